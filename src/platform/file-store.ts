@@ -1,0 +1,22 @@
+/**
+ * Files under a few standard folders. Paths are '/'-separated texts as the
+ * folder getters return them; callers join names onto them.
+ */
+export interface FileStore {
+  temporaryDir(): Promise<string>;
+  documentsDir(): Promise<string>;
+  externalStorageDir(): Promise<string>;
+  /** The public export folder "Download/Ondravel2" under external storage. */
+  exportDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  mkdirs(path: string): Promise<void>;
+  writeFile(path: string, data: Uint8Array | string): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  size(path: string): Promise<number>;
+  list(dir: string): Promise<string[]>;
+  delete(path: string): Promise<void>;
+  /** Hands an exported file to the user (browser download); no-op where files are already visible. */
+  publish(path: string): Promise<void>;
+}

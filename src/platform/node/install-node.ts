@@ -1,0 +1,35 @@
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { installPlatform, type PlatformSet } from '../platform';
+import { NodeSqlFactory } from './node-sql';
+import {
+  FixedAppInfo, MemoryPreferences, MemorySecureStore, NodeFileStore, RecordingOrientation,
+  RecordingSpeech, ScriptedDeviceInfo, ScriptedLocation, ScriptedPermissions,
+} from './node-adapters';
+
+export interface NodePlatformOptions {
+  /** Folder for database files; null keeps every database in memory. */
+  dbRoot?: string | null;
+  /** Root of the simulated phone folders; a fresh temp folder when absent. */
+  fileRoot?: string;
+}
+
+/** Installs the Node set: real SQLite and real files, scripted phone services. */
+export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet {
+  const fileRoot = opts.fileRoot ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-files-'));
+  const set: PlatformSet = {
+    sql: new NodeSqlFactory(opts.dbRoot ?? null),
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    speech: new RecordingSpeech(),
+    files: new NodeFileStore(fileRoot),
+    permissions: new ScriptedPermissions(),
+    deviceInfo: new ScriptedDeviceInfo(),
+    appInfo: new FixedAppInfo(),
+    orientation: new RecordingOrientation(),
+    location: new ScriptedLocation(),
+  };
+  installPlatform(set);
+  return set;
+}

@@ -1,0 +1,121 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import type {
+  SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlValue,
+} from '../sql-database';
+import { SerialQueue } from '../serial-queue';
+
+type Raw = Database.Database;
+
+/** Safe integers come back as numbers, larger ones as decimal text. */
+function normalise(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const [k, v] of Object.entries(row)) {
+    if (typeof v === 'bigint') {
+      out[k] = v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString();
+    } else if (v instanceof Buffer) {
+      out[k] = new Uint8Array(v);
+    } else {
+      out[k] = v as SqlValue;
+    }
+  }
+  return out;
+}
+
+function bind(params: readonly SqlValue[] | undefined): unknown[] {
+  return (params ?? []).map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p === undefined ? null : p));
+}
+
+function runSync(db: Raw, sql: string, params?: readonly SqlValue[]): SqlRunResult {
+  const stmt = db.prepare(sql);
+  if (stmt.reader) {
+    stmt.safeIntegers(true).all(...bind(params));
+    return { changes: 0, lastInsertRowid: '0' };
+  }
+  const r = stmt.safeIntegers(true).run(...bind(params));
+  return { changes: r.changes, lastInsertRowid: String(r.lastInsertRowid) };
+}
+
+function querySync(db: Raw, sql: string, params?: readonly SqlValue[]): SqlRow[] {
+  const stmt = db.prepare(sql);
+  if (!stmt.reader) {
+    stmt.run(...bind(params));
+    return [];
+  }
+  return (stmt.safeIntegers(true).all(...bind(params)) as Record<string, unknown>[]).map(normalise);
+}
+
+export class NodeSqlDatabase implements SqlDatabase {
+  private readonly queue = new SerialQueue();
+
+  constructor(private readonly db: Raw) {}
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.queue.run(async () => runSync(this.db, sql, params));
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.queue.run(async () => querySync(this.db, sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.queue.run(async () => {
+      const tx = this.db.transaction(() => statements.map((s) => runSync(this.db, s.sql, s.params)));
+      return tx();
+    });
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      const db = this.db;
+      const tx: SqlExecutor = {
+        execute: async (sql, params) => runSync(db, sql, params),
+        query: async (sql, params) => querySync(db, sql, params),
+      };
+      db.exec('BEGIN');
+      try {
+        const result = await work(tx);
+        db.exec('COMMIT');
+        return result;
+      } catch (e) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw e;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      this.db.close();
+    });
+  }
+}
+
+/** Files live under `root`; the name ":memory:" opens a private in-memory database. */
+export class NodeSqlFactory implements SqlDatabaseFactory {
+  constructor(private readonly root: string | null) {}
+
+  private fileOf(name: string): string {
+    if (!this.root) throw new Error('no database folder set');
+    return path.join(this.root, path.basename(name));
+  }
+
+  async open(name: string): Promise<SqlDatabase> {
+    if (name === ':memory:' || !this.root) return new NodeSqlDatabase(new Database(':memory:'));
+    fs.mkdirSync(this.root, { recursive: true });
+    const db = new Database(this.fileOf(name));
+    db.pragma('journal_mode = WAL');
+    return new NodeSqlDatabase(db);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    if (!this.root) return false;
+    return fs.existsSync(this.fileOf(name));
+  }
+
+  async remove(name: string): Promise<void> {
+    if (!this.root) return;
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(this.fileOf(name) + suffix, { force: true });
+  }
+}

@@ -1,0 +1,14 @@
+export type PermissionKind =
+  | 'locationWhenInUse'
+  | 'location'
+  | 'bluetoothConnect'
+  | 'bluetoothScan'
+  | 'storage'
+  | 'manageExternalStorage';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}

@@ -1,0 +1,41 @@
+import type { AppInfo } from './app-info';
+import type { DeviceInfo } from './device-info';
+import type { FileStore } from './file-store';
+import type { LocationService } from './location-service';
+import type { Orientation } from './orientation';
+import type { Permissions } from './permissions';
+import type { Preferences } from './preferences';
+import type { SecureStore } from './secure-store';
+import type { SpeechEngine } from './speech-engine';
+import type { SqlDatabaseFactory } from './sql-database';
+
+/** The adapters the app runs on. Later layers (BLE, HTTP, MQTT, media …) add fields here. */
+export interface PlatformSet {
+  sql: SqlDatabaseFactory;
+  preferences: Preferences;
+  secureStore: SecureStore;
+  speech: SpeechEngine;
+  files: FileStore;
+  permissions: Permissions;
+  deviceInfo: DeviceInfo;
+  appInfo: AppInfo;
+  orientation: Orientation;
+  location: LocationService;
+}
+
+let current: PlatformSet | null = null;
+
+/** Sets the adapters once at start; tests may install again to start clean. */
+export function installPlatform(set: PlatformSet): void {
+  current = set;
+}
+
+export function platform(): PlatformSet {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+/** Replaces some adapters of the installed set (tests). */
+export function overridePlatform(parts: Partial<PlatformSet>): void {
+  current = { ...platform(), ...parts };
+}

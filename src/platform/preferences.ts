@@ -1,0 +1,7 @@
+/** Key-value preferences. `load` must finish before the synchronous reads. */
+export interface Preferences {
+  load(): Promise<void>;
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,4 @@
+// Every test file runs against the Node adapter set.
+import { installNodePlatform } from '../src/platform/node/install-node';
+
+installNodePlatform();
