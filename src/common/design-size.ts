@@ -11,3 +11,11 @@ export function du(units: number): string {
 export function duPx(units: number, viewportWidth = typeof window !== 'undefined' ? window.innerWidth : DESIGN_WIDTH): number {
   return (units * viewportWidth) / DESIGN_WIDTH;
 }
+
+/**
+ * A size the screens give in logical pixels. The 750-unit design is a 375-point phone drawn
+ * at twice its density, so one logical pixel is two design units.
+ */
+export function lp(logicalPixels: number): string {
+  return du(logicalPixels * 2);
+}

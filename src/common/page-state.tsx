@@ -1,17 +1,22 @@
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 
 /**
  * A screen's state and logic. Subclasses keep their fields on the instance,
  * change them inside `setState` and draw them in `build`. Logic is callable
  * in Node without rendering; `statefulPage` mounts it in React.
+ *
+ * Order as screens expect it: `initState` runs once before the first `build`;
+ * `dispose` once when the page leaves for good.
  */
 export abstract class PageState<P = Record<string, never>> {
   props!: P;
+  /** True from just before `initState` until `dispose`. */
   mounted = false;
   private rerender: (() => void) | null = null;
+  private rebuildPending = false;
 
   initState(): void {}
-  /** Called when the page leaves the stack for good (also under StrictMode's double mount). */
+  /** Called when the page leaves the stack for good. */
   dispose(): void {}
   /** Called when the page is covered or uncovered by another page. */
   deactivate(): void {}
@@ -19,13 +24,19 @@ export abstract class PageState<P = Record<string, never>> {
 
   setState(fn?: () => void): void {
     fn?.();
-    this.rerender?.();
+    if (this.rerender) this.rerender();
+    else this.rebuildPending = true;
   }
 
   /** @internal */
   attach(rerender: () => void): void {
     this.rerender = rerender;
     this.mounted = true;
+    // a setState between the first build and the mount must still be drawn
+    if (this.rebuildPending) {
+      this.rebuildPending = false;
+      rerender();
+    }
   }
 
   /** @internal */
@@ -35,29 +46,44 @@ export abstract class PageState<P = Record<string, never>> {
   }
 }
 
-export type PageComponent<P> = ((props: P) => ReactNode) & { createState: (props: P) => PageState<P> };
+/**
+ * Lets code outside a page reach its state, as the home page's key lets
+ * `Community.updateHomePage` rebuild it. Pass it as the `globalKey` prop.
+ */
+export class GlobalKey<S extends PageState<any> = PageState<any>> {
+  private static next = 1;
+  readonly id = GlobalKey.next++;
+  currentState: S | null = null;
+}
+
+export type PageComponent<P> = ((props: P & { globalKey?: GlobalKey }) => ReactNode) & {
+  createState: (props: P) => PageState<P>;
+};
 
 /** Turns a state class into a component; one state per mounted instance. */
 export function statefulPage<P, S extends PageState<P>>(create: (props: P) => S): PageComponent<P> {
-  function Page(props: P): ReactNode {
+  function Page(props: P & { globalKey?: GlobalKey }): ReactNode {
     const ref = useRef<S | null>(null);
     const [, force] = useReducer((n: number) => n + 1, 0);
-    if (!ref.current) {
-      ref.current = create(props);
-      ref.current.props = props;
-    }
+    const fresh = (): S => {
+      const s = create(props);
+      s.props = props;
+      s.mounted = true;
+      s.initState();
+      return s;
+    };
+    if (!ref.current) ref.current = fresh();
     const state = ref.current;
     state.props = props;
-    useEffect(() => {
-      // StrictMode mounts twice: a disposed state is replaced by a fresh one
-      if (!state.mounted && (state as unknown as { disposed?: boolean }).disposed) {
-        ref.current = create(props);
-        ref.current.props = props;
+    const key = props.globalKey;
+    useLayoutEffect(() => {
+      // a state disposed by a remount (StrictMode) is replaced by a fresh one
+      if ((state as unknown as { disposed?: boolean }).disposed) {
+        ref.current = fresh();
         force();
         return;
       }
       state.attach(force);
-      state.initState();
       return () => {
         state.detach();
         (state as unknown as { disposed?: boolean }).disposed = true;
@@ -65,6 +91,13 @@ export function statefulPage<P, S extends PageState<P>>(create: (props: P) => S)
       };
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [state]);
+    useLayoutEffect(() => {
+      if (!key) return;
+      key.currentState = state;
+      return () => {
+        if (key.currentState === state) key.currentState = null;
+      };
+    }, [key, state]);
     return state.build();
   }
   (Page as PageComponent<P>).createState = create;

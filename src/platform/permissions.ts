@@ -11,4 +11,6 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'res
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings, where the platform has one. */
+  openAppSettings?(): Promise<void>;
 }

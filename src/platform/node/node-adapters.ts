@@ -63,6 +63,19 @@ export class RecordingSpeech implements SpeechEngine {
   async setVolume(volume: number): Promise<void> {
     this.volume = volume;
   }
+  /** Voices on offer; null plays an engine that lists none. */
+  languages: string[] | null = ['zh-CN', 'en-US'];
+  language: SpeechLanguage = 'zh-CN';
+  async getLanguages(): Promise<string[] | null> {
+    return this.languages ? [...this.languages] : null;
+  }
+  async setLanguage(language: SpeechLanguage): Promise<boolean | null> {
+    this.language = language;
+    return this.languages?.includes(language) ?? false;
+  }
+  async isLanguageAvailable(language: SpeechLanguage): Promise<boolean | null> {
+    return this.languages?.includes(language) ?? false;
+  }
 }
 
 /** A real folder tree under `root`, laid out like the phone's standard folders. */
@@ -134,6 +147,10 @@ export class ScriptedPermissions implements Permissions {
     const answer = this.answers[kind] ?? this.statuses[kind] ?? 'granted';
     this.statuses[kind] = answer;
     return answer;
+  }
+  settingsOpened = 0;
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
   }
 }
 

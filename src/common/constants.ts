@@ -1,0 +1,63 @@
+import type { CSSProperties } from 'react';
+import { lp } from './design-size';
+
+/** A colour written 0xAARRGGBB as a CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
+}
+
+/** A text style: a size in logical pixels, optionally a colour, weight and line height. */
+function textStyle(size: number, color?: string, extra: CSSProperties = {}): CSSProperties {
+  return Object.freeze({ fontSize: lp(size), ...(color ? { color } : {}), ...extra });
+}
+
+const grey = argb(0xff9e9e9e);
+
+/** Colours, text styles and decorations shared by the screens. */
+export class Constants {
+  static readonly COLOR_THEME = argb(0xff014099);
+  static readonly COLOR_THEME_BUTTON = argb(0xff014099);
+  static readonly COLOR_BOTTOM_ICON = argb(0xff014099);
+  static readonly COLOR_LIGHT_GREY = argb(0xfff0f3f9);
+  static readonly COLOR_BOTTOM_BG = argb(0xfff1f1f7);
+  static readonly COLOR_SHOW_GREY = argb(0x42000000);
+  static readonly COLOR_LIGHT_BLACK = argb(0x73000000);
+  static readonly COLOR_MEASURE_OK = argb(0xff1f8f8c);
+  static readonly COLOR_MEASURE_OVER = argb(0xfffd8e31);
+  static readonly COLOR_LISTTILE_LEADING_ICON = argb(0xff00bcd4);
+  static readonly COLOR_DATA_LISTTILE_LEADING_ICON = argb(0xff536dfe);
+
+  static readonly TEXTSTYLE_20 = textStyle(20);
+  static readonly TEXTSTYLE_20_WHITE = textStyle(20, '#fff');
+  static readonly TEXTSTYLE_15_LIGHT_BLACK = textStyle(15, Constants.COLOR_LIGHT_BLACK);
+  // named 10, drawn at 12
+  static readonly TEXTSTYLE_10_THEME = textStyle(12, Constants.COLOR_THEME);
+  static readonly TS_TOP_TITLE = textStyle(18, '#fff');
+  static readonly TS_TOP_BUTTON = textStyle(16, '#fff');
+  static readonly TS_BUTTON = textStyle(16, '#fff');
+  static readonly TS_LISTTILE_TITLE = textStyle(18);
+  static readonly TS_LISTTILE_TRAILING = textStyle(16);
+  static readonly TS_DATALIST_LISTTILE_TITLE = textStyle(16);
+  static readonly TS_DATALIST_LISTTILE_SUB = textStyle(12, grey);
+  static readonly TS_DATALIST_LISTTILE_TRAILING = textStyle(15);
+  static readonly TS_DETAIL_TITLE_BOLD = textStyle(16, undefined, { fontWeight: 700, lineHeight: 1.2 });
+  static readonly TS_REPORT_TITLE = textStyle(14, undefined, { lineHeight: 1.2 });
+  static readonly TS_REPORT_VALUE = textStyle(14, undefined, { lineHeight: 1.2 });
+  static readonly TS_RECORD_VALUE = textStyle(12, undefined, { lineHeight: 1.2 });
+  static readonly TS_BOTTOM_TEXT = textStyle(10, Constants.COLOR_THEME);
+  static readonly TS_DIRECTION_NAME = textStyle(12);
+  static readonly TS_REPAIR_TITLE_SUB = textStyle(18, argb(0xff2196f3));
+  static readonly TS_MEASURE_REALTIME_LIMIT = textStyle(12, Constants.COLOR_LIGHT_BLACK);
+  static readonly TS_MEASURE_REALTIME_UNIT = textStyle(12, '#000', { fontWeight: 700 });
+  static readonly TS_MEASURE_REALTIME_INDEX = textStyle(15, argb(0xffacacac), { fontWeight: 700 });
+  static readonly TS_MEASURE_REALTIME_VALHL = textStyle(20, grey, { fontWeight: 700 });
+
+  static readonly BOX_DECORATION_BORDER: CSSProperties = Object.freeze({ border: `${lp(0.5)} solid #000` });
+  static readonly APP_BAR_FLEXIBLE_SPACE: CSSProperties = Object.freeze({
+    background: `linear-gradient(to right, ${argb(0xff004099)}, ${argb(0xff0074c9)})`,
+  });
+}

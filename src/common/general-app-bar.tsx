@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { I18n } from '../i18n/i18n';
+import { Constants } from './constants';
+import { lp } from './design-size';
+import { BackArrowIcon } from './icons';
+
+export const APP_BAR_HEIGHT = 56;
+
+/** The gradient app bar: leading control at the left, title centred, actions at the right. */
+export function GeneralAppBar({ leading, title, actions }: { leading?: ReactNode; title?: ReactNode; actions?: ReactNode[] }): ReactNode {
+  return (
+    <header
+      style={{
+        ...Constants.APP_BAR_FLEXIBLE_SPACE,
+        position: 'relative',
+        flex: 'none',
+        boxSizing: 'border-box',
+        height: `calc(${lp(APP_BAR_HEIGHT)} + env(safe-area-inset-top, 0px))`,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        display: 'flex',
+        alignItems: 'center',
+        color: '#fff',
+      }}
+    >
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top, 0px)', bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div role="heading" aria-level={1} style={{ ...Constants.TS_TOP_TITLE, maxWidth: '60%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {title}
+        </div>
+      </div>
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%' }}>{leading}</div>
+      <div style={{ flex: 1 }} />
+      {actions && actions.length > 0 && <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%' }}>{actions}</div>}
+    </header>
+  );
+}
+
+/** The usual leading control: a white back arrow and a text, both closing the page. */
+export function BackLeading({ onTap, text }: { onTap: () => void; text?: string }): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={text ?? I18n.textOf('app_home')}
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', height: '100%', background: 'none', border: 'none', padding: `0 ${lp(8)} 0 ${lp(10)}`, cursor: 'pointer', color: '#fff', fontFamily: 'inherit' }}
+    >
+      <BackArrowIcon size={22} />
+      <span style={{ ...Constants.TS_TOP_BUTTON, marginLeft: lp(2) }}>{text ?? I18n.textOf('app_home')}</span>
+    </button>
+  );
+}
+
+/** A text action of the app bar. */
+export function AppBarTextAction({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ ...Constants.TS_TOP_BUTTON, height: '100%', background: 'none', border: 'none', padding: `0 ${lp(16)}`, cursor: 'pointer', fontFamily: 'inherit' }}
+    >
+      {text}
+    </button>
+  );
+}

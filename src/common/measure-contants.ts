@@ -1,0 +1,518 @@
+import { Community } from './community';
+import { I18n } from '../i18n/i18n';
+import { BleUtils } from '../utils/ble-utils';
+import { doubleText, integerText } from '../utils/number-text';
+import type { RowId } from '../utils/row-id';
+import type { MaterialData } from '../database/entity/material-data';
+import type { MaterialConfig } from '../database/entity/material-config';
+import type { Convert } from '../database/entity/convert';
+import type { FormInfo } from '../database/entity/form-info';
+import type { TemplateInfo } from '../database/entity/template-info';
+import type { ReportTemplateInfo } from '../database/entity/report-template-info';
+import type { DeviceConfigParam } from '../vo/device-config-param';
+import type { UTMConfig } from '../measure/utm_measure/utm-config';
+
+/** Shore working modes; the text form is "WorkingMode." and the name. */
+export class WorkingMode {
+  static readonly timing = new WorkingMode('timing', 0);
+  static readonly peak = new WorkingMode('peak', 1);
+  static readonly realTime = new WorkingMode('realTime', 2);
+  static readonly values: readonly WorkingMode[] = [WorkingMode.timing, WorkingMode.peak, WorkingMode.realTime];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `WorkingMode.${this.name}`;
+  }
+}
+
+/** A record-list row as far as its scale captions go. */
+export interface MaterialUnitNames {
+  mname: string | null;
+  mename: string | null;
+}
+
+/** One chosen roughness parameter: {"name": …} and, when set, its "config". */
+export type CCDParameterChoice = Record<string, unknown>;
+
+const DIRECTIONS = ['向下', '斜向下', '水平', '斜向上', '向上', '自动检测'];
+
+const DIRECTION_KEYS: Record<string, string> = {
+  向下: 'directionDown',
+  斜向下: 'directionDownwardSlope',
+  水平: 'directionLevel',
+  斜向上: 'directionUpSlope',
+  向上: 'directionUp',
+  自动检测: 'directionAuto',
+  不区分: 'directionNo',
+};
+
+const ISO_KEYS: Record<string, string> = {
+  国内: 'IsoDomestic ',
+  国外: 'IsoAbroad',
+  不区分: 'IsoNo',
+};
+
+const TEST_TYPE_KEYS: Record<string, string> = {
+  硬度: 'typeHardness ',
+  强度: 'typeStrengthIntensity',
+  不区分: 'typeNo',
+};
+
+const FORM_LOG_WORDS: ReadonlyArray<readonly [string, string, string]> = [
+  ['orderTemplate', 'Template Name', '工单模板'],
+  ['orderName', 'Worksheet Name', '工单名称'],
+  ['orderNum', 'Worksheet Number', '工单号'],
+  ['artifactname', 'Job Name', '工件名'],
+  ['bnum', 'Batch Number', '批号'],
+  ['Operator', 'Operator', '操作人员'],
+  ['testgroup', 'Detection Unit', '检测单位'],
+  ['entrustingUnit', 'Consigner', '委托单位'],
+  ['remark', 'Remark', '备注'],
+  ['changeOccurs', 'Change Occurs', '发生变更'],
+  ['delete', 'Delete', '删除'],
+  ['delete2', 'Delete', '删除了'],
+  ['tiao', '', '条'],
+  ['measuringPoint', 'Measuring Point', '测量点'],
+  ['measuringPoint2', 'Measuring Point', '条测量点'],
+  ['add', 'Add', '增加'],
+  ['zhang', '', '张'],
+  ['picture', 'Image', '图片'],
+  ['picture2', 'Image', '张图片'],
+  ['deleteVideo', 'Delete Video', '删除视频'],
+  ['videoModification', 'Video Modification', '视频修改'],
+  ['newVideo', 'Add Video', '新增视频'],
+  ['textInformation', 'Text Message', '文本信息'],
+  ['textInformation2', 'Text Message', '条文本信息'],
+  ['edit', 'Edit', '修改'],
+  ['edit2', 'Edit', '修改了'],
+];
+
+function isEnglish(): boolean {
+  return Community.systemLanguage === 1;
+}
+
+/**
+ * Option lists, lookups in the loaded tables and the current selections of the
+ * measuring context. Static members only; screens read and write the fields directly.
+ */
+export class MeasureContants {
+  // ---- fixed option lists ----
+  static listDirection: string[] = [...DIRECTIONS];
+  static listDirection_select: string[] = ['不区分', ...DIRECTIONS];
+  static listISOName: string[] = ['国内', '国外'];
+  static listISOName_select: string[] = ['不区分', '国内', '国外'];
+  static listTestTypeName: string[] = ['硬度', '强度'];
+  static listTestTypeName_select: string[] = ['不区分', '硬度', '强度'];
+  static listWorkingmode_select_cn: string[] = ['不区分', '定时锁存模式', '峰值锁存模式', '实时测量模式'];
+  static listWorkingmode_select_en: string[] = ['No Select', 'TIMER-Mode', 'MAX-Mode', 'RT-Mode'];
+  static listTimecount: string[] = Array.from({ length: 60 }, (_, i) => String(i + 1));
+  static listBlockNum: string[] = ['2', '3', '4', '5'];
+  static listDeviceMode_LS_select: string[] = [
+    '不区分', 'VANT8603', 'VANT8605', 'VANT8607', 'VANT8609', 'VANT8600', 'VANT8483', 'VANT8483P',
+  ];
+  static listDeviceMode_SS_select: string[] = ['不区分', 'VANT8773', 'VANT8774', 'VANT8775', 'VANT8775C', 'VANT8776'];
+  static listDeviceMode_CH_select: string[] = ['不区分', 'VANT5413'];
+  static UNIT_CONVERT_LIST: string[] = ['HRC', 'HS', 'HRB', 'HRA'];
+
+  // ---- roughness lists ----
+  static listCCD_Standard_R: string[] = ['ISO1997', 'JIS2001', 'ANSI'];
+  static listCCD_Standard_P: string[] = ['ISO1997', 'JIS2001'];
+  static listCCDMode_all: string[] = ['P', 'R'];
+  static listCCDMode_R: string[] = ['R'];
+  static listLambdaC: string[] = ['0.08', '0.25', '0.8', '2.5'];
+  static listLp: string[] = ['0.08', '0.25', '0.8', '2.5'];
+  static listMeasureLength: string[] = ['1', '2', '3', '4', '5'];
+  static listMeasureRange: string[] = ['auto', '±25', '±200'];
+  static listMeasureRangeEn: string[] = ['auto', '±984.25', '±7874.02'];
+  static listCCDFilter: string[] = ['Gauss', '2RC'];
+  static listCCDUnit: string[] = ['公制', '英制'];
+  static listCCDMeasureMethod: string[] = ['APP主动测量', '探头端主动测量'];
+  static selectedCCDParameters: CCDParameterChoice[] = [];
+
+  static listCCDParameters_R_ISO: string[] = [
+    'Ra', 'Rp', 'Rv', 'Rt', 'Rz', 'Rq', 'Rsk', 'Rku', 'Rc', 'RSm', 'Rmr(c)', 'Rmr', 'Rz1max', 'Rδc', 'RΔq',
+    'Rk', 'Rpk', 'Rvk', 'MR1', 'MR2', 'A1', 'A2',
+  ];
+  static listCCDParameters_R_JIS: string[] = [
+    'Ra', 'Rp', 'Rv', 'Rt', 'Rz', 'Rq', 'Rsk', 'Rku', 'Rc', 'RSm', 'Rmr(c)', 'Rmr', 'RzJIS', 'Rδc', 'RΔq',
+    'Rk', 'Rpk', 'Rvk', 'MR1', 'MR2', 'A1', 'A2',
+  ];
+  static listCCDParameters_R_ANSI: string[] = [
+    'Ra', 'Rp', 'Rv', 'Rt', 'Rz', 'Rq', 'Rsk', 'Rku', 'Rpc', 'RSm', 'Tp', 'Rpm', 'Rmax', 'Htp', 'RHSC', 'RΔq', 'RΔa',
+  ];
+  static listCCDParameters_P_ISO: string[] = [
+    'Pa', 'Pp', 'Pv', 'Pt', 'Pz', 'Pq', 'Psk', 'Pku', 'Pc', 'PSm', 'Pmr', 'Pmr(c)', 'Pz1max', 'Pδc', 'PΔq',
+  ];
+  static listCCDParameters_P_JIS: string[] = [
+    'Pa', 'Pp', 'Pv', 'Pt', 'Pz', 'Pq', 'Psk', 'Pku', 'Pc', 'PSm', 'Pmr', 'Pmr(c)', 'PzJIS', 'Ppc', 'Pδc', 'PΔq',
+  ];
+
+  /** Picker titles of the roughness configuration. */
+  static readonly titleLambdaC = 'λc';
+  static readonly titleLambdaS = 'λs';
+  static readonly titleLn = 'Ln';
+  static readonly titleLp = 'Lp';
+
+  // ---- coating lists ----
+  static listTCCHBASEMaterial: string[] = ['铁', '非铁', '自动铁/非铁'];
+  static listTCCHBASEMaterialEn: string[] = ['Ferrous', 'Non-Ferrous', 'Auto-F/N'];
+  static listTCCHMessureMethod: string[] = ['单次', '连续'];
+  static listTCCHMessureMethodEn: string[] = ['Single', 'Continuous'];
+  static listTCCHSpeed: string[] = ['正常', '快速', '高精'];
+  static listTCCHSpeedEn: string[] = ['Normal', 'Fast', 'High Precis'];
+  static listTCCHUnit: string[] = ['公制', '英制'];
+  static listTCCHUnitEn: string[] = ['Metric', 'Imperial'];
+
+  /** Negative zero: a converted value that means "show nothing". */
+  static readonly error_value_dont_show = -0.0;
+
+  // ---- tables loaded into memory ----
+  static listMaterialAll: MaterialData[] = [];
+  static listUnitAll: MaterialConfig[] = [];
+  static listConvertAll: Convert[] = [];
+
+  // ---- current selections: Leeb, Shore, ultrasonic hardness and thickness ----
+  static currentMaterial: MaterialData | null = null;
+  static currentUnit: MaterialConfig | null = null;
+  static currentDirection = '向下';
+  static currentAvgcount = '5';
+  static currentWorkingMode = '定时锁存模式';
+  static currentTimecount = '3';
+  static currentTestType = '硬度';
+  static currentConvertTable = '国内';
+  static currentProbeType: string | null = 'D';
+  static currentLower = 575.0;
+  static currentUpper = 649.0;
+  static currentCmin = 575.0;
+  static currentCmax = 649.0;
+  static currentLowerSs = 0.0;
+  static currentUpperSs = 100.0;
+  static readonly ssSaveLower = 0.0;
+  static readonly ssSaveUpper = 100;
+  static currentLowerUtm = 0.0;
+  static currentUpperUtm = 0.0;
+  static readonly utmDefaultLower = 0.0;
+  static readonly utmDefaultUpper = 100.0;
+  static currentAvgcountUtm = '5';
+  static currentUtmConfig: UTMConfig | null = null;
+  static readonly utmInputDecimals = 3;
+  static readonly defaultProbeType_ls = 'D';
+  static readonly defaultProbeType_ss = 'A';
+  static readonly probeType_cy = 'HV1';
+  static readonly probeLabel_cy = 'HV1';
+  static currentConfigParam: DeviceConfigParam | null = null;
+  static customMaterialSlot = 1;
+  static deviceRecordCount = 0;
+  static checkLatchTime = '3';
+  static overLimitWarningSound = true;
+  static autoRemoveGrossValues = true;
+  static cyAdjustSwitch = true;
+  static ccdAdjustSwitch = true;
+  static isFormMode = false;
+  /** Work order being measured: "-1" finished or gone, "0" restored with nobody logged in. */
+  static currentFormId: RowId | null = null;
+  static countryCode = '';
+  static customMaterialDirection = '向下';
+  static customMaterialUnit = 'HL';
+  static customMaterialName = '';
+  static customMaterialBlockNum = '';
+
+  // ---- roughness selections ----
+  static currentCCDStandard = 'ISO1997';
+  static currentCCDMode = 'R';
+  static currentCCDCurve = '';
+  static savedCCDCurve = '';
+  static currentParameter = 'Ra';
+  static currentSaveParameter = 'Ra';
+  static currentFilter = 'Gauss';
+  static currentUnitName = '公制';
+  static curMeasureMethod = 'APP主动测量';
+  static currentLn = '1';
+  static currentLp = '0.8';
+  static currentRange = 'auto';
+  static currentLambdaC = '0.8';
+  static currentLambdaS = '8';
+  static currentMin = 0.0;
+  static currentMax = 100.0;
+  static ccdMeasureIdle = true;
+  static ccdAppMeasure = true;
+  static ccdUserFactor = 1.0;
+
+  // ---- coating selections ----
+  static currentTCCHMethod = '';
+  static currentTCCHBase = '';
+  static currentTCCHSpeed = '';
+  static currentTCCHUnit = '';
+  static currentTCCHZero = 0.0;
+  static currentTCCHCount = 10;
+  static tcchQuickAdjustName = '默认';
+  /** The coating calibration set in use (a TCCHAdjustData row). */
+  static currentTCCHAdjust: object | null = null;
+  static tcchMeasuredBase = 0;
+  static tcchCustomLower = -1530.0;
+  static tcchCustomUpper = 1530.0;
+  static tcchDefaultLower = -1530.0;
+  static tcchDefaultUpper = 1530.0;
+  /** The coating setting row in use (a TCCHSetting row). */
+  static currentTCCHSetting: object | null = null;
+
+  /** Puts every list and selection back to its value at start (tests). */
+  static reset(): void {
+    Object.assign(MeasureContants, initialState());
+  }
+
+  // ---- mappers: stored value to caption ----
+
+  static getDirectionI18n(value: string | null | undefined): string {
+    if (value === null || value === undefined) return '';
+    const key = DIRECTION_KEYS[value];
+    return key === undefined ? value : I18n.textOf(key);
+  }
+
+  static getIsoI18n(value: string): string {
+    const key = ISO_KEYS[value];
+    return key === undefined ? value : I18n.textOf(key);
+  }
+
+  static getTestTypeI18n(value: string): string {
+    const key = TEST_TYPE_KEYS[value];
+    return key === undefined ? value : I18n.textOf(key);
+  }
+
+  /** A working mode stored in either language, shown in the current one. */
+  static getWorkModeI18n(value: string | null | undefined): string {
+    const cn = MeasureContants.listWorkingmode_select_cn;
+    const en = MeasureContants.listWorkingmode_select_en;
+    if (value === null || value === undefined) return I18n.textOf('measureConfigTiming');
+    if (value === cn[1] || value === en[1]) return I18n.textOf('measureConfigTiming');
+    if (value === cn[2] || value === en[2]) return I18n.textOf('measureConfigPeak');
+    if (value === cn[3] || value === en[3]) return I18n.textOf('measureConfigRealTime');
+    if (value === cn[0] || value === en[0]) return I18n.textOf('measureConfigNo');
+    return value;
+  }
+
+  static getDeviceModeI18n(value: string): string {
+    return value === '不区分' ? I18n.textOf('directionNo') : value;
+  }
+
+  static getUnitI8n(value: string): string {
+    return isEnglish() && value === '不区分' ? 'No Select' : value;
+  }
+
+  static getMaterialI8n(material: MaterialData | null | undefined): string {
+    if (!material) return '';
+    if (!isEnglish()) return material.cname ?? '';
+    return material.cname === '不区分' ? 'No Select' : (material.ename ?? '');
+  }
+
+  static getMaterialUnitI8n(row: MaterialUnitNames): string {
+    return (isEnglish() ? row.mename : row.mname) ?? '';
+  }
+
+  static getCtypeByISOVal(value: string | null | undefined): number {
+    if (value === '不区分') return 2;
+    if (value === '国外') return 1;
+    return 0;
+  }
+
+  static getWorkingmodeList(): string[] {
+    return [
+      I18n.textOf('measureConfigTiming'),
+      I18n.textOf('measureConfigPeak'),
+      I18n.textOf('measureConfigRealTime'),
+    ];
+  }
+
+  static getWorkingmodeMap(): Map<WorkingMode, string> {
+    return new Map([
+      [WorkingMode.timing, I18n.textOf('measureConfigTiming')],
+      [WorkingMode.peak, I18n.textOf('measureConfigPeak')],
+      [WorkingMode.realTime, I18n.textOf('measureConfigRealTime')],
+    ]);
+  }
+
+  /** The words of the work-order change log. */
+  static getFormDaoI18n(): Record<string, string> {
+    const en = isEnglish();
+    const words: Record<string, string> = {};
+    for (const [key, english, chinese] of FORM_LOG_WORDS) words[key] = en ? english : chinese;
+    return words;
+  }
+
+  /** Built-in template captions in English; changes the object in memory only. */
+  static getTemplateI18n(info: TemplateInfo): TemplateInfo {
+    if (!isEnglish()) return info;
+    info.cname = 'Template Name';
+    info.name = 'Worksheet Name';
+    info.number = 'Worksheet Number';
+    info.artifactname = 'Job Name';
+    info.bnum = 'Batch Number';
+    info.operator = 'Operator';
+    info.testgroup = 'Detection Unit';
+    info.assigngroup = 'Consigner';
+    info.remark = 'Remark';
+    info.image = 'Image';
+    info.video = 'Video';
+    info.postion = 'Postion';
+    info.textmessage = 'Text Message';
+    info.modifyrecord = ' Modify The Record';
+    return info;
+  }
+
+  static getTemplateDefaultI18n(info: TemplateInfo): string {
+    if (isEnglish() && String(info.id) === '1') return 'default';
+    return info.cname ?? '';
+  }
+
+  static getReportTemplateI18n(info: ReportTemplateInfo): string {
+    if (isEnglish() && String(info.id) === '1') return 'ALL';
+    return info.reporttemplatename ?? '';
+  }
+
+  // ---- lookups ----
+
+  static getMaterialById(id: RowId | null | undefined): MaterialData | null {
+    return MeasureContants.listMaterialAll.find((m) => m.id === id) ?? null;
+  }
+
+  static getUnitById(id: RowId | null | undefined): MaterialConfig | null {
+    return MeasureContants.listUnitAll.find((u) => u.id === id) ?? null;
+  }
+
+  /** First scale row of a material for the probe in use. */
+  static getFirstUnitByMid(mid: RowId | null | undefined, devicesn: string | null | undefined): MaterialConfig | null {
+    let deviceType: string | null;
+    if (Community.openDeviceName.startsWith(Community.deviceName_cy)) deviceType = MeasureContants.probeType_cy;
+    else if (!devicesn) deviceType = MeasureContants.defaultProbeType_ls;
+    else deviceType = MeasureContants.currentProbeType;
+    return MeasureContants.listUnitAll.find((u) => u.mid === mid && u.devicetype === deviceType) ?? null;
+  }
+
+  /** First material of a test type and region; strength ignores the region. */
+  static getFirstMaterial(testType: string, region: string): MaterialData | null {
+    const strength = testType === '强度';
+    const htype = strength ? 0 : 1;
+    const ctype = strength ? 2 : MeasureContants.getCtypeByISOVal(region);
+    return MeasureContants.listMaterialAll.find((m) => m.htype === htype && m.ctype === ctype) ?? null;
+  }
+
+  /** Probe code to show with a reading: family 1 Leeb, 2 Shore. */
+  static getDeviceType(family: number): string | null {
+    const probe = MeasureContants.currentProbeType;
+    const model = BleUtils.currentDeviceModel;
+    if (family === 1) {
+      if (model.startsWith(Community.modelPrefix_ls)) return probe;
+      return probe ? probe : MeasureContants.defaultProbeType_ls;
+    }
+    if (family === 2) {
+      return model.startsWith(Community.modelPrefix_ss) ? probe : MeasureContants.defaultProbeType_ss;
+    }
+    return probe;
+  }
+
+  static getDeviceSn(): string {
+    return BleUtils.currentStatusParam?.deviceSn ?? '';
+  }
+
+  /** Rebuilds the direction list for the probe in use: G has no auto detection, C only four. */
+  static getListDirectionLength(): number {
+    const probe = MeasureContants.currentProbeType;
+    if (probe === 'G') MeasureContants.listDirection = DIRECTIONS.slice(0, 5);
+    else if (probe === 'C') MeasureContants.listDirection = ['向下', '斜向下', '水平', '自动检测'];
+    else MeasureContants.listDirection = [...DIRECTIONS];
+    return MeasureContants.listDirection.length;
+  }
+
+  static getDeviceModeList(): string[] | null {
+    const open = Community.openDeviceName;
+    if (open.startsWith(Community.deviceName_ls)) return MeasureContants.listDeviceMode_LS_select;
+    if (open.startsWith(Community.deviceName_ss)) return MeasureContants.listDeviceMode_SS_select;
+    if (open.startsWith(Community.deviceName_utm)) return MeasureContants.listDeviceMode_CH_select;
+    return null;
+  }
+
+  static isFormTypeMatched(info: FormInfo): boolean {
+    const open = Community.openDeviceName;
+    const families: Array<[string, number]> = [
+      [Community.deviceName_ls, 1],
+      [Community.deviceName_ss, 2],
+      [Community.deviceName_utm, 3],
+      [Community.deviceName_cy, 4],
+      [Community.deviceName_ccd, 6],
+      [Community.deviceName_tcch, 5],
+    ];
+    const found = families.find(([code]) => open.startsWith(code));
+    return found !== undefined && info.formtype === found[1];
+  }
+
+  /** One-line summary of the Leeb settings, for event-log remarks. */
+  static getMeasureOptString(): string {
+    const material = MeasureContants.currentMaterial;
+    if (!material) return '';
+    const unit = MeasureContants.currentUnit;
+    return (
+      '材料:' + (material.cname ?? '') +
+      ',冲击方向：' + MeasureContants.currentDirection +
+      ',测量类型：' + MeasureContants.currentTestType +
+      ',转换表：' + MeasureContants.currentConvertTable +
+      ',冲击装置' + (MeasureContants.currentProbeType ?? '') +
+      ',制式：' + (unit?.cname ?? '') +
+      ',公差限：' + limitsText() +
+      customFactorsText(material)
+    );
+  }
+
+  static getCYMeasureOptString(): string {
+    const material = MeasureContants.currentMaterial;
+    if (!material) return '';
+    const unit = MeasureContants.currentUnit;
+    return (
+      '材料:' + (material.cname ?? '') +
+      ',测量类型：' + MeasureContants.currentTestType +
+      ',制式：' + (unit?.cname ?? '') +
+      ',公差限：' + limitsText() +
+      customFactorsText(material)
+    );
+  }
+}
+
+function limitText(value: number, asDouble: boolean): string {
+  return asDouble ? doubleText(value) : integerText(value);
+}
+
+function limitsText(): string {
+  const unit = MeasureContants.currentUnit;
+  const asDouble = unit === null || unit.isfloat !== 0;
+  return limitText(MeasureContants.currentLower, asDouble) + '~' + limitText(MeasureContants.currentUpper, asDouble);
+}
+
+function customFactorsText(material: MaterialData): string {
+  if (material.type !== 1) return '';
+  const unit = MeasureContants.currentUnit;
+  const k = unit?.kvalue;
+  const b = unit?.bvalue;
+  return ',K:' + (k === null || k === undefined ? '' : doubleText(k)) + ',B:' + (b === null || b === undefined ? '' : doubleText(b));
+}
+
+type Snapshot = Record<string, unknown>;
+
+/** Every static data member as it stands at load time; lists are copied so later edits don't leak in. */
+const INITIAL: Snapshot = (() => {
+  const snap: Snapshot = {};
+  for (const key of Object.getOwnPropertyNames(MeasureContants)) {
+    const desc = Object.getOwnPropertyDescriptor(MeasureContants, key);
+    if (!desc || !desc.writable || typeof desc.value === 'function') continue;
+    snap[key] = Array.isArray(desc.value) ? [...desc.value] : desc.value;
+  }
+  return snap;
+})();
+
+function initialState(): Snapshot {
+  const fresh: Snapshot = {};
+  for (const [key, value] of Object.entries(INITIAL)) fresh[key] = Array.isArray(value) ? [...value] : value;
+  return fresh;
+}

@@ -1,0 +1,199 @@
+import { Component, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+
+/** Answers whether the top page may be popped by a back press. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+interface Route {
+  id: number;
+  page: ReactNode;
+  resolve: (result: unknown) => void;
+  willPop: WillPop[];
+}
+
+interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+}
+
+/**
+ * The one page stack. Pushed pages are drawn above the root; covered pages stay
+ * mounted (hidden) so they keep their state. The browser's back button is a back press
+ * on the top page: it pops it unless the page's guards refuse.
+ *
+ * History: we keep at least one entry of our own per pushed page plus one under the root,
+ * so a back press never leaves the app by surprise. A pop in code leaves its entry in place
+ * (calling history.back() races with a following push); the spare entry is reused by the
+ * next push or absorbed by a later back press.
+ */
+export class Navigator {
+  private static routes: Route[] = [];
+  private static nextId = 1;
+  private static listeners = new Set<() => void>();
+  private static snapshot: readonly Route[] = [];
+  private static rootWillPop: WillPop[] = [];
+  private static history: HistoryLike | null = null;
+  /** Our history entries at or below the current position. */
+  private static entries = 0;
+  private static detach: (() => void) | null = null;
+
+  /** Pushes `page`; resolves with the value handed to `pop` when it closes. */
+  static push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route: Route = { id: Navigator.nextId++, page, resolve: resolve as (r: unknown) => void, willPop: [] };
+      Navigator.routes.push(route);
+      Navigator.fillHistory();
+      Navigator.changed();
+    });
+  }
+
+  /** Closes the top page with `result`; does nothing when only the root is showing. */
+  static pop(result?: unknown): boolean {
+    const route = Navigator.routes.pop();
+    if (!route) return false;
+    Navigator.changed();
+    route.resolve(result);
+    return true;
+  }
+
+  static canPop(): boolean {
+    return Navigator.routes.length > 0;
+  }
+
+  static get depth(): number {
+    return Navigator.routes.length;
+  }
+
+  /**
+   * Registers a back-press guard for the page currently on top (the root when nothing is
+   * pushed); returns the removal. A guard answering false keeps the page.
+   */
+  static addWillPop(guard: WillPop): () => void {
+    const list = Navigator.routes.length ? Navigator.routes[Navigator.routes.length - 1].willPop : Navigator.rootWillPop;
+    list.push(guard);
+    return () => {
+      const i = list.indexOf(guard);
+      if (i >= 0) list.splice(i, 1);
+    };
+  }
+
+  /**
+   * Takes back presses before any page does (open dialogs close first); returns the removal.
+   * An interceptor answering true has handled the press.
+   */
+  static addBackInterceptor(interceptor: () => boolean): () => void {
+    Navigator.backInterceptors.push(interceptor);
+    return () => {
+      const i = Navigator.backInterceptors.indexOf(interceptor);
+      if (i >= 0) Navigator.backInterceptors.splice(i, 1);
+    };
+  }
+
+  private static backInterceptors: Array<() => boolean> = [];
+
+  /** A back press: asks the top page's guards, then pops it. The root is never popped. */
+  static async maybePop(): Promise<boolean> {
+    for (const interceptor of [...Navigator.backInterceptors]) {
+      if (interceptor()) return false;
+    }
+    const top = Navigator.routes[Navigator.routes.length - 1];
+    const guards = top ? top.willPop : Navigator.rootWillPop;
+    for (const guard of [...guards]) {
+      if (!(await guard())) return false;
+    }
+    // a guard may have closed the page itself meanwhile
+    if (!top || Navigator.routes[Navigator.routes.length - 1] !== top) return false;
+    return Navigator.pop();
+  }
+
+  /** Ties the stack to the browser history, so that the back button is a back press. */
+  static attachHistory(win: Window = window): void {
+    if (Navigator.detach) return;
+    Navigator.history = win.history;
+    Navigator.entries = 0;
+    Navigator.fillHistory();
+    const onPopState = () => {
+      Navigator.entries = Math.max(0, Navigator.entries - 1);
+      Navigator.fillHistory();
+      void Navigator.maybePop();
+    };
+    win.addEventListener('popstate', onPopState);
+    Navigator.detach = () => win.removeEventListener('popstate', onPopState);
+  }
+
+  private static fillHistory(): void {
+    if (!Navigator.history) return;
+    while (Navigator.entries < Navigator.routes.length + 1) {
+      Navigator.history.pushState({ nav: Navigator.entries }, '');
+      Navigator.entries++;
+    }
+  }
+
+  static subscribe(listener: () => void): () => void {
+    Navigator.listeners.add(listener);
+    return () => Navigator.listeners.delete(listener);
+  }
+
+  static getSnapshot(): readonly Route[] {
+    return Navigator.snapshot;
+  }
+
+  private static changed(): void {
+    Navigator.snapshot = [...Navigator.routes];
+    for (const l of [...Navigator.listeners]) l();
+  }
+
+  /** Tests: an empty stack, detached from any history. */
+  static reset(): void {
+    Navigator.detach?.();
+    Navigator.detach = null;
+    Navigator.routes = [];
+    Navigator.snapshot = [];
+    Navigator.rootWillPop = [];
+    Navigator.history = null;
+    Navigator.entries = 0;
+    Navigator.changed();
+  }
+}
+
+/** A screen part that failed to build shows "请重新加载"; the error goes to the console. */
+export class ReloadErrorView extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error(String(error?.stack ?? error), info.componentStack ?? '');
+  }
+
+  render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', minHeight: '100vh' }}>
+          请重新加载
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+const layer = { position: 'fixed', inset: 0, overflow: 'auto', background: '#fff' } as const;
+
+/** Draws the root and every pushed page; only the top one is visible. */
+export function NavigatorHost({ root }: { root: ReactNode }): ReactNode {
+  const routes = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot, Navigator.getSnapshot);
+  const topId = routes.length ? routes[routes.length - 1].id : 0;
+  return (
+    <>
+      <div style={{ display: topId === 0 ? 'block' : 'none', minHeight: '100vh' }} aria-hidden={topId !== 0}>
+        <ReloadErrorView>{root}</ReloadErrorView>
+      </div>
+      {routes.map((r) => (
+        <div key={r.id} style={{ ...layer, display: r.id === topId ? 'block' : 'none' }} aria-hidden={r.id !== topId}>
+          <ReloadErrorView>{r.page}</ReloadErrorView>
+        </div>
+      ))}
+    </>
+  );
+}

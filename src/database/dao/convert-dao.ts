@@ -1,0 +1,34 @@
+import { idParam, type RowId } from '../../utils/row-id';
+import { Community } from '../../common/community';
+import { Convert } from '../entity/convert';
+import type { RowMap } from '../entity/row-fields';
+import { convertSeedRows } from '../util/convert-seed';
+import { insertMap } from '../util/row-sql';
+
+/** Data access of the hardness conversion table. */
+export class ConvertDao {
+  tableName = 't_convert';
+
+  async insert(row: Convert): Promise<RowMap> {
+    return insertMap(Community.db(), this.tableName, row.toMap());
+  }
+
+  /** The ISO 18265 rows of one material in rising HV; none for other materials. */
+  async findIso18265ConvertAll(material: RowId | number): Promise<Convert[]> {
+    const rows = await Community.db().query(
+      `SELECT * FROM ${this.tableName} WHERE type = 0 AND material = ? ORDER BY hv ASC`,
+      [idParam(material)],
+    );
+    return rows.map((r) => Convert.fromJSON(r));
+  }
+
+  /**
+   * First-run seed: issues the 161 inserts in id order and returns without
+   * waiting; the one connection runs them before anything issued later.
+   */
+  async initConvertData(): Promise<void> {
+    for (const row of convertSeedRows()) {
+      this.insert(row).catch((e: unknown) => console.error(`conversion row ${row.id} not stored:`, e));
+    }
+  }
+}

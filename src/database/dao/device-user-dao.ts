@@ -1,0 +1,116 @@
+import { Community } from '../../common/community';
+import type { SqlValue } from '../../platform/sql-database';
+import { idParam, toRowId, type RowId } from '../../utils/row-id';
+import { DeviceUser } from '../entity/device-user';
+import { DateCommon } from '../util/date-common';
+import { insertWithFreshId } from '../util/insert-with-fresh-id';
+import { insertMap } from '../util/row-sql';
+
+/** Family codes in the order the open family is recognised. */
+const FAMILY_CODES = [
+  Community.deviceName_ls,
+  Community.deviceName_ss,
+  Community.deviceName_utm,
+  Community.deviceName_cy,
+  Community.deviceName_ccd,
+  Community.deviceName_tcch,
+];
+
+/** Data access of the instruments paired to users. */
+export class DeviceUserDao {
+  tableName = 't_device_user';
+
+  private async select(where: string, params: readonly SqlValue[], tail = ''): Promise<DeviceUser[]> {
+    const rows = await Community.db().query(`SELECT * FROM ${this.tableName} WHERE ${where}${tail}`, params);
+    return rows.map((r) => DeviceUser.fromJSON(r));
+  }
+
+  async findDuBysnUid(devicesn: string | null, createuid: string | null): Promise<DeviceUser[]> {
+    return this.select('devicesn = ? AND createuid = ?', [devicesn, createuid]);
+  }
+
+  /**
+   * Pairs an instrument after a connection. A known instrument is marked
+   * paired again and keeps what the user and earlier connections stored
+   * (its name among them); the update is not awaited.
+   */
+  async insertOrUpdate(deviceUser: DeviceUser): Promise<DeviceUser> {
+    const found = await this.findDuBysnUid(deviceUser.devicesn, deviceUser.createuid);
+    if (found.length === 0) {
+      deviceUser.shutdownTime = 30;
+      const stored = await insertWithFreshId(Community.db(), this.tableName, deviceUser.toMap());
+      deviceUser.id = toRowId(stored.id);
+      return deviceUser;
+    }
+    const known = found[0];
+    known.uploadstatus = 0;
+    known.isPair = 1;
+    known.lastConnectionTime = DateCommon.getNowDateStr();
+    this.updateSaveInfo(known).catch((e: unknown) => console.error(`instrument ${known.devicesn} not updated:`, e));
+    return known;
+  }
+
+  /** Stores a networked gauge from the server unless the user already has it. */
+  async insertOrUpdateUTMDevice(deviceUser: DeviceUser): Promise<DeviceUser> {
+    const found = await this.findDuBysnUid(deviceUser.devicesn, deviceUser.createuid);
+    if (found.length > 0) return found[0];
+    deviceUser.uploadstatus = 1;
+    // the server's id names the gauge there too, so it is never redrawn
+    await insertMap(Community.db(), this.tableName, deviceUser.toMap());
+    return deviceUser;
+  }
+
+  async updateSaveInfo(deviceUser: DeviceUser): Promise<void> {
+    if (deviceUser.id === null) throw new Error('instrument row without id');
+    const { id: _id, ...columns } = deviceUser.toMap();
+    const keys = Object.keys(columns);
+    const sql = `UPDATE ${this.tableName} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`;
+    const params = [...keys.map((k) => columns[k]), idParam(deviceUser.id)];
+    await Community.db().transaction(async (tx) => {
+      await tx.execute(sql, params);
+    });
+  }
+
+  /** The current user's paired instruments of the open family (all families when none is open), latest first. */
+  async findListByIsPair(): Promise<DeviceUser[]> {
+    let where = 'deletestatus = 0 AND ispair = 1 AND createuid = ?';
+    const params: SqlValue[] = [DateCommon.getCurrentUserId()];
+    const family = FAMILY_CODES.find((code) => Community.openDeviceName.startsWith(code));
+    if (family !== undefined) {
+      where += ' AND devicaCate = ?';
+      params.push(family);
+    }
+    return this.select(where, params, ' ORDER BY lastConnectionTime DESC');
+  }
+
+  async findLastConnect(): Promise<DeviceUser | null> {
+    const rows = await this.select(
+      'deletestatus = 0 AND ispair = 1 AND createuid = ?', [DateCommon.getCurrentUserId()],
+      ' ORDER BY lastConnectionTime DESC LIMIT 1',
+    );
+    return rows[0] ?? null;
+  }
+
+  /** Rows of any user; callers use the first. */
+  async queryShutdownTime(devicesn: string): Promise<DeviceUser[]> {
+    return this.select('devicesn = ?', [devicesn]);
+  }
+
+  async findDeviceByOwneruserid(id: RowId): Promise<DeviceUser[]> {
+    return this.select('id = ?', [idParam(id)]);
+  }
+
+  async updateShutdownTime(id: RowId, minutes: number): Promise<void> {
+    await Community.db().execute(`UPDATE ${this.tableName} SET shutdownTime = ? WHERE id = ?`, [minutes, idParam(id)]);
+  }
+
+  async updateUnpair(id: RowId): Promise<void> {
+    await Community.db().execute(`UPDATE ${this.tableName} SET ispair = 0, uploadstatus = 0 WHERE id = ?`, [idParam(id)]);
+  }
+
+  async updateDeviceName(id: RowId, name: string): Promise<void> {
+    await Community.db().execute(
+      `UPDATE ${this.tableName} SET deviceName = ?, uploadstatus = 0 WHERE id = ?`, [name, idParam(id)],
+    );
+  }
+}

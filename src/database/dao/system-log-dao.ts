@@ -1,0 +1,42 @@
+import { Community } from '../../common/community';
+import { SystemLog } from '../entity/system-log';
+import type { RowMap } from '../entity/row-fields';
+import { DateCommon } from '../util/date-common';
+import { insertWithFreshId } from '../util/insert-with-fresh-id';
+
+/** Writer of the event log; nothing in the app reads it back. */
+export class SystemLogDao {
+  tableName = 't_system_log';
+
+  /**
+   * Logs one event, stamped with the app version, user, time and last
+   * location fix. Callers fire and forget, so a failure is printed here as
+   * well as rejecting the returned promise for those who wait.
+   */
+  insert(ctype: number, devicesn: string, remark: string, deviceuuid?: string | null): Promise<RowMap> {
+    const written = (async () => {
+      const log = new SystemLog({
+        id: DateCommon.getUnionID(),
+        devicesn,
+        deviceuuid: deviceuuid ?? null,
+        ctype,
+        remark: `版本:${Community.currentVersion ?? ''},${remark}`,
+        createuid: DateCommon.getCurrentUserId(),
+        createtime: DateCommon.getNowDateStr(),
+        country: Community.country,
+        province: Community.province,
+        city: Community.city,
+        district: Community.district,
+        street: Community.street,
+        address: Community.address,
+        location: Community.locationDetail,
+        latitude: Community.latitude,
+        longitude: Community.longitude,
+        altitude: Community.altitude,
+      });
+      return insertWithFreshId(Community.db(), this.tableName, log.toMap());
+    })();
+    written.catch((e: unknown) => console.error('event log row not stored:', e));
+    return written;
+  }
+}

@@ -1,0 +1,95 @@
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { localizedValues } from './localized-values';
+
+/** A UI locale: "zh"/"CH" or "en"/"US" as start-up and the language page set it. */
+export interface AppLocale {
+  languageCode: string;
+  countryCode: string;
+}
+
+export type ToolkitLocale = typeof enUS;
+
+/**
+ * Text lookup in the localisation table. Screens read the application's current locale,
+ * which the main application installs on every build (`I18nDelegate.load`).
+ */
+export class I18n {
+  private static current: AppLocale = { languageCode: 'zh', countryCode: 'CH' };
+
+  static get locale(): AppLocale {
+    return I18n.current;
+  }
+
+  static setLocale(locale: AppLocale): void {
+    I18n.current = { languageCode: locale.languageCode, countryCode: locale.countryCode };
+  }
+
+  /**
+   * The key's text, or undefined when the language has no text for it. The language and
+   * country default to the current locale's; a country the table lacks reads the language's
+   * first country ("zh"/"CH" reads the "CN" texts).
+   */
+  static lookup(key: string, languageCode?: string, countryCode?: string): string | undefined {
+    const language = languageCode ?? I18n.current.languageCode;
+    const country = countryCode ?? I18n.current.countryCode;
+    const countries = localizedValues()[language];
+    if (!countries) return undefined;
+    const texts = (country !== '' ? countries[country] : undefined) ?? Object.values(countries)[0];
+    return texts && Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : undefined;
+  }
+
+  /** As `lookup`, for drawing and joining: a key without a text shows nothing. */
+  static textOf(key: string, languageCode?: string, countryCode?: string): string {
+    return I18n.lookup(key, languageCode, countryCode) ?? '';
+  }
+
+  /** The table's locales in table order: English-US, then Chinese-CN. */
+  static supportedLocales(): AppLocale[] {
+    const out: AppLocale[] = [];
+    for (const [languageCode, countries] of Object.entries(localizedValues())) {
+      for (const countryCode of Object.keys(countries)) out.push({ languageCode, countryCode });
+    }
+    return out;
+  }
+
+  static reset(): void {
+    I18n.current = { languageCode: 'zh', countryCode: 'CH' };
+  }
+}
+
+/** The table's provider: supports a locale whose language the table has, and installs it. */
+export class I18nDelegate {
+  static isSupported(locale: AppLocale): boolean {
+    return Object.prototype.hasOwnProperty.call(localizedValues(), locale.languageCode);
+  }
+
+  static load(locale: AppLocale): typeof I18n {
+    I18n.setLocale(locale);
+    return I18n;
+  }
+
+  static shouldReload(): boolean {
+    return false;
+  }
+}
+
+/** The toolkit's own control texts: Chinese ones for Chinese, else its built-in defaults. */
+export function toolkitLocaleFor(locale: AppLocale): ToolkitLocale {
+  return locale.languageCode === 'zh' ? zhCN : FallbackIosLocalisationsDelegate.load(locale);
+}
+
+/** Serves the toolkit's built-in default control texts for every locale. */
+export class FallbackIosLocalisationsDelegate {
+  static isSupported(_locale: AppLocale): boolean {
+    return true;
+  }
+
+  static load(_locale: AppLocale): ToolkitLocale {
+    return enUS;
+  }
+
+  static shouldReload(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,144 @@
+import type {
+  SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlValue,
+} from '../sql-database';
+import { SerialQueue } from '../serial-queue';
+import type { OpenReply, ReplyValue, WorkerReply, WorkerRequest } from './sqlite-protocol';
+
+type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+/** A failure reported by SQLite; `code` is its result code name, e.g. "SQLITE_CONSTRAINT_PRIMARYKEY". */
+export class SqliteError extends Error {
+  constructor(message: string, readonly code?: string) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+/** The page's end of the one database worker. */
+class WorkerLink {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: ReplyValue) => void; reject: (e: Error) => void }>();
+  private broken: Error | null = null;
+  memoryReported = false;
+
+  send<T extends ReplyValue>(req: Request): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const worker = (this.worker ??= this.spawn());
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: ReplyValue) => void, reject });
+      try {
+        worker.postMessage({ ...req, id });
+      } catch (e) {
+        this.pending.delete(id);
+        reject(e as Error);
+      }
+    });
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+      const r = ev.data;
+      const p = this.pending.get(r.id);
+      if (!p) return;
+      this.pending.delete(r.id);
+      if (r.ok) p.resolve(r.value);
+      else p.reject(new SqliteError(r.message, r.code));
+    };
+    worker.onerror = (ev: ErrorEvent) => {
+      ev.preventDefault();
+      this.broken = new Error(`database worker failed: ${ev.message || 'could not start'}`);
+      for (const p of this.pending.values()) p.reject(this.broken);
+      this.pending.clear();
+    };
+    return worker;
+  }
+}
+
+// One worker per page: the pool's files admit a single holder.
+let shared: WorkerLink | null = null;
+function link(): WorkerLink {
+  return (shared ??= new WorkerLink());
+}
+
+class WebSqlDatabase implements SqlDatabase {
+  private readonly queue = new SerialQueue();
+
+  constructor(private readonly link: WorkerLink, private readonly handle: number) {}
+
+  private run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.link.send<SqlRunResult>({ op: 'execute', db: this.handle, sql, params: [...(params ?? [])] });
+  }
+
+  private rows(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.link.send<SqlRow[]>({ op: 'query', db: this.handle, sql, params: [...(params ?? [])] });
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.queue.run(() => this.run(sql, params));
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.queue.run(() => this.rows(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    const copy = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
+    return this.queue.run(() => this.link.send<SqlRunResult[]>({ op: 'batch', db: this.handle, statements: copy }));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      await this.link.send({ op: 'begin', db: this.handle });
+      let open = true;
+      // Statements issued through a transaction that has ended would jump the queue.
+      const ended = () => Promise.reject(new Error('transaction has already ended'));
+      const tx: SqlExecutor = {
+        execute: (sql, params) => (open ? this.run(sql, params) : ended()),
+        query: (sql, params) => (open ? this.rows(sql, params) : ended()),
+      };
+      let result: T;
+      try {
+        result = await work(tx);
+      } catch (e) {
+        open = false;
+        await this.link
+          .send({ op: 'end', db: this.handle, commit: false })
+          .catch((r: Error) => console.error('Database: rollback failed:', r.message));
+        throw e;
+      }
+      open = false;
+      await this.link.send({ op: 'end', db: this.handle, commit: true });
+      return result;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      await this.link.send({ op: 'close', db: this.handle });
+    });
+  }
+}
+
+/** SQLite in a worker on OPFS; in memory, with one console line, where OPFS cannot be used. */
+export class WebSqlFactory implements SqlDatabaseFactory {
+  async open(name: string): Promise<SqlDatabase> {
+    const l = link();
+    const r = await l.send<OpenReply>({ op: 'open', name });
+    if (r.fallback && !l.memoryReported) {
+      l.memoryReported = true;
+      console.warn(`Database: persistent storage unavailable (${r.fallback}); data is kept in memory and lost when the page closes.`);
+    }
+    return new WebSqlDatabase(l, r.db);
+  }
+
+  exists(name: string): Promise<boolean> {
+    return link().send<boolean>({ op: 'exists', name });
+  }
+
+  async remove(name: string): Promise<void> {
+    await link().send({ op: 'remove', name });
+  }
+}
