@@ -1,3 +1,51 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import { installWebPlatform } from './platform/web/install-web';
+import { Community } from './common/community';
+import { DbUtil } from './database/util/db-util';
+import { main } from './app/main';
 
-createRoot(document.getElementById('root')!).render(<div>Ondravel</div>);
+// antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
+unstableSetRender((node, container) => {
+  const host = container as (Element | DocumentFragment) & { _admRoot?: Root };
+  host._admRoot ??= createRoot(host);
+  const root = host._admRoot;
+  root.render(node);
+  return async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    root.unmount();
+    delete host._admRoot;
+  };
+});
+
+/**
+ * Read-only facts for the end-to-end tests: whether the UI started and how many rows the
+ * seeds and the upgrade left (counted once the upgrade has finished).
+ */
+interface AppTestHook {
+  ready: boolean;
+  seededCounts(): Promise<Record<string, number>>;
+}
+
+const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
+
+const hook: AppTestHook = {
+  ready: false,
+  async seededCounts() {
+    await DbUtil.upgrading;
+    const db = Community.db();
+    const counts: Record<string, number> = {};
+    for (const table of SEEDED_TABLES) {
+      const rows = await db.query(`SELECT count(*) AS n FROM ${table}`);
+      counts[table] = Number(rows[0]?.n ?? 0);
+    }
+    return counts;
+  },
+};
+(window as unknown as { __app: AppTestHook }).__app = hook;
+
+installWebPlatform();
+void main((root) => {
+  createRoot(document.getElementById('root')!).render(root);
+  hook.ready = true;
+});

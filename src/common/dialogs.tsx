@@ -21,6 +21,8 @@ export interface DialogOptions {
   barrierDismissible: boolean;
   /** What a back press does: close without action, run this, or nothing when null. */
   onBack?: (() => void) | null;
+  /** No dimming behind the dialog. */
+  transparentBarrier?: boolean;
 }
 
 export interface DialogHandle {
@@ -42,7 +44,9 @@ export function showKitDialog(render: (close: () => void) => ReactNode, opts: Di
   const onBack = opts.onBack === undefined ? close : opts.onBack ?? undefined;
   const handle = Overlay.insert({
     render: () => (
-      <DialogBarrier onTap={opts.barrierDismissible ? close : undefined}>{render(close)}</DialogBarrier>
+      <DialogBarrier onTap={opts.barrierDismissible ? close : undefined} transparent={opts.transparentBarrier}>
+        {render(close)}
+      </DialogBarrier>
     ),
     onBack,
   });
@@ -54,14 +58,14 @@ export function showKitDialog(render: (close: () => void) => ReactNode, opts: Di
   };
 }
 
-function DialogBarrier({ onTap, children }: { onTap?: () => void; children: ReactNode }): ReactNode {
+function DialogBarrier({ onTap, transparent, children }: { onTap?: () => void; transparent?: boolean; children: ReactNode }): ReactNode {
   return (
     <div
       data-testid="dialog-barrier"
       onClick={(e) => {
         if (e.target === e.currentTarget) onTap?.();
       }}
-      style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'fixed', inset: 0, zIndex: 1000, background: transparent ? 'transparent' : 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {children}
     </div>

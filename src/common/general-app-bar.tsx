@@ -34,17 +34,17 @@ export function GeneralAppBar({ leading, title, actions }: { leading?: ReactNode
   );
 }
 
-/** The usual leading control: a white back arrow and a text, both closing the page. */
+/** The usual leading control: a white back arrow and a text (`app_home` unless given; '' for none). */
 export function BackLeading({ onTap, text }: { onTap: () => void; text?: string }): ReactNode {
   return (
     <button
       type="button"
-      aria-label={text ?? I18n.textOf('app_home')}
+      aria-label={text || I18n.textOf(text === '' ? 'app_return' : 'app_home')}
       onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', height: '100%', background: 'none', border: 'none', padding: `0 ${lp(8)} 0 ${lp(10)}`, cursor: 'pointer', color: '#fff', fontFamily: 'inherit' }}
     >
       <BackArrowIcon size={22} />
-      <span style={{ ...Constants.TS_TOP_BUTTON, marginLeft: lp(2) }}>{text ?? I18n.textOf('app_home')}</span>
+      {text !== '' && <span style={{ ...Constants.TS_TOP_BUTTON, marginLeft: lp(2) }}>{text ?? I18n.textOf('app_home')}</span>}
     </button>
   );
 }

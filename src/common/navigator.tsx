@@ -75,6 +75,16 @@ export class Navigator {
     };
   }
 
+  /** Registers a back-press guard of the root page, whatever is pushed above it; returns the removal. */
+  static addRootWillPop(guard: WillPop): () => void {
+    const list = Navigator.rootWillPop;
+    list.push(guard);
+    return () => {
+      const i = list.indexOf(guard);
+      if (i >= 0) list.splice(i, 1);
+    };
+  }
+
   /**
    * Takes back presses before any page does (open dialogs close first); returns the removal.
    * An interceptor answering true has handled the press.
@@ -89,7 +99,7 @@ export class Navigator {
 
   private static backInterceptors: Array<() => boolean> = [];
 
-  /** A back press: asks the top page's guards, then pops it. The root is never popped. */
+  /** A back press: interceptors first, then the top page's guards, then the pop. The root is never popped. */
   static async maybePop(): Promise<boolean> {
     for (const interceptor of [...Navigator.backInterceptors]) {
       if (interceptor()) return false;

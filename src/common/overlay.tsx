@@ -5,8 +5,8 @@ import { Navigator } from './navigator';
 /**
  * The layer above the page stack that holds toasts, dialogs and the loading overlay.
  * It mounts itself on the document at its first entry, so no screen has to host it.
- * Without a document (Node) entries are "built" on the next timer tick, which keeps the
- * timing of the kit testable without rendering.
+ * Without a document (Node) an entry is "built" in a microtask, after its caller returns,
+ * which keeps the timing of the kit testable without rendering.
  */
 export interface OverlayEntry {
   render(): ReactNode;
@@ -73,7 +73,7 @@ export class Overlay {
     if (hasDocument()) {
       ensureHost();
     } else {
-      setTimeout(() => mountSlot(slot), 0);
+      queueMicrotask(() => mountSlot(slot));
     }
     publish();
     let removed = false;

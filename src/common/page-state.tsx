@@ -56,6 +56,9 @@ export class GlobalKey<S extends PageState<any> = PageState<any>> {
   currentState: S | null = null;
 }
 
+/** States already disposed, kept off the instances so no page field can clash with it. */
+const disposedStates = new WeakSet<object>();
+
 export type PageComponent<P> = ((props: P & { globalKey?: GlobalKey }) => ReactNode) & {
   createState: (props: P) => PageState<P>;
 };
@@ -78,7 +81,7 @@ export function statefulPage<P, S extends PageState<P>>(create: (props: P) => S)
     const key = props.globalKey;
     useLayoutEffect(() => {
       // a state disposed by a remount (StrictMode) is replaced by a fresh one
-      if ((state as unknown as { disposed?: boolean }).disposed) {
+      if (disposedStates.has(state)) {
         ref.current = fresh();
         force();
         return;
@@ -86,7 +89,7 @@ export function statefulPage<P, S extends PageState<P>>(create: (props: P) => S)
       state.attach(force);
       return () => {
         state.detach();
-        (state as unknown as { disposed?: boolean }).disposed = true;
+        disposedStates.add(state);
         state.dispose();
       };
       // eslint-disable-next-line react-hooks/exhaustive-deps

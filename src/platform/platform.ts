@@ -1,7 +1,10 @@
 import type { AppInfo } from './app-info';
+import type { BleCentral } from './ble-central';
 import type { DeviceInfo } from './device-info';
 import type { FileStore } from './file-store';
+import type { HttpClient } from './http-client';
 import type { LocationService } from './location-service';
+import type { MqttConnector } from './mqtt-connector';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -21,6 +24,10 @@ export interface PlatformSet {
   appInfo: AppInfo;
   orientation: Orientation;
   location: LocationService;
+  /** Bluetooth LE central; optional until every adapter set provides one. */
+  ble?: BleCentral;
+  http?: HttpClient;
+  mqtt?: MqttConnector;
 }
 
 let current: PlatformSet | null = null;

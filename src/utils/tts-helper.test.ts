@@ -143,6 +143,22 @@ describe('TtsHelper', () => {
     expect(speech.spoken).toEqual([{ text: 'hallo', language: 'zh-CN' }]);
   });
 
+  it('speaks through an engine that takes the language with each utterance only', async () => {
+    const spoken: Array<[string, string]> = [];
+    overridePlatform({
+      speech: {
+        speak: async (text, language) => void spoken.push([text, language]),
+        stop: async () => {},
+        setRate: async () => {},
+        setVolume: async () => {},
+      },
+    });
+    Community.systemLanguage = 1;
+    await Community.TtsHelperLanguageAndSpeak('12 # HS');
+    expect(spoken).toEqual([['TWELEVE  HS', 'en-US']]);
+    expect(TtsHelper.instance.languages).toEqual(['zh-CN']);
+  });
+
   it.each([[''], [null], [undefined]])('speak skips %j', async (text) => {
     await TtsHelper.instance.speak(text);
     expect(speech.spoken).toEqual([]);

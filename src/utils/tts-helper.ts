@@ -19,12 +19,11 @@ const LANGUAGE_MAP: ReadonlyMap<string, string> = new Map([
 
 const DEFAULT_TAG = 'zh-CN';
 
-/** Dart-style integer text: optional sign, digits only. */
+/** An integer text: optional sign, digits only. */
 function parseInteger(text: string): number {
   if (!/^[+-]?\d+$/.test(text)) throw new Error(`not an integer: ${text}`);
   return Number(text);
 }
-
 
 /** Speech of values over the platform's engine; one instance for the run. */
 export class TtsHelper {

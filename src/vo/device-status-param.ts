@@ -1,13 +1,109 @@
-/** Identity of the connected instrument; the decoder comes with the instrument link. */
+import { Community } from '../common/community';
+import { readU32BE } from '../utils/ble-codec';
+import { BleUtils } from '../utils/ble-utils';
+
+// looked up at decode time: the link and the global state import each other
+function categoryText(code: number): string | undefined {
+  switch (code) {
+    case 1: return '超探';
+    case 2: return '测厚';
+    case 3: return '粗糙度';
+    case 4: return '长度';
+    case 5: return Community.deviceName_portable;
+    case 6: return '台式硬度计';
+    case 7: return '测振仪';
+    default: return undefined;
+  }
+}
+
+const PROBES: Record<string, string> = {
+  VANT8603: 'D',
+  VANT8605: 'C',
+  VANT8607: 'DL',
+  VANT8609: 'G',
+  VANT8600: 'D',
+  VANT8483: 'D',
+  VANT8483P: 'D',
+  VANT8773: 'A',
+  VANT8774: 'D',
+  VANT8775: 'AO',
+  VANT8775C: 'c',
+  VANT8776: 'AM',
+};
+
+function padded(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * Identity of the connected instrument, decoded from the status reply
+ * 55 03 n d0 d1 … (byte 3 is the first data byte). A frame of 34 bytes or
+ * fewer leaves every default in place.
+ */
 export class DeviceStatusParam {
-  /** A family code or another category text. */
-  deviceCate = '';
   deviceTreatyVersionBig: number | null = null;
   deviceTreatyVersionSmall: number | null = null;
+  /** A family code or another category text. */
+  deviceCate = '';
+  deviceModel: string = Community.defaultModel_ls;
+  deviceModelCY: string = Community.defaultModel_cy;
+  deviceModelCCD: string = Community.defaultModel_ccd;
+  deviceModelTCCH: string = Community.defaultModel_tcch;
+  probeType = 'D';
   deviceVersionBig = 0;
   deviceVersionSmall = 0;
   deviceSoftVersionBig = 0;
   deviceSoftVersionSmall = 0;
-  /** Serial number; empty when the status reply was too short to hold one. */
+  /** Serial number; empty when the reply was too short or carries none. */
   deviceSn = '';
+
+  constructor(frame: readonly number[] = []) {
+    console.log(`status record from ${frame.length} bytes`);
+    if (frame.length <= 34) return;
+
+    const open = Community.openDeviceName;
+    const cyOpen = open.startsWith(Community.deviceName_cy);
+    const ccdOpen = open.startsWith(Community.deviceName_ccd);
+    const tcchOpen = open.startsWith(Community.deviceName_tcch);
+
+    this.deviceTreatyVersionBig = frame[3];
+    this.deviceTreatyVersionSmall = frame[4];
+    this.deviceCate = categoryText(frame[6]) ?? this.deviceCate;
+    if (cyOpen) this.deviceCate = Community.deviceName_cy;
+    else if (ccdOpen) this.deviceCate = Community.deviceName_ccd;
+    else if (tcchOpen) this.deviceCate = Community.deviceName_tcch;
+
+    this.deviceModel = BleUtils.filterPrintableText(frame.slice(7, 17));
+    console.log(`instrument model ${this.deviceModel}`);
+    if (this.deviceModel.startsWith(Community.modelPrefix_ls)) this.deviceCate = Community.deviceName_ls;
+    else if (this.deviceModel.startsWith(Community.modelPrefix_ss)) this.deviceCate = Community.deviceName_ss;
+    this.probeType = PROBES[this.deviceModel] ?? this.probeType;
+    // these two Leeb models don't carry the Leeb prefix in their name
+    if (this.deviceModel === Community.model_8483 || this.deviceModel === Community.model_8483P) {
+      this.deviceCate = Community.deviceName_ls;
+    }
+
+    this.deviceVersionBig = frame[17];
+    this.deviceVersionSmall = frame[18];
+    this.deviceSoftVersionBig = frame[19];
+    this.deviceSoftVersionSmall = frame[20];
+
+    if (cyOpen || tcchOpen) {
+      BleUtils.isMainMode = true;
+    } else if (this.deviceSoftVersionBig !== 0 || this.deviceSoftVersionSmall !== 0) {
+      BleUtils.isMainMode = true;
+    } else {
+      BleUtils.isMainMode = false;
+      console.log('当前探头模式为boot模式，不能正常工作!!');
+    }
+
+    if (!(tcchOpen || cyOpen || ccdOpen || frame[21] <= 3)) {
+      this.deviceSn = '';
+      return;
+    }
+    const [a, b, c, d] = [frame[21], frame[22], frame[23], frame[24]];
+    this.deviceSn =
+      '0' + a + '0' + b + (c < 10 ? '0' + c : String(c)) + d +
+      padded(readU32BE(frame, 25), 6) + padded(readU32BE(frame, 29), 6);
+  }
 }

@@ -1,4 +1,9 @@
 import { Community } from '../../common/community';
+import { HttpUtils } from '../../http/http-utils';
+import { LoginInfo } from '../../http/login-info';
+import { UTMUserDevice } from '../../user/utm-user-device';
+import { parseJson, stringifyJson } from '../../utils/json';
+import { UTMData } from '../../utils/utm-data';
 import type { SqlValue } from '../../platform/sql-database';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import { DeviceUser } from '../entity/device-user';
@@ -112,5 +117,26 @@ export class DeviceUserDao {
     await Community.db().execute(
       `UPDATE ${this.tableName} SET deviceName = ?, uploadstatus = 0 WHERE id = ?`, [name, idParam(id)],
     );
+  }
+
+  /**
+   * Refreshes `UTMData.utmDeviceList` with the user's online networked gauges
+   * from the server. A failed request or an unreadable reply leaves the list empty.
+   */
+  async getOnlineDeviceByUser(): Promise<void> {
+    UTMData.utmDeviceList.clear();
+    if (!Community.current_user) return;
+    const body = stringifyJson({ loginInfo: LoginInfo.forCurrentUser().toJson() });
+    await HttpUtils.request_v2('userDevice4g/listOnLineDevices', null, 'post', () => {}, (data) => {
+      if (!data) return;
+      try {
+        const reply = parseJson(data) as { devices?: unknown } | null;
+        const devices = Array.isArray(reply?.devices) ? reply.devices : [];
+        const read = devices.map((d) => UTMUserDevice.fromJSON(d as Record<string, unknown>));
+        for (const device of read) UTMData.utmDeviceList.set(device.devicesn ?? '', device);
+      } catch (e) {
+        console.error('online networked gauges: unreadable reply', e);
+      }
+    }, { parameters: body, is4g: true });
   }
 }

@@ -5,10 +5,9 @@ import { BleUtils } from '../../utils/ble-utils';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import { MaterialConfig } from '../entity/material-config';
 import { MaterialData } from '../entity/material-data';
-import { Mrecord } from '../entity/mrecord';
-import { MrecordDetail } from '../entity/mrecord-detail';
+import type { Mrecord } from '../entity/mrecord';
+import type { MrecordDetail } from '../entity/mrecord-detail';
 import type { RowMap } from '../entity/row-fields';
-import { Setting } from '../entity/setting';
 import { DateCommon } from '../util/date-common';
 import { hardMaterialSeed, powerMaterialSeed, type SeedEntry } from '../util/material-seed';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
@@ -33,7 +32,7 @@ const EXCLUDED_BY_MODEL: Record<string, { zh: readonly IdRange[]; en: readonly I
 };
 
 /** The ranges of material ids left out for a connected model and UI language. */
-export function excludedMaterialIds(model: string, systemLanguage: number): readonly IdRange[] {
+function excludedMaterialIds(model: string, systemLanguage: number): readonly IdRange[] {
   const entry = Object.prototype.hasOwnProperty.call(EXCLUDED_BY_MODEL, model) ? EXCLUDED_BY_MODEL[model] : undefined;
   if (!entry) return [];
   return systemLanguage === 0 ? entry.zh : entry.en;
@@ -111,6 +110,10 @@ export class MaterialDao {
     if (readings.length !== blocks.length * READINGS_PER_BLOCK) {
       throw new Error(`custom material: ${readings.length} readings for ${blocks.length} blocks, ${READINGS_PER_BLOCK} each expected`);
     }
+    // TEMP: static imports once the record and setting rows exist in the tree
+    const { Mrecord } = await import('../entity/mrecord');
+    const { MrecordDetail } = await import('../entity/mrecord-detail');
+    const { Setting } = await import('../entity/setting');
     const now = DateCommon.getNowDateStr();
     const uid = DateCommon.getCurrentUserId();
     const typedName = MeasureContants.customMaterialName;

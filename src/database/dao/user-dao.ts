@@ -2,6 +2,7 @@ import { Community } from '../../common/community';
 import { platform } from '../../platform/platform';
 import type { SqlRow } from '../../platform/sql-database';
 import { BleUtils } from '../../utils/ble-utils';
+import { MqttClientTool } from '../../utils/mqtt-client-tool';
 import { User } from '../entity/user';
 import type { RowMap } from '../entity/row-fields';
 import { DateCommon } from '../util/date-common';
@@ -81,7 +82,7 @@ export class UserDao {
   };
 
   /** Closes the push channel; replaceable in tests. */
-  static leavePushChannel: () => void = () => {};
+  static leavePushChannel: () => void = () => MqttClientTool.getInstance().uninit();
 
   private async storeToken(user: User): Promise<void> {
     if (user.id && user.token) await platform().secureStore.write(tokenKey(user.id), user.token);

@@ -3,6 +3,8 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { installPlatform, type PlatformSet } from '../platform';
 import { NodeSqlFactory } from './node-sql';
+import { FetchHttpClient } from '../http-fetch';
+import { TcpMqttConnector } from './mqtt-tcp';
 import {
   FixedAppInfo, MemoryPreferences, MemorySecureStore, NodeFileStore, RecordingOrientation,
   RecordingSpeech, ScriptedDeviceInfo, ScriptedLocation, ScriptedPermissions,
@@ -29,6 +31,8 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     appInfo: new FixedAppInfo(),
     orientation: new RecordingOrientation(),
     location: new ScriptedLocation(),
+    http: new FetchHttpClient(),
+    mqtt: new TcpMqttConnector(),
   };
   installPlatform(set);
   return set;

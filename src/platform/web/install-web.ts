@@ -7,6 +7,8 @@ import { LocalStoragePreferences } from './web-preferences';
 import { createSecureStore } from './web-secure-store';
 import { WebSpeech } from './web-speech';
 import { WebSqlFactory } from './web-sql';
+import { FetchHttpClient } from '../http-fetch';
+import { WebSocketMqttConnector } from './mqtt-ws';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -26,6 +28,8 @@ export function installWebPlatform(): PlatformSet {
     appInfo: new WebAppInfo(),
     orientation: new WebOrientation(),
     location: new WebLocation(),
+    http: new FetchHttpClient(),
+    mqtt: new WebSocketMqttConnector(),
   };
   installPlatform(set);
   const hook = (globalThis as { __ondravelE2E?: TestHook }).__ondravelE2E;

@@ -19,10 +19,12 @@ interface Engine {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const POOL_LOCK = 'ondravel-sqlite-pool';
 
-// The stock "opfs" VFS wants COOP/COEP headers; we use the SAH pool instead, so its notice only misleads.
+// The stock "opfs" VFS wants COOP/COEP headers and we use the SAH pool instead, so its notice
+// only misleads; a failed step is reported to the caller already.
+const QUIET = ['Ignoring inability to install OPFS', 'sqlite3_step() rc='];
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
   warn: (...args: unknown[]) => {
-    if (!String(args[0]).startsWith('Ignoring inability to install OPFS')) console.warn(...args);
+    if (!QUIET.some((q) => String(args[0]).startsWith(q))) console.warn(...args);
   },
 };
 
@@ -97,9 +99,7 @@ function readRow(stmt: Stmt, names: string[]): SqlRow {
   const row: SqlRow = {};
   for (let i = 0; i < names.length; i++) {
     const v = stmt.get(i);
-    if (typeof v === 'bigint') row[names[i]] = v.toString();
-    else if (v instanceof ArrayBuffer || v instanceof Int8Array) row[names[i]] = new Uint8Array(v as ArrayBuffer);
-    else row[names[i]] = v as SqlValue;
+    row[names[i]] = typeof v === 'bigint' ? v.toString() : (v as SqlValue);
   }
   return row;
 }

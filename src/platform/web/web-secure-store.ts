@@ -33,11 +33,25 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   return done(req);
 }
 
+/** Kept only for the session: used where IndexedDB or Web Crypto are missing (e.g. plain http). */
+export class SessionSecureStore implements SecureStore {
+  private readonly values = new Map<string, string>();
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
 /**
  * Secrets in IndexedDB, each sealed with AES-GCM under one key that Web Crypto
- * made non-extractable: the key can be used by this origin but never read
- * out, so neither the stored records nor a copy of the profile reveal a value.
- * The entry name is bound in as additional data, so records cannot be swapped.
+ * made non-extractable: pages of this origin can use it but no script can read
+ * it out, and the records hold only ciphertext. The entry name is bound in as
+ * additional data, so sealed values cannot be swapped between entries.
  */
 export class IndexedDbSecureStore implements SecureStore {
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey } | null> | null = null;
@@ -116,20 +130,6 @@ export class IndexedDbSecureStore implements SecureStore {
     const tx = db.transaction(ENTRY_STORE, 'readwrite');
     tx.objectStore(ENTRY_STORE).delete(key);
     await finished(tx);
-  }
-}
-
-/** Kept only for the session: used where IndexedDB or Web Crypto are missing (e.g. plain http). */
-export class SessionSecureStore implements SecureStore {
-  private readonly values = new Map<string, string>();
-  async read(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    this.values.delete(key);
   }
 }
 

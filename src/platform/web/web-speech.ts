@@ -46,6 +46,13 @@ export class WebSpeech implements SpeechEngine {
     synth.speak(u);
   }
 
+  /** The voices' tags; null while the browser lists none (Chrome fills the list late). */
+  async getLanguages(): Promise<string[] | null> {
+    if (!this.available()) return null;
+    const tags = [...new Set(this.synth!.getVoices().map((v) => v.lang.replace('_', '-')))];
+    return tags.length ? tags : null;
+  }
+
   async stop(): Promise<void> {
     if (this.synth) this.synth.cancel();
   }

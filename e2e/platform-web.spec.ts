@@ -1,0 +1,274 @@
+// The browser adapters in Chromium, reached through the built app: an init script sets
+// `__ondravelE2E` before the app loads, and installWebPlatform() then leaves its set there.
+import { expect, test, type Page } from '@playwright/test';
+import type { PlatformSet } from '../src/platform/platform';
+
+type Hooked = typeof globalThis & { __ondravelE2E: { platform?: PlatformSet } };
+
+async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (globalThis as typeof globalThis & { __ondravelE2E: object }).__ondravelE2E = {};
+  });
+  await page.goto('/');
+  await waitForPlatform(page);
+}
+
+async function waitForPlatform(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(globalThis as Hooked).__ondravelE2E?.platform);
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await waitForPlatform(page);
+}
+
+test('the database file survives a reload with 17-digit ids exact, and can be removed', async ({ page }) => {
+  await openApp(page);
+  const written = await page.evaluate(async () => {
+    const { sql } = (globalThis as Hooked).__ondravelE2E.platform!;
+    const db = await sql.open('e2e-platform.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, small INTEGER, v TEXT)');
+    // 98765432109876543 is not a double: as a number it would come back ...544.
+    const run = await db.execute('INSERT INTO t VALUES (?, ?, ?)', [98765432109876543n, 42, '甲']);
+    return { run, exists: await sql.exists('e2e-platform.db') };
+  });
+  expect(written).toEqual({ run: { changes: 1, lastInsertRowid: '98765432109876543' }, exists: true });
+
+  await reload(page);
+  const after = await page.evaluate(async () => {
+    const { sql } = (globalThis as Hooked).__ondravelE2E.platform!;
+    const db = await sql.open('e2e-platform.db');
+    const rows = await db.query('SELECT id, small, v, typeof(id) AS kind FROM t');
+    const byId = await db.query('SELECT v FROM t WHERE id = ?', [98765432109876543n]);
+    await db.close();
+    await sql.remove('e2e-platform.db');
+    const existsAfterRemove = await sql.exists('e2e-platform.db');
+    const fresh = await sql.open('e2e-platform.db');
+    const tables = await fresh.query("SELECT name FROM sqlite_master WHERE type = 'table'");
+    await fresh.close();
+    return { rows, byId, existsAfterRemove, tables };
+  });
+  expect(after).toEqual({
+    rows: [{ id: '98765432109876543', small: 42, v: '甲', kind: 'integer' }],
+    byId: [{ v: '甲' }],
+    existsAfterRemove: false,
+    tables: [],
+  });
+});
+
+test('unawaited statements run in issue order and a transaction holds the queue', async ({ page }) => {
+  await openApp(page);
+  const seen = await page.evaluate(async () => {
+    const { sql } = (globalThis as Hooked).__ondravelE2E.platform!;
+    const db = await sql.open('e2e-fifo.db');
+    void db.execute('CREATE TABLE q (n INTEGER)');
+    for (let i = 0; i < 20; i++) void db.execute('INSERT INTO q VALUES (?)', [i]);
+    const countBefore = db.query('SELECT count(*) AS c FROM q');
+    const inside = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO q VALUES (100)');
+      // The insert of 200 below was issued before this runs; it must still wait for the commit.
+      const mid = await tx.query('SELECT count(*) AS c FROM q');
+      await tx.execute('INSERT INTO q VALUES (101)');
+      return mid[0].c;
+    });
+    void db.execute('INSERT INTO q VALUES (200)');
+    const all = db.query('SELECT n FROM q ORDER BY rowid');
+    return {
+      countBefore: (await countBefore)[0].c,
+      inside: await inside,
+      all: (await all).map((r) => r.n),
+    };
+  });
+  expect(seen).toEqual({
+    countBefore: 20,
+    inside: 21,
+    all: [...Array.from({ length: 20 }, (_, i) => i), 100, 101, 200],
+  });
+});
+
+test('a failed transaction or batch leaves nothing behind and the queue goes on', async ({ page }) => {
+  await openApp(page);
+  const outcomes = await page.evaluate(async () => {
+    const { sql } = (globalThis as Hooked).__ondravelE2E.platform!;
+    const db = await sql.open('e2e-rollback.db');
+    await db.execute('CREATE TABLE r (id INTEGER PRIMARY KEY)');
+    const cases: Record<string, () => Promise<unknown>> = {
+      'constraint in a transaction': () =>
+        db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO r VALUES (?)', [10000000000000001n]);
+          await tx.execute('INSERT INTO r VALUES (?)', [10000000000000001n]);
+        }),
+      'throw in a transaction': () =>
+        db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO r VALUES (2)');
+          throw new Error('work failed');
+        }),
+      'bad statement in a batch': () =>
+        db.batch([{ sql: 'INSERT INTO r VALUES (3)' }, { sql: 'INSERT INTO missing VALUES (4)' }]),
+    };
+    const out: Record<string, string> = {};
+    for (const [name, run] of Object.entries(cases)) {
+      out[name] = await run().then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      );
+    }
+    const left = await db.query('SELECT id FROM r');
+    const next = await db.execute('INSERT INTO r VALUES (5)');
+    return { out, left, next: next.changes };
+  });
+  expect(outcomes).toEqual({
+    out: {
+      'constraint in a transaction': 'UNIQUE constraint failed: r.id',
+      'throw in a transaction': 'work failed',
+      'bad statement in a batch': 'no such table: missing',
+    },
+    left: [],
+    next: 1,
+  });
+});
+
+test('preferences and secure entries survive a reload; the stored secret is not the clear text', async ({ page }) => {
+  await openApp(page);
+  const secret = 'tok-秘密-0123456789abcdef';
+  await page.evaluate(async (secret) => {
+    const { preferences, secureStore } = (globalThis as Hooked).__ondravelE2E.platform!;
+    await preferences.setString('language', '1');
+    await preferences.setString('gone', 'x');
+    await preferences.remove('gone');
+    await secureStore.write('token_98765432109876543', secret);
+    await secureStore.write('other', 'y');
+    await secureStore.delete('other');
+  }, secret);
+
+  await reload(page);
+  const back = await page.evaluate(async () => {
+    const { preferences, secureStore } = (globalThis as Hooked).__ondravelE2E.platform!;
+    await preferences.load();
+    return {
+      language: preferences.getString('language'),
+      gone: preferences.getString('gone'),
+      token: await secureStore.read('token_98765432109876543'),
+      other: await secureStore.read('other'),
+    };
+  });
+  expect(back).toEqual({ language: '1', gone: null, token: secret, other: null });
+
+  // What a copy of the profile would show: every record of every database, as bytes.
+  const stored = await page.evaluate(async (secret) => {
+    const bytesOf = (v: unknown): number[][] => {
+      if (v instanceof ArrayBuffer) return [[...new Uint8Array(v)]];
+      if (ArrayBuffer.isView(v)) return [[...new Uint8Array(v.buffer, v.byteOffset, v.byteLength)]];
+      if (typeof v === 'string') return [[...new TextEncoder().encode(v)]];
+      if (v && typeof v === 'object') return Object.values(v).flatMap(bytesOf);
+      return [];
+    };
+    const clear = [...new TextEncoder().encode(secret)];
+    const contains = (hay: number[]) => hay.some((_, i) => clear.every((b, j) => hay[i + j] === b));
+    const perDb: Record<string, { records: number; leaks: number; keys: { extractable: boolean; algorithm: string }[] }> = {};
+    for (const { name } of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      const seen = (perDb[name!] = { records: 0, leaks: 0, keys: [] as { extractable: boolean; algorithm: string }[] });
+      for (const storeName of [...db.objectStoreNames]) {
+        const all = await new Promise<unknown[]>((res, rej) => {
+          const r = db.transaction(storeName).objectStore(storeName).getAll();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const v of all) {
+          seen.records++;
+          if (v instanceof CryptoKey) seen.keys.push({ extractable: v.extractable, algorithm: v.algorithm.name });
+          if (bytesOf(v).some(contains)) seen.leaks++;
+        }
+      }
+      db.close();
+    }
+    return perDb;
+  }, secret);
+  expect(Object.values(stored).every((d) => d.leaks === 0)).toBe(true);
+  // The one key, unreadable by script, and the one sealed token.
+  expect(stored['ondravel-secure']).toEqual({ records: 2, leaks: 0, keys: [{ extractable: false, algorithm: 'AES-GCM' }] });
+});
+
+test('files keep the phone layout across a reload and an export reaches the user as a download', async ({ page }) => {
+  await openApp(page);
+  const dirs = await page.evaluate(async () => {
+    const { files } = (globalThis as Hooked).__ondravelE2E.platform!;
+    const out = await files.exportDir();
+    await files.mkdirs(out);
+    await files.writeFile(`${out}/报告.csv`, 'a,b\n');
+    await files.appendText(`${out}/报告.csv`, '1,2\n');
+    const docs = await files.documentsDir();
+    // Unawaited appends to one file must neither overwrite each other nor change order.
+    await Promise.all(['x', 'y', 'z'].map((s) => files.appendText(`${docs}/log.txt`, s)));
+    return { temp: await files.temporaryDir(), docs: await files.documentsDir(), out };
+  });
+  expect(dirs).toEqual({ temp: '/tmp', docs: '/documents', out: '/storage/emulated/0/Download/Ondravel2' });
+
+  await reload(page);
+  const read = await page.evaluate(async () => {
+    const { files } = (globalThis as Hooked).__ondravelE2E.platform!;
+    const out = await files.exportDir();
+    const report = await files.readText(`${out}/报告.csv`);
+    const log = await files.readText('/documents/log.txt');
+    const listing = await files.list('/storage/emulated/0/Download');
+    const size = await files.size(`${out}/报告.csv`);
+    await files.delete('/documents');
+    const missing = await files.readText('/documents/log.txt').then(
+      () => 'read',
+      (e: Error) => e.message,
+    );
+    return { report, log, listing, size, docsExist: await files.exists('/documents'), missing };
+  });
+  expect(read).toEqual({
+    report: 'a,b\n1,2\n',
+    log: 'xyz',
+    listing: ['Ondravel2'],
+    size: 8,
+    docsExist: false,
+    missing: 'no such file: /documents/log.txt',
+  });
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.evaluate(() => (globalThis as Hooked).__ondravelE2E.platform!.files.publish('/storage/emulated/0/Download/Ondravel2/报告.csv')),
+  ]);
+  expect(download.suggestedFilename()).toBe('报告.csv');
+  const body = await download.createReadStream().then(async (s) => {
+    const parts: Buffer[] = [];
+    for await (const c of s) parts.push(c as Buffer);
+    return Buffer.concat(parts).toString('utf8');
+  });
+  expect(body).toBe('a,b\n1,2\n');
+});
+
+test('location status follows the browser grant and fixes carry coordinates without an address', async ({ page, context }) => {
+  await openApp(page);
+  const before = await page.evaluate(() => (globalThis as Hooked).__ondravelE2E.platform!.permissions.status('location'));
+  // Not asked yet, or refused by the headless browser when the app's start-up asked.
+  expect(['denied', 'permanentlyDenied']).toContain(before);
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+  const fix = await page.evaluate(async () => {
+    const { permissions, location } = (globalThis as Hooked).__ondravelE2E.platform!;
+    const status = await permissions.status('location');
+    await location.prepare({ locationMode: 0 });
+    const result = await new Promise((resolve, reject) => {
+      void location.start(resolve, reject);
+    });
+    await location.stop();
+    return { status, result };
+  });
+  expect(fix).toEqual({
+    status: 'granted',
+    result: {
+      latitude: 31.2304, longitude: 121.4737,
+      country: '', province: '', city: '', district: '', street: '', address: '', locationDetail: '',
+    },
+  });
+});

@@ -1,0 +1,129 @@
+import type { ReactNode } from 'react';
+import { platform } from '../platform/platform';
+import type { PermissionKind } from '../platform/permissions';
+import { Community } from '../common/community';
+import { Global } from '../common/global';
+import { MeasureContants } from '../common/measure-contants';
+import { ReloadErrorView } from '../common/navigator';
+import { DbUtil, createTableSqls } from '../database/util/db-util';
+import { UserDao } from '../database/dao/user-dao';
+import { ConfigDao } from '../database/dao/config-dao';
+import { DeviceUserDao } from '../database/dao/device-user-dao';
+import type { DeviceUser } from '../database/entity/device-user';
+import { UTMData } from '../utils/utm-data';
+import { UTMUtils } from '../utils/utm-utils';
+import { AppModel, AppModelProvider } from './state/app-model';
+import { loadLocale } from './locale';
+import { MainApp } from './main-app';
+
+/** Hands the root of the UI to the renderer. */
+export type RunApp = (root: ReactNode) => void;
+
+/** Asks for `kind` when its status is "denied"; a refusal or a failure is only printed. */
+async function requestWhenDenied(kind: PermissionKind, label: string): Promise<void> {
+  try {
+    const permissions = platform().permissions;
+    let status = await permissions.status(kind);
+    if (status === 'denied') status = await permissions.request(kind);
+    console.log(`${label} permission granted: ${status === 'granted'}`);
+  } catch (e) {
+    console.log(`${label} permission not asked:`, e);
+  }
+}
+
+export function requestLocationPermissions(): Promise<void> {
+  return requestWhenDenied('locationWhenInUse', 'location');
+}
+
+export function requestBluetoothPermissions(): Promise<void> {
+  return requestWhenDenied('bluetoothConnect', 'bluetooth connect');
+}
+
+/** The switches read at start; status 0 means on. */
+const START_SWITCHES = [
+  ConfigDao.SYNC_TO_CLOUD,
+  ConfigDao.VOICE_BROADCAST,
+  ConfigDao.VOICE_LANGUAGE,
+  ConfigDao.AUTO_REMOVE_GROSS_VALUES,
+  ConfigDao.OVER_LIMIT_WARNING_SOUND,
+];
+
+/** Account, access requests, folders and switches; an error ends these steps only. */
+async function restoreSession(): Promise<void> {
+  const users = await new UserDao().findOnlineUser();
+  if (users.length > 0) Community.current_user = users[0];
+
+  if (Community.current_user && !UTMData.hasApplyRequest) await UTMUtils.getApplyInfo();
+
+  const files = platform().files;
+  Community.appTempPath = await files.temporaryDir();
+  Community.appDocPath = await files.documentsDir();
+  console.log('external storage', await files.externalStorageDir());
+
+  const rows = await new ConfigDao().findConfigByEnames(START_SWITCHES);
+  for (const row of rows) {
+    console.log(row.ename, row.status);
+    const on = row.status === 0;
+    if (row.ename === ConfigDao.VOICE_BROADCAST) Community.voiceBroadcast = on;
+    else if (row.ename === ConfigDao.AUTO_REMOVE_GROSS_VALUES) MeasureContants.autoRemoveGrossValues = on;
+    else if (row.ename === ConfigDao.OVER_LIMIT_WARNING_SOUND) MeasureContants.overLimitWarningSound = on;
+  }
+}
+
+/** The root of the UI: the application model around the main application. */
+export function appRoot(deviceUserList: DeviceUser[]): ReactNode {
+  return (
+    <ReloadErrorView>
+      <AppModelProvider create={() => new AppModel(loadLocale(), deviceUserList)}>
+        <MainApp />
+      </AppModelProvider>
+    </ReloadErrorView>
+  );
+}
+
+/** The start-up continuation: version, database, session, orientation, paired instruments, UI. */
+export async function startUp(runApp: RunApp): Promise<void> {
+  Community.currentVersion = await platform().appInfo.version();
+
+  await new DbUtil(createTableSqls).init();
+
+  try {
+    await restoreSession();
+  } catch (e) {
+    console.error('start-up step failed:', e);
+  }
+
+  try {
+    await platform().orientation.lockPortrait();
+    console.log('#启动mainApp#');
+  } catch (e) {
+    // a browser outside full screen refuses the lock; the app runs anyway
+    console.log('orientation not locked:', e);
+  }
+
+  let paired: DeviceUser[] = [];
+  try {
+    // no family is open yet, so this is every paired instrument of the user
+    paired = await new DeviceUserDao().findListByIsPair();
+  } catch (e) {
+    console.error('paired instruments not read:', e);
+  }
+
+  runApp(appRoot(paired));
+}
+
+/** The entry point: permissions, then the start-up, which is not waited for. */
+export async function main(runApp: RunApp): Promise<void> {
+  // A screen part that fails to build shows "请重新加载": every page and the root sit in a
+  // ReloadErrorView.
+  await requestLocationPermissions();
+  await requestBluetoothPermissions();
+  try {
+    const permissions = platform().permissions;
+    if ((await permissions.status('bluetoothScan')) !== 'granted') await permissions.request('bluetoothScan');
+  } catch (e) {
+    console.log('bluetooth scan permission not asked:', e);
+  }
+  console.log('###程序初始化###');
+  void Global.init(() => startUp(runApp));
+}

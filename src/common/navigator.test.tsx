@@ -1,0 +1,141 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Navigator, NavigatorHost } from './navigator';
+import { Overlay } from './overlay';
+import { PageState, statefulPage } from './page-state';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class CounterState extends PageState<{ name: string }> {
+  count = 0;
+  initialised = false;
+  disposed = 0;
+  static all: CounterState[] = [];
+
+  initState(): void {
+    this.initialised = true;
+    CounterState.all.push(this);
+  }
+
+  dispose(): void {
+    this.disposed++;
+  }
+
+  build() {
+    // initState has run before the first build
+    return (
+      <button data-name={this.props.name} onClick={() => this.setState(() => this.count++)}>
+        {this.props.name}:{this.initialised ? this.count : 'not initialised'}
+      </button>
+    );
+  }
+}
+const Counter = statefulPage<{ name: string }, CounterState>(() => new CounterState());
+
+let container: HTMLElement;
+let root: Root;
+
+function visible(): string[] {
+  return [...container.querySelectorAll('button')]
+    .filter((b) => (b.closest('[aria-hidden]') as HTMLElement | null)?.getAttribute('aria-hidden') !== 'true')
+    .map((b) => b.textContent ?? '');
+}
+
+function button(name: string): HTMLButtonElement {
+  return container.querySelector(`button[data-name="${name}"]`)!;
+}
+
+beforeEach(async () => {
+  await act(async () => {
+    Navigator.reset();
+    Overlay.reset();
+  });
+  CounterState.all = [];
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  await act(async () => root.render(<NavigatorHost root={<Counter name="home" />} />));
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+describe('Navigator', () => {
+  it('push resolves with the value given to pop', async () => {
+    let result: unknown = 'pending';
+    await act(async () => {
+      void Navigator.push<string>(<Counter name="picker" />).then((r) => (result = r));
+    });
+    expect(visible()).toEqual(['picker:0']);
+    await act(async () => {
+      expect(Navigator.pop('chosen')).toBe(true);
+    });
+    expect(result).toBe('chosen');
+    expect(visible()).toEqual(['home:0']);
+    expect(Navigator.pop()).toBe(false);
+  });
+
+  it('keeps the state of covered pages and disposes a popped one', async () => {
+    await act(async () => void Navigator.push(<Counter name="a" />));
+    await act(async () => button('a').click());
+    await act(async () => void Navigator.push(<Counter name="b" />));
+    expect(visible()).toEqual(['b:0']);
+    expect(button('a').textContent).toBe('a:1');
+    await act(async () => void Navigator.pop());
+    expect(visible()).toEqual(['a:1']);
+    const b = CounterState.all.find((s) => s.props.name === 'b')!;
+    const a = CounterState.all.find((s) => s.props.name === 'a')!;
+    expect([a.disposed, b.disposed]).toEqual([0, 1]);
+  });
+
+  it('the browser back button pops the top page, unless its guard refuses', async () => {
+    Navigator.attachHistory(window);
+    await act(async () => void Navigator.push(<Counter name="a" />));
+    let allow = false;
+    Navigator.addWillPop(() => allow);
+    const back = () => act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await Promise.resolve();
+    });
+    await back();
+    expect(visible()).toEqual(['a:0']);
+    allow = true;
+    await back();
+    expect(visible()).toEqual(['home:0']);
+  });
+
+  it('an open dialog takes the back press before the page', async () => {
+    Navigator.attachHistory(window);
+    await act(async () => void Navigator.push(<Counter name="a" />));
+    const onBack = vi.fn();
+    let dialog!: ReturnType<typeof Overlay.insert>;
+    await act(async () => void (dialog = Overlay.insert({ render: () => null, onBack })));
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(visible()).toEqual(['a:0']);
+    await act(async () => dialog.remove());
+  });
+
+  it('the root is never popped; its guards see the back press', async () => {
+    Navigator.attachHistory(window);
+    const guard = vi.fn(() => false);
+    Navigator.addWillPop(guard);
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(visible()).toEqual(['home:0']);
+  });
+});
+
+describe('PageState', () => {
+  it('draws a setState made before the page was mounted', () => {
+    const state = new CounterState();
+    state.setState(() => state.count++);
+    const rerender = vi.fn();
+    state.attach(rerender);
+    expect(rerender).toHaveBeenCalledTimes(1);
+  });
+});

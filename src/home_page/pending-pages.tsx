@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { Community } from '../common/community';
+import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
+import { Constants } from '../common/constants';
+import { Navigator } from '../common/navigator';
+import { Nodata } from '../common/nodata';
+import { I18n } from '../i18n/i18n';
+
+// Screens of device management and of the account area that the home page opens. Until
+// they are built, each opens as a titled page that says what it will hold.
+
+function PendingPage({ titleKey, title, onBuild }: { titleKey?: string; title?: string; onBuild?: () => void }): ReactNode {
+  onBuild?.();
+  return (
+    <div data-testid="pending-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', background: Constants.COLOR_LIGHT_GREY }}>
+      <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} />} title={title ?? I18n.textOf(titleKey ?? '')} />
+      <div style={{ flex: 1, display: 'flex' }}>
+        <Nodata text={I18n.textOf('commonNodata')} />
+      </div>
+    </div>
+  );
+}
+
+/** The device home screen of a family; it makes that family the open one. */
+export function deviceHomePage(title: string, familyCode: string): ReactNode {
+  return <PendingPage title={title} onBuild={() => (Community.openDeviceName = familyCode)} />;
+}
+
+/** The list of every scanned instrument, to add one. */
+export function manualBindDevicePage(): ReactNode {
+  return <PendingPage titleKey="Add_manually" />;
+}
+
+/** The QR-code entry of networked thickness gauges. */
+export function utmScanDevicePage(): ReactNode {
+  return <PendingPage titleKey="scan_add" />;
+}
+
+export function loginPage(): ReactNode {
+  return <PendingPage titleKey="login" />;
+}
+
+/** The profile of the logged-in user. */
+export function userDetailPage(): ReactNode {
+  return <PendingPage titleKey="personal_information" />;
+}
+
+export function customerServiceIndexPage(): ReactNode {
+  return <PendingPage titleKey="customer_service_title" />;
+}

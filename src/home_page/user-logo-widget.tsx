@@ -1,0 +1,54 @@
+import { useEffect, useReducer, type ReactNode } from 'react';
+import { Community } from '../common/community';
+import { Toast, ToastPostion } from '../common/toast';
+import { I18n } from '../i18n/i18n';
+import { MqttClientTool, type MqttMessage } from '../utils/mqtt-client-tool';
+import { UTMUtils } from '../utils/utm-utils';
+import { AvatarPlaceholder } from './home-images';
+import { loginPage, userDetailPage } from './pending-pages';
+
+export const APPLY_CALLBACK_KEY = 'applyCallback';
+
+interface ApplyRequest {
+  requestUserLoginName: string;
+  devicesn: string;
+}
+
+/** A pending access request from a "CONNECT_DEVICE_AUTH_REQUEST" message. */
+export function applyInfoFromMessage(message: MqttMessage): ApplyRequest {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return { requestUserLoginName: text(message.requestUserLoginName), devicesn: text(message.devicesn) };
+}
+
+/**
+ * The avatar's access-request callback: records the request and tells the user. The list of
+ * requests belongs to the networked-gauge helpers; without them the message is reported.
+ */
+export function onApplyMessage(key: string, message: MqttMessage, rebuild: () => void): void {
+  if (key !== APPLY_CALLBACK_KEY) return;
+  const info = applyInfoFromMessage(message);
+  const add = (UTMUtils as unknown as { addApplyInfo?: (info: ApplyRequest) => void }).addApplyInfo;
+  if (add) add(info);
+  else console.error('access request not recorded: UTMUtils.addApplyInfo is missing', info.devicesn);
+  void Toast.toast(I18n.textOf('new_apply_coming_msg'), { position: ToastPostion.bottom });
+  rebuild();
+}
+
+/** The user's avatar: opens the login page when logged out, the profile otherwise. */
+export function UserLogoWidget(): ReactNode {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // every build puts its callback in place of the previous one
+  MqttClientTool.bindApplyCallback.set(APPLY_CALLBACK_KEY, (key, message) => onApplyMessage(key, message, rebuild));
+  useEffect(() => () => void MqttClientTool.bindApplyCallback.delete(APPLY_CALLBACK_KEY), []);
+  return (
+    <button
+      type="button"
+      aria-label="avatar"
+      data-testid="user-logo"
+      onClick={() => Community.toPage(null, Community.current_user ? userDetailPage() : loginPage())}
+      style={{ width: 'fit-content', padding: 0, border: 'none', background: 'none', cursor: 'pointer', borderRadius: '50%' }}
+    >
+      <AvatarPlaceholder size={50} />
+    </button>
+  );
+}

@@ -1,0 +1,139 @@
+// The decisions inside the browser adapters that need no browser; the adapters themselves
+// are proved in Chromium by e2e/platform-web.spec.ts.
+import { describe, expect, it, vi } from 'vitest';
+import { onlyTrivia, sqliteMessage } from './sql-text';
+import { segments, WebFileStore } from './web-file-store';
+import { WebPermissions } from './web-permissions';
+import { voiceFor } from './web-speech';
+
+describe('statement text', () => {
+  it.each([
+    ['', true],
+    [';  \n\t;', true],
+    ['-- trailing note', true],
+    ['; /* a\nblock */ -- and a line\n', true],
+    ['select 2', false],
+    ['; -- note\n insert into t values (1)', false],
+  ])('after the first statement %j is trivia: %s', (rest, expected) => {
+    expect(onlyTrivia(rest)).toBe(expected);
+  });
+
+  it.each([
+    ['SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: UNIQUE constraint failed: t.id', 'UNIQUE constraint failed: t.id'],
+    ['SQLITE_ERROR: sqlite3 result code 1: no such table: missing', 'no such table: missing'],
+    ['Bind index is out of range.', 'Bind index is out of range.'],
+  ])('%j reads as %j', (raw, message) => {
+    expect(sqliteMessage(raw)).toBe(message);
+  });
+});
+
+describe('file paths', () => {
+  it.each([
+    ['/storage/emulated/0/Download/Ondravel2/a.pdf', ['storage', 'emulated', '0', 'Download', 'Ondravel2', 'a.pdf']],
+    ['documents//logs/./x.txt', ['documents', 'logs', 'x.txt']],
+    ['/tmp/a/../b', ['tmp', 'b']],
+    ['/../../etc', ['etc']],
+    ['/', []],
+  ])('%j', (path, names) => {
+    expect(segments(path)).toEqual(names);
+  });
+});
+
+describe('files without OPFS', () => {
+  it('keep the same behaviour in memory and say so once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const files = new WebFileStore();
+    const out = await files.exportDir();
+    await files.writeFile(`${out}/r.csv`, 'a,b\n');
+    await Promise.all(['1', ',2\n'].map((t) => files.appendText(`${out}/r.csv`, t)));
+    await files.writeFile(`${await files.documentsDir()}/x.bin`, new Uint8Array([0, 255]));
+    expect(await files.readText(`${out}/r.csv`)).toBe('a,b\n1,2\n');
+    expect(await files.list('/storage/emulated/0/Download')).toEqual(['Ondravel2']);
+    expect(await files.list('/')).toEqual(['documents', 'storage']);
+    expect([...(await files.readFile('/documents/x.bin'))]).toEqual([0, 255]);
+    expect(await files.size(`${out}/r.csv`)).toBe(8);
+    await files.delete('/storage/emulated');
+    expect(await files.exists(`${out}/r.csv`)).toBe(false);
+    expect(await files.exists('/storage')).toBe(true);
+    await expect(files.readText(`${out}/r.csv`)).rejects.toThrow(`no such file: ${out}/r.csv`);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^Files: OPFS unavailable .*in memory/);
+    warn.mockRestore();
+  });
+});
+
+describe('voice choice', () => {
+  const voice = (lang: string, name = lang) => ({ lang, name }) as SpeechSynthesisVoice;
+  const voices = [voice('en-GB'), voice('zh_TW'), voice('en-US'), voice('zh-CN', 'Mandarin')];
+  it.each([
+    ['zh-CN', 'Mandarin'],
+    ['en-US', 'en-US'],
+    ['de-DE', null],
+  ])('%s gets %s', (tag, name) => {
+    expect(voiceFor(voices, tag)?.name ?? null).toBe(name);
+  });
+  it('falls back to another voice of the same language', () => {
+    expect(voiceFor([voice('en-GB'), voice('zh_TW')], 'zh-CN')?.lang).toBe('zh_TW');
+  });
+});
+
+describe('browser permissions', () => {
+  type Outcome = 'allow' | 'block' | 'dismiss' | 'timeout';
+
+  /** A browser whose geolocation state is `state` and whose user answers a prompt with `outcome`. */
+  function browser(state: PermissionState | 'no api', outcome: Outcome, extra: { bluetooth?: unknown; noGeo?: boolean } = {}) {
+    let current = state;
+    let prompts = 0;
+    const nav = {
+      bluetooth: extra.bluetooth,
+      permissions: {
+        query: async () => {
+          if (current === 'no api') throw new TypeError('not supported');
+          return { state: current } as PermissionStatus;
+        },
+      },
+      geolocation: extra.noGeo
+        ? undefined
+        : {
+            getCurrentPosition(ok: PositionCallback, fail: PositionErrorCallback) {
+              prompts++;
+              const answer = { allow: 'granted', block: 'denied', dismiss: 'prompt', timeout: 'granted' }[outcome] as PermissionState;
+              if (current !== 'no api') current = answer;
+              if (outcome === 'allow') ok({} as GeolocationPosition);
+              else fail({ code: outcome === 'timeout' ? 3 : 1 } as GeolocationPositionError);
+            },
+          },
+    };
+    return { permissions: new WebPermissions(nav as unknown as ConstructorParameters<typeof WebPermissions>[0]), prompts: () => prompts };
+  }
+
+  it.each([
+    // state before, the user's answer, status before, answer of request, prompts shown
+    ['granted', 'allow', 'granted', 'granted', 0],
+    ['denied', 'allow', 'permanentlyDenied', 'permanentlyDenied', 0],
+    ['prompt', 'allow', 'denied', 'granted', 1],
+    ['prompt', 'block', 'denied', 'permanentlyDenied', 1],
+    ['prompt', 'dismiss', 'denied', 'denied', 1],
+    ['prompt', 'timeout', 'denied', 'granted', 1],
+    ['no api', 'allow', 'denied', 'granted', 1],
+    ['no api', 'block', 'denied', 'denied', 1],
+    ['no api', 'timeout', 'denied', 'granted', 1],
+  ] as const)('location %s, user %s: status %s, request %s', async (state, outcome, before, answer, prompts) => {
+    const b = browser(state, outcome);
+    expect(await b.permissions.status('locationWhenInUse')).toBe(before);
+    expect(await b.permissions.request('locationWhenInUse')).toBe(answer);
+    expect(b.prompts()).toBe(prompts);
+  });
+
+  it.each([
+    ['bluetoothConnect', { bluetooth: {} }, 'granted'],
+    ['bluetoothScan', {}, 'restricted'],
+    ['location', { noGeo: true }, 'restricted'],
+    ['storage', {}, 'granted'],
+    ['manageExternalStorage', {}, 'granted'],
+  ] as const)('%s with %j is %s and asks nothing', async (kind, extra, expected) => {
+    const b = browser('prompt', 'allow', extra);
+    expect(await b.permissions.request(kind)).toBe(expected);
+    expect(b.prompts()).toBe(0);
+  });
+});

@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Community } from '../src/common/community';
+import { createTableSqls, DbUtil } from '../src/database/util/db-util';
+import { installNodePlatform } from '../src/platform/node/install-node';
+import type { SqlDatabase } from '../src/platform/sql-database';
+
+export interface StartedDb {
+  db: SqlDatabase;
+  dbRoot: string;
+  /** Starts the app again on the same file (a second run). */
+  restart(): Promise<SqlDatabase>;
+  /** Closes the file and removes its folder. */
+  close(): Promise<void>;
+}
+
+async function startOn(dbRoot: string, version: string): Promise<SqlDatabase> {
+  await DbUtil.db?.close();
+  installNodePlatform({ dbRoot });
+  Community.reset();
+  DbUtil.reset();
+  Community.currentVersion = version;
+  const log = console.log;
+  console.log = () => {};
+  try {
+    await new DbUtil(createTableSqls).init();
+    await DbUtil.upgrading;
+  } finally {
+    console.log = log;
+  }
+  if (!DbUtil.db) throw new Error('database not opened');
+  return DbUtil.db;
+}
+
+/** The app's first start on a new "viva.db" in a temporary folder, seeds and upgrade done. */
+export async function firstRunDb(version = '2.0.0'): Promise<StartedDb> {
+  const dbRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'viva-first-run-'));
+  const started: StartedDb = {
+    db: await startOn(dbRoot, version),
+    dbRoot,
+    async restart() {
+      started.db = await startOn(dbRoot, version);
+      return started.db;
+    },
+    async close() {
+      await DbUtil.db?.close();
+      DbUtil.reset();
+      Community.reset();
+      fs.rmSync(dbRoot, { recursive: true, force: true });
+    },
+  };
+  return started;
+}

@@ -1,0 +1,407 @@
+import http from 'node:http';
+import type net from 'node:net';
+import { parse, stringify, isInteger } from 'lossless-json';
+import { StandinStore, isPasswordDigest, type StandinUser } from './store';
+
+/** The stand-in of the maker's measurement server: the paths the app calls, under one prefix. */
+
+export const BASE_PATH = '/vants/api-messure/';
+
+type Json = Record<string, unknown>;
+
+interface Exchange {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+interface Reply {
+  status: number;
+  body: unknown;
+}
+
+export interface HttpServerOptions {
+  host: string;
+  port: number;
+  store: StandinStore;
+  /** Pushes a message on the broker. */
+  push: (topic: string, message: Json) => Promise<void>;
+  /** Hands a verification code to its recipient (the stand-in has no SMS or mail). */
+  deliverCode?: (loginname: string, code: string) => void;
+  log?: (line: string) => void;
+}
+
+// Ids beyond 2^53 must keep their digits both ways.
+function readJson(text: string): unknown {
+  return parse(text, null, (value) => (isInteger(value) && !Number.isSafeInteger(Number(value)) ? BigInt(value) : Number(value)));
+}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const ok = (data: unknown = null, message = ''): Reply => ({ status: 200, body: { code: 3, success: 'true', message, data } });
+const refuse = (code: number, message: string): Reply => ({ status: 200, body: { code, success: 'false', message, data: null } });
+const v2Error = (status: number, errorCode: string, message = ''): Reply => ({ status, body: { errorCode, message } });
+
+const V2_BAD_REQUEST = '01000400';
+const V2_BAD_TOKEN = '01000401';
+const V2_NO_ROUTE = '01000404';
+
+/** The legacy envelope from the query parameter "params", or null. */
+function envelope(ex: Exchange): { token: unknown; data: unknown } | null {
+  const text = ex.query.get('params');
+  if (text === null) return null;
+  try {
+    const value = readJson(text);
+    return isObject(value) ? { token: value.token, data: value.data } : null;
+  } catch {
+    return null;
+  }
+}
+
+type Parsed = { ok: true; body: Json } | { ok: false; reply: Reply };
+
+/** A version-2 body: the headers and a JSON object with "loginInfo". */
+function v2Body(ex: Exchange, needsLoginInfo = true): Parsed {
+  const bad = (message: string): Parsed => ({ ok: false, reply: v2Error(400, V2_BAD_REQUEST, message) });
+  if (ex.headers['api-version'] !== '2.0.0' || ex.headers.channel !== 'messure') return bad('missing version-2 headers');
+  let value: unknown;
+  try {
+    value = readJson(ex.body);
+  } catch {
+    return bad('body is not JSON');
+  }
+  if (!isObject(value)) return bad('body is not an object');
+  if (needsLoginInfo && !isObject(value.loginInfo)) return bad('no loginInfo');
+  return { ok: true, body: value };
+}
+
+function tokenOf(body: Json): unknown {
+  return isObject(body.loginInfo) ? body.loginInfo.token : undefined;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function account(user: StandinUser, token?: string): Json {
+  const out: Json = {
+    id: user.id,
+    loginName: user.loginname,
+    userName: user.username,
+    position: user.position,
+    link: user.link,
+    companyname: user.companyname,
+    industry: user.industry,
+    status: 0,
+    lastlogintime: user.lastlogintime,
+    createtime: user.createtime,
+    upstauts: 0,
+  };
+  if (token !== undefined) out.token = token;
+  return out;
+}
+
+const PHONE = /^1\d{10}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type Handler = (ex: Exchange, o: HttpServerOptions) => Reply | Promise<Reply>;
+
+const routes: Record<string, Handler> = {
+  'appBase/checkOnline': () => ok(),
+
+  'appBase/sendMessage': (ex, o) => sendCode(ex, o, PHONE),
+  'appBase/sendEmail': (ex, o) => sendCode(ex, o, EMAIL),
+
+  'appBase/register': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return { status: 400, body: { code: 2, success: 'false', message: '参数错误' } };
+    const d = env.data;
+    const loginname = text(d.loginname);
+    if (!loginname || loginname.trim() === '') return refuse(4, '账号不能为空');
+    if (!isPasswordDigest(d.password)) return refuse(4, '密码格式错误');
+    if (store.users.has(loginname)) return refuse(4, '账号已存在');
+    if (!store.takeCode(loginname.trim(), d.validatecode)) return refuse(4, '验证码错误');
+    const user = store.addUser({
+      loginname,
+      passwordDigest: d.password,
+      username: text(d.username),
+      position: text(d.position),
+      link: text(d.link),
+      companyname: text(d.companyname),
+      industry: text(d.industry),
+      version: text(d.version),
+    });
+    return ok(account(user, store.openSession(user)), '注册成功');
+  },
+
+  'appBase/login': (ex, { store }) => {
+    const parsed = v2Body(ex);
+    if (!parsed.ok) return parsed.reply;
+    const body = parsed.body;
+    const user = store.users.get(text(body.loginname) ?? '');
+    // one answer for an unknown name and a wrong password
+    if (!user || !store.digestMatches(user, body.password)) return refuse(4, '用户名或密码错误');
+    user.version = text(body.version) ?? user.version;
+    return ok(account(user, store.openSession(user)), '登录成功');
+  },
+
+  'appBase/logout': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env) return { status: 400, body: { code: 2, success: 'false', message: '参数错误' } };
+    if (!store.userOfToken(env.token)) return refuse(5, '登录已失效');
+    store.closeSession(env.token as string);
+    return ok();
+  },
+
+  'appBase/updateAppVersion': (ex, { store }) => {
+    const parsed = v2Body(ex);
+    if (!parsed.ok) return parsed.reply;
+    const body = parsed.body;
+    const user = store.userOfToken(tokenOf(body));
+    if (!user || String(body.userid) !== String(user.id)) return refuse(5, '该账号已在其他设备登录');
+    user.version = text(body.version);
+    store.versionReports.push({ userId: user.id, version: user.version, lastlogintime: text(body.lastlogintime) });
+    return ok();
+  },
+
+  'upgrade/findUpgradeLogin': (ex, { store }) => {
+    const parsed = v2Body(ex);
+    if (!parsed.ok) return parsed.reply;
+    const body = parsed.body;
+    if (!store.userOfToken(tokenOf(body))) return v2Error(401, V2_BAD_TOKEN, 'token invalid');
+    return release(store, body);
+  },
+
+  'upgrade/findUpgradeNotLogin': (ex, { store }) => {
+    const parsed = v2Body(ex, false);
+    if (!parsed.ok) return parsed.reply;
+    const body = parsed.body;
+    return release(store, body);
+  },
+
+  'v2/measure/uploadMrecord': (ex, { store }) => {
+    const parsed = v2Body(ex);
+    if (!parsed.ok) return parsed.reply;
+    const body = parsed.body;
+    if (!store.userOfToken(tokenOf(body))) return v2Error(401, V2_BAD_TOKEN, 'token invalid');
+    const lists = body.lists;
+    if (!Array.isArray(lists) || !lists.every(isObject)) return v2Error(400, V2_BAD_REQUEST, 'lists must be a list of objects');
+    for (const entry of lists as Json[]) {
+      if (entry.mrecord !== undefined && (!isObject(entry.mrecord) || entry.mrecord.id === undefined || entry.mrecord.id === null)) {
+        return v2Error(400, V2_BAD_REQUEST, 'mrecord without id');
+      }
+    }
+    for (const entry of lists as Json[]) {
+      if (isObject(entry.mrecord)) store.measureUploads.set(String(entry.mrecord.id), entry);
+    }
+    return ok();
+  },
+
+  'measure/rough/record/upload': (ex, { store }) => {
+    const token = ex.headers.token;
+    if (!store.userOfToken(Array.isArray(token) ? token[0] : token)) return refuse(5, '登录已失效');
+    let body: unknown;
+    try {
+      body = readJson(ex.body);
+    } catch {
+      return { status: 400, body: { code: 2, success: 'false', message: '参数错误' } };
+    }
+    const lists = isObject(body) ? body.lists : undefined;
+    const complete = (item: unknown) => isObject(item) && isObject(item.setting) && isObject(item.record) && isObject(item.curve)
+      && item.record.id !== undefined && item.record.id !== null;
+    if (!Array.isArray(lists) || !lists.every(complete)) {
+      return { status: 400, body: { code: 2, success: 'false', message: '参数错误' } };
+    }
+    for (const item of lists as Json[]) store.roughUploads.set(String((item.record as Json).id), item);
+    return ok();
+  },
+
+  '4g/adminDevice4g/listDevicesAuthRequest': (ex, { store }) => {
+    const parsed = v2Body(ex);
+    if (!parsed.ok) return parsed.reply;
+    const body = parsed.body;
+    const user = store.userOfToken(tokenOf(body));
+    if (!user) return v2Error(401, V2_BAD_TOKEN, 'token invalid');
+    const mine = store.authRequests.filter((r) => store.devices.get(r.devicesn)?.adminUserId === user.id);
+    return { status: 200, body: mine.map((r) => ({ devicesn: r.devicesn, requestUserLoginName: r.requestUserLoginName, createTime: r.createTime })) };
+  },
+
+  '4g/userDevice4g/listOnLineDevices': (ex, { store }) => {
+    const parsed = v2Body(ex);
+    if (!parsed.ok) return parsed.reply;
+    const body = parsed.body;
+    const user = store.userOfToken(tokenOf(body));
+    if (!user) return v2Error(401, V2_BAD_TOKEN, 'token invalid');
+    const usable = [...store.devices.values()].filter((d) => store.mayUse(d, user.id));
+    const online = usable.filter((d) => d.deviceStatus !== 'OFFLINE');
+    return {
+      status: 200,
+      body: {
+        total: usable.length,
+        offline: usable.length - online.length,
+        online: online.length,
+        devices: online.map((d) => ({
+          devicesn: d.devicesn, imei: d.imei, deviceStatus: d.deviceStatus, remainPower: d.remainPower, unit: d.unit,
+        })),
+      },
+    };
+  },
+
+  '4g/userDevice4g/connectDeviceAuth': async (ex, { store, push }) => {
+    const parsed = v2Body(ex);
+    if (!parsed.ok) return parsed.reply;
+    const body = parsed.body;
+    const user = store.userOfToken(tokenOf(body));
+    if (!user) return v2Error(401, V2_BAD_TOKEN, 'token invalid');
+    const device = [...store.devices.values()].find((d) => d.imei === text(body.imei));
+    if (!device) return v2Error(400, '02040202');
+    if (store.mayUse(device, user.id)) return v2Error(400, '02040403');
+    if (device.adminUserId === null) return v2Error(400, '02040405');
+    const known = store.authRequests.some((r) => r.devicesn === device.devicesn && r.requestUserId === user.id);
+    if (!known) {
+      store.authRequests.push({ devicesn: device.devicesn, requestUserId: user.id, requestUserLoginName: user.loginname, createTime: StandinStore.now() });
+    }
+    await push('S/A/' + device.adminUserId, {
+      type: 'CONNECT_DEVICE_AUTH_REQUEST', requestUserLoginName: user.loginname, devicesn: device.devicesn,
+    });
+    return { status: 200, body: { code: 'SUCCESS' } };
+  },
+
+  '4g/userDevice4g/connectDevice': (ex, o) => connection(ex, o, true),
+  '4g/userDevice4g/disconnectDevice': (ex, o) => connection(ex, o, false),
+};
+
+function sendCode(ex: Exchange, { store, deliverCode }: HttpServerOptions, form: RegExp): Reply {
+  const env = envelope(ex);
+  const loginname = env && isObject(env.data) ? text(env.data.loginname)?.trim() : null;
+  if (!loginname || !form.test(loginname)) return refuse(4, '登录名不合法');
+  deliverCode?.(loginname, store.issueCode(loginname));
+  return ok('');
+}
+
+function release(store: StandinStore, body: Json): Reply {
+  const info = store.releases.get(text(body.type) ?? '');
+  return { status: 200, body: info ? { code: 3, success: 'true', message: '', data: info } : { code: 3, success: 'true', message: '' } };
+}
+
+/** Connect and disconnect answer at once; the outcome follows as a push to the user's topic. */
+async function connection(ex: Exchange, { store, push }: HttpServerOptions, connect: boolean): Promise<Reply> {
+  const parsed = v2Body(ex);
+  if (!parsed.ok) return parsed.reply;
+  const body = parsed.body;
+  const user = store.userOfToken(tokenOf(body));
+  if (!user) return v2Error(401, V2_BAD_TOKEN, 'token invalid');
+  const device = store.devices.get(text(body.deviceSn) ?? '');
+  if (!device || !store.mayUse(device, user.id)) return v2Error(400, '02040202');
+  if (device.connectedBy !== null && device.connectedBy !== user.id) return v2Error(400, '02040302');
+  if (!connect && device.connectedBy === null) return v2Error(400, '02040311');
+  device.connectedBy = connect ? user.id : null;
+  device.deviceStatus = connect ? 'CONNECTED' : 'ONLINE';
+  const type = connect ? 'CONNECT_DEVICE_RESULT' : 'DISCONNECT_DEVICE_RESULT';
+  setTimeout(() => void push('S/A/' + user.id, { type, code: 'SUCCESS', devicesn: device.devicesn }), 0);
+  return { status: 200, body: { code: 'SUCCESS' } };
+}
+
+async function download(ex: Exchange, store: StandinStore, res: http.ServerResponse): Promise<number> {
+  const file = store.files.get(ex.query.get('fileid') ?? '');
+  if (!file) {
+    send(res, 404, { code: 2, success: 'false', message: '文件不存在' });
+    return 404;
+  }
+  res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(file.bytes.byteLength) });
+  if (!file.behaviour) {
+    res.end(Buffer.from(file.bytes));
+    return 200;
+  }
+  const half = Math.max(1, Math.floor(file.bytes.byteLength / 2));
+  res.write(Buffer.from(file.bytes.subarray(0, half)));
+  if (file.behaviour === 'drop') setTimeout(() => res.socket?.destroy(), 20);
+  // "stall": the rest never comes; the client's cancellation ends it
+  return 200;
+}
+
+function send(res: http.ServerResponse, status: number, body: unknown): void {
+  const textBody = typeof body === 'string' ? body : (stringify(body) ?? '');
+  res.writeHead(status, { 'content-type': 'application/json;charset=UTF-8' });
+  res.end(textBody);
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+function allowOrigin(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const origin = req.headers.origin;
+  if (origin && LOOPBACK_ORIGIN.test(origin)) {
+    res.setHeader('access-control-allow-origin', origin);
+    res.setHeader('vary', 'origin');
+    res.setHeader('access-control-allow-headers', 'content-type, api-version, channel, token');
+    res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+  }
+}
+
+export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; close(): Promise<void> }> {
+  const log = o.log ?? (() => {});
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = (req.method ?? 'GET').toUpperCase();
+    // method, path and status only: queries and bodies carry tokens and digests
+    const done = (status: number) => log(`${method} ${url.pathname} ${status}`);
+    allowOrigin(req, res);
+    if (method === 'OPTIONS') {
+      res.writeHead(204).end();
+      done(204);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const ex: Exchange = {
+        method, path: url.pathname, query: url.searchParams, headers: req.headers, body: Buffer.concat(chunks).toString('utf8'),
+      };
+      void (async () => {
+        try {
+          if (!url.pathname.startsWith(BASE_PATH)) {
+            // outside the API, as a web server in front of it would answer
+            res.writeHead(404, { 'content-type': 'text/plain' }).end('Not Found');
+            done(404);
+            return;
+          }
+          const route = url.pathname.slice(BASE_PATH.length);
+          if (route === 'textEdit/downLoadFile' && method === 'GET') {
+            done(await download(ex, o.store, res));
+            return;
+          }
+          const handler = routes[route];
+          if (!handler || method !== 'POST') {
+            send(res, 404, v2Error(404, V2_NO_ROUTE).body);
+            done(404);
+            return;
+          }
+          const reply = await handler(ex, o);
+          send(res, reply.status, reply.body);
+          done(reply.status);
+        } catch (e) {
+          send(res, 500, { errorCode: '01000500', message: 'stand-in failure' });
+          done(500);
+          log(`stand-in failure: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      })();
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(o.port, o.host, () => {
+      server.off('error', reject);
+      resolve({
+        port: (server.address() as net.AddressInfo).port,
+        close: () => new Promise<void>((r) => {
+          server.closeAllConnections();
+          server.close(() => r());
+        }),
+      });
+    });
+  });
+}

@@ -1,0 +1,187 @@
+import crypto from 'node:crypto';
+
+/** What the stand-in keeps in memory: accounts, sessions, uploads, networked gauges and files. */
+
+export interface StandinUser {
+  id: bigint;
+  loginname: string;
+  username: string | null;
+  position: string | null;
+  link: string | null;
+  companyname: string | null;
+  industry: string | null;
+  createtime: string;
+  lastlogintime: string | null;
+  version: string | null;
+  /** Salted hash of the MD5 digest the phone sends; the digest itself is not kept. */
+  digestSalt: Buffer;
+  digestHash: Buffer;
+}
+
+export interface StandinDevice {
+  devicesn: string;
+  imei: string;
+  adminUserId: bigint | null;
+  authorizedUserIds: Set<bigint>;
+  deviceStatus: 'OFFLINE' | 'ONLINE' | 'CONNECTED';
+  connectedBy: bigint | null;
+  remainPower: number;
+  unit: number;
+}
+
+export interface AuthRequest {
+  devicesn: string;
+  requestUserId: bigint;
+  requestUserLoginName: string;
+  createTime: string;
+}
+
+export interface StandinFile {
+  bytes: Uint8Array;
+  /** "stall": sends the first part and then waits until the client goes; "drop": cuts the connection after it. */
+  behaviour?: 'stall' | 'drop';
+}
+
+export interface AppVersionInfo {
+  version: string;
+  subversion: string;
+  remark: string;
+  size: string;
+}
+
+const DIGEST = /^[0-9a-f]{32}$/;
+
+export function isPasswordDigest(text: unknown): text is string {
+  return typeof text === 'string' && DIGEST.test(text);
+}
+
+function now(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+function hashDigest(salt: Buffer, digest: string): Buffer {
+  return crypto.createHash('sha256').update(salt).update(digest, 'utf8').digest();
+}
+
+export class StandinStore {
+  readonly users = new Map<string, StandinUser>();
+  /** token → user id; one live session per account, so a new login ends the old one. */
+  private readonly sessions = new Map<string, bigint>();
+  private readonly sessionOfUser = new Map<bigint, string>();
+  private readonly codes = new Map<string, string>();
+  readonly versionReports: { userId: bigint; version: string | null; lastlogintime: string | null }[] = [];
+  /** Latest upload of each measuring group, by group id. */
+  readonly measureUploads = new Map<string, Record<string, unknown>>();
+  /** Latest upload of each roughness record, by record id. */
+  readonly roughUploads = new Map<string, Record<string, unknown>>();
+  readonly devices = new Map<string, StandinDevice>();
+  readonly authRequests: AuthRequest[] = [];
+  readonly files = new Map<string, StandinFile>();
+  /** Newest release per upgrade type ("1" app, "2" instrument firmware). */
+  readonly releases = new Map<string, AppVersionInfo>();
+  private lastId = 0n;
+
+  /** A 17-digit id as the server makes them. */
+  newId(): bigint {
+    const two = () => String(10 + crypto.randomInt(89));
+    let id = BigInt(two() + String(Date.now()) + two());
+    if (id <= this.lastId) id = this.lastId + 1n;
+    this.lastId = id;
+    return id;
+  }
+
+  addUser(init: { loginname: string; passwordDigest: string } & Partial<Omit<StandinUser, 'id' | 'digestSalt' | 'digestHash'>>): StandinUser {
+    if (!isPasswordDigest(init.passwordDigest)) throw new Error('password must arrive as an MD5 hex digest');
+    if (this.users.has(init.loginname)) throw new Error('login name taken');
+    const salt = crypto.randomBytes(16);
+    const user: StandinUser = {
+      id: this.newId(),
+      loginname: init.loginname,
+      username: init.username ?? null,
+      position: init.position ?? null,
+      link: init.link ?? null,
+      companyname: init.companyname ?? null,
+      industry: init.industry ?? null,
+      createtime: init.createtime ?? now(),
+      lastlogintime: null,
+      version: init.version ?? null,
+      digestSalt: salt,
+      digestHash: hashDigest(salt, init.passwordDigest),
+    };
+    this.users.set(user.loginname, user);
+    return user;
+  }
+
+  userById(id: bigint): StandinUser | null {
+    for (const user of this.users.values()) if (user.id === id) return user;
+    return null;
+  }
+
+  digestMatches(user: StandinUser, digest: unknown): boolean {
+    if (!isPasswordDigest(digest)) return false;
+    return crypto.timingSafeEqual(hashDigest(user.digestSalt, digest), user.digestHash);
+  }
+
+  /** Opens a session, ending the account's previous one. */
+  openSession(user: StandinUser): string {
+    const previous = this.sessionOfUser.get(user.id);
+    if (previous) this.sessions.delete(previous);
+    const token = crypto.randomBytes(24).toString('hex');
+    this.sessions.set(token, user.id);
+    this.sessionOfUser.set(user.id, token);
+    user.lastlogintime = now();
+    return token;
+  }
+
+  userOfToken(token: unknown): StandinUser | null {
+    if (typeof token !== 'string' || token === '') return null;
+    const id = this.sessions.get(token);
+    return id === undefined ? null : this.userById(id);
+  }
+
+  closeSession(token: string): void {
+    const id = this.sessions.get(token);
+    if (id === undefined) return;
+    this.sessions.delete(token);
+    if (this.sessionOfUser.get(id) === token) this.sessionOfUser.delete(id);
+  }
+
+  /** A fresh six-digit verification code for the account name; replaces an older one. */
+  issueCode(loginname: string): string {
+    const code = String(crypto.randomInt(1_000_000)).padStart(6, '0');
+    this.codes.set(loginname, code);
+    return code;
+  }
+
+  /** True once for the code last issued to the name. */
+  takeCode(loginname: string, code: unknown): boolean {
+    const expected = this.codes.get(loginname);
+    if (expected === undefined || typeof code !== 'string' || code.length !== expected.length) return false;
+    const ok = crypto.timingSafeEqual(Buffer.from(code), Buffer.from(expected));
+    if (ok) this.codes.delete(loginname);
+    return ok;
+  }
+
+  addDevice(init: { devicesn: string; imei: string; adminUserId?: bigint | null } & Partial<StandinDevice>): StandinDevice {
+    const device: StandinDevice = {
+      devicesn: init.devicesn,
+      imei: init.imei,
+      adminUserId: init.adminUserId ?? null,
+      authorizedUserIds: init.authorizedUserIds ?? new Set(),
+      deviceStatus: init.deviceStatus ?? 'ONLINE',
+      connectedBy: init.connectedBy ?? null,
+      remainPower: init.remainPower ?? 100,
+      unit: init.unit ?? 0,
+    };
+    this.devices.set(device.devicesn, device);
+    return device;
+  }
+
+  mayUse(device: StandinDevice, userId: bigint): boolean {
+    return device.adminUserId === userId || device.authorizedUserIds.has(userId);
+  }
+
+  static now = now;
+}
