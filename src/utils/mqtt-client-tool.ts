@@ -177,7 +177,7 @@ export class MqttClientTool {
 
   /** Handles every message of a batch, one after the other. */
   dispatch(batch: readonly MqttReceived[]): void {
-    for (const received of batch.slice(0, 1)) {
+    for (const received of batch) {
       try {
         MqttClientTool.dispatchOne(received);
       } catch (e) {

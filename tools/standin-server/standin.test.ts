@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'mqtt';
+import { parse } from 'lossless-json';
+import { md5 } from './test-support';
+import { startStandinServer, type StandinServer } from './index';
+
+const V2 = { 'content-type': 'application/json', 'api-version': '2.0.0', channel: 'messure' };
+const ACCOUNT = { userName: 'tester01', password: 'pass-word' };
+
+let server: StandinServer;
+const lines: string[] = [];
+const codes = new Map<string, string>();
+
+beforeAll(async () => {
+  server = await startStandinServer({
+    httpPort: 0, mqttPort: 0, wsPort: 0, brokerAccount: ACCOUNT,
+    log: (l) => lines.push(l), deliverCode: (name, code) => codes.set(name, code),
+  });
+});
+afterAll(() => server.close());
+
+async function v2(path: string, body: unknown, headers: Record<string, string> = V2) {
+  const res = await fetch(server.baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body) });
+  return { status: res.status, text: await res.text() };
+}
+
+async function legacy(path: string, envelope: unknown) {
+  const res = await fetch(`${server.baseUrl}${path}?params=${encodeURIComponent(JSON.stringify(envelope))}`, { method: 'POST' });
+  return JSON.parse(await res.text()) as { code: number; message: string; data: unknown };
+}
+
+const login = async (loginname: string, password: string) =>
+  JSON.parse((await v2('appBase/login', { loginInfo: { token: '' }, loginname, password })).text);
+
+describe('accounts', () => {
+  it('registers only with the code sent to the account and a password digest', async () => {
+    const name = '13800000001';
+    const data = { loginname: name, password: md5('secret1'), username: 'Li' };
+    expect((await legacy('appBase/register', { token: null, data: { ...data, validatecode: '000000' } })).code).toBe(4);
+    expect((await legacy('appBase/sendMessage', { data: { loginname: name, smstype: '0' } })).code).toBe(3);
+    const code = codes.get(name)!;
+    expect((await legacy('appBase/register', { data: { ...data, password: 'secret1', validatecode: code } })).code).toBe(4);
+    const reply = await legacy('appBase/register', { data: { ...data, validatecode: code } });
+    expect(reply.code).toBe(3);
+    // the code works once
+    expect((await legacy('appBase/register', { data: { ...data, loginname: name, validatecode: code } })).code).toBe(4);
+  });
+
+  it('logs in with the right digest only, and sends the id with all its digits', async () => {
+    const user = server.store.addUser({ loginname: 'li@example.com', passwordDigest: md5('right-pass') });
+    expect((await login('li@example.com', md5('wrong-pass'))).code).toBe(4);
+    expect((await login('li@example.com', 'right-pass')).code).toBe(4);
+    expect((await login('nobody@example.com', md5('right-pass'))).code).toBe(4);
+    const reply = await v2('appBase/login', { loginInfo: { token: '' }, loginname: 'li@example.com', password: md5('right-pass') });
+    const data = (parse(reply.text) as { data: { id: { value: string }; token: string } }).data;
+    expect(data.id.value).toBe(user.id.toString());
+    expect(data.token).toMatch(/^[0-9a-f]{48}$/);
+  });
+
+  it('a new login ends the older session, which the version report then refuses', async () => {
+    const user = server.store.addUser({ loginname: 'two@example.com', passwordDigest: md5('pw-two') });
+    const first = (await login('two@example.com', md5('pw-two'))).data.token as string;
+    const report = (token: string) => v2('appBase/updateAppVersion', {
+      loginInfo: { token, type: '', version: '', key: '' }, userid: user.id.toString(), version: '1.0.0', lastlogintime: '',
+    });
+    expect(JSON.parse((await report(first)).text).code).toBe(3);
+    const second = (await login('two@example.com', md5('pw-two'))).data.token as string;
+    expect(JSON.parse((await report(first)).text).code).not.toBe(3);
+    expect(JSON.parse((await report(second)).text).code).toBe(3);
+    expect(server.store.versionReports.map((r) => r.version)).toEqual(['1.0.0', '1.0.0']);
+  });
+
+  it('refuses version-2 requests without their headers or with a bad token', async () => {
+    expect(await v2('v2/measure/uploadMrecord', { loginInfo: { token: 'x' }, lists: [] }, { 'content-type': 'application/json' }))
+      .toEqual({ status: 400, text: expect.stringContaining('"errorCode":"01000400"') });
+    expect(await v2('v2/measure/uploadMrecord', { loginInfo: { token: 'x' }, lists: [] }))
+      .toEqual({ status: 401, text: expect.stringContaining('"errorCode":"01000401"') });
+  });
+
+  it('never writes a query, token or digest to its log', () => {
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.every((l) => /^(GET|POST|OPTIONS) \/\S* \d{3}$/.test(l) && !l.includes('?'))).toBe(true);
+  });
+});
+
+describe('networked gauges', () => {
+  it('an access request reaches the gauge owner by push and lists among the owner\'s requests', async () => {
+    const owner = server.store.addUser({ loginname: 'owner@example.com', passwordDigest: md5('pw-owner') });
+    const asker = server.store.addUser({ loginname: 'asker@example.com', passwordDigest: md5('pw-asker') });
+    server.store.addDevice({ devicesn: 'UT100', imei: '861234567890123', adminUserId: owner.id });
+    const ownerToken = server.store.openSession(owner);
+    const askerToken = server.store.openSession(asker);
+
+    const client = connect(`mqtt://127.0.0.1:${server.mqttPort}`, {
+      clientId: owner.id.toString(), username: ACCOUNT.userName, password: ACCOUNT.password, reconnectPeriod: 0,
+    });
+    try {
+      await new Promise<void>((resolve, reject) => client.once('connect', () => resolve()).once('error', reject));
+      await client.subscribeAsync('S/A/' + owner.id);
+      const pushed = new Promise<string>((resolve) => client.once('message', (_, payload) => resolve(payload.toString())));
+
+      const imei = { loginInfo: { token: askerToken }, imei: '861234567890123' };
+      expect(await v2('4g/userDevice4g/connectDeviceAuth', imei)).toEqual({ status: 200, text: '{"code":"SUCCESS"}' });
+      expect(JSON.parse(await pushed)).toEqual({ type: 'CONNECT_DEVICE_AUTH_REQUEST', requestUserLoginName: 'asker@example.com', devicesn: 'UT100' });
+      expect(JSON.parse((await v2('4g/userDevice4g/connectDeviceAuth', { ...imei, imei: '000' })).text).errorCode).toBe('02040202');
+
+      const listed = JSON.parse((await v2('4g/adminDevice4g/listDevicesAuthRequest', { loginInfo: { token: ownerToken } })).text);
+      expect(listed).toMatchObject([{ devicesn: 'UT100', requestUserLoginName: 'asker@example.com' }]);
+    } finally {
+      await client.endAsync();
+    }
+  });
+});
+
+describe('broker', () => {
+  const open = (password: string, clientId = '11111111111111111') => new Promise<{ ok: boolean; client: ReturnType<typeof connect> }>((resolve) => {
+    const client = connect(`mqtt://127.0.0.1:${server.mqttPort}`, { clientId, username: ACCOUNT.userName, password, reconnectPeriod: 0 });
+    client.once('connect', () => resolve({ ok: true, client }));
+    client.once('error', () => resolve({ ok: false, client }));
+  });
+
+  it('takes only its account', async () => {
+    const wrong = await open('not-it');
+    expect(wrong.ok).toBe(false);
+    wrong.client.end(true);
+    const right = await open(ACCOUNT.password);
+    expect(right.ok).toBe(true);
+    await right.client.endAsync();
+  });
+
+  it('lets a client read only its own topic and publish nothing', async () => {
+    const { client } = await open(ACCOUNT.password, '22222222222222222');
+    try {
+      const granted = await client.subscribeAsync('S/A/22222222222222222');
+      expect(granted[0].qos).toBe(1);
+      await expect(client.subscribeAsync('S/A/33333333333333333')).rejects.toThrow();
+      const received: string[] = [];
+      client.on('message', (_, p) => received.push(p.toString()));
+      // aedes drops a refused publish by closing the client
+      const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+      client.publish('S/A/22222222222222222', 'from a phone', { qos: 1 });
+      await closed;
+      expect(received).toEqual([]);
+    } finally {
+      client.end(true);
+    }
+  });
+});
