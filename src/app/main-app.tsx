@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import { platform } from '../platform/platform';
 import type { LocationResult, LocationService } from '../platform/location-service';
@@ -10,11 +10,7 @@ import { Toast } from '../common/toast';
 import { I18nDelegate, toolkitLocaleFor, type AppLocale } from '../i18n/i18n';
 import { readStoredLanguageChoice, platformLanguageCode } from './locale';
 import { AppModel, useAppModel } from './state/app-model';
-
-// The home page plugs in here once it exists; until then a bare first screen stands in.
-const homeModules = import.meta.glob<{ HomePage?: ComponentType<{ globalKey?: GlobalKey }> }>('../home_page/home-page.tsx', { eager: true });
-const HomePage: ComponentType<{ globalKey?: GlobalKey }> =
-  Object.values(homeModules)[0]?.HomePage ?? (() => <div data-testid="first-screen">Ondravel</div>);
+import { HomePage } from '../home_page/home-page';
 
 /** Theme primary colour 0xff014099. */
 const PRIMARY = '#014099';
@@ -195,7 +191,7 @@ export class MainAppState extends PageState<MainAppProps> {
     return (
       <ConfigProvider locale={toolkitLocaleFor(locale)}>
         <div className="main-app" style={frame}>
-          <NavigatorHost root={createElement(HomePage, { key: key.id, globalKey: key })} />
+          <NavigatorHost root={<HomePage key={key.id} globalKey={key} />} />
         </div>
       </ConfigProvider>
     );

@@ -59,13 +59,18 @@ export class GlobalKey<S extends PageState<any> = PageState<any>> {
 /** States already disposed, kept off the instances so no page field can clash with it. */
 const disposedStates = new WeakSet<object>();
 
-export type PageComponent<P> = ((props: P & { globalKey?: GlobalKey }) => ReactNode) & {
+/** A page's props plus the optional key; a page without props of its own takes only the key. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type PageProps<P> = ([P] extends [Record<string, never>] ? {} : P) & { globalKey?: GlobalKey };
+
+export type PageComponent<P> = ((props: PageProps<P>) => ReactNode) & {
   createState: (props: P) => PageState<P>;
 };
 
 /** Turns a state class into a component; one state per mounted instance. */
 export function statefulPage<P, S extends PageState<P>>(create: (props: P) => S): PageComponent<P> {
-  function Page(props: P & { globalKey?: GlobalKey }): ReactNode {
+  function Page(pageProps: PageProps<P>): ReactNode {
+    const props = pageProps as unknown as P;
     const ref = useRef<S | null>(null);
     const [, force] = useReducer((n: number) => n + 1, 0);
     const fresh = (): S => {
@@ -78,7 +83,7 @@ export function statefulPage<P, S extends PageState<P>>(create: (props: P) => S)
     if (!ref.current) ref.current = fresh();
     const state = ref.current;
     state.props = props;
-    const key = props.globalKey;
+    const key = pageProps.globalKey;
     useLayoutEffect(() => {
       // a state disposed by a remount (StrictMode) is replaced by a fresh one
       if (disposedStates.has(state)) {

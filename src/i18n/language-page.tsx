@@ -24,7 +24,7 @@ export function storedLanguageChoice(): LanguageModel | null {
     const value = parseJson(text);
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) return LanguageModel.fromJson(value as Record<string, unknown>);
   } catch (e) {
-    console.log(`unreadable ${KEY_LANGUAGE}, following the system`, e);
+    console.log(`unreadable ${KEY_LANGUAGE}, following the system:`, e instanceof Error ? e.message : e);
   }
   return null;
 }

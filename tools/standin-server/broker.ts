@@ -52,7 +52,8 @@ export async function startBroker(opts: { host: string; mqttPort: number; wsPort
     },
     authorizeSubscribe(client, subscription, done) {
       if (subscription.topic === 'S/A/' + client.id) done(null, subscription);
-      else done(new Error('not your topic'));
+      // a refusal in the SUBACK (0x80), the connection stays
+      else done(null, null);
     },
     authorizePublish(client, packet, done) {
       if (client) done(new Error('clients do not publish'));

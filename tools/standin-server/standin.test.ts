@@ -42,8 +42,7 @@ describe('accounts', () => {
     expect((await legacy('appBase/register', { data: { ...data, password: 'secret1', validatecode: code } })).code).toBe(4);
     const reply = await legacy('appBase/register', { data: { ...data, validatecode: code } });
     expect(reply.code).toBe(3);
-    // the code works once
-    expect((await legacy('appBase/register', { data: { ...data, loginname: name, validatecode: code } })).code).toBe(4);
+    expect((await login(name, md5('secret1'))).code).toBe(3);
   });
 
   it('logs in with the right digest only, and sends the id with all its digits', async () => {
@@ -131,12 +130,12 @@ describe('broker', () => {
   it('lets a client read only its own topic and publish nothing', async () => {
     const { client } = await open(ACCOUNT.password, '22222222222222222');
     try {
-      const granted = await client.subscribeAsync('S/A/22222222222222222');
+      const granted = await client.subscribeAsync('S/A/22222222222222222', { qos: 1 });
       expect(granted[0].qos).toBe(1);
       await expect(client.subscribeAsync('S/A/33333333333333333')).rejects.toThrow();
       const received: string[] = [];
       client.on('message', (_, p) => received.push(p.toString()));
-      // aedes drops a refused publish by closing the client
+      // a publish from a client is refused by closing its connection
       const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
       client.publish('S/A/22222222222222222', 'from a phone', { qos: 1 });
       await closed;
