@@ -5,9 +5,10 @@ import { BleUtils } from '../../utils/ble-utils';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import { MaterialConfig } from '../entity/material-config';
 import { MaterialData } from '../entity/material-data';
-import type { Mrecord } from '../entity/mrecord';
-import type { MrecordDetail } from '../entity/mrecord-detail';
+import { Mrecord } from '../entity/mrecord';
+import { MrecordDetail } from '../entity/mrecord-detail';
 import type { RowMap } from '../entity/row-fields';
+import { Setting } from '../entity/setting';
 import { DateCommon } from '../util/date-common';
 import { hardMaterialSeed, powerMaterialSeed, type SeedEntry } from '../util/material-seed';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
@@ -110,10 +111,6 @@ export class MaterialDao {
     if (readings.length !== blocks.length * READINGS_PER_BLOCK) {
       throw new Error(`custom material: ${readings.length} readings for ${blocks.length} blocks, ${READINGS_PER_BLOCK} each expected`);
     }
-    // TEMP: static imports once the record and setting rows exist in the tree
-    const { Mrecord } = await import('../entity/mrecord');
-    const { MrecordDetail } = await import('../entity/mrecord-detail');
-    const { Setting } = await import('../entity/setting');
     const now = DateCommon.getNowDateStr();
     const uid = DateCommon.getCurrentUserId();
     const typedName = MeasureContants.customMaterialName;

@@ -516,6 +516,20 @@ export const createTableSqls: readonly string[] = [
   )`,
 ];
 
+/**
+ * Indexes of the record lists and the work-order links. Each list walks its
+ * index in createtime order and finds a page's ids without touching the
+ * rows; idempotent, so the upgrade can issue them on any file.
+ */
+export const recordIndexSqls: readonly string[] = [
+  'create index if not exists idx_mrecord_list on t_mrecord'
+    + ' (createuid, devicename, deletestatus, createtime, id, ctype, btype, settingid, devicesn, cname)',
+  'create index if not exists idx_mccdrecord_list on t_mccdrecord (createuid, deletestatus, createtime, id, cname)',
+  'create index if not exists idx_mrecord_detail_mid on t_mrecord_detail (mid, deletestatus, createtime)',
+  'create index if not exists idx_form_data_tid on t_form_data (tid, fid)',
+  'create index if not exists idx_form_data_fid on t_form_data (fid, tid)',
+];
+
 /** A condition as SQL with its parameters. */
 type Where = readonly [sql: string, ...params: (string | number)[]];
 
@@ -664,6 +678,8 @@ export class DbUtil {
         await db.execute(`UPDATE t_material SET ename = ? WHERE ${rowsSql}`, [ename, ...rowsParams]);
       }
     }
+
+    for (const sql of recordIndexSqls) await db.execute(sql);
 
     if (versionRows.length === 0) {
       await configDao.insertFixed(new Config(version, ConfigDao.LAST_UPDATE_DB_VERSION, 6));

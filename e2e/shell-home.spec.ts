@@ -1,0 +1,74 @@
+// Settings and the home page's own behaviour, as a user drives them.
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '系统设置' }).click();
+  await expect(page.getByTestId('system-page')).toBeVisible();
+}
+
+test('voice broadcast switched off stays off after a reload; a tap on the row text flips it too', async ({ page }) => {
+  await openApp(page);
+  await openSettings(page);
+  const voice = page.getByTestId('voice-row').getByRole('switch');
+  await expect(voice).toHaveAttribute('aria-checked', 'true');
+  await voice.click();
+  await expect(voice).toHaveAttribute('aria-checked', 'false');
+  await page.screenshot({ path: test.info().outputPath('settings-zh.png') });
+
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await openSettings(page);
+  await expect(voice).toHaveAttribute('aria-checked', 'false');
+
+  await page.getByTestId('voice-row').getByText('语音播报').click();
+  await expect(voice).toHaveAttribute('aria-checked', 'true');
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await openSettings(page);
+  await expect(voice).toHaveAttribute('aria-checked', 'true');
+});
+
+test('every card opens a titled page; the add-device card opens its menu', async ({ page }) => {
+  await openApp(page);
+  for (const title of ['里氏硬度计', '超声硬度计', '粗糙度仪', '涂层测厚仪', '客服服务']) {
+    await page.getByTestId('home-page').getByText(title, { exact: true }).click();
+    const opened = page.getByTestId('pending-page');
+    await expect(opened.getByRole('heading')).toBeVisible();
+    await expect(opened.getByText('暂时没有数据哦^_^')).toBeVisible();
+    await opened.getByRole('button', { name: '首页' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  }
+  await page.getByText('添加新设备').click();
+  const menu = page.getByRole('menu');
+  await expect(menu.getByText('扫码添加')).toBeVisible();
+  await expect(menu.getByText('手动添加')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('add-device-menu-zh.png') });
+  await menu.getByText('手动添加').click();
+  await expect(page.getByTestId('pending-page').getByRole('heading')).toHaveText('手动添加');
+});
+
+test('the back button on the home page warns once and leaves the app on a second press within 2 s', async ({ page }) => {
+  await openApp(page);
+  await page.goBack();
+  await expect(page.getByText('再按一次退出')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.goBack();
+  await page.waitForURL('about:blank');
+});
+
+test('the back button closes an open dialog before the page under it', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('logout').click();
+  await expect(page.getByRole('alertdialog')).toContainText('确认退出登录?');
+  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByText('再按一次退出')).toHaveCount(0);
+  await expect(page.getByTestId('logout')).toBeVisible();
+});

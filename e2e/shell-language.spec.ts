@@ -1,0 +1,85 @@
+// The home page in either browser language, and the language page switching every screen.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const HAN = /[\u4e00-\u9fff]/;
+
+async function openApp(browser: Browser, locale: string): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, locale });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  return page;
+}
+
+/** The text a user sees: hidden pages under the top one do not count. */
+async function visibleText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+async function expectHome(page: Page, texts: string[]): Promise<void> {
+  const home = page.getByTestId('home-page');
+  for (const text of texts) await expect(home.getByText(text, { exact: true })).toBeVisible();
+}
+
+const HOME_ZH = ['里氏硬度计', '超声硬度计', '粗糙度仪', '涂层测厚仪', '添加新设备', '客服服务', '系统设置', '您好User', '退出登录 >'];
+const HOME_EN = ['Leeb hardness tester', 'Ultrasonic Hardness Gauge', 'Roughness Tester', 'Coating Thickness Gauge', 'Add device', 'Customer', 'Setting', 'HiUser', 'Exit >'];
+
+async function switchLanguage(page: Page, from: { setting: string; language: string; save: string }, caption: string): Promise<void> {
+  await page.getByRole('button', { name: from.setting }).click();
+  await expect(page.getByTestId('system-page')).toBeVisible();
+  await page.getByTestId('language-row').click();
+  await expect(page.getByTestId('language-page')).toBeVisible();
+  await page.getByRole('radio', { name: caption }).click();
+  await expect(page.getByRole('radio', { name: caption })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: from.save }).click();
+  await expect(page.getByTestId('system-page')).toBeVisible();
+}
+
+test('Chinese browser: the home page in Chinese; choosing English changes every screen and survives a reload', async ({ browser }) => {
+  const page = await openApp(browser, 'zh-CN');
+  await expectHome(page, HOME_ZH);
+  await page.screenshot({ path: test.info().outputPath('home-zh.png') });
+
+  await switchLanguage(page, { setting: '系统设置', language: '切换语言', save: '保存' }, 'English');
+  const settings = page.getByTestId('system-page');
+  for (const text of ['Setting', 'Home', 'Voice Broadcast', 'Language']) await expect(settings.getByText(text, { exact: true })).toBeVisible();
+  expect(await visibleText(page)).not.toMatch(HAN);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expectHome(page, HOME_EN);
+  expect(await visibleText(page)).not.toMatch(HAN);
+
+  await page.reload();
+  await expectHome(page, HOME_EN);
+  const stored = await page.evaluate(() => localStorage.getItem('key_language'));
+  expect(stored).toBe('{"titleId":"language_en","languageCode":"en","countryCode":"US","isSelected":false}');
+
+  await page.getByRole('button', { name: 'Setting' }).click();
+  await page.getByTestId('language-row').click();
+  await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'Auto' })).toHaveAttribute('aria-checked', 'false');
+  await page.context().close();
+});
+
+test('English browser: the home page in English; choosing Chinese, then following the system again', async ({ browser }) => {
+  const page = await openApp(browser, 'en-US');
+  await expectHome(page, HOME_EN);
+  await page.screenshot({ path: test.info().outputPath('home-en.png') });
+
+  await switchLanguage(page, { setting: 'Setting', language: 'Language', save: 'Save' }, '简体中文');
+  for (const text of ['系统设置', '首页', '语音播报', '切换语言']) await expect(page.getByTestId('system-page').getByText(text, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '首页' }).click();
+  await expectHome(page, HOME_ZH);
+
+  await page.reload();
+  await expectHome(page, HOME_ZH);
+
+  // back to the system's language, English here
+  await switchLanguage(page, { setting: '系统设置', language: '切换语言', save: '保存' }, '跟随系统');
+  await expect(page.getByTestId('system-page').getByText('Voice Broadcast', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('key_language'))).toBe('');
+  await page.reload();
+  await expectHome(page, HOME_EN);
+  await page.context().close();
+});

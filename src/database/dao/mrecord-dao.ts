@@ -1,0 +1,578 @@
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import type { SqlRow, SqlValue } from '../../platform/sql-database';
+import { BleUtils } from '../../utils/ble-utils';
+import { idParam, toRowId, type RowId } from '../../utils/row-id';
+import type { MaterialConfig } from '../entity/material-config';
+import type { MaterialData } from '../entity/material-data';
+import { Mrecord } from '../entity/mrecord';
+import type { RowMap } from '../entity/row-fields';
+import { DateCommon } from '../util/date-common';
+import { insertWithFreshId } from '../util/insert-with-fresh-id';
+import { MrecordListVo } from '../vo/mrecord-list-vo';
+import type { MrecordSum } from '../vo/mrecord-sum';
+import { idList } from './id-list';
+
+const ANY = '不区分';
+const ANY_MATERIAL_ID = '-7';
+const ANY_UNIT_ID = '-1';
+
+type Family = 'ls' | 'ss' | 'utm' | 'cy' | 'ccd' | 'tcch';
+
+/** The open family, recognised by prefix in the order the codes are tested everywhere. */
+function openFamily(): Family | null {
+  const open = Community.openDeviceName;
+  if (open.startsWith(Community.deviceName_ls)) return 'ls';
+  if (open.startsWith(Community.deviceName_ss)) return 'ss';
+  if (open.startsWith(Community.deviceName_utm)) return 'utm';
+  if (open.startsWith(Community.deviceName_cy)) return 'cy';
+  if (open.startsWith(Community.deviceName_ccd)) return 'ccd';
+  if (open.startsWith(Community.deviceName_tcch)) return 'tcch';
+  return null;
+}
+
+function isGiven(text: string | null | undefined): text is string {
+  return text !== null && text !== undefined && text !== '' && text !== ANY;
+}
+
+function isBlank(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text.trim() === '';
+}
+
+/** True while a connected Leeb instrument names its scales itself. */
+function leebModelConnected(): boolean {
+  return (BleUtils.currentDeviceModel ?? '').startsWith(Community.modelPrefix_ls);
+}
+
+/** The work order being measured, or null. */
+function measuredFormId(): RowId | null {
+  const id = MeasureContants.currentFormId;
+  return id === null || id === '' || id === '-1' ? null : id;
+}
+
+/**
+ * "yyyy-MM-dd H:m" as the picker builds it, zero-filled, so that it compares
+ * as a time with the zero-filled stamps; any other text is left as it is.
+ */
+export function zeroFilledTime(text: string): string {
+  const m = /^(\d{4}-\d{2}-\d{2}) (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(text);
+  if (!m) return text;
+  const two = (s: string) => s.padStart(2, '0');
+  return `${m[1]} ${two(m[2])}:${two(m[3])}${m[4] === undefined ? '' : `:${two(m[4])}`}`;
+}
+
+/** Conditions joined by AND, with their parameters in order. */
+class Where {
+  readonly parts: string[] = [];
+  readonly params: SqlValue[] = [];
+
+  add(sql: string, ...params: SqlValue[]): this {
+    this.parts.push(sql);
+    this.params.push(...params);
+    return this;
+  }
+
+  sql(): string {
+    return this.parts.length === 0 ? '1' : this.parts.join(' AND ');
+  }
+}
+
+/** The filter texts and choices of the browser and the picker; empty or "不区分" means any. */
+export interface RecordFilter {
+  material?: MaterialData | null;
+  unit?: MaterialConfig | null;
+  region?: string | null;
+  direction?: string | null;
+  deviceModel?: string | null;
+  testType?: string | null;
+  workMode?: string | null;
+}
+
+/** How one family's list statement is made. */
+interface ListShape {
+  /** Setting table joined as t2. */
+  setting: 't_setting' | 't_tcchsetting';
+  /** t2 must exist (inner join). */
+  settingRequired: boolean;
+  /** t3 (scale row) and t4 (material) are joined; `scaleRequired` makes them inner. */
+  scales: boolean;
+  scaleRequired?: boolean;
+  btypes: readonly number[];
+  /** Condition on the sign of t2.mcid. */
+  mcid?: '> 0' | '= 0' | '< 0';
+  columns: string;
+  /** Which optional conditions apply. */
+  direction: boolean;
+  workMode: boolean;
+  materialFilter: boolean;
+  /** The picker's Leeb form also requires the exact material, unit and region. */
+  exactMaterial?: boolean;
+}
+
+const BASE_COLUMNS = 't1.id, t1.avgcount, t1.uploadstatus, t1.cname, t1.createtime, t1.avgtval, t1.avgsval, t1.ctype';
+
+const LEEB_COLUMNS = (scaleName: string) =>
+  `${scaleName} AS materialConfigName, t3.isfloat, t2.direction, t2.material AS mname, t2.materialEn AS mename, t1.btype, t2.probe AS devicetype`;
+const CY_COLUMNS = 't3.cname AS materialConfigName, t3.isfloat, t3.devicetype, t2.direction, t4.cname AS mname, t4.ename AS mename';
+
+function browserShape(family: Family | null): ListShape {
+  switch (family) {
+    case 'utm':
+      return {
+        setting: 't_setting', settingRequired: false, scales: false, btypes: [1], mcid: '< 0',
+        columns: 't2.unit, t2.targetUnit AS materialConfigName, t2.work_mode, t2.scale, t2.time_latch, t2.mcid, t2.direction, t2.options AS settingOptions',
+        direction: true, workMode: true, materialFilter: false,
+      };
+    case 'ss':
+      return {
+        setting: 't_setting', settingRequired: false, scales: false, btypes: [1], mcid: '= 0',
+        columns: 't2.targetUnit AS materialConfigName, t2.work_mode, t2.scale, t2.time_latch, t2.options, t2.direction',
+        direction: true, workMode: true, materialFilter: false,
+      };
+    case 'tcch':
+      // The coating setting has neither direction nor working mode; its filter page offers neither.
+      return {
+        setting: 't_tcchsetting', settingRequired: false, scales: false, btypes: [1],
+        columns: '', direction: false, workMode: false, materialFilter: false,
+      };
+    case 'ls':
+      return {
+        setting: 't_setting', settingRequired: false, scales: true, btypes: [1, 5], mcid: '> 0',
+        columns: LEEB_COLUMNS(leebModelConnected() ? 't3.cname' : 't2.targetUnit'),
+        direction: true, workMode: true, materialFilter: true,
+      };
+    default:
+      return {
+        setting: 't_setting', settingRequired: false, scales: true, btypes: [1], mcid: '> 0',
+        columns: CY_COLUMNS, direction: true, workMode: true, materialFilter: true,
+      };
+  }
+}
+
+function pickerShape(family: Family | null): ListShape {
+  switch (family) {
+    case 'utm':
+      return {
+        setting: 't_setting', settingRequired: true, scales: false, btypes: [1], mcid: '< 0',
+        columns: 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale, t2.unit',
+        direction: false, workMode: true, materialFilter: false,
+      };
+    case 'ls':
+      return {
+        setting: 't_setting', settingRequired: false, scales: true, btypes: [1, 5], mcid: '> 0',
+        columns: LEEB_COLUMNS('t2.targetUnit'),
+        direction: true, workMode: false, materialFilter: true, exactMaterial: true,
+      };
+    case 'ss':
+      return {
+        setting: 't_setting', settingRequired: true, scales: false, btypes: [1], mcid: '= 0',
+        columns: 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale',
+        direction: false, workMode: true, materialFilter: false,
+      };
+    case 'tcch':
+      return {
+        setting: 't_tcchsetting', settingRequired: true, scales: false, btypes: [1],
+        columns: 't1.unit, t2.base AS mname', direction: false, workMode: false, materialFilter: false,
+      };
+    default:
+      // Its filter page offers a material and a unit, so they are applied as in the browser.
+      return {
+        setting: 't_setting', settingRequired: true, scales: true, scaleRequired: true, btypes: [1], mcid: '> 0',
+        columns: CY_COLUMNS, direction: false, workMode: true, materialFilter: true,
+      };
+  }
+}
+
+function settingJoins(shape: ListShape, forFilter: boolean): string {
+  const join = (required: boolean) => (required && forFilter ? 'JOIN' : 'LEFT JOIN');
+  let sql = ` ${join(shape.settingRequired)} ${shape.setting} t2 ON t2.id = t1.settingid`;
+  if (shape.scales) {
+    sql += ` ${join(!!shape.scaleRequired)} t_material_config t3 ON t3.id = t2.mcid`;
+    sql += ` ${join(!!shape.scaleRequired)} t_material t4 ON t4.id = t3.mid`;
+  }
+  return sql;
+}
+
+/** The material, region, unit and test-type conditions on t3 and t4. */
+function addMaterialConditions(where: Where, filter: RecordFilter, exact: boolean): void {
+  const { material, unit, region, testType } = filter;
+  const materialChosen = !!material && material.id !== null && toRowId(material.id) !== ANY_MATERIAL_ID;
+  const regionGiven = isGiven(region);
+  if (!materialChosen) {
+    if (regionGiven) where.add('t4.ctype = ?', MeasureContants.getCtypeByISOVal(region));
+  } else if (regionGiven) {
+    where.add('t4.id = ?', idParam(material.id!));
+  } else {
+    // The same material under every standard region.
+    const ids = MeasureContants.listMaterialAll
+      .filter((m) => m.cname === material.cname && m.id !== null)
+      .map((m) => m.id!);
+    if (ids.length === 0) where.add('0');
+    else {
+      const list = idList(ids);
+      where.add(`t4.id IN (${list.marks})`, ...list.params);
+    }
+  }
+  const unitChosen = !!unit && unit.id !== null && toRowId(unit.id) !== ANY_UNIT_ID;
+  if (unitChosen) where.add('t3.cname = ?', unit.cname);
+  if (isGiven(testType)) where.add('t4.htype = ?', testType === '硬度' ? 1 : testType === '强度' ? 0 : -1);
+  if (exact) {
+    if (materialChosen) where.add('t4.id = ?', idParam(material.id!));
+    if (unitChosen) where.add('t3.id = ?', idParam(unit.id!));
+    if (regionGiven) where.add('t4.ctype = ?', MeasureContants.getCtypeByISOVal(region));
+  }
+}
+
+function addWorkModeCondition(where: Where, workMode: string | null | undefined): void {
+  if (workMode === null || workMode === undefined || workMode === '') return;
+  const cn = MeasureContants.listWorkingmode_select_cn;
+  const en = MeasureContants.listWorkingmode_select_en;
+  if (workMode === cn[0] || workMode === en[0]) return;
+  for (let i = 1; i <= 3; i++) {
+    if (workMode === cn[i] || workMode === en[i]) {
+      where.add('t2.work_mode IN (?, ?)', cn[i], en[i]);
+      return;
+    }
+  }
+}
+
+function addDeviceModelCondition(where: Where, model: string | null | undefined): void {
+  // EXISTS rather than a join: a serial number paired by several users would repeat the group.
+  if (isGiven(model)) {
+    where.add('EXISTS (SELECT 1 FROM t_device_user t6 WHERE t6.devicesn = t1.devicesn AND t6.deviceModel = ?)', model);
+  }
+}
+
+function addNameCondition(where: Where, name: string | null | undefined): void {
+  if (!isBlank(name)) where.add('t1.cname LIKE ?', `%${name}%`);
+}
+
+function addOwnerAndState(where: Where, shape: ListShape): void {
+  where.add('t1.deletestatus = 0').add('t1.devicename = ?', Community.openDeviceName)
+    .add('t1.createuid = ?', DateCommon.getCurrentUserId()).add('t1.ctype = 1');
+  where.add(shape.btypes.length === 1 ? `t1.btype = ${shape.btypes[0]}` : `t1.btype IN (${shape.btypes.join(', ')})`);
+  if (shape.mcid) where.add(`t2.mcid ${shape.mcid}`);
+}
+
+function addOptionalConditions(where: Where, shape: ListShape, filter: RecordFilter): void {
+  if (shape.direction && isGiven(filter.direction)) where.add('t2.direction = ?', filter.direction);
+  addDeviceModelCondition(where, filter.deviceModel);
+  if (shape.workMode) addWorkModeCondition(where, filter.workMode);
+  if (shape.materialFilter) addMaterialConditions(where, filter, !!shape.exactMaterial);
+}
+
+/** Work-order link count of the row; empty when it has none, or only links to the work order being measured. */
+function linkCountColumn(formTable: string, params: SqlValue[]): string {
+  const count = `(SELECT COUNT(*) FROM ${formTable} f WHERE f.tid = t1.id)`;
+  const measured = measuredFormId();
+  if (measured === null) return `NULLIF(${count}, 0) AS fdnum`;
+  params.push(idParam(measured));
+  return `CASE WHEN EXISTS (SELECT 1 FROM ${formTable} f WHERE f.tid = t1.id AND f.fid <> ?) THEN ${count} END AS fdnum`;
+}
+
+/**
+ * One page of a list: the page's ids are found first, on the list index
+ * alone, and only those 20 rows are joined for their columns, so a deep page
+ * costs index steps rather than joined rows.
+ */
+async function listPage(
+  shape: ListShape, where: Where, page: number, extraColumns: (params: SqlValue[]) => string,
+): Promise<SqlRow[]> {
+  const outerParams: SqlValue[] = [];
+  const columns = [BASE_COLUMNS, extraColumns(outerParams), shape.columns].filter((c) => c !== '').join(', ');
+  const sql = `SELECT ${columns} FROM (`
+    + `SELECT t1.id AS pid FROM t_mrecord t1${settingJoins(shape, true)} WHERE ${where.sql()}`
+    + ' ORDER BY t1.createtime DESC, t1.id DESC LIMIT ? OFFSET ?'
+    + `) page CROSS JOIN t_mrecord t1 ON t1.id = page.pid${settingJoins(shape, false)}`
+    + ' ORDER BY t1.createtime DESC, t1.id DESC';
+  const offset = (Math.max(1, Math.trunc(page)) - 1) * Community.pageSize;
+  return Community.db().query(sql, [...where.params, Community.pageSize, offset, ...outerParams]);
+}
+
+/**
+ * Data access of measuring groups: writers, simple finders and the record
+ * lists of the browser, the work-order picker, work orders and the bundle export.
+ */
+export class MrecordDao {
+  tableName = 't_mrecord';
+  formDataTableName = 't_form_data';
+
+  // ---- writers ----
+
+  /**
+   * Stamps the last location fix and stores the group. A drawn id that is
+   * already taken is redrawn; the record (and the map returned) carry the id
+   * the row got.
+   */
+  async insert(record: Mrecord): Promise<RowMap> {
+    record.country = Community.country;
+    record.province = Community.province;
+    record.city = Community.city;
+    record.district = Community.district;
+    record.street = Community.street;
+    record.address = Community.address;
+    record.location = Community.locationDetail;
+    record.latitude = Community.latitude;
+    record.longitude = Community.longitude;
+    record.altitude = Community.altitude;
+    record.radius = null;
+    const stored = await insertWithFreshId(Community.db(), this.tableName, record.toMap());
+    record.id = toRowId(stored.id);
+    return stored;
+  }
+
+  async updateRecordAvg(id: RowId, avgsval: number | null, avgtval: number | null, sum: MrecordSum, createtime: string | null): Promise<void> {
+    await Community.db().execute(
+      `UPDATE ${this.tableName} SET avgsval = ?, avgtval = ?, smax = ?, tmax = ?, smin = ?, tmin = ?, ssm = ?, tsm = ?, sb = ?, tb = ?,`
+      + ' uploadstatus = 0, createtime = ? WHERE id = ?',
+      [avgsval, avgtval, sum.smax, sum.tmax, sum.smin, sum.tmin, sum.ssm, sum.tsm, sum.sb, sum.tb, createtime, idParam(id)],
+    );
+  }
+
+  async updateRecordFinishStatus(id: RowId, ctype: number, uploadstatus: number): Promise<void> {
+    await Community.db().execute(
+      `UPDATE ${this.tableName} SET ctype = ?, uploadstatus = ? WHERE id = ?`, [ctype, uploadstatus, idParam(id)],
+    );
+  }
+
+  /** Finishes a coating group with the averaging count in use. */
+  async updateRecordFinishStatusAndAvgCount(id: RowId, avgcount: number, uploadstatus: number): Promise<void> {
+    await Community.db().execute(
+      `UPDATE ${this.tableName} SET ctype = 1, uploadstatus = ?, avgcount = ? WHERE id = ?`, [uploadstatus, avgcount, idParam(id)],
+    );
+  }
+
+  /** Resets a group after its setting changed; it keeps its id. */
+  async updateRecordBychange(args: {
+    id: RowId; avgcount: number | null; createtime: string | null; maxval: number | null; minval: number | null; settingid: RowId | null;
+  }): Promise<void> {
+    await Community.db().execute(
+      `UPDATE ${this.tableName} SET avgsval = 0.0, avgtval = 0.0, smax = 0.0, tmax = 0.0, smin = 0.0, tmin = 0.0,`
+      + ' ssm = 0.0, tsm = 0.0, sb = 0.0, tb = 0.0, maxval = ?, minval = ?, avgcount = ?, createtime = ?, settingid = ?,'
+      + ' fstatus = 0, ctype = 0, deletestatus = 0, uploadstatus = 0 WHERE id = ?',
+      [args.maxval, args.minval, args.avgcount, args.createtime,
+        args.settingid === null ? null : idParam(args.settingid), idParam(args.id)],
+    );
+  }
+
+  async updateRecordDeleteAndUploadStatus(id: RowId, uploadstatus: number): Promise<void> {
+    await Community.db().execute(
+      `UPDATE ${this.tableName} SET deletestatus = 0, uploadstatus = ? WHERE id = ?`, [uploadstatus, idParam(id)],
+    );
+  }
+
+  /** Marks the groups and all their readings uploaded, together or not at all. */
+  async updateUploadStatus(ids: readonly RowId[]): Promise<void> {
+    if (ids.length === 0) return;
+    const { marks, params } = idList(ids);
+    await Community.db().transaction(async (tx) => {
+      await tx.execute(`UPDATE t_mrecord_detail SET uploadstatus = 1 WHERE mid IN (${marks})`, params);
+      await tx.execute(`UPDATE ${this.tableName} SET uploadstatus = 1 WHERE id IN (${marks})`, params);
+    });
+  }
+
+  async updateRecordSettingId(id: RowId, settingid: RowId): Promise<void> {
+    await Community.db().execute(
+      `UPDATE ${this.tableName} SET settingid = ?, uploadstatus = 0 WHERE id = ?`, [idParam(settingid), idParam(id)],
+    );
+  }
+
+  async updateCname(id: RowId, name: string): Promise<void> {
+    await Community.db().execute(`UPDATE ${this.tableName} SET cname = ?, uploadstatus = 0 WHERE id = ?`, [name, idParam(id)]);
+  }
+
+  async updateRecordByUPDOWN(id: RowId, maxval: number | null, minval: number | null): Promise<void> {
+    await Community.db().execute(
+      `UPDATE ${this.tableName} SET maxval = ?, minval = ?, uploadstatus = 0 WHERE id = ?`, [maxval, minval, idParam(id)],
+    );
+  }
+
+  /** Deletes the group row; its readings and links stay. */
+  async deleteById(id: RowId): Promise<void> {
+    await Community.db().execute(`DELETE FROM ${this.tableName} WHERE id = ?`, [idParam(id)]);
+  }
+
+  /** Deletes the groups whose rows are ticked. */
+  async deleteMoreByIds(rows: readonly MrecordListVo[], ticks: readonly boolean[]): Promise<void> {
+    const ids = rows.filter((r, i) => ticks[i] === true && r.id !== null).map((r) => r.id!);
+    if (ids.length === 0) return;
+    const { marks, params } = idList(ids);
+    await Community.db().execute(`DELETE FROM ${this.tableName} WHERE id IN (${marks})`, params);
+  }
+
+  // ---- simple finders ----
+
+  async findMrecordList(id: RowId): Promise<Mrecord[]> {
+    const rows = await Community.db().query(`SELECT * FROM ${this.tableName} WHERE id = ?`, [idParam(id)]);
+    return rows.map((r) => Mrecord.fromJSON(r));
+  }
+
+  /** Groups of any user measured or imported with a scale row of the material. */
+  async findByMid(mid: RowId): Promise<Mrecord[]> {
+    const rows = await Community.db().query(
+      `SELECT t1.* FROM ${this.tableName} t1 JOIN t_setting t2 ON t2.id = t1.settingid`
+      + ' JOIN t_material_config t3 ON t3.id = t2.mcid WHERE t3.mid = ? AND t1.btype IN (1, 3)',
+      [idParam(mid)],
+    );
+    return rows.map((r) => Mrecord.fromJSON(r));
+  }
+
+  /** The newest group of the current user and the open family, for the measuring page to continue. */
+  async findNewMrecordList(sn: string | null): Promise<Mrecord[]> {
+    const where = new Where()
+      .add('t1.deletestatus = 0').add('t1.btype = 1')
+      .add('t1.devicename = ?', Community.openDeviceName)
+      .add('t1.createuid = ?', DateCommon.getCurrentUserId());
+    const family = openFamily();
+    let join = '';
+    if (!isBlank(sn)) {
+      if (family === 'ls') {
+        where.add('EXISTS (SELECT 1 FROM t_device_user t6 WHERE t6.devicesn = t1.devicesn AND t6.devicaCate IN (?, ?))',
+          Community.deviceName_ls, Community.deviceName_portable);
+      } else if (family === 'ss') {
+        where.add('EXISTS (SELECT 1 FROM t_device_user t6 WHERE t6.devicesn = t1.devicesn AND t6.devicaCate = ?)',
+          Community.deviceName_ss);
+      }
+      where.add('t1.devicesn = ?', sn);
+    } else {
+      join = ' LEFT JOIN t_setting t2 ON t2.id = t1.settingid';
+      const sign = family === 'ls' || family === 'cy' ? '> 0' : family === 'ss' ? '= 0' : family === 'utm' ? '< 0' : null;
+      if (sign) where.add(`t2.mcid ${sign}`);
+    }
+    const rows = await Community.db().query(
+      'SELECT t1.id, t1.devicesn, t1.settingid, t1.cname, t1.avgsval, t1.avgtval, t1.maxval, t1.minval, t1.btype,'
+      + ' t1.avgcount, t1.fstatus, t1.ctype, t1.country, t1.province, t1.city, t1.district, t1.street, t1.address,'
+      + ' t1.location, t1.radius, t1.latitude, t1.longitude, t1.altitude, t1.createtime, t1.createuid, t1.deletestatus,'
+      + ' t1.uploadstatus, t1.uploadtime, t1.smax, t1.tmax, t1.smin, t1.tmin, t1.ssm, t1.tsm, t1.sb, t1.tb'
+      + ` FROM ${this.tableName} t1${join} WHERE ${where.sql()} ORDER BY t1.createtime DESC LIMIT 1`,
+      where.params,
+    );
+    return rows.map((r) => Mrecord.fromJSON(r));
+  }
+
+  // ---- record lists ----
+
+  /**
+   * One page of the record browser: the current user's finished groups of the
+   * open family, newest first. Dates are "yyyy-MM-dd" and include both days.
+   */
+  async findMrecordAllHomePage(
+    page: number, name: string | null, startDate: string | null, endDate: string | null,
+    material: MaterialData | null = null, unit: MaterialConfig | null = null, region: string | null = '',
+    direction: string | null = '', deviceModel: string | null = '', testType: string | null = '', workMode: string | null = '',
+  ): Promise<MrecordListVo[]> {
+    const shape = browserShape(openFamily());
+    const where = new Where();
+    addOwnerAndState(where, shape);
+    addNameCondition(where, name);
+    if (!isBlank(startDate)) where.add('t1.createtime >= ?', `${startDate} 00:00:00`);
+    if (!isBlank(endDate)) where.add('t1.createtime <= ?', `${endDate} 23:59:59`);
+    addOptionalConditions(where, shape, { material, unit, region, direction, deviceModel, testType, workMode });
+    const rows = await listPage(shape, where, page, (params) => linkCountColumn(this.formDataTableName, params));
+    return rows.map((r) => MrecordListVo.fromJSONwithForm(r));
+  }
+
+  /**
+   * One page of the work-order picker: finished groups of the open family
+   * not yet chosen, newest first. Times are compared with the stamps as texts.
+   */
+  async findMrecordAllList2(
+    page: number, name: string | null, startTime: string | null, endTime: string | null,
+    chosen: readonly MrecordListVo[] = [],
+    material: MaterialData | null = null, unit: MaterialConfig | null = null, region: string | null = '',
+    direction: string | null = '', deviceModel: string | null = '', testType: string | null = '', workMode: string | null = '',
+  ): Promise<MrecordListVo[]> {
+    const shape = pickerShape(openFamily());
+    const where = new Where();
+    addOwnerAndState(where, shape);
+    const chosenIds = chosen.filter((r) => r.id !== null).map((r) => r.id!);
+    if (chosenIds.length > 0) {
+      const list = idList(chosenIds);
+      where.add(`t1.id NOT IN (${list.marks})`, ...list.params);
+    }
+    addNameCondition(where, name);
+    if (!isBlank(startTime)) where.add('t1.createtime >= ?', zeroFilledTime(startTime!));
+    if (!isBlank(endTime)) where.add('t1.createtime <= ?', zeroFilledTime(endTime!));
+    addOptionalConditions(where, shape, { material, unit, region, direction, deviceModel, testType, workMode });
+    const rows = await listPage(shape, where, page, () => '');
+    return rows.map((r) => MrecordListVo.fromJSON(r));
+  }
+
+  /** The finished groups of a work order, oldest first. */
+  async findFormMrecordDataById2(formId: RowId): Promise<MrecordListVo[]> {
+    return (await this.formGroups(formId, true)).map((r) => MrecordListVo.fromJSON(r));
+  }
+
+  async findFormMrecordDataById3(formId: RowId): Promise<SqlRow[]> {
+    return this.formGroups(formId, false);
+  }
+
+  private async formGroups(formId: RowId, withCoatingBase: boolean): Promise<SqlRow[]> {
+    const family = openFamily();
+    let joins = ' JOIN t_setting t2 ON t2.id = t1.settingid';
+    let extra = '';
+    let columns: string;
+    if (family === 'utm') {
+      extra = ' AND t2.mcid < 0';
+      columns = 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale, t2.unit';
+    } else if (family === 'ss') {
+      extra = ' AND t2.mcid = 0';
+      columns = 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale';
+    } else if (family === 'tcch') {
+      joins = ' JOIN t_tcchsetting t2 ON t2.id = t1.settingid';
+      columns = withCoatingBase ? 't1.unit, t2.base AS mename' : 't1.unit';
+    } else if (family === 'ls' && !leebModelConnected()) {
+      columns = 't1.btype, t2.direction, t2.targetUnit AS materialConfigName, t2.material AS mname,'
+        + ' t2.materialEn AS mename, t2.probe AS devicetype';
+    } else {
+      joins += ' JOIN t_material_config t3 ON t3.id = t2.mcid JOIN t_material t4 ON t4.id = t3.mid';
+      columns = `t1.btype, ${CY_COLUMNS}`;
+    }
+    return Community.db().query(
+      `SELECT ${BASE_COLUMNS}, ${columns} FROM ${this.tableName} t1${joins}`
+      + ` WHERE t1.id IN (SELECT tid FROM ${this.formDataTableName} WHERE fid = ?) AND t1.ctype = 1${extra}`
+      + ' ORDER BY t1.createtime ASC',
+      [idParam(formId)],
+    );
+  }
+
+  /** The groups of a work order with their setting columns, for the bundle export. */
+  async findMrecodandCondition(formId: RowId): Promise<SqlRow[]> {
+    const family = openFamily();
+    if (family === 'ls' || family === 'cy') return this.findMrecodandCondition_ls(formId);
+    if (family === 'ss') return this.findMrecodandCondition_ss(formId);
+    if (family === 'tcch') return this.findMrecodandCondition_tcch(formId);
+    return this.findMrecodandCondition_ch(formId);
+  }
+
+  async findMrecodandCondition_ch(formId: RowId): Promise<SqlRow[]> {
+    return this.formExport(formId, 't_setting', 't3.devicesn, t3.options');
+  }
+
+  async findMrecodandCondition_tcch(formId: RowId): Promise<SqlRow[]> {
+    return this.formExport(formId, 't_tcchsetting', 't3.id AS configid, t3.devicesn');
+  }
+
+  async findMrecodandCondition_ss(formId: RowId): Promise<SqlRow[]> {
+    return this.formExport(formId, 't_setting',
+      't3.mcid, t3.devicesn, t3.direction, t3.targetUnit, t3.scale, t3.work_mode, t3.time_latch, t3.options');
+  }
+
+  async findMrecodandCondition_ls(formId: RowId): Promise<SqlRow[]> {
+    return this.formExport(formId, 't_setting',
+      't3.mcid, t3.devicesn, t3.direction, t3.targetUnit, t4.id AS configid, t4.cname AS configname, t4.cmax, t4.cmin,'
+      + ' t4.kvalue, t4.bvalue, t4.devicetype, t5.cname AS materialname, t5.ename AS materialename,'
+      + ' t5.type AS materialtype, t5.htype, t5.ctype',
+      ' JOIN t_material_config t4 ON t4.id = t3.mcid JOIN t_material t5 ON t5.id = t4.mid');
+  }
+
+  private async formExport(formId: RowId, settingTable: string, columns: string, moreJoins = ''): Promise<SqlRow[]> {
+    return Community.db().query(
+      'SELECT t2.id, t2.cname, t2.avgsval, t2.avgtval, t2.maxval, t2.minval, t2.avgcount, t2.createtime, t2.city,'
+      + ` t2.district, t2.street, t2.latitude, t2.longitude, t2.altitude, ${columns}`
+      + ` FROM ${this.formDataTableName} t1 JOIN ${this.tableName} t2 ON t2.id = t1.tid`
+      + ` JOIN ${settingTable} t3 ON t3.id = t2.settingid${moreJoins} WHERE t1.fid = ?`,
+      [idParam(formId)],
+    );
+  }
+}
