@@ -1,4 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 type Counts = Record<string, number>;
 
@@ -7,6 +10,23 @@ declare global {
     __app?: { ready: boolean; seededCounts(): Promise<Counts> };
   }
 }
+
+/**
+ * A fresh on-disk profile, as a phone's browser has: the database lives in the origin's
+ * private file system, which a profile kept on disk holds across reloads.
+ */
+const test = base.extend<{ context: BrowserContext; page: Page }>({
+  context: async ({ launchOptions, baseURL, viewport }, use) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-start-profile-'));
+    const context = await chromium.launchPersistentContext(dir, { ...launchOptions, baseURL, viewport });
+    await use(context);
+    await context.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+  page: async ({ context }, use) => {
+    await use(context.pages()[0] ?? (await context.newPage()));
+  },
+});
 
 const FIRST_RUN_LINE = '##初始化创建数据库表';
 const SEEDING_LINE = '## 初始化5张表的基础数据';
@@ -19,7 +39,8 @@ async function open(page: Page, load: () => Promise<unknown>): Promise<{ lines: 
   page.on('console', onConsole);
   await load();
   await page.waitForFunction(() => window.__app?.ready === true, null, { timeout: 30_000 });
-  await expect(page.locator('#root')).not.toBeEmpty();
+  // the home page's first family card
+  await expect(page.getByText(/^(Leeb hardness tester|里氏硬度计)$/)).toBeVisible();
   await expect(page.getByText('请重新加载')).toHaveCount(0);
   const counts = await page.evaluate(() => window.__app!.seededCounts());
   page.off('console', onConsole);

@@ -12,9 +12,9 @@ async function openApp(browser: Browser, locale: string): Promise<Page> {
   return page;
 }
 
-/** The text a user sees: hidden pages under the top one do not count. */
+/** The text of the screens a user sees: hidden pages under the top one do not count. */
 async function visibleText(page: Page): Promise<string> {
-  return page.evaluate(() => document.body.innerText);
+  return page.evaluate(() => document.getElementById('root')!.innerText);
 }
 
 async function expectHome(page: Page, texts: string[]): Promise<void> {

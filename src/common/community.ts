@@ -149,6 +149,10 @@ export class Community {
   static isDeviceCheck_ss = false;
   static lastDeviceCheckValue_ss = '';
   static lastDeviceCheckDate_ss = '';
+  /** Needle-probe values kept by the link from the last needle read. */
+  static freeState = 0.0;
+  static pressComplete = 0.0;
+  static needleLength = 0.0;
 
   /** The logged-in account; the placeholder user until something is stored, null after logout. */
   static get current_user(): User | null {
@@ -484,5 +488,8 @@ export class Community {
     Community.isDeviceCheck_ss = false;
     Community.lastDeviceCheckValue_ss = '';
     Community.lastDeviceCheckDate_ss = '';
+    Community.freeState = 0.0;
+    Community.pressComplete = 0.0;
+    Community.needleLength = 0.0;
   }
 }

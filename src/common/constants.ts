@@ -19,6 +19,10 @@ const grey = argb(0xff9e9e9e);
 
 /** Colours, text styles and decorations shared by the screens. */
 export class Constants {
+  /** The phone's own UI faces, Latin first, then Chinese. */
+  static readonly FONT_FAMILY =
+    '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif';
+
   static readonly COLOR_THEME = argb(0xff014099);
   static readonly COLOR_THEME_BUTTON = argb(0xff014099);
   static readonly COLOR_BOTTOM_ICON = argb(0xff014099);

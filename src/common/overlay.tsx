@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { Constants } from './constants';
 import { Navigator } from './navigator';
 
 /**
@@ -55,6 +56,7 @@ function ensureHost(): void {
   if (root || !hasDocument()) return;
   hostElement = document.createElement('div');
   hostElement.id = 'app-overlay';
+  hostElement.style.fontFamily = Constants.FONT_FAMILY;
   document.body.appendChild(hostElement);
   root = createRoot(hostElement);
   root.render(<OverlayHostView />);

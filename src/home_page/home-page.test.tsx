@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Community } from '../common/community';
 import { Navigator } from '../common/navigator';
 import { Overlay } from '../common/overlay';
@@ -30,7 +30,7 @@ function page(): HomePageState {
   return state;
 }
 
-let logout: ReturnType<typeof vi.fn>;
+let logout: Mock<() => Promise<number>>;
 
 beforeEach(async () => {
   await act(async () => {

@@ -12,7 +12,7 @@ import { I18n } from '../i18n/i18n';
 function PendingPage({ titleKey, title, onBuild }: { titleKey?: string; title?: string; onBuild?: () => void }): ReactNode {
   onBuild?.();
   return (
-    <div data-testid="pending-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', background: Constants.COLOR_LIGHT_GREY }}>
+    <div data-testid="pending-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', minHeight: '100vh', background: Constants.COLOR_LIGHT_GREY }}>
       <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} />} title={title ?? I18n.textOf(titleKey ?? '')} />
       <div style={{ flex: 1, display: 'flex' }}>
         <Nodata text={I18n.textOf('commonNodata')} />

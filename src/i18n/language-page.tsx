@@ -83,7 +83,7 @@ export class _LanguagePageState extends PageState<Record<string, never>> {
 
   build(): ReactNode {
     return (
-      <div data-testid="language-page" style={{ minHeight: '100vh', background: Constants.COLOR_LIGHT_GREY }}>
+      <div data-testid="language-page" style={{ fontFamily: Constants.FONT_FAMILY, minHeight: '100vh', background: Constants.COLOR_LIGHT_GREY }}>
         <GeneralAppBar
           leading={<BackLeading text="" onTap={() => Navigator.pop()} />}
           title={I18n.textOf('language')}

@@ -2,9 +2,13 @@ import { Community } from '../common/community';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
-import type { BleCentral, BleCharacteristic } from '../platform/ble-central';
+import type { BleCentral, BleCharacteristic, BleDevice } from '../platform/ble-central';
+import type { MaterialConfig } from '../database/entity/material-config';
+import type { MaterialData } from '../database/entity/material-data';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 import { printableText } from './ble-codec';
+import { handleNotification } from './ble-parser';
+import * as writers from './ble-writers';
 import { CmdType, MeasureMode } from './cmd-type';
 import { LogUtils } from './log-utils';
 
@@ -142,6 +146,28 @@ export class BleUtils {
   /** The central that bound `characteristicWrite`; writes go through it. */
   static bleCentral: BleCentral | null = null;
   static characteristicWrite: BleCharacteristic | null = null;
+  static characteristicRead: BleCharacteristic | null = null;
+  /** The device being connected or connected; no reset clears it. */
+  static current_ble_device: BleDevice | null = null;
+  /** Runs on the bond reply (the start-up sequence of a page connection). */
+  static bondCallback: (() => unknown) | null = null;
+  /** Expiry callback of the bond command. */
+  static bondTimeoutCallback: (() => unknown) | null = null;
+  /**
+   * Whether the measuring page is in front. The measuring page installs its
+   * own flag here; until it does, the link treats it as not showing.
+   */
+  static isMeasurePageShowing: () => boolean = () => false;
+  /** When the last accepted send was made (ms since the epoch). */
+  static lastSendAtMs = Number.NEGATIVE_INFINITY;
+
+  // ---- firmware upgrade ----
+  /** Firmware bytes still to send; nothing in the app fills it yet. */
+  static device_upgrade_data_list: number[] = [];
+  static readonly upgradeChunkSize = 70;
+  /** Offset in the firmware image of the next chunk. */
+  static upgradeDataOffset = 0;
+  static upgradeChunksSent = 0;
 
   // ---- texts ----
 
@@ -244,6 +270,7 @@ export class BleUtils {
       return false;
     }
     BleUtils.cmdCallback = callback;
+    BleUtils.lastSendAtMs = Date.now();
     const hex = BleUtils.getHexString(bytes);
 
     const handle = setTimeout(() => {
@@ -305,6 +332,158 @@ export class BleUtils {
     onTimeout?.();
   }
 
+  /**
+   * True while a sent command may still be answered: its watchdog runs, or it
+   * went out less than `cmdTimeoutMs` ago. Polls skip their turn meanwhile,
+   * so they never take over another command's reply.
+   */
+  static isAwaitingReply(): boolean {
+    if (BleUtils.currentCmdType === CmdType.none) return false;
+    if (BleUtils.cmd_timeout_timer_map.get(BleUtils.currentCmdType)?.isActive) return true;
+    return Date.now() - BleUtils.lastSendAtMs < BleUtils.cmdTimeoutMs;
+  }
+
+  /**
+   * The periodic battery read of the live panels. Skipped, with false, while
+   * another command awaits its reply: that reply (a configuration echo, say)
+   * would otherwise be read as the battery level.
+   */
+  static readBattery(onReply: (bars: number) => unknown, onExpire?: (() => unknown) | null): boolean {
+    if (BleUtils.isAwaitingReply()) return false;
+    return BleUtils.sendCmd2Ble(CmdType.r_battery, onReply, {
+      expireTimeMs: BleUtils.cmdTimeoutMs,
+      expireCallBack: onExpire ?? null,
+    });
+  }
+
+  // ---- receiving ----
+
+  /** The one consumer of the notify characteristic: every notification, in arrival order. */
+  static async _handlerReadData(frame: readonly number[]): Promise<void> {
+    try {
+      handleNotification([...frame]);
+    } catch (e) {
+      // a failing page callback must not stop the notifications that follow
+      console.error('notification handling failed:', e);
+    }
+  }
+
+  // ---- bond and disconnect ----
+
+  /** Sends the bond command; its reply runs `bondCallback` and puts the link online. */
+  static _doSendBondCmd(): boolean {
+    BleUtils.currentCmdType = CmdType.none;
+    BleUtils.sendCmd2Ble(CmdType.bond, () => {
+      const onBond = BleUtils.bondCallback;
+      if (!onBond) return;
+      const fail = (e: unknown): void => {
+        console.error('bond callback failed:', e);
+        BleUtils.probe_status = 2;
+        void BleUtils.disconnect(() => {});
+      };
+      try {
+        const result = onBond();
+        BleUtils.probe_status = 3;
+        if (result instanceof Promise) result.catch(fail);
+      } catch (e) {
+        fail(e);
+      }
+    }, { expireTimeMs: BleUtils.cmdTimeoutMs, expireCallBack: BleUtils.bondTimeoutCallback });
+    return true;
+  }
+
+  /** Unbinds and disconnects the current device, then resets the link; nothing without a device. */
+  static async disconnect(callback: CmdCallback | null): Promise<void> {
+    const device = BleUtils.current_ble_device;
+    if (!device) return;
+    BleUtils.sendCmd2Ble(CmdType.unbond, callback);
+    try {
+      await BleUtils.bleCentral?.disconnect(device);
+    } catch (e) {
+      console.error('disconnect failed:', e);
+    }
+    BleUtils._resetDefaultValue();
+  }
+
+  /** Link state after a disconnect; the device, the status record and the callbacks stay. */
+  static _resetDefaultValue(): void {
+    BleUtils.currentDeviceModel = '';
+    BleUtils.probe_status = 1;
+    BleUtils.currentDeviceUser = null;
+    BleUtils.currentCmdType = CmdType.none;
+    BleUtils.batteryLevel = 0;
+    BleUtils.characteristicWrite = null;
+    BleUtils.characteristicRead = null;
+  }
+
+  // ---- configuration writers ----
+
+  /** Leeb and Shore configuration (or a Leeb user-defined material's line). */
+  static writeConfigParam1Batch(
+    context: unknown, unit: MaterialConfig | null, material: MaterialData | null, direction: string | null,
+    workMode: string | null, countText: string, onOk: () => unknown, onTimeout?: (() => unknown) | null,
+  ): boolean {
+    return writers.writeConfigParam1Batch(context, unit, material, direction, workMode, countText, onOk, onTimeout ?? null);
+  }
+
+  /** The VANT8483 / VANT8483P configuration with the given limits. */
+  static writeConfigParam1Batch848x(
+    unit: MaterialConfig | null, material: MaterialData | null, direction: string | null, countText: string,
+    upper: number, lower: number, onOk: () => unknown, onTimeout?: (() => unknown) | null,
+  ): boolean {
+    return writers.writeConfigParam1Batch848x(unit, material, direction, countText, upper, lower, onOk, onTimeout ?? null);
+  }
+
+  /** A user-defined material's line and limits, registers 0x1110 on; not resent. */
+  static _writeNewMaterialToDevice(
+    scale: string | null, k: number, b: number, lower: number, upper: number,
+    onOk: () => unknown, onTimeout?: (() => unknown) | null,
+  ): boolean {
+    return writers.writeNewMaterialToDevice(scale, k, b, lower, upper, onOk, onTimeout ?? null);
+  }
+
+  /** The ultrasonic-hardness material code, register 0x1000. */
+  static writeConfigParam1BatchCY(material: MaterialData, onOk: () => unknown, onTimeout?: (() => unknown) | null): boolean {
+    return writers.writeConfigParam1BatchCY(material, onOk, onTimeout ?? null);
+  }
+
+  /** The roughness configuration, 16 registers from 0x1001. */
+  static writeConfigParam1BatchCCD(
+    mode: string, lambdaS: string, lambdaC: string, ln: string, range: string, unitSystem: string, lp: string,
+    method: string, parameter: string, onOk: () => unknown, onTimeout?: (() => unknown) | null,
+  ): boolean {
+    return writers.writeConfigParam1BatchCCD(
+      mode, lambdaS, lambdaC, ln, range, unitSystem, lp, method, parameter, onOk, onTimeout ?? null,
+    );
+  }
+
+  // ---- instrument check, calibration and upgrade ----
+
+  /** Leeb user calibration: the check average and the block's standard value. */
+  static writeUserDeviceAdjustDevice(average: number, standardValue: number, callback: () => unknown): boolean {
+    return writers.writeUserDeviceAdjustDevice(average, standardValue, callback);
+  }
+
+  /** One impact or press count record (at most record 5). */
+  static readDeviceHitCount(recordCount: number, callback: (count: number) => unknown): boolean {
+    return writers.readDeviceHitCount(recordCount, callback);
+  }
+
+  /** The Shore check result with its time. */
+  static writeDeviceCheckValue(time: Date, value: number, callback: () => unknown): boolean {
+    return writers.writeDeviceCheckValue(time, value, callback);
+  }
+
+  /** The last Shore check: the callback gets a date text and a value text. */
+  static readLastDeviceCheckValue(callback: (date: string, value: string) => unknown): boolean {
+    return BleUtils.sendCmd2Ble(CmdType.r_last_device_check_value, callback);
+  }
+
+  /** Sends the next firmware chunk; false when no data is left. */
+  static writeUpgradeData(callback: CmdCallback | null): boolean {
+    return writers.writeUpgradeData(callback);
+  }
+
   /** Link state as at start, with every timer and pending write dropped (tests). */
   static reset(): void {
     for (const timer of BleUtils.cmd_timeout_timer_map.values()) timer.cancel();
@@ -329,5 +508,14 @@ export class BleUtils {
     BleUtils.isMainMode = true;
     BleUtils.bleCentral = null;
     BleUtils.characteristicWrite = null;
+    BleUtils.characteristicRead = null;
+    BleUtils.current_ble_device = null;
+    BleUtils.bondCallback = null;
+    BleUtils.bondTimeoutCallback = null;
+    BleUtils.isMeasurePageShowing = () => false;
+    BleUtils.lastSendAtMs = Number.NEGATIVE_INFINITY;
+    BleUtils.device_upgrade_data_list = [];
+    BleUtils.upgradeDataOffset = 0;
+    BleUtils.upgradeChunksSent = 0;
   }
 }

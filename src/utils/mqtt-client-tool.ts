@@ -87,7 +87,7 @@ export class MqttClientTool {
     if (previous) void previous.end();
     const connector = platform().mqtt;
     if (!connector) return { state: 'refused', reason: 'no MQTT connector installed' };
-    log('MQTT-->_正在连接中...');
+    log('_正在连接中...');
     const result = await connector.connect({
       host: address,
       port,
@@ -145,7 +145,7 @@ export class MqttClientTool {
 
   /** The received batches of the current client. */
   updates(): MqttMessageStream {
-    log('MQTT-->_监听成功!');
+    log('_监听成功!');
     const client = this.client;
     return {
       listen: (onBatch) => (client ? client.onMessages(onBatch) : () => {}),

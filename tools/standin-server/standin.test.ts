@@ -76,6 +76,16 @@ describe('accounts', () => {
       .toEqual({ status: 401, text: expect.stringContaining('"errorCode":"01000401"') });
   });
 
+  it('lets only pages served from loopback call it from a browser', async () => {
+    const preflight = (origin: string) => fetch(server.baseUrl + 'appBase/login', {
+      method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'api-version, channel' },
+    });
+    const local = await preflight('http://127.0.0.1:4173');
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(local.headers.get('access-control-allow-headers')).toContain('api-version');
+    expect((await preflight('https://elsewhere.example.com')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('never writes a query, token or digest to its log', () => {
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.every((l) => /^(GET|POST|OPTIONS) \/\S* \d{3}$/.test(l) && !l.includes('?'))).toBe(true);

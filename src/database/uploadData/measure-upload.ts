@@ -314,7 +314,7 @@ export class MeasureUpload {
     );
     if (!result) return false;
     const first = records[0];
-    if (first.id) await new MCCDrecordDao().updateUploadStatus(first.id);
+    if (first.id) await new MCCDrecordDao().updateUploadStatus([first.id]);
     return true;
   }
 }

@@ -280,6 +280,19 @@ describe('the switches', () => {
 });
 
 describe('failures', () => {
+  it('a seed that fails leaves no half-seeded file, and the next start seeds it whole', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    failing = /INSERT INTO t_material \(/;
+    let db = await start();
+    expect((await rows(db, "SELECT name FROM sqlite_master WHERE name IN ('t_material', 't_config')")).length).toBe(0);
+    await stop();
+    failing = null;
+    db = await start();
+    expect(await count(db, 't_material')).toBe(51);
+    expect(await count(db, 't_convert')).toBe(161);
+    expect(await count(db, 't_config')).toBeGreaterThan(0);
+  });
+
   it('are printed and start-up goes on', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     installNodePlatform({ dbRoot });

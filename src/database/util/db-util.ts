@@ -597,20 +597,38 @@ export class DbUtil {
       Community.database = db;
       const found = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", ['t_material']);
       const firstRun = found.length === 0;
-      if (firstRun) console.log('##初始化创建数据库表');
-      await this.excuteCreateTableSql();
       if (firstRun) {
-        console.log('## 初始化5张表的基础数据');
-        await new MaterialDao().initMaterialData();
-        await new ConfigDao().initConfigData();
-        await new TemplateDao().initTemplateData();
-        await new ReportTemplateDao().initReportTemplateData();
-        await new ConvertDao().initConvertData();
+        console.log('##初始化创建数据库表');
+        await this.createAndSeed(db);
+      } else {
+        await this.excuteCreateTableSql();
       }
       const upgrade = this.excuteUpdateTable();
       DbUtil.upgrading = upgrade.catch((e: unknown) => console.error('database upgrade stopped:', e));
     } catch (e) {
       console.error(`Error ${e}`);
+    }
+  }
+
+  /**
+   * A new file gets its tables and seeds in one transaction: one commit
+   * instead of hundreds (each commit is a disk flush), and a seed that fails
+   * leaves no half-seeded file behind, so the next start seeds again.
+   */
+  private async createAndSeed(db: SqlDatabase): Promise<void> {
+    await db.execute('BEGIN');
+    try {
+      await this.excuteCreateTableSql();
+      console.log('## 初始化5张表的基础数据');
+      await new MaterialDao().initMaterialData();
+      await new ConfigDao().initConfigData();
+      await new TemplateDao().initTemplateData();
+      await new ReportTemplateDao().initReportTemplateData();
+      await new ConvertDao().initConvertData();
+      await db.execute('COMMIT');
+    } catch (e) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw e;
     }
   }
 

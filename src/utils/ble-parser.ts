@@ -1,0 +1,362 @@
+/**
+ * Replies to the command in flight: joining, dispatch by command type and the
+ * decoders of the reply layouts. Pushes (55 53 …) go on to ble-push.
+ */
+import { Community } from '../common/community';
+import { SystemLogDao } from '../database/dao/system-log-dao';
+import { MaterialConfig } from '../database/entity/material-config';
+import { MaterialData } from '../database/entity/material-data';
+import { ProbeData } from '../database/entity/probe-data';
+import { DateCommon } from '../database/util/date-common';
+import { DeviceConfigParam } from '../vo/device-config-param';
+import { DeviceStatusParam } from '../vo/device-status-param';
+import { readDateText, readU16, readU32LE } from './ble-codec';
+import { handlePush } from './ble-push';
+import { BleUtils } from './ble-utils';
+import { CmdType, MeasureMode } from './cmd-type';
+import { LogUtils } from './log-utils';
+import { doubleText } from './number-text';
+
+/** A status reply is decoded once this many bytes are joined. */
+export const STATUS_REPLY_MIN_LENGTH = 35;
+/** The 18-register configuration reply of VANT8483 and VANT8483P. */
+export const CONFIG_REPLY_MIN_LENGTH = 41;
+/** The instrument history reply is handed over once this many bytes are joined. */
+export const HISTORY_REPLY_MIN_LENGTH = 155;
+/** The serial number put in when a status record carries none. */
+export const FALLBACK_SERIAL = '01050925000000000001';
+
+function startsWith(frame: readonly number[], prefix: readonly number[]): boolean {
+  return prefix.every((b, i) => frame[i] === b);
+}
+
+const BOND_ECHO = [0x55, 0x06, 0x00, 0x02];
+
+/** Status reply and configuration push: a 20-byte chunk starts over; a late bond echo is dropped. */
+export function joinRuleS(buffer: number[], frame: readonly number[]): number[] {
+  if (frame.length === 20) return [...frame];
+  if (startsWith(frame, BOND_ECHO)) return buffer;
+  return [...buffer, ...frame];
+}
+
+/** VANT8483 configuration reply: after exactly 20 bytes anything is appended; else a bond echo is dropped. */
+export function joinRuleC(buffer: number[], frame: readonly number[]): number[] {
+  if (buffer.length === 20) return [...buffer, ...frame];
+  if (startsWith(frame, BOND_ECHO)) return buffer;
+  return [...buffer, ...frame];
+}
+
+/** History file: everything is appended. */
+export function joinRuleH(buffer: number[], frame: readonly number[]): number[] {
+  return [...buffer, ...frame];
+}
+
+function is8483(model: string | null | undefined): boolean {
+  return model === Community.model_8483 || model === Community.model_8483P;
+}
+
+const LEEB_PROBES: Record<number, string> = { 1: 'DC', 2: 'D+15', 3: 'C', 4: 'G', 5: 'DL', 6: 'E' };
+const SHORE_PROBES = ['A', 'D', 'AO', 'AM', 'B', 'C', 'DO', 'O', 'OO', 'OOO', 'OOOS', 'R', 'E', 'c', 'M'];
+
+/** The probe letter in byte 4 of a probe-type reply, by the connected model. */
+export function probeLetter(code: number, model: string): string {
+  if (model.startsWith(Community.modelPrefix_ls)) return LEEB_PROBES[code] ?? 'D';
+  if (model.startsWith(Community.modelPrefix_ss)) return SHORE_PROBES[code] ?? 'A';
+  return 'D';
+}
+
+const MATERIAL_RECORD_PROBES = ['D', 'DC', 'D+15', 'C', 'G', 'DL', 'E'];
+const MATERIAL_RECORD_UNITS: readonly (readonly [string, number])[] = [
+  ['HL', 0], ['HV', 0], ['HB', 0], ['HRC', 1], ['HS', 1], ['HRB', 1], ['HRA', 1], ['MPa', 0], ['δb', 0],
+];
+const MATERIAL_RECORD_DIRECTIONS = ['向下', '斜向下', '水平', '斜向上', '向上', '自动检测'];
+
+/** A user-defined material record of a Leeb instrument (19-byte reply of 7 registers). */
+export function decodeMaterialRecord(frame: readonly number[]): DeviceConfigParam {
+  const record = new DeviceConfigParam();
+  record.materialObj = new MaterialData({
+    type: 1, htype: 1, ctype: 2, cname: BleUtils.filterPrintableText(frame.slice(4, 10)),
+  });
+  const unit = new MaterialConfig({ isfloat: 0 });
+  const scale = MATERIAL_RECORD_UNITS[frame[11]];
+  if (scale) {
+    unit.cname = scale[0];
+    unit.isfloat = scale[1];
+  }
+  record.unitNameObj = unit;
+  const probe = MATERIAL_RECORD_PROBES[frame[10]];
+  if (probe !== undefined) record.deviceType = probe;
+  record.direction = MATERIAL_RECORD_DIRECTIONS[frame[12]] ?? null;
+  record.downLimit = readU16(frame, 13);
+  record.upLimit = readU16(frame, 15);
+  return record;
+}
+
+/** Date and value text of the last Shore check; an unset check (byte 9 = FF) gives "" and "0.0". */
+export function decodeCheckValue(frame: readonly number[]): [string, string] {
+  if (frame[9] === 0xff) return ['', doubleText(0)];
+  return [readDateText(frame, 3), doubleText(readU16(frame, 9) / 10)];
+}
+
+function serialNumber(): string {
+  return BleUtils.currentStatusParam?.deviceSn ?? '';
+}
+
+/** The eight needle displacements, with the three values kept from the last needle read. */
+export function decodeNeedleRecord(frame: readonly number[]): ProbeData {
+  const d = Array.from({ length: 8 }, (_, i) => readU16(frame, 3 + 2 * i));
+  const now = DateCommon.getNowDateStr();
+  return new ProbeData({
+    deviceSn: serialNumber(),
+    createuid: DateCommon.getCurrentUserId(),
+    createtime: now,
+    uploadtime: now,
+    freeState: Community.freeState,
+    pressComplete: Community.pressComplete,
+    needleLength: Community.needleLength,
+    displacement: d[0], displacement2: d[1], displacement3: d[2], displacement4: d[3],
+    displacement5: d[4], displacement6: d[5], displacement7: d[6], displacement8: d[7],
+  });
+}
+
+function clearCmd(): void {
+  BleUtils.currentCmdType = CmdType.none;
+}
+
+function clearDyn(): void {
+  BleUtils.CMD_DYNAMIC = [];
+}
+
+function call(...args: unknown[]): void {
+  BleUtils.cmdCallback?.(...args);
+}
+
+/** Decodes a joined status reply; an empty serial number is logged and replaced. */
+function finishStatus(buffer: number[]): DeviceStatusParam {
+  const record = new DeviceStatusParam(buffer);
+  if (record.deviceSn === '') {
+    try {
+      void new SystemLogDao().insert(
+        3,
+        String(BleUtils.currentStatusParam?.deviceSn ?? ''),
+        '不正确的设备标识码，无法转换，返回的指令:' + BleUtils.getHexString(buffer),
+        BleUtils.current_ble_device?.id ?? null,
+      );
+      record.deviceSn = FALLBACK_SERIAL;
+    } catch (e) {
+      console.log('###解析状态参数时，失败，err=' + e);
+      BleUtils.pushErrorLog('读取状态参数', '解析状态参数时，失败，err=' + e);
+    }
+  }
+  return record;
+}
+
+function onBattery(frame: readonly number[]): void {
+  const bars = frame[4];
+  clearCmd();
+  if (bars < 2) {
+    void new SystemLogDao().insert(2, serialNumber(), `低电量报警，当前电量${bars}格.`);
+  }
+  call(bars);
+}
+
+/** Rows that read byte 4 need five bytes; a shorter reply leaves the command waiting. */
+function hasByte4(frame: readonly number[]): boolean {
+  return frame.length >= 5;
+}
+
+function dispatchReply(cmd: CmdType, frame: number[]): void {
+  switch (cmd) {
+    case CmdType.none:
+    case CmdType.connect:
+    case CmdType.canSendCmd:
+    case CmdType.w_parameter_data:
+      return;
+    case CmdType.bond:
+      clearCmd();
+      call();
+      return;
+    case CmdType.unbond:
+      clearCmd();
+      return;
+    case CmdType.r_battery:
+      if (hasByte4(frame)) onBattery(frame);
+      return;
+    case CmdType.w_shutdown_time:
+    case CmdType.w_config_param:
+    case CmdType.w_new_Material:
+    case CmdType.w_device_check_value:
+    case CmdType.w_datetime:
+    case CmdType.w_device_adjust_user:
+    case CmdType.w_upgrade_validation:
+      clearCmd();
+      clearDyn();
+      call();
+      return;
+    case CmdType.r_device_type:
+      if (!hasByte4(frame)) return;
+      clearCmd();
+      call(probeLetter(frame[4], BleUtils.currentDeviceModel ?? ''));
+      return;
+    case CmdType.r_status_param: {
+      BleUtils.currentReadVal = joinRuleS(BleUtils.currentReadVal, frame);
+      if (BleUtils.currentReadVal.length < STATUS_REPLY_MIN_LENGTH) return;
+      const record = finishStatus(BleUtils.currentReadVal);
+      BleUtils.currentReadVal = [];
+      clearCmd();
+      BleUtils.currentDeviceModel = record.deviceModel;
+      call(record);
+      return;
+    }
+    case CmdType.r_config_param: {
+      if (!is8483(BleUtils.currentStatusParam?.deviceModel)) {
+        clearCmd();
+        clearDyn();
+        call(frame);
+        return;
+      }
+      BleUtils.currentReadVal = joinRuleC(BleUtils.currentReadVal, frame);
+      if (BleUtils.currentReadVal.length < CONFIG_REPLY_MIN_LENGTH) return;
+      const record = DeviceConfigParam.ParseDeviceConfigParam(BleUtils.currentReadVal);
+      BleUtils.currentReadVal = [];
+      clearCmd();
+      clearDyn();
+      call(record);
+      return;
+    }
+    case CmdType.w_measure_model_normal:
+    case CmdType.w_measure_model_adjust_tool:
+    case CmdType.w_measure_model_adjust_user:
+      clearCmd();
+      BleUtils.measureModel =
+        cmd === CmdType.w_measure_model_normal ? MeasureMode.normal
+          : cmd === CmdType.w_measure_model_adjust_tool ? MeasureMode.adjust_tool : MeasureMode.adjust_user;
+      call();
+      return;
+    case CmdType.w_needle_switch:
+    case CmdType.r_needle_data:
+    case CmdType.r_sub_status_param:
+    case CmdType.w_adjust_switch:
+    case CmdType.r_device_adjust_user:
+      clearCmd();
+      clearDyn();
+      call(frame);
+      return;
+    case CmdType.w_ccd_switch:
+      clearCmd();
+      clearDyn();
+      BleUtils.dataCallback?.(frame);
+      return;
+    case CmdType.r_ccd_data:
+      // stays in flight: every block chunk goes to the read-out
+      clearDyn();
+      call(frame);
+      return;
+    case CmdType.r_adjust_switch:
+    case CmdType.r_probe_type:
+    case CmdType.w_probe_data:
+    case CmdType.r_probe_data:
+      clearCmd();
+      call(frame);
+      return;
+    case CmdType.r_hit_count:
+      clearCmd();
+      clearDyn();
+      if (frame.length === 15) call(readU32LE(frame, 9));
+      else console.log('##error CmdType.r_hitcount read length=' + frame.length);
+      return;
+    case CmdType.r_materName_Ls:
+      clearCmd();
+      clearDyn();
+      if (frame.length === 19) call(decodeMaterialRecord(frame));
+      else console.log('##error CmdType.r_materName_Ls read length=' + frame.length);
+      return;
+    case CmdType.r_whole_needle_push_count:
+      clearCmd();
+      if (frame.length === 15) call(readU32LE(frame, 9), readDateText(frame, 3));
+      else console.log('##error CmdType.r_whole_needle_push_count read length=' + frame.length);
+      return;
+    case CmdType.r_last_device_check_value:
+      // stays in flight until the next command; a reply too short for the value is ignored
+      if (frame.length < 11) return;
+      call(...decodeCheckValue(frame));
+      return;
+    case CmdType.r_hit_record_count:
+    case CmdType.r_hit_record_count_ss:
+      if (!hasByte4(frame)) return;
+      clearCmd();
+      call(frame[4]);
+      return;
+    case CmdType.w_device_adjust_clean:
+    case CmdType.w_shutdown_device:
+    case CmdType.w_main_boot:
+    case CmdType.w_boot_main:
+    case CmdType.w_upgrade_unlock:
+    case CmdType.w_upgrade_presend:
+      clearCmd();
+      call();
+      return;
+    case CmdType.r_sn:
+    case CmdType.r_sap:
+      clearCmd();
+      call();
+      return;
+    case CmdType.w_upgrade_writedata: {
+      clearCmd();
+      clearDyn();
+      const callback = BleUtils.cmdCallback;
+      if (BleUtils.device_upgrade_data_list.length > 0) BleUtils.writeUpgradeData(callback);
+      else callback?.();
+      return;
+    }
+    case CmdType.r_probedata_lenth:
+      clearCmd();
+      clearDyn();
+      if (frame.length === 11) {
+        Community.freeState = readU16(frame, 3);
+        Community.pressComplete = readU16(frame, 5);
+        Community.needleLength = readU16(frame, 7);
+      }
+      call();
+      return;
+    case CmdType.r_probedata_lenth2:
+      clearCmd();
+      clearDyn();
+      call(decodeNeedleRecord(frame));
+      return;
+    case CmdType.r_file_record_data_Ls: {
+      BleUtils.currentReadVal = joinRuleH(BleUtils.currentReadVal, frame);
+      if (BleUtils.currentReadVal.length < HISTORY_REPLY_MIN_LENGTH) return;
+      const joined = BleUtils.currentReadVal;
+      // cleared before the callback, so a request sent from it keeps its own state
+      BleUtils.currentReadVal = [];
+      clearCmd();
+      clearDyn();
+      call(joined);
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/**
+ * One notification, in arrival order. Coating readings of 13 bytes go to the
+ * data callback before anything else; 55 53 … is a push; all else is the
+ * reply to the command in flight.
+ */
+export function handleNotification(frame: number[]): void {
+  if (frame.length === 0) return;
+  if (frame.length === 13 && Community.openDeviceName === Community.deviceName_tcch && BleUtils.dataCallback) {
+    BleUtils.dataCallback(frame);
+    return;
+  }
+  if (frame.length >= 2 && frame[0] === 0x55 && frame[1] === 0x53) {
+    handlePush(frame);
+    return;
+  }
+  const cmd = BleUtils.currentCmdType;
+  void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [收到反馈指令=${cmd}]:${BleUtils.getHexString(frame)}`);
+  BleUtils.cmd_timeout_timer_map.get(cmd)?.cancel();
+  dispatchReply(cmd, frame);
+}

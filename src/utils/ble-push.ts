@@ -1,0 +1,153 @@
+/**
+ * Frames the instrument sends of its own accord (55 53 …): readings, the
+ * VANT8483 configuration push, roughness and coating events, and the
+ * communication-allowed and switched-off notices.
+ */
+import { Community } from '../common/community';
+import { MeasureContants } from '../common/measure-contants';
+import { Toast } from '../common/toast';
+import { DateCommon } from '../database/util/date-common';
+import { DeviceConfigParam } from '../vo/device-config-param';
+import { BleUtils } from './ble-utils';
+import { CmdType, MeasureMode } from './cmd-type';
+import { LogUtils } from './log-utils';
+
+/** Sentinels of an out-of-range reading. */
+export const ABOVE_RANGE = -1;
+export const BELOW_RANGE = -2;
+
+const RANGE_FLAG = 0xf0;
+const ABNORMAL = 0xf0;
+
+export const SWITCHED_OFF_TEXT = '\r\n 设备已断开，请重新连接后再试\r\n ';
+
+function is8483(model: string | null | undefined): boolean {
+  return model === Community.model_8483 || model === Community.model_8483P;
+}
+
+function hasAt(frame: readonly number[], at: number, bytes: readonly number[]): boolean {
+  return bytes.every((b, i) => frame[at + i] === b);
+}
+
+function hl(frame: readonly number[]): number {
+  return frame[5] * 256 + frame[6];
+}
+
+/** The value in the current unit, in tenths for the one-decimal scales. */
+function unitValue(frame: readonly number[]): number {
+  const raw = frame[7] * 256 + frame[8];
+  return BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? raw / 10 : raw;
+}
+
+/**
+ * The measured value of a Leeb frame: the unit value, or −2 / −1 when the
+ * instrument flags it out of range. A user-defined material keeps the flagged
+ * value, since the page computes its value from HL.
+ */
+export function leebValue(frame: readonly number[]): number {
+  if (frame[7] !== RANGE_FLAG) return unitValue(frame);
+  if (Community.openDeviceName.startsWith(Community.deviceName_ls) && MeasureContants.currentMaterial?.type === 1) {
+    return unitValue(frame);
+  }
+  return frame[8] === 1 ? BELOW_RANGE : ABOVE_RANGE;
+}
+
+function logAbnormal(frame: readonly number[]): void {
+  console.log(`##异常测量值=${frame[5]},${frame[6]},${frame[7]},${frame[8]}`);
+}
+
+const MISMATCH = '当前连接设备不匹配，数据忽略';
+
+function leebLongForm(frame: readonly number[]): void {
+  if (frame[5] === ABNORMAL) {
+    logAbnormal(frame);
+    return;
+  }
+  if (BleUtils.measureModel !== MeasureMode.normal) return;
+  const read = BleUtils.readCallback;
+  if (!read) return;
+  if (!BleUtils.isMeasurePageShowing()) return;
+  if (Community.getProbeStatus() !== 3) {
+    console.log(MISMATCH);
+    return;
+  }
+  read(hl(frame), leebValue(frame));
+}
+
+function leebOrShoreShortForm(frame: readonly number[]): void {
+  if (frame[5] === ABNORMAL) {
+    logAbnormal(frame);
+    return;
+  }
+  const value = hl(frame);
+  if (BleUtils.measureModel !== MeasureMode.normal) {
+    BleUtils.dataCallback?.(Math.trunc(value));
+    return;
+  }
+  const read = BleUtils.readCallback;
+  if (!read) return;
+  if (BleUtils.isMeasurePageShowing()) {
+    if (Community.getProbeStatus() !== 3) {
+      console.log(MISMATCH);
+      return;
+    }
+  } else if (!Community.isDeviceCheck_ss) {
+    return;
+  }
+  if ((BleUtils.currentDeviceModel ?? '').startsWith(Community.modelPrefix_ss)) {
+    read(value / 10, 0.0, { time: frame[8] });
+    return;
+  }
+  read(value, leebValue(frame));
+}
+
+function hardnessReading(frame: readonly number[]): void {
+  const hv = hl(frame);
+  if (BleUtils.measureModel === MeasureMode.normal) {
+    BleUtils.readCallback?.(hv, 0.0, { time: 0 });
+    return;
+  }
+  BleUtils.dataCallback?.(Math.trunc(hv));
+}
+
+function configurationPush(frame: readonly number[]): void {
+  // decoded from this frame alone: bytes left over from an unfinished reply must not shift it
+  const record = DeviceConfigParam.ParseDeviceConfigParam(frame);
+  BleUtils.currentReadVal = [];
+  BleUtils.currentCmdType = CmdType.none;
+  if (record) BleUtils.dataCallback?.(record);
+}
+
+/** One push frame; the first matching rule of the chain wins. */
+export function handlePush(frame: number[]): void {
+  void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [接收主动数据]:${BleUtils.getHexString(frame)}`);
+
+  if (frame.length === 40 && is8483(BleUtils.currentStatusParam?.deviceModel)) configurationPush(frame);
+
+  const family = Community.openDeviceName;
+  if (frame.length === 15) {
+    if (family === Community.deviceName_ccd || family === Community.deviceName_tcch) BleUtils.dataCallback?.(frame);
+    else if (family === Community.deviceName_ls) leebLongForm(frame);
+    return;
+  }
+  if (frame.length === 13 || frame.length === 11) {
+    if (family === Community.deviceName_cy) hardnessReading(frame);
+    else leebOrShoreShortForm(frame);
+    return;
+  }
+  if (frame.length === 20 && hasAt(frame, 2, [0x55, 0x40])) {
+    BleUtils.dataCallback?.(frame);
+    return;
+  }
+  if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x0a])) {
+    if (frame[7] === 0) return;
+    BleUtils.cmd_timeout_timer_map.get(CmdType.canSendCmd)?.cancel();
+    if (BleUtils.probe_status !== 3) BleUtils._doSendBondCmd();
+    return;
+  }
+  if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x06])) {
+    BleUtils.pushErrorLog('读取数据', '收到设备关机指令##，设备连接断开!');
+    void BleUtils.disconnect(() => {});
+    void Toast.toast(SWITCHED_OFF_TEXT, { showTime: 2000 });
+  }
+}

@@ -1,0 +1,281 @@
+/**
+ * Frames built at run time: the measuring configuration of every family, the
+ * Leeb user-defined material, the instrument checks and the firmware chunks.
+ * Each builder stores its frame in `BleUtils.CMD_DYNAMIC` and sends it.
+ */
+import { Community } from '../common/community';
+import { MeasureContants } from '../common/measure-contants';
+import { SystemLogDao } from '../database/dao/system-log-dao';
+import type { MaterialConfig } from '../database/entity/material-config';
+import type { MaterialData } from '../database/entity/material-data';
+import { DeviceConfigParam, DeviceConfigParam_87 } from '../vo/device-config-param';
+import { dateBytes, readFrame, registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from './ble-codec';
+import { BleUtils } from './ble-utils';
+import { CmdType } from './cmd-type';
+
+/** Configuration writes are resent on expiry; the message of the last give-up row. */
+export const CONFIG_TIMEOUT_REMARK = '发送【写配置参数寄存器】指令,超时没有反馈.指令:';
+export const ADJUST_TIMEOUT_REMARK = '发送【写用户校准】指令,超时没有反馈.指令:';
+export const HIT_COUNT_TIMEOUT_REMARK = '发送【读单次球头打击次数】指令,超时没有反馈.指令:';
+
+const TENTHS_SCALES = ['HRA', 'HRB', 'HRC', 'HS'];
+
+/**
+ * value × factor cut toward zero, taken on the decimal the user typed: 0.29
+ * × 1000 is 289.99999999999997 in binary and must still go as 290.
+ */
+export function scaledTrunc(value: number, factor: number): number {
+  return Math.trunc(Number((value * factor).toPrecision(12)));
+}
+
+function serial(): string {
+  return BleUtils.currentStatusParam?.deviceSn ?? '';
+}
+
+function logTimeout(remark: string): void {
+  void new SystemLogDao().insert(3, serial(), remark);
+  BleUtils.pushErrorLog('指令超时', remark);
+}
+
+function is8483(model: string | null | undefined): boolean {
+  return model === Community.model_8483 || model === Community.model_8483P;
+}
+
+function selectionsMissing(): boolean {
+  return MeasureContants.currentUnit === null || MeasureContants.currentMaterial === null
+    || MeasureContants.currentDirection === null || MeasureContants.currentProbeType === null;
+}
+
+/** Sends `CMD_DYNAMIC` as a configuration write, resent twice on expiry. */
+function sendConfig(onOk: () => unknown, onTimeout: (() => unknown) | null): boolean {
+  BleUtils.configRetryCount = 1;
+  return BleUtils.sendCmd2Ble(CmdType.w_config_param, onOk, {
+    expireTimeMs: BleUtils.cmdTimeoutMs,
+    expireCallBack: () => BleUtils.sendCmdBack(onOk, onTimeout),
+  });
+}
+
+function leebRecord(
+  unit: MaterialConfig | null, material: MaterialData | null, direction: string | null, countText: string,
+): DeviceConfigParam {
+  const record = new DeviceConfigParam();
+  record.unitNameObj = unit;
+  record.materialObj = material;
+  record.direction = direction;
+  record.deviceType = MeasureContants.currentProbeType;
+  record.avgCount = parseInt(countText, 10);
+  return record;
+}
+
+/** The limits of the current unit as the 18-register form sends them. */
+function currentUnitLimits(): [number, number] {
+  const unit = MeasureContants.currentUnit;
+  const factor = BleUtils.UNIT_CONVERT_LIST.includes(unit?.cname ?? '') ? 10 : 1;
+  return [scaledTrunc(unit?.cmin ?? 0, factor), scaledTrunc(unit?.cmax ?? 0, factor)];
+}
+
+export function writeConfigParam1Batch(
+  _context: unknown, unit: MaterialConfig | null, material: MaterialData | null, direction: string | null,
+  workMode: string | null, countText: string, onOk: () => unknown, onTimeout: (() => unknown) | null,
+): boolean {
+  if (Community.openDeviceName.startsWith(Community.deviceName_ls)) {
+    let record: DeviceConfigParam;
+    if (is8483(BleUtils.currentStatusParam?.deviceModel)) {
+      if (selectionsMissing()) return false;
+      record = leebRecord(unit, material, direction, countText);
+      [record.downLimit, record.upLimit] = currentUnitLimits();
+    } else {
+      if (material?.type === 1) {
+        return writeNewMaterialToDevice(
+          unit?.cname ?? null, unit?.kvalue ?? 0, Math.trunc(unit?.bvalue ?? 0), unit?.cmin ?? 0, unit?.cmax ?? 0,
+          onOk, onTimeout,
+        );
+      }
+      if (selectionsMissing()) return false;
+      record = leebRecord(unit, material, direction, countText);
+    }
+    BleUtils.CMD_DYNAMIC = record.buildCmdData();
+  } else {
+    const shore = new DeviceConfigParam_87();
+    shore.workMode = workMode;
+    shore.latchSeconds = parseInt(countText, 10);
+    BleUtils.CMD_DYNAMIC = shore.buildCmdData();
+    Community.isDeviceCheck_ss = direction === 'isDeviceCheck';
+  }
+  return sendConfig(onOk, onTimeout);
+}
+
+export function writeConfigParam1Batch848x(
+  unit: MaterialConfig | null, material: MaterialData | null, direction: string | null, countText: string,
+  upper: number, lower: number, onOk: () => unknown, onTimeout: (() => unknown) | null,
+): boolean {
+  if (selectionsMissing()) return false;
+  const record = leebRecord(unit, material, direction, countText);
+  record.upLimit = upper;
+  record.downLimit = lower;
+  BleUtils.CMD_DYNAMIC = record.buildCmdData();
+  return sendConfig(onOk, onTimeout);
+}
+
+/** K × 1000, B, and the limits (× 10 for the one-decimal scales), from register 0x1110. */
+export function newMaterialFrame(scale: string | null, k: number, b: number, lower: number, upper: number): number[] {
+  const factor = TENTHS_SCALES.includes(scale ?? '') ? 10 : 1;
+  return writeManyFrame(0x1110, registers([
+    scaledTrunc(k, 1000), Math.trunc(b), scaledTrunc(lower, factor), scaledTrunc(upper, factor),
+  ]));
+}
+
+export function writeNewMaterialToDevice(
+  scale: string | null, k: number, b: number, lower: number, upper: number,
+  onOk: () => unknown, onTimeout: (() => unknown) | null,
+): boolean {
+  const frame = newMaterialFrame(scale, k, b, lower, upper);
+  BleUtils.CMD_DYNAMIC = frame;
+  return BleUtils.sendCmd2Ble(CmdType.w_new_Material, onOk, {
+    expireTimeMs: BleUtils.cmdTimeoutMs,
+    expireCallBack: () => {
+      logTimeout(CONFIG_TIMEOUT_REMARK + BleUtils.getHexString(frame));
+      onTimeout?.();
+    },
+  });
+}
+
+/** Material code of the ultrasonic-hardness instrument: steel 0, cast aluminium 1, anything else 0x10. */
+export function cyMaterialCode(material: MaterialData): number {
+  const id = String(material.id);
+  if (id === '1') return 0x00;
+  if (id === '12') return 0x01;
+  return 0x10;
+}
+
+export function writeConfigParam1BatchCY(
+  material: MaterialData, onOk: () => unknown, onTimeout: (() => unknown) | null,
+): boolean {
+  if (MeasureContants.currentUnit === null || MeasureContants.currentMaterial === null) return false;
+  BleUtils.CMD_DYNAMIC = writeOneFrame(0x1000, cyMaterialCode(material));
+  console.log('ultrasonic-hardness configuration ' + BleUtils.getHexString(BleUtils.CMD_DYNAMIC));
+  return sendConfig(onOk, onTimeout);
+}
+
+// ---- roughness ----
+
+const LAMBDA_S_METRIC = ['2.5', '5', '8', '25'];
+const LAMBDA_S_IMPERIAL = ['98.43', '196.85', '314.96', '984.25'];
+const CUTOFF_METRIC = ['0.08', '0.25', '0.8', '2.5', '8'];
+const CUTOFF_IMPERIAL = ['3.15', '9.84', '31.50', '98.43', '314.96'];
+const RANGE_METRIC: Record<string, number> = { auto: 0, '±25': 2, '±200': 6 };
+const RANGE_IMPERIAL: Record<string, number> = { auto: 0, '±984.25': 2, '±7874.02': 6 };
+const MODES: Record<string, number> = { R: 0, P: 2 };
+const LENGTHS: Record<string, number> = { 1: 0, 2: 1, 3: 2, 4: 3, 5: 4 };
+const UNIT_SYSTEMS: Record<string, number> = { 公制: 0, Metric: 0, 英制: 1, Imperial: 1 };
+const METHODS: Record<string, number> = { APP主动测量: 0, 'App Measurement': 0, 探头端主动测量: 1, 'Instrument Measurement': 1 };
+const PARAMETERS: Record<string, number> = { Ra: 0, Rz: 1, Pa: 0, Pt: 1 };
+
+function indexCode(list: readonly string[], text: string): number {
+  return Math.max(list.indexOf(text), 0);
+}
+
+function tableCode(table: Record<string, number>, text: string): number {
+  return Object.prototype.hasOwnProperty.call(table, text) ? table[text] : 0;
+}
+
+/** The 41-byte roughness configuration; option texts outside their tables go as 0. */
+export function ccdConfigFrame(
+  mode: string, lambdaS: string, lambdaC: string, ln: string, range: string, unitSystem: string, lp: string,
+  method: string, parameter: string,
+): number[] {
+  // the cut-off tables follow the unit system in use, not the one being written
+  const unitName = MeasureContants.currentUnitName;
+  const metric = unitName === '公制' || unitName === 'Metric';
+  const cutoffs = metric ? CUTOFF_METRIC : CUTOFF_IMPERIAL;
+  const values = [
+    tableCode(MODES, mode),
+    indexCode(metric ? LAMBDA_S_METRIC : LAMBDA_S_IMPERIAL, lambdaS),
+    indexCode(cutoffs, lambdaC),
+    2, 5, 2,
+    indexCode(cutoffs, lp),
+    0,
+    tableCode(LENGTHS, ln),
+    2, 0, 0,
+    tableCode(metric ? RANGE_METRIC : RANGE_IMPERIAL, range),
+    tableCode(UNIT_SYSTEMS, unitSystem),
+    tableCode(METHODS, method),
+    tableCode(PARAMETERS, parameter),
+  ];
+  return writeManyFrame(0x1001, registers(values));
+}
+
+export function writeConfigParam1BatchCCD(
+  mode: string, lambdaS: string, lambdaC: string, ln: string, range: string, unitSystem: string, lp: string,
+  method: string, parameter: string, onOk: () => unknown, onTimeout: (() => unknown) | null,
+): boolean {
+  const frame = ccdConfigFrame(mode, lambdaS, lambdaC, ln, range, unitSystem, lp, method, parameter);
+  console.log('roughness configuration ' + BleUtils.getHexString(frame.slice(0, -2)));
+  BleUtils.CMD_DYNAMIC = frame;
+  return sendConfig(onOk, onTimeout);
+}
+
+// ---- instrument check and calibration ----
+
+export function writeUserDeviceAdjustDevice(average: number, standardValue: number, callback: () => unknown): boolean {
+  BleUtils.CMD_DYNAMIC = writeManyFrame(0x110a, [...u16(average), ...u16(standardValue)]);
+  return BleUtils.sendCmd2Ble(CmdType.w_device_adjust_user, callback, {
+    expireTimeMs: BleUtils.cmdTimeoutMs,
+    expireCallBack: () => logTimeout(ADJUST_TIMEOUT_REMARK + BleUtils.getHexString(BleUtils.CMD_DYNAMIC)),
+  });
+}
+
+/** Register of impact-count record n (0 to 5). */
+export function hitCountRegister(recordCount: number): number {
+  const n = recordCount > 5 ? 5 : recordCount;
+  return 0x5000 + 10 * n;
+}
+
+export function readDeviceHitCount(recordCount: number, callback: (count: number) => unknown): boolean {
+  BleUtils.CMD_DYNAMIC = readFrame(hitCountRegister(recordCount), 5);
+  return BleUtils.sendCmd2Ble(CmdType.r_hit_count, callback, {
+    expireTimeMs: BleUtils.cmdTimeoutMs,
+    expireCallBack: () => logTimeout(HIT_COUNT_TIMEOUT_REMARK + BleUtils.getHexString(BleUtils.CMD_DYNAMIC)),
+  });
+}
+
+/** No watchdog: an unanswered check write stays in flight until the next command. */
+export function writeDeviceCheckValue(time: Date, value: number, callback: () => unknown): boolean {
+  BleUtils.CMD_DYNAMIC = writeManyFrame(0x5100, [...dateBytes(time), ...u16(value)]);
+  return BleUtils.sendCmd2Ble(CmdType.w_device_check_value, callback);
+}
+
+// ---- firmware ----
+
+/** One firmware chunk: offset and length in the image, then the bytes. */
+export function upgradeChunkFrame(offset: number, chunk: readonly number[]): number[] {
+  const count = chunk.length / 2 + 4;
+  const u32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+  return withCrc([SLAVE_ADDRESS, 0x40, 0x70, 0x24, ...u16(count), (count * 2) & 0xff, ...u32(offset), ...u32(chunk.length), ...chunk]);
+}
+
+/**
+ * Sends the next chunk that is not all FF (erased flash needs no writing);
+ * the last one takes the rest, padded to an even length, and empties the list.
+ */
+export function writeUpgradeData(callback: ((...args: any[]) => unknown) | null): boolean {
+  const size = BleUtils.upgradeChunkSize;
+  for (;;) {
+    const data = BleUtils.device_upgrade_data_list;
+    if (data.length === 0) return false;
+    const offset = BleUtils.upgradeDataOffset;
+    let chunk: number[];
+    if (data.length <= size) {
+      chunk = data.length % 2 === 0 ? [...data] : [...data, 0x00];
+      BleUtils.device_upgrade_data_list = [];
+    } else {
+      chunk = data.slice(0, size);
+      BleUtils.device_upgrade_data_list = data.slice(size);
+    }
+    BleUtils.upgradeDataOffset = offset + Math.min(data.length, size);
+    if (chunk.every((b) => b === 0xff)) continue;
+    BleUtils.CMD_DYNAMIC = upgradeChunkFrame(offset, chunk);
+    BleUtils.upgradeChunksSent += 1;
+    return BleUtils.sendCmd2Ble(CmdType.w_upgrade_writedata, callback);
+  }
+}
