@@ -23,7 +23,22 @@ export interface BleDevice {
 
 export interface BleScanResult {
   readonly device: BleDevice;
+  /** Signal strength in dBm; `RSSI_UNKNOWN` where the platform reports none. */
   readonly rssi: number;
+}
+
+export const RSSI_UNKNOWN = -127;
+
+/**
+ * Which advertised names the link will accept. Centrals that can scan freely
+ * ignore it (the link filters every result itself); a central that can only
+ * offer a chooser builds the chooser's filter from it.
+ */
+export interface BleScanOptions {
+  /** Names beginning with one of these are wanted; empty: none is. */
+  namePrefixes: readonly string[];
+  /** Names beginning with one of these are not, even when a prefix above matches. */
+  excludedNamePrefixes: readonly string[];
 }
 
 export interface BleCharacteristic {
@@ -57,7 +72,7 @@ export interface BleCentral {
    * Starts a scan without a service filter; each device is reported once per
    * scan. Resolves once the scan runs.
    */
-  startScan(onResult: (result: BleScanResult) => void): Promise<void>;
+  startScan(onResult: (result: BleScanResult) => void, options?: BleScanOptions): Promise<void>;
   stopScan(): Promise<void>;
   /** Devices that the phone holds connected now, whoever connected them. */
   connectedDevices(): Promise<BleDevice[]>;

@@ -183,14 +183,16 @@ function pickerShape(family: Family | null): ListShape {
   }
 }
 
-function settingJoins(shape: ListShape, forFilter: boolean): string {
-  const join = (required: boolean) => (required && forFilter ? 'JOIN' : 'LEFT JOIN');
-  let sql = ` ${join(shape.settingRequired)} ${shape.setting} t2 ON t2.id = t1.settingid`;
-  if (shape.scales) {
-    sql += ` ${join(!!shape.scaleRequired)} t_material_config t3 ON t3.id = t2.mcid`;
-    sql += ` ${join(!!shape.scaleRequired)} t_material t4 ON t4.id = t3.mid`;
-  }
-  return sql;
+/** The conditions of a list: on the group (t1) and on its setting (t2 with t3, t4). */
+interface ListWhere {
+  groups: Where;
+  settings: Where;
+}
+
+function scaleJoins(shape: ListShape, inner: boolean): string {
+  if (!shape.scales) return '';
+  const join = inner ? 'JOIN' : 'LEFT JOIN';
+  return ` ${join} t_material_config t3 ON t3.id = t2.mcid ${join} t_material t4 ON t4.id = t3.mid`;
 }
 
 /** The material, region, unit and test-type conditions on t3 and t4. */
@@ -236,29 +238,29 @@ function addWorkModeCondition(where: Where, workMode: string | null | undefined)
   }
 }
 
-function addDeviceModelCondition(where: Where, model: string | null | undefined): void {
-  // EXISTS rather than a join: a serial number paired by several users would repeat the group.
-  if (isGiven(model)) {
-    where.add('EXISTS (SELECT 1 FROM t_device_user t6 WHERE t6.devicesn = t1.devicesn AND t6.deviceModel = ?)', model);
-  }
-}
-
 function addNameCondition(where: Where, name: string | null | undefined): void {
   if (!isBlank(name)) where.add('t1.cname LIKE ?', `%${name}%`);
 }
 
-function addOwnerAndState(where: Where, shape: ListShape): void {
-  where.add('t1.deletestatus = 0').add('t1.devicename = ?', Community.openDeviceName)
-    .add('t1.createuid = ?', DateCommon.getCurrentUserId()).add('t1.ctype = 1');
-  where.add(shape.btypes.length === 1 ? `t1.btype = ${shape.btypes[0]}` : `t1.btype IN (${shape.btypes.join(', ')})`);
-  if (shape.mcid) where.add(`t2.mcid ${shape.mcid}`);
+function ownerAndState(shape: ListShape): ListWhere {
+  const groups = new Where()
+    .add('t1.deletestatus = 0').add('t1.devicename = ?', Community.openDeviceName)
+    .add('t1.createuid = ?', DateCommon.getCurrentUserId()).add('t1.ctype = 1')
+    .add(shape.btypes.length === 1 ? `t1.btype = ${shape.btypes[0]}` : `t1.btype IN (${shape.btypes.join(', ')})`);
+  const settings = new Where();
+  if (shape.mcid) settings.add(`t2.mcid ${shape.mcid}`);
+  return { groups, settings };
 }
 
-function addOptionalConditions(where: Where, shape: ListShape, filter: RecordFilter): void {
-  if (shape.direction && isGiven(filter.direction)) where.add('t2.direction = ?', filter.direction);
-  addDeviceModelCondition(where, filter.deviceModel);
-  if (shape.workMode) addWorkModeCondition(where, filter.workMode);
-  if (shape.materialFilter) addMaterialConditions(where, filter, !!shape.exactMaterial);
+function addOptionalConditions(where: ListWhere, shape: ListShape, filter: RecordFilter): void {
+  if (shape.direction && isGiven(filter.direction)) where.settings.add('t2.direction = ?', filter.direction);
+  // EXISTS rather than a join: a serial number paired by several users would repeat the group.
+  if (isGiven(filter.deviceModel)) {
+    where.groups.add('EXISTS (SELECT 1 FROM t_device_user t6 WHERE t6.devicesn = t1.devicesn AND t6.deviceModel = ?)',
+      filter.deviceModel);
+  }
+  if (shape.workMode) addWorkModeCondition(where.settings, filter.workMode);
+  if (shape.materialFilter) addMaterialConditions(where.settings, filter, !!shape.exactMaterial);
 }
 
 /** Work-order link count of the row; empty when it has none, or only links to the work order being measured. */
@@ -271,22 +273,31 @@ function linkCountColumn(formTable: string, params: SqlValue[]): string {
 }
 
 /**
- * One page of a list: the page's ids are found first, on the list index
- * alone, and only those 20 rows are joined for their columns, so a deep page
- * costs index steps rather than joined rows.
+ * One page of a list, cheap at any depth. The conditions on the setting,
+ * its scale row and material depend on the setting alone, so they are
+ * resolved once into the set of settings that qualify; the page's ids are
+ * then found on the list index alone, and only those 20 groups are joined
+ * for their columns.
  */
 async function listPage(
-  shape: ListShape, where: Where, page: number, extraColumns: (params: SqlValue[]) => string,
+  shape: ListShape, where: ListWhere, page: number, extraColumns: (params: SqlValue[]) => string,
 ): Promise<SqlRow[]> {
-  const outerParams: SqlValue[] = [];
-  const columns = [BASE_COLUMNS, extraColumns(outerParams), shape.columns].filter((c) => c !== '').join(', ');
+  const columnParams: SqlValue[] = [];
+  const columns = [BASE_COLUMNS, extraColumns(columnParams), shape.columns].filter((c) => c !== '').join(', ');
+  const groups = new Where().add(where.groups.sql(), ...where.groups.params);
+  if (shape.settingRequired || where.settings.parts.length > 0) {
+    groups.add(
+      `t1.settingid IN (SELECT t2.id FROM ${shape.setting} t2${scaleJoins(shape, !!shape.scaleRequired)} WHERE ${where.settings.sql()})`,
+      ...where.settings.params,
+    );
+  }
   const sql = `SELECT ${columns} FROM (`
-    + `SELECT t1.id AS pid FROM t_mrecord t1${settingJoins(shape, true)} WHERE ${where.sql()}`
+    + `SELECT t1.id AS pid FROM t_mrecord t1 WHERE ${groups.sql()}`
     + ' ORDER BY t1.createtime DESC, t1.id DESC LIMIT ? OFFSET ?'
-    + `) page CROSS JOIN t_mrecord t1 ON t1.id = page.pid${settingJoins(shape, false)}`
-    + ' ORDER BY t1.createtime DESC, t1.id DESC';
+    + `) page CROSS JOIN t_mrecord t1 ON t1.id = page.pid LEFT JOIN ${shape.setting} t2 ON t2.id = t1.settingid`
+    + `${scaleJoins(shape, false)} ORDER BY t1.createtime DESC, t1.id DESC`;
   const offset = (Math.max(1, Math.trunc(page)) - 1) * Community.pageSize;
-  return Community.db().query(sql, [...where.params, Community.pageSize, offset, ...outerParams]);
+  return Community.db().query(sql, [...columnParams, ...groups.params, Community.pageSize, offset]);
 }
 
 /**
@@ -462,11 +473,10 @@ export class MrecordDao {
     direction: string | null = '', deviceModel: string | null = '', testType: string | null = '', workMode: string | null = '',
   ): Promise<MrecordListVo[]> {
     const shape = browserShape(openFamily());
-    const where = new Where();
-    addOwnerAndState(where, shape);
-    addNameCondition(where, name);
-    if (!isBlank(startDate)) where.add('t1.createtime >= ?', `${startDate} 00:00:00`);
-    if (!isBlank(endDate)) where.add('t1.createtime <= ?', `${endDate} 23:59:59`);
+    const where = ownerAndState(shape);
+    addNameCondition(where.groups, name);
+    if (!isBlank(startDate)) where.groups.add('t1.createtime >= ?', `${startDate} 00:00:00`);
+    if (!isBlank(endDate)) where.groups.add('t1.createtime <= ?', `${endDate} 23:59:59`);
     addOptionalConditions(where, shape, { material, unit, region, direction, deviceModel, testType, workMode });
     const rows = await listPage(shape, where, page, (params) => linkCountColumn(this.formDataTableName, params));
     return rows.map((r) => MrecordListVo.fromJSONwithForm(r));
@@ -483,16 +493,15 @@ export class MrecordDao {
     direction: string | null = '', deviceModel: string | null = '', testType: string | null = '', workMode: string | null = '',
   ): Promise<MrecordListVo[]> {
     const shape = pickerShape(openFamily());
-    const where = new Where();
-    addOwnerAndState(where, shape);
+    const where = ownerAndState(shape);
     const chosenIds = chosen.filter((r) => r.id !== null).map((r) => r.id!);
     if (chosenIds.length > 0) {
       const list = idList(chosenIds);
-      where.add(`t1.id NOT IN (${list.marks})`, ...list.params);
+      where.groups.add(`t1.id NOT IN (${list.marks})`, ...list.params);
     }
-    addNameCondition(where, name);
-    if (!isBlank(startTime)) where.add('t1.createtime >= ?', zeroFilledTime(startTime!));
-    if (!isBlank(endTime)) where.add('t1.createtime <= ?', zeroFilledTime(endTime!));
+    addNameCondition(where.groups, name);
+    if (!isBlank(startTime)) where.groups.add('t1.createtime >= ?', zeroFilledTime(startTime!));
+    if (!isBlank(endTime)) where.groups.add('t1.createtime <= ?', zeroFilledTime(endTime!));
     addOptionalConditions(where, shape, { material, unit, region, direction, deviceModel, testType, workMode });
     const rows = await listPage(shape, where, page, () => '');
     return rows.map((r) => MrecordListVo.fromJSON(r));
