@@ -1,0 +1,418 @@
+/**
+ * Scanning, connecting and binding: the adapter watch, the scan with its name
+ * filter, auto-connect, the connect attempts, the characteristic binding, the
+ * bond triggers, the link reset and the page refresh. The state lives in
+ * `BleUtils`; its operations of the same names call in here.
+ */
+import { AlertDialogUtils } from '../common/dialogs';
+import { Community } from '../common/community';
+import { LoadingDialogUtils } from '../common/loading-dialog-utils';
+import { MeasureContants } from '../common/measure-contants';
+import { SystemLogDao } from '../database/dao/system-log-dao';
+import type { DeviceUser } from '../database/entity/device-user';
+import { DateCommon } from '../database/util/date-common';
+import { I18n } from '../i18n/i18n';
+import type {
+  BleAdapterState, BleCentral, BleCharacteristic, BleDevice, BleScanResult,
+} from '../platform/ble-central';
+import { platform } from '../platform/platform';
+import type { DeviceStatusParam } from '../vo/device-status-param';
+import { passesNameFilter, scanOptionsFor } from './ble-scan-filter';
+import { writeDatetime2Device } from './ble-startup';
+import { BleUtils, LinkTimer } from './ble-utils';
+import { CmdType } from './cmd-type';
+import { DeviceUtils } from './device-utils';
+import { LinkSession } from './link-session';
+
+export const SCAN_TIME_MS = 6000;
+export const CONNECT_WATCHDOG_MS = 4000;
+export const CONNECT_TIMEOUT_MS = 3000;
+export const MAX_CONNECT_ATTEMPTS = 3;
+/** Roughness and coating gauges, and VANT8483 / VANT8483P, are bonded this long after binding. */
+export const BOND_DELAY_MS = 800;
+export const BOND_DELAY_CY_MS = 300;
+
+/** The communication-allowed push that roughness and coating gauges never send themselves. */
+export const SYNTHETIC_ALLOWED_PUSH: readonly number[] = Object.freeze(
+  [0x55, 0x53, 0x55, 0x06, 0x00, 0x0a, 0x00, 0x01, 0xf9, 0xd8, 0x0d, 0x0a],
+);
+
+const WRITE_SERVICES = ['0000ffe5-', '6e400001-'];
+const WRITE_CHARACTERISTICS = ['0000ffe9-', '6e400002-'];
+const NOTIFY_SERVICES = ['0000ffe0-', '6e400001-'];
+const NOTIFY_CHARACTERISTICS = ['0000ffe4-', '6e400003-'];
+
+const DEVICE_EVENTS = '蓝牙的设备监听事件';
+
+function hasPrefix(uuid: string, prefixes: readonly string[]): boolean {
+  const text = uuid.toLowerCase();
+  return prefixes.some((p) => text.startsWith(p));
+}
+
+function is8483(model: string | null | undefined): boolean {
+  return model === Community.model_8483 || model === Community.model_8483P;
+}
+
+/** The central: the one `scanInit` took, or the platform's until then. */
+function central(): BleCentral | null {
+  if (!BleUtils.bleCentral) {
+    try {
+      BleUtils.bleCentral = platform().ble ?? null;
+    } catch {
+      return null;
+    }
+  }
+  return BleUtils.bleCentral;
+}
+
+// ---- module state that is no part of the link record ----
+
+let adapterWatched = false;
+let scanContext: unknown = undefined;
+/** Bond triggers and start-up pauses, dropped by a test reset. */
+const pendingTimers = new Set<LinkTimer>();
+
+interface ConnectSeries {
+  settled: boolean;
+  settle(connected: boolean): void;
+}
+let series: ConnectSeries | null = null;
+
+/** A one-shot timer that a test reset drops. */
+export function later(ms: number, fire: () => void): LinkTimer {
+  const timer = LinkTimer.start(ms, () => {
+    pendingTimers.delete(timer);
+    fire();
+  });
+  pendingTimers.add(timer);
+  return timer;
+}
+
+/** Forgets the adapter watch, the connect series and every pending timer (tests). */
+export function resetConnectState(): void {
+  adapterWatched = false;
+  scanContext = undefined;
+  for (const t of pendingTimers) t.cancel();
+  pendingTimers.clear();
+  series?.settle(false);
+  series = null;
+  LinkSession.reset();
+}
+
+// ---- adapter watch and scanning ----
+
+export function scanInit(context: unknown): void {
+  if (adapterWatched) return;
+  const c = central();
+  if (!c) {
+    console.error('no Bluetooth central on this platform');
+    return;
+  }
+  adapterWatched = true;
+  scanContext = context;
+  c.onAdapterState((state) => {
+    onAdapterState(c, state).catch((e: unknown) => console.error('adapter state not handled:', e));
+  });
+}
+
+async function onAdapterState(c: BleCentral, state: BleAdapterState): Promise<void> {
+  if (state === 'on') {
+    BleUtils.scanTimer?.cancel();
+    if (c.isScanning()) await c.stopScan();
+    BleUtils.isBluetoothOn = true;
+    await rescan({ ctx: scanContext });
+  } else if (state === 'off') {
+    c.stopScan().catch((e: unknown) => console.error('scan not stopped:', e));
+    BleUtils.isBluetoothOn = false;
+    rebuildUpdateState();
+  }
+}
+
+export async function rescan(opts: { ctx?: unknown } = {}): Promise<void> {
+  const c = central();
+  try {
+    if (BleUtils.scanTimer) {
+      BleUtils.scanTimer.cancel();
+      if (c) await c.stopScan();
+    }
+    BleUtils.device_scan_map = new Map();
+    rebuildUpdateState();
+    if (!c) return;
+    for (const device of await c.connectedDevices()) {
+      if (passesNameFilter(device.name, Community.openDeviceName)) BleUtils.device_scan_map.set(device.id, device);
+      rebuildUpdateState();
+    }
+    BleUtils.isBluetoothOn = await c.isOn();
+    if (!BleUtils.isBluetoothOn) return;
+    await c.startScan((result) => onScanResult(result, opts.ctx), scanOptionsFor(Community.openDeviceName));
+    BleUtils.scanTimer = LinkTimer.start(SCAN_TIME_MS, () => {
+      c.stopScan().catch((e: unknown) => console.error('scan not stopped:', e));
+    });
+  } catch (e) {
+    console.error('scan failed:', e);
+  }
+}
+
+function onScanResult(result: BleScanResult, ctx: unknown): void {
+  const device = result.device;
+  if (!passesNameFilter(device.name, Community.openDeviceName)) return;
+  BleUtils.device_scan_map.set(device.id, device);
+  rebuildUpdateState();
+  if (!Community.isAutoConnect) return;
+  const last = Community.lastConnectDevice;
+  if (!last) {
+    // the last instrument was not loaded in time: no auto-connect in this run
+    Community.isAutoConnect = false;
+  } else if (device.id === last.deviceUuid) {
+    Community.isAutoConnect = false;
+    autoBind(ctx, device, last);
+  }
+}
+
+export async function stopScanIfActive(c: BleCentral): Promise<void> {
+  if (!c.isScanning()) return;
+  BleUtils.scanTimer?.cancel();
+  BleUtils.scanTimer = null;
+  await c.stopScan();
+}
+
+// ---- auto-connect ----
+
+/**
+ * Connects the last connected instrument found by a scan. The overlay and the
+ * alert need no page, so a scan started without one auto-connects as well.
+ */
+export function autoBind(_context: unknown, device: BleDevice, row: DeviceUser): void {
+  const idText = `${row.devicesn ?? ''}\n${I18n.textOf('device_bluetooth_no')}:${row.deviceUuid ?? ''}`;
+  void LoadingDialogUtils.showLoading(10, {
+    loadingText: `${I18n.textOf('device_auto_connecting')}\n${idText}`,
+    timeoutCallbackFun: () => {},
+  });
+
+  const heldSerial = (): string => BleUtils.currentStatusParam?.deviceSn ?? '';
+  const expired = (remark: string, serial: string, uuid?: string): void => {
+    void new SystemLogDao().insert(3, serial, remark, uuid);
+    BleUtils.pushErrorLog('指令超时', remark);
+  };
+
+  const onBattery = (bars: number): void => {
+    LoadingDialogUtils.dismiss();
+    AlertDialogUtils.showAlert(I18n.textOf('commonTips'), `${I18n.textOf('device_connectioned')}\n${idText}`);
+    BleUtils.batteryLevel = bars;
+    void (async () => {
+      await DeviceUtils.connectInsertAndUpload(_context);
+      await DeviceUtils.handlerDeviceOnLine();
+      rebuildUpdateState();
+    })().catch((e: unknown) => console.error('auto-connect not recorded:', e));
+  };
+
+  const onStatus = (param: DeviceStatusParam): void => {
+    BleUtils.currentStatusParam = param;
+    LinkSession.current()?.noteStatusParam(param);
+    MeasureContants.currentProbeType = param.probeType;
+    if (is8483(param.deviceModel)) {
+      rebuildUpdateState();
+      return;
+    }
+    writeDatetime2Device(() => {
+      BleUtils.sendCmd2Ble(CmdType.r_battery, onBattery, {
+        expireTimeMs: BleUtils.cmdTimeoutMs,
+        expireCallBack: () => expired(
+          '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY), heldSerial(),
+        ),
+      });
+    });
+  };
+
+  void bindDevice(device, () => {
+    BleUtils.sendCmd2Ble(CmdType.r_status_param, onStatus, {
+      expireTimeMs: BleUtils.cmdTimeoutMs,
+      expireCallBack: () => expired(
+        '发送【读取状态参数信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_STATUS_PARAM), heldSerial(),
+      ),
+    });
+  }, () => {
+    expired('自动连接时发送【联机】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_BOND), '', device.id);
+    const current = BleUtils.current_ble_device;
+    // the state listener resets the link once the platform reports the disconnection
+    if (current) BleUtils.bleCentral?.disconnect(current).catch((e: unknown) => console.error('disconnect failed:', e));
+  });
+}
+
+// ---- connecting and binding ----
+
+export async function bindDevice(
+  device: BleDevice | null | undefined, onBond: (() => unknown) | null, onBondTimeout: (() => unknown) | null,
+): Promise<boolean> {
+  if (!device) return false;
+  try {
+    const c = central();
+    if (!c) return false;
+    await stopScanIfActive(c);
+    if (await connectToDevice(device)) return await bindCharacteristics(onBond, onBondTimeout);
+    return false;
+  } catch (e) {
+    BleUtils.pushErrorLog('设备连接', '连接异常: ' + String(e));
+    return false;
+  }
+}
+
+/**
+ * Connects with up to three attempts, 4 s apart. The caller waits for the
+ * whole series, so a retry that connects is bound like a first attempt.
+ */
+export async function connectToDevice(device: BleDevice): Promise<boolean> {
+  BleUtils.current_ble_device = device;
+  BleUtils.currentCmdType = CmdType.none;
+  BleUtils.connectResult = false;
+  series?.settle(false);
+  const outcome = new Promise<boolean>((resolve) => {
+    series = {
+      settled: false,
+      settle(connected: boolean) {
+        if (this.settled) return;
+        this.settled = true;
+        resolve(connected);
+      },
+    };
+  });
+  void connect(device.name, 1);
+  const connected = await outcome;
+  const current = BleUtils.current_ble_device;
+  if (!connected || !BleUtils.connectResult || !current) return false;
+  const c = central();
+  if (!c || (await c.connectionState(current)) !== 'connected') return false;
+  LinkSession.begin();
+  listenConnectedState();
+  return true;
+}
+
+/** One connect attempt; the outcome is left in `connectResult`. */
+export async function connect(deviceName: string, attempt: number): Promise<boolean | void> {
+  const mine = series;
+  if (attempt > MAX_CONNECT_ATTEMPTS) {
+    BleUtils.pushErrorLog('设备连接', `${deviceName}连接失败,已连接${MAX_CONNECT_ATTEMPTS}次,不再连接`);
+    BleUtils.connectResult = false;
+    mine?.settle(false);
+    return false;
+  }
+  const id = DateCommon.getNowDateStr();
+  BleUtils.lastConnectTimeId = id;
+  BleUtils.cmd_timeout_timer_map.get(CmdType.connect)?.cancel();
+  const watchdog = LinkTimer.start(CONNECT_WATCHDOG_MS, () => {
+    BleUtils.pushErrorLog('设备连接', `${deviceName}第${attempt}次连接超时`);
+    void connect(deviceName, attempt + 1);
+  });
+  BleUtils.cmd_timeout_timer_map.set(CmdType.connect, watchdog);
+
+  const device = BleUtils.current_ble_device;
+  const c = central();
+  try {
+    if (!device || !c) throw new Error('no device to connect');
+    await c.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, autoConnect: false });
+    if (BleUtils.lastConnectTimeId !== id || series !== mine) {
+      BleUtils.connectResult = false;
+      return false;
+    }
+    watchdog.cancel();
+    BleUtils.connectResult = true;
+    mine?.settle(true);
+  } catch (e) {
+    // the watchdog stays armed: the next attempt starts 4 s after this one began
+    console.log(`connect attempt ${attempt} to ${deviceName} failed:`, e);
+    BleUtils.connectResult = false;
+  }
+}
+
+export function listenConnectedState(): void {
+  BleUtils.stateSubscription?.cancel();
+  BleUtils.stateSubscription = null;
+  const device = BleUtils.current_ble_device;
+  const c = central();
+  if (!device || !c) return;
+  BleUtils.stateSubscription = c.onConnectionState(device, (state) => {
+    if (state === 'connected') {
+      BleUtils.probe_status = 2;
+      BleUtils.pushErrorLog(DEVICE_EVENTS, '连接后变成连接未联机!!');
+    } else if (state === 'disconnected') {
+      BleUtils.pushErrorLog(DEVICE_EVENTS, '断开事件触发!!');
+      BleUtils._resetDefaultValue();
+    }
+  });
+}
+
+export async function bindCharacteristics(onBond: (() => unknown) | null, onBondTimeout: (() => unknown) | null): Promise<boolean> {
+  await bindCharacteristic(onBond, onBondTimeout);
+  return BleUtils.characteristicWrite !== null && BleUtils.characteristicRead !== null;
+}
+
+/** Discovery and matching; the notify side goes on without being waited for. */
+export async function bindCharacteristic(onBond: (() => unknown) | null, onBondTimeout: (() => unknown) | null): Promise<void> {
+  const device = BleUtils.current_ble_device;
+  const c = central();
+  if (!device || !c) return;
+  const services = await c.discoverServices(device);
+  const writeService = services.find((s) => hasPrefix(s.uuid, WRITE_SERVICES));
+  for (const ch of writeService?.characteristics ?? []) {
+    if (hasPrefix(ch.uuid, WRITE_CHARACTERISTICS)) BleUtils.characteristicWrite = ch;
+  }
+  const notifyService = services.find((s) => hasPrefix(s.uuid, NOTIFY_SERVICES));
+  for (const ch of notifyService?.characteristics ?? []) {
+    if (!hasPrefix(ch.uuid, NOTIFY_CHARACTERISTICS)) continue;
+    BleUtils.characteristicRead = ch;
+    listenAndBond(c, ch, onBond, onBondTimeout).catch((e: unknown) => {
+      BleUtils.pushErrorLog('设备连接', '连接异常: ' + String(e));
+    });
+  }
+}
+
+async function listenAndBond(
+  c: BleCentral, ch: BleCharacteristic, onBond: (() => unknown) | null, onBondTimeout: (() => unknown) | null,
+): Promise<void> {
+  await c.setNotify(ch, true);
+  // a reset while notifications were being enabled forgot this characteristic
+  if (BleUtils.characteristicRead !== ch) return;
+  BleUtils.valueSubscription?.cancel();
+  BleUtils.valueSubscription = c.onValue(ch, (value) => void BleUtils._handlerReadData(value));
+  BleUtils.currentCmdType = CmdType.none;
+  BleUtils.bondCallback = onBond;
+  BleUtils.bondTimeoutCallback = onBondTimeout;
+
+  const open = Community.openDeviceName;
+  if (open === Community.deviceName_ccd || open === Community.deviceName_tcch) {
+    later(BOND_DELAY_MS, () => void BleUtils._handlerReadData(SYNTHETIC_ALLOWED_PUSH));
+  }
+  if (is8483(BleUtils.current_ble_device?.name)) later(BOND_DELAY_MS, () => BleUtils._doSendBondCmd());
+  if (open === Community.deviceName_cy) later(BOND_DELAY_CY_MS, () => BleUtils._doSendBondCmd());
+}
+
+// ---- reset and refresh ----
+
+/** The link state after a disconnect. The device, the status record, the callbacks and the watchdogs stay. */
+export function resetDefaultValue(): void {
+  BleUtils.currentDeviceModel = '';
+  BleUtils.probe_status = 1;
+  BleUtils.currentDeviceUser = null;
+  BleUtils.currentCmdType = CmdType.none;
+  BleUtils.batteryLevel = 0;
+  BleUtils.valueSubscription?.cancel();
+  BleUtils.valueSubscription = null;
+  BleUtils.stateSubscription?.cancel();
+  BleUtils.stateSubscription = null;
+  BleUtils.characteristicWrite = null;
+  BleUtils.characteristicRead = null;
+  rebuildUpdateState();
+  if (BleUtils.currentStatusParam) void DeviceUtils.handlerDeviceOffLine();
+  LinkSession.current()?.end();
+}
+
+export function rebuildUpdateState(): void {
+  for (const page of [...BleUtils.device_scan_update_state_map.values()]) {
+    if (!page) continue;
+    try {
+      page.setState();
+    } catch (e) {
+      console.error('page not rebuilt:', e);
+    }
+  }
+}

@@ -1,0 +1,226 @@
+/**
+ * What runs once an instrument has answered the bond: status record, power-off
+ * time, clock and battery, one command at a time; and the power-off and clock
+ * writes that other pages reuse.
+ */
+import type { ReactNode } from 'react';
+import { Community } from '../common/community';
+import { LoadingDialogUtils } from '../common/loading-dialog-utils';
+import { MeasureContants } from '../common/measure-contants';
+import { DeviceUserDao } from '../database/dao/device-user-dao';
+import { SystemLogDao } from '../database/dao/system-log-dao';
+import { DeviceStatusParam } from '../vo/device-status-param';
+import { dateBytes, u16, withCrc } from './ble-codec';
+import { later } from './ble-connect';
+import { BleUtils, type CmdCallback } from './ble-utils';
+import { CmdType } from './cmd-type';
+import { LinkSession } from './link-session';
+
+/** Power-off minutes for an instrument that has no stored row. */
+export const DEFAULT_SHUTDOWN_MINUTES = 20;
+export const TCCH_SHUTDOWN_MINUTES = 30;
+export const BATTERY_PAUSE_CY_MS = 300;
+export const BATTERY_PAUSE_8483_MS = 100;
+
+/** A page the boot-mode branch rebuilds and opens the instrument information page from. */
+export interface StartupPage {
+  setState?(fn?: () => void): void;
+}
+
+/**
+ * Pages of device management that the sequence opens. Device management sets
+ * them; until it does, the sequence says so on the console.
+ */
+export const StartupPages: { aboutProbePage: (() => ReactNode) | null } = { aboutProbePage: null };
+
+function is8483(model: string | null | undefined): boolean {
+  return model === Community.model_8483 || model === Community.model_8483P;
+}
+
+function heldSerial(): string {
+  return BleUtils.currentStatusParam?.deviceSn ?? '';
+}
+
+function expired(heading: string, remark: string): void {
+  void new SystemLogDao().insert(3, heldSerial(), remark, null);
+  BleUtils.pushErrorLog(heading, remark);
+}
+
+/** Power-off register by open family, tested by prefix in this order. */
+export function shutdownRegister(open: string): number {
+  if (open.startsWith(Community.deviceName_cy)) return 0x1004;
+  if (open.startsWith(Community.deviceName_ccd)) return 0x1021;
+  if (open.startsWith(Community.deviceName_ss)) return 0x100e;
+  if (open.startsWith(Community.deviceName_tcch)) return 0x1006;
+  return 0x1016;
+}
+
+export function shutdownFrame(open: string, minutes: number): number[] {
+  return withCrc([0x55, 0x06, ...u16(shutdownRegister(open)), ...u16(minutes)]);
+}
+
+/** Clock frame: 3 registers from 0x1118, hour, minute, second, month, day, year − 2000. */
+export function clockFrame(time: Date): number[] {
+  return withCrc([0x55, 0x10, 0x11, 0x18, 0x00, 0x03, 0x06, ...dateBytes(time)]);
+}
+
+/** Ultrasonic hardness, roughness and coating keep no clock the app sets. */
+function hasNoClock(open: string): boolean {
+  return open.startsWith(Community.deviceName_cy) || open.startsWith(Community.deviceName_ccd)
+    || open.startsWith(Community.deviceName_tcch);
+}
+
+export function writeShutdownTime(minutes: number, callback: (() => unknown) | null): boolean {
+  const frame = shutdownFrame(Community.openDeviceName, minutes);
+  BleUtils.CMD_DYNAMIC = frame;
+  return BleUtils.sendCmd2Ble(CmdType.w_shutdown_time, callback, {
+    expireTimeMs: BleUtils.cmdTimeoutMs,
+    expireCallBack: () => expired('指令超时', '发送【写关机时长】指令,超时没有反馈.指令:' + BleUtils.getHexString(frame)),
+  });
+}
+
+export function writeDatetime2Device(callback: (() => unknown) | null): boolean {
+  if (hasNoClock(Community.openDeviceName)) {
+    callback?.();
+    return true;
+  }
+  const frame = clockFrame(new Date());
+  BleUtils.CMD_DYNAMIC = frame;
+  return BleUtils.sendCmd2Ble(CmdType.w_datetime, callback, {
+    expireTimeMs: BleUtils.cmdTimeoutMs,
+    expireCallBack: () => expired('指令超时', '发送【写时间日期信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(frame)),
+  });
+}
+
+/** A coating status read of the register block given by the three bytes after 55 03 09; no watchdog. */
+export function readTCCHStatusData(bytes: readonly number[], callback: CmdCallback | null): boolean {
+  BleUtils.CMD_DYNAMIC = withCrc([0x55, 0x03, 0x09, ...bytes]);
+  BleUtils.currentCmdType = CmdType.r_sub_status_param;
+  return BleUtils.sendCmd2Ble(CmdType.r_sub_status_param, callback);
+}
+
+/** The coating gauge's status record in the layout of the status reply. */
+export function assembleTcchStatusRecord(modelReply: readonly number[], serialReply: readonly number[]): number[] {
+  return [
+    0x55, 0x03, 0x1e,
+    0x01, 0x00, 0x01, 0x00,
+    ...modelReply.slice(3, 13),
+    0x01, 0x00, 0x01, 0x00,
+    ...serialReply.slice(3, 15),
+    0x00, 0x00,
+  ];
+}
+
+function readBattery(onBars: (bars: number) => void): void {
+  BleUtils.sendCmd2Ble(CmdType.r_battery, onBars, {
+    expireTimeMs: BleUtils.cmdTimeoutMs,
+    expireCallBack: () => expired(
+      '发送指令到蓝牙中', '发送【读取电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY),
+    ),
+  });
+}
+
+/**
+ * The bond callback of a page connection. `onInitDone` runs once the
+ * instrument is ready, also when its battery level is already known.
+ */
+export function runStartupSequence(onInitDone: (() => unknown) | null, pageState: StartupPage | null): void {
+  const session = LinkSession.current();
+  const ready = (): void => {
+    LoadingDialogUtils.dismiss();
+    onInitDone?.();
+  };
+
+  if (Community.openDeviceName.startsWith(Community.deviceName_tcch)) {
+    runCoatingSequence(session, ready);
+    return;
+  }
+
+  const storedMinutes = async (serial: string): Promise<number> => {
+    const rows = await new DeviceUserDao().queryShutdownTime(serial);
+    return rows[0]?.shutdownTime ?? DEFAULT_SHUTDOWN_MINUTES;
+  };
+
+  // reads the battery when the level is not known yet; the instrument is ready either way
+  const batteryThenReady = (pauseMs: number): void => {
+    if (BleUtils.probe_status !== 3 || BleUtils.batteryLevel >= 1) {
+      ready();
+      return;
+    }
+    const read = (): void => readBattery((bars) => {
+      LoadingDialogUtils.dismiss();
+      BleUtils.batteryLevel = bars;
+      onInitDone?.();
+    });
+    if (pauseMs > 0) later(pauseMs, read);
+    else read();
+  };
+
+  const onStatus = (param: DeviceStatusParam): void => {
+    BleUtils.currentStatusParam = param;
+    session?.noteStatusParam(param);
+    if (!BleUtils.isMainMode) {
+      LoadingDialogUtils.dismiss();
+      pageState?.setState?.();
+      openAboutProbePage(pageState);
+      return;
+    }
+    MeasureContants.currentProbeType = param.probeType;
+    void storedMinutes(param.deviceSn).then((minutes) => {
+      if (Community.openDeviceName.startsWith(Community.deviceName_cy)) {
+        writeShutdownTime(minutes, () => batteryThenReady(BATTERY_PAUSE_CY_MS));
+      } else if (is8483(param.deviceModel)) {
+        // no power-off or clock write for these; the overlay is left to its time-out
+        later(BATTERY_PAUSE_8483_MS, () => {
+          BleUtils.currentCmdType = CmdType.r_battery;
+          readBattery((bars) => {
+            BleUtils.batteryLevel = bars;
+            onInitDone?.();
+          });
+        });
+      } else {
+        writeShutdownTime(minutes, () => writeDatetime2Device(() => batteryThenReady(0)));
+      }
+    }).catch((e: unknown) => console.error('start-up sequence stopped:', e));
+  };
+
+  BleUtils.sendCmd2Ble(CmdType.r_status_param, onStatus, {
+    expireTimeMs: BleUtils.cmdTimeoutMs,
+    expireCallBack: () => expired(
+      '绑定设备', '发送【读取状态参数信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_STATUS_PARAM),
+    ),
+  });
+}
+
+function runCoatingSequence(session: LinkSession | null, ready: () => void): void {
+  BleUtils.currentDeviceModel = Community.defaultModel_tcch;
+  MeasureContants.currentTCCHAdjust = null;
+  readTCCHStatusData([0x04, 0x00, 0x05], (modelReply: number[]) => {
+    readTCCHStatusData([0x12, 0x00, 0x06], (serialReply: number[]) => {
+      const param = new DeviceStatusParam(assembleTcchStatusRecord(modelReply, serialReply));
+      BleUtils.currentStatusParam = param;
+      session?.noteStatusParam(param);
+      writeShutdownTime(TCCH_SHUTDOWN_MINUTES, () => {
+        const row = BleUtils.currentDeviceUser;
+        if (row?.id) {
+          void new DeviceUserDao().updateShutdownTime(row.id, TCCH_SHUTDOWN_MINUTES)
+            .catch((e: unknown) => console.error('power-off time not stored:', e));
+        } else if (session) {
+          // the page stores the connection later; it applies this then
+          session.pendingShutdownMinutes = TCCH_SHUTDOWN_MINUTES;
+        }
+      });
+    });
+  });
+  // the coating gauge is reported ready before its status record exists
+  ready();
+}
+
+function openAboutProbePage(pageState: StartupPage | null): void {
+  const page = StartupPages.aboutProbePage;
+  if (!page) {
+    console.error('instrument runs its boot firmware; the instrument information page is not available');
+    return;
+  }
+  Community.toPage(pageState, page());
+}
