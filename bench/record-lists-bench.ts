@@ -3,6 +3,8 @@
  * included) and 1 000 000 readings across the families. Prints the time per
  * query of page 1 and page 500 of every family's browser and picker list
  * and of filtered queries, next to a plain SELECT … LIMIT 20 on the same file.
+ * Page 500 is timed twice: reached by scrolling (pages 1 to 499 read first,
+ * as the lists are read) and opened cold, counted from the top.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +12,7 @@ import path from 'node:path';
 import { Community } from '../src/common/community';
 import { MeasureContants } from '../src/common/measure-contants';
 import { MCCDrecordDao } from '../src/database/dao/mccdrecord-dao';
+import { PageCursors } from '../src/database/dao/page-cursor';
 import { MrecordDao } from '../src/database/dao/mrecord-dao';
 import { MaterialConfig } from '../src/database/entity/material-config';
 import { MaterialData } from '../src/database/entity/material-data';
@@ -228,70 +231,75 @@ export default async function recordListsBench(): Promise<void> {
 
     const records = new MrecordDao();
     const roughness = new MCCDrecordDao();
-    const browse = (page: number) => () => records.findMrecordAllHomePage(page, '', '', '');
-    const pick = (page: number) => () => records.findMrecordAllList2(page, '', '', '', []);
-    const cases: Case[] = [];
+    type Lister = (page: number) => Promise<unknown[]>;
+    const lists: { family: string; list: string; read: Lister }[] = [];
     for (const f of FAMILIES) {
       if (f.code === Community.deviceName_ccd) {
-        cases.push({ label: 'browser page 1', family: f.code, run: () => roughness.findMrecordAllHomePage(1, '', '', '') });
-        cases.push({ label: 'browser page 500', family: f.code, run: () => roughness.findMrecordAllHomePage(500, '', '', '') });
-        cases.push({ label: 'picker page 1', family: f.code, run: () => roughness.findMrecordAllList2(1, '', '', '', []) });
-        cases.push({ label: 'picker page 500', family: f.code, run: () => roughness.findMrecordAllList2(500, '', '', '', []) });
-        continue;
+        lists.push({ family: f.code, list: 'browser', read: (p) => roughness.findMrecordAllHomePage(p, '', '', '') });
+        lists.push({ family: f.code, list: 'picker', read: (p) => roughness.findMrecordAllList2(p, '', '', '', []) });
+      } else {
+        lists.push({ family: f.code, list: 'browser', read: (p) => records.findMrecordAllHomePage(p, '', '', '') });
+        lists.push({ family: f.code, list: 'picker', read: (p) => records.findMrecordAllList2(p, '', '', '', []) });
       }
-      cases.push({ label: 'browser page 1', family: f.code, run: browse(1) });
-      cases.push({ label: 'browser page 500', family: f.code, run: browse(500) });
-      cases.push({ label: 'picker page 1', family: f.code, run: pick(1) });
-      cases.push({ label: 'picker page 500', family: f.code, run: pick(500) });
     }
     const ls = Community.deviceName_ls;
-    cases.push({
-      label: 'browser, material 不区分 region + dates, page 1', family: ls,
-      run: () => records.findMrecordAllHomePage(1, '', '2023-03-01', '2024-03-31', fixture.steel, fixture.steelHrc, '不区分'),
-    });
-    cases.push({
-      label: 'browser, material + dates, page 50', family: ls,
-      run: () => records.findMrecordAllHomePage(50, '', '2023-03-01', '2024-03-31', fixture.steel, fixture.steelHrc, '不区分'),
-    });
-    cases.push({
-      label: 'browser, name "-42", page 1', family: ls,
-      run: () => records.findMrecordAllHomePage(1, '-42', '', ''),
-    });
-    cases.push({
-      label: 'browser, direction + model, page 1', family: ls,
-      run: () => records.findMrecordAllHomePage(1, '', '', '', null, null, '', '水平', 'VANT8600'),
-    });
-    cases.push({
-      label: 'picker, dates + 40 chosen, page 1', family: Community.deviceName_cy,
-      run: async () => {
-        const chosen = await records.findMrecordAllList2(1, '', '', '', []);
-        const more = await records.findMrecordAllList2(2, '', '', '', []);
-        return records.findMrecordAllList2(1, '', '2023-06-01 0:0', '2024-06-01 23:59', [...chosen, ...more]);
+    const filtered: Case[] = [
+      {
+        label: 'browser, material (any region) + dates, page 1', family: ls,
+        run: () => records.findMrecordAllHomePage(1, '', '2023-03-01', '2024-03-31', fixture.steel, fixture.steelHrc, '不区分'),
       },
-    });
+      {
+        label: 'browser, material + dates, page 50 cold', family: ls,
+        run: () => {
+          PageCursors.reset();
+          return records.findMrecordAllHomePage(50, '', '2023-03-01', '2024-03-31', fixture.steel, fixture.steelHrc, '不区分');
+        },
+      },
+      { label: 'browser, name "-42", page 1', family: ls, run: () => records.findMrecordAllHomePage(1, '-42', '', '') },
+      {
+        label: 'browser, direction + model, page 1', family: ls,
+        run: () => records.findMrecordAllHomePage(1, '', '', '', null, null, '', '水平', 'VANT8600'),
+      },
+      {
+        label: 'picker, times + 40 chosen, page 1', family: Community.deviceName_cy,
+        run: async () => {
+          const chosen = [...await records.findMrecordAllList2(1, '', '', '', []), ...await records.findMrecordAllList2(2, '', '', '', [])];
+          return records.findMrecordAllList2(1, '', '2023-06-01 0:0', '2024-06-01 23:59', chosen);
+        },
+      },
+    ];
 
+    const use = (family: string) => {
+      Community.openDeviceName = family;
+      BleUtils.currentDeviceModel = family === ls ? 'VANT8600' : '';
+    };
     const plain = await timePerCall(() => db.query('SELECT * FROM t_mrecord LIMIT 20'));
-    const plainOrdered = await timePerCall(() => db.query('SELECT * FROM t_mrecord ORDER BY rowid DESC LIMIT 20'));
-    console.log(`  plain SELECT * FROM t_mrecord LIMIT 20: ${plain.toFixed(3)} ms`);
-    console.log(`  plain SELECT * FROM t_mrecord ORDER BY rowid DESC LIMIT 20: ${plainOrdered.toFixed(3)} ms`);
-    console.log('  family      query                                              rows  ms/query  × plain');
-    const byFamily = new Map<string, Map<string, number>>();
-    for (const kase of cases) {
-      Community.openDeviceName = kase.family;
-      BleUtils.currentDeviceModel = kase.family === ls ? 'VANT8600' : '';
+    console.log(`  plain SELECT * FROM t_mrecord LIMIT 20: ${plain.toFixed(3)} ms (the unit of "× plain")`);
+    console.log('  family      list      page 1  × plain   page 500 scrolled  × plain   page 500 cold  × plain   500 pages scrolled');
+    for (const { family, list, read } of lists) {
+      use(family);
+      const first = await timePerCall(() => read(1));
+      PageCursors.reset();
+      const t = process.hrtime.bigint();
+      for (let p = 1; p < 500; p++) await read(p);
+      const scrolled = Number(process.hrtime.bigint() - t) / 1e6;
+      const rows = (await read(500)).length;
+      if (rows !== 20) throw new Error(`${family} ${list}: page 500 has ${rows} rows`);
+      const deep = await timePerCall(() => read(500));
+      const cold = await timePerCall(() => {
+        PageCursors.reset();
+        return read(500);
+      });
+      const x = (ms: number) => `${(ms / plain).toFixed(1).padStart(7)}`;
+      console.log(`  ${family.padEnd(6, '　')}  ${list.padEnd(8)} ${first.toFixed(3).padStart(7)}  ${x(first)}   ${deep.toFixed(3).padStart(17)}  ${x(deep)}`
+        + `   ${cold.toFixed(3).padStart(13)}  ${x(cold)}   ${(scrolled / 1000).toFixed(2).padStart(8)} s`);
+    }
+    console.log('  filtered queries                                               rows  ms/query  × plain');
+    for (const kase of filtered) {
+      use(kase.family);
       const rows = (await kase.run()).length;
       const ms = await timePerCall(kase.run);
-      if (!byFamily.has(kase.family)) byFamily.set(kase.family, new Map());
-      byFamily.get(kase.family)!.set(kase.label, ms);
-      console.log(`  ${kase.family.padEnd(6, '　')}  ${kase.label.padEnd(48)} ${String(rows).padStart(4)}  ${ms.toFixed(3).padStart(8)}  ${(ms / plain).toFixed(1).padStart(7)}`);
-    }
-    console.log('  page 500 against page 1 of the same list:');
-    for (const [family, times] of byFamily) {
-      for (const list of ['browser', 'picker']) {
-        const p1 = times.get(`${list} page 1`);
-        const p500 = times.get(`${list} page 500`);
-        if (p1 !== undefined && p500 !== undefined) console.log(`    ${family} ${list}: ${(p500 / p1).toFixed(2)} ×`);
-      }
+      console.log(`  ${kase.family.padEnd(6, '　')}  ${kase.label.padEnd(52)} ${String(rows).padStart(4)}  ${ms.toFixed(3).padStart(8)}  ${(ms / plain).toFixed(1).padStart(7)}`);
     }
     await db.close();
   } finally {

@@ -3,9 +3,15 @@ import { expect, test, type Page } from '@playwright/test';
 
 test.use({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+/** Every start without a login shows the refused version report's dialog; its OK opens the login page. */
+async function openApp(page: Page, load: () => Promise<unknown> = () => page.goto('/')): Promise<void> {
+  await load();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('pending-page').getByRole('heading')).toHaveText('登录');
+  await page.getByRole('button', { name: '首页' }).click();
+  await expect(page.getByTestId('home-page').getByText('您好!请登录>')).toBeVisible();
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -22,15 +28,13 @@ test('voice broadcast switched off stays off after a reload; a tap on the row te
   await expect(voice).toHaveAttribute('aria-checked', 'false');
   await page.screenshot({ path: test.info().outputPath('settings-zh.png') });
 
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await openApp(page, () => page.reload());
   await openSettings(page);
   await expect(voice).toHaveAttribute('aria-checked', 'false');
 
   await page.getByTestId('voice-row').getByText('语音播报').click();
   await expect(voice).toHaveAttribute('aria-checked', 'true');
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await openApp(page, () => page.reload());
   await openSettings(page);
   await expect(voice).toHaveAttribute('aria-checked', 'true');
 });
@@ -54,8 +58,14 @@ test('every card opens a titled page; the add-device card opens its menu', async
   await expect(page.getByTestId('pending-page').getByRole('heading')).toHaveText('手动添加');
 });
 
-test('the back button on the home page warns once and leaves the app on a second press within 2 s', async ({ page }) => {
+test('the back button takes an open menu first, then warns once, then leaves the app on a second press within 2 s', async ({ page }) => {
   await openApp(page);
+  await page.getByText('添加新设备').click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.getByText('再按一次退出')).toHaveCount(0);
+
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -63,12 +73,14 @@ test('the back button on the home page warns once and leaves the app on a second
   await page.waitForURL('about:blank');
 });
 
-test('the back button closes an open dialog before the page under it', async ({ page }) => {
-  await openApp(page);
-  await page.getByTestId('logout').click();
-  await expect(page.getByRole('alertdialog')).toContainText('确认退出登录?');
+test('the refused-report dialog stays through a tap outside and the back button', async ({ page }) => {
+  await page.goto('/');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await page.mouse.click(20, 20);
   await page.goBack();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(dialog).toBeVisible();
   await expect(page.getByText('再按一次退出')).toHaveCount(0);
-  await expect(page.getByTestId('logout')).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('pending-page').getByRole('heading')).toHaveText('登录');
 });

@@ -135,7 +135,7 @@ const FAMILY_ICONS: Record<string, () => ReactNode> = {
 export function HomeCardIcon({ file }: { file: string }): ReactNode {
   const Icon = FAMILY_ICONS[file];
   return (
-    <svg role="img" aria-label={file} viewBox="0 0 30 44" style={box(30, 44, { maxHeight: lp(72) })}>
+    <svg aria-hidden="true" data-asset={file} viewBox="0 0 30 44" style={box(30, 44, { maxHeight: lp(72) })}>
       {Icon ? <Icon /> : <rect x="3" y="3" width="24" height="38" rx="4" fill="#c9d6ea" />}
     </svg>
   );

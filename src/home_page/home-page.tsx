@@ -305,7 +305,7 @@ export class HomePageState extends PageState<Record<string, never>> {
   build(): ReactNode {
     if (DateCommon.getCurrentUserId() !== '0') this.uploadUserVersion();
     return (
-      <div data-testid="home-page" style={{ fontFamily: Constants.FONT_FAMILY, position: 'relative', height: '100dvh', minHeight: '100vh', overflow: 'hidden', background: argb(0xff0b3f93) }}>
+      <div data-testid="home-page" style={{ fontFamily: Constants.FONT_FAMILY, position: 'fixed', inset: 0, overflow: 'hidden', background: argb(0xff0b3f93) }}>
         <HomeBackground />
         <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: `calc(${lp(45)} + env(safe-area-inset-top, 0px))`, flex: 'none' }} />

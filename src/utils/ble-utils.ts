@@ -2,11 +2,14 @@ import { Community } from '../common/community';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
-import type { BleCentral, BleCharacteristic, BleDevice } from '../platform/ble-central';
+import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '../platform/ble-central';
 import type { MaterialConfig } from '../database/entity/material-config';
 import type { MaterialData } from '../database/entity/material-data';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 import { printableText } from './ble-codec';
+import * as connection from './ble-connect';
+import { RefreshKeyMap } from './ble-refresh-keys';
+import * as startup from './ble-startup';
 import { handleNotification } from './ble-parser';
 import * as writers from './ble-writers';
 import { CmdType, MeasureMode } from './cmd-type';
@@ -160,6 +163,21 @@ export class BleUtils {
   static isMeasurePageShowing: () => boolean = () => false;
   /** When the last accepted send was made (ms since the epoch). */
   static lastSendAtMs = Number.NEGATIVE_INFINITY;
+
+  // ---- scanning and connecting (ble-connect.ts) ----
+  /** The adapter is on; set by the adapter watch and by every `rescan`. */
+  static isBluetoothOn = false;
+  /** Stops the running scan after 6 s. */
+  static scanTimer: LinkTimer | null = null;
+  /** Accepted devices of the last scan by id, with the accepted devices already connected. */
+  static device_scan_map = new Map<string, BleDevice>();
+  /** The page registered under each refresh key. */
+  static device_scan_update_state_map = new RefreshKeyMap();
+  static valueSubscription: BleSubscription | null = null;
+  static stateSubscription: BleSubscription | null = null;
+  /** Start time of the newest connect attempt, "yyyy-MM-dd HH:mm:ss"; only that attempt may report success. */
+  static lastConnectTimeId = '';
+  static connectResult = false;
 
   // ---- firmware upgrade ----
   /** Firmware bytes still to send; nothing in the app fills it yet. */
@@ -407,13 +425,82 @@ export class BleUtils {
 
   /** Link state after a disconnect; the device, the status record and the callbacks stay. */
   static _resetDefaultValue(): void {
-    BleUtils.currentDeviceModel = '';
-    BleUtils.probe_status = 1;
-    BleUtils.currentDeviceUser = null;
-    BleUtils.currentCmdType = CmdType.none;
-    BleUtils.batteryLevel = 0;
-    BleUtils.characteristicWrite = null;
-    BleUtils.characteristicRead = null;
+    connection.resetDefaultValue();
+  }
+
+  // ---- scanning, connecting and binding (ble-connect.ts) ----
+
+  /** First call only: takes the central and watches the adapter. */
+  static scanInit(context: unknown): void {
+    connection.scanInit(context);
+  }
+
+  /** Stops any scan, empties the scan map and scans for 6 s. */
+  static rescan(opts: { ctx?: unknown } = {}): Promise<void> {
+    return connection.rescan(opts);
+  }
+
+  static autoBind(context: unknown, device: BleDevice, row: DeviceUser): void {
+    connection.autoBind(context, device, row);
+  }
+
+  /** Connects and binds; the bond reply runs the start-up sequence, then `onInitDone`. Not awaited. */
+  static bindAndSendInitCmd(
+    device: BleDevice | null | undefined, onInitDone: (() => unknown) | null, onBondTimeout: (() => unknown) | null,
+    pageState?: startup.StartupPage | null,
+  ): void {
+    void connection.bindDevice(device, () => startup.runStartupSequence(onInitDone, pageState ?? null), onBondTimeout);
+  }
+
+  /** True when both characteristics were bound. */
+  static bindDevice(
+    device: BleDevice | null | undefined, onBond: (() => unknown) | null, onBondTimeout: (() => unknown) | null,
+  ): Promise<boolean> {
+    return connection.bindDevice(device, onBond, onBondTimeout);
+  }
+
+  static _stopScanIfActive(central: BleCentral): Promise<void> {
+    return connection.stopScanIfActive(central);
+  }
+
+  static _connectToDevice(device: BleDevice): Promise<boolean> {
+    return connection.connectToDevice(device);
+  }
+
+  static connect(deviceName: string, attempt: number): Promise<boolean | void> {
+    return connection.connect(deviceName, attempt);
+  }
+
+  static _listenConnectedState(): void {
+    connection.listenConnectedState();
+  }
+
+  static _bindCharacteristics(onBond: (() => unknown) | null, onBondTimeout: (() => unknown) | null): Promise<boolean> {
+    return connection.bindCharacteristics(onBond, onBondTimeout);
+  }
+
+  static _bindCharacteristic(onBond: (() => unknown) | null, onBondTimeout: (() => unknown) | null): Promise<void> {
+    return connection.bindCharacteristic(onBond, onBondTimeout);
+  }
+
+  /** Asks every registered page to rebuild. */
+  static rebuildUpdateState(): void {
+    connection.rebuildUpdateState();
+  }
+
+  // ---- start-up writes (ble-startup.ts) ----
+
+  static writeShutdownTime(minutes: number, callback: (() => unknown) | null): boolean {
+    return startup.writeShutdownTime(minutes, callback);
+  }
+
+  /** Sets the instrument's clock; at once for families without one. */
+  static writeDatetime2Device(callback: (() => unknown) | null): boolean {
+    return startup.writeDatetime2Device(callback);
+  }
+
+  static readTCCHStatusData(bytes: readonly number[], callback: CmdCallback | null): boolean {
+    return startup.readTCCHStatusData(bytes, callback);
   }
 
   // ---- configuration writers ----
@@ -517,5 +604,17 @@ export class BleUtils {
     BleUtils.device_upgrade_data_list = [];
     BleUtils.upgradeDataOffset = 0;
     BleUtils.upgradeChunksSent = 0;
+    BleUtils.isBluetoothOn = false;
+    BleUtils.scanTimer?.cancel();
+    BleUtils.scanTimer = null;
+    BleUtils.device_scan_map = new Map();
+    BleUtils.device_scan_update_state_map = new RefreshKeyMap();
+    BleUtils.valueSubscription?.cancel();
+    BleUtils.valueSubscription = null;
+    BleUtils.stateSubscription?.cancel();
+    BleUtils.stateSubscription = null;
+    BleUtils.lastConnectTimeId = '';
+    BleUtils.connectResult = false;
+    connection.resetConnectState();
   }
 }

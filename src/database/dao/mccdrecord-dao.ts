@@ -7,6 +7,7 @@ import { DateCommon } from '../util/date-common';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { idList } from './id-list';
 import { zeroFilledTime } from './mrecord-dao';
+import { readPage } from './page-cursor';
 
 function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
@@ -152,13 +153,13 @@ export class MCCDrecordDao {
 
   /** Ids of the page first, on the list index alone; only those rows are read whole (their profiles are large). */
   private async page(columns: string, where: string[], params: SqlValue[], page: number): Promise<MCCDrecord[]> {
-    const offset = (Math.max(1, Math.trunc(page)) - 1) * Community.pageSize;
-    const rows = await Community.db().query(
-      `SELECT ${columns} FROM (SELECT t1.id AS pid FROM ${this.tableName} t1 WHERE ${where.join(' AND ')}`
-      + ' ORDER BY t1.createtime DESC, t1.id DESC LIMIT ? OFFSET ?)'
-      + ` page CROSS JOIN ${this.tableName} t1 ON t1.id = page.pid ORDER BY t1.createtime DESC, t1.id DESC`,
-      [...params, Community.pageSize, offset],
-    );
+    const rows = await readPage({
+      head: `SELECT ${columns} FROM (`,
+      headParams: [],
+      ids: `SELECT t1.id AS pid FROM ${this.tableName} t1 WHERE ${where.join(' AND ')}`,
+      idsParams: params,
+      tail: `) page CROSS JOIN ${this.tableName} t1 ON t1.id = page.pid ORDER BY t1.createtime DESC, t1.id DESC`,
+    }, page);
     return rows.map((r) => MCCDrecord.fromJSON(r));
   }
 

@@ -12,6 +12,7 @@ import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { MrecordListVo } from '../vo/mrecord-list-vo';
 import type { MrecordSum } from '../vo/mrecord-sum';
 import { idList } from './id-list';
+import { readPage } from './page-cursor';
 
 const ANY = '不区分';
 const ANY_MATERIAL_ID = '-7';
@@ -276,8 +277,9 @@ function linkCountColumn(formTable: string, params: SqlValue[]): string {
  * One page of a list, cheap at any depth. The conditions on the setting,
  * its scale row and material depend on the setting alone, so they are
  * resolved once into the set of settings that qualify; the page's ids are
- * then found on the list index alone, and only those 20 groups are joined
- * for their columns.
+ * then found on the list index alone (sought from the previous page's last
+ * row while the list is read page after page), and only those 20 groups are
+ * joined for their columns.
  */
 async function listPage(
   shape: ListShape, where: ListWhere, page: number, extraColumns: (params: SqlValue[]) => string,
@@ -291,13 +293,14 @@ async function listPage(
       ...where.settings.params,
     );
   }
-  const sql = `SELECT ${columns} FROM (`
-    + `SELECT t1.id AS pid FROM t_mrecord t1 WHERE ${groups.sql()}`
-    + ' ORDER BY t1.createtime DESC, t1.id DESC LIMIT ? OFFSET ?'
-    + `) page CROSS JOIN t_mrecord t1 ON t1.id = page.pid LEFT JOIN ${shape.setting} t2 ON t2.id = t1.settingid`
-    + `${scaleJoins(shape, false)} ORDER BY t1.createtime DESC, t1.id DESC`;
-  const offset = (Math.max(1, Math.trunc(page)) - 1) * Community.pageSize;
-  return Community.db().query(sql, [...columnParams, ...groups.params, Community.pageSize, offset]);
+  return readPage({
+    head: `SELECT ${columns} FROM (`,
+    headParams: columnParams,
+    ids: `SELECT t1.id AS pid FROM t_mrecord t1 WHERE ${groups.sql()}`,
+    idsParams: groups.params,
+    tail: `) page CROSS JOIN t_mrecord t1 ON t1.id = page.pid LEFT JOIN ${shape.setting} t2 ON t2.id = t1.settingid`
+      + `${scaleJoins(shape, false)} ORDER BY t1.createtime DESC, t1.id DESC`,
+  }, page);
 }
 
 /**

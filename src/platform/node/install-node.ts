@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
+import type { BleCentral } from '../ble-central';
 import { installPlatform, type PlatformSet } from '../platform';
 import { NodeSqlFactory } from './node-sql';
 import { FetchHttpClient } from '../http-fetch';
@@ -15,6 +16,8 @@ export interface NodePlatformOptions {
   dbRoot?: string | null;
   /** Root of the simulated phone folders; a fresh temp folder when absent. */
   fileRoot?: string;
+  /** The Bluetooth central, usually a `SimBleCentral`; none unless given. */
+  ble?: BleCentral;
 }
 
 /** Installs the Node set: real SQLite and real files, scripted phone services. */
@@ -34,6 +37,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
   };
+  if (opts.ble) set.ble = opts.ble;
   installPlatform(set);
   return set;
 }

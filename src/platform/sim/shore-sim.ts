@@ -15,8 +15,7 @@ export class ShoreSim extends SimInstrument {
   constructor(model = 'VANT8773', knobs: Partial<SimKnobs> = {}) {
     super({ model, category: 5, protocol: [1, 0], firmware: [1, 2], software: [1, 5], serial: [0, 1, 5, 9, 2500, 77] }, knobs);
     // working mode 2 (timing) with a 3 s latch
-    this.setRegs(REG_SHORE_CONFIG, [0, 5, 3, 0, 1, 0, 0, 20, 2, 0]);
-    this.setReg(0x1000 + 0x06, PROBE_CODES[model] ?? 0);
+    this.setRegs(REG_SHORE_CONFIG, [PROBE_CODES[model] ?? 0, 5, 3, 0, 1, 0, 0, 20, 2, 0]);
     // no check stored yet: the value's high byte reads FF
     this.setBytes(REG_LAST_CHECK, [0, 0, 0, 1, 1, 0, 0xff, 0xff]);
   }

@@ -1,0 +1,288 @@
+// Whole connections through the real link code against the simulated instruments and a real database.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstRunDb, type StartedDb } from '../../test/first-run-db';
+import { hex } from '../../test/frames';
+import { Community } from '../common/community';
+import { LoadingDialogUtils } from '../common/loading-dialog-utils';
+import { MeasureContants } from '../common/measure-contants';
+import { Overlay } from '../common/overlay';
+import { overridePlatform } from '../platform/platform';
+import { createSimInstrument, type SimInstrument } from '../platform/sim';
+import { SimBleCentral, simDeviceId } from '../platform/sim/sim-central';
+import { withCrc } from './ble-codec';
+import { BleUtils } from './ble-utils';
+import { DeviceUtils } from './device-utils';
+
+let app: StartedDb;
+let central: SimBleCentral;
+let instrument: SimInstrument;
+
+const NOW = new Date(2026, 2, 5, 14, 7, 9);
+const CLOCK = withCrc(hex('55 10 11 18 00 03 06 0E 07 09 03 05 1A'));
+const shutdown = (register: string, minutes: string) => withCrc(hex(`55 06 10 ${register} ${minutes}`));
+
+beforeAll(async () => {
+  app = await firstRunDb();
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW });
+  BleUtils.reset();
+  Overlay.reset();
+  LoadingDialogUtils.reset();
+  MeasureContants.currentProbeType = 'D';
+  await app.db.execute('DELETE FROM t_device_user');
+  await app.db.execute('DELETE FROM t_device_on_off');
+  await app.db.execute('DELETE FROM t_system_log');
+});
+
+afterEach(() => {
+  central?.instruments.forEach((i) => i.stopTimers());
+  BleUtils.reset();
+  LoadingDialogUtils.reset();
+  Community.openDeviceName = '';
+  vi.useRealTimers();
+});
+
+function useInstrument(model: string, family: string): void {
+  Community.openDeviceName = family;
+  instrument = createSimInstrument(model);
+  central = new SimBleCentral([instrument]);
+  overridePlatform({ ble: central });
+}
+
+function writes(): number[][] {
+  return instrument.received;
+}
+
+async function scanned() {
+  void BleUtils.rescan();
+  await vi.advanceTimersByTimeAsync(1000);
+  const device = BleUtils.device_scan_map.get(simDeviceId(instrument));
+  if (!device) throw new Error(`${instrument.advertisedName} was not found`);
+  return device;
+}
+
+/** Connects as the device pages do: start-up sequence, then the bookkeeping in `onInitDone`. */
+async function connectLikeAPage(): Promise<{ ready: () => boolean }> {
+  const device = await scanned();
+  let ready = false;
+  BleUtils.bindAndSendInitCmd(device, () => {
+    ready = true;
+    setTimeout(() => {
+      void DeviceUtils.connectInsertAndUpload(null).then(() => DeviceUtils.handlerDeviceOnLine());
+    }, 800);
+  }, () => {}, null);
+  await vi.advanceTimersByTimeAsync(8000);
+  return { ready: () => ready };
+}
+
+const deviceRows = () => app.db.query('SELECT * FROM t_device_user');
+const onOffRows = () => app.db.query('SELECT * FROM t_device_on_off ORDER BY createtime');
+
+describe.each([
+  {
+    name: 'Leeb', model: 'VANT8603', family: Community.deviceName_ls, serial: '0001223000123000045', cate: Community.deviceName_ls,
+    frames: [BleUtils.CMD_BOND, BleUtils.CMD_R_STATUS_PARAM, shutdown('16', '00 14'), CLOCK, BleUtils.CMD_R_BATTERY],
+  },
+  {
+    name: 'Leeb VANT8483', model: 'VANT8483', family: Community.deviceName_ls, serial: '0001223000123000045', cate: Community.deviceName_ls,
+    frames: [BleUtils.CMD_BOND, BleUtils.CMD_R_STATUS_PARAM, BleUtils.CMD_R_BATTERY],
+  },
+  {
+    name: 'Shore', model: 'VANT8773', family: Community.deviceName_ss, serial: '0001059002500000077', cate: Community.deviceName_ss,
+    frames: [BleUtils.CMD_BOND, BleUtils.CMD_R_STATUS_PARAM, shutdown('0E', '00 14'), CLOCK, BleUtils.CMD_R_BATTERY_87],
+  },
+  {
+    name: 'ultrasonic hardness', model: 'VANT8964', family: Community.deviceName_cy, serial: '0105925000000000001', cate: Community.deviceName_cy,
+    frames: [BleUtils.CMD_BOND, BleUtils.CMD_R_STATUS_PARAM_CY, shutdown('04', '00 14'), BleUtils.CMD_R_BATTERY_CY],
+  },
+  {
+    name: 'roughness', model: 'VANT6559', family: Community.deviceName_ccd, serial: '0103071100060000012', cate: Community.deviceName_ccd,
+    frames: [BleUtils.CMD_BOND, BleUtils.CMD_R_STATUS_PARAM_CCD, shutdown('21', '00 14'), BleUtils.CMD_R_BATTERY_CCD],
+  },
+  {
+    name: 'coating', model: 'VANT5853', family: Community.deviceName_tcch, serial: '0201083000440000009', cate: Community.deviceName_tcch,
+    frames: [BleUtils.CMD_BOND, withCrc(hex('55 03 09 04 00 05')), withCrc(hex('55 03 09 12 00 06')), shutdown('06', '00 1E')],
+  },
+])('$name instrument', ({ model, family, serial, cate, frames }) => {
+  beforeEach(() => useInstrument(model, family));
+
+  it('is found, connected, bonded and brought online with its start-up frames in order, and recorded', async () => {
+    const page = await connectLikeAPage();
+
+    expect(writes()).toEqual(frames.map((f) => [...f]));
+    expect(BleUtils.probe_status).toBe(3);
+    expect(page.ready()).toBe(true);
+    expect(BleUtils.currentStatusParam?.deviceSn).toBe(serial);
+
+    const [row, ...more] = await deviceRows();
+    expect(more).toEqual([]);
+    expect(row).toMatchObject({
+      devicesn: serial, deviceUuid: simDeviceId(instrument), deviceName: model, devicaCate: cate, isPair: 1,
+      shutdownTime: 30, createuid: '1', deletestatus: 0, uploadstatus: 0,
+    });
+    const [on] = await onOffRows();
+    expect(on).toMatchObject({ devicesn: serial, offlinetime: null });
+    expect(String(BleUtils.currentDeviceUser?.id)).toBe(String(row.id));
+  });
+
+  it('disconnects, closes its connection row once, and reconnects into the same paired row', async () => {
+    await connectLikeAPage();
+    await BleUtils.disconnect(() => {});
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(BleUtils.probe_status).toBe(1);
+    expect(BleUtils.currentDeviceUser).toBeNull();
+    expect(instrument.connected).toBe(false);
+    // the unbond frame fell due after the reset and was not written
+    expect(writes().at(-1)).not.toEqual([...BleUtils.CMD_UNBOND]);
+    const [closed] = await onOffRows();
+    const offTime = closed.offlinetime;
+    expect(offTime).not.toBeNull();
+
+    instrument.received.length = 0;
+    await vi.advanceTimersByTimeAsync(5000);
+    await connectLikeAPage();
+
+    expect(BleUtils.probe_status).toBe(3);
+    expect(writes()[0]).toEqual([...BleUtils.CMD_BOND]);
+    expect(await deviceRows()).toHaveLength(1);
+    const [first, second] = await onOffRows();
+    expect(first.offlinetime).toBe(offTime);
+    expect(second).toMatchObject({ devicesn: serial, offlinetime: null });
+  });
+});
+
+describe('connection failures', () => {
+  it('gives up after three connect attempts 4 s apart, each cut by the 3 s platform time-out', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    const device = await scanned();
+    central.outOfReach.add(device.id);
+    const started: number[] = [];
+    const connect = central.connect.bind(central);
+    vi.spyOn(central, 'connect').mockImplementation((d, o) => {
+      started.push(Date.now() - t0);
+      return connect(d, o);
+    });
+    const t0 = Date.now();
+    const bound = BleUtils.bindDevice(device, () => {}, () => {});
+    let result: boolean | null = null;
+    void bound.then((r) => (result = r));
+
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(started).toEqual([0, 4000, 8000]);
+    expect(result).toBe(false);
+    expect(BleUtils.probe_status).toBe(1);
+    expect(BleUtils.errorLogList.filter((e) => e.includes('连接超时'))).toHaveLength(3);
+    expect(BleUtils.errorLogList.at(-1)).toContain('3次');
+  });
+
+  it('binds a retry that connects after the first attempt timed out', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    const device = await scanned();
+    central.outOfReach.add(device.id);
+    let ready = false;
+    BleUtils.bindAndSendInitCmd(device, () => (ready = true), () => {}, null);
+    await vi.advanceTimersByTimeAsync(3500);
+    central.outOfReach.delete(device.id);
+    await vi.advanceTimersByTimeAsync(8000);
+
+    expect(ready).toBe(true);
+    expect(BleUtils.probe_status).toBe(3);
+  });
+
+  it('resets the link when the instrument switches itself off, closing its connection row', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    await connectLikeAPage();
+    instrument.switchOff();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(BleUtils.probe_status).toBe(1);
+    expect(BleUtils.batteryLevel).toBe(0);
+    expect(BleUtils.characteristicWrite).toBeNull();
+    expect(instrument.connected).toBe(false);
+    const rows = await onOffRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].offlinetime).not.toBeNull();
+  });
+
+  it('logs the power-off write that got no answer and stops there', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    const device = await scanned();
+    let ready = false;
+    BleUtils.bindAndSendInitCmd(device, () => (ready = true), () => {}, null);
+    // bond and status are answered, then the instrument falls silent
+    await vi.advanceTimersByTimeAsync(1800 + 400);
+    instrument.knobs.silent = true;
+    await vi.advanceTimersByTimeAsync(6000);
+
+    expect(ready).toBe(false);
+    const logs = await app.db.query('SELECT ctype, devicesn, remark FROM t_system_log');
+    expect(logs).toEqual([expect.objectContaining({
+      ctype: 3,
+      devicesn: '0001223000123000045',
+      remark: expect.stringContaining('发送【写关机时长】指令,超时没有反馈.指令:0x55 0x06 0x10 0x16 0x00 0x14 '),
+    })]);
+  });
+});
+
+describe('mended start-up and bookkeeping', () => {
+  it('reports a connection ready when the battery level is already known', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    BleUtils.batteryLevel = 4;
+    const page = await connectLikeAPage();
+
+    expect(page.ready()).toBe(true);
+    expect(writes().map((w) => w.slice(0, 4))).not.toContainEqual([...BleUtils.CMD_R_BATTERY].slice(0, 4));
+  });
+
+  it('records a coating gauge with its own status record, not the one of the instrument before it', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    await connectLikeAPage();
+    await BleUtils.disconnect(() => {});
+
+    useInstrument('VANT5853', Community.deviceName_tcch);
+    const device = await scanned();
+    const stored: (string | null)[] = [];
+    // onInitDone runs before the coating status record exists; record at once
+    BleUtils.bindAndSendInitCmd(device, () => {
+      void DeviceUtils.connectInsertAndUpload(null).then((row) => stored.push(row?.devicesn ?? null));
+      void DeviceUtils.handlerDeviceOnLine();
+    }, () => {}, null);
+    await vi.advanceTimersByTimeAsync(8000);
+
+    expect(stored).toEqual(['0201083000440000009']);
+    const rows = await app.db.query('SELECT devicesn, shutdownTime FROM t_device_user ORDER BY createtime');
+    expect(rows).toContainEqual({ devicesn: '0201083000440000009', shutdownTime: 30 });
+    const onOff = await onOffRows();
+    expect(onOff.map((r) => r.devicesn)).toEqual(['0001223000123000045', '0201083000440000009']);
+  });
+
+  it('closes only the row its own connection opened, and only once', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    await connectLikeAPage();
+    await BleUtils.disconnect(() => {});
+    const [first] = await onOffRows();
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    // a second reset, and a connection that never recorded itself
+    BleUtils._resetDefaultValue();
+    const device = await scanned();
+    BleUtils.bindAndSendInitCmd(device, () => {}, () => {}, null);
+    await vi.advanceTimersByTimeAsync(8000);
+    await BleUtils.disconnect(() => {});
+    await vi.advanceTimersByTimeAsync(100);
+
+    const rows = await onOffRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].offlinetime).toBe(first.offlinetime);
+  });
+});

@@ -1,0 +1,575 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hex } from '../../test/frames';
+import { Community } from '../common/community';
+import { SystemLogDao } from '../database/dao/system-log-dao';
+import { ProbeData } from '../database/entity/probe-data';
+import { DeviceConfigParam } from '../vo/device-config-param';
+import { DeviceStatusParam } from '../vo/device-status-param';
+import { withCrc } from './ble-codec';
+import { decodeCheckValue, decodeMaterialRecord, FALLBACK_SERIAL, joinRuleC, joinRuleH, joinRuleS, probeLetter } from './ble-parser';
+import { BleUtils, CmdType, MeasureMode } from './ble-utils';
+import { LinkTimer } from './ble-utils';
+import { LogUtils } from './log-utils';
+
+const BOND_ECHO = hex('55 06 00 02 00 01 E4 1E');
+
+/** The 35-byte status reply of a VANT8603: serial parts 0, 1, 22, 3, 123, 45. */
+function leebStatusReply(model = 'VANT8603', software = [3, 0], serialA = 0): number[] {
+  const name = [...model].map((c) => c.charCodeAt(0));
+  while (name.length < 10) name.push(0);
+  return withCrc([
+    0x55, 0x03, 0x1e, 0x01, 0x00, 0x00, 0x05, ...name, 0x02, 0x01, ...software,
+    serialA, 0x01, 0x16, 0x03, 0, 0, 0, 0x7b, 0, 0, 0, 0x2d,
+  ]);
+}
+
+/** The 41-byte configuration reply: HRC, 铜锌合金 foreign, 水平, probe C, 5 readings, 3 user materials, 200–685. */
+function configReply(): number[] {
+  const regs = [3, 6, 2, 3, 5, 1, 0, 0, 0, 0, 12, 30, 0, 0, 3, 0, 200, 685];
+  return withCrc([0x55, 0x03, 0x24, ...regs.flatMap((v) => [v >> 8, v & 0xff])]);
+}
+
+function chunks(frame: readonly number[], size: number): number[][] {
+  const out: number[][] = [];
+  for (let i = 0; i < frame.length; i += size) out.push(frame.slice(i, i + size));
+  return out;
+}
+
+function feed(...frames: number[][]): void {
+  for (const f of frames) void BleUtils._handlerReadData(f);
+}
+
+function inFlight(cmd: CmdType, callback: (...args: any[]) => unknown = vi.fn()): (...args: any[]) => unknown {
+  BleUtils.currentCmdType = cmd;
+  BleUtils.cmdCallback = callback;
+  return callback;
+}
+
+let insert: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));
+  BleUtils.reset();
+  Community.reset();
+  insert = vi.spyOn(SystemLogDao.prototype, 'insert').mockResolvedValue({});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  BleUtils.reset();
+  Community.reset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('joining rules', () => {
+  it.each([
+    ['S: a 20-byte chunk replaces what was joined', joinRuleS, [1, 2, 3], Array(20).fill(9), Array(20).fill(9)],
+    ['S: other chunks are appended', joinRuleS, [1, 2], [3, 4], [1, 2, 3, 4]],
+    ['S: a bond echo is dropped', joinRuleS, [1, 2], BOND_ECHO, [1, 2]],
+    ['C: after exactly 20 bytes even a bond echo is appended', joinRuleC, Array(20).fill(1), BOND_ECHO, [...Array(20).fill(1), ...BOND_ECHO]],
+    ['C: otherwise a bond echo is dropped', joinRuleC, [1], BOND_ECHO, [1]],
+    ['C: a 20-byte chunk is appended, not restarted', joinRuleC, [1], Array(20).fill(2), [1, ...Array(20).fill(2)]],
+    ['H: everything is appended', joinRuleH, [1], BOND_ECHO, [1, ...BOND_ECHO]],
+  ])('%s', (_, rule, buffer, frame, expected) => {
+    expect(rule(buffer, frame)).toEqual(expected);
+  });
+});
+
+describe('entry', () => {
+  it('ignores an empty notification without a log line', () => {
+    const log = vi.spyOn(LogUtils, 'writeLog');
+    const cb = inFlight(CmdType.bond);
+    feed([]);
+    expect(cb).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('hands a 13-byte notification to the data callback while coating is open, before any other test or log', () => {
+    Community.openDeviceName = Community.deviceName_tcch;
+    const data = vi.fn();
+    BleUtils.dataCallback = data;
+    const cb = inFlight(CmdType.r_battery);
+    const log = vi.spyOn(LogUtils, 'writeLog');
+    const frame = hex('55 03 02 00 04 00 00 00 00 00 00 00 00');
+    feed(frame);
+    expect(data).toHaveBeenCalledWith(frame);
+    expect(cb).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('without a data callback the coating 13-byte notification is a reply like any other', () => {
+    Community.openDeviceName = Community.deviceName_tcch;
+    const cb = inFlight(CmdType.r_battery);
+    feed(hex('55 03 02 00 04 00 00 00 00 00 00 00 00'));
+    expect(cb).toHaveBeenCalledWith(4);
+  });
+
+  it('writes the reply line with the command in flight and cancels its watchdog', () => {
+    const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
+    const timer = LinkTimer.start(3000, vi.fn());
+    BleUtils.cmd_timeout_timer_map.set(CmdType.w_parameter_data, timer);
+    inFlight(CmdType.w_parameter_data);
+    feed(hex('55 10 10 26 00 02'));
+    expect(log).toHaveBeenCalledWith('2024-01-02 03:04:05 [收到反馈指令=CmdType.w_parameter_data]:0x55 0x10 0x10 0x26 0x00 0x02 ');
+    expect(timer.isActive).toBe(false);
+    // no handling for this command: it stays in flight
+    expect(BleUtils.currentCmdType).toBe(CmdType.w_parameter_data);
+  });
+
+  it('takes a one-byte notification as a reply, never a push', () => {
+    const cb = inFlight(CmdType.bond);
+    feed([0x55]);
+    expect(cb).toHaveBeenCalledWith();
+  });
+
+  it('logs and drops a reply that comes while nothing is in flight', () => {
+    const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
+    BleUtils.cmdCallback = vi.fn();
+    feed(BOND_ECHO);
+    expect(BleUtils.cmdCallback).not.toHaveBeenCalled();
+    expect(log.mock.calls[0][0]).toContain('[收到反馈指令=CmdType.none]');
+  });
+
+  it('goes on with the next notification when a page callback throws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    inFlight(CmdType.bond, () => {
+      throw new Error('page gone');
+    });
+    await expect(BleUtils._handlerReadData(BOND_ECHO)).resolves.toBeUndefined();
+    const next = inFlight(CmdType.unbond);
+    feed(hex('55 06 00 02 00 00 25 DE'));
+    expect(next).not.toHaveBeenCalled();
+    expect(BleUtils.currentCmdType).toBe(CmdType.none);
+  });
+});
+
+describe('dispatch of plain replies', () => {
+  const WRITE_ECHO = hex('55 06 10 16 00 14 EC D1');
+  const ANY = hex('55 03 02 00 07 41 8C');
+
+  // [command, reply, clears command, clears dynamic frame, expected callback arguments ('frame' for the reply itself)]
+  it.each<[CmdType, number[], boolean, boolean, unknown[] | 'frame' | null]>([
+    [CmdType.bond, BOND_ECHO, true, false, []],
+    [CmdType.unbond, BOND_ECHO, true, false, null],
+    [CmdType.w_shutdown_time, WRITE_ECHO, true, true, []],
+    [CmdType.w_config_param, WRITE_ECHO, true, true, []],
+    [CmdType.w_new_Material, WRITE_ECHO, true, true, []],
+    [CmdType.w_device_check_value, WRITE_ECHO, true, true, []],
+    [CmdType.w_datetime, WRITE_ECHO, true, true, []],
+    [CmdType.w_device_adjust_user, WRITE_ECHO, true, true, []],
+    [CmdType.w_upgrade_validation, WRITE_ECHO, true, true, []],
+    [CmdType.w_device_adjust_clean, WRITE_ECHO, true, false, []],
+    [CmdType.w_shutdown_device, WRITE_ECHO, true, false, []],
+    [CmdType.w_main_boot, WRITE_ECHO, true, false, []],
+    [CmdType.w_boot_main, WRITE_ECHO, true, false, []],
+    [CmdType.w_upgrade_unlock, WRITE_ECHO, true, false, []],
+    [CmdType.w_upgrade_presend, WRITE_ECHO, true, false, []],
+    [CmdType.r_sn, ANY, true, false, []],
+    [CmdType.r_sap, ANY, true, false, []],
+    [CmdType.w_needle_switch, ANY, true, true, 'frame'],
+    [CmdType.r_needle_data, ANY, true, true, 'frame'],
+    [CmdType.r_sub_status_param, ANY, true, true, 'frame'],
+    [CmdType.w_adjust_switch, ANY, true, true, 'frame'],
+    [CmdType.r_device_adjust_user, ANY, true, true, 'frame'],
+    [CmdType.r_adjust_switch, ANY, true, false, 'frame'],
+    [CmdType.r_probe_type, ANY, true, false, 'frame'],
+    [CmdType.w_probe_data, ANY, true, false, 'frame'],
+    [CmdType.r_probe_data, ANY, true, false, 'frame'],
+    [CmdType.r_ccd_data, ANY, false, true, 'frame'],
+    [CmdType.r_hit_record_count, ANY, true, false, [0x07]],
+    [CmdType.r_hit_record_count_ss, ANY, true, false, [0x07]],
+    [CmdType.r_battery, ANY, true, false, [0x07]],
+    [CmdType.connect, ANY, false, false, null],
+    [CmdType.canSendCmd, ANY, false, false, null],
+    [CmdType.w_parameter_data, ANY, false, false, null],
+  ])('%s', (cmd, reply, clears, clearsDyn, args) => {
+    const dyn = hex('55 03 00 00 00 01 89 DE');
+    BleUtils.CMD_DYNAMIC = dyn;
+    const cb = inFlight(cmd);
+    feed(reply);
+    expect(BleUtils.currentCmdType).toBe(clears ? CmdType.none : cmd);
+    expect(BleUtils.CMD_DYNAMIC).toEqual(clearsDyn ? [] : dyn);
+    if (args === null) expect(cb).not.toHaveBeenCalled();
+    else expect(cb).toHaveBeenCalledWith(...(args === 'frame' ? [reply] : args));
+  });
+
+  it.each([
+    [CmdType.w_measure_model_normal, MeasureMode.normal],
+    [CmdType.w_measure_model_adjust_tool, MeasureMode.adjust_tool],
+    [CmdType.w_measure_model_adjust_user, MeasureMode.adjust_user],
+  ])('%s sets the measure mode to %s', (cmd, mode) => {
+    BleUtils.measureModel = MeasureMode.new_material;
+    const cb = inFlight(cmd);
+    feed(hex('55 06 10 18 00 00 00 D9'));
+    expect(BleUtils.measureModel).toBe(mode);
+    expect(cb).toHaveBeenCalledWith();
+    expect(BleUtils.currentCmdType).toBe(CmdType.none);
+  });
+
+  it('hands the roughness switch echo to the data callback, not the command callback', () => {
+    const data = vi.fn();
+    BleUtils.dataCallback = data;
+    const cb = inFlight(CmdType.w_ccd_switch);
+    const echo = hex('55 06 00 00 00 00 84 1E');
+    feed(echo);
+    expect(data).toHaveBeenCalledWith(echo);
+    expect(cb).not.toHaveBeenCalled();
+    expect(BleUtils.currentCmdType).toBe(CmdType.none);
+  });
+
+  it('keeps a roughness data read in flight, so each notification reaches its callback', () => {
+    const cb = inFlight(CmdType.r_ccd_data);
+    feed(hex('55 41 00 04 01 02'), hex('03 04 AA BB'), hex('55 41 00 02 05 06 CC DD'));
+    expect(cb.mock.calls).toEqual([[hex('55 41 00 04 01 02')], [hex('03 04 AA BB')], [hex('55 41 00 02 05 06 CC DD')]]);
+  });
+
+  it.each([CmdType.r_battery, CmdType.r_hit_record_count, CmdType.r_device_type])(
+    '%s ignores a reply too short to hold byte 4 and stays in flight', (cmd) => {
+      const cb = inFlight(cmd);
+      feed(hex('55 03 02 00'));
+      expect(cb).not.toHaveBeenCalled();
+      expect(BleUtils.currentCmdType).toBe(cmd);
+    });
+
+  it('lets a callback send the next command: the reply is cleared before it runs', () => {
+    inFlight(CmdType.bond, () => {
+      BleUtils.currentCmdType = CmdType.r_status_param;
+    });
+    feed(BOND_ECHO);
+    expect(BleUtils.currentCmdType).toBe(CmdType.r_status_param);
+  });
+});
+
+describe('battery', () => {
+  it.each([
+    [1, 1],
+    [0, 1],
+    [2, 0],
+    [5, 0],
+  ])('level %i writes %i low-battery rows, then the callback gets the level', (bars, rows) => {
+    const status = new DeviceStatusParam();
+    status.deviceSn = '0001223000123000045';
+    BleUtils.currentStatusParam = status;
+    const order: string[] = [];
+    insert.mockImplementation(async () => {
+      order.push('log');
+      return {};
+    });
+    const cb = vi.fn((n: number) => order.push(`cb ${n}`));
+    inFlight(CmdType.r_battery, cb);
+    feed(withCrc([0x55, 0x03, 0x02, 0x00, bars]));
+    expect(insert).toHaveBeenCalledTimes(rows);
+    if (rows) expect(insert).toHaveBeenCalledWith(2, '0001223000123000045', `低电量报警，当前电量${bars}格.`);
+    expect(cb).toHaveBeenCalledWith(bars);
+    expect(order.at(-1)).toBe(`cb ${bars}`);
+  });
+
+  it('logs a low battery with an empty serial when no status record is held', () => {
+    inFlight(CmdType.r_battery);
+    feed(withCrc([0x55, 0x03, 0x02, 0x00, 0x01]));
+    expect(insert).toHaveBeenCalledWith(2, '', '低电量报警，当前电量1格.');
+  });
+});
+
+describe('status reply', () => {
+  it.each([20, 23, 64, 200])('joins a 35-byte reply arriving in chunks of %i and calls back once', (size) => {
+    const reply = leebStatusReply();
+    const timer = LinkTimer.start(3000, vi.fn());
+    BleUtils.cmd_timeout_timer_map.set(CmdType.r_status_param, timer);
+    const cb = inFlight(CmdType.r_status_param);
+    const parts = chunks(reply, size);
+    feed(parts[0]);
+    // the first chunk already stops the watchdog
+    expect(timer.isActive).toBe(false);
+    feed(...parts.slice(1));
+    expect(cb).toHaveBeenCalledTimes(1);
+    const record = cb.mock.calls[0][0] as DeviceStatusParam;
+    expect(record.deviceModel).toBe('VANT8603');
+    expect(record.deviceSn).toBe('0001223000123000045');
+    expect(BleUtils.currentDeviceModel).toBe('VANT8603');
+    expect(BleUtils.currentReadVal).toEqual([]);
+    expect(BleUtils.currentCmdType).toBe(CmdType.none);
+    // the parser leaves storing the record to the caller
+    expect(BleUtils.currentStatusParam).toBeNull();
+  });
+
+  it('drops a late bond echo arriving mid-join', () => {
+    const reply = leebStatusReply();
+    const cb = inFlight(CmdType.r_status_param);
+    feed(reply.slice(0, 20), BOND_ECHO, reply.slice(20));
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
+  });
+
+  it('decodes a 65-byte ultrasonic-hardness reply in one notification at once', () => {
+    Community.openDeviceName = Community.deviceName_cy;
+    const reply = leebStatusReply('VANT8964', [0, 0], 9);
+    const long = withCrc([0x55, 0x03, 0x3c, ...reply.slice(3, 33), ...Array(30).fill(0)]);
+    expect(long).toHaveLength(65);
+    const cb = inFlight(CmdType.r_status_param);
+    feed(long);
+    const record = cb.mock.calls[0][0] as DeviceStatusParam;
+    expect(record.deviceCate).toBe(Community.deviceName_cy);
+    expect(record.deviceSn).toBe('0901223000123000045');
+  });
+
+  it('replaces an empty serial number by the fallback and logs the raw reply with the previous serial and the device', () => {
+    const previous = new DeviceStatusParam();
+    previous.deviceSn = 'OLD';
+    BleUtils.currentStatusParam = previous;
+    BleUtils.current_ble_device = { id: 'AA:BB', name: 'VANT8603' };
+    const reply = leebStatusReply('VANT8603', [3, 0], 4);
+    const cb = inFlight(CmdType.r_status_param);
+    feed(reply);
+    expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe(FALLBACK_SERIAL);
+    expect(insert).toHaveBeenCalledWith(3, 'OLD', '不正确的设备标识码，无法转换，返回的指令:' + BleUtils.getHexString(reply), 'AA:BB');
+  });
+
+  it('still puts in the fallback serial when no device is known', () => {
+    const cb = inFlight(CmdType.r_status_param);
+    feed(leebStatusReply('VANT8603', [3, 0], 4));
+    expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe(FALLBACK_SERIAL);
+    expect(insert.mock.calls[0][3]).toBeNull();
+  });
+
+  it('keeps a partial reply for the next joining reply when nothing decodes it', () => {
+    inFlight(CmdType.r_status_param);
+    feed(leebStatusReply().slice(0, 10));
+    expect(BleUtils.currentReadVal).toHaveLength(10);
+    expect(BleUtils.currentCmdType).toBe(CmdType.r_status_param);
+  });
+});
+
+describe('configuration reply', () => {
+  function as8483(model = 'VANT8483'): void {
+    const status = new DeviceStatusParam();
+    status.deviceModel = model;
+    BleUtils.currentStatusParam = status;
+  }
+
+  it.each([
+    ['20 + 20 + 1', [20, 40]],
+    ['one notification', [41]],
+    ['19 + 22', [19]],
+  ])('decodes a VANT8483 reply arriving as %s', (_, cuts) => {
+    as8483();
+    const reply = configReply();
+    const parts: number[][] = [];
+    let at = 0;
+    for (const cut of [...cuts, reply.length]) {
+      if (cut > at) parts.push(reply.slice(at, cut));
+      at = cut;
+    }
+    BleUtils.CMD_DYNAMIC = hex('55 03 10 00 00 12 CC D3');
+    const cb = inFlight(CmdType.r_config_param);
+    feed(...parts.slice(0, -1));
+    expect(cb).not.toHaveBeenCalled();
+    feed(parts[parts.length - 1]);
+    const record = cb.mock.calls[0][0] as DeviceConfigParam;
+    expect(record.unitNameObj?.cname).toBe('HRC');
+    expect(record.materialObj?.ename).toBe('Brass');
+    expect(record.materialObj?.id).toBe('15');
+    expect(record.direction).toBe('水平');
+    expect(record.deviceType).toBe('C');
+    expect([record.avgCount, record.defineMatCount, record.downLimit, record.upLimit]).toEqual([5, 3, 200, 685]);
+    expect(BleUtils.currentReadVal).toEqual([]);
+    expect(BleUtils.CMD_DYNAMIC).toEqual([]);
+    expect(BleUtils.currentCmdType).toBe(CmdType.none);
+  });
+
+  it('joins a bond echo after exactly 20 bytes, as the instrument would have it', () => {
+    as8483('VANT8483P');
+    const reply = configReply();
+    const cb = inFlight(CmdType.r_config_param);
+    feed(reply.slice(0, 20), BOND_ECHO);
+    expect(BleUtils.currentReadVal).toHaveLength(28);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('hands any other model\'s reply raw to the callback, without joining', () => {
+    as8483('VANT6559');
+    BleUtils.CMD_DYNAMIC = hex('55 03 10 01 00 10 1C D2');
+    const cb = inFlight(CmdType.r_config_param);
+    const part = configReply().slice(0, 20);
+    feed(part);
+    expect(cb).toHaveBeenCalledWith(part);
+    expect(BleUtils.currentReadVal).toEqual([]);
+    expect(BleUtils.CMD_DYNAMIC).toEqual([]);
+  });
+});
+
+describe('decoders', () => {
+  it('reads a user-defined material record', () => {
+    const reply = withCrc([0x55, 0x03, 0x0e, 0x00, ...[...'MAT-A '].map((c) => c.charCodeAt(0)), 2, 3, 4, 0x00, 0xc8, 0x02, 0xa8]);
+    expect(reply).toHaveLength(19);
+    const record = decodeMaterialRecord(reply);
+    expect(record.materialObj).toMatchObject({ cname: 'MAT-A', type: 1, htype: 1, ctype: 2 });
+    expect(record.unitNameObj).toMatchObject({ cname: 'HRC', isfloat: 1 });
+    expect([record.deviceType, record.direction, record.downLimit, record.upLimit]).toEqual(['D+15', '向上', 200, 680]);
+  });
+
+  it.each([
+    // unit byte, probe byte, direction byte → scale, isfloat, probe, direction
+    [0, 0, 0, 'HL', 0, 'D', '向下'],
+    [6, 6, 5, 'HRA', 1, 'E', '自动检测'],
+    [7, 1, 1, 'MPa', 0, 'DC', '斜向下'],
+    [8, 7, 6, 'δb', 0, null, null],
+    [9, 9, 9, null, 0, null, null],
+  ])('material record with unit %i, probe %i, direction %i', (unit, probe, dir, cname, isfloat, letter, direction) => {
+    const frame = withCrc([0x55, 0x03, 0x0e, 0, 65, 66, 67, 68, 69, 70, probe, unit, dir, 0xff, 0xff, 0, 1]);
+    const record = decodeMaterialRecord(frame);
+    expect(record.unitNameObj).toMatchObject({ cname, isfloat });
+    expect([record.deviceType, record.direction, record.downLimit, record.upLimit]).toEqual([letter, direction, 65535, 1]);
+  });
+
+  it('material record reply of another length calls nothing', () => {
+    const cb = inFlight(CmdType.r_materName_Ls);
+    feed(Array(17).fill(0x55));
+    expect(cb).not.toHaveBeenCalled();
+    expect(BleUtils.currentCmdType).toBe(CmdType.none);
+  });
+
+  it('hands a 19-byte material record to the callback', () => {
+    const cb = inFlight(CmdType.r_materName_Ls);
+    feed(withCrc([0x55, 0x03, 0x0e, 0, 65, 66, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 2]));
+    expect((cb.mock.calls[0][0] as DeviceConfigParam).materialObj?.cname).toBe('AB');
+  });
+
+  it.each([
+    ['VANT8603', 0, 'D'], ['VANT8603', 2, 'D+15'], ['VANT8609', 6, 'E'], ['VANT8603', 9, 'D'],
+    ['VANT8773', 0, 'A'], ['VANT8775', 2, 'AO'], ['VANT8775C', 13, 'c'], ['VANT8776', 14, 'M'], ['VANT8773', 15, 'A'],
+    ['VANT8483', 3, 'D'], ['', 1, 'D'],
+  ])('probe letter of model %s code %i is %s', (model, code, letter) => {
+    expect(probeLetter(code, model)).toBe(letter);
+    BleUtils.currentDeviceModel = model;
+    const cb = inFlight(CmdType.r_device_type);
+    feed(withCrc([0x55, 0x03, 0x02, 0x00, code]));
+    expect(cb).toHaveBeenCalledWith(letter);
+  });
+
+  it.each([
+    ['03 04 05 01 02 1A 00 7B', '2026/1/2 03:04:05', '12.3'],
+    ['17 3B 09 0C 1F 18 00 00', '2024/12/31 23:59:09', '0.0'],
+    ['00 00 00 01 01 00 FF FF', '', '0.0'],
+    ['00 00 00 01 01 00 FF 00', '', '0.0'],
+    ['0A 00 00 06 0F 19 03 E8', '2025/6/15 10:00:00', '100.0'],
+  ])('last check %s: date "%s", value "%s"', (data, date, value) => {
+    const reply = withCrc([0x55, 0x03, 0x08, ...hex(data)]);
+    expect(decodeCheckValue(reply)).toEqual([date, value]);
+  });
+
+  it('keeps the last-check read in flight, so a second reply calls back again', () => {
+    const cb = inFlight(CmdType.r_last_device_check_value);
+    const unset = withCrc([0x55, 0x03, 0x08, 0, 0, 0, 1, 1, 0, 0xff, 0xff]);
+    feed(unset, unset);
+    expect(cb.mock.calls).toEqual([['', '0.0'], ['', '0.0']]);
+    expect(BleUtils.currentCmdType).toBe(CmdType.r_last_device_check_value);
+  });
+
+  it.each([
+    [15, [1200]],
+    [13, null],
+    [17, null],
+  ])('impact count reply of %i bytes', (length, args) => {
+    const body = [0x55, 0x03, 0x0a, 9, 5, 2, 3, 7, 24, 0xb0, 0x04, 0x00, 0x00];
+    const reply = withCrc(body).slice(0, length).concat(Array(Math.max(0, length - 15)).fill(0));
+    BleUtils.CMD_DYNAMIC = hex('55 03 50 00 00 05 99 1D');
+    const cb = inFlight(CmdType.r_hit_count);
+    feed(reply);
+    expect(BleUtils.currentCmdType).toBe(CmdType.none);
+    expect(BleUtils.CMD_DYNAMIC).toEqual([]);
+    if (args) expect(cb).toHaveBeenCalledWith(...args);
+    else expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('reads the total needle push count and its date from a 15-byte reply', () => {
+    const cb = inFlight(CmdType.r_whole_needle_push_count);
+    feed(withCrc([0x55, 0x03, 0x0a, 9, 5, 2, 3, 7, 24, 0x01, 0x00, 0x00, 0x80]));
+    expect(cb).toHaveBeenCalledWith(0x80000001, '2024/3/7 09:05:02');
+  });
+
+  it('keeps the three needle values of an 11-byte reply, and leaves them for another length', () => {
+    const cb = inFlight(CmdType.r_probedata_lenth);
+    feed(withCrc([0x55, 0x03, 0x06, 0x00, 0x0a, 0x01, 0x00, 0xff, 0xff]));
+    expect([Community.freeState, Community.pressComplete, Community.needleLength]).toEqual([10, 256, 65535]);
+    expect(cb).toHaveBeenCalledWith();
+    inFlight(CmdType.r_probedata_lenth);
+    feed(hex('55 03 02 00 01 79 84'));
+    expect(Community.freeState).toBe(10);
+  });
+
+  it('builds the needle record with the kept values, the serial and the user', () => {
+    Community.freeState = 1;
+    Community.pressComplete = 2;
+    Community.needleLength = 3;
+    const status = new DeviceStatusParam();
+    status.deviceSn = 'SN1';
+    BleUtils.currentStatusParam = status;
+    const cb = inFlight(CmdType.r_probedata_lenth2);
+    feed(withCrc([0x55, 0x03, 0x10, ...[1, 2, 3, 4, 5, 6, 7, 0x8000].flatMap((v) => [v >> 8, v & 0xff])]));
+    const record = cb.mock.calls[0][0] as ProbeData;
+    expect(record).toBeInstanceOf(ProbeData);
+    expect(record).toMatchObject({
+      deviceSn: 'SN1', createuid: Community.current_user?.id, createtime: '2024-01-02 03:04:05', uploadtime: '2024-01-02 03:04:05',
+      freeState: 1, pressComplete: 2, needleLength: 3,
+      displacement: 1, displacement2: 2, displacement7: 7, displacement8: 32768,
+    });
+  });
+
+  it('filters the instrument\'s text bytes, logging each dropped one', () => {
+    const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
+    expect(BleUtils.filterPrintableText([0x20, 0x56, 0x41, 0x00, 0x7f, 0x4e, 0x21])).toBe('VAN!');
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      '处理设备型号的10个字节时，发现异常字节：32', '处理设备型号的10个字节时，发现异常字节：0', '处理设备型号的10个字节时，发现异常字节：127',
+    ]);
+  });
+});
+
+describe('history file', () => {
+  it.each([20, 64, 155, 455])('hands over the joined reply once 155 bytes arrived in chunks of %i', (size) => {
+    const entries = Array.from({ length: 150 }, (_, i) => [0x02, i & 0xff, i % 9]).flat();
+    const reply = withCrc([0x55, 0x03, 0xc2, ...entries]);
+    BleUtils.CMD_DYNAMIC = hex('55 03 60 00 96 00 39 BE');
+    const received: number[][] = [];
+    inFlight(CmdType.r_file_record_data_Ls, (b: number[]) => received.push(b));
+    const parts = chunks(reply, size);
+    let fed = 0;
+    while (received.length === 0) {
+      feed(parts[fed]);
+      fed += 1;
+    }
+    expect(received[0].length).toBeGreaterThanOrEqual(155);
+    expect(received[0].length).toBe(Math.min(reply.length, Math.ceil(155 / size) * size));
+    expect(received[0].slice(0, 9)).toEqual(reply.slice(0, 9));
+    expect(BleUtils.currentReadVal).toEqual([]);
+    expect(BleUtils.CMD_DYNAMIC).toEqual([]);
+    expect(BleUtils.currentCmdType).toBe(CmdType.none);
+  });
+
+  it('waits while 154 bytes or fewer arrived, even a bond echo among them', () => {
+    const cb = inFlight(CmdType.r_file_record_data_Ls);
+    feed(Array(146).fill(1), BOND_ECHO);
+    expect(cb).not.toHaveBeenCalled();
+    expect(BleUtils.currentReadVal).toHaveLength(154);
+    feed([2]);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('firmware chunk replies', () => {
+  it('sends the next chunk with the same callback while data remains, and calls back when it is gone', () => {
+    const cb = vi.fn();
+    const next = vi.spyOn(BleUtils, 'writeUpgradeData').mockReturnValue(true);
+    BleUtils.device_upgrade_data_list = [1, 2];
+    inFlight(CmdType.w_upgrade_writedata, cb);
+    feed(hex('55 40 70 24 00 05 00 00'));
+    expect(next).toHaveBeenCalledWith(cb);
+    expect(cb).not.toHaveBeenCalled();
+    BleUtils.device_upgrade_data_list = [];
+    inFlight(CmdType.w_upgrade_writedata, cb);
+    feed(hex('55 40 70 24 00 05 00 00'));
+    expect(cb).toHaveBeenCalledWith();
+  });
+});

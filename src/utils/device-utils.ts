@@ -1,0 +1,104 @@
+import { MeasureContants } from '../common/measure-contants';
+import { DeviceOnOffDao } from '../database/dao/device-on-off-dao';
+import { DeviceOnOff } from '../database/entity/device-on-off';
+import { DeviceUser } from '../database/entity/device-user';
+import { DateCommon } from '../database/util/date-common';
+import type { DeviceStatusParam } from '../vo/device-status-param';
+import { BleUtils } from './ble-utils';
+import { LinkSession } from './link-session';
+import { toRowId, type RowId } from './row-id';
+
+// loaded on use: these read the global state when they load, and the link is loaded with it
+const deviceUserDao = async () => new (await import('../database/dao/device-user-dao')).DeviceUserDao();
+const appModel = async () => (await import('../app/state/app-model')).AppModel.of();
+
+/**
+ * The database side of a connection: the paired-instrument row and the
+ * connection row. Both belong to the current connection and wait for its own
+ * status record, so a coating gauge reported ready before its record arrived
+ * is still stored with its own serial number, never with the instrument before it.
+ */
+export class DeviceUtils {
+  /** The `t_device_user` row of the connected instrument, built from its status record. */
+  static buildDeviceUser(param: DeviceStatusParam): DeviceUser {
+    const now = DateCommon.getNowDateStr();
+    const device = BleUtils.current_ble_device;
+    const row = new DeviceUser({
+      id: DateCommon.getUnionID(),
+      devicesn: param.deviceSn,
+      deviceUuid: device?.id ?? null,
+      deviceName: device?.name ?? null,
+      deviceModel: param.deviceModel,
+      devicaCate: param.deviceCate,
+      alertVoice: MeasureContants.overLimitWarningSound ? 1 : 0,
+      removeGross: MeasureContants.autoRemoveGrossValues ? 1 : 0,
+      hardVersion: `${param.deviceVersionBig}.${param.deviceVersionSmall}`,
+      softVersion: `${param.deviceSoftVersionBig}.${param.deviceSoftVersionSmall}`,
+      lastConnectionTime: now,
+      createtime: now,
+      createuid: DateCommon.getCurrentUserId(),
+    });
+    row.isPair = 1;
+    row.ownerflag = 0;
+    row.deviceType = null;
+    row.shutdownTime = null;
+    row.deletestatus = 0;
+    row.uploadstatus = 0;
+    return row;
+  }
+
+  /**
+   * Stores the paired instrument of this connection and refreshes the
+   * application model's list. Nothing is stored when the connection ends
+   * before its status record was read.
+   */
+  static async connectInsertAndUpload(_context?: unknown): Promise<DeviceUser | null> {
+    const session = LinkSession.current();
+    if (!session) return null;
+    const param = await session.statusRecord();
+    if (!param) return null;
+    const dao = await deviceUserDao();
+    const stored = await dao.insertOrUpdate(DeviceUtils.buildDeviceUser(param));
+    // a reset since then has cleared the row for good
+    if (!session.ended && LinkSession.current() === session) BleUtils.currentDeviceUser = stored;
+    const minutes = session.pendingShutdownMinutes;
+    if (minutes !== null && stored.id) {
+      session.pendingShutdownMinutes = null;
+      stored.shutdownTime = minutes;
+      await dao.updateShutdownTime(stored.id, minutes);
+    }
+    await (await appModel())?.updateDeviceUserList();
+    return stored;
+  }
+
+  /**
+   * Opens this connection's `t_device_on_off` row, at most once. Nothing is
+   * opened for a connection that has already ended, since no reset would close it.
+   */
+  static handlerDeviceOnLine(): Promise<RowId | null> {
+    const session = LinkSession.current();
+    if (!session) return Promise.resolve(null);
+    if (session.onOffRow) return session.onOffRow;
+    session.onOffRow = (async () => {
+      const param = await session.statusRecord();
+      if (!param || session.ended) return null;
+      const stored = await new DeviceOnOffDao().insert(new DeviceOnOff(param.deviceSn ?? ''));
+      return toRowId(stored.id);
+    })();
+    session.onOffRow.catch((e: unknown) => console.error('connection row not stored:', e));
+    return session.onOffRow;
+  }
+
+  /** Closes the connection row this connection opened, once; rows of earlier connections stay as they are. */
+  static async handlerDeviceOffLine(): Promise<boolean> {
+    const session = LinkSession.current();
+    if (!session || !session.onOffRow || session.onOffClosed) return true;
+    session.onOffClosed = true;
+    const id = await session.onOffRow.catch(() => null);
+    if (id === null) return true;
+    const row = new DeviceOnOff();
+    row.id = id;
+    await new DeviceOnOffDao().updateOffTime(row);
+    return true;
+  }
+}
