@@ -16,31 +16,13 @@ import { HttpUtils } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
 import { I18n } from '../i18n/i18n';
 import { SystemPage } from '../page/system/system-page';
-import { BleUtils } from '../utils/ble-utils';
+import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
 import { parseJson, stringifyJson } from '../utils/json';
 import { MqttClientTool } from '../utils/mqtt-client-tool';
 import { HomeCardWidget } from './home-card-widget';
 import { HomeBackground } from './home-images';
 import { customerServiceIndexPage, deviceHomePage, loginPage, userDetailPage } from './pending-pages';
 import { UserLogoWidget } from './user-logo-widget';
-
-/** What the home page uses of the instrument link; parts the link lacks are reported when needed. */
-interface LinkForHome {
-  device_scan_update_state_map?: Map<string, unknown> | Record<string, unknown>;
-  rescan?: (opts?: { ctx?: unknown }) => unknown;
-  scanInit?: (context: unknown) => unknown;
-  bleCentral?: { isScanning?: boolean | Promise<boolean> | (() => boolean | Promise<boolean>); stopScan?: () => Promise<void> } | null;
-}
-
-export const UPDATE_OTHER_LIST = 'update_other_list';
-
-function link(): LinkForHome {
-  return BleUtils as unknown as LinkForHome;
-}
-
-function missing(what: string): void {
-  console.error(`home page: the instrument link has no ${what} yet`);
-}
 
 /** The family cards in grid order: title key, family code, picture. */
 export const FAMILY_CARDS: ReadonlyArray<{ titleKey: string; code: string; icon: string }> = [
@@ -84,12 +66,8 @@ export class HomePageState extends PageState<Record<string, never>> {
   private removeBackGuard: (() => void) | null = null;
 
   initState(): void {
-    const map = link().device_scan_update_state_map;
-    if (map instanceof Map) map.set(UPDATE_OTHER_LIST, this);
-    else if (map) map[UPDATE_OTHER_LIST] = this;
-    else missing('scan-list registration');
-    if (link().rescan) link().rescan!();
-    else missing('rescan');
+    BleUtils.device_scan_update_state_map.set(BleScanUpdateState.update_other_list, this);
+    void BleUtils.rescan().catch((e: unknown) => console.error('rescan failed', e));
     this.removeBackGuard = Navigator.addRootWillPop(() => this.onExit());
 
     if (Community.isAppLoaded) return;
@@ -99,20 +77,16 @@ export class HomePageState extends PageState<Record<string, never>> {
       .then((device) => (Community.lastConnectDevice = device))
       .catch((e: unknown) => console.error('last connected instrument not read', e));
     afterFirstFrame(() => {
-      if (link().scanInit) link().scanInit!(this);
-      else missing('scanInit');
+      BleUtils.scanInit(this);
       if (!Community.current_user) Community.toPage(this, loginPage());
     });
   }
 
   dispose(): void {
     this.removeBackGuard?.();
-    const map = link().device_scan_update_state_map;
-    if (map instanceof Map) {
-      if (map.get(UPDATE_OTHER_LIST) === this) map.set(UPDATE_OTHER_LIST, null);
-    } else if (map && map[UPDATE_OTHER_LIST] === this) {
-      map[UPDATE_OTHER_LIST] = null;
-    }
+    // a later home state or the scan-list page may hold the key by now
+    const map = BleUtils.device_scan_update_state_map;
+    if (map.get(BleScanUpdateState.update_other_list) === this) map.set(BleScanUpdateState.update_other_list, null);
   }
 
   /** Reports the application version; a refused report logs the user out. */
@@ -220,11 +194,8 @@ export class HomePageState extends PageState<Record<string, never>> {
     const now = Date.now();
     if (this.lastPressedAt !== null && now - this.lastPressedAt <= 2000) {
       this.lastPressedAt = now;
-      const central = link().bleCentral;
-      if (central) {
-        const scanning = typeof central.isScanning === 'function' ? await central.isScanning() : await central.isScanning;
-        if (scanning && central.stopScan) await central.stopScan();
-      }
+      const central = BleUtils.bleCentral;
+      if (central && central.isScanning()) await central.stopScan();
       MqttClientTool.getInstance().uninit();
       HomePageState.exitProcess(0);
       return false;

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
 import { hex } from '../../test/frames';
 import { Community } from '../common/community';
+import { AlertDialogUtils } from '../common/dialogs';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
 import { Overlay } from '../common/overlay';
@@ -10,15 +11,20 @@ import { overridePlatform } from '../platform/platform';
 import { createSimInstrument, type SimInstrument } from '../platform/sim';
 import { SimBleCentral, simDeviceId } from '../platform/sim/sim-central';
 import { withCrc } from './ble-codec';
+import { StartupPages } from './ble-startup';
 import { BleUtils } from './ble-utils';
 import { DeviceUtils } from './device-utils';
+import { DeviceUser } from '../database/entity/device-user';
+import { DeviceUserDao } from '../database/dao/device-user-dao';
 
 let app: StartedDb;
 let central: SimBleCentral;
 let instrument: SimInstrument;
 
 const NOW = new Date(2026, 2, 5, 14, 7, 9);
-const CLOCK = withCrc(hex('55 10 11 18 00 03 06 0E 07 09 03 05 1A'));
+/** The clock frame carries the time it was written; its bytes are checked where the frame is built. */
+const CLOCK = 'clock frame';
+const isClock = (w: number[]) => w.length === 15 && w.slice(0, 7).join() === hex('55 10 11 18 00 03 06').join();
 const shutdown = (register: string, minutes: string) => withCrc(hex(`55 06 10 ${register} ${minutes}`));
 
 beforeAll(async () => {
@@ -35,6 +41,8 @@ beforeEach(async () => {
   Overlay.reset();
   LoadingDialogUtils.reset();
   MeasureContants.currentProbeType = 'D';
+  Community.isAutoConnect = false;
+  Community.lastConnectDevice = null;
   await app.db.execute('DELETE FROM t_device_user');
   await app.db.execute('DELETE FROM t_device_on_off');
   await app.db.execute('DELETE FROM t_system_log');
@@ -48,15 +56,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function useInstrument(model: string, family: string): void {
+function useInstrument(model: string, family: string, others: SimInstrument[] = []): void {
   Community.openDeviceName = family;
   instrument = createSimInstrument(model);
-  central = new SimBleCentral([instrument]);
+  central = new SimBleCentral([instrument, ...others]);
   overridePlatform({ ble: central });
 }
 
-function writes(): number[][] {
-  return instrument.received;
+function writes(): (number[] | typeof CLOCK)[] {
+  return instrument.received.map((w) => (isClock(w) ? CLOCK : w));
 }
 
 async function scanned() {
@@ -81,41 +89,51 @@ async function connectLikeAPage(): Promise<{ ready: () => boolean }> {
   return { ready: () => ready };
 }
 
+/** The serial number that the instrument's status registers carry. */
+function serialOf(sim: SimInstrument): string {
+  const [a, b, c, d, e, f] = sim.identity.serial;
+  return `0${a}0${b}${String(c).padStart(2, '0')}${d}${String(e).padStart(6, '0')}${String(f).padStart(6, '0')}`;
+}
+
 const deviceRows = () => app.db.query('SELECT * FROM t_device_user');
 const onOffRows = () => app.db.query('SELECT * FROM t_device_on_off ORDER BY createtime');
 
 describe.each([
   {
-    name: 'Leeb', model: 'VANT8603', family: Community.deviceName_ls, serial: '0001223000123000045', cate: Community.deviceName_ls,
+    name: 'Leeb', model: 'VANT8603', family: Community.deviceName_ls, cate: Community.deviceName_ls,
     frames: [BleUtils.CMD_BOND, BleUtils.CMD_R_STATUS_PARAM, shutdown('16', '00 14'), CLOCK, BleUtils.CMD_R_BATTERY],
   },
   {
-    name: 'Leeb VANT8483', model: 'VANT8483', family: Community.deviceName_ls, serial: '0001223000123000045', cate: Community.deviceName_ls,
+    name: 'Leeb VANT8483', model: 'VANT8483', family: Community.deviceName_ls, cate: Community.deviceName_ls,
     frames: [BleUtils.CMD_BOND, BleUtils.CMD_R_STATUS_PARAM, BleUtils.CMD_R_BATTERY],
   },
   {
-    name: 'Shore', model: 'VANT8773', family: Community.deviceName_ss, serial: '0001059002500000077', cate: Community.deviceName_ss,
+    name: 'Shore', model: 'VANT8773', family: Community.deviceName_ss, cate: Community.deviceName_ss,
     frames: [BleUtils.CMD_BOND, BleUtils.CMD_R_STATUS_PARAM, shutdown('0E', '00 14'), CLOCK, BleUtils.CMD_R_BATTERY_87],
   },
   {
-    name: 'ultrasonic hardness', model: 'VANT8964', family: Community.deviceName_cy, serial: '0105925000000000001', cate: Community.deviceName_cy,
+    name: 'ultrasonic hardness', model: 'VANT8964', family: Community.deviceName_cy, cate: Community.deviceName_cy,
     frames: [BleUtils.CMD_BOND, BleUtils.CMD_R_STATUS_PARAM_CY, shutdown('04', '00 14'), BleUtils.CMD_R_BATTERY_CY],
   },
   {
-    name: 'roughness', model: 'VANT6559', family: Community.deviceName_ccd, serial: '0103071100060000012', cate: Community.deviceName_ccd,
+    name: 'roughness', model: 'VANT6559', family: Community.deviceName_ccd, cate: Community.deviceName_ccd,
     frames: [BleUtils.CMD_BOND, BleUtils.CMD_R_STATUS_PARAM_CCD, shutdown('21', '00 14'), BleUtils.CMD_R_BATTERY_CCD],
   },
   {
-    name: 'coating', model: 'VANT5853', family: Community.deviceName_tcch, serial: '0201083000440000009', cate: Community.deviceName_tcch,
+    name: 'coating', model: 'VANT5853', family: Community.deviceName_tcch, cate: Community.deviceName_tcch,
     frames: [BleUtils.CMD_BOND, withCrc(hex('55 03 09 04 00 05')), withCrc(hex('55 03 09 12 00 06')), shutdown('06', '00 1E')],
   },
-])('$name instrument', ({ model, family, serial, cate, frames }) => {
-  beforeEach(() => useInstrument(model, family));
+])('$name instrument', ({ model, family, cate, frames }) => {
+  let serial: string;
+  beforeEach(() => {
+    useInstrument(model, family);
+    serial = serialOf(instrument);
+  });
 
   it('is found, connected, bonded and brought online with its start-up frames in order, and recorded', async () => {
     const page = await connectLikeAPage();
 
-    expect(writes()).toEqual(frames.map((f) => [...f]));
+    expect(writes()).toEqual(frames.map((f) => (f === CLOCK ? f : [...f])));
     expect(BleUtils.probe_status).toBe(3);
     expect(page.ready()).toBe(true);
     expect(BleUtils.currentStatusParam?.deviceSn).toBe(serial);
@@ -217,12 +235,14 @@ describe('connection failures', () => {
   it('logs the power-off write that got no answer and stops there', async () => {
     useInstrument('VANT8603', Community.deviceName_ls);
     const device = await scanned();
+    const receive = instrument.receive.bind(instrument);
+    vi.spyOn(instrument, 'receive').mockImplementation((frame) => {
+      if (frame[1] === 0x06 && frame[3] === 0x16) instrument.knobs.silent = true;
+      receive(frame);
+    });
     let ready = false;
     BleUtils.bindAndSendInitCmd(device, () => (ready = true), () => {}, null);
-    // bond and status are answered, then the instrument falls silent
-    await vi.advanceTimersByTimeAsync(1800 + 400);
-    instrument.knobs.silent = true;
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(10_000);
 
     expect(ready).toBe(false);
     const logs = await app.db.query('SELECT ctype, devicesn, remark FROM t_system_log');
@@ -231,6 +251,110 @@ describe('connection failures', () => {
       devicesn: '0001223000123000045',
       remark: expect.stringContaining('发送【写关机时长】指令,超时没有反馈.指令:0x55 0x06 0x10 0x16 0x00 0x14 '),
     })]);
+  });
+});
+
+describe('start-up by the instrument', () => {
+  it('writes the power-off time stored for the instrument, by any user', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    const row = new DeviceUser({ devicesn: '0001223000123000045', createuid: '99' });
+    const stored = await new DeviceUserDao().insertOrUpdate(row);
+    await new DeviceUserDao().updateShutdownTime(stored.id!, 45);
+    await connectLikeAPage();
+
+    expect(writes()[2]).toEqual(shutdown('16', '00 2D'));
+  });
+
+  it('keeps what the paired row already holds when a known instrument reconnects', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    const known = new DeviceUser({
+      devicesn: '0001223000123000045', createuid: '1', deviceUuid: 'old-uuid', deviceName: 'my tester',
+      hardVersion: '0.9', softVersion: '0.9', lastConnectionTime: '2020-01-01 00:00:00',
+    });
+    known.uploadstatus = 1;
+    known.isPair = 0;
+    await new DeviceUserDao().insertOrUpdate(known);
+    await connectLikeAPage();
+
+    const [row, ...more] = await deviceRows();
+    expect(more).toEqual([]);
+    expect(row).toMatchObject({
+      deviceUuid: 'old-uuid', deviceName: 'my tester', hardVersion: '0.9', softVersion: '0.9',
+      isPair: 1, uploadstatus: 0, lastConnectionTime: expect.stringMatching(/^2026-03-05 /),
+    });
+  });
+
+  it('opens the instrument information page for an instrument in its boot program, and is not reported ready', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    instrument.knobs.bootMode = true;
+    const aboutPage = { page: 'about probe' };
+    StartupPages.aboutProbePage = () => aboutPage as never;
+    const toPage = vi.spyOn(Community, 'toPage').mockImplementation(() => {});
+    const rebuilt = vi.fn();
+    const device = await scanned();
+    let ready = false;
+    BleUtils.bindAndSendInitCmd(device, () => (ready = true), () => {}, { setState: rebuilt });
+    await vi.advanceTimersByTimeAsync(8000);
+    StartupPages.aboutProbePage = null;
+
+    expect(ready).toBe(false);
+    expect(BleUtils.isMainMode).toBe(false);
+    expect(rebuilt).toHaveBeenCalledOnce();
+    expect(toPage).toHaveBeenCalledWith(expect.anything(), aboutPage);
+    expect(writes()).toEqual([[...BleUtils.CMD_BOND], [...BleUtils.CMD_R_STATUS_PARAM]]);
+  });
+});
+
+describe('auto-connect', () => {
+  async function lastConnected(model: string, serial: string): Promise<void> {
+    useInstrument(model, '');
+    Community.isAutoConnect = true;
+    Community.lastConnectDevice = await new DeviceUserDao().insertOrUpdate(new DeviceUser({
+      devicesn: serial, createuid: '1', deviceUuid: simDeviceId(instrument), deviceName: model,
+    }));
+  }
+
+  it('connects the last connected instrument when a scan finds it: no power-off write, an alert, the rows', async () => {
+    await lastConnected('VANT8603', '0001223000123000045');
+    const alert = vi.spyOn(AlertDialogUtils, 'showAlert');
+    BleUtils.scanInit(null);
+    await vi.advanceTimersByTimeAsync(8000);
+
+    expect(Community.isAutoConnect).toBe(false);
+    expect(writes()).toEqual([[...BleUtils.CMD_BOND], [...BleUtils.CMD_R_STATUS_PARAM], CLOCK, [...BleUtils.CMD_R_BATTERY]]);
+    expect(BleUtils.probe_status).toBe(3);
+    expect(BleUtils.batteryLevel).toBe(4);
+    expect(alert).toHaveBeenCalledOnce();
+    expect(alert.mock.calls[0][1]).toContain('0001223000123000045');
+    expect(await deviceRows()).toHaveLength(1);
+    expect(await onOffRows()).toEqual([expect.objectContaining({ devicesn: '0001223000123000045', offlinetime: null })]);
+    expect(LoadingDialogUtils.currentOverlay?.closed).toBe(true);
+  });
+
+  it('stops after the status record of a VANT8483, recording nothing', async () => {
+    await lastConnected('VANT8483', '0001223000123000045');
+    await app.db.execute('DELETE FROM t_device_user');
+    BleUtils.scanInit(null);
+    await vi.advanceTimersByTimeAsync(8000);
+
+    expect(writes()).toEqual([[...BleUtils.CMD_BOND], [...BleUtils.CMD_R_STATUS_PARAM]]);
+    expect(await deviceRows()).toEqual([]);
+    expect(LoadingDialogUtils.currentOverlay?.closed).toBe(false);
+  });
+
+  it('logs an unanswered bond with the scanned device and disconnects it', async () => {
+    await lastConnected('VANT8603', '0001223000123000045');
+    instrument.knobs.silent = true;
+    BleUtils.scanInit(null);
+    await vi.advanceTimersByTimeAsync(8000);
+
+    expect(BleUtils.probe_status).toBe(1);
+    expect(instrument.connected).toBe(false);
+    const logs = await app.db.query('SELECT devicesn, deviceuuid, remark FROM t_system_log');
+    expect(logs).toEqual([{
+      devicesn: '', deviceuuid: simDeviceId(instrument),
+      remark: expect.stringContaining('自动连接时发送【联机】指令,超时没有反馈.指令:0x55 0x06 0x00 0x02 0x00 0x01 0xE4 0x1E '),
+    }]);
   });
 });
 
@@ -245,11 +369,13 @@ describe('mended start-up and bookkeeping', () => {
   });
 
   it('records a coating gauge with its own status record, not the one of the instrument before it', async () => {
-    useInstrument('VANT8603', Community.deviceName_ls);
+    const coating = createSimInstrument('VANT5853');
+    useInstrument('VANT8603', Community.deviceName_ls, [coating]);
     await connectLikeAPage();
     await BleUtils.disconnect(() => {});
 
-    useInstrument('VANT5853', Community.deviceName_tcch);
+    Community.openDeviceName = Community.deviceName_tcch;
+    instrument = coating;
     const device = await scanned();
     const stored: (string | null)[] = [];
     // onInitDone runs before the coating status record exists; record at once
@@ -259,11 +385,11 @@ describe('mended start-up and bookkeeping', () => {
     }, () => {}, null);
     await vi.advanceTimersByTimeAsync(8000);
 
-    expect(stored).toEqual(['0201083000440000009']);
+    expect(stored).toEqual(['02010830004400000009']);
     const rows = await app.db.query('SELECT devicesn, shutdownTime FROM t_device_user ORDER BY createtime');
-    expect(rows).toContainEqual({ devicesn: '0201083000440000009', shutdownTime: 30 });
+    expect(rows).toContainEqual({ devicesn: '02010830004400000009', shutdownTime: 30 });
     const onOff = await onOffRows();
-    expect(onOff.map((r) => r.devicesn)).toEqual(['0001223000123000045', '0201083000440000009']);
+    expect(onOff.map((r) => r.devicesn)).toEqual(['0001223000123000045', '02010830004400000009']);
   });
 
   it('closes only the row its own connection opened, and only once', async () => {

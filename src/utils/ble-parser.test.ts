@@ -39,7 +39,8 @@ function feed(...frames: number[][]): void {
   for (const f of frames) void BleUtils._handlerReadData(f);
 }
 
-function inFlight(cmd: CmdType, callback: (...args: any[]) => unknown = vi.fn()): (...args: any[]) => unknown {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function inFlight(cmd: CmdType, callback: any = vi.fn()): any {
   BleUtils.currentCmdType = cmd;
   BleUtils.cmdCallback = callback;
   return callback;

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
+import { DeviceUserDao } from '../database/dao/device-user-dao';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { dateBytes, u16, withCrc } from './ble-codec';
@@ -31,9 +32,6 @@ export interface StartupPage {
  * them; until it does, the sequence says so on the console.
  */
 export const StartupPages: { aboutProbePage: (() => ReactNode) | null } = { aboutProbePage: null };
-
-// loaded on use: the data-access objects read the global state when they load
-const deviceUserDao = async () => new (await import('../database/dao/device-user-dao')).DeviceUserDao();
 
 function is8483(model: string | null | undefined): boolean {
   return model === Community.model_8483 || model === Community.model_8483P;
@@ -139,7 +137,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
   }
 
   const storedMinutes = async (serial: string): Promise<number> => {
-    const rows = await (await deviceUserDao()).queryShutdownTime(serial);
+    const rows = await new DeviceUserDao().queryShutdownTime(serial);
     return rows[0]?.shutdownTime ?? DEFAULT_SHUTDOWN_MINUTES;
   };
 
@@ -205,8 +203,7 @@ function runCoatingSequence(session: LinkSession | null, ready: () => void): voi
       writeShutdownTime(TCCH_SHUTDOWN_MINUTES, () => {
         const row = BleUtils.currentDeviceUser;
         if (row?.id) {
-          const id = row.id;
-          void deviceUserDao().then((dao) => dao.updateShutdownTime(id, TCCH_SHUTDOWN_MINUTES))
+          void new DeviceUserDao().updateShutdownTime(row.id, TCCH_SHUTDOWN_MINUTES)
             .catch((e: unknown) => console.error('power-off time not stored:', e));
         } else if (session) {
           // the page stores the connection later; it applies this then

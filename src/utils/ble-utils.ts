@@ -8,11 +8,10 @@ import type { MaterialData } from '../database/entity/material-data';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 import { printableText } from './ble-codec';
 import * as connection from './ble-connect';
-import { RefreshKeyMap } from './ble-refresh-keys';
 import * as startup from './ble-startup';
 import { handleNotification } from './ble-parser';
 import * as writers from './ble-writers';
-import { CmdType, MeasureMode } from './cmd-type';
+import { CmdType, MeasureMode, type BleScanUpdateState } from './cmd-type';
 import { LogUtils } from './log-utils';
 
 export { CmdType, MeasureMode, BleScanUpdateState } from './cmd-type';
@@ -23,6 +22,11 @@ export type CmdCallback = (...args: any[]) => unknown;
 export type ReadCallback = (hlVal: number, measureVal: number, named?: { time?: number }) => unknown;
 /** Raw frames, configuration records and calibration readings. */
 export type DataCallback = (value: unknown) => unknown;
+
+/** A page the link asks to rebuild when scan results or the link state change. */
+export interface RefreshablePage {
+  setState(fn?: () => void): void;
+}
 
 export interface SendOptions {
   /** Watchdog time in ms; none is armed unless above 0 and with `expireCallBack`. */
@@ -172,7 +176,7 @@ export class BleUtils {
   /** Accepted devices of the last scan by id, with the accepted devices already connected. */
   static device_scan_map = new Map<string, BleDevice>();
   /** The page registered under each refresh key. */
-  static device_scan_update_state_map = new RefreshKeyMap();
+  static device_scan_update_state_map = new Map<BleScanUpdateState, RefreshablePage | null>();
   static valueSubscription: BleSubscription | null = null;
   static stateSubscription: BleSubscription | null = null;
   /** Start time of the newest connect attempt, "yyyy-MM-dd HH:mm:ss"; only that attempt may report success. */
@@ -608,7 +612,7 @@ export class BleUtils {
     BleUtils.scanTimer?.cancel();
     BleUtils.scanTimer = null;
     BleUtils.device_scan_map = new Map();
-    BleUtils.device_scan_update_state_map = new RefreshKeyMap();
+    BleUtils.device_scan_update_state_map = new Map();
     BleUtils.valueSubscription?.cancel();
     BleUtils.valueSubscription = null;
     BleUtils.stateSubscription?.cancel();

@@ -1,5 +1,7 @@
+import { AppModel } from '../app/state/app-model';
 import { MeasureContants } from '../common/measure-contants';
 import { DeviceOnOffDao } from '../database/dao/device-on-off-dao';
+import { DeviceUserDao } from '../database/dao/device-user-dao';
 import { DeviceOnOff } from '../database/entity/device-on-off';
 import { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
@@ -7,10 +9,6 @@ import type { DeviceStatusParam } from '../vo/device-status-param';
 import { BleUtils } from './ble-utils';
 import { LinkSession } from './link-session';
 import { toRowId, type RowId } from './row-id';
-
-// loaded on use: these read the global state when they load, and the link is loaded with it
-const deviceUserDao = async () => new (await import('../database/dao/device-user-dao')).DeviceUserDao();
-const appModel = async () => (await import('../app/state/app-model')).AppModel.of();
 
 /**
  * The database side of a connection: the paired-instrument row and the
@@ -57,7 +55,7 @@ export class DeviceUtils {
     if (!session) return null;
     const param = await session.statusRecord();
     if (!param) return null;
-    const dao = await deviceUserDao();
+    const dao = new DeviceUserDao();
     const stored = await dao.insertOrUpdate(DeviceUtils.buildDeviceUser(param));
     // a reset since then has cleared the row for good
     if (!session.ended && LinkSession.current() === session) BleUtils.currentDeviceUser = stored;
@@ -67,7 +65,7 @@ export class DeviceUtils {
       stored.shutdownTime = minutes;
       await dao.updateShutdownTime(stored.id, minutes);
     }
-    await (await appModel())?.updateDeviceUserList();
+    await AppModel.of()?.updateDeviceUserList();
     return stored;
   }
 

@@ -11,8 +11,11 @@ import { DateCommon } from '../util/date-common';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { insertMap } from '../util/row-sql';
 
-/** Family codes in the order the open family is recognised. */
-const FAMILY_CODES = [
+/**
+ * Family codes in the order the open family is recognised. Read on use: the
+ * instrument link loads this module while the global state is still loading.
+ */
+const familyCodes = (): string[] => [
   Community.deviceName_ls,
   Community.deviceName_ss,
   Community.deviceName_utm,
@@ -80,7 +83,7 @@ export class DeviceUserDao {
   async findListByIsPair(): Promise<DeviceUser[]> {
     let where = 'deletestatus = 0 AND ispair = 1 AND createuid = ?';
     const params: SqlValue[] = [DateCommon.getCurrentUserId()];
-    const family = FAMILY_CODES.find((code) => Community.openDeviceName.startsWith(code));
+    const family = familyCodes().find((code) => Community.openDeviceName.startsWith(code));
     if (family !== undefined) {
       where += ' AND devicaCate = ?';
       params.push(family);

@@ -21,10 +21,12 @@ interface Cursor {
   id: bigint;
 }
 
-const MAX_CURSORS = 500;
+/** Lists (statement and values) remembered at a time; the least recently read is dropped. */
+const MAX_LISTS = 16;
 
-/** Cursors of the lists read on a database while its content stays as it was. */
-const states = new WeakMap<SqlDatabase, { version: string; cursors: Map<string, Cursor> }>();
+/** Per list, the row before each page, while the database's content stays as it was. */
+type Lists = Map<string, Map<number, Cursor>>;
+const states = new WeakMap<SqlDatabase, { version: string; lists: Lists }>();
 
 /**
  * Pages through a list with LIMIT/OFFSET results, but cheaply while it is
@@ -43,8 +45,8 @@ export async function readPage(statement: PagedStatement, page: number): Promise
   const order = ' ORDER BY t1.createtime DESC, t1.id DESC';
 
   return db.transaction(async (tx) => {
-    const cursors = await cursorsOf(db, tx);
-    const from = index > 1 ? cursors.get(`${index}:${key}`) : undefined;
+    const cursors = cursorsOf(await listsOf(db, tx), key);
+    const from = index > 1 ? cursors.get(index) : undefined;
     let rows: SqlRow[] | null = null;
     if (from) {
       rows = await tx.query(
@@ -60,23 +62,31 @@ export async function readPage(statement: PagedStatement, page: number): Promise
     );
     const last = rows[rows.length - 1];
     if (rows.length === size && typeof last.createtime === 'string' && last.id !== null) {
-      if (cursors.size >= MAX_CURSORS) cursors.clear();
-      cursors.set(`${index + 1}:${key}`, { createtime: last.createtime, id: BigInt(String(last.id)) });
+      cursors.set(index + 1, { createtime: last.createtime, id: BigInt(String(last.id)) });
     }
     return rows;
   });
 }
 
-/** The remembered rows, emptied when the content may have changed. */
-async function cursorsOf(db: SqlDatabase, tx: SqlExecutor): Promise<Map<string, Cursor>> {
+/** The remembered lists, forgotten when the content may have changed. */
+async function listsOf(db: SqlDatabase, tx: SqlExecutor): Promise<Lists> {
   const [row] = await tx.query('SELECT total_changes() AS changes, data_version FROM pragma_data_version');
   const version = `${String(row.changes)}:${String(row.data_version)}`;
   let state = states.get(db);
   if (!state || state.version !== version) {
-    state = { version, cursors: new Map() };
+    state = { version, lists: new Map() };
     states.set(db, state);
   }
-  return state.cursors;
+  return state.lists;
+}
+
+/** The cursors of one list, which becomes the most recently read. */
+function cursorsOf(lists: Lists, key: string): Map<number, Cursor> {
+  const cursors = lists.get(key) ?? new Map<number, Cursor>();
+  lists.delete(key);
+  lists.set(key, cursors);
+  if (lists.size > MAX_LISTS) lists.delete(lists.keys().next().value!);
+  return cursors;
 }
 
 export class PageCursors {

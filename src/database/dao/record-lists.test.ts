@@ -11,7 +11,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { MaterialConfig } from '../entity/material-config';
 import { MaterialData } from '../entity/material-data';
 import { User } from '../entity/user';
-import { createTableSqls, recordIndexSqls } from '../util/db-util';
+import { createTableSqls, DbUtil, recordIndexSqls } from '../util/db-util';
 import { MrecordListVo } from '../vo/mrecord-list-vo';
 import { MrecordDao, type RecordFilter } from './mrecord-dao';
 import { PageCursors } from './page-cursor';
@@ -106,7 +106,7 @@ async function buildFixture(db: SqlDatabase): Promise<void> {
     insert(db, 't_setting', { id: BigInt(id), mcid, createuid: '7', deletestatus: 0, ...extra });
   await setting(S.steel, 101, { direction: '向下', targetUnit: 'HRC', material: '钢和铸钢', materialEn: 'Steel', probe: 'D' });
   await setting(S.steelAbroad, 201, { direction: '水平', targetUnit: 'HRC', material: '钢和铸钢', materialEn: 'Steel', probe: 'D' });
-  await setting(S.alu, 1201, { direction: '向下', targetUnit: 'HB', material: '铸铝合金', materialEn: 'Cast Alumin', probe: 'DC' });
+  await setting(S.alu, 1201, { direction: '向下', targetUnit: 'HBW', material: '铸铝合金', materialEn: 'Cast Alumin', probe: 'DC' });
   await setting(S.strength, 70001, { direction: '向下', targetUnit: 'δb', material: '低碳钢', materialEn: 'Mild.Steel', probe: 'D' });
   await setting(S.cy, 301, { direction: '向下', targetUnit: 'HV', material: '钢和铸钢', materialEn: 'Steel' });
   await setting(S.ssTiming, 0, { work_mode: '定时锁存模式', time_latch: 3, scale: 'A', targetUnit: 'HA', direction: '', options: '{"work_mode":2,"time_latch":3}' });
@@ -181,7 +181,8 @@ describe('record lists on one fixture file', () => {
     ['dates include the whole first and last day', LS, '', '2024-05-01', '2024-05-01', {}, ['L-day-end', 'L-day-start']],
     ['a start date alone', LS, '', '2024-05-02', '', {}, ['L-50%_off', 'L-history', 'L-next-day']],
     ['a name is a LIKE pattern: "%" matches every name', LS, '%', '', '', {}, leebAll],
-    ['a name is a LIKE pattern: "_" stands for one character', LS, '%_o', '', '', {}, ['L-50%_off']],
+    ['a name is a LIKE pattern: "%" in it stands for any text', LS, '50%off', '', '', {}, ['L-50%_off']],
+    ['a name is a LIKE pattern: "_" in it stands for one character', LS, 'L_5', '', '', {}, ['L-50%_off']],
     ['a blank name is no condition', LS, '   ', '', '', {}, leebAll],
     ['a material with any region: the same material under every region', LS, '', '', '', { material: 'steel' as never },
       ['L-50%_off', 'L-history', 'L-day-end', 'L-day-start']],
@@ -215,7 +216,8 @@ describe('record lists on one fixture file', () => {
     expect(leeb.get('L-day-start')).toMatchObject({ materialConfigName: 'HRC', isfloat: 1, direction: '向下', mname: '钢和铸钢',
       mename: 'Steel', devicetype: 'D', btype: 1, fdnum: 2, avgtval: 45.5, avgsval: 500.5, avgcount: 5, uploadstatus: 0 });
     expect(leeb.get('L-day-end')!.fdnum).toBe(1);
-    expect(leeb.get('L-next-day')).toMatchObject({ fdnum: null, materialConfigName: 'HB', devicetype: 'DC' });
+    expect(leeb.get('L-next-day')).toMatchObject({ fdnum: 1, materialConfigName: 'HBW', devicetype: 'DC' });
+    expect(leeb.get('L-50%_off')!.fdnum).toBeNull();
     expect(leeb.get('L-history')!.btype).toBe(5);
 
     open(LS, 'VANT8603');
@@ -250,7 +252,7 @@ describe('record lists on one fixture file', () => {
   it.each<PickCase>([
     ['Leeb: finished groups not yet chosen', LS, '', '', '', ['L-day-end'], {}, ['L-50%_off', 'L-history', 'L-next-day', 'L-day-start', 'L-day-before']],
     ['times are compared as texts (a stamp later in the last minute is out)', LS, '', '2024-05-01 0:0', '2024-05-01 23:59', [], {}, ['L-day-start']],
-    ['a start time before ten o\'clock still lists the hours after it', LS, '', '2024-05-01 9:5', '2024-05-02 0:0', [], {}, ['L-next-day', 'L-day-end']],
+    ['a start time before ten o\'clock still lists the hours after it', LS, '', '2024-05-01 9:5', '2024-05-02 0:0', [], {}, ['L-day-end']],
     ['Leeb material with any region: that very material', LS, '', '', '', [], { material: 'steel' as never, region: '不区分' },
       ['L-50%_off', 'L-history', 'L-day-start']],
     ['Leeb unit: that very scale row', LS, '', '', '', [], { unit: 'HB' as never }, []],
@@ -296,16 +298,15 @@ describe('record lists on one fixture file', () => {
   });
 
   it.each([
-    [LS, '100', { configid: 101, configname: 'HRC', materialname: '钢和铸钢', materialename: 'Steel', materialtype: 0, htype: 1, ctype: 0, mcid: 101, direction: '向下' }],
-    [CY, '700', { configid: 301, configname: 'HV', devicetype: 'HV1', materialname: '钢和铸钢' }],
-    [SS, '500', { mcid: 0, work_mode: 'MAX-Mode', targetUnit: 'HD', options: '{"time_latch":5,"scale":"D"}' }],
-    [TCCH, '400', { configid: S.tcch }],
-    [UTM, '600', { options: '{"probe":1}', devicesn: null }],
-  ])('bundle export of the %s family joins the setting columns', async (family, form, columns) => {
+    [LS, '100', 'L-day-start', { configid: 101, configname: 'HRC', materialname: '钢和铸钢', materialename: 'Steel', materialtype: 0, htype: 1, ctype: 0, mcid: 101, direction: '向下' }],
+    [CY, '700', 'C-1', { configid: 301, configname: 'HV', devicetype: 'HV1', materialname: '钢和铸钢' }],
+    [SS, '500', 'S-peak', { mcid: 0, work_mode: 'MAX-Mode', targetUnit: 'HD', options: '{"time_latch":5,"scale":"D"}' }],
+    [TCCH, '400', 'T-1', { configid: S.tcch, devicesn: null }],
+    [UTM, '600', 'U-1', { options: '{"probe":1}', devicesn: null }],
+  ])('bundle export of the %s family joins the setting columns', async (family, form, group, columns) => {
     open(family);
     const rows = await new MrecordDao().findMrecodandCondition(form);
-    expect(rows.length).toBeGreaterThan(0);
-    expect(rows[0]).toMatchObject({ avgsval: 500.5, avgcount: 5, ...columns });
+    expect(rows.find((r) => String(r.id) === idOf(group))).toMatchObject({ cname: group, avgsval: 500.5, avgcount: 5, ...columns });
     // The open group linked to work order 100 is exported too: no state condition.
     if (form === '100') expect(rows.map((r) => nameOf.get(String(r.id))).sort()).toEqual(['L-day-start', 'L-next-day', 'L-open']);
   });
@@ -322,13 +323,13 @@ describe('paging', () => {
     Community.current_user = new User({ id: '7' });
     open(TCCH);
     await insert(db, 't_tcchsetting', { id: 1, base: '铁', method: '单次', speed: '正常', unit: '公制' });
-    // 47 groups; several share a stamp, and one such run straddles the end of page 1.
+    // 47 groups; six share a stamp, a run that straddles the end of page 1.
     for (let k = 0; k < 47; k++) {
-      const second = k >= 17 && k <= 24 ? 30 : k;
+      const minute = k >= 18 && k <= 23 ? 41 : 59 - k;
       await insert(db, 't_mrecord', {
         id: BigInt(30_000_000_000_000_000n + BigInt(k)), devicesn: '', devicename: TCCH, settingid: 1, cname: `p${k}`,
         btype: 1, avgcount: 5, fstatus: 0, ctype: 1, deletestatus: 0, createuid: '7', uploadstatus: 0,
-        createtime: `2024-05-01 10:${String(59 - Math.floor(second / 1)).padStart(2, '0')}:00`,
+        createtime: `2024-05-01 10:${String(minute).padStart(2, '0')}:00`,
       });
     }
   });
@@ -384,5 +385,55 @@ describe('paging', () => {
     for (const p of [1, 2, 3]) scrolled.push(...(await browse(p, '', '', '')).map((r) => r.cname!));
     expect(scrolled).toHaveLength(48);
     expect(scrolled[47]).toBe('no-stamp');
+  });
+});
+
+describe('list indexes', () => {
+  const indexes = async (db: SqlDatabase) => (await db.query(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
+  )).map((r) => r.name);
+  const expected = ['idx_form_data_fid', 'idx_form_data_tid', 'idx_mccdrecord_list', 'idx_mrecord_detail_mid', 'idx_mrecord_list'];
+
+  it('are made by the upgrade of a new file and of a file from an earlier version, and the lists walk them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'record-indexes-'));
+    try {
+      installNodePlatform({ dbRoot: dir });
+      Community.reset();
+      DbUtil.reset();
+      Community.currentVersion = '1.0.0';
+      await DbUtil.init();
+      await DbUtil.upgrading;
+      const db = Community.db();
+      expect(await indexes(db)).toEqual(expected);
+
+      for (const name of expected) await db.execute(`DROP INDEX ${name}`);
+      await db.execute("UPDATE t_config SET cname = '0.9.0' WHERE id = 6");
+      await DbUtil.init();
+      await DbUtil.upgrading;
+      const again = Community.db();
+      expect(await indexes(again)).toEqual(expected);
+
+      Community.current_user = new User({ id: '7' });
+      open(LS);
+      let plan = '';
+      const transaction = again.transaction.bind(again);
+      again.transaction = (work) => transaction((tx) => work({
+        execute: (sql, params) => tx.execute(sql, params),
+        query: async (sql, params) => {
+          if (sql.startsWith('SELECT t1.id, t1.avgcount')) {
+            plan = (await tx.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail)).join('\n');
+          }
+          return tx.query(sql, params);
+        },
+      })) as never;
+      await browse(3, '', '2024-01-01', '', { material: new MaterialData({ id: '1', cname: '钢和铸钢' }), region: '国内' });
+      expect(plan).toMatch(/SEARCH t1 USING COVERING INDEX idx_mrecord_list/);
+      expect(plan).not.toMatch(/SCAN t1\b/);
+      await again.close();
+      await db.close().catch(() => undefined);
+    } finally {
+      DbUtil.reset();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

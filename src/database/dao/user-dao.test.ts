@@ -90,6 +90,8 @@ describe('UserDao', () => {
     const leave = vi.spyOn(UserDao, 'leaveInstrument').mockImplementation(async () => {
       await Promise.resolve();
       steps.push('instrument');
+      // the logout screen empties the current user while the link is let go
+      Community.current_user = null;
     });
     const push = vi.spyOn(UserDao, 'leavePushChannel').mockImplementation(() => { steps.push('push'); });
     await new UserDao().insert(account());

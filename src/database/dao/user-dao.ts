@@ -66,11 +66,13 @@ export class UserDao {
    * `Community.current_user` afterwards.
    */
   async disconnectAndLogout(): Promise<number> {
+    // the account is taken before the awaits: the logout screen may empty the current user meanwhile
+    const userId = DateCommon.getCurrentUserId();
     await UserDao.leaveInstrument();
     UserDao.leavePushChannel();
     const result = await Community.db().execute(
       `UPDATE ${this.tableName} SET status = 1 WHERE id = ?`,
-      [DateCommon.getCurrentUserId()],
+      [userId],
     );
     return result.changes;
   }

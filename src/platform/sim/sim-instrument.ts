@@ -14,7 +14,11 @@ export interface SimKnobs {
   latencyMs: number;
   /** Bytes per notification: 20 on a link without a negotiated MTU. */
   chunkSize: number;
-  /** Send the long replies that the link can only take whole (65-byte status, 37-byte roughness configuration) in chunks too. */
+  /**
+   * Send the long frames that the link can only take whole (the 65-byte
+   * status, the 37-byte roughness configuration, the 40-byte configuration
+   * push) in chunks too.
+   */
   splitLongReplies: boolean;
   /** Answer nothing at all (pushes still go out). */
   silent: boolean;
@@ -338,6 +342,11 @@ export abstract class SimInstrument {
   /** An unsolicited frame; a frame that goes as several notifications is given as several. */
   push(...messages: number[][]): void {
     for (const bytes of messages) this.send({ bytes, whole: false });
+  }
+
+  /** A long push that the link can only take in one notification (see `splitLongReplies`). */
+  pushWhole(bytes: number[]): void {
+    this.send({ bytes, whole: !this.knobs.splitLongReplies });
   }
 
   private send(message: Outgoing): void {
