@@ -305,6 +305,6 @@ export default async function recordListsBench(): Promise<void> {
   } finally {
     Community.reset();
     DbUtil.reset();
-    if (!process.env.KEEP_BENCH_DB) fs.rmSync(root, { recursive: true, force: true }); else console.log(root);
+    fs.rmSync(root, { recursive: true, force: true });
   }
 }

@@ -207,6 +207,14 @@ export class MeasureContants {
   static currentConfigParam: DeviceConfigParam | null = null;
   static customMaterialSlot = 1;
   static deviceRecordCount = 0;
+  /** Entries in a VANT8483's history memory, from its last configuration record (the same count as `deviceRecordCount`). */
+  static get storedReadingCount(): number {
+    return MeasureContants.deviceRecordCount;
+  }
+
+  static set storedReadingCount(count: number) {
+    MeasureContants.deviceRecordCount = count;
+  }
   static checkLatchTime = '3';
   static overLimitWarningSound = true;
   static autoRemoveGrossValues = true;

@@ -248,7 +248,7 @@ describe('connection failures', () => {
     const logs = await app.db.query('SELECT ctype, devicesn, remark FROM t_system_log');
     expect(logs).toEqual([expect.objectContaining({
       ctype: 3,
-      devicesn: '0001223000123000045',
+      devicesn: serialOf(instrument),
       remark: expect.stringContaining('发送【写关机时长】指令,超时没有反馈.指令:0x55 0x06 0x10 0x16 0x00 0x14 '),
     })]);
   });
@@ -257,7 +257,7 @@ describe('connection failures', () => {
 describe('start-up by the instrument', () => {
   it('writes the power-off time stored for the instrument, by any user', async () => {
     useInstrument('VANT8603', Community.deviceName_ls);
-    const row = new DeviceUser({ devicesn: '0001223000123000045', createuid: '99' });
+    const row = new DeviceUser({ devicesn: serialOf(instrument), createuid: '99' });
     const stored = await new DeviceUserDao().insertOrUpdate(row);
     await new DeviceUserDao().updateShutdownTime(stored.id!, 45);
     await connectLikeAPage();
@@ -268,7 +268,7 @@ describe('start-up by the instrument', () => {
   it('keeps what the paired row already holds when a known instrument reconnects', async () => {
     useInstrument('VANT8603', Community.deviceName_ls);
     const known = new DeviceUser({
-      devicesn: '0001223000123000045', createuid: '1', deviceUuid: 'old-uuid', deviceName: 'my tester',
+      devicesn: serialOf(instrument), createuid: '1', deviceUuid: 'old-uuid', deviceName: 'my tester',
       hardVersion: '0.9', softVersion: '0.9', lastConnectionTime: '2020-01-01 00:00:00',
     });
     known.uploadstatus = 1;
@@ -306,8 +306,9 @@ describe('start-up by the instrument', () => {
 });
 
 describe('auto-connect', () => {
-  async function lastConnected(model: string, serial: string): Promise<void> {
+  async function lastConnected(model: string): Promise<void> {
     useInstrument(model, '');
+    const serial = serialOf(instrument);
     Community.isAutoConnect = true;
     Community.lastConnectDevice = await new DeviceUserDao().insertOrUpdate(new DeviceUser({
       devicesn: serial, createuid: '1', deviceUuid: simDeviceId(instrument), deviceName: model,
@@ -315,7 +316,7 @@ describe('auto-connect', () => {
   }
 
   it('connects the last connected instrument when a scan finds it: no power-off write, an alert, the rows', async () => {
-    await lastConnected('VANT8603', '0001223000123000045');
+    await lastConnected('VANT8603');
     const alert = vi.spyOn(AlertDialogUtils, 'showAlert');
     BleUtils.scanInit(null);
     await vi.advanceTimersByTimeAsync(8000);
@@ -325,14 +326,14 @@ describe('auto-connect', () => {
     expect(BleUtils.probe_status).toBe(3);
     expect(BleUtils.batteryLevel).toBe(4);
     expect(alert).toHaveBeenCalledOnce();
-    expect(alert.mock.calls[0][1]).toContain('0001223000123000045');
+    expect(alert.mock.calls[0][1]).toContain(serialOf(instrument));
     expect(await deviceRows()).toHaveLength(1);
-    expect(await onOffRows()).toEqual([expect.objectContaining({ devicesn: '0001223000123000045', offlinetime: null })]);
+    expect(await onOffRows()).toEqual([expect.objectContaining({ devicesn: serialOf(instrument), offlinetime: null })]);
     expect(LoadingDialogUtils.currentOverlay?.closed).toBe(true);
   });
 
   it('stops after the status record of a VANT8483, recording nothing', async () => {
-    await lastConnected('VANT8483', '0001223000123000045');
+    await lastConnected('VANT8483');
     await app.db.execute('DELETE FROM t_device_user');
     BleUtils.scanInit(null);
     await vi.advanceTimersByTimeAsync(8000);
@@ -343,7 +344,7 @@ describe('auto-connect', () => {
   });
 
   it('logs an unanswered bond with the scanned device and disconnects it', async () => {
-    await lastConnected('VANT8603', '0001223000123000045');
+    await lastConnected('VANT8603');
     instrument.knobs.silent = true;
     BleUtils.scanInit(null);
     await vi.advanceTimersByTimeAsync(8000);
@@ -371,6 +372,7 @@ describe('mended start-up and bookkeeping', () => {
   it('records a coating gauge with its own status record, not the one of the instrument before it', async () => {
     const coating = createSimInstrument('VANT5853');
     useInstrument('VANT8603', Community.deviceName_ls, [coating]);
+    const leeb = instrument;
     await connectLikeAPage();
     await BleUtils.disconnect(() => {});
 
@@ -385,11 +387,11 @@ describe('mended start-up and bookkeeping', () => {
     }, () => {}, null);
     await vi.advanceTimersByTimeAsync(8000);
 
-    expect(stored).toEqual(['02010830004400000009']);
+    expect(stored).toEqual([serialOf(coating)]);
     const rows = await app.db.query('SELECT devicesn, shutdownTime FROM t_device_user ORDER BY createtime');
-    expect(rows).toContainEqual({ devicesn: '02010830004400000009', shutdownTime: 30 });
+    expect(rows).toContainEqual({ devicesn: serialOf(coating), shutdownTime: 30 });
     const onOff = await onOffRows();
-    expect(onOff.map((r) => r.devicesn)).toEqual(['0001223000123000045', '02010830004400000009']);
+    expect(onOff.map((r) => r.devicesn)).toEqual([serialOf(leeb), serialOf(coating)]);
   });
 
   it('closes only the row its own connection opened, and only once', async () => {

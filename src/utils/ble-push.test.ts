@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { hex } from '../../test/frames';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
@@ -41,8 +41,9 @@ function configPush(unitCode: number, storedCount: number): number[] {
   return [0x55, 0x53, 0x24, ...regs.flatMap((v) => [v >> 8, v & 0xff]), 0x00];
 }
 
-let read: ReturnType<typeof vi.fn>;
-let data: ReturnType<typeof vi.fn>;
+type Spy = Mock<(...args: unknown[]) => unknown>;
+let read: Spy;
+let data: Spy;
 let showing: boolean;
 
 beforeEach(() => {
@@ -51,8 +52,8 @@ beforeEach(() => {
   BleUtils.reset();
   Community.reset();
   MeasureContants.reset();
-  read = vi.fn();
-  data = vi.fn();
+  read = vi.fn<(...args: unknown[]) => unknown>();
+  data = vi.fn<(...args: unknown[]) => unknown>();
   BleUtils.readCallback = read;
   BleUtils.dataCallback = data;
   showing = true;

@@ -114,7 +114,9 @@ const ROWS: Row[] = [
   }],
   ['r_status_param (ultrasonic hardness, 65 bytes)', 'VANT8964', CY, nothing, send(CmdType.r_status_param), (calls) => {
     const record = calls[0][0] as DeviceStatusParam;
-    expect([record.deviceModel, record.deviceCate, record.deviceSn]).toEqual(['VANT8964', CY, '01050925000000000002']);
+    expect([record.deviceModel, record.deviceCate, record.deviceSn]).toEqual(['VANT8964', CY, '01050925000000000001']);
+    // decoded, not the fallback for a missing serial
+    expect(insert).not.toHaveBeenCalled();
   }],
   ['r_status_param (roughness)', 'VANT6559', CCD, nothing, send(CmdType.r_status_param), (calls) => {
     expect((calls[0][0] as DeviceStatusParam).deviceCate).toBe(CCD);

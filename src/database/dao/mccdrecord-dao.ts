@@ -154,11 +154,11 @@ export class MCCDrecordDao {
   /** Ids of the page first, on the list index alone; only those rows are read whole (their profiles are large). */
   private async page(columns: string, where: string[], params: SqlValue[], page: number): Promise<MCCDrecord[]> {
     const rows = await readPage({
-      head: `SELECT ${columns} FROM (`,
-      headParams: [],
+      columns,
+      columnParams: [],
       ids: `SELECT t1.id AS pid FROM ${this.tableName} t1 WHERE ${where.join(' AND ')}`,
       idsParams: params,
-      tail: `) page CROSS JOIN ${this.tableName} t1 ON t1.id = page.pid ORDER BY t1.createtime DESC, t1.id DESC`,
+      tail: ` CROSS JOIN ${this.tableName} t1 ON t1.id = page.pid ORDER BY t1.createtime DESC, t1.id DESC`,
     }, page);
     return rows.map((r) => MCCDrecord.fromJSON(r));
   }

@@ -294,11 +294,11 @@ async function listPage(
     );
   }
   return readPage({
-    head: `SELECT ${columns} FROM (`,
-    headParams: columnParams,
+    columns,
+    columnParams,
     ids: `SELECT t1.id AS pid FROM t_mrecord t1 WHERE ${groups.sql()}`,
     idsParams: groups.params,
-    tail: `) page CROSS JOIN t_mrecord t1 ON t1.id = page.pid LEFT JOIN ${shape.setting} t2 ON t2.id = t1.settingid`
+    tail: ` CROSS JOIN t_mrecord t1 ON t1.id = page.pid LEFT JOIN ${shape.setting} t2 ON t2.id = t1.settingid`
       + `${scaleJoins(shape, false)} ORDER BY t1.createtime DESC, t1.id DESC`,
   }, page);
 }

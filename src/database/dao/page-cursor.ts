@@ -1,16 +1,16 @@
 import { Community } from '../../common/community';
-import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sql-database';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql-database';
 
 /**
- * A newest-first list statement split where the page is chosen:
- *   `${head}${ids} ORDER BY t1.createtime DESC, t1.id DESC LIMIT ? OFFSET ?${tail}`
- * `ids` selects the ids of the list (alias t1, ending in its WHERE clause),
- * `head` and `tail` join the page's rows for their columns and must give
- * `id` and `createtime` of every row, newest first.
+ * A newest-first list statement, split where the page is chosen:
+ *   SELECT ${columns} FROM (${ids} ORDER BY t1.createtime DESC, t1.id DESC LIMIT ? OFFSET ?) page${tail}
+ * `ids` selects the ids of the list (alias t1), ending in its WHERE clause;
+ * `columns` and `tail` join the page's rows and must give `id` and
+ * `createtime` of every row, newest first.
  */
 export interface PagedStatement {
-  head: string;
-  headParams: readonly SqlValue[];
+  columns: string;
+  columnParams: readonly SqlValue[];
   ids: string;
   idsParams: readonly SqlValue[];
   tail: string;
@@ -24,60 +24,63 @@ interface Cursor {
 /** Lists (statement and values) remembered at a time; the least recently read is dropped. */
 const MAX_LISTS = 16;
 
-/** Per list, the row before each page, while the database's content stays as it was. */
+/** Per list, the row before each page, valid while the database's content is as it was at `version`. */
 type Lists = Map<string, Map<number, Cursor>>;
 const states = new WeakMap<SqlDatabase, { version: string; lists: Lists }>();
+
+const ORDER = ' ORDER BY t1.createtime DESC, t1.id DESC';
+// Rows changed on this connection and commits of others: equal texts mean the content is unchanged.
+const VERSION = 'total_changes() AS page_changes, (SELECT data_version FROM pragma_data_version) AS page_data_version';
+
+function versionOf(row: SqlRow): string {
+  return `${String(row.page_changes)}:${String(row.page_data_version)}`;
+}
 
 /**
  * Pages through a list with LIMIT/OFFSET results, but cheaply while it is
  * read page after page, as the browser and the picker do: the last row of
  * each page is remembered, and the next page is sought from it instead of
- * counted from the top. A remembered row is used only while nothing in the
- * database has changed since (no row written on this connection, no commit
- * by another), so the page is the very one OFFSET would give.
+ * counted from the top. A remembered row is used only when nothing in the
+ * database has changed since it was read (no row written on this
+ * connection, no commit by another, checked within the same statement), so
+ * the page is the very one OFFSET would give.
  */
 export async function readPage(statement: PagedStatement, page: number): Promise<SqlRow[]> {
   const db = Community.db();
   const size = Community.pageSize;
   const index = Math.max(1, Math.trunc(page));
-  const key = JSON.stringify([statement.head, statement.ids, statement.tail, statement.headParams, statement.idsParams],
+  const key = JSON.stringify([statement.columns, statement.ids, statement.tail, statement.columnParams, statement.idsParams],
     (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v));
-  const order = ' ORDER BY t1.createtime DESC, t1.id DESC';
+  const head = `SELECT ${statement.columns}, ${VERSION} FROM (`;
 
-  return db.transaction(async (tx) => {
-    const cursors = cursorsOf(await listsOf(db, tx), key);
-    const from = index > 1 ? cursors.get(index) : undefined;
-    let rows: SqlRow[] | null = null;
-    if (from) {
-      rows = await tx.query(
-        `${statement.head}${statement.ids} AND (t1.createtime, t1.id) < (?, ?)${order} LIMIT ?${statement.tail}`,
-        [...statement.headParams, ...statement.idsParams, from.createtime, from.id, size],
-      );
-      // Rows without a stamp sort last and fall outside the seek; a short page lets OFFSET decide.
-      if (rows.length < size) rows = null;
-    }
-    rows ??= await tx.query(
-      `${statement.head}${statement.ids}${order} LIMIT ? OFFSET ?${statement.tail}`,
-      [...statement.headParams, ...statement.idsParams, size, (index - 1) * size],
+  let state = states.get(db);
+  const from = index > 1 && state ? cursorsOf(state.lists, key).get(index) : undefined;
+  let rows: SqlRow[] | null = null;
+  if (from && state) {
+    rows = await db.query(
+      `${head}${statement.ids} AND (t1.createtime, t1.id) < (?, ?)${ORDER} LIMIT ?) page${statement.tail}`,
+      [...statement.columnParams, ...statement.idsParams, from.createtime, from.id, size],
     );
+    // A short page may lack rows without a stamp, which sort last and fall outside the seek.
+    if (rows.length < size || versionOf(rows[0]) !== state.version) rows = null;
+  }
+  rows ??= await db.query(
+    `${head}${statement.ids}${ORDER} LIMIT ? OFFSET ?) page${statement.tail}`,
+    [...statement.columnParams, ...statement.idsParams, size, (index - 1) * size],
+  );
+
+  if (rows.length > 0) {
+    const version = versionOf(rows[0]);
+    if (!state || state.version !== version) {
+      state = { version, lists: new Map() };
+      states.set(db, state);
+    }
     const last = rows[rows.length - 1];
     if (rows.length === size && typeof last.createtime === 'string' && last.id !== null) {
-      cursors.set(index + 1, { createtime: last.createtime, id: BigInt(String(last.id)) });
+      cursorsOf(state.lists, key).set(index + 1, { createtime: last.createtime, id: BigInt(String(last.id)) });
     }
-    return rows;
-  });
-}
-
-/** The remembered lists, forgotten when the content may have changed. */
-async function listsOf(db: SqlDatabase, tx: SqlExecutor): Promise<Lists> {
-  const [row] = await tx.query('SELECT total_changes() AS changes, data_version FROM pragma_data_version');
-  const version = `${String(row.changes)}:${String(row.data_version)}`;
-  let state = states.get(db);
-  if (!state || state.version !== version) {
-    state = { version, lists: new Map() };
-    states.set(db, state);
   }
-  return state.lists;
+  return rows.map(({ page_changes: _c, page_data_version: _v, ...row }) => row);
 }
 
 /** The cursors of one list, which becomes the most recently read. */

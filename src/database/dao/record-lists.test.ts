@@ -416,16 +416,13 @@ describe('list indexes', () => {
       Community.current_user = new User({ id: '7' });
       open(LS);
       let plan = '';
-      const transaction = again.transaction.bind(again);
-      again.transaction = (work) => transaction((tx) => work({
-        execute: (sql, params) => tx.execute(sql, params),
-        query: async (sql, params) => {
-          if (sql.startsWith('SELECT t1.id, t1.avgcount')) {
-            plan = (await tx.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail)).join('\n');
-          }
-          return tx.query(sql, params);
-        },
-      })) as never;
+      const query = again.query.bind(again);
+      again.query = async (sql, params) => {
+        if (sql.startsWith('SELECT t1.id, t1.avgcount')) {
+          plan = (await query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail)).join('\n');
+        }
+        return query(sql, params);
+      };
       await browse(3, '', '2024-01-01', '', { material: new MaterialData({ id: '1', cname: '钢和铸钢' }), region: '国内' });
       expect(plan).toMatch(/SEARCH t1 USING COVERING INDEX idx_mrecord_list/);
       expect(plan).not.toMatch(/SCAN t1\b/);

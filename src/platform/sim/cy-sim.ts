@@ -10,7 +10,7 @@ export const REG_CY_MODE = 0x112c;
 /** An ultrasonic contact-impedance hardness tester (VANT89xx): HV readings, a 30-register status block. */
 export class CySim extends SimInstrument {
   constructor(model = 'VANT8964', knobs: Partial<SimKnobs> = {}) {
-    super({ model, category: 5, protocol: [1, 1], firmware: [1, 0], software: [2, 3], serial: [1, 5, 9, 25, 0, 2] }, knobs);
+    super({ model, category: 5, protocol: [1, 1], firmware: [1, 0], software: [2, 3], serial: [1, 5, 9, 25, 0, 1] }, knobs);
     this.setReg(REG_CY_ADJUST_SWITCH, 1);
     this.setRegs(REG_CY_ADJUST, [0, 0]);
   }

@@ -28,7 +28,7 @@ export class TcchSim extends SimInstrument {
   }
 
   protected refreshRegisters(): void {
-    // the gauge's own status layout, read in four pieces by the app
+    // the gauge keeps its own status layout; the app reads it in four reads
     const id = this.identity;
     const model = [...id.model].map((c) => c.charCodeAt(0)).slice(0, 10);
     while (model.length < 10) model.push(0);

@@ -9,23 +9,11 @@ import { WebSpeech } from './web-speech';
 import { WebSqlFactory } from './web-sql';
 import { FetchHttpClient } from '../http-fetch';
 import { WebSocketMqttConnector } from './mqtt-ws';
-import type { BleCentral } from '../ble-central';
-import { SimBleCentral } from '../sim/sim-central';
-import { WebBluetoothCentral } from './web-bluetooth-central';
+import { chooseBleCentral } from './choose-ble-central';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
   platform?: PlatformSet;
-}
-
-/**
- * Real instruments through Web Bluetooth; the simulated instruments when the
- * browser has no Web Bluetooth or the address asks for them with `sim=1`.
- */
-export function chooseBleCentral(search: string, bluetooth = WebBluetoothCentral.browserBluetooth()): BleCentral {
-  const wantsSim = new URLSearchParams(search).get('sim') === '1';
-  if (wantsSim || !bluetooth) return new SimBleCentral(undefined, { demoReadings: true });
-  return new WebBluetoothCentral(bluetooth);
 }
 
 /** Installs the browser set. */

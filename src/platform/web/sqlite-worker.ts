@@ -211,7 +211,9 @@ async function handle(req: WorkerRequest): Promise<ReplyValue> {
   }
 }
 
+const DBG = ((self as any).__dbg = { recv: 0, start: 0, posted: 0, lastOp: '', inStep: 0 });
 async function reply(req: WorkerRequest): Promise<void> {
+  DBG.start++; DBG.lastOp = req.op + ' ' + ((req as any).sql ?? '');
   let out: WorkerReply;
   try {
     out = { id: req.id, ok: true, value: await handle(req) };
@@ -222,11 +224,13 @@ async function reply(req: WorkerRequest): Promise<void> {
     out = { id: req.id, ok: false, message: sqliteMessage(String(e?.message ?? err)), code };
   }
   scope.postMessage(out);
+  DBG.posted++;
 }
 
 // Requests are handled strictly in arrival order, even across the async start-up.
 let tail: Promise<void> = Promise.resolve();
 scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
+  DBG.recv++;
   tail = tail.then(() => reply(req));
 };

@@ -1,0 +1,64 @@
+import type { RowId } from '../../utils/row-id';
+import { idValue, readId, readInt, readText, type RowMap } from './row-fields';
+
+export interface FormDataInit {
+  id?: RowId | null;
+  fid?: RowId | null;
+  tid?: RowId | null;
+  createuid?: string | null;
+  createtime?: string | null;
+  uploadstatus?: number | null;
+}
+
+/** One link of a work order to a record (t_form_data). */
+export class FormData {
+  id: RowId | null;
+  /** The work order. */
+  fid: RowId | null;
+  /** The record. */
+  tid: RowId | null;
+  createuid: string | null;
+  createtime: string | null;
+  deletestatus: number | null = 0;
+  deletetime: string | null = null;
+  uploadtime: string | null = null;
+  uploadstatus: number | null;
+
+  constructor(init: FormDataInit = {}) {
+    this.id = init.id ?? null;
+    this.fid = init.fid ?? null;
+    this.tid = init.tid ?? null;
+    this.createuid = init.createuid ?? null;
+    this.createtime = init.createtime ?? null;
+    this.uploadstatus = init.uploadstatus ?? null;
+  }
+
+  static fromJSON(map: Record<string, unknown>): FormData {
+    const d = new FormData({
+      id: readId(map, 'id'),
+      fid: readId(map, 'fid'),
+      tid: readId(map, 'tid'),
+      createuid: readText(map, 'createuid'),
+      createtime: readText(map, 'createtime'),
+      uploadstatus: readInt(map, 'uploadstatus'),
+    });
+    d.deletestatus = readInt(map, 'deletestatus');
+    d.deletetime = readText(map, 'deletetime');
+    d.uploadtime = readText(map, 'uploadtime');
+    return d;
+  }
+
+  toMap(): RowMap {
+    return {
+      id: idValue(this.id),
+      fid: idValue(this.fid),
+      tid: idValue(this.tid),
+      deletetime: this.deletetime,
+      deletestatus: this.deletestatus,
+      createuid: this.createuid,
+      createtime: this.createtime,
+      uploadtime: this.uploadtime,
+      uploadstatus: this.uploadstatus,
+    };
+  }
+}

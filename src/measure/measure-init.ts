@@ -1,0 +1,306 @@
+import { Community } from '../common/community';
+import { MeasureContants } from '../common/measure-contants';
+import { ConfigDao } from '../database/dao/config-dao';
+import { ConvertDao } from '../database/dao/convert-dao';
+import { DeviceAdjustDao } from '../database/dao/device-adjust-dao';
+import { FormDao } from '../database/dao/form-dao';
+import { MaterialConfigDao } from '../database/dao/material-config-dao';
+import { MaterialDao } from '../database/dao/material-dao';
+import { MrecordDao } from '../database/dao/mrecord-dao';
+import { MrecordDetailDao } from '../database/dao/mrecord-detail-dao';
+import { SettingDao } from '../database/dao/setting-dao';
+import { SystemLogDao } from '../database/dao/system-log-dao';
+import type { FormInfo } from '../database/entity/form-info';
+import { MaterialConfig } from '../database/entity/material-config';
+import { MaterialData } from '../database/entity/material-data';
+import type { Mrecord } from '../database/entity/mrecord';
+import type { MrecordDetail } from '../database/entity/mrecord-detail';
+import { Setting } from '../database/entity/setting';
+import { DateCommon } from '../database/util/date-common';
+import { BleUtils } from '../utils/ble-utils';
+import { CmdType } from '../utils/cmd-type';
+import { toRowId, type RowId } from '../utils/row-id';
+import { newGroup } from './measure-group';
+
+const ADJUST_ON_FRAME = [0x55, 0x06, 0x10, 0x08, 0x00, 0x00, 0x01, 0x1c];
+const ADJUST_OFF_FRAME = [0x55, 0x06, 0x10, 0x08, 0x00, 0x01, 0xc0, 0xdc];
+const CALIBRATION_PAUSE_MS = 500;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isBlank(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text.trim() === '';
+}
+
+function defaultTitle(): string {
+  return Community.systemLanguage === 1 ? 'NO1' : '编号1';
+}
+
+function regionOf(material: MaterialData): string {
+  if (material.ctype === 0) return '国内';
+  if (material.ctype === 1) return '国外';
+  return '不区分';
+}
+
+/** A config status as a work-order id; -1 and anything that is not an id mean none. */
+function formIdOf(status: unknown): RowId | null {
+  if (status === null || status === undefined) return null;
+  try {
+    const id = toRowId(status);
+    return id === '' || id.startsWith('-') ? null : id;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Restores the measuring context of the open family when the measuring page
+ * starts: its newest open group with readings and setting, the current
+ * selections and the work-order mode; on first use it creates the first
+ * setting and group. Static members only; the page copies the results.
+ */
+export class MeasureInit {
+  static recordDetailList: MrecordDetail[] | null = null;
+  static mrecord: Mrecord | null = null;
+  static setting: Setting | null = null;
+  static title = '编号1';
+  static formInfo: FormInfo | null = null;
+
+  /** The roughness and coating restores belong to their own paths, which install them here. */
+  static initData_CCD: ((serial: string) => Promise<void>) | null = null;
+  static initData_TCCH: ((serial: string) => Promise<void>) | null = null;
+
+  static reset(): void {
+    MeasureInit.recordDetailList = null;
+    MeasureInit.mrecord = null;
+    MeasureInit.setting = null;
+    MeasureInit.title = '编号1';
+    MeasureInit.formInfo = null;
+  }
+
+  static async initData(serial: string, context?: unknown): Promise<void> {
+    const open = Community.openDeviceName;
+    const model = BleUtils.currentDeviceModel ?? '';
+    if (open === Community.deviceName_ccd) {
+      await MeasureInit.initData_CCD?.(serial);
+    } else if (open === Community.deviceName_tcch) {
+      await MeasureInit.initData_TCCH?.(serial);
+    } else if (open === Community.deviceName_cy) {
+      await MeasureInit.initData_CY(serial);
+    } else if (open.startsWith(Community.deviceName_ss)) {
+      const kept = !isBlank(serial) && model.startsWith(Community.modelPrefix_ss) ? serial : '';
+      await MeasureInit.initData_SS(kept, context);
+    } else {
+      const kept = !isBlank(serial) && model.startsWith(Community.modelPrefix_ls) ? serial : '';
+      await MeasureInit.initData_LS(kept);
+    }
+  }
+
+  /** Default title and the work-order mode of the current user. */
+  static async _commonInit(): Promise<void> {
+    MeasureInit.title = defaultTitle();
+    if (!Community.current_user) {
+      MeasureContants.isFormMode = false;
+      MeasureContants.currentFormId = '0';
+      return;
+    }
+    const dao = new ConfigDao();
+    const modeRows = await dao.findConfigByEnamesCurrentUser([ConfigDao.MEASURE_MODE]);
+    if (modeRows.length === 0) return;
+    if (modeRows[0].status === 0) {
+      MeasureContants.isFormMode = false;
+      return;
+    }
+    MeasureContants.isFormMode = true;
+    const idRows = await dao.findConfigByEnamesCurrentUser([ConfigDao.MEASURE_FORM_ID]);
+    const formId = formIdOf(idRows[0]?.status);
+    const forms = formId === null ? [] : await new FormDao().findFormInfoById(formId);
+    if (forms.length > 0) {
+      MeasureContants.currentFormId = formId;
+      MeasureInit.formInfo = forms[0];
+      return;
+    }
+    // the work order is gone (or its row is): leave work-order mode for good
+    MeasureContants.isFormMode = false;
+    MeasureContants.currentFormId = '-1';
+    await dao.updateConfigDataAndCurrentUser(ConfigDao.MEASURE_MODE, 0);
+    await dao.updateConfigDataAndCurrentUser(ConfigDao.MEASURE_FORM_ID, -1);
+  }
+
+  static async initData_LS(serial: string): Promise<void> {
+    await MeasureInit._commonInit();
+    MeasureContants.listUnitAll = await new MaterialConfigDao().findAllMaterialConfigList();
+    const groups = await new MrecordDao().findNewMrecordList(serial);
+    MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
+    const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'ls', serial));
+    if (!restored) await MeasureInit.createFirstGroup(serial, 'ls');
+  }
+
+  static async initData_CY(serial: string): Promise<void> {
+    await MeasureInit._commonInit();
+    MeasureContants.listUnitAll = await new MaterialConfigDao().findAllMaterialConfigList();
+    const groups = await new MrecordDao().findNewMrecordList(serial);
+    MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
+    const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'cy', serial));
+    if (!restored) await MeasureInit.createFirstGroup(serial, 'cy');
+    const material = MeasureContants.currentMaterial;
+    MeasureContants.listConvertAll = material?.id ? await new ConvertDao().findIso18265ConvertAll(material.id) : [];
+    await MeasureInit.restoreCalibrationSwitch(material);
+  }
+
+  static async initData_SS(serial: string, context?: unknown): Promise<void> {
+    await MeasureInit._commonInit();
+    const groups = await new MrecordDao().findNewMrecordList(serial);
+    const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'ss', serial));
+    if (restored) return;
+    const setting = new Setting({
+      context,
+      id: DateCommon.getUnionID(),
+      mcid: '0',
+      direction: '',
+      scale: MeasureContants.currentProbeType,
+      work_mode: MeasureContants.currentWorkingMode,
+      time_latch: Number(MeasureContants.currentTimecount),
+      devicesn: serial,
+      createtime: DateCommon.getNowDateStr(),
+      createuid: DateCommon.getCurrentUserId(),
+      deletestatus: 0,
+      uploadstatus: 0,
+    });
+    await new SettingDao().insert(setting);
+    MeasureInit.setting = setting;
+    await MeasureInit.insertGroup(serial, setting, Number(MeasureContants.currentAvgcount));
+  }
+
+  /**
+   * Takes over the group and its setting; false when the setting row is gone,
+   * so that a fresh group is made instead.
+   */
+  private static async restoreGroup(group: Mrecord, family: 'ls' | 'cy' | 'ss', serial: string): Promise<boolean> {
+    const setting = group.settingid ? (await new SettingDao().findSettingList(group.settingid))[0] : undefined;
+    if (!setting) return false;
+    MeasureInit.mrecord = group;
+    MeasureInit.setting = setting;
+    MeasureInit.title = group.cname ?? defaultTitle();
+    MeasureContants.currentAvgcount = String(group.avgcount ?? 5);
+
+    if (family === 'ss') {
+      MeasureContants.currentWorkingMode = MeasureContants.getWorkModeI18n(setting.work_mode);
+      MeasureContants.currentTimecount = String(setting.time_latch ?? MeasureContants.currentTimecount);
+      MeasureContants.currentUpperSs = group.maxval ?? MeasureContants.currentUpperSs;
+      MeasureContants.currentLowerSs = group.minval ?? MeasureContants.currentLowerSs;
+      MeasureContants.currentProbeType = setting.scale;
+    } else {
+      let unit = MeasureContants.getUnitById(setting.mcid);
+      if (!unit && family === 'ls') unit = substituteUnit(setting);
+      MeasureContants.currentUnit = unit;
+      let material = MeasureContants.getMaterialById(unit?.mid);
+      MeasureContants.currentDirection = setting.direction ?? MeasureContants.currentDirection;
+      if (family === 'cy') {
+        MeasureContants.currentTestType = '硬度';
+      } else if (!material) {
+        MeasureContants.currentTestType = '硬度';
+        MeasureContants.currentConvertTable = '不区分';
+        material = new MaterialData({ cname: setting.material, htype: 1, ctype: 2 });
+      } else {
+        MeasureContants.currentTestType = material.htype !== 0 ? '硬度' : '强度';
+        MeasureContants.currentConvertTable = regionOf(material);
+      }
+      MeasureContants.currentMaterial = material;
+      MeasureContants.currentCmax = unit?.cmax ?? MeasureContants.currentCmax;
+      MeasureContants.currentCmin = unit?.cmin ?? MeasureContants.currentCmin;
+      const upper = family === 'cy' ? group.maxval : setting.customUpper;
+      const lower = family === 'cy' ? group.minval : setting.customLower;
+      MeasureContants.currentUpper = upper ?? MeasureContants.currentUpper;
+      MeasureContants.currentLower = lower ?? MeasureContants.currentLower;
+    }
+
+    const readings = await new MrecordDetailDao().findMrecordDetailList(group.id!);
+    if (readings.length === 0) group.createtime = DateCommon.getNowDateStr();
+    MeasureInit.recordDetailList = readings;
+    if (readings.length > (group.avgcount ?? 0)) {
+      // an over-full group stays as it is; the next readings go to a group of their own
+      await MeasureInit.insertGroup(group.devicesn ?? serial, setting, group.avgcount ?? Number(MeasureContants.currentAvgcount));
+    }
+    return true;
+  }
+
+  /** The first setting and group of a family that was never measured with. */
+  private static async createFirstGroup(serial: string, family: 'ls' | 'cy'): Promise<void> {
+    const material = MeasureContants.listMaterialAll[0] ?? null;
+    MeasureContants.currentMaterial = material;
+    const probe = family === 'cy' ? MeasureContants.probeType_cy
+      : isBlank(serial) ? MeasureContants.defaultProbeType_ls : MeasureContants.currentProbeType;
+    const unit = MeasureContants.listUnitAll.find((u) => u.mid === material?.id && u.devicetype === probe) ?? null;
+    MeasureContants.currentUnit = unit;
+    MeasureContants.currentAvgcount = '5';
+    if (family === 'ls') {
+      MeasureContants.currentDirection = MeasureContants.listDirection[0];
+      if (material) {
+        MeasureContants.currentTestType = material.htype !== 0 ? '硬度' : '强度';
+        MeasureContants.currentConvertTable = regionOf(material);
+      }
+    } else {
+      MeasureContants.currentTestType = '硬度';
+    }
+    MeasureContants.currentCmax = unit?.cmax ?? MeasureContants.currentCmax;
+    MeasureContants.currentCmin = unit?.cmin ?? MeasureContants.currentCmin;
+    MeasureContants.currentUpper = MeasureContants.currentCmax;
+    MeasureContants.currentLower = MeasureContants.currentCmin;
+    const setting = new Setting({
+      id: DateCommon.getUnionID(),
+      mcid: unit?.id ?? null,
+      direction: family === 'ls' ? MeasureContants.listDirection[0] : MeasureContants.currentDirection,
+      devicesn: serial,
+      createtime: DateCommon.getNowDateStr(),
+      createuid: DateCommon.getCurrentUserId(),
+      deletestatus: 0,
+      uploadstatus: 0,
+    });
+    await new SettingDao().insert(setting);
+    MeasureInit.setting = setting;
+    await MeasureInit.insertGroup(serial, setting, 5, MeasureContants.currentUpper, MeasureContants.currentLower);
+  }
+
+  private static async insertGroup(
+    serial: string, setting: Setting, avgcount: number, maxval?: number | null, minval?: number | null,
+  ): Promise<void> {
+    const group = newGroup({ cname: MeasureInit.title, devicesn: serial, settingid: setting.id, avgcount, maxval, minval });
+    await new MrecordDao().insert(group);
+    MeasureInit.mrecord = group;
+    MeasureInit.recordDetailList = [];
+  }
+
+  /** Puts the instrument's user calibration on or off as stored for this material, then back to normal mode. */
+  private static async restoreCalibrationSwitch(material: MaterialData | null): Promise<void> {
+    const serial = BleUtils.currentStatusParam?.deviceSn ?? '';
+    const rows = await new DeviceAdjustDao().findBySn(serial, Community.openDeviceName, String(material?.id ?? ''));
+    if (rows.length === 0) return;
+    const on = Number(rows[0].adjswitch) === 1;
+    BleUtils.CMD_DYNAMIC = on ? ADJUST_ON_FRAME : ADJUST_OFF_FRAME;
+    MeasureContants.cyAdjustSwitch = on;
+    await delay(CALIBRATION_PAUSE_MS);
+    BleUtils.sendCmd2Ble(CmdType.w_adjust_switch, () => {});
+    await delay(CALIBRATION_PAUSE_MS);
+    BleUtils.sendCmd2Ble(CmdType.w_measure_model_normal, () => {}, {
+      expireTimeMs: BleUtils.cmdTimeoutMs,
+      expireCallBack: () => {
+        void new SystemLogDao().insert(3, serial,
+          '发送【写工作模式为正常模式】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_W_MEASURE_MODEL_NORMAL_CY));
+      },
+    });
+  }
+}
+
+/** A scale row made from a setting whose own row is gone. */
+function substituteUnit(setting: Setting): MaterialConfig {
+  return new MaterialConfig({
+    id: setting.mcid,
+    mid: setting.mcid,
+    cname: setting.targetUnit,
+    devicetype: 'D',
+    cmax: setting.defaultUpper,
+    cmin: setting.defaultLower,
+    isfloat: BleUtils.UNIT_CONVERT_LIST.includes(setting.targetUnit ?? '') ? 1 : 0,
+  });
+}

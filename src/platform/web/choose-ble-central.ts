@@ -1,0 +1,13 @@
+import type { BleCentral } from '../ble-central';
+import { SimBleCentral } from '../sim/sim-central';
+import { WebBluetoothCentral, type WbBluetooth } from './web-bluetooth-central';
+
+/**
+ * Real instruments through Web Bluetooth; the simulated instruments when the
+ * browser has no Web Bluetooth or the address asks for them with `sim=1`.
+ */
+export function chooseBleCentral(search: string, bluetooth: WbBluetooth | null = WebBluetoothCentral.browserBluetooth()): BleCentral {
+  const wantsSim = new URLSearchParams(search).get('sim') === '1';
+  if (wantsSim || !bluetooth) return new SimBleCentral(undefined, { demoReadings: true });
+  return new WebBluetoothCentral(bluetooth);
+}
