@@ -359,7 +359,7 @@ describe('auto-connect', () => {
   });
 });
 
-describe('mended start-up and bookkeeping', () => {
+describe('readiness and bookkeeping of each connection', () => {
   it('reports a connection ready when the battery level is already known', async () => {
     useInstrument('VANT8603', Community.deviceName_ls);
     BleUtils.batteryLevel = 4;
@@ -392,6 +392,21 @@ describe('mended start-up and bookkeeping', () => {
     expect(rows).toContainEqual({ devicesn: serialOf(coating), shutdownTime: 30 });
     const onOff = await onOffRows();
     expect(onOff.map((r) => r.devicesn)).toEqual([serialOf(leeb), serialOf(coating)]);
+  });
+
+  it('stores the coating power-off time in a known row that the page records after the write was answered', async () => {
+    useInstrument('VANT5853', Community.deviceName_tcch);
+    const known = await new DeviceUserDao().insertOrUpdate(new DeviceUser({ devicesn: serialOf(instrument), createuid: '1' }));
+    await new DeviceUserDao().updateShutdownTime(known.id!, 45);
+    const device = await scanned();
+    BleUtils.bindAndSendInitCmd(device, () => {
+      // recorded only after the power-off write was answered
+      setTimeout(() => void DeviceUtils.connectInsertAndUpload(null), 3000);
+    }, () => {}, null);
+    await vi.advanceTimersByTimeAsync(8000);
+
+    expect(writes().at(-1)).toEqual(shutdown('06', '00 1E'));
+    expect(await app.db.query('SELECT shutdownTime FROM t_device_user')).toEqual([{ shutdownTime: 30 }]);
   });
 
   it('closes only the row its own connection opened, and only once', async () => {

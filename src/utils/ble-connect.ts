@@ -182,7 +182,7 @@ export async function stopScanIfActive(c: BleCentral): Promise<void> {
  * Connects the last connected instrument found by a scan. The overlay and the
  * alert need no page, so a scan started without one auto-connects as well.
  */
-export function autoBind(_context: unknown, device: BleDevice, row: DeviceUser): void {
+export function autoBind(context: unknown, device: BleDevice, row: DeviceUser): void {
   const idText = `${row.devicesn ?? ''}\n${I18n.textOf('device_bluetooth_no')}:${row.deviceUuid ?? ''}`;
   void LoadingDialogUtils.showLoading(10, {
     loadingText: `${I18n.textOf('device_auto_connecting')}\n${idText}`,
@@ -200,15 +200,16 @@ export function autoBind(_context: unknown, device: BleDevice, row: DeviceUser):
     AlertDialogUtils.showAlert(I18n.textOf('commonTips'), `${I18n.textOf('device_connectioned')}\n${idText}`);
     BleUtils.batteryLevel = bars;
     void (async () => {
-      await DeviceUtils.connectInsertAndUpload(_context);
+      await DeviceUtils.connectInsertAndUpload(context);
       await DeviceUtils.handlerDeviceOnLine();
       rebuildUpdateState();
     })().catch((e: unknown) => console.error('auto-connect not recorded:', e));
   };
 
+  let session: LinkSession | null = null;
   const onStatus = (param: DeviceStatusParam): void => {
     BleUtils.currentStatusParam = param;
-    LinkSession.current()?.noteStatusParam(param);
+    session?.noteStatusParam(param);
     MeasureContants.currentProbeType = param.probeType;
     if (is8483(param.deviceModel)) {
       rebuildUpdateState();
@@ -225,6 +226,7 @@ export function autoBind(_context: unknown, device: BleDevice, row: DeviceUser):
   };
 
   void bindDevice(device, () => {
+    session = LinkSession.current();
     BleUtils.sendCmd2Ble(CmdType.r_status_param, onStatus, {
       expireTimeMs: BleUtils.cmdTimeoutMs,
       expireCallBack: () => expired(

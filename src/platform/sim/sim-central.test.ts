@@ -6,6 +6,14 @@ import { SimBleCentral, simDeviceId } from './sim-central';
 let central: SimBleCentral;
 const names = (results: BleScanResult[]) => results.map((r) => r.device.name);
 
+async function connectNow(index: number) {
+  const device = central.deviceOf(central.instruments[index]);
+  const done = central.connect(device, { timeoutMs: 3000, autoConnect: false });
+  await vi.advanceTimersByTimeAsync(100);
+  await done;
+  return device;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   central = new SimBleCentral(['VANT8603', 'VANT8773', 'VANT5853'].map((m) => createSimInstrument(m)));
@@ -21,7 +29,7 @@ describe('simulated central', () => {
     central.outOfReach.add('sim-VANT8773');
     const results: BleScanResult[] = [];
     await central.startScan((r) => results.push(r));
-    await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(220);
     await central.stopScan();
     await vi.advanceTimersByTimeAsync(5000);
     expect(names(results)).toEqual(['VANT8603']);
@@ -33,7 +41,7 @@ describe('simulated central', () => {
 
   it('does not advertise a connected instrument, and lists it as connected', async () => {
     const [leeb] = central.instruments;
-    await central.connect(central.deviceOf(leeb), { timeoutMs: 3000, autoConnect: false });
+    await connectNow(0);
     const results: BleScanResult[] = [];
     await central.startScan((r) => results.push(r));
     await vi.advanceTimersByTimeAsync(5000);
@@ -44,8 +52,7 @@ describe('simulated central', () => {
 
   it('turning the adapter off ends the scan and every connection', async () => {
     const [leeb] = central.instruments;
-    const device = central.deviceOf(leeb);
-    await central.connect(device, { timeoutMs: 3000, autoConnect: false });
+    const device = await connectNow(0);
     const states: string[] = [];
     central.onConnectionState(device, (s) => states.push(s));
     await central.startScan(() => {});
@@ -53,7 +60,7 @@ describe('simulated central', () => {
 
     expect(central.isScanning()).toBe(false);
     expect(states).toEqual(['connected', 'disconnected']);
-    expect(leeb.connected).toBe(true === false);
+    expect(leeb.connected).toBe(false);
     await expect(central.startScan(() => {})).rejects.toThrow(/off/);
   });
 });

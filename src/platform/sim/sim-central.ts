@@ -225,7 +225,8 @@ export class SimBleCentral implements BleCentral {
     if (!this.connected.delete(deviceId)) return;
     const instrument = this.instrumentOf(deviceId);
     if (instrument) {
-      instrument.stopTimers();
+      // the radio side ended it (adapter off) or the instrument did; either way it is no longer connected
+      instrument.disconnect();
       instrument.onNotify = null;
       instrument.onDisconnect = null;
     }
