@@ -1,0 +1,312 @@
+// The road of a reading, from the simulated instrument's push through the real parser, page state and SQLite.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstRunDb, type StartedDb } from '../../test/first-run-db';
+import { Community } from '../common/community';
+import { LoadingDialogUtils } from '../common/loading-dialog-utils';
+import { MeasureContants } from '../common/measure-contants';
+import { Overlay } from '../common/overlay';
+import { ConfigDao } from '../database/dao/config-dao';
+import { Config } from '../database/entity/config';
+import { platform, overridePlatform } from '../platform/platform';
+import type { RecordingSpeech } from '../platform/node/node-adapters';
+import { createSimInstrument, type CySim, type LeebSim, type ShoreSim, type SimInstrument } from '../platform/sim';
+import { SimBleCentral, simDeviceId } from '../platform/sim/sim-central';
+import { BleUtils } from '../utils/ble-utils';
+import { DeviceUtils } from '../utils/device-utils';
+import { MeasureInit } from './measure-init';
+import { MeasurePageState } from './measure-page-state';
+
+let app: StartedDb;
+let instrument: SimInstrument;
+let central: SimBleCentral;
+
+const spoken = () => (platform().speech as RecordingSpeech).spoken.map((u) => u.text);
+const groups = () => app.db.query('SELECT * FROM t_mrecord WHERE btype = 1 ORDER BY createtime, rowid');
+const live = (mid: unknown) => app.db.query('SELECT sval, tval FROM t_mrecord_detail WHERE mid = ? AND deletestatus = 0 ORDER BY createtime', [mid]);
+
+beforeAll(async () => {
+  app = await firstRunDb();
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date(2026, 2, 5, 9, 0, 0) });
+  BleUtils.reset();
+  Overlay.reset();
+  LoadingDialogUtils.reset();
+  MeasureContants.reset();
+  MeasureInit.reset();
+  for (const t of ['t_mrecord', 't_mrecord_detail', 't_setting', 't_form', 't_form_data', 't_system_log', 't_device_user', 't_device_on_off']) {
+    await app.db.execute(`DELETE FROM ${t}`);
+  }
+  await app.db.execute("DELETE FROM t_config WHERE ename IN ('measure_type', 'measure_type_form_value')");
+  (platform().speech as RecordingSpeech).spoken.length = 0;
+});
+
+afterEach(() => {
+  central?.instruments.forEach((i) => i.stopTimers());
+  BleUtils.reset();
+  Community.openDeviceName = '';
+  vi.useRealTimers();
+});
+
+/** Scans, connects and records the instrument as the device pages do; the link is online after. */
+async function connect(model: string, family: string): Promise<void> {
+  Community.openDeviceName = family;
+  instrument = createSimInstrument(model);
+  central = new SimBleCentral([instrument]);
+  overridePlatform({ ble: central });
+  void BleUtils.rescan();
+  await vi.advanceTimersByTimeAsync(1000);
+  const device = BleUtils.device_scan_map.get(simDeviceId(instrument));
+  BleUtils.bindAndSendInitCmd(device, () => {
+    void DeviceUtils.connectInsertAndUpload(null).then(() => DeviceUtils.handlerDeviceOnLine());
+  }, () => {}, null);
+  await vi.advanceTimersByTimeAsync(8000);
+  expect(BleUtils.probe_status).toBe(3);
+}
+
+async function openPage(): Promise<MeasurePageState> {
+  const page = new MeasurePageState();
+  page.initState();
+  await vi.advanceTimersByTimeAsync(3000);
+  expect(page.isLoaded).toBe(true);
+  return page;
+}
+
+/** One push, with time for the road to finish (readings are seconds apart on a real instrument). */
+async function push(send: () => void): Promise<void> {
+  send();
+  await vi.advanceTimersByTimeAsync(2500);
+}
+
+const leeb = () => instrument as LeebSim;
+
+describe('Leeb', () => {
+  beforeEach(async () => {
+    MeasureContants.autoRemoveGrossValues = false;
+    await connect('VANT8603', Community.deviceName_ls);
+  });
+
+  it('stores a full group of five with the statistics of its readings and finishes it', async () => {
+    const page = await openPage();
+    const values = [45.0, 45.5, 46.0, 44.5, 47.0];
+    const raws = [501, 503, 508, 499, 512];
+    for (let i = 0; i < 5; i++) await push(() => leeb().sendReading({ hl: raws[i], value: values[i] }));
+
+    const [group] = await groups();
+    expect(await live(group.id)).toEqual(raws.map((s, i) => ({ sval: s, tval: values[i] })));
+    // raw mean 504.6 → 505; converted mean 45.6; sample deviations by hand
+    expect(group).toMatchObject({ ctype: 1, avgsval: 505, avgtval: 45.6, smax: 512, smin: 499, ssm: 13, tmax: 47, tmin: 44.5, tsm: 2.5, sb: 5.13, tb: 0.96 });
+    expect(page.effectcountnum).toBe(5);
+    expect(spoken()).toEqual(['45.0', '45.5', '46.0', '44.5', '47.0']);
+  });
+
+  it('rolls a full group over on the next reading, even a sentinel, and never stores the sentinel', async () => {
+    const page = await openPage();
+    for (let i = 0; i < 5; i++) await push(() => leeb().sendReading({ hl: 500 + i, value: 45 }));
+    await push(() => leeb().sendReading({ hl: 900, outOfRange: 'above' }));
+
+    const rows = await groups();
+    expect(rows.map((g) => g.ctype)).toEqual([1, 0]);
+    expect(await live(rows[1].id)).toEqual([]);
+    expect(page.currentMeasure).toMatchObject({ place: 0, tvalue: -1 });
+    const logs = await app.db.query('SELECT ctype, remark FROM t_system_log WHERE ctype = 1');
+    expect(logs).toHaveLength(1);
+    expect(logs[0].remark).toContain('超出用户自定义上限范围,材料:钢和铸钢');
+    expect(spoken().at(-1)).toBe('超上限');
+  });
+
+  it('speaks and logs a reading above the tolerance and still stores it', async () => {
+    MeasureContants.currentUpper = 50;
+    await openPage();
+    MeasureContants.currentUpper = 50;
+    await push(() => leeb().sendReading({ hl: 600, value: 55.5 }));
+    const [group] = await groups();
+    expect(await live(group.id)).toEqual([{ sval: 600, tval: 55.5 }]);
+    expect(spoken()).toEqual(['55.5超上限']);
+    expect(await app.db.query('SELECT id FROM t_system_log WHERE ctype = 1')).toHaveLength(1);
+  });
+
+  it('removes a gross error when the group completes and reopens the group', async () => {
+    MeasureContants.autoRemoveGrossValues = true;
+    const page = await openPage();
+    for (const hl of [500, 502, 501, 503, 650]) await push(() => leeb().sendReading({ hl, value: 45 }));
+
+    const [group] = await groups();
+    expect((await live(group.id)).map((r) => r.sval)).toEqual([500, 502, 501, 503]);
+    expect(group.ctype).toBe(0);
+    expect(group.smax).toBe(503);
+    expect(page.effectcountnum).toBe(4);
+    expect(spoken()).toContain('已自动剔除粗大误差');
+    // the next reading fills the same group again
+    await push(() => leeb().sendReading({ hl: 504, value: 45 }));
+    expect(await groups()).toHaveLength(1);
+  });
+
+  it('continues a half-full group after a restart', async () => {
+    await openPage();
+    for (const hl of [500, 510]) await push(() => leeb().sendReading({ hl, value: 45 }));
+    const before = await groups();
+
+    MeasureContants.reset();
+    const page = await openPage();
+    expect(page.mrecordObj?.id).toBe(String(before[0].id));
+    expect(page.recordDetailList?.map((d) => d.sval)).toEqual([500, 510]);
+    expect(page.effectcountnum).toBe(2);
+    expect(page.mrecordSum).toMatchObject({ count: 2, smax: 510, smin: 500 });
+  });
+
+  it('regroups on a configuration change: resets a partial group in place, opens a new one after a full one', async () => {
+    const page = await openPage();
+    for (const hl of [500, 510, 520]) await push(() => leeb().sendReading({ hl, value: 45 }));
+    const partial = page.mrecordObj!.id;
+    MeasureContants.currentDirection = '水平';
+    await page.resetConfigData(true, false, true);
+
+    let rows = await groups();
+    expect(rows).toHaveLength(1);
+    expect(String(rows[0].id)).toBe(partial);
+    expect(await live(partial)).toEqual([]);
+    const settings = await app.db.query('SELECT id, direction FROM t_setting');
+    expect(String(rows[0].settingid)).toBe(String(settings.find((s) => s.direction === '水平')!.id));
+
+    for (let i = 0; i < 5; i++) await push(() => leeb().sendReading({ hl: 500 + i, value: 45 }));
+    await page.resetConfigData(true, false, true);
+    rows = await groups();
+    expect(rows).toHaveLength(2);
+    expect(await live(partial)).toHaveLength(5);
+    expect(page.mrecordObj!.id).not.toBe(partial);
+  });
+});
+
+describe('Leeb work order', () => {
+  it('links each record once and keeps measuring into the work order across a restart', async () => {
+    MeasureContants.autoRemoveGrossValues = false;
+    const config = new ConfigDao();
+    await config.insert(new Config('工单模式', ConfigDao.MEASURE_MODE, '11000000000000001', { createuid: '1' }));
+    await config.insert(new Config('工单', ConfigDao.MEASURE_FORM_ID, '11000000000000002', { createuid: '1' }));
+    await app.db.execute("INSERT INTO t_form (id, modeid, uname, createuid, deletestatus, formtype) VALUES (12345678901234567, 1, '轴承座', '1', 0, 1)");
+    await connect('VANT8603', Community.deviceName_ls);
+    const page = await openPage();
+    const { FormInfo } = await import('../database/entity/form-info');
+    const info = FormInfo.fromJSON((await app.db.query('SELECT * FROM t_form'))[0]);
+    page.formCallBackFun(info, 1);
+    expect(page.title).toBe('轴承座');
+
+    for (let i = 0; i < 3; i++) await push(() => leeb().sendReading({ hl: 500 + i, value: 45 }));
+    MeasureContants.reset();
+    const again = await openPage();
+    expect(MeasureContants.isFormMode).toBe(true);
+    expect(again.formInfo?.id).toBe('12345678901234567');
+    for (let i = 0; i < 3; i++) await push(() => leeb().sendReading({ hl: 510 + i, value: 46 }));
+
+    const links = await app.db.query('SELECT fid, tid FROM t_form_data');
+    const measured = (await groups()).filter((g) => g.ctype === 1 || g.id === again.mrecordObj?.id as unknown);
+    expect(links.map((l) => String(l.fid))).toEqual(['12345678901234567', '12345678901234567']);
+    expect(new Set(links.map((l) => String(l.tid))).size).toBe(2);
+    expect(measured.length).toBeGreaterThan(0);
+    const [form] = await app.db.query('SELECT num, tavg FROM t_form');
+    expect(form).toMatchObject({ num: 1, tavg: 45.4 });
+
+    again.formFinshCallBackFun();
+    await vi.advanceTimersByTimeAsync(10);
+    const rows = await config.findConfigByEnamesCurrentUser([ConfigDao.MEASURE_MODE, ConfigDao.MEASURE_FORM_ID]);
+    expect(rows.map((r) => r.status).sort()).toEqual([-1, 0]);
+  });
+});
+
+describe('Shore', () => {
+  beforeEach(async () => {
+    MeasureContants.autoRemoveGrossValues = false;
+    await connect('VANT8773', Community.deviceName_ss);
+  });
+
+  it.each([
+    { mode: '定时锁存模式', value: 85.5, time: 0, stored: true },
+    { mode: '定时锁存模式', value: 85.5, time: 3, stored: false },
+    { mode: '定时锁存模式', value: 105, time: 0, stored: false },
+    { mode: '峰值锁存模式', value: 70, time: 2, stored: true },
+    { mode: '实时测量模式', value: 70, time: 0, stored: false },
+  ])('$mode with value $value and latch $time: stored $stored', async ({ mode, value, time, stored }) => {
+    const page = await openPage();
+    MeasureContants.currentWorkingMode = mode;
+    await push(() => (instrument as ShoreSim).sendReading(value, time));
+    const [group] = await groups();
+    expect(await live(group.id)).toEqual(stored ? [{ sval: value, tval: value }] : []);
+    expect(page.currentMeasure.needSave).toBe(stored);
+  });
+
+  it('blinks a stored reading, twice when it completes the group', async () => {
+    MeasureContants.currentAvgcount = '1';
+    const page = await openPage();
+    MeasureContants.currentAvgcount = '1';
+    (instrument as ShoreSim).sendReading(60, 0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.currentMeasure.tvalue).toBe(-0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.currentMeasure.tvalue).toBe(60);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.currentMeasure.tvalue).toBe(-0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.currentMeasure).toMatchObject({ tvalue: 60, needSave: true });
+  });
+});
+
+describe('ultrasonic hardness', () => {
+  beforeEach(async () => {
+    MeasureContants.autoRemoveGrossValues = false;
+    await connect('VANT8964', Community.deviceName_cy);
+  });
+
+  it('converts HV readings into the group scale and stores both', async () => {
+    await openPage();
+    expect(MeasureContants.currentUnit?.cname).toBe('HRC');
+    for (const hv of [400, 410, 420]) await push(() => (instrument as CySim).sendReading(hv));
+    const [group] = await groups();
+    const rows = await live(group.id);
+    expect(rows.map((r) => r.sval)).toEqual([400, 410, 420]);
+    expect(rows.every((r) => r.tval > 38 && r.tval < 45)).toBe(true);
+    expect(group.avgtval).toBeCloseTo((rows[0].tval + rows[1].tval + rows[2].tval) / 3, 1);
+  });
+
+  it('gives −2 for a value below the scale and stores nothing', async () => {
+    const page = await openPage();
+    await push(() => (instrument as CySim).sendReading(100));
+    expect(page.currentMeasure.tvalue).toBe(-2);
+    const [group] = await groups();
+    expect(await live(group.id)).toEqual([]);
+  });
+});
+
+describe('VANT8483 history import', () => {
+  it('reads every block of a long history and stores it as one finished record', async () => {
+    await connect('VANT8483', Community.deviceName_ls);
+    const entries = Array.from({ length: 200 }, (_, i) => ({ value: 500 + i, unit: i % 2 === 0 ? 0 : 3 }));
+    leeb().history.push(...entries);
+    const page = await openPage();
+    expect(MeasureContants.storedReadingCount).toBe(200);
+    const done = page.importDeviceHistory();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await done).toBe(true);
+    const [record] = await app.db.query('SELECT id, ctype FROM t_mrecord WHERE btype = 5');
+    expect(record.ctype).toBe(1);
+    const rows = await app.db.query('SELECT tval, unit FROM t_mrecord_detail WHERE mid = ? ORDER BY rowid', [record.id]);
+    expect(rows).toHaveLength(200);
+    expect(rows[199]).toEqual({ tval: 699, unit: 3 });
+  });
+
+  it('says so and stores nothing when the instrument stops answering', async () => {
+    await connect('VANT8483', Community.deviceName_ls);
+    leeb().history.push({ value: 586, unit: 0 });
+    const page = await openPage();
+    instrument.knobs.silent = true;
+    const done = page.importDeviceHistory();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await done).toBe(false);
+    expect(await app.db.query('SELECT id FROM t_mrecord WHERE btype = 5')).toEqual([]);
+  });
+});
