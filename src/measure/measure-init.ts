@@ -20,7 +20,7 @@ import { DateCommon } from '../database/util/date-common';
 import { BleUtils } from '../utils/ble-utils';
 import { CmdType } from '../utils/cmd-type';
 import { toRowId, type RowId } from '../utils/row-id';
-import { newGroup } from './measure-group';
+import { connectedSerial, newGroup } from './measure-group';
 
 const ADJUST_ON_FRAME = [0x55, 0x06, 0x10, 0x08, 0x00, 0x00, 0x01, 0x1c];
 const ADJUST_OFF_FRAME = [0x55, 0x06, 0x10, 0x08, 0x00, 0x01, 0xc0, 0xdc];
@@ -132,7 +132,7 @@ export class MeasureInit {
     MeasureContants.listUnitAll = await new MaterialConfigDao().findAllMaterialConfigList();
     const groups = await new MrecordDao().findNewMrecordList(serial);
     MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
-    const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'ls', serial));
+    const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'ls'));
     if (!restored) await MeasureInit.createFirstGroup(serial, 'ls');
   }
 
@@ -141,7 +141,7 @@ export class MeasureInit {
     MeasureContants.listUnitAll = await new MaterialConfigDao().findAllMaterialConfigList();
     const groups = await new MrecordDao().findNewMrecordList(serial);
     MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
-    const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'cy', serial));
+    const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'cy'));
     if (!restored) await MeasureInit.createFirstGroup(serial, 'cy');
     const material = MeasureContants.currentMaterial;
     MeasureContants.listConvertAll = material?.id ? await new ConvertDao().findIso18265ConvertAll(material.id) : [];
@@ -151,7 +151,7 @@ export class MeasureInit {
   static async initData_SS(serial: string, context?: unknown): Promise<void> {
     await MeasureInit._commonInit();
     const groups = await new MrecordDao().findNewMrecordList(serial);
-    const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'ss', serial));
+    const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'ss'));
     if (restored) return;
     const setting = new Setting({
       context,
@@ -176,7 +176,7 @@ export class MeasureInit {
    * Takes over the group and its setting; false when the setting row is gone,
    * so that a fresh group is made instead.
    */
-  private static async restoreGroup(group: Mrecord, family: 'ls' | 'cy' | 'ss', serial: string): Promise<boolean> {
+  private static async restoreGroup(group: Mrecord, family: 'ls' | 'cy' | 'ss'): Promise<boolean> {
     const setting = group.settingid ? (await new SettingDao().findSettingList(group.settingid))[0] : undefined;
     if (!setting) return false;
     MeasureInit.mrecord = group;
@@ -220,7 +220,7 @@ export class MeasureInit {
     MeasureInit.recordDetailList = readings;
     if (readings.length > (group.avgcount ?? 0)) {
       // an over-full group stays as it is; the next readings go to a group of their own
-      await MeasureInit.insertGroup(group.devicesn ?? serial, setting, group.avgcount ?? Number(MeasureContants.currentAvgcount));
+      await MeasureInit.insertGroup(connectedSerial(), setting, group.avgcount ?? Number(MeasureContants.currentAvgcount));
     }
     return true;
   }

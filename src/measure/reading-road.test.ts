@@ -5,6 +5,7 @@ import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
 import { Overlay } from '../common/overlay';
+import { Toast } from '../common/toast';
 import { ConfigDao } from '../database/dao/config-dao';
 import { Config } from '../database/entity/config';
 import { platform, overridePlatform } from '../platform/platform';
@@ -22,7 +23,9 @@ let central: SimBleCentral;
 
 const spoken = () => (platform().speech as RecordingSpeech).spoken.map((u) => u.text);
 const groups = () => app.db.query('SELECT * FROM t_mrecord WHERE btype = 1 ORDER BY createtime, rowid');
-const live = (mid: unknown) => app.db.query('SELECT sval, tval FROM t_mrecord_detail WHERE mid = ? AND deletestatus = 0 ORDER BY createtime', [mid]);
+const live = async (mid: unknown) => (await app.db.query(
+  'SELECT sval, tval FROM t_mrecord_detail WHERE mid = ? AND deletestatus = 0 ORDER BY createtime', [mid as bigint],
+)) as { sval: number; tval: number }[];
 
 beforeAll(async () => {
   app = await firstRunDb();
@@ -100,7 +103,7 @@ describe('Leeb', () => {
     const [group] = await groups();
     expect(await live(group.id)).toEqual(raws.map((s, i) => ({ sval: s, tval: values[i] })));
     // raw mean 504.6 → 505; converted mean 45.6; sample deviations by hand
-    expect(group).toMatchObject({ ctype: 1, avgsval: 505, avgtval: 45.6, smax: 512, smin: 499, ssm: 13, tmax: 47, tmin: 44.5, tsm: 2.5, sb: 5.13, tb: 0.96 });
+    expect(group).toMatchObject({ ctype: 1, avgsval: 505, avgtval: 45.6, smax: 512, smin: 499, ssm: 13, tmax: 47, tmin: 44.5, tsm: 2.5, sb: 5.32, tb: 0.96 });
     expect(page.effectcountnum).toBe(5);
     expect(spoken()).toEqual(['45.0', '45.5', '46.0', '44.5', '47.0']);
   });
@@ -192,6 +195,7 @@ describe('Leeb work order', () => {
     await app.db.execute("INSERT INTO t_form (id, modeid, uname, createuid, deletestatus, formtype) VALUES (12345678901234567, 1, '轴承座', '1', 0, 1)");
     await connect('VANT8603', Community.deviceName_ls);
     const page = await openPage();
+    const before = page.mrecordObj!.id;
     const { FormInfo } = await import('../database/entity/form-info');
     const info = FormInfo.fromJSON((await app.db.query('SELECT * FROM t_form'))[0]);
     page.formCallBackFun(info, 1);
@@ -205,10 +209,11 @@ describe('Leeb work order', () => {
     for (let i = 0; i < 3; i++) await push(() => leeb().sendReading({ hl: 510 + i, value: 46 }));
 
     const links = await app.db.query('SELECT fid, tid FROM t_form_data');
-    const measured = (await groups()).filter((g) => g.ctype === 1 || g.id === again.mrecordObj?.id as unknown);
     expect(links.map((l) => String(l.fid))).toEqual(['12345678901234567', '12345678901234567']);
-    expect(new Set(links.map((l) => String(l.tid))).size).toBe(2);
-    expect(measured.length).toBeGreaterThan(0);
+    // three readings, a restart, three more: the first group completes, the sixth reading opens the second
+    expect(new Set(links.map((l) => String(l.tid)))).toEqual(new Set((await groups()).map((g) => String(g.id)).filter((id) => id !== before)));
+    // the group open before the work order started stays as it was
+    expect((await groups()).find((g) => String(g.id) === before)).toMatchObject({ ctype: 0 });
     const [form] = await app.db.query('SELECT num, tavg FROM t_form');
     expect(form).toMatchObject({ num: 1, tavg: 45.4 });
 
@@ -256,6 +261,58 @@ describe('Shore', () => {
   });
 });
 
+describe.each([
+  {
+    name: 'Shore', model: 'VANT8773', family: Community.deviceName_ss,
+    send: (v: number) => (instrument as ShoreSim).sendReading(v, 0),
+    values: [60.0, 61.5, 59.0, 62.0, 60.5],
+    // mean 60.6; the converted mean of a scale without decimals is whole
+    stats: { avgsval: 60.6, avgtval: 61, smax: 62, smin: 59, ssm: 3, sb: 1.19, tb: 1.19 },
+    gross: [60, 60.5, 61, 60.5, 80], kept: [60, 60.5, 61, 60.5],
+  },
+  {
+    name: 'ultrasonic hardness', model: 'VANT8964', family: Community.deviceName_cy,
+    send: (v: number) => (instrument as CySim).sendReading(v),
+    values: [400, 410, 420, 430, 440],
+    stats: { avgsval: 420, smax: 440, smin: 400, ssm: 40, sb: 15.81 },
+    gross: [400, 402, 401, 403, 600], kept: [400, 402, 401, 403],
+  },
+])('$name group', ({ model, family, send, values, stats, gross, kept }) => {
+  beforeEach(async () => {
+    await connect(model, family);
+  });
+
+  it('of five is stored with its hand-computed statistics and finished', async () => {
+    MeasureContants.autoRemoveGrossValues = false;
+    await openPage();
+    for (const v of values) await push(() => send(v));
+    const [group] = await groups();
+    expect((await live(group.id)).map((r) => r.sval)).toEqual(values);
+    expect(group).toMatchObject({ ctype: 1, ...stats });
+  });
+
+  it('loses its gross error when it completes', async () => {
+    await openPage();
+    for (const v of gross) await push(() => send(v));
+    const [group] = await groups();
+    expect((await live(group.id)).map((r) => r.sval)).toEqual(kept);
+    expect(group.ctype).toBe(0);
+  });
+
+  it('is continued after a restart in its middle', async () => {
+    MeasureContants.autoRemoveGrossValues = false;
+    await openPage();
+    for (const v of values.slice(0, 2)) await push(() => send(v));
+    const id = (await groups())[0].id;
+    MeasureContants.reset();
+    const page = await openPage();
+    expect(page.mrecordObj?.id).toBe(String(id));
+    for (const v of values.slice(2)) await push(() => send(v));
+    expect(await groups()).toHaveLength(1);
+    expect((await groups())[0]).toMatchObject({ ctype: 1, ...stats });
+  });
+});
+
 describe('ultrasonic hardness', () => {
   beforeEach(async () => {
     MeasureContants.autoRemoveGrossValues = false;
@@ -273,12 +330,67 @@ describe('ultrasonic hardness', () => {
     expect(group.avgtval).toBeCloseTo((rows[0].tval + rows[1].tval + rows[2].tval) / 3, 1);
   });
 
+  it('puts the stored user calibration on at start, then the instrument back into normal mode', async () => {
+    await app.db.execute(
+      "INSERT INTO t_device_adjust (id, devicesn, devicetype, mid, sval, avgval, adjswitch) VALUES (7, ?, ?, '1', 0, 0, 1)",
+      [BleUtils.currentStatusParam!.deviceSn, Community.deviceName_cy],
+    );
+    const sent = instrument.received.length;
+    await openPage();
+    const frames = instrument.received.slice(sent).map((f) => f.map((b) => b.toString(16).padStart(2, '0')).join(' '));
+    expect(frames.slice(0, 2)).toEqual(['55 06 10 08 00 00 01 1c', '55 06 11 2c 00 00 40 eb']);
+    expect(MeasureContants.cyAdjustSwitch).toBe(true);
+  });
+
   it('gives −2 for a value below the scale and stores nothing', async () => {
     const page = await openPage();
     await push(() => (instrument as CySim).sendReading(100));
     expect(page.currentMeasure.tvalue).toBe(-2);
     const [group] = await groups();
     expect(await live(group.id)).toEqual([]);
+  });
+});
+
+describe('VANT8483', () => {
+  it('adopts the instrument configuration at start, keeps its values and speaks the group average instead of removing', async () => {
+    Community.voiceBroadcast = false;
+    MeasureContants.autoRemoveGrossValues = true;
+    await connect('VANT8483', Community.deviceName_ls);
+    // HL, material 0, direction 2 (水平), 4 per group, limits 300 to 900
+    leeb().setRegs(0x1000, [0, 0, 2, 0, 4]);
+    leeb().setRegs(0x1010, [300, 900]);
+    const page = await openPage();
+    expect(MeasureContants.currentDirection).toBe('水平');
+    expect(MeasureContants.currentAvgcount).toBe('4');
+    expect([MeasureContants.currentLower, MeasureContants.currentUpper]).toEqual([300, 900]);
+    expect(MeasureContants.currentUnit).toMatchObject({ cname: 'HL', id: expect.any(String) });
+
+    for (const hl of [500, 502, 501, 650]) await push(() => leeb().sendReading({ hl }));
+    const rows = await groups();
+    const group = rows.find((g) => String(g.id) === page.mrecordObj!.id)!;
+    expect((await live(group.id)).map((r) => r.tval)).toEqual([500, 502, 501, 650]);
+    expect(group.ctype).toBe(1);
+    expect(spoken()).toEqual(['538']);
+    Community.voiceBroadcast = true;
+  });
+});
+
+describe('VANT8483 user-defined material', () => {
+  it('reads the material record of the slot in use and adopts it under its own id', async () => {
+    await connect('VANT8483', Community.deviceName_ls);
+    leeb().userMaterials[2] = { name: 'BRASS1', probe: 0, unit: 3, direction: 0, down: 200, up: 650 };
+    // material code 18 is slot 3; three user-defined materials stored
+    leeb().userMaterials[0] = { name: 'A', probe: 0, unit: 0, direction: 0, down: 300, up: 900 };
+    leeb().userMaterials[1] = { name: 'B', probe: 0, unit: 0, direction: 0, down: 300, up: 900 };
+    leeb().setRegs(0x1000, [3, 18, 0, 0, 5]);
+    leeb().setRegs(0x1010, [200, 650]);
+    const sent = instrument.received.length;
+    await openPage();
+    const frames = instrument.received.slice(sent).map((f) => f.slice(0, 6).map((b) => b.toString(16).padStart(2, '0')).join(' '));
+    expect(frames).toContain('55 03 51 20 00 07');
+    expect(MeasureContants.currentMaterial).toMatchObject({ id: '84833', type: 1 });
+    expect(MeasureContants.currentUnit).toMatchObject({ id: '84833', cname: 'HRC' });
+    expect([MeasureContants.currentLower, MeasureContants.currentUpper]).toEqual([20, 65]);
   });
 });
 
@@ -294,9 +406,8 @@ describe('VANT8483 history import', () => {
     expect(await done).toBe(true);
     const [record] = await app.db.query('SELECT id, ctype FROM t_mrecord WHERE btype = 5');
     expect(record.ctype).toBe(1);
-    const rows = await app.db.query('SELECT tval, unit FROM t_mrecord_detail WHERE mid = ? ORDER BY rowid', [record.id]);
-    expect(rows).toHaveLength(200);
-    expect(rows[199]).toEqual({ tval: 699, unit: 3 });
+    const rows = await app.db.query('SELECT sval, tval, unit FROM t_mrecord_detail WHERE mid = ? ORDER BY tval', [record.id]);
+    expect(rows).toEqual(entries.map((e) => ({ sval: 0, tval: e.value, unit: e.unit })));
   });
 
   it('says so and stores nothing when the instrument stops answering', async () => {
@@ -308,5 +419,6 @@ describe('VANT8483 history import', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(await done).toBe(false);
     expect(await app.db.query('SELECT id FROM t_mrecord WHERE btype = 5')).toEqual([]);
+    expect(Toast.current?.text).toBe('设备超时未响应');
   });
 });

@@ -17,6 +17,18 @@ interface Engine {
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+{
+  const T: any = ((self as any).__trace = { on: false, log: [] as string[], inCall: '', calls: 0 });
+  const P: any = (self as any).FileSystemSyncAccessHandle?.prototype;
+  if (P) for (const m of ['read', 'write', 'flush', 'getSize', 'truncate', 'close']) {
+    const orig = P[m];
+    P[m] = function (this: any, ...a: any[]) {
+      T.calls++; T.inCall = m + ' ' + (a[0]?.byteLength ?? a[0] ?? '') + ' at ' + (a[1]?.at ?? '');
+      if (T.on) T.log.push(T.inCall);
+      try { return orig.apply(this, a); } finally { T.inCall = ''; }
+    };
+  }
+}
 const POOL_LOCK = 'ondravel-sqlite-pool';
 
 // The stock "opfs" VFS wants COOP/COEP headers and we use the SAH pool instead, so its notice

@@ -1,0 +1,190 @@
+import type { ReactNode } from 'react';
+import { Community } from '../common/community';
+import { Constants } from '../common/constants';
+import { lp } from '../common/design-size';
+import { LoadingDialogUtils } from '../common/loading-dialog-utils';
+import { MeasureContants } from '../common/measure-contants';
+import { PageState, statefulPage } from '../common/page-state';
+import { Toast } from '../common/toast';
+import { ConvertDao } from '../database/dao/convert-dao';
+import type { MaterialConfig } from '../database/entity/material-config';
+import type { MaterialData } from '../database/entity/material-data';
+import { I18n } from '../i18n/i18n';
+import { BleUtils } from '../utils/ble-utils';
+import type { MeasurePageState } from './measure-page-state';
+import { MeasurePickers } from './sub/measure-pickers';
+import { DropMark, opens, writeRefused } from './sub/view-common';
+
+/** The index of a user-defined material's own impact direction, when it holds one inside the list. */
+export function customDirectionIndex(material: MaterialData | null): number | null {
+  if (material?.type !== 1 || !material.options) return null;
+  try {
+    const index = (JSON.parse(material.options) as { customDirection?: unknown }).customDirection;
+    const n = typeof index === 'number' ? index : typeof index === 'string' && index.trim() !== '' ? Number(index) : NaN;
+    return Number.isInteger(n) && n >= 0 && n < MeasureContants.listDirection.length ? n : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The direction the centre cell shows: a user-defined material's own, else the current one. */
+export function shownDirection(): string {
+  const index = customDirectionIndex(MeasureContants.currentMaterial);
+  const value = index === null ? MeasureContants.currentDirection : MeasureContants.listDirection[index];
+  return MeasureContants.getDirectionI18n(value);
+}
+
+function is8483(): boolean {
+  const model = BleUtils.currentStatusParam?.deviceModel;
+  return model === Community.model_8483 || model === Community.model_8483P;
+}
+
+function timedOut(): void {
+  LoadingDialogUtils.dismiss();
+  void Toast.toast(I18n.textOf('deviceCheckTimeout'));
+}
+
+export interface HeaderProps {
+  mode: number;
+  measurePage: MeasurePageState | null;
+}
+
+export class _HeaderPageState extends PageState<HeaderProps> {
+  private get page(): MeasurePageState | null {
+    return this.props.measurePage;
+  }
+
+  /** Link, then probe state; both say so when they fail. */
+  checks(): boolean {
+    return Community.checkDeviceConnected(this, true) && Community.checkProbeStatus(this);
+  }
+
+  tapMaterial(): void {
+    if (this.props.mode !== 1 || !this.checks()) return;
+    const cy = Community.openDeviceName === Community.deviceName_cy;
+    MeasurePickers.selectMaterial(MeasureContants.currentMaterial?.id ?? null, (id) => void (cy ? this.updateMaterialCY(id, null) : this.updateMaterial(id, null)));
+  }
+
+  tapDirection(): void {
+    if (this.props.mode !== 1 || opens(Community.deviceName_cy) || !this.checks()) return;
+    if (MeasureContants.currentMaterial?.type === 1 && !is8483()) {
+      void Toast.toast(I18n.textOf('measure_config_disabled_direction_edit'));
+      return;
+    }
+    MeasurePickers.selectDirection(MeasureContants.currentDirection, (d) => void this.updateDirection(d));
+  }
+
+  tapAvgcount(): void {
+    if (this.props.mode !== 1 || !this.checks()) return;
+    MeasurePickers.avgcountSelect(MeasureContants.currentAvgcount, (t) => this.updateAvgcount(t));
+  }
+
+  async updateDirection(d: string): Promise<void> {
+    if (!this.checks()) return;
+    await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
+    const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial, d,
+      MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, async () => {
+        MeasureContants.currentDirection = d;
+        await this.page?.resetConfigData(true, true, true);
+        LoadingDialogUtils.dismiss();
+      }, timedOut);
+    if (!sent) writeRefused();
+  }
+
+  private materialOk(m: MaterialData, u: MaterialConfig | null): () => Promise<void> {
+    return async () => {
+      MeasureContants.currentMaterial = m;
+      MeasureContants.currentUnit = u;
+      MeasureContants.currentConvertTable = m.getISOStr();
+      MeasureContants.currentCmax = MeasureContants.currentUpper = u?.cmax ?? 0;
+      MeasureContants.currentCmin = MeasureContants.currentLower = u?.cmin ?? 0;
+      await this.page?.resetConfigData(true, true, true);
+      LoadingDialogUtils.dismiss();
+    };
+  }
+
+  async updateMaterial(id: string | null, _second: unknown): Promise<void> {
+    if (!this.checks()) return;
+    const m = MeasureContants.getMaterialById(id);
+    if (!m) return;
+    const serial = BleUtils.currentStatusParam?.deviceSn ?? '';
+    let u: MaterialConfig | null;
+    if (is8483()) {
+      const config = MeasureContants.currentConfigParam;
+      if (m.type === 1) {
+        u = MeasureContants.listUnitAll.find((r) => r.mid === m.id && r.devicetype === MeasureContants.defaultProbeType_ls) ?? null;
+        if (config?.materialObj) config.materialObj.cname = m.cname;
+      } else {
+        if (config) config.materialObj = m;
+        u = MeasureContants.getFirstUnitByMid(m.id, serial);
+      }
+    } else {
+      const index = customDirectionIndex(m);
+      MeasureContants.currentDirection = MeasureContants.listDirection[index ?? 0];
+      u = MeasureContants.getFirstUnitByMid(m.id, serial);
+    }
+    MeasureContants.currentUnit = u;
+    const sent = BleUtils.writeConfigParam1Batch(this, u, m, MeasureContants.currentDirection,
+      MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, this.materialOk(m, u), timedOut);
+    if (!sent) writeRefused();
+  }
+
+  async updateMaterialCY(id: string | null, _second: unknown): Promise<void> {
+    if (!this.checks()) return;
+    const m = MeasureContants.getMaterialById(id);
+    if (!m) return;
+    const u = MeasureContants.listUnitAll.find((r) => r.mid === m.id && r.devicetype === MeasureContants.probeType_cy) ?? null;
+    await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
+    const sent = BleUtils.writeConfigParam1BatchCY(m, this.materialOk(m, u), timedOut);
+    if (!sent) writeRefused();
+    if (m.id) {
+      void new ConvertDao().findIso18265ConvertAll(m.id).then((rows) => (MeasureContants.listConvertAll = rows))
+        .catch((e: unknown) => console.error('conversion rows not loaded:', e));
+    }
+  }
+
+  updateAvgcount(t: string): void {
+    if (!this.checks()) return;
+    MeasureContants.currentAvgcount = t.replaceAll('次', '').replaceAll('T', '');
+    MeasureContants.currentTimecount = t;
+    const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial,
+      MeasureContants.currentDirection, MeasureContants.currentWorkingMode, t, async () => {
+        MeasureContants.currentAvgcount = t;
+        MeasureContants.currentTimecount = t;
+        await this.page?.resetConfigData(false, false, true);
+        LoadingDialogUtils.dismiss();
+      }, timedOut);
+    void this.page?.resetConfigData(true, true, true);
+    if (!sent) writeRefused();
+  }
+
+  build(): ReactNode {
+    const editable = this.props.mode === 1;
+    const cy = opens(Community.deviceName_cy);
+    const direction = shownDirection();
+    const cell = (flex: number, testId: string, onTap: (() => void) | null, content: ReactNode) => (
+      <div data-testid={testId} onClick={onTap ?? undefined}
+        style={{ flex, minWidth: 0, height: lp(50), margin: lp(4), border: '1px solid #ddd', borderRadius: lp(4), background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${lp(4)}`, cursor: onTap ? 'pointer' : 'default' }}>
+        {content}
+        {editable && onTap && <DropMark />}
+      </div>
+    );
+    return (
+      <div data-testid="header-page" style={{ display: 'flex', background: Constants.COLOR_LIGHT_GREY, padding: `${lp(4)} ${lp(6)}` }}>
+        {cell(2, 'header-material', () => this.tapMaterial(),
+          <span style={{ fontSize: lp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{MeasureContants.getMaterialI8n(MeasureContants.currentMaterial)}</span>)}
+        {cy
+          ? cell(1, 'header-direction', null, <span style={{ fontSize: lp(14) }}>ISO18265</span>)
+          : cell(1, 'header-direction', () => this.tapDirection(),
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              {Community.getDirectionImage(direction, { width: lp(30), height: lp(25) })}
+              <span style={{ fontSize: lp(11), whiteSpace: 'nowrap' }}>{direction}</span>
+            </div>)}
+        {cell(1, 'header-avgcount', () => this.tapAvgcount(),
+          <span style={{ fontSize: lp(15) }}>{MeasureContants.currentAvgcount + I18n.textOf('commonTimer')}</span>)}
+      </div>
+    );
+  }
+}
+
+export const HeaderPage = statefulPage<HeaderProps, _HeaderPageState>(() => new _HeaderPageState());

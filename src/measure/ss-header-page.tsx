@@ -1,0 +1,133 @@
+import { ActionSheet } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { Community } from '../common/community';
+import { lp } from '../common/design-size';
+import { LoadingDialogUtils } from '../common/loading-dialog-utils';
+import { MeasureContants, WorkingMode } from '../common/measure-contants';
+import { PageState, statefulPage } from '../common/page-state';
+import { Toast } from '../common/toast';
+import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
+import { I18n } from '../i18n/i18n';
+import { BleUtils } from '../utils/ble-utils';
+import type { MeasurePageState } from './measure-page-state';
+import { MeasurePickers } from './sub/measure-pickers';
+import { DropMark, writeRefused } from './sub/view-common';
+
+/** The working mode a caption stands for; an unknown caption counts as real time. */
+export function workingModeOf(caption: string | null | undefined): WorkingMode {
+  const [timing, peak] = MeasureContants.getWorkingmodeList();
+  if (caption === timing) return WorkingMode.timing;
+  if (caption === peak) return WorkingMode.peak;
+  return WorkingMode.realTime;
+}
+
+function timedOut(): void {
+  LoadingDialogUtils.dismiss();
+  void Toast.toast(I18n.textOf('deviceCheckTimeout'));
+}
+
+export interface SsHeaderProps {
+  mode: number;
+  measurePage: MeasurePageState | null;
+  record?: MrecordListVo | null;
+}
+
+export class _SsHeaderPageState extends PageState<SsHeaderProps> {
+  shownMode: WorkingMode = WorkingMode.timing;
+
+  /** Link (with its toast), then the probe state, which says nothing of its own here. */
+  checks(): boolean {
+    return Community.checkDeviceConnected(this, true) && Community.getProbeStatus() === 3;
+  }
+
+  /** Working-mode caption, latch seconds and readings per group as the band shows them. */
+  values(): { caption: string; time: string; avgcount: string } {
+    const first = MeasureContants.getWorkingmodeList()[0];
+    if (this.props.mode === 1) {
+      return {
+        caption: MeasureContants.getWorkModeI18n(MeasureContants.currentWorkingMode),
+        time: MeasureContants.currentTimecount,
+        avgcount: MeasureContants.currentAvgcount,
+      };
+    }
+    const r = this.props.record;
+    if (!r) return { caption: first, time: '3', avgcount: '5' };
+    return {
+      caption: r.work_mode ? MeasureContants.getWorkModeI18n(r.work_mode) : first,
+      time: String(r.time_latch ?? ''),
+      avgcount: String(r.avgcount ?? ''),
+    };
+  }
+
+  openModeMenu(): void {
+    if (this.props.mode !== 1) return;
+    const map = MeasureContants.getWorkingmodeMap();
+    const modes = [WorkingMode.timing, WorkingMode.peak, WorkingMode.realTime];
+    const sheet = ActionSheet.show({
+      actions: modes.map((m, i) => ({ key: String(i), text: map.get(m) ?? '' })),
+      onAction: (a) => {
+        sheet.close();
+        const m = modes[Number(a.key)];
+        this.setState(() => (this.shownMode = m));
+        void this.updateWorkingMode(map.get(m) ?? '');
+      },
+    });
+  }
+
+  async updateWorkingMode(c: string): Promise<void> {
+    if (!this.checks()) return;
+    await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
+    const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial,
+      MeasureContants.currentDirection, c, MeasureContants.currentTimecount, async () => {
+        MeasureContants.currentWorkingMode = c;
+        await this.props.measurePage?.resetConfigData(true, true, true);
+        LoadingDialogUtils.dismiss();
+      }, timedOut);
+    if (!sent) writeRefused();
+  }
+
+  async updateTime(text: string): Promise<void> {
+    const t = text.replaceAll(' s', '');
+    if (!this.checks()) return;
+    await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
+    const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial,
+      MeasureContants.currentDirection, MeasureContants.currentWorkingMode, t, async () => {
+        MeasureContants.currentTimecount = t;
+        await this.props.measurePage?.resetConfigData(true, true, true);
+        LoadingDialogUtils.dismiss();
+      }, timedOut);
+    if (!sent) writeRefused();
+  }
+
+  updateAvgcount(t: string): void {
+    if (!this.checks()) return;
+    MeasureContants.currentAvgcount = t.replaceAll('次', '').replaceAll('T', '');
+    void this.props.measurePage?.resetConfigData(false, false, true);
+  }
+
+  build(): ReactNode {
+    const editable = this.props.mode === 1;
+    const v = this.values();
+    this.shownMode = workingModeOf(v.caption);
+    const caption = MeasureContants.getWorkingmodeMap().get(this.shownMode) ?? '';
+    const cell = (flex: number, testId: string, onTap: (() => void) | null, text: string) => (
+      <div data-testid={testId} onClick={editable && onTap ? onTap : undefined}
+        style={{ flex, minWidth: 0, height: lp(44), margin: lp(4), border: '1px solid #ddd', borderRadius: lp(4), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: editable && onTap ? 'pointer' : 'default' }}>
+        <span style={{ fontSize: lp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+        {editable && onTap && <DropMark />}
+      </div>
+    );
+    const timing = this.shownMode === WorkingMode.timing;
+    const counted = timing || this.shownMode === WorkingMode.peak;
+    return (
+      <div data-testid="ss-header-page" style={{ display: 'flex', background: '#fff', padding: `${lp(4)} ${lp(6)}` }}>
+        {cell(2, 'ss-header-mode', () => this.openModeMenu(), caption)}
+        {timing && cell(1, 'ss-header-time', () => this.checks() && MeasurePickers.timecountSelect(MeasureContants.currentTimecount, (t) => void this.updateTime(t)), `${v.time} s`)}
+        {counted && cell(1, 'ss-header-avgcount', () => this.checks() && MeasurePickers.avgcountSelect(MeasureContants.currentAvgcount, (t) => this.updateAvgcount(t)), v.avgcount + I18n.textOf('commonTimer'))}
+        {!counted && cell(1, 'ss-header-placeholder', null, '-')}
+      </div>
+    );
+  }
+}
+
+export const SsHeaderPage = statefulPage<SsHeaderProps, _SsHeaderPageState>(() => new _SsHeaderPageState());

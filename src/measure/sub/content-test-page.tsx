@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { Community } from '../../common/community';
+import type { GlobalKey } from '../../common/page-state';
+import type { MrecordDetail } from '../../database/entity/mrecord-detail';
+import type { Setting } from '../../database/entity/setting';
+import type { MrecordSum } from '../../database/vo/mrecord-sum';
+import { GridPage } from '../../home_page/grid-page';
+import { CalcPage, CalcPage_2 } from './calc-page';
+import { MeasureChart } from './measure-chart';
+import { ssRealTime } from './sub-average-page';
+import { SubDataListPage } from './sub-data-list-page';
+import { opens } from './view-common';
+
+export interface ContentTestProps {
+  realtimeKey?: GlobalKey | null;
+  utmRealtimeKey?: GlobalKey | null;
+  recordDetailList: readonly MrecordDetail[];
+  mrecordSum: MrecordSum;
+  setting?: Setting | null;
+  mode: number;
+  deleteCallback?: ((d: MrecordDetail, next: MrecordDetail | null) => unknown) | null;
+}
+
+/** Which statistics table is the third page, if any. */
+export function thirdPage(mode: number): 'calc' | 'calc2' | null {
+  if (mode >= 3 && mode <= 5) return 'calc2';
+  if (opens(Community.deviceName_ls)) return mode === 6 ? null : 'calc';
+  if (opens(Community.deviceName_ss)) return 'calc2';
+  if (opens(Community.deviceName_cy)) return 'calc';
+  return null;
+}
+
+/** The reading list, the chart and the statistics table, paged side by side. */
+export function ContentTestPage(props: ContentTestProps): ReactNode {
+  const { mode } = props;
+  if ((mode < 3 || mode > 6) && ssRealTime()) return <div style={{ flex: 1 }} />;
+  const pages: ReactNode[] = [
+    <SubDataListPage key="list" mode={mode} realtimeKey={props.realtimeKey} utmRealtimeKey={props.utmRealtimeKey}
+      recordDetailList={props.recordDetailList} setting={props.setting} deleteCallback={props.deleteCallback} />,
+    <MeasureChart key="chart" recordDetailList={props.recordDetailList} mrecordSum={props.mrecordSum}
+      realtimeKey={props.realtimeKey} utmRealtimeKey={props.utmRealtimeKey} />,
+  ];
+  const third = thirdPage(mode);
+  if (third === 'calc') pages.push(<CalcPage key="calc" mrecordSum={props.mrecordSum} />);
+  else if (third === 'calc2') pages.push(<CalcPage_2 key="calc2" mrecordSum={props.mrecordSum} mode={mode} />);
+  return (
+    <div data-testid="content-test" style={{ flex: 1, minHeight: 0 }}>
+      <GridPage pages={pages} />
+    </div>
+  );
+}

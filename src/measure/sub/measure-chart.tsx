@@ -1,0 +1,124 @@
+import { BarChart } from 'echarts/charts';
+import { GridComponent } from 'echarts/components';
+import { init, use, type ECharts } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import type { GlobalKey } from '../../common/page-state';
+import type { MrecordDetail } from '../../database/entity/mrecord-detail';
+import type { MrecordSum } from '../../database/vo/mrecord-sum';
+import { opens, speakReading } from './view-common';
+
+use([BarChart, GridComponent, SVGRenderer]);
+
+export const BAR_EXTREME = '#2196f3';
+export const BAR_OUT = '#eec900';
+export const BAR_IN = '#1d908d';
+
+export interface ChartBar {
+  sval: number;
+  val: number;
+  title: string;
+  color: string;
+}
+
+/** One bar per reading, excluded ones included: extremes blue, out of tolerance amber, else teal. */
+export function chartBars(details: readonly MrecordDetail[], sum: MrecordSum): ChartBar[] {
+  const up = Community.getCurrentUpValue();
+  const down = Community.getCurrentDownValue();
+  return details.map((d, i) => {
+    const val = d.tval ?? 0;
+    let color = BAR_IN;
+    if (val === sum.tmax || val === sum.tmin) color = BAR_EXTREME;
+    else if ((up !== null && val > up) || (down !== null && val < down)) color = BAR_OUT;
+    return { sval: d.sval ?? 0, val, title: String(i + 1), color };
+  });
+}
+
+/** The fixed ticks of the value axis: 0, the lower limit when well inside the range, the upper limit. */
+export function chartTicks(): number[] {
+  let low = 0;
+  let high = 100;
+  if (opens(Community.deviceName_ss)) {
+    low = MeasureContants.ssSaveLower;
+    high = MeasureContants.ssSaveUpper;
+  } else if (opens(Community.deviceName_ls)) {
+    low = MeasureContants.currentCmin;
+    high = MeasureContants.currentCmax;
+  }
+  const ticks = [0];
+  const down = Community.getCurrentDownValue();
+  const up = Community.getCurrentUpValue();
+  if (down !== null && down > low + 6 && down < high - 6) ticks.push(down);
+  if (up !== null) ticks.push(up);
+  return ticks;
+}
+
+interface Shows {
+  updateValue(count: number, svalue: number, tvalue: number): void;
+}
+
+export interface MeasureChartProps {
+  recordDetailList: readonly MrecordDetail[];
+  mrecordSum: MrecordSum;
+  realtimeKey?: GlobalKey | null;
+  utmRealtimeKey?: GlobalKey | null;
+}
+
+/** The bar chart of the group's readings; a tap shows and speaks the nearest bar. */
+export function MeasureChart({ recordDetailList, mrecordSum, realtimeKey, utmRealtimeKey }: MeasureChartProps): ReactNode {
+  const host = useRef<HTMLDivElement | null>(null);
+  const chart = useRef<ECharts | null>(null);
+  const bars = chartBars(recordDetailList, mrecordSum);
+  const ticks = chartTicks();
+  const latest = useRef({ bars, realtimeKey, utmRealtimeKey, selected: -1 });
+  latest.current = { ...latest.current, bars, realtimeKey, utmRealtimeKey };
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const c = init(el, undefined, { renderer: 'svg' });
+    chart.current = c;
+    c.getZr().on('click', (e: { offsetX: number; offsetY: number }) => {
+      const now = latest.current;
+      if (now.bars.length === 0 || !c.containPixel('grid', [e.offsetX, e.offsetY])) return;
+      const at = c.convertFromPixel({ seriesIndex: 0 }, [e.offsetX, e.offsetY]) as number[];
+      const index = Math.max(0, Math.min(now.bars.length - 1, Math.round(at[0])));
+      if (index === now.selected) return;
+      now.selected = index;
+      const bar = now.bars[index];
+      const panel = (now.realtimeKey?.currentState ?? now.utmRealtimeKey?.currentState) as unknown as Shows | null;
+      panel?.updateValue(Number(bar.title), bar.sval, bar.val);
+      speakReading(bar.val);
+    });
+    const resize = new ResizeObserver(() => c.resize());
+    resize.observe(el);
+    return () => {
+      resize.disconnect();
+      c.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const top = Math.max(...ticks, ...bars.map((b) => b.val), 1);
+    chart.current?.setOption({
+      animation: false,
+      grid: { left: 48, right: 16, top: 20, bottom: 28 },
+      xAxis: { type: 'category', data: bars.map((b) => b.title) },
+      yAxis: {
+        type: 'value',
+        min: 0,
+        max: top,
+        axisLine: { show: true },
+        axisLabel: { customValues: ticks },
+        axisTick: { show: true, customValues: ticks },
+        splitLine: { show: false },
+      },
+      series: [{ name: 'val', type: 'bar', data: bars.map((b) => ({ value: b.val, itemStyle: { color: b.color } })) }],
+    }, { notMerge: true });
+  });
+
+  return <div ref={host} data-testid="measure-chart" data-bars={bars.length} style={{ width: '100%', height: '100%' }} />;
+}

@@ -1,0 +1,194 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { Constants } from '../../common/constants';
+import { lp } from '../../common/design-size';
+import { ConfirmDialogUtils } from '../../common/dialogs';
+import { MeasureContants } from '../../common/measure-contants';
+import type { GlobalKey } from '../../common/page-state';
+import type { MrecordDetail } from '../../database/entity/mrecord-detail';
+import type { Setting } from '../../database/entity/setting';
+import { DateCommon } from '../../database/util/date-common';
+import { I18n } from '../../i18n/i18n';
+import { BleUtils } from '../../utils/ble-utils';
+import { doubleText, integerText, roundTo } from '../../utils/number-text';
+import { opens, speakReading } from './view-common';
+
+export const LONG_PRESS_MS = 500;
+const GREY = '#9e9e9e';
+const SELECTED = '#009688';
+const HISTORY_UNITS = ['HL', 'HV', 'HB', 'HRC', 'HS', 'HRB', 'HRA', 'MPa', 'δb'];
+const TENTHS = new Set(['HRC', 'HRA', 'HRB', 'HS']);
+
+function whole(x: number): string {
+  return Number.isFinite(x) ? integerText(x) : doubleText(x);
+}
+
+/** The ultrasonic-hardness list text by material and scale. */
+function cyListText(tval: number): string {
+  const material = MeasureContants.currentMaterial;
+  const scale = MeasureContants.currentUnit?.cname ?? '';
+  const id = String(material?.id ?? '');
+  const oneDecimal = () => doubleText(roundTo(tval, 1));
+  let decimal = false;
+  if (id === '1') decimal = (scale === 'HB' && tval < 100) || scale === 'HRB' || scale === 'HRC' || scale === 'HRA';
+  else if (id === '12') decimal = scale === 'HB' || scale === 'HRB';
+  else if (material?.type === 1) decimal = ['HB', 'HRB', 'HRC', 'HRA'].includes(scale);
+  return decimal ? oneDecimal() : whole(tval);
+}
+
+/** The value text of a row of the single-column layout. */
+export function listValueText(d: MrecordDetail, mode: number): string {
+  const tval = d.tval ?? 0;
+  if (tval === -1) return I18n.textOf('measureDataUpOverSize');
+  if (tval === -2) return I18n.textOf('measureDataDownOverSize');
+  if (mode === 6) {
+    const unit = HISTORY_UNITS[d.unit ?? -1] ?? '';
+    return (TENTHS.has(unit) ? doubleText(tval / 10) : whole(tval)) + unit;
+  }
+  if (opens(Community.deviceName_cy)) return cyListText(tval);
+  return BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? doubleText(tval) : whole(tval);
+}
+
+export function listValueColor(d: MrecordDetail, shore: boolean): string {
+  if (d.exclude === 1) return GREY;
+  const tval = d.tval ?? 0;
+  const upper = shore ? MeasureContants.currentUpperSs : MeasureContants.currentUpper;
+  const lower = shore ? MeasureContants.currentLowerSs : MeasureContants.currentLower;
+  return tval > upper || tval < lower ? Constants.COLOR_MEASURE_OVER : Constants.COLOR_MEASURE_OK;
+}
+
+/** The reading shown after a deletion: the one before the last when the last goes, else the last. */
+export function nextShown(list: readonly MrecordDetail[], pressedNo: number): MrecordDetail | null {
+  if (list.length === 0) return null;
+  return pressedNo === list.length && list.length >= 2 ? list[list.length - 2] : list[list.length - 1];
+}
+
+/** Readings sorted by time and paired for the two-cell rows. */
+export function pairRows(list: readonly MrecordDetail[]): MrecordDetail[][] {
+  const sorted = [...list].sort((a, b) => ((a.createtime ?? '') < (b.createtime ?? '') ? -1 : (a.createtime ?? '') > (b.createtime ?? '') ? 1 : 0));
+  const rows: MrecordDetail[][] = [];
+  for (let i = 0; i < sorted.length; i += 2) rows.push(sorted.slice(i, i + 2));
+  return rows;
+}
+
+/** The rows the list scrolls over: pairs for Shore and ultrasonic thickness. */
+export function rowCount(count: number): number {
+  return opens(Community.deviceName_ss) || opens(Community.deviceName_utm) ? Math.ceil(count / 2) : count;
+}
+
+interface Shows {
+  updateValue(count: number, svalue: number, tvalue: number): void;
+}
+
+export interface SubDataListProps {
+  realtimeKey?: GlobalKey | null;
+  utmRealtimeKey?: GlobalKey | null;
+  recordDetailList: readonly MrecordDetail[];
+  setting?: Setting | null;
+  deleteCallback?: ((d: MrecordDetail, next: MrecordDetail | null) => unknown) | null;
+  mode: number;
+}
+
+/** Press handlers: a tap, or a long press that swallows the tap after it. */
+function pressHandlers(onTap: () => void, onLong: (() => void) | null) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let fired = false;
+  const cancel = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    onPointerDown: () => {
+      fired = false;
+      cancel();
+      if (onLong) timer = setTimeout(() => {
+        fired = true;
+        onLong();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    onClick: () => {
+      if (!fired) onTap();
+      fired = false;
+    },
+  };
+}
+
+export function SubDataListPage(props: SubDataListProps): ReactNode {
+  const { recordDetailList: list, mode } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [selected, setSelected] = useState<{ list: readonly MrecordDetail[]; no: number } | null>(null);
+  // a rebuild with new data starts without a highlight
+  const selectedNo = selected && selected.list === list ? selected.no : null;
+  const shore = opens(Community.deviceName_ss);
+  const paired = mode === 4 || mode === 5 || shore;
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (mode !== 1 || !el) return;
+    const row = el.querySelector<HTMLElement>('[data-row]');
+    const rowPx = row?.offsetHeight ?? 0;
+    const target = rowCount(list.length) * rowPx - el.clientHeight;
+    el.scrollTop = target > 0 ? target : 0;
+  });
+
+  const show = (no: number, d: MrecordDetail) => {
+    const panel = (props.realtimeKey?.currentState ?? props.utmRealtimeKey?.currentState) as unknown as Shows | null;
+    panel?.updateValue(no, d.sval ?? 0, d.tval ?? 0);
+    speakReading(d.tval ?? 0);
+  };
+  const remove = (no: number, d: MrecordDetail) => {
+    const next = nextShown(list, no);
+    if (paired) {
+      setSelected({ list, no });
+      ConfirmDialogUtils.showConfirmNew(I18n.textOf('commonTips'), I18n.textOf('commonTipsDelete'),
+        () => void props.deleteCallback?.(d, next), () => setSelected(null));
+    } else {
+      ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('commonTipsDelete'), () => void props.deleteCallback?.(d, next));
+    }
+  };
+  const longPress = (no: number, d: MrecordDetail) => (mode === 1 ? () => remove(no, d) : null);
+  const valueStyle = (d: MrecordDetail) => ({ fontSize: lp(20), color: listValueColor(d, shore) });
+  const rowStyle = (i: number) => ({ display: 'flex', height: lp(56), alignItems: 'center', background: i % 2 ? '#f5f5f5' : '#fff', userSelect: 'none' as const, touchAction: 'manipulation' as const });
+
+  let body: ReactNode;
+  if (paired) {
+    body = pairRows(list).map((pair, k) => (
+      <div key={k} data-row={k} style={rowStyle(k)}>
+        {[0, 1].map((j) => {
+          const d = pair[j];
+          const no = 2 * k + j + 1;
+          if (!d) return <div key={j} style={{ flex: 1, height: '100%' }} />;
+          const bg = selectedNo === no ? SELECTED : k % 2 ? '#f5f5f5' : '#fff';
+          return (
+            <div key={j} data-testid="reading-cell" {...pressHandlers(() => show(no, d), longPress(no, d))}
+              style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: bg }}>
+              <span style={{ fontSize: lp(20), whiteSpace: 'nowrap' }}>NO.{no}</span>
+              <span data-testid="reading-value" style={valueStyle(d)}>{DateCommon.formatTestListVal(d.sval)}</span>
+            </div>
+          );
+        })}
+      </div>
+    ));
+  } else {
+    body = list.map((d, i) => {
+      const no = i + 1;
+      const grey = d.exclude === 1;
+      return (
+        <div key={d.id ?? i} data-row={i} data-testid="reading-row" data-excluded={grey ? 1 : 0} {...pressHandlers(() => show(no, d), longPress(no, d))} style={rowStyle(i)}>
+          <span data-testid="reading-value" style={{ flex: 1, textAlign: 'center', ...valueStyle(d) }}>{listValueText(d, mode)}</span>
+          <span style={{ flex: 1, textAlign: 'center', fontSize: lp(20) }}>NO.{no}</span>
+          {mode !== 6 && <span data-testid="reading-raw" style={{ flex: 1, textAlign: 'center', fontSize: lp(16), color: grey ? GREY : '#333' }}>{DateCommon.doubleTOString(d.sval)}</span>}
+        </div>
+      );
+    });
+  }
+  return (
+    <div ref={scroller} data-testid="sub-data-list" style={{ height: '100%', overflowY: 'auto' }}>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,390 @@
+import type { ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { Constants } from '../../common/constants';
+import { lp } from '../../common/design-size';
+import { showKitDialog, AlertBox } from '../../common/dialogs';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { NumberTextInputFormatter } from '../../common/number-text-input-formatter';
+import { PageState, statefulPage, type GlobalKey } from '../../common/page-state';
+import { Toast, ToastPostion } from '../../common/toast';
+import { SystemLogDao } from '../../database/dao/system-log-dao';
+import { CurrentMeasure } from '../../database/vo/current-measure';
+import { BatteryView } from '../../home_page/battery-view';
+import { I18n } from '../../i18n/i18n';
+import { BleUtils } from '../../utils/ble-utils';
+import { doubleText, integerText, parseNumber } from '../../utils/number-text';
+import { cyReadingText, MeasurePageState } from '../measure-page-state';
+import { DropMark, opens, openOver, writeRefused } from './view-common';
+import { MeasurePickers } from './measure-pickers';
+
+export const PROBE_TICK_MS = 1000;
+export const BATTERY_TICK_MS = 300_000;
+
+export interface RealtimeTexts {
+  value: string;
+  source: string;
+  count: string;
+  color: string;
+}
+
+export const EMPTY_TEXTS: RealtimeTexts = { value: '', source: '', count: '', color: Constants.COLOR_MEASURE_OK };
+
+function safeInteger(x: number): string {
+  return Number.isFinite(x) ? integerText(x) : doubleText(x);
+}
+
+/**
+ * The panel's texts for a reading. A build that finds nothing to show keeps
+ * the previous texts, so they are handed in.
+ */
+export function realtimeTexts(m: CurrentMeasure, prev: RealtimeTexts): RealtimeTexts & { small: boolean } {
+  const unit = MeasureContants.currentUnit;
+  if (opens(Community.deviceName_ls) && unit) {
+    // the value's form follows the scale; this writes into the shared unit record
+    unit.isfloat = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 1 : 0;
+  }
+  let { value, source, count, color } = prev;
+  if (m.tvalue > 0 || m.size !== '0') {
+    value = !unit || unit.isfloat !== 0 ? doubleText(m.tvalue) : safeInteger(m.tvalue);
+    if (opens(Community.deviceName_cy)) value = cyValueText(m.tvalue, value);
+    source = safeInteger(m.svalue);
+    color = Constants.COLOR_MEASURE_OK;
+    if (m.tvalue > 0 && (m.tvalue > MeasureContants.currentUpper || m.tvalue < MeasureContants.currentLower)) {
+      color = Constants.COLOR_MEASURE_OVER;
+    }
+    count = `${m.place}/${m.size}`;
+  }
+  if (value === '0' || value === '0.0') {
+    value = unit?.isfloat === 1 ? '--.-' : '---';
+    source = '---';
+  }
+  let small = false;
+  if (value === '-1' || value === '-1.0') {
+    value = I18n.textOf('measureDataUpOverSize');
+    small = true;
+  } else if (value === '-2' || value === '-2.0') {
+    value = I18n.textOf('measureDataDownOverSize');
+    small = true;
+  }
+  return { value, source, count, color: small ? Constants.COLOR_MEASURE_OVER : color, small };
+}
+
+/** The ultrasonic-hardness forms by material and scale; other combinations keep `plain`. */
+function cyValueText(tvalue: number, plain: string): string {
+  const material = MeasureContants.currentMaterial;
+  const scale = MeasureContants.currentUnit?.cname ?? '';
+  const id = String(material?.id ?? '');
+  const known =
+    (id === '1' && ['HV', 'HB', 'HRB', 'HRC', 'HRA'].includes(scale)) ||
+    (id === '12' && ['HV', 'HB', 'HRB'].includes(scale)) ||
+    (id !== '1' && id !== '12' && material?.type === 1 && ['HV', 'HB', 'HRB', 'HRC', 'HRA'].includes(scale));
+  return known ? cyReadingText(material, MeasureContants.currentUnit, tvalue) : plain;
+}
+
+/** A limit or range bound in the unit's form. */
+export function limitText(x: number): string {
+  return MeasureContants.currentUnit?.isfloat === 0 ? safeInteger(x) : doubleText(x);
+}
+
+/**
+ * The next shown probe state. A not-connected instrument blinks (1 and 0);
+ * the link's state is read on every tick, so the picture leaves the blinking
+ * as soon as the instrument is online.
+ */
+export function nextProbeState(shown: number, link: number): number {
+  if (link !== 2 && link !== 3) return shown === 1 ? 0 : 1;
+  return link;
+}
+
+/** Logs an unanswered battery read; the Leeb frame is named whichever family is open. */
+export function logBatteryExpiry(): void {
+  void new SystemLogDao().insert(
+    3, BleUtils.currentStatusParam?.deviceSn ?? '',
+    '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY),
+  );
+}
+
+/** The probe tap: the connected-instrument page or the device list, over the measuring page. */
+export function openProbePage(shown: number, cy: boolean): void {
+  const page = shown === 2 || shown === 3
+    ? (cy ? MeasurePickers.deviceCYConnectedPage : MeasurePickers.deviceConnectedPage)?.()
+    : MeasurePickers.deviceIndexPage?.(true);
+  if (!page) {
+    console.log('未实现的点击');
+    return;
+  }
+  void openOver(page, (v) => (MeasurePageState.isShowing = v));
+}
+
+export interface SubRealtimeProps {
+  measurePage: MeasurePageState | null;
+  currentMeasure: CurrentMeasure;
+  changeUPDownCallBack: () => void;
+  mode: number;
+  globalKey?: GlobalKey;
+}
+
+export class SubRealtimeState extends PageState<SubRealtimeProps> {
+  texts: RealtimeTexts = { ...EMPTY_TEXTS };
+  probeState = Community.getProbeStatus();
+  batteryTimer: ReturnType<typeof setInterval> | null = null;
+  probeTimer: ReturnType<typeof setInterval> | null = null;
+  /** A reading shown by the chart or the list until the page hands down its own again. */
+  private shownMeasure: CurrentMeasure | null = null;
+  private seenProps: SubRealtimeProps | null = null;
+
+  initState(): void {
+    if (this.props.mode !== 1) return;
+    this.probeTimer = setInterval(() => this.probeTick(), PROBE_TICK_MS);
+    this.batteryTimer = setInterval(() => this.batteryTick(), BATTERY_TICK_MS);
+  }
+
+  dispose(): void {
+    if (this.probeTimer) clearInterval(this.probeTimer);
+    if (this.batteryTimer) clearInterval(this.batteryTimer);
+    this.probeTimer = this.batteryTimer = null;
+  }
+
+  probeTick(): void {
+    if (!MeasurePageState.isShowing) return;
+    const next = nextProbeState(this.probeState, Community.getProbeStatus());
+    if (next !== this.probeState) this.setState(() => (this.probeState = next));
+  }
+
+  batteryTick(): void {
+    if (!MeasurePageState.isShowing) return;
+    BleUtils.readBattery((bars) => {
+      BleUtils.batteryLevel = bars;
+      this.setState();
+    }, logBatteryExpiry);
+  }
+
+  updateValue(count: number, svalue: number, tvalue: number): void {
+    const size = (this.shownMeasure ?? this.props.currentMeasure).size;
+    this.setState(() => (this.shownMeasure = new CurrentMeasure(size, count, svalue, tvalue)));
+  }
+
+  get measure(): CurrentMeasure {
+    if (this.props !== this.seenProps) {
+      // the page rebuilt: its own reading is the one to show
+      this.seenProps = this.props;
+      this.shownMeasure = null;
+    }
+    return this.shownMeasure ?? this.props.currentMeasure;
+  }
+
+  private get cy(): boolean {
+    return opens(Community.deviceName_cy);
+  }
+
+  getProbeStatueImage(): ReactNode {
+    return this.cy ? Community.getProbeCyImage(this.probeState) : Community.getProbeImage(this.probeState);
+  }
+
+  openUnitPicker(): void {
+    if (this.props.mode !== 1 || !Community.checkDeviceConnected(this, true)) return;
+    MeasurePickers.selectUnit(MeasureContants.currentUnit?.id ?? null, MeasureContants.currentMaterial?.id ?? null, (id) => this.updateUnit(id, ''));
+  }
+
+  async updateUnit(id: string | null, _name: string): Promise<void> {
+    if (!Community.checkDeviceConnected(this, true)) return;
+    const unit = MeasureContants.getUnitById(id);
+    if (!unit) return;
+    const page = this.props.measurePage;
+    await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
+    const apply = () => {
+      MeasureContants.currentUnit = unit;
+      MeasureContants.currentLower = MeasureContants.currentCmin = unit.cmin ?? 0;
+      MeasureContants.currentUpper = MeasureContants.currentCmax = unit.cmax ?? 0;
+    };
+    const onOk = async () => {
+      apply();
+      await page?.resetConfigData(true, true, true);
+      LoadingDialogUtils.dismiss();
+    };
+    const onTimeout = () => {
+      LoadingDialogUtils.dismiss();
+      void Toast.toast(I18n.textOf('deviceCheckTimeout'));
+    };
+    if (this.cy) {
+      await onOk();
+      return;
+    }
+    const model = BleUtils.currentStatusParam?.deviceModel;
+    let sent: boolean;
+    if (model !== Community.model_8483 && model !== Community.model_8483P) {
+      sent = BleUtils.writeConfigParam1Batch(this, unit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
+        MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, onOk, onTimeout);
+    } else {
+      MeasureContants.currentUnit = unit;
+      const factor = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 10 : 1;
+      const upper = Math.trunc((unit.cmax ?? 0) * factor);
+      const lower = Math.trunc((unit.cmin ?? 0) * factor);
+      const config = MeasureContants.currentConfigParam;
+      if (config) {
+        config.upLimit = upper;
+        config.downLimit = lower;
+      }
+      sent = BleUtils.writeConfigParam1Batch848x(unit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
+        MeasureContants.currentAvgcount, upper, lower, onOk, onTimeout);
+    }
+    if (!sent) writeRefused();
+  }
+
+  showMaxMinVal(): void {
+    if (this.props.mode !== 1 || !Community.checkDeviceConnected(this, true)) return;
+    const float = MeasureContants.currentUnit?.isfloat !== 0;
+    const fields = { upper: limitText(MeasureContants.currentUpper), lower: limitText(MeasureContants.currentLower) };
+    const formatter = float ? new NumberTextInputFormatter(1) : null;
+    const accept = (text: string, prev: string): string => {
+      if (float) {
+        if (text.length > 6 || !/^[\d.]*$/.test(text)) return prev;
+        return formatter!.formatEditUpdate({ text: prev, cursor: prev.length }, { text, cursor: text.length }).text;
+      }
+      return /^\d{0,4}$/.test(text) ? text : prev;
+    };
+    const handle = showKitDialog((close) => {
+      const ok = () => {
+        const u = parseNumber(fields.upper);
+        const l = parseNumber(fields.lower);
+        if (u === null || l === null) return;
+        const toast = (t: string) => void Toast.toast(t, { showTime: 2500, position: ToastPostion.top });
+        if (u < l) return toast('下限值不能大于上限值');
+        if (u > MeasureContants.currentCmax) return toast('输入的上限不能大于材料的上限值');
+        if (l < MeasureContants.currentCmin) return toast('输入的下限不能小于材料的下限值');
+        close();
+        MeasureContants.currentUpper = u;
+        MeasureContants.currentLower = l;
+        this.writeLimits848x(u, l);
+        this.props.changeUPDownCallBack();
+        this.setState();
+      };
+      return (
+        <AlertBox
+          title={I18n.textOf('measureTolerance')}
+          content={<ToleranceFields fields={fields} accept={accept} upperHint={`(<=${limitText(MeasureContants.currentCmax)})`} lowerHint={`(>=${limitText(MeasureContants.currentCmin)})`} />}
+          buttons={[
+            { text: I18n.textOf('commonCancel'), onPress: close },
+            { text: I18n.textOf('commonOk'), onPress: ok, isDefault: true },
+          ]}
+        />
+      );
+    }, { barrierDismissible: true });
+    void handle;
+  }
+
+  private writeLimits848x(u: number, l: number): void {
+    const model = BleUtils.currentStatusParam?.deviceModel;
+    const unit = MeasureContants.currentUnit;
+    if ((model !== Community.model_8483 && model !== Community.model_8483P) || !unit) return;
+    unit.cmin = l;
+    unit.cmax = u;
+    const factor = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 10 : 1;
+    const sent = BleUtils.writeConfigParam1Batch848x(unit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
+      MeasureContants.currentAvgcount, Math.trunc(u * factor), Math.trunc(l * factor),
+      async () => {
+        await this.props.measurePage?.resetConfigData(true, true, true);
+        LoadingDialogUtils.dismiss();
+      },
+      () => {
+        LoadingDialogUtils.dismiss();
+        void Toast.toast(I18n.textOf('deviceCheckTimeout'));
+      });
+    if (!sent) writeRefused();
+  }
+
+  getUnit(): ReactNode {
+    const live = this.props.mode === 1;
+    return (
+      <button type="button" data-testid="unit-control" onClick={() => this.openUnitPicker()} style={plainButton}>
+        <span style={{ fontSize: lp(16), color: Constants.COLOR_THEME }}>{MeasureContants.currentUnit?.cname ?? ''}</span>
+        {live && <DropMark />}
+      </button>
+    );
+  }
+
+  getRealVal(t: RealtimeTexts): ReactNode {
+    const probe = this.props.mode === 1 ? MeasureContants.getDeviceType(1) : MeasureContants.currentUnit?.devicetype;
+    const label = this.cy ? 'HV' : `HL${probe ?? ''}`;
+    return (
+      <div style={{ width: lp(70), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(8)} 0` }}>
+        <span style={{ fontSize: lp(13), color: '#666' }}>{label}</span>
+        <span data-testid="realtime-source" style={{ fontSize: lp(20), color: '#333' }}>{t.source}</span>
+        <span data-testid="realtime-count" style={{ fontSize: lp(14), color: '#666' }}>{t.count}</span>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    const t = realtimeTexts(this.measure, this.texts);
+    this.texts = { value: t.value, source: t.source, count: t.count, color: t.color };
+    const live = this.props.mode === 1;
+    const limitBox = (text: string, testId: string) => (
+      <button type="button" data-testid={testId} onClick={() => live && this.showMaxMinVal()} style={{ ...plainButton, ...Constants.TS_MEASURE_REALTIME_LIMIT }}>
+        {text}
+        {live ? <DropMark /> : '\u00a0'.repeat(5)}
+      </button>
+    );
+    return (
+      <div data-testid="sub-realtime" style={{ display: 'flex', height: lp(120), background: '#fff' }}>
+        <div style={{ width: lp(60), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
+          {live && (
+            <>
+              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, this.cy)} style={{ ...plainButton, width: lp(40), height: lp(56) }}>
+                {this.getProbeStatueImage()}
+              </button>
+              <BatteryView level={BleUtils.batteryLevel} width={30} height={14} />
+            </>
+          )}
+        </div>
+        <div style={{ flex: 1, position: 'relative', minWidth: 0 }}>
+          <div style={{ position: 'absolute', left: 0, top: lp(4) }}>{this.getUnit()}</div>
+          <div style={{ position: 'absolute', right: lp(4), top: lp(4) }}>{limitBox(limitText(MeasureContants.currentUpper), 'limit-upper')}</div>
+          <div style={{ position: 'absolute', right: lp(4), bottom: lp(4) }}>{limitBox(limitText(MeasureContants.currentLower), 'limit-lower')}</div>
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span data-testid="realtime-value" style={{ color: t.color, fontSize: t.small ? lp(24) : lp(56), fontWeight: t.small ? 400 : 700, whiteSpace: 'nowrap' }}>{t.value}</span>
+          </div>
+        </div>
+        {this.getRealVal(t)}
+      </div>
+    );
+  }
+}
+
+export const plainButton = { background: 'none', border: 'none', padding: 0, display: 'flex', alignItems: 'center', cursor: 'pointer', font: 'inherit' } as const;
+
+/** The two limit fields of the tolerance dialogs; the typed texts stay in `fields`. */
+export function ToleranceFields({ fields, accept, upperHint, lowerHint }: {
+  fields: { upper: string; lower: string };
+  accept: (text: string, prev: string) => string;
+  upperHint: string;
+  lowerHint: string;
+}): ReactNode {
+  const row = (label: string, key: 'upper' | 'lower', hint: string) => (
+    <div style={{ display: 'flex', alignItems: 'center', marginTop: lp(10) }}>
+      <span style={{ fontSize: lp(15) }}>{label}：</span>
+      <input
+        data-testid={`tolerance-${key}`}
+        inputMode="decimal"
+        defaultValue={fields[key]}
+        onChange={(e) => {
+          const next = accept(e.target.value, fields[key]);
+          e.target.value = next;
+          fields[key] = next;
+        }}
+        style={{ width: lp(80), textAlign: 'center', fontSize: lp(15), margin: `0 ${lp(6)}` }}
+      />
+      <span style={{ fontSize: lp(13), color: '#999' }}>{hint}</span>
+    </div>
+  );
+  return (
+    <div>
+      <div role="separator" style={{ height: 1, background: '#ddd', marginTop: lp(6) }} />
+      {row(I18n.textOf('measureToleranceUp'), 'upper', upperHint)}
+      {row(I18n.textOf('measureToleranceDown'), 'lower', lowerHint)}
+    </div>
+  );
+}
+
+export const SubRealtimePage = statefulPage<SubRealtimeProps, SubRealtimeState>(() => new SubRealtimeState());
