@@ -9,8 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
 const files = fs.readdirSync(here)
-  // *.bench.ts is the other naming in use here
-  .filter((f) => f.endsWith('-bench.ts') || f.endsWith('.bench.ts'))
+  .filter((f) => f.endsWith('-bench.ts'))
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
 
@@ -21,6 +20,6 @@ for (const file of files) {
     process.exitCode = 1;
     continue;
   }
-  console.log(`== ${file.replace(/[-.]bench\.ts$/, '')}`);
+  console.log(`== ${file.replace(/-bench\.ts$/, '')}`);
   await mod.default();
 }

@@ -27,8 +27,24 @@ function bind(params: readonly SqlValue[] | undefined): unknown[] {
   return (params ?? []).map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p === undefined ? null : p));
 }
 
-function runSync(db: Raw, sql: string, params?: readonly SqlValue[]): SqlRunResult {
+// Prepared statements are kept per connection: the reading road issues the same few texts again and again.
+const statementCache = new WeakMap<Raw, Map<string, Database.Statement>>();
+const CACHE_LIMIT = 256;
+
+function prepare(db: Raw, sql: string): Database.Statement {
+  let cache = statementCache.get(db);
+  if (!cache) statementCache.set(db, (cache = new Map()));
+  const hit = cache.get(sql);
+  if (hit) return hit;
   const stmt = db.prepare(sql);
+  // schema changes invalidate nothing here: better-sqlite3 re-prepares a stale statement itself
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(sql, stmt);
+  return stmt;
+}
+
+function runSync(db: Raw, sql: string, params?: readonly SqlValue[]): SqlRunResult {
+  const stmt = prepare(db, sql);
   if (stmt.reader) {
     stmt.safeIntegers(true).all(...bind(params));
     return { changes: 0, lastInsertRowid: '0' };
@@ -38,7 +54,7 @@ function runSync(db: Raw, sql: string, params?: readonly SqlValue[]): SqlRunResu
 }
 
 function querySync(db: Raw, sql: string, params?: readonly SqlValue[]): SqlRow[] {
-  const stmt = db.prepare(sql);
+  const stmt = prepare(db, sql);
   if (!stmt.reader) {
     stmt.run(...bind(params));
     return [];
