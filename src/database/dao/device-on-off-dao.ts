@@ -1,3 +1,4 @@
+import { stampLastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
 import { BleUtils } from '../../utils/ble-utils';
 import { idParam, toRowId } from '../../utils/row-id';
@@ -19,16 +20,7 @@ export class DeviceOnOffDao {
 
   /** Opens a connection row, stamped with the last location fix and the versions of instrument and app. */
   async insert(row: DeviceOnOff): Promise<RowMap> {
-    row.country = Community.country;
-    row.province = Community.province;
-    row.city = Community.city;
-    row.district = Community.district;
-    row.street = Community.street;
-    row.address = Community.address;
-    row.location = Community.locationDetail;
-    row.latitude = Community.latitude;
-    row.longitude = Community.longitude;
-    row.altitude = Community.altitude;
+    stampLastFix(row);
     row.radius = null;
     row.ip = '';
     row.id = DateCommon.getUnionID();

@@ -1,3 +1,4 @@
+import { stampLastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
 import type { SqlRow, SqlValue } from '../../platform/sql-database';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
@@ -24,16 +25,7 @@ export class MCCDrecordDao {
    * A drawn id that is already taken is redrawn; the record carries the id it got.
    */
   async insert(record: MCCDrecord): Promise<RowMap> {
-    record.country = Community.country;
-    record.province = Community.province;
-    record.city = Community.city;
-    record.district = Community.district;
-    record.street = Community.street;
-    record.address = Community.address;
-    record.location = Community.locationDetail;
-    record.latitude = Community.latitude;
-    record.longitude = Community.longitude;
-    record.altitude = Community.altitude;
+    stampLastFix(record);
     const stored = await insertWithFreshId(Community.db(), this.tableName, record.toMap());
     record.id = toRowId(stored.id);
     return stored;

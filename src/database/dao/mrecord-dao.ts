@@ -1,3 +1,4 @@
+import { stampLastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import type { SqlRow, SqlValue } from '../../platform/sql-database';
@@ -319,16 +320,7 @@ export class MrecordDao {
    * the row got.
    */
   async insert(record: Mrecord): Promise<RowMap> {
-    record.country = Community.country;
-    record.province = Community.province;
-    record.city = Community.city;
-    record.district = Community.district;
-    record.street = Community.street;
-    record.address = Community.address;
-    record.location = Community.locationDetail;
-    record.latitude = Community.latitude;
-    record.longitude = Community.longitude;
-    record.altitude = Community.altitude;
+    stampLastFix(record);
     record.radius = null;
     const stored = await insertWithFreshId(Community.db(), this.tableName, record.toMap());
     record.id = toRowId(stored.id);

@@ -1,3 +1,4 @@
+import { lastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
 import { SystemLog } from '../entity/system-log';
 import type { RowMap } from '../entity/row-fields';
@@ -23,16 +24,7 @@ export class SystemLogDao {
         remark: `版本:${Community.currentVersion ?? ''},${remark}`,
         createuid: DateCommon.getCurrentUserId(),
         createtime: DateCommon.getNowDateStr(),
-        country: Community.country,
-        province: Community.province,
-        city: Community.city,
-        district: Community.district,
-        street: Community.street,
-        address: Community.address,
-        location: Community.locationDetail,
-        latitude: Community.latitude,
-        longitude: Community.longitude,
-        altitude: Community.altitude,
+        ...lastFix(),
       });
       return insertWithFreshId(Community.db(), this.tableName, log.toMap());
     })();
