@@ -86,6 +86,52 @@ test('unawaited statements run in issue order and a transaction holds the queue'
   });
 });
 
+// Playwright's default context has no profile on disk, so the origin's files live in the
+// browser process and every call on an access handle is a round trip to it.
+test('thousands of unawaited statements in a context without a profile all answer, each with its own outcome', async ({ page }) => {
+  await openApp(page);
+  const n = 3000;
+  const seen = await page.evaluate(async (n) => {
+    const { sql } = (globalThis as Hooked).__ondravelE2E.platform!;
+    const db = await sql.open('e2e-flood.db');
+    const settle = (p: Promise<unknown>) => p.then(() => 'ok', (e: Error) => e.message);
+    void db.execute('CREATE TABLE f (n INTEGER PRIMARY KEY)');
+    const ids: Promise<string>[] = [];
+    for (let i = 1; i <= n; i++) ids.push(db.execute('INSERT INTO f VALUES (?)', [i]).then((r) => r.lastInsertRowid));
+    const repeated = settle(db.execute('INSERT INTO f VALUES (7)'));
+    const beforeRollback = settle(db.execute('INSERT INTO f VALUES (?)', [n + 1]));
+    // ends any transaction it runs in: the statements around it must still be kept
+    const orRollback = settle(db.execute('INSERT OR ROLLBACK INTO f VALUES (8)'));
+    const afterRollback = settle(db.execute('INSERT INTO f VALUES (?)', [n + 2]));
+    // a transaction begun by the caller takes in what follows, up to its end
+    void db.execute('BEGIN');
+    void db.execute('INSERT INTO f VALUES (-1)');
+    const uncommitted = db.query('SELECT count(*) AS c FROM f WHERE n < 0');
+    void db.execute('ROLLBACK');
+    const last = db.query('SELECT count(*) AS c, sum(n) AS s, min(n) AS lo FROM f');
+    const got = await Promise.all(ids);
+    return {
+      wrongIds: got.filter((id, i) => id !== String(i + 1)).length,
+      repeated: await repeated,
+      beforeRollback: await beforeRollback,
+      orRollback: await orRollback,
+      afterRollback: await afterRollback,
+      uncommitted: (await uncommitted)[0].c,
+      last: (await last)[0],
+    };
+  }, n);
+  const total = n + 2;
+  expect(seen).toEqual({
+    wrongIds: 0,
+    repeated: 'UNIQUE constraint failed: f.n',
+    beforeRollback: 'ok',
+    orRollback: 'UNIQUE constraint failed: f.n',
+    afterRollback: 'ok',
+    uncommitted: 1,
+    last: { c: total, s: (total * (total + 1)) / 2, lo: 1 },
+  });
+});
+
 test('a failed transaction or batch leaves nothing behind and the queue goes on', async ({ page }) => {
   await openApp(page);
   const outcomes = await page.evaluate(async () => {

@@ -41,7 +41,8 @@ test('voice broadcast switched off stays off after a reload; a tap on the row te
 
 test('every card opens a titled page; the add-device card opens its menu', async ({ page }) => {
   await openApp(page);
-  for (const title of ['里氏硬度计', '超声硬度计', '粗糙度仪', '涂层测厚仪', '客服服务']) {
+  // the hardness cards go straight to measuring (e2e/measure-*.spec.ts)
+  for (const title of ['粗糙度仪', '涂层测厚仪', '客服服务']) {
     await page.getByTestId('home-page').getByText(title, { exact: true }).click();
     const opened = page.getByTestId('pending-page');
     await expect(opened.getByRole('heading')).toBeVisible();

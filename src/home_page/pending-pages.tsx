@@ -5,6 +5,7 @@ import { Constants } from '../common/constants';
 import { Navigator } from '../common/navigator';
 import { Nodata } from '../common/nodata';
 import { I18n } from '../i18n/i18n';
+import { MeasureEntryPage } from '../measure/measure-entry-page';
 
 // Screens of device management and of the account area that the home page opens. Until
 // they are built, each opens as a titled page that says what it will hold.
@@ -21,8 +22,14 @@ function PendingPage({ titleKey, title, onBuild }: { titleKey?: string; title?: 
   );
 }
 
-/** The device home screen of a family; it makes that family the open one. */
+/**
+ * The device home screen of a family; it makes that family the open one. The
+ * hardness families go straight to measuring with the first instrument found.
+ */
 export function deviceHomePage(title: string, familyCode: string): ReactNode {
+  if ([Community.deviceName_ls, Community.deviceName_ss, Community.deviceName_cy].includes(familyCode)) {
+    return <MeasureEntryPage title={title} familyCode={familyCode} />;
+  }
   return <PendingPage title={title} onBuild={() => (Community.openDeviceName = familyCode)} />;
 }
 

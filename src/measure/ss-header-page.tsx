@@ -1,4 +1,3 @@
-import { ActionSheet } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { lp } from '../common/design-size';
@@ -63,14 +62,17 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     if (this.props.mode !== 1) return;
     const map = MeasureContants.getWorkingmodeMap();
     const modes = [WorkingMode.timing, WorkingMode.peak, WorkingMode.realTime];
-    const sheet = ActionSheet.show({
-      actions: modes.map((m, i) => ({ key: String(i), text: map.get(m) ?? '' })),
-      onAction: (a) => {
-        sheet.close();
-        const m = modes[Number(a.key)];
-        this.setState(() => (this.shownMode = m));
-        void this.updateWorkingMode(map.get(m) ?? '');
-      },
+    // loaded when first needed: the toolkit's styles do not load outside the browser
+    void import('antd-mobile').then(({ ActionSheet }) => {
+      const sheet = ActionSheet.show({
+        actions: modes.map((m, i) => ({ key: String(i), text: map.get(m) ?? '' })),
+        onAction: (a) => {
+          sheet.close();
+          const m = modes[Number(a.key)];
+          this.setState(() => (this.shownMode = m));
+          void this.updateWorkingMode(map.get(m) ?? '');
+        },
+      });
     });
   }
 

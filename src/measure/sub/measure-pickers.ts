@@ -1,4 +1,3 @@
-import { Picker } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
@@ -6,13 +5,14 @@ import { I18n } from '../../i18n/i18n';
 
 type Pick = (value: string) => void;
 
+// loaded when first needed: the toolkit's styles do not load outside the browser
 function wheel(options: { label: string; value: string }[], current: string | null, onPick: Pick): void {
-  void Picker.prompt({
+  void import('antd-mobile').then(({ Picker }) => Picker.prompt({
     columns: [options],
     defaultValue: current === null ? undefined : [current],
     confirmText: I18n.textOf('commonOk'),
     cancelText: I18n.textOf('commonCancel'),
-  }).then((v) => {
+  })).then((v) => {
     const picked = v?.[0];
     if (picked !== undefined && picked !== null) onPick(String(picked));
   });

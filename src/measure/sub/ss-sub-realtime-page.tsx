@@ -159,8 +159,7 @@ export class SsSubRealtimeState extends PageState<SsSubRealtimeProps> {
 
   build(): ReactNode {
     const t = ssTexts(this.measure, this.probeState, this.texts);
-    if (t.value !== '') this.texts = t;
-    else this.texts = { ...t, value: this.texts.value };
+    this.texts = t;
     const live = this.props.mode === 1;
     const [timing, peak, realTime] = MeasureContants.getWorkingmodeList();
     const mode = MeasureContants.currentWorkingMode ?? '';

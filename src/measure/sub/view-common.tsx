@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
+import { Navigator } from '../../common/navigator';
 import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import { doubleText, integerText } from '../../utils/number-text';
@@ -42,7 +43,6 @@ export function speakReading(tval: number): void {
 /** The measuring page is in front again once a page it opened over itself closes. */
 export async function openOver(page: ReactNode, setShowing: (v: boolean) => void): Promise<void> {
   setShowing(false);
-  const { Navigator } = await import('../../common/navigator');
   await Navigator.push(page);
   setShowing(true);
 }

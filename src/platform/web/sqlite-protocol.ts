@@ -1,9 +1,22 @@
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sql-database';
 
+/** A statement of the database's queue; `rows` when the caller asked for rows (query) rather than counts (execute). */
+export interface QueuedStatement {
+  sql: string;
+  params: SqlValue[];
+  rows: boolean;
+}
+
+/** What one queued statement came to: its rows or counts, or SQLite's error. */
+export type StatementOutcome =
+  | { ok: true; value: SqlRunResult | SqlRow[] }
+  | { ok: false; message: string; code?: string };
+
 /** Messages from the page to the database worker; every one gets exactly one reply with its id. */
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'execute' | 'query'; db: number; sql: string; params: SqlValue[] }
+  | { id: number; op: 'run'; db: number; statements: QueuedStatement[] }
   | { id: number; op: 'batch'; db: number; statements: SqlStatement[] }
   | { id: number; op: 'begin'; db: number }
   | { id: number; op: 'end'; db: number; commit: boolean }
@@ -16,7 +29,7 @@ export interface OpenReply {
   fallback?: string;
 }
 
-export type ReplyValue = OpenReply | SqlRunResult | SqlRunResult[] | SqlRow[] | boolean | null;
+export type ReplyValue = OpenReply | SqlRunResult | SqlRunResult[] | SqlRow[] | StatementOutcome[] | boolean | null;
 
 export type WorkerReply =
   | { id: number; ok: true; value: ReplyValue }

@@ -2,8 +2,10 @@
 // The database worker: SQLite (wasm) on the OPFS "opfs-sahpool" VFS, one message at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sql-database';
-import type { OpenReply, ReplyValue, WorkerReply, WorkerRequest } from './sqlite-protocol';
-import { onlyTrivia, sqliteMessage } from './sql-text';
+import type {
+  OpenReply, QueuedStatement, ReplyValue, StatementOutcome, WorkerReply, WorkerRequest,
+} from './sqlite-protocol';
+import { canShareTransaction, onlyTrivia, sqliteMessage } from './sql-text';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -17,18 +19,6 @@ interface Engine {
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-{
-  const T: any = ((self as any).__trace = { on: false, log: [] as string[], inCall: '', calls: 0 });
-  const P: any = (self as any).FileSystemSyncAccessHandle?.prototype;
-  if (P) for (const m of ['read', 'write', 'flush', 'getSize', 'truncate', 'close']) {
-    const orig = P[m];
-    P[m] = function (this: any, ...a: any[]) {
-      T.calls++; T.inCall = m + ' ' + (a[0]?.byteLength ?? a[0] ?? '') + ' at ' + (a[1]?.at ?? '');
-      if (T.on) T.log.push(T.inCall);
-      try { return orig.apply(this, a); } finally { T.inCall = ''; }
-    };
-  }
-}
 const POOL_LOCK = 'ondravel-sqlite-pool';
 
 // The stock "opfs" VFS wants COOP/COEP headers and we use the SAH pool instead, so its notice
@@ -152,6 +142,59 @@ function inTransaction(e: Engine, db: Db): boolean {
   return capi.sqlite3_get_autocommit(db.pointer) === 0;
 }
 
+/**
+ * Statements queued together commit together. A commit makes some twenty calls on the
+ * pool's access handles, and where the origin's files live in memory (a private window,
+ * a browser context without a profile) each call is a round trip to the browser
+ * process, so one commit per statement made long runs crawl. Replies go out after the
+ * commit and each statement fails as it would alone; if the shared transaction is lost
+ * (an OR ROLLBACK conflict, a failed commit) nothing of it is left, so they run one by one.
+ */
+function runGroup(e: Engine, db: Db, group: QueuedStatement[]): StatementOutcome[] {
+  const one = () => group.map((s) => runOne(e, db, s));
+  db.exec('BEGIN');
+  const out: StatementOutcome[] = [];
+  for (const s of group) {
+    out.push(runOne(e, db, s));
+    if (!inTransaction(e, db)) return one();
+  }
+  try {
+    db.exec('COMMIT');
+    return out;
+  } catch {
+    if (inTransaction(e, db)) db.exec('ROLLBACK');
+    return one();
+  }
+}
+
+function runOne(e: Engine, db: Db, s: QueuedStatement): StatementOutcome {
+  try {
+    const r = step(e, db, s.sql, s.params, s.rows);
+    return { ok: true, value: s.rows ? r.rows : r.run };
+  } catch (err) {
+    return { ok: false, ...failure(e.sqlite3, err) };
+  }
+}
+
+/** The queue's statements in order; runs of plain reads and writes share one transaction. */
+function runQueued(e: Engine, db: Db, list: QueuedStatement[]): StatementOutcome[] {
+  const out: StatementOutcome[] = [];
+  let i = 0;
+  while (i < list.length) {
+    let j = i;
+    while (j < list.length && canShareTransaction(list[j].sql)) j++;
+    // Inside a transaction the caller began, statements simply join it.
+    if (j - i > 1 && !inTransaction(e, db)) {
+      out.push(...runGroup(e, db, list.slice(i, j)));
+    } else {
+      j = Math.max(j, i + 1);
+      for (let k = i; k < j; k++) out.push(runOne(e, db, list[k]));
+    }
+    i = j;
+  }
+  return out;
+}
+
 function handleOf(id: number): Db {
   const entry = open.get(id);
   if (!entry) throw new Error('database is closed');
@@ -167,7 +210,16 @@ async function openDb(e: Engine, name: string): Promise<OpenReply> {
   const path = poolPath(name);
   // A database with its journal takes two slots of the pool; keep a spare pair.
   if (!e.pool.getFileNames().includes(path)) await e.pool.reserveMinimumCapacity(e.pool.getFileCount() + 4);
-  open.set(id, { db: new e.pool.OpfsSAHPoolDb(path), path });
+  const db = new e.pool.OpfsSAHPoolDb(path);
+  try {
+    // Truncating the journal at commit, rather than deleting it from the pool and creating
+    // it again at the next write, saves a quarter of the calls on the access handles.
+    db.exec('PRAGMA journal_mode=TRUNCATE');
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  open.set(id, { db, path });
   return { db: id };
 }
 
@@ -185,6 +237,8 @@ async function handle(req: WorkerRequest): Promise<ReplyValue> {
       return step(e, handleOf(req.db), req.sql, req.params, false).run;
     case 'query':
       return step(e, handleOf(req.db), req.sql, req.params, true).rows;
+    case 'run':
+      return runQueued(e, handleOf(req.db), req.statements);
     case 'batch': {
       const db = handleOf(req.db);
       return db.transaction(() => req.statements.map((s: SqlStatement) => step(e, db, s.sql, s.params, false).run));
@@ -223,26 +277,26 @@ async function handle(req: WorkerRequest): Promise<ReplyValue> {
   }
 }
 
-const DBG = ((self as any).__dbg = { recv: 0, start: 0, posted: 0, lastOp: '', inStep: 0 });
+function failure(sqlite3: Sqlite3 | null, err: unknown): { message: string; code?: string } {
+  const e = err as { message?: string; resultCode?: number };
+  const code = e && typeof e.resultCode === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(e.resultCode) : undefined;
+  return { message: sqliteMessage(String(e?.message ?? err)), code };
+}
+
 async function reply(req: WorkerRequest): Promise<void> {
-  DBG.start++; DBG.lastOp = req.op + ' ' + ((req as any).sql ?? '');
   let out: WorkerReply;
   try {
     out = { id: req.id, ok: true, value: await handle(req) };
   } catch (err) {
-    const e = err as { message?: string; resultCode?: number };
     const sqlite3 = await engine.then((x) => x.sqlite3).catch(() => null);
-    const code = e && typeof e.resultCode === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(e.resultCode) : undefined;
-    out = { id: req.id, ok: false, message: sqliteMessage(String(e?.message ?? err)), code };
+    out = { id: req.id, ok: false, ...failure(sqlite3, err) };
   }
   scope.postMessage(out);
-  DBG.posted++;
 }
 
 // Requests are handled strictly in arrival order, even across the async start-up.
 let tail: Promise<void> = Promise.resolve();
 scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
-  DBG.recv++;
   tail = tail.then(() => reply(req));
 };

@@ -1,7 +1,7 @@
 // The decisions inside the browser adapters that need no browser; the adapters themselves
 // are proved in Chromium by e2e/platform-web.spec.ts.
 import { describe, expect, it, vi } from 'vitest';
-import { onlyTrivia, sqliteMessage } from './sql-text';
+import { canShareTransaction, onlyTrivia, sqliteMessage } from './sql-text';
 import { segments, WebFileStore } from './web-file-store';
 import { WebPermissions } from './web-permissions';
 import { voiceFor } from './web-speech';
@@ -24,6 +24,20 @@ describe('statement text', () => {
     ['Bind index is out of range.', 'Bind index is out of range.'],
   ])('%j reads as %j', (raw, message) => {
     expect(sqliteMessage(raw)).toBe(message);
+  });
+
+  it.each([
+    ['INSERT INTO t VALUES (1)', true],
+    ['  -- note\n /* block */ select 1', true],
+    ['with x AS (SELECT 1) UPDATE t SET n = 1', true],
+    ['BEGIN', false],
+    ['commit', false],
+    ['SAVEPOINT a', false],
+    ['PRAGMA foreign_keys = ON', false],
+    ['VACUUM', false],
+    ['', false],
+  ])('%j may share a transaction with its neighbours: %s', (sql, expected) => {
+    expect(canShareTransaction(sql)).toBe(expected);
   });
 });
 

@@ -2,7 +2,9 @@ import type {
   SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlValue,
 } from '../sql-database';
 import { SerialQueue } from '../serial-queue';
-import type { OpenReply, ReplyValue, WorkerReply, WorkerRequest } from './sqlite-protocol';
+import type {
+  OpenReply, QueuedStatement, ReplyValue, StatementOutcome, WorkerReply, WorkerRequest,
+} from './sqlite-protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
@@ -63,10 +65,54 @@ function link(): WorkerLink {
   return (shared ??= new WorkerLink());
 }
 
+interface Waiting extends QueuedStatement {
+  resolve(v: SqlRunResult | SqlRow[]): void;
+  reject(e: Error): void;
+}
+
+// Bounds one message and one shared transaction of the worker.
+const MAX_GATHERED = 500;
+
 class WebSqlDatabase implements SqlDatabase {
   private readonly queue = new SerialQueue();
+  /** Statements issued one after another with nothing else between, not yet sent: they go as one message. */
+  private gathering: Waiting[] | null = null;
 
   constructor(private readonly link: WorkerLink, private readonly handle: number) {}
+
+  private enqueue<T extends SqlRunResult | SqlRow[]>(sql: string, params: readonly SqlValue[] | undefined, rows: boolean): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let group = this.gathering;
+      if (!group || group.length >= MAX_GATHERED) {
+        const mine: Waiting[] = (group = this.gathering = []);
+        void this.queue.run(() => {
+          if (this.gathering === mine) this.gathering = null;
+          return this.sendGathered(mine);
+        });
+      }
+      group.push({ sql, params: [...(params ?? [])], rows, resolve: resolve as Waiting['resolve'], reject });
+    });
+  }
+
+  private async sendGathered(group: Waiting[]): Promise<void> {
+    const statements = group.map(({ sql, params, rows }) => ({ sql, params, rows }));
+    try {
+      const outcomes = await this.link.send<StatementOutcome[]>({ op: 'run', db: this.handle, statements });
+      group.forEach((w, i) => {
+        const o = outcomes[i];
+        if (o.ok) w.resolve(o.value);
+        else w.reject(new SqliteError(o.message, o.code));
+      });
+    } catch (e) {
+      for (const w of group) w.reject(e as Error);
+    }
+  }
+
+  /** A job that is not a plain statement; statements issued after it must not join a group before it. */
+  private job<T>(work: () => Promise<T>): Promise<T> {
+    this.gathering = null;
+    return this.queue.run(work);
+  }
 
   private run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.link.send<SqlRunResult>({ op: 'execute', db: this.handle, sql, params: [...(params ?? [])] });
@@ -77,20 +123,20 @@ class WebSqlDatabase implements SqlDatabase {
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
-    return this.queue.run(() => this.run(sql, params));
+    return this.enqueue<SqlRunResult>(sql, params, false);
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.queue.run(() => this.rows(sql, params));
+    return this.enqueue<SqlRow[]>(sql, params, true);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     const copy = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
-    return this.queue.run(() => this.link.send<SqlRunResult[]>({ op: 'batch', db: this.handle, statements: copy }));
+    return this.job(() => this.link.send<SqlRunResult[]>({ op: 'batch', db: this.handle, statements: copy }));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
+    return this.job(async () => {
       await this.link.send({ op: 'begin', db: this.handle });
       let open = true;
       // Statements issued through a transaction that has ended would jump the queue.
@@ -116,7 +162,7 @@ class WebSqlDatabase implements SqlDatabase {
   }
 
   close(): Promise<void> {
-    return this.queue.run(async () => {
+    return this.job(async () => {
       await this.link.send({ op: 'close', db: this.handle });
     });
   }

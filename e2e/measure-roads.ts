@@ -1,0 +1,108 @@
+// Shared steps of the measuring roads: a persistent profile (the database lives in the
+// origin's private file system), the app on the simulated instruments, readings pushed
+// from the simulator through the test hook.
+import { chromium, expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const test = base.extend<{ context: BrowserContext; page: Page }>({
+  context: async ({ launchOptions, baseURL }, use) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'measure-profile-'));
+    const context = await chromium.launchPersistentContext(dir, {
+      ...launchOptions, baseURL, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    });
+    await context.addInitScript(() => {
+      (globalThis as { __ondravelE2E?: object }).__ondravelE2E = {};
+    });
+    await use(context);
+    await context.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+  page: async ({ context }, use) => {
+    await use(context.pages()[0] ?? (await context.newPage()));
+  },
+});
+
+export { expect };
+
+/** Opens the app on the simulated instruments, with no demo readings of their own, and goes home. */
+export async function openApp(page: Page, load: () => Promise<unknown> = () => page.goto('/?sim=1')): Promise<void> {
+  await load();
+  await page.waitForFunction(() => !!(globalThis as { __ondravelE2E?: { platform?: unknown } }).__ondravelE2E?.platform);
+  await page.evaluate(() => {
+    const set = (globalThis as unknown as { __ondravelE2E: { platform: { ble: { instruments: { startDemo: () => void }[] } } } }).__ondravelE2E.platform;
+    for (const i of set.ble.instruments) i.startDemo = () => {};
+  });
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '首页' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** Calls `sendReading` of the connected simulated instrument of a model prefix. */
+export async function sendReading(page: Page, prefix: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(([p, a]) => {
+    const set = (globalThis as unknown as { __ondravelE2E: { platform: { ble: { instruments: { advertisedName: string; connected: boolean; sendReading: (...x: unknown[]) => void }[] } } } }).__ondravelE2E.platform;
+    const sim = set.ble.instruments.find((i) => i.advertisedName.startsWith(p as string) && i.connected);
+    if (!sim) throw new Error('no connected simulated instrument ' + String(p));
+    sim.sendReading(...(a as unknown[]));
+  }, [prefix, args] as const);
+}
+
+/** The connected simulated instrument's model name. */
+export async function connectedModel(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const set = (globalThis as unknown as { __ondravelE2E: { platform: { ble: { instruments: { advertisedName: string; connected: boolean }[] } } } }).__ondravelE2E.platform;
+    return set.ble.instruments.find((i) => i.connected)?.advertisedName ?? '';
+  });
+}
+
+/**
+ * Opens a family from its home card and waits for the measuring page. When the
+ * connection gives up (the entry then says there is no device), the user goes back
+ * and taps the card once more.
+ */
+export async function openFamily(page: Page, title: string): Promise<void> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await page.getByTestId('home-page').getByText(title, { exact: true }).click();
+    const opened = page.getByTestId('measure-page');
+    const gaveUp = page.getByTestId('measure-entry').getByText('没有设备');
+    await expect(opened.or(gaveUp)).toBeVisible({ timeout: 30_000 });
+    if (await opened.isVisible()) return;
+    await page.getByTestId('measure-entry').getByRole('button', { name: '首页' }).click();
+  }
+  await expect(page.getByTestId('measure-page')).toBeVisible();
+}
+
+/** Long-presses an element (pointer held past the long-press time). */
+export async function longPress(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
+  const box = await selector.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** Turns the open wheel picker to `label` one step at a time (its accessible step buttons), then confirms. */
+export async function pickOnWheel(page: Page, label: string): Promise<void> {
+  const picker = page.locator('.adm-picker');
+  await expect(picker).toBeVisible();
+  const items = picker.locator('.adm-picker-view-column-item');
+  const labels = await items.allTextContents();
+  const target = labels.indexOf(label);
+  if (target < 0) throw new Error(`no ${label} on the wheel: ${labels.join(',')}`);
+  const selected = () => items.evaluateAll((els) => els.findIndex((e) => e.getAttribute('data-selected') === 'true'));
+  for (let guard = 0; guard < labels.length; guard++) {
+    const current = await selected();
+    if (current === target) break;
+    const step = current < target ? '选择下一项' : '选择上一项';
+    await picker.locator(`[aria-label^="${step}"]`).dispatchEvent('click');
+    await expect.poll(selected).not.toBe(current);
+  }
+  await expect(items.nth(target)).toHaveAttribute('data-selected', 'true');
+  await picker.getByText('确定').click();
+  await expect(picker).toBeHidden();
+}

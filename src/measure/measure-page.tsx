@@ -1,0 +1,266 @@
+import type { ReactNode } from 'react';
+import { Community } from '../common/community';
+import { Constants } from '../common/constants';
+import { lp } from '../common/design-size';
+import { ConfirmDialogUtils } from '../common/dialogs';
+import { AppBarTextAction, GeneralAppBar } from '../common/general-app-bar';
+import { BackArrowIcon } from '../common/icons';
+import { LoadingWidgetUtils } from '../common/loading-dialog-utils';
+import { MeasureContants } from '../common/measure-contants';
+import { Navigator } from '../common/navigator';
+import { statefulPage } from '../common/page-state';
+import { Toast } from '../common/toast';
+import type { FormInfo } from '../database/entity/form-info';
+import { I18n } from '../i18n/i18n';
+import { BleUtils } from '../utils/ble-utils';
+import { HeaderPage } from './header-page';
+import { MeasurePageState } from './measure-page-state';
+import { SsHeaderPage } from './ss-header-page';
+import { ContentTestPage } from './sub/content-test-page';
+import { MeasurePickers } from './sub/measure-pickers';
+import { SsSubRealtimePage } from './sub/ss-sub-realtime-page';
+import { SubAveragePage } from './sub/sub-average-page';
+import { SubRealtimePage } from './sub/sub-realtime-page';
+import { opens, openOver } from './sub/view-common';
+
+/** The roughness and coating bodies, which their subsystems draw. */
+export const MeasureBodies: {
+  ccd: ((page: MeasurePageState) => ReactNode) | null;
+  tcch: ((page: MeasurePageState) => ReactNode) | null;
+} = { ccd: null, tcch: null };
+
+type IconKind = 'settings' | 'form' | 'edit' | 'delete' | 'next';
+
+const ICON_PATHS: Record<IconKind, string> = {
+  settings: 'M12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7zm8.4 4.6l1.8 1.4-2 3.4-2.1-.8a7.6 7.6 0 0 1-2 1.2L15.8 21h-3.9l-.3-2.7a7.6 7.6 0 0 1-2-1.2l-2.1.8-2-3.4 1.8-1.4a7.7 7.7 0 0 1 0-2.3L5.5 9.4l2-3.4 2.1.8a7.6 7.6 0 0 1 2-1.2L11.9 3h3.9l.3 2.7a7.6 7.6 0 0 1 2 1.2l2.1-.8 2 3.4-1.8 1.4a7.7 7.7 0 0 1 0 2.2z',
+  form: 'M4 6h16v13H4zM9 3h6v3H9zM7 10h10v1.6H7zm0 3.5h10v1.6H7z',
+  edit: 'M4 17.2V20h2.8l8.3-8.3-2.8-2.8zM19.7 7.5a1 1 0 0 0 0-1.4l-1.8-1.8a1 1 0 0 0-1.4 0l-1.4 1.4 2.8 2.8z',
+  delete: 'M6 7h12l-1 13H7zM9 3h6l1 2h4v2H4V5h4z',
+  next: 'M6 5l8 7-8 7zM16 5h2v14h-2z',
+};
+
+function BarIcon({ kind, color }: { kind: IconKind; color: string }): ReactNode {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={ICON_PATHS[kind]} fill={color} />
+    </svg>
+  );
+}
+
+function EditIcon(): ReactNode {
+  return (
+    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={ICON_PATHS.edit} fill="#fff" />
+    </svg>
+  );
+}
+
+/** The measuring page's screen: bars and the family's body around the page state. */
+export class MeasurePageScreen extends MeasurePageState {
+  dispose(): void {
+    this.deactivate();
+    super.dispose();
+  }
+
+  build(): ReactNode {
+    if (!this.isLoaded) return this.placeholder();
+    return (
+      <div data-testid="measure-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
+        {this.createBar()}
+        {this.createBody()}
+        {this.createBottomBar()}
+      </div>
+    );
+  }
+
+  private placeholder(): ReactNode {
+    const leave = () => {
+      BleUtils.readCallback = null;
+      MeasurePageState.isShowing = false;
+      Navigator.pop();
+    };
+    const leading = (
+      <div role="button" tabIndex={0} aria-label={I18n.textOf('app_return')} onClick={leave} style={{ display: 'flex', alignItems: 'center', height: '100%', padding: `0 ${lp(8)} 0 ${lp(10)}`, cursor: 'pointer' }}>
+        <span onClick={(e) => { e.stopPropagation(); Navigator.pop(); }} style={{ display: 'flex' }}><BackArrowIcon size={22} /></span>
+        <span style={{ ...Constants.TS_TOP_BUTTON, marginLeft: lp(2) }}>{I18n.textOf('app_return')}</span>
+      </div>
+    );
+    return (
+      <div data-testid="measure-page-loading" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+        <GeneralAppBar leading={leading} title="" />
+        {LoadingWidgetUtils.getLoadingWidget()}
+      </div>
+    );
+  }
+
+  createBar(): ReactNode {
+    const actions: ReactNode[] = [];
+    if (opens(Community.deviceName_ccd) && MeasureContants.ccdAppMeasure) {
+      actions.push(<AppBarTextAction key="ccd" text={I18n.textOf(MeasureContants.ccdMeasureIdle ? 'ccd_start_measure' : 'ccd_end_measure')} onTap={() => this.ccdStartStop()} />);
+    }
+    if (this.showsHistoryAction) {
+      actions.push(<AppBarTextAction key="history" text={I18n.textOf('Device_history_data')} onTap={() => void this.importDeviceHistory()} />);
+    }
+    const title = (
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: lp(4), pointerEvents: 'auto', maxWidth: '100%' }}>
+        <span data-testid="measure-title" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{MeasurePageState.shownTitle(this.title)}</span>
+        <button type="button" aria-label={I18n.textOf('MeasureRecordInputTip')} onClick={() => this.editTitle()} style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}><EditIcon /></button>
+      </span>
+    );
+    const back = (
+      <button type="button" aria-label={I18n.textOf('app_return')} onClick={() => Navigator.pop()} style={{ display: 'flex', alignItems: 'center', height: '100%', background: 'none', border: 'none', padding: `0 ${lp(8)} 0 ${lp(10)}`, cursor: 'pointer', color: '#fff', fontFamily: 'inherit' }}>
+        <BackArrowIcon size={22} />
+        <span style={{ ...Constants.TS_TOP_BUTTON, marginLeft: lp(2) }}>{I18n.textOf('app_return')}</span>
+      </button>
+    );
+    return <GeneralAppBar leading={back} title={title} actions={actions} />;
+  }
+
+  /** The roughness operations on this page; the roughness subsystem adds them. */
+  private get ccd(): {
+    stopCCDNeedleAction?: (fromMeasure?: boolean) => unknown;
+    doCCDMeasureSwitchCallback?: typeof BleUtils.dataCallback;
+    doCCDMeasure?: () => unknown;
+  } {
+    return this as unknown as never;
+  }
+
+  private ccdStartStop(): void {
+    if (!Community.checkDeviceConnected(this, true) || !MeasureContants.ccdAppMeasure) return;
+    (this.ccdChartKey.currentState as unknown as { clearFetchMeasureData?: () => void } | null)?.clearFetchMeasureData?.();
+    if (this.needleSwitch) {
+      void this.ccd.stopCCDNeedleAction?.(true);
+      return;
+    }
+    if (!BleUtils.dataCallback && this.ccd.doCCDMeasureSwitchCallback) BleUtils.dataCallback = this.ccd.doCCDMeasureSwitchCallback;
+    void this.ccd.doCCDMeasure?.();
+  }
+
+  createBody(): ReactNode {
+    if (opens(Community.deviceName_cy)) return this.createLsBody();
+    if (opens(Community.deviceName_ccd)) return MeasureBodies.ccd?.(this) ?? <div style={{ flex: 1 }} />;
+    if (opens(Community.deviceName_tcch)) return MeasureBodies.tcch?.(this) ?? <div style={{ flex: 1 }} />;
+    if (opens(Community.deviceName_ss)) return this.createSsBody();
+    return this.createLsBody();
+  }
+
+  private divider(): ReactNode {
+    return <div role="separator" style={{ height: 1, background: '#e0e0e0', flex: 'none' }} />;
+  }
+
+  private content(): ReactNode {
+    return (
+      <ContentTestPage mode={1} realtimeKey={this.realtimeKey} recordDetailList={this.recordDetailList ?? []}
+        mrecordSum={this.mrecordSum} setting={this.settingObj} deleteCallback={this.excludeData} />
+    );
+  }
+
+  createLsBody(): ReactNode {
+    return (
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <HeaderPage mode={1} measurePage={this} />
+        {this.divider()}
+        <SubRealtimePage globalKey={this.realtimeKey} measurePage={this} currentMeasure={this.currentMeasure} changeUPDownCallBack={this.changeUPDownCallBackFun} mode={1} />
+        <SubAveragePage mrecord={this.mrecordObj} />
+        {this.content()}
+      </div>
+    );
+  }
+
+  createSsBody(): ReactNode {
+    return (
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <SsHeaderPage mode={1} measurePage={this} />
+        {this.divider()}
+        <SsSubRealtimePage globalKey={this.realtimeKey} currentMeasure={this.currentMeasure} changeUPDownCallBack={this.changeUPDownCallBackFun} mode={1} />
+        <SubAveragePage mrecord={this.mrecordObj} />
+        {this.content()}
+      </div>
+    );
+  }
+
+  /** The family's start hook for the work-order pages. */
+  private formHook(): (info: FormInfo, mode: number) => unknown {
+    if (opens(Community.deviceName_ccd) && this.ccdFormCallBackFun) return this.ccdFormCallBackFun;
+    if (opens(Community.deviceName_tcch) && this.tcchFormCallBackFun) return this.tcchFormCallBackFun;
+    return this.formCallBackFun;
+  }
+
+  openConfig(hideFirst: boolean): void {
+    if (!Community.checkDeviceConnected(this, true)) return;
+    const readings = (this.recordDetailList ?? []).length;
+    const page = MeasurePickers.configPage?.(Community.openDeviceName, this.resetConfigData, readings);
+    if (!page) {
+      console.log('未实现的点击');
+      return;
+    }
+    const open = () => {
+      if (hideFirst) void openOver(page, (v) => (MeasurePageState.isShowing = v));
+      else void Navigator.push(page);
+    };
+    if (opens(Community.deviceName_ccd) && this.needleSwitch) {
+      this.setState(() => (this.needleSwitch = false));
+      void this.ccd.stopCCDNeedleAction?.();
+      setTimeout(open, 100);
+      return;
+    }
+    open();
+  }
+
+  openForm(edit: boolean): void {
+    if (!Community.current_user) {
+      void Toast.toast(I18n.textOf('commonLoginAfterOpt'));
+      return;
+    }
+    if (!Community.checkDeviceConnected(this, true)) return;
+    const hook = this.formHook() as (info: never, mode: number) => unknown;
+    const page = edit ? MeasurePickers.formBasicInfoEditPage?.(this.formInfo, hook) : MeasurePickers.formBasicInfoAddPage?.(hook);
+    Community.toPage(this, page);
+  }
+
+  clean(formBar: boolean): void {
+    const confirm = (then: () => unknown) =>
+      ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('measureCleanConfirm'), () => void then());
+    if (opens(Community.deviceName_ccd) && (!formBar || Object.keys(this.showParameters).length > 0)) {
+      confirm(() => {
+        (this.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
+        return this.resetConfigDataCCD?.(true);
+      });
+      return;
+    }
+    if (!formBar && opens(Community.deviceName_tcch) && (this.recordDetailList ?? []).length > 0) {
+      confirm(() => this.resetConfigDataTCCH?.(true, true, true));
+      return;
+    }
+    this.cleanData();
+  }
+
+  createBottomBar(): ReactNode {
+    const form = MeasureContants.isFormMode;
+    const color = form ? Constants.COLOR_THEME : '#555';
+    const items: [IconKind, string, () => void][] = form
+      ? [
+          ['settings', 'measureConfig', () => this.openConfig(false)],
+          ['edit', 'measureEdit', () => this.openForm(true)],
+          ['delete', 'measureClean', () => this.clean(true)],
+          ['next', 'measureFinish', () => this.finishForm()],
+        ]
+      : [
+          ['settings', 'measureConfig', () => this.openConfig(true)],
+          ['form', 'measureForm', () => this.openForm(false)],
+          ['delete', 'measureClean', () => this.clean(false)],
+        ];
+    return (
+      <nav data-testid="measure-bottom-bar" style={{ display: 'flex', flex: 'none', background: Constants.COLOR_BOTTOM_BG, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        {items.map(([icon, key, run]) => (
+          <button key={key} type="button" onClick={run} style={{ flex: 1, height: lp(52), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit' }}>
+            <BarIcon kind={icon} color={color} />
+            <span style={{ fontSize: lp(10), color }}>{I18n.textOf(key)}</span>
+          </button>
+        ))}
+      </nav>
+    );
+  }
+}
+
+export const MeasurePage = statefulPage(() => new MeasurePageScreen());
