@@ -192,20 +192,20 @@ describe('pictures', () => {
   const src = (node: unknown) => (node as ReactElement<{ src: string }>).props.src;
 
   it.each([
-    ['向上', 'images/directions/d_up.png'],
-    ['Down', 'images/directions/d_down.png'],
-    ['水平', 'images/directions/d_right.png'],
-    ['UpSlope', 'images/directions/d_up_r.png'],
-    ['斜向下', 'images/directions/d_down_r.png'],
-    ['自动检测', 'images/directions/d_auto.png'],
+    ['向上', 'images/directions/d_up.svg'],
+    ['Down', 'images/directions/d_down.svg'],
+    ['水平', 'images/directions/d_right.svg'],
+    ['UpSlope', 'images/directions/d_up_r.svg'],
+    ['斜向下', 'images/directions/d_down_r.svg'],
+    ['自动检测', 'images/directions/d_auto.svg'],
   ])('direction %s', (value, path) => {
     expect(src(Community.getDirectionImage(value))).toBe(path);
   });
 
   it('probe pictures by state, a blank for any other state', () => {
-    expect(src(Community.getProbeImage(2))).toBe('images/probe_2.png');
-    expect(src(Community.getProbeSsImage(3))).toBe('images/images2/image_drive_ss.png');
-    expect(src(Community.getProbeCCDImage(1))).toBe('images/images2/image_drive_ccd_1.png');
+    expect(src(Community.getProbeImage(2))).toBe('images/probe_2.svg');
+    expect(src(Community.getProbeSsImage(3))).toBe('images/images2/image_drive_ss.svg');
+    expect(src(Community.getProbeCCDImage(1))).toBe('images/images2/image_drive_ccd_1.svg');
     expect(Community.getProbeCyImage(0)).toBe(' ');
     expect(Community.getProbeTCCHImage(4)).toBe(' ');
   });

@@ -42,11 +42,11 @@ const EMAIL_PATTERN = /^([a-z0-9A-Z]+[-|_.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9
 const CHINA_PHONE_PATTERN = /^((13[0-9])|(15[0-35-9])|(166)|(17[0-8])|(18[0-9])|(19[8-9])|(147)|(145))\d{8}$/;
 
 const DIRECTION_IMAGES: ReadonlyArray<readonly [string, string, string]> = [
-  ['向上', 'Up', 'images/directions/d_up.png'],
-  ['向下', 'Down', 'images/directions/d_down.png'],
-  ['水平', 'Level', 'images/directions/d_right.png'],
-  ['斜向上', 'UpSlope', 'images/directions/d_up_r.png'],
-  ['斜向下', 'DSlope', 'images/directions/d_down_r.png'],
+  ['向上', 'Up', 'images/directions/d_up.svg'],
+  ['向下', 'Down', 'images/directions/d_down.svg'],
+  ['水平', 'Level', 'images/directions/d_right.svg'],
+  ['斜向上', 'UpSlope', 'images/directions/d_up_r.svg'],
+  ['斜向下', 'DSlope', 'images/directions/d_down_r.svg'],
 ];
 
 function probePicture(state: number, paths: readonly [string, string, string]): ReactNode {
@@ -229,33 +229,33 @@ export class Community {
   // ---- pictures and texts by family and state ----
 
   static getProbeImage(state: number): ReactNode {
-    return probePicture(state, ['images/probe_1.png', 'images/probe_2.png', 'images/probe_3.png']);
+    return probePicture(state, ['images/probe_1.svg', 'images/probe_2.svg', 'images/probe_3.svg']);
   }
 
   static getProbeCyImage(state: number): ReactNode {
     return probePicture(state, [
-      'images/images2/image_drive_cy_prob_1.png', 'images/images2/image_drive_cy_prob_2.png', 'images/images2/image_drive_cy_prob_3.png',
+      'images/images2/image_drive_cy_prob_1.svg', 'images/images2/image_drive_cy_prob_2.svg', 'images/images2/image_drive_cy_prob_3.svg',
     ]);
   }
 
   static getProbeSsImage(state: number): ReactNode {
-    return probePicture(state, ['images/images2/probe1_ss.png', 'images/images2/probe2_ss.png', 'images/images2/image_drive_ss.png']);
+    return probePicture(state, ['images/images2/probe1_ss.svg', 'images/images2/probe2_ss.svg', 'images/images2/image_drive_ss.svg']);
   }
 
   static getProbeCCDImage(state: number): ReactNode {
-    return probePicture(state, ['images/images2/image_drive_ccd_1.png', 'images/images2/image_drive_ccd_2.png', 'images/images2/image_drive_ccd.png']);
+    return probePicture(state, ['images/images2/image_drive_ccd_1.svg', 'images/images2/image_drive_ccd_2.svg', 'images/images2/image_drive_ccd.svg']);
   }
 
   static getProbeTCCHImage(state: number): ReactNode {
     return probePicture(state, [
-      'images/images2/image_drive_tcch_prob_1.png', 'images/images2/image_drive_tcch_prob_2.png', 'images/images2/image_drive_tcch_prob_3.png',
+      'images/images2/image_drive_tcch_prob_1.svg', 'images/images2/image_drive_tcch_prob_2.svg', 'images/images2/image_drive_tcch_prob_3.svg',
     ]);
   }
 
   /** The picture of an impact direction given by its Chinese or English caption; sized by `style`. */
   static getDirectionImage(value: string | null | undefined, style?: CSSProperties): ReactNode {
     const found = DIRECTION_IMAGES.find(([zh, en]) => value === zh || value === en);
-    return createElement('img', { src: found ? found[2] : 'images/directions/d_auto.png', alt: '', style });
+    return createElement('img', { src: found ? found[2] : 'images/directions/d_auto.svg', alt: '', style });
   }
 
   /** Caption of the device-type row of the open family. */
