@@ -24,6 +24,10 @@ const test = base.extend<{ context: BrowserContext; page: Page }>({
     fs.rmSync(dir, { recursive: true, force: true });
   },
   page: async ({ context }, use) => {
+    // the app exposes its test facts only to a page that asks for them before it loads
+    await context.addInitScript(() => {
+      (globalThis as { __ondravelE2E?: object }).__ondravelE2E ??= {};
+    });
     await use(context.pages()[0] ?? (await context.newPage()));
   },
 });

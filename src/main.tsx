@@ -42,7 +42,8 @@ const hook: AppTestHook = {
     return counts;
   },
 };
-(window as unknown as { __app: AppTestHook }).__app = hook;
+// only a test run that announced itself before load gets the hook
+if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown as { __app: AppTestHook }).__app = hook;
 
 installWebPlatform();
 void main((root) => {
