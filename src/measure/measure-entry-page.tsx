@@ -89,12 +89,15 @@ export class MeasureEntryState extends PageState<EntryProps> {
       await DeviceUtils.connectInsertAndUpload(this);
       await DeviceUtils.handlerDeviceOnLine();
       this.openMeasuring();
-    }, () => {
-      if (this.stall) clearTimeout(this.stall);
-      this.stall = null;
-      void Toast.toast(I18n.textOf('deviceCheckTimeout'));
-      this.setState(() => (this.phase = 'none'));
-    });
+    }, () => this.giveUp(), null, () => this.giveUp());
+  }
+
+  /** The bond went unanswered or the connection failed: no start-up will follow. */
+  private giveUp(): void {
+    if (this.stall) clearTimeout(this.stall);
+    this.stall = null;
+    void Toast.toast(I18n.textOf('deviceCheckTimeout'));
+    this.setState(() => (this.phase = 'none'));
   }
 
   private openMeasuring(): void {

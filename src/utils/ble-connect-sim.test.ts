@@ -429,3 +429,59 @@ describe('readiness and bookkeeping of each connection', () => {
     expect(rows[0].offlinetime).toBe(first.offlinetime);
   });
 });
+
+describe('start-up while the wall clock ticks between timer turns', () => {
+  /**
+   * Timers run on the loop's clock while `Date.now` reads the wall clock, which
+   * moves on during a long synchronous run. Here the wall clock reads 1 ms
+   * ahead from the `tickAfter`-th call within one timer turn.
+   */
+  function wallClockTicksAfter(tickAfter: number): void {
+    const loopNow = Date.now.bind(Date);
+    let turn = loopNow();
+    let calls = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => {
+      const now = loopNow();
+      if (now !== turn) {
+        turn = now;
+        calls = 0;
+      }
+      calls += 1;
+      return calls >= tickAfter ? now + 1 : now;
+    });
+  }
+
+  it.each(['VANT8603', 'VANT8483'])('%s: every start-up reads the status record, whenever the clock ticks', async (model) => {
+    const unfinished: number[] = [];
+    for (let tickAfter = 1; tickAfter <= 40; tickAfter++) {
+      BleUtils.reset();
+      LoadingDialogUtils.reset();
+      useInstrument(model, Community.deviceName_ls);
+      const device = await scanned();
+      wallClockTicksAfter(tickAfter);
+      let ready = false;
+      BleUtils.bindAndSendInitCmd(device, () => (ready = true), () => {}, null);
+      await vi.advanceTimersByTimeAsync(8000);
+      vi.mocked(Date.now).mockRestore();
+      if (!ready || BleUtils.currentStatusParam?.deviceSn !== serialOf(instrument)) unfinished.push(tickAfter);
+      instrument.stopTimers();
+      await BleUtils.disconnect(null);
+    }
+    expect(unfinished).toEqual([]);
+  });
+
+  it('tells the caller when the connection itself fails', async () => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    const device = await scanned();
+    central.outOfReach.add(device.id);
+    const failed = vi.fn();
+    const t0 = Date.now();
+    BleUtils.bindAndSendInitCmd(device, () => {}, () => {}, null, () => failed(Date.now() - t0));
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(failed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(failed.mock.calls).toEqual([[12_000]]);
+    expect(instrument.received).toEqual([]);
+  });
+});

@@ -448,12 +448,20 @@ export class BleUtils {
     connection.autoBind(context, device, row);
   }
 
-  /** Connects and binds; the bond reply runs the start-up sequence, then `onInitDone`. Not awaited. */
+  /**
+   * Connects and binds; the bond reply runs the start-up sequence, then
+   * `onInitDone`. Not awaited: `onConnectFailed` runs when no connection with
+   * both characteristics came about, since no bond time-out follows then.
+   */
   static bindAndSendInitCmd(
     device: BleDevice | null | undefined, onInitDone: (() => unknown) | null, onBondTimeout: (() => unknown) | null,
-    pageState?: startup.StartupPage | null,
+    pageState?: startup.StartupPage | null, onConnectFailed?: (() => unknown) | null,
   ): void {
-    void connection.bindDevice(device, () => startup.runStartupSequence(onInitDone, pageState ?? null), onBondTimeout);
+    void connection.bindDevice(device, () => startup.runStartupSequence(onInitDone, pageState ?? null), onBondTimeout)
+      .then((bound) => {
+        if (!bound) onConnectFailed?.();
+      })
+      .catch((e: unknown) => console.error('connect failure not reported:', e));
   }
 
   /** True when both characteristics were bound. */

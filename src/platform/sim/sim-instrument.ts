@@ -123,7 +123,9 @@ export abstract class SimInstrument {
   readonly rejected: number[][] = [];
 
   private connectedFlag = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Notifications and follow-ups due, in the order they were queued; one timer drains them. */
+  private readonly queue: { due: number; run: () => void }[] = [];
+  private drainTimer: ReturnType<typeof setTimeout> | null = null;
   private allowedTimer: ReturnType<typeof setInterval> | null = null;
   private demoTimer: ReturnType<typeof setInterval> | null = null;
   /** Time at which the last queued notification leaves, so chunks keep their order. */
@@ -214,8 +216,9 @@ export abstract class SimInstrument {
     if (this.allowedTimer) clearInterval(this.allowedTimer);
     this.allowedTimer = null;
     this.stopDemo();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    if (this.drainTimer) clearTimeout(this.drainTimer);
+    this.drainTimer = null;
+    this.queue.length = 0;
     this.lastDueAt = 0;
   }
 
@@ -364,12 +367,26 @@ export abstract class SimInstrument {
     }
   }
 
+  /**
+   * Queues `run` for `due`. One timer per chunk would let the chunks of one
+   * frame overtake each other when the clock ticks between their timers being
+   * set; a radio link never reorders notifications, so one queue keeps them,
+   * each still delivered in a turn of its own as a central hands them over.
+   */
   private at(due: number, run: () => void): void {
-    const handle = setTimeout(() => {
-      this.timers.delete(handle);
-      run();
-    }, Math.max(0, due - Date.now()));
-    this.timers.add(handle);
+    this.queue.push({ due, run });
+    if (!this.drainTimer) this.armDrain();
+  }
+
+  private armDrain(): void {
+    const head = this.queue[0];
+    if (!head) return;
+    this.drainTimer = setTimeout(() => {
+      this.drainTimer = null;
+      // the timer was set for the head, so it goes now whatever the clock reads
+      this.queue.shift()?.run();
+      if (!this.drainTimer) this.armDrain();
+    }, Math.max(0, head.due - Date.now()));
   }
 
   /** Runs after the notifications queued so far. */
