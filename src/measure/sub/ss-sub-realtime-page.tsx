@@ -5,15 +5,14 @@ import { lp } from '../../common/design-size';
 import { AlertBox, showKitDialog } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { NumberTextInputFormatter } from '../../common/number-text-input-formatter';
-import { PageState, statefulPage, type GlobalKey } from '../../common/page-state';
+import { statefulPage, type GlobalKey } from '../../common/page-state';
 import { Toast, ToastPostion } from '../../common/toast';
 import { CurrentMeasure } from '../../database/vo/current-measure';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
-import { MeasurePageState } from '../measure-page-state';
-import { BATTERY_TICK_MS, logBatteryExpiry, nextProbeState, openProbePage, plainButton, ToleranceFields } from './sub-realtime-page';
+import { LivePanelState, openProbePage, plainButton, ToleranceFields } from './sub-realtime-page';
 import { DropMark } from './view-common';
 
 export const SS_PROBE_TICK_MS = 500;
@@ -71,54 +70,14 @@ export interface SsSubRealtimeProps {
   globalKey?: GlobalKey;
 }
 
-export class SsSubRealtimeState extends PageState<SsSubRealtimeProps> {
+export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
   texts: SsTexts = { ...SS_EMPTY_TEXTS };
   unitText = '';
-  probeState = Community.getProbeStatus();
-  batteryTimer: ReturnType<typeof setInterval> | null = null;
-  probeTimer: ReturnType<typeof setInterval> | null = null;
-  private shownMeasure: CurrentMeasure | null = null;
-  private seenProps: SsSubRealtimeProps | null = null;
+  protected readonly probeTickMs = SS_PROBE_TICK_MS;
 
   initState(): void {
     this.unitText = this.props.mode === 1 ? `H${MeasureContants.getDeviceType(2) ?? ''}` : (this.props.currentMeasure.targetUnit ?? '');
-    if (this.props.mode !== 1) return;
-    this.probeTimer = setInterval(() => this.probeTick(), SS_PROBE_TICK_MS);
-    this.batteryTimer = setInterval(() => this.batteryTick(), BATTERY_TICK_MS);
-  }
-
-  dispose(): void {
-    if (this.probeTimer) clearInterval(this.probeTimer);
-    if (this.batteryTimer) clearInterval(this.batteryTimer);
-    this.probeTimer = this.batteryTimer = null;
-  }
-
-  probeTick(): void {
-    if (!MeasurePageState.isShowing) return;
-    const next = nextProbeState(this.probeState, Community.getProbeStatus());
-    if (next !== this.probeState) this.setState(() => (this.probeState = next));
-  }
-
-  batteryTick(): void {
-    if (!MeasurePageState.isShowing) return;
-    BleUtils.readBattery((bars) => {
-      BleUtils.batteryLevel = bars;
-      this.setState();
-    }, logBatteryExpiry);
-  }
-
-  /** Shows a tapped reading, as the Leeb panel's `updateValue` does. */
-  updateValue(count: number, svalue: number, tvalue: number): void {
-    const size = (this.shownMeasure ?? this.props.currentMeasure).size;
-    this.setState(() => (this.shownMeasure = new CurrentMeasure(size, count, svalue, tvalue)));
-  }
-
-  get measure(): CurrentMeasure {
-    if (this.props !== this.seenProps) {
-      this.seenProps = this.props;
-      this.shownMeasure = null;
-    }
-    return this.shownMeasure ?? this.props.currentMeasure;
+    super.initState();
   }
 
   showMaxMinVal(): void {

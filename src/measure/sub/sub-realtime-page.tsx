@@ -125,18 +125,20 @@ export interface SubRealtimeProps {
   globalKey?: GlobalKey;
 }
 
-export class SubRealtimeState extends PageState<SubRealtimeProps> {
-  texts: RealtimeTexts = { ...EMPTY_TEXTS };
+/** What both live panels share: the probe-state and battery polls, and a tapped reading shown over the page's own. */
+export abstract class LivePanelState<P extends { currentMeasure: CurrentMeasure; mode: number }> extends PageState<P> {
   probeState = Community.getProbeStatus();
   batteryTimer: ReturnType<typeof setInterval> | null = null;
   probeTimer: ReturnType<typeof setInterval> | null = null;
   /** A reading shown by the chart or the list until the page hands down its own again. */
   private shownMeasure: CurrentMeasure | null = null;
-  private seenProps: SubRealtimeProps | null = null;
+  private seenProps: P | null = null;
+
+  protected abstract readonly probeTickMs: number;
 
   initState(): void {
     if (this.props.mode !== 1) return;
-    this.probeTimer = setInterval(() => this.probeTick(), PROBE_TICK_MS);
+    this.probeTimer = setInterval(() => this.probeTick(), this.probeTickMs);
     this.batteryTimer = setInterval(() => this.batteryTick(), BATTERY_TICK_MS);
   }
 
@@ -173,6 +175,11 @@ export class SubRealtimeState extends PageState<SubRealtimeProps> {
     }
     return this.shownMeasure ?? this.props.currentMeasure;
   }
+}
+
+export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
+  texts: RealtimeTexts = { ...EMPTY_TEXTS };
+  protected readonly probeTickMs = PROBE_TICK_MS;
 
   private get cy(): boolean {
     return opens(Community.deviceName_cy);
