@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Background } from './background';
+import { Toast } from './toast';
+
+describe('Background', () => {
+  afterEach(() => {
+    Background.reset();
+    vi.restoreAllMocks();
+  });
+
+  it('catches a failing work, prints it, hands it to the sinks and tells the user when asked', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toast = vi.spyOn(Toast, 'toast').mockResolvedValue();
+    const seen: string[] = [];
+    Background.addSink((where, e) => {
+      seen.push(`${where}:${(e as Error).message}`);
+    });
+    await Background.run('store reading', async () => {
+      throw new Error('disk full');
+    }, { tell: () => 'not stored' });
+    expect(seen).toEqual(['store reading:disk full']);
+    expect(printed.mock.calls[0][0]).toContain('store reading');
+    expect(toast).toHaveBeenCalledWith('not stored');
+  });
+
+  it('says nothing for work that succeeds, and settle waits for every started work', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const order: number[] = [];
+    Background.run('a', () => new Promise((r) => setTimeout(() => r(order.push(1)), 10)));
+    Background.run('b', () => order.push(2));
+    await Background.settle();
+    expect(order.sort()).toEqual([1, 2]);
+    expect(printed).not.toHaveBeenCalled();
+  });
+
+  it('a failing sink does not hide the failure from the other sinks', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const seen: string[] = [];
+    Background.addSink(() => {
+      throw new Error('sink broke');
+    });
+    Background.addSink((where) => {
+      seen.push(where);
+    });
+    await Background.run('x', () => Promise.reject(new Error('boom')));
+    expect(seen).toEqual(['x']);
+  });
+});
