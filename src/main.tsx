@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import { installWebPlatform } from './platform/web/install-web';
 import { Community } from './common/community';
 import { DbUtil } from './database/util/db-util';
-import { main } from './app/main';
+import { askOnScreen, main } from './app/main';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
 unstableSetRender((node, container) => {
@@ -46,7 +47,10 @@ const hook: AppTestHook = {
 if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown as { __app: AppTestHook }).__app = hook;
 
 installWebPlatform();
-void main((root) => {
-  createRoot(document.getElementById('root')!).render(root);
+// one root: a question about the database file may come before the app
+let root: Root | null = null;
+const render = (node: ReactNode) => (root ??= createRoot(document.getElementById('root')!)).render(node);
+void main((app) => {
+  render(app);
   hook.ready = true;
-});
+}, askOnScreen(render));
