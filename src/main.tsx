@@ -5,6 +5,7 @@ import { installWebPlatform } from './platform/web/install-web';
 import { Community } from './common/community';
 import { DbUtil } from './database/util/db-util';
 import { askOnScreen, main } from './app/main';
+import { MqttClientTool } from './utils/mqtt-client-tool';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
 unstableSetRender((node, container) => {
@@ -26,6 +27,8 @@ unstableSetRender((node, container) => {
 interface AppTestHook {
   ready: boolean;
   seededCounts(): Promise<Record<string, number>>;
+  /** The last step of an interactive login, which has no page yet: the push channel of the current user. */
+  connectPush(): Promise<boolean>;
 }
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
@@ -41,6 +44,14 @@ const hook: AppTestHook = {
       counts[table] = Number(rows[0]?.n ?? 0);
     }
     return counts;
+  },
+  async connectPush() {
+    const user = Community.current_user;
+    if (!user?.id) return false;
+    MqttClientTool.topic = 'S/A/' + user.id;
+    const tool = MqttClientTool.getInstance();
+    await tool.init();
+    return tool.client?.connected === true;
   },
 };
 // only a test run that announced itself before load gets the hook

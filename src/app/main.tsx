@@ -12,6 +12,7 @@ import { DeviceUserDao } from '../database/dao/device-user-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { UTMData } from '../utils/utm-data';
 import { UTMUtils } from '../utils/utm-utils';
+import { ServerSettings } from '../http/server-settings';
 import { AppModel, AppModelProvider } from './state/app-model';
 import { loadLocale } from './locale';
 import { MainApp } from './main-app';
@@ -119,6 +120,8 @@ export function appRoot(deviceUserList: DeviceUser[]): ReactNode {
 
 /** The start-up continuation: version, database, session, orientation, paired instruments, UI. */
 export async function startUp(runApp: RunApp, ask: AskAboutDbFile = askOnScreen(runApp)): Promise<void> {
+  // a deployment's server and broker, where the preferences hold them
+  ServerSettings.loadFromPreferences(platform().preferences);
   Community.currentVersion = await platform().appInfo.version();
 
   if (!(await openDatabase(ask))) return;
