@@ -5,6 +5,7 @@ import { installWebPlatform } from './platform/web/install-web';
 import { Community } from './common/community';
 import { DbUtil } from './database/util/db-util';
 import { askOnScreen, main } from './app/main';
+import { reportUnhandledRejections } from './app/failure-log';
 import { MqttClientTool } from './utils/mqtt-client-tool';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
@@ -58,6 +59,7 @@ const hook: AppTestHook = {
 if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown as { __app: AppTestHook }).__app = hook;
 
 installWebPlatform();
+reportUnhandledRejections(window);
 // one root: a question about the database file may come before the app
 let root: Root | null = null;
 const render = (node: ReactNode) => (root ??= createRoot(document.getElementById('root')!)).render(node);

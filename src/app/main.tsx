@@ -13,6 +13,7 @@ import type { DeviceUser } from '../database/entity/device-user';
 import { UTMData } from '../utils/utm-data';
 import { UTMUtils } from '../utils/utm-utils';
 import { ServerSettings } from '../http/server-settings';
+import { installFailureLog } from './failure-log';
 import { AppModel, AppModelProvider } from './state/app-model';
 import { loadLocale } from './locale';
 import { MainApp } from './main-app';
@@ -125,6 +126,7 @@ export async function startUp(runApp: RunApp, ask: AskAboutDbFile = askOnScreen(
   Community.currentVersion = await platform().appInfo.version();
 
   if (!(await openDatabase(ask))) return;
+  installFailureLog();
 
   try {
     await restoreSession();
