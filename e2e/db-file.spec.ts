@@ -45,6 +45,7 @@ test('a newer file is never written: stop leaves it as it was, a new database ke
   await expect(page.getByText(NEWER_ZH)).toBeVisible();
   await expect(page.getByText(NEWER_EN)).toBeVisible();
   const original = await digest(page, 'db');
+  await page.screenshot({ path: test.info().outputPath('db-file-newer.png') });
   await page.getByRole('button', { name: /^停止 \/ Stop$/ }).click();
   await expect(page.getByText('The app has stopped; the database file is left as it was. You can close this page.')).toBeVisible();
   expect(await digest(page, 'db')).toBe(original);

@@ -564,7 +564,7 @@ export type DbFileProblemKind = 'unopenable' | 'damaged' | 'newer';
 
 export interface DbFileProblem {
   kind: DbFileProblemKind;
-  /** SQLite's own words, or the version stamp found. */
+  /** SQLite's own words, or the version stamp found beside this build's version. */
   detail: string;
   /** The version stamp of a newer file. */
   stamp?: string;
@@ -781,7 +781,7 @@ export class DbUtil {
       if (faults.length > 0) return { kind: 'damaged', detail: faults.slice(0, 3).join('; ') };
       const stamp = await DbUtil.versionStamp(db);
       if (stamp !== null && isLaterVersion(stamp, Community.currentVersion ?? '')) {
-        return { kind: 'newer', detail: stamp, stamp };
+        return { kind: 'newer', detail: `${stamp} > ${Community.currentVersion ?? ''}`, stamp };
       }
       return null;
     } finally {
