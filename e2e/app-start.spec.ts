@@ -69,3 +69,16 @@ test('the first start creates and seeds the database, a reload finds the same on
   expect(second.lines).toContain(UPGRADED_LINE);
   expect(second.counts).toEqual(first.counts);
 });
+
+test('a promise rejected with nobody to catch it is reported as a background failure', async ({ page }) => {
+  await open(page, () => page.goto('/'));
+  const reported = new Promise<string>((resolve) => {
+    page.on('console', (m) => {
+      if (m.text().includes('stray rejection for the test')) resolve(`${m.type()} ${m.text()}`);
+    });
+  });
+  await page.evaluate(() => {
+    void Promise.reject(new Error('stray rejection for the test'));
+  });
+  expect(await reported).toMatch(/^error unhandled rejection failed: Error: stray rejection for the test/);
+});

@@ -2,6 +2,7 @@
 // `__ondravelE2E` before the app loads, and installWebPlatform() then leaves its set there.
 import { expect, test, type Page } from '@playwright/test';
 import type { PlatformSet } from '../src/platform/platform';
+import { sqlContract } from '../test/sql-contract';
 
 type Hooked = typeof globalThis & { __ondravelE2E: { platform?: PlatformSet } };
 
@@ -20,6 +21,23 @@ async function waitForPlatform(page: Page): Promise<void> {
 async function reload(page: Page): Promise<void> {
   await page.reload();
   await waitForPlatform(page);
+}
+
+// The cases the Node adapter passes, each sent as its source text to run on the worker's OPFS files.
+for (const [i, { name, run, expected }] of sqlContract.entries()) {
+  test(`SqlDatabase contract: ${name}`, async ({ page }) => {
+    await openApp(page);
+    const seen = await page.evaluate(async ({ source, file }) => {
+      const { sql } = (globalThis as Hooked).__ondravelE2E.platform!;
+      const run = new Function(`return (${source});`)() as (s: typeof sql, name: string) => Promise<unknown>;
+      try {
+        return await run(sql, file);
+      } finally {
+        await sql.remove(file).catch(() => undefined);
+      }
+    }, { source: run.toString(), file: `e2e-contract-${i}.db` });
+    expect(seen).toEqual(expected);
+  });
 }
 
 test('the database file survives a reload with 17-digit ids exact, and can be removed', async ({ page }) => {
@@ -53,36 +71,6 @@ test('the database file survives a reload with 17-digit ids exact, and can be re
     byId: [{ v: '甲' }],
     existsAfterRemove: false,
     tables: [],
-  });
-});
-
-test('unawaited statements run in issue order and a transaction holds the queue', async ({ page }) => {
-  await openApp(page);
-  const seen = await page.evaluate(async () => {
-    const { sql } = (globalThis as Hooked).__ondravelE2E.platform!;
-    const db = await sql.open('e2e-fifo.db');
-    void db.execute('CREATE TABLE q (n INTEGER)');
-    for (let i = 0; i < 20; i++) void db.execute('INSERT INTO q VALUES (?)', [i]);
-    const countBefore = db.query('SELECT count(*) AS c FROM q');
-    const inside = db.transaction(async (tx) => {
-      await tx.execute('INSERT INTO q VALUES (100)');
-      // The insert of 200 below was issued before this runs; it must still wait for the commit.
-      const mid = await tx.query('SELECT count(*) AS c FROM q');
-      await tx.execute('INSERT INTO q VALUES (101)');
-      return mid[0].c;
-    });
-    void db.execute('INSERT INTO q VALUES (200)');
-    const all = db.query('SELECT n FROM q ORDER BY rowid');
-    return {
-      countBefore: (await countBefore)[0].c,
-      inside: await inside,
-      all: (await all).map((r) => r.n),
-    };
-  });
-  expect(seen).toEqual({
-    countBefore: 20,
-    inside: 21,
-    all: [...Array.from({ length: 20 }, (_, i) => i), 100, 101, 200],
   });
 });
 
@@ -129,48 +117,6 @@ test('thousands of unawaited statements in a context without a profile all answe
     afterRollback: 'ok',
     uncommitted: 1,
     last: { c: total, s: (total * (total + 1)) / 2, lo: 1 },
-  });
-});
-
-test('a failed transaction or batch leaves nothing behind and the queue goes on', async ({ page }) => {
-  await openApp(page);
-  const outcomes = await page.evaluate(async () => {
-    const { sql } = (globalThis as Hooked).__ondravelE2E.platform!;
-    const db = await sql.open('e2e-rollback.db');
-    await db.execute('CREATE TABLE r (id INTEGER PRIMARY KEY)');
-    const cases: Record<string, () => Promise<unknown>> = {
-      'constraint in a transaction': () =>
-        db.transaction(async (tx) => {
-          await tx.execute('INSERT INTO r VALUES (?)', [10000000000000001n]);
-          await tx.execute('INSERT INTO r VALUES (?)', [10000000000000001n]);
-        }),
-      'throw in a transaction': () =>
-        db.transaction(async (tx) => {
-          await tx.execute('INSERT INTO r VALUES (2)');
-          throw new Error('work failed');
-        }),
-      'bad statement in a batch': () =>
-        db.batch([{ sql: 'INSERT INTO r VALUES (3)' }, { sql: 'INSERT INTO missing VALUES (4)' }]),
-    };
-    const out: Record<string, string> = {};
-    for (const [name, run] of Object.entries(cases)) {
-      out[name] = await run().then(
-        () => 'resolved',
-        (e: Error) => e.message,
-      );
-    }
-    const left = await db.query('SELECT id FROM r');
-    const next = await db.execute('INSERT INTO r VALUES (5)');
-    return { out, left, next: next.changes };
-  });
-  expect(outcomes).toEqual({
-    out: {
-      'constraint in a transaction': 'UNIQUE constraint failed: r.id',
-      'throw in a transaction': 'work failed',
-      'bad statement in a batch': 'no such table: missing',
-    },
-    left: [],
-    next: 1,
   });
 });
 

@@ -1,9 +1,12 @@
+import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import { installWebPlatform } from './platform/web/install-web';
 import { Community } from './common/community';
 import { DbUtil } from './database/util/db-util';
-import { main } from './app/main';
+import { askOnScreen, main } from './app/main';
+import { reportUnhandledRejections } from './app/failure-log';
+import { MqttClientTool } from './utils/mqtt-client-tool';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
 unstableSetRender((node, container) => {
@@ -25,6 +28,8 @@ unstableSetRender((node, container) => {
 interface AppTestHook {
   ready: boolean;
   seededCounts(): Promise<Record<string, number>>;
+  /** The last step of an interactive login, which has no page yet: the push channel of the current user. */
+  connectPush(): Promise<boolean>;
 }
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
@@ -41,12 +46,24 @@ const hook: AppTestHook = {
     }
     return counts;
   },
+  async connectPush() {
+    const user = Community.current_user;
+    if (!user?.id) return false;
+    MqttClientTool.topic = 'S/A/' + user.id;
+    const tool = MqttClientTool.getInstance();
+    await tool.init();
+    return tool.client?.connected === true;
+  },
 };
 // only a test run that announced itself before load gets the hook
 if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown as { __app: AppTestHook }).__app = hook;
 
 installWebPlatform();
-void main((root) => {
-  createRoot(document.getElementById('root')!).render(root);
+reportUnhandledRejections(window);
+// one root: a question about the database file may come before the app
+let root: Root | null = null;
+const render = (node: ReactNode) => (root ??= createRoot(document.getElementById('root')!)).render(node);
+void main((app) => {
+  render(app);
   hook.ready = true;
-});
+}, askOnScreen(render));

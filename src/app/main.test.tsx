@@ -39,11 +39,12 @@ function recorded<T extends object>(name: string, target: T, log: string[], fail
 /** Logs the opening of database files. */
 function recordedSql(factory: SqlDatabaseFactory, log: string[]): SqlDatabaseFactory {
   return {
-    open: async (name) => {
+    open: async (name, options) => {
       log.push(`sql.open(${name})`);
-      return factory.open(name);
+      return factory.open(name, options);
     },
     exists: (name) => factory.exists(name),
+    read: (name) => factory.read(name),
     remove: (name) => factory.remove(name),
   };
 }

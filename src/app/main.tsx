@@ -5,19 +5,57 @@ import { Community } from '../common/community';
 import { Global } from '../common/global';
 import { MeasureContants } from '../common/measure-contants';
 import { ReloadErrorView } from '../common/navigator';
-import { DbUtil, createTableSqls } from '../database/util/db-util';
+import { DbUtil, createTableSqls, type DbFileProblem } from '../database/util/db-util';
 import { UserDao } from '../database/dao/user-dao';
 import { ConfigDao } from '../database/dao/config-dao';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { UTMData } from '../utils/utm-data';
 import { UTMUtils } from '../utils/utm-utils';
+import { ServerSettings } from '../http/server-settings';
+import { installFailureLog } from './failure-log';
 import { AppModel, AppModelProvider } from './state/app-model';
 import { loadLocale } from './locale';
 import { MainApp } from './main-app';
+import { DbFileProblemView, type DbFileChoice } from './db-file-problem-view';
 
 /** Hands the root of the UI to the renderer. */
 export type RunApp = (root: ReactNode) => void;
+
+/** Asks the user what to do with a database file that cannot be used; `keepFailed` after a failed keep. */
+export type AskAboutDbFile = (problem: DbFileProblem, keepFailed: boolean) => Promise<DbFileChoice>;
+
+/** Asks on screen, through the renderer. */
+export function askOnScreen(render: RunApp): AskAboutDbFile {
+  return (problem, keepFailed) =>
+    new Promise((resolve) => render(<DbFileProblemView problem={problem} keepFailed={keepFailed} onChoose={resolve} />));
+}
+
+/**
+ * Opens the database. A file that cannot be used is never written: the user
+ * keeps it (a copy in the export folder) and gets a new database, or stops;
+ * false when they stopped.
+ */
+async function openDatabase(ask: AskAboutDbFile): Promise<boolean> {
+  const holder = new DbUtil(createTableSqls);
+  await holder.init();
+  let keepFailed = false;
+  while (DbUtil.problem) {
+    if ((await ask(DbUtil.problem, keepFailed)) === 'stop') {
+      console.log('stopped at start: the database file is left as it was');
+      return false;
+    }
+    try {
+      await DbUtil.keepFileAndStartNew();
+      keepFailed = false;
+      await holder.init();
+    } catch (e) {
+      console.error('database file not kept:', e);
+      keepFailed = true;
+    }
+  }
+  return true;
+}
 
 /** Asks for `kind` when its status is "denied"; a refusal or a failure is only printed. */
 async function requestWhenDenied(kind: PermissionKind, label: string): Promise<void> {
@@ -82,10 +120,13 @@ export function appRoot(deviceUserList: DeviceUser[]): ReactNode {
 }
 
 /** The start-up continuation: version, database, session, orientation, paired instruments, UI. */
-export async function startUp(runApp: RunApp): Promise<void> {
+export async function startUp(runApp: RunApp, ask: AskAboutDbFile = askOnScreen(runApp)): Promise<void> {
+  // a deployment's server and broker, where the preferences hold them
+  ServerSettings.loadFromPreferences(platform().preferences);
   Community.currentVersion = await platform().appInfo.version();
 
-  await new DbUtil(createTableSqls).init();
+  if (!(await openDatabase(ask))) return;
+  installFailureLog();
 
   try {
     await restoreSession();
@@ -113,7 +154,7 @@ export async function startUp(runApp: RunApp): Promise<void> {
 }
 
 /** The entry point: permissions, then the start-up, which is not waited for. */
-export async function main(runApp: RunApp): Promise<void> {
+export async function main(runApp: RunApp, ask?: AskAboutDbFile): Promise<void> {
   // A screen part that fails to build shows "请重新加载": every page and the root sit in a
   // ReloadErrorView.
   await requestLocationPermissions();
@@ -125,5 +166,5 @@ export async function main(runApp: RunApp): Promise<void> {
     console.log('bluetooth scan permission not asked:', e);
   }
   console.log('###程序初始化###');
-  void Global.init(() => startUp(runApp));
+  void Global.init(() => startUp(runApp, ask));
 }

@@ -777,6 +777,16 @@ const enUS: Record<string, string> = {
   ErrorMsg_no_detail_data: "",
   ErrorMsg_no_imei_match_device: "",
   ErrorMsg_imei_format_issue: "",
+  // Database file found unusable at start
+  dbFileTitle: "Database file",
+  dbFileUnopenable: "The database file cannot be opened: it is not a database this app can read.",
+  dbFileDamaged: "The database file is damaged: it failed the integrity check.",
+  dbFileNewer: "The database file comes from a newer version of this app; this version cannot use it.",
+  dbFileUntouched: "The file has not been changed. You can keep it (a copy is saved to the export folder) and start a new database, or stop.",
+  dbFileKeepAndNew: "Keep the file and start a new database",
+  dbFileStop: "Stop",
+  dbFileStopped: "The app has stopped; the database file is left as it was. You can close this page.",
+  dbFileKeepFailed: "The file could not be kept; nothing has been changed.",
   // Chinese only
 };
 
@@ -1552,6 +1562,16 @@ const zhCN: Record<string, string> = {
   ErrorMsg_no_detail_data: "无法下载空历史文件",
   ErrorMsg_no_imei_match_device: "无法找到该IMEI对应的设备",
   ErrorMsg_imei_format_issue: "IMEI码格式不正确",
+  // Database file found unusable at start
+  dbFileTitle: "数据库文件",
+  dbFileUnopenable: "数据库文件无法打开：它不是本应用能够读取的数据库。",
+  dbFileDamaged: "数据库文件已损坏：未通过完整性检查。",
+  dbFileNewer: "数据库文件来自本应用的更新版本，当前版本无法使用它。",
+  dbFileUntouched: "该文件未被改动。您可以保留它（副本保存到导出文件夹）并新建数据库，或者停止。",
+  dbFileKeepAndNew: "保留文件并新建数据库",
+  dbFileStop: "停止",
+  dbFileStopped: "应用已停止，数据库文件保持原样。您可以关闭此页面。",
+  dbFileKeepFailed: "无法保留该文件，未作任何改动。",
   // Chinese only
   tcch_base: "基体",
   tcch_measure_speed: "测量速度",

@@ -39,11 +39,18 @@ export interface SqlDatabase extends SqlExecutor {
   close(): Promise<void>;
 }
 
+export interface SqlOpenOptions {
+  /** Opens an existing file without writing a byte of it; fails when the file is missing. */
+  readonly?: boolean;
+}
+
 export interface SqlDatabaseFactory {
   /** Opens (creating when absent) the named database file. */
-  open(name: string): Promise<SqlDatabase>;
+  open(name: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
   /** True when the named file exists. */
   exists(name: string): Promise<boolean>;
+  /** The named file's bytes as stored, for a copy kept before the file is replaced. */
+  read(name: string): Promise<Uint8Array>;
   /** Removes the named file (tests and "clear data"). */
   remove(name: string): Promise<void>;
 }

@@ -168,6 +168,33 @@ describe('dispatch', () => {
     expect(MqttClientTool.connectResult.has('k')).toBe(true);
   });
 
+  it('prints each message as its topic, type and size only, never its fields', async () => {
+    await initAsUser();
+    const secrets = ['tok-5d41402abc4b2a76b9719d911017c592', 'hunter2-pass', 'ABCDEF-serial-secret'];
+    const big = 'x'.repeat(1 << 20);
+    const messages = [
+      { type: 'POWER', token: secrets[0], power: 3 },
+      { type: 'CONFIG_PARAM', password: secrets[1], data: big },
+      { type: 'CONNECT_DEVICE_AUTH_REQUEST', requestUserLoginName: secrets[2], devicesn: 'SN1' },
+      // a type that is no type of ours is the server's text, not printed
+      { type: secrets[1] + big },
+    ];
+    for (const m of messages) await server.publish(TOPIC, m);
+    await server.publish(TOPIC, '{"token":"' + secrets[0] + '"');
+    const last = nextOffline();
+    await server.publish(TOPIC, { type: 'DEVICE_OFFLINE', devicesn: 'end' });
+    await last;
+    const lines = logged.filter((l) => l.startsWith('MQTT-->topic:'));
+    expect(lines.slice(0, 3)).toEqual([
+      expect.stringMatching(/^MQTT-->topic:S\/A\/\d+ type:POWER \(\d+ bytes\)$/),
+      expect.stringMatching(/^MQTT-->topic:S\/A\/\d+ type:CONFIG_PARAM \(\d{7} bytes\)$/),
+      expect.stringMatching(/type:CONNECT_DEVICE_AUTH_REQUEST/),
+    ]);
+    expect(lines).toHaveLength(6);
+    expect(Math.max(...logged.map((l) => l.length))).toBeLessThan(200);
+    for (const secret of secrets) expect(logged.filter((l) => l.includes(secret))).toEqual([]);
+  });
+
   it('a failing callback stops neither the others nor later messages', async () => {
     await initAsUser();
     const order: string[] = [];

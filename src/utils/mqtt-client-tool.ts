@@ -34,6 +34,16 @@ function log(line: string): void {
   console.log(line);
 }
 
+const KNOWN_TYPES = new Set([
+  'MEASSURE_DATA', 'CONNECT_DEVICE_AUTH_REQUEST', 'SAVE_CONFIG_PARAM_RESULT', 'CONNECT_DEVICE_RESULT',
+  'DISCONNECT_DEVICE_RESULT', 'DEVICE_OFFLINE', 'POWER', 'CONFIG_PARAM',
+]);
+
+/** Our own type names as they are; any other "type" is the server's text and is not printed. */
+function printable(type: string): string {
+  return KNOWN_TYPES.has(type) ? type : `(not ours, ${type.length} characters)`;
+}
+
 /**
  * The push channel: one subscription to the user's topic, messages handed by
  * their "type" to the callback tables that pages fill. It never publishes.
@@ -212,14 +222,19 @@ export class MqttClientTool {
 
   private static dispatchOne(received: MqttReceived): void {
     const payload = new TextDecoder().decode(received.payload);
-    log(`MQTT-->topic:${received.topic} payload:${payload}`);
-    if (IGNORED_PAYLOADS.has(payload)) return;
+    // Only the type and the size: messages carry tokens and account data, and can be megabytes long.
+    const size = `${received.payload.byteLength} bytes`;
+    if (IGNORED_PAYLOADS.has(payload)) {
+      log(`MQTT-->topic:${received.topic} keep-alive (${size})`);
+      return;
+    }
     const message = MqttClientTool.readMessage(payload);
     if (!message) {
-      log('MQTT-->message dropped: not an object with a text "type"');
+      log(`MQTT-->topic:${received.topic} message dropped (${size}): not an object with a text "type"`);
       return;
     }
     const type = message.type as string;
+    log(`MQTT-->topic:${received.topic} type:${printable(type)} (${size})`);
     const missing = (REQUIRED_TEXTS[type] ?? []).filter((key) => typeof message[key] !== 'string');
     if (missing.length > 0) {
       log(`MQTT-->message dropped: ${type} lacks ${missing.join(', ')}`);
@@ -246,10 +261,10 @@ export class MqttClientTool {
         notifyAll(MqttClientTool.deviceOffline, message);
         break;
       case 'POWER':
-        log('MQTT-->battery changed: ' + payload);
+        log('MQTT-->battery changed');
         break;
       case 'CONFIG_PARAM':
-        log('MQTT-->configuration changed: ' + payload);
+        log('MQTT-->configuration changed');
         break;
       default:
         break;

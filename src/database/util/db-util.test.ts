@@ -54,8 +54,10 @@ async function start(version = '2.0.0'): Promise<SqlDatabase> {
   installNodePlatform({ dbRoot });
   const real = platform().sql;
   const factory: SqlDatabaseFactory = {
-    open: async (name) => recording(await real.open(name)),
+    // the read-only look at the file before it is opened is not the app's connection
+    open: async (name, options) => (options?.readonly ? real.open(name, options) : recording(await real.open(name, options))),
     exists: (name) => real.exists(name),
+    read: (name) => real.read(name),
     remove: (name) => real.remove(name),
   };
   overridePlatform({ sql: factory });
@@ -296,7 +298,15 @@ describe('failures', () => {
   it('are printed and start-up goes on', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     installNodePlatform({ dbRoot });
-    overridePlatform({ sql: { ...platform().sql, open: () => Promise.reject(new Error('no space left')) } });
+    const real = platform().sql;
+    overridePlatform({
+      sql: {
+        open: () => Promise.reject(new Error('no space left')),
+        exists: async () => false,
+        read: (name) => real.read(name),
+        remove: (name) => real.remove(name),
+      },
+    });
     await expect(new DbUtil().init()).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalledWith('Error Error: no space left');
   });

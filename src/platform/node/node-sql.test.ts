@@ -3,31 +3,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { NodeSqlFactory } from './node-sql';
+import { sqlContract } from '../../../test/sql-contract';
+
+describe('the SqlDatabase contract on a better-sqlite3 file', () => {
+  it.each(sqlContract)('$name', async ({ run, expected }) => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-contract-'));
+    try {
+      expect(await run(new NodeSqlFactory(root), 'contract.db')).toEqual(expected);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('NodeSqlDatabase', () => {
-  it('keeps 17-digit ids exact and runs unawaited statements in issue order', async () => {
-    const db = await new NodeSqlFactory(null).open(':memory:');
-    void db.execute('create table t (id integer primary key, v text)');
-    const id = 98765432109876543n;
-    void db.execute('insert into t values (?, ?)', [id, 'a']);
-    const rows = await db.query('select id, v from t');
-    expect(rows).toEqual([{ id: '98765432109876543', v: 'a' }]);
-    expect(await db.query('select count(*) n from t')).toEqual([{ n: 1 }]);
-  });
-
-  it('rolls a failed transaction back and keeps the queue going', async () => {
-    const db = await new NodeSqlFactory(null).open(':memory:');
-    await db.execute('create table t (id integer primary key)');
-    await expect(
-      db.transaction(async (tx) => {
-        await tx.execute('insert into t values (1)');
-        await tx.execute('insert into t values (1)');
-      }),
-    ).rejects.toThrow();
-    await expect(db.batch([{ sql: 'insert into t values (2)' }, { sql: 'insert into nope values (3)' }])).rejects.toThrow();
-    expect(await db.query('select id from t')).toEqual([]);
-  });
-
   it('opens the same file again', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlt-'));
     const f = new NodeSqlFactory(root);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type {
-  SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlValue,
+  SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlOpenOptions, SqlRow, SqlRunResult, SqlStatement, SqlValue,
 } from '../sql-database';
 import { SerialQueue } from '../serial-queue';
 
@@ -117,7 +117,8 @@ export class NodeSqlFactory implements SqlDatabaseFactory {
     return path.join(this.root, path.basename(name));
   }
 
-  async open(name: string): Promise<SqlDatabase> {
+  async open(name: string, options: SqlOpenOptions = {}): Promise<SqlDatabase> {
+    if (options.readonly) return new NodeSqlDatabase(new Database(this.fileOf(name), { readonly: true, fileMustExist: true }));
     if (name === ':memory:' || !this.root) return new NodeSqlDatabase(new Database(':memory:'));
     fs.mkdirSync(this.root, { recursive: true });
     const db = new Database(this.fileOf(name));
@@ -128,6 +129,10 @@ export class NodeSqlFactory implements SqlDatabaseFactory {
   async exists(name: string): Promise<boolean> {
     if (!this.root) return false;
     return fs.existsSync(this.fileOf(name));
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    return new Uint8Array(fs.readFileSync(this.fileOf(name)));
   }
 
   async remove(name: string): Promise<void> {

@@ -14,14 +14,14 @@ export type StatementOutcome =
 
 /** Messages from the page to the database worker; every one gets exactly one reply with its id. */
 export type WorkerRequest =
-  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'open'; name: string; readonly?: boolean }
   | { id: number; op: 'execute' | 'query'; db: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'run'; db: number; statements: QueuedStatement[] }
   | { id: number; op: 'batch'; db: number; statements: SqlStatement[] }
   | { id: number; op: 'begin'; db: number }
   | { id: number; op: 'end'; db: number; commit: boolean }
   | { id: number; op: 'close'; db: number }
-  | { id: number; op: 'exists' | 'remove'; name: string };
+  | { id: number; op: 'exists' | 'remove' | 'read'; name: string };
 
 export interface OpenReply {
   db: number;
@@ -29,7 +29,7 @@ export interface OpenReply {
   fallback?: string;
 }
 
-export type ReplyValue = OpenReply | SqlRunResult | SqlRunResult[] | SqlRow[] | StatementOutcome[] | boolean | null;
+export type ReplyValue = Uint8Array | OpenReply | SqlRunResult | SqlRunResult[] | SqlRow[] | StatementOutcome[] | boolean | null;
 
 export type WorkerReply =
   | { id: number; ok: true; value: ReplyValue }

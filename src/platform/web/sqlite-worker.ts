@@ -201,8 +201,14 @@ function handleOf(id: number): Db {
   return entry.db;
 }
 
-async function openDb(e: Engine, name: string): Promise<OpenReply> {
+async function openDb(e: Engine, name: string, readonly = false): Promise<OpenReply> {
   const id = nextDb++;
+  if (readonly) {
+    if (!e.pool || !e.pool.getFileNames().includes(poolPath(name))) throw new Error(`database ${name} does not exist`);
+    // no journal pragma: a read-only look at a file must leave every byte of it as it was
+    open.set(id, { db: new (e.pool.OpfsSAHPoolDb as unknown as new (file: string, flags: string) => Db)(poolPath(name), 'r'), path: poolPath(name) });
+    return { db: id };
+  }
   if (name === ':memory:' || !e.pool) {
     open.set(id, { db: new e.sqlite3.oo1.DB(':memory:'), path: ':memory:' });
     return { db: id, fallback: name === ':memory:' ? undefined : e.reason };
@@ -232,7 +238,7 @@ async function handle(req: WorkerRequest): Promise<ReplyValue> {
   const e = await engine;
   switch (req.op) {
     case 'open':
-      return openDb(e, req.name);
+      return openDb(e, req.name, req.readonly);
     case 'execute':
       return step(e, handleOf(req.db), req.sql, req.params, false).run;
     case 'query':
@@ -268,6 +274,9 @@ async function handle(req: WorkerRequest): Promise<ReplyValue> {
     }
     case 'exists':
       return poolFiles(e, req.name).includes(poolPath(req.name));
+    case 'read':
+      if (!e.pool || !poolFiles(e, req.name).includes(poolPath(req.name))) throw new Error(`database ${req.name} does not exist`);
+      return e.pool.exportFile(poolPath(req.name));
     case 'remove': {
       const path = poolPath(req.name);
       if ([...open.values()].some((o) => o.path === path)) throw new Error(`database ${req.name} is open`);

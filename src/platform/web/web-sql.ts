@@ -1,5 +1,5 @@
 import type {
-  SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlValue,
+  SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlOpenOptions, SqlRow, SqlRunResult, SqlStatement, SqlValue,
 } from '../sql-database';
 import { SerialQueue } from '../serial-queue';
 import type {
@@ -170,9 +170,9 @@ class WebSqlDatabase implements SqlDatabase {
 
 /** SQLite in a worker on OPFS; in memory, with one console line, where OPFS cannot be used. */
 export class WebSqlFactory implements SqlDatabaseFactory {
-  async open(name: string): Promise<SqlDatabase> {
+  async open(name: string, options: SqlOpenOptions = {}): Promise<SqlDatabase> {
     const l = link();
-    const r = await l.send<OpenReply>({ op: 'open', name });
+    const r = await l.send<OpenReply>({ op: 'open', name, readonly: options.readonly });
     if (r.fallback && !l.memoryReported) {
       l.memoryReported = true;
       console.warn(`Database: persistent storage unavailable (${r.fallback}); data is kept in memory and lost when the page closes.`);
@@ -182,6 +182,10 @@ export class WebSqlFactory implements SqlDatabaseFactory {
 
   exists(name: string): Promise<boolean> {
     return link().send<boolean>({ op: 'exists', name });
+  }
+
+  read(name: string): Promise<Uint8Array> {
+    return link().send<Uint8Array>({ op: 'read', name });
   }
 
   async remove(name: string): Promise<void> {
