@@ -1,4 +1,5 @@
 import { Community } from '../common/community';
+import { attachLinkFacts } from '../common/link-facts';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
@@ -630,3 +631,6 @@ export class BleUtils {
     connection.resetConnectState();
   }
 }
+
+// the layers below the link read its state through this port
+attachLinkFacts(BleUtils);

@@ -1,0 +1,38 @@
+// What the layers below the instrument link may read of it: the link registers its state here
+// when it loads, so the global state, the option lists, the records and the database need not
+// import it. Until it loads, no instrument is connected. Imports nothing of ours at run time.
+import type { DeviceUser } from '../database/entity/device-user';
+import type { DeviceStatusParam } from '../vo/device-status-param';
+
+export interface LinkFacts {
+  /** 1 no instrument, 2 connected but not yet online, 3 online. */
+  readonly probe_status: number;
+  /** Model name of the connected instrument; empty while none is connected. */
+  readonly currentDeviceModel: string;
+  /** Status record of the connected instrument. */
+  readonly currentStatusParam: DeviceStatusParam | null;
+  /** The paired-instrument row of the connection. */
+  readonly currentDeviceUser: DeviceUser | null;
+  /** False while the instrument runs its boot program. */
+  readonly isMainMode: boolean;
+}
+
+const NO_LINK: LinkFacts = Object.freeze({
+  probe_status: 1,
+  currentDeviceModel: '',
+  currentStatusParam: null,
+  currentDeviceUser: null,
+  isMainMode: true,
+});
+
+let current: LinkFacts = NO_LINK;
+
+/** The link's state as it stands now. */
+export function linkFacts(): LinkFacts {
+  return current;
+}
+
+/** Called once by the link when it loads, with the object that holds its state. */
+export function attachLinkFacts(facts: LinkFacts): void {
+  current = facts;
+}
