@@ -1,7 +1,9 @@
-// What the layers below the instrument link may read of it: the link registers its state here
-// when it loads, so the global state, the option lists, the records and the database need not
-// import it. Until it loads, no instrument is connected. Imports nothing of ours at run time.
+// The instrument link's state as the modules below it see it: the link registers the object that
+// holds its state here when it loads, so the global state, the option lists, the records and the
+// database need not import it. Until it loads, no instrument is connected. Imports nothing of ours
+// at run time.
 import type { DeviceUser } from '../database/entity/device-user';
+import type { BleDevice } from '../platform/ble-central';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 
 export interface LinkFacts {
@@ -11,21 +13,26 @@ export interface LinkFacts {
   readonly currentDeviceModel: string;
   /** Status record of the connected instrument. */
   readonly currentStatusParam: DeviceStatusParam | null;
-  /** The paired-instrument row of the connection. */
-  readonly currentDeviceUser: DeviceUser | null;
-  /** False while the instrument runs its boot program. */
-  readonly isMainMode: boolean;
+  /** The device being connected or connected. */
+  readonly current_ble_device: BleDevice | null;
+  /** The paired-instrument row of the connection; the connection's bookkeeping sets it once stored. */
+  currentDeviceUser: DeviceUser | null;
+  /** False while the instrument runs its boot program; its status record decides. */
+  isMainMode: boolean;
 }
 
-const NO_LINK: LinkFacts = Object.freeze({
-  probe_status: 1,
-  currentDeviceModel: '',
-  currentStatusParam: null,
-  currentDeviceUser: null,
-  isMainMode: true,
-});
+function noLink(): LinkFacts {
+  return {
+    probe_status: 1,
+    currentDeviceModel: '',
+    currentStatusParam: null,
+    current_ble_device: null,
+    currentDeviceUser: null,
+    isMainMode: true,
+  };
+}
 
-let current: LinkFacts = NO_LINK;
+let current: LinkFacts = noLink();
 
 /** The link's state as it stands now. */
 export function linkFacts(): LinkFacts {

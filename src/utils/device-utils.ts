@@ -1,4 +1,5 @@
 import { AppModel } from '../app/state/app-model';
+import { linkFacts } from '../common/link-facts';
 import { MeasureContants } from '../common/measure-contants';
 import { DeviceOnOffDao } from '../database/dao/device-on-off-dao';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
@@ -6,7 +7,6 @@ import { DeviceOnOff } from '../database/entity/device-on-off';
 import { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
 import type { DeviceStatusParam } from '../vo/device-status-param';
-import { BleUtils } from './ble-utils';
 import { LinkSession } from './link-session';
 import { toRowId, type RowId } from './row-id';
 
@@ -20,7 +20,7 @@ export class DeviceUtils {
   /** The `t_device_user` row of the connected instrument, built from its status record. */
   static buildDeviceUser(param: DeviceStatusParam): DeviceUser {
     const now = DateCommon.getNowDateStr();
-    const device = BleUtils.current_ble_device;
+    const device = linkFacts().current_ble_device;
     const row = new DeviceUser({
       id: DateCommon.getUnionID(),
       devicesn: param.deviceSn,
@@ -58,7 +58,7 @@ export class DeviceUtils {
     const dao = new DeviceUserDao();
     const stored = await dao.insertOrUpdate(DeviceUtils.buildDeviceUser(param));
     // a reset since then has cleared the row for good
-    if (!session.ended && LinkSession.current() === session) BleUtils.currentDeviceUser = stored;
+    if (!session.ended && LinkSession.current() === session) linkFacts().currentDeviceUser = stored;
     const minutes = session.pendingShutdownMinutes;
     if (minutes !== null && stored.id) {
       session.pendingShutdownMinutes = null;
@@ -80,7 +80,7 @@ export class DeviceUtils {
     session.onOffRow = (async () => {
       const param = await session.statusRecord();
       if (!param || session.ended) return null;
-      const stored = await new DeviceOnOffDao().insert(new DeviceOnOff(param.deviceSn ?? ''));
+      const stored = await new DeviceOnOffDao().insert(new DeviceOnOff(param.deviceSn ?? ''), param);
       return toRowId(stored.id);
     })();
     session.onOffRow.catch((e: unknown) => console.error('connection row not stored:', e));
