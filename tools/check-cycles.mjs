@@ -1,0 +1,28 @@
+// `npm run check:cycles`: fails when a runtime import circle appears in src/ that the baseline
+// does not list, and when the baseline lists an edge that no longer lies on a circle.
+import { readFileSync } from 'node:fs';
+import { compareWithBaseline, importGraph } from './import-cycles.mjs';
+
+const baselineFile = new URL('./cycle-baseline.json', import.meta.url);
+const baseline = JSON.parse(readFileSync(baselineFile, 'utf8'));
+const graph = await importGraph(['src/**/*.ts', 'src/**/*.tsx']);
+const { components, added, stale } = compareWithBaseline(graph, baseline.edges);
+
+const inCircles = components.reduce((n, c) => n + c.length, 0);
+console.log(`import circles: ${graph.size} modules, ${components.length} circle(s) over ${inCircles} module(s)`);
+for (const component of components) console.log(`  circle of ${component.length}: ${component.join(', ')}`);
+
+let failed = false;
+if (added.length > 0) {
+  failed = true;
+  console.error(`\n${added.length} import edge(s) close a circle the baseline does not allow:`);
+  for (const path of added) console.error(`  ${path.join(' -> ')}`);
+  console.error('Move what both sides need into a lower module (see ARCHITECTURE.md, "Imports run one way").');
+}
+if (stale.length > 0) {
+  failed = true;
+  console.error('\nThese baseline edges no longer lie on a circle; remove them from tools/cycle-baseline.json:');
+  for (const [from, to] of stale) console.error(`  ${from} -> ${to}`);
+}
+if (!failed) console.log(components.length === 0 ? 'no import circle' : 'every circle is in the baseline');
+process.exit(failed ? 1 : 0);
