@@ -13,7 +13,7 @@ import type { GlobalKey } from './page-state';
 import { argb } from './constants';
 import * as families from './families';
 import { isOneDecimalScale } from './families';
-import { linkFacts } from './link-facts';
+import { linkPort } from './link-port';
 import { resetSession, session } from './session';
 import { speakInInterfaceLanguage } from '../utils/tts-helper';
 
@@ -213,7 +213,7 @@ export class Community {
   /** The link state when the connected model belongs to the open family, else 1. */
   static getProbeStatus(): number {
     const open = Community.openDeviceName;
-    const link = linkFacts();
+    const link = linkPort();
     const model = link.currentDeviceModel ?? '';
     let belongs = false;
     if (open.startsWith(Community.deviceName_ls)) {
@@ -239,7 +239,7 @@ export class Community {
 
   /** True when an instrument is online and its category is the open family's. */
   static checkDeviceConnected(_context: unknown, showToast: boolean): boolean {
-    const link = linkFacts();
+    const link = linkPort();
     const cate = link.currentStatusParam?.deviceCate;
     if (link.probe_status === 3 && cate != null && Community.openDeviceName.startsWith(cate)) return true;
     if (showToast) void Toast.toast(I18n.textOf(Community.common_not_connected_device));

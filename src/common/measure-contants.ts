@@ -3,7 +3,7 @@ import {
   DEVICE_NAME_CCD, DEVICE_NAME_CY, DEVICE_NAME_LS, DEVICE_NAME_SS, DEVICE_NAME_TCCH, DEVICE_NAME_UTM,
   MODEL_PREFIX_LS, MODEL_PREFIX_SS, ONE_DECIMAL_SCALES,
 } from './families';
-import { linkFacts } from './link-facts';
+import { linkPort } from './link-port';
 import { session } from './session';
 import { doubleText, integerText } from '../utils/number-text';
 import type { RowId } from '../utils/row-id';
@@ -415,7 +415,7 @@ export class MeasureContants {
   /** Probe code to show with a reading: family 1 Leeb, 2 Shore. */
   static getDeviceType(family: number): string | null {
     const probe = MeasureContants.currentProbeType;
-    const model = linkFacts().currentDeviceModel;
+    const model = linkPort().currentDeviceModel;
     if (family === 1) {
       if (model.startsWith(MODEL_PREFIX_LS)) return probe;
       return probe ? probe : MeasureContants.defaultProbeType_ls;
@@ -427,7 +427,7 @@ export class MeasureContants {
   }
 
   static getDeviceSn(): string {
-    return linkFacts().currentStatusParam?.deviceSn ?? '';
+    return linkPort().currentStatusParam?.deviceSn ?? '';
   }
 
   /** Rebuilds the direction list for the probe in use: G has no auto detection, C only four. */

@@ -1,5 +1,5 @@
 import { Community } from '../common/community';
-import { attachLinkFacts } from '../common/link-facts';
+import { attachLinkPort } from '../common/link-port';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
@@ -628,4 +628,4 @@ export class BleUtils {
 }
 
 // the layers below the link read its state through this port
-attachLinkFacts(BleUtils);
+attachLinkPort(BleUtils);

@@ -1,5 +1,5 @@
 import { Community } from '../common/community';
-import { linkFacts } from '../common/link-facts';
+import { linkPort } from '../common/link-port';
 import { printableText, readU32BE } from '../utils/ble-codec';
 import { LogUtils } from '../utils/log-utils';
 
@@ -98,11 +98,11 @@ export class DeviceStatusParam {
     this.deviceSoftVersionSmall = frame[20];
 
     if (cyOpen || tcchOpen) {
-      linkFacts().isMainMode = true;
+      linkPort().isMainMode = true;
     } else if (this.deviceSoftVersionBig !== 0 || this.deviceSoftVersionSmall !== 0) {
-      linkFacts().isMainMode = true;
+      linkPort().isMainMode = true;
     } else {
-      linkFacts().isMainMode = false;
+      linkPort().isMainMode = false;
       console.log('当前探头模式为boot模式，不能正常工作!!');
     }
 

@@ -1,6 +1,6 @@
 import { stampLastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
-import { linkFacts } from '../../common/link-facts';
+import { linkPort } from '../../common/link-port';
 import { idParam, toRowId } from '../../utils/row-id';
 import { DeviceOnOff } from '../entity/device-on-off';
 import type { RowMap } from '../entity/row-fields';
@@ -23,7 +23,7 @@ export class DeviceOnOffDao {
    * Opens a connection row, stamped with the last location fix and the versions of the
    * instrument (its status record, by default the connected one's) and of the app.
    */
-  async insert(row: DeviceOnOff, status: DeviceStatusParam | null = linkFacts().currentStatusParam): Promise<RowMap> {
+  async insert(row: DeviceOnOff, status: DeviceStatusParam | null = linkPort().currentStatusParam): Promise<RowMap> {
     stampLastFix(row);
     row.radius = null;
     row.ip = '';

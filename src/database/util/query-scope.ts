@@ -1,5 +1,5 @@
 import { Community } from '../../common/community';
-import { linkFacts } from '../../common/link-facts';
+import { linkPort } from '../../common/link-port';
 import { MeasureContants } from '../../common/measure-contants';
 import type { RowId } from '../../utils/row-id';
 import { DateCommon } from './date-common';
@@ -28,7 +28,7 @@ export function currentQueryScope(): QueryScope {
   return {
     family: Community.openDeviceName,
     userId: DateCommon.getCurrentUserId(),
-    deviceModel: linkFacts().currentDeviceModel ?? '',
+    deviceModel: linkPort().currentDeviceModel ?? '',
     language: Community.systemLanguage,
     measuredFormId: form === null || form === '' || form === '-1' ? null : form,
   };

@@ -1,12 +1,12 @@
-// The instrument link's state as the modules below it see it: the link registers the object that
-// holds its state here when it loads, so the global state, the option lists, the records and the
+// The instrument link as the modules below it see it: the link registers the object that holds
+// its state here when it loads, so the global state, the option lists, the records and the
 // database need not import it. Until it loads, no instrument is connected. Imports nothing of ours
 // at run time.
 import type { DeviceUser } from '../database/entity/device-user';
 import type { BleDevice } from '../platform/ble-central';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 
-export interface LinkFacts {
+export interface LinkPort {
   /** 1 no instrument, 2 connected but not yet online, 3 online. */
   readonly probe_status: number;
   /** Model name of the connected instrument; empty while none is connected. */
@@ -19,9 +19,11 @@ export interface LinkFacts {
   currentDeviceUser: DeviceUser | null;
   /** False while the instrument runs its boot program; its status record decides. */
   isMainMode: boolean;
+  /** Lets go of the connected instrument; nothing without one. */
+  disconnect(onUnbond: (() => unknown) | null): Promise<void>;
 }
 
-function noLink(): LinkFacts {
+function noLink(): LinkPort {
   return {
     probe_status: 1,
     currentDeviceModel: '',
@@ -29,17 +31,18 @@ function noLink(): LinkFacts {
     current_ble_device: null,
     currentDeviceUser: null,
     isMainMode: true,
+    disconnect: async () => {},
   };
 }
 
-let current: LinkFacts = noLink();
+let current: LinkPort = noLink();
 
-/** The link's state as it stands now. */
-export function linkFacts(): LinkFacts {
+/** The link as it stands now. */
+export function linkPort(): LinkPort {
   return current;
 }
 
 /** Called once by the link when it loads, with the object that holds its state. */
-export function attachLinkFacts(facts: LinkFacts): void {
+export function attachLinkPort(facts: LinkPort): void {
   current = facts;
 }
