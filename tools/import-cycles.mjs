@@ -103,3 +103,12 @@ export function compareWithBaseline(graph, baselineEdges) {
   const stale = baselineEdges.filter(([from, to]) => !onCircle.has(edgeKey(from, to)));
   return { components, added, stale };
 }
+
+/** Imports of the leaf modules beyond what each may import: [module, imported] pairs. */
+export function leafViolations(graph, leaves) {
+  const found = [];
+  for (const [leaf, allowed] of Object.entries(leaves)) {
+    for (const target of graph.get(leaf) ?? []) if (!allowed.includes(target)) found.push([leaf, target]);
+  }
+  return found;
+}

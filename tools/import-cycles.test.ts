@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { circles, compareWithBaseline, importGraph } from './import-cycles.mjs';
+import { circles, compareWithBaseline, importGraph, leafViolations } from './import-cycles.mjs';
 
 const root = mkdtempSync(join(tmpdir(), 'import-cycles-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -44,5 +44,10 @@ describe('import circles', () => {
     expect(added).toEqual([['part2', 'part1', 'hub', 'part2'], ['self', 'self']]);
     expect(stale).toEqual([['leaf', 'hub']]);
     expect(compareWithBaseline(new Map([['leaf', []]]), []).added).toEqual([]);
+  });
+
+  it('names every import of a leaf beyond what it may import', () => {
+    const graph = new Map<string, string[]>([['table', []], ['lookup', ['table', 'state']], ['state', ['lookup']]]);
+    expect(leafViolations(graph, { table: [], lookup: ['table'] })).toEqual([['lookup', 'state']]);
   });
 });
