@@ -3,9 +3,11 @@ import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
 import { Community } from '../../common/community';
 import { DEVICE_NAME_LS, DEVICE_NAME_TCCH } from '../../common/families';
 import { BleUtils } from '../../utils/ble-utils';
+import { ConfigDao } from '../dao/config-dao';
 import { DeviceUserDao } from '../dao/device-user-dao';
 import { MaterialDao } from '../dao/material-dao';
 import { MrecordDao } from '../dao/mrecord-dao';
+import { SettingDao } from '../dao/setting-dao';
 import { User } from '../entity/user';
 import type { QueryScope } from './query-scope';
 
@@ -35,6 +37,12 @@ beforeAll(async () => {
       [33000000000000000n + BigInt(i), sn, family, uid, `2026-01-0${i + 1} 10:00:00`],
     );
   }
+  for (const [id, uid] of [[35000000000000001n, '7'], [35000000000000002n, '8']] as const) {
+    await db.execute("INSERT INTO t_config (id, ename, status, createuid, deletestatus) VALUES (?, 'voice', 1, ?, 0)", [id, uid]);
+  }
+  await db.execute(
+    "INSERT INTO t_setting (id, mcid, direction, devicesn, createuid, deletestatus) VALUES (31000000000000002, 101, '向下', 'SN', '8', 0)",
+  );
   await db.execute(
     "INSERT INTO t_material (id, cname, ename, type, cstatus, htype, ctype, createuid, deletestatus) VALUES (34000000000000000, '*own', '*own', 1, 1, 1, 2, '8', 0)",
   );
@@ -69,6 +77,12 @@ describe('DAOs made for a scope', () => {
     ['materials in the other language leave out fewer', () => materials({ userId: '8', deviceModel: 'VANT8483', language: 0 }),
       [...builtIn(range(30, 51)), '34000000000000000']],
     ['materials of the moment without a scope', () => materials(), builtIn([])],
+    ['switch rows of the given user', async () => (await new ConfigDao({ userId: '8' }).findConfigByEnamesCurrentUser(['voice']))
+      .map((c) => c.id), ['35000000000000002']],
+    ['settings of the given user', async () => (await new SettingDao({ userId: '8' }).findSettingListByCondition('SN', '向下', 101))
+      .map((c) => c.id), ['31000000000000002']],
+    ['settings of the user of the moment', async () => (await new SettingDao().findSettingListByCondition('SN', '向下', 101))
+      .map((c) => c.id), []],
   ])('%s', async (_label, run, expected) => {
     expect(await run()).toEqual(expected);
   });
