@@ -5,13 +5,16 @@ import { platform } from '../platform/platform';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import { User } from '../database/entity/user';
 import type { DeviceUser } from '../database/entity/device-user';
-import { BleUtils } from '../utils/ble-utils';
 import { I18n } from '../i18n/i18n';
 import { MeasureContants } from './measure-contants';
 import { Toast } from './toast';
 import { Navigator } from './navigator';
 import type { GlobalKey } from './page-state';
 import { argb } from './constants';
+import * as families from './families';
+import { isOneDecimalScale } from './families';
+import { linkPort } from './link-port';
+import { resetSession, session } from './session';
 import { speakInInterfaceLanguage } from '../utils/tts-helper';
 
 /** What the average texts read of a record list row. */
@@ -76,26 +79,26 @@ function leadingIcon(kind: keyof typeof ICON_PATHS): ReactNode {
  * Process-wide state and small shared services. Static members only.
  */
 export class Community {
-  static readonly deviceName_ls = '里氏硬度计';
-  static readonly deviceName_ss = '邵氏硬度计';
-  static readonly deviceName_utm = '超声测厚仪';
-  static readonly deviceName_cy = '超声硬度计';
-  static readonly deviceName_ccd = '粗糙度仪';
-  static readonly deviceName_tcch = '涂层测厚仪';
-  static readonly deviceName_portable = '便携式硬度计';
+  static readonly deviceName_ls = families.DEVICE_NAME_LS;
+  static readonly deviceName_ss = families.DEVICE_NAME_SS;
+  static readonly deviceName_utm = families.DEVICE_NAME_UTM;
+  static readonly deviceName_cy = families.DEVICE_NAME_CY;
+  static readonly deviceName_ccd = families.DEVICE_NAME_CCD;
+  static readonly deviceName_tcch = families.DEVICE_NAME_TCCH;
+  static readonly deviceName_portable = families.DEVICE_NAME_PORTABLE;
 
-  static readonly modelPrefix_ls = 'VANT86';
-  static readonly modelPrefix_ss = 'VANT87';
-  static readonly modelPrefix_cy = 'VANT89';
-  static readonly modelPrefix_ccd = 'VANT65';
-  static readonly modelPrefix_tcch = 'VANT58';
-  static readonly model_8600 = 'VANT8600';
-  static readonly defaultModel_ls = 'VANT8603';
-  static readonly model_8483 = 'VANT8483';
-  static readonly model_8483P = 'VANT8483P';
-  static readonly defaultModel_cy = 'VANT8964';
-  static readonly defaultModel_ccd = 'VANT6559';
-  static readonly defaultModel_tcch = 'VANT5853';
+  static readonly modelPrefix_ls = families.MODEL_PREFIX_LS;
+  static readonly modelPrefix_ss = families.MODEL_PREFIX_SS;
+  static readonly modelPrefix_cy = families.MODEL_PREFIX_CY;
+  static readonly modelPrefix_ccd = families.MODEL_PREFIX_CCD;
+  static readonly modelPrefix_tcch = families.MODEL_PREFIX_TCCH;
+  static readonly model_8600 = families.MODEL_8600;
+  static readonly defaultModel_ls = families.DEFAULT_MODEL_LS;
+  static readonly model_8483 = families.MODEL_8483;
+  static readonly model_8483P = families.MODEL_8483P;
+  static readonly defaultModel_cy = families.DEFAULT_MODEL_CY;
+  static readonly defaultModel_ccd = families.DEFAULT_MODEL_CCD;
+  static readonly defaultModel_tcch = families.DEFAULT_MODEL_TCCH;
 
   // Keys of messages that the request helpers and the checks pass to the text lookup.
   static readonly commonLoginAfterOpt = 'commonLoginAfterOpt';
@@ -114,15 +117,30 @@ export class Community {
   static readonly common_up_data_num = 'common_up_data_num';
   static readonly common_not_deviceAdmin_message = 'common_not_deviceAdmin_message';
 
-  static readonly pageSize = 20;
-  static readonly maxVideoSize = 50;
-  static readonly maxImageSize = 30;
+  static readonly pageSize = families.PAGE_SIZE;
+  static readonly maxVideoSize = families.MAX_VIDEO_SIZE_MB;
+  static readonly maxImageSize = families.MAX_IMAGE_SIZE_MB;
 
   /** undefined: never set (the placeholder appears on first read); null: logged out. */
   static _current_user: User | null | undefined = undefined;
-  static openDeviceName = '';
+  /** Family code of the open family page, empty while none is open. */
+  static get openDeviceName(): string {
+    return session.openDeviceName;
+  }
+
+  static set openDeviceName(code: string) {
+    session.openDeviceName = code;
+  }
+
   /** 0 Chinese, 1 English. */
-  static systemLanguage = 0;
+  static get systemLanguage(): number {
+    return session.systemLanguage;
+  }
+
+  static set systemLanguage(language: number) {
+    session.systemLanguage = language;
+  }
+
   static voiceBroadcast = true;
   static currentVersion: string | null = null;
   static database: SqlDatabase | null = null;
@@ -195,7 +213,8 @@ export class Community {
   /** The link state when the connected model belongs to the open family, else 1. */
   static getProbeStatus(): number {
     const open = Community.openDeviceName;
-    const model = BleUtils.currentDeviceModel ?? '';
+    const link = linkPort();
+    const model = link.currentDeviceModel ?? '';
     let belongs = false;
     if (open.startsWith(Community.deviceName_ls)) {
       belongs = model.startsWith(Community.modelPrefix_ls) || model.startsWith(Community.model_8483P) || model.startsWith(Community.model_8483);
@@ -208,7 +227,7 @@ export class Community {
     } else if (open.startsWith(Community.deviceName_tcch)) {
       belongs = model.startsWith(Community.modelPrefix_tcch);
     }
-    return belongs ? BleUtils.probe_status : 1;
+    return belongs ? link.probe_status : 1;
   }
 
   /** True when the open family's instrument is online; otherwise tells the user and is false. */
@@ -220,8 +239,9 @@ export class Community {
 
   /** True when an instrument is online and its category is the open family's. */
   static checkDeviceConnected(_context: unknown, showToast: boolean): boolean {
-    const cate = BleUtils.currentStatusParam?.deviceCate;
-    if (BleUtils.probe_status === 3 && cate != null && Community.openDeviceName.startsWith(cate)) return true;
+    const link = linkPort();
+    const cate = link.currentStatusParam?.deviceCate;
+    if (link.probe_status === 3 && cate != null && Community.openDeviceName.startsWith(cate)) return true;
     if (showToast) void Toast.toast(I18n.textOf(Community.common_not_connected_device));
     return false;
   }
@@ -294,7 +314,7 @@ export class Community {
     }
     if (row.btype === 5) return ' ';
     if (open.startsWith(Community.deviceName_ls)) {
-      row.isfloat = BleUtils.UNIT_CONVERT_LIST.includes(row.materialConfigName ?? '') ? 1 : 0;
+      row.isfloat = isOneDecimalScale(row.materialConfigName) ? 1 : 0;
     }
     return `${row.avgtvalStr(avg)} ${row.materialConfigName ?? ''}`;
   }
@@ -460,8 +480,7 @@ export class Community {
   /** Tests: every static back to its value at process start. */
   static reset(): void {
     Community._current_user = undefined;
-    Community.openDeviceName = '';
-    Community.systemLanguage = 0;
+    resetSession();
     Community.voiceBroadcast = true;
     Community.currentVersion = null;
     Community.database = null;

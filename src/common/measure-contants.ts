@@ -1,6 +1,10 @@
-import { Community } from './community';
 import { I18n } from '../i18n/i18n';
-import { BleUtils } from '../utils/ble-utils';
+import {
+  DEVICE_NAME_CCD, DEVICE_NAME_CY, DEVICE_NAME_LS, DEVICE_NAME_SS, DEVICE_NAME_TCCH, DEVICE_NAME_UTM,
+  MODEL_PREFIX_LS, MODEL_PREFIX_SS, ONE_DECIMAL_SCALES,
+} from './families';
+import { linkPort } from './link-port';
+import { session } from './session';
 import { doubleText, integerText } from '../utils/number-text';
 import type { RowId } from '../utils/row-id';
 import type { MaterialData } from '../database/entity/material-data';
@@ -92,7 +96,7 @@ const FORM_LOG_WORDS: ReadonlyArray<readonly [string, string, string]> = [
 ];
 
 function isEnglish(): boolean {
-  return Community.systemLanguage === 1;
+  return session.systemLanguage === 1;
 }
 
 /**
@@ -116,7 +120,7 @@ export class MeasureContants {
   ];
   static listDeviceMode_SS_select: string[] = ['不区分', 'VANT8773', 'VANT8774', 'VANT8775', 'VANT8775C', 'VANT8776'];
   static listDeviceMode_CH_select: string[] = ['不区分', 'VANT5413'];
-  static UNIT_CONVERT_LIST: string[] = ['HRC', 'HS', 'HRB', 'HRA'];
+  static UNIT_CONVERT_LIST: string[] = [...ONE_DECIMAL_SCALES];
 
   // ---- roughness lists ----
   static listCCD_Standard_R: string[] = ['ISO1997', 'JIS2001', 'ANSI'];
@@ -394,7 +398,7 @@ export class MeasureContants {
   /** First scale row of a material for the probe in use. */
   static getFirstUnitByMid(mid: RowId | null | undefined, devicesn: string | null | undefined): MaterialConfig | null {
     let deviceType: string | null;
-    if (Community.openDeviceName.startsWith(Community.deviceName_cy)) deviceType = MeasureContants.probeType_cy;
+    if (session.openDeviceName.startsWith(DEVICE_NAME_CY)) deviceType = MeasureContants.probeType_cy;
     else if (!devicesn) deviceType = MeasureContants.defaultProbeType_ls;
     else deviceType = MeasureContants.currentProbeType;
     return MeasureContants.listUnitAll.find((u) => u.mid === mid && u.devicetype === deviceType) ?? null;
@@ -411,19 +415,19 @@ export class MeasureContants {
   /** Probe code to show with a reading: family 1 Leeb, 2 Shore. */
   static getDeviceType(family: number): string | null {
     const probe = MeasureContants.currentProbeType;
-    const model = BleUtils.currentDeviceModel;
+    const model = linkPort().currentDeviceModel;
     if (family === 1) {
-      if (model.startsWith(Community.modelPrefix_ls)) return probe;
+      if (model.startsWith(MODEL_PREFIX_LS)) return probe;
       return probe ? probe : MeasureContants.defaultProbeType_ls;
     }
     if (family === 2) {
-      return model.startsWith(Community.modelPrefix_ss) ? probe : MeasureContants.defaultProbeType_ss;
+      return model.startsWith(MODEL_PREFIX_SS) ? probe : MeasureContants.defaultProbeType_ss;
     }
     return probe;
   }
 
   static getDeviceSn(): string {
-    return BleUtils.currentStatusParam?.deviceSn ?? '';
+    return linkPort().currentStatusParam?.deviceSn ?? '';
   }
 
   /** Rebuilds the direction list for the probe in use: G has no auto detection, C only four. */
@@ -436,22 +440,22 @@ export class MeasureContants {
   }
 
   static getDeviceModeList(): string[] | null {
-    const open = Community.openDeviceName;
-    if (open.startsWith(Community.deviceName_ls)) return MeasureContants.listDeviceMode_LS_select;
-    if (open.startsWith(Community.deviceName_ss)) return MeasureContants.listDeviceMode_SS_select;
-    if (open.startsWith(Community.deviceName_utm)) return MeasureContants.listDeviceMode_CH_select;
+    const open = session.openDeviceName;
+    if (open.startsWith(DEVICE_NAME_LS)) return MeasureContants.listDeviceMode_LS_select;
+    if (open.startsWith(DEVICE_NAME_SS)) return MeasureContants.listDeviceMode_SS_select;
+    if (open.startsWith(DEVICE_NAME_UTM)) return MeasureContants.listDeviceMode_CH_select;
     return null;
   }
 
   static isFormTypeMatched(info: FormInfo): boolean {
-    const open = Community.openDeviceName;
+    const open = session.openDeviceName;
     const families: Array<[string, number]> = [
-      [Community.deviceName_ls, 1],
-      [Community.deviceName_ss, 2],
-      [Community.deviceName_utm, 3],
-      [Community.deviceName_cy, 4],
-      [Community.deviceName_ccd, 6],
-      [Community.deviceName_tcch, 5],
+      [DEVICE_NAME_LS, 1],
+      [DEVICE_NAME_SS, 2],
+      [DEVICE_NAME_UTM, 3],
+      [DEVICE_NAME_CY, 4],
+      [DEVICE_NAME_CCD, 6],
+      [DEVICE_NAME_TCCH, 5],
     ];
     const found = families.find(([code]) => open.startsWith(code));
     return found !== undefined && info.formtype === found[1];

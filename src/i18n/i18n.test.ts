@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FallbackIosLocalisationsDelegate, I18n, I18nDelegate, toolkitLocaleFor } from './i18n';
 import { localizedValues } from './localized-values';
+import { MAX_IMAGE_SIZE_MB, MAX_VIDEO_SIZE_MB } from '../common/families';
 
 const zhCH = { languageCode: 'zh', countryCode: 'CH' };
 const enUS = { languageCode: 'en', countryCode: 'US' };
@@ -45,9 +46,12 @@ describe('I18n.textOf', () => {
     expect(I18n.lookup('commonOk', 'fr', 'FR')).toBeUndefined();
   });
 
-  it('composes the oversize texts from the attachment limits', () => {
-    I18n.setLocale(enUS);
-    expect(I18n.textOf('formDataVideoOversize')).toBe('No continuation is allowed because video file size more than 50M');
+  it('names the attachment limits in the oversize texts of both languages', () => {
+    const table = localizedValues();
+    expect(table.en.US.formDataVideoOversize).toBe(`No continuation is allowed because video file size more than ${MAX_VIDEO_SIZE_MB}M`);
+    expect(table.en.US.formDataImageOversize).toBe(`No continuation is allowed because image file size more than ${MAX_IMAGE_SIZE_MB}M`);
+    expect(table.zh.CN.formDataVideoOversize).toBe(`视频附件超过${MAX_VIDEO_SIZE_MB}M,不允许继续上传文件`);
+    expect(table.zh.CN.formDataImageOversize).toBe(`图片附件超过${MAX_IMAGE_SIZE_MB}M,不允许继续上传文件`);
     I18n.setLocale(zhCH);
     expect(I18n.textOf('formDataImageOversize')).toBe('图片附件超过30M,不允许继续上传文件');
   });

@@ -1,11 +1,10 @@
-import { Community } from '../common/community';
-
 /** language code → country code → key → text. */
 export type LocalizedValues = Readonly<Record<string, Readonly<Record<string, Readonly<Record<string, string>>>>>>;
 
 // Keys are matched exactly: a few end in a blank or are not identifiers, and the blanks at the
 // ends of some texts are part of them, since callers join texts.
-// The two oversize texts are composed when the table is built, from the attachment limits.
+// The table imports nothing of ours, so anything may read it; the two oversize texts name the
+// attachment limits (50 and 30 MiB) as written, and a test holds them to `common/families.ts`.
 
 const enUS: Record<string, string> = {
   // Instrument families
@@ -344,8 +343,8 @@ const enUS: Record<string, string> = {
   formDataImageGallery: "Photo Album",
   formDataVideoCamera: "Shoot",
   formDataVideoGallery: "Photo Album",
-  formDataVideoOversize: "", // composed in localizedValues()
-  formDataImageOversize: "", // composed in localizedValues()
+  formDataVideoOversize: "No continuation is allowed because video file size more than 50M",
+  formDataImageOversize: "No continuation is allowed because image file size more than 30M",
   form_data_name_void_errror: "Worksheet name cannot be empty",
   form_data_detail_title: "Worksheet Info",
   "工单模板": "Worksheet Template",
@@ -1129,8 +1128,8 @@ const zhCN: Record<string, string> = {
   formDataImageGallery: "相册",
   formDataVideoCamera: "拍摄",
   formDataVideoGallery: "相册",
-  formDataVideoOversize: "", // composed in localizedValues()
-  formDataImageOversize: "", // composed in localizedValues()
+  formDataVideoOversize: "视频附件超过50M,不允许继续上传文件",
+  formDataImageOversize: "图片附件超过30M,不允许继续上传文件",
   form_data_name_void_errror: "工单名称不能为空",
   form_data_detail_title: "工单信息",
   "工单模板": "工单模板",
@@ -1586,16 +1585,8 @@ let built: LocalizedValues | null = null;
 /** The table, built on first use and never changed afterwards. */
 export function localizedValues(): LocalizedValues {
   if (built) return built;
-  const en = Object.freeze({
-    ...enUS,
-    formDataVideoOversize: `No continuation is allowed because video file size more than ${Community.maxVideoSize.toFixed(0)}M`,
-    formDataImageOversize: `No continuation is allowed because image file size more than ${Community.maxImageSize.toFixed(0)}M`,
-  });
-  const zh = Object.freeze({
-    ...zhCN,
-    formDataVideoOversize: `视频附件超过${Community.maxVideoSize.toFixed(0)}M,不允许继续上传文件`,
-    formDataImageOversize: `图片附件超过${Community.maxImageSize.toFixed(0)}M,不允许继续上传文件`,
-  });
+  const en = Object.freeze({ ...enUS });
+  const zh = Object.freeze({ ...zhCN });
   built = Object.freeze({ en: Object.freeze({ US: en }), zh: Object.freeze({ CN: zh }) });
   return built;
 }

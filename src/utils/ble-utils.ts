@@ -1,12 +1,12 @@
 import { Community } from '../common/community';
+import { attachLinkPort } from '../common/link-port';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
 import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '../platform/ble-central';
 import type { MaterialConfig } from '../database/entity/material-config';
 import type { MaterialData } from '../database/entity/material-data';
-import type { DeviceStatusParam } from '../vo/device-status-param';
-import { printableText } from './ble-codec';
+import { filterPrintableText, type DeviceStatusParam } from '../vo/device-status-param';
 import * as connection from './ble-connect';
 import * as startup from './ble-startup';
 import { handleNotification } from './ble-parser';
@@ -202,11 +202,7 @@ export class BleUtils {
 
   /** Text bytes from the instrument with non-printable bytes dropped, each one logged. */
   static filterPrintableText(bytes: readonly number[]): string {
-    return printableText(bytes, (b) => {
-      const line = '处理设备型号的10个字节时，发现异常字节：' + b;
-      console.log(line);
-      void LogUtils.writeLog(line);
-    });
+    return filterPrintableText(bytes);
   }
 
   /** Appends one entry to the in-memory error list. */
@@ -630,3 +626,6 @@ export class BleUtils {
     connection.resetConnectState();
   }
 }
+
+// the layers below the link read its state through this port
+attachLinkPort(BleUtils);

@@ -1,4 +1,4 @@
-import { AppModel } from '../app/state/app-model';
+import { linkPort } from '../common/link-port';
 import { MeasureContants } from '../common/measure-contants';
 import { DeviceOnOffDao } from '../database/dao/device-on-off-dao';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
@@ -6,7 +6,6 @@ import { DeviceOnOff } from '../database/entity/device-on-off';
 import { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
 import type { DeviceStatusParam } from '../vo/device-status-param';
-import { BleUtils } from './ble-utils';
 import { LinkSession } from './link-session';
 import { toRowId, type RowId } from './row-id';
 
@@ -17,10 +16,13 @@ import { toRowId, type RowId } from './row-id';
  * is still stored with its own serial number, never with the instrument before it.
  */
 export class DeviceUtils {
+  /** Runs once a paired instrument is stored; the root application model reloads its list here. */
+  static pairedListChanged: () => Promise<void> = async () => {};
+
   /** The `t_device_user` row of the connected instrument, built from its status record. */
   static buildDeviceUser(param: DeviceStatusParam): DeviceUser {
     const now = DateCommon.getNowDateStr();
-    const device = BleUtils.current_ble_device;
+    const device = linkPort().current_ble_device;
     const row = new DeviceUser({
       id: DateCommon.getUnionID(),
       devicesn: param.deviceSn,
@@ -58,14 +60,14 @@ export class DeviceUtils {
     const dao = new DeviceUserDao();
     const stored = await dao.insertOrUpdate(DeviceUtils.buildDeviceUser(param));
     // a reset since then has cleared the row for good
-    if (!session.ended && LinkSession.current() === session) BleUtils.currentDeviceUser = stored;
+    if (!session.ended && LinkSession.current() === session) linkPort().currentDeviceUser = stored;
     const minutes = session.pendingShutdownMinutes;
     if (minutes !== null && stored.id) {
       session.pendingShutdownMinutes = null;
       stored.shutdownTime = minutes;
       await dao.updateShutdownTime(stored.id, minutes);
     }
-    await AppModel.of()?.updateDeviceUserList();
+    await DeviceUtils.pairedListChanged();
     return stored;
   }
 
@@ -80,7 +82,7 @@ export class DeviceUtils {
     session.onOffRow = (async () => {
       const param = await session.statusRecord();
       if (!param || session.ended) return null;
-      const stored = await new DeviceOnOffDao().insert(new DeviceOnOff(param.deviceSn ?? ''));
+      const stored = await new DeviceOnOffDao().insert(new DeviceOnOff(param.deviceSn ?? ''), param);
       return toRowId(stored.id);
     })();
     session.onOffRow.catch((e: unknown) => console.error('connection row not stored:', e));

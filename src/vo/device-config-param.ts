@@ -1,9 +1,10 @@
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
+import { isOneDecimalScale } from '../common/families';
+import { linkPort } from '../common/link-port';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
 import { readU16, registers, SLAVE_ADDRESS, withCrc } from '../utils/ble-codec';
-import { BleUtils } from '../utils/ble-utils';
 import type { RowId } from '../utils/row-id';
 
 /** Scale texts by unit code (register 0x1000), with whether they carry one decimal. */
@@ -184,10 +185,10 @@ export class DeviceConfigParam {
       console.log('configuration record lacks unit, material, direction or probe; no frame');
       return [];
     }
-    const long = isOneOf8483(BleUtils.currentStatusParam?.deviceModel);
+    const long = isOneOf8483(linkPort().currentStatusParam?.deviceModel);
     // on these models the instrument owns some registers; write back what it reported
     const owned: DeviceConfigParam = (long && MeasureContants.currentConfigParam) || this;
-    const shutdown = BleUtils.currentDeviceUser?.shutdownTime;
+    const shutdown = linkPort().currentDeviceUser?.shutdownTime;
     const powerOff = shutdown !== null && shutdown !== undefined ? shutdown : this.powerOffMinutes;
 
     const values = [
@@ -209,7 +210,7 @@ export class DeviceConfigParam {
     ];
     if (long) {
       const current = MeasureContants.currentUnit;
-      const factor = BleUtils.UNIT_CONVERT_LIST.includes(current?.cname ?? '') ? 10 : 1;
+      const factor = isOneDecimalScale(current?.cname) ? 10 : 1;
       values.push(
         owned.defineMatCount,
         owned.value100F,
@@ -250,7 +251,7 @@ export class DeviceConfigParam_87 {
     if (this.workMode === modes[0]) modeCode = 2;
     else if (this.workMode === modes[1]) modeCode = 1;
     else if (this.workMode !== modes[2]) console.log(`working mode "${this.workMode}" has no instrument code; 0 is written`);
-    const shutdown = BleUtils.currentDeviceUser?.shutdownTime;
+    const shutdown = linkPort().currentDeviceUser?.shutdownTime;
     const powerOff = shutdown !== null && shutdown !== undefined ? shutdown : 20;
     const values = [0, 5, this.latchSeconds & 0xff, 0, 1, 0, 0, powerOff, modeCode, 0];
     return withCrc([SLAVE_ADDRESS, 0x10, 0x10, 0x00, 0x00, 0x0a, 0x14, ...registers(values)]);

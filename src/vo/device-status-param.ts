@@ -1,8 +1,17 @@
 import { Community } from '../common/community';
-import { readU32BE } from '../utils/ble-codec';
-import { BleUtils } from '../utils/ble-utils';
+import { linkPort } from '../common/link-port';
+import { printableText, readU32BE } from '../utils/ble-codec';
+import { LogUtils } from '../utils/log-utils';
 
-// looked up at decode time: the link and the global state import each other
+/** Text bytes from the instrument with non-printable bytes dropped, each one logged. */
+export function filterPrintableText(bytes: readonly number[]): string {
+  return printableText(bytes, (b) => {
+    const line = '处理设备型号的10个字节时，发现异常字节：' + b;
+    console.log(line);
+    void LogUtils.writeLog(line);
+  });
+}
+
 function categoryText(code: number): string | undefined {
   switch (code) {
     case 1: return '超探';
@@ -73,7 +82,7 @@ export class DeviceStatusParam {
     else if (ccdOpen) this.deviceCate = Community.deviceName_ccd;
     else if (tcchOpen) this.deviceCate = Community.deviceName_tcch;
 
-    this.deviceModel = BleUtils.filterPrintableText(frame.slice(7, 17));
+    this.deviceModel = filterPrintableText(frame.slice(7, 17));
     console.log(`instrument model ${this.deviceModel}`);
     if (this.deviceModel.startsWith(Community.modelPrefix_ls)) this.deviceCate = Community.deviceName_ls;
     else if (this.deviceModel.startsWith(Community.modelPrefix_ss)) this.deviceCate = Community.deviceName_ss;
@@ -89,11 +98,11 @@ export class DeviceStatusParam {
     this.deviceSoftVersionSmall = frame[20];
 
     if (cyOpen || tcchOpen) {
-      BleUtils.isMainMode = true;
+      linkPort().isMainMode = true;
     } else if (this.deviceSoftVersionBig !== 0 || this.deviceSoftVersionSmall !== 0) {
-      BleUtils.isMainMode = true;
+      linkPort().isMainMode = true;
     } else {
-      BleUtils.isMainMode = false;
+      linkPort().isMainMode = false;
       console.log('当前探头模式为boot模式，不能正常工作!!');
     }
 

@@ -2,6 +2,7 @@ import { createContext, useContext, useState, useSyncExternalStore, type ReactNo
 import type { AppLocale } from '../../i18n/i18n';
 import type { DeviceUser } from '../../database/entity/device-user';
 import { DeviceUserDao } from '../../database/dao/device-user-dao';
+import { DeviceUtils } from '../../utils/device-utils';
 
 /**
  * The root application model: the UI locale and the paired instruments. Listeners are
@@ -20,6 +21,8 @@ export class AppModel {
     this.locale = locale;
     this.deviceUserList = [...deviceUserList];
     AppModel.current = this;
+    // a connection that stores its instrument refreshes the list of the model the UI holds
+    DeviceUtils.pairedListChanged = () => this.updateDeviceUserList();
   }
 
   /** The model the UI holds, for code outside the screen tree; none before the UI starts. */
@@ -30,6 +33,7 @@ export class AppModel {
   /** Tests: forget the held model. */
   static reset(): void {
     AppModel.current = null;
+    DeviceUtils.pairedListChanged = async () => {};
   }
 
   updateLocale(locale: AppLocale): void {

@@ -2,7 +2,7 @@ import { Community } from '../../common/community';
 import type { SqlValue } from '../../platform/sql-database';
 import { Config, statusValue, type ConfigStatus } from '../entity/config';
 import type { RowMap } from '../entity/row-fields';
-import { DateCommon } from '../util/date-common';
+import { resolveScope, type QueryScope } from '../util/query-scope';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { insertStatement } from '../util/row-sql';
 
@@ -23,6 +23,13 @@ export class ConfigDao {
   static readonly MEASURE_FORM_ID = 'measure_type_form_value';
 
   tableName = 't_config';
+
+  /** Reads and changes the given user's rows; without one, the user logged in at each query. */
+  constructor(private readonly given: Partial<QueryScope> | null = null) {}
+
+  private userId(): string {
+    return resolveScope(this.given).userId;
+  }
 
   /** First-run seed: rows 1 to 3, issued in order without waiting. */
   async initConfigData(): Promise<void> {
@@ -66,7 +73,7 @@ export class ConfigDao {
     if (enames.length === 0) return [];
     const rows = await Community.db().query(
       `SELECT * FROM ${this.tableName} WHERE deletestatus = 0 AND createuid = ? AND ename IN (${placeholders(enames)})`,
-      [DateCommon.getCurrentUserId(), ...enames],
+      [this.userId(), ...enames],
     );
     return rows.map((r) => Config.fromJSON(r));
   }
@@ -76,7 +83,7 @@ export class ConfigDao {
     if (enames.length === 0) return;
     await Community.db().execute(
       `UPDATE ${this.tableName} SET deletestatus = 1 WHERE createuid = ? AND ename IN (${placeholders(enames)})`,
-      [DateCommon.getCurrentUserId(), ...enames],
+      [this.userId(), ...enames],
     );
   }
 
@@ -92,7 +99,7 @@ export class ConfigDao {
   async updateConfigDataAndCurrentUser(ename: string, status: ConfigStatus | bigint): Promise<void> {
     await Community.db().execute(
       `UPDATE ${this.tableName} SET status = ? WHERE ename = ? AND createuid = ?`,
-      [statusValue(status) as SqlValue, ename, DateCommon.getCurrentUserId()],
+      [statusValue(status) as SqlValue, ename, this.userId()],
     );
   }
 }

@@ -1,11 +1,12 @@
 import { stampLastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
-import { BleUtils } from '../../utils/ble-utils';
+import { linkPort } from '../../common/link-port';
 import { idParam, toRowId } from '../../utils/row-id';
 import { DeviceOnOff } from '../entity/device-on-off';
 import type { RowMap } from '../entity/row-fields';
 import { DateCommon } from '../util/date-common';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
+import type { DeviceStatusParam } from '../../vo/device-status-param';
 
 /** Major and minor number of a version name such as "1.4.2"; empty where a part is missing. */
 export function appVersionParts(version: string | null): [number | null, number | null] {
@@ -18,8 +19,11 @@ export function appVersionParts(version: string | null): [number | null, number 
 export class DeviceOnOffDao {
   tableName = 't_device_on_off';
 
-  /** Opens a connection row, stamped with the last location fix and the versions of instrument and app. */
-  async insert(row: DeviceOnOff): Promise<RowMap> {
+  /**
+   * Opens a connection row, stamped with the last location fix and the versions of the
+   * instrument (its status record, by default the connected one's) and of the app.
+   */
+  async insert(row: DeviceOnOff, status: DeviceStatusParam | null = linkPort().currentStatusParam): Promise<RowMap> {
     stampLastFix(row);
     row.radius = null;
     row.ip = '';
@@ -29,7 +33,6 @@ export class DeviceOnOffDao {
     const now = DateCommon.getNowDateStr();
     row.createtime = now;
     row.onlinetime = now;
-    const status = BleUtils.currentStatusParam;
     if (status) {
       row.treatyversion = status.deviceTreatyVersionBig ?? null;
       row.treatysubversion = status.deviceTreatyVersionSmall ?? null;

@@ -1,4 +1,5 @@
 import { Community } from '../../common/community';
+import { familyOf } from '../../common/families';
 import { HttpUtils } from '../../http/http-utils';
 import { LoginInfo } from '../../http/login-info';
 import { UTMUserDevice } from '../../user/utm-user-device';
@@ -10,23 +11,14 @@ import { DeviceUser } from '../entity/device-user';
 import { DateCommon } from '../util/date-common';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { insertMap } from '../util/row-sql';
-
-/**
- * Family codes in the order the open family is recognised. Read on use: the
- * instrument link loads this module while the global state is still loading.
- */
-const familyCodes = (): string[] => [
-  Community.deviceName_ls,
-  Community.deviceName_ss,
-  Community.deviceName_utm,
-  Community.deviceName_cy,
-  Community.deviceName_ccd,
-  Community.deviceName_tcch,
-];
+import { resolveScope, type QueryScope } from '../util/query-scope';
 
 /** Data access of the instruments paired to users. */
 export class DeviceUserDao {
   tableName = 't_device_user';
+
+  /** Reads the given user's and family's rows; what is not given is read from the state at each query. */
+  constructor(private readonly given: Partial<QueryScope> | null = null) {}
 
   private async select(where: string, params: readonly SqlValue[], tail = ''): Promise<DeviceUser[]> {
     const rows = await Community.db().query(`SELECT * FROM ${this.tableName} WHERE ${where}${tail}`, params);
@@ -81,9 +73,10 @@ export class DeviceUserDao {
 
   /** The current user's paired instruments of the open family (all families when none is open), latest first. */
   async findListByIsPair(): Promise<DeviceUser[]> {
+    const scope = resolveScope(this.given);
     let where = 'deletestatus = 0 AND ispair = 1 AND createuid = ?';
-    const params: SqlValue[] = [DateCommon.getCurrentUserId()];
-    const family = familyCodes().find((code) => Community.openDeviceName.startsWith(code));
+    const params: SqlValue[] = [scope.userId];
+    const family = familyOf(scope.family);
     if (family !== undefined) {
       where += ' AND devicaCate = ?';
       params.push(family);
@@ -93,7 +86,7 @@ export class DeviceUserDao {
 
   async findLastConnect(): Promise<DeviceUser | null> {
     const rows = await this.select(
-      'deletestatus = 0 AND ispair = 1 AND createuid = ?', [DateCommon.getCurrentUserId()],
+      'deletestatus = 0 AND ispair = 1 AND createuid = ?', [resolveScope(this.given).userId],
       ' ORDER BY lastConnectionTime DESC LIMIT 1',
     );
     return rows[0] ?? null;

@@ -1,7 +1,7 @@
 import { Community } from '../../common/community';
+import { isOneDecimalScale, MODEL_8483, MODEL_8483P, MODEL_8600, DEFAULT_MODEL_LS } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import type { SqlExecutor, SqlValue } from '../../platform/sql-database';
-import { BleUtils } from '../../utils/ble-utils';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import { MaterialConfig } from '../entity/material-config';
 import { MaterialData } from '../entity/material-data';
@@ -13,6 +13,7 @@ import { DateCommon } from '../util/date-common';
 import { hardMaterialSeed, powerMaterialSeed, type SeedEntry } from '../util/material-seed';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { insertMap } from '../util/row-sql';
+import { resolveScope, type QueryScope } from '../util/query-scope';
 import { MaterialConfigDao } from './material-config-dao';
 
 /** Inclusive id ranges of built-in materials. */
@@ -26,10 +27,10 @@ const ROLLS_AND_GRADES: IdRange = [30, 51];
  * anything else English). Models not listed offer every material.
  */
 const EXCLUDED_BY_MODEL: Record<string, { zh: readonly IdRange[]; en: readonly IdRange[] }> = {
-  [Community.defaultModel_ls]: { zh: [ROLLS_AND_GRADES], en: [ROLLS_AND_GRADES] },
-  [Community.model_8483]: { zh: [ROLLS_AND_GRADES], en: [FORGED_STEEL, ROLLS_AND_GRADES] },
-  [Community.model_8600]: { zh: [[34, 51]], en: [[34, 51]] },
-  [Community.model_8483P]: { zh: [[30, 33]], en: [FORGED_STEEL, ROLLS_AND_GRADES] },
+  [DEFAULT_MODEL_LS]: { zh: [ROLLS_AND_GRADES], en: [ROLLS_AND_GRADES] },
+  [MODEL_8483]: { zh: [ROLLS_AND_GRADES], en: [FORGED_STEEL, ROLLS_AND_GRADES] },
+  [MODEL_8600]: { zh: [[34, 51]], en: [[34, 51]] },
+  [MODEL_8483P]: { zh: [[30, 33]], en: [FORGED_STEEL, ROLLS_AND_GRADES] },
 };
 
 /** The ranges of material ids left out for a connected model and UI language. */
@@ -45,18 +46,22 @@ const READINGS_PER_BLOCK = 5;
 export class MaterialDao {
   tableName = 't_material';
 
+  /** Lists for the given user, model and language; what is not given is read from the state at each query. */
+  constructor(private readonly given: Partial<QueryScope> | null = null) {}
+
   /**
    * The live materials the current user sees (built-in and own), id ascending,
    * so built-in ones come first; filtered by the connected model's list.
    */
   async findMaterialList({ type }: { type?: number } = {}): Promise<MaterialData[]> {
+    const scope = resolveScope(this.given);
     const where = ['deletestatus = 0', '(createuid = ? OR createuid = ?)'];
-    const params: SqlValue[] = [DateCommon.getCurrentUserId(), '0'];
+    const params: SqlValue[] = [scope.userId, '0'];
     if (type !== undefined && type !== null) {
       where.push('type = ?');
       params.push(type);
     }
-    for (const [from, to] of excludedMaterialIds(BleUtils.currentDeviceModel ?? '', Community.systemLanguage)) {
+    for (const [from, to] of excludedMaterialIds(scope.deviceModel, scope.language)) {
       where.push('NOT (id BETWEEN ? AND ?)');
       params.push(from, to);
     }
@@ -130,7 +135,7 @@ export class MaterialDao {
     const scale = new MaterialConfig({
       id: DateCommon.getUnionID(),
       cname: unitName,
-      isfloat: BleUtils.UNIT_CONVERT_LIST.includes(unitName) ? 1 : 0,
+      isfloat: isOneDecimalScale(unitName) ? 1 : 0,
       devicetype: deviceType,
       cmax, cmin, kvalue, bvalue,
     });

@@ -4,7 +4,7 @@ import type { SqlRow, SqlValue } from '../../platform/sql-database';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import { MCCDrecord } from '../entity/mccdrecord';
 import type { RowMap } from '../entity/row-fields';
-import { DateCommon } from '../util/date-common';
+import { resolveScope, type QueryScope } from '../util/query-scope';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { idList } from './id-list';
 import { zeroFilledTime } from './mrecord-dao';
@@ -17,6 +17,13 @@ function isBlank(text: string | null | undefined): boolean {
 /** Data access of roughness measurements; records are deleted outright. */
 export class MCCDrecordDao {
   tableName = 't_mccdrecord';
+
+  /** Reads and changes the given user's rows; without one, the user logged in at each query. */
+  constructor(private readonly given: Partial<QueryScope> | null = null) {}
+
+  private userId(): string {
+    return resolveScope(this.given).userId;
+  }
   formDataTableName = 't_form_data';
 
   /**
@@ -136,7 +143,7 @@ export class MCCDrecordDao {
 
   private ownerAndName(where: string[], params: SqlValue[], name: string | null): void {
     where.push('t1.deletestatus = 0', 't1.createuid = ?');
-    params.push(DateCommon.getCurrentUserId());
+    params.push(this.userId());
     if (!isBlank(name)) {
       where.push('t1.cname LIKE ?');
       params.push(`%${name}%`);

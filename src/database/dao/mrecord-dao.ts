@@ -1,15 +1,18 @@
 import { stampLastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
+import {
+  DEVICE_NAME_CCD, DEVICE_NAME_CY, DEVICE_NAME_LS, DEVICE_NAME_PORTABLE, DEVICE_NAME_SS, DEVICE_NAME_TCCH, DEVICE_NAME_UTM,
+  MODEL_PREFIX_LS,
+} from '../../common/families';
 import type { SqlRow, SqlValue } from '../../platform/sql-database';
-import { BleUtils } from '../../utils/ble-utils';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import type { MaterialConfig } from '../entity/material-config';
 import type { MaterialData } from '../entity/material-data';
 import { Mrecord } from '../entity/mrecord';
 import type { RowMap } from '../entity/row-fields';
-import { DateCommon } from '../util/date-common';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
+import { resolveScope, type QueryScope } from '../util/query-scope';
 import { MrecordListVo } from '../vo/mrecord-list-vo';
 import type { MrecordSum } from '../vo/mrecord-sum';
 import { idList } from './id-list';
@@ -21,15 +24,14 @@ const ANY_UNIT_ID = '-1';
 
 type Family = 'ls' | 'ss' | 'utm' | 'cy' | 'ccd' | 'tcch';
 
-/** The open family, recognised by prefix in the order the codes are tested everywhere. */
-function openFamily(): Family | null {
-  const open = Community.openDeviceName;
-  if (open.startsWith(Community.deviceName_ls)) return 'ls';
-  if (open.startsWith(Community.deviceName_ss)) return 'ss';
-  if (open.startsWith(Community.deviceName_utm)) return 'utm';
-  if (open.startsWith(Community.deviceName_cy)) return 'cy';
-  if (open.startsWith(Community.deviceName_ccd)) return 'ccd';
-  if (open.startsWith(Community.deviceName_tcch)) return 'tcch';
+/** The family of a family code, recognised by prefix in the order the codes are tested everywhere. */
+function familyOf(code: string): Family | null {
+  if (code.startsWith(DEVICE_NAME_LS)) return 'ls';
+  if (code.startsWith(DEVICE_NAME_SS)) return 'ss';
+  if (code.startsWith(DEVICE_NAME_UTM)) return 'utm';
+  if (code.startsWith(DEVICE_NAME_CY)) return 'cy';
+  if (code.startsWith(DEVICE_NAME_CCD)) return 'ccd';
+  if (code.startsWith(DEVICE_NAME_TCCH)) return 'tcch';
   return null;
 }
 
@@ -42,14 +44,8 @@ function isBlank(text: string | null | undefined): boolean {
 }
 
 /** True while a connected Leeb instrument names its scales itself. */
-function leebModelConnected(): boolean {
-  return (BleUtils.currentDeviceModel ?? '').startsWith(Community.modelPrefix_ls);
-}
-
-/** The work order being measured, or null. */
-function measuredFormId(): RowId | null {
-  const id = MeasureContants.currentFormId;
-  return id === null || id === '' || id === '-1' ? null : id;
+function leebModelConnected(scope: QueryScope): boolean {
+  return scope.deviceModel.startsWith(MODEL_PREFIX_LS);
 }
 
 /**
@@ -117,7 +113,8 @@ const LEEB_COLUMNS = (scaleName: string) =>
   `${scaleName} AS materialConfigName, t3.isfloat, t2.direction, t2.material AS mname, t2.materialEn AS mename, t1.btype, t2.probe AS devicetype`;
 const CY_COLUMNS = 't3.cname AS materialConfigName, t3.isfloat, t3.devicetype, t2.direction, t4.cname AS mname, t4.ename AS mename';
 
-function browserShape(family: Family | null): ListShape {
+function browserShape(scope: QueryScope): ListShape {
+  const family = familyOf(scope.family);
   switch (family) {
     case 'utm':
       return {
@@ -140,7 +137,7 @@ function browserShape(family: Family | null): ListShape {
     case 'ls':
       return {
         setting: 't_setting', settingRequired: false, scales: true, btypes: [1, 5], mcid: '> 0',
-        columns: LEEB_COLUMNS(leebModelConnected() ? 't3.cname' : 't2.targetUnit'),
+        columns: LEEB_COLUMNS(leebModelConnected(scope) ? 't3.cname' : 't2.targetUnit'),
         direction: true, workMode: true, materialFilter: true,
       };
     default:
@@ -244,10 +241,10 @@ function addNameCondition(where: Where, name: string | null | undefined): void {
   if (!isBlank(name)) where.add('t1.cname LIKE ?', `%${name}%`);
 }
 
-function ownerAndState(shape: ListShape): ListWhere {
+function ownerAndState(shape: ListShape, scope: QueryScope): ListWhere {
   const groups = new Where()
-    .add('t1.deletestatus = 0').add('t1.devicename = ?', Community.openDeviceName)
-    .add('t1.createuid = ?', DateCommon.getCurrentUserId()).add('t1.ctype = 1')
+    .add('t1.deletestatus = 0').add('t1.devicename = ?', scope.family)
+    .add('t1.createuid = ?', scope.userId).add('t1.ctype = 1')
     .add(shape.btypes.length === 1 ? `t1.btype = ${shape.btypes[0]}` : `t1.btype IN (${shape.btypes.join(', ')})`);
   const settings = new Where();
   if (shape.mcid) settings.add(`t2.mcid ${shape.mcid}`);
@@ -266,9 +263,8 @@ function addOptionalConditions(where: ListWhere, shape: ListShape, filter: Recor
 }
 
 /** Work-order link count of the row; empty when it has none, or only links to the work order being measured. */
-function linkCountColumn(formTable: string, params: SqlValue[]): string {
+function linkCountColumn(formTable: string, params: SqlValue[], measured: RowId | null): string {
   const count = `(SELECT COUNT(*) FROM ${formTable} f WHERE f.tid = t1.id)`;
-  const measured = measuredFormId();
   if (measured === null) return `NULLIF(${count}, 0) AS fdnum`;
   params.push(idParam(measured));
   return `CASE WHEN EXISTS (SELECT 1 FROM ${formTable} f WHERE f.tid = t1.id AND f.fid <> ?) THEN ${count} END AS fdnum`;
@@ -311,6 +307,13 @@ async function listPage(
 export class MrecordDao {
   tableName = 't_mrecord';
   formDataTableName = 't_form_data';
+
+  /** Lists for the given family and user; what is not given is read from the state at each query. */
+  constructor(private readonly given: Partial<QueryScope> | null = null) {}
+
+  private scope(): QueryScope {
+    return resolveScope(this.given);
+  }
 
   // ---- writers ----
 
@@ -425,19 +428,20 @@ export class MrecordDao {
 
   /** The newest group of the current user and the open family, for the measuring page to continue. */
   async findNewMrecordList(sn: string | null): Promise<Mrecord[]> {
+    const scope = this.scope();
     const where = new Where()
       .add('t1.deletestatus = 0').add('t1.btype = 1')
-      .add('t1.devicename = ?', Community.openDeviceName)
-      .add('t1.createuid = ?', DateCommon.getCurrentUserId());
-    const family = openFamily();
+      .add('t1.devicename = ?', scope.family)
+      .add('t1.createuid = ?', scope.userId);
+    const family = familyOf(scope.family);
     let join = '';
     if (!isBlank(sn)) {
       if (family === 'ls') {
         where.add('EXISTS (SELECT 1 FROM t_device_user t6 WHERE t6.devicesn = t1.devicesn AND t6.devicaCate IN (?, ?))',
-          Community.deviceName_ls, Community.deviceName_portable);
+          DEVICE_NAME_LS, DEVICE_NAME_PORTABLE);
       } else if (family === 'ss') {
         where.add('EXISTS (SELECT 1 FROM t_device_user t6 WHERE t6.devicesn = t1.devicesn AND t6.devicaCate = ?)',
-          Community.deviceName_ss);
+          DEVICE_NAME_SS);
       }
       where.add('t1.devicesn = ?', sn);
     } else {
@@ -467,13 +471,14 @@ export class MrecordDao {
     material: MaterialData | null = null, unit: MaterialConfig | null = null, region: string | null = '',
     direction: string | null = '', deviceModel: string | null = '', testType: string | null = '', workMode: string | null = '',
   ): Promise<MrecordListVo[]> {
-    const shape = browserShape(openFamily());
-    const where = ownerAndState(shape);
+    const scope = this.scope();
+    const shape = browserShape(scope);
+    const where = ownerAndState(shape, scope);
     addNameCondition(where.groups, name);
     if (!isBlank(startDate)) where.groups.add('t1.createtime >= ?', `${startDate} 00:00:00`);
     if (!isBlank(endDate)) where.groups.add('t1.createtime <= ?', `${endDate} 23:59:59`);
     addOptionalConditions(where, shape, { material, unit, region, direction, deviceModel, testType, workMode });
-    const rows = await listPage(shape, where, page, (params) => linkCountColumn(this.formDataTableName, params));
+    const rows = await listPage(shape, where, page, (params) => linkCountColumn(this.formDataTableName, params, scope.measuredFormId));
     return rows.map((r) => MrecordListVo.fromJSONwithForm(r));
   }
 
@@ -487,8 +492,9 @@ export class MrecordDao {
     material: MaterialData | null = null, unit: MaterialConfig | null = null, region: string | null = '',
     direction: string | null = '', deviceModel: string | null = '', testType: string | null = '', workMode: string | null = '',
   ): Promise<MrecordListVo[]> {
-    const shape = pickerShape(openFamily());
-    const where = ownerAndState(shape);
+    const scope = this.scope();
+    const shape = pickerShape(familyOf(scope.family));
+    const where = ownerAndState(shape, scope);
     const chosenIds = chosen.filter((r) => r.id !== null).map((r) => r.id!);
     if (chosenIds.length > 0) {
       const list = idList(chosenIds);
@@ -512,7 +518,8 @@ export class MrecordDao {
   }
 
   private async formGroups(formId: RowId, withCoatingBase: boolean): Promise<SqlRow[]> {
-    const family = openFamily();
+    const scope = this.scope();
+    const family = familyOf(scope.family);
     let joins = ' JOIN t_setting t2 ON t2.id = t1.settingid';
     let extra = '';
     let columns: string;
@@ -525,7 +532,7 @@ export class MrecordDao {
     } else if (family === 'tcch') {
       joins = ' JOIN t_tcchsetting t2 ON t2.id = t1.settingid';
       columns = withCoatingBase ? 't1.unit, t2.base AS mename' : 't1.unit';
-    } else if (family === 'ls' && !leebModelConnected()) {
+    } else if (family === 'ls' && !leebModelConnected(scope)) {
       columns = 't1.btype, t2.direction, t2.targetUnit AS materialConfigName, t2.material AS mname,'
         + ' t2.materialEn AS mename, t2.probe AS devicetype';
     } else {
@@ -542,7 +549,7 @@ export class MrecordDao {
 
   /** The groups of a work order with their setting columns, for the bundle export. */
   async findMrecodandCondition(formId: RowId): Promise<SqlRow[]> {
-    const family = openFamily();
+    const family = familyOf(this.scope().family);
     if (family === 'ls' || family === 'cy') return this.findMrecodandCondition_ls(formId);
     if (family === 'ss') return this.findMrecodandCondition_ss(formId);
     if (family === 'tcch') return this.findMrecodandCondition_tcch(formId);

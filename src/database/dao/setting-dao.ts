@@ -3,12 +3,19 @@ import type { SqlValue } from '../../platform/sql-database';
 import { idParam, type RowId } from '../../utils/row-id';
 import type { RowMap } from '../entity/row-fields';
 import { Setting } from '../entity/setting';
-import { DateCommon } from '../util/date-common';
+import { resolveScope, type QueryScope } from '../util/query-scope';
 import { insertMap } from '../util/row-sql';
 
 /** Data access of measuring settings; rows are only ever inserted. */
 export class SettingDao {
   tableName = 't_setting';
+
+  /** Reads and changes the given user's rows; without one, the user logged in at each query. */
+  constructor(private readonly given: Partial<QueryScope> | null = null) {}
+
+  private userId(): string {
+    return resolveScope(this.given).userId;
+  }
 
   private async select(where: string, params: readonly SqlValue[], tail = ''): Promise<Setting[]> {
     const rows = await Community.db().query(`SELECT * FROM ${this.tableName} WHERE ${where}${tail}`, params);
@@ -24,7 +31,7 @@ export class SettingDao {
   async findSettingListByCondition(devicesn: string | null, direction: string | null, mcid: RowId | number): Promise<Setting[]> {
     return this.select(
       'mcid = ? AND direction = ? AND devicesn = ? AND deletestatus = 0 AND createuid = ?',
-      [idParam(mcid), direction, devicesn, DateCommon.getCurrentUserId()],
+      [idParam(mcid), direction, devicesn, this.userId()],
     );
   }
 
@@ -32,7 +39,7 @@ export class SettingDao {
   async findSettingListByConditionSS(devicesn: string | null, timeLatch: number | null, workMode: string | null): Promise<Setting[]> {
     return this.select(
       'mcid = 0 AND devicesn = ? AND deletestatus = 0 AND createuid = ? AND work_mode = ? AND time_latch = ?',
-      [devicesn, DateCommon.getCurrentUserId(), workMode, timeLatch],
+      [devicesn, this.userId(), workMode, timeLatch],
     );
   }
 

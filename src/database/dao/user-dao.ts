@@ -1,7 +1,7 @@
 import { Community } from '../../common/community';
+import { linkPort } from '../../common/link-port';
 import { platform } from '../../platform/platform';
 import type { SqlRow } from '../../platform/sql-database';
-import { BleUtils } from '../../utils/ble-utils';
 import { MqttClientTool } from '../../utils/mqtt-client-tool';
 import { User } from '../entity/user';
 import type { RowMap } from '../entity/row-fields';
@@ -79,8 +79,7 @@ export class UserDao {
 
   /** Disconnects the instrument link; replaceable in tests. */
   static leaveInstrument: () => Promise<void> = async () => {
-    const link = BleUtils as unknown as { disconnect?: (onUnbond: (...args: unknown[]) => void) => Promise<void> };
-    await link.disconnect?.(() => {});
+    await linkPort().disconnect(() => {});
   };
 
   /** Closes the push channel; replaceable in tests. */

@@ -1,0 +1,48 @@
+// The instrument link as the modules below it see it: the link registers the object that holds
+// its state here when it loads, so the global state, the option lists, the records and the
+// database need not import it. Until it loads, no instrument is connected. Imports nothing of ours
+// at run time.
+import type { DeviceUser } from '../database/entity/device-user';
+import type { BleDevice } from '../platform/ble-central';
+import type { DeviceStatusParam } from '../vo/device-status-param';
+
+export interface LinkPort {
+  /** 1 no instrument, 2 connected but not yet online, 3 online. */
+  readonly probe_status: number;
+  /** Model name of the connected instrument; empty while none is connected. */
+  readonly currentDeviceModel: string;
+  /** Status record of the connected instrument. */
+  readonly currentStatusParam: DeviceStatusParam | null;
+  /** The device being connected or connected. */
+  readonly current_ble_device: BleDevice | null;
+  /** The paired-instrument row of the connection; the connection's bookkeeping sets it once stored. */
+  currentDeviceUser: DeviceUser | null;
+  /** False while the instrument runs its boot program; its status record decides. */
+  isMainMode: boolean;
+  /** Lets go of the connected instrument; nothing without one. */
+  disconnect(onUnbond: (() => unknown) | null): Promise<void>;
+}
+
+function noLink(): LinkPort {
+  return {
+    probe_status: 1,
+    currentDeviceModel: '',
+    currentStatusParam: null,
+    current_ble_device: null,
+    currentDeviceUser: null,
+    isMainMode: true,
+    disconnect: async () => {},
+  };
+}
+
+let current: LinkPort = noLink();
+
+/** The link as it stands now. */
+export function linkPort(): LinkPort {
+  return current;
+}
+
+/** Called once by the link when it loads, with the object that holds its state. */
+export function attachLinkPort(facts: LinkPort): void {
+  current = facts;
+}

@@ -1,0 +1,36 @@
+// `npm run check:cycles`: fails when a runtime import circle appears in src/ that the baseline
+// does not list, when the baseline lists an edge that no longer lies on a circle, and when a leaf
+// module imports more of ours than it may (tools/import-rules.json).
+import { readFileSync } from 'node:fs';
+import { compareWithBaseline, importGraph, leafViolations } from './import-cycles.mjs';
+
+const rules = JSON.parse(readFileSync(new URL('./import-rules.json', import.meta.url), 'utf8'));
+const graph = await importGraph(['src/**/*.ts', 'src/**/*.tsx']);
+const { components, added, stale } = compareWithBaseline(graph, rules.circleBaseline.edges);
+const missingLeaves = Object.keys(rules.leaves.modules).filter((leaf) => !graph.has(leaf));
+const leafImports = leafViolations(graph, rules.leaves.modules);
+
+const inCircles = components.reduce((n, c) => n + c.length, 0);
+console.log(`import circles: ${graph.size} modules, ${components.length} circle(s) over ${inCircles} module(s)`);
+for (const component of components) console.log(`  circle of ${component.length}: ${component.join(', ')}`);
+
+let failed = false;
+if (added.length > 0) {
+  failed = true;
+  console.error(`\n${added.length} import edge(s) close a circle the baseline does not allow:`);
+  for (const path of added) console.error(`  ${path.join(' -> ')}`);
+  console.error('Move what both sides need into a lower module (see ARCHITECTURE.md, "Imports run one way").');
+}
+if (stale.length > 0) {
+  failed = true;
+  console.error('\nThese baseline edges no longer lie on a circle; remove them from tools/import-rules.json:');
+  for (const [from, to] of stale) console.error(`  ${from} -> ${to}`);
+}
+if (leafImports.length > 0 || missingLeaves.length > 0) {
+  failed = true;
+  console.error('\nLeaf modules must import nothing of ours beyond what tools/import-rules.json lists:');
+  for (const [leaf, target] of leafImports) console.error(`  ${leaf} -> ${target}`);
+  for (const leaf of missingLeaves) console.error(`  ${leaf} is gone; update tools/import-rules.json`);
+}
+if (!failed) console.log(components.length === 0 ? 'no import circle' : 'every circle is in the baseline');
+process.exit(failed ? 1 : 0);
