@@ -1,5 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+// the toolkit by component, so each page's parts load with that page
+import 'antd-mobile/es/global';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { installWebPlatform } from './platform/web/install-web';
 import { Community } from './common/community';
 import { DbUtil } from './database/util/db-util';
