@@ -6,6 +6,9 @@ import { installWebPlatform } from './platform/web/install-web';
 import { Community } from './common/community';
 import { DbUtil } from './database/util/db-util';
 import { main } from './app/main';
+import { MovedToOtherTabNotice, OpenInOtherTabNotice, TakingOverNotice } from './app/database-notices';
+import { LoadFailedView } from './common/lazy-page';
+import type { WebSqlFactory } from './platform/web/web-sql';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
 unstableSetRender((node, container) => {
@@ -47,8 +50,31 @@ const hook: AppTestHook = {
 // only a test run that announced itself before load gets the hook
 if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown as { __app: AppTestHook }).__app = hook;
 
-installWebPlatform();
-void main((root) => {
-  createRoot(document.getElementById('root')!).render(root);
+const sql = installWebPlatform().sql as WebSqlFactory;
+// the worker and SQLite's wasm load while the start-up runs and the first screen draws
+sql.start();
+
+const root = createRoot(document.getElementById('root')!);
+sql.onStatus((status) => {
+  if (status === 'busy') {
+    root.render(
+      <OpenInOtherTabNotice
+        onTakeOver={() => {
+          root.render(<TakingOverNotice />);
+          sql.takeOver();
+        }}
+      />,
+    );
+  } else if (status === 'failed') {
+    root.render(<LoadFailedView />);
+  } else if (status === 'moved') {
+    root.render(<MovedToOtherTabNotice />);
+  }
+});
+
+void main((app) => {
+  // without its database the app shows why instead of running on nothing
+  if (sql.status === 'failed' || sql.status === 'moved') return;
+  root.render(app);
   hook.ready = true;
 });

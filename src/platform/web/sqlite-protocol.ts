@@ -21,7 +21,22 @@ export type WorkerRequest =
   | { id: number; op: 'begin'; db: number }
   | { id: number; op: 'end'; db: number; commit: boolean }
   | { id: number; op: 'close'; db: number }
-  | { id: number; op: 'exists' | 'remove'; name: string };
+  | { id: number; op: 'exists' | 'remove'; name: string }
+  /** Closes every database, after everything sent before it; the page then ends the worker. */
+  | { id: number; op: 'shutdown' };
+
+/** Sent outside the queue: the user chose to take the database over from another tab. */
+export interface TakeOverRequest {
+  op: 'takeover';
+}
+
+/** What the worker tells the page of its own start, unasked. */
+export type WorkerNotice =
+  /** Another tab holds the database; the worker waits for a take-over. */
+  | { kind: 'busy' }
+  | { kind: 'ready' }
+  /** SQLite could not start (its wasm not fetched, for one); nothing will work. */
+  | { kind: 'failed'; message: string };
 
 export interface OpenReply {
   db: number;

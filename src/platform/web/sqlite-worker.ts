@@ -3,7 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sql-database';
 import type {
-  OpenReply, QueuedStatement, ReplyValue, StatementOutcome, WorkerReply, WorkerRequest,
+  OpenReply, QueuedStatement, ReplyValue, StatementOutcome, TakeOverRequest, WorkerNotice, WorkerReply, WorkerRequest,
 } from './sqlite-protocol';
 import { canShareTransaction, onlyTrivia, sqliteMessage } from './sql-text';
 
@@ -38,22 +38,36 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
+let chooseTakeOver: () => void = () => {};
+const takeOverChosen = new Promise<void>((resolve) => (chooseTakeOver = resolve));
+
 /**
- * The pool's files allow one holder per origin. Holding a Web Lock for the
- * worker's life makes a reloaded page wait for the old one to go; a second
- * tab gives up after a while and runs in memory.
+ * The pool's files allow one holder per origin. The worker holds a Web Lock for its life:
+ * a reloaded page waits for the old one to go. When another tab holds it, the page is told
+ * at once and the lock is waited for only once the user chose to take the database over
+ * (that tab then closes its database and lets go).
  */
-function holdPoolLock(): Promise<boolean> {
+function holdPoolLock(): Promise<void> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return Promise.resolve(true);
-  return new Promise<boolean>((resolve) => {
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const hold = () => {
+      resolve();
+      return new Promise<void>(() => {});
+    };
     locks
-      .request(POOL_LOCK, { signal: AbortSignal.timeout(8000) }, () => {
-        resolve(true);
-        return new Promise<void>(() => {});
+      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        notify({ kind: 'busy' });
+        takeOverChosen.then(() => locks.request(POOL_LOCK, hold)).catch(reject);
+        return undefined;
       })
-      .catch(() => resolve(false));
+      .catch(reject);
   });
+}
+
+function notify(notice: WorkerNotice): void {
+  scope.postMessage(notice);
 }
 
 async function installPool(sqlite3: Sqlite3): Promise<Pool> {
@@ -73,10 +87,8 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
 }
 
 async function startEngine(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
-  if (!(await holdPoolLock())) {
-    return { sqlite3, pool: null, reason: 'the database is open in another tab' };
-  }
+  // the wasm loads while the lock is asked for
+  const [sqlite3] = await Promise.all([sqlite3InitModule(), holdPoolLock()]);
   try {
     return { sqlite3, pool: await installPool(sqlite3) };
   } catch (e) {
@@ -85,6 +97,10 @@ async function startEngine(): Promise<Engine> {
 }
 
 const engine = startEngine();
+engine.then(
+  () => notify({ kind: 'ready' }),
+  (e: unknown) => notify({ kind: 'failed', message: describe(e) }),
+);
 const open = new Map<number, { db: Db; path: string }>();
 let nextDb = 1;
 
@@ -266,6 +282,12 @@ async function handle(req: WorkerRequest): Promise<ReplyValue> {
       entry?.db.close();
       return null;
     }
+    case 'shutdown':
+      for (const [id, entry] of open) {
+        open.delete(id);
+        entry.db.close();
+      }
+      return null;
     case 'exists':
       return poolFiles(e, req.name).includes(poolPath(req.name));
     case 'remove': {
@@ -296,7 +318,11 @@ async function reply(req: WorkerRequest): Promise<void> {
 
 // Requests are handled strictly in arrival order, even across the async start-up.
 let tail: Promise<void> = Promise.resolve();
-scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+scope.onmessage = (ev: MessageEvent<WorkerRequest | TakeOverRequest>) => {
   const req = ev.data;
+  if (req.op === 'takeover') {
+    chooseTakeOver();
+    return;
+  }
   tail = tail.then(() => reply(req));
 };
