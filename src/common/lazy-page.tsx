@@ -43,13 +43,17 @@ function PageLoading(): ReactNode {
 
 /**
  * A page whose code is its own chunk, loaded the first time the page is opened:
- * `lazyPage(() => import('./x-page').then((m) => m.XPage))` is used like the page
+ * `lazyPage(() => import('./x-page'), (m) => m.XPage)` is used like the page
  * itself (`Community.toPage(this, <XPage />)`). Until the chunk is there the page stack
  * shows a spinner; a chunk that cannot be fetched shows the error view, whose button
  * fetches it again.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
-  const once = loadOnce(load);
+export function lazyPage<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
+  const module = loadOnce(load);
+  const once = () => module().then(pick);
   let loaded: ComponentType<P> | null = null;
   function LazyPage(props: P): ReactNode {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);

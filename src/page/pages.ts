@@ -3,7 +3,7 @@ import { lazyPage } from '../common/lazy-page';
 // Every page but the home page, each its own chunk, fetched when the page is first opened.
 // A new page is added here and opened through this name, never imported directly.
 
-export const SystemPage = lazyPage(() => import('./system/system-page').then((m) => m.SystemPage));
-export const LanguagePage = lazyPage(() => import('../i18n/language-page').then((m) => m.LanguagePage));
+export const SystemPage = lazyPage(() => import('./system/system-page'), (m) => m.SystemPage);
+export const LanguagePage = lazyPage(() => import('../i18n/language-page'), (m) => m.LanguagePage);
 /** The plain measuring entry of the hardness families; it opens the measuring page of the same chunk. */
-export const MeasureEntryPage = lazyPage(() => import('../measure/measure-entry-page').then((m) => m.MeasureEntryPage));
+export const MeasureEntryPage = lazyPage(() => import('../measure/measure-entry-page'), (m) => m.MeasureEntryPage);
