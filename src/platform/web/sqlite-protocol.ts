@@ -25,14 +25,9 @@ export type WorkerRequest =
   /** Closes every database, after everything sent before it; the page then ends the worker. */
   | { id: number; op: 'shutdown' };
 
-/** Sent outside the queue: the user chose to take the database over from another tab. */
-export interface TakeOverRequest {
-  op: 'takeover';
-}
-
 /** What the worker tells the page of its own start, unasked. */
 export type WorkerNotice =
-  /** Another tab holds the database; the worker waits for a take-over. */
+  /** Something holds the database (another tab, or a page going away); the worker waits for it. */
   | { kind: 'busy' }
   | { kind: 'ready' }
   /** SQLite could not start (its wasm not fetched, for one); nothing will work. */

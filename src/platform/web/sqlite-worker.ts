@@ -3,7 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sql-database';
 import type {
-  OpenReply, QueuedStatement, ReplyValue, StatementOutcome, TakeOverRequest, WorkerNotice, WorkerReply, WorkerRequest,
+  OpenReply, QueuedStatement, ReplyValue, StatementOutcome, WorkerNotice, WorkerReply, WorkerRequest,
 } from './sqlite-protocol';
 import { canShareTransaction, onlyTrivia, sqliteMessage } from './sql-text';
 
@@ -38,14 +38,11 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-let chooseTakeOver: () => void = () => {};
-const takeOverChosen = new Promise<void>((resolve) => (chooseTakeOver = resolve));
-
 /**
  * The pool's files allow one holder per origin. The worker holds a Web Lock for its life:
- * a reloaded page waits for the old one to go. When another tab holds it, the page is told
- * at once and the lock is waited for only once the user chose to take the database over
- * (that tab then closes its database and lets go).
+ * a reloaded page waits for the old one to go. When the lock is taken the page is told at
+ * once, so that it can ask whether a live tab holds it (rather than a page going away), and
+ * the lock is waited for: that tab lets go when the user takes the database over.
  */
 function holdPoolLock(): Promise<void> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
@@ -59,7 +56,7 @@ function holdPoolLock(): Promise<void> {
       .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
         if (lock) return hold();
         notify({ kind: 'busy' });
-        takeOverChosen.then(() => locks.request(POOL_LOCK, hold)).catch(reject);
+        locks.request(POOL_LOCK, hold).catch(reject);
         return undefined;
       })
       .catch(reject);
@@ -318,11 +315,7 @@ async function reply(req: WorkerRequest): Promise<void> {
 
 // Requests are handled strictly in arrival order, even across the async start-up.
 let tail: Promise<void> = Promise.resolve();
-scope.onmessage = (ev: MessageEvent<WorkerRequest | TakeOverRequest>) => {
+scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
-  if (req.op === 'takeover') {
-    chooseTakeOver();
-    return;
-  }
   tail = tail.then(() => reply(req));
 };

@@ -36,6 +36,8 @@ class WorkerLink {
   private readonly listeners = new Set<(status: DatabaseStatus) => void>();
   status: DatabaseStatus = 'starting';
   failure = '';
+  /** The worker found the pool's lock held and waits for it. */
+  private lockTaken = false;
   memoryReported = false;
 
   /** Starts the worker, and with it the fetch of SQLite's wasm, before anything asks for it. */
@@ -58,7 +60,6 @@ class WorkerLink {
   takeOver(): void {
     if (this.status !== 'busy') return;
     this.tabs?.postMessage({ type: 'release' });
-    this.worker?.postMessage({ op: 'takeover' });
   }
 
   /**
@@ -101,7 +102,11 @@ class WorkerLink {
     if (typeof BroadcastChannel === 'function') {
       this.tabs = new BroadcastChannel(TABS_CHANNEL);
       this.tabs.onmessage = (ev: MessageEvent<{ type?: string }>) => {
-        if (ev.data?.type === 'release') void this.release();
+        const type = ev.data?.type;
+        if (type === 'release') void this.release();
+        else if (type === 'who' && this.status === 'ready') this.tabs?.postMessage({ type: 'here' });
+        // a live tab holds the database: the user chooses; a page that was going away never answers
+        else if (type === 'here' && this.status === 'starting' && this.lockTaken) this.setStatus('busy');
       };
     }
     worker.onmessage = (ev: MessageEvent<WorkerReply | WorkerNotice>) => {
@@ -128,6 +133,11 @@ class WorkerLink {
   }
 
   private notice(n: WorkerNotice): void {
+    if (n.kind === 'busy') {
+      this.lockTaken = true;
+      this.tabs?.postMessage({ type: 'who' });
+      return;
+    }
     if (n.kind === 'failed') {
       this.failure = n.message;
       console.error('Database: SQLite did not start:', n.message);
