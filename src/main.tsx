@@ -1,12 +1,17 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+// the toolkit by component, so each page's parts load with that page
+import 'antd-mobile/es/global';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { installWebPlatform } from './platform/web/install-web';
 import { Community } from './common/community';
 import { DbUtil } from './database/util/db-util';
 import { askOnScreen, main } from './app/main';
 import { reportUnhandledRejections } from './app/failure-log';
 import { MqttClientTool } from './utils/mqtt-client-tool';
+import { MovedToOtherTabNotice, OpenInOtherTabNotice, TakingOverNotice } from './app/database-notices';
+import { LoadFailedView } from './common/lazy-page';
+import type { WebSqlFactory } from './platform/web/web-sql';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
 unstableSetRender((node, container) => {
@@ -58,12 +63,34 @@ const hook: AppTestHook = {
 // only a test run that announced itself before load gets the hook
 if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown as { __app: AppTestHook }).__app = hook;
 
-installWebPlatform();
+const sql = installWebPlatform().sql as WebSqlFactory;
+// the worker and SQLite's wasm load while the start-up runs and the first screen draws
+sql.start();
 reportUnhandledRejections(window);
-// one root: a question about the database file may come before the app
-let root: Root | null = null;
-const render = (node: ReactNode) => (root ??= createRoot(document.getElementById('root')!)).render(node);
+
+// one root: a notice about the database or a question about its file may come before the app
+const root = createRoot(document.getElementById('root')!);
+const render = (node: ReactNode) => root.render(node);
+sql.onStatus((status) => {
+  if (status === 'busy') {
+    root.render(
+      <OpenInOtherTabNotice
+        onTakeOver={() => {
+          root.render(<TakingOverNotice />);
+          sql.takeOver();
+        }}
+      />,
+    );
+  } else if (status === 'failed') {
+    root.render(<LoadFailedView />);
+  } else if (status === 'moved') {
+    root.render(<MovedToOtherTabNotice />);
+  }
+});
+
 void main((app) => {
-  render(app);
+  // without its database the app shows why instead of running on nothing
+  if (sql.status === 'failed' || sql.status === 'moved') return;
+  root.render(app);
   hook.ready = true;
 }, askOnScreen(render));

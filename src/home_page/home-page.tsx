@@ -15,7 +15,7 @@ import { CommonHttpUtil } from '../http/common-http-util';
 import { HttpUtils } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
 import { I18n } from '../i18n/i18n';
-import { SystemPage } from '../page/system/system-page';
+import { SystemPage } from '../page/pages';
 import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
 import { parseJson, stringifyJson } from '../utils/json';
 import { MqttClientTool } from '../utils/mqtt-client-tool';

@@ -5,7 +5,7 @@ import { Constants } from '../common/constants';
 import { Navigator } from '../common/navigator';
 import { Nodata } from '../common/nodata';
 import { I18n } from '../i18n/i18n';
-import { MeasureEntryPage } from '../measure/measure-entry-page';
+import { MeasureEntryPage } from '../page/pages';
 
 // Screens of device management and of the account area that the home page opens. Until
 // they are built, each opens as a titled page that says what it will hold.

@@ -63,7 +63,7 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     const map = MeasureContants.getWorkingmodeMap();
     const modes = [WorkingMode.timing, WorkingMode.peak, WorkingMode.realTime];
     // loaded when first needed: the toolkit's styles do not load outside the browser
-    void import('antd-mobile').then(({ ActionSheet }) => {
+    void import('antd-mobile/es/components/action-sheet').then(({ default: ActionSheet }) => {
       const sheet = ActionSheet.show({
         actions: modes.map((m, i) => ({ key: String(i), text: map.get(m) ?? '' })),
         onAction: (a) => {

@@ -1,4 +1,4 @@
-import { connect, type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 import type {
   MqttConnectOptions, MqttConnectResult, MqttConnection, MqttConnector, MqttReceived,
 } from './mqtt-connector';
@@ -10,12 +10,15 @@ import type {
 export class MqttJsConnector implements MqttConnector {
   constructor(private readonly brokerUrl: (options: MqttConnectOptions) => string) {}
 
-  connect(options: MqttConnectOptions): Promise<MqttConnectResult> {
+  async connect(options: MqttConnectOptions): Promise<MqttConnectResult> {
     let url: string;
+    let connect: typeof import('mqtt').connect;
     try {
       url = this.brokerUrl(options);
+      // the client library is loaded on the first connection, not with the app
+      ({ connect } = await import('mqtt'));
     } catch (e) {
-      return Promise.resolve({ accepted: false, reason: e instanceof Error ? e.message : String(e) });
+      return { accepted: false, reason: e instanceof Error ? e.message : String(e) };
     }
     const client = connect(url, {
       clientId: options.clientId,

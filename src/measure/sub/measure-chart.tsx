@@ -1,16 +1,16 @@
-import { BarChart } from 'echarts/charts';
-import { GridComponent } from 'echarts/components';
-import { init, use, type ECharts } from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ECharts, EChartsCoreOption } from 'echarts/core';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import type { GlobalKey } from '../../common/page-state';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';
+import { loadOnce } from '../../common/load-once';
+import { LoadFailedView } from '../../common/lazy-page';
 import { opens, speakReading } from './view-common';
 
-use([BarChart, GridComponent, SVGRenderer]);
+/** ECharts with the parts this chart uses, fetched when the first chart is drawn. */
+export const loadCharts = loadOnce(() => import('./chart-lib'));
 
 export const BAR_EXTREME = '#2196f3';
 export const BAR_OUT = '#eec900';
@@ -74,51 +74,84 @@ export function MeasureChart({ recordDetailList, mrecordSum, realtimeKey, utmRea
   const ticks = chartTicks();
   const latest = useRef({ bars, realtimeKey, utmRealtimeKey, selected: -1 });
   latest.current = { ...latest.current, bars, realtimeKey, utmRealtimeKey };
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  const top = Math.max(...ticks, ...bars.map((b) => b.val), 1);
+  const option: EChartsCoreOption = {
+    animation: false,
+    grid: { left: 48, right: 16, top: 20, bottom: 28 },
+    xAxis: { type: 'category', data: bars.map((b) => b.title) },
+    yAxis: {
+      type: 'value',
+      min: 0,
+      max: top,
+      axisLine: { show: true },
+      axisLabel: { customValues: ticks },
+      axisTick: { show: true, customValues: ticks },
+      splitLine: { show: false },
+    },
+    series: [{ name: 'val', type: 'bar', data: bars.map((b) => ({ value: b.val, itemStyle: { color: b.color } })) }],
+  };
+  const latestOption = useRef(option);
+  latestOption.current = option;
 
   useEffect(() => {
     const el = host.current;
     if (!el) return;
-    const c = init(el, undefined, { renderer: 'svg' });
-    chart.current = c;
-    c.getZr().on('click', (e: { offsetX: number; offsetY: number }) => {
-      const now = latest.current;
-      if (now.bars.length === 0 || !c.containPixel('grid', [e.offsetX, e.offsetY])) return;
-      const at = c.convertFromPixel({ seriesIndex: 0 }, [e.offsetX, e.offsetY]) as number[];
-      const index = Math.max(0, Math.min(now.bars.length - 1, Math.round(at[0])));
-      if (index === now.selected) return;
-      now.selected = index;
-      const bar = now.bars[index];
-      const panel = (now.realtimeKey?.currentState ?? now.utmRealtimeKey?.currentState) as unknown as Shows | null;
-      panel?.updateValue(Number(bar.title), bar.sval, bar.val);
-      speakReading(bar.val);
-    });
-    const resize = new ResizeObserver(() => c.resize());
-    resize.observe(el);
+    let live = true;
+    let dispose = () => {};
+    loadCharts().then(
+      (echarts) => {
+        if (!live) return;
+        const c = echarts.init(el, undefined, { renderer: 'svg' });
+        chart.current = c;
+        c.setOption(latestOption.current, { notMerge: true });
+        c.getZr().on('click', (e: { offsetX: number; offsetY: number }) => {
+          const now = latest.current;
+          if (now.bars.length === 0 || !c.containPixel('grid', [e.offsetX, e.offsetY])) return;
+          const at = c.convertFromPixel({ seriesIndex: 0 }, [e.offsetX, e.offsetY]) as number[];
+          const index = Math.max(0, Math.min(now.bars.length - 1, Math.round(at[0])));
+          if (index === now.selected) return;
+          now.selected = index;
+          const bar = now.bars[index];
+          const panel = (now.realtimeKey?.currentState ?? now.utmRealtimeKey?.currentState) as unknown as Shows | null;
+          panel?.updateValue(Number(bar.title), bar.sval, bar.val);
+          speakReading(bar.val);
+        });
+        const resize = new ResizeObserver(() => c.resize());
+        resize.observe(el);
+        dispose = () => {
+          resize.disconnect();
+          c.dispose();
+          chart.current = null;
+        };
+      },
+      (e: unknown) => {
+        console.error('chart library not loaded:', e);
+        if (live) setFailed(true);
+      },
+    );
     return () => {
-      resize.disconnect();
-      c.dispose();
-      chart.current = null;
+      live = false;
+      dispose();
     };
-  }, []);
+  }, [attempt]);
 
   useEffect(() => {
-    const top = Math.max(...ticks, ...bars.map((b) => b.val), 1);
-    chart.current?.setOption({
-      animation: false,
-      grid: { left: 48, right: 16, top: 20, bottom: 28 },
-      xAxis: { type: 'category', data: bars.map((b) => b.title) },
-      yAxis: {
-        type: 'value',
-        min: 0,
-        max: top,
-        axisLine: { show: true },
-        axisLabel: { customValues: ticks },
-        axisTick: { show: true, customValues: ticks },
-        splitLine: { show: false },
-      },
-      series: [{ name: 'val', type: 'bar', data: bars.map((b) => ({ value: b.val, itemStyle: { color: b.color } })) }],
-    }, { notMerge: true });
+    chart.current?.setOption(option, { notMerge: true });
   });
 
+  if (failed) {
+    return (
+      <LoadFailedView
+        inline
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
   return <div ref={host} data-testid="measure-chart" data-bars={bars.length} style={{ width: '100%', height: '100%' }} />;
 }

@@ -7,7 +7,7 @@ type Pick = (value: string) => void;
 
 // loaded when first needed: the toolkit's styles do not load outside the browser
 function wheel(options: { label: string; value: string }[], current: string | null, onPick: Pick): void {
-  void import('antd-mobile').then(({ Picker }) => Picker.prompt({
+  void import('antd-mobile/es/components/picker').then(({ default: Picker }) => Picker.prompt({
     columns: [options],
     defaultValue: current === null ? undefined : [current],
     confirmText: I18n.textOf('commonOk'),

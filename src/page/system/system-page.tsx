@@ -11,7 +11,7 @@ import { ConfigDao } from '../../database/dao/config-dao';
 import { HttpUtils } from '../../http/http-utils';
 import { LoginInfo } from '../../http/login-info';
 import { I18n } from '../../i18n/i18n';
-import { LanguagePage } from '../../i18n/language-page';
+import { LanguagePage } from '../pages';
 import { redrawOnLocaleChange } from '../../i18n/locale-listener';
 import { platform } from '../../platform/platform';
 import { BleUtils } from '../../utils/ble-utils';

@@ -21,7 +21,17 @@ export type WorkerRequest =
   | { id: number; op: 'begin'; db: number }
   | { id: number; op: 'end'; db: number; commit: boolean }
   | { id: number; op: 'close'; db: number }
-  | { id: number; op: 'exists' | 'remove' | 'read'; name: string };
+  | { id: number; op: 'exists' | 'remove' | 'read'; name: string }
+  /** Closes every database, after everything sent before it; the page then ends the worker. */
+  | { id: number; op: 'shutdown' };
+
+/** What the worker tells the page of its own start, unasked. */
+export type WorkerNotice =
+  /** Something holds the database (another tab, or a page going away); the worker waits for it. */
+  | { kind: 'busy' }
+  | { kind: 'ready' }
+  /** SQLite could not start (its wasm not fetched, for one); nothing will work. */
+  | { kind: 'failed'; message: string };
 
 export interface OpenReply {
   db: number;

@@ -3,7 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sql-database';
 import type {
-  OpenReply, QueuedStatement, ReplyValue, StatementOutcome, WorkerReply, WorkerRequest,
+  OpenReply, QueuedStatement, ReplyValue, StatementOutcome, WorkerNotice, WorkerReply, WorkerRequest,
 } from './sqlite-protocol';
 import { canShareTransaction, onlyTrivia, sqliteMessage } from './sql-text';
 
@@ -39,21 +39,32 @@ function describe(e: unknown): string {
 }
 
 /**
- * The pool's files allow one holder per origin. Holding a Web Lock for the
- * worker's life makes a reloaded page wait for the old one to go; a second
- * tab gives up after a while and runs in memory.
+ * The pool's files allow one holder per origin. The worker holds a Web Lock for its life:
+ * a reloaded page waits for the old one to go. When the lock is taken the page is told at
+ * once, so that it can ask whether a live tab holds it (rather than a page going away), and
+ * the lock is waited for: that tab lets go when the user takes the database over.
  */
-function holdPoolLock(): Promise<boolean> {
+function holdPoolLock(): Promise<void> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return Promise.resolve(true);
-  return new Promise<boolean>((resolve) => {
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const hold = () => {
+      resolve();
+      return new Promise<void>(() => {});
+    };
     locks
-      .request(POOL_LOCK, { signal: AbortSignal.timeout(8000) }, () => {
-        resolve(true);
-        return new Promise<void>(() => {});
+      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        notify({ kind: 'busy' });
+        locks.request(POOL_LOCK, hold).catch(reject);
+        return undefined;
       })
-      .catch(() => resolve(false));
+      .catch(reject);
   });
+}
+
+function notify(notice: WorkerNotice): void {
+  scope.postMessage(notice);
 }
 
 async function installPool(sqlite3: Sqlite3): Promise<Pool> {
@@ -73,10 +84,8 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
 }
 
 async function startEngine(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
-  if (!(await holdPoolLock())) {
-    return { sqlite3, pool: null, reason: 'the database is open in another tab' };
-  }
+  // the wasm loads while the lock is asked for
+  const [sqlite3] = await Promise.all([sqlite3InitModule(), holdPoolLock()]);
   try {
     return { sqlite3, pool: await installPool(sqlite3) };
   } catch (e) {
@@ -85,6 +94,10 @@ async function startEngine(): Promise<Engine> {
 }
 
 const engine = startEngine();
+engine.then(
+  () => notify({ kind: 'ready' }),
+  (e: unknown) => notify({ kind: 'failed', message: describe(e) }),
+);
 const open = new Map<number, { db: Db; path: string }>();
 let nextDb = 1;
 
@@ -272,6 +285,12 @@ async function handle(req: WorkerRequest): Promise<ReplyValue> {
       entry?.db.close();
       return null;
     }
+    case 'shutdown':
+      for (const [id, entry] of open) {
+        open.delete(id);
+        entry.db.close();
+      }
+      return null;
     case 'exists':
       return poolFiles(e, req.name).includes(poolPath(req.name));
     case 'read':

@@ -3,7 +3,7 @@ import type {
 } from '../sql-database';
 import { SerialQueue } from '../serial-queue';
 import type {
-  OpenReply, QueuedStatement, ReplyValue, StatementOutcome, WorkerReply, WorkerRequest,
+  OpenReply, QueuedStatement, ReplyValue, StatementOutcome, WorkerNotice, WorkerReply, WorkerRequest,
 } from './sqlite-protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -16,13 +16,71 @@ export class SqliteError extends Error {
   }
 }
 
+/**
+ * Where the database stands: starting; busy (open in another tab, waiting for the user to
+ * take it over); ready; failed (the worker or SQLite could not start); moved (another tab
+ * took it over, nothing here reads or writes it any more).
+ */
+export type DatabaseStatus = 'starting' | 'busy' | 'ready' | 'failed' | 'moved';
+
+/** The tabs of the app tell one another on it that one takes the database over. */
+const TABS_CHANNEL = 'ondravel-database';
+
 /** The page's end of the one database worker. */
 class WorkerLink {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: ReplyValue) => void; reject: (e: Error) => void }>();
   private broken: Error | null = null;
+  private tabs: BroadcastChannel | null = null;
+  private readonly listeners = new Set<(status: DatabaseStatus) => void>();
+  status: DatabaseStatus = 'starting';
+  failure = '';
+  /** The worker found the pool's lock held and waits for it. */
+  private lockTaken = false;
   memoryReported = false;
+
+  /** Starts the worker, and with it the fetch of SQLite's wasm, before anything asks for it. */
+  start(): void {
+    this.worker ??= this.spawn();
+  }
+
+  onStatus(listener: (status: DatabaseStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setStatus(status: DatabaseStatus): void {
+    if (this.status === status || this.status === 'moved' || this.status === 'failed') return;
+    this.status = status;
+    for (const l of [...this.listeners]) l(status);
+  }
+
+  /** The user's choice in a tab that found the database busy: the other tab lets go, this one opens it. */
+  takeOver(): void {
+    if (this.status !== 'busy') return;
+    this.tabs?.postMessage({ type: 'release' });
+  }
+
+  /**
+   * Another tab takes the database over: what was sent still runs, then the worker closes
+   * every database and ends, which frees the files. Anything asked after this fails.
+   */
+  private async release(): Promise<void> {
+    if (this.status !== 'ready' || !this.worker) return;
+    this.broken = new Error('the database was moved to another tab');
+    const worker = this.worker;
+    const id = this.nextId++;
+    await new Promise<void>((resolve) => {
+      this.pending.set(id, { resolve: () => resolve(), reject: () => resolve() });
+      worker.postMessage({ op: 'shutdown', id });
+    });
+    worker.terminate();
+    for (const p of this.pending.values()) p.reject(this.broken);
+    this.pending.clear();
+    this.tabs?.close();
+    this.setStatus('moved');
+  }
 
   send<T extends ReplyValue>(req: Request): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
@@ -41,7 +99,21 @@ class WorkerLink {
 
   private spawn(): Worker {
     const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+    if (typeof BroadcastChannel === 'function') {
+      this.tabs = new BroadcastChannel(TABS_CHANNEL);
+      this.tabs.onmessage = (ev: MessageEvent<{ type?: string }>) => {
+        const type = ev.data?.type;
+        if (type === 'release') void this.release();
+        else if (type === 'who' && this.status === 'ready') this.tabs?.postMessage({ type: 'here' });
+        // a live tab holds the database: the user chooses; a page that was going away never answers
+        else if (type === 'here' && this.status === 'starting' && this.lockTaken) this.setStatus('busy');
+      };
+    }
+    worker.onmessage = (ev: MessageEvent<WorkerReply | WorkerNotice>) => {
+      if ('kind' in ev.data) {
+        this.notice(ev.data);
+        return;
+      }
       const r = ev.data;
       const p = this.pending.get(r.id);
       if (!p) return;
@@ -54,8 +126,23 @@ class WorkerLink {
       this.broken = new Error(`database worker failed: ${ev.message || 'could not start'}`);
       for (const p of this.pending.values()) p.reject(this.broken);
       this.pending.clear();
+      this.failure = this.broken.message;
+      this.setStatus('failed');
     };
     return worker;
+  }
+
+  private notice(n: WorkerNotice): void {
+    if (n.kind === 'busy') {
+      this.lockTaken = true;
+      this.tabs?.postMessage({ type: 'who' });
+      return;
+    }
+    if (n.kind === 'failed') {
+      this.failure = n.message;
+      console.error('Database: SQLite did not start:', n.message);
+    }
+    this.setStatus(n.kind);
   }
 }
 
@@ -170,6 +257,27 @@ class WebSqlDatabase implements SqlDatabase {
 
 /** SQLite in a worker on OPFS; in memory, with one console line, where OPFS cannot be used. */
 export class WebSqlFactory implements SqlDatabaseFactory {
+  start(): void {
+    link().start();
+  }
+
+  get status(): DatabaseStatus {
+    return link().status;
+  }
+
+  /** Why the database could not start, when its status is "failed". */
+  get failure(): string {
+    return link().failure;
+  }
+
+  onStatus(listener: (status: DatabaseStatus) => void): () => void {
+    return link().onStatus(listener);
+  }
+
+  takeOver(): void {
+    link().takeOver();
+  }
+
   async open(name: string, options: SqlOpenOptions = {}): Promise<SqlDatabase> {
     const l = link();
     const r = await l.send<OpenReply>({ op: 'open', name, readonly: options.readonly });

@@ -1,0 +1,113 @@
+// Pages fetched when first opened, what a failed fetch shows, and the database shared by two tabs.
+import { expect, test, type Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    __app?: { ready: boolean; seededCounts(): Promise<Record<string, number>> };
+  }
+}
+
+test.use({ locale: 'zh-CN' });
+
+const FIRST_CARD = /^(Leeb hardness tester|里氏硬度计)$/;
+
+/** A start without a login shows the refused version report's dialog; its OK opens the login page, which we leave. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '首页' }).click();
+  await home(page);
+}
+
+async function home(page: Page): Promise<void> {
+  await expect(page.getByText(FIRST_CARD)).toBeVisible();
+}
+
+/** The script files the page fetched, by their names under assets/. */
+function scriptLog(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/([^/?]+\.js)$/.exec(new URL(r.url()).pathname);
+    if (m) names.push(m[1]);
+  });
+  return names;
+}
+
+test('the settings page is its own chunk, fetched when it is first opened', async ({ page }) => {
+  const fetched = scriptLog(page);
+  await openApp(page);
+  expect(fetched.some((f) => f.startsWith('index-'))).toBe(true);
+  expect(fetched.filter((f) => /^(system-page|measure-entry-page|chart-lib|mqtt)/.test(f))).toEqual([]);
+
+  await page.getByRole('button', { name: '系统设置' }).click();
+  await expect(page.getByTestId('system-page')).toBeVisible();
+  expect(fetched.filter((f) => f.startsWith('system-page-'))).toHaveLength(1);
+});
+
+test('a page whose chunk cannot be fetched says so, and its button fetches it again', async ({ page }) => {
+  await page.route(/\/assets\/system-page-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  await page.getByRole('button', { name: '系统设置' }).click();
+  const failed = page.getByTestId('load-failed');
+  await expect(failed).toBeVisible();
+  await expect(failed.getByText('请重新加载')).toBeVisible();
+  await expect(failed.getByText('Please reload')).toBeVisible();
+
+  await page.unrouteAll();
+  await failed.getByRole('button', { name: /重新加载/ }).click();
+  await expect(page.getByTestId('system-page')).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
+
+for (const [what, pattern] of [
+  ['the database worker', /\/assets\/sqlite-worker-[^/]+\.js$/],
+  ['the SQLite wasm file', /\/assets\/sqlite3-[^/]+\.wasm$/],
+] as const) {
+  test(`without ${what} the app shows the reload view, whose button starts it again`, async ({ page }) => {
+    await page.route(pattern, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const failed = page.getByTestId('load-failed');
+    await expect(failed.getByText('请重新加载')).toBeVisible();
+    await expect(failed.getByText('Please reload')).toBeVisible();
+    await expect(page.getByText(FIRST_CARD)).toHaveCount(0);
+
+    await page.unrouteAll();
+    await failed.getByRole('button', { name: /重新加载/ }).click();
+    await home(page);
+  });
+}
+
+test('a second tab offers to take the database over; the first then says it moved', async ({ context }) => {
+  await context.addInitScript(() => {
+    (globalThis as { __ondravelE2E?: object }).__ondravelE2E ??= {};
+  });
+  const first = await context.newPage();
+  await first.goto('/');
+  await home(first);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  const notice = second.getByTestId('notice-app_open_in_other_tab');
+  await expect(notice.getByText('应用已在另一个标签页中打开。数据同一时间只能在一个标签页中使用。')).toBeVisible();
+  await expect(notice.getByText('The app is already open in another tab. Its data can be used in one tab at a time.')).toBeVisible();
+  // nothing starts in this tab before the user chose
+  await expect(second.getByText(FIRST_CARD)).toHaveCount(0);
+  await expect(first.getByText(FIRST_CARD)).toBeVisible();
+
+  await notice.getByRole('button').click();
+  await home(second);
+  await expect(first.getByTestId('notice-app_moved_to_other_tab')).toBeVisible();
+  await expect(first.getByText(FIRST_CARD)).toHaveCount(0);
+
+  // the second tab works on the file the first one created, not on a copy in memory
+  const lines: string[] = [];
+  second.on('console', (m) => lines.push(m.text()));
+  await second.reload();
+  await home(second);
+  const counts = await second.evaluate(() => window.__app!.seededCounts());
+  expect(counts.t_material).toBeGreaterThan(0);
+  expect(lines).toContain('##当前版本已经更新过数据库，不需要更新!');
+  expect(lines.some((l) => l.includes('kept in memory'))).toBe(false);
+});

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Constants } from '../common/constants';
+import { lp } from '../common/design-size';
+import { Spinner } from '../common/spinner';
+import { I18n } from '../i18n/i18n';
+
+// Shown before the language is known, so each text stands in both languages.
+
+function Notice({ keyName, children }: { keyName: string; children?: ReactNode }): ReactNode {
+  return (
+    <div
+      role="alert"
+      data-testid={`notice-${keyName}`}
+      style={{ fontFamily: Constants.FONT_FAMILY, minHeight: '100vh', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(14), padding: lp(28), textAlign: 'center', background: Constants.COLOR_LIGHT_GREY }}
+    >
+      <div style={{ fontSize: lp(17), color: '#333' }}>{I18n.textOf(keyName, 'zh', 'CN')}</div>
+      <div style={{ fontSize: lp(15), color: '#666' }}>{I18n.textOf(keyName, 'en', 'US')}</div>
+      {children}
+    </div>
+  );
+}
+
+const button = { marginTop: lp(10), padding: `${lp(10)} ${lp(28)}`, border: 'none', borderRadius: lp(6), background: '#014099', color: '#fff', fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer' } as const;
+
+/** The database is open in another tab: take it over from here, or leave this tab be. */
+export function OpenInOtherTabNotice({ onTakeOver }: { onTakeOver: () => void }): ReactNode {
+  return (
+    <Notice keyName="app_open_in_other_tab">
+      <button type="button" style={button} onClick={onTakeOver}>
+        {I18n.textOf('app_use_here', 'zh', 'CN')} / {I18n.textOf('app_use_here', 'en', 'US')}
+      </button>
+    </Notice>
+  );
+}
+
+/** After the choice: the other tab is closing its database. */
+export function TakingOverNotice(): ReactNode {
+  return (
+    <Notice keyName="app_taking_over">
+      <Spinner />
+    </Notice>
+  );
+}
+
+/** This tab let another one take the database. */
+export function MovedToOtherTabNotice(): ReactNode {
+  return <Notice keyName="app_moved_to_other_tab" />;
+}
