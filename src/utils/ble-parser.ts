@@ -14,6 +14,7 @@ import { readDateText, readU16, readU32LE } from './ble-codec';
 import { handlePush } from './ble-push';
 import { BleUtils } from './ble-utils';
 import { CmdType, MeasureMode } from './cmd-type';
+import { invokeCallback } from './callback-guard';
 import { LogUtils } from './log-utils';
 import { doubleText } from './number-text';
 
@@ -25,26 +26,6 @@ export const CONFIG_REPLY_MIN_LENGTH = 41;
 export const HISTORY_REPLY_MIN_LENGTH = 155;
 /** The serial number put in when a status record carries none. */
 export const FALLBACK_SERIAL = '01050925000000000001';
-
-function startsWith(frame: readonly number[], prefix: readonly number[]): boolean {
-  return prefix.every((b, i) => frame[i] === b);
-}
-
-const BOND_ECHO = [0x55, 0x06, 0x00, 0x02];
-
-/** Status reply and configuration push: a 20-byte chunk starts over; a late bond echo is dropped. */
-export function joinRuleS(buffer: number[], frame: readonly number[]): number[] {
-  if (frame.length === 20) return [...frame];
-  if (startsWith(frame, BOND_ECHO)) return buffer;
-  return [...buffer, ...frame];
-}
-
-/** VANT8483 configuration reply: after exactly 20 bytes anything is appended; else a bond echo is dropped. */
-export function joinRuleC(buffer: number[], frame: readonly number[]): number[] {
-  if (buffer.length === 20) return [...buffer, ...frame];
-  if (startsWith(frame, BOND_ECHO)) return buffer;
-  return [...buffer, ...frame];
-}
 
 /** History file: everything is appended. */
 export function joinRuleH(buffer: number[], frame: readonly number[]): number[] {
@@ -128,7 +109,7 @@ function clearDyn(): void {
 }
 
 function call(...args: unknown[]): void {
-  BleUtils.cmdCallback?.(...args);
+  invokeCallback(BleUtils.cmdCallback as ((...a: unknown[]) => unknown) | null, ...args);
 }
 
 /** Decodes a joined status reply; an empty serial number is logged and replaced. */
@@ -199,10 +180,9 @@ function dispatchReply(cmd: CmdType, frame: number[]): void {
       call(probeLetter(frame[4], BleUtils.currentDeviceModel ?? ''));
       return;
     case CmdType.r_status_param: {
-      BleUtils.currentReadVal = joinRuleS(BleUtils.currentReadVal, frame);
-      if (BleUtils.currentReadVal.length < STATUS_REPLY_MIN_LENGTH) return;
-      const record = finishStatus(BleUtils.currentReadVal);
-      BleUtils.currentReadVal = [];
+      // frames come whole; a shorter one (a late bond echo, say) is no status record
+      if (frame.length < STATUS_REPLY_MIN_LENGTH) return;
+      const record = finishStatus(frame);
       clearCmd();
       BleUtils.currentDeviceModel = record.deviceModel;
       call(record);
@@ -215,10 +195,8 @@ function dispatchReply(cmd: CmdType, frame: number[]): void {
         call(frame);
         return;
       }
-      BleUtils.currentReadVal = joinRuleC(BleUtils.currentReadVal, frame);
-      if (BleUtils.currentReadVal.length < CONFIG_REPLY_MIN_LENGTH) return;
-      const record = DeviceConfigParam.ParseDeviceConfigParam(BleUtils.currentReadVal);
-      BleUtils.currentReadVal = [];
+      if (frame.length < CONFIG_REPLY_MIN_LENGTH) return;
+      const record = DeviceConfigParam.ParseDeviceConfigParam(frame);
       clearCmd();
       clearDyn();
       call(record);
@@ -245,7 +223,7 @@ function dispatchReply(cmd: CmdType, frame: number[]): void {
     case CmdType.w_ccd_switch:
       clearCmd();
       clearDyn();
-      BleUtils.dataCallback?.(frame);
+      invokeCallback(BleUtils.dataCallback, frame);
       return;
     case CmdType.r_ccd_data:
       // stays in flight: every block chunk goes to the read-out
@@ -306,7 +284,7 @@ function dispatchReply(cmd: CmdType, frame: number[]): void {
       clearDyn();
       const callback = BleUtils.cmdCallback;
       if (BleUtils.device_upgrade_data_list.length > 0) BleUtils.writeUpgradeData(callback);
-      else callback?.();
+      else call();
       return;
     }
     case CmdType.r_probedata_lenth:
@@ -341,14 +319,14 @@ function dispatchReply(cmd: CmdType, frame: number[]): void {
 }
 
 /**
- * One notification, in arrival order. Coating readings of 13 bytes go to the
+ * One whole frame, in arrival order (ble-frames cuts the notifications). Coating readings of 13 bytes go to the
  * data callback before anything else; 55 53 … is a push; all else is the
  * reply to the command in flight.
  */
 export function handleNotification(frame: number[]): void {
   if (frame.length === 0) return;
   if (frame.length === 13 && Community.openDeviceName === Community.deviceName_tcch && BleUtils.dataCallback) {
-    BleUtils.dataCallback(frame);
+    invokeCallback(BleUtils.dataCallback, frame);
     return;
   }
   if (frame.length >= 2 && frame[0] === 0x55 && frame[1] === 0x53) {
@@ -356,7 +334,9 @@ export function handleNotification(frame: number[]): void {
     return;
   }
   const cmd = BleUtils.currentCmdType;
-  void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [收到反馈指令=${cmd}]:${BleUtils.getHexString(frame)}`);
+  if (LogUtils.isWriteLog) {
+    void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [收到反馈指令=${cmd}]:${BleUtils.getHexString(frame)}`);
+  }
   BleUtils.cmd_timeout_timer_map.get(cmd)?.cancel();
   dispatchReply(cmd, frame);
 }

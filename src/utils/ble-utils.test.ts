@@ -240,34 +240,22 @@ describe('sendCmd2Ble', () => {
     ]);
   });
 
-  it('lets a replaced watchdog of the same command run to its own expiry', () => {
+  it('cancels the watchdog of a send that a newer send of the same command replaces', () => {
     bind();
     const first = vi.fn();
     const second = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_battery, null, { expireTimeMs: 3000, expireCallBack: first });
     vi.advanceTimersByTime(1000);
     BleUtils.sendCmd2Ble(CmdType.r_battery, null, { expireTimeMs: 3000, expireCallBack: second });
-    // the reply to the second send cancels the timer held in the map: the second one
-    BleUtils.cmd_timeout_timer_map.get(CmdType.r_battery)!.cancel();
     vi.advanceTimersByTime(5000);
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(second).not.toHaveBeenCalled();
-  });
-
-  it('runs both expiries when neither of two sends of one command is answered', () => {
-    bind();
-    const first = vi.fn();
-    const second = vi.fn();
-    BleUtils.sendCmd2Ble(CmdType.r_battery, null, { expireTimeMs: 3000, expireCallBack: first });
-    vi.advanceTimersByTime(500);
-    BleUtils.sendCmd2Ble(CmdType.r_battery, null, { expireTimeMs: 3000, expireCallBack: second });
-    vi.advanceTimersByTime(3000);
-    expect(first).toHaveBeenCalledTimes(1);
+    // the reply would go to the second send; only its watchdog may speak for it
+    expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
 
   it('writes two overlapping sends each 400 ms after its call, the later one owning the callback and the log line', () => {
     bind();
+    LogUtils.isWriteLog = true;
     const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
     const later = () => {};
     BleUtils.sendCmd2Ble(CmdType.bond, () => {});

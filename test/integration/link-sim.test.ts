@@ -308,7 +308,9 @@ const ROWS: Row[] = [
   }],
 ];
 
-describe.each([20, 64])('every command through the parser, notifications of %i bytes', (chunkSize) => {
+const MTU_PAYLOADS = [20, 23, 64, 185, 244];
+
+describe.each(MTU_PAYLOADS)('every command through the parser, notifications of %i bytes', (chunkSize) => {
   it.each(ROWS)('%s (%s)', async (_, model, family, arrange, run, check) => {
     sim = simOf(model, chunkSize);
     attach(sim, family);
@@ -459,6 +461,91 @@ describe('pushes of each family', () => {
   });
 });
 
+type PushRow = [string, string, string, (s: SimInstrument) => void, (read: unknown[][], data: unknown[][]) => void];
+
+const PUSH_ROWS: PushRow[] = [
+  ['two Leeb short readings', 'VANT8603', LS, (s) => {
+    (s as LeebSim).sendReading({ hl: 550, value: 240 });
+    (s as LeebSim).sendReading({ hl: 551, value: 241 });
+  }, (read) => expect(read).toEqual([[550, 240], [551, 241]])],
+  ['two VANT8483 long readings', 'VANT8483', LS, (s) => {
+    (s as LeebSim).sendReading({ hl: 700, value: 300 });
+    (s as LeebSim).sendReading({ hl: 200, outOfRange: 'below' });
+  }, (read) => expect(read).toEqual([[700, 300], [200, -2]])],
+  ['two Shore readings', 'VANT8773', SS, (s) => {
+    (s as ShoreSim).sendReading(62.5, 2);
+    (s as ShoreSim).sendReading(63, 1);
+  }, (read) => expect(read).toEqual([[62.5, 0, { time: 2 }], [63, 0, { time: 1 }]])],
+  ['two ultrasonic-hardness readings', 'VANT8964', CY, (s) => {
+    (s as CySim).sendReading(433);
+    (s as CySim).sendReading(434);
+  }, (read) => expect(read).toEqual([[433, 0, { time: 0 }], [434, 0, { time: 0 }]])],
+  ['the VANT8483 configuration push and a reading', 'VANT8483', LS, (s) => {
+    (s as LeebSim).changeConfigurationAtInstrument({ 0: 1, 4: 8 });
+    (s as LeebSim).sendReading({ hl: 650, value: 400 });
+  }, (read, data) => {
+    const record = data[0][0] as DeviceConfigParam;
+    expect([record.unitNameObj?.cname, record.avgCount, data.length]).toEqual(['HV', 8, 1]);
+    expect(read).toEqual([[650, 400]]);
+  }],
+  ['two coating readings', 'VANT5853', TCCH, (s) => {
+    (s as TcchSim).sendReading(25, 1);
+    (s as TcchSim).sendReading(30, 0);
+  }, (_, data) => {
+    expect(data.map((c) => (c[0] as number[]).length)).toEqual([20, 13, 20, 13]);
+    const value = (head: number[]) => new DataView(new Uint8Array(head.slice(9, 13)).buffer).getFloat32(0, true);
+    expect([value(data[0][0] as number[]), value(data[2][0] as number[])]).toEqual([25, 30]);
+  }],
+  ['roughness start, idle and error notices', 'VANT6559', CCD, (s) => {
+    (s as CcdSim).startAtInstrument();
+    (s as CcdSim).sendIdleNotice();
+    (s as CcdSim).sendErrorNotice(3);
+  }, (_, data) => {
+    expect(data.map((c) => [(c[0] as number[]).length, (c[0] as number[])[5]])).toEqual([[15, 0x00], [15, 0x10], [20, 0x0e]]);
+  }],
+];
+
+describe.each(MTU_PAYLOADS)('pushes in notifications of %i bytes, frames sharing notifications', (chunkSize) => {
+  beforeEach(() => {
+    BleUtils.isMeasurePageShowing = () => true;
+  });
+
+  it.each(PUSH_ROWS)('%s', async (_, model, family, act, check) => {
+    sim = simOf(model, chunkSize);
+    sim.knobs.coalesce = true;
+    attach(sim, family);
+    status(model);
+    BleUtils.probe_status = 3;
+    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
+    MeasureContants.currentMaterial = steel();
+    const read: unknown[][] = [];
+    const data: unknown[][] = [];
+    BleUtils.readCallback = (...args) => void read.push(args.filter((a) => a !== undefined));
+    BleUtils.dataCallback = (v) => void data.push([v]);
+    act(sim);
+    await vi.advanceTimersByTimeAsync(100);
+    check(read, data);
+  });
+
+  it('a reading split across notifications while a battery read waits is a reading, and the battery reply still answers', async () => {
+    sim = simOf('VANT8483', chunkSize);
+    attach(sim, LS);
+    status('VANT8483');
+    BleUtils.probe_status = 3;
+    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
+    const read = vi.fn();
+    BleUtils.readCallback = read;
+    const bars = vi.fn();
+    BleUtils.sendCmd2Ble(CmdType.r_battery, bars, { expireTimeMs: 3000, expireCallBack: () => {} });
+    const frame = (sim as LeebSim).readingFrame({ hl: 700, value: 300 });
+    void BleUtils._handlerReadData(frame.slice(0, 6));
+    void BleUtils._handlerReadData(frame.slice(6));
+    expect(read).toHaveBeenCalledWith(700, 300);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bars.mock.calls).toEqual([[4]]);
+  });
+});
+
 describe('watchdog and retries against the simulator', () => {
   it('a silent instrument makes a configuration write go out three times, then gives up with one row', async () => {
     sim = new LeebSim('VANT8603', { silent: true });
@@ -536,7 +623,7 @@ describe('watchdog and retries against the simulator', () => {
     expect(expired).toHaveBeenCalledTimes(1);
   });
 
-  it('a truncated status reply waits for the rest, its watchdog stopped by the first chunk', async () => {
+  it('a status reply cut short expires, and never joins the next reply', async () => {
     sim = new LeebSim('VANT8603', { truncateNextReply: true });
     attach(sim, LS);
     BleUtils.probe_status = 3;
@@ -545,12 +632,11 @@ describe('watchdog and retries against the simulator', () => {
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb, { expireTimeMs: 3000, expireCallBack: expired });
     await vi.advanceTimersByTimeAsync(5000);
     expect(cb).not.toHaveBeenCalled();
-    expect(expired).not.toHaveBeenCalled();
-    expect(BleUtils.currentReadVal).toHaveLength(17);
-    // the next status read completes the record, as the instrument repeats it whole
+    expect(expired).toHaveBeenCalledTimes(1);
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb);
     await vi.advanceTimersByTimeAsync(1000);
     expect(cb).toHaveBeenCalledTimes(1);
+    expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
   });
 
   it('a reply with a wrong CRC is taken all the same: received frames are not checked', async () => {
@@ -562,13 +648,12 @@ describe('watchdog and retries against the simulator', () => {
     expect(calls).toEqual([[4]]);
   });
 
-  it('splitting the 65-byte status reply into 20-byte chunks leaves it undecodable', async () => {
-    sim = new CySim('VANT8964', { splitLongReplies: true });
+  it("the 65-byte status reply decodes from 20-byte chunks", async () => {
+    sim = new CySim('VANT8964', { chunkSize: 20 });
     attach(sim, CY);
     BleUtils.probe_status = 3;
     const calls = await exchange(send(CmdType.r_status_param));
-    expect(calls).toEqual([]);
-    expect(BleUtils.currentCmdType).toBe(CmdType.r_status_param);
+    expect((calls[0][0] as DeviceStatusParam).deviceModel).toBe('VANT8964');
   });
 
   it('a low battery is logged, an instrument in boot mode is reported', async () => {
