@@ -314,3 +314,17 @@ describe('disconnect and reset', () => {
     expect(BleUtils.characteristicWrite).toBeNull();
   });
 });
+
+describe('the adapter watch', () => {
+  it('is kept, so a reset and a second scanInit leave one listener', () => {
+    const watch = new RecordingBleCentral();
+    const cancel = vi.fn();
+    const subscribe = vi.spyOn(watch, 'onAdapterState').mockReturnValue({ cancel });
+    BleUtils.bleCentral = watch;
+    BleUtils.scanInit(null);
+    BleUtils.scanInit(null);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    BleUtils.reset();
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+});

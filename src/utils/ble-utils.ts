@@ -532,6 +532,12 @@ export class BleUtils {
     return connection.bindDevice(device, onBond, onBondTimeout);
   }
 
+  /** Stops a running scan and its timer; for pages left while they scan. */
+  static stopScan(): Promise<void> {
+    const central = BleUtils.bleCentral;
+    return central ? connection.stopScanIfActive(central) : Promise.resolve();
+  }
+
   static _stopScanIfActive(central: BleCentral): Promise<void> {
     return connection.stopScanIfActive(central);
   }

@@ -6,6 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../../src/common/community';
 import { MeasureContants } from '../../src/common/measure-contants';
+import { Background } from '../../src/common/background';
 import { Toast } from '../../src/common/toast';
 import { SystemLogDao } from '../../src/database/dao/system-log-dao';
 import { MaterialConfig } from '../../src/database/entity/material-config';
@@ -547,6 +548,40 @@ describe.each(MTU_PAYLOADS)('pushes in notifications of %i bytes, frames sharing
 });
 
 describe('watchdog and retries against the simulator', () => {
+  it('notices that arrive before the bond reply send one bond, and no watchdog fires after it', async () => {
+    sim = new LeebSim('VANT8603', { allowedIntervalMs: 100, latencyMs: 10 });
+    attach(sim, LS);
+    const timedOut = vi.fn();
+    const onBond = vi.fn();
+    BleUtils.bondCallback = onBond;
+    BleUtils.bondTimeoutCallback = timedOut;
+    // notices at 0, 100, 200, 300 ms; the bond goes out at 400 ms
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(sim.received.filter((f) => f[1] === 0x06 && f[3] === 0x02)).toHaveLength(1);
+    expect(onBond).toHaveBeenCalledTimes(1);
+    expect(timedOut).not.toHaveBeenCalled();
+    expect(BleUtils.probe_status).toBe(3);
+  });
+
+  it('a reading callback that fails later is reported, and the next reading still arrives', async () => {
+    sim = new CySim();
+    attach(sim, CY);
+    BleUtils.probe_status = 3;
+    const reported = vi.fn();
+    Background.addSink(reported);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const read = vi.fn().mockRejectedValueOnce(new Error('disk full')).mockResolvedValue(undefined);
+    BleUtils.readCallback = read;
+    const hex = vi.spyOn(BleUtils, 'getHexString');
+    (sim as CySim).sendReading(433);
+    (sim as CySim).sendReading(434);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(reported).toHaveBeenCalledWith('instrument notification', expect.objectContaining({ message: 'disk full' }));
+    // the frame log is off: no hex text was built for these frames
+    expect(hex).not.toHaveBeenCalled();
+  });
+
   it('a silent instrument makes a configuration write go out three times, then gives up with one row', async () => {
     sim = new LeebSim('VANT8603', { silent: true });
     attach(sim, LS);
