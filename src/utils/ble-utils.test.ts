@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { endsWithCrc, hex } from '../../test/frames';
 import { Community } from '../common/community';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import { RecordingBleCentral } from '../platform/node/recording-ble-central';
+import type { DeviceConfigParam } from '../vo/device-config-param';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { withCrc } from './ble-codec';
 import { BleUtils, CmdType } from './ble-utils';
@@ -178,6 +179,29 @@ describe('sendCmd2Ble', () => {
     expect(central.writes).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(central.writes).toEqual([{ characteristic: WRITE, value: hex('55 06 00 02 00 01 E4 1E'), withResponse: true }]);
+  });
+
+  it('hands the callback the payload its command answers with, typed by the command', async () => {
+    bind();
+    const seen: unknown[][] = [];
+    BleUtils.sendCmd2Ble(CmdType.r_whole_needle_push_count, (count, date) => {
+      expectTypeOf(count).toEqualTypeOf<number>();
+      expectTypeOf(date).toEqualTypeOf<string>();
+      seen.push([count, date]);
+    });
+    // 2024-01-02 03:04:05, count 0x00010203 little-endian
+    await BleUtils._handlerReadData(withCrc(hex('55 03 0A 03 04 05 01 02 18 03 02 01 00')));
+    expect(seen).toEqual([[0x010203, '2024/1/2 03:04:05']]);
+
+    BleUtils.sendCmd2Ble(CmdType.r_config_param, (reply) => {
+      expectTypeOf(reply).toEqualTypeOf<DeviceConfigParam | number[]>();
+    });
+    // @ts-expect-error a status read does not answer with a battery level
+    BleUtils.sendCmd2Ble(CmdType.r_status_param, (bars: number) => bars);
+    // @ts-expect-error the check value comes as two texts
+    BleUtils.sendCmd2Ble(CmdType.r_last_device_check_value, (date: string, value: number) => value);
+    // loosely written callbacks still fit
+    BleUtils.sendCmd2Ble(CmdType.r_materName_Ls, (m: unknown) => m);
   });
 
   it('writes the dynamic frame held at the call, even when the buffer is replaced or edited before the write', () => {

@@ -16,11 +16,10 @@ import { LogUtils } from './log-utils';
 import { collectCallbackResults } from './callback-guard';
 import { FrameAssembler } from './ble-frames';
 import { Background } from '../common/background';
+import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
 
 export { CmdType, MeasureMode, BleScanUpdateState } from './cmd-type';
-
-/** The per-command result callback; the parser calls it with 0, 1 or 2 arguments by command type. */
-export type CmdCallback = (...args: any[]) => unknown;
+export type { AnyCmdType, CmdCallback, CmdCallbackFor, CmdName, CmdPayloads, ReplyFrame } from './cmd-payloads';
 /** Live readings: the raw value, the instrument's value (or a sentinel) and, for short frames, a latch time. */
 export type ReadCallback = (hlVal: number, measureVal: number, named?: { time?: number }) => unknown;
 /** Raw frames, configuration records and calibration readings. */
@@ -286,7 +285,7 @@ export class BleUtils {
    * next reply goes to `callback`. A watchdog runs only with both an expiry time
    * above 0 and an expiry callback. False when refused (no frame, nothing bound).
    */
-  static sendCmd2Ble(cmd: CmdType, callback: CmdCallback | null, options: SendOptions = {}): boolean {
+  static sendCmd2Ble<N extends CmdName>(cmd: CmdType<N>, callback: CmdCallbackFor<N> | null, options: SendOptions = {}): boolean {
     const { expireTimeMs = -1, expireCallBack = null } = options;
     BleUtils.currentCmdType = cmd;
     const bytes = [...BleUtils.chooseFrame(cmd)];
@@ -352,7 +351,7 @@ export class BleUtils {
    * Expiry callback of configuration writes: resends while the retry count
    * allows, then gives up with an event-log row and `onTimeout`.
    */
-  static sendCmdBack(onOk: CmdCallback | null, onTimeout?: (() => unknown) | null): void {
+  static sendCmdBack(onOk: CmdCallbackFor<'w_config_param'> | null, onTimeout?: (() => unknown) | null): void {
     const n = BleUtils.configRetryCount;
     BleUtils.configRetryCount = n + 1;
     BleUtils.pushErrorLog('指令超时', `超时第${n}次`);
@@ -386,7 +385,7 @@ export class BleUtils {
    * another command awaits its reply: that reply (a configuration echo, say)
    * would otherwise be read as the battery level.
    */
-  static readBattery(onReply: (bars: number) => unknown, onExpire?: (() => unknown) | null): boolean {
+  static readBattery(onReply: CmdCallbackFor<'r_battery'>, onExpire?: (() => unknown) | null): boolean {
     if (BleUtils.isAwaitingReply()) return false;
     return BleUtils.sendCmd2Ble(CmdType.r_battery, onReply, {
       expireTimeMs: BleUtils.cmdTimeoutMs,
@@ -476,7 +475,7 @@ export class BleUtils {
   }
 
   /** Unbinds and disconnects the current device, then resets the link; nothing without a device. */
-  static async disconnect(callback: CmdCallback | null): Promise<void> {
+  static async disconnect(callback: CmdCallbackFor<'unbond'> | null): Promise<void> {
     const device = BleUtils.current_ble_device;
     if (!device) return;
     BleUtils.sendCmd2Ble(CmdType.unbond, callback);
@@ -578,7 +577,7 @@ export class BleUtils {
     return startup.writeDatetime2Device(callback);
   }
 
-  static readTCCHStatusData(bytes: readonly number[], callback: CmdCallback | null): boolean {
+  static readTCCHStatusData(bytes: readonly number[], callback: CmdCallbackFor<'r_sub_status_param'> | null): boolean {
     return startup.readTCCHStatusData(bytes, callback);
   }
 
@@ -631,7 +630,7 @@ export class BleUtils {
   }
 
   /** One impact or press count record (at most record 5). */
-  static readDeviceHitCount(recordCount: number, callback: (count: number) => unknown): boolean {
+  static readDeviceHitCount(recordCount: number, callback: CmdCallbackFor<'r_hit_count'>): boolean {
     return writers.readDeviceHitCount(recordCount, callback);
   }
 
@@ -641,12 +640,12 @@ export class BleUtils {
   }
 
   /** The last Shore check: the callback gets a date text and a value text. */
-  static readLastDeviceCheckValue(callback: (date: string, value: string) => unknown): boolean {
+  static readLastDeviceCheckValue(callback: CmdCallbackFor<'r_last_device_check_value'>): boolean {
     return BleUtils.sendCmd2Ble(CmdType.r_last_device_check_value, callback);
   }
 
   /** Sends the next firmware chunk; false when no data is left. */
-  static writeUpgradeData(callback: CmdCallback | null): boolean {
+  static writeUpgradeData(callback: CmdCallbackFor<'w_upgrade_writedata'> | null): boolean {
     return writers.writeUpgradeData(callback);
   }
 

@@ -14,7 +14,7 @@ import { MaterialData } from '../../src/database/entity/material-data';
 import { ProbeData } from '../../src/database/entity/probe-data';
 import { CcdSim, CySim, LeebSim, ShoreSim, TcchSim, type SimInstrument } from '../../src/platform/sim';
 import { dateBytes, readFrame, readU16, writeManyFrame, writeOneFrame } from '../../src/utils/ble-codec';
-import { BleUtils, CmdType, MeasureMode } from '../../src/utils/ble-utils';
+import { BleUtils, CmdType, MeasureMode, type CmdCallbackFor, type CmdName } from '../../src/utils/ble-utils';
 import { DeviceConfigParam } from '../../src/vo/device-config-param';
 import { DeviceStatusParam } from '../../src/vo/device-status-param';
 import { attach, exchange } from '../sim-link';
@@ -36,8 +36,8 @@ function status(model: string): void {
   BleUtils.currentDeviceModel = model;
 }
 
-function send(cmd: CmdType, frame?: number[]) {
-  return (cb: (...args: any[]) => void) => {
+function send<N extends CmdName>(cmd: CmdType<N>, frame?: number[]) {
+  return (cb: CmdCallbackFor<N>) => {
     if (frame) BleUtils.CMD_DYNAMIC = frame;
     return BleUtils.sendCmd2Ble(cmd, cb, { expireTimeMs: BleUtils.cmdTimeoutMs, expireCallBack: () => {} });
   };
@@ -75,7 +75,7 @@ afterEach(() => {
 type Row = [
   string, string, string,
   (s: SimInstrument) => void,
-  (cb: (...args: any[]) => void) => unknown,
+  (cb: (...args: unknown[]) => void) => unknown,
   (calls: unknown[][], s: SimInstrument) => void,
 ];
 
