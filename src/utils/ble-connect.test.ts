@@ -3,7 +3,7 @@ import { hex } from '../../test/frames';
 import { Community } from '../common/community';
 import { DeviceUser } from '../database/entity/device-user';
 import type { BleConnectOptions, BleDevice, BleService } from '../platform/ble-central';
-import { RecordingBleCentral } from '../platform/node/recording-ble-central';
+import { RecordingBleCentral } from '../../test/recording-ble-central';
 import { BleScanUpdateState, BleUtils } from './ble-utils';
 
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';

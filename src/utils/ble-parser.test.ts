@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hex } from '../../test/frames';
+import { RecordingBleCentral } from '../../test/recording-ble-central';
 import { Community } from '../common/community';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import { ProbeData } from '../database/entity/probe-data';
@@ -332,8 +333,8 @@ describe('status reply', () => {
   });
 
   it('drops a reply cut short when the next command is sent, so it never joins the next reply', () => {
-    BleUtils.bleCentral = { write: async () => {} } as never;
-    BleUtils.characteristicWrite = { uuid: 'w', serviceUuid: 's', deviceId: 'd' };
+    BleUtils.bleCentral = new RecordingBleCentral();
+    BleUtils.characteristicWrite = RecordingBleCentral.characteristic('w', 's');
     inFlight(CmdType.r_status_param);
     feed(leebStatusReply().slice(0, 17));
     expect(BleUtils.pendingFrameBytes).toHaveLength(17);

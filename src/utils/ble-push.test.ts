@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { hex } from '../../test/frames';
+import { RecordingBleCentral } from '../../test/recording-ble-central';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import { Toast } from '../common/toast';
@@ -274,13 +275,13 @@ describe('communication allowed and switched off', () => {
   });
 
   it('sends the bond frame through the sender', () => {
-    const writes: number[][] = [];
-    BleUtils.bleCentral = { write: async (_c: unknown, v: readonly number[]) => void writes.push([...v]) } as never;
-    BleUtils.characteristicWrite = { uuid: 'w', serviceUuid: 's', deviceId: 'd' };
+    const central = new RecordingBleCentral();
+    BleUtils.bleCentral = central;
+    BleUtils.characteristicWrite = RecordingBleCentral.characteristic('w', 's');
     BleUtils.probe_status = 2;
     feed(ALLOWED);
     vi.advanceTimersByTime(400);
-    expect(writes).toEqual([[...BleUtils.CMD_BOND]]);
+    expect(central.writes.map((w) => w.value)).toEqual([[...BleUtils.CMD_BOND]]);
   });
 
   it('disconnects on the switched-off notice, with an error entry and the 2 s toast', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'v
 import { endsWithCrc, hex } from '../../test/frames';
 import { Community } from '../common/community';
 import { SystemLogDao } from '../database/dao/system-log-dao';
-import { RecordingBleCentral } from '../platform/node/recording-ble-central';
+import { RecordingBleCentral } from '../../test/recording-ble-central';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { withCrc } from './ble-codec';

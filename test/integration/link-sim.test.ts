@@ -17,7 +17,7 @@ import { dateBytes, readFrame, readU16, writeManyFrame, writeOneFrame } from '..
 import { BleUtils, CmdType, MeasureMode, type CmdCallbackFor, type CmdName } from '../../src/utils/ble-utils';
 import { DeviceConfigParam } from '../../src/vo/device-config-param';
 import { DeviceStatusParam } from '../../src/vo/device-status-param';
-import { attach, exchange } from '../sim-link';
+import { attach, connectSim, exchange } from '../sim-link';
 
 const LS = Community.deviceName_ls;
 const SS = Community.deviceName_ss;
@@ -28,28 +28,11 @@ const TCCH = Community.deviceName_tcch;
 let insert: ReturnType<typeof vi.spyOn>;
 let sim: SimInstrument;
 
-function status(model: string): void {
-  const record = new DeviceStatusParam();
-  record.deviceModel = model;
-  record.deviceSn = '0001223000123000045';
-  BleUtils.currentStatusParam = record;
-  BleUtils.currentDeviceModel = model;
-}
-
 function send<N extends CmdName>(cmd: CmdType<N>, frame?: number[]) {
   return (cb: CmdCallbackFor<N>) => {
     if (frame) BleUtils.CMD_DYNAMIC = frame;
     return BleUtils.sendCmd2Ble(cmd, cb, { expireTimeMs: BleUtils.cmdTimeoutMs, expireCallBack: () => {} });
   };
-}
-
-function simOf(model: string, chunkSize: number): SimInstrument {
-  const knobs = { chunkSize };
-  if (model.startsWith('VANT87')) return new ShoreSim(model, knobs);
-  if (model.startsWith('VANT89')) return new CySim(model, knobs);
-  if (model.startsWith('VANT65')) return new CcdSim(model, knobs);
-  if (model.startsWith('VANT58')) return new TcchSim(model, knobs);
-  return new LeebSim(model, knobs);
 }
 
 beforeEach(() => {
@@ -313,10 +296,7 @@ const MTU_PAYLOADS = [20, 23, 64, 185, 244];
 
 describe.each(MTU_PAYLOADS)('every command through the parser, notifications of %i bytes', (chunkSize) => {
   it.each(ROWS)('%s (%s)', async (_, model, family, arrange, run, check) => {
-    sim = simOf(model, chunkSize);
-    attach(sim, family);
-    status(model);
-    BleUtils.probe_status = 3;
+    sim = connectSim(family, model, { chunkSize: chunkSize });
     MeasureContants.currentUnit = hrc();
     MeasureContants.currentMaterial = steel();
     arrange(sim);
@@ -355,10 +335,7 @@ describe('pushes of each family', () => {
     ['Shore', 'VANT8773', SS, (s) => (s as ShoreSim).sendReading(62.5, 2), [62.5, 0, { time: 2 }]],
     ['ultrasonic hardness', 'VANT8964', CY, (s) => (s as CySim).sendReading(433), [433, 0, { time: 0 }]],
   ])('%s reading reaches the reading callback', async (_, model, family, act, args) => {
-    sim = simOf(model, 20);
-    attach(sim, family);
-    status(model);
-    BleUtils.probe_status = 3;
+    sim = connectSim(family, model, { chunkSize: 20 });
     MeasureContants.currentUnit = new MaterialConfig({ cname: model === 'VANT8483' ? 'HRC' : 'HV' });
     MeasureContants.currentMaterial = steel();
     const read = vi.fn();
@@ -369,10 +346,7 @@ describe('pushes of each family', () => {
   });
 
   it('an abnormal Leeb impact is dropped', async () => {
-    sim = new LeebSim();
-    attach(sim, LS);
-    status('VANT8603');
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603');
     BleUtils.readCallback = vi.fn();
     (sim as LeebSim).sendReading({ hl: 500, abnormal: true });
     await vi.advanceTimersByTimeAsync(100);
@@ -380,10 +354,7 @@ describe('pushes of each family', () => {
   });
 
   it('the Leeb check takes its readings through the data callback once the instrument is in user calibration', async () => {
-    sim = new LeebSim('VANT8483');
-    attach(sim, LS);
-    status('VANT8483');
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8483');
     await exchange(send(CmdType.w_measure_model_adjust_user));
     const data = vi.fn();
     BleUtils.dataCallback = data;
@@ -393,9 +364,7 @@ describe('pushes of each family', () => {
   });
 
   it.each([20, 64])('the VANT8483 configuration push reaches the data callback (%i-byte notifications)', async (chunkSize) => {
-    sim = new LeebSim('VANT8483', { chunkSize });
-    attach(sim, LS);
-    status('VANT8483');
+    sim = connectSim(LS, 'VANT8483', { chunkSize });
     const data = vi.fn();
     BleUtils.dataCallback = data;
     (sim as LeebSim).changeConfigurationAtInstrument({ 0: 1, 4: 8 });
@@ -434,9 +403,7 @@ describe('pushes of each family', () => {
   });
 
   it('the switched-off notice disconnects the link', async () => {
-    sim = new ShoreSim();
-    attach(sim, SS);
-    BleUtils.probe_status = 3;
+    sim = connectSim(SS, 'VANT8773');
     sim.switchOff();
     await vi.advanceTimersByTimeAsync(100);
     expect(BleUtils.probe_status).toBe(1);
@@ -512,11 +479,7 @@ describe.each(MTU_PAYLOADS)('pushes in notifications of %i bytes, frames sharing
   });
 
   it.each(PUSH_ROWS)('%s', async (_, model, family, act, check) => {
-    sim = simOf(model, chunkSize);
-    sim.knobs.coalesce = true;
-    attach(sim, family);
-    status(model);
-    BleUtils.probe_status = 3;
+    sim = connectSim(family, model, { chunkSize, coalesce: true });
     MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
     MeasureContants.currentMaterial = steel();
     const read: unknown[][] = [];
@@ -529,10 +492,7 @@ describe.each(MTU_PAYLOADS)('pushes in notifications of %i bytes, frames sharing
   });
 
   it('a reading split across notifications while a battery read waits is a reading, and the battery reply still answers', async () => {
-    sim = simOf('VANT8483', chunkSize);
-    attach(sim, LS);
-    status('VANT8483');
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8483', { chunkSize: chunkSize });
     MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
     const read = vi.fn();
     BleUtils.readCallback = read;
@@ -564,9 +524,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a reading callback that fails later is reported, and the next reading still arrives', async () => {
-    sim = new CySim();
-    attach(sim, CY);
-    BleUtils.probe_status = 3;
+    sim = connectSim(CY, 'VANT8964');
     const reported = vi.fn();
     Background.addSink(reported);
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -583,10 +541,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a silent instrument makes a configuration write go out three times, then gives up with one row', async () => {
-    sim = new LeebSim('VANT8603', { silent: true });
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
-    status('VANT8603');
+    sim = connectSim(LS, 'VANT8603', { silent: true });
     Community.openDeviceName = LS;
     MeasureContants.currentUnit = hrc();
     MeasureContants.currentMaterial = steel();
@@ -605,9 +560,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a lost reply is made good by the resend', async () => {
-    sim = new CySim('VANT8964', { dropReplies: 1 });
-    attach(sim, CY);
-    BleUtils.probe_status = 3;
+    sim = connectSim(CY, 'VANT8964', { dropReplies: 1 });
     MeasureContants.currentUnit = hrc();
     MeasureContants.currentMaterial = steel();
     const onOk = vi.fn();
@@ -621,9 +574,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a status read of a silent instrument expires once and leaves the command in flight', async () => {
-    sim = new LeebSim('VANT8603', { silent: true });
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603', { silent: true });
     const expired = vi.fn();
     const cb = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb, { expireTimeMs: BleUtils.cmdTimeoutMs, expireCallBack: expired });
@@ -634,10 +585,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a late reply after the expiry still reaches the callback', async () => {
-    sim = new LeebSim('VANT8603', { latencyMs: 3500 });
-    attach(sim, LS);
-    status('VANT8603');
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603', { latencyMs: 3500 });
     const expired = vi.fn();
     const cb = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_battery, cb, { expireTimeMs: 3000, expireCallBack: expired });
@@ -647,9 +595,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a frame with a bad CRC gets no answer, so its watchdog expires', async () => {
-    sim = new LeebSim();
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603');
     const expired = vi.fn();
     BleUtils.CMD_DYNAMIC = [...writeOneFrame(0x1016, 30).slice(0, -1), 0x00];
     BleUtils.sendCmd2Ble(CmdType.w_shutdown_time, vi.fn(), { expireTimeMs: 3000, expireCallBack: expired });
@@ -659,9 +605,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a status reply cut short expires, and never joins the next reply', async () => {
-    sim = new LeebSim('VANT8603', { truncateNextReply: true });
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603', { truncateNextReply: true });
     const expired = vi.fn();
     const cb = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb, { expireTimeMs: 3000, expireCallBack: expired });
@@ -675,27 +619,19 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a reply with a wrong CRC is taken all the same: received frames are not checked', async () => {
-    sim = new LeebSim('VANT8603', { corruptNextReply: true });
-    attach(sim, LS);
-    status('VANT8603');
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603', { corruptNextReply: true });
     const calls = await exchange(send(CmdType.r_battery));
     expect(calls).toEqual([[4]]);
   });
 
   it("the 65-byte status reply decodes from 20-byte chunks", async () => {
-    sim = new CySim('VANT8964', { chunkSize: 20 });
-    attach(sim, CY);
-    BleUtils.probe_status = 3;
+    sim = connectSim(CY, 'VANT8964', { chunkSize: 20 });
     const calls = await exchange(send(CmdType.r_status_param));
     expect((calls[0][0] as DeviceStatusParam).deviceModel).toBe('VANT8964');
   });
 
   it('a low battery is logged, an instrument in boot mode is reported', async () => {
-    sim = new LeebSim('VANT8603', { batteryBars: 1, bootMode: true });
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
-    status('VANT8603');
+    sim = connectSim(LS, 'VANT8603', { batteryBars: 1, bootMode: true });
     expect(await exchange(send(CmdType.r_battery))).toEqual([[1]]);
     expect(insert).toHaveBeenCalledWith(2, '0001223000123000045', '低电量报警，当前电量1格.');
     await exchange(send(CmdType.r_status_param));
@@ -703,9 +639,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('an instrument that drops the connection resets the link, and sends are refused after', async () => {
-    sim = new LeebSim();
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603');
     sim.dropConnection();
     expect(BleUtils.probe_status).toBe(1);
     expect(BleUtils.sendCmd2Ble(CmdType.r_battery, vi.fn())).toBe(false);

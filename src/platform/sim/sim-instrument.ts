@@ -183,6 +183,12 @@ export abstract class SimInstrument {
     return out;
   }
 
+  /** Register bytes as a read would answer them now. */
+  readRegisters(address: number, count: number): number[] {
+    this.refreshRegisters();
+    return this.readBytes(address, count);
+  }
+
   // ---- connection ----
 
   /** The central connected: notices that the family sends until bonded start now. */
