@@ -5,6 +5,7 @@ import { Community } from '../src/common/community';
 import { createTableSqls, DbUtil } from '../src/database/util/db-util';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import type { SqlDatabase } from '../src/platform/sql-database';
+import { holdAcrossTests } from './held-fixtures';
 
 export interface StartedDb {
   db: SqlDatabase;
@@ -13,7 +14,10 @@ export interface StartedDb {
   restart(): Promise<SqlDatabase>;
   /** Closes the file and removes its folder. */
   close(): Promise<void>;
+  /** Puts the open file back where the app keeps it, after a reset of `Community`. */
+  enter(): void;
 }
+
 
 async function startOn(dbRoot: string, version: string): Promise<SqlDatabase> {
   await DbUtil.db?.close();
@@ -43,12 +47,19 @@ export async function firstRunDb(version = '2.0.0'): Promise<StartedDb> {
       started.db = await startOn(dbRoot, version);
       return started.db;
     },
+    enter() {
+      Community.database = started.db;
+      Community.currentVersion = version;
+    },
     async close() {
+      release();
       await DbUtil.db?.close();
       DbUtil.reset();
       Community.reset();
       fs.rmSync(dbRoot, { recursive: true, force: true });
     },
   };
+  // the file stays open for the file's tests; the per-test reset forgets the app's handle to it
+  const release = holdAcrossTests(() => started.enter());
   return started;
 }

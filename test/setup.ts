@@ -1,4 +1,56 @@
-// Every test file runs against the Node adapter set.
+// Every test file runs against the Node adapter set, and every test starts
+// with the link and the shared services as they are at start.
+import { beforeEach } from 'vitest';
 import { installNodePlatform } from '../src/platform/node/install-node';
+import { Background } from '../src/common/background';
+import { Community } from '../src/common/community';
+import { LoadingDialogUtils } from '../src/common/loading-dialog-utils';
+import { MeasureContants } from '../src/common/measure-contants';
+import { Toast } from '../src/common/toast';
+import { MeasureInit } from '../src/measure/measure-init';
+import { BleUtils } from '../src/utils/ble-utils';
+import { LinkSession } from '../src/utils/link-session';
+import { LogUtils } from '../src/utils/log-utils';
+import { TtsHelper } from '../src/utils/tts-helper';
+import { UTMData } from '../src/utils/utm-data';
+import { enterHeldFixtures } from './held-fixtures';
+import { AppModel } from '../src/app/state/app-model';
+import { Global } from '../src/common/global';
+import { Navigator } from '../src/common/navigator';
+import { Overlay } from '../src/common/overlay';
+import { CCDPlugin } from '../src/companion/ccd-plugin';
+import { PelqPlugin } from '../src/companion/pelq-plugin';
+import { HttpUtils } from '../src/http/http-utils';
+import { ServerSettings } from '../src/http/server-settings';
+import { I18n } from '../src/i18n/i18n';
+import { MqttClientTool } from '../src/utils/mqtt-client-tool';
 
 installNodePlatform();
+
+// every static namespace starts clean before each test; what a test needs of
+// them (a user, an open family, a measuring context) it sets in its own beforeEach
+beforeEach(() => {
+  Community.reset();
+  MeasureContants.reset();
+  MeasureInit.reset();
+  BleUtils.reset();
+  LinkSession.reset();
+  Toast.reset();
+  LoadingDialogUtils.reset();
+  TtsHelper.reset();
+  Background.reset();
+  LogUtils.reset();
+  UTMData.reset();
+  AppModel.reset();
+  Global.reset();
+  Navigator.reset();
+  Overlay.reset();
+  CCDPlugin.reset();
+  PelqPlugin.reset();
+  ServerSettings.reset();
+  HttpUtils.reset();
+  I18n.reset();
+  MqttClientTool.reset();
+  // a database or a server a file opened for all its tests outlives the reset
+  enterHeldFixtures();
+});

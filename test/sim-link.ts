@@ -1,46 +1,21 @@
 /** Puts a simulated instrument behind the real link code, as a connected and bound device. */
 import { vi } from 'vitest';
 import { Community } from '../src/common/community';
-import type {
-  BleAdapterState, BleCentral, BleCharacteristic, BleConnectionState, BleDevice, BleScanResult, BleService,
-  BleSubscription, BleWriteOptions,
-} from '../src/platform/ble-central';
-import type { SimInstrument } from '../src/platform/sim';
+import type { BleCharacteristic } from '../src/platform/ble-central';
+import { createSimInstrument, type SimInstrument, type SimKnobs } from '../src/platform/sim';
+import { withCrc } from '../src/utils/ble-codec';
+import { assembleTcchStatusRecord } from '../src/utils/ble-startup';
 import { BleUtils } from '../src/utils/ble-utils';
-
-const NONE: BleSubscription = { cancel() {} };
-
-/** Just enough of a central for a bound link: writes go to the instrument. */
-export class SimWriteCentral implements BleCentral {
-  constructor(readonly sim: SimInstrument) {}
-  onAdapterState(listener: (state: BleAdapterState) => void): BleSubscription {
-    listener('on');
-    return NONE;
-  }
-  async isOn(): Promise<boolean> { return true; }
-  isScanning(): boolean { return false; }
-  async startScan(_onResult: (result: BleScanResult) => void): Promise<void> {}
-  async stopScan(): Promise<void> {}
-  async connectedDevices(): Promise<BleDevice[]> { return []; }
-  async connect(): Promise<void> { this.sim.connect(); }
-  async connectionState(): Promise<BleConnectionState> { return this.sim.connected ? 'connected' : 'disconnected'; }
-  onConnectionState(): BleSubscription { return NONE; }
-  async disconnect(): Promise<void> { this.sim.disconnect(); }
-  async discoverServices(): Promise<BleService[]> { return []; }
-  async setNotify(): Promise<void> {}
-  onValue(): BleSubscription { return NONE; }
-  async write(_c: BleCharacteristic, value: readonly number[], _o: BleWriteOptions): Promise<void> {
-    this.sim.receive(value);
-  }
-}
+import { DeviceStatusParam } from '../src/vo/device-status-param';
+import { RecordingBleCentral } from './recording-ble-central';
 
 export const WRITE: BleCharacteristic = { uuid: '0000ffe9-0000-1000-8000-00805f9b34fb', serviceUuid: '0000ffe5-0000-1000-8000-00805f9b34fb', deviceId: 'sim' };
 export const NOTIFY: BleCharacteristic = { uuid: '0000ffe4-0000-1000-8000-00805f9b34fb', serviceUuid: '0000ffe0-0000-1000-8000-00805f9b34fb', deviceId: 'sim' };
 
 /** Connects and binds: the link is in state 2, every notification goes to the parser. */
-export function attach(sim: SimInstrument, family: string): SimWriteCentral {
+export function attach(sim: SimInstrument, family: string): RecordingBleCentral {
   Community.openDeviceName = family;
-  const central = new SimWriteCentral(sim);
+  const central = new RecordingBleCentral(sim);
   BleUtils.bleCentral = central;
   BleUtils.characteristicWrite = WRITE;
   BleUtils.characteristicRead = NOTIFY;
@@ -52,8 +27,38 @@ export function attach(sim: SimInstrument, family: string): SimWriteCentral {
   return central;
 }
 
+function reply(bytes: readonly number[]): number[] {
+  return withCrc([0x55, 0x03, bytes.length, ...bytes]);
+}
+
+/** The status record the instrument reports, decoded by the link's own decoder. */
+export function simStatusRecord(sim: SimInstrument, family: string): DeviceStatusParam {
+  if (family === Community.deviceName_tcch) {
+    return new DeviceStatusParam(assembleTcchStatusRecord(reply(sim.readRegisters(0x0904, 5)), reply(sim.readRegisters(0x0912, 6))));
+  }
+  const registers = family === Community.deviceName_cy ? 0x1e : 0x0f;
+  return new DeviceStatusParam(reply(sim.readRegisters(0x0900, registers)));
+}
+
+/**
+ * A simulated instrument of `model` attached for `family`, online, with its
+ * status record held as the start-up sequence leaves it. No command has gone
+ * out yet, so knobs that act on the next reply still apply to the test's own.
+ */
+export function connectSim<S extends SimInstrument = SimInstrument>(
+  family: string, model: string, knobs: Partial<SimKnobs> = {},
+): S {
+  const sim = createSimInstrument(model, knobs) as S;
+  attach(sim, family);
+  const record = simStatusRecord(sim, family);
+  BleUtils.currentStatusParam = record;
+  BleUtils.currentDeviceModel = record.deviceModel;
+  BleUtils.probe_status = 3;
+  return sim;
+}
+
 /** Runs `send` with a recording callback and lets the exchange play out; the calls it got. */
-export async function exchange(send: (callback: (...args: any[]) => void) => unknown, ms = 1000): Promise<unknown[][]> {
+export async function exchange(send: (callback: (...args: unknown[]) => void) => unknown, ms = 1000): Promise<unknown[][]> {
   const calls: unknown[][] = [];
   send((...args) => calls.push(args));
   await vi.advanceTimersByTimeAsync(ms);

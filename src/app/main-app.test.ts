@@ -46,14 +46,14 @@ describe('permission step of the main application', () => {
 
   it.each<[string, number | null, Perms, Perms, PermissionKind[], number, boolean, boolean]>([
     // name, sdk, statuses, answers, requested, location started, folder made, storage toast
-    ['everything granted', 29, {}, {}, [], 0, false, false],
+    ['everything granted: location starts all the same', 29, {}, {}, [], 1, false, false],
     ['location refused earlier, granted now', 29, { location: 'denied' }, { location: 'granted' }, ['location'], 1, false, false],
     ['location refused again', 29, { location: 'denied' }, { location: 'denied' }, ['location'], 0, false, false],
-    ['storage granted now below 30', 29, { storage: 'denied' }, { storage: 'granted' }, ['storage'], 0, true, false],
-    ['storage refused below 30', 29, { storage: 'denied' }, { storage: 'denied' }, ['storage'], 0, false, true],
-    ['manage storage granted from 30', 30, { manageExternalStorage: 'denied' }, { manageExternalStorage: 'granted' }, ['manageExternalStorage'], 0, true, false],
+    ['storage granted now below 30', 29, { storage: 'denied' }, { storage: 'granted' }, ['storage'], 1, true, false],
+    ['storage refused below 30', 29, { storage: 'denied' }, { storage: 'denied' }, ['storage'], 1, false, true],
+    ['manage storage granted from 30', 30, { manageExternalStorage: 'denied' }, { manageExternalStorage: 'granted' }, ['manageExternalStorage'], 1, true, false],
     ['manage storage refused from 30', 33, { location: 'denied', manageExternalStorage: 'denied' }, { location: 'granted', manageExternalStorage: 'permanentlyDenied' }, ['location', 'manageExternalStorage'], 1, false, true],
-    ['storage refused from 30 is no storage toast', 30, { storage: 'denied' }, { storage: 'denied' }, ['storage'], 0, false, false],
+    ['storage refused from 30 is no storage toast', 30, { storage: 'denied' }, { storage: 'denied' }, ['storage'], 1, false, false],
     ['a browser, location granted now', null, { location: 'denied' }, { location: 'granted' }, ['location'], 1, false, false],
   ])('%s', async (_name, sdk, statuses, answers, requested, located, folder, toast) => {
     const result = await step(sdk, statuses, answers);
@@ -104,6 +104,12 @@ describe('location handling', () => {
     expect(Community.address).toBe('中国浙江省杭州市西湖区文三路');
     expect(Community.locationDetail).toBe('在文三路附近');
     expect(Community.radius).toBeNull();
+  });
+
+  it('stops the location updates when the main application is disposed', async () => {
+    const { state, location } = await started();
+    state.dispose();
+    await vi.waitFor(() => expect(location.running).toBe(false));
   });
 
   it('ignores a result that is not a map', async () => {

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import { platform } from '../platform/platform';
+import { Background } from '../common/background';
 import type { LocationResult, LocationService } from '../platform/location-service';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import { Community } from '../common/community';
@@ -54,6 +55,7 @@ export class MainAppState extends PageState<MainAppProps> {
 
   dispose(): void {
     this.removeLanguageListener?.();
+    void Background.run('stopping the location service', () => this._stopLocation());
   }
 
   /**
@@ -73,6 +75,8 @@ export class MainAppState extends PageState<MainAppProps> {
     for (const kind of wanted) {
       if ((await permissions.status(kind)) !== 'granted') missing.push(kind);
     }
+    // granted at an earlier start: the location fields still need a fix on this one
+    if (!missing.includes('location')) onLocationGranted();
     if (missing.length === 0) return;
 
     const answers = new Map<PermissionKind, PermissionStatus>();

@@ -1,3 +1,4 @@
+import { Background } from '../common/background';
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { Constants } from '../common/constants';
@@ -45,6 +46,8 @@ export class MeasureEntryState extends PageState<EntryProps> {
     this.gone = true;
     if (this.look) clearInterval(this.look);
     if (this.stall) clearTimeout(this.stall);
+    // left during the scan: nobody is there to take what it finds
+    if (this.phase === 'scanning') void Background.run('stopping the scan', () => BleUtils.stopScan());
   }
 
   private belongs(): boolean {

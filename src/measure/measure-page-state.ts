@@ -794,7 +794,7 @@ export class MeasurePageState extends PageState {
   async initlS848XReadDevice(): Promise<void> {
     BleUtils.currentCmdType = CmdType.r_config_param;
     BleUtils.CMD_DYNAMIC = CONFIG_READ_FRAME;
-    BleUtils.sendCmd2Ble(CmdType.r_config_param, (record: unknown) => {
+    BleUtils.sendCmd2Ble(CmdType.r_config_param, (record) => {
       if (record instanceof DeviceConfigParam) void this.adoptConfiguration(record);
     }, {
       expireTimeMs: BleUtils.cmdTimeoutMs,
@@ -862,8 +862,8 @@ export class MeasurePageState extends PageState {
     const register = 0x5100 + 16 * (slot - 1);
     BleUtils.currentCmdType = CmdType.r_materName_Ls;
     BleUtils.CMD_DYNAMIC = withCrc([0x55, 0x03, register >> 8, register & 0xff, 0x00, 0x07]);
-    BleUtils.sendCmd2Ble(CmdType.r_materName_Ls, (m: unknown) => {
-      if (m instanceof DeviceConfigParam) void this.adoptUserMaterial(record, m, slot);
+    BleUtils.sendCmd2Ble(CmdType.r_materName_Ls, (m) => {
+      void this.adoptUserMaterial(record, m, slot);
     }, { expireTimeMs: BleUtils.cmdTimeoutMs, expireCallBack: () => {} });
   }
 

@@ -3,7 +3,7 @@ import { hex } from '../../test/frames';
 import { Community } from '../common/community';
 import { DeviceUser } from '../database/entity/device-user';
 import type { BleConnectOptions, BleDevice, BleService } from '../platform/ble-central';
-import { RecordingBleCentral } from '../platform/node/recording-ble-central';
+import { RecordingBleCentral } from '../../test/recording-ble-central';
 import { BleScanUpdateState, BleUtils } from './ble-utils';
 
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
@@ -312,5 +312,19 @@ describe('disconnect and reset', () => {
     central.dropConnection(dev);
     expect(BleUtils.probe_status).toBe(1);
     expect(BleUtils.characteristicWrite).toBeNull();
+  });
+});
+
+describe('the adapter watch', () => {
+  it('is kept, so a reset and a second scanInit leave one listener', () => {
+    const watch = new RecordingBleCentral();
+    const cancel = vi.fn();
+    const subscribe = vi.spyOn(watch, 'onAdapterState').mockReturnValue({ cancel });
+    BleUtils.bleCentral = watch;
+    BleUtils.scanInit(null);
+    BleUtils.scanInit(null);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    BleUtils.reset();
+    expect(cancel).toHaveBeenCalledTimes(1);
   });
 });

@@ -92,6 +92,8 @@ export function later(ms: number, fire: () => void): LinkTimer {
 export function resetConnectState(): void {
   adapterWatched = false;
   scanContext = undefined;
+  BleUtils.adapterSubscription?.cancel();
+  BleUtils.adapterSubscription = null;
   for (const t of pendingTimers) t.cancel();
   pendingTimers.clear();
   series?.settle(false);
@@ -110,7 +112,8 @@ export function scanInit(context: unknown): void {
   }
   adapterWatched = true;
   scanContext = context;
-  c.onAdapterState((state) => {
+  BleUtils.adapterSubscription?.cancel();
+  BleUtils.adapterSubscription = c.onAdapterState((state) => {
     onAdapterState(c, state).catch((e: unknown) => console.error('adapter state not handled:', e));
   });
 }
@@ -396,6 +399,7 @@ export function resetDefaultValue(): void {
   BleUtils.probe_status = 1;
   BleUtils.currentDeviceUser = null;
   BleUtils.currentCmdType = CmdType.none;
+  BleUtils.bondPending = false;
   BleUtils.batteryLevel = 0;
   BleUtils.valueSubscription?.cancel();
   BleUtils.valueSubscription = null;

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hex } from '../../test/frames';
+import { RecordingBleCentral } from '../../test/recording-ble-central';
 import { Community } from '../common/community';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import { ProbeData } from '../database/entity/probe-data';
 import { DeviceConfigParam } from '../vo/device-config-param';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { withCrc } from './ble-codec';
-import { decodeCheckValue, decodeMaterialRecord, FALLBACK_SERIAL, joinRuleC, joinRuleH, joinRuleS, probeLetter } from './ble-parser';
+import { decodeCheckValue, decodeMaterialRecord, FALLBACK_SERIAL, joinRuleH, probeLetter } from './ble-parser';
 import { BleUtils, CmdType, MeasureMode } from './ble-utils';
 import { LinkTimer } from './ble-utils';
 import { LogUtils } from './log-utils';
@@ -64,17 +65,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('joining rules', () => {
-  it.each([
-    ['S: a 20-byte chunk replaces what was joined', joinRuleS, [1, 2, 3], Array(20).fill(9), Array(20).fill(9)],
-    ['S: other chunks are appended', joinRuleS, [1, 2], [3, 4], [1, 2, 3, 4]],
-    ['S: a bond echo is dropped', joinRuleS, [1, 2], BOND_ECHO, [1, 2]],
-    ['C: after exactly 20 bytes even a bond echo is appended', joinRuleC, Array(20).fill(1), BOND_ECHO, [...Array(20).fill(1), ...BOND_ECHO]],
-    ['C: otherwise a bond echo is dropped', joinRuleC, [1], BOND_ECHO, [1]],
-    ['C: a 20-byte chunk is appended, not restarted', joinRuleC, [1], Array(20).fill(2), [1, ...Array(20).fill(2)]],
-    ['H: everything is appended', joinRuleH, [1], BOND_ECHO, [1, ...BOND_ECHO]],
-  ])('%s', (_, rule, buffer, frame, expected) => {
-    expect(rule(buffer, frame)).toEqual(expected);
+describe('history joining', () => {
+  it('appends everything', () => {
+    expect(joinRuleH([1], BOND_ECHO)).toEqual([1, ...BOND_ECHO]);
   });
 });
 
@@ -93,7 +86,8 @@ describe('entry', () => {
     BleUtils.dataCallback = data;
     const cb = inFlight(CmdType.r_battery);
     const log = vi.spyOn(LogUtils, 'writeLog');
-    const frame = hex('55 03 02 00 04 00 00 00 00 00 00 00 00');
+    // the tail of a coating reading
+    const frame = hex('00 00 00 00 00 00 00 00 00 12 34 0D 0A');
     feed(frame);
     expect(data).toHaveBeenCalledWith(frame);
     expect(cb).not.toHaveBeenCalled();
@@ -108,12 +102,13 @@ describe('entry', () => {
   });
 
   it('writes the reply line with the command in flight and cancels its watchdog', () => {
+    LogUtils.isWriteLog = true;
     const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
     const timer = LinkTimer.start(3000, vi.fn());
     BleUtils.cmd_timeout_timer_map.set(CmdType.w_parameter_data, timer);
     inFlight(CmdType.w_parameter_data);
-    feed(hex('55 10 10 26 00 02'));
-    expect(log).toHaveBeenCalledWith('2024-01-02 03:04:05 [收到反馈指令=CmdType.w_parameter_data]:0x55 0x10 0x10 0x26 0x00 0x02 ');
+    feed(hex('55 10 10 26 00 02 AB CD'));
+    expect(log).toHaveBeenCalledWith('2024-01-02 03:04:05 [收到反馈指令=CmdType.w_parameter_data]:0x55 0x10 0x10 0x26 0x00 0x02 0xAB 0xCD ');
     expect(timer.isActive).toBe(false);
     // no handling for this command: it stays in flight
     expect(BleUtils.currentCmdType).toBe(CmdType.w_parameter_data);
@@ -121,11 +116,12 @@ describe('entry', () => {
 
   it('takes a one-byte notification as a reply, never a push', () => {
     const cb = inFlight(CmdType.bond);
-    feed([0x55]);
+    feed([0x06]);
     expect(cb).toHaveBeenCalledWith();
   });
 
   it('logs and drops a reply that comes while nothing is in flight', () => {
+    LogUtils.isWriteLog = true;
     const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
     BleUtils.cmdCallback = vi.fn();
     feed(BOND_ECHO);
@@ -220,10 +216,10 @@ describe('dispatch of plain replies', () => {
     expect(BleUtils.currentCmdType).toBe(CmdType.none);
   });
 
-  it('keeps a roughness data read in flight, so each notification reaches its callback', () => {
+  it('keeps a roughness data read in flight, so each block reaches its callback whole', () => {
     const cb = inFlight(CmdType.r_ccd_data);
-    feed(hex('55 41 00 04 01 02'), hex('03 04 AA BB'), hex('55 41 00 02 05 06 CC DD'));
-    expect(cb.mock.calls).toEqual([[hex('55 41 00 04 01 02')], [hex('03 04 AA BB')], [hex('55 41 00 02 05 06 CC DD')]]);
+    feed(hex('55 41 00 04 01 02'), hex('03 04 AA BB 55 41'), hex('00 02 05 06 CC DD'));
+    expect(cb.mock.calls).toEqual([[hex('55 41 00 04 01 02 03 04 AA BB')], [hex('55 41 00 02 05 06 CC DD')]]);
   });
 
   it.each([CmdType.r_battery, CmdType.r_hit_record_count, CmdType.r_device_type])(
@@ -275,16 +271,17 @@ describe('battery', () => {
 });
 
 describe('status reply', () => {
-  it.each([20, 23, 64, 200])('joins a 35-byte reply arriving in chunks of %i and calls back once', (size) => {
+  it.each([1, 7, 20, 23, 34, 64, 200])('joins a 35-byte reply arriving in chunks of %i and calls back once', (size) => {
     const reply = leebStatusReply();
     const timer = LinkTimer.start(3000, vi.fn());
     BleUtils.cmd_timeout_timer_map.set(CmdType.r_status_param, timer);
     const cb = inFlight(CmdType.r_status_param);
     const parts = chunks(reply, size);
-    feed(parts[0]);
-    // the first chunk already stops the watchdog
+    feed(...parts.slice(0, -1));
+    // only the whole reply answers the command and stops its watchdog
+    expect(timer.isActive).toBe(true);
+    feed(parts[parts.length - 1]);
     expect(timer.isActive).toBe(false);
-    feed(...parts.slice(1));
     expect(cb).toHaveBeenCalledTimes(1);
     const record = cb.mock.calls[0][0] as DeviceStatusParam;
     expect(record.deviceModel).toBe('VANT8603');
@@ -296,10 +293,10 @@ describe('status reply', () => {
     expect(BleUtils.currentStatusParam).toBeNull();
   });
 
-  it('drops a late bond echo arriving mid-join', () => {
+  it('takes a late bond echo before the reply for no status record', () => {
     const reply = leebStatusReply();
     const cb = inFlight(CmdType.r_status_param);
-    feed(reply.slice(0, 20), BOND_ECHO, reply.slice(20));
+    feed(BOND_ECHO, reply.slice(0, 20), reply.slice(20));
     expect(cb).toHaveBeenCalledTimes(1);
     expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
   });
@@ -335,11 +332,17 @@ describe('status reply', () => {
     expect(insert.mock.calls[0][3]).toBeNull();
   });
 
-  it('keeps a partial reply for the next joining reply when nothing decodes it', () => {
+  it('drops a reply cut short when the next command is sent, so it never joins the next reply', () => {
+    BleUtils.bleCentral = new RecordingBleCentral();
+    BleUtils.characteristicWrite = RecordingBleCentral.characteristic('w', 's');
     inFlight(CmdType.r_status_param);
-    feed(leebStatusReply().slice(0, 10));
-    expect(BleUtils.currentReadVal).toHaveLength(10);
-    expect(BleUtils.currentCmdType).toBe(CmdType.r_status_param);
+    feed(leebStatusReply().slice(0, 17));
+    expect(BleUtils.pendingFrameBytes).toHaveLength(17);
+    const cb = vi.fn();
+    BleUtils.sendCmd2Ble(CmdType.r_status_param, cb);
+    expect(BleUtils.pendingFrameBytes).toEqual([]);
+    feed(leebStatusReply());
+    expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
   });
 });
 
@@ -380,22 +383,14 @@ describe('configuration reply', () => {
     expect(BleUtils.currentCmdType).toBe(CmdType.none);
   });
 
-  it('joins a bond echo after exactly 20 bytes, as the instrument would have it', () => {
-    as8483('VANT8483P');
-    const reply = configReply();
-    const cb = inFlight(CmdType.r_config_param);
-    feed(reply.slice(0, 20), BOND_ECHO);
-    expect(BleUtils.currentReadVal).toHaveLength(28);
-    expect(cb).not.toHaveBeenCalled();
-  });
-
-  it('hands any other model\'s reply raw to the callback, without joining', () => {
+  it('hands any other model\'s reply whole to the callback', () => {
     as8483('VANT6559');
     BleUtils.CMD_DYNAMIC = hex('55 03 10 01 00 10 1C D2');
     const cb = inFlight(CmdType.r_config_param);
-    const part = configReply().slice(0, 20);
-    feed(part);
-    expect(cb).toHaveBeenCalledWith(part);
+    const reply = configReply();
+    feed(reply.slice(0, 20), reply.slice(20));
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(cb).toHaveBeenCalledWith(reply);
     expect(BleUtils.currentReadVal).toEqual([]);
     expect(BleUtils.CMD_DYNAMIC).toEqual([]);
   });
@@ -474,8 +469,8 @@ describe('decoders', () => {
     [13, null],
     [17, null],
   ])('impact count reply of %i bytes', (length, args) => {
-    const body = [0x55, 0x03, 0x0a, 9, 5, 2, 3, 7, 24, 0xb0, 0x04, 0x00, 0x00];
-    const reply = withCrc(body).slice(0, length).concat(Array(Math.max(0, length - 15)).fill(0));
+    const data = [9, 5, 2, 3, 7, 24, 0xb0, 0x04, 0x00, 0x00, 0, 0].slice(0, length - 5);
+    const reply = withCrc([0x55, 0x03, data.length, ...data]);
     BleUtils.CMD_DYNAMIC = hex('55 03 50 00 00 05 99 1D');
     const cb = inFlight(CmdType.r_hit_count);
     feed(reply);

@@ -14,6 +14,8 @@ import { readDateText, readU16, readU32LE } from './ble-codec';
 import { handlePush } from './ble-push';
 import { BleUtils } from './ble-utils';
 import { CmdType, MeasureMode } from './cmd-type';
+import type { AnyCmdType, CmdCallbackFor, CmdName, CmdPayloads } from './cmd-payloads';
+import { invokeCallback } from './callback-guard';
 import { LogUtils } from './log-utils';
 import { doubleText } from './number-text';
 
@@ -25,26 +27,6 @@ export const CONFIG_REPLY_MIN_LENGTH = 41;
 export const HISTORY_REPLY_MIN_LENGTH = 155;
 /** The serial number put in when a status record carries none. */
 export const FALLBACK_SERIAL = '01050925000000000001';
-
-function startsWith(frame: readonly number[], prefix: readonly number[]): boolean {
-  return prefix.every((b, i) => frame[i] === b);
-}
-
-const BOND_ECHO = [0x55, 0x06, 0x00, 0x02];
-
-/** Status reply and configuration push: a 20-byte chunk starts over; a late bond echo is dropped. */
-export function joinRuleS(buffer: number[], frame: readonly number[]): number[] {
-  if (frame.length === 20) return [...frame];
-  if (startsWith(frame, BOND_ECHO)) return buffer;
-  return [...buffer, ...frame];
-}
-
-/** VANT8483 configuration reply: after exactly 20 bytes anything is appended; else a bond echo is dropped. */
-export function joinRuleC(buffer: number[], frame: readonly number[]): number[] {
-  if (buffer.length === 20) return [...buffer, ...frame];
-  if (startsWith(frame, BOND_ECHO)) return buffer;
-  return [...buffer, ...frame];
-}
 
 /** History file: everything is appended. */
 export function joinRuleH(buffer: number[], frame: readonly number[]): number[] {
@@ -127,8 +109,9 @@ function clearDyn(): void {
   BleUtils.CMD_DYNAMIC = [];
 }
 
-function call(...args: unknown[]): void {
-  BleUtils.cmdCallback?.(...args);
+/** Hands `cmd`'s payload to the callback stored with the send of `cmd`. */
+function reply<N extends CmdName>(_cmd: CmdType<N>, ...payload: CmdPayloads[N]): void {
+  invokeCallback(BleUtils.cmdCallback as CmdCallbackFor<N> | null, ...payload);
 }
 
 /** Decodes a joined status reply; an empty serial number is logged and replaced. */
@@ -157,7 +140,7 @@ function onBattery(frame: readonly number[]): void {
   if (bars < 2) {
     void new SystemLogDao().insert(2, serialNumber(), `低电量报警，当前电量${bars}格.`);
   }
-  call(bars);
+  reply(CmdType.r_battery, bars);
 }
 
 /** Rows that read byte 4 need five bytes; a shorter reply leaves the command waiting. */
@@ -165,151 +148,149 @@ function hasByte4(frame: readonly number[]): boolean {
   return frame.length >= 5;
 }
 
-function dispatchReply(cmd: CmdType, frame: number[]): void {
-  switch (cmd) {
-    case CmdType.none:
-    case CmdType.connect:
-    case CmdType.canSendCmd:
-    case CmdType.w_parameter_data:
+function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
+  switch (cmd.name) {
+    case 'none':
+    case 'connect':
+    case 'canSendCmd':
+    case 'w_parameter_data':
       return;
-    case CmdType.bond:
+    case 'bond':
       clearCmd();
-      call();
+      reply(cmd);
       return;
-    case CmdType.unbond:
+    case 'unbond':
       clearCmd();
       return;
-    case CmdType.r_battery:
+    case 'r_battery':
       if (hasByte4(frame)) onBattery(frame);
       return;
-    case CmdType.w_shutdown_time:
-    case CmdType.w_config_param:
-    case CmdType.w_new_Material:
-    case CmdType.w_device_check_value:
-    case CmdType.w_datetime:
-    case CmdType.w_device_adjust_user:
-    case CmdType.w_upgrade_validation:
+    case 'w_shutdown_time':
+    case 'w_config_param':
+    case 'w_new_Material':
+    case 'w_device_check_value':
+    case 'w_datetime':
+    case 'w_device_adjust_user':
+    case 'w_upgrade_validation':
       clearCmd();
       clearDyn();
-      call();
+      reply(cmd);
       return;
-    case CmdType.r_device_type:
+    case 'r_device_type':
       if (!hasByte4(frame)) return;
       clearCmd();
-      call(probeLetter(frame[4], BleUtils.currentDeviceModel ?? ''));
+      reply(cmd, probeLetter(frame[4], BleUtils.currentDeviceModel ?? ''));
       return;
-    case CmdType.r_status_param: {
-      BleUtils.currentReadVal = joinRuleS(BleUtils.currentReadVal, frame);
-      if (BleUtils.currentReadVal.length < STATUS_REPLY_MIN_LENGTH) return;
-      const record = finishStatus(BleUtils.currentReadVal);
-      BleUtils.currentReadVal = [];
+    case 'r_status_param': {
+      // frames come whole; a shorter one (a late bond echo, say) is no status record
+      if (frame.length < STATUS_REPLY_MIN_LENGTH) return;
+      const record = finishStatus(frame);
       clearCmd();
       BleUtils.currentDeviceModel = record.deviceModel;
-      call(record);
+      reply(cmd, record);
       return;
     }
-    case CmdType.r_config_param: {
+    case 'r_config_param': {
       if (!is8483(BleUtils.currentStatusParam?.deviceModel)) {
         clearCmd();
         clearDyn();
-        call(frame);
+        reply(cmd, frame);
         return;
       }
-      BleUtils.currentReadVal = joinRuleC(BleUtils.currentReadVal, frame);
-      if (BleUtils.currentReadVal.length < CONFIG_REPLY_MIN_LENGTH) return;
-      const record = DeviceConfigParam.ParseDeviceConfigParam(BleUtils.currentReadVal);
-      BleUtils.currentReadVal = [];
+      if (frame.length < CONFIG_REPLY_MIN_LENGTH) return;
+      const record = DeviceConfigParam.ParseDeviceConfigParam(frame);
       clearCmd();
       clearDyn();
-      call(record);
+      // 41 bytes always decode; the check only tells the compiler
+      if (record) reply(cmd, record);
       return;
     }
-    case CmdType.w_measure_model_normal:
-    case CmdType.w_measure_model_adjust_tool:
-    case CmdType.w_measure_model_adjust_user:
+    case 'w_measure_model_normal':
+    case 'w_measure_model_adjust_tool':
+    case 'w_measure_model_adjust_user':
       clearCmd();
       BleUtils.measureModel =
-        cmd === CmdType.w_measure_model_normal ? MeasureMode.normal
-          : cmd === CmdType.w_measure_model_adjust_tool ? MeasureMode.adjust_tool : MeasureMode.adjust_user;
-      call();
+        cmd.name === 'w_measure_model_normal' ? MeasureMode.normal
+          : cmd.name === 'w_measure_model_adjust_tool' ? MeasureMode.adjust_tool : MeasureMode.adjust_user;
+      reply(cmd);
       return;
-    case CmdType.w_needle_switch:
-    case CmdType.r_needle_data:
-    case CmdType.r_sub_status_param:
-    case CmdType.w_adjust_switch:
-    case CmdType.r_device_adjust_user:
+    case 'w_needle_switch':
+    case 'r_needle_data':
+    case 'r_sub_status_param':
+    case 'w_adjust_switch':
+    case 'r_device_adjust_user':
       clearCmd();
       clearDyn();
-      call(frame);
+      reply(cmd, frame);
       return;
-    case CmdType.w_ccd_switch:
+    case 'w_ccd_switch':
       clearCmd();
       clearDyn();
-      BleUtils.dataCallback?.(frame);
+      invokeCallback(BleUtils.dataCallback, frame);
       return;
-    case CmdType.r_ccd_data:
+    case 'r_ccd_data':
       // stays in flight: every block chunk goes to the read-out
       clearDyn();
-      call(frame);
+      reply(cmd, frame);
       return;
-    case CmdType.r_adjust_switch:
-    case CmdType.r_probe_type:
-    case CmdType.w_probe_data:
-    case CmdType.r_probe_data:
+    case 'r_adjust_switch':
+    case 'r_probe_type':
+    case 'w_probe_data':
+    case 'r_probe_data':
       clearCmd();
-      call(frame);
+      reply(cmd, frame);
       return;
-    case CmdType.r_hit_count:
+    case 'r_hit_count':
       clearCmd();
       clearDyn();
-      if (frame.length === 15) call(readU32LE(frame, 9));
+      if (frame.length === 15) reply(cmd, readU32LE(frame, 9));
       else console.log('##error CmdType.r_hitcount read length=' + frame.length);
       return;
-    case CmdType.r_materName_Ls:
+    case 'r_materName_Ls':
       clearCmd();
       clearDyn();
-      if (frame.length === 19) call(decodeMaterialRecord(frame));
+      if (frame.length === 19) reply(cmd, decodeMaterialRecord(frame));
       else console.log('##error CmdType.r_materName_Ls read length=' + frame.length);
       return;
-    case CmdType.r_whole_needle_push_count:
+    case 'r_whole_needle_push_count':
       clearCmd();
-      if (frame.length === 15) call(readU32LE(frame, 9), readDateText(frame, 3));
+      if (frame.length === 15) reply(cmd, readU32LE(frame, 9), readDateText(frame, 3));
       else console.log('##error CmdType.r_whole_needle_push_count read length=' + frame.length);
       return;
-    case CmdType.r_last_device_check_value:
+    case 'r_last_device_check_value':
       // stays in flight until the next command; a reply too short for the value is ignored
       if (frame.length < 11) return;
-      call(...decodeCheckValue(frame));
+      reply(cmd, ...decodeCheckValue(frame));
       return;
-    case CmdType.r_hit_record_count:
-    case CmdType.r_hit_record_count_ss:
+    case 'r_hit_record_count':
+    case 'r_hit_record_count_ss':
       if (!hasByte4(frame)) return;
       clearCmd();
-      call(frame[4]);
+      reply(cmd, frame[4]);
       return;
-    case CmdType.w_device_adjust_clean:
-    case CmdType.w_shutdown_device:
-    case CmdType.w_main_boot:
-    case CmdType.w_boot_main:
-    case CmdType.w_upgrade_unlock:
-    case CmdType.w_upgrade_presend:
+    case 'w_device_adjust_clean':
+    case 'w_shutdown_device':
+    case 'w_main_boot':
+    case 'w_boot_main':
+    case 'w_upgrade_unlock':
+    case 'w_upgrade_presend':
       clearCmd();
-      call();
+      reply(cmd);
       return;
-    case CmdType.r_sn:
-    case CmdType.r_sap:
+    case 'r_sn':
+    case 'r_sap':
       clearCmd();
-      call();
+      reply(cmd);
       return;
-    case CmdType.w_upgrade_writedata: {
+    case 'w_upgrade_writedata': {
       clearCmd();
       clearDyn();
       const callback = BleUtils.cmdCallback;
       if (BleUtils.device_upgrade_data_list.length > 0) BleUtils.writeUpgradeData(callback);
-      else callback?.();
+      else reply(cmd);
       return;
     }
-    case CmdType.r_probedata_lenth:
+    case 'r_probedata_lenth':
       clearCmd();
       clearDyn();
       if (frame.length === 11) {
@@ -317,14 +298,14 @@ function dispatchReply(cmd: CmdType, frame: number[]): void {
         Community.pressComplete = readU16(frame, 5);
         Community.needleLength = readU16(frame, 7);
       }
-      call();
+      reply(cmd);
       return;
-    case CmdType.r_probedata_lenth2:
+    case 'r_probedata_lenth2':
       clearCmd();
       clearDyn();
-      call(decodeNeedleRecord(frame));
+      reply(cmd, decodeNeedleRecord(frame));
       return;
-    case CmdType.r_file_record_data_Ls: {
+    case 'r_file_record_data_Ls': {
       BleUtils.currentReadVal = joinRuleH(BleUtils.currentReadVal, frame);
       if (BleUtils.currentReadVal.length < HISTORY_REPLY_MIN_LENGTH) return;
       const joined = BleUtils.currentReadVal;
@@ -332,7 +313,7 @@ function dispatchReply(cmd: CmdType, frame: number[]): void {
       BleUtils.currentReadVal = [];
       clearCmd();
       clearDyn();
-      call(joined);
+      reply(cmd, joined);
       return;
     }
     default:
@@ -341,22 +322,25 @@ function dispatchReply(cmd: CmdType, frame: number[]): void {
 }
 
 /**
- * One notification, in arrival order. Coating readings of 13 bytes go to the
+ * One whole frame, in arrival order (ble-frames cuts the notifications). Coating readings of 13 bytes go to the
  * data callback before anything else; 55 53 … is a push; all else is the
  * reply to the command in flight.
  */
 export function handleNotification(frame: number[]): void {
   if (frame.length === 0) return;
   if (frame.length === 13 && Community.openDeviceName === Community.deviceName_tcch && BleUtils.dataCallback) {
-    BleUtils.dataCallback(frame);
+    invokeCallback(BleUtils.dataCallback, frame);
     return;
   }
   if (frame.length >= 2 && frame[0] === 0x55 && frame[1] === 0x53) {
     handlePush(frame);
     return;
   }
-  const cmd = BleUtils.currentCmdType;
-  void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [收到反馈指令=${cmd}]:${BleUtils.getHexString(frame)}`);
+  // every value of CmdType is one of the named commands
+  const cmd = BleUtils.currentCmdType as AnyCmdType;
+  if (LogUtils.isWriteLog) {
+    void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [收到反馈指令=${cmd}]:${BleUtils.getHexString(frame)}`);
+  }
   BleUtils.cmd_timeout_timer_map.get(cmd)?.cancel();
   dispatchReply(cmd, frame);
 }

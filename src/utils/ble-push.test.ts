@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { hex } from '../../test/frames';
+import { RecordingBleCentral } from '../../test/recording-ble-central';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import { Toast } from '../common/toast';
@@ -73,6 +74,7 @@ afterEach(() => {
 
 describe('every push', () => {
   it('writes the push line before any rule', () => {
+    LogUtils.isWriteLog = true;
     const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
     feed(push(9, '00'));
     expect(log).toHaveBeenCalledWith('2024-01-02 03:04:05 [接收主动数据]:0x55 0x53 0x00 0x00 0x00 0x00 0x00 0x00 0x00 ');
@@ -226,7 +228,6 @@ describe('raw frames for the roughness and coating pages', () => {
     [Community.deviceName_ss, 15, '', false],
     [Community.deviceName_ls, 20, '55 40', true],
     ['', 20, '55 40', true],
-    [Community.deviceName_tcch, 20, '55 40', true],
     [Community.deviceName_ccd, 19, '55 40', false],
     [Community.deviceName_ccd, 20, '55 41', false],
   ])('family "%s", %i bytes beginning 55 53 %s: handed on %s', (family, length, head, handed) => {
@@ -236,6 +237,16 @@ describe('raw frames for the roughness and coating pages', () => {
     if (handed) expect(data).toHaveBeenCalledWith(frame);
     else expect(data).not.toHaveBeenCalled();
     expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('coating pushes', () => {
+  it('hands a coating reading on as its 20-byte head and 13-byte tail, however it arrives', () => {
+    Community.openDeviceName = Community.deviceName_tcch;
+    const frame = push(33, '10 0E', '55 40 30');
+    feed(frame.slice(0, 7));
+    feed([...frame.slice(7), ...frame]);
+    expect(data.mock.calls).toEqual([[frame.slice(0, 20)], [frame.slice(20)], [frame.slice(0, 20)], [frame.slice(20)]]);
   });
 });
 
@@ -264,13 +275,13 @@ describe('communication allowed and switched off', () => {
   });
 
   it('sends the bond frame through the sender', () => {
-    const writes: number[][] = [];
-    BleUtils.bleCentral = { write: async (_c: unknown, v: readonly number[]) => void writes.push([...v]) } as never;
-    BleUtils.characteristicWrite = { uuid: 'w', serviceUuid: 's', deviceId: 'd' };
+    const central = new RecordingBleCentral();
+    BleUtils.bleCentral = central;
+    BleUtils.characteristicWrite = RecordingBleCentral.characteristic('w', 's');
     BleUtils.probe_status = 2;
     feed(ALLOWED);
     vi.advanceTimersByTime(400);
-    expect(writes).toEqual([[...BleUtils.CMD_BOND]]);
+    expect(central.writes.map((w) => w.value)).toEqual([[...BleUtils.CMD_BOND]]);
   });
 
   it('disconnects on the switched-off notice, with an error entry and the 2 s toast', () => {

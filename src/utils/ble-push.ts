@@ -10,6 +10,7 @@ import { DateCommon } from '../database/util/date-common';
 import { DeviceConfigParam } from '../vo/device-config-param';
 import { BleUtils } from './ble-utils';
 import { CmdType, MeasureMode } from './cmd-type';
+import { invokeCallback } from './callback-guard';
 import { LogUtils } from './log-utils';
 
 /** Sentinels of an out-of-range reading. */
@@ -71,7 +72,7 @@ function leebLongForm(frame: readonly number[]): void {
     console.log(MISMATCH);
     return;
   }
-  read(hl(frame), leebValue(frame));
+  invokeCallback(read, hl(frame), leebValue(frame));
 }
 
 function leebOrShoreShortForm(frame: readonly number[]): void {
@@ -81,7 +82,7 @@ function leebOrShoreShortForm(frame: readonly number[]): void {
   }
   const value = hl(frame);
   if (BleUtils.measureModel !== MeasureMode.normal) {
-    BleUtils.dataCallback?.(Math.trunc(value));
+    invokeCallback(BleUtils.dataCallback, Math.trunc(value));
     return;
   }
   const read = BleUtils.readCallback;
@@ -95,19 +96,19 @@ function leebOrShoreShortForm(frame: readonly number[]): void {
     return;
   }
   if ((BleUtils.currentDeviceModel ?? '').startsWith(Community.modelPrefix_ss)) {
-    read(value / 10, 0.0, { time: frame[8] });
+    invokeCallback(read, value / 10, 0.0, { time: frame[8] });
     return;
   }
-  read(value, leebValue(frame));
+  invokeCallback(read, value, leebValue(frame));
 }
 
 function hardnessReading(frame: readonly number[]): void {
   const hv = hl(frame);
   if (BleUtils.measureModel === MeasureMode.normal) {
-    BleUtils.readCallback?.(hv, 0.0, { time: 0 });
+    invokeCallback(BleUtils.readCallback, hv, 0.0, { time: 0 });
     return;
   }
-  BleUtils.dataCallback?.(Math.trunc(hv));
+  invokeCallback(BleUtils.dataCallback, Math.trunc(hv));
 }
 
 function configurationPush(frame: readonly number[]): void {
@@ -115,18 +116,18 @@ function configurationPush(frame: readonly number[]): void {
   const record = DeviceConfigParam.ParseDeviceConfigParam(frame);
   BleUtils.currentReadVal = [];
   BleUtils.currentCmdType = CmdType.none;
-  if (record) BleUtils.dataCallback?.(record);
+  if (record) invokeCallback(BleUtils.dataCallback, record);
 }
 
 /** One push frame; the first matching rule of the chain wins. */
 export function handlePush(frame: number[]): void {
-  void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [接收主动数据]:${BleUtils.getHexString(frame)}`);
+  if (LogUtils.isWriteLog) void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [接收主动数据]:${BleUtils.getHexString(frame)}`);
 
   if (frame.length === 40 && is8483(BleUtils.currentStatusParam?.deviceModel)) configurationPush(frame);
 
   const family = Community.openDeviceName;
   if (frame.length === 15) {
-    if (family === Community.deviceName_ccd || family === Community.deviceName_tcch) BleUtils.dataCallback?.(frame);
+    if (family === Community.deviceName_ccd || family === Community.deviceName_tcch) invokeCallback(BleUtils.dataCallback, frame);
     else if (family === Community.deviceName_ls) leebLongForm(frame);
     return;
   }
@@ -136,13 +137,14 @@ export function handlePush(frame: number[]): void {
     return;
   }
   if (frame.length === 20 && hasAt(frame, 2, [0x55, 0x40])) {
-    BleUtils.dataCallback?.(frame);
+    invokeCallback(BleUtils.dataCallback, frame);
     return;
   }
   if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x0a])) {
     if (frame[7] === 0) return;
     BleUtils.cmd_timeout_timer_map.get(CmdType.canSendCmd)?.cancel();
-    if (BleUtils.probe_status !== 3) BleUtils._doSendBondCmd();
+    // one bond per connection, however many notices come before its reply
+    if (BleUtils.probe_status !== 3 && !BleUtils.bondPending) BleUtils._doSendBondCmd();
     return;
   }
   if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x06])) {

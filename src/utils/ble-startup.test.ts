@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endsWithCrc, hex } from '../../test/frames';
 import { Community } from '../common/community';
-import { RecordingBleCentral } from '../platform/node/recording-ble-central';
+import { RecordingBleCentral } from '../../test/recording-ble-central';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { assembleTcchStatusRecord, clockFrame, shutdownFrame } from './ble-startup';
 import { BleUtils, CmdType } from './ble-utils';

@@ -12,7 +12,7 @@ import { SystemLogDao } from '../database/dao/system-log-dao';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { dateBytes, u16, withCrc } from './ble-codec';
 import { later } from './ble-connect';
-import { BleUtils, type CmdCallback } from './ble-utils';
+import { BleUtils, type CmdCallbackFor } from './ble-utils';
 import { CmdType } from './cmd-type';
 import { LinkSession } from './link-session';
 
@@ -93,7 +93,7 @@ export function writeDatetime2Device(callback: (() => unknown) | null): boolean 
 }
 
 /** A coating status read of the register block given by the three bytes after 55 03 09; no watchdog. */
-export function readTCCHStatusData(bytes: readonly number[], callback: CmdCallback | null): boolean {
+export function readTCCHStatusData(bytes: readonly number[], callback: CmdCallbackFor<'r_sub_status_param'> | null): boolean {
   BleUtils.CMD_DYNAMIC = withCrc([0x55, 0x03, 0x09, ...bytes]);
   BleUtils.currentCmdType = CmdType.r_sub_status_param;
   return BleUtils.sendCmd2Ble(CmdType.r_sub_status_param, callback);
@@ -111,7 +111,7 @@ export function assembleTcchStatusRecord(modelReply: readonly number[], serialRe
   ];
 }
 
-function readBattery(onBars: (bars: number) => void): void {
+function readBattery(onBars: CmdCallbackFor<'r_battery'>): void {
   BleUtils.sendCmd2Ble(CmdType.r_battery, onBars, {
     expireTimeMs: BleUtils.cmdTimeoutMs,
     expireCallBack: () => expired(
@@ -195,8 +195,8 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
 function runCoatingSequence(session: LinkSession | null, ready: () => void): void {
   BleUtils.currentDeviceModel = Community.defaultModel_tcch;
   MeasureContants.currentTCCHAdjust = null;
-  readTCCHStatusData([0x04, 0x00, 0x05], (modelReply: number[]) => {
-    readTCCHStatusData([0x12, 0x00, 0x06], (serialReply: number[]) => {
+  readTCCHStatusData([0x04, 0x00, 0x05], (modelReply) => {
+    readTCCHStatusData([0x12, 0x00, 0x06], (serialReply) => {
       const param = new DeviceStatusParam(assembleTcchStatusRecord(modelReply, serialReply));
       BleUtils.currentStatusParam = param;
       session?.noteStatusParam(param);

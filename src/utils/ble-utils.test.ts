@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { endsWithCrc, hex } from '../../test/frames';
 import { Community } from '../common/community';
 import { SystemLogDao } from '../database/dao/system-log-dao';
-import { RecordingBleCentral } from '../platform/node/recording-ble-central';
+import { RecordingBleCentral } from '../../test/recording-ble-central';
+import type { DeviceConfigParam } from '../vo/device-config-param';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { withCrc } from './ble-codec';
 import { BleUtils, CmdType } from './ble-utils';
@@ -180,6 +181,29 @@ describe('sendCmd2Ble', () => {
     expect(central.writes).toEqual([{ characteristic: WRITE, value: hex('55 06 00 02 00 01 E4 1E'), withResponse: true }]);
   });
 
+  it('hands the callback the payload its command answers with, typed by the command', async () => {
+    bind();
+    const seen: unknown[][] = [];
+    BleUtils.sendCmd2Ble(CmdType.r_whole_needle_push_count, (count, date) => {
+      expectTypeOf(count).toEqualTypeOf<number>();
+      expectTypeOf(date).toEqualTypeOf<string>();
+      seen.push([count, date]);
+    });
+    // 2024-01-02 03:04:05, count 0x00010203 little-endian
+    await BleUtils._handlerReadData(withCrc(hex('55 03 0A 03 04 05 01 02 18 03 02 01 00')));
+    expect(seen).toEqual([[0x010203, '2024/1/2 03:04:05']]);
+
+    BleUtils.sendCmd2Ble(CmdType.r_config_param, (reply) => {
+      expectTypeOf(reply).toEqualTypeOf<DeviceConfigParam | number[]>();
+    });
+    // @ts-expect-error a status read does not answer with a battery level
+    BleUtils.sendCmd2Ble(CmdType.r_status_param, (bars: number) => bars);
+    // @ts-expect-error the check value comes as two texts
+    BleUtils.sendCmd2Ble(CmdType.r_last_device_check_value, (date: string, value: number) => value);
+    // loosely written callbacks still fit
+    BleUtils.sendCmd2Ble(CmdType.r_materName_Ls, (m: unknown) => m);
+  });
+
   it('writes the dynamic frame held at the call, even when the buffer is replaced or edited before the write', () => {
     bind();
     const first = withCrc(hex('55 06 10 00 00 00'));
@@ -240,34 +264,22 @@ describe('sendCmd2Ble', () => {
     ]);
   });
 
-  it('lets a replaced watchdog of the same command run to its own expiry', () => {
+  it('cancels the watchdog of a send that a newer send of the same command replaces', () => {
     bind();
     const first = vi.fn();
     const second = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_battery, null, { expireTimeMs: 3000, expireCallBack: first });
     vi.advanceTimersByTime(1000);
     BleUtils.sendCmd2Ble(CmdType.r_battery, null, { expireTimeMs: 3000, expireCallBack: second });
-    // the reply to the second send cancels the timer held in the map: the second one
-    BleUtils.cmd_timeout_timer_map.get(CmdType.r_battery)!.cancel();
     vi.advanceTimersByTime(5000);
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(second).not.toHaveBeenCalled();
-  });
-
-  it('runs both expiries when neither of two sends of one command is answered', () => {
-    bind();
-    const first = vi.fn();
-    const second = vi.fn();
-    BleUtils.sendCmd2Ble(CmdType.r_battery, null, { expireTimeMs: 3000, expireCallBack: first });
-    vi.advanceTimersByTime(500);
-    BleUtils.sendCmd2Ble(CmdType.r_battery, null, { expireTimeMs: 3000, expireCallBack: second });
-    vi.advanceTimersByTime(3000);
-    expect(first).toHaveBeenCalledTimes(1);
+    // the reply would go to the second send; only its watchdog may speak for it
+    expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
 
   it('writes two overlapping sends each 400 ms after its call, the later one owning the callback and the log line', () => {
     bind();
+    LogUtils.isWriteLog = true;
     const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
     const later = () => {};
     BleUtils.sendCmd2Ble(CmdType.bond, () => {});

@@ -13,11 +13,13 @@ import { handleNotification } from './ble-parser';
 import * as writers from './ble-writers';
 import { CmdType, MeasureMode, type BleScanUpdateState } from './cmd-type';
 import { LogUtils } from './log-utils';
+import { collectCallbackResults } from './callback-guard';
+import { FrameAssembler } from './ble-frames';
+import { Background } from '../common/background';
+import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
 
 export { CmdType, MeasureMode, BleScanUpdateState } from './cmd-type';
-
-/** The per-command result callback; the parser calls it with 0, 1 or 2 arguments by command type. */
-export type CmdCallback = (...args: any[]) => unknown;
+export type { AnyCmdType, CmdCallback, CmdCallbackFor, CmdName, CmdPayloads, ReplyFrame } from './cmd-payloads';
 /** Live readings: the raw value, the instrument's value (or a sentinel) and, for short frames, a latch time. */
 export type ReadCallback = (hlVal: number, measureVal: number, named?: { time?: number }) => unknown;
 /** Raw frames, configuration records and calibration readings. */
@@ -71,6 +73,9 @@ const NO_FRAME: readonly number[] = Object.freeze([]);
 
 // scheduled writes not yet due, so a test reset can drop them
 const pendingWrites = new Set<ReturnType<typeof setTimeout>>();
+
+// bytes of a frame whose rest has not arrived yet
+const frameAssembler = new FrameAssembler();
 
 /** Link-wide state of the one instrument connection, its frames and its sender. */
 export class BleUtils {
@@ -160,6 +165,10 @@ export class BleUtils {
   static bondCallback: (() => unknown) | null = null;
   /** Expiry callback of the bond command. */
   static bondTimeoutCallback: (() => unknown) | null = null;
+  /** A bond was sent on this connection and awaits its reply; further notices send none. */
+  static bondPending = false;
+  /** The adapter watch that `scanInit` started; cancelled before it is replaced. */
+  static adapterSubscription: BleSubscription | null = null;
   /**
    * Whether the measuring page is in front. The measuring page installs its
    * own flag here; until it does, the link treats it as not showing.
@@ -272,7 +281,7 @@ export class BleUtils {
    * next reply goes to `callback`. A watchdog runs only with both an expiry time
    * above 0 and an expiry callback. False when refused (no frame, nothing bound).
    */
-  static sendCmd2Ble(cmd: CmdType, callback: CmdCallback | null, options: SendOptions = {}): boolean {
+  static sendCmd2Ble<N extends CmdName>(cmd: CmdType<N>, callback: CmdCallbackFor<N> | null, options: SendOptions = {}): boolean {
     const { expireTimeMs = -1, expireCallBack = null } = options;
     BleUtils.currentCmdType = cmd;
     const bytes = [...BleUtils.chooseFrame(cmd)];
@@ -289,7 +298,9 @@ export class BleUtils {
     }
     BleUtils.cmdCallback = callback;
     BleUtils.lastSendAtMs = Date.now();
-    const hex = BleUtils.getHexString(bytes);
+    // a frame cut short before now can never be completed by this command's reply
+    frameAssembler.clear();
+    BleUtils.currentReadVal = [];
 
     const handle = setTimeout(() => {
       pendingWrites.delete(handle);
@@ -298,16 +309,20 @@ export class BleUtils {
       central.write(target, bytes, { withResponse: true }).catch((e: unknown) => {
         console.error(`write of ${cmd} failed:`, e);
       });
-      void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [发送指令=>${BleUtils.currentCmdType}]:${hex}`);
+      if (LogUtils.isWriteLog) {
+        void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [发送指令=>${BleUtils.currentCmdType}]:${BleUtils.getHexString(bytes)}`);
+      }
     }, WRITE_DELAY_MS);
     pendingWrites.add(handle);
 
+    // the send it replaces is over: its reply would now go to this one, so its watchdog must not fire
+    BleUtils.cmd_timeout_timer_map.get(cmd)?.cancel();
     if (expireTimeMs > 0 && expireCallBack) {
-      // a timer already under cmd is replaced here but keeps running to its own expiry
       const watchdog = LinkTimer.start(expireTimeMs, () => {
+        const hex = BleUtils.getHexString(bytes);
         BleUtils.pushErrorLog('发送指令到蓝牙中', `[超时指令=${BleUtils.currentCmdType}]:${hex}`);
         void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [超时指令=${BleUtils.currentCmdType}]:${hex}`);
-        expireCallBack();
+        void Background.run(`expiry of ${cmd}`, expireCallBack);
       });
       BleUtils.cmd_timeout_timer_map.set(cmd, watchdog);
     }
@@ -323,16 +338,16 @@ export class BleUtils {
     central.write(target, bytes, { withResponse: true }).catch((e: unknown) => {
       console.error('immediate write failed:', e);
     });
-    void LogUtils.writeLog(
-      `${DateCommon.getNowDateStr()} [发送指令=>${BleUtils.currentCmdType}]:${BleUtils.getHexString(bytes)}`,
-    );
+    if (LogUtils.isWriteLog) {
+      void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [发送指令=>${BleUtils.currentCmdType}]:${BleUtils.getHexString(bytes)}`);
+    }
   }
 
   /**
    * Expiry callback of configuration writes: resends while the retry count
    * allows, then gives up with an event-log row and `onTimeout`.
    */
-  static sendCmdBack(onOk: CmdCallback | null, onTimeout?: (() => unknown) | null): void {
+  static sendCmdBack(onOk: CmdCallbackFor<'w_config_param'> | null, onTimeout?: (() => unknown) | null): void {
     const n = BleUtils.configRetryCount;
     BleUtils.configRetryCount = n + 1;
     BleUtils.pushErrorLog('指令超时', `超时第${n}次`);
@@ -366,7 +381,7 @@ export class BleUtils {
    * another command awaits its reply: that reply (a configuration echo, say)
    * would otherwise be read as the battery level.
    */
-  static readBattery(onReply: (bars: number) => unknown, onExpire?: (() => unknown) | null): boolean {
+  static readBattery(onReply: CmdCallbackFor<'r_battery'>, onExpire?: (() => unknown) | null): boolean {
     if (BleUtils.isAwaitingReply()) return false;
     return BleUtils.sendCmd2Ble(CmdType.r_battery, onReply, {
       expireTimeMs: BleUtils.cmdTimeoutMs,
@@ -376,14 +391,49 @@ export class BleUtils {
 
   // ---- receiving ----
 
-  /** The one consumer of the notify characteristic: every notification, in arrival order. */
-  static async _handlerReadData(frame: readonly number[]): Promise<void> {
-    try {
-      handleNotification([...frame]);
-    } catch (e) {
-      // a failing page callback must not stop the notifications that follow
-      console.error('notification handling failed:', e);
+  /**
+   * The one consumer of the notify characteristic: every notification, in
+   * arrival order, cut into whole frames whatever the notification size.
+   * A failing callback, at once or later, never stops the notifications
+   * that follow.
+   */
+  static async _handlerReadData(notification: readonly number[]): Promise<void> {
+    if (notification.length === 0) return;
+    const frames = BleUtils.rawReplyStream(notification)
+      ? [[...notification]]
+      : frameAssembler.push(notification, {
+        family: Community.openDeviceName,
+        coatingFamily: Community.deviceName_tcch,
+        roughnessFamily: Community.deviceName_ccd,
+      });
+    const late: Promise<void>[] = [];
+    for (const frame of frames) {
+      let results: PromiseLike<unknown>[] = [];
+      try {
+        results = collectCallbackResults(() => handleNotification(frame));
+      } catch (e) {
+        late.push(Background.report('instrument notification', e));
+      }
+      for (const r of results) {
+        late.push(Promise.resolve(r).then(() => {}, (e: unknown) => Background.report('instrument notification', e)));
+      }
     }
+    await Promise.all(late);
+  }
+
+  /**
+   * The history reply carries no length the link can trust, so while it is
+   * awaited, notifications that do not start a push (or finish one) are
+   * joined as they come.
+   */
+  private static rawReplyStream(notification: readonly number[]): boolean {
+    if (BleUtils.currentCmdType !== CmdType.r_file_record_data_Ls || frameAssembler.pending.length > 0) return false;
+    return !(notification[0] === 0x55 && notification[1] === 0x53);
+  }
+
+  /** Bytes received that wait for the rest of their frame. */
+  static get pendingFrameBytes(): readonly number[] {
+    return frameAssembler.pending;
   }
 
   // ---- bond and disconnect ----
@@ -391,7 +441,10 @@ export class BleUtils {
   /** Sends the bond command; its reply runs `bondCallback` and puts the link online. */
   static _doSendBondCmd(): boolean {
     BleUtils.currentCmdType = CmdType.none;
+    BleUtils.bondPending = true;
+    const onBondTimeout = BleUtils.bondTimeoutCallback;
     BleUtils.sendCmd2Ble(CmdType.bond, () => {
+      BleUtils.bondPending = false;
       const onBond = BleUtils.bondCallback;
       if (!onBond) return;
       const fail = (e: unknown): void => {
@@ -406,12 +459,19 @@ export class BleUtils {
       } catch (e) {
         fail(e);
       }
-    }, { expireTimeMs: BleUtils.cmdTimeoutMs, expireCallBack: BleUtils.bondTimeoutCallback });
+    }, {
+      expireTimeMs: BleUtils.cmdTimeoutMs,
+      expireCallBack: onBondTimeout && (() => {
+        // unanswered: a later notice may try again
+        BleUtils.bondPending = false;
+        return onBondTimeout();
+      }),
+    });
     return true;
   }
 
   /** Unbinds and disconnects the current device, then resets the link; nothing without a device. */
-  static async disconnect(callback: CmdCallback | null): Promise<void> {
+  static async disconnect(callback: CmdCallbackFor<'unbond'> | null): Promise<void> {
     const device = BleUtils.current_ble_device;
     if (!device) return;
     BleUtils.sendCmd2Ble(CmdType.unbond, callback);
@@ -467,6 +527,12 @@ export class BleUtils {
     return connection.bindDevice(device, onBond, onBondTimeout);
   }
 
+  /** Stops a running scan and its timer; for pages left while they scan. */
+  static stopScan(): Promise<void> {
+    const central = BleUtils.bleCentral;
+    return central ? connection.stopScanIfActive(central) : Promise.resolve();
+  }
+
   static _stopScanIfActive(central: BleCentral): Promise<void> {
     return connection.stopScanIfActive(central);
   }
@@ -507,7 +573,7 @@ export class BleUtils {
     return startup.writeDatetime2Device(callback);
   }
 
-  static readTCCHStatusData(bytes: readonly number[], callback: CmdCallback | null): boolean {
+  static readTCCHStatusData(bytes: readonly number[], callback: CmdCallbackFor<'r_sub_status_param'> | null): boolean {
     return startup.readTCCHStatusData(bytes, callback);
   }
 
@@ -560,7 +626,7 @@ export class BleUtils {
   }
 
   /** One impact or press count record (at most record 5). */
-  static readDeviceHitCount(recordCount: number, callback: (count: number) => unknown): boolean {
+  static readDeviceHitCount(recordCount: number, callback: CmdCallbackFor<'r_hit_count'>): boolean {
     return writers.readDeviceHitCount(recordCount, callback);
   }
 
@@ -570,12 +636,12 @@ export class BleUtils {
   }
 
   /** The last Shore check: the callback gets a date text and a value text. */
-  static readLastDeviceCheckValue(callback: (date: string, value: string) => unknown): boolean {
+  static readLastDeviceCheckValue(callback: CmdCallbackFor<'r_last_device_check_value'>): boolean {
     return BleUtils.sendCmd2Ble(CmdType.r_last_device_check_value, callback);
   }
 
   /** Sends the next firmware chunk; false when no data is left. */
-  static writeUpgradeData(callback: CmdCallback | null): boolean {
+  static writeUpgradeData(callback: CmdCallbackFor<'w_upgrade_writedata'> | null): boolean {
     return writers.writeUpgradeData(callback);
   }
 
@@ -584,6 +650,7 @@ export class BleUtils {
     for (const timer of BleUtils.cmd_timeout_timer_map.values()) timer.cancel();
     for (const handle of pendingWrites) clearTimeout(handle);
     pendingWrites.clear();
+    frameAssembler.clear();
     BleUtils.CMD_DYNAMIC = [];
     BleUtils.UNIT_CONVERT_LIST = ['HRC', 'HS', 'HRB', 'HRA'];
     BleUtils.probe_status = 1;
@@ -607,6 +674,7 @@ export class BleUtils {
     BleUtils.current_ble_device = null;
     BleUtils.bondCallback = null;
     BleUtils.bondTimeoutCallback = null;
+    BleUtils.bondPending = false;
     BleUtils.isMeasurePageShowing = () => false;
     BleUtils.lastSendAtMs = Number.NEGATIVE_INFINITY;
     BleUtils.device_upgrade_data_list = [];

@@ -5,7 +5,7 @@ import { MeasureContants } from '../common/measure-contants';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
-import { RecordingBleCentral } from '../platform/node/recording-ble-central';
+import { RecordingBleCentral } from '../../test/recording-ble-central';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { BleUtils, CmdType } from './ble-utils';
 import { scaledTrunc } from './ble-writers';

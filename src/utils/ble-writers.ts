@@ -12,6 +12,7 @@ import { DeviceConfigParam, DeviceConfigParam_87 } from '../vo/device-config-par
 import { dateBytes, readFrame, registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from './ble-codec';
 import { BleUtils } from './ble-utils';
 import { CmdType } from './cmd-type';
+import type { CmdCallbackFor } from './cmd-payloads';
 
 /** Configuration writes are resent on expiry; the message of the last give-up row. */
 export const CONFIG_TIMEOUT_REMARK = '发送【写配置参数寄存器】指令,超时没有反馈.指令:';
@@ -231,7 +232,7 @@ export function hitCountRegister(recordCount: number): number {
   return 0x5000 + 10 * n;
 }
 
-export function readDeviceHitCount(recordCount: number, callback: (count: number) => unknown): boolean {
+export function readDeviceHitCount(recordCount: number, callback: CmdCallbackFor<'r_hit_count'>): boolean {
   BleUtils.CMD_DYNAMIC = readFrame(hitCountRegister(recordCount), 5);
   return BleUtils.sendCmd2Ble(CmdType.r_hit_count, callback, {
     expireTimeMs: BleUtils.cmdTimeoutMs,
@@ -258,7 +259,7 @@ export function upgradeChunkFrame(offset: number, chunk: readonly number[]): num
  * Sends the next chunk that is not all FF (erased flash needs no writing);
  * the last one takes the rest, padded to an even length, and empties the list.
  */
-export function writeUpgradeData(callback: ((...args: any[]) => unknown) | null): boolean {
+export function writeUpgradeData(callback: CmdCallbackFor<'w_upgrade_writedata'> | null): boolean {
   const size = BleUtils.upgradeChunkSize;
   for (;;) {
     const data = BleUtils.device_upgrade_data_list;

@@ -1,9 +1,11 @@
 /**
  * The commands of the instrument link, in declaration order. Three are never
  * sent: `none` (nothing awaits a reply), `connect` and `canSendCmd` (keys of
- * the connect and communication-allowed watchdogs).
+ * the connect and communication-allowed watchdogs). Each value carries its
+ * name as a literal type, so the link can type the reply of each command
+ * (cmd-payloads.ts).
  */
-export class CmdType {
+export class CmdType<N extends string = string> {
   static readonly none = new CmdType('none', 0);
   static readonly bond = new CmdType('bond', 1);
   static readonly w_shutdown_device = new CmdType('w_shutdown_device', 2);
@@ -71,7 +73,7 @@ export class CmdType {
   ]);
 
   private constructor(
-    readonly name: string,
+    readonly name: N,
     readonly index: number,
   ) {}
 

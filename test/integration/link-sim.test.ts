@@ -6,6 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../../src/common/community';
 import { MeasureContants } from '../../src/common/measure-contants';
+import { Background } from '../../src/common/background';
 import { Toast } from '../../src/common/toast';
 import { SystemLogDao } from '../../src/database/dao/system-log-dao';
 import { MaterialConfig } from '../../src/database/entity/material-config';
@@ -13,10 +14,10 @@ import { MaterialData } from '../../src/database/entity/material-data';
 import { ProbeData } from '../../src/database/entity/probe-data';
 import { CcdSim, CySim, LeebSim, ShoreSim, TcchSim, type SimInstrument } from '../../src/platform/sim';
 import { dateBytes, readFrame, readU16, writeManyFrame, writeOneFrame } from '../../src/utils/ble-codec';
-import { BleUtils, CmdType, MeasureMode } from '../../src/utils/ble-utils';
+import { BleUtils, CmdType, MeasureMode, type CmdCallbackFor, type CmdName } from '../../src/utils/ble-utils';
 import { DeviceConfigParam } from '../../src/vo/device-config-param';
 import { DeviceStatusParam } from '../../src/vo/device-status-param';
-import { attach, exchange } from '../sim-link';
+import { attach, connectSim, exchange } from '../sim-link';
 
 const LS = Community.deviceName_ls;
 const SS = Community.deviceName_ss;
@@ -27,28 +28,11 @@ const TCCH = Community.deviceName_tcch;
 let insert: ReturnType<typeof vi.spyOn>;
 let sim: SimInstrument;
 
-function status(model: string): void {
-  const record = new DeviceStatusParam();
-  record.deviceModel = model;
-  record.deviceSn = '0001223000123000045';
-  BleUtils.currentStatusParam = record;
-  BleUtils.currentDeviceModel = model;
-}
-
-function send(cmd: CmdType, frame?: number[]) {
-  return (cb: (...args: any[]) => void) => {
+function send<N extends CmdName>(cmd: CmdType<N>, frame?: number[]) {
+  return (cb: CmdCallbackFor<N>) => {
     if (frame) BleUtils.CMD_DYNAMIC = frame;
     return BleUtils.sendCmd2Ble(cmd, cb, { expireTimeMs: BleUtils.cmdTimeoutMs, expireCallBack: () => {} });
   };
-}
-
-function simOf(model: string, chunkSize: number): SimInstrument {
-  const knobs = { chunkSize };
-  if (model.startsWith('VANT87')) return new ShoreSim(model, knobs);
-  if (model.startsWith('VANT89')) return new CySim(model, knobs);
-  if (model.startsWith('VANT65')) return new CcdSim(model, knobs);
-  if (model.startsWith('VANT58')) return new TcchSim(model, knobs);
-  return new LeebSim(model, knobs);
 }
 
 beforeEach(() => {
@@ -74,7 +58,7 @@ afterEach(() => {
 type Row = [
   string, string, string,
   (s: SimInstrument) => void,
-  (cb: (...args: any[]) => void) => unknown,
+  (cb: (...args: unknown[]) => void) => unknown,
   (calls: unknown[][], s: SimInstrument) => void,
 ];
 
@@ -308,12 +292,11 @@ const ROWS: Row[] = [
   }],
 ];
 
-describe.each([20, 64])('every command through the parser, notifications of %i bytes', (chunkSize) => {
+const MTU_PAYLOADS = [20, 23, 64, 185, 244];
+
+describe.each(MTU_PAYLOADS)('every command through the parser, notifications of %i bytes', (chunkSize) => {
   it.each(ROWS)('%s (%s)', async (_, model, family, arrange, run, check) => {
-    sim = simOf(model, chunkSize);
-    attach(sim, family);
-    status(model);
-    BleUtils.probe_status = 3;
+    sim = connectSim(family, model, { chunkSize: chunkSize });
     MeasureContants.currentUnit = hrc();
     MeasureContants.currentMaterial = steel();
     arrange(sim);
@@ -352,10 +335,7 @@ describe('pushes of each family', () => {
     ['Shore', 'VANT8773', SS, (s) => (s as ShoreSim).sendReading(62.5, 2), [62.5, 0, { time: 2 }]],
     ['ultrasonic hardness', 'VANT8964', CY, (s) => (s as CySim).sendReading(433), [433, 0, { time: 0 }]],
   ])('%s reading reaches the reading callback', async (_, model, family, act, args) => {
-    sim = simOf(model, 20);
-    attach(sim, family);
-    status(model);
-    BleUtils.probe_status = 3;
+    sim = connectSim(family, model, { chunkSize: 20 });
     MeasureContants.currentUnit = new MaterialConfig({ cname: model === 'VANT8483' ? 'HRC' : 'HV' });
     MeasureContants.currentMaterial = steel();
     const read = vi.fn();
@@ -366,10 +346,7 @@ describe('pushes of each family', () => {
   });
 
   it('an abnormal Leeb impact is dropped', async () => {
-    sim = new LeebSim();
-    attach(sim, LS);
-    status('VANT8603');
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603');
     BleUtils.readCallback = vi.fn();
     (sim as LeebSim).sendReading({ hl: 500, abnormal: true });
     await vi.advanceTimersByTimeAsync(100);
@@ -377,10 +354,7 @@ describe('pushes of each family', () => {
   });
 
   it('the Leeb check takes its readings through the data callback once the instrument is in user calibration', async () => {
-    sim = new LeebSim('VANT8483');
-    attach(sim, LS);
-    status('VANT8483');
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8483');
     await exchange(send(CmdType.w_measure_model_adjust_user));
     const data = vi.fn();
     BleUtils.dataCallback = data;
@@ -390,9 +364,7 @@ describe('pushes of each family', () => {
   });
 
   it.each([20, 64])('the VANT8483 configuration push reaches the data callback (%i-byte notifications)', async (chunkSize) => {
-    sim = new LeebSim('VANT8483', { chunkSize });
-    attach(sim, LS);
-    status('VANT8483');
+    sim = connectSim(LS, 'VANT8483', { chunkSize });
     const data = vi.fn();
     BleUtils.dataCallback = data;
     (sim as LeebSim).changeConfigurationAtInstrument({ 0: 1, 4: 8 });
@@ -431,9 +403,7 @@ describe('pushes of each family', () => {
   });
 
   it('the switched-off notice disconnects the link', async () => {
-    sim = new ShoreSim();
-    attach(sim, SS);
-    BleUtils.probe_status = 3;
+    sim = connectSim(SS, 'VANT8773');
     sim.switchOff();
     await vi.advanceTimersByTimeAsync(100);
     expect(BleUtils.probe_status).toBe(1);
@@ -459,12 +429,119 @@ describe('pushes of each family', () => {
   });
 });
 
+type PushRow = [string, string, string, (s: SimInstrument) => void, (read: unknown[][], data: unknown[][]) => void];
+
+const PUSH_ROWS: PushRow[] = [
+  ['two Leeb short readings', 'VANT8603', LS, (s) => {
+    (s as LeebSim).sendReading({ hl: 550, value: 240 });
+    (s as LeebSim).sendReading({ hl: 551, value: 241 });
+  }, (read) => expect(read).toEqual([[550, 240], [551, 241]])],
+  ['two VANT8483 long readings', 'VANT8483', LS, (s) => {
+    (s as LeebSim).sendReading({ hl: 700, value: 300 });
+    (s as LeebSim).sendReading({ hl: 200, outOfRange: 'below' });
+  }, (read) => expect(read).toEqual([[700, 300], [200, -2]])],
+  ['two Shore readings', 'VANT8773', SS, (s) => {
+    (s as ShoreSim).sendReading(62.5, 2);
+    (s as ShoreSim).sendReading(63, 1);
+  }, (read) => expect(read).toEqual([[62.5, 0, { time: 2 }], [63, 0, { time: 1 }]])],
+  ['two ultrasonic-hardness readings', 'VANT8964', CY, (s) => {
+    (s as CySim).sendReading(433);
+    (s as CySim).sendReading(434);
+  }, (read) => expect(read).toEqual([[433, 0, { time: 0 }], [434, 0, { time: 0 }]])],
+  ['the VANT8483 configuration push and a reading', 'VANT8483', LS, (s) => {
+    (s as LeebSim).changeConfigurationAtInstrument({ 0: 1, 4: 8 });
+    (s as LeebSim).sendReading({ hl: 650, value: 400 });
+  }, (read, data) => {
+    const record = data[0][0] as DeviceConfigParam;
+    expect([record.unitNameObj?.cname, record.avgCount, data.length]).toEqual(['HV', 8, 1]);
+    expect(read).toEqual([[650, 400]]);
+  }],
+  ['two coating readings', 'VANT5853', TCCH, (s) => {
+    (s as TcchSim).sendReading(25, 1);
+    (s as TcchSim).sendReading(30, 0);
+  }, (_, data) => {
+    expect(data.map((c) => (c[0] as number[]).length)).toEqual([20, 13, 20, 13]);
+    const value = (head: number[]) => new DataView(new Uint8Array(head.slice(9, 13)).buffer).getFloat32(0, true);
+    expect([value(data[0][0] as number[]), value(data[2][0] as number[])]).toEqual([25, 30]);
+  }],
+  ['roughness start, idle and error notices', 'VANT6559', CCD, (s) => {
+    (s as CcdSim).startAtInstrument();
+    (s as CcdSim).sendIdleNotice();
+    (s as CcdSim).sendErrorNotice(3);
+  }, (_, data) => {
+    expect(data.map((c) => [(c[0] as number[]).length, (c[0] as number[])[5]])).toEqual([[15, 0x00], [15, 0x10], [20, 0x0e]]);
+  }],
+];
+
+describe.each(MTU_PAYLOADS)('pushes in notifications of %i bytes, frames sharing notifications', (chunkSize) => {
+  beforeEach(() => {
+    BleUtils.isMeasurePageShowing = () => true;
+  });
+
+  it.each(PUSH_ROWS)('%s', async (_, model, family, act, check) => {
+    sim = connectSim(family, model, { chunkSize, coalesce: true });
+    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
+    MeasureContants.currentMaterial = steel();
+    const read: unknown[][] = [];
+    const data: unknown[][] = [];
+    BleUtils.readCallback = (...args) => void read.push(args.filter((a) => a !== undefined));
+    BleUtils.dataCallback = (v) => void data.push([v]);
+    act(sim);
+    await vi.advanceTimersByTimeAsync(100);
+    check(read, data);
+  });
+
+  it('a reading split across notifications while a battery read waits is a reading, and the battery reply still answers', async () => {
+    sim = connectSim(LS, 'VANT8483', { chunkSize: chunkSize });
+    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
+    const read = vi.fn();
+    BleUtils.readCallback = read;
+    const bars = vi.fn();
+    BleUtils.sendCmd2Ble(CmdType.r_battery, bars, { expireTimeMs: 3000, expireCallBack: () => {} });
+    const frame = (sim as LeebSim).readingFrame({ hl: 700, value: 300 });
+    void BleUtils._handlerReadData(frame.slice(0, 6));
+    void BleUtils._handlerReadData(frame.slice(6));
+    expect(read).toHaveBeenCalledWith(700, 300);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bars.mock.calls).toEqual([[4]]);
+  });
+});
+
 describe('watchdog and retries against the simulator', () => {
-  it('a silent instrument makes a configuration write go out three times, then gives up with one row', async () => {
-    sim = new LeebSim('VANT8603', { silent: true });
+  it('notices that arrive before the bond reply send one bond, and no watchdog fires after it', async () => {
+    sim = new LeebSim('VANT8603', { allowedIntervalMs: 100, latencyMs: 10 });
     attach(sim, LS);
-    BleUtils.probe_status = 3;
-    status('VANT8603');
+    const timedOut = vi.fn();
+    const onBond = vi.fn();
+    BleUtils.bondCallback = onBond;
+    BleUtils.bondTimeoutCallback = timedOut;
+    // notices at 0, 100, 200, 300 ms; the bond goes out at 400 ms
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(sim.received.filter((f) => f[1] === 0x06 && f[3] === 0x02)).toHaveLength(1);
+    expect(onBond).toHaveBeenCalledTimes(1);
+    expect(timedOut).not.toHaveBeenCalled();
+    expect(BleUtils.probe_status).toBe(3);
+  });
+
+  it('a reading callback that fails later is reported, and the next reading still arrives', async () => {
+    sim = connectSim(CY, 'VANT8964');
+    const reported = vi.fn();
+    Background.addSink(reported);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const read = vi.fn().mockRejectedValueOnce(new Error('disk full')).mockResolvedValue(undefined);
+    BleUtils.readCallback = read;
+    const hex = vi.spyOn(BleUtils, 'getHexString');
+    (sim as CySim).sendReading(433);
+    (sim as CySim).sendReading(434);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(reported).toHaveBeenCalledWith('instrument notification', expect.objectContaining({ message: 'disk full' }));
+    // the frame log is off: no hex text was built for these frames
+    expect(hex).not.toHaveBeenCalled();
+  });
+
+  it('a silent instrument makes a configuration write go out three times, then gives up with one row', async () => {
+    sim = connectSim(LS, 'VANT8603', { silent: true });
     Community.openDeviceName = LS;
     MeasureContants.currentUnit = hrc();
     MeasureContants.currentMaterial = steel();
@@ -483,9 +560,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a lost reply is made good by the resend', async () => {
-    sim = new CySim('VANT8964', { dropReplies: 1 });
-    attach(sim, CY);
-    BleUtils.probe_status = 3;
+    sim = connectSim(CY, 'VANT8964', { dropReplies: 1 });
     MeasureContants.currentUnit = hrc();
     MeasureContants.currentMaterial = steel();
     const onOk = vi.fn();
@@ -499,9 +574,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a status read of a silent instrument expires once and leaves the command in flight', async () => {
-    sim = new LeebSim('VANT8603', { silent: true });
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603', { silent: true });
     const expired = vi.fn();
     const cb = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb, { expireTimeMs: BleUtils.cmdTimeoutMs, expireCallBack: expired });
@@ -512,10 +585,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a late reply after the expiry still reaches the callback', async () => {
-    sim = new LeebSim('VANT8603', { latencyMs: 3500 });
-    attach(sim, LS);
-    status('VANT8603');
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603', { latencyMs: 3500 });
     const expired = vi.fn();
     const cb = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_battery, cb, { expireTimeMs: 3000, expireCallBack: expired });
@@ -525,9 +595,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('a frame with a bad CRC gets no answer, so its watchdog expires', async () => {
-    sim = new LeebSim();
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603');
     const expired = vi.fn();
     BleUtils.CMD_DYNAMIC = [...writeOneFrame(0x1016, 30).slice(0, -1), 0x00];
     BleUtils.sendCmd2Ble(CmdType.w_shutdown_time, vi.fn(), { expireTimeMs: 3000, expireCallBack: expired });
@@ -536,46 +604,34 @@ describe('watchdog and retries against the simulator', () => {
     expect(expired).toHaveBeenCalledTimes(1);
   });
 
-  it('a truncated status reply waits for the rest, its watchdog stopped by the first chunk', async () => {
-    sim = new LeebSim('VANT8603', { truncateNextReply: true });
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
+  it('a status reply cut short expires, and never joins the next reply', async () => {
+    sim = connectSim(LS, 'VANT8603', { truncateNextReply: true });
     const expired = vi.fn();
     const cb = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb, { expireTimeMs: 3000, expireCallBack: expired });
     await vi.advanceTimersByTimeAsync(5000);
     expect(cb).not.toHaveBeenCalled();
-    expect(expired).not.toHaveBeenCalled();
-    expect(BleUtils.currentReadVal).toHaveLength(17);
-    // the next status read completes the record, as the instrument repeats it whole
+    expect(expired).toHaveBeenCalledTimes(1);
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb);
     await vi.advanceTimersByTimeAsync(1000);
     expect(cb).toHaveBeenCalledTimes(1);
+    expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
   });
 
   it('a reply with a wrong CRC is taken all the same: received frames are not checked', async () => {
-    sim = new LeebSim('VANT8603', { corruptNextReply: true });
-    attach(sim, LS);
-    status('VANT8603');
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603', { corruptNextReply: true });
     const calls = await exchange(send(CmdType.r_battery));
     expect(calls).toEqual([[4]]);
   });
 
-  it('splitting the 65-byte status reply into 20-byte chunks leaves it undecodable', async () => {
-    sim = new CySim('VANT8964', { splitLongReplies: true });
-    attach(sim, CY);
-    BleUtils.probe_status = 3;
+  it("the 65-byte status reply decodes from 20-byte chunks", async () => {
+    sim = connectSim(CY, 'VANT8964', { chunkSize: 20 });
     const calls = await exchange(send(CmdType.r_status_param));
-    expect(calls).toEqual([]);
-    expect(BleUtils.currentCmdType).toBe(CmdType.r_status_param);
+    expect((calls[0][0] as DeviceStatusParam).deviceModel).toBe('VANT8964');
   });
 
   it('a low battery is logged, an instrument in boot mode is reported', async () => {
-    sim = new LeebSim('VANT8603', { batteryBars: 1, bootMode: true });
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
-    status('VANT8603');
+    sim = connectSim(LS, 'VANT8603', { batteryBars: 1, bootMode: true });
     expect(await exchange(send(CmdType.r_battery))).toEqual([[1]]);
     expect(insert).toHaveBeenCalledWith(2, '0001223000123000045', '低电量报警，当前电量1格.');
     await exchange(send(CmdType.r_status_param));
@@ -583,9 +639,7 @@ describe('watchdog and retries against the simulator', () => {
   });
 
   it('an instrument that drops the connection resets the link, and sends are refused after', async () => {
-    sim = new LeebSim();
-    attach(sim, LS);
-    BleUtils.probe_status = 3;
+    sim = connectSim(LS, 'VANT8603');
     sim.dropConnection();
     expect(BleUtils.probe_status).toBe(1);
     expect(BleUtils.sendCmd2Ble(CmdType.r_battery, vi.fn())).toBe(false);

@@ -2,21 +2,30 @@ import { createHash } from 'node:crypto';
 import { ServerSettings } from '../../src/http/server-settings';
 import { HttpUtils } from '../../src/http/http-utils';
 import { startStandinServer, type StandinOptions, type StandinServer } from './index';
+import { holdAcrossTests } from '../../test/held-fixtures';
+
+const released = new WeakMap<StandinServer, () => void>();
 
 /** Starts the stand-in on free loopback ports and points the app's settings at it. */
 export async function startStandinForTests(options: StandinOptions = {}): Promise<StandinServer> {
   const server = await startStandinServer({ httpPort: 0, mqttPort: 0, wsPort: 0, ...options });
-  ServerSettings.configure({
-    serverBaseUrl: server.baseUrl,
-    brokerAddress: '127.0.0.1',
-    brokerPort: server.mqttPort,
-    brokerWebSocketUrl: server.brokerWebSocketUrl,
-  });
-  HttpUtils.reset();
+  const enter = () => {
+    ServerSettings.configure({
+      serverBaseUrl: server.baseUrl,
+      brokerAddress: '127.0.0.1',
+      brokerPort: server.mqttPort,
+      brokerWebSocketUrl: server.brokerWebSocketUrl,
+    });
+    HttpUtils.reset();
+  };
+  enter();
+  // the server runs for the file's tests; the per-test reset puts the settings back to their defaults
+  released.set(server, holdAcrossTests(enter));
   return server;
 }
 
 export async function stopStandinForTests(server: StandinServer | undefined): Promise<void> {
+  if (server) released.get(server)?.();
   ServerSettings.reset();
   HttpUtils.reset();
   await server?.close();

@@ -113,8 +113,6 @@ describe('DeviceUserDao.getOnlineDeviceByUser', () => {
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    ServerSettings.configure({ serverBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/vants/api-messure/` });
-    HttpUtils.reset();
   });
   afterAll(async () => {
     ServerSettings.reset();
@@ -122,6 +120,8 @@ describe('DeviceUserDao.getOnlineDeviceByUser', () => {
     await new Promise((resolve) => server.close(resolve));
   });
   beforeEach(() => {
+    ServerSettings.configure({ serverBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/vants/api-messure/` });
+    HttpUtils.reset();
     received = [];
     UTMData.utmDeviceList.clear();
     UTMData.utmDeviceList.set('STALE', new DeviceUser() as never);

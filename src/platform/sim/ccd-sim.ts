@@ -46,11 +46,6 @@ export class CcdSim extends SimInstrument {
     this.setReg(REG_CCD_BATTERY, this.knobs.batteryBars);
   }
 
-  protected readWhole(register: number, count: number): boolean {
-    // the 37-byte configuration reply is handed on raw, without joining
-    return register === REG_CCD_CONFIG && count * 2 + 5 > this.knobs.chunkSize;
-  }
-
   protected afterWrite(register: number, values: readonly number[], fn = 0x06): void {
     super.afterWrite(register, values, fn);
     if (register === REG_CCD_SWITCH && values[0] === 0) {

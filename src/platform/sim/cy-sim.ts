@@ -25,11 +25,6 @@ export class CySim extends SimInstrument {
     this.setReg(REG_CY_BATTERY, this.knobs.batteryBars);
   }
 
-  protected readWhole(register: number, count: number): boolean {
-    // the 65-byte status reply: the link restarts its join on every 20-byte chunk
-    return register === 0x0900 && count * 2 + 5 > this.knobs.chunkSize;
-  }
-
   readingFrame(hv: number): number[] {
     return shortReading(Math.round(hv), [0, 0]);
   }

@@ -147,7 +147,7 @@ export class LeebSim extends SimInstrument {
   /** A change made on the instrument's own keys, announced by the configuration push. */
   changeConfigurationAtInstrument(values: Partial<Record<number, number>>): void {
     for (const [offset, v] of Object.entries(values)) this.setReg(REG_CONFIG + Number(offset), v ?? 0);
-    if (this.is8483) this.pushWhole(this.configurationPush());
+    if (this.is8483) this.push(this.configurationPush());
   }
 
   /** One impact as the instrument pushes it. */

@@ -80,19 +80,15 @@ describe('the Modbus side', () => {
     expect(notified.map((n) => n.length)).toEqual([20, 15, 7]);
   });
 
-  it.each<[string, () => SimInstrument, string, number]>([
-    ['ultrasonic-hardness status', () => new CySim(), '55 03 09 00 00 1E', 65],
-    ['roughness configuration', () => new CcdSim(), '55 03 10 01 00 10', 37],
-  ])('sends the %s reply whole unless told to split it', (_, make, read, length) => {
-    const whole = wire(make());
-    whole.receive(withCrc(hex(read)));
+  it('with coalescing, frames that fall due together share notifications', () => {
+    const sim = wire(new CySim('VANT8964', { chunkSize: 64, coalesce: true }));
+    (sim as CySim).sendReading(400);
+    (sim as CySim).sendReading(401);
+    sim.receive(withCrc(hex('55 03 09 00 00 1E')));
     vi.advanceTimersByTime(50);
-    expect(notified.map((n) => n.length)).toEqual([length]);
-    const split = wire(make());
-    split.knobs.splitLongReplies = true;
-    split.receive(withCrc(hex(read)));
-    vi.advanceTimersByTime(50);
-    expect(notified[0]).toHaveLength(20);
+    // 13 + 13 + 65 bytes in notifications of 64
+    expect(notified.map((n) => n.length)).toEqual([64, 27]);
+    expect(notified[0].slice(13, 15)).toEqual([0x55, 0x53]);
   });
 
   it('answers nothing while silent, loses dropped replies and cuts a truncated one', () => {

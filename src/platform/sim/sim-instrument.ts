@@ -12,14 +12,13 @@ export const SLAVE = 0x55;
 export interface SimKnobs {
   /** Delay from a received frame (or a push) to its first notification, ms. */
   latencyMs: number;
-  /** Bytes per notification: 20 on a link without a negotiated MTU. */
+  /** Bytes per notification (the MTU's payload): 20 on a link without a negotiated MTU. */
   chunkSize: number;
   /**
-   * Send the long frames that the link can only take whole (the 65-byte
-   * status, the 37-byte roughness configuration, the 40-byte configuration
-   * push) in chunks too.
+   * Frames that fall due at the same moment share notifications, as a
+   * serial-to-radio bridge sends whatever its buffer holds.
    */
-  splitLongReplies: boolean;
+  coalesce: boolean;
   /** Answer nothing at all (pushes still go out). */
   silent: boolean;
   /** The next this many replies are lost. */
@@ -39,7 +38,7 @@ export interface SimKnobs {
 export const DEFAULT_KNOBS: SimKnobs = {
   latencyMs: 10,
   chunkSize: 20,
-  splitLongReplies: false,
+  coalesce: false,
   silent: false,
   dropReplies: 0,
   truncateNextReply: false,
@@ -103,9 +102,8 @@ export class SeededRandom {
 }
 
 interface Outgoing {
+  due: number;
   bytes: number[];
-  /** Delivered as one notification whatever the chunk size. */
-  whole: boolean;
 }
 
 export abstract class SimInstrument {
@@ -130,6 +128,8 @@ export abstract class SimInstrument {
   private demoTimer: ReturnType<typeof setInterval> | null = null;
   /** Time at which the last queued notification leaves, so chunks keep their order. */
   private lastDueAt = 0;
+  /** With `coalesce`: the bytes still open to frames that fall due at the same moment. */
+  private openBatch: Outgoing | null = null;
   protected random = new SeededRandom(1);
 
   constructor(identity: SimIdentity, knobs: Partial<SimKnobs> = {}) {
@@ -183,6 +183,12 @@ export abstract class SimInstrument {
     return out;
   }
 
+  /** Register bytes as a read would answer them now. */
+  readRegisters(address: number, count: number): number[] {
+    this.refreshRegisters();
+    return this.readBytes(address, count);
+  }
+
   // ---- connection ----
 
   /** The central connected: notices that the family sends until bonded start now. */
@@ -220,6 +226,7 @@ export abstract class SimInstrument {
     this.drainTimer = null;
     this.queue.length = 0;
     this.lastDueAt = 0;
+    this.openBatch = null;
   }
 
   protected onConnected(): void {}
@@ -302,12 +309,7 @@ export abstract class SimInstrument {
   /** Function 03: the registers as a reply; families override special blocks. */
   protected onRead(register: number, count: number): void {
     this.refreshRegisters();
-    this.reply(withCrc([SLAVE, 0x03, (count * 2) & 0xff, ...this.readBytes(register, count)]), this.readWhole(register, count));
-  }
-
-  /** Whether a read reply goes as one notification (see `splitLongReplies`). */
-  protected readWhole(_register: number, _count: number): boolean {
-    return false;
+    this.reply(withCrc([SLAVE, 0x03, (count * 2) & 0xff, ...this.readBytes(register, count)]));
   }
 
   /** Function 41 (data blocks); an exception reply where the family has none. */
@@ -323,7 +325,7 @@ export abstract class SimInstrument {
   // ---- what it sends ----
 
   /** A reply, subject to the silent, drop and malformed knobs. */
-  protected reply(bytes: number[], whole = false): void {
+  protected reply(bytes: number[]): void {
     if (this.knobs.silent) return;
     if (this.knobs.dropReplies > 0) {
       this.knobs.dropReplies -= 1;
@@ -339,32 +341,33 @@ export abstract class SimInstrument {
       out = [...out];
       out[out.length - 1] ^= 0xff;
     }
-    this.send({ bytes: out, whole: whole && !this.knobs.splitLongReplies });
+    this.send(out);
   }
 
-  /** An unsolicited frame; a frame that goes as several notifications is given as several. */
+  /** Unsolicited frames, in order. */
   push(...messages: number[][]): void {
-    for (const bytes of messages) this.send({ bytes, whole: false });
+    for (const bytes of messages) this.send(bytes);
   }
 
-  /** A long push that the link can only take in one notification (see `splitLongReplies`). */
-  pushWhole(bytes: number[]): void {
-    this.send({ bytes, whole: !this.knobs.splitLongReplies });
-  }
-
-  private send(message: Outgoing): void {
+  /** Bytes onto the radio: cut into notifications of `chunkSize` bytes when they fall due. */
+  private send(bytes: number[]): void {
     if (!this.connectedFlag) return;
-    const size = Math.max(1, this.knobs.chunkSize);
-    const chunks: number[][] = [];
-    if (message.whole) chunks.push(message.bytes);
-    else for (let i = 0; i < message.bytes.length; i += size) chunks.push(message.bytes.slice(i, i + size));
     const due = Math.max(Date.now() + this.knobs.latencyMs, this.lastDueAt);
     this.lastDueAt = due;
-    for (const chunk of chunks) {
-      this.at(due, () => {
-        if (this.connectedFlag) this.onNotify?.(chunk);
-      });
+    const open = this.openBatch;
+    if (this.knobs.coalesce && open && open.due === due) {
+      open.bytes.push(...bytes);
+      return;
     }
+    const batch: Outgoing = { due, bytes: [...bytes] };
+    if (this.knobs.coalesce) this.openBatch = batch;
+    this.at(due, () => {
+      if (this.openBatch === batch) this.openBatch = null;
+      const size = Math.max(1, this.knobs.chunkSize);
+      for (let i = 0; i < batch.bytes.length; i += size) {
+        if (this.connectedFlag) this.onNotify?.(batch.bytes.slice(i, i + size));
+      }
+    });
   }
 
   /**

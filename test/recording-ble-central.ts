@@ -1,7 +1,8 @@
 import type {
   BleAdapterState, BleCentral, BleCharacteristic, BleConnectionState, BleDevice, BleScanResult, BleService,
   BleSubscription, BleWriteOptions,
-} from '../ble-central';
+} from '../src/platform/ble-central';
+import type { SimInstrument } from '../src/platform/sim';
 
 export interface RecordedWrite {
   characteristic: BleCharacteristic;
@@ -24,11 +25,15 @@ class Listeners<T> {
 }
 
 /**
- * A central without a radio for tests: it records every write, and the test
- * scripts the adapter, the devices it finds, their services and notifications.
+ * The one central of the tests, without a radio: it records every write, and
+ * the test scripts the adapter, the devices it finds, their services and
+ * notifications. Given an instrument, it also hands every write to it and
+ * connects and disconnects it (see sim-link.ts).
  */
 export class RecordingBleCentral implements BleCentral {
   readonly writes: RecordedWrite[] = [];
+  constructor(readonly instrument: SimInstrument | null = null) {}
+
   adapterState: BleAdapterState = 'on';
   private scanning = false;
   private scanListener: ((result: BleScanResult) => void) | null = null;
@@ -102,12 +107,14 @@ export class RecordingBleCentral implements BleCentral {
   }
 
   async connect(device: BleDevice): Promise<void> {
+    this.instrument?.connect();
     this.connected.set(device.id, device);
     this.stateOf(device.id).emit('connected');
   }
 
   async connectionState(device: BleDevice): Promise<BleConnectionState> {
-    return this.connected.has(device.id) ? 'connected' : 'disconnected';
+    const up = this.instrument ? this.instrument.connected : this.connected.has(device.id);
+    return up ? 'connected' : 'disconnected';
   }
 
   onConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void): BleSubscription {
@@ -118,6 +125,7 @@ export class RecordingBleCentral implements BleCentral {
 
   async disconnect(device: BleDevice): Promise<void> {
     if (this.connected.has(device.id)) this.dropConnection(device);
+    this.instrument?.disconnect();
   }
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {
@@ -141,6 +149,7 @@ export class RecordingBleCentral implements BleCentral {
 
   async write(characteristic: BleCharacteristic, value: readonly number[], options: BleWriteOptions): Promise<void> {
     this.writes.push({ characteristic, value: [...value], withResponse: options.withResponse });
+    this.instrument?.receive(value);
   }
 
   private stateOf(deviceId: string): Listeners<BleConnectionState> {

@@ -1,0 +1,97 @@
+/**
+ * What the reply parser hands each command's callback, by command name. The
+ * sender takes a callback of exactly this shape, so a caller cannot expect a
+ * battery level from a status read. Types only: nothing here runs.
+ */
+import type { ProbeData } from '../database/entity/probe-data';
+import type { DeviceConfigParam } from '../vo/device-config-param';
+import type { DeviceStatusParam } from '../vo/device-status-param';
+import type { CmdType } from './cmd-type';
+
+/** A reply as it came, address and function bytes included. */
+export type ReplyFrame = number[];
+
+export interface CmdPayloads {
+  none: [];
+  bond: [];
+  w_shutdown_device: [];
+  unbond: [];
+  r_battery: [bars: number];
+  /** The serial number and SAP replies are not decoded. */
+  r_sn: [];
+  r_sap: [];
+  w_config_param: [];
+  /** The decoded record from VANT8483 and VANT8483P; the frame as it came from other models. */
+  r_config_param: [reply: DeviceConfigParam | ReplyFrame];
+  w_shutdown_time: [];
+  r_device_type: [probe: string];
+  w_needle_switch: [frame: ReplyFrame];
+  w_adjust_switch: [frame: ReplyFrame];
+  r_adjust_switch: [frame: ReplyFrame];
+  r_needle_data: [frame: ReplyFrame];
+  /** Its reply goes to the data callback. */
+  w_ccd_switch: [];
+  /** Called once per block frame while the read stays in flight. */
+  r_ccd_data: [frame: ReplyFrame];
+  r_status_param: [status: DeviceStatusParam];
+  w_measure_model_normal: [];
+  w_measure_model_adjust_tool: [];
+  w_measure_model_adjust_user: [];
+  r_hit_count: [count: number];
+  w_datetime: [];
+  r_hit_record_count: [count: number];
+  /** Its reply only stops the watchdog. */
+  w_parameter_data: [];
+  r_probe_type: [frame: ReplyFrame];
+  r_probe_data: [frame: ReplyFrame];
+  w_probe_data: [frame: ReplyFrame];
+  r_sub_status_param: [frame: ReplyFrame];
+  w_device_adjust_user: [];
+  r_device_adjust_user: [frame: ReplyFrame];
+  w_device_adjust_clean: [];
+  w_new_Material: [];
+  w_main_boot: [];
+  w_boot_main: [];
+  w_upgrade_unlock: [];
+  w_upgrade_presend: [];
+  /** Called once the last chunk is answered. */
+  w_upgrade_writedata: [];
+  w_upgrade_validation: [];
+  r_whole_needle_push_count: [count: number, date: string];
+  r_hit_record_count_ss: [count: number];
+  /** The three needle values land in `Community`. */
+  r_probedata_lenth: [];
+  r_probedata_lenth2: [needles: ProbeData];
+  /** Called for every reply while the read stays in flight. */
+  r_last_device_check_value: [date: string, value: string];
+  w_device_check_value: [];
+  connect: [];
+  canSendCmd: [];
+  /** A user-defined material slot: its material, probe, scale, direction and limits. */
+  r_materName_Ls: [material: DeviceConfigParam];
+  /** The joined history block. */
+  r_file_record_data_Ls: [bytes: number[]];
+}
+
+export type CmdName = keyof CmdPayloads;
+
+/** The callback `sendCmd2Ble` takes for command `N`. */
+export type CmdCallbackFor<N extends CmdName> = (...payload: CmdPayloads[N]) => unknown;
+
+/** One command of the table, told apart from the others by its `name`. */
+export type AnyCmdType = { [N in CmdName]: CmdType<N> }[CmdName];
+
+/**
+ * The callback of the command in flight as the link stores it: any callback
+ * fits, and only the parser calls it, with the payload of that command.
+ */
+export type CmdCallback = (...payload: never[]) => unknown;
+
+type DeclaredName = {
+  [K in Exclude<keyof typeof CmdType, 'prototype'>]: (typeof CmdType)[K] extends CmdType<infer N> ? N : never
+}[Exclude<keyof typeof CmdType, 'prototype'>];
+type Assert<T extends true> = T;
+/** Fails to compile when a command is declared without its payload, or a payload names no command. */
+export type EveryCommandHasAPayload = Assert<
+  [Exclude<DeclaredName, CmdName>, Exclude<CmdName, DeclaredName>] extends [never, never] ? true : false
+>;
