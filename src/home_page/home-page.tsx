@@ -9,6 +9,7 @@ import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
 import { UserDao } from '../database/dao/user-dao';
+import type { User } from '../database/entity/user';
 import { DateCommon } from '../database/util/date-common';
 import { AppRequestData } from '../http/app-request-data';
 import { CommonHttpUtil } from '../http/common-http-util';
@@ -273,8 +274,23 @@ export class HomePageState extends PageState<Record<string, never>> {
     );
   }
 
+  /**
+   * The login the version was last reported for. A report goes out once per start and
+   * after each login, never per rebuild, and only for a user with a token: the
+   * placeholder user before the first login has none, and the server refuses it.
+   */
+  static versionReportedFor: User | null = null;
+
+  private reportVersionOnce(): void {
+    const user = Community.current_user;
+    if (!user || !user.token || DateCommon.getCurrentUserId() === '0') return;
+    if (HomePageState.versionReportedFor === user) return;
+    HomePageState.versionReportedFor = user;
+    this.uploadUserVersion();
+  }
+
   build(): ReactNode {
-    if (DateCommon.getCurrentUserId() !== '0') this.uploadUserVersion();
+    this.reportVersionOnce();
     return (
       <div data-testid="home-page" style={{ fontFamily: Constants.FONT_FAMILY, position: 'fixed', inset: 0, overflow: 'hidden', background: argb(0xff0b3f93) }}>
         <HomeBackground />
