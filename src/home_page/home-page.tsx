@@ -295,6 +295,8 @@ export class HomePageState extends PageState<Record<string, never>> {
       <div data-testid="home-page" style={{ fontFamily: Constants.FONT_FAMILY, position: 'fixed', inset: 0, overflow: 'hidden', background: argb(0xff0b3f93) }}>
         <HomeBackground />
         <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {/* on a short window (a phone turned sideways) header and cards scroll together above the fixed bar */}
+          <div data-testid="home-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: `calc(${lp(45)} + env(safe-area-inset-top, 0px))`, flex: 'none' }} />
           <div style={{ paddingLeft: lp(20), flex: 'none' }}>
             <UserLogoWidget />
@@ -304,9 +306,7 @@ export class HomePageState extends PageState<Record<string, never>> {
           <div
             data-testid="home-grid"
             style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
+              flex: 'none',
               display: 'grid',
               gridTemplateColumns: '1fr 1fr',
               gridAutoRows: lp(100),
@@ -320,6 +320,7 @@ export class HomePageState extends PageState<Record<string, never>> {
               return <HomeCardWidget key={card.code} title={title} icon={card.icon} onTap={() => Community.toPage(this, deviceHomePage(title, card.code))} />;
             })}
             <HomeCardWidget title={I18n.textOf('Add_device')} icon="icon_add_drive.png" />
+          </div>
           </div>
           {this.getBottomWidget()}
         </div>
