@@ -21,6 +21,7 @@ import { MeasurePickers } from './sub/measure-pickers';
 import { SsSubRealtimePage } from './sub/ss-sub-realtime-page';
 import { SubAveragePage } from './sub/sub-average-page';
 import { SubRealtimePage } from './sub/sub-realtime-page';
+import { SimulatedMark } from './sub/sim-mark';
 import { opens, openOver } from './sub/view-common';
 
 /** The roughness and coating bodies, which their subsystems draw. */
@@ -70,6 +71,7 @@ export class MeasurePageScreen extends MeasurePageState {
     return (
       <div data-testid="measure-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
         {this.createBar()}
+        <SimulatedMark />
         {this.createBody()}
         {this.createBottomBar()}
       </div>
