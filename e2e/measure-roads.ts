@@ -102,3 +102,16 @@ export async function pickOnWheel(page: Page, label: string): Promise<void> {
   await picker.getByText('确定').click();
   await expect(picker).toBeHidden();
 }
+
+/**
+ * A holding register of the connected simulated instrument of a model prefix. A write
+ * the instrument holds has been answered before any reading pushed after it.
+ */
+export async function instrumentRegister(page: Page, prefix: string, register: number): Promise<number> {
+  return page.evaluate(([p, r]) => {
+    const set = (globalThis as unknown as { __ondravelE2E: { platform: { ble: { instruments: { advertisedName: string; connected: boolean; registers: Map<number, number> }[] } } } }).__ondravelE2E.platform;
+    const sim = set.ble.instruments.find((i) => i.advertisedName.startsWith(p as string) && i.connected);
+    if (!sim) throw new Error('no connected simulated instrument ' + String(p));
+    return sim.registers.get(r as number) ?? 0;
+  }, [prefix, register] as const);
+}
