@@ -3,10 +3,15 @@ import { expect, test, type Page } from '@playwright/test';
 
 test.use({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 
-/** A start without a login goes straight to the logged-out home page. */
+/**
+ * A start without a login goes straight to the home page: the placeholder user "User" is
+ * greeted and offered the logout link, and no dialog opens.
+ */
 async function openApp(page: Page, load: () => Promise<unknown> = () => page.goto('/')): Promise<void> {
   await load();
-  await expect(page.getByTestId('home-page').getByText('您好!请登录>')).toBeVisible({ timeout: 30_000 });
+  const home = page.getByTestId('home-page');
+  await expect(home.getByTestId('greeting')).toHaveText('您好User', { timeout: 30_000 });
+  await expect(home.getByTestId('logout')).toHaveText('退出登录 >');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 

@@ -27,8 +27,9 @@ async function expectHome(page: Page, texts: string[]): Promise<void> {
   for (const text of texts) await expect(home.getByText(text, { exact: true })).toBeVisible();
 }
 
-const HOME_ZH = ['里氏硬度计', '超声硬度计', '粗糙度仪', '涂层测厚仪', '添加新设备', '客服服务', '系统设置', '您好!请登录>'];
-const HOME_EN = ['Leeb hardness tester', 'Ultrasonic Hardness Gauge', 'Roughness Tester', 'Coating Thickness Gauge', 'Add device', 'Customer', 'Setting', 'Hi!Login>'];
+// without a login the placeholder user "User" is greeted, with the logout link beside
+const HOME_ZH = ['里氏硬度计', '超声硬度计', '粗糙度仪', '涂层测厚仪', '添加新设备', '客服服务', '系统设置', '您好User', '退出登录 >'];
+const HOME_EN = ['Leeb hardness tester', 'Ultrasonic Hardness Gauge', 'Roughness Tester', 'Coating Thickness Gauge', 'Add device', 'Customer', 'Setting', 'HiUser', 'Exit >'];
 
 async function switchLanguage(page: Page, from: { setting: string; language: string; save: string }, caption: string): Promise<void> {
   await page.getByRole('button', { name: from.setting }).click();
