@@ -111,8 +111,10 @@ test('the measuring road at phone, landscape and desktop sizes; back with a pick
     const body = page.getByTestId('measure-body');
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const rows = page.getByTestId('reading-row');
-    await expect(rows.first()).toBeInViewport();
-    expect(overlaps(await box(rows.first()), bottom)).toBe(false);
+    // the whole list pane fits the body, so its first and newest rows are in view together
+    await expect(rows.first()).toBeInViewport({ ratio: 0.95 });
+    await expect(rows.last()).toBeInViewport({ ratio: 0.95 });
+    expect(overlaps(await box(rows.last()), bottom)).toBe(false);
     expect(await box(page.getByTestId('measure-bottom-bar'))).toEqual(bottom);
     await shot(`measure-${size.name}`);
     await body.evaluate((el) => el.scrollTo({ top: 0 }));
