@@ -64,6 +64,8 @@ function expectInside(inner: Box, column: Box): void {
 
 async function versionReports(page: Page): Promise<number> {
   const res = await page.request.get(`${STANDIN}_test/versionReports?agent=${encodeURIComponent(AGENT)}`);
+  // tools/start.mjs keeps a stand-in that already runs; an older one has no counter
+  if (!res.ok()) throw new Error(`the stand-in on 6150 does not count version reports (${res.status()}): stop it and run again`);
   return ((await res.json()) as { count: number }).count;
 }
 
