@@ -1,6 +1,6 @@
 // The Leeb measuring road as a user walks it: card, simulated instrument, readings,
 // groups, an exclusion, and the group restored after a reload.
-import { connectedModel, expect, longPress, openApp, openFamily, pickOnWheel, sendReading, test } from './measure-roads';
+import { connectedModel, expect, instrumentRegister, longPress, openApp, openFamily, pickOnWheel, sendReading, test } from './measure-roads';
 
 test('Leeb: ten readings fill two groups, a long-press deletion changes the statistics, a reload restores the group', async ({ page }) => {
   await openApp(page);
@@ -85,6 +85,9 @@ test('Leeb: ten readings per group from the header; the list follows the newest 
   await page.getByTestId('header-avgcount').click();
   await pickOnWheel(page, '10');
   await expect(page.getByTestId('header-avgcount')).toHaveText('10次');
+  // the count goes to the instrument after a short delay, and its answer regroups the
+  // open group: impacts come once the instrument holds the new count
+  await expect.poll(() => instrumentRegister(page, model, 0x1004)).toBe(10);
   const rows = page.getByTestId('reading-row');
   for (let i = 0; i < 10; i++) {
     await sendReading(page, model, { hl: 550 + 5 * i });

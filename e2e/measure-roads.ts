@@ -26,7 +26,7 @@ export const test = base.extend<{ context: BrowserContext; page: Page }>({
 
 export { expect };
 
-/** Opens the app on the simulated instruments, with no demo readings of their own, and goes home. */
+/** Opens the app on the simulated instruments, which give readings only when asked, and waits for home. */
 export async function openApp(page: Page, load: () => Promise<unknown> = () => page.goto('/?sim=1')): Promise<void> {
   await load();
   await page.waitForFunction(() => !!(globalThis as { __ondravelE2E?: { platform?: unknown } }).__ondravelE2E?.platform);
@@ -34,11 +34,7 @@ export async function openApp(page: Page, load: () => Promise<unknown> = () => p
     const set = (globalThis as unknown as { __ondravelE2E: { platform: { ble: { instruments: { startDemo: () => void }[] } } } }).__ondravelE2E.platform;
     for (const i of set.ble.instruments) i.startDemo = () => {};
   });
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible({ timeout: 30_000 });
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await page.getByRole('button', { name: '首页' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
 }
 
 /** Calls `sendReading` of the connected simulated instrument of a model prefix. */
@@ -105,4 +101,17 @@ export async function pickOnWheel(page: Page, label: string): Promise<void> {
   await expect(items.nth(target)).toHaveAttribute('data-selected', 'true');
   await picker.getByText('确定').click();
   await expect(picker).toBeHidden();
+}
+
+/**
+ * A holding register of the connected simulated instrument of a model prefix. A write
+ * the instrument holds has been answered before any reading pushed after it.
+ */
+export async function instrumentRegister(page: Page, prefix: string, register: number): Promise<number> {
+  return page.evaluate(([p, r]) => {
+    const set = (globalThis as unknown as { __ondravelE2E: { platform: { ble: { instruments: { advertisedName: string; connected: boolean; registers: Map<number, number> }[] } } } }).__ondravelE2E.platform;
+    const sim = set.ble.instruments.find((i) => i.advertisedName.startsWith(p as string) && i.connected);
+    if (!sim) throw new Error('no connected simulated instrument ' + String(p));
+    return sim.registers.get(r as number) ?? 0;
+  }, [prefix, register] as const);
 }

@@ -264,3 +264,32 @@ test('location status follows the browser grant and fixes carry coordinates with
     },
   });
 });
+
+test('the portrait lock is tried at start and again when the page enters full screen', async ({ page }) => {
+  const debug: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'debug') debug.push(m.text());
+  });
+  await page.addInitScript(() => {
+    const o = screen.orientation as ScreenOrientation & { lock: (x: string) => Promise<void> };
+    const real = o.lock.bind(o);
+    const asked: string[] = [];
+    (globalThis as { __locks?: string[] }).__locks = asked;
+    o.lock = (x: string) => {
+      asked.push(x);
+      return real(x);
+    };
+  });
+  await openApp(page);
+  const locks = () => page.evaluate(() => (globalThis as { __locks?: string[] }).__locks ?? []);
+  await expect.poll(locks).toEqual(['portrait']);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+
+  await page.evaluate(() => document.documentElement.requestFullscreen());
+  await expect.poll(locks).toEqual(['portrait', 'portrait']);
+  await page.evaluate(() => document.exitFullscreen());
+  await page.waitForTimeout(300);
+  expect(await locks()).toEqual(['portrait', 'portrait']);
+  // a desktop browser refuses the lock: the app goes on and says so only at debug level
+  expect(debug.some((t) => t.startsWith('Screen: portrait not locked'))).toBe(true);
+});

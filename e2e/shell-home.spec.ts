@@ -3,15 +3,16 @@ import { expect, test, type Page } from '@playwright/test';
 
 test.use({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 
-/** Every start without a login shows the refused version report's dialog; its OK opens the login page. */
+/**
+ * A start without a login goes straight to the home page: the placeholder user "User" is
+ * greeted and offered the logout link, and no dialog opens.
+ */
 async function openApp(page: Page, load: () => Promise<unknown> = () => page.goto('/')): Promise<void> {
   await load();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible({ timeout: 30_000 });
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByTestId('pending-page').getByRole('heading')).toHaveText('登录');
-  await page.getByRole('button', { name: '首页' }).click();
-  await expect(page.getByTestId('home-page').getByText('您好!请登录>')).toBeVisible();
+  const home = page.getByTestId('home-page');
+  await expect(home.getByTestId('greeting')).toHaveText('您好User', { timeout: 30_000 });
+  await expect(home.getByTestId('logout')).toHaveText('退出登录 >');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -72,16 +73,4 @@ test('the back button takes an open menu first, then warns once, then leaves the
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.goBack();
   await page.waitForURL('about:blank');
-});
-
-test('the refused-report dialog stays through a tap outside and the back button', async ({ page }) => {
-  await page.goto('/');
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible({ timeout: 30_000 });
-  await page.mouse.click(20, 20);
-  await page.goBack();
-  await expect(dialog).toBeVisible();
-  await expect(page.getByText('再按一次退出')).toHaveCount(0);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByTestId('pending-page').getByRole('heading')).toHaveText('登录');
 });

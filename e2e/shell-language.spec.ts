@@ -4,19 +4,10 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const HAN = /[\u4e00-\u9fff]/;
 
-/**
- * Waits for the home page. Without a login the placeholder account's version report is
- * refused, so every start shows the one logout dialog; its OK leads to the login page, and
- * back from there is the logged-out home page.
- */
-async function reachHome(page: Page, { ok, home, refused }: { ok: string; home: string; refused: string }): Promise<void> {
-  await expect(page.getByTestId('home-page')).toBeAttached({ timeout: 30_000 });
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await expect(dialog).toContainText(refused);
-  await dialog.getByRole('button', { name: ok }).click();
-  await page.getByTestId('pending-page').getByRole('button', { name: home }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
+/** Waits for the home page: a start without a login shows no dialog. */
+async function reachHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
 async function openApp(browser: Browser, locale: string): Promise<Page> {
@@ -36,10 +27,9 @@ async function expectHome(page: Page, texts: string[]): Promise<void> {
   for (const text of texts) await expect(home.getByText(text, { exact: true })).toBeVisible();
 }
 
-const HOME_ZH = ['里氏硬度计', '超声硬度计', '粗糙度仪', '涂层测厚仪', '添加新设备', '客服服务', '系统设置', '您好!请登录>'];
-const HOME_EN = ['Leeb hardness tester', 'Ultrasonic Hardness Gauge', 'Roughness Tester', 'Coating Thickness Gauge', 'Add device', 'Customer', 'Setting', 'Hi!Login>'];
-const ZH = { ok: '确定', home: '首页', refused: '该账号已在其他设备登录' };
-const EN = { ok: 'OK', home: 'Home', refused: 'This account is logged in on other devices !' };
+// without a login the placeholder user "User" is greeted, with the logout link beside
+const HOME_ZH = ['里氏硬度计', '超声硬度计', '粗糙度仪', '涂层测厚仪', '添加新设备', '客服服务', '系统设置', '您好User', '退出登录 >'];
+const HOME_EN = ['Leeb hardness tester', 'Ultrasonic Hardness Gauge', 'Roughness Tester', 'Coating Thickness Gauge', 'Add device', 'Customer', 'Setting', 'HiUser', 'Exit >'];
 
 async function switchLanguage(page: Page, from: { setting: string; language: string; save: string }, caption: string): Promise<void> {
   await page.getByRole('button', { name: from.setting }).click();
@@ -54,7 +44,7 @@ async function switchLanguage(page: Page, from: { setting: string; language: str
 
 test('Chinese browser: the home page in Chinese; choosing English changes every screen and survives a reload', async ({ browser }) => {
   const page = await openApp(browser, 'zh-CN');
-  await reachHome(page, ZH);
+  await reachHome(page);
   await expectHome(page, HOME_ZH);
   await page.screenshot({ path: test.info().outputPath('home-zh.png') });
 
@@ -68,7 +58,7 @@ test('Chinese browser: the home page in Chinese; choosing English changes every 
   expect(await visibleText(page)).not.toMatch(HAN);
 
   await page.reload();
-  await reachHome(page, EN);
+  await reachHome(page);
   await expectHome(page, HOME_EN);
   // the browser's preferences store keeps its keys under its own prefix
   const stored = await page.evaluate(() => localStorage.getItem('ondravel.key_language'));
@@ -83,7 +73,7 @@ test('Chinese browser: the home page in Chinese; choosing English changes every 
 
 test('English browser: the home page in English; choosing Chinese, then following the system again', async ({ browser }) => {
   const page = await openApp(browser, 'en-US');
-  await reachHome(page, EN);
+  await reachHome(page);
   await expectHome(page, HOME_EN);
   await page.screenshot({ path: test.info().outputPath('home-en.png') });
 
@@ -93,7 +83,7 @@ test('English browser: the home page in English; choosing Chinese, then followin
   await expectHome(page, HOME_ZH);
 
   await page.reload();
-  await reachHome(page, ZH);
+  await reachHome(page);
   await expectHome(page, HOME_ZH);
 
   // back to the system's language, English here
@@ -101,7 +91,7 @@ test('English browser: the home page in English; choosing Chinese, then followin
   await expect(page.getByTestId('system-page').getByText('Voice Broadcast', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('ondravel.key_language'))).toBe('');
   await page.reload();
-  await reachHome(page, EN);
+  await reachHome(page);
   await expectHome(page, HOME_EN);
   await page.context().close();
 });

@@ -12,7 +12,10 @@ export function GeneralAppBar({ leading, title, actions }: { leading?: ReactNode
     <header
       style={{
         ...Constants.APP_BAR_FLEXIBLE_SPACE,
-        position: 'relative',
+        // stays at the top of a page that scrolls
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
         flex: 'none',
         boxSizing: 'border-box',
         height: `calc(${lp(APP_BAR_HEIGHT)} + env(safe-area-inset-top, 0px))`,

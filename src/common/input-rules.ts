@@ -58,8 +58,8 @@ export function applyInputRule(rule: InputRule, oldValue: EditingValue, newValue
   let value: EditingValue = { text, cursor };
   if (rule.decimals !== null) value = new NumberTextInputFormatter(rule.decimals).formatEditUpdate(oldValue, value);
   if ([...value.text].length > rule.maxLength) {
-    // typing past the limit keeps what was there
-    value = [...oldValue.text].length <= rule.maxLength ? oldValue : { text: [...value.text].slice(0, rule.maxLength).join(''), cursor: rule.maxLength };
+    // typing into a full field keeps what was there; a longer paste is cut to the limit
+    value = [...oldValue.text].length === rule.maxLength ? oldValue : { text: [...value.text].slice(0, rule.maxLength).join(''), cursor: rule.maxLength };
   }
   return value;
 }

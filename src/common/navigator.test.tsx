@@ -120,6 +120,37 @@ describe('Navigator', () => {
     await act(async () => dialog.remove());
   });
 
+  it('pop-ups belong to their page: back closes the newest first, a closing page takes its own along', async () => {
+    Navigator.attachHistory(window);
+    const rootMenu = vi.fn();
+    const onRoot = Navigator.openPopup({ onBack: rootMenu, dismiss: vi.fn() });
+    onRoot.close();
+    await act(async () => void Navigator.push(<Counter name="a" />));
+    const dismissed: string[] = [];
+    const picker = Navigator.openPopup({ onBack: () => picker.close(), dismiss: () => dismissed.push('picker') });
+    let dialog!: ReturnType<typeof Overlay.insert>;
+    await act(async () => void (dialog = Overlay.insert({ render: () => null, onBack: () => dialog.remove() })));
+    // the dialog is newer: the first back press is its own, the second the picker's, the third the page's
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect([dialog.removed, picker.alive, visible()]).toEqual([true, true, ['a:0']]);
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect([picker.alive, visible()]).toEqual([false, ['a:0']]);
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(visible()).toEqual(['home:0']);
+    expect(dismissed).toEqual([]);
+
+    // a page closed in code dismisses what is still open on it, and nothing of the page under it
+    const onHome = Navigator.openPopup({ dismiss: () => dismissed.push('home menu') });
+    await act(async () => void Navigator.push(<Counter name="b" />));
+    const sheet = Navigator.openPopup({ dismiss: () => dismissed.push('sheet') });
+    await act(async () => void Overlay.insert({ render: () => null }));
+    await act(async () => void Navigator.pop());
+    expect(dismissed).toEqual(['sheet']);
+    expect([sheet.alive, onHome.alive, Overlay.dialogCount]).toEqual([false, true, 0]);
+    expect(rootMenu).not.toHaveBeenCalled();
+    onHome.close();
+  });
+
   it('the root is never popped; its guards see the back press', async () => {
     Navigator.attachHistory(window);
     const guard = vi.fn(() => false);

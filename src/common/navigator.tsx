@@ -10,6 +10,21 @@ interface Route {
   willPop: WillPop[];
 }
 
+interface Popup {
+  owner: number;
+  onBack?: () => void;
+  dismiss: () => void;
+  open: boolean;
+}
+
+/** A pop-up's tie to its page; see `Navigator.openPopup`. */
+export interface PopupHandle {
+  /** False once the pop-up was closed or its page left. */
+  readonly alive: boolean;
+  /** The pop-up closed by itself. */
+  close(): void;
+}
+
 interface HistoryLike {
   pushState(data: unknown, unused: string): void;
 }
@@ -49,6 +64,7 @@ export class Navigator {
   static pop(result?: unknown): boolean {
     const route = Navigator.routes.pop();
     if (!route) return false;
+    Navigator.closePopupsOf(route.id);
     Navigator.changed();
     route.resolve(result);
     return true;
@@ -99,8 +115,66 @@ export class Navigator {
 
   private static backInterceptors: Array<() => boolean> = [];
 
-  /** A back press: interceptors first, then the top page's guards, then the pop. The root is never popped. */
+  // ---- pop-ups: dialogs, wheel pickers, menus and sheets belong to the page they were opened on ----
+
+  private static popups: Popup[] = [];
+
+  /** The page on top (0: the root); a pop-up opened now belongs to it. */
+  static topRouteId(): number {
+    return Navigator.routes.length ? Navigator.routes[Navigator.routes.length - 1].id : 0;
+  }
+
+  /** Whether the page of this id is still on the stack (the root always is). */
+  static isRouteAlive(id: number): boolean {
+    return id === 0 || Navigator.routes.some((r) => r.id === id);
+  }
+
+  /**
+   * Registers a pop-up of the page `owner` (the top page when not given). A back press
+   * goes to the newest pop-up first: `onBack` runs (none swallows the press). When its page
+   * closes, `dismiss` removes the pop-up and the handle is no longer alive, so a late
+   * callback can tell that its page is gone.
+   */
+  static openPopup(opts: { onBack?: () => void; dismiss: () => void; owner?: number }): PopupHandle {
+    const popup: Popup = { owner: opts.owner ?? Navigator.topRouteId(), onBack: opts.onBack, dismiss: opts.dismiss, open: true };
+    if (!Navigator.isRouteAlive(popup.owner)) popup.open = false;
+    else Navigator.popups.push(popup);
+    return {
+      get alive() {
+        return popup.open;
+      },
+      close() {
+        if (!popup.open) return;
+        popup.open = false;
+        Navigator.popups = Navigator.popups.filter((p) => p !== popup);
+      },
+    };
+  }
+
+  static get popupCount(): number {
+    return Navigator.popups.length;
+  }
+
+  private static closePopupsOf(routeId: number): void {
+    const gone = Navigator.popups.filter((p) => p.owner === routeId);
+    Navigator.popups = Navigator.popups.filter((p) => p.owner !== routeId);
+    for (const p of gone.reverse()) {
+      p.open = false;
+      try {
+        p.dismiss();
+      } catch (e) {
+        console.error('pop-up not closed', e);
+      }
+    }
+  }
+
+  /** A back press: the newest pop-up, then interceptors, then the top page's guards, then the pop. The root is never popped. */
   static async maybePop(): Promise<boolean> {
+    const popup = Navigator.popups[Navigator.popups.length - 1];
+    if (popup) {
+      popup.onBack?.();
+      return false;
+    }
     for (const interceptor of [...Navigator.backInterceptors]) {
       if (interceptor()) return false;
     }
@@ -156,6 +230,7 @@ export class Navigator {
     Navigator.detach?.();
     Navigator.detach = null;
     Navigator.routes = [];
+    Navigator.popups = [];
     Navigator.snapshot = [];
     Navigator.rootWillPop = [];
     Navigator.history = null;

@@ -16,6 +16,8 @@ export interface OverlayEntry {
   /** The entry's on-screen state was created. */
   onMount?: () => void;
   onUnmount?: () => void;
+  /** The page a dialog belongs to (a `Navigator` route id); the top page when not given. */
+  owner?: number;
 }
 
 export type OverlayLayer = 'dialog' | 'toast';
@@ -34,6 +36,7 @@ interface Slot {
   entry: OverlayEntry;
   version: number;
   mounted: boolean;
+  popup?: { close(): void } | null;
 }
 
 let slots: Slot[] = [];
@@ -77,9 +80,14 @@ export class Overlay {
     } else {
       queueMicrotask(() => mountSlot(slot));
     }
-    publish();
     let removed = false;
-    return {
+    // a dialog belongs to its page: the back press reaches it first, and it leaves with the page
+    const popup = layer === 'dialog'
+      ? Navigator.openPopup({ owner: entry.owner, onBack: () => entry.onBack?.(), dismiss: () => handle.remove() })
+      : null;
+    slot.popup = popup;
+    publish();
+    const handle: OverlayHandle = {
       id: slot.id,
       get removed() {
         return removed;
@@ -87,6 +95,7 @@ export class Overlay {
       remove() {
         if (removed) return;
         removed = true;
+        popup?.close();
         slots = slots.filter((s) => s !== slot);
         if (!hasDocument() && slot.mounted) slot.entry.onUnmount?.();
         publish();
@@ -97,6 +106,9 @@ export class Overlay {
         publish();
       },
     };
+    // a dialog opened for a page that has already left is not shown
+    if (popup && !popup.alive) handle.remove();
+    return handle;
   }
 
   /** A back press: the top dialog takes it. False when no dialog is showing. */
@@ -117,6 +129,7 @@ export class Overlay {
   }
 
   static reset(): void {
+    for (const s of slots) s.popup?.close();
     slots = [];
     publish();
   }
@@ -133,9 +146,6 @@ export class Overlay {
     void id;
   }
 }
-
-// an open dialog takes the back press before the page under it
-Navigator.addBackInterceptor(() => Overlay.handleBack());
 
 function subscribe(l: () => void): () => void {
   listeners.add(l);

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { argb } from './constants';
-import { lp } from './design-size';
+import { columnWidthPx, lp } from './design-size';
 import { Overlay, type OverlayHandle } from './overlay';
 
 /** Where a caller asks for the toast; every toast is drawn at one third of the height anyway. */
@@ -39,7 +39,7 @@ function sleep(ms: number): Promise<void> {
 /** The screen in logical pixels (375 wide), or null while no screen is known. */
 function screenFromWindow(): { width: number; height: number } | null {
   if (typeof window === 'undefined' || !window.innerWidth) return null;
-  return { width: 375, height: (375 * window.innerHeight) / window.innerWidth };
+  return { width: 375, height: (375 * window.innerHeight) / columnWidthPx(window.innerWidth) };
 }
 
 /** One toast on screen at a time; a new request replaces the text in place. */

@@ -42,7 +42,7 @@ export function HomeCardWidget({ title, onTap, icon }: { title: string; onTap?: 
           color: argb(0xff333333),
           fontSize: lp(chinese ? 15 : 12),
           lineHeight: 1.25,
-          maxWidth: `calc((100vw - ${lp(56)}) / 2 - ${lp(58)})`,
+          maxWidth: `calc((var(--app-column, 100vw) - ${lp(56)}) / 2 - ${lp(58)})`,
           textAlign: 'left',
           overflow: 'hidden',
           display: '-webkit-box',
@@ -60,11 +60,13 @@ export function HomeCardWidget({ title, onTap, icon }: { title: string; onTap?: 
 /** Opens the add-device menu under the card's bottom-left corner; a tap outside closes it. */
 export function showAddDeviceMenu(card: HTMLElement): void {
   const rect = card.getBoundingClientRect();
+  // the menu is placed in the app column, which need not start at the window's left edge
+  const column = card.closest('#root')?.getBoundingClientRect() ?? { left: 0, top: 0 };
   const handle = showKitDialog(
     (close) => (
       <HomeCardMenu
-        dx={rect.left}
-        dy={rect.bottom + 5}
+        dx={rect.left - column.left}
+        dy={rect.bottom - column.top + 5}
         onScan={() => {
           close();
           Community.toPage(null, utmScanDevicePage());

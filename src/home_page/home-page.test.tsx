@@ -95,6 +95,25 @@ describe('version report', () => {
     expect(JSON.parse(opts!.parameters!)).toMatchObject({ userid: '42', version: '1.0.0', loginInfo: { token: '', type: '', version: '', key: '' } });
   });
 
+  it('goes out once per login of a user with a token, never for the placeholder user', () => {
+    const send = vi.spyOn(HttpUtils, 'request_v2').mockResolvedValue();
+    HomePageState.versionReportedFor = null;
+    Community.current_user = User.placeholder();
+    page().build();
+    page().build();
+    expect(send).not.toHaveBeenCalled();
+    const login = () => (Community.current_user = Object.assign(User.placeholder(), { id: '42', loginname: 'alice', token: 't-1' }));
+    login();
+    const home = page();
+    home.build();
+    home.build();
+    page().build();
+    expect(send).toHaveBeenCalledOnce();
+    login();
+    home.build();
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
   it.each([['{"code":3,"message":"ok"}'], [''], ['not json']])('a reply %j changes nothing', async (reply) => {
     const home = page();
     await act(async () => home.onVersionReply(reply));

@@ -9,6 +9,7 @@ import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
 import { UserDao } from '../database/dao/user-dao';
+import type { User } from '../database/entity/user';
 import { DateCommon } from '../database/util/date-common';
 import { AppRequestData } from '../http/app-request-data';
 import { CommonHttpUtil } from '../http/common-http-util';
@@ -273,12 +274,29 @@ export class HomePageState extends PageState<Record<string, never>> {
     );
   }
 
+  /**
+   * The login the version was last reported for. A report goes out once per start and
+   * after each login, never per rebuild, and only for a user with a token: the
+   * placeholder user before the first login has none, and the server refuses it.
+   */
+  static versionReportedFor: User | null = null;
+
+  private reportVersionOnce(): void {
+    const user = Community.current_user;
+    if (!user || !user.token || DateCommon.getCurrentUserId() === '0') return;
+    if (HomePageState.versionReportedFor === user) return;
+    HomePageState.versionReportedFor = user;
+    this.uploadUserVersion();
+  }
+
   build(): ReactNode {
-    if (DateCommon.getCurrentUserId() !== '0') this.uploadUserVersion();
+    this.reportVersionOnce();
     return (
       <div data-testid="home-page" style={{ fontFamily: Constants.FONT_FAMILY, position: 'fixed', inset: 0, overflow: 'hidden', background: argb(0xff0b3f93) }}>
         <HomeBackground />
         <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {/* on a short window (a phone turned sideways) header and cards scroll together above the fixed bar */}
+          <div data-testid="home-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: `calc(${lp(45)} + env(safe-area-inset-top, 0px))`, flex: 'none' }} />
           <div style={{ paddingLeft: lp(20), flex: 'none' }}>
             <UserLogoWidget />
@@ -288,9 +306,7 @@ export class HomePageState extends PageState<Record<string, never>> {
           <div
             data-testid="home-grid"
             style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
+              flex: 'none',
               display: 'grid',
               gridTemplateColumns: '1fr 1fr',
               gridAutoRows: lp(100),
@@ -304,6 +320,7 @@ export class HomePageState extends PageState<Record<string, never>> {
               return <HomeCardWidget key={card.code} title={title} icon={card.icon} onTap={() => Community.toPage(this, deviceHomePage(title, card.code))} />;
             })}
             <HomeCardWidget title={I18n.textOf('Add_device')} icon="icon_add_drive.png" />
+          </div>
           </div>
           {this.getBottomWidget()}
         </div>

@@ -14,6 +14,7 @@ import type { BleDevice } from '../platform/ble-central';
 import { BleUtils } from '../utils/ble-utils';
 import { DeviceUtils } from '../utils/device-utils';
 import { MeasurePage } from './measure-page';
+import { SimulatedMark } from './sub/sim-mark';
 
 const LOOK_MS = 200;
 const SCAN_MS = 6000;
@@ -114,6 +115,7 @@ export class MeasureEntryState extends PageState<EntryProps> {
     return (
       <div data-testid="measure-entry" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', minHeight: '100vh', background: Constants.COLOR_LIGHT_GREY }}>
         <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} />} title={this.props.title} />
+        <SimulatedMark />
         {this.phase === 'none'
           ? <div style={{ flex: 1, display: 'flex' }}><Nodata text={I18n.textOf('commonNodevice')} /></div>
           : (

@@ -209,8 +209,9 @@ export class MeasureInit {
       MeasureContants.currentMaterial = material;
       MeasureContants.currentCmax = unit?.cmax ?? MeasureContants.currentCmax;
       MeasureContants.currentCmin = unit?.cmin ?? MeasureContants.currentCmin;
-      const upper = family === 'cy' ? group.maxval : setting.customUpper;
-      const lower = family === 'cy' ? group.minval : setting.customLower;
+      // the limits the user set for this group live in the group; the setting's are its defaults
+      const upper = group.maxval ?? (family === 'cy' ? null : setting.customUpper);
+      const lower = group.minval ?? (family === 'cy' ? null : setting.customLower);
       MeasureContants.currentUpper = upper ?? MeasureContants.currentUpper;
       MeasureContants.currentLower = lower ?? MeasureContants.currentLower;
     }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
+import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import { MaterialConfig } from '../database/entity/material-config';
@@ -105,6 +106,36 @@ describe('context restore', () => {
     expect(MeasureInit.mrecord!.id).not.toBe(old);
     expect(MeasureInit.recordDetailList).toEqual([]);
     expect(await app.db.query('SELECT id FROM t_mrecord_detail WHERE mid = ? AND deletestatus = 0', [BigInt(old)])).toHaveLength(6);
+  });
+
+  it.each([
+    ['Leeb', Community.deviceName_ls],
+    ['ultrasonic hardness', Community.deviceName_cy],
+    ['Shore', Community.deviceName_ss],
+  ])('keeps the tolerance limits edited for the open %s group; a new group takes the setting\'s', async (_name, family) => {
+    Community.openDeviceName = family;
+    const shore = family === Community.deviceName_ss;
+    const page = await loadedPage();
+    const setting = [MeasureContants.currentLower, MeasureContants.currentUpper];
+    const settingSs = [MeasureContants.currentLowerSs, MeasureContants.currentUpperSs];
+    if (shore) [MeasureContants.currentLowerSs, MeasureContants.currentUpperSs] = [21, 79];
+    else [MeasureContants.currentLower, MeasureContants.currentUpper] = [301, 699];
+    page.changeUPDownCallBackFun();
+    await Background.settle();
+    MeasureContants.reset();
+    MeasureInit.reset();
+    await MeasureInit.initData('');
+    expect(MeasureInit.mrecord!.id).toBe(page.mrecordObj!.id);
+    if (shore) expect([MeasureContants.currentLowerSs, MeasureContants.currentUpperSs]).toEqual([21, 79]);
+    else expect([MeasureContants.currentLower, MeasureContants.currentUpper]).toEqual([301, 699]);
+
+    // without an open group the limits come from the setting and the scale again
+    await app.db.execute('DELETE FROM t_mrecord');
+    MeasureContants.reset();
+    MeasureInit.reset();
+    await MeasureInit.initData('');
+    if (shore) expect([MeasureContants.currentLowerSs, MeasureContants.currentUpperSs]).toEqual(settingSs);
+    else expect([MeasureContants.currentLower, MeasureContants.currentUpper]).toEqual(setting);
   });
 
   it('restores a group whose setting has no serial number with its readings', async () => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { ConfirmDialogUtils, InputDialogUtils } from '../common/dialogs';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
@@ -638,7 +639,8 @@ export class MeasurePageState extends PageState {
     if (!group?.id) return;
     group.maxval = Community.getCurrentUpValue();
     group.minval = Community.getCurrentDownValue();
-    void new MrecordDao().updateRecordByUPDOWN(group.id, group.maxval, group.minval);
+    const [id, up, down] = [group.id, group.maxval, group.minval];
+    void Background.run('limits of the open group', () => new MrecordDao().updateRecordByUPDOWN(id, up, down));
     this.shareUpload();
     this.setState();
   };

@@ -21,6 +21,7 @@ import { MeasurePickers } from './sub/measure-pickers';
 import { SsSubRealtimePage } from './sub/ss-sub-realtime-page';
 import { SubAveragePage } from './sub/sub-average-page';
 import { SubRealtimePage } from './sub/sub-realtime-page';
+import { SimulatedMark } from './sub/sim-mark';
 import { opens, openOver } from './sub/view-common';
 
 /** The roughness and coating bodies, which their subsystems draw. */
@@ -55,6 +56,9 @@ function EditIcon(): ReactNode {
   );
 }
 
+/** Between the fixed bars; on a short window (a phone turned sideways) the body scrolls. */
+const bodyStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' } as const;
+
 /** The measuring page's screen: bars and the family's body around the page state. */
 export class MeasurePageScreen extends MeasurePageState {
   dispose(): void {
@@ -65,8 +69,9 @@ export class MeasurePageScreen extends MeasurePageState {
   build(): ReactNode {
     if (!this.isLoaded) return this.placeholder();
     return (
-      <div data-testid="measure-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
+      <div data-testid="measure-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
         {this.createBar()}
+        <SimulatedMark />
         {this.createBody()}
         {this.createBottomBar()}
       </div>
@@ -86,7 +91,7 @@ export class MeasurePageScreen extends MeasurePageState {
       </div>
     );
     return (
-      <div data-testid="measure-page-loading" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <div data-testid="measure-page-loading" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%' }}>
         <GeneralAppBar leading={leading} title="" />
         {LoadingWidgetUtils.getLoadingWidget()}
       </div>
@@ -157,11 +162,13 @@ export class MeasurePageScreen extends MeasurePageState {
 
   createLsBody(): ReactNode {
     return (
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <HeaderPage mode={1} measurePage={this} />
-        {this.divider()}
-        <SubRealtimePage globalKey={this.realtimeKey} measurePage={this} currentMeasure={this.currentMeasure} changeUPDownCallBack={this.changeUPDownCallBackFun} mode={1} />
-        <SubAveragePage mrecord={this.mrecordObj} />
+      <div data-testid="measure-body" style={bodyStyle}>
+        <div style={{ flex: 'none' }}>
+          <HeaderPage mode={1} measurePage={this} />
+          {this.divider()}
+          <SubRealtimePage globalKey={this.realtimeKey} measurePage={this} currentMeasure={this.currentMeasure} changeUPDownCallBack={this.changeUPDownCallBackFun} mode={1} />
+          <SubAveragePage mrecord={this.mrecordObj} />
+        </div>
         {this.content()}
       </div>
     );
@@ -169,11 +176,13 @@ export class MeasurePageScreen extends MeasurePageState {
 
   createSsBody(): ReactNode {
     return (
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <SsHeaderPage mode={1} measurePage={this} />
-        {this.divider()}
-        <SsSubRealtimePage globalKey={this.realtimeKey} currentMeasure={this.currentMeasure} changeUPDownCallBack={this.changeUPDownCallBackFun} mode={1} />
-        <SubAveragePage mrecord={this.mrecordObj} />
+      <div data-testid="measure-body" style={bodyStyle}>
+        <div style={{ flex: 'none' }}>
+          <SsHeaderPage mode={1} measurePage={this} />
+          {this.divider()}
+          <SsSubRealtimePage globalKey={this.realtimeKey} currentMeasure={this.currentMeasure} changeUPDownCallBack={this.changeUPDownCallBackFun} mode={1} />
+          <SubAveragePage mrecord={this.mrecordObj} />
+        </div>
         {this.content()}
       </div>
     );

@@ -141,7 +141,7 @@ describe.each([
     const [row, ...more] = await deviceRows();
     expect(more).toEqual([]);
     expect(row).toMatchObject({
-      devicesn: serial, deviceUuid: simDeviceId(instrument), deviceName: model, devicaCate: cate, isPair: 1,
+      devicesn: serial, deviceUuid: simDeviceId(instrument), deviceName: instrument.advertisedName, devicaCate: cate, isPair: 1,
       shutdownTime: 30, createuid: '1', deletestatus: 0, uploadstatus: 0,
     });
     const [on] = await onOffRows();

@@ -387,7 +387,8 @@ async function listenAndBond(
   if (open === Community.deviceName_ccd || open === Community.deviceName_tcch) {
     later(BOND_DELAY_MS, () => void BleUtils._handlerReadData(SYNTHETIC_ALLOWED_PUSH));
   }
-  if (is8483(BleUtils.current_ble_device?.name)) later(BOND_DELAY_MS, () => BleUtils._doSendBondCmd());
+  // the model is the advertised name's first word (a simulated instrument adds one)
+  if (is8483(BleUtils.current_ble_device?.name?.split(' ')[0])) later(BOND_DELAY_MS, () => BleUtils._doSendBondCmd());
   if (open === Community.deviceName_cy) later(BOND_DELAY_CY_MS, () => BleUtils._doSendBondCmd());
 }
 

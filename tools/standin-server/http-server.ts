@@ -6,6 +6,8 @@ import { StandinStore, isPasswordDigest, type StandinUser } from './store';
 /** The stand-in of the maker's measurement server: the paths the app calls, under one prefix. */
 
 export const BASE_PATH = '/vants/api-messure/';
+/** Test-only query: the number of version reports of one user agent. */
+export const TEST_VERSION_REPORTS = '_test/versionReports';
 
 type Json = Record<string, unknown>;
 
@@ -158,6 +160,8 @@ const routes: Record<string, Handler> = {
   },
 
   'appBase/updateAppVersion': (ex, { store }) => {
+    const agent = String(ex.headers['user-agent'] ?? '');
+    store.versionReportsByAgent.set(agent, (store.versionReportsByAgent.get(agent) ?? 0) + 1);
     const parsed = v2Body(ex);
     if (!parsed.ok) return parsed.reply;
     const body = parsed.body;
@@ -370,6 +374,13 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
             return;
           }
           const route = url.pathname.slice(BASE_PATH.length);
+          if (route === TEST_VERSION_REPORTS && method === 'GET') {
+            // test facts only: how many version reports a browser (by its user agent) sent
+            const count = o.store.versionReportsByAgent.get(ex.query.get('agent') ?? '') ?? 0;
+            send(res, 200, { count });
+            done(200);
+            return;
+          }
           if (route === 'textEdit/downLoadFile' && method === 'GET') {
             done(await download(ex, o.store, res));
             return;

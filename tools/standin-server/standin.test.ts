@@ -67,6 +67,11 @@ describe('accounts', () => {
     expect(JSON.parse((await report(first)).text).code).not.toBe(3);
     expect(JSON.parse((await report(second)).text).code).toBe(3);
     expect(server.store.versionReports.map((r) => r.version)).toEqual(['1.0.0', '1.0.0']);
+    // the test query counts refused reports as well, per sender
+    expect(server.store.versionReportsByAgent.size).toBe(1);
+    const agent = [...server.store.versionReportsByAgent.keys()][0];
+    const counted = await fetch(`${server.baseUrl}_test/versionReports?agent=${encodeURIComponent(agent)}`);
+    expect(await counted.json()).toEqual({ count: 3 });
   });
 
   it('refuses version-2 requests without their headers or with a bad token', async () => {

@@ -72,6 +72,8 @@ export class StandinStore {
   private readonly sessionOfUser = new Map<bigint, string>();
   private readonly codes = new Map<string, string>();
   readonly versionReports: { userId: bigint; version: string | null; lastlogintime: string | null }[] = [];
+  /** Every version report that arrived, refused ones too, by the sender's user agent (tests ask by agent). */
+  readonly versionReportsByAgent = new Map<string, number>();
   /** Latest upload of each measuring group, by group id. */
   readonly measureUploads = new Map<string, Record<string, unknown>>();
   /** Latest upload of each roughness record, by record id. */

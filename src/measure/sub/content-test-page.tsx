@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
+import { lp } from '../../common/design-size';
 import type { GlobalKey } from '../../common/page-state';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { Setting } from '../../database/entity/setting';
@@ -44,7 +45,9 @@ export function ContentTestPage(props: ContentTestProps): ReactNode {
   if (third === 'calc') pages.push(<CalcPage key="calc" mrecordSum={props.mrecordSum} />);
   else if (third === 'calc2') pages.push(<CalcPage_2 key="calc2" mrecordSum={props.mrecordSum} mode={mode} />);
   return (
-    <div data-testid="content-test" style={{ flex: 1, minHeight: 0 }}>
+    // never taller than the scrolling body it sits in: on a short window (a phone turned
+    // sideways) the whole list, its newest row and the page dots are in view at once
+    <div data-testid="content-test" style={{ flex: 1, minHeight: mode === 1 ? `min(${lp(260)}, 100%)` : 0 }}>
       <GridPage pages={pages} />
     </div>
   );

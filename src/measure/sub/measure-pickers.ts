@@ -1,21 +1,43 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { Navigator } from '../../common/navigator';
+import { Overlay } from '../../common/overlay';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { I18n } from '../../i18n/i18n';
 
 type Pick = (value: string) => void;
 
-// loaded when first needed: the toolkit's styles do not load outside the browser
+/**
+ * A wheel of `options` over the page that opens it. It belongs to that page: a back press
+ * closes it, it closes when the page leaves, and a choice confirmed after the page has
+ * gone is dropped, so it can never change another page's setting.
+ */
 function wheel(options: { label: string; value: string }[], current: string | null, onPick: Pick): void {
-  void import('antd-mobile/es/components/picker').then(({ default: Picker }) => Picker.prompt({
-    columns: [options],
-    defaultValue: current === null ? undefined : [current],
-    confirmText: I18n.textOf('commonOk'),
-    cancelText: I18n.textOf('commonCancel'),
-  })).then((v) => {
-    const picked = v?.[0];
-    if (picked !== undefined && picked !== null) onPick(String(picked));
-  });
+  const owner = Navigator.topRouteId();
+  // loaded when first needed: the toolkit's styles do not load outside the browser
+  void import('antd-mobile/es/components/picker').then(({ default: Picker }) => {
+    if (!Navigator.isRouteAlive(owner)) return;
+    const handle = Overlay.insert({
+      owner,
+      onBack: () => handle.remove(),
+      render: () => createElement(Picker, {
+        visible: true,
+        columns: [options],
+        defaultValue: current === null ? undefined : [current],
+        confirmText: I18n.textOf('commonOk'),
+        cancelText: I18n.textOf('commonCancel'),
+        // inside the overlay layer, so it stays in the app column
+        getContainer: null,
+        onClose: () => handle.remove(),
+        onConfirm: (v) => {
+          const alive = !handle.removed && Navigator.isRouteAlive(owner);
+          handle.remove();
+          const picked = v?.[0];
+          if (alive && picked !== undefined && picked !== null) onPick(String(picked));
+        },
+      }),
+    });
+  }).catch((e: unknown) => console.error('picker not opened', e));
 }
 
 function counts(to: number): { label: string; value: string }[] {

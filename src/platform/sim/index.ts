@@ -5,7 +5,7 @@ import { ShoreSim } from './shore-sim';
 import type { SimInstrument, SimKnobs } from './sim-instrument';
 import { TcchSim } from './tcch-sim';
 
-export { SimInstrument, DEFAULT_KNOBS, SeededRandom, registerNotice, type SimKnobs, type SimIdentity } from './sim-instrument';
+export { SimInstrument, SIM_NAME_MARK, DEFAULT_KNOBS, SeededRandom, registerNotice, type SimKnobs, type SimIdentity } from './sim-instrument';
 export { LeebSim, type LeebReading, type HistoryEntry, type SimUserMaterial, type ReadingForm } from './leeb-sim';
 export { ShoreSim } from './shore-sim';
 export { CySim } from './cy-sim';

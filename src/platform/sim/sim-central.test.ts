@@ -32,11 +32,11 @@ describe('simulated central', () => {
     await vi.advanceTimersByTimeAsync(220);
     await central.stopScan();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(names(results)).toEqual(['VANT8603']);
+    expect(names(results)).toEqual(['VANT8603 Simulated']);
 
     await central.startScan((r) => results.push(r));
     await vi.advanceTimersByTimeAsync(5000);
-    expect(names(results)).toEqual(['VANT8603', 'VANT8603', 'VANT5853']);
+    expect(names(results)).toEqual(['VANT8603 Simulated', 'VANT8603 Simulated', 'VANT5853 Simulated']);
   });
 
   it('does not advertise a connected instrument, and lists it as connected', async () => {
@@ -46,8 +46,27 @@ describe('simulated central', () => {
     await central.startScan((r) => results.push(r));
     await vi.advanceTimersByTimeAsync(5000);
 
-    expect(names(results)).toEqual(['VANT8773', 'VANT5853']);
-    expect(await central.connectedDevices()).toEqual([{ id: simDeviceId(leeb), name: 'VANT8603' }]);
+    expect(names(results)).toEqual(['VANT8773 Simulated', 'VANT5853 Simulated']);
+    expect(await central.connectedDevices()).toEqual([{ id: simDeviceId(leeb), name: 'VANT8603 Simulated' }]);
+  });
+
+  it('gives a reading only when the user asks for one, and only once bonded', async () => {
+    const [leeb] = central.instruments;
+    const device = await connectNow(0);
+    const readings: number[][] = [];
+    leeb.onNotify = (bytes) => readings.push(bytes);
+    expect(central.requestReading(device.id)).toBe(false);
+    leeb.setReg(0x0002, 1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    // what came before the bond was the communication-allowed notice; after it, silence
+    readings.length = 0;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(readings).toEqual([]);
+    expect(central.requestReading(device.id)).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(readings.flat().slice(0, 2)).toEqual([0x55, 0x53]);
+    expect(central.isSimulated(device.id)).toBe(true);
+    expect(central.requestReading('sim-VANT8773')).toBe(false);
   });
 
   it('turning the adapter off ends the scan and every connection', async () => {

@@ -22,7 +22,7 @@ export interface SimCentralOptions {
   advertiseDelayMs?: number;
   /** Time a connect takes, ms. */
   connectDelayMs?: number;
-  /** Each instrument sends demo readings once it is bonded (the app; tests drive readings themselves). */
+  /** Each instrument sends a reading every 2 s on its own once it is bonded (off unless asked for). */
   demoReadings?: boolean;
   /** Service layout by instrument; roughness and coating use the Nordic UART pair unless told otherwise. */
   layoutOf?: (instrument: SimInstrument) => SimServiceLayout;
@@ -48,7 +48,7 @@ function defaultLayout(instrument: SimInstrument): SimServiceLayout {
 
 /** The device id of a simulated instrument: stable across runs, so auto-connect finds it again. */
 export function simDeviceId(instrument: SimInstrument): string {
-  return `sim-${instrument.advertisedName}`;
+  return `sim-${instrument.model}`;
 }
 
 /**
@@ -78,6 +78,17 @@ export class SimBleCentral implements BleCentral {
       demoReadings: options.demoReadings ?? false,
       layoutOf: options.layoutOf ?? defaultLayout,
     };
+  }
+
+  /** Whether a device is one of the simulated instruments. */
+  isSimulated(deviceId: string): boolean {
+    return !!this.instrumentOf(deviceId);
+  }
+
+  /** The user asks the connected simulated instrument for a reading; false when it cannot give one. */
+  requestReading(deviceId: string): boolean {
+    if (!this.connected.has(deviceId)) return false;
+    return this.instrumentOf(deviceId)?.takeReading() ?? false;
   }
 
   /** The device of an instrument, as a scan reports it. */

@@ -177,7 +177,7 @@ describe('demo and catalogue', () => {
     expect(xs.every((x) => x >= 0 && x < 1)).toBe(true);
   });
 
-  it.each([...DEMO_MODELS])('%s advertises its model name', (model) => {
-    expect(createSimInstrument(model).advertisedName).toBe(model);
+  it.each([...DEMO_MODELS])('%s advertises its model name and that it is simulated', (model) => {
+    expect(createSimInstrument(model).advertisedName).toBe(`${model} Simulated`);
   });
 });

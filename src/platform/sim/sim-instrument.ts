@@ -9,6 +9,9 @@ import { Crc16Utils } from '../../utils/crc16-utils';
 
 export const SLAVE = 0x55;
 
+/** The word after the model in a simulated instrument's advertised name. */
+export const SIM_NAME_MARK = 'Simulated';
+
 export interface SimKnobs {
   /** Delay from a received frame (or a push) to its first notification, ms. */
   latencyMs: number;
@@ -137,9 +140,12 @@ export abstract class SimInstrument {
     this.knobs = { ...DEFAULT_KNOBS, ...knobs };
   }
 
-  /** The name it advertises; the scan filter goes by its prefix. */
+  /**
+   * The name it advertises: the model, which the scan filter goes by, and a word that says
+   * it is simulated, so that no list shows it as a real instrument.
+   */
   get advertisedName(): string {
-    return this.identity.model;
+    return `${this.identity.model} ${SIM_NAME_MARK}`;
   }
 
   get model(): string {
@@ -265,6 +271,13 @@ export abstract class SimInstrument {
   }
 
   protected abstract demoReading(): void;
+
+  /** One reading now, as an impact on a real instrument gives one; false while not bonded. */
+  takeReading(): boolean {
+    if (!this.connectedFlag || !this.bonded) return false;
+    this.demoReading();
+    return true;
+  }
 
   // ---- what the app writes ----
 

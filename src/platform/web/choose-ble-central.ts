@@ -8,6 +8,7 @@ import { WebBluetoothCentral, type WbBluetooth } from './web-bluetooth-central';
  */
 export function chooseBleCentral(search: string, bluetooth: WbBluetooth | null = WebBluetoothCentral.browserBluetooth()): BleCentral {
   const wantsSim = new URLSearchParams(search).get('sim') === '1';
-  if (wantsSim || !bluetooth) return new SimBleCentral(undefined, { demoReadings: true });
+  // the simulated instruments give a reading when the user asks for one, never on their own
+  if (wantsSim || !bluetooth) return new SimBleCentral();
   return new WebBluetoothCentral(bluetooth);
 }

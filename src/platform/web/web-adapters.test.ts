@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { canShareTransaction, onlyTrivia, sqliteMessage } from './sql-text';
 import { segments, WebFileStore } from './web-file-store';
 import { WebPermissions } from './web-permissions';
+import { WebOrientation } from './web-device';
 import { voiceFor } from './web-speech';
 
 describe('statement text', () => {
@@ -149,5 +150,71 @@ describe('browser permissions', () => {
     const b = browser('prompt', 'allow', extra);
     expect(await b.permissions.request(kind)).toBe(expected);
     expect(b.prompts()).toBe(0);
+  });
+});
+
+describe('portrait lock', () => {
+  /** A browser whose lock is refused outside full screen and an installed app. */
+  function browser() {
+    const doc = Object.assign(new EventTarget(), { fullscreenElement: null as object | null });
+    const modes = new Map<string, EventTarget & { matches: boolean }>();
+    const allowed = () => doc.fullscreenElement !== null || [...modes.values()].some((m) => m.matches);
+    const lock = vi.fn(async (_o: string) => {
+      if (!allowed()) throw Object.assign(new Error('not allowed'), { name: 'NotSupportedError' });
+    });
+    vi.stubGlobal('document', doc);
+    vi.stubGlobal('screen', { orientation: { lock } });
+    vi.stubGlobal('matchMedia', (q: string) => {
+      if (!modes.has(q)) modes.set(q, Object.assign(new EventTarget(), { matches: false }));
+      return modes.get(q)!;
+    });
+    const enterMode = (q: string) => {
+      const m = modes.get(q)!;
+      m.matches = true;
+      m.dispatchEvent(Object.assign(new Event('change'), { matches: true }));
+    };
+    return { doc, lock, enterMode };
+  }
+
+  it('is tried at start, again on entering full screen or an installed app, never on leaving; refusals are only a debug line', async () => {
+    const b = browser();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const orientation = new WebOrientation();
+      await expect(orientation.lockPortrait()).resolves.toBeUndefined();
+      await orientation.lockPortrait();
+      expect(b.lock).toHaveBeenCalledTimes(2);
+      expect(debug).toHaveBeenCalledTimes(2);
+      expect(debug.mock.calls[0][0]).toContain('NotSupportedError');
+
+      b.doc.fullscreenElement = {};
+      b.doc.dispatchEvent(new Event('fullscreenchange'));
+      // one listener per page, however often the lock is asked for
+      expect(b.lock).toHaveBeenCalledTimes(3);
+      b.doc.fullscreenElement = null;
+      b.doc.dispatchEvent(new Event('fullscreenchange'));
+      expect(b.lock).toHaveBeenCalledTimes(3);
+
+      b.enterMode('(display-mode: standalone)');
+      b.enterMode('(display-mode: fullscreen)');
+      await vi.waitFor(() => expect(b.lock).toHaveBeenCalledTimes(5));
+      expect(b.lock.mock.calls.every(([o]) => o === 'portrait')).toBe(true);
+      await Promise.resolve();
+      expect(debug).toHaveBeenCalledTimes(2);
+    } finally {
+      debug.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a browser without the lock or the media queries is left alone', async () => {
+    vi.stubGlobal('screen', { orientation: {} });
+    vi.stubGlobal('document', undefined);
+    vi.stubGlobal('matchMedia', undefined);
+    try {
+      await expect(new WebOrientation().lockPortrait()).resolves.toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

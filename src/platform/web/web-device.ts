@@ -29,15 +29,47 @@ export class WebAppInfo implements AppInfo {
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 
+/** Display modes in which a browser lets a page lock the orientation. */
+const LOCKABLE_MODES = ['(display-mode: fullscreen)', '(display-mode: standalone)'];
+
 export class WebOrientation implements Orientation {
   private wanted = false;
   private sentinel: WakeLockSentinel | null = null;
   private listening = false;
+  private watching = false;
 
+  /**
+   * Most browsers allow the lock only in full screen or an installed app, so it is tried
+   * at once and again whenever the page enters one of them; a refusal changes nothing.
+   */
   async lockPortrait(): Promise<void> {
-    // Most browsers allow the lock only in fullscreen or an installed app; elsewhere it is a wish.
+    this.watchLockableModes();
+    await this.tryLock();
+  }
+
+  private async tryLock(): Promise<void> {
     const o = globalThis.screen?.orientation as LockableOrientation | undefined;
-    await o?.lock?.('portrait').catch(() => undefined);
+    if (!o?.lock) return;
+    try {
+      await o.lock('portrait');
+    } catch (e) {
+      console.debug(`Screen: portrait not locked (${(e as Error)?.name ?? e}).`);
+    }
+  }
+
+  private watchLockableModes(): void {
+    if (this.watching) return;
+    this.watching = true;
+    const doc = globalThis.document;
+    doc?.addEventListener?.('fullscreenchange', () => {
+      if (doc.fullscreenElement) void this.tryLock();
+    });
+    for (const query of LOCKABLE_MODES) {
+      const media = globalThis.matchMedia?.(query);
+      media?.addEventListener?.('change', (e) => {
+        if (e.matches) void this.tryLock();
+      });
+    }
   }
 
   async keepScreenOn(on: boolean): Promise<void> {

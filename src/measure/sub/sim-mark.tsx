@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Constants } from '../../common/constants';
+import { lp } from '../../common/design-size';
+import { I18n } from '../../i18n/i18n';
+import { platform } from '../../platform/platform';
+import { SimBleCentral } from '../../platform/sim/sim-central';
+import { BleUtils } from '../../utils/ble-utils';
+
+/** The connected instrument when it is a simulated one, with its central. */
+function connectedSim(): { central: SimBleCentral; deviceId: string } | null {
+  const central = BleUtils.bleCentral ?? platform().ble;
+  const device = BleUtils.current_ble_device;
+  if (!(central instanceof SimBleCentral) || !device || BleUtils.probe_status < 2 || !central.isSimulated(device.id)) return null;
+  return { central, deviceId: device.id };
+}
+
+/**
+ * A small strip that says the connected instrument is simulated, so that nobody takes its
+ * readings for measurements; its button gives one reading, as an impact on a real
+ * instrument does. Nothing is drawn while no simulated instrument is connected.
+ */
+export function SimulatedMark(): ReactNode {
+  const sim = connectedSim();
+  if (!sim) return null;
+  return (
+    <div data-testid="sim-mark" role="status" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lp(3)} ${lp(10)}`, background: '#fff4e0', color: '#8a5300', fontSize: lp(12) }}>
+      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{I18n.textOf('sim_instrument')}</span>
+      <button
+        type="button"
+        onClick={() => sim.central.requestReading(sim.deviceId)}
+        style={{ flex: 'none', fontSize: lp(12), padding: `${lp(3)} ${lp(10)}`, border: `1px solid ${Constants.COLOR_THEME}`, borderRadius: lp(12), background: '#fff', color: Constants.COLOR_THEME, cursor: 'pointer', fontFamily: 'inherit' }}
+      >
+        {I18n.textOf('sim_take_reading')}
+      </button>
+    </div>
+  );
+}
