@@ -11,13 +11,9 @@ test.use({ locale: 'zh-CN' });
 
 const FIRST_CARD = /^(Leeb hardness tester|里氏硬度计)$/;
 
-/** A start without a login shows the refused version report's dialog; its OK opens the login page, which we leave. */
+/** A start without a login goes straight to the home page. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible({ timeout: 30_000 });
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await page.getByRole('button', { name: '首页' }).click();
   await home(page);
 }
 
