@@ -198,7 +198,7 @@ describe('Leeb work order', () => {
     const before = page.mrecordObj!.id;
     const { FormInfo } = await import('../database/entity/form-info');
     const info = FormInfo.fromJSON((await app.db.query('SELECT * FROM t_form'))[0]);
-    page.formCallBackFun(info, 1);
+    await page.formCallBackFun(info, 1);
     expect(page.title).toBe('轴承座');
 
     for (let i = 0; i < 3; i++) await push(() => leeb().sendReading({ hl: 500 + i, value: 45 }));
