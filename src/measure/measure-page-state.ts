@@ -214,7 +214,7 @@ export class MeasurePageState extends PageState {
       try {
         await work();
       } catch (e) {
-        await Background.report(where, e, { tell });
+        await Background.report(where, e, { tell: tell?.() || undefined });
       }
     });
   }
