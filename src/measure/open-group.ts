@@ -56,8 +56,7 @@ export function applyStatistics(
       if (persist && group.id) {
         const id = group.id;
         const stored = { avgsval: stats.avgsval, avgtval: stats.avgtval, sum: page.mrecordSum };
-        const createtime = group.createtime;
-        write = (tx) => GroupWrites.writeStatistics(tx, id, stored, createtime);
+        write = (tx) => GroupWrites.writeStatistics(tx, id, stored);
       }
     }
     if (!persist) {

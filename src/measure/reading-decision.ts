@@ -32,10 +32,10 @@ export interface ReadingContext {
   warn: boolean;
   up: number | null;
   down: number | null;
-  /** The settings summary of a log row. */
-  optSummary: string;
-  upText: string;
-  downText: string;
+  /** The settings summary of a log row, and the over- and under-limit texts: made only when needed. */
+  optSummary: () => string;
+  upText: () => string;
+  downText: () => string;
 }
 
 export interface ReadingDecision {
@@ -119,10 +119,10 @@ export function decideReading(hlVal: number, measureVal: number, time: number, c
     if (!oneDecimal) text = integerText(value);
   }
 
-  const remark = '超出用户自定义上限范围,' + ctx.optSummary + ',测量值:' + text;
+  const remark = () => '超出用户自定义上限范围,' + ctx.optSummary() + ',测量值:' + text;
   if (isSentinel(value)) {
-    const speech = ctx.voice && ctx.warn ? (value === ABOVE ? ctx.upText : ctx.downText) : null;
-    return { kind: 'sentinel', value, text, speech, logRemark: remark, isfloat };
+    const speech = ctx.voice && ctx.warn ? (value === ABOVE ? ctx.upText() : ctx.downText()) : null;
+    return { kind: 'sentinel', value, text, speech, logRemark: remark(), isfloat };
   }
   let speech: string | null = null;
   let logRemark: string | null = null;
@@ -130,11 +130,11 @@ export function decideReading(hlVal: number, measureVal: number, time: number, c
     if (!ctx.model8483) speech = text;
   } else if (ctx.voice) {
     if (ctx.up !== null && value > ctx.up) {
-      speech = text + ctx.upText;
-      logRemark = remark;
+      speech = text + ctx.upText();
+      logRemark = remark();
     } else if (ctx.down !== null && value < ctx.down) {
-      speech = text + ctx.downText;
-      logRemark = remark;
+      speech = text + ctx.downText();
+      logRemark = remark();
     } else speech = text;
   }
   return { kind: 'store', value, text, speech, logRemark, isfloat };

@@ -58,9 +58,9 @@ async function contextNow(family: Family, hlVal: number): Promise<ReadingContext
     warn: MeasureContants.overLimitWarningSound,
     up: Community.getCurrentUpValue(),
     down: Community.getCurrentDownValue(),
-    optSummary: family === 'cy' ? MeasureContants.getCYMeasureOptString() : MeasureContants.getMeasureOptString(),
-    upText: I18n.textOf('measureDataUpOverSize'),
-    downText: I18n.textOf('measureDataDownOverSize'),
+    optSummary: () => (family === 'cy' ? MeasureContants.getCYMeasureOptString() : MeasureContants.getMeasureOptString()),
+    upText: () => I18n.textOf('measureDataUpOverSize'),
+    downText: () => I18n.textOf('measureDataDownOverSize'),
   };
 }
 
@@ -147,7 +147,7 @@ async function storeReading(
   const restore = snapshotGroup(page);
   const wasUploaded = group.uploadstatus === 1;
   const withReading = [...(page.recordDetailList ?? []), detail];
-  const completes = statisticsOf(withReading).count === count;
+  const completes = withReading.reduce((n, d) => (d.exclude ? n : n + 1), 0) === count;
   let removed: MrecordDetail[] = [];
   let kept = withReading;
   if (completes && !model8483 && MeasureContants.autoRemoveGrossValues) {

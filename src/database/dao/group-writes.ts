@@ -37,12 +37,17 @@ export const GroupWrites = {
     detail.id = toRowId(stored.id);
   },
 
-  async writeStatistics(tx: SqlExecutor, id: RowId, stats: StoredStatistics, createtime: string | null): Promise<void> {
+  /**
+   * The group's statistics; its time stamp stays. (Leaving `createtime` out of
+   * the statement, rather than writing it back unchanged, spares the update
+   * of the record-list index that holds it, once per reading.)
+   */
+  async writeStatistics(tx: SqlExecutor, id: RowId, stats: StoredStatistics): Promise<void> {
     const { sum } = stats;
     await tx.execute(
       'UPDATE t_mrecord SET avgsval = ?, avgtval = ?, smax = ?, tmax = ?, smin = ?, tmin = ?, ssm = ?, tsm = ?, sb = ?, tb = ?,'
-      + ' uploadstatus = 0, createtime = ? WHERE id = ?',
-      [stats.avgsval, stats.avgtval, sum.smax, sum.tmax, sum.smin, sum.tmin, sum.ssm, sum.tsm, sum.sb, sum.tb, createtime, idParam(id)],
+      + ' uploadstatus = 0 WHERE id = ?',
+      [stats.avgsval, stats.avgtval, sum.smax, sum.tmax, sum.smin, sum.tmin, sum.ssm, sum.tsm, sum.sb, sum.tb, idParam(id)],
     );
   },
 

@@ -122,10 +122,10 @@ export class NodeSqlDatabase implements SqlDatabase {
         execute: (sql, params) => this.answer(() => runSync(db, sql, params)),
         query: (sql, params) => this.answer(() => querySync(db, sql, params)),
       };
-      db.exec('BEGIN');
+      prepare(db, 'BEGIN').run();
       try {
         const result = await work(tx);
-        db.exec('COMMIT');
+        prepare(db, 'COMMIT').run();
         return result;
       } catch (e) {
         if (db.inTransaction) db.exec('ROLLBACK');
