@@ -3,12 +3,15 @@ import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import { Toast } from '../common/toast';
 import { DeviceAdjustDao } from '../database/dao/device-adjust-dao';
-import { GroupWrites } from '../database/dao/group-writes';
+import { GroupStatements } from '../database/dao/group-writes';
+import type { Mrecord } from '../database/entity/mrecord';
 import { MrecordDetail } from '../database/entity/mrecord-detail';
 import { DateCommon } from '../database/util/date-common';
+import { FRESH_ID_ATTEMPTS, isIdCollision } from '../database/util/insert-with-fresh-id';
 import { CurrentMeasure } from '../database/vo/current-measure';
 import { MrecordSum } from '../database/vo/mrecord-sum';
 import { I18n } from '../i18n/i18n';
+import type { SqlStatement } from '../platform/sql-database';
 import { ConvertUtil } from '../utils/convert-util';
 import { MeasureMethod } from '../utils/measure-method';
 import { doubleText, integerText, roundHalfAway, roundTo } from '../utils/number-text';
@@ -88,51 +91,83 @@ export async function handleReading(page: MeasurePageState, hlVal: number, measu
   }
 
   const count = parseInt(avgText, 10);
-  if (page.effectcountnum >= count) await rollOver(page);
+  const full = page.effectcountnum >= count;
+  if (decision.kind === 'store') {
+    await storeReading(page, hlVal, decision, count, ctx.model8483, family === 'shore', full);
+    return;
+  }
+  if (full) await rollOver(page);
   if (page.mrecordObj && !Number.isNaN(count)) page.mrecordObj.avgcount = count;
-
-  if (decision.kind === 'sentinel') {
+  {
     speak(decision.speech);
     if (decision.logRemark) {
       const remark = decision.logRemark;
-      await Background.run('event log row', () => GroupWrites.insertLog(Community.db(), 1, connectedSerial(), remark));
+      await Background.run('event log row', () => Community.db().batch([GroupStatements.log(1, connectedSerial(), remark)]));
     }
     page.setState(() => {
       page.currentMeasure = new CurrentMeasure(avgText, page.effectcountnum, hlVal, decision.value);
     });
-    return;
   }
-  await storeReading(page, hlVal, decision, count, ctx.model8483, family === 'shore');
+}
+
+/** Runs the statements in one batch; one refused for a taken id (drawn ids can meet) is drawn again and retried. */
+async function inOneBatch(build: () => SqlStatement[], redraw: () => void): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await Community.db().batch(build());
+      return;
+    } catch (e) {
+      const taken = ['t_mrecord', 't_mrecord_detail', 't_system_log'].some((t) => isIdCollision(e, t));
+      if (!taken || attempt >= FRESH_ID_ATTEMPTS) throw e;
+      redraw();
+    }
+  }
 }
 
 /** The open group is full: finish it and continue in a new empty one, both rows in one transaction. */
 async function rollOver(page: MeasurePageState): Promise<void> {
   const old = page.mrecordObj;
   const group = newGroup({ cname: page.title, settingid: page.settingObj?.id ?? null });
-  await Community.db().transaction(async (tx) => {
-    if (old?.id) await GroupWrites.setFinished(tx, old.id, 1, Community.isShareOpen ? 1 : 0);
-    await GroupWrites.insertGroup(tx, group);
-  });
+  const share = Community.isShareOpen ? 1 : 0;
+  await inOneBatch(
+    () => [...(old?.id ? [GroupStatements.finished(old.id, 1, share)] : []), GroupStatements.insertGroup(group)],
+    () => {
+      group.id = DateCommon.getUnionID();
+    },
+  );
   if (old) old.ctype = 1;
+  enterGroup(page, group);
+  if (old?.id) await Background.run('work-order statistics', () => refreshFormStatistics(page));
+}
+
+function enterGroup(page: MeasurePageState, group: Mrecord): void {
   page.mrecordObj = group;
   page.recordDetailList = [];
   page.mrecordSum = MrecordSum.empty();
   page.currentMeasure = new CurrentMeasure(MeasureContants.currentAvgcount, 0, 0.0, 0.0);
   page.effectcountnum = 0;
-  if (old?.id) await Background.run('work-order statistics', () => refreshFormStatistics(page));
 }
 
 /**
- * Stores the reading with everything it changes in one transaction: the
- * reading, the group's statistics (from the group in memory), its finish
- * mark or the removal of gross errors, the log row. Only then is it counted,
- * spoken and shown.
+ * Stores the reading with everything it changes in one batch (one
+ * transaction): the roll-over of a full group, the reading, the group's
+ * statistics (from the group in memory), its finish mark or the removal of
+ * gross errors, the log row. Only then is it counted, spoken and shown.
  */
 async function storeReading(
   page: MeasurePageState, hlVal: number, decision: ReadingDecision, count: number, model8483: boolean, shore: boolean,
+  full: boolean,
 ): Promise<void> {
-  const group = page.mrecordObj;
+  const restore = snapshotGroup(page);
+  const old = page.mrecordObj;
+  const share = Community.isShareOpen ? 1 : 0;
+  let group = old;
+  if (full) {
+    group = newGroup({ cname: page.title, settingid: page.settingObj?.id ?? null });
+    enterGroup(page, group);
+  }
   if (!group?.id) return;
+  if (!Number.isNaN(count)) group.avgcount = count;
   const avgText = MeasureContants.currentAvgcount;
   const value = decision.value;
   const detail = new MrecordDetail(0, hlVal, {
@@ -144,7 +179,6 @@ async function storeReading(
     deletestatus: 0,
     uploadstatus: 0,
   });
-  const restore = snapshotGroup(page);
   const wasUploaded = group.uploadstatus === 1;
   const withReading = [...(page.recordDetailList ?? []), detail];
   const completes = withReading.reduce((n, d) => (d.exclude ? n : n + 1), 0) === count;
@@ -158,24 +192,33 @@ async function storeReading(
   }
   const finished = completes && removed.length === 0;
   page.recordDetailList = kept;
-  const writeStatistics = applyStatistics(page, statisticsOf(kept), true);
-  const share = Community.isShareOpen ? 1 : 0;
+  const stats = statisticsOf(kept);
+  applyStatistics(page, stats, false);
+  const stored = { avgsval: stats.avgsval, avgtval: stats.avgtval, sum: page.mrecordSum };
+  const open = group;
+  const logRemark = decision.logRemark;
   try {
-    await Community.db().transaction(async (tx) => {
-      await GroupWrites.insertReading(tx, detail);
-      await GroupWrites.softDeleteReadings(tx, removed.map((d) => d.id!));
-      await writeStatistics?.(tx);
-      if (finished) await GroupWrites.setFinished(tx, group.id!, 1, share);
-      else if (removed.length > 0) await GroupWrites.reopen(tx, group);
-      if (decision.logRemark) await GroupWrites.insertLog(tx, 1, connectedSerial(), decision.logRemark);
+    await inOneBatch(() => [
+      ...(full && old?.id ? [GroupStatements.finished(old.id, 1, share)] : []),
+      ...(full ? [GroupStatements.insertGroup(open)] : []),
+      GroupStatements.insertReading(detail),
+      ...GroupStatements.softDeleteReadings(removed.map((d) => d.id!)),
+      GroupStatements.statistics(open.id!, stored),
+      ...(finished ? [GroupStatements.finished(open.id!, 1, share)] : removed.length > 0 ? GroupStatements.reopen(open) : []),
+      ...(logRemark ? [GroupStatements.log(1, connectedSerial(), logRemark)] : []),
+    ], () => {
+      if (full) open.id = DateCommon.getUnionID();
+      detail.id = DateCommon.getUnionID();
+      detail.mid = open.id;
     });
   } catch (e) {
     restore();
     throw e;
   }
   page.readingStored();
-  group.ctype = finished ? 1 : 0;
-  if (removed.length > 0 && wasUploaded) group.uploadstatus = 2;
+  if (full && old) old.ctype = 1;
+  open.ctype = finished ? 1 : 0;
+  if (removed.length > 0 && wasUploaded) open.uploadstatus = 2;
 
   speak(decision.speech);
   if (removed.length > 0) {
@@ -184,7 +227,7 @@ async function storeReading(
     if (Community.voiceBroadcast) speak(message);
   }
   if (model8483 && completes) {
-    const avg = group.avgtval ?? 0;
+    const avg = open.avgtval ?? 0;
     speak(MeasureContants.currentUnit?.isfloat !== 0 ? doubleText(roundTo(avg, 1)) : integerText(roundHalfAway(avg)));
   }
   if (shore) startBlink(page, hlVal, value, completes);
@@ -192,8 +235,9 @@ async function storeReading(
     page.currentMeasure = new CurrentMeasure(avgText, page.effectcountnum, hlVal, value);
   });
   shareUpload(page);
+  if (full && old?.id) await Background.run('work-order statistics', () => refreshFormStatistics(page));
   if (MeasureContants.isFormMode) {
-    await Background.run('work-order link', () => linkToWorkOrder(page, group));
+    await Background.run('work-order link', () => linkToWorkOrder(page, open));
     if (finished) await Background.run('work-order statistics', () => refreshFormStatistics(page));
   }
 }

@@ -1,11 +1,12 @@
 import { Community } from '../../common/community';
-import type { SqlExecutor } from '../../platform/sql-database';
+import type { SqlExecutor, SqlStatement } from '../../platform/sql-database';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import type { Mrecord } from '../entity/mrecord';
 import type { MrecordDetail } from '../entity/mrecord-detail';
 import { SystemLog } from '../entity/system-log';
 import { DateCommon } from '../util/date-common';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
+import { insertStatement } from '../util/row-sql';
 import { lastFix, stampLastFix } from '../util/last-fix';
 import type { MrecordSum } from '../vo/mrecord-sum';
 import { idList } from './id-list';
@@ -97,5 +98,62 @@ export const GroupWrites = {
 
   async softDeleteGroupReadings(tx: SqlExecutor, mid: RowId): Promise<void> {
     await tx.execute('UPDATE t_mrecord_detail SET deletestatus = 1 WHERE mid = ?', [idParam(mid)]);
+  },
+};
+
+/**
+ * The same writes as statements, for a batch: one message to the database
+ * (one round trip to the browser's worker) and one transaction. Ids are the
+ * ones drawn beforehand; a batch refused for a taken id is redrawn by its caller.
+ */
+export const GroupStatements = {
+  insertGroup(record: Mrecord): SqlStatement {
+    stampLastFix(record);
+    record.radius = null;
+    return insertStatement('t_mrecord', record.toMap());
+  },
+
+  insertReading(detail: MrecordDetail): SqlStatement {
+    return insertStatement('t_mrecord_detail', detail.toMap());
+  },
+
+  statistics(id: RowId, stats: StoredStatistics): SqlStatement {
+    const { sum } = stats;
+    return {
+      sql: 'UPDATE t_mrecord SET avgsval = ?, avgtval = ?, smax = ?, tmax = ?, smin = ?, tmin = ?, ssm = ?, tsm = ?, sb = ?, tb = ?,'
+        + ' uploadstatus = 0 WHERE id = ?',
+      params: [stats.avgsval, stats.avgtval, sum.smax, sum.tmax, sum.smin, sum.tmin, sum.ssm, sum.tsm, sum.sb, sum.tb, idParam(id)],
+    };
+  },
+
+  finished(id: RowId, ctype: number, uploadstatus: number): SqlStatement {
+    return { sql: 'UPDATE t_mrecord SET ctype = ?, uploadstatus = ? WHERE id = ?', params: [ctype, uploadstatus, idParam(id)] };
+  },
+
+  reopen(group: Mrecord): SqlStatement[] {
+    const out: SqlStatement[] = [{ sql: 'UPDATE t_mrecord SET ctype = 0, uploadstatus = 0 WHERE id = ?', params: [idParam(group.id!)] }];
+    if (group.uploadstatus === 1) {
+      out.push({ sql: 'UPDATE t_mrecord SET deletestatus = 0, uploadstatus = 2 WHERE id = ?', params: [idParam(group.id!)] });
+    }
+    return out;
+  },
+
+  softDeleteReadings(ids: readonly RowId[]): SqlStatement[] {
+    if (ids.length === 0) return [];
+    const { marks, params } = idList(ids);
+    return [{ sql: `UPDATE t_mrecord_detail SET deletestatus = 1 WHERE id IN (${marks})`, params }];
+  },
+
+  log(ctype: number, devicesn: string, remark: string): SqlStatement {
+    return insertStatement('t_system_log', new SystemLog({
+      id: DateCommon.getUnionID(),
+      devicesn,
+      deviceuuid: null,
+      ctype,
+      remark: `版本:${Community.currentVersion ?? ''},${remark}`,
+      createuid: DateCommon.getCurrentUserId(),
+      createtime: DateCommon.getNowDateStr(),
+      ...lastFix(),
+    }).toMap());
   },
 };
