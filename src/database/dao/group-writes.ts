@@ -20,8 +20,9 @@ export interface StoredStatistics {
 
 /**
  * The writes of the measuring road, each on the executor it is given, so
- * the rows that belong together (a reading, its group's statistics, its
- * finish mark, its log row) are written in one transaction by the caller.
+ * the rows that belong together (a group reset with its readings, a history
+ * record with its readings, a removal with its statistics) are written in one
+ * transaction by the caller.
  */
 export const GroupWrites = {
   /** Stores a group with the last location fix; the record learns the id its row got. */
@@ -68,21 +69,6 @@ export const GroupWrites = {
     if (ids.length === 0) return;
     const { marks, params } = idList(ids);
     await tx.execute(`UPDATE t_mrecord_detail SET deletestatus = 1 WHERE id IN (${marks})`, params);
-  },
-
-  /** An event-log row, stamped as `SystemLogDao.insert` stamps it. */
-  async insertLog(tx: SqlExecutor, ctype: number, devicesn: string, remark: string): Promise<void> {
-    const log = new SystemLog({
-      id: DateCommon.getUnionID(),
-      devicesn,
-      deviceuuid: null,
-      ctype,
-      remark: `版本:${Community.currentVersion ?? ''},${remark}`,
-      createuid: DateCommon.getCurrentUserId(),
-      createtime: DateCommon.getNowDateStr(),
-      ...lastFix(),
-    });
-    await insertWithFreshId(tx, 't_system_log', log.toMap());
   },
 
   /** A group emptied under a new configuration: same id, zero statistics, open again. */
