@@ -1,7 +1,8 @@
 /**
  * The road of one Leeb reading: its push frame through the parser and the
- * measuring page into a stored row, with the group's statistics recomputed
- * and written, 10 000 times on one database file. Printed next to a bare
+ * measuring page into a stored row, with the group's statistics computed
+ * from the group in memory and written with it in one transaction, 10 000
+ * times on one database file. Printed next to a bare
  * single-row insert on the same file in the same run, and early readings
  * against late ones, so a cost that grows with the database shows.
  */
@@ -87,9 +88,8 @@ export default async function readingRoad(): Promise<void> {
       const frame = shortReading(hl, [0x01, 0xc2 + (i % 5)]);
       const t0 = performance.now();
       await BleUtils._handlerReadData(frame);
+      // the road resolves once its transaction (reading, statistics, finish mark) has committed
       await road;
-      // every write the road issued has run once this statement has (one connection, in order)
-      await db.query('SELECT 1');
       perReading.push(performance.now() - t0);
     }
     console.log = log;

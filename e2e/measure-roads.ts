@@ -55,21 +55,10 @@ export async function connectedModel(page: Page): Promise<string> {
   });
 }
 
-/**
- * Opens a family from its home card and waits for the measuring page. When the
- * connection gives up (the entry then says there is no device), the user goes back
- * and taps the card once more.
- */
+/** Opens a family from its home card and waits for the measuring page; a connection that gives up fails the test. */
 export async function openFamily(page: Page, title: string): Promise<void> {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    await page.getByTestId('home-page').getByText(title, { exact: true }).click();
-    const opened = page.getByTestId('measure-page');
-    const gaveUp = page.getByTestId('measure-entry').getByText('没有设备');
-    await expect(opened.or(gaveUp)).toBeVisible({ timeout: 30_000 });
-    if (await opened.isVisible()) return;
-    await page.getByTestId('measure-entry').getByRole('button', { name: '首页' }).click();
-  }
-  await expect(page.getByTestId('measure-page')).toBeVisible();
+  await page.getByTestId('home-page').getByText(title, { exact: true }).click();
+  await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 30_000 });
 }
 
 /** Long-presses an element (pointer held past the long-press time). */

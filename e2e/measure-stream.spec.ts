@@ -1,8 +1,8 @@
 // The page keeps up with the instrument: 200 readings at 10 per second, each stored
-// and listed, while the page still answers the user.
+// and listed, in full groups and in arrival order, while the page still answers the user.
 import { connectedModel, expect, openApp, openFamily, test } from './measure-roads';
 
-test('200 Leeb readings at 10 per second are all stored and listed, and the page answers meanwhile', async ({ page }) => {
+test('200 Leeb readings at 10 per second are all stored and listed in groups of their count, in order, and the page answers meanwhile', async ({ page }) => {
   test.setTimeout(120_000);
   await openApp(page);
   await openFamily(page, '里氏硬度计');
@@ -46,12 +46,26 @@ test('200 Leeb readings at 10 per second are all stored and listed, and the page
   expect(listed).toEqual(Array.from({ length: 200 }, (_, i) => 540 + i));
   await expect(page.getByTestId('realtime-count')).toHaveText('5/5');
 
-  const stored = await page.evaluate(async () => {
-    const { sql } = (globalThis as unknown as { __ondravelE2E: { platform: { sql: { open(n: string): Promise<{ query(s: string): Promise<Record<string, unknown>[]> }> } } } }).__ondravelE2E.platform;
+  // the last group's list shows its readings in the order they came, numbered so
+  const rows = page.getByTestId('reading-raw');
+  await expect(rows).toHaveText(['735', '736', '737', '738', '739']);
+
+  // every group holds exactly its count, and the groups and their readings come back in arrival order
+  const groups = await page.evaluate(async () => {
+    const { sql } = (globalThis as unknown as { __ondravelE2E: { platform: { sql: { open(n: string): Promise<{ query(s: string, p?: unknown[]): Promise<Record<string, unknown>[]> }> } } } }).__ondravelE2E.platform;
     const db = await sql.open('viva.db');
-    const rows = await db.query('SELECT sval FROM t_mrecord_detail ORDER BY sval');
-    return rows.map((r) => Number(r.sval));
+    const arrival = (a: string) => `${a}.createtime, (${a}.id / 100) % 10000000000000`;
+    const rows = await db.query(
+      `SELECT g.id AS gid, d.sval FROM t_mrecord g JOIN t_mrecord_detail d ON d.mid = g.id AND d.deletestatus = 0`
+      + ` WHERE g.btype = 1 ORDER BY ${arrival('g')}, ${arrival('d')}`,
+    );
+    const byGroup = new Map<string, number[]>();
+    for (const r of rows) {
+      const key = String(r.gid);
+      byGroup.set(key, [...(byGroup.get(key) ?? []), Number(r.sval)]);
+    }
+    return [...byGroup.values()];
   });
-  expect(stored).toEqual(Array.from({ length: 200 }, (_, i) => 540 + i));
+  expect(groups).toEqual(Array.from({ length: 40 }, (_, g) => Array.from({ length: 5 }, (_, i) => 540 + 5 * g + i)));
   await page.screenshot({ path: test.info().outputPath('leeb-after-200.png') });
 });

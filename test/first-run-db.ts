@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Community } from '../src/common/community';
 import { createTableSqls, DbUtil } from '../src/database/util/db-util';
 import { installNodePlatform } from '../src/platform/node/install-node';
+import { NodeSqlDatabase } from '../src/platform/node/node-sql';
 import type { SqlDatabase } from '../src/platform/sql-database';
 import { holdAcrossTests } from './held-fixtures';
 
@@ -19,7 +20,7 @@ export interface StartedDb {
 }
 
 
-async function startOn(dbRoot: string, version: string): Promise<SqlDatabase> {
+async function startOn(dbRoot: string, version: string, dbLatencyMs: number): Promise<SqlDatabase> {
   await DbUtil.db?.close();
   installNodePlatform({ dbRoot });
   Community.reset();
@@ -34,17 +35,22 @@ async function startOn(dbRoot: string, version: string): Promise<SqlDatabase> {
     console.log = log;
   }
   if (!DbUtil.db) throw new Error('database not opened');
+  // seeding runs at full speed; the app's own statements meet the latency
+  if (DbUtil.db instanceof NodeSqlDatabase) DbUtil.db.latencyMs = dbLatencyMs;
   return DbUtil.db;
 }
 
-/** The app's first start on a new "viva.db" in a temporary folder, seeds and upgrade done. */
-export async function firstRunDb(version = '2.0.0'): Promise<StartedDb> {
+/**
+ * The app's first start on a new "viva.db" in a temporary folder, seeds and upgrade done.
+ * `dbLatencyMs` delays every database answer, as the browser's worker does.
+ */
+export async function firstRunDb(version = '2.0.0', { dbLatencyMs = 0 }: { dbLatencyMs?: number } = {}): Promise<StartedDb> {
   const dbRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'viva-first-run-'));
   const started: StartedDb = {
-    db: await startOn(dbRoot, version),
+    db: await startOn(dbRoot, version, dbLatencyMs),
     dbRoot,
     async restart() {
-      started.db = await startOn(dbRoot, version);
+      started.db = await startOn(dbRoot, version, dbLatencyMs);
       return started.db;
     },
     enter() {

@@ -163,6 +163,8 @@ const enUS: Record<string, string> = {
   measure_history_data: "History Data",
   Device_history_data: "Device record",
   measure_hint_hisSave: "loadup success!",
+  measure_hint_hisSaveFailed: "The device record could not be saved; nothing was stored",
+  measureReadingNotStored: "The reading could not be saved and was not counted",
   // Ultrasonic thickness gauge settings
   utm_measure_off: "Off",
   utm_measure_probe: "Probe",
@@ -956,6 +958,8 @@ const zhCN: Record<string, string> = {
   measure_history_data: "历史数据",
   Device_history_data: "载入设备文件",
   measure_hint_hisSave: "载入成功，已保存！",
+  measure_hint_hisSaveFailed: "设备文件保存失败，未保存任何数据",
+  measureReadingNotStored: "测量值保存失败，未计入本组",
   // Ultrasonic thickness gauge settings
   utm_measure_off: "关闭",
   utm_measure_probe: "探头",

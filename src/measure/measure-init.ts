@@ -1,3 +1,4 @@
+import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import { ConfigDao } from '../database/dao/config-dao';
@@ -286,8 +287,8 @@ export class MeasureInit {
     BleUtils.sendCmd2Ble(CmdType.w_measure_model_normal, () => {}, {
       expireTimeMs: BleUtils.cmdTimeoutMs,
       expireCallBack: () => {
-        void new SystemLogDao().insert(3, serial,
-          '发送【写工作模式为正常模式】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_W_MEASURE_MODEL_NORMAL_CY));
+        void Background.run('event log row', () => new SystemLogDao().insert(3, serial,
+          '发送【写工作模式为正常模式】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_W_MEASURE_MODEL_NORMAL_CY)));
       },
     });
   }

@@ -32,6 +32,9 @@ beforeEach(async () => {
   (platform().speech as RecordingSpeech).spoken.length = 0;
 });
 
+/** Speech is handed to the engine once the reading is stored; the engine takes a few turns of the loop. */
+const speechSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 const reading = (sval: number, tval: number, exclude = 0) => new MrecordDetail(exclude, sval, { tval });
 
 async function loadedPage(): Promise<MeasurePageState> {
@@ -205,6 +208,7 @@ describe('reading road without an instrument', () => {
     const page = await loadedPage();
     MeasureContants.currentUnit = new MaterialConfig({ id: '1001', mid: '1', cname: scale });
     await page.retriveMeasureCallBack(500, value);
+    await speechSettled();
     expect(spoken()).toEqual([text]);
   });
 

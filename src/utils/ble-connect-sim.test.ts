@@ -79,6 +79,8 @@ async function scanned() {
 async function connectLikeAPage(): Promise<{ ready: () => boolean }> {
   const device = await scanned();
   let ready = false;
+  // the device page's overlay, longer than the start-up takes
+  void LoadingDialogUtils.showLoading(10);
   BleUtils.bindAndSendInitCmd(device, () => {
     ready = true;
     setTimeout(() => {
@@ -136,6 +138,7 @@ describe.each([
     expect(writes()).toEqual(frames.map((f) => (f === CLOCK ? f : [...f])));
     expect(BleUtils.probe_status).toBe(3);
     expect(page.ready()).toBe(true);
+    expect(LoadingDialogUtils.currentOverlay?.closed).toBe(true);
     expect(BleUtils.currentStatusParam?.deviceSn).toBe(serial);
 
     const [row, ...more] = await deviceRows();
@@ -332,7 +335,7 @@ describe('auto-connect', () => {
     expect(LoadingDialogUtils.currentOverlay?.closed).toBe(true);
   });
 
-  it('stops after the status record of a VANT8483, recording nothing', async () => {
+  it('stops after the status record of a VANT8483, recording nothing, and closes its overlay', async () => {
     await lastConnected('VANT8483');
     await app.db.execute('DELETE FROM t_device_user');
     BleUtils.scanInit(null);
@@ -340,7 +343,7 @@ describe('auto-connect', () => {
 
     expect(writes()).toEqual([[...BleUtils.CMD_BOND], [...BleUtils.CMD_R_STATUS_PARAM]]);
     expect(await deviceRows()).toEqual([]);
-    expect(LoadingDialogUtils.currentOverlay?.closed).toBe(false);
+    expect(LoadingDialogUtils.currentOverlay?.closed).toBe(true);
   });
 
   it('logs an unanswered bond with the scanned device and disconnects it', async () => {

@@ -215,6 +215,8 @@ export function autoBind(context: unknown, device: BleDevice, row: DeviceUser): 
     session?.noteStatusParam(param);
     MeasureContants.currentProbeType = param.probeType;
     if (is8483(param.deviceModel)) {
+      // its start-up ends with the status record: nothing more to wait for
+      LoadingDialogUtils.dismiss();
       rebuildUpdateState();
       return;
     }

@@ -4,6 +4,7 @@
  * writes that other pages reuse.
  */
 import type { ReactNode } from 'react';
+import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
@@ -42,7 +43,7 @@ function heldSerial(): string {
 }
 
 function expired(heading: string, remark: string): void {
-  void new SystemLogDao().insert(3, heldSerial(), remark, null);
+  void Background.run('event log row', () => new SystemLogDao().insert(3, heldSerial(), remark, null));
   BleUtils.pushErrorLog(heading, remark);
 }
 
@@ -170,10 +171,11 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
       if (Community.openDeviceName.startsWith(Community.deviceName_cy)) {
         writeShutdownTime(minutes, () => batteryThenReady(BATTERY_PAUSE_CY_MS));
       } else if (is8483(param.deviceModel)) {
-        // no power-off or clock write for these; the overlay is left to its time-out
+        // no power-off or clock write for these; the chain ends with the battery read
         later(BATTERY_PAUSE_8483_MS, () => {
           BleUtils.currentCmdType = CmdType.r_battery;
           readBattery((bars) => {
+            LoadingDialogUtils.dismiss();
             BleUtils.batteryLevel = bars;
             onInitDone?.();
           });
@@ -203,8 +205,8 @@ function runCoatingSequence(session: LinkSession | null, ready: () => void): voi
       writeShutdownTime(TCCH_SHUTDOWN_MINUTES, () => {
         const row = BleUtils.currentDeviceUser;
         if (row?.id) {
-          void new DeviceUserDao().updateShutdownTime(row.id, TCCH_SHUTDOWN_MINUTES)
-            .catch((e: unknown) => console.error('power-off time not stored:', e));
+          const id = row.id;
+          void Background.run('power-off time', () => new DeviceUserDao().updateShutdownTime(id, TCCH_SHUTDOWN_MINUTES));
         } else if (session) {
           // the page stores the connection later; it applies this then
           session.pendingShutdownMinutes = TCCH_SHUTDOWN_MINUTES;

@@ -3,6 +3,7 @@
  * Leeb user-defined material, the instrument checks and the firmware chunks.
  * Each builder stores its frame in `BleUtils.CMD_DYNAMIC` and sends it.
  */
+import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import { SystemLogDao } from '../database/dao/system-log-dao';
@@ -34,7 +35,7 @@ function serial(): string {
 }
 
 function logTimeout(remark: string): void {
-  void new SystemLogDao().insert(3, serial(), remark);
+  void Background.run('event log row', () => new SystemLogDao().insert(3, serial(), remark));
   BleUtils.pushErrorLog('指令超时', remark);
 }
 

@@ -1,9 +1,38 @@
-import { roundTo as roundDecimals } from './number-text';
+import { roundHalfAway, roundTo as roundDecimals } from './number-text';
 
 /** A reading as the statistics see it: raw value and value in the chosen scale. */
 export interface StatReading {
   sval: number | null;
   tval: number | null;
+}
+
+/** A reading of an open group; an excluded one counts in no statistic. */
+export interface GroupReading extends StatReading {
+  exclude?: number | null;
+}
+
+/** The statistics of one measuring group. */
+export interface GroupStatistics {
+  count: number;
+  smax: number;
+  smin: number;
+  ssm: number;
+  tmax: number;
+  tmin: number;
+  tsm: number;
+  sb: number;
+  tb: number;
+  avgsval: number;
+  avgtval: number;
+  /** Shore only: whether the scale shows one decimal (1) or whole values (0); null for the other families. */
+  isfloat: 0 | 1 | null;
+}
+
+export interface GroupStatisticsOptions {
+  /** Shore keeps one decimal of the raw mean and rounds the converted mean by its scale. */
+  shore: boolean;
+  /** The scale carries one decimal (HRC, HS, HRB, HRA). */
+  oneDecimalScale: boolean;
 }
 
 /** A measuring group as the work-order summary sees it: its two means. */
@@ -67,6 +96,53 @@ export class MeasureMethod {
     const s = readings.map((r) => num(r.sval));
     const t = readings.map((r) => num(r.tval));
     callback(MeasureMethod.basicValue(s), MeasureMethod.basicValue(t));
+  }
+
+  /**
+   * Count, extremes, ranges, means and deviations of a group's counted
+   * readings. The measuring page's one statistics routine: the reading road
+   * writes its result together with the reading.
+   */
+  static groupStatistics(list: readonly GroupReading[], opts: GroupStatisticsOptions): GroupStatistics {
+    const counted = list.filter((d) => !d.exclude);
+    let smax = 0.0;
+    let tmax = 0.0;
+    let smin = 0.0;
+    let tmin = 0.0;
+    let ssum = 0;
+    let tsum = 0;
+    counted.forEach((d, i) => {
+      const s = num(d.sval);
+      const t = num(d.tval);
+      if (i === 0) {
+        smax = smin = s;
+        tmax = tmin = t;
+      }
+      if (t > tmax) tmax = t;
+      if (s > smax) smax = s;
+      if (t < tmin) tmin = t;
+      if (s < smin) smin = s;
+      ssum += s;
+      tsum += t;
+    });
+    const count = counted.length;
+    let avgsval = count > 0 ? roundTo(ssum / count, 1) : 0.0;
+    if (!opts.shore) avgsval = roundHalfAway(avgsval);
+    let avgtval = count > 0 ? roundTo(tsum / count, 1) : 0.0;
+    let isfloat: 0 | 1 | null = null;
+    if (opts.shore) {
+      isfloat = opts.oneDecimalScale ? 1 : 0;
+      if (!opts.oneDecimalScale) avgtval = roundTo(avgtval, 0);
+    }
+    let sb = 0.0;
+    let tb = 0.0;
+    if (count > 0) {
+      MeasureMethod.measureBasicValue(counted, (s, t) => {
+        sb = s;
+        tb = t;
+      });
+    }
+    return { count, smax, smin, ssm: smax - smin, tmax, tmin, tsm: tmax - tmin, sb, tb, avgsval, avgtval, isfloat };
   }
 
   /** Fills the work order's statistics over its groups' means; no groups leaves it as it was. */

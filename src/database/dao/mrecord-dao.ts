@@ -15,6 +15,7 @@ import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { resolveScope, type QueryScope } from '../util/query-scope';
 import { MrecordListVo } from '../vo/mrecord-list-vo';
 import type { MrecordSum } from '../vo/mrecord-sum';
+import { arrivalOrder } from './arrival-order';
 import { idList } from './id-list';
 import { readPage } from './page-cursor';
 
@@ -454,7 +455,7 @@ export class MrecordDao {
       + ' t1.avgcount, t1.fstatus, t1.ctype, t1.country, t1.province, t1.city, t1.district, t1.street, t1.address,'
       + ' t1.location, t1.radius, t1.latitude, t1.longitude, t1.altitude, t1.createtime, t1.createuid, t1.deletestatus,'
       + ' t1.uploadstatus, t1.uploadtime, t1.smax, t1.tmax, t1.smin, t1.tmin, t1.ssm, t1.tsm, t1.sb, t1.tb'
-      + ` FROM ${this.tableName} t1${join} WHERE ${where.sql()} ORDER BY t1.createtime DESC LIMIT 1`,
+      + ` FROM ${this.tableName} t1${join} WHERE ${where.sql()} ORDER BY ${arrivalOrder('t1', 'DESC')} LIMIT 1`,
       where.params,
     );
     return rows.map((r) => Mrecord.fromJSON(r));
@@ -542,7 +543,7 @@ export class MrecordDao {
     return Community.db().query(
       `SELECT ${BASE_COLUMNS}, ${columns} FROM ${this.tableName} t1${joins}`
       + ` WHERE t1.id IN (SELECT tid FROM ${this.formDataTableName} WHERE fid = ?) AND t1.ctype = 1${extra}`
-      + ' ORDER BY t1.createtime ASC',
+      + ` ORDER BY ${arrivalOrder('t1')}`,
       [idParam(formId)],
     );
   }

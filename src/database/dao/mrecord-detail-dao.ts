@@ -4,6 +4,7 @@ import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import { MrecordDetail } from '../entity/mrecord-detail';
 import type { RowMap } from '../entity/row-fields';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
+import { arrivalOrder } from './arrival-order';
 import { idList } from './id-list';
 
 /** Data access of the readings of groups. Readings are removed softly, never deleted. */
@@ -28,7 +29,7 @@ export class MrecordDetailDao {
 
   async findMrecordDetailListMap(mid: RowId): Promise<SqlRow[]> {
     return Community.db().query(
-      `SELECT * FROM ${this.tableName} WHERE mid = ? AND deletestatus = 0 ORDER BY createtime ASC`, [idParam(mid)],
+      `SELECT * FROM ${this.tableName} WHERE mid = ? AND deletestatus = 0 ORDER BY ${arrivalOrder('')}`, [idParam(mid)],
     );
   }
 

@@ -4,6 +4,9 @@ import { doubleText, fixedText, roundTo } from '../../utils/number-text';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The millisecond part of the last id made. */
+let lastIdMs = 0;
+
 /** Anything with a byte length: a picked File or Blob. */
 export interface SizedFile {
   readonly size: number;
@@ -11,7 +14,7 @@ export interface SizedFile {
 
 /**
  * Row ids, time stamps, the current user and the display texts of measured
- * values. Holds no state of its own.
+ * values. Holds no state but the millisecond part of the last id.
  */
 export class DateCommon {
   /**
@@ -20,7 +23,11 @@ export class DateCommon {
    * digits keep ids from following creation order.
    */
   static getUnionID(): RowId {
-    const text = DateCommon.getRandRom() + String(Date.now()) + DateCommon.getRandRom();
+    // the middle part never repeats or goes back within a run, so ids made
+    // in one millisecond still sort in the order they were made (see ARRIVAL_ORDER)
+    const ms = Math.max(Date.now(), lastIdMs + 1);
+    lastIdMs = ms;
+    const text = DateCommon.getRandRom() + String(ms) + DateCommon.getRandRom();
     return BigInt(text).toString();
   }
 

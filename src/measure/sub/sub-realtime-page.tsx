@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
@@ -99,10 +100,10 @@ export function nextProbeState(shown: number, link: number): number {
 
 /** Logs an unanswered battery read; the Leeb frame is named whichever family is open. */
 export function logBatteryExpiry(): void {
-  void new SystemLogDao().insert(
+  void Background.run('event log row', () => new SystemLogDao().insert(
     3, BleUtils.currentStatusParam?.deviceSn ?? '',
     '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY),
-  );
+  ));
 }
 
 /** The probe tap: the connected-instrument page or the device list, over the measuring page. */

@@ -14,6 +14,8 @@ import {
 export interface NodePlatformOptions {
   /** Folder for database files; null keeps every database in memory. */
   dbRoot?: string | null;
+  /** Delay of every database answer in ms (see `NodeSqlOptions`); none unless given. */
+  dbLatencyMs?: number;
   /** Root of the simulated phone folders; a fresh temp folder when absent. */
   fileRoot?: string;
   /** The Bluetooth central, usually a `SimBleCentral`; none unless given. */
@@ -24,7 +26,7 @@ export interface NodePlatformOptions {
 export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet {
   const fileRoot = opts.fileRoot ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-files-'));
   const set: PlatformSet = {
-    sql: new NodeSqlFactory(opts.dbRoot ?? null),
+    sql: new NodeSqlFactory(opts.dbRoot ?? null, { latencyMs: opts.dbLatencyMs }),
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     speech: new RecordingSpeech(),

@@ -62,37 +62,70 @@ function querySync(db: Raw, sql: string, params?: readonly SqlValue[]): SqlRow[]
   return (stmt.safeIntegers(true).all(...bind(params)) as Record<string, unknown>[]).map(normalise);
 }
 
+export interface NodeSqlOptions {
+  /**
+   * Every statement's answer reaches the caller this many ms after it ran,
+   * the next statement waiting for it: roughly what a round trip to the
+   * browser's database worker costs, where better-sqlite3 answers at once.
+   */
+  latencyMs?: number;
+}
+
 export class NodeSqlDatabase implements SqlDatabase {
   private readonly queue = new SerialQueue();
+  /** See `NodeSqlOptions.latencyMs`; tests may change it on an open database. */
+  latencyMs: number;
 
-  constructor(private readonly db: Raw) {}
+  constructor(private readonly db: Raw, opts: NodeSqlOptions = {}) {
+    this.latencyMs = opts.latencyMs ?? 0;
+  }
+
+  /** Runs `work` now and hands its outcome over after the latency. */
+  private answer<T>(work: () => T): Promise<T> {
+    if (this.latencyMs <= 0) {
+      try {
+        return Promise.resolve(work());
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    try {
+      outcome = { ok: true, value: work() };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    return new Promise<T>((resolve, reject) => {
+      setTimeout(() => (outcome.ok ? resolve(outcome.value) : reject(outcome.error)), this.latencyMs);
+    });
+  }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
-    return this.queue.run(async () => runSync(this.db, sql, params));
+    return this.queue.run(() => this.answer(() => runSync(this.db, sql, params)));
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.queue.run(async () => querySync(this.db, sql, params));
+    return this.queue.run(() => this.answer(() => querySync(this.db, sql, params)));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.queue.run(async () => {
+    return this.queue.run(() => this.answer(() => {
       const tx = this.db.transaction(() => statements.map((s) => runSync(this.db, s.sql, s.params)));
       return tx();
-    });
+    }));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
       const db = this.db;
       const tx: SqlExecutor = {
-        execute: async (sql, params) => runSync(db, sql, params),
-        query: async (sql, params) => querySync(db, sql, params),
+        execute: (sql, params) => this.answer(() => runSync(db, sql, params)),
+        query: (sql, params) => this.answer(() => querySync(db, sql, params)),
       };
-      db.exec('BEGIN');
+      prepare(db, 'BEGIN').run();
       try {
         const result = await work(tx);
-        db.exec('COMMIT');
+        prepare(db, 'COMMIT').run();
         return result;
       } catch (e) {
         if (db.inTransaction) db.exec('ROLLBACK');
@@ -110,7 +143,7 @@ export class NodeSqlDatabase implements SqlDatabase {
 
 /** Files live under `root`; the name ":memory:" opens a private in-memory database. */
 export class NodeSqlFactory implements SqlDatabaseFactory {
-  constructor(private readonly root: string | null) {}
+  constructor(private readonly root: string | null, private readonly opts: NodeSqlOptions = {}) {}
 
   private fileOf(name: string): string {
     if (!this.root) throw new Error('no database folder set');
@@ -118,12 +151,12 @@ export class NodeSqlFactory implements SqlDatabaseFactory {
   }
 
   async open(name: string, options: SqlOpenOptions = {}): Promise<SqlDatabase> {
-    if (options.readonly) return new NodeSqlDatabase(new Database(this.fileOf(name), { readonly: true, fileMustExist: true }));
-    if (name === ':memory:' || !this.root) return new NodeSqlDatabase(new Database(':memory:'));
+    if (options.readonly) return new NodeSqlDatabase(new Database(this.fileOf(name), { readonly: true, fileMustExist: true }), this.opts);
+    if (name === ':memory:' || !this.root) return new NodeSqlDatabase(new Database(':memory:'), this.opts);
     fs.mkdirSync(this.root, { recursive: true });
     const db = new Database(this.fileOf(name));
     db.pragma('journal_mode = WAL');
-    return new NodeSqlDatabase(db);
+    return new NodeSqlDatabase(db, this.opts);
   }
 
   async exists(name: string): Promise<boolean> {

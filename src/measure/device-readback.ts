@@ -1,0 +1,102 @@
+import { LoadingDialogUtils } from '../common/loading-dialog-utils';
+import { MeasureContants } from '../common/measure-contants';
+import { readConfigBlock, readUserMaterial } from '../utils/ble-readback';
+import { BleUtils } from '../utils/ble-utils';
+import type { DeviceConfigParam } from '../vo/device-config-param';
+import { connectedSerial } from './measure-group';
+import type { MeasurePageState } from './measure-page-state';
+
+const USER_MATERIAL_ID_BASE = 84830;
+
+function takeLimits(record: DeviceConfigParam, scale: string | null | undefined): void {
+  const factor = BleUtils.UNIT_CONVERT_LIST.includes(scale ?? '') ? 10 : 1;
+  MeasureContants.currentLower = record.downLimit / factor;
+  MeasureContants.currentUpper = record.upLimit / factor;
+}
+
+/**
+ * Reads a VANT8483's configuration (and the record of its user-defined
+ * material in use) and adopts it; then regroups under it. The restored
+ * context stays when the instrument does not answer.
+ */
+export async function readBackDevice(page: MeasurePageState): Promise<void> {
+  const pending = readConfigBlock();
+  page.installReadingHandler();
+  page.setState();
+  const reply = await pending;
+  if (!reply.ok) {
+    if (reply.reason === 'expired') LoadingDialogUtils.dismiss();
+    return;
+  }
+  await adoptConfiguration(page, reply.record);
+}
+
+export async function adoptConfiguration(page: MeasurePageState, record: DeviceConfigParam): Promise<void> {
+  MeasureContants.currentConfigParam = record;
+  const scale = record.unitNameObj?.cname;
+  if (scale === 'MPa') {
+    MeasureContants.currentTestType = '强度';
+    MeasureContants.currentConvertTable = '不区分';
+    const material = MeasureContants.getFirstMaterial('强度', '不区分');
+    MeasureContants.currentMaterial = material;
+    const unit = MeasureContants.getFirstUnitByMid(material?.id, connectedSerial());
+    MeasureContants.currentUnit = unit;
+    if (unit) {
+      unit.cmax = record.upLimit;
+      unit.cmin = record.downLimit;
+    }
+    MeasureContants.currentDirection = record.direction ?? MeasureContants.currentDirection;
+    MeasureContants.currentAvgcount = String(record.avgCount);
+    MeasureContants.currentLower = record.downLimit;
+    MeasureContants.currentUpper = record.upLimit;
+    await regroupUnderInstrument(page);
+    return;
+  }
+  MeasureContants.currentTestType = '硬度';
+  const slot = MeasureContants.customMaterialSlot;
+  if (slot === 0) {
+    MeasureContants.currentDirection = record.direction ?? MeasureContants.currentDirection;
+    MeasureContants.currentAvgcount = String(record.avgCount);
+    const unit = record.unitNameObj;
+    const material = record.materialObj;
+    MeasureContants.currentUnit = unit;
+    MeasureContants.currentMaterial = material;
+    MeasureContants.currentProbeType = record.deviceType;
+    takeLimits(record, scale);
+    for (const row of MeasureContants.listUnitAll) {
+      if (unit && row.mid === material?.id && row.devicetype === record.deviceType && row.cname === scale) {
+        unit.id = row.id;
+        unit.cmax = row.cmax;
+        unit.cmin = row.cmin;
+      }
+    }
+    await regroupUnderInstrument(page);
+    return;
+  }
+  if (slot < 1 || slot > 5 || record.defineMatCount <= 0) return;
+  const reply = await readUserMaterial(slot);
+  if (reply.ok) await adoptUserMaterial(page, record, reply.record, slot);
+}
+
+async function adoptUserMaterial(page: MeasurePageState, record: DeviceConfigParam, m: DeviceConfigParam, slot: number): Promise<void> {
+  record.materialObj = m.materialObj;
+  record.unitNameObj = m.unitNameObj;
+  MeasureContants.currentConfigParam = record;
+  MeasureContants.currentDirection = record.direction ?? MeasureContants.currentDirection;
+  MeasureContants.currentAvgcount = String(record.avgCount);
+  MeasureContants.currentTimecount = String(record.avgCount);
+  const id = String(USER_MATERIAL_ID_BASE + slot);
+  if (record.unitNameObj) record.unitNameObj.id = id;
+  if (record.materialObj) record.materialObj.id = id;
+  MeasureContants.currentUnit = record.unitNameObj;
+  MeasureContants.currentMaterial = record.materialObj;
+  MeasureContants.currentProbeType = record.deviceType;
+  takeLimits(record, record.unitNameObj?.cname);
+  await regroupUnderInstrument(page);
+}
+
+async function regroupUnderInstrument(page: MeasurePageState): Promise<void> {
+  await page.resetConfigData848XLS(true, true);
+  page.installReadingHandler();
+  page.setState();
+}

@@ -1,0 +1,48 @@
+import { DeviceConfigParam } from '../vo/device-config-param';
+import { readFrame } from './ble-codec';
+import { BleUtils } from './ble-utils';
+import { CmdType } from './cmd-type';
+
+/** The configuration block of a Leeb instrument: 18 registers from 0x1000. */
+export const CONFIG_BLOCK_REGISTER = 0x1000;
+export const CONFIG_BLOCK_REGISTERS = 0x12;
+/** One user-defined material's record: 7 registers, 16 apart per slot from 0x5100. */
+export const USER_MATERIAL_REGISTERS = 7;
+
+export type ReadBack<T> =
+  | { ok: true; record: T }
+  /** `refused`: the link could not send (no write characteristic); `expired`: no reply in time. */
+  | { ok: false; reason: 'refused' | 'expired' };
+
+export function userMaterialRegister(slot: number): number {
+  return 0x5100 + 16 * (slot - 1);
+}
+
+function readRecord(cmd: CmdType<'r_config_param' | 'r_materName_Ls'>, frame: number[]): Promise<ReadBack<DeviceConfigParam>> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (result: ReadBack<DeviceConfigParam>) => {
+      if (settled) return;
+      settled = true;
+      resolve(result);
+    };
+    BleUtils.CMD_DYNAMIC = frame;
+    const sent = BleUtils.sendCmd2Ble(cmd, (record: unknown) => {
+      if (record instanceof DeviceConfigParam) settle({ ok: true, record });
+    }, {
+      expireTimeMs: BleUtils.cmdTimeoutMs,
+      expireCallBack: () => settle({ ok: false, reason: 'expired' }),
+    });
+    if (!sent) settle({ ok: false, reason: 'refused' });
+  });
+}
+
+/** Reads the measuring configuration a VANT8483 keeps itself. */
+export function readConfigBlock(): Promise<ReadBack<DeviceConfigParam>> {
+  return readRecord(CmdType.r_config_param, readFrame(CONFIG_BLOCK_REGISTER, CONFIG_BLOCK_REGISTERS));
+}
+
+/** Reads the record of user-defined material `slot` (1 to 5): its name and scale. */
+export function readUserMaterial(slot: number): Promise<ReadBack<DeviceConfigParam>> {
+  return readRecord(CmdType.r_materName_Ls, readFrame(userMaterialRegister(slot), USER_MATERIAL_REGISTERS));
+}
