@@ -1,10 +1,12 @@
 // `npm run check:cycles`: fails when a runtime import circle appears in src/ that the baseline
 // does not list, when the baseline lists an edge that no longer lies on a circle, and when a leaf
-// module imports more of ours than it may (tools/import-rules.json).
+// module imports more of ours than it may (tools/import-rules.json, or the rules file given as the
+// one argument). It reads src/ under the current directory.
 import { readFileSync } from 'node:fs';
 import { compareWithBaseline, importGraph, leafViolations } from './import-cycles.mjs';
 
-const rules = JSON.parse(readFileSync(new URL('./import-rules.json', import.meta.url), 'utf8'));
+const rulesFile = process.argv[2] ?? new URL('./import-rules.json', import.meta.url);
+const rules = JSON.parse(readFileSync(rulesFile, 'utf8'));
 const graph = await importGraph(['src/**/*.ts', 'src/**/*.tsx']);
 const { components, added, stale } = compareWithBaseline(graph, rules.circleBaseline.edges);
 const missingLeaves = Object.keys(rules.leaves.modules).filter((leaf) => !graph.has(leaf));

@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { circles, compareWithBaseline, importGraph, leafViolations } from './import-cycles.mjs';
 
@@ -49,5 +51,31 @@ describe('import circles', () => {
   it('names every import of a leaf beyond what it may import', () => {
     const graph = new Map<string, string[]>([['table', []], ['lookup', ['table', 'state']], ['state', ['lookup']]]);
     expect(leafViolations(graph, { table: [], lookup: ['table'] })).toEqual([['lookup', 'state']]);
+  });
+
+  it('the check itself exits 1 and names the path when a new circle appears, and 0 without one', () => {
+    const script = fileURLToPath(new URL('./check-cycles.mjs', import.meta.url));
+    const check = (files: Record<string, string>) => {
+      const dir = project(files);
+      const rules = join(dir, 'rules.json');
+      writeFileSync(rules, JSON.stringify({ leaves: { modules: {} }, circleBaseline: { edges: [] } }));
+      return spawnSync(process.execPath, [script, rules], { cwd: dir, encoding: 'utf8' });
+    };
+    const lower = { 'state.ts': 'export const state = { online: false };\n' };
+    const clean = check({
+      ...lower,
+      'facade.ts': "import { state } from './state';\nimport { part } from './part';\nexport const facade = { state, part };\n",
+      'part.ts': "import { state } from './state';\nexport const part = () => state.online;\n",
+    });
+    expect(clean.stdout).toContain('no import circle');
+    expect(clean.status).toBe(0);
+
+    const circled = check({
+      ...lower,
+      'facade.ts': "import { state } from './state';\nimport { part } from './part';\nexport const facade = { state, part };\n",
+      'part.ts': "import { facade } from './facade';\nexport const part = () => facade.state.online;\n",
+    });
+    expect(circled.stderr).toContain('src/facade.ts -> src/part.ts -> src/facade.ts');
+    expect(circled.status).toBe(1);
   });
 });

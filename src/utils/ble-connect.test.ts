@@ -4,7 +4,7 @@ import { Community } from '../common/community';
 import { DeviceUser } from '../database/entity/device-user';
 import type { BleConnectOptions, BleDevice, BleService } from '../platform/ble-central';
 import { RecordingBleCentral } from '../../test/recording-ble-central';
-import { BleScanUpdateState, BleUtils } from './ble-utils';
+import { BleScanUpdateState, BleUtils, CmdType } from './ble-utils';
 
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
 const FFE4 = '0000ffe4-0000-1000-8000-00805f9b34fb';
@@ -200,11 +200,15 @@ describe('characteristic binding', () => {
     central.setServices(dev, FFE_PAIR);
     await BleUtils.bindDevice(dev, () => {}, () => {});
     await vi.advanceTimersByTimeAsync(0);
-    const parse = vi.spyOn(BleUtils, '_handlerReadData');
-    central.notify(BleUtils.characteristicRead!, [1, 2, 3]);
+    const onReply = vi.fn();
+    BleUtils.currentCmdType = CmdType.bond;
+    BleUtils.cmdCallback = onReply;
+    central.notify(BleUtils.characteristicRead!, BOND_ECHO.slice(0, 3));
+    expect(onReply).not.toHaveBeenCalled();
+    central.notify(BleUtils.characteristicRead!, BOND_ECHO.slice(3));
 
     expect(central.notifying.size).toBe(1);
-    expect(parse).toHaveBeenCalledWith([1, 2, 3]);
+    expect(onReply).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,8 @@
 /**
  * Scanning, connecting and binding: the adapter watch, the scan with its name
  * filter, auto-connect, the connect attempts, the characteristic binding, the
- * bond triggers, the link reset and the page refresh. The state lives in
- * `BleUtils`; its operations of the same names call in here.
+ * bond triggers. The state lives in the link's record (ble-link.ts); the
+ * `BleUtils` operations of the same names call in here.
  */
 import { AlertDialogUtils } from '../common/dialogs';
 import { Community } from '../common/community';
@@ -19,7 +19,8 @@ import { platform } from '../platform/platform';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 import { passesNameFilter, scanOptionsFor } from './ble-scan-filter';
 import { writeDatetime2Device } from './ble-startup';
-import { BleUtils, LinkTimer } from './ble-utils';
+import { BleLink, later, LinkTimer } from './ble-link';
+import { receiveNotification } from './ble-receive';
 import { CmdType } from './cmd-type';
 import { DeviceUtils } from './device-utils';
 import { LinkSession } from './link-session';
@@ -55,22 +56,20 @@ function is8483(model: string | null | undefined): boolean {
 
 /** The central: the one `scanInit` took, or the platform's until then. */
 function central(): BleCentral | null {
-  if (!BleUtils.bleCentral) {
+  if (!BleLink.bleCentral) {
     try {
-      BleUtils.bleCentral = platform().ble ?? null;
+      BleLink.bleCentral = platform().ble ?? null;
     } catch {
       return null;
     }
   }
-  return BleUtils.bleCentral;
+  return BleLink.bleCentral;
 }
 
 // ---- module state that is no part of the link record ----
 
 let adapterWatched = false;
 let scanContext: unknown = undefined;
-/** Bond triggers and start-up pauses, dropped by a test reset. */
-const pendingTimers = new Set<LinkTimer>();
 
 interface ConnectSeries {
   settled: boolean;
@@ -78,24 +77,10 @@ interface ConnectSeries {
 }
 let series: ConnectSeries | null = null;
 
-/** A one-shot timer that a test reset drops. */
-export function later(ms: number, fire: () => void): LinkTimer {
-  const timer = LinkTimer.start(ms, () => {
-    pendingTimers.delete(timer);
-    fire();
-  });
-  pendingTimers.add(timer);
-  return timer;
-}
-
-/** Forgets the adapter watch, the connect series and every pending timer (tests). */
+/** Forgets the adapter watch and the connect series (tests). */
 export function resetConnectState(): void {
   adapterWatched = false;
   scanContext = undefined;
-  BleUtils.adapterSubscription?.cancel();
-  BleUtils.adapterSubscription = null;
-  for (const t of pendingTimers) t.cancel();
-  pendingTimers.clear();
   series?.settle(false);
   series = null;
   LinkSession.reset();
@@ -112,43 +97,43 @@ export function scanInit(context: unknown): void {
   }
   adapterWatched = true;
   scanContext = context;
-  BleUtils.adapterSubscription?.cancel();
-  BleUtils.adapterSubscription = c.onAdapterState((state) => {
+  BleLink.adapterSubscription?.cancel();
+  BleLink.adapterSubscription = c.onAdapterState((state) => {
     onAdapterState(c, state).catch((e: unknown) => console.error('adapter state not handled:', e));
   });
 }
 
 async function onAdapterState(c: BleCentral, state: BleAdapterState): Promise<void> {
   if (state === 'on') {
-    BleUtils.scanTimer?.cancel();
+    BleLink.scanTimer?.cancel();
     if (c.isScanning()) await c.stopScan();
-    BleUtils.isBluetoothOn = true;
+    BleLink.isBluetoothOn = true;
     await rescan({ ctx: scanContext });
   } else if (state === 'off') {
     c.stopScan().catch((e: unknown) => console.error('scan not stopped:', e));
-    BleUtils.isBluetoothOn = false;
-    rebuildUpdateState();
+    BleLink.isBluetoothOn = false;
+    BleLink.rebuildUpdateState();
   }
 }
 
 export async function rescan(opts: { ctx?: unknown } = {}): Promise<void> {
   const c = central();
   try {
-    if (BleUtils.scanTimer) {
-      BleUtils.scanTimer.cancel();
+    if (BleLink.scanTimer) {
+      BleLink.scanTimer.cancel();
       if (c) await c.stopScan();
     }
-    BleUtils.device_scan_map = new Map();
-    rebuildUpdateState();
+    BleLink.device_scan_map = new Map();
+    BleLink.rebuildUpdateState();
     if (!c) return;
     for (const device of await c.connectedDevices()) {
-      if (passesNameFilter(device.name, Community.openDeviceName)) BleUtils.device_scan_map.set(device.id, device);
-      rebuildUpdateState();
+      if (passesNameFilter(device.name, Community.openDeviceName)) BleLink.device_scan_map.set(device.id, device);
+      BleLink.rebuildUpdateState();
     }
-    BleUtils.isBluetoothOn = await c.isOn();
-    if (!BleUtils.isBluetoothOn) return;
+    BleLink.isBluetoothOn = await c.isOn();
+    if (!BleLink.isBluetoothOn) return;
     await c.startScan((result) => onScanResult(result, opts.ctx), scanOptionsFor(Community.openDeviceName));
-    BleUtils.scanTimer = LinkTimer.start(SCAN_TIME_MS, () => {
+    BleLink.scanTimer = LinkTimer.start(SCAN_TIME_MS, () => {
       c.stopScan().catch((e: unknown) => console.error('scan not stopped:', e));
     });
   } catch (e) {
@@ -159,8 +144,8 @@ export async function rescan(opts: { ctx?: unknown } = {}): Promise<void> {
 function onScanResult(result: BleScanResult, ctx: unknown): void {
   const device = result.device;
   if (!passesNameFilter(device.name, Community.openDeviceName)) return;
-  BleUtils.device_scan_map.set(device.id, device);
-  rebuildUpdateState();
+  BleLink.device_scan_map.set(device.id, device);
+  BleLink.rebuildUpdateState();
   if (!Community.isAutoConnect) return;
   const last = Community.lastConnectDevice;
   if (!last) {
@@ -174,8 +159,8 @@ function onScanResult(result: BleScanResult, ctx: unknown): void {
 
 export async function stopScanIfActive(c: BleCentral): Promise<void> {
   if (!c.isScanning()) return;
-  BleUtils.scanTimer?.cancel();
-  BleUtils.scanTimer = null;
+  BleLink.scanTimer?.cancel();
+  BleLink.scanTimer = null;
   await c.stopScan();
 }
 
@@ -192,39 +177,39 @@ export function autoBind(context: unknown, device: BleDevice, row: DeviceUser): 
     timeoutCallbackFun: () => {},
   });
 
-  const heldSerial = (): string => BleUtils.currentStatusParam?.deviceSn ?? '';
+  const heldSerial = (): string => BleLink.currentStatusParam?.deviceSn ?? '';
   const expired = (remark: string, serial: string, uuid?: string): void => {
     void new SystemLogDao().insert(3, serial, remark, uuid);
-    BleUtils.pushErrorLog('指令超时', remark);
+    BleLink.pushErrorLog('指令超时', remark);
   };
 
   const onBattery = (bars: number): void => {
     LoadingDialogUtils.dismiss();
     AlertDialogUtils.showAlert(I18n.textOf('commonTips'), `${I18n.textOf('device_connectioned')}\n${idText}`);
-    BleUtils.batteryLevel = bars;
+    BleLink.batteryLevel = bars;
     void (async () => {
       await DeviceUtils.connectInsertAndUpload(context);
       await DeviceUtils.handlerDeviceOnLine();
-      rebuildUpdateState();
+      BleLink.rebuildUpdateState();
     })().catch((e: unknown) => console.error('auto-connect not recorded:', e));
   };
 
   let session: LinkSession | null = null;
   const onStatus = (param: DeviceStatusParam): void => {
-    BleUtils.currentStatusParam = param;
+    BleLink.currentStatusParam = param;
     session?.noteStatusParam(param);
     MeasureContants.currentProbeType = param.probeType;
     if (is8483(param.deviceModel)) {
       // its start-up ends with the status record: nothing more to wait for
       LoadingDialogUtils.dismiss();
-      rebuildUpdateState();
+      BleLink.rebuildUpdateState();
       return;
     }
     writeDatetime2Device(() => {
-      BleUtils.sendCmd2Ble(CmdType.r_battery, onBattery, {
-        expireTimeMs: BleUtils.cmdTimeoutMs,
+      BleLink.sendCmd2Ble(CmdType.r_battery, onBattery, {
+        expireTimeMs: BleLink.cmdTimeoutMs,
         expireCallBack: () => expired(
-          '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY), heldSerial(),
+          '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_R_BATTERY), heldSerial(),
         ),
       });
     });
@@ -232,17 +217,17 @@ export function autoBind(context: unknown, device: BleDevice, row: DeviceUser): 
 
   void bindDevice(device, () => {
     session = LinkSession.current();
-    BleUtils.sendCmd2Ble(CmdType.r_status_param, onStatus, {
-      expireTimeMs: BleUtils.cmdTimeoutMs,
+    BleLink.sendCmd2Ble(CmdType.r_status_param, onStatus, {
+      expireTimeMs: BleLink.cmdTimeoutMs,
       expireCallBack: () => expired(
-        '发送【读取状态参数信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_STATUS_PARAM), heldSerial(),
+        '发送【读取状态参数信息】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_R_STATUS_PARAM), heldSerial(),
       ),
     });
   }, () => {
-    expired('自动连接时发送【联机】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_BOND), '', device.id);
-    const current = BleUtils.current_ble_device;
+    expired('自动连接时发送【联机】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_BOND), '', device.id);
+    const current = BleLink.current_ble_device;
     // the state listener resets the link once the platform reports the disconnection
-    if (current) BleUtils.bleCentral?.disconnect(current).catch((e: unknown) => console.error('disconnect failed:', e));
+    if (current) BleLink.bleCentral?.disconnect(current).catch((e: unknown) => console.error('disconnect failed:', e));
   });
 }
 
@@ -259,7 +244,7 @@ export async function bindDevice(
     if (await connectToDevice(device)) return await bindCharacteristics(onBond, onBondTimeout);
     return false;
   } catch (e) {
-    BleUtils.pushErrorLog('设备连接', '连接异常: ' + String(e));
+    BleLink.pushErrorLog('设备连接', '连接异常: ' + String(e));
     return false;
   }
 }
@@ -269,9 +254,9 @@ export async function bindDevice(
  * whole series, so a retry that connects is bound like a first attempt.
  */
 export async function connectToDevice(device: BleDevice): Promise<boolean> {
-  BleUtils.current_ble_device = device;
-  BleUtils.currentCmdType = CmdType.none;
-  BleUtils.connectResult = false;
+  BleLink.current_ble_device = device;
+  BleLink.currentCmdType = CmdType.none;
+  BleLink.connectResult = false;
   series?.settle(false);
   const outcome = new Promise<boolean>((resolve) => {
     series = {
@@ -285,8 +270,8 @@ export async function connectToDevice(device: BleDevice): Promise<boolean> {
   });
   void connect(device.name, 1);
   const connected = await outcome;
-  const current = BleUtils.current_ble_device;
-  if (!connected || !BleUtils.connectResult || !current) return false;
+  const current = BleLink.current_ble_device;
+  if (!connected || !BleLink.connectResult || !current) return false;
   const c = central();
   if (!c || (await c.connectionState(current)) !== 'connected') return false;
   LinkSession.begin();
@@ -298,77 +283,77 @@ export async function connectToDevice(device: BleDevice): Promise<boolean> {
 export async function connect(deviceName: string, attempt: number): Promise<boolean | void> {
   const mine = series;
   if (attempt > MAX_CONNECT_ATTEMPTS) {
-    BleUtils.pushErrorLog('设备连接', `${deviceName}连接失败,已连接${MAX_CONNECT_ATTEMPTS}次,不再连接`);
-    BleUtils.connectResult = false;
+    BleLink.pushErrorLog('设备连接', `${deviceName}连接失败,已连接${MAX_CONNECT_ATTEMPTS}次,不再连接`);
+    BleLink.connectResult = false;
     mine?.settle(false);
     return false;
   }
   const id = DateCommon.getNowDateStr();
-  BleUtils.lastConnectTimeId = id;
-  BleUtils.cmd_timeout_timer_map.get(CmdType.connect)?.cancel();
+  BleLink.lastConnectTimeId = id;
+  BleLink.cmd_timeout_timer_map.get(CmdType.connect)?.cancel();
   const watchdog = LinkTimer.start(CONNECT_WATCHDOG_MS, () => {
-    BleUtils.pushErrorLog('设备连接', `${deviceName}第${attempt}次连接超时`);
+    BleLink.pushErrorLog('设备连接', `${deviceName}第${attempt}次连接超时`);
     void connect(deviceName, attempt + 1);
   });
-  BleUtils.cmd_timeout_timer_map.set(CmdType.connect, watchdog);
+  BleLink.cmd_timeout_timer_map.set(CmdType.connect, watchdog);
 
-  const device = BleUtils.current_ble_device;
+  const device = BleLink.current_ble_device;
   const c = central();
   try {
     if (!device || !c) throw new Error('no device to connect');
     await c.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, autoConnect: false });
-    if (BleUtils.lastConnectTimeId !== id || series !== mine) {
-      BleUtils.connectResult = false;
+    if (BleLink.lastConnectTimeId !== id || series !== mine) {
+      BleLink.connectResult = false;
       return false;
     }
     watchdog.cancel();
-    BleUtils.connectResult = true;
+    BleLink.connectResult = true;
     mine?.settle(true);
   } catch (e) {
     // the watchdog stays armed: the next attempt starts 4 s after this one began
     console.log(`connect attempt ${attempt} to ${deviceName} failed:`, e);
-    BleUtils.connectResult = false;
+    BleLink.connectResult = false;
   }
 }
 
 export function listenConnectedState(): void {
-  BleUtils.stateSubscription?.cancel();
-  BleUtils.stateSubscription = null;
-  const device = BleUtils.current_ble_device;
+  BleLink.stateSubscription?.cancel();
+  BleLink.stateSubscription = null;
+  const device = BleLink.current_ble_device;
   const c = central();
   if (!device || !c) return;
-  BleUtils.stateSubscription = c.onConnectionState(device, (state) => {
+  BleLink.stateSubscription = c.onConnectionState(device, (state) => {
     if (state === 'connected') {
-      BleUtils.probe_status = 2;
-      BleUtils.pushErrorLog(DEVICE_EVENTS, '连接后变成连接未联机!!');
+      BleLink.probe_status = 2;
+      BleLink.pushErrorLog(DEVICE_EVENTS, '连接后变成连接未联机!!');
     } else if (state === 'disconnected') {
-      BleUtils.pushErrorLog(DEVICE_EVENTS, '断开事件触发!!');
-      BleUtils._resetDefaultValue();
+      BleLink.pushErrorLog(DEVICE_EVENTS, '断开事件触发!!');
+      BleLink._resetDefaultValue();
     }
   });
 }
 
 export async function bindCharacteristics(onBond: (() => unknown) | null, onBondTimeout: (() => unknown) | null): Promise<boolean> {
   await bindCharacteristic(onBond, onBondTimeout);
-  return BleUtils.characteristicWrite !== null && BleUtils.characteristicRead !== null;
+  return BleLink.characteristicWrite !== null && BleLink.characteristicRead !== null;
 }
 
 /** Discovery and matching; the notify side goes on without being waited for. */
 export async function bindCharacteristic(onBond: (() => unknown) | null, onBondTimeout: (() => unknown) | null): Promise<void> {
-  const device = BleUtils.current_ble_device;
+  const device = BleLink.current_ble_device;
   const c = central();
   if (!device || !c) return;
   const services = await c.discoverServices(device);
   const writeService = services.find((s) => hasPrefix(s.uuid, WRITE_SERVICES));
   for (const ch of writeService?.characteristics ?? []) {
-    if (hasPrefix(ch.uuid, WRITE_CHARACTERISTICS)) BleUtils.characteristicWrite = ch;
+    if (hasPrefix(ch.uuid, WRITE_CHARACTERISTICS)) BleLink.characteristicWrite = ch;
   }
   const notifyService = services.find((s) => hasPrefix(s.uuid, NOTIFY_SERVICES));
   for (const ch of notifyService?.characteristics ?? []) {
     if (!hasPrefix(ch.uuid, NOTIFY_CHARACTERISTICS)) continue;
-    BleUtils.characteristicRead = ch;
+    BleLink.characteristicRead = ch;
     listenAndBond(c, ch, onBond, onBondTimeout).catch((e: unknown) => {
-      BleUtils.pushErrorLog('设备连接', '连接异常: ' + String(e));
+      BleLink.pushErrorLog('设备连接', '连接异常: ' + String(e));
     });
   }
 }
@@ -378,50 +363,18 @@ async function listenAndBond(
 ): Promise<void> {
   await c.setNotify(ch, true);
   // a reset while notifications were being enabled forgot this characteristic
-  if (BleUtils.characteristicRead !== ch) return;
-  BleUtils.valueSubscription?.cancel();
-  BleUtils.valueSubscription = c.onValue(ch, (value) => void BleUtils._handlerReadData(value));
-  BleUtils.currentCmdType = CmdType.none;
-  BleUtils.bondCallback = onBond;
-  BleUtils.bondTimeoutCallback = onBondTimeout;
+  if (BleLink.characteristicRead !== ch) return;
+  BleLink.valueSubscription?.cancel();
+  BleLink.valueSubscription = c.onValue(ch, (value) => void receiveNotification(value));
+  BleLink.currentCmdType = CmdType.none;
+  BleLink.bondCallback = onBond;
+  BleLink.bondTimeoutCallback = onBondTimeout;
 
   const open = Community.openDeviceName;
   if (open === Community.deviceName_ccd || open === Community.deviceName_tcch) {
-    later(BOND_DELAY_MS, () => void BleUtils._handlerReadData(SYNTHETIC_ALLOWED_PUSH));
+    later(BOND_DELAY_MS, () => void receiveNotification(SYNTHETIC_ALLOWED_PUSH));
   }
   // the model is the advertised name's first word (a simulated instrument adds one)
-  if (is8483(BleUtils.current_ble_device?.name?.split(' ')[0])) later(BOND_DELAY_MS, () => BleUtils._doSendBondCmd());
-  if (open === Community.deviceName_cy) later(BOND_DELAY_CY_MS, () => BleUtils._doSendBondCmd());
-}
-
-// ---- reset and refresh ----
-
-/** The link state after a disconnect. The device, the status record, the callbacks and the watchdogs stay. */
-export function resetDefaultValue(): void {
-  BleUtils.currentDeviceModel = '';
-  BleUtils.probe_status = 1;
-  BleUtils.currentDeviceUser = null;
-  BleUtils.currentCmdType = CmdType.none;
-  BleUtils.bondPending = false;
-  BleUtils.batteryLevel = 0;
-  BleUtils.valueSubscription?.cancel();
-  BleUtils.valueSubscription = null;
-  BleUtils.stateSubscription?.cancel();
-  BleUtils.stateSubscription = null;
-  BleUtils.characteristicWrite = null;
-  BleUtils.characteristicRead = null;
-  rebuildUpdateState();
-  if (BleUtils.currentStatusParam) void DeviceUtils.handlerDeviceOffLine();
-  LinkSession.current()?.end();
-}
-
-export function rebuildUpdateState(): void {
-  for (const page of [...BleUtils.device_scan_update_state_map.values()]) {
-    if (!page) continue;
-    try {
-      page.setState();
-    } catch (e) {
-      console.error('page not rebuilt:', e);
-    }
-  }
+  if (is8483(BleLink.current_ble_device?.name?.split(' ')[0])) later(BOND_DELAY_MS, () => BleLink._doSendBondCmd());
+  if (open === Community.deviceName_cy) later(BOND_DELAY_CY_MS, () => BleLink._doSendBondCmd());
 }

@@ -8,6 +8,7 @@ import { DeviceConfigParam } from '../vo/device-config-param';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { withCrc } from './ble-codec';
 import { decodeCheckValue, decodeMaterialRecord, FALLBACK_SERIAL, joinRuleH, probeLetter } from './ble-parser';
+import { upgradeChunkFrame } from './ble-writers';
 import { BleUtils, CmdType, MeasureMode } from './ble-utils';
 import { LinkTimer } from './ble-utils';
 import { LogUtils } from './log-utils';
@@ -556,12 +557,17 @@ describe('history file', () => {
 
 describe('firmware chunk replies', () => {
   it('sends the next chunk with the same callback while data remains, and calls back when it is gone', () => {
+    const central = new RecordingBleCentral();
+    BleUtils.bleCentral = central;
+    BleUtils.characteristicWrite = RecordingBleCentral.characteristic('w', 's');
     const cb = vi.fn();
-    const next = vi.spyOn(BleUtils, 'writeUpgradeData').mockReturnValue(true);
     BleUtils.device_upgrade_data_list = [1, 2];
     inFlight(CmdType.w_upgrade_writedata, cb);
     feed(hex('55 40 70 24 00 05 00 00'));
-    expect(next).toHaveBeenCalledWith(cb);
+    vi.advanceTimersByTime(400);
+    expect(central.writes.map((w) => w.value)).toEqual([upgradeChunkFrame(0, [1, 2])]);
+    expect(BleUtils.currentCmdType).toBe(CmdType.w_upgrade_writedata);
+    expect(BleUtils.cmdCallback).toBe(cb);
     expect(cb).not.toHaveBeenCalled();
     BleUtils.device_upgrade_data_list = [];
     inFlight(CmdType.w_upgrade_writedata, cb);

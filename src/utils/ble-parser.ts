@@ -12,7 +12,8 @@ import { DeviceConfigParam } from '../vo/device-config-param';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { readDateText, readU16, readU32LE } from './ble-codec';
 import { handlePush } from './ble-push';
-import { BleUtils } from './ble-utils';
+import { BleLink } from './ble-link';
+import { writeUpgradeData } from './ble-writers';
 import { CmdType, MeasureMode } from './cmd-type';
 import type { AnyCmdType, CmdCallbackFor, CmdName, CmdPayloads } from './cmd-payloads';
 import { invokeCallback } from './callback-guard';
@@ -57,7 +58,7 @@ const MATERIAL_RECORD_DIRECTIONS = ['向下', '斜向下', '水平', '斜向上'
 export function decodeMaterialRecord(frame: readonly number[]): DeviceConfigParam {
   const record = new DeviceConfigParam();
   record.materialObj = new MaterialData({
-    type: 1, htype: 1, ctype: 2, cname: BleUtils.filterPrintableText(frame.slice(4, 10)),
+    type: 1, htype: 1, ctype: 2, cname: BleLink.filterPrintableText(frame.slice(4, 10)),
   });
   const unit = new MaterialConfig({ isfloat: 0 });
   const scale = MATERIAL_RECORD_UNITS[frame[11]];
@@ -81,7 +82,7 @@ export function decodeCheckValue(frame: readonly number[]): [string, string] {
 }
 
 function serialNumber(): string {
-  return BleUtils.currentStatusParam?.deviceSn ?? '';
+  return BleLink.currentStatusParam?.deviceSn ?? '';
 }
 
 /** The eight needle displacements, with the three values kept from the last needle read. */
@@ -102,16 +103,16 @@ export function decodeNeedleRecord(frame: readonly number[]): ProbeData {
 }
 
 function clearCmd(): void {
-  BleUtils.currentCmdType = CmdType.none;
+  BleLink.currentCmdType = CmdType.none;
 }
 
 function clearDyn(): void {
-  BleUtils.CMD_DYNAMIC = [];
+  BleLink.CMD_DYNAMIC = [];
 }
 
 /** Hands `cmd`'s payload to the callback stored with the send of `cmd`. */
 function reply<N extends CmdName>(_cmd: CmdType<N>, ...payload: CmdPayloads[N]): void {
-  invokeCallback(BleUtils.cmdCallback as CmdCallbackFor<N> | null, ...payload);
+  invokeCallback(BleLink.cmdCallback as CmdCallbackFor<N> | null, ...payload);
 }
 
 /** Decodes a joined status reply; an empty serial number is logged and replaced. */
@@ -121,14 +122,14 @@ function finishStatus(buffer: number[]): DeviceStatusParam {
     try {
       void new SystemLogDao().insert(
         3,
-        String(BleUtils.currentStatusParam?.deviceSn ?? ''),
-        '不正确的设备标识码，无法转换，返回的指令:' + BleUtils.getHexString(buffer),
-        BleUtils.current_ble_device?.id ?? null,
+        String(BleLink.currentStatusParam?.deviceSn ?? ''),
+        '不正确的设备标识码，无法转换，返回的指令:' + BleLink.getHexString(buffer),
+        BleLink.current_ble_device?.id ?? null,
       );
       record.deviceSn = FALLBACK_SERIAL;
     } catch (e) {
       console.log('###解析状态参数时，失败，err=' + e);
-      BleUtils.pushErrorLog('读取状态参数', '解析状态参数时，失败，err=' + e);
+      BleLink.pushErrorLog('读取状态参数', '解析状态参数时，失败，err=' + e);
     }
   }
   return record;
@@ -179,19 +180,19 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
     case 'r_device_type':
       if (!hasByte4(frame)) return;
       clearCmd();
-      reply(cmd, probeLetter(frame[4], BleUtils.currentDeviceModel ?? ''));
+      reply(cmd, probeLetter(frame[4], BleLink.currentDeviceModel ?? ''));
       return;
     case 'r_status_param': {
       // frames come whole; a shorter one (a late bond echo, say) is no status record
       if (frame.length < STATUS_REPLY_MIN_LENGTH) return;
       const record = finishStatus(frame);
       clearCmd();
-      BleUtils.currentDeviceModel = record.deviceModel;
+      BleLink.currentDeviceModel = record.deviceModel;
       reply(cmd, record);
       return;
     }
     case 'r_config_param': {
-      if (!is8483(BleUtils.currentStatusParam?.deviceModel)) {
+      if (!is8483(BleLink.currentStatusParam?.deviceModel)) {
         clearCmd();
         clearDyn();
         reply(cmd, frame);
@@ -209,7 +210,7 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
     case 'w_measure_model_adjust_tool':
     case 'w_measure_model_adjust_user':
       clearCmd();
-      BleUtils.measureModel =
+      BleLink.measureModel =
         cmd.name === 'w_measure_model_normal' ? MeasureMode.normal
           : cmd.name === 'w_measure_model_adjust_tool' ? MeasureMode.adjust_tool : MeasureMode.adjust_user;
       reply(cmd);
@@ -226,7 +227,7 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
     case 'w_ccd_switch':
       clearCmd();
       clearDyn();
-      invokeCallback(BleUtils.dataCallback, frame);
+      invokeCallback(BleLink.dataCallback, frame);
       return;
     case 'r_ccd_data':
       // stays in flight: every block chunk goes to the read-out
@@ -285,8 +286,8 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
     case 'w_upgrade_writedata': {
       clearCmd();
       clearDyn();
-      const callback = BleUtils.cmdCallback;
-      if (BleUtils.device_upgrade_data_list.length > 0) BleUtils.writeUpgradeData(callback);
+      const callback = BleLink.cmdCallback;
+      if (BleLink.device_upgrade_data_list.length > 0) writeUpgradeData(callback);
       else reply(cmd);
       return;
     }
@@ -306,11 +307,11 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
       reply(cmd, decodeNeedleRecord(frame));
       return;
     case 'r_file_record_data_Ls': {
-      BleUtils.currentReadVal = joinRuleH(BleUtils.currentReadVal, frame);
-      if (BleUtils.currentReadVal.length < HISTORY_REPLY_MIN_LENGTH) return;
-      const joined = BleUtils.currentReadVal;
+      BleLink.currentReadVal = joinRuleH(BleLink.currentReadVal, frame);
+      if (BleLink.currentReadVal.length < HISTORY_REPLY_MIN_LENGTH) return;
+      const joined = BleLink.currentReadVal;
       // cleared before the callback, so a request sent from it keeps its own state
-      BleUtils.currentReadVal = [];
+      BleLink.currentReadVal = [];
       clearCmd();
       clearDyn();
       reply(cmd, joined);
@@ -328,8 +329,8 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
  */
 export function handleNotification(frame: number[]): void {
   if (frame.length === 0) return;
-  if (frame.length === 13 && Community.openDeviceName === Community.deviceName_tcch && BleUtils.dataCallback) {
-    invokeCallback(BleUtils.dataCallback, frame);
+  if (frame.length === 13 && Community.openDeviceName === Community.deviceName_tcch && BleLink.dataCallback) {
+    invokeCallback(BleLink.dataCallback, frame);
     return;
   }
   if (frame.length >= 2 && frame[0] === 0x55 && frame[1] === 0x53) {
@@ -337,10 +338,10 @@ export function handleNotification(frame: number[]): void {
     return;
   }
   // every value of CmdType is one of the named commands
-  const cmd = BleUtils.currentCmdType as AnyCmdType;
+  const cmd = BleLink.currentCmdType as AnyCmdType;
   if (LogUtils.isWriteLog) {
-    void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [收到反馈指令=${cmd}]:${BleUtils.getHexString(frame)}`);
+    void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [收到反馈指令=${cmd}]:${BleLink.getHexString(frame)}`);
   }
-  BleUtils.cmd_timeout_timer_map.get(cmd)?.cancel();
+  BleLink.cmd_timeout_timer_map.get(cmd)?.cancel();
   dispatchReply(cmd, frame);
 }

@@ -8,7 +8,7 @@ import { MeasureContants } from '../common/measure-contants';
 import { Toast } from '../common/toast';
 import { DateCommon } from '../database/util/date-common';
 import { DeviceConfigParam } from '../vo/device-config-param';
-import { BleUtils } from './ble-utils';
+import { BleLink } from './ble-link';
 import { CmdType, MeasureMode } from './cmd-type';
 import { invokeCallback } from './callback-guard';
 import { LogUtils } from './log-utils';
@@ -37,7 +37,7 @@ function hl(frame: readonly number[]): number {
 /** The value in the current unit, in tenths for the one-decimal scales. */
 function unitValue(frame: readonly number[]): number {
   const raw = frame[7] * 256 + frame[8];
-  return BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? raw / 10 : raw;
+  return BleLink.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? raw / 10 : raw;
 }
 
 /**
@@ -64,10 +64,10 @@ function leebLongForm(frame: readonly number[]): void {
     logAbnormal(frame);
     return;
   }
-  if (BleUtils.measureModel !== MeasureMode.normal) return;
-  const read = BleUtils.readCallback;
+  if (BleLink.measureModel !== MeasureMode.normal) return;
+  const read = BleLink.readCallback;
   if (!read) return;
-  if (!BleUtils.isMeasurePageShowing()) return;
+  if (!BleLink.isMeasurePageShowing()) return;
   if (Community.getProbeStatus() !== 3) {
     console.log(MISMATCH);
     return;
@@ -81,13 +81,13 @@ function leebOrShoreShortForm(frame: readonly number[]): void {
     return;
   }
   const value = hl(frame);
-  if (BleUtils.measureModel !== MeasureMode.normal) {
-    invokeCallback(BleUtils.dataCallback, Math.trunc(value));
+  if (BleLink.measureModel !== MeasureMode.normal) {
+    invokeCallback(BleLink.dataCallback, Math.trunc(value));
     return;
   }
-  const read = BleUtils.readCallback;
+  const read = BleLink.readCallback;
   if (!read) return;
-  if (BleUtils.isMeasurePageShowing()) {
+  if (BleLink.isMeasurePageShowing()) {
     if (Community.getProbeStatus() !== 3) {
       console.log(MISMATCH);
       return;
@@ -95,7 +95,7 @@ function leebOrShoreShortForm(frame: readonly number[]): void {
   } else if (!Community.isDeviceCheck_ss) {
     return;
   }
-  if ((BleUtils.currentDeviceModel ?? '').startsWith(Community.modelPrefix_ss)) {
+  if ((BleLink.currentDeviceModel ?? '').startsWith(Community.modelPrefix_ss)) {
     invokeCallback(read, value / 10, 0.0, { time: frame[8] });
     return;
   }
@@ -104,30 +104,30 @@ function leebOrShoreShortForm(frame: readonly number[]): void {
 
 function hardnessReading(frame: readonly number[]): void {
   const hv = hl(frame);
-  if (BleUtils.measureModel === MeasureMode.normal) {
-    invokeCallback(BleUtils.readCallback, hv, 0.0, { time: 0 });
+  if (BleLink.measureModel === MeasureMode.normal) {
+    invokeCallback(BleLink.readCallback, hv, 0.0, { time: 0 });
     return;
   }
-  invokeCallback(BleUtils.dataCallback, Math.trunc(hv));
+  invokeCallback(BleLink.dataCallback, Math.trunc(hv));
 }
 
 function configurationPush(frame: readonly number[]): void {
   // decoded from this frame alone: bytes left over from an unfinished reply must not shift it
   const record = DeviceConfigParam.ParseDeviceConfigParam(frame);
-  BleUtils.currentReadVal = [];
-  BleUtils.currentCmdType = CmdType.none;
-  if (record) invokeCallback(BleUtils.dataCallback, record);
+  BleLink.currentReadVal = [];
+  BleLink.currentCmdType = CmdType.none;
+  if (record) invokeCallback(BleLink.dataCallback, record);
 }
 
 /** One push frame; the first matching rule of the chain wins. */
 export function handlePush(frame: number[]): void {
-  if (LogUtils.isWriteLog) void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [接收主动数据]:${BleUtils.getHexString(frame)}`);
+  if (LogUtils.isWriteLog) void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [接收主动数据]:${BleLink.getHexString(frame)}`);
 
-  if (frame.length === 40 && is8483(BleUtils.currentStatusParam?.deviceModel)) configurationPush(frame);
+  if (frame.length === 40 && is8483(BleLink.currentStatusParam?.deviceModel)) configurationPush(frame);
 
   const family = Community.openDeviceName;
   if (frame.length === 15) {
-    if (family === Community.deviceName_ccd || family === Community.deviceName_tcch) invokeCallback(BleUtils.dataCallback, frame);
+    if (family === Community.deviceName_ccd || family === Community.deviceName_tcch) invokeCallback(BleLink.dataCallback, frame);
     else if (family === Community.deviceName_ls) leebLongForm(frame);
     return;
   }
@@ -137,19 +137,19 @@ export function handlePush(frame: number[]): void {
     return;
   }
   if (frame.length === 20 && hasAt(frame, 2, [0x55, 0x40])) {
-    invokeCallback(BleUtils.dataCallback, frame);
+    invokeCallback(BleLink.dataCallback, frame);
     return;
   }
   if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x0a])) {
     if (frame[7] === 0) return;
-    BleUtils.cmd_timeout_timer_map.get(CmdType.canSendCmd)?.cancel();
+    BleLink.cmd_timeout_timer_map.get(CmdType.canSendCmd)?.cancel();
     // one bond per connection, however many notices come before its reply
-    if (BleUtils.probe_status !== 3 && !BleUtils.bondPending) BleUtils._doSendBondCmd();
+    if (BleLink.probe_status !== 3 && !BleLink.bondPending) BleLink._doSendBondCmd();
     return;
   }
   if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x06])) {
-    BleUtils.pushErrorLog('读取数据', '收到设备关机指令##，设备连接断开!');
-    void BleUtils.disconnect(() => {});
+    BleLink.pushErrorLog('读取数据', '收到设备关机指令##，设备连接断开!');
+    void BleLink.disconnect(() => {});
     void Toast.toast(SWITCHED_OFF_TEXT, { showTime: 2000 });
   }
 }

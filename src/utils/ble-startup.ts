@@ -12,8 +12,8 @@ import { DeviceUserDao } from '../database/dao/device-user-dao';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { dateBytes, u16, withCrc } from './ble-codec';
-import { later } from './ble-connect';
-import { BleUtils, type CmdCallbackFor } from './ble-utils';
+import { BleLink, later } from './ble-link';
+import type { CmdCallbackFor } from './cmd-payloads';
 import { CmdType } from './cmd-type';
 import { LinkSession } from './link-session';
 
@@ -39,12 +39,12 @@ function is8483(model: string | null | undefined): boolean {
 }
 
 function heldSerial(): string {
-  return BleUtils.currentStatusParam?.deviceSn ?? '';
+  return BleLink.currentStatusParam?.deviceSn ?? '';
 }
 
 function expired(heading: string, remark: string): void {
   void Background.run('event log row', () => new SystemLogDao().insert(3, heldSerial(), remark, null));
-  BleUtils.pushErrorLog(heading, remark);
+  BleLink.pushErrorLog(heading, remark);
 }
 
 /** Power-off register by open family, tested by prefix in this order. */
@@ -73,10 +73,10 @@ function hasNoClock(open: string): boolean {
 
 export function writeShutdownTime(minutes: number, callback: (() => unknown) | null): boolean {
   const frame = shutdownFrame(Community.openDeviceName, minutes);
-  BleUtils.CMD_DYNAMIC = frame;
-  return BleUtils.sendCmd2Ble(CmdType.w_shutdown_time, callback, {
-    expireTimeMs: BleUtils.cmdTimeoutMs,
-    expireCallBack: () => expired('指令超时', '发送【写关机时长】指令,超时没有反馈.指令:' + BleUtils.getHexString(frame)),
+  BleLink.CMD_DYNAMIC = frame;
+  return BleLink.sendCmd2Ble(CmdType.w_shutdown_time, callback, {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => expired('指令超时', '发送【写关机时长】指令,超时没有反馈.指令:' + BleLink.getHexString(frame)),
   });
 }
 
@@ -86,18 +86,18 @@ export function writeDatetime2Device(callback: (() => unknown) | null): boolean 
     return true;
   }
   const frame = clockFrame(new Date());
-  BleUtils.CMD_DYNAMIC = frame;
-  return BleUtils.sendCmd2Ble(CmdType.w_datetime, callback, {
-    expireTimeMs: BleUtils.cmdTimeoutMs,
-    expireCallBack: () => expired('指令超时', '发送【写时间日期信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(frame)),
+  BleLink.CMD_DYNAMIC = frame;
+  return BleLink.sendCmd2Ble(CmdType.w_datetime, callback, {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => expired('指令超时', '发送【写时间日期信息】指令,超时没有反馈.指令:' + BleLink.getHexString(frame)),
   });
 }
 
 /** A coating status read of the register block given by the three bytes after 55 03 09; no watchdog. */
 export function readTCCHStatusData(bytes: readonly number[], callback: CmdCallbackFor<'r_sub_status_param'> | null): boolean {
-  BleUtils.CMD_DYNAMIC = withCrc([0x55, 0x03, 0x09, ...bytes]);
-  BleUtils.currentCmdType = CmdType.r_sub_status_param;
-  return BleUtils.sendCmd2Ble(CmdType.r_sub_status_param, callback);
+  BleLink.CMD_DYNAMIC = withCrc([0x55, 0x03, 0x09, ...bytes]);
+  BleLink.currentCmdType = CmdType.r_sub_status_param;
+  return BleLink.sendCmd2Ble(CmdType.r_sub_status_param, callback);
 }
 
 /** The coating gauge's status record in the layout of the status reply. */
@@ -113,10 +113,10 @@ export function assembleTcchStatusRecord(modelReply: readonly number[], serialRe
 }
 
 function readBattery(onBars: CmdCallbackFor<'r_battery'>): void {
-  BleUtils.sendCmd2Ble(CmdType.r_battery, onBars, {
-    expireTimeMs: BleUtils.cmdTimeoutMs,
+  BleLink.sendCmd2Ble(CmdType.r_battery, onBars, {
+    expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => expired(
-      '发送指令到蓝牙中', '发送【读取电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY),
+      '发送指令到蓝牙中', '发送【读取电池信息】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_R_BATTERY),
     ),
   });
 }
@@ -144,13 +144,13 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
 
   // reads the battery when the level is not known yet; the instrument is ready either way
   const batteryThenReady = (pauseMs: number): void => {
-    if (BleUtils.probe_status !== 3 || BleUtils.batteryLevel >= 1) {
+    if (BleLink.probe_status !== 3 || BleLink.batteryLevel >= 1) {
       ready();
       return;
     }
     const read = (): void => readBattery((bars) => {
       LoadingDialogUtils.dismiss();
-      BleUtils.batteryLevel = bars;
+      BleLink.batteryLevel = bars;
       onInitDone?.();
     });
     if (pauseMs > 0) later(pauseMs, read);
@@ -158,9 +158,9 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
   };
 
   const onStatus = (param: DeviceStatusParam): void => {
-    BleUtils.currentStatusParam = param;
+    BleLink.currentStatusParam = param;
     session?.noteStatusParam(param);
-    if (!BleUtils.isMainMode) {
+    if (!BleLink.isMainMode) {
       LoadingDialogUtils.dismiss();
       pageState?.setState?.();
       openAboutProbePage(pageState);
@@ -173,10 +173,10 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
       } else if (is8483(param.deviceModel)) {
         // no power-off or clock write for these; the chain ends with the battery read
         later(BATTERY_PAUSE_8483_MS, () => {
-          BleUtils.currentCmdType = CmdType.r_battery;
+          BleLink.currentCmdType = CmdType.r_battery;
           readBattery((bars) => {
             LoadingDialogUtils.dismiss();
-            BleUtils.batteryLevel = bars;
+            BleLink.batteryLevel = bars;
             onInitDone?.();
           });
         });
@@ -186,24 +186,24 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
     }).catch((e: unknown) => console.error('start-up sequence stopped:', e));
   };
 
-  BleUtils.sendCmd2Ble(CmdType.r_status_param, onStatus, {
-    expireTimeMs: BleUtils.cmdTimeoutMs,
+  BleLink.sendCmd2Ble(CmdType.r_status_param, onStatus, {
+    expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => expired(
-      '绑定设备', '发送【读取状态参数信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_STATUS_PARAM),
+      '绑定设备', '发送【读取状态参数信息】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_R_STATUS_PARAM),
     ),
   });
 }
 
 function runCoatingSequence(session: LinkSession | null, ready: () => void): void {
-  BleUtils.currentDeviceModel = Community.defaultModel_tcch;
+  BleLink.currentDeviceModel = Community.defaultModel_tcch;
   MeasureContants.currentTCCHAdjust = null;
   readTCCHStatusData([0x04, 0x00, 0x05], (modelReply) => {
     readTCCHStatusData([0x12, 0x00, 0x06], (serialReply) => {
       const param = new DeviceStatusParam(assembleTcchStatusRecord(modelReply, serialReply));
-      BleUtils.currentStatusParam = param;
+      BleLink.currentStatusParam = param;
       session?.noteStatusParam(param);
       writeShutdownTime(TCCH_SHUTDOWN_MINUTES, () => {
-        const row = BleUtils.currentDeviceUser;
+        const row = BleLink.currentDeviceUser;
         if (row?.id) {
           const id = row.id;
           void Background.run('power-off time', () => new DeviceUserDao().updateShutdownTime(id, TCCH_SHUTDOWN_MINUTES));

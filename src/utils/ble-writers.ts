@@ -1,7 +1,7 @@
 /**
  * Frames built at run time: the measuring configuration of every family, the
  * Leeb user-defined material, the instrument checks and the firmware chunks.
- * Each builder stores its frame in `BleUtils.CMD_DYNAMIC` and sends it.
+ * Each builder stores its frame in `BleLink.CMD_DYNAMIC` and sends it.
  */
 import { Background } from '../common/background';
 import { Community } from '../common/community';
@@ -11,7 +11,7 @@ import type { MaterialConfig } from '../database/entity/material-config';
 import type { MaterialData } from '../database/entity/material-data';
 import { DeviceConfigParam, DeviceConfigParam_87 } from '../vo/device-config-param';
 import { dateBytes, readFrame, registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from './ble-codec';
-import { BleUtils } from './ble-utils';
+import { BleLink } from './ble-link';
 import { CmdType } from './cmd-type';
 import type { CmdCallbackFor } from './cmd-payloads';
 
@@ -31,12 +31,12 @@ export function scaledTrunc(value: number, factor: number): number {
 }
 
 function serial(): string {
-  return BleUtils.currentStatusParam?.deviceSn ?? '';
+  return BleLink.currentStatusParam?.deviceSn ?? '';
 }
 
 function logTimeout(remark: string): void {
   void Background.run('event log row', () => new SystemLogDao().insert(3, serial(), remark));
-  BleUtils.pushErrorLog('指令超时', remark);
+  BleLink.pushErrorLog('指令超时', remark);
 }
 
 function is8483(model: string | null | undefined): boolean {
@@ -50,10 +50,10 @@ function selectionsMissing(): boolean {
 
 /** Sends `CMD_DYNAMIC` as a configuration write, resent twice on expiry. */
 function sendConfig(onOk: () => unknown, onTimeout: (() => unknown) | null): boolean {
-  BleUtils.configRetryCount = 1;
-  return BleUtils.sendCmd2Ble(CmdType.w_config_param, onOk, {
-    expireTimeMs: BleUtils.cmdTimeoutMs,
-    expireCallBack: () => BleUtils.sendCmdBack(onOk, onTimeout),
+  BleLink.configRetryCount = 1;
+  return BleLink.sendCmd2Ble(CmdType.w_config_param, onOk, {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => BleLink.sendCmdBack(onOk, onTimeout),
   });
 }
 
@@ -72,7 +72,7 @@ function leebRecord(
 /** The limits of the current unit as the 18-register form sends them. */
 function currentUnitLimits(): [number, number] {
   const unit = MeasureContants.currentUnit;
-  const factor = BleUtils.UNIT_CONVERT_LIST.includes(unit?.cname ?? '') ? 10 : 1;
+  const factor = BleLink.UNIT_CONVERT_LIST.includes(unit?.cname ?? '') ? 10 : 1;
   return [scaledTrunc(unit?.cmin ?? 0, factor), scaledTrunc(unit?.cmax ?? 0, factor)];
 }
 
@@ -82,7 +82,7 @@ export function writeConfigParam1Batch(
 ): boolean {
   if (Community.openDeviceName.startsWith(Community.deviceName_ls)) {
     let record: DeviceConfigParam;
-    if (is8483(BleUtils.currentStatusParam?.deviceModel)) {
+    if (is8483(BleLink.currentStatusParam?.deviceModel)) {
       if (selectionsMissing()) return false;
       record = leebRecord(unit, material, direction, countText);
       [record.downLimit, record.upLimit] = currentUnitLimits();
@@ -96,12 +96,12 @@ export function writeConfigParam1Batch(
       if (selectionsMissing()) return false;
       record = leebRecord(unit, material, direction, countText);
     }
-    BleUtils.CMD_DYNAMIC = record.buildCmdData();
+    BleLink.CMD_DYNAMIC = record.buildCmdData();
   } else {
     const shore = new DeviceConfigParam_87();
     shore.workMode = workMode;
     shore.latchSeconds = parseInt(countText, 10);
-    BleUtils.CMD_DYNAMIC = shore.buildCmdData();
+    BleLink.CMD_DYNAMIC = shore.buildCmdData();
     Community.isDeviceCheck_ss = direction === 'isDeviceCheck';
   }
   return sendConfig(onOk, onTimeout);
@@ -115,7 +115,7 @@ export function writeConfigParam1Batch848x(
   const record = leebRecord(unit, material, direction, countText);
   record.upLimit = upper;
   record.downLimit = lower;
-  BleUtils.CMD_DYNAMIC = record.buildCmdData();
+  BleLink.CMD_DYNAMIC = record.buildCmdData();
   return sendConfig(onOk, onTimeout);
 }
 
@@ -132,11 +132,11 @@ export function writeNewMaterialToDevice(
   onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
   const frame = newMaterialFrame(scale, k, b, lower, upper);
-  BleUtils.CMD_DYNAMIC = frame;
-  return BleUtils.sendCmd2Ble(CmdType.w_new_Material, onOk, {
-    expireTimeMs: BleUtils.cmdTimeoutMs,
+  BleLink.CMD_DYNAMIC = frame;
+  return BleLink.sendCmd2Ble(CmdType.w_new_Material, onOk, {
+    expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => {
-      logTimeout(CONFIG_TIMEOUT_REMARK + BleUtils.getHexString(frame));
+      logTimeout(CONFIG_TIMEOUT_REMARK + BleLink.getHexString(frame));
       onTimeout?.();
     },
   });
@@ -154,8 +154,8 @@ export function writeConfigParam1BatchCY(
   material: MaterialData, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
   if (MeasureContants.currentUnit === null || MeasureContants.currentMaterial === null) return false;
-  BleUtils.CMD_DYNAMIC = writeOneFrame(0x1000, cyMaterialCode(material));
-  console.log('ultrasonic-hardness configuration ' + BleUtils.getHexString(BleUtils.CMD_DYNAMIC));
+  BleLink.CMD_DYNAMIC = writeOneFrame(0x1000, cyMaterialCode(material));
+  console.log('ultrasonic-hardness configuration ' + BleLink.getHexString(BleLink.CMD_DYNAMIC));
   return sendConfig(onOk, onTimeout);
 }
 
@@ -212,18 +212,18 @@ export function writeConfigParam1BatchCCD(
   method: string, parameter: string, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
   const frame = ccdConfigFrame(mode, lambdaS, lambdaC, ln, range, unitSystem, lp, method, parameter);
-  console.log('roughness configuration ' + BleUtils.getHexString(frame.slice(0, -2)));
-  BleUtils.CMD_DYNAMIC = frame;
+  console.log('roughness configuration ' + BleLink.getHexString(frame.slice(0, -2)));
+  BleLink.CMD_DYNAMIC = frame;
   return sendConfig(onOk, onTimeout);
 }
 
 // ---- instrument check and calibration ----
 
 export function writeUserDeviceAdjustDevice(average: number, standardValue: number, callback: () => unknown): boolean {
-  BleUtils.CMD_DYNAMIC = writeManyFrame(0x110a, [...u16(average), ...u16(standardValue)]);
-  return BleUtils.sendCmd2Ble(CmdType.w_device_adjust_user, callback, {
-    expireTimeMs: BleUtils.cmdTimeoutMs,
-    expireCallBack: () => logTimeout(ADJUST_TIMEOUT_REMARK + BleUtils.getHexString(BleUtils.CMD_DYNAMIC)),
+  BleLink.CMD_DYNAMIC = writeManyFrame(0x110a, [...u16(average), ...u16(standardValue)]);
+  return BleLink.sendCmd2Ble(CmdType.w_device_adjust_user, callback, {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => logTimeout(ADJUST_TIMEOUT_REMARK + BleLink.getHexString(BleLink.CMD_DYNAMIC)),
   });
 }
 
@@ -234,17 +234,17 @@ export function hitCountRegister(recordCount: number): number {
 }
 
 export function readDeviceHitCount(recordCount: number, callback: CmdCallbackFor<'r_hit_count'>): boolean {
-  BleUtils.CMD_DYNAMIC = readFrame(hitCountRegister(recordCount), 5);
-  return BleUtils.sendCmd2Ble(CmdType.r_hit_count, callback, {
-    expireTimeMs: BleUtils.cmdTimeoutMs,
-    expireCallBack: () => logTimeout(HIT_COUNT_TIMEOUT_REMARK + BleUtils.getHexString(BleUtils.CMD_DYNAMIC)),
+  BleLink.CMD_DYNAMIC = readFrame(hitCountRegister(recordCount), 5);
+  return BleLink.sendCmd2Ble(CmdType.r_hit_count, callback, {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => logTimeout(HIT_COUNT_TIMEOUT_REMARK + BleLink.getHexString(BleLink.CMD_DYNAMIC)),
   });
 }
 
 /** No watchdog: an unanswered check write stays in flight until the next command. */
 export function writeDeviceCheckValue(time: Date, value: number, callback: () => unknown): boolean {
-  BleUtils.CMD_DYNAMIC = writeManyFrame(0x5100, [...dateBytes(time), ...u16(value)]);
-  return BleUtils.sendCmd2Ble(CmdType.w_device_check_value, callback);
+  BleLink.CMD_DYNAMIC = writeManyFrame(0x5100, [...dateBytes(time), ...u16(value)]);
+  return BleLink.sendCmd2Ble(CmdType.w_device_check_value, callback);
 }
 
 // ---- firmware ----
@@ -261,23 +261,23 @@ export function upgradeChunkFrame(offset: number, chunk: readonly number[]): num
  * the last one takes the rest, padded to an even length, and empties the list.
  */
 export function writeUpgradeData(callback: CmdCallbackFor<'w_upgrade_writedata'> | null): boolean {
-  const size = BleUtils.upgradeChunkSize;
+  const size = BleLink.upgradeChunkSize;
   for (;;) {
-    const data = BleUtils.device_upgrade_data_list;
+    const data = BleLink.device_upgrade_data_list;
     if (data.length === 0) return false;
-    const offset = BleUtils.upgradeDataOffset;
+    const offset = BleLink.upgradeDataOffset;
     let chunk: number[];
     if (data.length <= size) {
       chunk = data.length % 2 === 0 ? [...data] : [...data, 0x00];
-      BleUtils.device_upgrade_data_list = [];
+      BleLink.device_upgrade_data_list = [];
     } else {
       chunk = data.slice(0, size);
-      BleUtils.device_upgrade_data_list = data.slice(size);
+      BleLink.device_upgrade_data_list = data.slice(size);
     }
-    BleUtils.upgradeDataOffset = offset + Math.min(data.length, size);
+    BleLink.upgradeDataOffset = offset + Math.min(data.length, size);
     if (chunk.every((b) => b === 0xff)) continue;
-    BleUtils.CMD_DYNAMIC = upgradeChunkFrame(offset, chunk);
-    BleUtils.upgradeChunksSent += 1;
-    return BleUtils.sendCmd2Ble(CmdType.w_upgrade_writedata, callback);
+    BleLink.CMD_DYNAMIC = upgradeChunkFrame(offset, chunk);
+    BleLink.upgradeChunksSent += 1;
+    return BleLink.sendCmd2Ble(CmdType.w_upgrade_writedata, callback);
   }
 }
