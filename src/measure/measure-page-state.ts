@@ -152,16 +152,15 @@ export class MeasurePageState extends PageState {
     BleUtils.isMeasurePageShowing = () => MeasurePageState.isShowing;
     if (opens(Community.deviceName_ss)) MeasureContants.currentUnit = null;
     if (!opens(Community.deviceName_ccd) && !opens(Community.deviceName_tcch)) {
-      BleUtils.readCallback = this.retriveMeasureCallBack;
+      BleUtils.takeReadCallback(this, this.retriveMeasureCallBack);
     }
     this.loading = this.loadInitData().catch((e: unknown) => console.error('measuring context not restored:', e));
     void this.resetFlag();
   }
 
+  /** Leaving: only the slots this page still owns are emptied, whatever `Community.reopenMeasurePage` says. */
   deactivate(): void {
-    if (Community.reopenMeasurePage) return;
-    BleUtils.readCallback = null;
-    BleUtils.dataCallback = null;
+    BleUtils.releaseCallbacks(this);
   }
 
   dispose(): void {
@@ -213,7 +212,7 @@ export class MeasurePageState extends PageState {
       this, MeasureContants.currentUnit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
       MeasureContants.currentWorkingMode, MeasureContants.currentTimecount,
       () => {
-        BleUtils.readCallback = this.retriveMeasureCallBack;
+        BleUtils.renewReadCallback(this, this.retriveMeasureCallBack);
         LoadingDialogUtils.dismiss();
       },
       () => {
@@ -221,7 +220,7 @@ export class MeasurePageState extends PageState {
         void Toast.toast(I18n.textOf('deviceCheckTimeout'));
       },
     );
-    BleUtils.readCallback = this.retriveMeasureCallBack;
+    BleUtils.renewReadCallback(this, this.retriveMeasureCallBack);
     this.setState();
   }
 
@@ -655,7 +654,7 @@ export class MeasurePageState extends PageState {
       await this.resetConfigDataTCCH?.(settingChanged, second, redraw);
       return;
     }
-    if (!BleUtils.readCallback) BleUtils.readCallback = this.retriveMeasureCallBack;
+    BleUtils.renewReadCallback(this, this.retriveMeasureCallBack);
     if (opens(Community.deviceName_ss)) {
       await this.resetConfigDataSS(settingChanged, redraw);
       return;
@@ -800,13 +799,13 @@ export class MeasurePageState extends PageState {
       expireTimeMs: BleUtils.cmdTimeoutMs,
       expireCallBack: () => LoadingDialogUtils.dismiss(),
     });
-    BleUtils.readCallback = this.retriveMeasureCallBack;
+    BleUtils.renewReadCallback(this, this.retriveMeasureCallBack);
     this.setState();
   }
 
   private async regroupUnderInstrument(): Promise<void> {
     await this.resetConfigData848XLS(true, true);
-    BleUtils.readCallback = this.retriveMeasureCallBack;
+    BleUtils.renewReadCallback(this, this.retriveMeasureCallBack);
     this.setState();
   }
 

@@ -134,6 +134,11 @@ export class BleUtils {
   static cmdCallback: CmdCallback | null = null;
   static readCallback: ReadCallback | null = null;
   static dataCallback: DataCallback | null = null;
+  /** Who installed the callback in each slot, through the owner-aware operations below. */
+  private static readSlot: { owner: object; callback: ReadCallback } | null = null;
+  private static dataSlot: { owner: object; callback: DataCallback } | null = null;
+  /** Owners that have left: they install nothing any more. */
+  private static releasedOwners = new WeakSet<object>();
   /** The parser's receive buffer. */
   static currentReadVal: number[] = [];
   /** One reply watchdog per command type; entries are replaced, never removed. */
@@ -378,6 +383,58 @@ export class BleUtils {
     });
   }
 
+  // ---- callback slots ----
+  // A page owns the callback it installed. It clears or renews only a slot it
+  // still owns, so a page being torn down never drops a newer page's callback,
+  // and a page that has left never leaves its own behind.
+
+  /** Installs the live-reading callback for `owner`, taking the slot from whoever held it. */
+  static takeReadCallback(owner: object, callback: ReadCallback): boolean {
+    if (BleUtils.releasedOwners.has(owner)) return false;
+    BleUtils.readCallback = callback;
+    BleUtils.readSlot = { owner, callback };
+    return true;
+  }
+
+  static takeDataCallback(owner: object, callback: DataCallback): boolean {
+    if (BleUtils.releasedOwners.has(owner)) return false;
+    BleUtils.dataCallback = callback;
+    BleUtils.dataSlot = { owner, callback };
+    return true;
+  }
+
+  /** Installs only into an empty slot or one `owner` still holds. */
+  static renewReadCallback(owner: object, callback: ReadCallback): boolean {
+    if (BleUtils.readCallback && !BleUtils.ownsRead(owner)) return false;
+    return BleUtils.takeReadCallback(owner, callback);
+  }
+
+  static renewDataCallback(owner: object, callback: DataCallback): boolean {
+    if (BleUtils.dataCallback && !BleUtils.ownsData(owner)) return false;
+    return BleUtils.takeDataCallback(owner, callback);
+  }
+
+  static ownsRead(owner: object): boolean {
+    return BleUtils.readSlot?.owner === owner && BleUtils.readCallback === BleUtils.readSlot.callback;
+  }
+
+  static ownsData(owner: object): boolean {
+    return BleUtils.dataSlot?.owner === owner && BleUtils.dataCallback === BleUtils.dataSlot.callback;
+  }
+
+  /** `owner` leaves: the slots it still holds are emptied, and it installs nothing from now on. */
+  static releaseCallbacks(owner: object): void {
+    BleUtils.releasedOwners.add(owner);
+    if (BleUtils.ownsRead(owner)) {
+      BleUtils.readCallback = null;
+      BleUtils.readSlot = null;
+    }
+    if (BleUtils.ownsData(owner)) {
+      BleUtils.dataCallback = null;
+      BleUtils.dataSlot = null;
+    }
+  }
+
   // ---- receiving ----
 
   /** The one consumer of the notify characteristic: every notification, in arrival order. */
@@ -595,6 +652,9 @@ export class BleUtils {
     BleUtils.cmdCallback = null;
     BleUtils.readCallback = null;
     BleUtils.dataCallback = null;
+    BleUtils.readSlot = null;
+    BleUtils.dataSlot = null;
+    BleUtils.releasedOwners = new WeakSet();
     BleUtils.currentReadVal = [];
     BleUtils.cmd_timeout_timer_map = new Map();
     BleUtils.configRetryCount = 0;
