@@ -109,7 +109,7 @@ export class DevicePairDetaiState extends PageState<DevicePairDetailProps> {
         void Toast.toast(`${I18n.textOf('user_operation_failed_error_code')}=${code}`, { showTime: TOAST_MS });
       },
       { params: stringifyJson(envelope.toJson()) },
-    );
+    ).catch((e: unknown) => console.log('unpair request failed:', e));
   }
 
   private field(caption: string, value: ReactNode): ReactNode {
