@@ -572,6 +572,11 @@ export class BleUtils {
     return startup.readTCCHStatusData(bytes, callback);
   }
 
+  /** The coating gauge's four status blocks as the link's status record. */
+  static readTCCHStatusRecord(onRecord: (param: DeviceStatusParam) => unknown): boolean {
+    return startup.readTcchStatusRecord(onRecord);
+  }
+
   // ---- configuration writers ----
 
   /** Leeb and Shore configuration (or a Leeb user-defined material's line). */
