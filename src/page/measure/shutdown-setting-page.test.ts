@@ -50,7 +50,7 @@ beforeEach(async () => {
     toasts.push(text);
   });
   await app.db.execute('DELETE FROM t_device_user');
-  await new DeviceUserDao().insertOrUpdate(new DeviceUser({ id: ROW_ID, devicesn: 'sn1', createuid: '1', shutdownTime: 7, isPair: 1 }));
+  await new DeviceUserDao().insertOrUpdate(new DeviceUser({ id: ROW_ID, devicesn: 'sn1', createuid: '1', isPair: 1 }));
   await new DeviceUserDao().updateShutdownTime(ROW_ID, 7);
   online(Community.deviceName_ls);
 });
@@ -95,7 +95,7 @@ describe('save', () => {
     [Community.deviceName_tcch, 0x1006],
   ])('%s writes register %i and stores the minutes on the acknowledgement', async (family, register) => {
     online(family);
-    BleUtils.currentDeviceUser = new DeviceUser({ id: ROW_ID, shutdownTime: 7 });
+    BleUtils.currentDeviceUser = Object.assign(new DeviceUser({ id: ROW_ID }), { shutdownTime: 7 });
     const page = open(' 15 ');
     page.save();
     await vi.advanceTimersByTimeAsync(1000);
@@ -129,7 +129,7 @@ describe('save', () => {
 
   it('a silent instrument: the overlay gives up after 5 s, the page stays, nothing is stored', async () => {
     sim.knobs.silent = true;
-    BleUtils.currentDeviceUser = new DeviceUser({ id: ROW_ID, shutdownTime: 7 });
+    BleUtils.currentDeviceUser = Object.assign(new DeviceUser({ id: ROW_ID }), { shutdownTime: 7 });
     const page = open('15');
     page.save();
     await vi.advanceTimersByTimeAsync(8000);
