@@ -50,7 +50,7 @@ beforeEach(async () => {
     toasts.push(text);
   });
   await app.db.execute('DELETE FROM t_device_user');
-  await new DeviceUserDao().insertOrUpdate(new DeviceUser({ id: ROW_ID, devicesn: 'sn1', createuid: '1', isPair: 1 }));
+  await new DeviceUserDao().insertOrUpdate(new DeviceUser({ id: ROW_ID, devicesn: 'sn1', createuid: '1' }));
   await new DeviceUserDao().updateShutdownTime(ROW_ID, 7);
   online(Community.deviceName_ls);
 });
