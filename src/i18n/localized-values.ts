@@ -796,6 +796,16 @@ const enUS: Record<string, string> = {
   dbFileStop: "Stop",
   dbFileStopped: "The app has stopped; the database file is left as it was. You can close this page.",
   dbFileKeepFailed: "The file could not be kept; nothing has been changed.",
+  // Connected-instrument pages, configuration and tolerance limits
+  device_type_hardness_tester: "Hardness Tester",
+  tcch_unknown_probe: "Unknown probe",
+  page_in_preparation: "This page is being prepared and will be available in a later version.",
+  // the tolerance checks speak Chinese in both languages, as the instrument's own texts do
+  limit_lower_over_upper: "下限值不能大于上限值",
+  limit_upper_over_material: "输入的上限不能大于材料的上限值",
+  limit_lower_under_material: "输入的下限不能小于材料的下限值",
+  limit_upper_over_scale: "输入的上限不能大于上限值",
+  limit_lower_under_scale: "输入的下限不能小于下限值",
   // Chinese only
 };
 
@@ -1598,6 +1608,15 @@ const zhCN: Record<string, string> = {
   tcch_zero_adjust: "零点校准",
   device_check_num_finish_tip: "测量次数已达到5次",
   ultrasonic_ccd_tester: "粗糙度仪",
+  // Connected-instrument pages, configuration and tolerance limits
+  device_type_hardness_tester: "硬度计",
+  tcch_unknown_probe: "未知探头",
+  page_in_preparation: "此页面正在准备中，将在后续版本中提供。",
+  limit_lower_over_upper: "下限值不能大于上限值",
+  limit_upper_over_material: "输入的上限不能大于材料的上限值",
+  limit_lower_under_material: "输入的下限不能小于材料的下限值",
+  limit_upper_over_scale: "输入的上限不能大于上限值",
+  limit_lower_under_scale: "输入的下限不能小于下限值",
 };
 
 let built: LocalizedValues | null = null;

@@ -111,15 +111,14 @@ export class MeasurePageState extends PageState {
     MeasurePageState.connectedSinceOpen = false;
     BleUtils.isMeasurePageShowing = () => MeasurePageState.isShowing;
     if (opens(Community.deviceName_ss)) MeasureContants.currentUnit = null;
-    if (!opens(Community.deviceName_ccd) && !opens(Community.deviceName_tcch)) this.installReadingHandler();
+    if (!opens(Community.deviceName_ccd) && !opens(Community.deviceName_tcch)) this.installReadingHandler(true);
     this.loading = this.loadInitData().catch((e: unknown) => console.error('measuring context not restored:', e));
     void this.resetFlag();
   }
 
+  /** Leaving: only the slots this page still owns are emptied, whatever `Community.reopenMeasurePage` says. */
   deactivate(): void {
-    if (Community.reopenMeasurePage) return;
-    BleUtils.readCallback = null;
-    BleUtils.dataCallback = null;
+    BleUtils.releaseCallbacks(this);
   }
 
   dispose(): void {
@@ -201,8 +200,13 @@ export class MeasurePageState extends PageState {
   // ---- the reading road ----
 
   /** Installs the live-reading handler of Leeb, Shore and ultrasonic hardness. */
-  installReadingHandler(): void {
-    BleUtils.readCallback = this.retriveMeasureCallBack;
+  /**
+   * Installs this page's reading handler. `take` takes the slot from whoever holds it (a page
+   * coming to front); otherwise only an empty slot or one this page still owns is filled.
+   */
+  installReadingHandler(take = false): void {
+    if (take) BleUtils.takeReadCallback(this, this.retriveMeasureCallBack);
+    else BleUtils.renewReadCallback(this, this.retriveMeasureCallBack);
   }
 
   /**
@@ -274,7 +278,7 @@ export class MeasurePageState extends PageState {
       await this.resetConfigDataTCCH?.(settingChanged, second, redraw);
       return;
     }
-    if (!BleUtils.readCallback) this.installReadingHandler();
+    this.installReadingHandler();
     if (opens(Community.deviceName_ss)) {
       await this.resetConfigDataSS(settingChanged, redraw);
       return;

@@ -80,7 +80,7 @@ export class MeasurePageScreen extends MeasurePageState {
 
   private placeholder(): ReactNode {
     const leave = () => {
-      BleUtils.readCallback = null;
+      BleUtils.releaseCallbacks(this);
       MeasurePageState.isShowing = false;
       Navigator.pop();
     };
@@ -137,7 +137,7 @@ export class MeasurePageScreen extends MeasurePageState {
       void this.ccd.stopCCDNeedleAction?.(true);
       return;
     }
-    if (!BleUtils.dataCallback && this.ccd.doCCDMeasureSwitchCallback) BleUtils.dataCallback = this.ccd.doCCDMeasureSwitchCallback;
+    if (this.ccd.doCCDMeasureSwitchCallback) BleUtils.renewDataCallback(this, this.ccd.doCCDMeasureSwitchCallback);
     void this.ccd.doCCDMeasure?.();
   }
 

@@ -141,6 +141,71 @@ export class BleLink {
   static cmdCallback: CmdCallback | null = null;
   static readCallback: ReadCallback | null = null;
   static dataCallback: DataCallback | null = null;
+  /** Who installed the callback in each slot, through the owner-aware operations below. */
+  private static readSlot: { owner: object; callback: ReadCallback } | null = null;
+  private static dataSlot: { owner: object; callback: DataCallback } | null = null;
+  /** Owners that have left: they install nothing any more. */
+  private static releasedOwners = new WeakSet<object>();
+
+  // A page owns the callback it installed. It clears or renews only a slot it
+  // still owns, so a page being torn down never drops a newer page's callback,
+  // and a page that has left never leaves its own behind.
+
+  /** Installs the live-reading callback for `owner`, taking the slot from whoever held it. */
+  static takeReadCallback(owner: object, callback: ReadCallback): boolean {
+    if (BleLink.releasedOwners.has(owner)) return false;
+    BleLink.readCallback = callback;
+    BleLink.readSlot = { owner, callback };
+    return true;
+  }
+
+  static takeDataCallback(owner: object, callback: DataCallback): boolean {
+    if (BleLink.releasedOwners.has(owner)) return false;
+    BleLink.dataCallback = callback;
+    BleLink.dataSlot = { owner, callback };
+    return true;
+  }
+
+  /** Installs only into an empty slot or one `owner` still holds. */
+  static renewReadCallback(owner: object, callback: ReadCallback): boolean {
+    if (BleLink.readCallback && !BleLink.ownsRead(owner)) return false;
+    return BleLink.takeReadCallback(owner, callback);
+  }
+
+  static renewDataCallback(owner: object, callback: DataCallback): boolean {
+    if (BleLink.dataCallback && !BleLink.ownsData(owner)) return false;
+    return BleLink.takeDataCallback(owner, callback);
+  }
+
+  static ownsRead(owner: object): boolean {
+    return BleLink.readSlot?.owner === owner && BleLink.readCallback === BleLink.readSlot.callback;
+  }
+
+  static ownsData(owner: object): boolean {
+    return BleLink.dataSlot?.owner === owner && BleLink.dataCallback === BleLink.dataSlot.callback;
+  }
+
+  /** `owner` leaves: the slots it still holds are emptied, and it installs nothing from now on. */
+  static releaseCallbacks(owner: object): void {
+    BleLink.releasedOwners.add(owner);
+    if (BleLink.ownsRead(owner)) {
+      BleLink.readCallback = null;
+      BleLink.readSlot = null;
+    }
+    if (BleLink.ownsData(owner)) {
+      BleLink.dataCallback = null;
+      BleLink.dataSlot = null;
+    }
+  }
+
+  /** Empties both slots and forgets who has left (a link reset). */
+  static clearCallbackSlots(): void {
+    BleLink.readCallback = null;
+    BleLink.dataCallback = null;
+    BleLink.readSlot = null;
+    BleLink.dataSlot = null;
+    BleLink.releasedOwners = new WeakSet();
+  }
   /** The parser's receive buffer. */
   static currentReadVal: number[] = [];
   /** One reply watchdog per command type; entries are replaced, never removed. */
@@ -533,8 +598,7 @@ export function resetLinkState(): void {
   BleLink.probe_status = 1;
   BleLink.currentCmdType = CmdType.none;
   BleLink.cmdCallback = null;
-  BleLink.readCallback = null;
-  BleLink.dataCallback = null;
+  BleLink.clearCallbackSlots();
   BleLink.currentReadVal = [];
   BleLink.cmd_timeout_timer_map = new Map();
   BleLink.configRetryCount = 0;

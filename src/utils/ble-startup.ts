@@ -112,6 +112,62 @@ export function assembleTcchStatusRecord(modelReply: readonly number[], serialRe
   ];
 }
 
+/** Bytes of a status-block reply: its 55 03 header and every position taken from it, or none. */
+function statusBlockBytes(reply: unknown, from: number, to: number): number[] | null {
+  if (!Array.isArray(reply) || reply.length < to || reply[0] !== 0x55 || reply[1] !== 0x03) return null;
+  return (reply as number[]).slice(from, to);
+}
+
+/**
+ * The coating gauge's full status record from its four status blocks:
+ * agreement (0x0900), model (0x0904), versions (0x090E, 0x090F) and serial
+ * number (0x0912). The gauge keeps the software version first; the record
+ * wants the firmware version first, so the two registers change places.
+ */
+export function assembleTcchStatusFrame(
+  modelReply: readonly number[], serialReply: readonly number[],
+  versionReply: readonly number[], agreementReply: readonly number[],
+): number[] {
+  return [
+    0x55, 0x03, 0x1e,
+    ...agreementReply.slice(3, 7),
+    ...modelReply.slice(3, 13),
+    ...versionReply.slice(5, 7), ...versionReply.slice(3, 5),
+    ...serialReply.slice(3, 15),
+    0x00, 0x00,
+  ];
+}
+
+/**
+ * Reads the coating gauge's four status blocks one after another and makes
+ * the record they give the link's. A missing, short or malformed reply ends
+ * the chain; the model has been set to the default coating model by then.
+ */
+export function readTcchStatusRecord(onRecord: (param: DeviceStatusParam) => unknown): boolean {
+  BleLink.currentDeviceModel = Community.defaultModel_tcch;
+  return readTCCHStatusData([0x04, 0x00, 0x05], (r1: unknown) => {
+    const model = statusBlockBytes(r1, 0, 13);
+    if (!model) return;
+    readTCCHStatusData([0x12, 0x00, 0x06], (r2: unknown) => {
+      const serial = statusBlockBytes(r2, 0, 15);
+      if (!serial) return;
+      readTCCHStatusData([0x0e, 0x00, 0x02], (r3: unknown) => {
+        const versions = statusBlockBytes(r3, 0, 7);
+        if (!versions) return;
+        readTCCHStatusData([0x00, 0x00, 0x02], (r4: unknown) => {
+          const agreement = statusBlockBytes(r4, 0, 7);
+          if (!agreement) return;
+          const param = new DeviceStatusParam(assembleTcchStatusFrame(model, serial, versions, agreement));
+          BleLink.currentStatusParam = param;
+          BleLink.currentDeviceModel = param.deviceModel;
+          LinkSession.current()?.noteStatusParam(param);
+          onRecord(param);
+        });
+      });
+    });
+  });
+}
+
 function readBattery(onBars: CmdCallbackFor<'r_battery'>): void {
   BleLink.sendCmd2Ble(CmdType.r_battery, onBars, {
     expireTimeMs: BleLink.cmdTimeoutMs,

@@ -8,6 +8,7 @@ import type { DeviceUser } from '../database/entity/device-user';
 import type { BleCentral, BleDevice } from '../platform/ble-central';
 import type { MaterialConfig } from '../database/entity/material-config';
 import type { MaterialData } from '../database/entity/material-data';
+import type { DeviceStatusParam } from '../vo/device-status-param';
 import { BleLink, resetLinkState } from './ble-link';
 import * as connection from './ble-connect';
 import { receiveNotification } from './ble-receive';
@@ -116,6 +117,11 @@ const operations = {
 
   readTCCHStatusData(bytes: readonly number[], callback: CmdCallbackFor<'r_sub_status_param'> | null): boolean {
     return startup.readTCCHStatusData(bytes, callback);
+  },
+
+  /** The coating gauge's four status blocks as the link's status record. */
+  readTCCHStatusRecord(onRecord: (param: DeviceStatusParam) => unknown): boolean {
+    return startup.readTcchStatusRecord(onRecord);
   },
 
   // ---- configuration writers ----

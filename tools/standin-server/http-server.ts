@@ -159,6 +159,21 @@ const routes: Record<string, Handler> = {
     return ok();
   },
 
+  'deviceUser/cancelPair': (ex, { store }) => {
+    const answer = store.cancelPairAnswer;
+    if (answer.kind === 'fail') return { status: 500, body: { code: 1, success: 'false', message: '系统异常' } };
+    if (answer.kind === 'empty') return { status: 200, body: '' };
+    const env = envelope(ex);
+    if (!env) return { status: 400, body: { code: 2, success: 'false', message: '参数错误' } };
+    const user = store.userOfToken(env.token);
+    if (!user) return refuse(5, '登录已失效');
+    const id = typeof env.data === 'string' || typeof env.data === 'bigint' || typeof env.data === 'number' ? String(env.data) : '';
+    if (!/^\d+$/.test(id)) return { status: 400, body: { code: 2, success: 'false', message: '参数错误' } };
+    if (answer.kind === 'code') return refuse(answer.code, '取消配对失败');
+    store.cancelledPairings.push({ userId: user.id, deviceUserId: id });
+    return ok();
+  },
+
   'appBase/updateAppVersion': (ex, { store }) => {
     const agent = String(ex.headers['user-agent'] ?? '');
     store.versionReportsByAgent.set(agent, (store.versionReportsByAgent.get(agent) ?? 0) + 1);

@@ -42,6 +42,9 @@ export interface StandinFile {
   behaviour?: 'stall' | 'drop';
 }
 
+/** How the unpair route answers: as the server does, or another code, an empty body or a server failure (tests). */
+export type CancelPairAnswer = { kind: 'normal' } | { kind: 'code'; code: number } | { kind: 'empty' } | { kind: 'fail' };
+
 export interface AppVersionInfo {
   version: string;
   subversion: string;
@@ -81,6 +84,9 @@ export class StandinStore {
   readonly devices = new Map<string, StandinDevice>();
   readonly authRequests: AuthRequest[] = [];
   readonly files = new Map<string, StandinFile>();
+  /** Paired-instrument rows (by the phone's row id) whose pairing each user cancelled. */
+  readonly cancelledPairings: { userId: bigint; deviceUserId: string }[] = [];
+  cancelPairAnswer: CancelPairAnswer = { kind: 'normal' };
   /** Newest release per upgrade type ("1" app, "2" instrument firmware). */
   readonly releases = new Map<string, AppVersionInfo>();
   private lastId = 0n;

@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { Constants, argb } from '../../common/constants';
+import { lp } from '../../common/design-size';
+import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
+import { Navigator } from '../../common/navigator';
+import { Nodata } from '../../common/nodata';
+import { PageState, statefulPage } from '../../common/page-state';
+import { Toast } from '../../common/toast';
+import { DriveHomeIcon, type HomeTile } from '../../device/device-images';
+import { DeviceIndexPage } from '../../device/device-index-page';
+import { I18n } from '../../i18n/i18n';
+import { MeasurePage } from '../../measure/measure-page';
+
+/**
+ * The data hub and the product documents, which their own subsystems own;
+ * until they fill these, a titled page says what will be there.
+ */
+export const DeviceHomeLinks: {
+  dataHomePage: (() => ReactNode) | null;
+  introduceMainPage: (() => ReactNode) | null;
+} = { dataHomePage: null, introduceMainPage: null };
+
+function ComingPage({ titleKey }: { titleKey: string }): ReactNode {
+  return (
+    <div data-testid="pending-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', minHeight: '100vh', background: Constants.COLOR_LIGHT_GREY }}>
+      <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />} title={I18n.textOf(titleKey)} />
+      <div style={{ flex: 1, display: 'flex' }}>
+        <Nodata text={I18n.textOf('commonNodata')} />
+      </div>
+    </div>
+  );
+}
+
+export interface DeviceHomeProps {
+  title: string;
+  familyCode: string;
+}
+
+interface Tile {
+  captionKey: string;
+  picture: HomeTile;
+  tap: (state: DeviceHomePageState) => void;
+}
+
+const TILES: readonly Tile[] = [
+  { captionKey: 'home_measure', picture: 'measurement', tap: (s) => Community.toPage(s, <MeasurePage />) },
+  { captionKey: 'home_device', picture: 'drive_management', tap: (s) => Community.toPage(s, <DeviceIndexPage fromMeasurePage={false} />) },
+  {
+    captionKey: 'home_data',
+    picture: 'data_management',
+    tap: (s) => {
+      if (!Community.current_user) {
+        void Toast.toast(I18n.textOf('commonLoginAfterOpt'), { showTime: 2000 });
+        return;
+      }
+      Community.toPage(s, DeviceHomeLinks.dataHomePage?.() ?? <ComingPage titleKey="home_data" />);
+    },
+  },
+  {
+    captionKey: 'customer_product_information',
+    picture: 'product_info',
+    tap: (s) => Community.toPage(s, DeviceHomeLinks.introduceMainPage?.() ?? <ComingPage titleKey="customer_product_information" />),
+  },
+];
+
+/** The start screen of one instrument family; it makes that family the open one on every build. */
+export class DeviceHomePageState extends PageState<DeviceHomeProps> {
+  static readonly tiles = TILES;
+
+  tap(index: number): void {
+    TILES[index].tap(this);
+  }
+
+  private tile(tile: Tile, index: number): ReactNode {
+    const chinese = Community.systemLanguage === 0;
+    return (
+      <button
+        key={tile.captionKey}
+        type="button"
+        data-testid={`device-home-tile-${tile.captionKey}`}
+        onClick={() => this.tap(index)}
+        style={{
+          width: lp(120), height: lp(170), background: '#fff', borderRadius: lp(10), border: 'none', padding: 0, cursor: 'pointer', fontFamily: 'inherit',
+          boxShadow: `0 ${lp(3)} ${lp(10)} rgba(1, 64, 153, 0.15)`, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden',
+        }}
+      >
+        <div style={{ height: lp(110), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <DriveHomeIcon kind={tile.picture} />
+        </div>
+        <div style={{ width: '80%', height: 1, background: argb(0xffe8e8e8) }} />
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: `0 ${lp(6)}` }}>
+          <span style={{ fontSize: lp(chinese ? 16 : 12), color: argb(0xff333333), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textAlign: 'center' }}>
+            {I18n.textOf(tile.captionKey)}
+          </span>
+        </div>
+      </button>
+    );
+  }
+
+  build(): ReactNode {
+    Community.openDeviceName = this.props.familyCode;
+    const title = (
+      <span data-testid="device-home-title" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: `calc(100vw - ${lp(184)})` }}>
+        {this.props.title}
+      </span>
+    );
+    return (
+      <div data-testid="device-home-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+        <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} />} title={title} />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: `linear-gradient(135deg, ${argb(0xffe8f2ff)}, ${argb(0xffcfe3fb)})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div style={{ display: 'grid', gridTemplateColumns: `repeat(2, ${lp(120)})`, gap: lp(30), padding: lp(30) }}>
+            {TILES.map((t, i) => this.tile(t, i))}
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
+
+export const DeviceHomePage = statefulPage<DeviceHomeProps, DeviceHomePageState>(() => new DeviceHomePageState());
