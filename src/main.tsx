@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import { I18nDelegate } from './i18n/i18n';
@@ -11,12 +12,9 @@ import { LoadFailedView } from './common/lazy-page';
 import { StartScreen } from './home_page/start-screen';
 import { HeldTap } from './home_page/held-tap';
 
-// What the first frame needs, and no more: the home page as it looks before start-up, the
-// database worker (its wasm loads meanwhile) and its notices. The app itself follows in a
-// chunk of its own, fetched at once.
-
-const sql = new WebSqlFactory();
-sql.start();
+// What the first frame needs, and no more: the home page as it looks before start-up,
+// the database worker's link (its wasm loads while the app does) and its notices. The app
+// itself follows in a chunk of its own, fetched at once.
 
 // the stored language, else the browser's, as start-up will settle it
 const locale = startLocale(languageChoiceFrom(new LocalStoragePreferences().getString(KEY_LANGUAGE)), replacedLanguageCode(new WebDeviceInfo().localeLanguage()));
@@ -31,7 +29,11 @@ const stand = (node: ReactNode) => {
   if (!started) HeldTap.reset();
   root.render(node);
 };
-root.render(<StartScreen />);
+// drawn now, before the worker and the app's chunks compete for the thread
+flushSync(() => root.render(<StartScreen />));
+
+const sql = new WebSqlFactory();
+sql.start();
 
 sql.onStatus((status) => {
   if (status === 'busy') {
