@@ -17,8 +17,10 @@ async function openApp(page: Page): Promise<void> {
   await home(page);
 }
 
+/** The live home page: the start screen has the cards too, but not the greeting. */
 async function home(page: Page): Promise<void> {
   await expect(page.getByText(FIRST_CARD)).toBeVisible();
+  await expect(page.getByTestId('greeting')).toBeVisible();
 }
 
 /** The script files the page fetched, by their names under assets/. */
@@ -106,4 +108,42 @@ test('a second tab offers to take the database over; the first then says it move
   expect(counts.t_material).toBeGreaterThan(0);
   expect(lines).toContain('##当前版本已经更新过数据库，不需要更新!');
   expect(lines.some((l) => l.includes('kept in memory'))).toBe(false);
+});
+
+test('the home page is drawn before start-up ends; a card tapped meanwhile opens when it has', async ({ page }) => {
+  // SQLite's wasm held back: start-up waits for the database
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/sqlite3-[^/]+\.wasm$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const home = page.getByTestId('home-page');
+  await expect(home.getByText('粗糙度仪', { exact: true })).toBeVisible();
+  await expect(home.getByText('系统设置')).toBeVisible();
+  // the greeting waits for the user: nothing is drawn there that could change
+  await expect(page.getByTestId('greeting')).toHaveCount(0);
+  await home.getByText('粗糙度仪', { exact: true }).click();
+  await expect(page.getByTestId('pending-page')).toHaveCount(0);
+
+  release();
+  await expect(page.getByTestId('pending-page').getByRole('heading')).toHaveText('粗糙度仪');
+});
+
+test('without a private file system the app runs in memory and says so on screen in both languages', async ({ page }) => {
+  // the worker finds no origin private file system
+  await page.route(/\/assets\/sqlite-worker-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = "Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: () => Promise.reject(new DOMException('blocked', 'SecurityError')) });\n" + (await response.text());
+    await route.fulfill({ response, body });
+  });
+  await openApp(page);
+  const notice = page.getByTestId('notice-app_memory_only');
+  await expect(notice.getByText('此浏览器无法为应用保存数据：数据不会被保留，关闭页面后即丢失。')).toBeVisible();
+  await expect(notice.getByText(/data will not be kept/)).toBeVisible();
+  // it stays, and taps go through it
+  await page.getByRole('button', { name: '系统设置' }).click();
+  await expect(page.getByTestId('system-page')).toBeVisible();
+  await expect(notice).toBeVisible();
 });

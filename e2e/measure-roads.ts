@@ -29,7 +29,8 @@ export { expect };
 /** Opens the app on the simulated instruments, which give readings only when asked, and waits for home. */
 export async function openApp(page: Page, load: () => Promise<unknown> = () => page.goto('/?sim=1')): Promise<void> {
   await load();
-  await page.waitForFunction(() => !!(globalThis as { __ondravelE2E?: { platform?: unknown } }).__ondravelE2E?.platform);
+  // the simulated instruments' code arrives after the platform
+  await page.waitForFunction(() => ((globalThis as { __ondravelE2E?: { platform?: { ble: { instruments: unknown[] } } } }).__ondravelE2E?.platform?.ble.instruments.length ?? 0) > 0);
   await page.evaluate(() => {
     const set = (globalThis as unknown as { __ondravelE2E: { platform: { ble: { instruments: { startDemo: () => void }[] } } } }).__ondravelE2E.platform;
     for (const i of set.ble.instruments) i.startDemo = () => {};

@@ -1,96 +1,74 @@
 import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-// the toolkit by component, so each page's parts load with that page
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
-import { installWebPlatform } from './platform/web/install-web';
-import { Community } from './common/community';
-import { DbUtil } from './database/util/db-util';
-import { askOnScreen, main } from './app/main';
-import { reportUnhandledRejections } from './app/failure-log';
-import { MqttClientTool } from './utils/mqtt-client-tool';
-import { MovedToOtherTabNotice, OpenInOtherTabNotice, TakingOverNotice } from './app/database-notices';
+import { I18nDelegate } from './i18n/i18n';
+import { KEY_LANGUAGE, languageChoiceFrom, replacedLanguageCode, startLocale } from './app/locale-choice';
+import { LocalStoragePreferences } from './platform/web/web-preferences';
+import { WebDeviceInfo } from './platform/web/web-device';
+import { WebSqlFactory } from './platform/web/web-sql';
+import { MemoryOnlyNotice, MovedToOtherTabNotice, OpenInOtherTabNotice, TakingOverNotice } from './app/database-notices';
 import { LoadFailedView } from './common/lazy-page';
-import type { WebSqlFactory } from './platform/web/web-sql';
+import { StartScreen } from './home_page/start-screen';
+import { HeldTap } from './home_page/held-tap';
 
-// antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
-unstableSetRender((node, container) => {
-  const host = container as (Element | DocumentFragment) & { _admRoot?: Root };
-  host._admRoot ??= createRoot(host);
-  const root = host._admRoot;
-  root.render(node);
-  return async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    root.unmount();
-    delete host._admRoot;
-  };
-});
+// What the first frame needs, and no more: the home page as it looks before start-up,
+// the database worker's link (its wasm loads while the app does) and its notices. The app
+// itself follows in a chunk of its own, fetched at once.
 
-/**
- * Read-only facts for the end-to-end tests: whether the UI started and how many rows the
- * seeds and the upgrade left (counted once the upgrade has finished).
- */
-interface AppTestHook {
-  ready: boolean;
-  seededCounts(): Promise<Record<string, number>>;
-  /** The last step of an interactive login, which has no page yet: the push channel of the current user. */
-  connectPush(): Promise<boolean>;
-}
-
-const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
-
-const hook: AppTestHook = {
-  ready: false,
-  async seededCounts() {
-    await DbUtil.upgrading;
-    const db = Community.db();
-    const counts: Record<string, number> = {};
-    for (const table of SEEDED_TABLES) {
-      const rows = await db.query(`SELECT count(*) AS n FROM ${table}`);
-      counts[table] = Number(rows[0]?.n ?? 0);
-    }
-    return counts;
-  },
-  async connectPush() {
-    const user = Community.current_user;
-    if (!user?.id) return false;
-    MqttClientTool.topic = 'S/A/' + user.id;
-    const tool = MqttClientTool.getInstance();
-    await tool.init();
-    return tool.client?.connected === true;
-  },
-};
-// only a test run that announced itself before load gets the hook
-if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown as { __app: AppTestHook }).__app = hook;
-
-const sql = installWebPlatform().sql as WebSqlFactory;
-// the worker and SQLite's wasm load while the start-up runs and the first screen draws
-sql.start();
-reportUnhandledRejections(window);
+// the stored language, else the browser's, as start-up will settle it
+const locale = startLocale(languageChoiceFrom(new LocalStoragePreferences().getString(KEY_LANGUAGE)), replacedLanguageCode(new WebDeviceInfo().localeLanguage()));
+I18nDelegate.load(locale);
+document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : 'en-US';
 
 // one root: a notice about the database or a question about its file may come before the app
 const root = createRoot(document.getElementById('root')!);
-const render = (node: ReactNode) => root.render(node);
+let started = false;
+/** Something other than the app: a tap held on the start screen must not outlive it. */
+const stand = (node: ReactNode) => {
+  if (!started) HeldTap.reset();
+  root.render(node);
+};
+// drawn now, before the worker and the app's chunks compete for the thread
+flushSync(() => root.render(<StartScreen />));
+
+const sql = new WebSqlFactory();
+sql.start();
+
 sql.onStatus((status) => {
   if (status === 'busy') {
-    root.render(
+    stand(
       <OpenInOtherTabNotice
         onTakeOver={() => {
-          root.render(<TakingOverNotice />);
+          stand(<TakingOverNotice />);
           sql.takeOver();
         }}
       />,
     );
   } else if (status === 'failed') {
-    root.render(<LoadFailedView />);
+    stand(<LoadFailedView />);
   } else if (status === 'moved') {
-    root.render(<MovedToOtherTabNotice />);
+    stand(<MovedToOtherTabNotice />);
   }
 });
 
-void main((app) => {
-  // without its database the app shows why instead of running on nothing
-  if (sql.status === 'failed' || sql.status === 'moved') return;
-  root.render(app);
-  hook.ready = true;
-}, askOnScreen(render));
+// data that lives in memory only is never kept silently
+sql.onMemoryOnly(() => {
+  const host = document.body.appendChild(document.createElement('div'));
+  createRoot(host).render(<MemoryOnlyNotice />);
+});
+
+import('./app/web-start').then(
+  ({ startWebApp }) =>
+    startWebApp({
+      show: stand,
+      run: (app) => {
+        started = true;
+        root.render(app);
+      },
+    }),
+  (e: unknown) => {
+    console.error('app not loaded:', e);
+    stand(<LoadFailedView />);
+  },
+);

@@ -24,6 +24,7 @@ import { HttpUtils } from '../src/http/http-utils';
 import { ServerSettings } from '../src/http/server-settings';
 import { I18n } from '../src/i18n/i18n';
 import { MqttClientTool } from '../src/utils/mqtt-client-tool';
+import { HeldTap } from '../src/home_page/held-tap';
 
 installNodePlatform();
 
@@ -48,6 +49,7 @@ beforeEach(() => {
   CCDPlugin.reset();
   PelqPlugin.reset();
   ServerSettings.reset();
+  HeldTap.reset();
   HttpUtils.reset();
   I18n.reset();
   MqttClientTool.reset();

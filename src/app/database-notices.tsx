@@ -46,3 +46,34 @@ export function TakingOverNotice(): ReactNode {
 export function MovedToOtherTabNotice(): ReactNode {
   return <Notice keyName="app_moved_to_other_tab" />;
 }
+
+/**
+ * The database could only be opened in memory: a strip along the top that stays for the
+ * whole run and lets taps through to the page below.
+ */
+export function MemoryOnlyNotice(): ReactNode {
+  return (
+    <div
+      role="status"
+      data-testid="notice-app_memory_only"
+      style={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 10000,
+        pointerEvents: 'none',
+        fontFamily: Constants.FONT_FAMILY,
+        padding: `calc(${lp(3)} + env(safe-area-inset-top, 0px)) ${lp(10)} ${lp(3)}`,
+        background: 'rgba(150, 60, 0, 0.88)',
+        color: '#fff',
+        fontSize: lp(11),
+        lineHeight: 1.3,
+        textAlign: 'center',
+      }}
+    >
+      <div>{I18n.textOf('app_memory_only', 'zh', 'CN')}</div>
+      <div>{I18n.textOf('app_memory_only', 'en', 'US')}</div>
+    </div>
+  );
+}

@@ -1,59 +1,25 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Community } from '../common/community';
 import { lp } from '../common/design-size';
 import { showKitDialog } from '../common/dialogs';
-import { argb } from '../common/constants';
 import { I18n } from '../i18n/i18n';
-import { BluetoothIcon, HomeCardIcon, ScanIcon } from './home-images';
+import { BluetoothIcon, ScanIcon } from './home-images';
+import { HomeCard } from './home-frame';
 import { manualBindDevicePage, utmScanDevicePage } from './pending-pages';
 
 /** A family card; a card without a tap action opens the add-device menu under itself. */
-export function HomeCardWidget({ title, onTap, icon }: { title: string; onTap?: (() => void) | null; icon: string }): ReactNode {
-  const chinese = Community.systemLanguage === 0;
+export function HomeCardWidget({ title, onTap, icon, cardRef }: { title: string; onTap?: (() => void) | null; icon: string; cardRef?: Ref<HTMLButtonElement> }): ReactNode {
   return (
-    <button
-      type="button"
-      data-testid="home-card"
-      onClick={(e) => {
+    <HomeCard
+      title={title}
+      icon={icon}
+      chinese={Community.systemLanguage === 0}
+      cardRef={cardRef}
+      onPress={(card) => {
         if (onTap) onTap();
-        else showAddDeviceMenu(e.currentTarget);
+        else showAddDeviceMenu(card);
       }}
-      style={{
-        height: lp(100),
-        width: '100%',
-        minWidth: 0,
-        boxSizing: 'border-box',
-        background: 'rgba(255,255,255,0.7)',
-        borderRadius: lp(8),
-        border: 'none',
-        padding: `0 ${lp(10)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-        boxShadow: `0 ${lp(2)} ${lp(8)} rgba(0, 30, 80, 0.18)`,
-      }}
-    >
-      <HomeCardIcon file={icon} />
-      <span style={{ width: lp(8), flex: 'none' }} />
-      <span
-        style={{
-          color: argb(0xff333333),
-          fontSize: lp(chinese ? 15 : 12),
-          lineHeight: 1.25,
-          maxWidth: `calc((var(--app-column, 100vw) - ${lp(56)}) / 2 - ${lp(58)})`,
-          textAlign: 'left',
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: chinese ? 2 : 3,
-          wordBreak: 'break-word',
-        }}
-      >
-        {title}
-      </span>
-    </button>
+    />
   );
 }
 

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
-import { Constants, argb } from '../common/constants';
 import { lp } from '../common/design-size';
 import { AlertBox, ConfirmDialogUtils, showKitDialog } from '../common/dialogs';
-import { ContactPhoneIcon, GearIcon } from '../common/icons';
 import { Navigator } from '../common/navigator';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
@@ -20,18 +18,19 @@ import { SystemPage } from '../page/pages';
 import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
 import { parseJson, stringifyJson } from '../utils/json';
 import { MqttClientTool } from '../utils/mqtt-client-tool';
-import { HomeCardWidget } from './home-card-widget';
-import { HomeBackground } from './home-images';
+import { HomeCardWidget, showAddDeviceMenu } from './home-card-widget';
+import { ADD_CARD_FACE, HOME_CARD_FACES, HomeBottomBar, HomeFrame } from './home-frame';
+import { HeldTap, type HomeTap } from './held-tap';
 import { customerServiceIndexPage, deviceHomePage, loginPage, userDetailPage } from './pending-pages';
-import { UserLogoWidget } from './user-logo-widget';
+import { openAvatarTarget, UserLogoWidget } from './user-logo-widget';
 
 /** The family cards in grid order: title key, family code, picture. */
 export const FAMILY_CARDS: ReadonlyArray<{ titleKey: string; code: string; icon: string }> = [
-  { titleKey: 'device_name_ls', code: Community.deviceName_ls, icon: 'image_drive_ls.png' },
-  { titleKey: 'device_name_cy', code: Community.deviceName_cy, icon: 'image_drive_cy.png' },
-  { titleKey: 'device_name_ccd', code: Community.deviceName_ccd, icon: 'image_drive_ccd.png' },
-  { titleKey: 'device_name_tcch', code: Community.deviceName_tcch, icon: 'image_drive_tcch.png' },
-];
+  Community.deviceName_ls,
+  Community.deviceName_cy,
+  Community.deviceName_ccd,
+  Community.deviceName_tcch,
+].map((code, i) => ({ ...HOME_CARD_FACES[i], code }));
 
 /** A JSON object reply, or null for an empty or unreadable one. */
 function replyObject(text: string): Record<string, unknown> | null {
@@ -65,6 +64,7 @@ export class HomePageState extends PageState<Record<string, never>> {
   isVersionDialogShowing = false;
   private loginOpen = false;
   private removeBackGuard: (() => void) | null = null;
+  private addCard: HTMLElement | null = null;
 
   initState(): void {
     BleUtils.device_scan_update_state_map.set(BleScanUpdateState.update_other_list, this);
@@ -79,8 +79,34 @@ export class HomePageState extends PageState<Record<string, never>> {
       .catch((e: unknown) => console.error('last connected instrument not read', e));
     afterFirstFrame(() => {
       BleUtils.scanInit(this);
+      const held = HeldTap.take();
       if (!Community.current_user) Community.toPage(this, loginPage());
+      else if (held) this.runHeldTap(held);
     });
+  }
+
+  /** A tap made on the page drawn while the app started does now what it asked for. */
+  runHeldTap(tap: HomeTap): void {
+    if (tap.kind === 'family') this.openFamily(tap.index);
+    else if (tap.kind === 'add') {
+      if (this.addCard) showAddDeviceMenu(this.addCard);
+    } else if (tap.kind === 'avatar') openAvatarTarget();
+    else if (tap.kind === 'customer') this.openCustomerService();
+    else this.openSettings();
+  }
+
+  openFamily(index: number): void {
+    const card = FAMILY_CARDS[index];
+    if (!card) return;
+    Community.toPage(this, deviceHomePage(I18n.textOf(card.titleKey), card.code));
+  }
+
+  openCustomerService(): void {
+    Community.toPage(this, customerServiceIndexPage());
+  }
+
+  openSettings(): void {
+    Community.toPage(this, <SystemPage />);
   }
 
   dispose(): void {
@@ -216,34 +242,7 @@ export class HomePageState extends PageState<Record<string, never>> {
   }
 
   getBottomWidget(): ReactNode {
-    const half = { flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', color: '#fff', fontFamily: 'inherit' } as const;
-    return (
-      <nav
-        style={{
-          height: `calc(${lp(50)} + env(safe-area-inset-bottom, 0px))`,
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          boxSizing: 'border-box',
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          backdropFilter: 'blur(100px)',
-          WebkitBackdropFilter: 'blur(100px)',
-          background: 'rgba(255,255,255,0.08)',
-        }}
-      >
-        <button type="button" style={half} onClick={() => Community.toPage(this, customerServiceIndexPage())}>
-          <ContactPhoneIcon size={16} />
-          <span style={{ width: lp(10) }} />
-          <span style={Constants.TEXTSTYLE_20_WHITE}>{I18n.textOf('home_custom')}</span>
-        </button>
-        <span style={{ width: lp(1), height: lp(20), background: '#fff', flex: 'none' }} />
-        <button type="button" style={half} onClick={() => Community.toPage(this, <SystemPage />)}>
-          <GearIcon size={16} />
-          <span style={{ width: lp(10) }} />
-          <span style={Constants.TEXTSTYLE_20_WHITE}>{I18n.textOf('home_setting')}</span>
-        </button>
-      </nav>
-    );
+    return <HomeBottomBar onCustomer={() => this.openCustomerService()} onSettings={() => this.openSettings()} />;
   }
 
   private greeting(): ReactNode {
@@ -292,39 +291,19 @@ export class HomePageState extends PageState<Record<string, never>> {
   build(): ReactNode {
     this.reportVersionOnce();
     return (
-      <div data-testid="home-page" style={{ fontFamily: Constants.FONT_FAMILY, position: 'fixed', inset: 0, overflow: 'hidden', background: argb(0xff0b3f93) }}>
-        <HomeBackground />
-        <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-          {/* on a short window (a phone turned sideways) header and cards scroll together above the fixed bar */}
-          <div data-testid="home-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ height: `calc(${lp(45)} + env(safe-area-inset-top, 0px))`, flex: 'none' }} />
-          <div style={{ paddingLeft: lp(20), flex: 'none' }}>
-            <UserLogoWidget />
-          </div>
-          <div style={{ height: lp(16), flex: 'none' }} />
-          <div style={{ paddingLeft: lp(20), paddingRight: lp(20), flex: 'none' }}>{this.greeting()}</div>
-          <div
-            data-testid="home-grid"
-            style={{
-              flex: 'none',
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-              gridAutoRows: lp(100),
-              alignContent: 'start',
-              gap: lp(16),
-              padding: lp(20),
-            }}
-          >
-            {FAMILY_CARDS.map((card) => {
-              const title = I18n.textOf(card.titleKey);
-              return <HomeCardWidget key={card.code} title={title} icon={card.icon} onTap={() => Community.toPage(this, deviceHomePage(title, card.code))} />;
-            })}
-            <HomeCardWidget title={I18n.textOf('Add_device')} icon="icon_add_drive.png" />
-          </div>
-          </div>
-          {this.getBottomWidget()}
-        </div>
-      </div>
+      <HomeFrame
+        avatar={<UserLogoWidget />}
+        greeting={this.greeting()}
+        cards={
+          <>
+            {FAMILY_CARDS.map((card, index) => (
+              <HomeCardWidget key={card.code} title={I18n.textOf(card.titleKey)} icon={card.icon} onTap={() => this.openFamily(index)} />
+            ))}
+            <HomeCardWidget title={I18n.textOf(ADD_CARD_FACE.titleKey)} icon={ADD_CARD_FACE.icon} cardRef={(el) => void (this.addCard = el)} />
+          </>
+        }
+        bottom={this.getBottomWidget()}
+      />
     );
   }
 }

@@ -4,7 +4,7 @@ import { Toast, ToastPostion } from '../common/toast';
 import { I18n } from '../i18n/i18n';
 import { MqttClientTool, type MqttMessage } from '../utils/mqtt-client-tool';
 import { UTMUtils } from '../utils/utm-utils';
-import { AvatarPlaceholder } from './home-images';
+import { AvatarButton } from './home-frame';
 import { loginPage, userDetailPage } from './pending-pages';
 
 export const APPLY_CALLBACK_KEY = 'applyCallback';
@@ -40,15 +40,10 @@ export function UserLogoWidget(): ReactNode {
   // every build puts its callback in place of the previous one
   MqttClientTool.bindApplyCallback.set(APPLY_CALLBACK_KEY, (key, message) => onApplyMessage(key, message, rebuild));
   useEffect(() => () => void MqttClientTool.bindApplyCallback.delete(APPLY_CALLBACK_KEY), []);
-  return (
-    <button
-      type="button"
-      aria-label="avatar"
-      data-testid="user-logo"
-      onClick={() => Community.toPage(null, Community.current_user ? userDetailPage() : loginPage())}
-      style={{ width: 'fit-content', padding: 0, border: 'none', background: 'none', cursor: 'pointer', borderRadius: '50%' }}
-    >
-      <AvatarPlaceholder size={50} />
-    </button>
-  );
+  return <AvatarButton onPress={openAvatarTarget} />;
+}
+
+/** The avatar's page: the login page when logged out, the profile otherwise. */
+export function openAvatarTarget(): void {
+  Community.toPage(null, Community.current_user ? userDetailPage() : loginPage());
 }

@@ -2,7 +2,6 @@ import { idParam, type RowId } from '../../utils/row-id';
 import { Community } from '../../common/community';
 import { Convert } from '../entity/convert';
 import type { RowMap } from '../entity/row-fields';
-import { convertSeedRows } from '../util/convert-seed';
 import { insertMap } from '../util/row-sql';
 
 /** Data access of the hardness conversion table. */
@@ -27,6 +26,8 @@ export class ConvertDao {
    * waiting; the one connection runs them before anything issued later.
    */
   async initConvertData(): Promise<void> {
+    // needed once, at a first run: it loads then
+    const { convertSeedRows } = await import('../util/convert-seed');
     for (const row of convertSeedRows()) {
       this.insert(row).catch((e: unknown) => console.error(`conversion row ${row.id} not stored:`, e));
     }

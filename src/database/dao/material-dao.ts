@@ -10,7 +10,7 @@ import { MrecordDetail } from '../entity/mrecord-detail';
 import type { RowMap } from '../entity/row-fields';
 import { Setting } from '../entity/setting';
 import { DateCommon } from '../util/date-common';
-import { hardMaterialSeed, powerMaterialSeed, type SeedEntry } from '../util/material-seed';
+import type { SeedEntry } from '../util/material-seed';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { insertMap } from '../util/row-sql';
 import { resolveScope, type QueryScope } from '../util/query-scope';
@@ -206,11 +206,14 @@ export class MaterialDao {
     await this._initMaterialDataPower();
   }
 
+  // the seeds are needed once, at a first run: they load then
   async _initMaterialDataHard(): Promise<void> {
+    const { hardMaterialSeed } = await import('../util/material-seed');
     await this.seed(hardMaterialSeed());
   }
 
   async _initMaterialDataPower(): Promise<void> {
+    const { powerMaterialSeed } = await import('../util/material-seed');
     await this.seed(powerMaterialSeed());
   }
 

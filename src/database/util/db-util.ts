@@ -666,6 +666,8 @@ export class DbUtil {
    * leaves no half-seeded file behind, so the next start seeds again.
    */
   private async createAndSeed(db: SqlDatabase): Promise<void> {
+    // the seeds' code is fetched before the transaction, not while it holds the file
+    await Promise.all([import('./material-seed'), import('./convert-seed')]);
     await db.execute('BEGIN');
     try {
       await this.excuteCreateTableSql();

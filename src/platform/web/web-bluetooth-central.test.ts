@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RSSI_UNKNOWN, type BleCharacteristic, type BleScanResult } from '../ble-central';
 import { SimBleCentral } from '../sim/sim-central';
-import { chooseBleCentral } from './choose-ble-central';
+import { chooseBleCentral, LazySimCentral } from './choose-ble-central';
 import {
   INSTRUMENT_SERVICES, WebBluetoothCentral, type WbBluetooth, type WbCharacteristic, type WbDevice, type WbGattServer,
   type WbRequestOptions, type WbService,
@@ -333,7 +333,24 @@ describe('choice of central', () => {
     ['?sim=1', 'with', SimBleCentral],
     ['?lang=en&sim=1', 'with', SimBleCentral],
     ['', 'without', SimBleCentral],
-  ] as const)('address "%s" %s Web Bluetooth: %o', (search, has, kind) => {
-    expect(chooseBleCentral(search, has === 'with' ? bt : null)).toBeInstanceOf(kind);
+  ] as const)('address "%s" %s Web Bluetooth: %o', async (search, has, kind) => {
+    const central = chooseBleCentral(search, has === 'with' ? bt : null);
+    // the simulated instruments load on demand behind a stand-in
+    const chosen = central instanceof LazySimCentral ? await central.ready : central;
+    expect(chosen).toBeInstanceOf(kind);
+  });
+
+  it('the stand-in attaches listeners once the simulation is there, and never a cancelled one', async () => {
+    const central = chooseBleCentral('?sim=1', bt) as LazySimCentral;
+    expect(central.isScanning()).toBe(false);
+    const seen: string[] = [];
+    central.onAdapterState((s) => seen.push(`kept ${s}`));
+    central.onAdapterState((s) => seen.push(`cancelled ${s}`)).cancel();
+    const sim = await central.ready;
+    await Promise.resolve();
+    expect(central.instruments).toBe(sim.instruments);
+    expect(await central.isOn()).toBe(true);
+    sim.setAdapterState('off');
+    expect(seen).toEqual(['kept on', 'kept off']);
   });
 });

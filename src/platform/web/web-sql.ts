@@ -38,7 +38,9 @@ class WorkerLink {
   failure = '';
   /** The worker found the pool's lock held and waits for it. */
   private lockTaken = false;
-  memoryReported = false;
+  /** Why the database is held in memory only, once a file had to be opened there. */
+  memoryOnly: string | null = null;
+  readonly memoryListeners = new Set<(reason: string) => void>();
 
   /** Starts the worker, and with it the fetch of SQLite's wasm, before anything asks for it. */
   start(): void {
@@ -255,7 +257,7 @@ class WebSqlDatabase implements SqlDatabase {
   }
 }
 
-/** SQLite in a worker on OPFS; in memory, with one console line, where OPFS cannot be used. */
+/** SQLite in a worker on OPFS; in memory where OPFS cannot be used, which its listeners are told. */
 export class WebSqlFactory implements SqlDatabaseFactory {
   start(): void {
     link().start();
@@ -278,12 +280,21 @@ export class WebSqlFactory implements SqlDatabaseFactory {
     link().takeOver();
   }
 
+  /** Told once when a database file could only be opened in memory, so the user can be told. */
+  onMemoryOnly(listener: (reason: string) => void): () => void {
+    const l = link();
+    if (l.memoryOnly !== null) listener(l.memoryOnly);
+    else l.memoryListeners.add(listener);
+    return () => l.memoryListeners.delete(listener);
+  }
+
   async open(name: string, options: SqlOpenOptions = {}): Promise<SqlDatabase> {
     const l = link();
     const r = await l.send<OpenReply>({ op: 'open', name, readonly: options.readonly });
-    if (r.fallback && !l.memoryReported) {
-      l.memoryReported = true;
+    if (r.fallback && l.memoryOnly === null) {
+      l.memoryOnly = r.fallback;
       console.warn(`Database: persistent storage unavailable (${r.fallback}); data is kept in memory and lost when the page closes.`);
+      for (const listener of [...l.memoryListeners]) listener(r.fallback);
     }
     return new WebSqlDatabase(l, r.db);
   }

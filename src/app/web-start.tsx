@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { installWebPlatform } from '../platform/web/install-web';
+import { Community } from '../common/community';
+import { DbUtil } from '../database/util/db-util';
+import { askOnScreen, main } from './main';
+import { reportUnhandledRejections } from './failure-log';
+import { MqttClientTool } from '../utils/mqtt-client-tool';
+import type { WebSqlFactory } from '../platform/web/web-sql';
+
+// antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
+unstableSetRender((node, container) => {
+  const host = container as (Element | DocumentFragment) & { _admRoot?: Root };
+  host._admRoot ??= createRoot(host);
+  const root = host._admRoot;
+  root.render(node);
+  return async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    root.unmount();
+    delete host._admRoot;
+  };
+});
+
+/**
+ * Read-only facts for the end-to-end tests: whether the UI started and how many rows the
+ * seeds and the upgrade left (counted once the upgrade has finished).
+ */
+interface AppTestHook {
+  ready: boolean;
+  seededCounts(): Promise<Record<string, number>>;
+  /** The last step of an interactive login, which has no page yet: the push channel of the current user. */
+  connectPush(): Promise<boolean>;
+}
+
+const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
+
+const hook: AppTestHook = {
+  ready: false,
+  async seededCounts() {
+    await DbUtil.upgrading;
+    const db = Community.db();
+    const counts: Record<string, number> = {};
+    for (const table of SEEDED_TABLES) {
+      const rows = await db.query(`SELECT count(*) AS n FROM ${table}`);
+      counts[table] = Number(rows[0]?.n ?? 0);
+    }
+    return counts;
+  },
+  async connectPush() {
+    const user = Community.current_user;
+    if (!user?.id) return false;
+    MqttClientTool.topic = 'S/A/' + user.id;
+    const tool = MqttClientTool.getInstance();
+    await tool.init();
+    return tool.client?.connected === true;
+  },
+};
+// only a test run that announced itself before load gets the hook
+if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown as { __app: AppTestHook }).__app = hook;
+
+/**
+ * The app behind the home page drawn at load: the platform, then the start-up. `show` puts
+ * a question about the database file in the one root, `run` the UI once start-up ends.
+ */
+export function startWebApp({ show, run }: { show: (node: ReactNode) => void; run: (app: ReactNode) => void }): void {
+  const sql = installWebPlatform().sql as WebSqlFactory;
+  reportUnhandledRejections(window);
+  void main((app) => {
+    // without its database the app shows why instead of running on nothing
+    if (sql.status === 'failed' || sql.status === 'moved') return;
+    run(app);
+    hook.ready = true;
+  }, askOnScreen(show));
+}
