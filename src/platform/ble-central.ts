@@ -64,6 +64,10 @@ export interface BleWriteOptions {
 }
 
 export interface BleCentral {
+  /** True for a device that is a simulated instrument (centrals without simulation leave it out). */
+  isSimulated?(deviceId: string): boolean;
+  /** Asks a simulated instrument for one reading, as an impact gives one; false when it cannot. */
+  requestReading?(deviceId: string): boolean;
   /** Adapter-state stream; the first call of the listener carries the current state. */
   onAdapterState(listener: (state: BleAdapterState) => void): BleSubscription;
   isOn(): Promise<boolean>;

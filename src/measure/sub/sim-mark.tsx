@@ -3,14 +3,14 @@ import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
-import { SimBleCentral } from '../../platform/sim/sim-central';
+import type { BleCentral } from '../../platform/ble-central';
 import { BleUtils } from '../../utils/ble-utils';
 
 /** The connected instrument when it is a simulated one, with its central. */
-function connectedSim(): { central: SimBleCentral; deviceId: string } | null {
+function connectedSim(): { central: BleCentral; deviceId: string } | null {
   const central = BleUtils.bleCentral ?? platform().ble;
   const device = BleUtils.current_ble_device;
-  if (!(central instanceof SimBleCentral) || !device || BleUtils.probe_status < 2 || !central.isSimulated(device.id)) return null;
+  if (!central || !device || BleUtils.probe_status < 2 || !central.isSimulated?.(device.id)) return null;
   return { central, deviceId: device.id };
 }
 
@@ -27,7 +27,7 @@ export function SimulatedMark(): ReactNode {
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{I18n.textOf('sim_instrument')}</span>
       <button
         type="button"
-        onClick={() => sim.central.requestReading(sim.deviceId)}
+        onClick={() => sim.central.requestReading?.(sim.deviceId)}
         style={{ flex: 'none', fontSize: lp(12), padding: `${lp(3)} ${lp(10)}`, border: `1px solid ${Constants.COLOR_THEME}`, borderRadius: lp(12), background: '#fff', color: Constants.COLOR_THEME, cursor: 'pointer', fontFamily: 'inherit' }}
       >
         {I18n.textOf('sim_take_reading')}

@@ -61,6 +61,14 @@ export class LazySimCentral implements BleCentral {
     return this.sim?.isScanning() ?? false;
   }
 
+  isSimulated(deviceId: string): boolean {
+    return this.sim?.isSimulated(deviceId) ?? false;
+  }
+
+  requestReading(deviceId: string): boolean {
+    return this.sim?.requestReading(deviceId) ?? false;
+  }
+
   async startScan(onResult: (result: BleScanResult) => void, options?: BleScanOptions): Promise<void> {
     const sim: BleCentral = await this.ready;
     return sim.startScan(onResult, options);
