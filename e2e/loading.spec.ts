@@ -62,6 +62,7 @@ test('a page whose chunk cannot be fetched says so, and its button fetches it ag
 for (const [what, pattern] of [
   ['the database worker', /\/assets\/sqlite-worker-[^/]+\.js$/],
   ['the SQLite wasm file', /\/assets\/sqlite3-[^/]+\.wasm$/],
+  ['the first-run seeds', /\/assets\/material-seed-[^/]+\.js$/],
 ] as const) {
   test(`without ${what} the app shows the reload view, whose button starts it again`, async ({ page }) => {
     await page.route(pattern, (route) => route.abort('internetdisconnected'));
@@ -142,8 +143,13 @@ test('without a private file system the app runs in memory and says so on screen
   const notice = page.getByTestId('notice-app_memory_only');
   await expect(notice.getByText('此浏览器无法为应用保存数据：数据不会被保留，关闭页面后即丢失。')).toBeVisible();
   await expect(notice.getByText(/data will not be kept/)).toBeVisible();
-  // it stays, and taps go through it
+  // it stays on every page, and the page sits below it instead of under it
   await page.getByRole('button', { name: '系统设置' }).click();
-  await expect(page.getByTestId('system-page')).toBeVisible();
+  const settings = page.getByTestId('system-page');
+  await expect(settings).toBeVisible();
   await expect(notice).toBeVisible();
+  const strip = (await notice.boundingBox())!;
+  const pageBox = (await settings.boundingBox())!;
+  expect(pageBox.y).toBeGreaterThanOrEqual(strip.y + strip.height - 1);
+  expect(pageBox.y + pageBox.height).toBeLessThanOrEqual((page.viewportSize()?.height ?? 0) + 1);
 });

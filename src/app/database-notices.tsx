@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Constants } from '../common/constants';
 import { lp } from '../common/design-size';
 import { Spinner } from '../common/spinner';
@@ -49,11 +49,25 @@ export function MovedToOtherTabNotice(): ReactNode {
 
 /**
  * The database could only be opened in memory: a strip along the top that stays for the
- * whole run and lets taps through to the page below.
+ * whole run. The app column moves down by its height, so it covers no app bar.
  */
 export function MemoryOnlyNotice(): ReactNode {
+  const strip = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const place = () => document.documentElement.style.setProperty('--notice-height', `${el.offsetHeight}px`);
+    place();
+    const watch = new ResizeObserver(place);
+    watch.observe(el);
+    return () => {
+      watch.disconnect();
+      document.documentElement.style.removeProperty('--notice-height');
+    };
+  }, []);
   return (
     <div
+      ref={strip}
       role="status"
       data-testid="notice-app_memory_only"
       style={{

@@ -8,6 +8,7 @@ import { askOnScreen, main } from './main';
 import { reportUnhandledRejections } from './failure-log';
 import { MqttClientTool } from '../utils/mqtt-client-tool';
 import type { WebSqlFactory } from '../platform/web/web-sql';
+import { LoadFailedView } from '../common/lazy-page';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
 unstableSetRender((node, container) => {
@@ -69,6 +70,11 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
   void main((app) => {
     // without its database the app shows why instead of running on nothing
     if (sql.status === 'failed' || sql.status === 'moved') return;
+    // a first start whose seeds could not be fetched has no usable database yet: the next load seeds it
+    if (DbUtil.seedsUnavailable) {
+      show(<LoadFailedView />);
+      return;
+    }
     run(app);
     hook.ready = true;
   }, askOnScreen(show));

@@ -612,6 +612,8 @@ export class DbUtil {
 
   /** Set by `init` when the file found cannot be used; the file is then left untouched and not opened. */
   static problem: DbFileProblem | null = null;
+  /** The first-run seeds' code could not be fetched (offline, a new build deployed meanwhile). */
+  static seedsUnavailable = false;
 
   constructor(readonly tables: readonly string[] = createTableSqls) {}
 
@@ -619,6 +621,7 @@ export class DbUtil {
     DbUtil.db = null;
     DbUtil.upgrading = null;
     DbUtil.problem = null;
+    DbUtil.seedsUnavailable = false;
   }
 
   /** `new DbUtil(tables).init()` for callers that hold no instance. */
@@ -667,7 +670,12 @@ export class DbUtil {
    */
   private async createAndSeed(db: SqlDatabase): Promise<void> {
     // the seeds' code is fetched before the transaction, not while it holds the file
-    await Promise.all([import('./material-seed'), import('./convert-seed')]);
+    try {
+      await Promise.all([import('./material-seed'), import('./convert-seed')]);
+    } catch (e) {
+      DbUtil.seedsUnavailable = true;
+      throw e;
+    }
     await db.execute('BEGIN');
     try {
       await this.excuteCreateTableSql();

@@ -105,7 +105,7 @@ export class _SystemPageState extends PageState<Record<string, never>> {
   build(): ReactNode {
     const on = Community.voiceBroadcast;
     return (
-      <div data-testid="system-page" style={{ fontFamily: Constants.FONT_FAMILY, minHeight: '100vh', background: argb(0xfff0f3f9), display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="system-page" style={{ fontFamily: Constants.FONT_FAMILY, minHeight: '100%', background: argb(0xfff0f3f9), display: 'flex', flexDirection: 'column' }}>
         <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} />} title={<span style={Constants.TS_TOP_TITLE}>{I18n.textOf('home_setting')}</span>} />
         <div data-testid="voice-row" role="group" onClick={() => this.setVoiceBroadcast(!Community.voiceBroadcast)} style={{ ...rowStyle, cursor: 'pointer' }}>
           <span style={{ width: lp(18), flex: 'none' }} />
