@@ -8,7 +8,7 @@
  */
 import { Community } from '../common/community';
 import { attachLinkPort } from '../common/link-port';
-import { SystemLogDao } from '../database/dao/system-log-dao';
+import { reportLinkFailure } from '../common/logged-failure';
 import type { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
 import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '../platform/ble-central';
@@ -427,7 +427,7 @@ export class BleLink {
       if (resent) return;
     }
     const remark = '发送【写配置参数寄存器】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_DYNAMIC);
-    void new SystemLogDao().insert(3, BleLink.currentStatusParam?.deviceSn ?? '', remark);
+    void reportLinkFailure('configuration write', remark, BleLink.currentStatusParam?.deviceSn ?? '');
     BleLink.pushErrorLog('指令超时', remark);
     onTimeout?.();
   }
@@ -555,7 +555,7 @@ export class BleLink {
     BleLink.characteristicWrite = null;
     BleLink.characteristicRead = null;
     BleLink.rebuildUpdateState();
-    if (BleLink.currentStatusParam) void DeviceUtils.handlerDeviceOffLine();
+    if (BleLink.currentStatusParam) void Background.run('closing the connection row', () => DeviceUtils.handlerDeviceOffLine());
     LinkSession.current()?.end();
   }
 

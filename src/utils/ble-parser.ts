@@ -4,6 +4,8 @@
  */
 import { Community } from '../common/community';
 import { SystemLogDao } from '../database/dao/system-log-dao';
+import { Background } from '../common/background';
+import { reportLinkFailure } from '../common/logged-failure';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
 import { ProbeData } from '../database/entity/probe-data';
@@ -120,10 +122,10 @@ function finishStatus(buffer: number[]): DeviceStatusParam {
   const record = new DeviceStatusParam(buffer);
   if (record.deviceSn === '') {
     try {
-      void new SystemLogDao().insert(
-        3,
-        String(BleLink.currentStatusParam?.deviceSn ?? ''),
+      void reportLinkFailure(
+        'status record',
         '不正确的设备标识码，无法转换，返回的指令:' + BleLink.getHexString(buffer),
+        String(BleLink.currentStatusParam?.deviceSn ?? ''),
         BleLink.current_ble_device?.id ?? null,
       );
       record.deviceSn = FALLBACK_SERIAL;
@@ -139,7 +141,8 @@ function onBattery(frame: readonly number[]): void {
   const bars = frame[4];
   clearCmd();
   if (bars < 2) {
-    void new SystemLogDao().insert(2, serialNumber(), `低电量报警，当前电量${bars}格.`);
+    const serial = serialNumber();
+    void Background.run('low-battery log row', () => new SystemLogDao().insert(2, serial, `低电量报警，当前电量${bars}格.`));
   }
   reply(CmdType.r_battery, bars);
 }
