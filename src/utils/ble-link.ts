@@ -15,7 +15,7 @@ import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '
 import { filterPrintableText, type DeviceStatusParam } from '../vo/device-status-param';
 import { CmdType, MeasureMode, type BleScanUpdateState } from './cmd-type';
 import { LogUtils } from './log-utils';
-import { FrameAssembler } from './ble-frames';
+import { FrameAssembler, historyReplyLength } from './ble-frames';
 import { Background } from '../common/background';
 import { DeviceUtils } from './device-utils';
 import { LinkSession } from './link-session';
@@ -470,22 +470,13 @@ export class BleLink {
    */
   static framesOf(notification: readonly number[]): number[][] {
     if (notification.length === 0) return [];
-    if (BleLink.rawReplyStream(notification)) return [[...notification]];
     return frameAssembler.push(notification, {
       family: Community.openDeviceName,
       coatingFamily: Community.deviceName_tcch,
       roughnessFamily: Community.deviceName_ccd,
+      // a history block's reply is as long as its request asked for, whatever its byte 2 says
+      replyLength: BleLink.currentCmdType === CmdType.r_file_record_data_Ls ? historyReplyLength(BleLink.CMD_DYNAMIC) : null,
     });
-  }
-
-  /**
-   * The history reply carries no length the link can trust, so while it is
-   * awaited, notifications that do not start a push (or finish one) are
-   * joined as they come.
-   */
-  private static rawReplyStream(notification: readonly number[]): boolean {
-    if (BleLink.currentCmdType !== CmdType.r_file_record_data_Ls || frameAssembler.pending.length > 0) return false;
-    return !(notification[0] === 0x55 && notification[1] === 0x53);
   }
 
   /** Bytes received that wait for the rest of their frame. */

@@ -26,15 +26,8 @@ import { doubleText } from './number-text';
 export const STATUS_REPLY_MIN_LENGTH = 35;
 /** The 18-register configuration reply of VANT8483 and VANT8483P. */
 export const CONFIG_REPLY_MIN_LENGTH = 41;
-/** The instrument history reply is handed over once this many bytes are joined. */
-export const HISTORY_REPLY_MIN_LENGTH = 155;
 /** The serial number put in when a status record carries none. */
 export const FALLBACK_SERIAL = '01050925000000000001';
-
-/** History file: everything is appended. */
-export function joinRuleH(buffer: number[], frame: readonly number[]): number[] {
-  return [...buffer, ...frame];
-}
 
 function is8483(model: string | null | undefined): boolean {
   return model === Community.model_8483 || model === Community.model_8483P;
@@ -309,17 +302,12 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
       clearDyn();
       reply(cmd, decodeNeedleRecord(frame));
       return;
-    case 'r_file_record_data_Ls': {
-      BleLink.currentReadVal = joinRuleH(BleLink.currentReadVal, frame);
-      if (BleLink.currentReadVal.length < HISTORY_REPLY_MIN_LENGTH) return;
-      const joined = BleLink.currentReadVal;
-      // cleared before the callback, so a request sent from it keeps its own state
-      BleLink.currentReadVal = [];
+    case 'r_file_record_data_Ls':
+      // the whole block, as long as its request asked for; cleared before the callback, so the next request keeps its own state
       clearCmd();
       clearDyn();
-      reply(cmd, joined);
+      reply(cmd, frame);
       return;
-    }
     default:
       return;
   }
