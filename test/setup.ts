@@ -25,6 +25,7 @@ import { ServerSettings } from '../src/http/server-settings';
 import { I18n } from '../src/i18n/i18n';
 import { MqttClientTool } from '../src/utils/mqtt-client-tool';
 import { HeldTap } from '../src/home_page/held-tap';
+import { installFailureLog } from '../src/app/failure-log';
 
 installNodePlatform();
 
@@ -40,6 +41,8 @@ beforeEach(() => {
   LoadingDialogUtils.reset();
   TtsHelper.reset();
   Background.reset();
+  // as at start: link failures the event log keeps reach t_system_log
+  installFailureLog();
   LogUtils.reset();
   UTMData.reset();
   AppModel.reset();

@@ -70,6 +70,8 @@ export class Background {
 }
 
 function describe(error: unknown): string {
+  // an instrument that did not answer is an event, not a fault of ours: its text says all
+  if (error instanceof Error && error.name === 'LoggedLinkFailure') return error.message;
   if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
   return String(error);
 }

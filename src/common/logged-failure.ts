@@ -1,3 +1,5 @@
+import { Background } from './background';
+
 /**
  * A failure the event log keeps as kind 3: an instrument command or a
  * connection that got no answer in time, or a status record that could not
@@ -17,4 +19,12 @@ export class LoggedLinkFailure extends Error {
     super(message);
     this.name = 'LoggedLinkFailure';
   }
+}
+
+/**
+ * Reports a link failure the event log keeps: printed, and stored as a kind-3
+ * row by the failure-log sink. Returns at once; the report never rejects.
+ */
+export function reportLinkFailure(where: string, remark: string, devicesn = '', deviceuuid: string | null = null): Promise<void> {
+  return Background.report(where, new LoggedLinkFailure(remark, devicesn, deviceuuid));
 }

@@ -28,6 +28,11 @@ export function refreshScan(page: { setState(fn?: () => void): void }, afterOver
     void Background.run('rescan', () => BleUtils.rescan());
     page.setState();
   };
-  if (afterOverlay) void shown.then(scan);
+  if (afterOverlay) {
+    void Background.run('scan after the overlay', async () => {
+      await shown;
+      scan();
+    });
+  }
   else scan();
 }

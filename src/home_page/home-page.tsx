@@ -1,3 +1,4 @@
+import { Background } from '../common/background';
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { lp } from '../common/design-size';
@@ -68,15 +69,14 @@ export class HomePageState extends PageState<Record<string, never>> {
 
   initState(): void {
     BleUtils.device_scan_update_state_map.set(BleScanUpdateState.update_other_list, this);
-    void BleUtils.rescan().catch((e: unknown) => console.error('rescan failed', e));
+    void Background.run('rescan', () => BleUtils.rescan());
     this.removeBackGuard = Navigator.addRootWillPop(() => this.onExit());
 
     if (Community.isAppLoaded) return;
     Community.isAppLoaded = true;
-    void new DeviceUserDao()
-      .findLastConnect()
-      .then((device) => (Community.lastConnectDevice = device))
-      .catch((e: unknown) => console.error('last connected instrument not read', e));
+    void Background.run('last connected instrument', async () => {
+      Community.lastConnectDevice = await new DeviceUserDao().findLastConnect();
+    });
     afterFirstFrame(() => {
       BleUtils.scanInit(this);
       const held = HeldTap.take();
@@ -167,7 +167,7 @@ export class HomePageState extends PageState<Record<string, never>> {
   /** The header's logout: asks, then logs out locally and, when the server answers, there too. */
   confirmLogout(): void {
     ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('user_confirm_logout'), () => {
-      void new UserDao().disconnectAndLogout().catch((e: unknown) => console.error('logout not stored', e));
+      void Background.run('logout', () => new UserDao().disconnectAndLogout());
       CommonHttpUtil.getOnline((online) => {
         if (online) this.doLogout();
         this.setState(() => {
@@ -235,7 +235,8 @@ export class HomePageState extends PageState<Record<string, never>> {
   private openLoginFromGreeting(): void {
     if (this.loginOpen) return;
     this.loginOpen = true;
-    void Navigator.push(loginPage()).then(() => {
+    void Background.run('login page', async () => {
+      await Navigator.push(loginPage());
       this.loginOpen = false;
       setTimeout(() => this.setState(), 500);
     });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { Constants } from '../common/constants';
 import { lp } from '../common/design-size';
@@ -138,8 +139,10 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     const sent = BleUtils.writeConfigParam1BatchCY(m, this.materialOk(m, u), timedOut);
     if (!sent) writeRefused();
     if (m.id) {
-      void new ConvertDao().findIso18265ConvertAll(m.id).then((rows) => (MeasureContants.listConvertAll = rows))
-        .catch((e: unknown) => console.error('conversion rows not loaded:', e));
+      const mid = m.id;
+      void Background.run('conversion rows', async () => {
+        MeasureContants.listConvertAll = await new ConvertDao().findIso18265ConvertAll(mid);
+      });
     }
   }
 

@@ -23,8 +23,6 @@ import { CmdType } from '../utils/cmd-type';
 import { toRowId, type RowId } from '../utils/row-id';
 import { connectedSerial, newGroup } from './measure-group';
 
-const ADJUST_ON_FRAME = [0x55, 0x06, 0x10, 0x08, 0x00, 0x00, 0x01, 0x1c];
-const ADJUST_OFF_FRAME = [0x55, 0x06, 0x10, 0x08, 0x00, 0x01, 0xc0, 0xdc];
 const CALIBRATION_PAUSE_MS = 500;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -279,10 +277,9 @@ export class MeasureInit {
     const rows = await new DeviceAdjustDao().findBySn(serial, Community.openDeviceName, String(material?.id ?? ''));
     if (rows.length === 0) return;
     const on = Number(rows[0].adjswitch) === 1;
-    BleUtils.CMD_DYNAMIC = on ? ADJUST_ON_FRAME : ADJUST_OFF_FRAME;
     MeasureContants.cyAdjustSwitch = on;
     await delay(CALIBRATION_PAUSE_MS);
-    BleUtils.sendCmd2Ble(CmdType.w_adjust_switch, () => {});
+    BleUtils.writeCalibrationSwitch(on);
     await delay(CALIBRATION_PAUSE_MS);
     BleUtils.sendCmd2Ble(CmdType.w_measure_model_normal, () => {}, {
       expireTimeMs: BleUtils.cmdTimeoutMs,

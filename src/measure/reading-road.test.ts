@@ -469,9 +469,15 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     });
   });
 
-  describe('VANT8483 history import', () => {
+  // the instrument's notification size is whatever MTU the phone negotiated
+  describe.each([20, 23, 64, 185, 244])('VANT8483 history import, notifications of %i bytes', (chunkSize) => {
+    const connectHere = async (model: string, family: string) => {
+      await connect(model, family);
+      instrument.knobs.chunkSize = chunkSize;
+    };
+
     it('reads every block of a long history and stores it as one finished record', async () => {
-      await connect('VANT8483', Community.deviceName_ls);
+      await connectHere('VANT8483', Community.deviceName_ls);
       const entries = Array.from({ length: 200 }, (_, i) => ({ value: 500 + i, unit: i % 2 === 0 ? 0 : 3 }));
       leeb().history.push(...entries);
       const page = await openPage();
@@ -486,7 +492,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     });
 
     it('stores the record with all its readings or, failing part way, nothing, and says so', async () => {
-      await connect('VANT8483', Community.deviceName_ls);
+      await connectHere('VANT8483', Community.deviceName_ls);
       leeb().history.push(...[586, 600, 200].map((value) => ({ value, unit: 0 })));
       const page = await openPage();
       const groupsBefore = await look.query('SELECT id FROM t_mrecord');
@@ -505,7 +511,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     });
 
     it('says so and stores nothing when the instrument stops answering', async () => {
-      await connect('VANT8483', Community.deviceName_ls);
+      await connectHere('VANT8483', Community.deviceName_ls);
       leeb().history.push({ value: 586, unit: 0 });
       const page = await openPage();
       instrument.knobs.silent = true;

@@ -4,11 +4,12 @@
  * bond triggers. The state lives in the link's record (ble-link.ts); the
  * `BleUtils` operations of the same names call in here.
  */
+import { Background } from '../common/background';
 import { AlertDialogUtils } from '../common/dialogs';
 import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
-import { SystemLogDao } from '../database/dao/system-log-dao';
+import { reportLinkFailure } from '../common/logged-failure';
 import type { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
@@ -99,7 +100,7 @@ export function scanInit(context: unknown): void {
   scanContext = context;
   BleLink.adapterSubscription?.cancel();
   BleLink.adapterSubscription = c.onAdapterState((state) => {
-    onAdapterState(c, state).catch((e: unknown) => console.error('adapter state not handled:', e));
+    void Background.run('adapter state', () => onAdapterState(c, state));
   });
 }
 
@@ -110,7 +111,7 @@ async function onAdapterState(c: BleCentral, state: BleAdapterState): Promise<vo
     BleLink.isBluetoothOn = true;
     await rescan({ ctx: scanContext });
   } else if (state === 'off') {
-    c.stopScan().catch((e: unknown) => console.error('scan not stopped:', e));
+    void Background.run('scan stop', () => c.stopScan());
     BleLink.isBluetoothOn = false;
     BleLink.rebuildUpdateState();
   }
@@ -133,9 +134,7 @@ export async function rescan(opts: { ctx?: unknown } = {}): Promise<void> {
     BleLink.isBluetoothOn = await c.isOn();
     if (!BleLink.isBluetoothOn) return;
     await c.startScan((result) => onScanResult(result, opts.ctx), scanOptionsFor(Community.openDeviceName));
-    BleLink.scanTimer = LinkTimer.start(SCAN_TIME_MS, () => {
-      c.stopScan().catch((e: unknown) => console.error('scan not stopped:', e));
-    });
+    BleLink.scanTimer = LinkTimer.start(SCAN_TIME_MS, () => void Background.run('scan stop', () => c.stopScan()));
   } catch (e) {
     console.error('scan failed:', e);
   }
@@ -179,7 +178,7 @@ export function autoBind(context: unknown, device: BleDevice, row: DeviceUser): 
 
   const heldSerial = (): string => BleLink.currentStatusParam?.deviceSn ?? '';
   const expired = (remark: string, serial: string, uuid?: string): void => {
-    void new SystemLogDao().insert(3, serial, remark, uuid);
+    void reportLinkFailure('auto-connect', remark, serial, uuid ?? null);
     BleLink.pushErrorLog('指令超时', remark);
   };
 
@@ -187,11 +186,11 @@ export function autoBind(context: unknown, device: BleDevice, row: DeviceUser): 
     LoadingDialogUtils.dismiss();
     AlertDialogUtils.showAlert(I18n.textOf('commonTips'), `${I18n.textOf('device_connectioned')}\n${idText}`);
     BleLink.batteryLevel = bars;
-    void (async () => {
+    void Background.run('recording the auto-connect', async () => {
       await DeviceUtils.connectInsertAndUpload(context);
       await DeviceUtils.handlerDeviceOnLine();
       BleLink.rebuildUpdateState();
-    })().catch((e: unknown) => console.error('auto-connect not recorded:', e));
+    });
   };
 
   let session: LinkSession | null = null;
@@ -227,7 +226,8 @@ export function autoBind(context: unknown, device: BleDevice, row: DeviceUser): 
     expired('自动连接时发送【联机】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_BOND), '', device.id);
     const current = BleLink.current_ble_device;
     // the state listener resets the link once the platform reports the disconnection
-    if (current) BleLink.bleCentral?.disconnect(current).catch((e: unknown) => console.error('disconnect failed:', e));
+    const c = BleLink.bleCentral;
+    if (current && c) void Background.run('disconnect', () => c.disconnect(current));
   });
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hex } from '../../test/frames';
 import { withCrc } from './ble-codec';
-import { FrameAssembler, STALE_PARTIAL_MS, type FrameContext } from './ble-frames';
+import { FrameAssembler, historyReplyLength, STALE_PARTIAL_MS, type FrameContext } from './ble-frames';
 
 const ctx = (family = 'ls'): FrameContext => ({ family, coatingFamily: 'tcch', roughnessFamily: 'ccd' });
 
@@ -50,5 +50,17 @@ describe('frames from the byte stream', () => {
     expect(a.push([0x01, 0x02], ctx(), 0)).toEqual([[0x01, 0x02]]);
     expect(a.push(STATUS.slice(0, 17), ctx(), 0)).toEqual([]);
     expect(a.push(BATTERY, ctx(), STALE_PARTIAL_MS + 1)).toEqual([BATTERY]);
+  });
+
+  it('measures a history block by the length its request asked for, and an exception reply by its own', () => {
+    const request = hex('55 03 60 00 96 00 39 BE');
+    expect([historyReplyLength(request), historyReplyLength(hex('55 03 60 00 0A 00 00 00')), historyReplyLength(ECHO)]).toEqual([455, 35, null]);
+    const block = withCrc([0x55, 0x03, 450 & 0xff, ...Array(450).fill(3)]);
+    const history = { ...ctx(), replyLength: historyReplyLength(request) };
+    for (let cut = 1; cut < block.length; cut += 37) {
+      const a = new FrameAssembler();
+      expect([...a.push(block.slice(0, cut), history), ...a.push([...block.slice(cut), ...ALLOWED], history)], `cut at ${cut}`).toEqual([block, ALLOWED]);
+    }
+    expect(new FrameAssembler().push(EXCEPTION.map((b, i) => (i === 1 ? 0x83 : b)), history)).toHaveLength(1);
   });
 });

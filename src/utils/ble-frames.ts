@@ -35,6 +35,18 @@ export interface FrameContext {
   family: string;
   coatingFamily: string;
   roughnessFamily: string;
+  /** Length of the function-03 reply awaited, when its byte 2 does not give it (the history block). */
+  replyLength?: number | null;
+}
+
+/**
+ * Length of the reply to a history block request. Its count (bytes 4 and 5,
+ * read low byte first: 96 00 is 150) is in entries of 3 bytes, which byte 2 of
+ * the reply cannot hold; the header is 3 bytes and the CRC 2.
+ */
+export function historyReplyLength(request: readonly number[]): number | null {
+  if (request.length !== 8 || request[0] !== SLAVE || request[1] !== 0x03) return null;
+  return 5 + 3 * (request[4] | (request[5] << 8));
 }
 
 function need(buf: readonly number[], n: number): boolean {
@@ -74,12 +86,13 @@ function measurePush(buf: readonly number[], ctx: FrameContext): Measure {
 }
 
 /** Length of the reply at the head of `buf`, from its function code. */
-function measureReply(buf: readonly number[]): Measure {
+function measureReply(buf: readonly number[], ctx: FrameContext): Measure {
   if (!need(buf, 2)) return { length: WAIT };
   const fn = buf[1];
   if (fn & 0x80) return { length: 5 };
   switch (fn) {
     case 0x03:
+      if (ctx.replyLength) return { length: ctx.replyLength };
       if (!need(buf, 3)) return { length: WAIT };
       return { length: 5 + buf[2] };
     case 0x06:
@@ -98,7 +111,7 @@ function measure(buf: readonly number[], ctx: FrameContext): Measure {
   if (buf[0] !== SLAVE) return { length: UNKNOWN };
   if (buf.length >= 2 && buf[1] === PUSH) return measurePush(buf, ctx);
   if (buf.length < 2) return { length: WAIT };
-  return measureReply(buf);
+  return measureReply(buf, ctx);
 }
 
 /**

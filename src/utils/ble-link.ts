@@ -8,14 +8,14 @@
  */
 import { Community } from '../common/community';
 import { attachLinkPort } from '../common/link-port';
-import { SystemLogDao } from '../database/dao/system-log-dao';
+import { reportLinkFailure } from '../common/logged-failure';
 import type { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
 import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '../platform/ble-central';
 import { filterPrintableText, type DeviceStatusParam } from '../vo/device-status-param';
 import { CmdType, MeasureMode, type BleScanUpdateState } from './cmd-type';
 import { LogUtils } from './log-utils';
-import { FrameAssembler } from './ble-frames';
+import { FrameAssembler, historyReplyLength } from './ble-frames';
 import { Background } from '../common/background';
 import { DeviceUtils } from './device-utils';
 import { LinkSession } from './link-session';
@@ -427,7 +427,7 @@ export class BleLink {
       if (resent) return;
     }
     const remark = '发送【写配置参数寄存器】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_DYNAMIC);
-    void new SystemLogDao().insert(3, BleLink.currentStatusParam?.deviceSn ?? '', remark);
+    void reportLinkFailure('configuration write', remark, BleLink.currentStatusParam?.deviceSn ?? '');
     BleLink.pushErrorLog('指令超时', remark);
     onTimeout?.();
   }
@@ -470,22 +470,13 @@ export class BleLink {
    */
   static framesOf(notification: readonly number[]): number[][] {
     if (notification.length === 0) return [];
-    if (BleLink.rawReplyStream(notification)) return [[...notification]];
     return frameAssembler.push(notification, {
       family: Community.openDeviceName,
       coatingFamily: Community.deviceName_tcch,
       roughnessFamily: Community.deviceName_ccd,
+      // a history block's reply is as long as its request asked for, whatever its byte 2 says
+      replyLength: BleLink.currentCmdType === CmdType.r_file_record_data_Ls ? historyReplyLength(BleLink.CMD_DYNAMIC) : null,
     });
-  }
-
-  /**
-   * The history reply carries no length the link can trust, so while it is
-   * awaited, notifications that do not start a push (or finish one) are
-   * joined as they come.
-   */
-  private static rawReplyStream(notification: readonly number[]): boolean {
-    if (BleLink.currentCmdType !== CmdType.r_file_record_data_Ls || frameAssembler.pending.length > 0) return false;
-    return !(notification[0] === 0x55 && notification[1] === 0x53);
   }
 
   /** Bytes received that wait for the rest of their frame. */
@@ -555,7 +546,7 @@ export class BleLink {
     BleLink.characteristicWrite = null;
     BleLink.characteristicRead = null;
     BleLink.rebuildUpdateState();
-    if (BleLink.currentStatusParam) void DeviceUtils.handlerDeviceOffLine();
+    if (BleLink.currentStatusParam) void Background.run('closing the connection row', () => DeviceUtils.handlerDeviceOffLine());
     LinkSession.current()?.end();
   }
 

@@ -7,7 +7,7 @@ import { ProbeData } from '../database/entity/probe-data';
 import { DeviceConfigParam } from '../vo/device-config-param';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { withCrc } from './ble-codec';
-import { decodeCheckValue, decodeMaterialRecord, FALLBACK_SERIAL, joinRuleH, probeLetter } from './ble-parser';
+import { decodeCheckValue, decodeMaterialRecord, FALLBACK_SERIAL, probeLetter } from './ble-parser';
 import { upgradeChunkFrame } from './ble-writers';
 import { BleUtils, CmdType, MeasureMode } from './ble-utils';
 import { LinkTimer } from './ble-utils';
@@ -64,12 +64,6 @@ afterEach(() => {
   Community.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
-});
-
-describe('history joining', () => {
-  it('appends everything', () => {
-    expect(joinRuleH([1], BOND_ECHO)).toEqual([1, ...BOND_ECHO]);
-  });
 });
 
 describe('entry', () => {
@@ -525,33 +519,41 @@ describe('decoders', () => {
 });
 
 describe('history file', () => {
-  it.each([20, 64, 155, 455])('hands over the joined reply once 155 bytes arrived in chunks of %i', (size) => {
-    const entries = Array.from({ length: 150 }, (_, i) => [0x02, i & 0xff, i % 9]).flat();
-    const reply = withCrc([0x55, 0x03, 0xc2, ...entries]);
+  const entries = Array.from({ length: 150 }, (_, i) => [0x02, i & 0xff, i % 9]).flat();
+  // byte 2 cannot hold 450: the reply's length follows from the request's 150 entries
+  const reply = withCrc([0x55, 0x03, 450 & 0xff, ...entries]);
+
+  it.each([20, 23, 64, 155, 185, 244, 455])('hands over the whole 455-byte reply once, in chunks of %i', (size) => {
     BleUtils.CMD_DYNAMIC = hex('55 03 60 00 96 00 39 BE');
     const received: number[][] = [];
     inFlight(CmdType.r_file_record_data_Ls, (b: number[]) => received.push(b));
     const parts = chunks(reply, size);
-    let fed = 0;
-    while (received.length === 0) {
-      feed(parts[fed]);
-      fed += 1;
-    }
-    expect(received[0].length).toBeGreaterThanOrEqual(155);
-    expect(received[0].length).toBe(Math.min(reply.length, Math.ceil(155 / size) * size));
-    expect(received[0].slice(0, 9)).toEqual(reply.slice(0, 9));
-    expect(BleUtils.currentReadVal).toEqual([]);
+    feed(...parts.slice(0, -1));
+    expect(received).toEqual([]);
+    feed(parts[parts.length - 1]);
+    expect(received).toEqual([reply]);
     expect(BleUtils.CMD_DYNAMIC).toEqual([]);
     expect(BleUtils.currentCmdType).toBe(CmdType.none);
+    expect(BleUtils.pendingFrameBytes).toEqual([]);
   });
 
-  it('waits while 154 bytes or fewer arrived, even a bond echo among them', () => {
+  it('leaves a push that follows the reply in the same notification to the push handler', () => {
+    BleUtils.CMD_DYNAMIC = hex('55 03 60 00 96 00 39 BE');
     const cb = inFlight(CmdType.r_file_record_data_Ls);
-    feed(Array(146).fill(1), BOND_ECHO);
+    const notice = hex('55 53 55 06 00 0A 00 01 00 00 0D 0A');
+    feed(reply.slice(0, 450), [...reply.slice(450), ...notice]);
+    expect(cb.mock.calls).toEqual([[reply]]);
+    expect(BleUtils.pendingFrameBytes).toEqual([]);
+  });
+
+  it('waits while the reply is short of its length, even with a bond echo among its bytes', () => {
+    BleUtils.CMD_DYNAMIC = hex('55 03 60 00 96 00 39 BE');
+    const cb = inFlight(CmdType.r_file_record_data_Ls);
+    feed(reply.slice(0, 200), BOND_ECHO, reply.slice(208, 454));
     expect(cb).not.toHaveBeenCalled();
-    expect(BleUtils.currentReadVal).toHaveLength(154);
-    feed([2]);
+    feed([reply[454]]);
     expect(cb).toHaveBeenCalledTimes(1);
+    expect(cb.mock.calls[0][0]).toHaveLength(455);
   });
 });
 

@@ -4,6 +4,8 @@
  */
 import { Community } from '../common/community';
 import { SystemLogDao } from '../database/dao/system-log-dao';
+import { Background } from '../common/background';
+import { reportLinkFailure } from '../common/logged-failure';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
 import { ProbeData } from '../database/entity/probe-data';
@@ -24,15 +26,8 @@ import { doubleText } from './number-text';
 export const STATUS_REPLY_MIN_LENGTH = 35;
 /** The 18-register configuration reply of VANT8483 and VANT8483P. */
 export const CONFIG_REPLY_MIN_LENGTH = 41;
-/** The instrument history reply is handed over once this many bytes are joined. */
-export const HISTORY_REPLY_MIN_LENGTH = 155;
 /** The serial number put in when a status record carries none. */
 export const FALLBACK_SERIAL = '01050925000000000001';
-
-/** History file: everything is appended. */
-export function joinRuleH(buffer: number[], frame: readonly number[]): number[] {
-  return [...buffer, ...frame];
-}
 
 function is8483(model: string | null | undefined): boolean {
   return model === Community.model_8483 || model === Community.model_8483P;
@@ -120,10 +115,10 @@ function finishStatus(buffer: number[]): DeviceStatusParam {
   const record = new DeviceStatusParam(buffer);
   if (record.deviceSn === '') {
     try {
-      void new SystemLogDao().insert(
-        3,
-        String(BleLink.currentStatusParam?.deviceSn ?? ''),
+      void reportLinkFailure(
+        'status record',
         '不正确的设备标识码，无法转换，返回的指令:' + BleLink.getHexString(buffer),
+        String(BleLink.currentStatusParam?.deviceSn ?? ''),
         BleLink.current_ble_device?.id ?? null,
       );
       record.deviceSn = FALLBACK_SERIAL;
@@ -139,7 +134,8 @@ function onBattery(frame: readonly number[]): void {
   const bars = frame[4];
   clearCmd();
   if (bars < 2) {
-    void new SystemLogDao().insert(2, serialNumber(), `低电量报警，当前电量${bars}格.`);
+    const serial = serialNumber();
+    void Background.run('low-battery log row', () => new SystemLogDao().insert(2, serial, `低电量报警，当前电量${bars}格.`));
   }
   reply(CmdType.r_battery, bars);
 }
@@ -306,17 +302,12 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
       clearDyn();
       reply(cmd, decodeNeedleRecord(frame));
       return;
-    case 'r_file_record_data_Ls': {
-      BleLink.currentReadVal = joinRuleH(BleLink.currentReadVal, frame);
-      if (BleLink.currentReadVal.length < HISTORY_REPLY_MIN_LENGTH) return;
-      const joined = BleLink.currentReadVal;
-      // cleared before the callback, so a request sent from it keeps its own state
-      BleLink.currentReadVal = [];
+    case 'r_file_record_data_Ls':
+      // the whole block, as long as its request asked for; cleared before the callback, so the next request keeps its own state
       clearCmd();
       clearDyn();
-      reply(cmd, joined);
+      reply(cmd, frame);
       return;
-    }
     default:
       return;
   }

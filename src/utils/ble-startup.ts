@@ -223,7 +223,8 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
       return;
     }
     MeasureContants.currentProbeType = param.probeType;
-    void storedMinutes(param.deviceSn).then((minutes) => {
+    void Background.run('start-up sequence', async () => {
+      const minutes = await storedMinutes(param.deviceSn);
       if (Community.openDeviceName.startsWith(Community.deviceName_cy)) {
         writeShutdownTime(minutes, () => batteryThenReady(BATTERY_PAUSE_CY_MS));
       } else if (is8483(param.deviceModel)) {
@@ -239,7 +240,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
       } else {
         writeShutdownTime(minutes, () => writeDatetime2Device(() => batteryThenReady(0)));
       }
-    }).catch((e: unknown) => console.error('start-up sequence stopped:', e));
+    });
   };
 
   BleLink.sendCmd2Ble(CmdType.r_status_param, onStatus, {

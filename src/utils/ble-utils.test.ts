@@ -364,7 +364,7 @@ describe('configuration write retries (sendCmdBack)', () => {
     vi.advanceTimersByTime(1);
     expect(onTimeout).toHaveBeenCalledTimes(1);
     expect(insert).toHaveBeenCalledTimes(1);
-    expect(insert).toHaveBeenCalledWith(3, '0001223000123000045', REMARK);
+    expect(insert).toHaveBeenCalledWith(3, '0001223000123000045', REMARK, null);
     expect(written()).toEqual([CONFIG, CONFIG, CONFIG]);
     const retries = BleUtils.errorLogList.filter((e) => e.includes('[指令超时]'));
     expect(retries.map((e) => e.slice(20))).toEqual([
@@ -396,7 +396,7 @@ describe('configuration write retries (sendCmdBack)', () => {
     BleUtils.characteristicWrite = null;
     vi.advanceTimersByTime(2000);
     expect(onTimeout).toHaveBeenCalledTimes(1);
-    expect(insert).toHaveBeenCalledWith(3, '', REMARK);
+    expect(insert).toHaveBeenCalledWith(3, '', REMARK, null);
   });
 
   it('tolerates a missing onTimeout', () => {

@@ -4,6 +4,7 @@
  * so `BleUtils.currentCmdType`, `BleUtils.sendCmd2Ble` and
  * `BleUtils.rescan` all reach the one link.
  */
+import { Background } from '../common/background';
 import type { DeviceUser } from '../database/entity/device-user';
 import type { BleCentral, BleDevice } from '../platform/ble-central';
 import type { MaterialConfig } from '../database/entity/material-config';
@@ -59,11 +60,10 @@ const operations = {
     device: BleDevice | null | undefined, onInitDone: (() => unknown) | null, onBondTimeout: (() => unknown) | null,
     pageState?: startup.StartupPage | null, onConnectFailed?: (() => unknown) | null,
   ): void {
-    void connection.bindDevice(device, () => startup.runStartupSequence(onInitDone, pageState ?? null), onBondTimeout)
-      .then((bound) => {
-        if (!bound) onConnectFailed?.();
-      })
-      .catch((e: unknown) => console.error('connect failure not reported:', e));
+    void Background.run('connect', async () => {
+      const bound = await connection.bindDevice(device, () => startup.runStartupSequence(onInitDone, pageState ?? null), onBondTimeout);
+      if (!bound) await onConnectFailed?.();
+    });
   },
 
   /** True when both characteristics were bound. */
@@ -170,6 +170,11 @@ const operations = {
   /** Leeb user calibration: the check average and the block's standard value. */
   writeUserDeviceAdjustDevice(average: number, standardValue: number, callback: () => unknown): boolean {
     return writers.writeUserDeviceAdjustDevice(average, standardValue, callback);
+  },
+
+  /** The ultrasonic-hardness user-calibration switch; false when the link could not send. */
+  writeCalibrationSwitch(on: boolean, callback?: CmdCallbackFor<'w_adjust_switch'> | null): boolean {
+    return writers.writeCalibrationSwitch(on, callback ?? null);
   },
 
   /** One impact or press count record (at most record 5). */

@@ -101,6 +101,8 @@ describe('frames of the writers', () => {
     ['ultrasonic hardness, cast aluminium', () => BleUtils.writeConfigParam1BatchCY(new MaterialData({ id: '12' }), () => {}), CmdType.w_config_param, '55 06 10 00 00 01'],
     ['ultrasonic hardness, steel foreign', () => BleUtils.writeConfigParam1BatchCY(new MaterialData({ id: '2' }), () => {}), CmdType.w_config_param, '55 06 10 00 00 10'],
     ['ultrasonic hardness, user-defined', () => BleUtils.writeConfigParam1BatchCY(new MaterialData({ id: '84831', type: 1 }), () => {}), CmdType.w_config_param, '55 06 10 00 00 10'],
+    ['ultrasonic hardness calibration on (the instrument reads 0 as on)', () => BleUtils.writeCalibrationSwitch(true), CmdType.w_adjust_switch, '55 06 10 08 00 00'],
+    ['ultrasonic hardness calibration off', () => BleUtils.writeCalibrationSwitch(false), CmdType.w_adjust_switch, '55 06 10 08 00 01'],
     ['Leeb user calibration 780 / 800', () => BleUtils.writeUserDeviceAdjustDevice(780, 800, () => {}), CmdType.w_device_adjust_user, '55 10 11 0A 00 02 04 03 0C 03 20'],
     ['impact count record 0', () => BleUtils.readDeviceHitCount(0, () => {}), CmdType.r_hit_count, '55 03 50 00 00 05'],
     ['impact count record 3', () => BleUtils.readDeviceHitCount(3, () => {}), CmdType.r_hit_count, '55 03 50 1E 00 05'],
@@ -250,7 +252,7 @@ describe('expiry', () => {
     vi.advanceTimersByTime(1);
     expect(onTimeout).toHaveBeenCalledTimes(1);
     expect(insert).toHaveBeenCalledTimes(1);
-    expect(insert).toHaveBeenCalledWith(3, '0001223000123000045', '发送【写配置参数寄存器】指令,超时没有反馈.指令:' + BleUtils.getHexString(frame));
+    expect(insert).toHaveBeenCalledWith(3, '0001223000123000045', '发送【写配置参数寄存器】指令,超时没有反馈.指令:' + BleUtils.getHexString(frame), null);
     expect(written()).toEqual([frame, frame, frame]);
     expect(onOk).not.toHaveBeenCalled();
   });

@@ -219,6 +219,15 @@ export function writeConfigParam1BatchCCD(
 
 // ---- instrument check and calibration ----
 
+/** The ultrasonic-hardness user-calibration switch; the instrument reads 0 as on and 1 as off. */
+export const CALIBRATION_SWITCH_REGISTER = 0x1008;
+
+/** Puts the instrument's user calibration on or off; false when the link could not send. */
+export function writeCalibrationSwitch(on: boolean, callback: CmdCallbackFor<'w_adjust_switch'> | null = null): boolean {
+  BleLink.CMD_DYNAMIC = writeOneFrame(CALIBRATION_SWITCH_REGISTER, on ? 0 : 1);
+  return BleLink.sendCmd2Ble(CmdType.w_adjust_switch, callback);
+}
+
 export function writeUserDeviceAdjustDevice(average: number, standardValue: number, callback: () => unknown): boolean {
   BleLink.CMD_DYNAMIC = writeManyFrame(0x110a, [...u16(average), ...u16(standardValue)]);
   return BleLink.sendCmd2Ble(CmdType.w_device_adjust_user, callback, {

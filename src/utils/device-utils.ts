@@ -85,7 +85,7 @@ export class DeviceUtils {
       const stored = await new DeviceOnOffDao().insert(new DeviceOnOff(param.deviceSn ?? ''), param);
       return toRowId(stored.id);
     })();
-    session.onOffRow.catch((e: unknown) => console.error('connection row not stored:', e));
+    // every caller awaits this promise or runs it through Background, so a failure is reported there
     return session.onOffRow;
   }
 

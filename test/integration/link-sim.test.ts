@@ -13,7 +13,8 @@ import { MaterialConfig } from '../../src/database/entity/material-config';
 import { MaterialData } from '../../src/database/entity/material-data';
 import { ProbeData } from '../../src/database/entity/probe-data';
 import { CcdSim, CySim, LeebSim, ShoreSim, TcchSim, type SimInstrument } from '../../src/platform/sim';
-import { dateBytes, readFrame, readU16, writeManyFrame, writeOneFrame } from '../../src/utils/ble-codec';
+import { dateBytes, readFrame, readU16, u16, writeManyFrame, writeOneFrame } from '../../src/utils/ble-codec';
+import { readHistory } from '../../src/utils/ble-history';
 import { BleUtils, CmdType, MeasureMode, type CmdCallbackFor, type CmdName } from '../../src/utils/ble-utils';
 import { DeviceConfigParam } from '../../src/vo/device-config-param';
 import { DeviceStatusParam } from '../../src/vo/device-status-param';
@@ -260,11 +261,16 @@ const ROWS: Row[] = [
   }],
   ['r_file_record_data_Ls', 'VANT8483', LS, (s) => {
     (s as LeebSim).history.push({ value: 586, unit: 0 }, { value: 600, unit: 3 }, { value: 200, unit: 1 });
-  }, send(CmdType.r_file_record_data_Ls, [0x55, 0x03, 0x60, 0x00, 0x96, 0x00, 0x39, 0xbe]), (calls) => {
-    expect(calls).toHaveLength(1);
-    const joined = calls[0][0] as number[];
-    expect(joined.length).toBeGreaterThanOrEqual(155);
-    expect(joined.slice(3, 12)).toEqual([0x02, 0x4a, 0x00, 0x02, 0x58, 0x03, 0x00, 0xc8, 0x01]);
+  }, send(CmdType.r_file_record_data_Ls, [0x55, 0x03, 0x60, 0x00, 0x96, 0x00, 0x39, 0xbe]), (calls, s) => {
+    // one whole block: its length comes from the request, not from the reply's byte 2
+    expect(calls).toEqual([[(s as LeebSim).historyBlock(0)]]);
+    expect((calls[0][0] as number[]).slice(3, 12)).toEqual([0x02, 0x4a, 0x00, 0x02, 0x58, 0x03, 0x00, 0xc8, 0x01]);
+  }],
+  ['history import of 200 entries in two blocks', 'VANT8483', LS, (s) => {
+    (s as LeebSim).history.push(...Array.from({ length: 200 }, (_, i) => ({ value: 500 + i, unit: i % 9 })));
+  }, (cb) => void readHistory(200).then(cb), (calls, s) => {
+    expect(calls).toEqual([[Array.from({ length: 200 }, (_, i) => [...u16(500 + i), i % 9]).flat()]]);
+    expect(s.received.map((f) => f.slice(0, 6))).toEqual([[0x55, 0x03, 0x60, 0x00, 0x96, 0x00], [0x55, 0x03, 0x61, 0x00, 0x96, 0x00]]);
   }],
   ['w_main_boot', 'VANT8603', LS, nothing, send(CmdType.w_main_boot), (calls, s) => {
     expect(calls).toEqual([[]]);

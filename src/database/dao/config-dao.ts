@@ -31,16 +31,14 @@ export class ConfigDao {
     return resolveScope(this.given).userId;
   }
 
-  /** First-run seed: rows 1 to 3, issued in order without waiting. */
+  /** First-run seed: rows 1 to 3, issued in order and waited for. */
   async initConfigData(): Promise<void> {
     const rows = [
       new Config('同步上云', ConfigDao.SYNC_TO_CLOUD, 1),
       new Config('语音播报', ConfigDao.VOICE_BROADCAST, 2),
       new Config('语言模式', ConfigDao.VOICE_LANGUAGE, 3),
     ];
-    for (const row of rows) {
-      this.insertFixed(row).catch((e: unknown) => console.error(`config row ${row.id} not stored:`, e));
-    }
+    await Promise.all(rows.map((row) => this.insertFixed(row)));
   }
 
   /**

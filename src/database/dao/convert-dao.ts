@@ -21,15 +21,10 @@ export class ConvertDao {
     return rows.map((r) => Convert.fromJSON(r));
   }
 
-  /**
-   * First-run seed: issues the 161 inserts in id order and returns without
-   * waiting; the one connection runs them before anything issued later.
-   */
+  /** First-run seed: issues the 161 inserts in id order together and waits for them all. */
   async initConvertData(): Promise<void> {
     // needed once, at a first run: it loads then
     const { convertSeedRows } = await import('../util/convert-seed');
-    for (const row of convertSeedRows()) {
-      this.insert(row).catch((e: unknown) => console.error(`conversion row ${row.id} not stored:`, e));
-    }
+    await Promise.all(convertSeedRows().map((row) => this.insert(row)));
   }
 }

@@ -46,7 +46,7 @@ export class DeviceUserDao {
     known.uploadstatus = 0;
     known.isPair = 1;
     known.lastConnectionTime = DateCommon.getNowDateStr();
-    this.updateSaveInfo(known).catch((e: unknown) => console.error(`instrument ${known.devicesn} not updated:`, e));
+    await this.updateSaveInfo(known);
     return known;
   }
 

@@ -82,11 +82,9 @@ export class MaterialDao {
     return insertMap(Community.db(), this.tableName, row.toMap());
   }
 
-  /** Soft delete; issued without waiting, its scale rows, settings and records stay. */
-  updateStatus(id: RowId): void {
-    Community.db()
-      .execute(`UPDATE ${this.tableName} SET deletestatus = 1 WHERE id = ?`, [idParam(id)])
-      .catch((e: unknown) => console.error(`material ${id} not deleted:`, e));
+  /** Soft delete; its scale rows, settings and records stay. */
+  async updateStatus(id: RowId): Promise<void> {
+    await Community.db().execute(`UPDATE ${this.tableName} SET deletestatus = 1 WHERE id = ?`, [idParam(id)]);
   }
 
   async updateName(m: MaterialData): Promise<void> {
@@ -217,19 +215,14 @@ export class MaterialDao {
     await this.seed(powerMaterialSeed());
   }
 
-  /**
-   * Each material is awaited; its scale rows are only issued, and the one
-   * connection stores them before the next material, which is issued later.
-   */
+  /** Each material is awaited; its scale rows are issued together and awaited before the next material. */
   private async seed(entries: readonly SeedEntry[]): Promise<void> {
     const configDao = new MaterialConfigDao();
     for (const { material, scales } of entries) {
       const stored = await this.insert(material);
       const mid = toRowId(stored.id);
-      for (const scale of scales) {
-        scale.mid = mid;
-        configDao.insert(scale).catch((e: unknown) => console.error(`scale row ${scale.id} not stored:`, e));
-      }
+      for (const scale of scales) scale.mid = mid;
+      await Promise.all(scales.map((scale) => configDao.insert(scale)));
     }
   }
 }

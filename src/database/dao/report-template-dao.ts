@@ -13,12 +13,12 @@ export class ReportTemplateDao {
     return insertMap(Community.db(), this.tableName, info.toMap());
   }
 
-  /** First-run seed: the built-in report template, id 1, every item shown. Issued without waiting. */
+  /** First-run seed: the built-in report template, id 1, every item shown. */
   async initReportTemplateData(): Promise<void> {
     const info = new ReportTemplateInfo('1', '默认模板', '0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0', {
       createuid: '0',
       createtime: DateCommon.getNowDateStr(),
     });
-    this.insert(info).catch((e: unknown) => console.error('built-in report template not stored:', e));
+    await this.insert(info);
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { platform } from '../../platform/platform';
@@ -42,11 +43,14 @@ describe('SystemLogDao.insert', () => {
     });
   });
 
-  it('prints a failure for callers that do not wait, and rejects for those that do', async () => {
+  it('rejects a failed write and leaves the report to the caller, so it is printed once', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     Community.database = null;
     await expect(new SystemLogDao().insert(1, '', 'x')).rejects.toThrow('database not open');
+    expect(errors).not.toHaveBeenCalled();
+    await Background.run('event log row', () => new SystemLogDao().insert(1, '', 'x'));
     expect(errors).toHaveBeenCalledOnce();
+    expect(String(errors.mock.calls[0][0])).toContain('event log row failed');
     errors.mockRestore();
   });
 });

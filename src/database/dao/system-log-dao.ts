@@ -11,8 +11,8 @@ export class SystemLogDao {
 
   /**
    * Logs one event, stamped with the app version, user, time and last
-   * location fix. Callers fire and forget, so a failure is printed here as
-   * well as rejecting the returned promise for those who wait.
+   * location fix. Callers await it or start it through Background, which
+   * reports a failure.
    */
   insert(ctype: number, devicesn: string, remark: string, deviceuuid?: string | null): Promise<RowMap> {
     const written = (async () => {
@@ -28,7 +28,6 @@ export class SystemLogDao {
       });
       return insertWithFreshId(Community.db(), this.tableName, log.toMap());
     })();
-    written.catch((e: unknown) => console.error('event log row not stored:', e));
     return written;
   }
 }

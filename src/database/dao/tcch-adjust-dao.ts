@@ -31,11 +31,10 @@ export class TCCHAdjustDao {
     return this.select('id = ?', [idParam(id)]);
   }
 
-  /** Deletes every set of that name on that instrument; issued without waiting. */
-  updateStatusByName(cname: string | null, devicesn: string | null): void {
-    Community.db()
-      .execute(`UPDATE ${this.tableName} SET deletestatus = 1 WHERE cname = ? AND devicesn = ?`, [cname, devicesn])
-      .catch((e: unknown) => console.error(`calibration set ${cname} not deleted:`, e));
+  /** Deletes every set of that name on that instrument. */
+  async updateStatusByName(cname: string | null, devicesn: string | null): Promise<void> {
+    await Community.db()
+      .execute(`UPDATE ${this.tableName} SET deletestatus = 1 WHERE cname = ? AND devicesn = ?`, [cname, devicesn]);
   }
 
   async updateZero(data: TCCHAdjustData): Promise<void> {

@@ -13,7 +13,7 @@ export class TemplateDao {
     return insertMap(Community.db(), this.tableName, info.toMap());
   }
 
-  /** First-run seed: the built-in template, id 1, seen by every user. Issued without waiting. */
+  /** First-run seed: the built-in template, id 1, seen by every user. */
   async initTemplateData(): Promise<void> {
     const info = new TemplateInfo({
       id: '1',
@@ -36,6 +36,6 @@ export class TemplateDao {
       type: 0,
       createuid: '0',
     });
-    this.insert(info).catch((e: unknown) => console.error('built-in template not stored:', e));
+    await this.insert(info);
   }
 }

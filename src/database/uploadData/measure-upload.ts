@@ -236,7 +236,7 @@ export function roughnessItem(record: MCCDrecord, ranges: readonly ParameterConf
  * the rows unmarked. Nothing is retried.
  */
 export class MeasureUpload {
-  /** Builds the upload of one group and starts it without waiting. */
+  /** Builds the upload of one group and sends it. */
   async MeasureShareUpload(
     material: MaterialData | null | undefined,
     config: MaterialConfig | null | undefined,
@@ -258,7 +258,7 @@ export class MeasureUpload {
     if (material) entry.material = material.toMap();
     const details = await new MrecordDetailDao().findByMid(record.id);
     if (details) entry.detailList = details;
-    void this.uploadMeasure_v2({ dataList: [entry], mrecordIds });
+    await this.uploadMeasure_v2({ dataList: [entry], mrecordIds });
   }
 
   /** True when the server accepted the upload (or there was nothing to send). */

@@ -693,15 +693,14 @@ export class DbUtil {
   }
 
   /**
-   * Issues every creating statement without waiting; the connection runs them
-   * in order, before anything issued later.
+   * Issues every creating statement at once (the connection runs them in
+   * order) and waits for them; one that fails is printed and the rest stand.
    */
   async excuteCreateTableSql(): Promise<void> {
     const db = DbUtil.openDb();
     Community.database = db;
-    for (const sql of this.tables) {
-      db.execute(sql).catch((e: unknown) => console.error('table not created:', e));
-    }
+    const results = await Promise.allSettled(this.tables.map((sql) => db.execute(sql)));
+    for (const r of results) if (r.status === 'rejected') console.error('table not created:', r.reason);
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Switch from 'antd-mobile/es/components/switch';
+import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
@@ -57,7 +58,7 @@ export class _SystemPageState extends PageState<Record<string, never>> {
   /** Turns speech of measured values on or off, for this run and in t_config. */
   setVoiceBroadcast(on: boolean): void {
     this.setState(() => (Community.voiceBroadcast = on));
-    new ConfigDao().updateConfigData(ConfigDao.VOICE_BROADCAST, on ? 0 : 1).catch((e: unknown) => console.error('voice switch not stored', e));
+    void Background.run('voice switch', () => new ConfigDao().updateConfigData(ConfigDao.VOICE_BROADCAST, on ? 0 : 1));
   }
 
   /** Asks the server, silently, whether a newer application version exists. */

@@ -109,9 +109,9 @@ export class WebBluetoothCentral implements BleCentral {
       if (!cancelled) listener((event as Event & { value?: boolean }).value ? 'on' : 'off');
     };
     this.bluetooth.addEventListener('availabilitychanged', onChange);
-    void this.isOn().then((on) => {
+    this.isOn().then((on) => {
       if (!cancelled) listener(on ? 'on' : 'off');
-    });
+    }, (e: unknown) => console.error('adapter state not read:', e));
     return {
       cancel: () => {
         cancelled = true;
