@@ -62,12 +62,15 @@ async function connected(family: string, model: string): Promise<void> {
 
 const onOffRows = async () => Number((await app.db.query('SELECT COUNT(*) AS n FROM t_device_on_off'))[0].n);
 
-describe.each([
+type Case = [name: string, family: () => string, model: string, make: () => DeviceConnectedBase, overlay: boolean];
+const cases: Case[] = [
   ['Leeb', () => Community.deviceName_ls, 'VANT8603', () => new DeviceConnectedState(), false],
   ['ultrasonic hardness', () => Community.deviceName_cy, 'VANT8964', () => new DeviceCYConnectedState(), true],
   ['roughness', () => Community.deviceName_ccd, 'VANT6559', () => new DeviceCCDConnectedState(), true],
   ['coating', () => Community.deviceName_tcch, 'VANT5853', () => new DeviceTCCHConnectedState(), true],
-] as const)('%s', (_name, family, model, make, overlay) => {
+];
+
+describe.each(cases)('%s', (_name, family, model, make, overlay) => {
   it('switched off, the page stays and the switch follows; switched on, the instrument is online and recorded again', async () => {
     await connected(family(), model);
     void Navigator.push(createElement('div', null, 'connected page'));
