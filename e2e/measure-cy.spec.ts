@@ -1,6 +1,7 @@
 // The ultrasonic-hardness road: HV readings, then the scale changed to HRC on the value
 // panel, the converted readings shown, listed and charted, and the group kept over a reload.
-import { connectedModel, expect, openApp, openFamily, pickOnWheel, sendReading, test } from './measure-roads';
+import { pickOnList } from './instrument-roads';
+import { connectedModel, expect, openApp, openFamily, sendReading, test } from './measure-roads';
 
 test('ultrasonic hardness: a reading in HV, a change to HRC converts the following readings, a reload keeps the group', async ({ page }) => {
   await openApp(page);
@@ -12,7 +13,7 @@ test('ultrasonic hardness: a reading in HV, a change to HRC converts the followi
   const rows = page.getByTestId('reading-row');
   const chooseUnit = async (name: string) => {
     await page.getByTestId('unit-control').click();
-    await pickOnWheel(page, name);
+    await pickOnList(page, name);
     await expect(page.getByTestId('unit-control')).toHaveText(name);
   };
   await chooseUnit('HV');

@@ -1,6 +1,7 @@
 // The Leeb measuring road as a user walks it: card, simulated instrument, readings,
 // groups, an exclusion, and the group restored after a reload.
-import { connectedModel, expect, instrumentRegister, longPress, openApp, openFamily, pickOnWheel, sendReading, test } from './measure-roads';
+import { pickOnCountWheel } from './instrument-roads';
+import { connectedModel, expect, instrumentRegister, longPress, openApp, openFamily, sendReading, test } from './measure-roads';
 
 test('Leeb: ten readings fill two groups, a long-press deletion changes the statistics, a reload restores the group', async ({ page }) => {
   await openApp(page);
@@ -83,7 +84,7 @@ test('Leeb: ten readings per group from the header; the list follows the newest 
   await openFamily(page, '里氏硬度计');
   const model = await connectedModel(page);
   await page.getByTestId('header-avgcount').click();
-  await pickOnWheel(page, '10');
+  await pickOnCountWheel(page, 'wheel-avgcount', '10');
   await expect(page.getByTestId('header-avgcount')).toHaveText('10次');
   // the count goes to the instrument after a short delay, and its answer regroups the
   // open group: impacts come once the instrument holds the new count

@@ -125,7 +125,7 @@ test('the measuring road at phone, landscape and desktop sizes; back with a pick
 
   // back with the wheel open closes the wheel only; the page stays and its setting is unchanged
   await page.getByTestId('header-avgcount').click();
-  const picker = page.locator('.adm-picker');
+  const picker = page.getByTestId('wheel-avgcount');
   await expect(picker).toBeVisible();
   // a rotation while it is open keeps it open
   await page.setViewportSize({ width: 390, height: 844 });
@@ -153,7 +153,7 @@ test('the measuring road at phone, landscape and desktop sizes; back with a pick
   expect(await limits()).toEqual(['30.0', '60.0']);
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await expect(page.getByTestId('wheel-barrier')).toHaveCount(0);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await openFamily(page, '里氏硬度计');
   expect(await limits()).toEqual(['30.0', '60.0']);

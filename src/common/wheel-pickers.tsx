@@ -8,6 +8,7 @@ import { I18n } from '../i18n/i18n';
 import { Constants } from './constants';
 import { lp } from './design-size';
 import { MeasureContants } from './measure-contants';
+import { Navigator } from './navigator';
 import { Overlay } from './overlay';
 
 export const WHEEL_ITEM_HEIGHT = 40;
@@ -25,6 +26,8 @@ export interface PopupHandle {
  */
 export const PickerPopups = {
   open(render: (close: () => void) => ReactNode, onDismiss: () => void): PopupHandle {
+    // the page on top owns it: a back press reaches it first, and it leaves with that page
+    const owner = Navigator.topRouteId();
     let handle: { remove(): void } | null = null;
     let closed = false;
     const close = () => {
@@ -38,6 +41,7 @@ export const PickerPopups = {
       onDismiss();
     };
     handle = Overlay.insert({
+      owner,
       render: () => (
         <div
           data-testid="wheel-barrier"
@@ -93,12 +97,14 @@ export class WheelSession {
   /** The drawn wheel follows the index. */
   onIndex: (() => void) | null = null;
   private popup: PopupHandle | null = null;
+  private owner = 0;
 
   constructor(readonly options: WheelOptions) {
     this.index = clampIndex(options.initialIndex, options.items.length);
   }
 
   show(): this {
+    this.owner = Navigator.topRouteId();
     this.popup = PickerPopups.open(() => <WheelPanel session={this} />, () => {
       this.open = false;
     });
@@ -119,7 +125,9 @@ export class WheelSession {
     const item = this.options.items[this.index];
     const { onPick, alive, callbackFirst } = this.options;
     const hand = () => {
-      if (item !== undefined && (!alive || alive())) onPick?.(item);
+      // without its own check, the choice is dropped once the opening page has gone
+      const live = alive ? alive() : Navigator.isRouteAlive(this.owner);
+      if (item !== undefined && live) onPick?.(item);
     };
     if (callbackFirst) hand();
     this.popup?.close();

@@ -7,7 +7,7 @@ import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { Toast } from '../common/toast';
 import { I18n } from '../i18n/i18n';
-import { BleUtils, CmdType } from '../utils/ble-utils';
+import { BleUtils, CmdType, type ReplyFrame } from '../utils/ble-utils';
 
 /** Probe names by the code in the low byte of register 0x1330. */
 export const TCCH_PROBE_NAMES: readonly string[] = [
@@ -25,9 +25,9 @@ export function tcchProbeName(code: number): string {
  * The probe name a probe-type reply gives, or null when the reply is not a
  * read answer (55 03) holding byte 4.
  */
-export function probeNameOfReply(reply: unknown): string | null {
+export function probeNameOfReply(reply: ReplyFrame | null | undefined): string | null {
   if (!Array.isArray(reply) || reply.length < 5 || reply[0] !== 0x55 || reply[1] !== 0x03) return null;
-  return tcchProbeName(reply[4] as number);
+  return tcchProbeName(reply[4]);
 }
 
 /**
@@ -36,7 +36,7 @@ export function probeNameOfReply(reply: unknown): string | null {
  * leaves the probe row as it was.
  */
 export function readDetectorInfo(onReply: (name: string | null) => void): boolean {
-  return BleUtils.sendCmd2Ble(CmdType.r_probe_type, (reply: unknown) => {
+  return BleUtils.sendCmd2Ble(CmdType.r_probe_type, (reply) => {
     LoadingDialogUtils.dismiss();
     onReply(probeNameOfReply(reply));
   });

@@ -1,7 +1,7 @@
 // Connected-instrument pages by family, and the coating gauge's probe and status reads against its simulator.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { attach } from '../../test/sim-link';
+import { connectSim } from '../../test/sim-link';
 import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
@@ -10,7 +10,7 @@ import { Overlay } from '../common/overlay';
 import { DeviceUser } from '../database/entity/device-user';
 import { I18n } from '../i18n/i18n';
 import { MeasurePageState } from '../measure/measure-page-state';
-import { TcchSim } from '../platform/sim';
+import type { TcchSim } from '../platform/sim';
 import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
 import { assembleTcchStatusFrame } from '../utils/ble-startup';
 import { DeviceStatusParam } from '../vo/device-status-param';
@@ -115,9 +115,7 @@ describe('coating reads', () => {
   });
 
   it('the about action reads four blocks from the gauge and opens the about page; a short reply ends the chain', async () => {
-    const sim = new TcchSim();
-    attach(sim, Community.deviceName_tcch);
-    BleUtils.probe_status = 3;
+    const sim = connectSim<TcchSim>(Community.deviceName_tcch, 'VANT5853');
     void Navigator.push(createElement('div'));
     const page = new DeviceTCCHConnectedState();
     page.props = {};

@@ -19,20 +19,25 @@ import {
 import { closePages, measurePage, refreshScan } from './device-navigation';
 import { DevicePairDetailPage } from './device-pair-detail-page';
 import { DeviceScanListPage } from './device-scan-list-page';
+import { DeviceCCDConnectedPage, DeviceConnectedPage, DeviceCYConnectedPage, DeviceTCCHConnectedPage } from '../page/pages';
 
 export const RECORD_SETTLE_MS = 300;
 
 /**
- * The connected-instrument pages, by family; device management fills these
- * once they exist. Each is given the list to reload and whether it was
- * opened from a measuring page.
+ * The connected-instrument pages, by family. Each is given the list to reload
+ * and whether it was opened from a measuring page.
  */
 export const ConnectedPages: {
   deviceConnectedPage: ((indexState: DeviceIndexState, fromMeasure: boolean) => ReactNode) | null;
   deviceCYConnectedPage: ((indexState: DeviceIndexState, fromMeasure: boolean) => ReactNode) | null;
   deviceTCCHConnectedPage: ((indexState: DeviceIndexState, fromMeasure: boolean) => ReactNode) | null;
   deviceCCDConnectedPage: ((indexState: DeviceIndexState, fromMeasure: boolean) => ReactNode) | null;
-} = { deviceConnectedPage: null, deviceCYConnectedPage: null, deviceTCCHConnectedPage: null, deviceCCDConnectedPage: null };
+} = {
+  deviceConnectedPage: (list) => <DeviceConnectedPage indexState={list} />,
+  deviceCYConnectedPage: (list) => <DeviceCYConnectedPage indexState={list} />,
+  deviceTCCHConnectedPage: (list) => <DeviceTCCHConnectedPage indexState={list} />,
+  deviceCCDConnectedPage: (list) => <DeviceCCDConnectedPage indexState={list} />,
+};
 
 export interface DeviceIndexProps {
   fromMeasurePage: boolean;

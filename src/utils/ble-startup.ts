@@ -13,7 +13,7 @@ import { SystemLogDao } from '../database/dao/system-log-dao';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { dateBytes, u16, withCrc } from './ble-codec';
 import { BleLink, later } from './ble-link';
-import type { CmdCallbackFor } from './cmd-payloads';
+import type { CmdCallbackFor, ReplyFrame } from './cmd-payloads';
 import { CmdType } from './cmd-type';
 import { LinkSession } from './link-session';
 
@@ -113,9 +113,9 @@ export function assembleTcchStatusRecord(modelReply: readonly number[], serialRe
 }
 
 /** Bytes of a status-block reply: its 55 03 header and every position taken from it, or none. */
-function statusBlockBytes(reply: unknown, from: number, to: number): number[] | null {
+function statusBlockBytes(reply: ReplyFrame | null | undefined, from: number, to: number): number[] | null {
   if (!Array.isArray(reply) || reply.length < to || reply[0] !== 0x55 || reply[1] !== 0x03) return null;
-  return (reply as number[]).slice(from, to);
+  return reply.slice(from, to);
 }
 
 /**
@@ -145,16 +145,16 @@ export function assembleTcchStatusFrame(
  */
 export function readTcchStatusRecord(onRecord: (param: DeviceStatusParam) => unknown): boolean {
   BleLink.currentDeviceModel = Community.defaultModel_tcch;
-  return readTCCHStatusData([0x04, 0x00, 0x05], (r1: unknown) => {
+  return readTCCHStatusData([0x04, 0x00, 0x05], (r1) => {
     const model = statusBlockBytes(r1, 0, 13);
     if (!model) return;
-    readTCCHStatusData([0x12, 0x00, 0x06], (r2: unknown) => {
+    readTCCHStatusData([0x12, 0x00, 0x06], (r2) => {
       const serial = statusBlockBytes(r2, 0, 15);
       if (!serial) return;
-      readTCCHStatusData([0x0e, 0x00, 0x02], (r3: unknown) => {
+      readTCCHStatusData([0x0e, 0x00, 0x02], (r3) => {
         const versions = statusBlockBytes(r3, 0, 7);
         if (!versions) return;
-        readTCCHStatusData([0x00, 0x00, 0x02], (r4: unknown) => {
+        readTCCHStatusData([0x00, 0x00, 0x02], (r4) => {
           const agreement = statusBlockBytes(r4, 0, 7);
           if (!agreement) return;
           const param = new DeviceStatusParam(assembleTcchStatusFrame(model, serial, versions, agreement));

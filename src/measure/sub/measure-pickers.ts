@@ -1,14 +1,16 @@
 import { createElement, type ReactNode } from 'react';
 import { Navigator } from '../../common/navigator';
 import { Overlay } from '../../common/overlay';
-import { Community } from '../../common/community';
+import { SelectDirectionPage, SelectUnitPage } from '../../common/option-list-pages';
+import { SelectAvgOptionPage, SelectTimecountOptionPage } from '../../common/wheel-pickers';
 import { MeasureContants } from '../../common/measure-contants';
 import { I18n } from '../../i18n/i18n';
 
 type Pick = (value: string) => void;
 
 /**
- * A wheel of `options` over the page that opens it. It belongs to that page: a back press
+ * The material wheel, until the material picker takes its place: a wheel of `options`
+ * over the page that opens it. It belongs to that page: a back press
  * closes it, it closes when the page leaves, and a choice confirmed after the page has
  * gone is dropped, so it can never change another page's setting.
  */
@@ -40,39 +42,40 @@ function wheel(options: { label: string; value: string }[], current: string | nu
   }).catch((e: unknown) => console.error('picker not opened', e));
 }
 
-function counts(to: number): { label: string; value: string }[] {
-  return Array.from({ length: to }, (_, i) => ({ label: String(i + 1), value: String(i + 1) }));
+/** The opener's page is still on the stack: a choice made for a page that has gone is dropped. */
+function openerAlive(): () => boolean {
+  const owner = Navigator.topRouteId();
+  return () => Navigator.isRouteAlive(owner);
 }
 
 /**
- * The pickers and device pages the measuring views open. The configuration
- * and device subsystems own the full pages and replace these entries; the
- * wheels here offer the same choices meanwhile.
+ * The pickers and device pages the measuring views open. The count wheels and the
+ * unit and direction lists are the shared pickers; the page entries are filled by
+ * the page registry, which owns those pages.
  */
 export const MeasurePickers = {
   /** Readings per group, "1" to "20", at the current count. */
-  avgcountSelect(current: string, onPick: Pick): void {
-    wheel(counts(20), current, onPick);
+  avgcountSelect(_current: string, onPick: Pick): void {
+    new SelectAvgOptionPage().avgcountSelect(onPick, null, { alive: openerAlive() });
   },
   /** Latch seconds, "1" to "60". */
-  timecountSelect(current: string, onPick: Pick): void {
-    wheel(counts(60), current, onPick);
+  timecountSelect(_current: string, onPick: Pick): void {
+    new SelectTimecountOptionPage().avgcountSelect(onPick, null, { alive: openerAlive() });
   },
-  /** The scales of the current material for the probe in use. */
+  /** The scales of the material for the probe in use. */
   selectUnit(unitId: string | null, materialId: string | null, onPick: Pick): void {
-    const cy = Community.openDeviceName.startsWith(Community.deviceName_cy);
-    const probe = cy ? MeasureContants.probeType_cy : MeasureContants.currentProbeType || MeasureContants.defaultProbeType_ls;
-    const rows = MeasureContants.listUnitAll.filter((u) => u.mid === materialId && u.devicetype === probe && u.id);
-    wheel(rows.map((u) => ({ label: u.cname ?? '', value: String(u.id) })), unitId, onPick);
+    const alive = openerAlive();
+    void Navigator.push(createElement(SelectUnitPage, { unitId, materialId, callback: (id: string) => onPick(id), alive }));
   },
   /** The materials of the current test type. */
   selectMaterial(materialId: string | null, onPick: Pick): void {
     const rows = MeasureContants.listMaterialAll.filter((m) => m.id);
     wheel(rows.map((m) => ({ label: MeasureContants.getMaterialI8n(m), value: String(m.id) })), materialId, onPick);
   },
+  /** The directions the probe in use offers. */
   selectDirection(direction: string | null, onPick: Pick): void {
-    const rows = MeasureContants.listDirection;
-    wheel(rows.map((d) => ({ label: MeasureContants.getDirectionI18n(d), value: d })), direction, onPick);
+    const alive = openerAlive();
+    void Navigator.push(createElement(SelectDirectionPage, { direction, callback: onPick, alive }));
   },
   deviceConnectedPage: null as (() => ReactNode) | null,
   deviceCYConnectedPage: null as (() => ReactNode) | null,

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
-import { attach } from '../../../test/sim-link';
+import { connectSim } from '../../../test/sim-link';
 import { Community } from '../../common/community';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
@@ -15,10 +15,9 @@ import { MaterialConfig } from '../../database/entity/material-config';
 import { MaterialData } from '../../database/entity/material-data';
 import { I18n } from '../../i18n/i18n';
 import { MeasurePageState } from '../../measure/measure-page-state';
-import { LeebSim } from '../../platform/sim';
+import type { LeebSim } from '../../platform/sim';
 import { BleUtils } from '../../utils/ble-utils';
 import { CONFIG_TIMEOUT_REMARK } from '../../utils/ble-writers';
-import { DeviceStatusParam } from '../../vo/device-status-param';
 import { MeasureConfigState, type ConfigRowId } from './measure-config-page';
 
 let app: StartedDb;
@@ -38,15 +37,7 @@ afterAll(async () => {
 });
 
 function online(model: string): void {
-  sim = new LeebSim(model);
-  attach(sim, Community.deviceName_ls);
-  const record = new DeviceStatusParam();
-  record.deviceModel = model;
-  record.deviceCate = Community.deviceName_ls;
-  record.deviceSn = '0201083000440000009';
-  BleUtils.currentStatusParam = record;
-  BleUtils.currentDeviceModel = model;
-  BleUtils.probe_status = 3;
+  sim = connectSim<LeebSim>(Community.deviceName_ls, model);
 }
 
 beforeEach(async () => {

@@ -429,7 +429,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
       );
     } else {
       trailing = (
-        <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textAlign: 'right', maxWidth: '60%' }}>{this.valueOf(id)}</span>
+        <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textAlign: 'right' }}>{this.valueOf(id)}</span>
       );
     }
     const switchRow = id === 'overLimitSound' || id === 'grossRemoval';
@@ -442,7 +442,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
         style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: switchRow ? 'default' : 'pointer', fontSize: lp(16), color: argb(0xff333333) }}
       >
         <span style={{ flex: 'none', marginRight: lp(12) }}>{caption}</span>
-        <span data-testid={`config-${id}-value`} style={{ display: 'flex', justifyContent: 'flex-end', color: argb(0xff666666), minWidth: 0 }}>{trailing}</span>
+        <span data-testid={`config-${id}-value`} style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: argb(0xff666666), minWidth: 0 }}>{trailing}</span>
       </div>
     );
   }

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
-import { attach } from '../../../test/sim-link';
+import { connectSim } from '../../../test/sim-link';
 import { Community } from '../../common/community';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
@@ -11,14 +11,13 @@ import { Toast } from '../../common/toast';
 import { DeviceUserDao } from '../../database/dao/device-user-dao';
 import { DeviceUser } from '../../database/entity/device-user';
 import { I18n } from '../../i18n/i18n';
-import { LeebSim } from '../../platform/sim';
+import type { SimInstrument } from '../../platform/sim';
 import { BleUtils } from '../../utils/ble-utils';
-import { DeviceStatusParam } from '../../vo/device-status-param';
 import { getShutdownTime, MINUTES_RULE, ShutdownSettingState } from './shutdown-setting-page';
 import { applyInputRule } from '../../common/input-rules';
 
 let app: StartedDb;
-let sim: LeebSim;
+let sim: SimInstrument;
 let toasts: string[];
 const ROW_ID = '12345678901234567';
 
@@ -30,13 +29,8 @@ afterAll(async () => {
   await app.close();
 });
 
-function online(family: string): void {
-  sim = new LeebSim('VANT8603');
-  attach(sim, family);
-  const record = new DeviceStatusParam();
-  record.deviceCate = family;
-  BleUtils.currentStatusParam = record;
-  BleUtils.probe_status = 3;
+function online(family: string, model = 'VANT8603'): void {
+  sim = connectSim(family, model);
 }
 
 beforeEach(async () => {
@@ -88,13 +82,13 @@ describe('getShutdownTime', () => {
 
 describe('save', () => {
   it.each([
-    [Community.deviceName_ls, 0x1016],
-    [Community.deviceName_ss, 0x100e],
-    [Community.deviceName_cy, 0x1004],
-    [Community.deviceName_ccd, 0x1021],
-    [Community.deviceName_tcch, 0x1006],
-  ])('%s writes register %i and stores the minutes on the acknowledgement', async (family, register) => {
-    online(family);
+    [Community.deviceName_ls, 'VANT8603', 0x1016],
+    [Community.deviceName_ss, 'VANT8773', 0x100e],
+    [Community.deviceName_cy, 'VANT8964', 0x1004],
+    [Community.deviceName_ccd, 'VANT6559', 0x1021],
+    [Community.deviceName_tcch, 'VANT5853', 0x1006],
+  ])('%s (%s) writes register %i and stores the minutes on the acknowledgement', async (family, model, register) => {
+    online(family, model);
     BleUtils.currentDeviceUser = Object.assign(new DeviceUser({ id: ROW_ID }), { shutdownTime: 7 });
     const page = open(' 15 ');
     page.save();
