@@ -6,6 +6,8 @@ import { expect, openFamily } from './measure-roads';
 
 /** Leaves only `model` in reach among the simulated instruments whose model starts like it. */
 export async function onlyInReach(page: Page, model: string, rivals: string[]): Promise<void> {
+  // the simulators load on demand
+  await page.waitForFunction(() => ((globalThis as { __ondravelE2E?: { platform?: { ble: { instruments: unknown[] } } } }).__ondravelE2E?.platform?.ble.instruments.length ?? 0) > 0);
   await page.evaluate(([m, others]) => {
     const ble = (globalThis as unknown as { __ondravelE2E: { platform: { ble: { outOfReach: Set<string> } } } }).__ondravelE2E.platform.ble;
     for (const o of others as string[]) if (o !== m) ble.outOfReach.add(`sim-${o}`);

@@ -30,6 +30,11 @@ export class LazySimCentral implements BleCentral {
     this.ready.catch((e: unknown) => console.error('simulated instruments not loaded:', e));
   }
 
+  /** Simulated devices that scans do not find (tests); empty until the simulators are there. */
+  get outOfReach(): Set<string> {
+    return this.sim?.outOfReach ?? new Set();
+  }
+
   /** The simulated instruments, none until their code is there. */
   get instruments(): SimInstrument[] {
     return this.sim?.instruments ?? [];
