@@ -8,9 +8,8 @@ import { Nodata } from '../../common/nodata';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { DriveHomeIcon, type HomeTile } from '../../device/device-images';
-import { DeviceIndexPage } from '../../device/device-index-page';
 import { I18n } from '../../i18n/i18n';
-import { MeasurePage } from '../../measure/measure-page';
+import { DeviceIndexPage, MeasurePage } from '../pages';
 
 /**
  * The data hub and the product documents, which their own subsystems own;
