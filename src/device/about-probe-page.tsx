@@ -62,7 +62,7 @@ export class AboutProbePageState extends PageState {
 
   build(): ReactNode {
     const title = (
-      <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: `calc(100vw - ${lp(184)})` }}>
+      <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: lp(750 - 184) }}>
         {I18n.textOf('device_version_head')}
       </span>
     );

@@ -100,7 +100,7 @@ export class DeviceHomePageState extends PageState<DeviceHomeProps> {
   build(): ReactNode {
     Community.openDeviceName = this.props.familyCode;
     const title = (
-      <span data-testid="device-home-title" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: `calc(100vw - ${lp(184)})` }}>
+      <span data-testid="device-home-title" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: lp(750 - 184) }}>
         {this.props.title}
       </span>
     );
