@@ -184,7 +184,12 @@ test('the add-device menu lists the Leeb and Shore simulators only; Add pairs on
   await shore.getByTestId('add').click();
   await expect(page.getByText('添加成功!')).toBeVisible({ timeout: 15_000 });
   await expect(shore.getByTestId('added')).toHaveText('已添加');
+  // connecting stops the scan; Refresh lists every simulator again, the added one marked
+  await bind.getByRole('button', { name: '刷新' }).click();
+  await expect(titles).toHaveCount(4, { timeout: 15_000 });
   await expect(bind.getByTestId('added')).toHaveCount(1);
+  await expect(bind.getByTestId('add')).toHaveCount(3);
+  await expect(page.getByText('扫描中,请稍候...')).toHaveCount(0, { timeout: 10_000 });
   await shot(page, 'manual-bind');
 });
 

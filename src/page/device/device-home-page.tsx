@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { DESIGN_WIDTH, lp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { Nodata } from '../../common/nodata';
@@ -100,7 +100,7 @@ export class DeviceHomePageState extends PageState<DeviceHomeProps> {
   build(): ReactNode {
     Community.openDeviceName = this.props.familyCode;
     const title = (
-      <span data-testid="device-home-title" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: lp(750 - 184) }}>
+      <span data-testid="device-home-title" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: lp(DESIGN_WIDTH / 2 - 184) }}>
         {this.props.title}
       </span>
     );
