@@ -1,8 +1,7 @@
-// The way a test reaches a connected simulated instrument's measuring page. Today the family's
-// home card connects on its own; once the device screens carry the road, only
-// `reachConnectedInstrument` changes.
+// The way a test reaches a connected simulated instrument's measuring page: through the
+// family's device home screen and its device list, as a user does.
 import type { Page } from '@playwright/test';
-import { expect, openFamily } from './measure-roads';
+import { expect, measureFamily } from './measure-roads';
 
 /** Leaves only `model` in reach among the simulated instruments whose model starts like it. */
 export async function onlyInReach(page: Page, model: string, rivals: string[]): Promise<void> {
@@ -20,7 +19,7 @@ export async function onlyInReach(page: Page, model: string, rivals: string[]): 
  */
 export async function reachConnectedInstrument(page: Page, title: string, model?: string, rivals: string[] = []): Promise<void> {
   if (model) await onlyInReach(page, model, rivals);
-  await openFamily(page, title);
+  await measureFamily(page, title, model);
   await expect(page.getByTestId('probe-picture')).toHaveAttribute('data-state', '3', { timeout: 30_000 });
 }
 

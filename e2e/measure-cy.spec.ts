@@ -1,11 +1,11 @@
 // The ultrasonic-hardness road: HV readings, then the scale changed to HRC on the value
 // panel, the converted readings shown, listed and charted, and the group kept over a reload.
 import { pickOnList } from './instrument-roads';
-import { connectedModel, expect, openApp, openFamily, sendReading, test } from './measure-roads';
+import { connectedModel, expect, openApp, measureFamily, sendReading, test } from './measure-roads';
 
 test('ultrasonic hardness: a reading in HV, a change to HRC converts the following readings, a reload keeps the group', async ({ page }) => {
   await openApp(page);
-  await openFamily(page, '超声硬度计');
+  await measureFamily(page, '超声硬度计');
   const model = await connectedModel(page);
   expect(model.startsWith('VANT89')).toBe(true);
   await expect(page.getByTestId('header-direction')).toHaveText('ISO18265');
@@ -45,7 +45,7 @@ test('ultrasonic hardness: a reading in HV, a change to HRC converts the followi
 
   const average = (await page.getByTestId('sub-average').textContent()) ?? '';
   await openApp(page, () => page.reload());
-  await openFamily(page, '超声硬度计');
+  await measureFamily(page, '超声硬度计');
   await expect(page.getByTestId('unit-control')).toHaveText('HRC');
   await expect(rows).toHaveCount(3);
   await expect(page.getByTestId('sub-average')).toHaveText(average);

@@ -1,11 +1,11 @@
 // The Leeb measuring road as a user walks it: card, simulated instrument, readings,
 // groups, an exclusion, and the group restored after a reload.
 import { pickOnCountWheel } from './instrument-roads';
-import { connectedModel, expect, instrumentRegister, longPress, openApp, openFamily, sendReading, test } from './measure-roads';
+import { connectedModel, expect, instrumentRegister, longPress, openApp, measureFamily, sendReading, test } from './measure-roads';
 
 test('Leeb: ten readings fill two groups, a long-press deletion changes the statistics, a reload restores the group', async ({ page }) => {
   await openApp(page);
-  await openFamily(page, '里氏硬度计');
+  await measureFamily(page, '里氏硬度计');
   const model = await connectedModel(page);
   expect(model.startsWith('VANT86') || model.startsWith('VANT8483')).toBe(true);
   const value = page.getByTestId('realtime-value');
@@ -73,7 +73,7 @@ test('Leeb: ten readings fill two groups, a long-press deletion changes the stat
   await page.screenshot({ path: test.info().outputPath('leeb-excluded.png') });
 
   await openApp(page, () => page.reload());
-  await openFamily(page, '里氏硬度计');
+  await measureFamily(page, '里氏硬度计');
   await expect(rows).toHaveCount(n - 1);
   await expect(average).toHaveText(after);
   await page.screenshot({ path: test.info().outputPath('leeb-restored.png') });
@@ -81,7 +81,7 @@ test('Leeb: ten readings fill two groups, a long-press deletion changes the stat
 
 test('Leeb: ten readings per group from the header; the list follows the newest reading', async ({ page }) => {
   await openApp(page);
-  await openFamily(page, '里氏硬度计');
+  await measureFamily(page, '里氏硬度计');
   const model = await connectedModel(page);
   await page.getByTestId('header-avgcount').click();
   await pickOnCountWheel(page, 'wheel-avgcount', '10');

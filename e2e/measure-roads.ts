@@ -56,10 +56,45 @@ export async function connectedModel(page: Page): Promise<string> {
   });
 }
 
-/** Opens a family from its home card and waits for the measuring page; a connection that gives up fails the test. */
-export async function openFamily(page: Page, title: string): Promise<void> {
+/**
+ * The way to measuring as a user walks it: the family's home card, Device, All Devices, the
+ * switch of the first simulated instrument listed (or of `model`), back to the family's home
+ * screen and its Measure tile. A connection that does not come up fails the test.
+ */
+export async function measureFamily(page: Page, title: string, model?: string): Promise<void> {
   await page.getByTestId('home-page').getByText(title, { exact: true }).click();
+  await expect(page.getByTestId('device-home-page')).toBeVisible();
+  await connectFromScanList(page, model);
+  await page.getByTestId('device-index-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('device-home-page')).toBeVisible();
+  await page.getByTestId('device-home-tile-home_measure').click();
   await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 30_000 });
+}
+
+/**
+ * From a family's home screen: Device, All Devices, a row's switch on, and the browser back
+ * to the device list, whose rows the scan list's back action reloads. Leaves the device list open.
+ */
+export async function connectFromScanList(page: Page, model?: string): Promise<void> {
+  await page.getByTestId('device-home-tile-home_device').click();
+  await expect(page.getByTestId('device-index-page')).toBeVisible();
+  await page.getByTestId('all-devices').click();
+  const switched = await switchOn(page, model);
+  await page.goBack();
+  await expect(page.getByTestId('device-index-page')).toBeVisible();
+  await expect(page.getByTestId('connected-device').getByTestId('device-row-subtitle')).toHaveText(switched);
+}
+
+/** On the scan list: turns on the switch of the first row (or the row of `model`) and waits until it is online; gives its BLE id. */
+export async function switchOn(page: Page, model?: string): Promise<string> {
+  const rows = page.getByTestId('device-scan-list-page').getByTestId('scan-row');
+  const row = model ? rows.filter({ hasText: model }).first() : rows.first();
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  const id = (await row.getByTestId('device-row-subtitle').textContent()) ?? '';
+  const toggle = row.getByRole('switch');
+  if ((await toggle.getAttribute('aria-checked')) !== 'true') await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true', { timeout: 20_000 });
+  return id;
 }
 
 /** Long-presses an element (pointer held past the long-press time). */

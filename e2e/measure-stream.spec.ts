@@ -1,11 +1,11 @@
 // The page keeps up with the instrument: 200 readings at 10 per second, each stored
 // and listed, in full groups and in arrival order, while the page still answers the user.
-import { connectedModel, expect, openApp, openFamily, test } from './measure-roads';
+import { connectedModel, expect, openApp, measureFamily, test } from './measure-roads';
 
 test('200 Leeb readings at 10 per second are all stored and listed in groups of their count, in order, and the page answers meanwhile', async ({ page }) => {
   test.setTimeout(120_000);
   await openApp(page);
-  await openFamily(page, '里氏硬度计');
+  await measureFamily(page, '里氏硬度计');
   const model = await connectedModel(page);
 
   // every raw value that appears in the list; the values are distinct and evenly spaced,

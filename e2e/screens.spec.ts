@@ -5,7 +5,7 @@ import { chromium, expect, test as base, type BrowserContext, type Locator, type
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openFamily } from './measure-roads';
+import { measureFamily } from './measure-roads';
 
 // one agent per run: the stand-in is shared with other runs and counts reports by agent
 const AGENT = `screens-e2e-${process.pid}-${Date.now()}`;
@@ -86,7 +86,7 @@ test('a start and a reload without a login show no dialog and send no version re
 test('the measuring road at phone, landscape and desktop sizes; back with a picker; limits kept; the simulated mark', async ({ page }) => {
   const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   await openSim(page, () => page.goto('/?sim=1'));
-  await openFamily(page, '里氏硬度计');
+  await measureFamily(page, '里氏硬度计');
 
   // the simulated instrument says so and gives readings only when asked
   const mark = page.getByTestId('sim-mark');
@@ -152,15 +152,17 @@ test('the measuring road at phone, landscape and desktop sizes; back with a pick
   const limits = async () => [await page.getByTestId('limit-lower').textContent(), await page.getByTestId('limit-upper').textContent()];
   expect(await limits()).toEqual(['30.0', '60.0']);
   await page.goBack();
+  await expect(page.getByTestId('device-home-page')).toBeVisible();
+  await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('wheel-barrier')).toHaveCount(0);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await openFamily(page, '里氏硬度计');
+  await measureFamily(page, '里氏硬度计');
   expect(await limits()).toEqual(['30.0', '60.0']);
   await expect(page.getByTestId('header-avgcount')).toContainText('5');
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-  await openFamily(page, '里氏硬度计');
+  await measureFamily(page, '里氏硬度计');
   expect(await limits()).toEqual(['30.0', '60.0']);
   await expect(page.getByTestId('reading-row')).toHaveCount(2);
   await page.getByTestId('sim-mark').getByRole('button', { name: '测量一次' }).click();
@@ -168,6 +170,9 @@ test('the measuring road at phone, landscape and desktop sizes; back with a pick
 
   // home and settings at each size: every control inside the column, the bar over nothing
   await page.goBack();
+  await expect(page.getByTestId('device-home-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
     const column = await expectColumn(page, size.width, size.height);

@@ -40,24 +40,31 @@ test('voice broadcast switched off stays off after a reload; a tap on the row te
   await expect(voice).toHaveAttribute('aria-checked', 'true');
 });
 
-test('every card opens a titled page; the add-device card opens its menu', async ({ page }) => {
+test('every card opens its page; the add-device card opens its menu', async ({ page }) => {
   await openApp(page);
-  // the hardness cards go straight to measuring (e2e/measure-*.spec.ts)
-  for (const title of ['粗糙度仪', '涂层测厚仪', '客服服务']) {
+  // each family card opens that family's device home screen under the card's caption
+  for (const title of ['里氏硬度计', '超声硬度计', '粗糙度仪', '涂层测厚仪']) {
     await page.getByTestId('home-page').getByText(title, { exact: true }).click();
-    const opened = page.getByTestId('pending-page');
-    await expect(opened.getByRole('heading')).toBeVisible();
-    await expect(opened.getByText('暂时没有数据哦^_^')).toBeVisible();
-    await opened.getByRole('button', { name: '首页' }).click();
+    const home = page.getByTestId('device-home-page');
+    await expect(home.getByTestId('device-home-title')).toHaveText(title);
+    await expect(home.getByTestId('device-home-tile-home_device')).toBeVisible();
+    await home.getByRole('button', { name: '首页' }).click();
     await expect(page.getByTestId('home-page')).toBeVisible();
   }
+  await page.getByTestId('home-page').getByText('客服服务', { exact: true }).click();
+  const opened = page.getByTestId('pending-page');
+  await expect(opened.getByRole('heading')).toBeVisible();
+  await expect(opened.getByText('暂时没有数据哦^_^')).toBeVisible();
+  await opened.getByRole('button', { name: '首页' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
   await page.getByText('添加新设备').click();
   const menu = page.getByRole('menu');
   await expect(menu.getByText('扫码添加')).toBeVisible();
   await expect(menu.getByText('手动添加')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('add-device-menu-zh.png') });
   await menu.getByText('手动添加').click();
-  await expect(page.getByTestId('pending-page').getByRole('heading')).toHaveText('手动添加');
+  await expect(page.getByTestId('manual-bind-page').getByRole('heading', { level: 1 })).toHaveText('手动添加');
 });
 
 test('the back button takes an open menu first, then warns once, then leaves the app on a second press within 2 s', async ({ page }) => {

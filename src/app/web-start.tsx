@@ -9,6 +9,10 @@ import { reportUnhandledRejections } from './failure-log';
 import { MqttClientTool } from '../utils/mqtt-client-tool';
 import type { WebSqlFactory } from '../platform/web/web-sql';
 import { LoadFailedView } from '../common/lazy-page';
+import { UserDao } from '../database/dao/user-dao';
+import { User } from '../database/entity/user';
+import { I18n } from '../i18n/i18n';
+import { deviceHomePage } from '../home_page/pending-pages';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
 unstableSetRender((node, container) => {
@@ -32,6 +36,10 @@ interface AppTestHook {
   seededCounts(): Promise<Record<string, number>>;
   /** The last step of an interactive login, which has no page yet: the push channel of the current user. */
   connectPush(): Promise<boolean>;
+  /** What an interactive login stores, which has no page yet: the account row, its token in the secure store. */
+  storeAccount(account: { id: string; loginname: string; token: string; username?: string | null }): Promise<void>;
+  /** The Shore family's device home screen as a home card would open it; no card opens that family. */
+  openShoreHome(): void;
 }
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
@@ -55,6 +63,14 @@ const hook: AppTestHook = {
     const tool = MqttClientTool.getInstance();
     await tool.init();
     return tool.client?.connected === true;
+  },
+  async storeAccount(account) {
+    const stamp = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    const user = User.fromJSON({ ...account, status: 0, createtime: stamp, updatetime: stamp, lastlogintime: stamp });
+    await new UserDao().insert(user);
+  },
+  openShoreHome() {
+    Community.toPage(null, deviceHomePage(I18n.textOf('device_name_ss'), Community.deviceName_ss));
   },
 };
 // only a test run that announced itself before load gets the hook

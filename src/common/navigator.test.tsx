@@ -151,6 +151,33 @@ describe('Navigator', () => {
     onHome.close();
   });
 
+  it('closes several pages in one step, with their pop-ups, and pushes the replacement in the same step', async () => {
+    const results: string[] = [];
+    for (const name of ['measure', 'list', 'scan']) {
+      await act(async () => void Navigator.push(<Counter name={name} />).then(() => results.push(name)));
+    }
+    const dismissed: string[] = [];
+    Navigator.openPopup({ dismiss: () => dismissed.push('scan sheet') });
+    const drawn: string[][] = [];
+    const stop = Navigator.subscribe(() => drawn.push(Navigator.getSnapshot().map((r) => String((r.page as { props: { name: string } }).props.name))));
+    await act(async () => void Navigator.popMany(3, <Counter name="measure2" />));
+    stop();
+    // one change: the old measuring page never came to the top on the way
+    expect(drawn).toEqual([['measure2']]);
+    expect(visible()).toEqual(['measure2:0']);
+    expect(results).toEqual(['scan', 'list', 'measure']);
+    expect(dismissed).toEqual(['scan sheet']);
+    const states = CounterState.all.filter((s) => ['measure', 'list', 'scan'].includes(s.props.name));
+    expect(states.map((s) => s.disposed)).toEqual([1, 1, 1]);
+
+    // more than the stack holds: the root stays
+    await act(async () => void Navigator.push(<Counter name="x" />));
+    let closed = 0;
+    await act(async () => void (closed = Navigator.popMany(5)));
+    expect([closed, Navigator.depth, visible()]).toEqual([2, 0, ['home:0']]);
+    expect(Navigator.popMany(2)).toBe(0);
+  });
+
   it('the root is never popped; its guards see the back press', async () => {
     Navigator.attachHistory(window);
     const guard = vi.fn(() => false);

@@ -70,6 +70,25 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * Closes up to `count` pages from the top in one step (never the root) and, when given,
+   * pushes `then` in that same step, so no page between them shows or redraws on the way.
+   * Each closed page takes its pop-ups along and its push resolves with nothing, top first.
+   * Returns the number of pages closed.
+   */
+  static popMany(count: number, then?: ReactNode): number {
+    const closed = Navigator.routes.splice(Math.max(0, Navigator.routes.length - Math.max(0, count))).reverse();
+    for (const route of closed) Navigator.closePopupsOf(route.id);
+    if (then !== undefined) {
+      const route: Route = { id: Navigator.nextId++, page: then, resolve: () => {}, willPop: [] };
+      Navigator.routes.push(route);
+      Navigator.fillHistory();
+    }
+    if (closed.length > 0 || then !== undefined) Navigator.changed();
+    for (const route of closed) route.resolve(undefined);
+    return closed.length;
+  }
+
   static canPop(): boolean {
     return Navigator.routes.length > 0;
   }

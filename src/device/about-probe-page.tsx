@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Constants, argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { DESIGN_WIDTH, lp } from '../common/design-size';
 import { DividerWidget } from '../common/divider-widget';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
@@ -62,7 +62,7 @@ export class AboutProbePageState extends PageState {
 
   build(): ReactNode {
     const title = (
-      <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: `calc(100vw - ${lp(184)})` }}>
+      <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: lp(DESIGN_WIDTH / 2 - 184) }}>
         {I18n.textOf('device_version_head')}
       </span>
     );

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
 import { Community } from '../common/community';
 import { Navigator } from '../common/navigator';
-import { MeasurePage } from '../measure/measure-page';
+import { MeasurePage } from '../page/pages';
 import { MeasurePageState } from '../measure/measure-page-state';
 import { BleUtils } from '../utils/ble-utils';
 import { DeviceIndexState } from './device-index-page';

@@ -115,8 +115,8 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
       closePages(1);
       return;
     }
-    closePages(replaceMeasurePage ? 2 : 1);
-    if (replaceMeasurePage) void Navigator.push(measurePage());
+    if (replaceMeasurePage) closePages(2, measurePage());
+    else closePages(1);
     if (open.startsWith(Community.deviceName_cy) || open.startsWith(Community.deviceName_tcch)) {
       Community.reopenMeasurePage = true;
     }

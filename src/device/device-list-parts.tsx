@@ -4,6 +4,7 @@ import { lp } from '../common/design-size';
 import { I18n } from '../i18n/i18n';
 import type { DeviceUser } from '../database/entity/device-user';
 import type { BleDevice } from '../platform/ble-central';
+import { SimulatedMark } from '../measure/sub/sim-mark';
 import { BleUtils } from '../utils/ble-utils';
 import { BluetoothWarningIcon, SettingIcon } from './device-images';
 
@@ -111,11 +112,15 @@ export function BluetoothOffPage(): ReactNode {
   );
 }
 
-/** The screen of a device page: app bar on top, a scrolling body on the light-grey ground. */
+/**
+ * The screen of a device list: app bar on top, the simulated-instrument mark while one is
+ * connected, a scrolling body on the light-grey ground.
+ */
 export function DevicePageFrame({ testId, appBar, children }: { testId: string; appBar: ReactNode; children?: ReactNode }): ReactNode {
   return (
     <div data-testid={testId} style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
       {appBar}
+      <SimulatedMark />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
     </div>
   );

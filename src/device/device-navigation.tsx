@@ -3,14 +3,17 @@ import { Background } from '../common/background';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { Navigator } from '../common/navigator';
 import { I18n } from '../i18n/i18n';
-import { MeasurePage } from '../measure/measure-page';
+import { MeasurePage } from '../page/pages';
 import { BleUtils } from '../utils/ble-utils';
 
 export const SCAN_OVERLAY_S = 3;
 
-/** Closes the top `count` pages in one go. */
-export function closePages(count: number): void {
-  for (let i = 0; i < count; i++) Navigator.pop();
+/**
+ * Closes the top `count` pages in one step and, when given, opens `then` in the same step,
+ * so the pages between never come to the front.
+ */
+export function closePages(count: number, then?: ReactNode): void {
+  Navigator.popMany(count, then);
 }
 
 /** The measuring page a back action opens in place of the old one. */

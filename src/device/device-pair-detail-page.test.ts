@@ -89,6 +89,9 @@ describe('unpairing', () => {
     expect(list.rows).toEqual([]);
     expect(Navigator.depth).toBe(expected.closed ? 1 : 2);
     expect(server.store.cancelledPairings).toEqual(expected.cancelled ? [{ userId: user.id, deviceUserId: ROW_ID }] : []);
+    // what the end-to-end run reads back from the stand-in
+    const seen = await fetch(`${server.baseUrl}_test/cancelledPairings?user=${user.id}`);
+    expect(await seen.json()).toEqual({ rows: expected.cancelled ? [ROW_ID] : [] });
     const wanted = expected.toast === null ? []
       : expected.toast === 'commonConnectError' ? [I18n.textOf('commonConnectError')]
         : [`${I18n.textOf('user_operation_failed_error_code')}${expected.toast}`];

@@ -102,9 +102,8 @@ export class DeviceScanListState extends PageState<DeviceScanListProps> {
       Community.reopenMeasurePage = true;
       return;
     }
-    closePages(3);
     Community.reopenMeasurePage = true;
-    void Navigator.push(measurePage());
+    closePages(3, measurePage());
   }
 
   private onSwitch(device: BleDevice, on: boolean): void {

@@ -9,13 +9,12 @@ import { Navigator } from '../common/navigator';
 import { Toast } from '../common/toast';
 import { DeviceUser } from '../database/entity/device-user';
 import { I18n } from '../i18n/i18n';
-import { MeasurePage } from '../measure/measure-page';
 import { DeviceHomePageState } from '../page/device/device-home-page';
 import { ManualBindDevicePageState } from '../page/device/bind_device/manual-bind-device-page';
 import { BleUtils } from '../utils/ble-utils';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { aboutProbeValues } from './about-probe-page';
-import { DeviceIndexPage } from './device-index-page';
+import { DeviceIndexPage, MeasurePage } from '../page/pages';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
-import { Community } from '../common/community';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Constants } from '../common/constants';
 import { Navigator } from '../common/navigator';
 import { Nodata } from '../common/nodata';
 import { I18n } from '../i18n/i18n';
-import { MeasureEntryPage } from '../page/pages';
+import { DeviceHomePage, ManualBindDevicePage } from '../page/pages';
 
-// Screens of device management and of the account area that the home page opens. Until
-// they are built, each opens as a titled page that says what it will hold.
+// Screens of device management and of the account area that the home page opens. Those not
+// built yet open as a titled page that says what it will hold.
 
 function PendingPage({ titleKey, title, onBuild }: { titleKey?: string; title?: string; onBuild?: () => void }): ReactNode {
   onBuild?.();
@@ -22,20 +21,14 @@ function PendingPage({ titleKey, title, onBuild }: { titleKey?: string; title?: 
   );
 }
 
-/**
- * The device home screen of a family; it makes that family the open one. The
- * hardness families go straight to measuring with the first instrument found.
- */
+/** The device home screen of a family; it makes that family the open one. */
 export function deviceHomePage(title: string, familyCode: string): ReactNode {
-  if ([Community.deviceName_ls, Community.deviceName_ss, Community.deviceName_cy].includes(familyCode)) {
-    return <MeasureEntryPage title={title} familyCode={familyCode} />;
-  }
-  return <PendingPage title={title} onBuild={() => (Community.openDeviceName = familyCode)} />;
+  return <DeviceHomePage title={title} familyCode={familyCode} />;
 }
 
-/** The list of every scanned instrument, to add one. */
+/** The list of every scanned instrument, to add one; the caller has emptied the open family. */
 export function manualBindDevicePage(): ReactNode {
-  return <PendingPage titleKey="Add_manually" />;
+  return <ManualBindDevicePage />;
 }
 
 /** The QR-code entry of networked thickness gauges. */

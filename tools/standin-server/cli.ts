@@ -1,12 +1,19 @@
 // Runs the stand-in on its default loopback ports: node --import tsx tools/standin-server/cli.ts
-import { startStandinServer } from './index';
+// [--show-codes] [--seed-test-account]
+import { startStandinServer, StandinStore } from './index';
+import { seedTestAccount } from './test-account';
 
 const port = (name: string, fallback: number): number => {
   const at = process.argv.indexOf(name);
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
 
+const store = new StandinStore();
+// the end-to-end run's account (tools/start.mjs passes the switch on)
+if (process.argv.includes('--seed-test-account')) seedTestAccount(store);
+
 const server = await startStandinServer({
+  store,
   httpPort: port('--http-port', 6150),
   mqttPort: port('--mqtt-port', 1883),
   wsPort: port('--ws-port', 8083),

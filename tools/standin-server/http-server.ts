@@ -8,6 +8,8 @@ import { StandinStore, isPasswordDigest, type StandinUser } from './store';
 export const BASE_PATH = '/vants/api-messure/';
 /** Test-only query: the number of version reports of one user agent. */
 export const TEST_VERSION_REPORTS = '_test/versionReports';
+/** Test-only query: the paired-instrument row ids whose pairing one user (by id) cancelled. */
+export const TEST_CANCELLED_PAIRINGS = '_test/cancelledPairings';
 
 type Json = Record<string, unknown>;
 
@@ -393,6 +395,13 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
             // test facts only: how many version reports a browser (by its user agent) sent
             const count = o.store.versionReportsByAgent.get(ex.query.get('agent') ?? '') ?? 0;
             send(res, 200, { count });
+            done(200);
+            return;
+          }
+          if (route === TEST_CANCELLED_PAIRINGS && method === 'GET') {
+            const user = ex.query.get('user') ?? '';
+            const rows = o.store.cancelledPairings.filter((p) => String(p.userId) === user).map((p) => p.deviceUserId);
+            send(res, 200, { rows });
             done(200);
             return;
           }

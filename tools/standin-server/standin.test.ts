@@ -3,6 +3,7 @@ import { connect } from 'mqtt';
 import { parse } from 'lossless-json';
 import { md5 } from './test-support';
 import { startStandinServer, type StandinServer } from './index';
+import { seedTestAccount, TEST_ACCOUNT } from './test-account';
 
 const V2 = { 'content-type': 'application/json', 'api-version': '2.0.0', channel: 'messure' };
 const ACCOUNT = { userName: 'tester01', password: 'pass-word' };
@@ -54,6 +55,13 @@ describe('accounts', () => {
     const data = (parse(reply.text) as { data: { id: { value: string }; token: string } }).data;
     expect(data.id.value).toBe(user.id.toString());
     expect(data.token).toMatch(/^[0-9a-f]{48}$/);
+  });
+
+  it('the seeded end-to-end account logs in with its password', async () => {
+    const user = seedTestAccount(server.store);
+    expect(user.loginname).toBe(TEST_ACCOUNT.loginname);
+    expect((await login(TEST_ACCOUNT.loginname, md5(TEST_ACCOUNT.password))).code).toBe(3);
+    expect((await login(TEST_ACCOUNT.loginname, md5('other'))).code).toBe(4);
   });
 
   it('a new login ends the older session, which the version report then refuses', async () => {

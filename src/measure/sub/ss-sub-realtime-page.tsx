@@ -134,7 +134,7 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
         <div style={{ width: lp(60), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
           {live && (
             <>
-              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, false)} style={{ ...plainButton, width: lp(40), height: lp(56) }}>
+              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, false, () => this.refreshProbeState())} style={{ ...plainButton, width: lp(40), height: lp(56) }}>
                 {Community.getProbeSsImage(this.probeState)}
               </button>
               <BatteryView level={BleUtils.batteryLevel} width={32} height={14} variant="shore" />

@@ -106,8 +106,11 @@ export function logBatteryExpiry(): void {
   ));
 }
 
-/** The probe tap: the connected-instrument page or the device list, over the measuring page. */
-export function openProbePage(shown: number, cy: boolean): void {
+/**
+ * The probe tap: the connected-instrument page or the device list, over the measuring page;
+ * `refresh` runs once the device list has closed.
+ */
+export function openProbePage(shown: number, cy: boolean, refresh?: () => void): void {
   const page = shown === 2 || shown === 3
     ? (cy ? MeasurePickers.deviceCYConnectedPage : MeasurePickers.deviceConnectedPage)?.()
     : MeasurePickers.deviceIndexPage?.(true);
@@ -115,7 +118,11 @@ export function openProbePage(shown: number, cy: boolean): void {
     console.log('未实现的点击');
     return;
   }
-  void openOver(page, (v) => (MeasurePageState.isShowing = v));
+  const toList = !(shown === 2 || shown === 3);
+  void Background.run('instrument page', async () => {
+    await openOver(page, (v) => (MeasurePageState.isShowing = v));
+    if (toList) refresh?.();
+  });
 }
 
 export interface SubRealtimeProps {
@@ -147,6 +154,15 @@ export abstract class LivePanelState<P extends { currentMeasure: CurrentMeasure;
     if (this.probeTimer) clearInterval(this.probeTimer);
     if (this.batteryTimer) clearInterval(this.batteryTimer);
     this.probeTimer = this.batteryTimer = null;
+  }
+
+  /** After the device list: the link's state at once, not at the next tick; nothing once the panel has left. */
+  refreshProbeState(): void {
+    if (!this.mounted) return;
+    const link = Community.getProbeStatus();
+    this.setState(() => {
+      if (link === 2 || link === 3) this.probeState = link;
+    });
   }
 
   probeTick(): void {
@@ -339,7 +355,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
         <div style={{ width: lp(60), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
           {live && (
             <>
-              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, this.cy)} style={{ ...plainButton, width: lp(40), height: lp(56) }}>
+              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, this.cy, () => this.refreshProbeState())} style={{ ...plainButton, width: lp(40), height: lp(56) }}>
                 {this.getProbeStatueImage()}
               </button>
               <BatteryView level={BleUtils.batteryLevel} width={30} height={14} />

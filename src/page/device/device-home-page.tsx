@@ -1,16 +1,15 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { DESIGN_WIDTH, lp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { Nodata } from '../../common/nodata';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { DriveHomeIcon, type HomeTile } from '../../device/device-images';
-import { DeviceIndexPage } from '../../device/device-index-page';
 import { I18n } from '../../i18n/i18n';
-import { MeasurePage } from '../../measure/measure-page';
+import { DeviceIndexPage, MeasurePage } from '../pages';
 
 /**
  * The data hub and the product documents, which their own subsystems own;
@@ -101,7 +100,7 @@ export class DeviceHomePageState extends PageState<DeviceHomeProps> {
   build(): ReactNode {
     Community.openDeviceName = this.props.familyCode;
     const title = (
-      <span data-testid="device-home-title" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: `calc(100vw - ${lp(184)})` }}>
+      <span data-testid="device-home-title" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: lp(DESIGN_WIDTH / 2 - 184) }}>
         {this.props.title}
       </span>
     );

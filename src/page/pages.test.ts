@@ -1,0 +1,55 @@
+// The lower layers' entries to the device pages, and the live panel's probe tap through them.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { Community } from '../common/community';
+import { Navigator } from '../common/navigator';
+import { MeasurePageState } from '../measure/measure-page-state';
+import { MeasurePickers } from '../measure/sub/measure-pickers';
+import { openProbePage } from '../measure/sub/sub-realtime-page';
+import { StartupPages } from '../utils/ble-startup';
+import { AboutProbePage, DeviceIndexPage } from './pages';
+
+const top = () => Navigator.getSnapshot().at(-1)?.page as ReactElement<{ fromMeasurePage?: boolean }> | undefined;
+
+beforeEach(() => {
+  Navigator.reset();
+  MeasurePageState.isShowing = true;
+});
+
+afterEach(() => {
+  Navigator.reset();
+  vi.restoreAllMocks();
+});
+
+describe('device pages opened from below', () => {
+  it('the link opens the about-probe page, the live panel the device list from a measuring page', () => {
+    expect((StartupPages.aboutProbePage?.() as ReactElement).type).toBe(AboutProbePage);
+    const list = MeasurePickers.deviceIndexPage?.(true) as ReactElement<{ fromMeasurePage: boolean }>;
+    expect([list.type, list.props.fromMeasurePage]).toEqual([DeviceIndexPage, true]);
+  });
+
+  it('a probe tap with nothing online opens the list; the panel refreshes once it closes, in front again', async () => {
+    const refresh = vi.fn(() => expect(MeasurePageState.isShowing).toBe(true));
+    openProbePage(1, false, refresh);
+    expect([top()?.type, top()?.props.fromMeasurePage, MeasurePageState.isShowing]).toEqual([DeviceIndexPage, true, false]);
+    expect(refresh).not.toHaveBeenCalled();
+    Navigator.pop();
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+
+    // the list's back action replacing the measuring page also ends the wait
+    openProbePage(0, false, refresh);
+    Navigator.popMany(2, 'new measuring page');
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(2));
+  });
+
+  it('with an instrument online the tap leaves the list alone and does not refresh', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const refresh = vi.fn();
+    MeasurePickers.deviceConnectedPage = null;
+    openProbePage(3, false, refresh);
+    expect(Navigator.depth).toBe(0);
+    expect(log).toHaveBeenCalledWith('未实现的点击');
+    expect(refresh).not.toHaveBeenCalled();
+    expect(Community.openDeviceName).toBe('');
+  });
+});
