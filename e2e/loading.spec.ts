@@ -126,10 +126,11 @@ test('the home page is drawn before start-up ends; a card tapped meanwhile opens
   // the greeting waits for the user: nothing is drawn there that could change
   await expect(page.getByTestId('greeting')).toHaveCount(0);
   await home.getByText('粗糙度仪', { exact: true }).click();
-  await expect(page.getByTestId('pending-page')).toHaveCount(0);
+  await expect(page.getByTestId('device-home-page')).toHaveCount(0);
 
   release();
-  await expect(page.getByTestId('pending-page').getByRole('heading')).toHaveText('粗糙度仪');
+  await expect(page.getByTestId('device-home-page')).toBeVisible();
+  await expect(page.getByTestId('device-home-page')).toContainText('粗糙度仪');
 });
 
 test('without a private file system the app runs in memory and says so on screen in both languages', async ({ page }) => {

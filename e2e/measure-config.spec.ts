@@ -94,8 +94,8 @@ for (const [model, zhRows, enRows] of [['VANT8603', 11, 11], ['VANT8483', 8, 7]]
     await openConfig(page, '配置');
     await expect(page.locator('[data-testid^="config-"][data-testid$="-value"]')).toHaveCount(zhRows);
     await shot(page, `config-${model}-zh`);
-    await page.goBack();
-    await page.goBack();
+    // configuration, measuring page, device home screen
+    for (let i = 0; i < 3; i++) await page.goBack();
     await expect(page.getByTestId('home-page')).toBeVisible();
     await switchToEnglish(page);
     await reachConnectedInstrument(page, 'Leeb hardness tester');

@@ -65,7 +65,7 @@ export async function measureFamily(page: Page, title: string, model?: string): 
   await page.getByTestId('home-page').getByText(title, { exact: true }).click();
   await expect(page.getByTestId('device-home-page')).toBeVisible();
   await connectFromScanList(page, model);
-  await page.getByTestId('device-index-page').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
   await expect(page.getByTestId('device-home-page')).toBeVisible();
   await page.getByTestId('device-home-tile-home_measure').click();
   await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 30_000 });

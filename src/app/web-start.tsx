@@ -44,6 +44,10 @@ interface AppTestHook {
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
 
+// the hook's writes wait until start-up has opened the database
+let startedUp!: () => void;
+const started = new Promise<void>((resolve) => (startedUp = resolve));
+
 const hook: AppTestHook = {
   ready: false,
   async seededCounts() {
@@ -65,6 +69,7 @@ const hook: AppTestHook = {
     return tool.client?.connected === true;
   },
   async storeAccount(account) {
+    await started;
     const stamp = new Date().toISOString().slice(0, 19).replace('T', ' ');
     const user = User.fromJSON({ ...account, status: 0, createtime: stamp, updatetime: stamp, lastlogintime: stamp });
     await new UserDao().insert(user);
@@ -93,5 +98,6 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
     }
     run(app);
     hook.ready = true;
+    startedUp();
   }, askOnScreen(show));
 }

@@ -66,6 +66,11 @@ export class LazySimCentral implements BleCentral {
     return this.sim?.isScanning() ?? false;
   }
 
+  /** Switches the simulated adapter (tests); nothing happens before the simulators are there. */
+  setAdapterState(state: BleAdapterState): void {
+    this.sim?.setAdapterState(state);
+  }
+
   isSimulated(deviceId: string): boolean {
     return this.sim?.isSimulated(deviceId) ?? false;
   }
