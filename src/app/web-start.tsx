@@ -32,6 +32,8 @@ interface AppTestHook {
   seededCounts(): Promise<Record<string, number>>;
   /** The last step of an interactive login, which has no page yet: the push channel of the current user. */
   connectPush(): Promise<boolean>;
+  /** The work-order store on the browser's database and files, loaded when first asked for. */
+  formStore(): Promise<typeof import('./form-store-hook')>;
 }
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
@@ -55,6 +57,9 @@ const hook: AppTestHook = {
     const tool = MqttClientTool.getInstance();
     await tool.init();
     return tool.client?.connected === true;
+  },
+  formStore() {
+    return import('./form-store-hook');
   },
 };
 // only a test run that announced itself before load gets the hook

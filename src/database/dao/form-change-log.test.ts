@@ -18,8 +18,8 @@ const base = { modeid: '1', pname: '工单', pno: 'N1', uname: '件', bnum: 'B',
 function form(patch: Partial<FormInfo> = {}): FormInfo {
   return Object.assign(new FormInfo({ id: '10', family: '' }), base, patch);
 }
-const recs = (ids: string[] | null | undefined) => ids?.map((id) => ({ id })) ?? ids;
-const texts = (list: Side['texts']) => list?.map(([id, t]) => new FormText(t, { id })) ?? list;
+const recs = (ids: string[] | null | undefined) => (ids ? ids.map((id) => ({ id })) : ids);
+const texts = (list: Side['texts']) => (list ? list.map(([id, t]) => new FormText(t, { id })) : list);
 
 function remark(stored: Side, edited: Side): string {
   return new FormDao().checkUpdateRemark(

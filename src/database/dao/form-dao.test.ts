@@ -382,7 +382,7 @@ describe('finders', () => {
     const rows = recs.map((id) => ({ id }));
     expect(await links.findByrecordId([], [])).toBeUndefined();
     expect(await links.findByrecordId(rows, [false, false])).toEqual([]);
-    expect((await links.findByrecordId(rows, [false, true])).map((l) => l.tid)).toEqual([recs[1]]);
+    expect((await links.findByrecordId(rows, [false, true]))?.map((l) => l.tid)).toEqual([recs[1]]);
     expect(await links.findByCCDrecordId(rows, [true, true])).toHaveLength(3);
   });
 });
