@@ -40,6 +40,8 @@ interface AppTestHook {
   storeAccount(account: { id: string; loginname: string; token: string; username?: string | null }): Promise<void>;
   /** The Shore family's device home screen as a home card would open it; no card opens that family. */
   openShoreHome(): void;
+  /** The work-order store on the browser's database and files, loaded when first asked for. */
+  formStore(): Promise<typeof import('./form-store-hook')>;
 }
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
@@ -76,6 +78,9 @@ const hook: AppTestHook = {
   },
   openShoreHome() {
     Community.toPage(null, deviceHomePage(I18n.textOf('device_name_ss'), Community.deviceName_ss));
+  },
+  formStore() {
+    return import('./form-store-hook');
   },
 };
 // only a test run that announced itself before load gets the hook

@@ -1,3 +1,14 @@
+/** What a copy reads: a path in this store, or a file the user picked (a browser `File`). */
+export type FileSource = string | Blob;
+
+/** The error of a copy whose target name is already taken; the caller draws another name. */
+export class FileExistsError extends Error {
+  constructor(readonly path: string) {
+    super(`file exists: ${path}`);
+    this.name = 'FileExistsError';
+  }
+}
+
 /**
  * Files under a few standard folders. Paths are '/'-separated texts as the
  * folder getters return them; callers join names onto them.
@@ -17,6 +28,11 @@ export interface FileStore {
   size(path: string): Promise<number>;
   list(dir: string): Promise<string[]>;
   delete(path: string): Promise<void>;
+  /**
+   * Copies the source to `target`, creating its folder. Never replaces a file:
+   * when `target` exists it fails with `FileExistsError` and changes nothing.
+   */
+  copyFile(source: FileSource, target: string): Promise<void>;
   /** Hands an exported file to the user (browser download); no-op where files are already visible. */
   publish(path: string): Promise<void>;
 }

@@ -392,7 +392,10 @@ describe('list indexes', () => {
   const indexes = async (db: SqlDatabase) => (await db.query(
     "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
   )).map((r) => r.name);
-  const expected = ['idx_form_data_fid', 'idx_form_data_tid', 'idx_mccdrecord_list', 'idx_mrecord_detail_mid', 'idx_mrecord_list'];
+  const expected = [
+    'idx_form_data_fid', 'idx_form_data_tid', 'idx_form_expend_fid', 'idx_form_list', 'idx_form_log_fid', 'idx_form_modeid',
+    'idx_form_text_fid', 'idx_mccdrecord_list', 'idx_mrecord_detail_mid', 'idx_mrecord_list',
+  ];
 
   it('are made by the upgrade of a new file and of a file from an earlier version, and the lists walk them', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'record-indexes-'));

@@ -1,12 +1,83 @@
 import { Community } from '../../common/community';
+import type { SqlRow } from '../../platform/sql-database';
+import { idParam, type RowId } from '../../utils/row-id';
 import { TemplateInfo } from '../entity/template-info';
 import type { RowMap } from '../entity/row-fields';
 import { DateCommon } from '../util/date-common';
+import { resolveScope, type QueryScope } from '../util/query-scope';
 import { insertMap } from '../util/row-sql';
+import { arrivalOrder } from './arrival-order';
 
-/** Work-order templates (t_template). */
+/** The templates a user sees: the built-in ones and the user's own (imported ones only by id). */
+const VISIBLE = 'deletestatus = 0 AND (type = 0 OR (type = 1 AND createuid = ?))';
+
+/** Work-order templates (t_template); deleted softly. */
 export class TemplateDao {
   tableName = 't_template';
+
+  constructor(private readonly scope?: Partial<QueryScope>) {}
+
+  private userId(): string {
+    return resolveScope(this.scope).userId;
+  }
+
+  async insertInfo(info: TemplateInfo): Promise<void> {
+    await Community.db().transaction((tx) => insertMap(tx, this.tableName, info.toMap()));
+  }
+
+  async updateSaveInfo(info: TemplateInfo): Promise<void> {
+    if (info.id === null) throw new Error('template without an id');
+    const map = info.uptoMap();
+    const keys = Object.keys(map);
+    await Community.db().transaction((tx) => tx.execute(
+      `UPDATE ${this.tableName} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`,
+      [...keys.map((k) => map[k]), idParam(info.id!)],
+    ));
+  }
+
+  /** Marks the template deleted; its row stays for the work orders and bundles that name it. */
+  async updateDeleteStatusById(id: RowId): Promise<void> {
+    await Community.db().execute(`UPDATE ${this.tableName} SET deletestatus = 1, uploadstatus = 0 WHERE id = ?`, [idParam(id)]);
+  }
+
+  /** One page (from 1) of the templates the user sees, newest first. */
+  async findTemplate(page: number): Promise<TemplateInfo[]> {
+    const size = Community.pageSize;
+    const rows = await Community.db().query(
+      `SELECT * FROM ${this.tableName} WHERE ${VISIBLE} ORDER BY ${arrivalOrder('', 'DESC')} LIMIT ? OFFSET ?`,
+      [this.userId(), size, (Math.max(page, 1) - 1) * size],
+    );
+    return rows.map((r) => TemplateInfo.fromJSON(r));
+  }
+
+  /** The templates the user may pick for a work order, newest first. */
+  async findCurrentUserCanUserTemplate(): Promise<TemplateInfo[]> {
+    const rows = await Community.db().query(
+      `SELECT * FROM ${this.tableName} WHERE ${VISIBLE} ORDER BY ${arrivalOrder('', 'DESC')}`, [this.userId()]);
+    return rows.map((r) => TemplateInfo.fromJSON(r));
+  }
+
+  /** Live templates of any user, of that id and of that type where given, newest first. */
+  async findTemplateById({ id, type }: { id?: RowId | null; type?: number | null } = {}): Promise<TemplateInfo[]> {
+    const where = ['deletestatus = 0'];
+    const params: (bigint | number)[] = [];
+    if (id !== undefined && id !== null && id !== '') {
+      where.push('id = ?');
+      params.push(idParam(id));
+    }
+    if (type !== undefined && type !== null) {
+      where.push('type = ?');
+      params.push(type);
+    }
+    const rows = await Community.db().query(
+      `SELECT * FROM ${this.tableName} WHERE ${where.join(' AND ')} ORDER BY ${arrivalOrder('', 'DESC')}`, params);
+    return rows.map((r) => TemplateInfo.fromJSON(r));
+  }
+
+  /** The rows of the id, deleted or not, as stored (the bundle export). */
+  findTemplateById2(id: RowId): Promise<SqlRow[]> {
+    return Community.db().query(`SELECT * FROM ${this.tableName} WHERE id = ?`, [idParam(id)]);
+  }
 
   /** Inserts the row under its own id; resolves with the stored map. */
   insert(info: TemplateInfo): Promise<RowMap> {
@@ -36,6 +107,7 @@ export class TemplateDao {
       type: 0,
       createuid: '0',
     });
+    // inside the first run's transaction: a seed that fails undoes the whole first run
     await this.insert(info);
   }
 }

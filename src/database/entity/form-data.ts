@@ -1,5 +1,5 @@
 import type { RowId } from '../../utils/row-id';
-import { idValue, readId, readInt, readText, type RowMap } from './row-fields';
+import { idValue, readStrictId, readStrictInt, readText, type RowMap } from './row-fields';
 
 export interface FormDataInit {
   id?: RowId | null;
@@ -33,18 +33,19 @@ export class FormData {
     this.uploadstatus = init.uploadstatus ?? null;
   }
 
+  /** From a query row or decoded JSON; `createuid` may be a number, every other value must have its field's type. */
   static fromJSON(map: Record<string, unknown>): FormData {
     const d = new FormData({
-      id: readId(map, 'id'),
-      fid: readId(map, 'fid'),
-      tid: readId(map, 'tid'),
+      id: readStrictId(map, 'id'),
+      fid: readStrictId(map, 'fid'),
+      tid: readStrictId(map, 'tid'),
       createuid: readText(map, 'createuid'),
-      createtime: readText(map, 'createtime'),
-      uploadstatus: readInt(map, 'uploadstatus'),
+      createtime: readText(map, 'createtime', true),
+      uploadstatus: readStrictInt(map, 'uploadstatus'),
     });
-    d.deletestatus = readInt(map, 'deletestatus');
-    d.deletetime = readText(map, 'deletetime');
-    d.uploadtime = readText(map, 'uploadtime');
+    d.deletestatus = readStrictInt(map, 'deletestatus');
+    d.deletetime = readText(map, 'deletetime', true);
+    d.uploadtime = readText(map, 'uploadtime', true);
     return d;
   }
 

@@ -1,5 +1,5 @@
 import type { RowId } from '../../utils/row-id';
-import { idValue, readId, readInt, readText, type RowMap } from './row-fields';
+import { idValue, readStrictId, readStrictInt, readText, type RowMap } from './row-fields';
 
 export interface ReportTemplateInfoOptions {
   createtime?: string | null;
@@ -40,16 +40,29 @@ export class ReportTemplateInfo {
   }
 
   static fromJSON(map: Record<string, unknown>): ReportTemplateInfo {
-    const r = new ReportTemplateInfo(readId(map, 'id'), readText(map, 'reporttemplatename'), readText(map, 'valuedata'), {
-      createtime: readText(map, 'createtime'),
+    const r = new ReportTemplateInfo(readStrictId(map, 'id'), readText(map, 'reporttemplatename', true), readText(map, 'valuedata', true), {
+      createtime: readText(map, 'createtime', true),
       createuid: readText(map, 'createuid', true),
-      updatetime: readText(map, 'updatetime'),
-      uploadstatus: readInt(map, 'uploadstatus'),
+      updatetime: readText(map, 'updatetime', true),
+      uploadstatus: readStrictInt(map, 'uploadstatus'),
     });
-    r.deletestatus = readInt(map, 'deletestatus');
-    r.uploadtime = readText(map, 'uploadtime');
-    r.deletetime = readText(map, 'deletetime');
+    r.deletestatus = readStrictInt(map, 'deletestatus');
+    r.uploadtime = readText(map, 'uploadtime', true);
+    r.deletetime = readText(map, 'deletetime', true);
     return r;
+  }
+
+  /** The columns an update writes. */
+  uptoMap(): RowMap {
+    return {
+      reporttemplatename: this.reporttemplatename,
+      valuedata: this.valuedata,
+      updatetime: this.updatetime,
+      deletestatus: this.deletestatus,
+      uploadtime: this.uploadtime,
+      uploadstatus: this.uploadstatus,
+      deletetime: this.deletetime,
+    };
   }
 
   /** All 10 fields. */

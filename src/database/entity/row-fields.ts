@@ -61,3 +61,41 @@ export function idValue(id: RowId | null): bigint | null {
 }
 
 export type RowMap = Record<string, SqlValue>;
+
+/*
+ * Strict readers for the work-order and template rows, whose `fromJSON` takes
+ * a value only in its field's own type. JavaScript numbers do not tell 85
+ * from 85.0, so an integral number passes for a real; what is refused is a
+ * value of another kind (a text for a number, a number for a text, a fraction
+ * for an integer, a bigint or an integral lossless number for a real).
+ */
+
+/** An id: an integer, a bigint, or the decimal text a query gives for a large one. */
+export function readStrictId(map: Source, key: string): RowId | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') {
+    if (!/^-?\d+$/.test(v)) return fail(key, 'an id', v);
+    return toRowId(v);
+  }
+  if (typeof v === 'number' || typeof v === 'bigint') return toRowId(v);
+  if (isNumberObject(v) && /^-?\d+$/.test(String(v))) return toRowId(String(v));
+  return fail(key, 'an id', v);
+}
+
+export function readStrictInt(map: Source, key: string): number | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
+  if (isNumberObject(v) && /^-?\d+$/.test(String(v))) return readStrictInt({ [key]: Number(String(v)) }, key);
+  return fail(key, 'an integer', v);
+}
+
+export function readStrictReal(map: Source, key: string): number | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number') return v;
+  if (isNumberObject(v) && !/^-?\d+$/.test(String(v))) return Number(String(v));
+  return fail(key, 'a real number', v);
+}

@@ -1,5 +1,5 @@
 import type { RowId } from '../../utils/row-id';
-import { idValue, readId, readInt, readText, type RowMap } from './row-fields';
+import { idValue, readStrictId, readStrictInt, readText, type RowMap } from './row-fields';
 
 export interface TemplateInfoInit {
   id?: RowId | null;
@@ -80,31 +80,57 @@ export class TemplateInfo {
 
   static fromJSON(map: Record<string, unknown>): TemplateInfo {
     const t = new TemplateInfo({
-      id: readId(map, 'id'),
-      cname: readText(map, 'cname'),
-      name: readText(map, 'name'),
-      number: readText(map, 'number'),
-      artifactname: readText(map, 'artifactname'),
-      bnum: readText(map, 'bnum'),
-      operator: readText(map, 'operator'),
-      testgroup: readText(map, 'testgroup'),
-      assigngroup: readText(map, 'assigngroup'),
-      remark: readText(map, 'remark'),
-      image: readText(map, 'image'),
-      video: readText(map, 'video'),
-      postion: readText(map, 'postion'),
-      textmessage: readText(map, 'textmessage'),
-      modifyrecord: readText(map, 'modifyrecord'),
-      createtime: readText(map, 'createtime'),
-      updatetime: readText(map, 'updatetime'),
+      id: readStrictId(map, 'id'),
+      cname: readText(map, 'cname', true),
+      name: readText(map, 'name', true),
+      number: readText(map, 'number', true),
+      artifactname: readText(map, 'artifactname', true),
+      bnum: readText(map, 'bnum', true),
+      operator: readText(map, 'operator', true),
+      testgroup: readText(map, 'testgroup', true),
+      assigngroup: readText(map, 'assigngroup', true),
+      remark: readText(map, 'remark', true),
+      image: readText(map, 'image', true),
+      video: readText(map, 'video', true),
+      postion: readText(map, 'postion', true),
+      textmessage: readText(map, 'textmessage', true),
+      modifyrecord: readText(map, 'modifyrecord', true),
+      createtime: readText(map, 'createtime', true),
+      updatetime: readText(map, 'updatetime', true),
       createuid: readText(map, 'createuid', true),
-      deletestatus: readInt(map, 'deletestatus'),
-      uploadstatus: readInt(map, 'uploadstatus'),
-      type: readInt(map, 'type'),
+      deletestatus: readStrictInt(map, 'deletestatus'),
+      uploadstatus: readStrictInt(map, 'uploadstatus'),
+      type: readStrictInt(map, 'type'),
     });
-    t.uploadtime = readText(map, 'uploadtime');
-    t.deletetime = readText(map, 'deletetime');
+    t.uploadtime = readText(map, 'uploadtime', true);
+    t.deletetime = readText(map, 'deletetime', true);
     return t;
+  }
+
+  /** The columns an update writes; id, createtime and createuid stay. */
+  uptoMap(): RowMap {
+    return {
+      cname: this.cname,
+      name: this.name,
+      number: this.number,
+      artifactname: this.artifactname,
+      bnum: this.bnum,
+      operator: this.operator,
+      testgroup: this.testgroup,
+      assigngroup: this.assigngroup,
+      remark: this.remark,
+      image: this.image,
+      video: this.video,
+      postion: this.postion,
+      textmessage: this.textmessage,
+      modifyrecord: this.modifyrecord,
+      updatetime: this.updatetime,
+      deletestatus: this.deletestatus,
+      uploadtime: this.uploadtime,
+      uploadstatus: this.uploadstatus,
+      deletetime: this.deletetime,
+      type: this.type,
+    };
   }
 
   /** All 23 fields. */

@@ -517,7 +517,7 @@ export const createTableSqls: readonly string[] = [
 ];
 
 /**
- * Indexes of the record lists and the work-order links. Each list walks its
+ * Indexes of the record lists, the work-order list and the work-order links. Each list walks its
  * index in createtime order and finds a page's ids without touching the
  * rows; idempotent, so the upgrade can issue them on any file.
  */
@@ -528,6 +528,12 @@ export const recordIndexSqls: readonly string[] = [
   'create index if not exists idx_mrecord_detail_mid on t_mrecord_detail (mid, deletestatus, createtime)',
   'create index if not exists idx_form_data_tid on t_form_data (tid, fid)',
   'create index if not exists idx_form_data_fid on t_form_data (fid, tid)',
+  // the work-order list pages a user's work orders of one family, newest first
+  'create index if not exists idx_form_list on t_form (createuid, formtype, deletestatus, createtime)',
+  'create index if not exists idx_form_modeid on t_form (modeid)',
+  'create index if not exists idx_form_text_fid on t_form_text (fid)',
+  'create index if not exists idx_form_expend_fid on t_form_expend (fid)',
+  'create index if not exists idx_form_log_fid on t_form_log (fid)',
 ];
 
 /** A condition as SQL with its parameters. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppInfo } from '../app-info';
 import type { DeviceInfo } from '../device-info';
-import type { FileStore } from '../file-store';
+import { FileExistsError, type FileSource, type FileStore } from '../file-store';
 import type { LocationResult, LocationService } from '../location-service';
 import type { Orientation } from '../orientation';
 import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
@@ -128,6 +128,19 @@ export class NodeFileStore implements FileStore {
   }
   async delete(p: string): Promise<void> {
     fs.rmSync(this.abs(p), { recursive: true, force: true });
+  }
+  async copyFile(source: FileSource, target: string): Promise<void> {
+    const to = this.abs(target);
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    try {
+      if (typeof source === 'string') fs.copyFileSync(this.abs(source), to, fs.constants.COPYFILE_EXCL);
+      else fs.writeFileSync(to, new Uint8Array(await source.arrayBuffer()), { flag: 'wx' });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw new FileExistsError(target);
+      // a copy cut short must not be left as if it were whole
+      fs.rmSync(to, { force: true });
+      throw e;
+    }
   }
   async publish(): Promise<void> {}
 }

@@ -1,4 +1,4 @@
-import type { FileStore } from '../file-store';
+import { FileExistsError, type FileSource, type FileStore } from '../file-store';
 import { SerialQueue } from '../serial-queue';
 
 const TEMP = '/tmp';
@@ -26,6 +26,10 @@ interface Tree {
   size(names: string[]): Promise<number>;
   list(names: string[]): Promise<string[]>;
   remove(names: string[]): Promise<void>;
+  /** The file's bytes as a blob, read when written elsewhere. */
+  blob(names: string[]): Promise<Blob>;
+  /** Writes a new file from a blob; the caller has made sure the name is free. */
+  create(names: string[], data: Blob): Promise<void>;
 }
 
 function missing(names: string[]): Error {
@@ -82,7 +86,7 @@ class OpfsTree implements Tree {
     }
   }
 
-  private async blob(names: string[]): Promise<File> {
+  async blob(names: string[]): Promise<File> {
     try {
       return await (await this.file(names, false)).getFile();
     } catch (e) {
@@ -92,6 +96,20 @@ class OpfsTree implements Tree {
 
   async read(names: string[]): Promise<Uint8Array> {
     return new Uint8Array(await (await this.blob(names)).arrayBuffer());
+  }
+
+  async create(names: string[], data: Blob): Promise<void> {
+    const handle = await this.file(names, true);
+    const stream = await handle.createWritable({ keepExistingData: false });
+    try {
+      // a blob streams from its file, so a large video is never held in memory whole
+      await stream.write(data);
+      await stream.close();
+    } catch (e) {
+      await stream.abort().catch(() => undefined);
+      await this.remove(names).catch(() => undefined);
+      throw e;
+    }
   }
 
   async size(names: string[]): Promise<number> {
@@ -164,6 +182,14 @@ class MemoryTree implements Tree {
 
   async size(names: string[]): Promise<number> {
     return (await this.read(names)).length;
+  }
+
+  async blob(names: string[]): Promise<Blob> {
+    return new Blob([(await this.read(names)) as Uint8Array<ArrayBuffer>]);
+  }
+
+  async create(names: string[], data: Blob): Promise<void> {
+    await this.write(names, new Uint8Array(await data.arrayBuffer()), false);
   }
 
   async list(names: string[]): Promise<string[]> {
@@ -265,6 +291,15 @@ export class WebFileStore implements FileStore {
   }
   delete(path: string): Promise<void> {
     return this.op((t) => t.remove(segments(path)));
+  }
+  copyFile(source: FileSource, target: string): Promise<void> {
+    // one job of the queue: no other operation of this store can take the name in between
+    return this.op(async (t) => {
+      const to = segments(target);
+      if (await t.exists(to)) throw new FileExistsError(target);
+      const data = typeof source === 'string' ? await t.blob(segments(source)) : source;
+      await t.create(to, data);
+    });
   }
 
   async publish(path: string): Promise<void> {

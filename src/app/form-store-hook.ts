@@ -1,0 +1,12 @@
+// The work-order store as the end-to-end tests drive it through the browser adapters.
+export { FormDao } from '../database/dao/form-dao';
+export { FormDataDao } from '../database/dao/form-data-dao';
+export { FormExpendDao } from '../database/dao/form-expend-dao';
+export { FormLogDao } from '../database/dao/form-log-dao';
+export { FormTextDao } from '../database/dao/form-text-dao';
+export { ConfigDao } from '../database/dao/config-dao';
+export { FormInfo } from '../database/entity/form-info';
+export { FormText } from '../database/entity/form-text';
+export { DateCommon } from '../database/util/date-common';
+export { Community } from '../common/community';
+export { platform } from '../platform/platform';
