@@ -110,8 +110,8 @@ export default async function readingRoad(): Promise<void> {
       { name: 'road', run: reading },
     ] as const;
     const perRound: Record<(typeof arms)[number]['name'], number[]> = { bare: [], readings: [], road: [] };
-    // a warm-up round, not counted
-    for (const arm of arms) await medianOf(50, arm.run);
+    // two warm-up rounds, not counted: the figures are of a page that has been measuring for a while
+    for (let w = 0; w < 2; w++) for (const arm of arms) await medianOf(PER_ROUND, arm.run);
     for (let r = 0; r < ROUNDS; r++) {
       for (let k = 0; k < arms.length; k++) {
         const arm = arms[(r + k) % arms.length];
@@ -126,7 +126,7 @@ export default async function readingRoad(): Promise<void> {
     const readingRatios = perRound.road.map((t, r) => t / perRound.readings[r]);
     const spread = (v: number[]) => `p25–p75 ${x(quantile(v, 0.25))}–${x(quantile(v, 0.75))}, min–max ${x(Math.min(...v))}–${x(Math.max(...v))}`;
     const edge = (v: number[], late: boolean) => median(late ? v.slice(-EDGE_ROUNDS) : v.slice(0, EDGE_ROUNDS));
-    console.log(`readings: ${pushed} pushed (${ROUNDS} rounds of ${PER_ROUND}, after a warm-up), ${stored} rows stored in ${groups} groups`
+    console.log(`readings: ${pushed} pushed (${ROUNDS} rounds of ${PER_ROUND} after 2 warm-up rounds), ${stored} rows stored in ${groups} groups`
       + ` of ${MeasureContants.currentAvgcount}`);
     console.log(`bare single-row insert, plain table          median of round medians ${us(median(perRound.bare))}`);
     console.log(`bare single-row insert, readings table       median of round medians ${us(median(perRound.readings))}`);
