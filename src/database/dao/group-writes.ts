@@ -117,10 +117,6 @@ export const GroupStatements = {
     };
   },
 
-  finished(id: RowId, ctype: number, uploadstatus: number): SqlStatement {
-    return { sql: 'UPDATE t_mrecord SET ctype = ?, uploadstatus = ? WHERE id = ?', params: [ctype, uploadstatus, idParam(id)] };
-  },
-
   /**
    * The finish mark of a full group left for a new one. The group's last
    * reading has usually written it already; a row that holds it as it
