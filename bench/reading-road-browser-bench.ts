@@ -4,7 +4,9 @@
  * to the link as notifications, as fast as it takes them; the page stores
  * each with its group's statistics. Printed beside a bare single-row insert
  * into a plain table through the same worker, in readings (rows) per second
- * and their ratio. Needs `npx vite build` first; BENCH_PORT picks the port.
+ * and their ratio; the two take turns in rounds (their order rotating), and
+ * the ratio is the median of the per-round ratios, with its spread. Needs
+ * `npx vite build` first; BENCH_PORT picks the port.
  */
 import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
@@ -12,7 +14,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const READINGS = 500;
+const ROUNDS = 10;
+const PER_ROUND = 100;
 const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4391);
 
 async function waitForServer(url: string): Promise<void> {
@@ -48,41 +51,56 @@ export default async function readingRoadBrowser(): Promise<void> {
       await page.goto('/?sim=1');
       await page.waitForFunction('!!globalThis.__ondravelE2E?.platform');
       await page.evaluate('for (const i of globalThis.__ondravelE2E.platform.ble.instruments) i.startDemo = () => {}');
-      const dialog = page.getByRole('alertdialog');
-      await dialog.waitFor({ timeout: 30_000 });
-      await dialog.getByRole('button', { name: '确定' }).click();
-      await page.getByRole('button', { name: '首页' }).click();
+      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
       await page.getByTestId('home-page').getByText('里氏硬度计', { exact: true }).click();
       await page.getByTestId('measure-page').waitFor({ timeout: 30_000 });
       await page.waitForTimeout(3000);
 
       // a string, not a function: the benchmark runner's transform would add helpers the page does not have
-      const result = (await page.evaluate(`(async (n) => {
+      const result = (await page.evaluate(`(async (rounds, n) => {
         const { platform } = globalThis.__ondravelE2E;
         const db = await platform.sql.open('viva.db');
         await db.execute('CREATE TABLE IF NOT EXISTS t_bench (id INTEGER PRIMARY KEY, mid INTEGER, sval double, tval double, createtime datetime)');
-        let t0 = performance.now();
-        for (let i = 0; i < n; i++) {
-          await db.execute('INSERT INTO t_bench (id, mid, sval, tval, createtime) VALUES (?, ?, ?, ?, ?)',
-            [10000000000000000n + BigInt(i), 1n, 500 + (i % 7), 45.5, '2026-03-05 09:00:00']);
-        }
-        const bareMs = performance.now() - t0;
         const count = async () => Number((await db.query('SELECT COUNT(*) AS n FROM t_mrecord_detail'))[0].n);
-        const before = await count();
         const sim = platform.ble.instruments.find((i) => i.connected);
-        t0 = performance.now();
-        // the notifications a fast instrument would send, handed to the link at once
-        for (let i = 0; i < n; i++) sim.onNotify(sim.readingFrame({ hl: 495 + (i * 7) % 13 }));
-        while ((await count()) < before + n) await new Promise((r) => setTimeout(r, 20));
-        const roadMs = performance.now() - t0;
-        return { bareMs, roadMs, stored: (await count()) - before };
-      })(${READINGS})`)) as { bareMs: number; roadMs: number; stored: number };
+        let next = 0;
+        let pushed = 0;
+        const bare = async () => {
+          const t0 = performance.now();
+          for (let i = 0; i < n; i++) {
+            await db.execute('INSERT INTO t_bench (id, mid, sval, tval, createtime) VALUES (?, ?, ?, ?, ?)',
+              [10000000000000000n + BigInt(next++), 1n, 500 + (i % 7), 45.5, '2026-03-05 09:00:00']);
+          }
+          return performance.now() - t0;
+        };
+        const road = async () => {
+          const before = await count();
+          const t0 = performance.now();
+          // the notifications a fast instrument would send, handed to the link at once
+          for (let i = 0; i < n; i++) sim.onNotify(sim.readingFrame({ hl: 495 + (pushed++ * 7) % 13 }));
+          while ((await count()) < before + n) await new Promise((r) => setTimeout(r, 5));
+          return performance.now() - t0;
+        };
+        const out = { bare: [], road: [] };
+        await bare();
+        await road();
+        for (let r = 0; r < rounds; r++) {
+          if (r % 2 === 0) { out.bare.push(await bare()); out.road.push(await road()); }
+          else { out.road.push(await road()); out.bare.push(await bare()); }
+        }
+        return { ...out, stored: await count() };
+      })(${ROUNDS}, ${PER_ROUND})`)) as { bare: number[]; road: number[]; stored: number };
 
-      const perSecond = (ms: number) => (READINGS / (ms / 1000)).toFixed(0);
-      console.log(`Chromium, database worker on OPFS, ${READINGS} each (${result.stored} readings stored)`);
-      console.log(`bare single-row insert, plain table   ${perSecond(result.bareMs)} rows/s  (${(result.bareMs / READINGS).toFixed(2)} ms each)`);
-      console.log(`one reading, notification to stored   ${perSecond(result.roadMs)} readings/s  (${(result.roadMs / READINGS).toFixed(2)} ms each)`
-        + `  = ${(result.roadMs / result.bareMs).toFixed(2)} × bare insert`);
+      const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+      const ratios = result.road.map((t, r) => t / result.bare[r]);
+      const perSecond = (ms: number) => (PER_ROUND / (ms / 1000)).toFixed(0);
+      const bareMs = median(result.bare);
+      const roadMs = median(result.road);
+      console.log(`Chromium, database worker on OPFS, ${ROUNDS} rounds of ${PER_ROUND} each after a warm-up round (${result.stored} readings stored)`);
+      console.log(`bare single-row insert, plain table   ${perSecond(bareMs)} rows/s  (${(bareMs / PER_ROUND).toFixed(2)} ms each, median round)`);
+      console.log(`one reading, notification to stored   ${perSecond(roadMs)} readings/s  (${(roadMs / PER_ROUND).toFixed(2)} ms each, median round)`);
+      console.log(`road / bare insert, per round: median ${median(ratios).toFixed(2)}×`
+        + `  (min–max ${Math.min(...ratios).toFixed(2)}×–${Math.max(...ratios).toFixed(2)}×)`);
     } finally {
       await context.close();
     }

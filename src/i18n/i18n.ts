@@ -10,6 +10,12 @@ export interface AppLocale {
 
 export type ToolkitLocale = typeof enUS;
 
+/** The first entry in table order, without building the list of all (texts are looked up per reading). */
+function firstOf<T>(entries: Readonly<Record<string, T>>): T | undefined {
+  for (const key in entries) return entries[key];
+  return undefined;
+}
+
 /**
  * Text lookup in the localisation table. Screens read the application's current locale,
  * which the main application installs on every build (`I18nDelegate.load`).
@@ -35,7 +41,7 @@ export class I18n {
     const country = countryCode ?? I18n.current.countryCode;
     const countries = localizedValues()[language];
     if (!countries) return undefined;
-    const texts = (country !== '' ? countries[country] : undefined) ?? Object.values(countries)[0];
+    const texts = (country !== '' ? countries[country] : undefined) ?? firstOf(countries);
     return texts && Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : undefined;
   }
 

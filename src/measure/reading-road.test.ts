@@ -154,6 +154,23 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       expect(spoken().at(-1)).toBe('超上限');
     });
 
+    it.each([
+      { between: null },
+      { between: 'uploadstatus = 2' },
+      { between: 'ctype = 0' },
+    ])('a group its last reading finished holds its finish mark after the roll-over (row changed in between: $between)', async ({ between }) => {
+      Community.isShareOpen = false;
+      await openPage();
+      for (let i = 0; i < 5; i++) await push(() => leeb().sendReading({ hl: 500 + i, value: 45 }));
+      const [done] = await groups();
+      expect([done.ctype, done.uploadstatus]).toEqual([1, 0]);
+      if (between) await look.execute(`UPDATE t_mrecord SET ${between} WHERE id = ?`, [done.id as bigint]);
+      await push(() => leeb().sendReading({ hl: 510, value: 45.5 }));
+      const rows = await groups();
+      expect(rows.map((g) => [g.ctype, g.uploadstatus])).toEqual([[1, 0], [0, 0]]);
+      expect(rows[0]).toMatchObject({ avgsval: 502, smin: 500, smax: 504 });
+    });
+
     it('handles a burst faster than the database one reading at a time: full groups, roll-overs, statistics of their own', async () => {
       const page = await openPage();
       const raws = Array.from({ length: 12 }, (_, i) => 500 + 3 * i);

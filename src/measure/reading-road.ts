@@ -130,7 +130,7 @@ async function rollOver(page: MeasurePageState): Promise<void> {
   const group = newGroup({ cname: page.title, settingid: page.settingObj?.id ?? null });
   const share = Community.isShareOpen ? 1 : 0;
   await inOneBatch(
-    () => [...(old?.id ? [GroupStatements.finished(old.id, 1, share)] : []), GroupStatements.insertGroup(group)],
+    () => [...(old?.id ? [GroupStatements.finishedIfNot(old.id, share)] : []), GroupStatements.insertGroup(group)],
     () => {
       group.id = DateCommon.getUnionID();
     },
@@ -199,12 +199,12 @@ async function storeReading(
   const logRemark = decision.logRemark;
   try {
     await inOneBatch(() => [
-      ...(full && old?.id ? [GroupStatements.finished(old.id, 1, share)] : []),
+      ...(full && old?.id ? [GroupStatements.finishedIfNot(old.id, share)] : []),
       ...(full ? [GroupStatements.insertGroup(open)] : []),
       GroupStatements.insertReading(detail),
       ...GroupStatements.softDeleteReadings(removed.map((d) => d.id!)),
-      GroupStatements.statistics(open.id!, stored),
-      ...(finished ? [GroupStatements.finished(open.id!, 1, share)] : removed.length > 0 ? GroupStatements.reopen(open) : []),
+      GroupStatements.statistics(open.id!, stored, finished ? { uploadstatus: share } : null),
+      ...(removed.length > 0 ? GroupStatements.reopen(open) : []),
       ...(logRemark ? [GroupStatements.log(1, connectedSerial(), logRemark)] : []),
     ], () => {
       if (full) open.id = DateCommon.getUnionID();

@@ -11,6 +11,8 @@
  */
 
 const MAX_DECIMALS = 20;
+/** 10^0 … 10^MAX_DECIMALS, each exact (parsed, not computed). */
+const POWERS_OF_TEN: readonly number[] = Array.from({ length: MAX_DECIMALS + 1 }, (_, i) => Number(`1e${i}`));
 
 /** Values from here on print in exponent form, as do those below 1e-6. */
 const EXPONENT_FROM = 1e21;
@@ -54,20 +56,45 @@ export function fixedText(x: number, decimals: number): string {
   const sign = x < 0 ? '-' : '';
   const { digits, point } = decimalDigits(Math.abs(x));
   const kept = point + decimals;
-  let scaled = 0n;
+  let scaled = '0';
   if (kept >= 0) {
     const padded = digits.padEnd(kept + 1, '0');
-    scaled = BigInt(padded.slice(0, kept) || '0');
-    if (padded[kept] >= '5') scaled += 1n;
+    const up = padded[kept] >= '5';
+    const head = padded.slice(0, kept) || '0';
+    // up to 15 digits a double holds the digits and the carry exactly; beyond, BigInt does
+    scaled = kept <= 15 ? String(Number(head) + (up ? 1 : 0)) : (BigInt(head) + (up ? 1n : 0n)).toString();
   }
-  const text = scaled.toString().padStart(decimals + 1, '0');
+  const text = scaled.padStart(decimals + 1, '0');
   if (decimals === 0) return sign + text;
   return `${sign}${text.slice(0, -decimals)}.${text.slice(-decimals)}`;
 }
 
 /** x limited to `decimals` decimals (halves away from zero), as a double. */
 export function roundTo(x: number, decimals: number): number {
-  return Number(fixedText(x, decimals));
+  checkDecimals(decimals);
+  // a whole number is its own rounding (−0 becomes 0, as through the text)
+  if (Number.isSafeInteger(x)) return x === 0 ? 0 : x;
+  const fast = roundedByArithmetic(x, decimals);
+  return fast ?? Number(fixedText(x, decimals));
+}
+
+/**
+ * The same rounding without building the text, where arithmetic cannot
+ * disagree with it: x × 10^decimals is far from a half and from a whole
+ * number, so the digits of x's shortest text and of its binary value round
+ * alike. Null near those points, where only the text decides.
+ */
+function roundedByArithmetic(x: number, decimals: number): number | null {
+  const scale = POWERS_OF_TEN[decimals];
+  const y = Math.abs(x) * scale;
+  if (!(y < 1e15)) return null;
+  const whole = Math.floor(y);
+  const fraction = y - whole;
+  const margin = Math.max(1e-9, y * 1e-12);
+  if (fraction < margin || fraction > 1 - margin || Math.abs(fraction - 0.5) < margin) return null;
+  const rounded = fraction > 0.5 ? whole + 1 : whole;
+  // an exact integer over an exact power of ten: the double nearest the decimal, as parsing its text gives
+  return (x < 0 ? -rounded : rounded) / scale;
 }
 
 /** The nearest whole number, halves away from zero (`Math.round` takes −2.5 to −2). */

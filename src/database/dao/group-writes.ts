@@ -103,17 +103,30 @@ export const GroupStatements = {
     return insertStatement('t_mrecord_detail', detail.toMap());
   },
 
-  statistics(id: RowId, stats: StoredStatistics): SqlStatement {
+  /**
+   * The group's statistics, and when the reading completes it, its finish mark
+   * in the same statement (what the statistics and then the mark would leave).
+   */
+  statistics(id: RowId, stats: StoredStatistics, finish: { uploadstatus: number } | null = null): SqlStatement {
     const { sum } = stats;
     return {
       sql: 'UPDATE t_mrecord SET avgsval = ?, avgtval = ?, smax = ?, tmax = ?, smin = ?, tmin = ?, ssm = ?, tsm = ?, sb = ?, tb = ?,'
-        + ' uploadstatus = 0 WHERE id = ?',
-      params: [stats.avgsval, stats.avgtval, sum.smax, sum.tmax, sum.smin, sum.tmin, sum.ssm, sum.tsm, sum.sb, sum.tb, idParam(id)],
+        + (finish ? ' ctype = 1, uploadstatus = ? WHERE id = ?' : ' uploadstatus = 0 WHERE id = ?'),
+      params: [stats.avgsval, stats.avgtval, sum.smax, sum.tmax, sum.smin, sum.tmin, sum.ssm, sum.tsm, sum.sb, sum.tb,
+        ...(finish ? [finish.uploadstatus] : []), idParam(id)],
     };
   },
 
-  finished(id: RowId, ctype: number, uploadstatus: number): SqlStatement {
-    return { sql: 'UPDATE t_mrecord SET ctype = ?, uploadstatus = ? WHERE id = ?', params: [ctype, uploadstatus, idParam(id)] };
+  /**
+   * The finish mark of a full group left for a new one. The group's last
+   * reading has usually written it already; a row that holds it as it
+   * stands is not rewritten (a rewrite costs a page in the journal).
+   */
+  finishedIfNot(id: RowId, uploadstatus: number): SqlStatement {
+    return {
+      sql: 'UPDATE t_mrecord SET ctype = 1, uploadstatus = ? WHERE id = ? AND (ctype IS NOT 1 OR uploadstatus IS NOT ?)',
+      params: [uploadstatus, idParam(id), uploadstatus],
+    };
   },
 
   reopen(group: Mrecord): SqlStatement[] {

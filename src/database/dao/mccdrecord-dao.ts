@@ -6,6 +6,7 @@ import { MCCDrecord } from '../entity/mccdrecord';
 import type { RowMap } from '../entity/row-fields';
 import { resolveScope, type QueryScope } from '../util/query-scope';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
+import { arrivalOrder } from './arrival-order';
 import { idList } from './id-list';
 import { zeroFilledTime } from './mrecord-dao';
 import { readPage } from './page-cursor';
@@ -157,7 +158,7 @@ export class MCCDrecordDao {
       columnParams: [],
       ids: `SELECT t1.id AS pid FROM ${this.tableName} t1 WHERE ${where.join(' AND ')}`,
       idsParams: params,
-      tail: ` CROSS JOIN ${this.tableName} t1 ON t1.id = page.pid ORDER BY t1.createtime DESC, t1.id DESC`,
+      tail: ` CROSS JOIN ${this.tableName} t1 ON t1.id = page.pid ORDER BY ${arrivalOrder('t1', 'DESC')}`,
     }, page);
     return rows.map((r) => MCCDrecord.fromJSON(r));
   }
@@ -165,7 +166,7 @@ export class MCCDrecordDao {
   private async formRecords(formId: RowId, columns: string): Promise<SqlRow[]> {
     return Community.db().query(
       `SELECT ${columns} FROM ${this.tableName} WHERE id IN (SELECT tid FROM ${this.formDataTableName} WHERE fid = ?)`
-      + ' ORDER BY createtime ASC',
+      + ` ORDER BY ${arrivalOrder('')}`,
       [idParam(formId)],
     );
   }

@@ -297,7 +297,7 @@ async function listPage(
     ids: `SELECT t1.id AS pid FROM t_mrecord t1 WHERE ${groups.sql()}`,
     idsParams: groups.params,
     tail: ` CROSS JOIN t_mrecord t1 ON t1.id = page.pid LEFT JOIN ${shape.setting} t2 ON t2.id = t1.settingid`
-      + `${scaleJoins(shape, false)} ORDER BY t1.createtime DESC, t1.id DESC`,
+      + `${scaleJoins(shape, false)} ORDER BY ${arrivalOrder('t1', 'DESC')}`,
   }, page);
 }
 

@@ -33,9 +33,9 @@ export class MrecordDetailDao {
     );
   }
 
-  /** Every reading of the group, removed ones too. */
+  /** Every reading of the group, removed ones too, oldest first. */
   async findByMid(mid: RowId): Promise<SqlRow[]> {
-    return Community.db().query(`SELECT * FROM ${this.tableName} WHERE mid = ?`, [idParam(mid)]);
+    return Community.db().query(`SELECT * FROM ${this.tableName} WHERE mid = ? ORDER BY ${arrivalOrder('')}`, [idParam(mid)]);
   }
 
   async updateDelStatus(id: RowId): Promise<void> {

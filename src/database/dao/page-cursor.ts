@@ -1,12 +1,13 @@
 import { Community } from '../../common/community';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql-database';
+import { arrivalOrder, arrivalPart, arrivalPartSql } from './arrival-order';
 
 /**
  * A newest-first list statement, split where the page is chosen:
- *   SELECT ${columns} FROM (${ids} ORDER BY t1.createtime DESC, t1.id DESC LIMIT ? OFFSET ?) page${tail}
+ *   SELECT ${columns} FROM (${ids} ORDER BY <arrival, newest first> LIMIT ? OFFSET ?) page${tail}
  * `ids` selects the ids of the list (alias t1), ending in its WHERE clause;
  * `columns` and `tail` join the page's rows and must give `id` and
- * `createtime` of every row, newest first.
+ * `createtime` of every row, in the same order (`arrivalOrder('t1', 'DESC')`).
  */
 export interface PagedStatement {
   columns: string;
@@ -18,6 +19,7 @@ export interface PagedStatement {
 
 interface Cursor {
   createtime: string;
+  arrival: bigint;
   id: bigint;
 }
 
@@ -28,7 +30,10 @@ const MAX_LISTS = 16;
 type Lists = Map<string, Map<number, Cursor>>;
 const states = new WeakMap<SqlDatabase, { version: string; lists: Lists }>();
 
-const ORDER = ' ORDER BY t1.createtime DESC, t1.id DESC';
+const ORDER = ` ORDER BY ${arrivalOrder('t1', 'DESC')}`;
+// One row-value comparison: SQLite bounds the index walk by its time and checks the rest on the index
+// entries. (A separate `createtime <= ?` beside it makes the planner skip-scan and sort instead.)
+const AFTER = ` AND (t1.createtime, ${arrivalPartSql('t1')}, t1.id) < (?, ?, ?)`;
 // Rows changed on this connection and commits of others: equal texts mean the content is unchanged.
 const VERSION = 'total_changes() AS page_changes, (SELECT data_version FROM pragma_data_version) AS page_data_version';
 
@@ -58,8 +63,8 @@ export async function readPage(statement: PagedStatement, page: number): Promise
   let rows: SqlRow[] | null = null;
   if (from && state) {
     rows = await db.query(
-      `${head}${statement.ids} AND (t1.createtime, t1.id) < (?, ?)${ORDER} LIMIT ?) page${statement.tail}`,
-      [...statement.columnParams, ...statement.idsParams, from.createtime, from.id, size],
+      `${head}${statement.ids}${AFTER}${ORDER} LIMIT ?) page${statement.tail}`,
+      [...statement.columnParams, ...statement.idsParams, from.createtime, from.arrival, from.id, size],
     );
     // A short page may lack rows without a stamp, which sort last and fall outside the seek.
     if (rows.length < size || versionOf(rows[0]) !== state.version) rows = null;
@@ -77,7 +82,8 @@ export async function readPage(statement: PagedStatement, page: number): Promise
     }
     const last = rows[rows.length - 1];
     if (rows.length === size && typeof last.createtime === 'string' && last.id !== null) {
-      cursorsOf(state.lists, key).set(index + 1, { createtime: last.createtime, id: BigInt(String(last.id)) });
+      const id = BigInt(String(last.id));
+      cursorsOf(state.lists, key).set(index + 1, { createtime: last.createtime, arrival: arrivalPart(id), id });
     }
   }
   return rows.map(({ page_changes: _c, page_data_version: _v, ...row }) => row);

@@ -12,7 +12,9 @@ import { MaterialConfig } from '../entity/material-config';
 import { MaterialData } from '../entity/material-data';
 import { User } from '../entity/user';
 import { createTableSqls, DbUtil, recordIndexSqls } from '../util/db-util';
+import { DateCommon } from '../util/date-common';
 import { MrecordListVo } from '../vo/mrecord-list-vo';
+import { MCCDrecordDao } from './mccdrecord-dao';
 import { MrecordDao, type RecordFilter } from './mrecord-dao';
 import { PageCursors } from './page-cursor';
 
@@ -388,16 +390,98 @@ describe('paging', () => {
   });
 });
 
+describe('arrival order', () => {
+  let db: SqlDatabase;
+  let dir: string;
+  const SECOND = '2024-05-01 10:00:00';
+  /** Names in the order they were stored. */
+  let stored: string[];
+
+  /**
+   * 45 rows of one table stored within one second with ids as the app draws
+   * them (random leading digits, so id order is not arrival order), one a
+   * second later whose id was drawn first (a group reset later keeps its id),
+   * and a pair whose ids share their millisecond part, across the end of page 1.
+   */
+  async function fill(table: 't_mrecord' | 't_mccdrecord'): Promise<void> {
+    const ids = Array.from({ length: 46 }, () => BigInt(DateCommon.getUnionID()));
+    const rest = ids[24] % 10n ** 15n;
+    ids[24] = 10n * 10n ** 15n + rest; // leading digits 10 …
+    ids[25] = 98n * 10n ** 15n + rest; // … and 98, the same milliseconds
+    const rows = ids.map((id, k) => ({ id, name: `a${k}`, time: k === 0 ? '2024-05-01 10:00:01' : SECOND }));
+    const order = [...rows.slice(1), rows[0]];
+    stored = order.map((r) => r.name);
+    // inserted in a scrambled order: neither rowid nor insertion order may decide
+    for (const r of [...order].sort((a, b) => (a.id % 7n < b.id % 7n ? -1 : 1))) {
+      const common = { id: r.id, cname: r.name, createuid: '7', createtime: r.time, deletestatus: 0, uploadstatus: 0, btype: 1, fstatus: 0 };
+      if (table === 't_mrecord') {
+        await insert(db, table, { ...common, devicesn: '', devicename: TCCH, settingid: 1, avgcount: 5, ctype: 1 });
+      } else {
+        await insert(db, table, { ...common, devicesn: 'CCD1', settingid: 1, data: '{}', avgtval: 'Ra=0.8' });
+      }
+      await insert(db, 't_form_data', { id: r.id + 1n, fid: 900n, tid: r.id });
+    }
+  }
+
+  beforeEach(async () => {
+    Community.reset();
+    MeasureContants.reset();
+    ({ db, dir } = await openFile());
+    Community.current_user = new User({ id: '7' });
+    await insert(db, 't_tcchsetting', { id: 1, base: '铁', method: '单次', speed: '正常', unit: '公制' });
+  });
+
+  afterEach(async () => {
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const paged: { list: string; table: 't_mrecord' | 't_mccdrecord'; family: string; read: (page: number) => Promise<{ cname: string | null }[]> }[] = [
+    { list: 'record browser', table: 't_mrecord', family: TCCH, read: (p) => browse(p, '', '', '') },
+    { list: 'record picker', table: 't_mrecord', family: TCCH, read: (p) => pick(p, '', '', '', []) },
+    { list: 'roughness browser', table: 't_mccdrecord', family: Community.deviceName_ccd,
+      read: (p) => new MCCDrecordDao().findMrecordAllHomePage(p, '', '', '') },
+    { list: 'roughness picker', table: 't_mccdrecord', family: Community.deviceName_ccd,
+      read: (p) => new MCCDrecordDao().findMrecordAllList2(p, '', '', '', []) },
+  ];
+
+  it.each(paged)('$list: newest first page by page, paged down, back up and opened cold', async ({ table, family, read }) => {
+    open(family);
+    await fill(table);
+    const newestFirst = [...stored].reverse();
+    const pageOf = (p: number) => newestFirst.slice((p - 1) * 20, p * 20);
+    const names = async (p: number) => (await read(p)).map((r) => r.cname);
+    PageCursors.reset();
+    for (const p of [1, 2, 3, 4]) expect(await names(p)).toEqual(pageOf(p));
+    for (const p of [3, 2, 1]) expect(await names(p)).toEqual(pageOf(p));
+    for (const p of [3, 1, 2]) {
+      PageCursors.reset();
+      expect(await names(p)).toEqual(pageOf(p));
+    }
+  });
+
+  it.each([
+    { list: 'work-order groups', table: 't_mrecord' as const, family: TCCH,
+      read: async () => (await new MrecordDao().findFormMrecordDataById2('900')).map((r) => r.cname) },
+    { list: 'work-order roughness records', table: 't_mccdrecord' as const, family: Community.deviceName_ccd,
+      read: async () => (await new MCCDrecordDao().findFormMrecordDataById2('900')).map((r) => r.cname) },
+  ])('$list: oldest first', async ({ table, family, read }) => {
+    open(family);
+    await fill(table);
+    expect(await read()).toEqual(stored);
+  });
+});
+
 describe('list indexes', () => {
   const indexes = async (db: SqlDatabase) => (await db.query(
     "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
   )).map((r) => r.name);
   const expected = [
     'idx_form_data_fid', 'idx_form_data_tid', 'idx_form_expend_fid', 'idx_form_list', 'idx_form_log_fid', 'idx_form_modeid',
-    'idx_form_text_fid', 'idx_mccdrecord_list', 'idx_mrecord_detail_mid', 'idx_mrecord_list',
+    'idx_form_text_fid', 'idx_mccdrecord_arrival', 'idx_mrecord_arrival', 'idx_mrecord_detail_mid',
   ];
 
-  it('are made by the upgrade of a new file and of a file from an earlier version, and the lists walk them', async () => {
+  it('are made for a new file, a file from an earlier version and one of this version that lacks them, and the lists walk them', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'record-indexes-'));
     try {
       installNodePlatform({ dbRoot: dir });
@@ -409,8 +493,17 @@ describe('list indexes', () => {
       const db = Community.db();
       expect(await indexes(db)).toEqual(expected);
 
+      // An earlier version's file, with the indexes the lists used to walk in (time, id) order.
       for (const name of expected) await db.execute(`DROP INDEX ${name}`);
+      await db.execute('CREATE INDEX idx_mrecord_list ON t_mrecord (createuid, devicename, deletestatus, createtime, id)');
+      await db.execute('CREATE INDEX idx_mccdrecord_list ON t_mccdrecord (createuid, deletestatus, createtime, id)');
       await db.execute("UPDATE t_config SET cname = '0.9.0' WHERE id = 6");
+      await DbUtil.init();
+      await DbUtil.upgrading;
+      expect(await indexes(Community.db())).toEqual(expected);
+
+      // This version's stamp, indexes missing: the upgrade is skipped, the indexes are not.
+      await Community.db().execute('DROP INDEX idx_mrecord_arrival');
       await DbUtil.init();
       await DbUtil.upgrading;
       const again = Community.db();
@@ -427,7 +520,9 @@ describe('list indexes', () => {
         return query(sql, params);
       };
       await browse(3, '', '2024-01-01', '', { material: new MaterialData({ id: '1', cname: '钢和铸钢' }), region: '国内' });
-      expect(plan).toMatch(/SEARCH t1 USING COVERING INDEX idx_mrecord_list/);
+      expect(plan).toMatch(/SEARCH t1 USING COVERING INDEX idx_mrecord_arrival/);
+      // Only the page's 20 rows are sorted; the ids come off the index in order.
+      expect(plan.match(/TEMP B-TREE FOR ORDER BY/g)).toHaveLength(1);
       expect(plan).not.toMatch(/SCAN t1\b/);
       await again.close();
       await db.close().catch(() => undefined);

@@ -11,7 +11,7 @@ import { ConvertDao } from '../dao/convert-dao';
 import { MaterialDao } from '../dao/material-dao';
 import { ReportTemplateDao } from '../dao/report-template-dao';
 import { TemplateDao } from '../dao/template-dao';
-import { createTableSqls, DbUtil } from './db-util';
+import { createTableSqls, DbUtil, recordIndexSqls } from './db-util';
 
 /** Column counts of the 25 tables, in creation order. */
 const TABLES: readonly [string, number][] = [
@@ -158,8 +158,10 @@ describe('later starts', () => {
     expect(seed).not.toHaveBeenCalled();
     const afterCreate = issued.filter((s) => !s.startsWith('create table if not exists'));
     expect(await count(db, 't_material')).toBe(materials);
+    // Only the list indexes are ensured (each a no-op once made) before the version stops the upgrade.
     expect(afterCreate).toEqual([
       expect.stringContaining('sqlite_master'),
+      ...recordIndexSqls,
       expect.stringContaining('SELECT cname FROM t_config'),
     ]);
   });

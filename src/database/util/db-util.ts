@@ -1,6 +1,7 @@
 import { Community } from '../../common/community';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase, SqlRow } from '../../platform/sql-database';
+import { arrivalPartSql } from '../dao/arrival-order';
 import { ConfigDao } from '../dao/config-dao';
 import { ConvertDao } from '../dao/convert-dao';
 import { MaterialDao } from '../dao/material-dao';
@@ -518,13 +519,17 @@ export const createTableSqls: readonly string[] = [
 
 /**
  * Indexes of the record lists, the work-order list and the work-order links. Each list walks its
- * index in createtime order and finds a page's ids without touching the
- * rows; idempotent, so the upgrade can issue them on any file.
+ * index in arrival order (the time, then the id's millisecond part, then
+ * the id) and finds a page's ids without touching the rows; the indexes the
+ * lists walked in (time, id) order are dropped, so no write keeps both up to
+ * date. Idempotent, so they can be issued on any file.
  */
 export const recordIndexSqls: readonly string[] = [
-  'create index if not exists idx_mrecord_list on t_mrecord'
-    + ' (createuid, devicename, deletestatus, createtime, id, ctype, btype, settingid, devicesn, cname)',
-  'create index if not exists idx_mccdrecord_list on t_mccdrecord (createuid, deletestatus, createtime, id, cname)',
+  'drop index if exists idx_mrecord_list',
+  'drop index if exists idx_mccdrecord_list',
+  'create index if not exists idx_mrecord_arrival on t_mrecord'
+    + ` (createuid, devicename, deletestatus, createtime, (${arrivalPartSql('')}), id, ctype, btype, settingid, devicesn, cname)`,
+  `create index if not exists idx_mccdrecord_arrival on t_mccdrecord (createuid, deletestatus, createtime, (${arrivalPartSql('')}), id, cname)`,
   'create index if not exists idx_mrecord_detail_mid on t_mrecord_detail (mid, deletestatus, createtime)',
   'create index if not exists idx_form_data_tid on t_form_data (tid, fid)',
   'create index if not exists idx_form_data_fid on t_form_data (fid, tid)',
@@ -720,6 +725,9 @@ export class DbUtil {
     const version = Community.currentVersion ?? '';
     const configDao = new ConfigDao();
 
+    // Cheap once they exist; issued at every start, so a file the lists would otherwise scan never stays without them.
+    for (const sql of recordIndexSqls) await db.execute(sql);
+
     const versionRows = await db.query('SELECT cname FROM t_config WHERE ename = ?', [ConfigDao.LAST_UPDATE_DB_VERSION]);
     if (versionRows.length > 0 && String(versionRows[0].cname ?? '') === version) {
       console.log('##当前版本已经更新过数据库，不需要更新!');
@@ -761,8 +769,6 @@ export class DbUtil {
         await db.execute(`UPDATE t_material SET ename = ? WHERE ${rowsSql}`, [ename, ...rowsParams]);
       }
     }
-
-    for (const sql of recordIndexSqls) await db.execute(sql);
 
     if (versionRows.length === 0) {
       await configDao.insertFixed(new Config(version, ConfigDao.LAST_UPDATE_DB_VERSION, 6));

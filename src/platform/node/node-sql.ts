@@ -27,39 +27,48 @@ function bind(params: readonly SqlValue[] | undefined): unknown[] {
   return (params ?? []).map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p === undefined ? null : p));
 }
 
+/** A prepared statement with what each call would otherwise ask the native side again. */
+interface Prepared {
+  stmt: Database.Statement;
+  reader: boolean;
+}
+
 // Prepared statements are kept per connection: the reading road issues the same few texts again and again.
-const statementCache = new WeakMap<Raw, Map<string, Database.Statement>>();
+const statementCache = new WeakMap<Raw, Map<string, Prepared>>();
 const CACHE_LIMIT = 256;
 
-function prepare(db: Raw, sql: string): Database.Statement {
+function prepare(db: Raw, sql: string): Prepared {
   let cache = statementCache.get(db);
   if (!cache) statementCache.set(db, (cache = new Map()));
   const hit = cache.get(sql);
   if (hit) return hit;
   const stmt = db.prepare(sql);
+  // every integer (rows read, the rowid of an insert) comes back exact; set once, it holds for every call
+  stmt.safeIntegers(true);
+  const prepared = { stmt, reader: stmt.reader };
   // schema changes invalidate nothing here: better-sqlite3 re-prepares a stale statement itself
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-  cache.set(sql, stmt);
-  return stmt;
+  cache.set(sql, prepared);
+  return prepared;
 }
 
 function runSync(db: Raw, sql: string, params?: readonly SqlValue[]): SqlRunResult {
-  const stmt = prepare(db, sql);
-  if (stmt.reader) {
-    stmt.safeIntegers(true).all(...bind(params));
+  const { stmt, reader } = prepare(db, sql);
+  if (reader) {
+    stmt.all(...bind(params));
     return { changes: 0, lastInsertRowid: '0' };
   }
-  const r = stmt.safeIntegers(true).run(...bind(params));
+  const r = stmt.run(...bind(params));
   return { changes: r.changes, lastInsertRowid: String(r.lastInsertRowid) };
 }
 
 function querySync(db: Raw, sql: string, params?: readonly SqlValue[]): SqlRow[] {
-  const stmt = prepare(db, sql);
-  if (!stmt.reader) {
+  const { stmt, reader } = prepare(db, sql);
+  if (!reader) {
     stmt.run(...bind(params));
     return [];
   }
-  return (stmt.safeIntegers(true).all(...bind(params)) as Record<string, unknown>[]).map(normalise);
+  return (stmt.all(...bind(params)) as Record<string, unknown>[]).map(normalise);
 }
 
 export interface NodeSqlOptions {
@@ -76,8 +85,12 @@ export class NodeSqlDatabase implements SqlDatabase {
   /** See `NodeSqlOptions.latencyMs`; tests may change it on an open database. */
   latencyMs: number;
 
+  /** The statements of a batch in one transaction; made once, as better-sqlite3 builds a wrapper per call. */
+  private readonly inOneTransaction: (statements: readonly SqlStatement[]) => SqlRunResult[];
+
   constructor(private readonly db: Raw, opts: NodeSqlOptions = {}) {
     this.latencyMs = opts.latencyMs ?? 0;
+    this.inOneTransaction = db.transaction((statements: readonly SqlStatement[]) => statements.map((s) => runSync(db, s.sql, s.params)));
   }
 
   /** Runs `work` now and hands its outcome over after the latency. */
@@ -109,10 +122,7 @@ export class NodeSqlDatabase implements SqlDatabase {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.queue.run(() => this.answer(() => {
-      const tx = this.db.transaction(() => statements.map((s) => runSync(this.db, s.sql, s.params)));
-      return tx();
-    }));
+    return this.queue.run(() => this.answer(() => this.inOneTransaction(statements)));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -122,10 +132,10 @@ export class NodeSqlDatabase implements SqlDatabase {
         execute: (sql, params) => this.answer(() => runSync(db, sql, params)),
         query: (sql, params) => this.answer(() => querySync(db, sql, params)),
       };
-      prepare(db, 'BEGIN').run();
+      prepare(db, 'BEGIN').stmt.run();
       try {
         const result = await work(tx);
-        prepare(db, 'COMMIT').run();
+        prepare(db, 'COMMIT').stmt.run();
         return result;
       } catch (e) {
         if (db.inTransaction) db.exec('ROLLBACK');
