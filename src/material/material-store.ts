@@ -1,0 +1,38 @@
+/** Changes of custom materials that the list and the edit page share. */
+import { MeasureContants } from '../common/measure-contants';
+import { Toast } from '../common/toast';
+import { MaterialDao } from '../database/dao/material-dao';
+import { MrecordDao } from '../database/dao/mrecord-dao';
+import type { MaterialData } from '../database/entity/material-data';
+import { I18n } from '../i18n/i18n';
+
+/** Removes the first cached entry with this id. */
+export function removeFromMaterialList(id: string | null): void {
+  const at = MeasureContants.listMaterialAll.findIndex((m) => m.id === id);
+  if (at >= 0) MeasureContants.listMaterialAll.splice(at, 1);
+}
+
+/**
+ * Deletes a material unless a measured or imported group uses it; its own
+ * calibration groups do not count. True when it was deleted.
+ */
+export async function deleteUnusedMaterial(material: MaterialData): Promise<boolean> {
+  if (material.id === null) return false;
+  const used = await new MrecordDao().findByMid(material.id);
+  if (used.length > 0) {
+    void Toast.toast(I18n.textOf('material_isused'));
+    return false;
+  }
+  new MaterialDao().updateStatus(material.id);
+  removeFromMaterialList(material.id);
+  void Toast.toast(I18n.textOf('commonDeleteSuccess'));
+  return true;
+}
+
+/** Sets the cached entry's names; nothing happens without such an entry. */
+export function updateListMaterialAllItem(id: string | null, name: string): void {
+  const entry = MeasureContants.listMaterialAll.find((m) => m.id === id);
+  if (!entry) return;
+  entry.cname = name;
+  entry.ename = name;
+}

@@ -1,0 +1,54 @@
+/**
+ * What the custom-material pages ask of the link: the reading route of a
+ * calibration, the instrument-held materials of a VANT8483 and the
+ * ultrasonic-hardness calibration switch.
+ */
+import { withCrc } from './ble-codec';
+import { readUserMaterial, type ReadBack } from './ble-readback';
+import { BleUtils } from './ble-utils';
+import { CmdType, MeasureMode } from './cmd-type';
+import type { DeviceConfigParam } from '../vo/device-config-param';
+
+/** Readings go to the data callback; nothing is sent to the instrument. */
+export function enterNewMaterialMode(): void {
+  BleUtils.measureModel = MeasureMode.new_material;
+}
+
+export function leaveNewMaterialMode(): void {
+  if (BleUtils.measureModel === MeasureMode.new_material) BleUtils.measureModel = MeasureMode.normal;
+}
+
+/** Past the link's own expiry and write delay: a reply that was no whole record ends the wait here. */
+const RECORD_DEADLINE_MS = BleUtils.cmdTimeoutMs + 1000;
+
+/**
+ * Instrument-held material i (from 0): 7 registers from 0x5100 + 16 × i.
+ * A reply that is not a whole record stops the link's watchdog without a
+ * callback; the read then counts as expired, so a chain of reads goes on.
+ */
+export function readInstrumentMaterial(i: number): Promise<ReadBack<DeviceConfigParam>> {
+  return new Promise((resolve) => {
+    const deadline = setTimeout(() => resolve({ ok: false, reason: 'expired' }), RECORD_DEADLINE_MS);
+    void readUserMaterial(i + 1).then((result) => {
+      clearTimeout(deadline);
+      resolve(result);
+    });
+  });
+}
+
+export const ADJUST_SWITCH_REMARK = '发送【校准开/关】指令,超时没有反馈.指令:';
+
+/** Register 0x1008: 0 turns the instrument's user calibration on, 1 off. */
+export function adjustSwitchFrame(on: boolean): number[] {
+  return withCrc([0x55, 0x06, 0x10, 0x08, 0x00, on ? 0x00 : 0x01]);
+}
+
+/** Writes the calibration switch; `onExpire` gets the frame when no reply comes in time. */
+export function writeAdjustSwitch(on: boolean, onExpire: (frame: readonly number[]) => unknown): boolean {
+  const frame = adjustSwitchFrame(on);
+  BleUtils.CMD_DYNAMIC = frame;
+  return BleUtils.sendCmd2Ble(CmdType.w_adjust_switch, () => {}, {
+    expireTimeMs: BleUtils.cmdTimeoutMs,
+    expireCallBack: () => onExpire(frame),
+  });
+}
