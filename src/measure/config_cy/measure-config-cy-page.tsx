@@ -318,7 +318,7 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
       trailing = <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>;
     } else {
       trailing = (
-        <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'right', maxWidth: '60%' }}>{this.valueOf(id)}</span>
+        <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'right', maxWidth: '100%' }}>{this.valueOf(id)}</span>
       );
     }
     return (
@@ -330,7 +330,7 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
         style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: switchRow ? 'default' : 'pointer', fontSize: lp(16), color: argb(0xff333333) }}
       >
         <span style={{ flex: 'none', marginRight: lp(12) }}>{caption}</span>
-        <span data-testid={`config-${id}-value`} style={{ display: 'flex', justifyContent: 'flex-end', color: argb(0xff666666), minWidth: 0 }}>{trailing}</span>
+        <span data-testid={`config-${id}-value`} style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: argb(0xff666666), minWidth: 0 }}>{trailing}</span>
       </div>
     );
   }
