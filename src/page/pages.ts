@@ -40,3 +40,9 @@ MeasurePickers.deviceCYConnectedPage = () => createElement(DeviceCYConnectedPage
 /** Custom materials: the material picker and the list (with its basic-data, calibration and edit pages). */
 export const SelectMaterialPage = lazyPage(() => import('../material/select-material-page'), (m) => m.SelectMaterialPage);
 export const CustomMaterial = lazyPage(() => import('../material/custom-material'), (m) => m.CustomMaterial);
+
+/** The ultrasonic-hardness configuration, opened from the measuring page's configuration item. */
+export const MeasureConfigCYPage = lazyPage(() => import('../measure/config_cy/measure-config-cy-page'), (m) => m.MeasureConfigCYPage);
+/** The ultrasonic-hardness calibration view and its measuring page. */
+export const AdjustCYSubPage = lazyPage(() => import('../device/adjust/adjust-cy-sub-page'), (m) => m.AdjustCYSubPage);
+export const AdjustCYMeasurePage = lazyPage(() => import('../device/adjust/adjust-cy-measure-page'), (m) => m.AdjustCYMeasurePage);

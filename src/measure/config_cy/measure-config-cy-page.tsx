@@ -1,0 +1,354 @@
+/**
+ * The ultrasonic-hardness measuring configuration. The page edits working
+ * copies of the current selections; only the instrument's answer to the
+ * material write makes them current. The two switches act at once.
+ */
+import type { ReactNode } from 'react';
+import { Background } from '../../common/background';
+import { Community } from '../../common/community';
+import { Constants, argb } from '../../common/constants';
+import { lp } from '../../common/design-size';
+import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
+import { confirmLimits, limitFieldRule, limitNumberText, showLimitDialog, type LimitDialogInput } from '../../common/limit-dialog';
+import { ListGroup } from '../../common/list-group';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { Navigator } from '../../common/navigator';
+import { SelectUnitPage } from '../../common/option-list-pages';
+import { PageState, statefulPage } from '../../common/page-state';
+import { TextEditingController } from '../../common/text-editing-controller';
+import { Toast } from '../../common/toast';
+import { SelectAvgOptionPage } from '../../common/wheel-pickers';
+import { ConfigDao } from '../../database/dao/config-dao';
+import type { MaterialConfig } from '../../database/entity/material-config';
+import type { MaterialData } from '../../database/entity/material-data';
+import { RowSwitch } from '../../device/device-list-parts';
+import { I18n } from '../../i18n/i18n';
+import { ConfigPageLinks, PreparingPage } from '../../page/measure/measure-config-page';
+import { AdjustCYSubPage } from '../../page/pages';
+import { BleUtils } from '../../utils/ble-utils';
+
+export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
+
+export type CYConfigRowId =
+  | 'material' | 'unit' | 'avgcount' | 'iso' | 'tolerance'
+  | 'customMaterial' | 'deviceCheck' | 'overLimitSound'
+  | 'grossRemoval' | 'offTime';
+
+export const CY_CONFIG_ROWS: readonly CYConfigRowId[] = [
+  'material', 'unit', 'avgcount', 'iso', 'tolerance',
+  'customMaterial', 'deviceCheck', 'overLimitSound',
+  'grossRemoval', 'offTime',
+];
+export const CY_CONFIG_GROUPS: readonly number[] = [5, 3, 2];
+
+const CAPTIONS: Record<CYConfigRowId, string> = {
+  material: 'measureConfigMateial',
+  unit: 'measureConfigUnit',
+  avgcount: 'measureConfigAvgCount',
+  iso: 'measureConfigIsoType',
+  tolerance: 'measureTolerance',
+  customMaterial: 'measureSelfMaterialAdd',
+  deviceCheck: 'measureDeviceCheck',
+  overLimitSound: 'measureOutInvoiceFlag',
+  grossRemoval: 'measureAutoDelete',
+  offTime: 'measureOffTime',
+};
+
+/** The standard region a material's ctype gives; null leaves the region as it was. */
+export function regionOfCtype(ctype: number | null | undefined): string | null {
+  if (ctype === 0) return '国内';
+  if (ctype === 1) return '国外';
+  if (ctype === 2) return '不区分';
+  return null;
+}
+
+/**
+ * The limits dialog of this family. The typing rule follows the working unit,
+ * but the length limit follows the unit in use: the two differ only after an
+ * unsaved unit change on this page.
+ */
+export function cyLimitInput(
+  working: { upper: number; lower: number; cmin: number; cmax: number; isfloat: number | null | undefined },
+  unitRange: { cmin: number; cmax: number },
+  inUseIsfloat: number | null | undefined,
+  onAccept: (upper: number, lower: number) => void,
+): LimitDialogInput {
+  const fmt = (v: number) => limitNumberText(v, working.isfloat);
+  return {
+    variant: 'ls',
+    upper: new TextEditingController(fmt(working.upper)),
+    lower: new TextEditingController(fmt(working.lower)),
+    bounds: { max: working.cmax, min: working.cmin, maxText: fmt(unitRange.cmax), minText: fmt(unitRange.cmin) },
+    rule: { ...limitFieldRule('ls', working.isfloat === 1 ? 1 : 0), maxLength: inUseIsfloat === 1 ? 6 : 4 },
+    onAccept: (u, l) => onAccept(u, l),
+  };
+}
+
+export interface MeasureConfigCYProps {
+  callback: ConfigChanged;
+}
+
+export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
+  materialObj: MaterialData | null = MeasureContants.currentMaterial;
+  unit: MaterialConfig | null = MeasureContants.currentUnit;
+  avgcount: string = MeasureContants.currentAvgcount;
+  convertTable: string = MeasureContants.currentConvertTable;
+  lower: number = MeasureContants.currentLower;
+  upper: number = MeasureContants.currentUpper;
+  cmin: number = MeasureContants.currentCmin;
+  cmax: number = MeasureContants.currentCmax;
+  /** The dialog's two fields, made anew each time it opens. */
+  limitInput: LimitDialogInput | null = null;
+  /** A save is with the instrument; another tap writes nothing. */
+  writing = false;
+  private gone = false;
+  private route = 0;
+
+  initState(): void {
+    this.route = Navigator.topRouteId();
+  }
+
+  dispose(): void {
+    this.gone = true;
+  }
+
+  isShown(): boolean {
+    return !this.gone && Navigator.isRouteAlive(this.route);
+  }
+
+  toleranceText(): string {
+    const f = this.unit?.isfloat;
+    return `${limitNumberText(this.lower, f)}~${limitNumberText(this.upper, f)}`;
+  }
+
+  valueOf(id: CYConfigRowId): string {
+    switch (id) {
+      case 'material': return MeasureContants.getMaterialI8n(this.materialObj);
+      case 'unit': return this.unit?.cname ?? '';
+      case 'avgcount': return this.avgcount + I18n.textOf('commonTimer');
+      case 'iso': return 'ISO18265';
+      case 'tolerance': return this.toleranceText();
+      default: return '';
+    }
+  }
+
+  tap(id: CYConfigRowId): void {
+    const caption = I18n.textOf(CAPTIONS[id]);
+    const alive = () => this.isShown();
+    switch (id) {
+      case 'material': {
+        const make = ConfigPageLinks.selectMaterialPage;
+        return Community.toPage(this, make
+          ? make(this.materialObj?.id ?? null, MeasureContants.currentTestType, this.convertTable, (mid) => {
+            if (alive()) this.updateMaterial(mid);
+          })
+          : <PreparingPage title={caption} />);
+      }
+      case 'unit':
+        return Community.toPage(this, (
+          <SelectUnitPage unitId={this.unit?.id ?? null} materialId={this.materialObj?.id ?? null} callback={(uid) => this.updateUnit(uid)} alive={alive} />
+        ));
+      case 'avgcount':
+        new SelectAvgOptionPage().avgcountSelect((t) => this.updateAvgcount(t), this, { alive });
+        return;
+      case 'tolerance':
+        this.showLimitVal();
+        return;
+      case 'customMaterial':
+      case 'deviceCheck': {
+        if (!Community.current_user) {
+          void Toast.toast(I18n.textOf('commonLoginAfterOpt'));
+          return;
+        }
+        if (!Community.checkDeviceConnected(this, true)) return;
+        if (id === 'deviceCheck') return Community.toPage(this, <AdjustCYSubPage title="" callback={this.props.callback} />);
+        const make = ConfigPageLinks.customMaterialPage;
+        return Community.toPage(this, make ? make() : <PreparingPage title={caption} />);
+      }
+      case 'offTime':
+        if (Community.checkDeviceConnected(this, true)) Community.toPage(this, ConfigPageLinks.shutdownSettingPage());
+        return;
+      default:
+        return;
+    }
+  }
+
+  // ---- picker results ----
+
+  /** A material whose id or first ultrasonic scale is not found changes nothing. */
+  updateMaterial(id: string): void {
+    const material = MeasureContants.getMaterialById(id);
+    const unit = material ? MeasureContants.getFirstUnitByMid(id, BleUtils.currentStatusParam?.deviceSn ?? '') : null;
+    if (!material || !unit) {
+      console.log(`material ${id} or its ultrasonic scale not found; the configuration stays`);
+      this.setState();
+      return;
+    }
+    this.setState(() => {
+      this.materialObj = material;
+      this.unit = unit;
+      this.convertTable = regionOfCtype(material.ctype) ?? this.convertTable;
+      this.takeRange(unit);
+    });
+  }
+
+  updateUnit(id: string): void {
+    const unit = MeasureContants.getUnitById(id);
+    if (!unit) {
+      this.setState();
+      return;
+    }
+    this.setState(() => {
+      this.unit = unit;
+      this.takeRange(unit);
+    });
+  }
+
+  updateAvgcount(text: string): void {
+    this.setState(() => (this.avgcount = text.replace(/次/g, '').replace(/T/g, '')));
+  }
+
+  private takeRange(unit: MaterialConfig): void {
+    this.lower = this.cmin = unit.cmin ?? 0;
+    this.upper = this.cmax = unit.cmax ?? 0;
+  }
+
+  /** The checks use the working range; the hints show the working unit's own range. */
+  limitDialogInput(): LimitDialogInput {
+    return cyLimitInput(
+      { upper: this.upper, lower: this.lower, cmin: this.cmin, cmax: this.cmax, isfloat: this.unit?.isfloat },
+      { cmin: this.unit?.cmin ?? this.cmin, cmax: this.unit?.cmax ?? this.cmax },
+      MeasureContants.currentUnit?.isfloat,
+      (upper, lower) => {
+        if (!this.isShown()) return;
+        this.setState(() => {
+          this.upper = upper;
+          this.lower = lower;
+        });
+      },
+    );
+  }
+
+  showLimitVal(): void {
+    this.limitInput = this.limitDialogInput();
+    showLimitDialog(this.limitInput);
+  }
+
+  /** OK of the open dialog; true when the pair was taken. */
+  confirmLimitDialog(close: () => void): boolean {
+    return this.limitInput ? confirmLimits(this.limitInput, close) : false;
+  }
+
+  // ---- switches ----
+
+  setOverLimitSound(on: boolean): void {
+    this.setState(() => (MeasureContants.overLimitWarningSound = on));
+    void Background.run('over-limit sound switch', () => new ConfigDao().updateConfigData(ConfigDao.OVER_LIMIT_WARNING_SOUND, on ? 0 : 1));
+  }
+
+  setGrossRemoval(on: boolean): void {
+    this.setState(() => (MeasureContants.autoRemoveGrossValues = on));
+    void Background.run('gross-value switch', () => new ConfigDao().updateConfigData(ConfigDao.AUTO_REMOVE_GROSS_VALUES, on ? 0 : 1));
+  }
+
+  // ---- save ----
+
+  async save(): Promise<void> {
+    if (this.writing) return;
+    if (!Community.checkDeviceConnected(this, true)) return;
+    const material = this.materialObj;
+    if (!material || MeasureContants.currentUnit === null || MeasureContants.currentMaterial === null) {
+      console.log('no current material or unit; nothing is written');
+      return;
+    }
+    this.writing = true;
+    await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
+    const sent = BleUtils.writeConfigParam1BatchCY(material, () => this.onSaved(), () => this.onSaveFailed());
+    if (!sent) {
+      this.writing = false;
+      LoadingDialogUtils.dismiss();
+      void Toast.toast(I18n.textOf('common_not_connected_device'));
+    }
+  }
+
+  private async onSaved(): Promise<void> {
+    try {
+      MeasureContants.currentMaterial = this.materialObj;
+      MeasureContants.currentUnit = this.unit;
+      MeasureContants.currentAvgcount = this.avgcount;
+      MeasureContants.currentConvertTable = this.convertTable;
+      MeasureContants.currentLower = this.lower;
+      MeasureContants.currentUpper = this.upper;
+      MeasureContants.currentCmin = this.cmin;
+      MeasureContants.currentCmax = this.cmax;
+      await Background.run('applying the configuration', async () => {
+        await this.props.callback(true, false, true);
+      });
+    } finally {
+      LoadingDialogUtils.dismiss();
+      this.close();
+    }
+  }
+
+  private onSaveFailed(): void {
+    LoadingDialogUtils.dismiss();
+    void Toast.toast(I18n.textOf('deviceCheckTimeout'));
+    this.close();
+  }
+
+  /** Closes this page once; a page the user has left already is not closed again. */
+  private close(): void {
+    if (!this.writing) return;
+    this.writing = false;
+    if (this.isShown()) Navigator.pop();
+  }
+
+  // ---- drawing ----
+
+  private row(id: CYConfigRowId): ReactNode {
+    const caption = I18n.textOf(CAPTIONS[id]);
+    const switchRow = id === 'overLimitSound' || id === 'grossRemoval';
+    let trailing: ReactNode;
+    if (id === 'overLimitSound') {
+      trailing = <RowSwitch checked={MeasureContants.overLimitWarningSound} onChange={(on) => this.setOverLimitSound(on)} label={caption} />;
+    } else if (id === 'grossRemoval') {
+      trailing = <RowSwitch checked={MeasureContants.autoRemoveGrossValues} onChange={(on) => this.setGrossRemoval(on)} label={caption} />;
+    } else if (id === 'customMaterial' || id === 'deviceCheck' || id === 'offTime') {
+      trailing = <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>;
+    } else {
+      trailing = (
+        <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'right', maxWidth: '100%' }}>{this.valueOf(id)}</span>
+      );
+    }
+    return (
+      <div
+        data-testid={`config-${id}`}
+        role={switchRow ? undefined : 'button'}
+        tabIndex={switchRow ? undefined : 0}
+        onClick={switchRow ? undefined : () => this.tap(id)}
+        style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: switchRow ? 'default' : 'pointer', fontSize: lp(16), color: argb(0xff333333) }}
+      >
+        <span style={{ flex: 'none', marginRight: lp(12) }}>{caption}</span>
+        <span data-testid={`config-${id}-value`} style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: argb(0xff666666), minWidth: 0 }}>{trailing}</span>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <div data-testid="measure-config-cy-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
+        <GeneralAppBar
+          leading={<BackLeading text={I18n.textOf('app_return')} onTap={() => Navigator.pop()} />}
+          title={I18n.textOf('measureConfigHead')}
+          actions={[<AppBarTextAction key="save" text={I18n.textOf('measureConfigHeadSave')} onTap={() => void this.save()} />]}
+        />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <ListGroup rows={CY_CONFIG_ROWS.map((id) => this.row(id))} groupSizes={[...CY_CONFIG_GROUPS]} />
+        </div>
+      </div>
+    );
+  }
+}
+
+export const MeasureConfigCYPage = statefulPage<MeasureConfigCYProps, _MeasureConfigCYPage>(() => new _MeasureConfigCYPage());
