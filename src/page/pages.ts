@@ -46,3 +46,10 @@ export const MeasureConfigCYPage = lazyPage(() => import('../measure/config_cy/m
 /** The ultrasonic-hardness calibration view and its measuring page. */
 export const AdjustCYSubPage = lazyPage(() => import('../device/adjust/adjust-cy-sub-page'), (m) => m.AdjustCYSubPage);
 export const AdjustCYMeasurePage = lazyPage(() => import('../device/adjust/adjust-cy-measure-page'), (m) => m.AdjustCYMeasurePage);
+
+// ---- record browser: the data hub, the record lists with their drawer, pickers and detail pages ----
+/** The data hub, opened by the device home screen's data tile. */
+export const DataHomePage = lazyPage(() => import('../data/data-home-page'), (m) => m.DataHomePage);
+const recordLists = () => import('../data/measure/record-list-pages');
+export const MeasureMainPage = lazyPage(recordLists, (m) => m.MeasureMainPage);
+export const MeasureCCDMainPage = lazyPage(recordLists, (m) => m.MeasureCCDMainPage);
