@@ -1,4 +1,4 @@
-import { DatePicker } from 'antd-mobile';
+import DatePicker from 'antd-mobile/es/components/date-picker';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';

@@ -1,4 +1,6 @@
-import { Popup, PullToRefresh, SwipeAction } from 'antd-mobile';
+import Popup from 'antd-mobile/es/components/popup';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
+import SwipeAction from 'antd-mobile/es/components/swipe-action';
 import { useState, type ReactNode, type UIEvent } from 'react';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
