@@ -53,12 +53,12 @@ interface Tile {
 const TILES: readonly Tile[] = [
   {
     key: 'home_data_measure',
-    picture: 'data_metrical.png',
+    picture: 'data_metrical.svg',
     open: () => (Community.openDeviceName.startsWith(Community.deviceName_ccd) ? DataHomeLinks.measureCCDMainPage() : DataHomeLinks.measureMainPage()),
   },
-  { key: 'home_data_form', picture: 'data_work_order_data.png', open: () => DataHomeLinks.formDataHomePage() },
-  { key: 'home_data_form_template', picture: 'data_work_order_temp.png', open: () => DataHomeLinks.templateHomePage() },
-  { key: 'home_data_form_report_template', picture: 'data_work_forms_temp.png', open: () => DataHomeLinks.repostTemplateHomePage() },
+  { key: 'home_data_form', picture: 'data_work_order_data.svg', open: () => DataHomeLinks.formDataHomePage() },
+  { key: 'home_data_form_template', picture: 'data_work_order_temp.svg', open: () => DataHomeLinks.templateHomePage() },
+  { key: 'home_data_form_report_template', picture: 'data_work_forms_temp.svg', open: () => DataHomeLinks.repostTemplateHomePage() },
 ];
 
 /** The door to what is stored for the open family: records, work orders and templates. */

@@ -251,7 +251,7 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
     const body = this.body();
     const divider = <div style={{ height: 1, background: argb(0xffdddddd), margin: `${lp(10)} 0` }} />;
     return (
-      <div data-testid="condition-drawer" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
+      <div data-testid="condition-drawer" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(12)} ${lp(12)}`, background: Constants.COLOR_THEME, color: '#fff', cursor: 'pointer' }} onClick={() => this.props.close()} data-testid="condition-back">
           <BackArrowIcon />
           <span style={{ fontSize: lp(15) }}>{I18n.textOf('app_return')}</span>

@@ -36,6 +36,7 @@ import { UTMConfig } from '../../measure/utm_measure/utm-config';
 import { parseJson } from '../../utils/json';
 import { UTMUtils } from '../../utils/utm-utils';
 import { UNIT_CONVERT_LIST } from './record-list';
+import { TrashIcon } from './record-list-view';
 
 /** A name longer than 10 characters shows its first 10 and "...". */
 export function shortTitle(name: string | null | undefined): string {
@@ -131,7 +132,7 @@ abstract class RecordDetailState<P extends { callback: () => unknown }> extends 
 function DeleteBar({ onTap }: { onTap: () => void }): ReactNode {
   return (
     <button type="button" data-testid="detail-delete" onClick={onTap} style={{ height: lp(50), flex: 'none', border: 'none', background: '#fff', borderTop: `1px solid ${argb(0xffdddddd)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: argb(0xff333333), fontSize: lp(12), fontFamily: 'inherit', cursor: 'pointer' }}>
-      <span aria-hidden style={{ fontSize: lp(18) }}>🗑</span>
+      <TrashIcon size={20} />
       {I18n.textOf('commonDelete')}
     </button>
   );

@@ -1,4 +1,3 @@
-import Popup from 'antd-mobile/es/components/popup';
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import SwipeAction from 'antd-mobile/es/components/swipe-action';
 import { useState, type ReactNode, type UIEvent } from 'react';
@@ -43,10 +42,22 @@ function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: () => vo
 }
 
 function DrawerHost({ children, open, onClose }: { children: ReactNode; open: boolean; onClose: () => void }): ReactNode {
+  if (!open) return null;
+  // inside the page, so a picker pushed over it covers it like the rest of the page
   return (
-    <Popup visible={open} position="right" getContainer={null} onMaskClick={onClose} destroyOnClose bodyStyle={{ width: '82%', maxWidth: lp(340) }}>
-      {children}
-    </Popup>
+    <div style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex', justifyContent: 'flex-end' }}>
+      <div data-testid="condition-mask" onClick={onClose} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
+      <div style={{ width: '82%', maxWidth: lp(340), height: '100%', background: '#fff', overflow: 'hidden' }}>{children}</div>
+    </div>
+  );
+}
+
+/** The delete action's icon. */
+export function TrashIcon({ size = 18, color = 'currentColor' }: { size?: number; color?: string }): ReactNode {
+  return (
+    <svg width={lp(size)} height={lp(size)} viewBox="0 0 24 24" aria-hidden>
+      <path d="M9 3h6l1 2h4v2H4V5h4zM6 9h12l-1 12H7z" fill={color} />
+    </svg>
   );
 }
 
@@ -58,6 +69,7 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
     const el = e.currentTarget;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void m._getMore();
   };
+  let downX = 0;
   const row = (r: R, i: number) => {
     const edit = m.editMode;
     const canTick = p.tickable(r);
@@ -66,7 +78,11 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
       <div
         data-testid="record-row"
         data-name={p.name(r)}
-        onClick={() => {
+        data-id={p.rowKey(r)}
+        onPointerDown={(e) => { downX = e.clientX; }}
+        onClick={(e) => {
+          // the end of a swipe is no tap
+          if (Math.abs(e.clientX - downX) > 8) return;
           if (!edit) p.onOpen(r);
           else if (canTick) m.tick(i, !m.ticks[i]);
         }}
@@ -85,7 +101,7 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
       <div key={p.rowKey(r)} style={{ borderBottom: `1px solid ${argb(0xffeeeeee)}` }}>
         {edit ? body : (
           <SwipeAction
-            rightActions={[{ key: 'delete', text: <span data-testid="record-swipe-delete">🗑 {I18n.textOf('commonDelete')}</span>, color: 'danger', onClick: () => m.deleteRow(String(r.id)) }]}
+            rightActions={[{ key: 'delete', text: <span data-testid="record-swipe-delete" style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}><TrashIcon color="#fff" />{I18n.textOf('commonDelete')}</span>, color: 'danger', onClick: () => m.deleteRow(String(r.id)) }]}
           >
             {body}
           </SwipeAction>
@@ -100,12 +116,12 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
     </button>
   );
   return (
-    <div data-testid="record-list-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
+    <div data-testid="record-list-page" style={{ position: 'relative', fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
       <GeneralAppBar
         leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />}
         title={I18n.textOf('home_data_measure')}
         actions={[
-          <button key="edit" type="button" data-testid="record-edit" onClick={() => m.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: lp(15), cursor: 'pointer', fontFamily: 'inherit' }}>
+          <button key="edit" type="button" data-testid="record-edit" onClick={() => m.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: lp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
             {I18n.textOf(m.editMode ? 'commonFinish' : 'commonEdit')}
           </button>,
         ]}
