@@ -26,8 +26,9 @@
  *   the mean line at point i is Σ s_j z(i + j). 50 % transmission at λc.
  * - "2RC": the two-stage RC filter of ISO 3274 and ASME B46.1, mean-line
  *   weighting h(x) = (A/λc)(2 − A x/λc) exp(−A x/λc), A = 2π/√3, causal,
- *   sampled at j·dx for j ≥ 0 and normalised to sum 1 over j = 0 … ∞; the
- *   heights before the first one are taken equal to it. 75 % transmission at λc.
+ *   sampled at j·dx for j ≥ 0 with the weight at j = 0 halved (trapezoidal
+ *   rule), normalised to sum 1 over j = 0 … ∞; the heights before the first
+ *   one are taken equal to it. 75 % transmission at λc.
  * - Mode "R": the roughness profile, heights less the mean line. Mode "P": the
  *   primary profile, heights less their least-squares line over the evaluated
  *   points (the filter is then only checked).
@@ -54,10 +55,12 @@
  *   at or below and the first point above the mean line. RzJIS: the mean height
  *   of the (up to) five highest joined peaks plus the mean depth of the five
  *   deepest joined valleys.
- * - Slopes (RΔq, RΔa): the seven-point derivative
- *   (z₃ − 9z₂ + 45z₁ − 45z₋₁ + 9z₋₂ − z₋₃) / (60 dx), at the points with three
- *   neighbours on each side in the sampling length (RΔq, root mean square) or
- *   in the evaluated profile (RΔa, mean absolute value).
+ * - Slopes (RΔq, RΔa): at every point of the evaluated profile, the
+ *   seven-point derivative (z₃ − 9z₂ + 45z₁ − 45z₋₁ + 9z₋₂ − z₋₃) / (60 dx);
+ *   nearer its ends the five-point (−z₂ + 8z₁ − 8z₋₁ + z₋₂) / (12 dx), the
+ *   central (z₁ − z₋₁) / (2 dx) and at the two end points the one-sided
+ *   difference. RΔq: root mean square on each sampling length, averaged; RΔa:
+ *   mean absolute value on the evaluation length.
  * - Material ratio: the heights sorted from the highest, s₀ ≥ … ≥ s₍M−1₎, with
  *   s_k at the ratio k/(M−1); the curve is linear between them. Rmr(h) is its
  *   inverse (0 above s₀, 100 % at or below s₍M−1₎), C(p) the height at ratio p.
@@ -189,16 +192,17 @@ function gaussMeanLine(z: Float64Array, n: number): Float64Array {
 function rcMeanLine(z: Float64Array, n: number): Float64Array {
   const a = RC_A / n;
   const q = Math.exp(-a);
-  const total = a * (2 / (1 - q) - (a * q) / ((1 - q) * (1 - q)));
+  // the weight at x = 0 is halved (trapezoidal sampling of a weighting function that jumps there)
+  const total = a * (2 / (1 - q) - (a * q) / ((1 - q) * (1 - q))) - a;
   const m = new Float64Array(z.length);
   // y1 = Σ q^j z(i − j), y2 = Σ j q^j z(i − j), the heights before the first equal to it
   let y1 = z[0] / (1 - q);
   let y2 = (z[0] * q) / ((1 - q) * (1 - q));
-  m[0] = (a * (2 * y1 - a * y2)) / total;
+  m[0] = (a * (2 * y1 - a * y2 - z[0])) / total;
   for (let i = 1; i < z.length; i++) {
     y2 = q * (y2 + y1);
     y1 = z[i] + q * y1;
-    m[i] = (a * (2 * y1 - a * y2)) / total;
+    m[i] = (a * (2 * y1 - a * y2 - z[i])) / total;
   }
   return m.subarray(n, z.length - n);
 }
@@ -286,7 +290,7 @@ function joinedPortions(z: Float64Array, rz: number): Joined[] {
 
 interface SectionValues {
   ra: number; rq: number; rp: number; rv: number; rz: number;
-  rsk?: number; rku?: number; rc?: number; rsm?: number; rzjis?: number; rdq?: number;
+  rdq: number; rsk?: number; rku?: number; rc?: number; rsm?: number; rzjis?: number;
 }
 
 function mean(values: number[]): number | undefined {
@@ -301,11 +305,22 @@ function topMean(values: number[]): number {
   return mean(top)!;
 }
 
-function slopeAt(z: Float64Array, i: number, dx: number): number {
-  return (z[i + 3] - 9 * z[i + 2] + 45 * z[i + 1] - 45 * z[i - 1] + 9 * z[i - 2] - z[i - 3]) / (60 * dx);
+/** The slope at every point (see the header for the formulas by distance from the ends). */
+function slopes(z: Float64Array, dx: number): Float64Array {
+  const m = z.length;
+  const d = new Float64Array(m);
+  for (let i = 0; i < m; i++) {
+    const edge = Math.min(i, m - 1 - i);
+    if (edge >= 3) d[i] = (z[i + 3] - 9 * z[i + 2] + 45 * z[i + 1] - 45 * z[i - 1] + 9 * z[i - 2] - z[i - 3]) / (60 * dx);
+    else if (edge === 2) d[i] = (-z[i + 2] + 8 * z[i + 1] - 8 * z[i - 1] + z[i - 2]) / (12 * dx);
+    else if (edge === 1) d[i] = (z[i + 1] - z[i - 1]) / (2 * dx);
+    else if (i === 0) d[i] = (z[1] - z[0]) / dx;
+    else d[i] = (z[i] - z[i - 1]) / dx;
+  }
+  return d;
 }
 
-function sectionValues(z: Float64Array, dx: number, flatWithin: number): SectionValues {
+function sectionValues(z: Float64Array, slope: Float64Array, dx: number, flatWithin: number): SectionValues {
   const count = z.length;
   let sa = 0, s2 = 0, s3 = 0, s4 = 0, hi = -Infinity, lo = Infinity;
   for (let i = 0; i < count; i++) {
@@ -316,12 +331,9 @@ function sectionValues(z: Float64Array, dx: number, flatWithin: number): Section
     if (v < lo) lo = v;
   }
   const rq = Math.sqrt(s2 / count);
-  const out: SectionValues = { ra: sa / count, rq, rp: hi, rv: -lo, rz: hi - lo };
-  if (count >= 7) {
-    let d2 = 0;
-    for (let i = 3; i < count - 3; i++) d2 += slopeAt(z, i, dx) ** 2;
-    out.rdq = Math.sqrt(d2 / (count - 6));
-  }
+  let d2 = 0;
+  for (let i = 0; i < count; i++) d2 += slope[i] * slope[i];
+  const out: SectionValues = { ra: sa / count, rq, rp: hi, rv: -lo, rz: hi - lo, rdq: Math.sqrt(d2 / count) };
   if (rq <= flatWithin) return out;
   out.rsk = s3 / count / rq ** 3;
   out.rku = s4 / count / rq ** 4;
@@ -485,6 +497,7 @@ interface Computed {
   z: Float64Array;
   sections: SectionValues[];
   curve: MaterialRatio;
+  slope: Float64Array;
   rt: number;
   flat: boolean;
   rk?: RkValues | null;
@@ -500,12 +513,13 @@ function prepare(profile: EvaluatedProfile): Computed {
   const z = flat ? new Float64Array(profile.z.length) : profile.z;
   const sections: SectionValues[] = [];
   const m = z.length;
+  const slope = slopes(z, profile.dx);
   for (let k = 0; k < profile.ln; k++) {
     const a = Math.floor((k * m) / profile.ln);
     const b = Math.floor(((k + 1) * m) / profile.ln);
-    sections.push(sectionValues(z.subarray(a, b), profile.dx, profile.flatWithin));
+    sections.push(sectionValues(z.subarray(a, b), slope.subarray(a, b), profile.dx, profile.flatWithin));
   }
-  return { profile, z, sections, curve: new MaterialRatio(z), rt: flat ? 0 : hi - lo, flat };
+  return { profile, z, sections, curve: new MaterialRatio(z), slope, rt: flat ? 0 : hi - lo, flat };
 }
 
 function averaged(c: Computed, pick: (s: SectionValues) => number | undefined): number | undefined {
@@ -553,11 +567,9 @@ function valuesOf(name: string, c: Computed, config: Config | undefined, imperia
     case 'zJIS': return one(averaged(c, (s) => s.rzjis), 'length');
     case 'Δq': return one(averaged(c, (s) => s.rdq), 'slope');
     case 'Δa': {
-      const z = c.z;
-      if (z.length < 7) return [];
       let sum = 0;
-      for (let i = 3; i < z.length - 3; i++) sum += Math.abs(slopeAt(z, i, c.profile.dx));
-      return one(sum / (z.length - 6), 'slope');
+      for (const d of c.slope) sum += Math.abs(d);
+      return one(sum / c.slope.length, 'slope');
     }
     case 'δc': {
       const [mr1, mr2] = ratioPair(config);
