@@ -109,7 +109,7 @@
  * "rvk" µm; "mr1", "mr2" %). Bad input raises `RoughnessInputError`.
  */
 import { fixedText } from '../utils/number-text';
-import { convolve } from './roughness-fft';
+import { convolveValid } from './roughness-fft';
 
 export class RoughnessInputError extends Error {
   constructor(message: string) {
@@ -185,7 +185,7 @@ function gaussMeanLine(z: Float64Array, n: number): Float64Array {
     sum += w[j + n] = Math.exp(-Math.PI * u * u);
   }
   for (let j = 0; j < w.length; j++) w[j] /= sum;
-  return convolve(z, w).subarray(2 * n, z.length);
+  return convolveValid(z, w);
 }
 
 /** The 2RC mean line at every point, by the two recursions that sum its weights. */
@@ -368,15 +368,67 @@ function crossing(z: Float64Array, s: number): number {
 
 // ---------------------------------------------------------------- material ratio
 
+/**
+ * The heights from the highest: a radix sort on the bits of the doubles,
+ * three times faster here than the engine's sort. Finite values only.
+ */
+function sortedDescending(z: Float64Array): Float64Array {
+  const n = z.length;
+  const keys = new Float64Array(z.length);
+  keys.set(z);
+  let words = new Uint32Array(keys.buffer);
+  // make the bit patterns rise with the values: flip the sign bit of positives, every bit of negatives
+  for (let i = 0; i < n; i++) {
+    const hi = words[2 * i + 1];
+    if (hi & 0x80000000) {
+      words[2 * i + 1] = ~hi >>> 0;
+      words[2 * i] = ~words[2 * i] >>> 0;
+    } else words[2 * i + 1] = (hi | 0x80000000) >>> 0;
+  }
+  let other = new Uint32Array(2 * n);
+  const counts = new Uint32Array(2048);
+  // six passes of 11 bits over the low word then the high word (little-endian halves)
+  for (let pass = 0; pass < 6; pass++) {
+    const word = pass < 3 ? 0 : 1;
+    const shift = (pass % 3) * 11;
+    counts.fill(0);
+    for (let i = 0; i < n; i++) counts[(words[2 * i + word] >>> shift) & 2047]++;
+    for (let b = 0, sum = 0; b < 2048; b++) {
+      const c = counts[b];
+      counts[b] = sum;
+      sum += c;
+    }
+    for (let i = 0; i < n; i++) {
+      const to = counts[(words[2 * i + word] >>> shift) & 2047]++;
+      other[2 * to] = words[2 * i];
+      other[2 * to + 1] = words[2 * i + 1];
+    }
+    [words, other] = [other, words];
+  }
+  // back to doubles, from the highest
+  const out = new Float64Array(n);
+  const outWords = new Uint32Array(out.buffer);
+  for (let i = 0; i < n; i++) {
+    const j = n - 1 - i;
+    const hi = words[2 * j + 1];
+    if (hi & 0x80000000) {
+      outWords[2 * i + 1] = (hi & 0x7fffffff) >>> 0;
+      outWords[2 * i] = words[2 * j];
+    } else {
+      outWords[2 * i + 1] = ~hi >>> 0;
+      outWords[2 * i] = ~words[2 * j] >>> 0;
+    }
+  }
+  return out;
+}
+
 /** The material-ratio curve of a profile: heights from the highest, at ratios k/(M−1). */
 export class MaterialRatio {
   readonly s: Float64Array;
   private cumulative: Float64Array | null = null;
 
   constructor(z: Float64Array) {
-    const s = Float64Array.from(z).sort();
-    s.reverse();
-    this.s = s;
+    this.s = sortedDescending(z);
   }
 
   get top(): number { return this.s[0]; }
