@@ -68,8 +68,7 @@ describe('the material pages', () => {
   });
 
   it('the configuration page brings its material rows with its chunk', async () => {
-    ConfigPageLinks.selectMaterialPage = null;
-    ConfigPageLinks.customMaterialPage = null;
+    Object.assign(ConfigPageLinks, { selectMaterialPage: null, customMaterialPage: null });
     await MeasureConfigPage.preload();
     const onPick = vi.fn();
     const picker = ConfigPageLinks.selectMaterialPage?.('3', '硬度', '国内', onPick) as ReactElement<PickerProps>;
