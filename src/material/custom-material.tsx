@@ -158,22 +158,31 @@ const ACTION_WIDTH = 80;
 function SwipeRow({ onDelete, children }: { onDelete: () => void; children: ReactNode }): ReactNode {
   const [open, setOpen] = useState(false);
   const start = useRef<number | null>(null);
+  // a mouse drag ends in a click on the row, which must not open the material
+  const swiped = useRef(false);
   return (
     <div
       data-testid="swipe-row"
       data-open={open}
-      style={{ position: 'relative', overflow: 'hidden' }}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
       onPointerDown={(e) => {
         start.current = e.clientX;
+        swiped.current = false;
       }}
       onPointerUp={(e) => {
         if (start.current === null) return;
         const dx = e.clientX - start.current;
         start.current = null;
+        if (Math.abs(dx) > 30) swiped.current = true;
         if (dx < -30) setOpen(true);
         else if (dx > 30) setOpen(false);
       }}
       onClickCapture={(e) => {
+        if (swiped.current) {
+          swiped.current = false;
+          e.stopPropagation();
+          return;
+        }
         // a tap on an open row closes it, and does not open the material
         if (open && !(e.target as HTMLElement).closest('[data-testid="swipe-delete"]')) {
           e.stopPropagation();
