@@ -113,6 +113,7 @@ test('a material made on two blocks is listed, picked, measured with, renamed, a
   const edit = page.getByTestId('edit-material-page');
   await expect(edit).toBeVisible();
   await expect(page.getByTestId('edit-range-value')).toHaveText('160~440');
+  await expect(page.getByText('保存成功')).toBeHidden({ timeout: 10_000 });
   await shot(page, 'material-edit');
   await edit.locator('input').fill('Anvil');
   await edit.getByRole('button', { name: '保存' }).click();
@@ -136,6 +137,10 @@ test('a material made on two blocks is listed, picked, measured with, renamed, a
   await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();
   await expect(page.getByTestId('swipe-row')).toHaveAttribute('data-open', 'true');
+  await expect(page.getByTestId('edit-material-page')).toHaveCount(0);
+  // past the slide of the row
+  await page.waitForTimeout(300);
+  await shot(page, 'material-list-swipe');
   await page.getByTestId('swipe-delete').click();
   await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('材料被使用，不能删除').last()).toBeVisible();

@@ -8,6 +8,7 @@ import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
 import { lp } from '../common/design-size';
+import { DeleteIcon } from '../common/icons';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { MeasureContants } from '../common/measure-contants';
@@ -164,7 +165,7 @@ function SwipeRow({ onDelete, children }: { onDelete: () => void; children: Reac
     <div
       data-testid="swipe-row"
       data-open={open}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
       onPointerDown={(e) => {
         start.current = e.clientX;
         swiped.current = false;
@@ -200,7 +201,7 @@ function SwipeRow({ onDelete, children }: { onDelete: () => void; children: Reac
         }}
         style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: lp(ACTION_WIDTH), transform: open ? 'none' : `translateX(${lp(ACTION_WIDTH)})`, transition: 'transform 150ms ease', background: argb(0xffff3b30), color: '#fff', border: 'none', fontSize: lp(14), cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
       >
-        <span aria-hidden="true">🗑</span>
+        <DeleteIcon color="#fff" />
         {I18n.textOf('materialMainDeleteButton')}
       </button>
     </div>
