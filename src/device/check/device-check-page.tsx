@@ -89,7 +89,6 @@ export class DeviceCheckSsPageState extends PageState<DeviceCheckProps> {
     Community.lastDeviceCheckValue_ss = value;
     BleUtils.takeReadCallback(this, this.onRead);
     this.configured = true;
-    void LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
     const sent = BleUtils.writeConfigParam1Batch(
       this, MeasureContants.currentUnit, MeasureContants.currentMaterial, CHECK_DIRECTION,
       MeasureContants.getWorkingmodeList()[0], CHECK_LATCH_S,
@@ -99,10 +98,9 @@ export class DeviceCheckSsPageState extends PageState<DeviceCheckProps> {
         void Toast.toast(I18n.textOf('deviceCheckTimeout'));
       },
     );
-    if (!sent) {
-      LoadingDialogUtils.dismiss();
-      void Toast.toast(I18n.textOf(refusedWriteKey()));
-    }
+    // the frame goes out after a short delay, so the overlay is up before any answer
+    if (sent) void LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
+    else void Toast.toast(I18n.textOf(refusedWriteKey()));
     this.setState();
   }
 
