@@ -279,7 +279,7 @@ describe('the Leeb check against the simulated Leeb', () => {
     ];
     expect(logged.every((row) => row.ctype === 3)).toBe(true);
     // each row names its command and carries the command's frame
-    const found = logged.map((row) => expected.find((e) => String(row.remark).endsWith(e + ' ')) ?? String(row.remark)).sort();
+    const found = logged.map((row) => expected.find((e) => String(row.remark).endsWith(e)) ?? String(row.remark)).sort();
     expect(found).toEqual([...expected].sort());
     expect(CLEAN_REMARK).toContain('清零');
   });
