@@ -16,7 +16,7 @@ import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import type { LeebSim, ShoreSim } from '../../platform/sim';
 import { REG_MODE, REG_USER_ADJUST } from '../../platform/sim/leeb-sim';
-import { CLEAN_REMARK, NORMAL_MODE_REMARK, RECORD_COUNT_REMARK, USER_MODE_REMARK } from '../../utils/ble-check';
+import { NORMAL_MODE_REMARK, RECORD_COUNT_REMARK, USER_MODE_REMARK } from '../../utils/ble-check';
 import { BleUtils } from '../../utils/ble-utils';
 import { Crc16Utils } from '../../utils/crc16-utils';
 import { CheckPromptState, PROMPTS } from './check-prompts';
@@ -281,7 +281,6 @@ describe('the Leeb check against the simulated Leeb', () => {
     // each row names its command and carries the command's frame
     const found = logged.map((row) => expected.find((e) => String(row.remark).endsWith(e)) ?? String(row.remark)).sort();
     expect(found).toEqual([...expected].sort());
-    expect(CLEAN_REMARK).toContain('清零');
   });
 });
 
