@@ -182,7 +182,7 @@ export class DeviceCheckSsPageState extends PageState<DeviceCheckProps> {
 
   build(): ReactNode {
     return (
-      <div data-testid="device-check-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
+      <div data-testid="device-check-page" data-configured={String(this.configured)} style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
         <GeneralAppBar
           leading={<BackLeading text={I18n.textOf('app_return')} onTap={() => Navigator.pop()} />}
           title={I18n.textOf('measureDeviceCheckSS')}
