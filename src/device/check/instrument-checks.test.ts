@@ -93,6 +93,11 @@ const framed = (body: string) => {
   const [hi, lo] = Crc16Utils.calcCrc16(hex(body));
   return [...hex(body), lo, hi];
 };
+/** Every frame with its CRC recomputed from its body. */
+const crcHolds = (frames: number[][]) => frames.forEach((f) => {
+  const [hi, lo] = Crc16Utils.calcCrc16(f.slice(0, -2));
+  expect(f.slice(-2)).toEqual([lo, hi]);
+});
 const two = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
 const overlayUp = () => !!LoadingDialogUtils.currentOverlay && !LoadingDialogUtils.currentOverlay.closed;
 
@@ -215,7 +220,17 @@ describe('the Leeb check against the simulated Leeb', () => {
     const sent = s.received.slice(before);
     expect(sent.map((f) => `${two(f[1])} ${two(f[2])}${two(f[3])}`)).toEqual(['10 110A', '10 1118', '06 0008']);
     expect(sent[0]).toEqual(framed('55 10 11 0A 00 02 04 01 F6 01 FE'));
+    expect(sent[1].slice(0, 7)).toEqual(hex('55 10 11 18 00 03 06'));
     expect(sent[2]).toEqual(framed('55 06 00 08 00 01'));
+    // the whole conversation: mode, record count, the newest record, the save, and normal mode on leaving
+    page.dispose();
+    await settle(1000);
+    const all = s.received.filter((f) => f[0] === 0x55 && !(f[1] === 0x03 && f[2] === 0x10 && f[3] === 0x1a));
+    crcHolds(all);
+    const bodies = all.map((f) => f.slice(0, 6).map(two).join(' '));
+    for (const expected of ['55 06 10 18 00 02', '55 03 11 0E 00 01', '55 03 50 0A 00 05', '55 06 10 18 00 00']) {
+      expect(bodies).toContain(expected);
+    }
     expect(s.hitCounts.map((h) => h.count)).toEqual([0]);
     const [row] = await rows('SELECT sval, avgval, changeball, hitcount FROM t_device_adjust');
     expect(row).toEqual({ sval: 510, avgval: 502, changeball: 1, hitcount: start + 5 });
@@ -396,6 +411,11 @@ describe('the Shore check against the simulated Shore', () => {
     await settle(3000);
     const sent = s.received.slice(before);
     expect(sent.map((f) => `${two(f[1])} ${two(f[2])}${two(f[3])}`)).toEqual(['03 1116', '03 5000', '10 1118', '06 0008', '10 5100']);
+    crcHolds(s.received);
+    expect(sent[1]).toEqual(framed('55 03 50 00 00 05'));
+    expect(sent[3]).toEqual(framed('55 06 00 08 00 01'));
+    expect(sent[4].slice(0, 7)).toEqual(hex('55 10 51 00 00 04 08'));
+    expect(sent[4].slice(13, 15)).toEqual([0x01, 0xe9]);
     expect(s.pressCounts.map((p) => p.count)).toEqual([0]);
     expect(s.lastCheck().slice(-2)).toEqual([0x01, 0xe9]);
     expect(await rows('SELECT avgval, changeball, hitcount FROM t_device_adjust')).toEqual([{ avgval: 48.9, changeball: 1, hitcount: 89 }]);
