@@ -7,6 +7,7 @@ export { FormTextDao } from '../database/dao/form-text-dao';
 export { ConfigDao } from '../database/dao/config-dao';
 export { FormInfo } from '../database/entity/form-info';
 export { FormText } from '../database/entity/form-text';
+export { FormData } from '../database/entity/form-data';
 export { DateCommon } from '../database/util/date-common';
 export { Community } from '../common/community';
 export { platform } from '../platform/platform';

@@ -63,3 +63,10 @@ MeasurePickers.configPage = (family, resetConfigData, readings) => (
     ? createElement(MeasureConfigPage_ss, { callback: resetConfigData })
     : configPageOfOtherFamilies?.(family, resetConfigData, readings) ?? null
 );
+
+// ---- record browser: the data hub, the record lists with their drawer, pickers and detail pages ----
+/** The data hub, opened by the device home screen's data tile. */
+export const DataHomePage = lazyPage(() => import('../data/data-home-page'), (m) => m.DataHomePage);
+const recordLists = () => import('../data/measure/record-list-pages');
+export const MeasureMainPage = lazyPage(recordLists, (m) => m.MeasureMainPage);
+export const MeasureCCDMainPage = lazyPage(recordLists, (m) => m.MeasureCCDMainPage);

@@ -176,6 +176,22 @@ const routes: Record<string, Handler> = {
     return ok();
   },
 
+  'deviceUser/findByUserIdAndSeries': (ex, { store }) => {
+    const env = envelope(ex);
+    store.gaugeListRequests.push(env?.data ?? null);
+    const answer = store.gaugeListAnswer;
+    if (answer.kind === 'empty') return { status: 200, body: '' };
+    if (answer.kind === 'notJson') return { status: 200, body: '<html>busy</html>' };
+    if (!env || !isObject(env.data)) return { status: 400, body: { code: 2, success: 'false', message: '参数错误' } };
+    const user = store.userOfToken(env.token);
+    if (!user) return refuse(5, '登录已失效');
+    if (answer.kind === 'code') return refuse(answer.code, '查询失败');
+    const series = text(env.data.series);
+    const gauges = (store.networkedGauges.get(user.id) ?? []).filter((g) => series === null || g.series === series);
+    // the list travels as the JSON text of an array
+    return ok(stringify(gauges) ?? '[]');
+  },
+
   'appBase/updateAppVersion': (ex, { store }) => {
     const agent = String(ex.headers['user-agent'] ?? '');
     store.versionReportsByAgent.set(agent, (store.versionReportsByAgent.get(agent) ?? 0) + 1);

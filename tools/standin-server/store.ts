@@ -43,6 +43,9 @@ export interface StandinFile {
 }
 
 /** How the unpair route answers: as the server does, or another code, an empty body or a server failure (tests). */
+/** How the gauge-list request answers; "normal" lists the user's gauges of the asked series. */
+export type GaugeListAnswer = { kind: 'normal' } | { kind: 'code'; code: number } | { kind: 'empty' } | { kind: 'notJson' };
+
 export type CancelPairAnswer = { kind: 'normal' } | { kind: 'code'; code: number } | { kind: 'empty' } | { kind: 'fail' };
 
 export interface AppVersionInfo {
@@ -87,6 +90,11 @@ export class StandinStore {
   /** Paired-instrument rows (by the phone's row id) whose pairing each user cancelled. */
   readonly cancelledPairings: { userId: bigint; deviceUserId: string }[] = [];
   cancelPairAnswer: CancelPairAnswer = { kind: 'normal' };
+  /** Networked gauges by owner id, as the server lists them (camel-case keys). */
+  readonly networkedGauges = new Map<bigint, Record<string, unknown>[]>();
+  gaugeListAnswer: GaugeListAnswer = { kind: 'normal' };
+  /** Every gauge-list request that arrived, with its envelope's data. */
+  readonly gaugeListRequests: unknown[] = [];
   /** Newest release per upgrade type ("1" app, "2" instrument firmware). */
   readonly releases = new Map<string, AppVersionInfo>();
   private lastId = 0n;

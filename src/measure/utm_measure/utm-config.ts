@@ -1,5 +1,42 @@
 /** Settings of an ultrasonic thickness gauge, as stored with its records. */
 export class UTMConfig {
+  /** Thickness-like values are stored as integers in thousandths. */
+  static readonly scale = 0.001;
+
+  /**
+   * Fills a config from its stored JSON map; a value that is not a map, or a field of the
+   * wrong kind, is refused, so unreadable settings never pass for defaults.
+   */
+  static fromJson(map: unknown): UTMConfig {
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new TypeError('settings are not a JSON object');
+    const c = new UTMConfig();
+    const target = c as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(map as Record<string, unknown>)) {
+      if (!(key in target) || value === null || value === undefined) continue;
+      const kind = typeof target[key];
+      if (kind === 'boolean') {
+        if (typeof value === 'boolean') target[key] = value;
+        else if (typeof value === 'number') target[key] = value !== 0;
+        else throw new TypeError(`setting ${key} is not a truth value`);
+      } else if (kind === 'string') {
+        target[key] = String(value);
+      } else {
+        const n = typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : Number.NaN;
+        if (!Number.isFinite(n)) throw new TypeError(`setting ${key} is not a number`);
+        target[key] = n;
+      }
+    }
+    return c;
+  }
+
+  get highLimitScaled(): number {
+    return (this.highLimit ?? 0) * UTMConfig.scale;
+  }
+
+  get lowLimitScaled(): number {
+    return (this.lowLimit ?? 0) * UTMConfig.scale;
+  }
+
   devicesn = '';
   /** Index into "Unknown", "5DO10", "7VO6", "ZE5D", "ZURI32". */
   probe: number | null = 0;

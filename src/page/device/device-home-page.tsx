@@ -9,7 +9,7 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { DriveHomeIcon, type HomeTile } from '../../device/device-images';
 import { I18n } from '../../i18n/i18n';
-import { DeviceIndexPage, MeasurePage } from '../pages';
+import { DataHomePage, DeviceIndexPage, MeasurePage } from '../pages';
 
 /**
  * The data hub and the product documents, which their own subsystems own;
@@ -18,7 +18,7 @@ import { DeviceIndexPage, MeasurePage } from '../pages';
 export const DeviceHomeLinks: {
   dataHomePage: (() => ReactNode) | null;
   introduceMainPage: (() => ReactNode) | null;
-} = { dataHomePage: null, introduceMainPage: null };
+} = { dataHomePage: () => <DataHomePage />, introduceMainPage: null };
 
 function ComingPage({ titleKey }: { titleKey: string }): ReactNode {
   return (

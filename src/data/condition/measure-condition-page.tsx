@@ -1,0 +1,296 @@
+import DatePicker from 'antd-mobile/es/components/date-picker';
+import type { ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { Constants, argb } from '../../common/constants';
+import { lp } from '../../common/design-size';
+import { BackArrowIcon, ForwardArrowIcon } from '../../common/icons';
+import { MeasureContants } from '../../common/measure-contants';
+import { PageState, statefulPage } from '../../common/page-state';
+import { TextEditingController } from '../../common/text-editing-controller';
+import { Toast, ToastPostion } from '../../common/toast';
+import type { MaterialConfig } from '../../database/entity/material-config';
+import type { MaterialData } from '../../database/entity/material-data';
+import { I18n } from '../../i18n/i18n';
+import { anyMaterial, anyUnit } from './conditions';
+import { DeviceModeSelectPage, DirectionSelectPage, IsoSelectPage, MaterialSelectPage, OptionSelectPage, UnitSelectPage, WorkModeSelectPage } from './record-pickers';
+
+export type TenValueCallBack = (
+  cname: string, startTime: string, endTime: string, materialObj: MaterialData, unitObj: MaterialConfig,
+  hardnessISOVal: string, directionVal: string, deviceModeVal: string, testTypeVal: string, workModeVal: string,
+) => unknown;
+export type ThreeValueCallBack = (cname: string, startTime: string, endTime: string) => unknown;
+
+export interface MeasureConditionProps {
+  cname: string;
+  startTime: string;
+  endTime: string;
+  materialObj?: MaterialData | null;
+  unitObj?: MaterialConfig | null;
+  hardnessISOVal?: string | null;
+  directionVal?: string | null;
+  deviceModeVal?: string | null;
+  testTypeVal?: string | null;
+  workModeVal?: string | null;
+  conditionCallBack: TenValueCallBack | ThreeValueCallBack;
+  /** Closes the drawer. */
+  close: () => void;
+}
+
+type Body = 'ls' | 'ss' | 'utm' | 'cy' | 'ccd' | 'tcch' | null;
+
+/** The body of the open family, tested by prefix in this order. */
+export function bodyOf(family: string): Body {
+  const order: Array<[string, Body]> = [
+    [Community.deviceName_ls, 'ls'], [Community.deviceName_ss, 'ss'], [Community.deviceName_utm, 'utm'],
+    [Community.deviceName_cy, 'cy'], [Community.deviceName_ccd, 'ccd'], [Community.deviceName_tcch, 'tcch'],
+  ];
+  return order.find(([code]) => family.startsWith(code))?.[1] ?? null;
+}
+
+function dayText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The filter drawer: a working copy of the host's values, handed back on OK. */
+export class _MeasureCondition extends PageState<MeasureConditionProps> {
+  cnameController = new TextEditingController('');
+  startTime = '';
+  endTime = '';
+  materialObj: MaterialData = anyMaterial();
+  unitObj: MaterialConfig = anyUnit();
+  hardnessISOVal = '不区分';
+  directionVal = '不区分';
+  deviceModeVal = '不区分';
+  testTypeVal = '不区分';
+  workModeVal = '不区分';
+
+  initState(): void {
+    const p = this.props;
+    this.cnameController = new TextEditingController(p.cname ?? '');
+    this.startTime = p.startTime ?? '';
+    this.endTime = p.endTime ?? '';
+    this.materialObj = p.materialObj ?? anyMaterial();
+    this.unitObj = p.unitObj ?? anyUnit();
+    this.hardnessISOVal = p.hardnessISOVal ?? '';
+    this.directionVal = p.directionVal ?? '';
+    this.deviceModeVal = p.deviceModeVal ?? '';
+    this.testTypeVal = p.testTypeVal ?? '';
+    this.workModeVal = p.workModeVal ?? '';
+  }
+
+  body(): Body {
+    return bodyOf(Community.openDeviceName);
+  }
+
+  updateDeviceMode = (v: string) => this.setState(() => { this.deviceModeVal = v; });
+  updateDirection = (v: string) => this.setState(() => { this.directionVal = v; });
+  updateWorkMode = (v: string) => this.setState(() => { this.workModeVal = v; });
+
+  updateTestType = (v: string): void => {
+    this.setState(() => {
+      this.testTypeVal = v;
+      if (v === '不区分') {
+        this.materialObj = anyMaterial();
+        this.unitObj = anyUnit();
+        this.hardnessISOVal = '不区分';
+      } else if (v === '强度') {
+        this.hardnessISOVal = '不区分';
+      }
+    });
+  };
+
+  updateIso = (v: string): void => {
+    this.hardnessISOVal = v;
+    this.updateTestType(this.testTypeVal);
+  };
+
+  updateMaterial = (id: string, _name: string): void => {
+    this.setState(() => {
+      this.materialObj = id === '-7' ? anyMaterial() : (MeasureContants.getMaterialById(id) ?? anyMaterial());
+      this.unitObj = anyUnit();
+    });
+  };
+
+  updateUnit = (id: string, _name: string): void => {
+    this.setState(() => {
+      this.unitObj = id === '-1' ? anyUnit() : (MeasureContants.getUnitById(id) ?? anyUnit());
+    });
+  };
+
+  /** Clean: the coating body keeps its hidden options. */
+  clean(): void {
+    this.setState(() => {
+      this.cnameController.text = '';
+      this.startTime = '';
+      this.endTime = '';
+      if (this.body() === 'tcch') return;
+      this.materialObj = anyMaterial();
+      this.unitObj = anyUnit();
+      this.hardnessISOVal = '不区分';
+      this.directionVal = '不区分';
+      this.deviceModeVal = '不区分';
+      this.testTypeVal = '不区分';
+      this.workModeVal = '不区分';
+    });
+  }
+
+  /** OK: refuses a start day after the end day; otherwise hands the values back and closes. */
+  ok(): boolean {
+    if (this.startTime !== '' && this.endTime !== '' && this.startTime > this.endTime) {
+      void Toast.toast(I18n.textOf('common_startdate_greaterthen_enddate'), { showTime: 2000, position: ToastPostion.bottom });
+      return false;
+    }
+    const name = this.cnameController.text;
+    if (this.body() === 'ccd') {
+      (this.props.conditionCallBack as ThreeValueCallBack)(name, this.startTime, this.endTime);
+    } else {
+      (this.props.conditionCallBack as TenValueCallBack)(
+        name, this.startTime, this.endTime, this.materialObj, this.unitObj,
+        this.hardnessISOVal, this.directionVal, this.deviceModeVal, this.testTypeVal, this.workModeVal,
+      );
+    }
+    this.props.close();
+    return true;
+  }
+
+  /** The calendar from 1 January 2020 to today; a cancel changes nothing. */
+  async pickDate(which: 'start' | 'end'): Promise<void> {
+    const today = new Date();
+    const chosen = await DatePicker.prompt({
+      min: new Date(2020, 0, 1),
+      max: today,
+      defaultValue: today,
+      confirmText: I18n.textOf('commonOk'),
+      cancelText: I18n.textOf('commonCancel'),
+    });
+    if (!chosen) return;
+    this.setState(() => {
+      if (which === 'start') this.startTime = dayText(chosen);
+      else this.endTime = dayText(chosen);
+    });
+  }
+  _selectStartDate = () => this.pickDate('start');
+  _selectEndDate = () => this.pickDate('end');
+
+  private optionRow(testId: string, labelKey: string, caption: ReactNode, open: (() => void) | null): ReactNode {
+    return (
+      <div
+        key={testId}
+        data-testid={`condition-${testId}`}
+        onClick={() => open?.()}
+        style={{ display: 'flex', alignItems: 'center', padding: `${lp(12)} ${lp(14)}`, borderBottom: `1px solid ${argb(0xffeeeeee)}`, cursor: 'pointer' }}
+      >
+        <span style={{ flex: 1, fontSize: lp(14), color: argb(0xff333333) }}>{I18n.textOf(labelKey)}</span>
+        <span data-testid={`condition-${testId}-value`} style={{ fontSize: lp(14), color: argb(0xff666666), marginRight: lp(6) }}>{caption}</span>
+        <ForwardArrowIcon />
+      </div>
+    );
+  }
+
+  private rows(): ReactNode[] {
+    const model = this.optionRow('model', 'customer_fault_device_model', MeasureContants.getDeviceModeI18n(this.deviceModeVal || '不区分'), () =>
+      Community.toPage(this, <DeviceModeSelectPage value={this.deviceModeVal} callback={this.updateDeviceMode} />));
+    switch (this.body()) {
+      case 'ls':
+        return [
+          model,
+          this.optionRow('direction', 'measureConfigDirect', (
+            <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
+              {Community.getDirectionImage(this.directionVal, { width: lp(24), height: lp(24) })}
+              {MeasureContants.getDirectionI18n(this.directionVal)}
+            </span>
+          ), () => Community.toPage(this, <DirectionSelectPage value={this.directionVal} callback={this.updateDirection} />)),
+          this.optionRow('test-type', 'measureConfigHtype', MeasureContants.getTestTypeI18n(this.testTypeVal), () =>
+            Community.toPage(this, <OptionSelectPage title={I18n.textOf('measureConfigHtype')} value={this.testTypeVal} list={MeasureContants.listTestTypeName_select} callback={this.updateTestType} />)),
+          this.optionRow('iso', 'measureConfigIsoType', MeasureContants.getIsoI18n(this.hardnessISOVal), this.testTypeVal === '强度' ? null : () =>
+            Community.toPage(this, <IsoSelectPage title={I18n.textOf('measureConfigIsoType')} value={this.hardnessISOVal} list={MeasureContants.listISOName_select} callback={this.updateIso} />)),
+          this.materialRow(),
+          this.unitRow(),
+        ];
+      case 'ss':
+        return [
+          model,
+          this.optionRow('work-mode', 'measureConfigWorkingmode', MeasureContants.getWorkModeI18n(this.workModeVal), () =>
+            Community.toPage(this, <WorkModeSelectPage title={I18n.textOf('measureConfigWorkingmode')} value={this.workModeVal} callback={this.updateWorkMode} />)),
+        ];
+      case 'utm':
+        return [model];
+      case 'cy':
+        return [this.materialRow(), this.unitRow()];
+      default:
+        return [];
+    }
+  }
+
+  private materialRow(): ReactNode {
+    return this.optionRow('material', 'measureConfigMateial', MeasureContants.getMaterialI8n(this.materialObj), () =>
+      Community.toPage(this, <MaterialSelectPage materialId={String(this.materialObj.id)} testType={this.testTypeVal} region={this.hardnessISOVal} callback={this.updateMaterial} />));
+  }
+
+  private unitRow(): ReactNode {
+    return this.optionRow('unit', 'measureConfigUnit', MeasureContants.getUnitI8n(this.unitObj.cname ?? ''), () =>
+      Community.toPage(this, <UnitSelectPage unitId={String(this.unitObj.id)} materialId={this.materialObj.id} callback={this.updateUnit} />));
+  }
+
+  private dateButton(which: 'start' | 'end'): ReactNode {
+    const value = which === 'start' ? this.startTime : this.endTime;
+    return (
+      <button
+        type="button"
+        data-testid={`condition-${which}-date`}
+        onClick={() => void this.pickDate(which)}
+        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : argb(0xff999999), fontSize: lp(14), fontFamily: 'inherit', cursor: 'pointer' }}
+      >
+        {value || I18n.textOf(which === 'start' ? 'commonStartTime' : 'commonEndTime')}
+      </button>
+    );
+  }
+
+  build(): ReactNode {
+    const body = this.body();
+    const divider = <div style={{ height: 1, background: argb(0xffdddddd), margin: `${lp(10)} 0` }} />;
+    return (
+      <div data-testid="condition-drawer" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(12)} ${lp(12)}`, background: Constants.COLOR_THEME, color: '#fff', cursor: 'pointer' }} onClick={() => this.props.close()} data-testid="condition-back">
+          <BackArrowIcon />
+          <span style={{ fontSize: lp(15) }}>{I18n.textOf('app_return')}</span>
+        </div>
+        {body !== null && (
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${lp(10)} 0` }}>
+            <div style={{ padding: `0 ${lp(14)}` }}>
+              <div style={{ fontSize: lp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('measureQueryRecordName')}</div>
+              <input
+                data-testid="condition-name"
+                type="text"
+                value={this.cnameController.text}
+                onChange={(e) => this.setState(() => { this.cnameController.text = e.target.value; })}
+                style={{ width: '100%', boxSizing: 'border-box', height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), padding: `0 ${lp(8)}`, fontSize: lp(14) }}
+              />
+            </div>
+            {divider}
+            <div style={{ padding: `0 ${lp(14)}` }}>
+              <div style={{ fontSize: lp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('commonTime')}</div>
+              <div style={{ display: 'flex', gap: lp(8) }}>
+                {this.dateButton('start')}
+                {this.dateButton('end')}
+              </div>
+            </div>
+            <div style={{ marginTop: lp(8) }}>{this.rows()}</div>
+            {divider}
+            <div style={{ display: 'flex', gap: lp(10), padding: `0 ${lp(14)}` }}>
+              <button type="button" data-testid="condition-clean" onClick={() => this.clean()} style={{ flex: 1, height: lp(40), border: `1px solid ${Constants.COLOR_THEME}`, background: '#fff', color: Constants.COLOR_THEME, borderRadius: lp(4), fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer' }}>
+                {I18n.textOf('commonClean')}
+              </button>
+              <button type="button" data-testid="condition-ok" onClick={() => this.ok()} style={{ flex: 1, height: lp(40), border: 'none', background: Constants.COLOR_THEME, color: '#fff', borderRadius: lp(4), fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer' }}>
+                {I18n.textOf('commonOk')}
+              </button>
+            </div>
+          </div>
+        )}
+      </div>
+    );
+  }
+}
+
+export const MeasureConditionPage = statefulPage<MeasureConditionProps, _MeasureCondition>(() => new _MeasureCondition());

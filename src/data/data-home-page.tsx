@@ -1,0 +1,132 @@
+import type { ReactNode } from 'react';
+import { Community } from '../common/community';
+import { Constants, argb } from '../common/constants';
+import { columnWidthPx, lp } from '../common/design-size';
+import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
+import { Navigator } from '../common/navigator';
+import { PageState, statefulPage } from '../common/page-state';
+import { Toast } from '../common/toast';
+import { I18n } from '../i18n/i18n';
+import { MeasureCCDMainPage, MeasureMainPage } from '../page/pages';
+
+/**
+ * The pages the hub's tiles open. The record lists sit beside the hub; the work-order and
+ * template lists belong to later subsystems, and until they fill these a page says what
+ * will be there.
+ */
+export const DataHomeLinks: {
+  measureMainPage: () => ReactNode;
+  measureCCDMainPage: () => ReactNode;
+  formDataHomePage: () => ReactNode;
+  templateHomePage: () => ReactNode;
+  repostTemplateHomePage: () => ReactNode;
+} = {
+  measureMainPage: () => <MeasureMainPage />,
+  measureCCDMainPage: () => <MeasureCCDMainPage />,
+  formDataHomePage: () => <ComingPage titleKey="home_data_form" textKey="data_coming_form" />,
+  templateHomePage: () => <ComingPage titleKey="home_data_form_template" textKey="data_coming_template" />,
+  repostTemplateHomePage: () => <ComingPage titleKey="home_data_form_report_template" textKey="data_coming_report_template" />,
+};
+
+export function ComingPage({ titleKey, textKey }: { titleKey: string; textKey: string }): ReactNode {
+  return (
+    <div data-testid="data-coming-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', minHeight: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
+      <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />} title={I18n.textOf(titleKey)} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: lp(24), textAlign: 'center', color: argb(0xff666666), fontSize: lp(15) }}>
+        {I18n.textOf(textKey)}
+      </div>
+    </div>
+  );
+}
+
+/** The screen is compact below 414 logical pixels. */
+export function tileGeometry(logicalWidth: number): { width: number; inset: number; gap: number } {
+  return logicalWidth < 414 ? { width: 140, inset: 0, gap: 7 } : { width: 170, inset: 20, gap: 14 };
+}
+
+interface Tile {
+  key: string;
+  picture: string;
+  open: () => ReactNode;
+}
+
+const TILES: readonly Tile[] = [
+  {
+    key: 'home_data_measure',
+    picture: 'data_metrical.svg',
+    open: () => (Community.openDeviceName.startsWith(Community.deviceName_ccd) ? DataHomeLinks.measureCCDMainPage() : DataHomeLinks.measureMainPage()),
+  },
+  { key: 'home_data_form', picture: 'data_work_order_data.svg', open: () => DataHomeLinks.formDataHomePage() },
+  { key: 'home_data_form_template', picture: 'data_work_order_temp.svg', open: () => DataHomeLinks.templateHomePage() },
+  { key: 'home_data_form_report_template', picture: 'data_work_forms_temp.svg', open: () => DataHomeLinks.repostTemplateHomePage() },
+];
+
+/** The door to what is stored for the open family: records, work orders and templates. */
+export class _DataHomePageState extends PageState {
+  static readonly tiles = TILES;
+
+  /** Only an empty user (after a logout) is refused; the placeholder user counts as signed in. */
+  tap(index: number): void {
+    if (!Community.current_user) {
+      void Toast.toast(I18n.textOf('commonLoginAfterOpt'));
+      return;
+    }
+    Community.toPage(this, TILES[index].open());
+  }
+
+  private tile(index: number, width: number): ReactNode {
+    const t = TILES[index];
+    const g = tileGeometry(width);
+    const english = Community.systemLanguage === 1;
+    return (
+      <button
+        key={t.key}
+        type="button"
+        data-testid={`data-home-tile-${t.key}`}
+        onClick={() => this.tap(index)}
+        style={{
+          width: lp(g.width), height: lp(80), background: '#fff', borderRadius: lp(8), border: 'none', cursor: 'pointer', fontFamily: 'inherit',
+          display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(g.gap), padding: `0 ${lp(g.inset)}`, boxSizing: 'border-box',
+        }}
+      >
+        <img src={`images/images2/${t.picture}`} alt="" style={{ width: lp(50), height: lp(50), flex: 'none' }} />
+        <span style={{ fontSize: lp(english ? 12 : 14), color: argb(0xff333333), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left', wordBreak: 'break-word' }}>
+          {I18n.textOf(t.key)}
+        </span>
+      </button>
+    );
+  }
+
+  private caption(key: string): ReactNode {
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', gap: lp(8), margin: `${lp(16)} ${lp(16)} ${lp(10)}` }}>
+        <span style={{ width: lp(4), height: lp(16), background: Constants.COLOR_THEME, borderRadius: lp(2) }} />
+        <span style={{ fontSize: lp(16), fontWeight: 600, color: argb(0xff333333) }}>{I18n.textOf(key)}</span>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    // one logical pixel is half a design unit: the column width in logical pixels
+    const width = typeof window === 'undefined' ? 375 : columnWidthPx();
+    const row = (a: number, b: number) => (
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: lp(10), padding: `0 ${lp(10)}` }}>
+        {this.tile(a, width)}
+        {this.tile(b, width)}
+      </div>
+    );
+    return (
+      <div data-testid="data-home-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
+        <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />} title={I18n.textOf('home_data')} />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {this.caption('common_data')}
+          {row(0, 1)}
+          {this.caption('common_template')}
+          {row(2, 3)}
+        </div>
+      </div>
+    );
+  }
+}
+
+export const DataHomePage = statefulPage<Record<string, never>, _DataHomePageState>(() => new _DataHomePageState());

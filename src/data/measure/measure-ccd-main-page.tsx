@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { PageState, statefulPage } from '../../common/page-state';
+import { FormDataDao } from '../../database/dao/form-data-dao';
+import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
+import type { MCCDrecord } from '../../database/entity/mccdrecord';
+import { DetailLinks } from './detail-links';
+import { RecordListModel, pause, unfilteredCurve } from './record-list';
+import { RecordListView } from './record-list-view';
+
+class CCDListModel extends RecordListModel<MCCDrecord> {
+  cname = '';
+  startTime = '';
+  endTime = '';
+
+  constructor(redraw: () => void, private readonly records: MCCDrecordDao, private readonly links: FormDataDao) {
+    super(redraw);
+  }
+
+  /** Every roughness row can be ticked; the deletion guard refuses the linked ones. */
+  protected tickable(): boolean {
+    return true;
+  }
+
+  protected async query(page: number): Promise<MCCDrecord[]> {
+    await pause(50);
+    return this.records.findMrecordAllHomePage(page, this.cname, this.startTime, this.endTime);
+  }
+
+  protected linksOfTicked() {
+    return this.links.findByCCDrecordId(this.rows, this.ticks);
+  }
+  protected linksOf(id: string) {
+    return this.links.findFormDataByTId(id);
+  }
+  protected deleteTicked() {
+    return this.records.deleteMoreByIds(this.rows, this.ticks);
+  }
+  protected deleteOne(id: string) {
+    return this.records.deleteById(id);
+  }
+}
+
+/** The stored roughness measurements of the user, newest first, page by page. */
+export class _DataCCDHomePageState extends PageState {
+  readonly model = new CCDListModel(() => this.setState(), new MCCDrecordDao(), new FormDataDao());
+
+  initState(): void {
+    void this.model._getMore();
+  }
+
+  dispose(): void {
+    this.model.alive = false;
+  }
+
+  conditionBackFunction = (cname: string, startTime: string, endTime: string): Promise<void> => {
+    this.model.cname = cname;
+    this.model.startTime = startTime;
+    this.model.endTime = endTime;
+    return this.model.reloadHomeInfo();
+  };
+
+  /** A measurement always opens on the unfiltered profile. */
+  open(row: MCCDrecord): void {
+    unfilteredCurve();
+    Community.toPage(this, DetailLinks.ccdDetail(row, this.model.reloadHomeInfo));
+  }
+
+  build(): ReactNode {
+    const m = this.model;
+    return (
+      <RecordListView
+        model={m}
+        rowKey={(r) => String(r.id)}
+        icon={(r) => (m.editMode ? null : Community.getTitleIcon3(r))}
+        name={(r) => r.cname ?? ''}
+        time={(r) => r.createtime ?? ''}
+        value={() => ''}
+        tickable={() => true}
+        onOpen={(r) => this.open(r)}
+        drawer={(close) => DetailLinks.ccdConditionPage(m.cname, m.startTime, m.endTime, this.conditionBackFunction, close)}
+      />
+    );
+  }
+}
+
+export const MeasureCCDMainPage = statefulPage<Record<string, never>, _DataCCDHomePageState>(() => new _DataCCDHomePageState());

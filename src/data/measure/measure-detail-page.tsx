@@ -1,0 +1,401 @@
+import type { ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { Constants, argb } from '../../common/constants';
+import { lp } from '../../common/design-size';
+import { ConfirmDialogUtils } from '../../common/dialogs';
+import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
+import { MeasureContants } from '../../common/measure-contants';
+import { Navigator } from '../../common/navigator';
+import { GlobalKey, PageState, statefulPage } from '../../common/page-state';
+import { Toast } from '../../common/toast';
+import { FormDataDao } from '../../database/dao/form-data-dao';
+import { MaterialConfigDao } from '../../database/dao/material-config-dao';
+import { MaterialDao } from '../../database/dao/material-dao';
+import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
+import { MrecordDao } from '../../database/dao/mrecord-dao';
+import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
+import { SettingDao } from '../../database/dao/setting-dao';
+import { TCCHSettingDao } from '../../database/dao/tcch-setting-dao';
+import { MaterialConfig } from '../../database/entity/material-config';
+import { MaterialData } from '../../database/entity/material-data';
+import type { MCCDrecord } from '../../database/entity/mccdrecord';
+import { Mrecord } from '../../database/entity/mrecord';
+import type { MrecordDetail } from '../../database/entity/mrecord-detail';
+import type { Setting } from '../../database/entity/setting';
+import { CurrentMeasure } from '../../database/vo/current-measure';
+import { MrecordSum } from '../../database/vo/mrecord-sum';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import { I18n } from '../../i18n/i18n';
+import { HeaderPage } from '../../measure/header-page';
+import { SsHeaderPage } from '../../measure/ss-header-page';
+import { ContentTestPage } from '../../measure/sub/content-test-page';
+import { SsSubRealtimePage } from '../../measure/sub/ss-sub-realtime-page';
+import { SubAveragePage } from '../../measure/sub/sub-average-page';
+import { SubRealtimePage } from '../../measure/sub/sub-realtime-page';
+import { UTMConfig } from '../../measure/utm_measure/utm-config';
+import { parseJson } from '../../utils/json';
+import { UTMUtils } from '../../utils/utm-utils';
+import { UNIT_CONVERT_LIST } from './record-list';
+import { TrashIcon } from './record-list-view';
+
+/** A name longer than 10 characters shows its first 10 and "...". */
+export function shortTitle(name: string | null | undefined): string {
+  const chars = Array.from(name ?? '');
+  return chars.length > 10 ? `${chars.slice(0, 10).join('')}...` : chars.join('');
+}
+
+function opens(code: string): boolean {
+  return Community.openDeviceName.startsWith(code);
+}
+
+function emptySum(): MrecordSum {
+  return new MrecordSum({ count: 0, smax: 0, tmax: 0, smin: 0, tmin: 0, ssm: 0, tsm: 0, sb: 0, tb: 0 });
+}
+
+function sumOf(r: Mrecord): MrecordSum {
+  return new MrecordSum({
+    count: r.avgcount ?? 0, smax: r.smax ?? 0, smin: r.smin ?? 0, ssm: r.ssm ?? 0, sb: r.sb ?? 0,
+    tmax: r.tmax ?? 0, tmin: r.tmin ?? 0, tsm: r.tsm ?? 0, tb: r.tb ?? 0,
+  });
+}
+
+/** A view another part of the app supplies; until it does, its place says so. */
+function Absent({ textKey }: { textKey: string }): ReactNode {
+  return (
+    <div data-testid="detail-panel-absent" style={{ padding: lp(16), textAlign: 'center', color: argb(0xff888888), fontSize: lp(13), background: '#fff' }}>
+      {I18n.textOf(textKey)}
+    </div>
+  );
+}
+
+const Divider = () => <div style={{ height: 1, background: '#000', transform: 'scaleY(0.5)', flex: 'none' }} />;
+
+/** What the two record pages share: the record, its readings and the guarded deletion. */
+abstract class RecordDetailState<P extends { callback: () => unknown }> extends PageState<P> {
+  readonly realtimeKey = new GlobalKey();
+  mrecord: Mrecord = new Mrecord({ avgsval: 0.0, avgtval: 0.0 });
+  mrecordSum: MrecordSum = emptySum();
+  recordDetailList: MrecordDetail[] = [];
+  currentMeasure!: CurrentMeasure;
+  loaded = false;
+  /** The chain that loads the record; tests wait for it. */
+  loading: Promise<void> = Promise.resolve();
+
+  abstract recordId(): string;
+  protected abstract deleteRecord(id: string): Promise<void>;
+
+  /** Steps 1 to 4: the record, its statistics, its readings and the value shown; false without a record. */
+  protected async loadRecord(): Promise<boolean> {
+    const found = await new MrecordDao().findMrecordList(this.recordId());
+    if (found.length === 0) return false;
+    const r = found[0];
+    this.mrecord = r;
+    this.mrecordSum = sumOf(r);
+    this.recordDetailList = await new MrecordDetailDao().findMrecordDetailList(this.recordId());
+    const last = this.recordDetailList[this.recordDetailList.length - 1];
+    this.currentMeasure = new CurrentMeasure(String(r.avgcount ?? ''), this.recordDetailList.length, last?.sval ?? 0.0, last?.tval ?? 0.0, { targetUnit: this.currentMeasure.targetUnit });
+    return true;
+  }
+
+  /** Refused while a work order links the record; otherwise deletes, tells, reloads the list and closes. */
+  deleteTap(): void {
+    ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('commonTipsDelete'), () => {
+      void this.deleteGuarded();
+    });
+  }
+
+  async deleteGuarded(): Promise<boolean> {
+    const id = this.recordId();
+    const links = await new FormDataDao().findFormDataByTId(id);
+    if (links.length > 0) {
+      void Toast.toast(I18n.textOf('measure_detete_form_inused_one'));
+      return false;
+    }
+    await this.deleteRecord(id);
+    void Toast.toast(I18n.textOf('commonDeleteSuccess'));
+    this.props.callback();
+    Navigator.pop();
+    return true;
+  }
+
+  protected frame(title: string, body: ReactNode): ReactNode {
+    return (
+      <div data-testid="record-detail-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
+        <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />} title={<span data-testid="detail-title">{shortTitle(title)}</span>} />
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</div>
+        <DeleteBar onTap={() => this.deleteTap()} />
+      </div>
+    );
+  }
+}
+
+function DeleteBar({ onTap }: { onTap: () => void }): ReactNode {
+  return (
+    <button type="button" data-testid="detail-delete" onClick={onTap} style={{ height: lp(50), flex: 'none', border: 'none', background: '#fff', borderTop: `1px solid ${argb(0xffdddddd)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: argb(0xff333333), fontSize: lp(12), fontFamily: 'inherit', cursor: 'pointer' }}>
+      <TrashIcon size={20} />
+      {I18n.textOf('commonDelete')}
+    </button>
+  );
+}
+
+export interface MeasureDetailProps {
+  mrecord: MrecordListVo;
+  callback: () => unknown;
+}
+
+/** A stored Leeb, Shore, ultrasonic-hardness or coating record, drawn with the live panels in their record modes. */
+export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps> {
+  initState(): void {
+    this.currentMeasure = new CurrentMeasure(MeasureContants.currentAvgcount, 0, 0.0, 0.0);
+    this.loading = this.load().catch((e: unknown) => console.log('record detail: loading stopped', e));
+  }
+
+  recordId(): string {
+    return String(this.props.mrecord.id);
+  }
+
+  protected deleteRecord(id: string): Promise<void> {
+    return new MrecordDao().deleteById(id);
+  }
+
+  async load(): Promise<void> {
+    if (!(await this.loadRecord())) return;
+    const r = this.mrecord;
+    MeasureContants.currentAvgcount = String(r.avgcount ?? '');
+    MeasureContants.currentUpper = r.maxval ?? MeasureContants.currentUpper;
+    MeasureContants.currentLower = r.minval ?? MeasureContants.currentLower;
+    if (opens(Community.deviceName_tcch)) {
+      const rows = r.settingid === null ? [] : await new TCCHSettingDao().findSettingListById(r.settingid);
+      if (rows.length > 0) {
+        const s = rows[0];
+        this.currentMeasure.targetUnit = s.unit === '公制' || s.unit === 'Metric' ? 'μm' : 'mil';
+        MeasureContants.currentTCCHBase = s.base ?? '';
+        MeasureContants.currentTCCHCount = s.count ?? MeasureContants.currentTCCHCount;
+        MeasureContants.currentTCCHUnit = s.unit ?? '';
+      }
+    } else {
+      const rows = r.settingid === null ? [] : await new SettingDao().findSettingList(r.settingid);
+      if (rows.length > 0) await this.applySetting(rows[0]);
+    }
+    this.loaded = true;
+    this.setState();
+  }
+
+  private async applySetting(s: Setting): Promise<void> {
+    MeasureContants.currentDirection = s.direction ?? MeasureContants.currentDirection;
+    this.currentMeasure.targetUnit = s.targetUnit;
+    if (s.mcid === null || !(Number(s.mcid) > 0)) return;
+    const units = await new MaterialConfigDao().findMaterialConfigListById(s.mcid);
+    if (units.length > 0) {
+      const u = units[0];
+      MeasureContants.currentUnit = u;
+      MeasureContants.currentCmin = u.cmin ?? MeasureContants.currentCmin;
+      MeasureContants.currentCmax = u.cmax ?? MeasureContants.currentCmax;
+      const materials = u.mid === null ? [] : await new MaterialDao().findMaterialListById(u.mid);
+      if (materials.length > 0) MeasureContants.currentMaterial = materials[0];
+      return;
+    }
+    // no scale row: material and unit rebuilt from what the setting kept
+    if (!MeasureContants.currentMaterial) {
+      MeasureContants.currentMaterial = new MaterialData({ cname: s.material });
+    } else {
+      MeasureContants.currentMaterial.cname = s.material;
+      MeasureContants.currentMaterial.ename = s.material;
+    }
+    MeasureContants.currentUnit = new MaterialConfig({
+      cname: s.targetUnit, id: s.mcid, cmin: s.customLower, cmax: s.customUpper, devicetype: s.probe,
+      isfloat: UNIT_CONVERT_LIST.includes(s.targetUnit ?? '') ? 1 : 0,
+    });
+    MeasureContants.currentCmin = s.defaultLower ?? MeasureContants.currentCmin;
+    MeasureContants.currentCmax = s.defaultUpper ?? MeasureContants.currentCmax;
+  }
+
+  private body(): ReactNode {
+    const content = (mode: number) => (
+      <div style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
+        <ContentTestPage mode={mode} realtimeKey={this.realtimeKey} recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} />
+      </div>
+    );
+    const noop = () => {};
+    if (opens(Community.deviceName_ss)) {
+      if (!this.currentMeasure.targetUnit) this.currentMeasure.targetUnit = `H${this.props.mrecord.scale ?? ''}`;
+      return (
+        <>
+          <SsHeaderPage mode={2} measurePage={null} record={this.props.mrecord} />
+          <Divider />
+          <SsSubRealtimePage currentMeasure={this.currentMeasure} changeUPDownCallBack={noop} mode={2} globalKey={this.realtimeKey} />
+          <SubAveragePage mrecord={this.mrecord} />
+          {content(2)}
+        </>
+      );
+    }
+    if (opens(Community.deviceName_tcch)) {
+      if (!this.loaded) return null;
+      this.mrecord.avgcount = this.recordDetailList.length;
+      // the coating header, value, average and content panels come with the coating screens
+      return <Absent textKey="data_detail_tcch_absent" />;
+    }
+    if (opens(Community.deviceName_cy) && !MeasureContants.currentUnit) return null;
+    const history = !opens(Community.deviceName_cy) && this.mrecord.btype === 5;
+    return (
+      <>
+        {!history && <HeaderPage mode={2} measurePage={null} />}
+        <Divider />
+        {!history && <SubRealtimePage measurePage={null} currentMeasure={this.currentMeasure} changeUPDownCallBack={noop} mode={2} globalKey={this.realtimeKey} />}
+        {!history && <SubAveragePage mrecord={this.mrecord} />}
+        {content(history ? 6 : 2)}
+      </>
+    );
+  }
+
+  build(): ReactNode {
+    return this.frame(this.props.mrecord.cname ?? '', this.body());
+  }
+}
+
+export const MeasureDetailPage = statefulPage<MeasureDetailProps, _DataMeasureDetailPage>(() => new _DataMeasureDetailPage());
+
+export interface UTMMeasureDetailProps extends MeasureDetailProps {
+  viewMode: number;
+}
+
+/** A stored ultrasonic-thickness record. */
+export class _UTMDataMeasureDetailState extends RecordDetailState<UTMMeasureDetailProps> {
+  config = new UTMConfig();
+  setting: Setting | null = null;
+
+  initState(): void {
+    this.currentMeasure = new CurrentMeasure(MeasureContants.currentAvgcountUtm, 0, 0.0, 0.0);
+    this.loading = this.load().catch((e: unknown) => console.log('thickness record detail: loading stopped', e));
+  }
+
+  recordId(): string {
+    return String(this.props.mrecord.id);
+  }
+
+  protected deleteRecord(id: string): Promise<void> {
+    return new MrecordDao().deleteById(id);
+  }
+
+  async load(): Promise<void> {
+    if (!(await this.loadRecord())) return;
+    const r = this.mrecord;
+    const rows = r.settingid === null ? [] : await new SettingDao().findSettingList(r.settingid);
+    if (rows.length > 0) {
+      const s = rows[0];
+      // an options text that is not a JSON object stops the chain here
+      const config = UTMConfig.fromJson(parseJson(s.options ?? ''));
+      this.config = config;
+      MeasureContants.currentUtmConfig = config;
+      MeasureContants.currentAvgcountUtm = String(r.avgcount ?? '');
+      if (s.mcid === '-1') {
+        MeasureContants.currentUpperUtm = UTMUtils.unitConvert(config.unitType ?? 0, config.highLimitScaled);
+        MeasureContants.currentLowerUtm = UTMUtils.unitConvert(config.unitType ?? 0, config.lowLimitScaled);
+      } else {
+        MeasureContants.currentUpperUtm = r.tmax ?? 0;
+        MeasureContants.currentLowerUtm = r.tmin ?? 0;
+      }
+    }
+    this.setting = rows[0] ?? null;
+    this.loaded = true;
+    this.setState();
+  }
+
+  build(): ReactNode {
+    const mode = this.props.viewMode === 2 ? 5 : 4;
+    return this.frame((this.props.mrecord.cname ?? '').trim(), (
+      <>
+        {/* the thickness header, value and average panels come with the thickness record panels */}
+        {this.props.viewMode === 1 && <Absent textKey="data_detail_utm_absent" />}
+        {this.props.viewMode === 1 && <Divider />}
+        <div data-testid="utm-detail-mode" data-mode={mode} style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
+          <ContentTestPage mode={mode} realtimeKey={this.realtimeKey} recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} setting={this.setting} />
+        </div>
+      </>
+    ));
+  }
+}
+
+export const UTMMeasureDetailPage = statefulPage<UTMMeasureDetailProps, _UTMDataMeasureDetailState>(() => new _UTMDataMeasureDetailState());
+
+export interface MeasureCCDDetailProps {
+  mrecord: MCCDrecord;
+  callback: () => unknown;
+}
+
+/** A stored roughness record; the two statics it changes are put back when it closes. */
+export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> {
+  readonly realtimeKey = new GlobalKey();
+  readonly chartKey = new GlobalKey();
+  data: Record<string, unknown> = {};
+  private keptUnitName = '';
+  private keptParameter = '';
+
+  initState(): void {
+    this.keptUnitName = MeasureContants.currentUnitName;
+    this.keptParameter = MeasureContants.currentParameter;
+    try {
+      const map = parseJson(this.props.mrecord.data ?? '');
+      if (typeof map === 'object' && map !== null && !Array.isArray(map)) this.data = map as Record<string, unknown>;
+    } catch (e) {
+      console.log('roughness record detail: unreadable data', e);
+    }
+  }
+
+  dispose(): void {
+    MeasureContants.currentUnitName = this.keptUnitName;
+    MeasureContants.currentParameter = this.keptParameter;
+  }
+
+  /** A curve picked in the header: the chart changes on the next turn. */
+  ccdHeaderCallBack = (): void => {
+    setTimeout(() => (this.chartKey.currentState as { changeCurve?: () => void } | null)?.changeCurve?.(), 0);
+  };
+
+  deleteTap(): void {
+    ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('commonTipsDelete'), () => {
+      void this.deleteGuarded();
+    });
+  }
+
+  async deleteGuarded(): Promise<boolean> {
+    const id = String(this.props.mrecord.id);
+    if ((await new FormDataDao().findFormDataByTId(id)).length > 0) {
+      void Toast.toast(I18n.textOf('measure_detete_form_inused_one'));
+      return false;
+    }
+    await new MCCDrecordDao().deleteById(id);
+    void Toast.toast(I18n.textOf('commonDeleteSuccess'));
+    this.props.callback();
+    Navigator.pop();
+    return true;
+  }
+
+  /** The record's results, one text per parameter ("filterData" is none). */
+  results(): string[] {
+    const shown = this.data.showParameters;
+    if (typeof shown !== 'object' || shown === null) return [];
+    return Object.entries(shown as Record<string, unknown>).filter(([k]) => k !== 'filterData').map(([, v]) => String(v));
+  }
+
+  build(): ReactNode {
+    if (typeof this.data.currentUnitName === 'string') MeasureContants.currentUnitName = this.data.currentUnitName;
+    return (
+      <div data-testid="record-detail-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
+        <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />} title={<span data-testid="detail-title">{shortTitle(this.props.mrecord.cname)}</span>} />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          {/* the roughness header, value panel, chart and results table come with the roughness screens */}
+          <Absent textKey="data_detail_ccd_absent" />
+          <Divider />
+          <div style={{ height: lp(50), background: Constants.COLOR_THEME, flex: 'none' }} />
+          <div data-testid="ccd-results" style={{ padding: lp(12), background: '#fff', flex: 1 }}>
+            {this.results().map((t) => <div key={t} style={{ fontSize: lp(14), padding: `${lp(4)} 0` }}>{t}</div>)}
+          </div>
+        </div>
+        <DeleteBar onTap={() => this.deleteTap()} />
+      </div>
+    );
+  }
+}
+
+export const MeasureCCDDetailPage = statefulPage<MeasureCCDDetailProps, _DataMeasureCCDDetailPage>(() => new _DataMeasureCCDDetailPage());

@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { PageState, statefulPage } from '../../common/page-state';
+import { FormDataDao } from '../../database/dao/form-data-dao';
+import { MrecordDao } from '../../database/dao/mrecord-dao';
+import type { MaterialConfig } from '../../database/entity/material-config';
+import type { MaterialData } from '../../database/entity/material-data';
+import { initialConditions, type RecordConditions } from '../condition/conditions';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import { DetailLinks } from './detail-links';
+import { RecordListModel, UpdateDeviceTable, getValueText, inUse, leebIsFloat, needsGaugeRefresh, pause } from './record-list';
+import { RecordListView } from './record-list-view';
+
+class MrecordListModel extends RecordListModel<MrecordListVo> {
+  conditions: RecordConditions = initialConditions();
+
+
+  constructor(redraw: () => void, private readonly records: MrecordDao, private readonly links: FormDataDao) {
+    super(redraw);
+  }
+
+  protected tickable(row: MrecordListVo): boolean {
+    return !inUse(row);
+  }
+
+  protected async query(page: number): Promise<MrecordListVo[] | null> {
+    const c = this.conditions;
+    if (needsGaugeRefresh(c.deviceModeVal) && !(await UpdateDeviceTable())) return null;
+    await pause(50);
+    const rows = await this.records.findMrecordAllHomePage(
+      page, c.cname, c.startTime, c.endTime, c.materialObj, c.unitObj, c.hardnessISOVal, c.directionVal, c.deviceModeVal, c.testTypeVal, c.workModeVal,
+    );
+    const kept: MrecordListVo[] = [];
+    for (const row of rows) {
+      if (row.avgtval === null || row.avgtval === undefined) continue;
+      leebIsFloat(row);
+      kept.push(row);
+    }
+    return kept;
+  }
+
+  protected linksOfTicked() {
+    return this.links.findByrecordId(this.rows, this.ticks);
+  }
+  protected linksOf(id: string) {
+    return this.links.findFormDataByTId(id);
+  }
+  protected deleteTicked() {
+    return this.records.deleteMoreByIds(this.rows, this.ticks);
+  }
+  protected deleteOne(id: string) {
+    return this.records.deleteById(id);
+  }
+}
+
+/** The stored records of the open family (every family but roughness), newest first, page by page. */
+export class _MeasureHomePageState extends PageState {
+  readonly model = new MrecordListModel(() => this.setState(), new MrecordDao(), new FormDataDao());
+
+  initState(): void {
+    void this.model._getMore();
+  }
+
+  dispose(): void {
+    this.model.alive = false;
+  }
+
+  conditionBackFunction = (
+    cname: string, startTime: string, endTime: string, materialObj: MaterialData, unitObj: MaterialConfig,
+    hardnessISOVal: string, directionVal: string, deviceModeVal: string, testTypeVal: string, workModeVal: string,
+  ): Promise<void> => {
+    this.model.conditions = { cname, startTime, endTime, materialObj, unitObj, hardnessISOVal, directionVal, deviceModeVal, testTypeVal, workModeVal };
+    return this.model.reloadHomeInfo();
+  };
+
+  /** Opens the record's detail page, which calls back after a deletion. */
+  open(row: MrecordListVo): void {
+    if (Community.openDeviceName.startsWith(Community.deviceName_utm)) {
+      Community.toPage(this, DetailLinks.utmDetail(row.mcid === '-2' ? 2 : 1, row, this.model.reloadHomeInfo));
+    } else {
+      Community.toPage(this, DetailLinks.detail(row, this.model.reloadHomeInfo));
+    }
+  }
+
+  build(): ReactNode {
+    const m = this.model;
+    return (
+      <RecordListView
+        model={m}
+        rowKey={(r) => String(r.id)}
+        icon={(r) => (m.editMode ? null : Community.getTitleIcon2(r))}
+        name={(r) => r.cname ?? ''}
+        time={(r) => r.createtime ?? ''}
+        value={(r) => (m.editMode || r.btype !== 5 ? getValueText(r) : '')}
+        tickable={(r) => !inUse(r)}
+        onOpen={(r) => this.open(r)}
+        drawer={(close) => DetailLinks.conditionPage(m.conditions, this.conditionBackFunction, close)}
+      />
+    );
+  }
+}
+
+export const MeasureMainPage = statefulPage<Record<string, never>, _MeasureHomePageState>(() => new _MeasureHomePageState());

@@ -1,0 +1,266 @@
+/** What both record lists share: paging with its guard, selection, and the deletion guards. */
+import { Background } from '../../common/background';
+import { Community } from '../../common/community';
+import { ConfirmDialogUtils } from '../../common/dialogs';
+import { MeasureContants } from '../../common/measure-contants';
+import { Toast } from '../../common/toast';
+import { DeviceUserDao } from '../../database/dao/device-user-dao';
+import { DateCommon } from '../../database/util/date-common';
+import { DeviceUser } from '../../database/entity/device-user';
+import { DeviceUserVo } from '../../database/vo/device-user-vo';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import { AppRequestData } from '../../http/app-request-data';
+import { HttpUtils } from '../../http/http-utils';
+import { I18n } from '../../i18n/i18n';
+import { UTMConfig } from '../../measure/utm_measure/utm-config';
+import { parseJson, stringifyJson } from '../../utils/json';
+import { doubleText, integerText } from '../../utils/number-text';
+import { UTMUtils } from '../../utils/utm-utils';
+
+export const UNIT_CONVERT_LIST: readonly string[] = ['HRC', 'HS', 'HRB', 'HRA'];
+export const GAUGE_LIST_PATH = 'deviceUser/findByUserIdAndSeries';
+
+function opens(code: string): boolean {
+  return Community.openDeviceName.startsWith(code);
+}
+
+/** The number text of a list value: whole part for isfloat 0, else the shortest form with a decimal. */
+export function avgtvalStr(row: MrecordListVo, value: number | null): string {
+  const v = value ?? 0;
+  return row.isfloat === 0 ? integerText(v) : doubleText(v);
+}
+
+/** The settings of a thickness row, or null when they are missing or unreadable. */
+export function utmConfigOf(options: string | null | undefined): UTMConfig | null {
+  if (!options) return null;
+  try {
+    const map = parseJson(options);
+    return UTMConfig.fromJson(map);
+  } catch {
+    return null;
+  }
+}
+
+/** The value text of a row, by the open family. */
+export function getValueText(row: MrecordListVo): string {
+  if (opens(Community.deviceName_utm)) {
+    const config = utmConfigOf(row.settingOptions);
+    const unit = row.materialConfigName ?? '';
+    // unreadable settings: the plain average with its unit, as the other families show it
+    if (!config) return `${avgtvalStr(row, row.avgtval)} ${unit}`;
+    const mode = config.diffMode ?? 0;
+    const value = mode === 0
+      ? avgtvalStr(row, row.avgtval)
+      : UTMUtils.getDiffValByDiffMode(mode, config.refValue ?? 0, row.avgtval ?? 0, config.unitType ?? 0, config.resolution ?? 0);
+    return `${value} ${mode === 2 || mode === 3 ? '' : unit}`;
+  }
+  if (opens(Community.deviceName_tcch)) return avgtvalStr(row, row.avgsval);
+  return `${avgtvalStr(row, row.avgtval)} ${row.materialConfigName || 'H'}`;
+}
+
+export interface ListRow {
+  id: string | null;
+  fdnum?: number | null;
+}
+
+/** A row in use by a work order cannot be ticked. */
+export function inUse(row: ListRow): boolean {
+  return (row.fdnum ?? 0) >= 1;
+}
+
+export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The state both lists share. A reload while a page is loading starts a new generation:
+ * the load under way finishes into nothing and the new first page follows it.
+ */
+export abstract class RecordListModel<R extends ListRow> {
+  page = 1;
+  loading = false;
+  editMode = false;
+  selectAll = false;
+  rows: R[] = [];
+  ticks: boolean[] = [];
+  /** False once the page has closed; later completions are dropped. */
+  alive = true;
+  private generation = 0;
+  private reloadWanted = false;
+
+  constructor(protected readonly redraw: () => void) {}
+
+  /** Every row can be ticked (roughness) or only those no work order uses. */
+  protected abstract tickable(row: R): boolean;
+  /** One page of rows, already filtered; null when the page must not load (a refused refresh). */
+  protected abstract query(page: number): Promise<R[] | null>;
+  protected abstract linksOfTicked(): Promise<unknown[] | undefined>;
+  protected abstract linksOf(id: string): Promise<unknown[]>;
+  protected abstract deleteTicked(): Promise<void>;
+  protected abstract deleteOne(id: string): Promise<void>;
+
+  async _getMore(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    const generation = this.generation;
+    const page = this.page;
+    let rows: R[] | null = null;
+    try {
+      rows = await this.query(page);
+    } catch (e) {
+      console.log('record list query failed', e);
+    }
+    this.loading = false;
+    if (!this.alive) return;
+    if (generation !== this.generation) {
+      // superseded by a reload: its first page follows now
+      this.reloadWanted = false;
+      await this._getMore();
+      return;
+    }
+    if (rows !== null) {
+      for (const r of rows) {
+        this.rows.push(r);
+        this.ticks.push(false);
+      }
+      this.page = page + 1;
+    }
+    this.redraw();
+    if (this.reloadWanted) {
+      this.reloadWanted = false;
+      await this._getMore();
+    }
+  }
+
+  reloadHomeInfo = (): Promise<void> => {
+    this.page = 1;
+    this.rows = [];
+    this.ticks = [];
+    this.generation++;
+    if (this.loading) {
+      this.reloadWanted = true;
+      return Promise.resolve();
+    }
+    return this._getMore();
+  };
+
+  /** Pull-to-refresh: the indicator closes at once. */
+  _onRefresh(): void {
+    void this.reloadHomeInfo();
+  }
+
+  toggleEdit(): void {
+    this.editMode = !this.editMode;
+    this.redraw();
+  }
+
+  selectAllTap(): void {
+    this.rows.forEach((r, i) => {
+      if (this.tickable(r)) this.ticks[i] = !this.selectAll;
+    });
+    this.selectAll = !this.selectAll;
+    this.redraw();
+  }
+
+  tick(index: number, value: boolean): void {
+    if (!this.tickable(this.rows[index])) return;
+    this.ticks[index] = value;
+    this.selectAll = this.rows.every((r, i) => !this.tickable(r) || this.ticks[i]);
+    this.redraw();
+  }
+
+  /** "commonDelete" in edit mode. */
+  deleteSelected(): void {
+    if (!this.ticks.some((t) => t)) {
+      void Toast.toast(I18n.textOf('commonDeleteSelectTip'));
+      return;
+    }
+    ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('commonTipsDelete'), () => {
+      void Background.run('record list: bulk deletion', async () => {
+        const links = await this.linksOfTicked();
+        if (links && links.length > 0) {
+          void Toast.toast(I18n.textOf('measure_detete_form_inused'));
+          return;
+        }
+        const deletion = this.deleteTicked();
+        this.selectAll = false;
+        await deletion;
+        void Toast.toast(I18n.textOf('commonDeleteSuccess'));
+        await this.reloadHomeInfo();
+      });
+    });
+  }
+
+  /** The swipe action of one row. */
+  deleteRow(id: string): void {
+    ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('commonTipsDelete'), () => {
+      void Background.run('record list: deletion', async () => {
+        const links = await this.linksOf(id);
+        if (links.length > 0) {
+          void Toast.toast(I18n.textOf('measure_detete_form_inused_one'));
+          return;
+        }
+        await this.deleteOne(id);
+        void Toast.toast(I18n.textOf('commonDeleteSuccess'));
+        await this.reloadHomeInfo();
+      });
+    });
+  }
+}
+
+/** A reply body read as a JSON object, or null. */
+function replyObject(body: unknown): Record<string, unknown> | null {
+  if (typeof body !== 'string' || body.trim() === '') return null;
+  try {
+    const value = parseJson(body);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Refreshes the user's networked thickness gauges from the server; true on the success code.
+ * An empty, unreadable or refused reply gives false without a message; a transport failure tells.
+ */
+export async function UpdateDeviceTable(dao: DeviceUserDao = new DeviceUserDao()): Promise<boolean> {
+  const envelope = new AppRequestData({ token: DateCommon.getCurrentUserToken(), data: new DeviceUserVo() });
+  let result = false;
+  await HttpUtils.request2(
+    GAUGE_LIST_PATH,
+    null,
+    'post',
+    () => {
+      void Toast.toast(I18n.textOf('ErrorMsg_cannot_update_device'));
+    },
+    (body) => {
+      const reply = replyObject(body);
+      if (!reply || Number(reply.code) !== 3) return;
+      result = true;
+      let gauges: unknown = [];
+      try {
+        gauges = typeof reply.data === 'string' ? parseJson(reply.data) : reply.data;
+      } catch {
+        gauges = [];
+      }
+      if (!Array.isArray(gauges)) return;
+      const rows = gauges.filter((g): g is Record<string, unknown> => typeof g === 'object' && g !== null).map((g) => DeviceUser.fromJSON(g));
+      void Background.run('gauge table refresh', async () => {
+        for (const row of rows) await dao.insertOrUpdateUTMDevice(row);
+      });
+    },
+    { params: stringifyJson(envelope.toJson()) },
+  ).catch((e: unknown) => console.log('gauge refresh failed', e));
+  return result;
+}
+
+/** The model filter of the thickness family needs the gauge table refreshed first. */
+export function needsGaugeRefresh(deviceModeVal: string): boolean {
+  return opens(Community.deviceName_utm) && deviceModeVal !== '' && deviceModeVal !== '不区分';
+}
+
+export function leebIsFloat(row: MrecordListVo): void {
+  if (opens(Community.deviceName_ls)) row.isfloat = UNIT_CONVERT_LIST.includes(row.materialConfigName ?? '') ? 1 : 0;
+}
+
+export function unfilteredCurve(): void {
+  MeasureContants.currentCCDCurve = I18n.textOf('ccd_unfiltered_curve');
+}
