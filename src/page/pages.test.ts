@@ -7,7 +7,7 @@ import { MeasurePageState } from '../measure/measure-page-state';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
 import { openProbePage } from '../measure/sub/sub-realtime-page';
 import { StartupPages } from '../utils/ble-startup';
-import { AboutProbePage, DeviceIndexPage } from './pages';
+import { AboutProbePage, DeviceIndexPage, MeasureConfigCYPage, MeasureConfigPage } from './pages';
 
 const top = () => Navigator.getSnapshot().at(-1)?.page as ReactElement<{ fromMeasurePage?: boolean }> | undefined;
 
@@ -51,5 +51,22 @@ describe('device pages opened from below', () => {
     expect(log).toHaveBeenCalledWith('未实现的点击');
     expect(refresh).not.toHaveBeenCalled();
     expect(Community.openDeviceName).toBe('');
+  });
+});
+
+describe('the measuring page\'s configuration item', () => {
+  it.each([
+    ['Leeb', Community.deviceName_ls, MeasureConfigPage],
+    ['ultrasonic hardness', Community.deviceName_cy, MeasureConfigCYPage],
+    ['roughness', Community.deviceName_ccd, null],
+    ['coating', Community.deviceName_tcch, null],
+  ])('%s opens its own page with the measuring page\'s callback', (_name, family, expected) => {
+    const reset = vi.fn();
+    const page = MeasurePickers.configPage?.(family, reset, 0) as ReactElement<{ callback: unknown }> | null;
+    if (expected === null) {
+      expect(page).toBeNull();
+      return;
+    }
+    expect([page?.type, page?.props.callback]).toEqual([expected, reset]);
   });
 });

@@ -31,9 +31,11 @@ export const DeviceCCDConnectedPage = lazyPage(connectedPages, (m) => m.DeviceCC
 export const DeviceTCCHConnectedPage = lazyPage(connectedPages, (m) => m.DeviceTCCHConnectedPage);
 
 // The pages the measuring views open, which sit above them.
-MeasurePickers.configPage = (family, resetConfigData) => (
-  family.startsWith(Community.deviceName_ls) ? createElement(MeasureConfigPage, { callback: resetConfigData }) : null
-);
+MeasurePickers.configPage = (family, resetConfigData) => {
+  if (family.startsWith(Community.deviceName_ls)) return createElement(MeasureConfigPage, { callback: resetConfigData });
+  if (family.startsWith(Community.deviceName_cy)) return createElement(MeasureConfigCYPage, { callback: resetConfigData });
+  return null;
+};
 MeasurePickers.deviceConnectedPage = () => createElement(DeviceConnectedPage, {});
 MeasurePickers.deviceCYConnectedPage = () => createElement(DeviceCYConnectedPage, {});
 
