@@ -69,7 +69,6 @@ test('ultrasonic hardness: configuration saved and used, a calibration written a
   // ---- calibration in HV ----
   await openCalibration(page);
   await expect(page.getByTestId('cy-adjust-bias-value')).toHaveText('0.0');
-  await page.screenshot({ path: test.info().outputPath('cy-calibration-view.png') });
   await page.getByTestId('cy-adjust-again').click();
   const calibration = page.getByTestId('adjust-cy-measure-page');
   await expect(calibration).toBeVisible();
@@ -110,6 +109,7 @@ test('ultrasonic hardness: configuration saved and used, a calibration written a
   // ---- the bias read back, the switch off and on ----
   await openCalibration(page);
   await expect(page.getByTestId('cy-adjust-bias-value')).toHaveText('10.0');
+  await page.screenshot({ path: test.info().outputPath('cy-calibration-view.png') });
   const toggle = page.getByTestId('cy-adjust-switch').getByRole('switch');
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await toggle.click();
