@@ -76,6 +76,8 @@ test('ultrasonic hardness: configuration saved and used, a calibration written a
   await pickFromList(page, 'HV');
   await expect(page.getByTestId('cy-adjust-unit')).toContainText('HV');
   await expect.poll(() => instrumentRegister(page, model, 0x112c)).toBe(2);
+  await expect(page.getByText('下限值不能大于上限值')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('cy-calibration-empty.png') });
 
   const rows = calibration.getByTestId('reading-row');
   for (const [i, hv] of [448, 452, 450, 449, 451].entries()) {
