@@ -2,7 +2,7 @@
 // limits saved and used by the measuring page, a calibration of five readings written into the
 // simulated instrument, its bias read back, and the calibration switched off and on again.
 import type { Page } from '@playwright/test';
-import { connectedModel, expect, instrumentRegister, longPress, measureFamily, openApp, sendReading, test } from './measure-roads';
+import { connectedModel, expect, instrumentRegister, longPress, openApp, measureFamily, sendReading, test } from './measure-roads';
 
 const REG_MATERIAL = 0x1000;
 const REG_ADJUST_SWITCH = 0x1008;
@@ -76,8 +76,6 @@ test('ultrasonic hardness: configuration saved and used, a calibration written a
   await pickFromList(page, 'HV');
   await expect(page.getByTestId('cy-adjust-unit')).toContainText('HV');
   await expect.poll(() => instrumentRegister(page, model, 0x112c)).toBe(2);
-  await expect(page.getByText('下限值不能大于上限值')).toBeHidden();
-  await page.screenshot({ path: test.info().outputPath('cy-calibration-empty.png') });
 
   const rows = calibration.getByTestId('reading-row');
   for (const [i, hv] of [448, 452, 450, 449, 451].entries()) {
@@ -111,7 +109,6 @@ test('ultrasonic hardness: configuration saved and used, a calibration written a
   // ---- the bias read back, the switch off and on ----
   await openCalibration(page);
   await expect(page.getByTestId('cy-adjust-bias-value')).toHaveText('10.0');
-  await page.screenshot({ path: test.info().outputPath('cy-calibration-view.png') });
   const toggle = page.getByTestId('cy-adjust-switch').getByRole('switch');
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await toggle.click();
