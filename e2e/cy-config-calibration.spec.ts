@@ -120,3 +120,28 @@ test('ultrasonic hardness: configuration saved and used, a calibration written a
   await expect(page.getByTestId('cy-adjust-bias-value')).toHaveText('10.0');
   expect(await instrumentRegister(page, model, REG_ADJUST_SWITCH)).toBe(0);
 });
+
+test('ultrasonic hardness: the other built-in material chosen on the configuration page reaches the instrument and the measuring page', async ({ page }) => {
+  await openApp(page);
+  await measureFamily(page, '超声硬度计');
+  const model = await connectedModel(page);
+
+  await openConfig(page);
+  await page.getByTestId('config-material').click();
+  const picker = page.getByTestId('select-material-page');
+  await expect(picker).toBeVisible();
+  // both built-in materials of this family are offered
+  await expect(picker.getByTestId('material-row').and(page.locator('[data-value="1"]'))).toHaveCount(1);
+  const other = picker.getByTestId('material-row').and(page.locator('[data-value="12"]'));
+  const name = ((await other.textContent()) ?? '').trim();
+  expect(name).not.toBe('');
+  await other.getByRole('radio').click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId('config-material-value')).toHaveText(name);
+  await page.screenshot({ path: test.info().outputPath('cy-config-material-12.png') });
+
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('measure-page')).toBeVisible();
+  await expect(page.getByTestId('header-material')).toHaveText(name);
+  expect(await instrumentRegister(page, model, REG_MATERIAL)).toBe(1);
+});
