@@ -216,5 +216,6 @@ test('ultrasonic hardness: a custom material made through the list, chosen, cali
   await expect(page.getByTestId('probe-picture')).toHaveAttribute('data-state', '3', { timeout: 30_000 });
   await sendReading(page, model, 400);
   await expect(page.getByTestId('realtime-value')).toHaveText('310');
+  await expect(page.getByText('请稍候...')).toBeHidden({ timeout: 15_000 });
   await page.screenshot({ path: test.info().outputPath('cy-custom-material-measured.png') });
 });
