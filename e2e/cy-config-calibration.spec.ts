@@ -120,3 +120,102 @@ test('ultrasonic hardness: configuration saved and used, a calibration written a
   await expect(page.getByTestId('cy-adjust-bias-value')).toHaveText('10.0');
   expect(await instrumentRegister(page, model, REG_ADJUST_SWITCH)).toBe(0);
 });
+
+test('ultrasonic hardness: the other built-in material chosen on the configuration page reaches the instrument and the measuring page', async ({ page }) => {
+  await openApp(page);
+  await measureFamily(page, '超声硬度计');
+  const model = await connectedModel(page);
+
+  await openConfig(page);
+  await page.getByTestId('config-material').click();
+  const picker = page.getByTestId('select-material-page');
+  await expect(picker).toBeVisible();
+  // both built-in materials of this family are offered
+  await expect(picker.getByTestId('material-row').and(page.locator('[data-value="1"]'))).toHaveCount(1);
+  const other = picker.getByTestId('material-row').and(page.locator('[data-value="12"]'));
+  const name = ((await other.textContent()) ?? '').trim();
+  expect(name).not.toBe('');
+  await other.getByRole('radio').click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId('config-material-value')).toHaveText(name);
+  await page.screenshot({ path: test.info().outputPath('cy-config-material-12.png') });
+
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('measure-page')).toBeVisible();
+  await expect(page.getByTestId('header-material')).toHaveText(name);
+  expect(await instrumentRegister(page, model, REG_MATERIAL)).toBe(1);
+});
+
+test('ultrasonic hardness: a custom material made through the list, chosen, calibrated in the table and added to its readings', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await measureFamily(page, '超声硬度计');
+  const model = await connectedModel(page);
+
+  // made on two blocks; the instrument is on material 1 while the blocks are struck
+  await openConfig(page);
+  await page.getByTestId('config-customMaterial').click();
+  await expect(page.getByTestId('custom-material-page')).toBeVisible();
+  await page.getByTestId('custom-material-page').getByRole('button', { name: '新增' }).click();
+  await expect(page.getByTestId('basic-data-page')).toBeVisible();
+  await page.getByTestId('material-name-input').fill('Block');
+  await page.getByTestId('basic-data-page').getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByTestId('add-material-page')).toBeVisible();
+  await expect.poll(() => instrumentRegister(page, model, REG_MATERIAL)).toBe(0);
+  const readings = page.getByTestId('block-reading');
+  for (const [k, [hv, standard]] of [[300, '200'], [500, '400']].entries()) {
+    for (let i = 0; i < 5; i++) {
+      await sendReading(page, model, hv);
+      await expect(readings).toHaveCount(5 * k + i + 1);
+    }
+    const entry = page.getByRole('alertdialog');
+    await entry.locator('input').fill(standard as string);
+    await entry.getByRole('button', { name: '确定' }).click();
+    await expect(entry).toBeHidden();
+  }
+  await page.getByTestId('add-material-page').getByRole('button', { name: '保存' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('custom-material-page')).toBeVisible();
+  await expect(page.getByTestId('custom-material-name')).toHaveText(['*Block']);
+  await page.goBack();
+  await expect(page.getByTestId('measure-config-cy-page')).toBeVisible();
+
+  // chosen and saved: the instrument is told it is a custom material
+  await page.getByTestId('config-material').click();
+  await page.getByTestId('select-material-page').getByRole('radio', { name: '*Block', exact: true }).click();
+  await expect(page.getByTestId('config-material-value')).toHaveText('*Block');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('measure-page')).toBeVisible();
+  expect(await instrumentRegister(page, model, REG_MATERIAL)).toBe(0x10);
+  await sendReading(page, model, 400);
+  await expect(page.getByTestId('realtime-value')).toHaveText('300');
+
+  // calibrated: the table holds it, the instrument's calibration registers are untouched
+  await openCalibration(page);
+  await expect(page.getByTestId('cy-adjust-bias-value')).toHaveText('0.0');
+  await page.getByTestId('cy-adjust-again').click();
+  for (let i = 0; i < 5; i++) await sendReading(page, model, 400);
+  await expect(page.getByTestId('cy-adjust-index')).toHaveText('5/5');
+  // the page takes a custom material's readings in HV as they come, without its K and B
+  await page.getByTestId('cy-adjust-standard').fill('410');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('measure-page')).toBeVisible();
+  expect(await instrumentRegister(page, model, REG_ADJUST_STANDARD)).toBe(0);
+  await openCalibration(page);
+  await expect(page.getByTestId('cy-adjust-bias-value')).toHaveText('10.0');
+
+  // a measuring page opened afresh adds the bias to the material's readings
+  await page.getByTestId('adjust-cy-sub-page').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('measure-config-cy-page').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('measure-page').getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('device-home-page')).toBeVisible();
+  await page.getByTestId('device-home-tile-home_measure').click();
+  await expect(page.getByTestId('measure-page')).toBeVisible();
+  await expect(page.getByTestId('header-material')).toHaveText('*Block');
+  await expect(page.getByTestId('probe-picture')).toHaveAttribute('data-state', '3', { timeout: 30_000 });
+  await sendReading(page, model, 400);
+  await expect(page.getByTestId('realtime-value')).toHaveText('310');
+  await expect(page.getByText('请稍候...')).toBeHidden({ timeout: 15_000 });
+  await page.screenshot({ path: test.info().outputPath('cy-custom-material-measured.png') });
+});

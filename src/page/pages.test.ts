@@ -8,7 +8,7 @@ import { MeasurePickers } from '../measure/sub/measure-pickers';
 import { openProbePage } from '../measure/sub/sub-realtime-page';
 import { StartupPages } from '../utils/ble-startup';
 import { ConfigPageLinks } from './measure/measure-config-page';
-import { AboutProbePage, CustomMaterial, DeviceIndexPage, MeasureConfigPage, SelectMaterialPage } from './pages';
+import { AboutProbePage, CustomMaterial, DeviceIndexPage, MeasureConfigCYPage, MeasureConfigPage, SelectMaterialPage } from './pages';
 
 const top = () => Navigator.getSnapshot().at(-1)?.page as ReactElement<{ fromMeasurePage?: boolean }> | undefined;
 
@@ -55,6 +55,23 @@ describe('device pages opened from below', () => {
   });
 });
 
+describe('the measuring page\'s configuration item', () => {
+  it.each([
+    ['Leeb', Community.deviceName_ls, MeasureConfigPage],
+    ['ultrasonic hardness', Community.deviceName_cy, MeasureConfigCYPage],
+    ['roughness', Community.deviceName_ccd, null],
+    ['coating', Community.deviceName_tcch, null],
+  ])('%s opens its own page with the measuring page\'s callback', (_name, family, expected) => {
+    const reset = vi.fn();
+    const page = MeasurePickers.configPage?.(family, reset, 0) as ReactElement<{ callback: unknown }> | null;
+    if (expected === null) {
+      expect(page).toBeNull();
+      return;
+    }
+    expect([page?.type, page?.props.callback]).toEqual([expected, reset]);
+  });
+});
+
 describe('the material pages', () => {
   type PickerProps = { materialId: string | null; testType?: string; isoVal?: string; callback: (id: string, name: string) => void };
 
@@ -75,6 +92,14 @@ describe('the material pages', () => {
     expect([picker.type, picker.props.materialId, picker.props.testType, picker.props.isoVal]).toEqual([SelectMaterialPage, '3', '硬度', '国内']);
     picker.props.callback('4', 'Cu');
     expect(onPick).toHaveBeenCalledWith('4', 'Cu');
+    expect((ConfigPageLinks.customMaterialPage?.() as ReactElement).type).toBe(CustomMaterial);
+  });
+
+  it('the ultrasonic-hardness configuration brings them with its own chunk', async () => {
+    Object.assign(ConfigPageLinks, { selectMaterialPage: null, customMaterialPage: null });
+    await MeasureConfigCYPage.preload();
+    const picker = ConfigPageLinks.selectMaterialPage?.('1', '', '', vi.fn()) as ReactElement<PickerProps>;
+    expect(picker.type).toBe(SelectMaterialPage);
     expect((ConfigPageLinks.customMaterialPage?.() as ReactElement).type).toBe(CustomMaterial);
   });
 });

@@ -31,9 +31,11 @@ export const DeviceCCDConnectedPage = lazyPage(connectedPages, (m) => m.DeviceCC
 export const DeviceTCCHConnectedPage = lazyPage(connectedPages, (m) => m.DeviceTCCHConnectedPage);
 
 // The pages the measuring views open, which sit above them.
-MeasurePickers.configPage = (family, resetConfigData) => (
-  family.startsWith(Community.deviceName_ls) ? createElement(MeasureConfigPage, { callback: resetConfigData }) : null
-);
+MeasurePickers.configPage = (family, resetConfigData) => {
+  if (family.startsWith(Community.deviceName_ls)) return createElement(MeasureConfigPage, { callback: resetConfigData });
+  if (family.startsWith(Community.deviceName_cy)) return createElement(MeasureConfigCYPage, { callback: resetConfigData });
+  return null;
+};
 MeasurePickers.deviceConnectedPage = () => createElement(DeviceConnectedPage, {});
 MeasurePickers.deviceCYConnectedPage = () => createElement(DeviceCYConnectedPage, {});
 
@@ -44,7 +46,7 @@ export const CustomMaterial = lazyPage(() => import('../material/custom-material
 MeasurePickers.selectMaterialPage = (materialId, onPick) => createElement(SelectMaterialPage, { materialId, callback: (id: string) => onPick(id) });
 
 /** The ultrasonic-hardness configuration, opened from the measuring page's configuration item. */
-export const MeasureConfigCYPage = lazyPage(() => import('../measure/config_cy/measure-config-cy-page'), (m) => m.MeasureConfigCYPage);
+export const MeasureConfigCYPage = lazyPage(() => import('../material/config-cy-page-chunk'), (m) => m.MeasureConfigCYPage);
 /** The ultrasonic-hardness calibration view and its measuring page. */
 export const AdjustCYSubPage = lazyPage(() => import('../device/adjust/adjust-cy-sub-page'), (m) => m.AdjustCYSubPage);
 export const AdjustCYMeasurePage = lazyPage(() => import('../device/adjust/adjust-cy-measure-page'), (m) => m.AdjustCYMeasurePage);

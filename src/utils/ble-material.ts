@@ -3,7 +3,7 @@
  * calibration, the instrument-held materials of a VANT8483 and the
  * ultrasonic-hardness calibration switch.
  */
-import { withCrc } from './ble-codec';
+import { ADJUST_SWITCH_TIMEOUT_REMARK, cyAdjustSwitchFrame } from './ble-cy-calibration';
 import { readUserMaterial, type ReadBack } from './ble-readback';
 import { BleUtils } from './ble-utils';
 import { CmdType, MeasureMode } from './cmd-type';
@@ -41,12 +41,10 @@ export function readInstrumentMaterial(i: number): Promise<ReadBack<DeviceConfig
   });
 }
 
-export const ADJUST_SWITCH_REMARK = '发送【校准开/关】指令,超时没有反馈.指令:';
+export const ADJUST_SWITCH_REMARK = ADJUST_SWITCH_TIMEOUT_REMARK;
 
 /** Register 0x1008: 0 turns the instrument's user calibration on, 1 off. */
-export function adjustSwitchFrame(on: boolean): number[] {
-  return withCrc([0x55, 0x06, 0x10, 0x08, 0x00, on ? 0x00 : 0x01]);
-}
+export const adjustSwitchFrame = cyAdjustSwitchFrame;
 
 /** Writes the calibration switch; `onExpire` gets the frame when no reply comes in time. */
 export function writeAdjustSwitch(on: boolean, onExpire: (frame: readonly number[]) => unknown): boolean {

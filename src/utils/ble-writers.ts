@@ -12,6 +12,7 @@ import type { MaterialData } from '../database/entity/material-data';
 import { DeviceConfigParam, DeviceConfigParam_87 } from '../vo/device-config-param';
 import { dateBytes, readFrame, registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from './ble-codec';
 import { BleLink } from './ble-link';
+import { cyAdjustSwitchFrame } from './ble-cy-calibration';
 import { CmdType } from './cmd-type';
 import type { CmdCallbackFor } from './cmd-payloads';
 
@@ -219,12 +220,9 @@ export function writeConfigParam1BatchCCD(
 
 // ---- instrument check and calibration ----
 
-/** The ultrasonic-hardness user-calibration switch; the instrument reads 0 as on and 1 as off. */
-export const CALIBRATION_SWITCH_REGISTER = 0x1008;
-
-/** Puts the instrument's user calibration on or off; false when the link could not send. */
+/** Puts the ultrasonic-hardness instrument's user calibration on or off; false when the link could not send. */
 export function writeCalibrationSwitch(on: boolean, callback: CmdCallbackFor<'w_adjust_switch'> | null = null): boolean {
-  BleLink.CMD_DYNAMIC = writeOneFrame(CALIBRATION_SWITCH_REGISTER, on ? 0 : 1);
+  BleLink.CMD_DYNAMIC = cyAdjustSwitchFrame(on);
   return BleLink.sendCmd2Ble(CmdType.w_adjust_switch, callback);
 }
 
