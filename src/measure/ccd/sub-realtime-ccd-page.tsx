@@ -60,12 +60,15 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
 
   openParameters(): void {
     if (!this.live || !Community.checkDeviceConnected(this, true)) return;
-    void Navigator.push(createElement(SelectParameterPage, {
-      title: I18n.textOf('ccd_show_parameter'),
-      list: MeasureContants.selectedCCDParameters,
-      value: MeasureContants.currentParameter,
-      callback: (name: string) => this.parameterCallback?.(name),
-    })).then(() => this.setState(() => {}));
+    void Background.run('parameter picker', async () => {
+      await Navigator.push(createElement(SelectParameterPage, {
+        title: I18n.textOf('ccd_show_parameter'),
+        list: MeasureContants.selectedCCDParameters,
+        value: MeasureContants.currentParameter,
+        callback: (name: string) => this.parameterCallback?.(name),
+      }));
+      this.setState(() => {});
+    });
   }
 
   openLimits(): void {
