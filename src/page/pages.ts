@@ -22,7 +22,7 @@ MeasurePickers.deviceIndexPage = (fromMeasure) => createElement(DeviceIndexPage,
 StartupPages.aboutProbePage = () => createElement(AboutProbePage);
 
 /** The Leeb measuring configuration, with its power-off time page in the same chunk. */
-export const MeasureConfigPage = lazyPage(() => import('./measure/measure-config-page'), (m) => m.MeasureConfigPage);
+export const MeasureConfigPage = lazyPage(() => import('../material/config-page-chunk'), (m) => m.MeasureConfigPage);
 /** The connected-instrument pages of the four families share one chunk. */
 const connectedPages = () => import('../device/device-connected-page');
 export const DeviceConnectedPage = lazyPage(connectedPages, (m) => m.DeviceConnectedPage);
@@ -41,9 +41,26 @@ MeasurePickers.deviceCCDConnectedPage = () => createElement(DeviceCCDConnectedPa
 /** Custom materials: the material picker and the list (with its basic-data, calibration and edit pages). */
 export const SelectMaterialPage = lazyPage(() => import('../material/select-material-page'), (m) => m.SelectMaterialPage);
 export const CustomMaterial = lazyPage(() => import('../material/custom-material'), (m) => m.CustomMaterial);
+// the measuring page header's material cell: the picker with only the id and the callback
+MeasurePickers.selectMaterialPage = (materialId, onPick) => createElement(SelectMaterialPage, { materialId, callback: (id: string) => onPick(id) });
 
 /** The ultrasonic-hardness configuration, opened from the measuring page's configuration item. */
 export const MeasureConfigCYPage = lazyPage(() => import('../measure/config_cy/measure-config-cy-page'), (m) => m.MeasureConfigCYPage);
 /** The ultrasonic-hardness calibration view and its measuring page. */
 export const AdjustCYSubPage = lazyPage(() => import('../device/adjust/adjust-cy-sub-page'), (m) => m.AdjustCYSubPage);
 export const AdjustCYMeasurePage = lazyPage(() => import('../device/adjust/adjust-cy-measure-page'), (m) => m.AdjustCYMeasurePage);
+
+// ---- The Shore configuration and the instrument checks ----
+/** The pre-check prompts, with the two check pages in the same chunk. */
+const checkPrompts = () => import('../device/check/check-prompts');
+export const AdjustBeforePage = lazyPage(checkPrompts, (m) => m.AdjustBeforePage);
+export const EstimateBeforePage = lazyPage(checkPrompts, (m) => m.EstimateBeforePage);
+/** The Shore measuring configuration, opened from the measuring page's configuration item. */
+export const MeasureConfigPage_ss = lazyPage(() => import('./measure/measure-config-ss-page'), (m) => m.MeasureConfigPage_ss);
+
+const configPageOfOtherFamilies = MeasurePickers.configPage;
+MeasurePickers.configPage = (family, resetConfigData, readings) => (
+  family.startsWith(Community.deviceName_ss)
+    ? createElement(MeasureConfigPage_ss, { callback: resetConfigData })
+    : configPageOfOtherFamilies?.(family, resetConfigData, readings) ?? null
+);
