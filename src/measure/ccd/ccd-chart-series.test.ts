@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MeasureContants } from '../../common/measure-contants';
-import { CCDPlugin } from '../../companion/ccd-plugin';
+import { CCD_CHANNEL, CCDPlugin } from '../../companion/ccd-plugin';
+import { CompanionUnavailableError } from '../../companion/method-channel';
 import { I18n } from '../../i18n/i18n';
 import {
   amplitudeColumns, bearingLine, cutoffMm, decimationStep, filteredLine, Linear, rkChart, rkRequest, spacingOf, unfilteredLine,
@@ -132,8 +133,15 @@ describe('changeCurve and the chart options', () => {
     return { state, redraws: () => n };
   }
 
-  it.each(['ccd_amp_distribution_curve', 'ccd_bearing_curve', 'ccd_rk_curve'])('%s: the companion not there ends without a redraw', async (key) => {
+  it.each([
+    ['ccd_amp_distribution_curve', 'unavailable'], ['ccd_bearing_curve', 'unavailable'], ['ccd_rk_curve', 'unavailable'],
+    ['ccd_amp_distribution_curve', 'without a key'], ['ccd_bearing_curve', 'without a key'], ['ccd_rk_curve', 'without a key'],
+  ])('%s: a companion %s ends without a redraw', async (key, failure) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    CCDPlugin.channel.setMethodHandler('calGraph', () => {
+      if (failure === 'unavailable') throw new CompanionUnavailableError(CCD_CHANNEL, 'calGraph');
+      return { rp: 1, tpx: [], tpy: [] };
+    });
     MeasureContants.currentCCDCurve = I18n.textOf(key);
     const { state, redraws } = chart();
     await state.changeCurve();
