@@ -20,6 +20,7 @@ import { I18n } from '../i18n/i18n';
 import { SerialQueue } from '../platform/serial-queue';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceConfigParam } from '../vo/device-config-param';
+import * as ccd from './ccd-measure';
 import { adoptConfiguration, readBackDevice } from './device-readback';
 import { importDeviceHistory, saveHistory } from './history-import';
 import { MeasureInit } from './measure-init';
@@ -84,7 +85,7 @@ export class MeasurePageState extends PageState {
   needleValue = '';
 
   /** The roughness and coating paths of this page; their subsystems install them. */
-  resetConfigDataCCD: ((flag: boolean) => unknown) | null = null;
+  resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => ccd.resetConfigDataCCD(this, reset);
   resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null = null;
   tcchCalcAvgAndShow: ((persist: boolean) => void) | null = null;
   ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = null;
@@ -103,6 +104,13 @@ export class MeasurePageState extends PageState {
   private storeFailureTold = false;
   /** Settles when the start-up restore and the first exchange have been started. */
   loading: Promise<void> = Promise.resolve();
+
+  // ---- roughness measuring ----
+
+  doCCDMeasure = (): Promise<void> => ccd.doCCDMeasure(this);
+  readAdjustValue = (): void => ccd.readAdjustValue(this);
+  sendMeasureCommand = (): void => ccd.sendMeasureCommand(this);
+  stopCCDNeedleAction = (thenMeasure?: boolean): void => ccd.stopCCDNeedleAction(this, thenMeasure);
 
   // ---- lifecycle ----
 

@@ -5,6 +5,7 @@ import { lp } from '../common/design-size';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, GeneralAppBar } from '../common/general-app-bar';
 import { BackArrowIcon } from '../common/icons';
+import { lazyPage } from '../common/lazy-page';
 import { LoadingWidgetUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
@@ -29,6 +30,10 @@ export const MeasureBodies: {
   ccd: ((page: MeasurePageState) => ReactNode) | null;
   tcch: ((page: MeasurePageState) => ReactNode) | null;
 } = { ccd: null, tcch: null };
+
+// the roughness views and their chart are fetched the first time the roughness body is drawn
+const CcdBody = lazyPage(() => import('./ccd/ccd-body'), (m) => m.CcdBody);
+MeasureBodies.ccd = (page) => <CcdBody page={page} />;
 
 type IconKind = 'settings' | 'form' | 'edit' | 'delete' | 'next';
 

@@ -38,6 +38,7 @@ MeasurePickers.configPage = (family, resetConfigData) => {
 };
 MeasurePickers.deviceConnectedPage = () => createElement(DeviceConnectedPage, {});
 MeasurePickers.deviceCYConnectedPage = () => createElement(DeviceCYConnectedPage, {});
+MeasurePickers.deviceCCDConnectedPage = () => createElement(DeviceCCDConnectedPage, {});
 
 /** Custom materials: the material picker and the list (with its basic-data, calibration and edit pages). */
 export const SelectMaterialPage = lazyPage(() => import('../material/select-material-page'), (m) => m.SelectMaterialPage);

@@ -1,9 +1,9 @@
-// The parts of ECharts the measuring chart draws with; this module is its own chunk.
-import { BarChart } from 'echarts/charts';
-import { GridComponent } from 'echarts/components';
+// The parts of ECharts the measuring charts draw with; this module is its own chunk.
+import { BarChart, CustomChart, LineChart, ScatterChart } from 'echarts/charts';
+import { GridComponent, TooltipComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 
-use([BarChart, GridComponent, SVGRenderer]);
+use([BarChart, LineChart, ScatterChart, CustomChart, GridComponent, TooltipComponent, SVGRenderer]);
 
 export { init };

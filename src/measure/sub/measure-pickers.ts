@@ -43,6 +43,7 @@ export const MeasurePickers = {
   },
   deviceConnectedPage: null as (() => ReactNode) | null,
   deviceCYConnectedPage: null as (() => ReactNode) | null,
+  deviceCCDConnectedPage: null as (() => ReactNode) | null,
   deviceIndexPage: null as ((fromMeasure: boolean) => ReactNode) | null,
   /** Configuration pages by family; each is handed the page's `resetConfigData`. */
   configPage: null as ((family: string, resetConfigData: (a: boolean, b: boolean, c: boolean) => unknown, readings: number) => ReactNode) | null,

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { GridPage } from '../../home_page/grid-page';
+import type { MeasurePageState } from '../measure-page-state';
+import { CCDParaResultPage } from './ccd-para-result-page';
+import { MeasureChartCCD } from './measure-chart-ccd';
+import { SubRealtimeCCDPage } from './sub-realtime-ccd-page';
+
+/** The roughness body of the measuring page: the live panel over the chart and the result grid. */
+export function CcdBody({ page }: { page: MeasurePageState }): ReactNode {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <SubRealtimeCCDPage globalKey={page.realtimeCCDKey} refresh={() => page.setState(() => {})} showParameters={page.showParameters} mode={1} />
+      <div style={{ flex: 1, minHeight: 260 }}>
+        <GridPage globalKey={page.chartGridKey} pages={[
+          <MeasureChartCCD key="chart" globalKey={page.ccdChartKey} />,
+          <CCDParaResultPage key="results" showParameters={page.showParameters} />,
+        ]} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { lp } from '../../common/design-size';
+import { MeasureContants } from '../../common/measure-contants';
+import { PageState, statefulPage } from '../../common/page-state';
+import { I18n } from '../../i18n/i18n';
+import { isMetric } from './ccd-chart-series';
+import { ccdResultLines } from './ccd-result-line';
+
+export interface CCDParaResultProps {
+  showParameters: Readonly<Record<string, unknown>>;
+  recordData?: Record<string, unknown> | null;
+}
+
+/** The two rows of measuring conditions, three cells each. */
+export function conditionTexts(): [string[], string[]] {
+  const metric = isMetric(MeasureContants.currentUnitName);
+  const length = metric ? 'mm' : 'mil';
+  const height = metric ? 'μm' : 'μin';
+  const cutoff = MeasureContants.currentCCDMode === 'P' ? `Lp:${MeasureContants.currentLp}` : `λc:${MeasureContants.currentLambdaC}`;
+  const range = MeasureContants.currentRange;
+  return [
+    [`${I18n.textOf('ccd_standard')}:${MeasureContants.currentCCDStandard}`, cutoff + length, `λs:${MeasureContants.currentLambdaS}${height}`],
+    [`${I18n.textOf('ccd_measure_range')}:${range}${range === 'auto' ? '' : height}`, `Ln:${MeasureContants.currentLn}L`, `${I18n.textOf('ccd_filter')}:${MeasureContants.currentFilter}`],
+  ];
+}
+
+/** The measuring conditions and every result text of the measurement. */
+export class _CCDParaResultPage extends PageState<CCDParaResultProps> {
+  get lines(): string[] {
+    return ccdResultLines(this.props.showParameters, MeasureContants.currentUnitName);
+  }
+
+  build(): ReactNode {
+    const heading = (key: string) => <div style={{ fontSize: lp(20), fontWeight: 'bold', lineHeight: lp(24) }}>{I18n.textOf(key)}:</div>;
+    const row = (cells: string[], testId: string) => (
+      <div data-testid={testId} style={{ display: 'flex', height: lp(16) }}>
+        {cells.map((c) => <span key={c} style={{ flex: 1, fontSize: lp(13), whiteSpace: 'nowrap', overflow: 'hidden' }}>{c}</span>)}
+      </div>
+    );
+    const [first, second] = conditionTexts();
+    return (
+      <div data-testid="ccd-result-grid" style={{ height: '100%', overflowY: 'auto', padding: `${lp(10)} 0 0 ${lp(10)}`, boxSizing: 'border-box' }}>
+        {heading('ccd_measure_condition')}
+        <div style={{ height: lp(10) }} />
+        {row(first, 'ccd-conditions-1')}
+        <div style={{ height: lp(5) }} />
+        {row(second, 'ccd-conditions-2')}
+        <div style={{ height: lp(10) }} />
+        {heading('ccd_measure_result')}
+        <div style={{ height: lp(5) }} />
+        <div data-testid="ccd-result-lines" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: lp(5), rowGap: lp(3) }}>
+          {this.lines.map((line, i) => (
+            <span key={i} style={{ aspectRatio: '10 / 1', fontSize: lp(11), display: 'flex', alignItems: 'center' }}>{line}</span>
+          ))}
+        </div>
+      </div>
+    );
+  }
+}
+
+export const CCDParaResultPage = statefulPage<CCDParaResultProps, _CCDParaResultPage>(() => new _CCDParaResultPage());

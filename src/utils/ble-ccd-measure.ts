@@ -1,0 +1,79 @@
+/**
+ * Starting and stopping a roughness measurement, the user factor of the
+ * current profile read before every start, and switching the stylus echo
+ * off. Pages call these and never build the frames themselves.
+ */
+import { readFrame, withCrc, writeOneFrame } from './ble-codec';
+import { BleLink } from './ble-link';
+import { CmdType } from './cmd-type';
+
+export const CCD_SWITCH_REGISTER = 0x0000;
+export const CCD_RA_FACTOR_REGISTER = 0x1100;
+export const CCD_PT_FACTOR_REGISTER = 0x1102;
+export const CCD_NEEDLE_REGISTER = 0x1025;
+
+export const CCD_READ_FACTOR_TIMEOUT_REMARK = '发送【读取校准参数】指令,超时没有反馈.指令:';
+export const CCD_SWITCH_TIMEOUT_REMARK = '发送【开启/关闭 测量】指令,超时没有反馈.指令:';
+
+/** The instrument starts on 0 and stops on 1. */
+export function ccdSwitchFrame(start: boolean): number[] {
+  return writeOneFrame(CCD_SWITCH_REGISTER, start ? 0 : 1);
+}
+
+/** The factor read of profile "R" or "P"; null for any other profile. */
+export function ccdFactorFrame(profile: string): number[] | null {
+  if (profile === 'R') return readFrame(CCD_RA_FACTOR_REGISTER, 1);
+  if (profile === 'P') return readFrame(CCD_PT_FACTOR_REGISTER, 1);
+  return null;
+}
+
+export function ccdEchoOffFrame(): number[] {
+  return writeOneFrame(CCD_NEEDLE_REGISTER, 1);
+}
+
+/** The factor of a whole 55 03 02 HI LO reply with its CRC; null for anything shorter or malformed. */
+export function decodeCcdFactor(frame: readonly number[]): number | null {
+  if (frame.length < 7 || frame[0] !== 0x55 || frame[1] !== 0x03 || frame[2] !== 0x02) return null;
+  const whole = withCrc(frame.slice(0, 5));
+  if (whole[5] !== frame[5] || whole[6] !== frame[6]) return null;
+  return ((frame[3] & 0xff) * 256 + (frame[4] & 0xff)) / 1000;
+}
+
+export interface CcdSend<A extends unknown[]> {
+  onReply: (...payload: A) => unknown;
+  /** With the frame that went unanswered (or was answered with something not understood). */
+  onExpire: (frame: readonly number[]) => unknown;
+}
+
+/** Reads the factor of `profile`; false when nothing went out. */
+export function readCcdFactor(profile: string, send: CcdSend<[factor: number]>): boolean {
+  const frame = ccdFactorFrame(profile);
+  if (!frame) return false;
+  BleLink.CMD_DYNAMIC = frame;
+  const sent = [...frame];
+  return BleLink.sendCmd2Ble(CmdType.r_device_adjust_user, (reply) => {
+    const factor = decodeCcdFactor(reply);
+    if (factor === null) {
+      console.log('factor reply not understood: ' + BleLink.getHexString(reply));
+      return send.onExpire(sent);
+    }
+    return send.onReply(factor);
+  }, { expireTimeMs: BleLink.cmdTimeoutMs, expireCallBack: () => send.onExpire(sent) });
+}
+
+/** The start or stop write; its echo goes to the link's data callback. */
+export function writeCcdSwitch(start: boolean, onExpire: (frame: readonly number[]) => unknown): boolean {
+  const frame = ccdSwitchFrame(start);
+  BleLink.CMD_DYNAMIC = frame;
+  const sent = [...frame];
+  return BleLink.sendCmd2Ble(CmdType.w_ccd_switch, null, {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => onExpire(sent),
+  });
+}
+
+/** Written at once, past the one-command slot: no watchdog, no reply. */
+export function writeCcdEchoOff(): void {
+  BleLink.CMD_DYNAMIC = ccdEchoOffFrame();
+  BleLink.sendCmd2BleImmidately();
+}
