@@ -808,6 +808,9 @@ const enUS: Record<string, string> = {
   limit_upper_over_scale: "输入的上限不能大于上限值",
   limit_lower_under_scale: "输入的下限不能小于下限值",
   // Chinese only
+  // accounts
+  user_password_changed_toast: "密码修改成功",
+  user_agreement_pending: "The user services agreement and privacy policy will be shown here.",
 };
 
 // Six keys exist only here: tcch_base, tcch_measure_speed, tcch_zero_offset, tcch_zero_adjust,
@@ -1619,6 +1622,9 @@ const zhCN: Record<string, string> = {
   limit_lower_under_material: "输入的下限不能小于材料的下限值",
   limit_upper_over_scale: "输入的上限不能大于上限值",
   limit_lower_under_scale: "输入的下限不能小于下限值",
+  // accounts
+  user_password_changed_toast: "密码修改成功",
+  user_agreement_pending: "用户协议及隐私政策将在此处显示。",
 };
 
 let built: LocalizedValues | null = null;

@@ -46,3 +46,12 @@ export const MeasureConfigCYPage = lazyPage(() => import('../measure/config_cy/m
 /** The ultrasonic-hardness calibration view and its measuring page. */
 export const AdjustCYSubPage = lazyPage(() => import('../device/adjust/adjust-cy-sub-page'), (m) => m.AdjustCYSubPage);
 export const AdjustCYMeasurePage = lazyPage(() => import('../device/adjust/adjust-cy-measure-page'), (m) => m.AdjustCYMeasurePage);
+
+/** The account pages: login, registration, password reset and change, phone binding, profile. */
+const accountPages = () => import('./account/account-pages');
+export const LoginPage = lazyPage(() => import('./account/login-page'), (m) => m.LoginPage);
+export const RegisterPage = lazyPage(accountPages, (m) => m.RegisterPage);
+export const ResetPwdPage = lazyPage(accountPages, (m) => m.ResetPwdPage);
+export const BindPhonePage = lazyPage(accountPages, (m) => m.BindPhonePage);
+export const EditPasswordPage = lazyPage(accountPages, (m) => m.EditPasswordPage);
+export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
