@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type net from 'node:net';
 import { parse, stringify, isInteger } from 'lossless-json';
-import { StandinStore, isPasswordDigest, type CodePurpose, type StandinUser } from './store';
+import { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, StandinStore, isPasswordDigest, type CodePurpose, type StandinUser } from './store';
 
 /** The stand-in of the maker's measurement server: the paths the app calls, under one prefix. */
 
@@ -108,8 +108,8 @@ function lockedOut(store: StandinStore, ex: Exchange, loginname: string): boolea
 }
 
 function noteFailure(store: StandinStore, ex: Exchange, loginname: string): void {
-  store.failures.fail('name:' + loginname);
-  store.failures.fail('addr:' + ex.address);
+  store.failures.fail('name:' + loginname, FAILURE_LIMIT);
+  store.failures.fail('addr:' + ex.address, ADDRESS_FAILURE_LIMIT);
 }
 
 /** Checks a code sent to the name for the purpose; wrong codes count towards the lock-out. */
@@ -424,7 +424,9 @@ function sendCode(ex: Exchange, { store, deliverCode }: HttpServerOptions, form:
   if (!PURPOSES.includes(purpose)) return refuse(4, '验证码类型错误');
   if (purpose === '0' && store.users.has(loginname)) return refuse(4, '账号已存在');
   if (purpose === '1' && !store.users.has(loginname)) return refuse(4, '账号不存在');
-  deliverCode?.(loginname, store.issueCode(loginname, purpose as CodePurpose));
+  // issued whether or not anyone delivers it: the outbox holds it
+  const code = store.issueCode(loginname, purpose as CodePurpose);
+  deliverCode?.(loginname, code);
   return ok('');
 }
 
@@ -558,6 +560,11 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
             const user = ex.query.get('user') ?? '';
             const rows = o.store.cancelledPairings.filter((p) => String(p.userId) === user).map((p) => p.deviceUserId);
             send(res, 200, { rows });
+            done(200);
+            return;
+          }
+          if (route === '_test/subscriptions' && method === 'GET') {
+            send(res, 200, { rows: o.store.subscriptions });
             done(200);
             return;
           }

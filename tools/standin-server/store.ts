@@ -38,8 +38,9 @@ interface LiveCode {
 /** How a route answers in tests: refused, an empty body, 404, or never. */
 export type RouteKnob = 'refuse' | 'empty' | '404' | 'stall';
 
-/** Lock-out after repeated failures. */
+/** Lock-out after repeated failures within a window: a handful per account, more per address (shared addresses). */
 export const FAILURE_LIMIT = 5;
+export const ADDRESS_FAILURE_LIMIT = 50;
 export const LOCK_MS = 60_000;
 /** A code lives this long and dies after this many wrong tries. */
 export const CODE_TTL_MS = 10 * 60_000;
@@ -47,7 +48,7 @@ export const CODE_WRONG_TRIES = 3;
 
 /** Counts failures of one key (an account or an address) and locks it for a while after too many. */
 class FailureLimiter {
-  private readonly entries = new Map<string, { failures: number; lockedUntil: number }>();
+  private readonly entries = new Map<string, { failures: number; since: number; lockedUntil: number }>();
 
   constructor(private readonly clock: () => number) {}
 
@@ -56,14 +57,15 @@ class FailureLimiter {
     return !!e && e.lockedUntil > this.clock();
   }
 
-  fail(key: string): void {
-    const e = this.entries.get(key) ?? { failures: 0, lockedUntil: 0 };
-    if (e.lockedUntil && e.lockedUntil <= this.clock()) {
-      e.failures = 0;
-      e.lockedUntil = 0;
+  fail(key: string, limit: number): void {
+    const now = this.clock();
+    let e = this.entries.get(key);
+    // a lock that ran out, or failures older than the window, start a fresh count
+    if (!e || (e.lockedUntil && e.lockedUntil <= now) || (!e.lockedUntil && now - e.since > LOCK_MS)) {
+      e = { failures: 0, since: now, lockedUntil: 0 };
     }
     e.failures += 1;
-    if (e.failures >= FAILURE_LIMIT) e.lockedUntil = this.clock() + LOCK_MS;
+    if (e.failures >= limit) e.lockedUntil = now + LOCK_MS;
     this.entries.set(key, e);
   }
 
@@ -130,6 +132,8 @@ export class StandinStore {
   private readonly codes = new Map<string, LiveCode>();
   /** Every code "sent", for tests and the loopback outbox page; never logged. */
   readonly outbox: SentCode[] = [];
+  /** Subscriptions the broker granted, in order (tests). */
+  readonly subscriptions: { clientId: string; topic: string }[] = [];
   /** Test answers of routes, by route name. */
   readonly knobs = new Map<string, RouteKnob>();
   /** Milliseconds now; tests move it. */
