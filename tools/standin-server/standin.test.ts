@@ -224,7 +224,7 @@ describe('what a real server limits', () => {
   });
 
   it('changes a password and a profile only with the account token, and binds with the data as a JSON text', async () => {
-    const name = 'owner@example.com';
+    const name = 'pw-owner@example.com';
     server.store.addUser({ loginname: name, passwordDigest: md5('first-pw') });
     const token = (await login(name, md5('first-pw'))).data.token as string;
     const change = (t: string | null, old: string) =>
