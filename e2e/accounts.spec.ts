@@ -3,6 +3,7 @@
 // refusals and field messages. No password, digest or token in the browser console.
 import crypto from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { TEST_ACCOUNT } from '../tools/standin-server/test-account';
 
 const API = 'http://127.0.0.1:6150/vants/api-messure/';
 type Hooked = typeof globalThis & { __app?: { ready: boolean; openAccountPage(name: string): void } };
@@ -152,17 +153,22 @@ test.describe('in English', () => {
     await expect(reg.getByTestId('field-account')).toHaveValue('12345');
     await shot(page, 'register-en');
     await page.goBack();
+    await expect(page.getByText('Invalid login name')).toHaveCount(0);
     await login.getByTestId('to-reset').click();
     await expect(page.getByTestId('reset-page')).toBeVisible();
     await shot(page, 'reset-en');
     await page.goBack();
-    await page.goBack();
+    await fill(page, 'login-page', { account: TEST_ACCOUNT.loginname, password: TEST_ACCOUNT.password });
+    await login.getByTestId('login-submit').click();
+    await expect(page.getByTestId('home-page').getByTestId('greeting')).toHaveText(`Hi${TEST_ACCOUNT.loginname}`);
     for (const [name, testId] of [['bind', 'bind-phone-page'], ['editPassword', 'edit-password-page'], ['profile', 'user-edit-page']] as const) {
       await page.evaluate((n) => (globalThis as Hooked).__app!.openAccountPage(n), name);
       await expect(page.getByTestId(testId)).toBeVisible();
+      if (name === 'profile') await expect(page.getByTestId(testId)).toContainText(TEST_ACCOUNT.loginname);
       await shot(page, `${name}-en`);
       await page.goBack();
     }
-    expect(lines.filter((l) => /[0-9a-f]{48}/.test(l))).toEqual([]);
+    const secrets = [TEST_ACCOUNT.password, md5(TEST_ACCOUNT.password)];
+    expect(lines.filter((l) => secrets.some((x) => l.includes(x)) || /[0-9a-f]{48}/.test(l))).toEqual([]);
   });
 });
