@@ -2,7 +2,7 @@
 // limits saved and used by the measuring page, a calibration of five readings written into the
 // simulated instrument, its bias read back, and the calibration switched off and on again.
 import type { Page } from '@playwright/test';
-import { connectedModel, expect, instrumentRegister, longPress, openApp, openFamily, sendReading, test } from './measure-roads';
+import { connectedModel, expect, instrumentRegister, longPress, openApp, measureFamily, sendReading, test } from './measure-roads';
 
 const REG_MATERIAL = 0x1000;
 const REG_ADJUST_SWITCH = 0x1008;
@@ -30,7 +30,7 @@ async function openCalibration(page: Page): Promise<void> {
 test('ultrasonic hardness: configuration saved and used, a calibration written and read back, the switch off and on', async ({ page }) => {
   test.setTimeout(120_000);
   await openApp(page);
-  await openFamily(page, '超声硬度计');
+  await measureFamily(page, '超声硬度计');
   const model = await connectedModel(page);
   expect(model.startsWith('VANT89')).toBe(true);
 

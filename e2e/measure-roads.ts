@@ -107,27 +107,6 @@ export async function longPress(page: Page, selector: ReturnType<Page['locator']
   await page.mouse.up();
 }
 
-/** Turns the open wheel picker to `label` one step at a time (its accessible step buttons), then confirms. */
-export async function pickOnWheel(page: Page, label: string): Promise<void> {
-  const picker = page.locator('.adm-picker');
-  await expect(picker).toBeVisible();
-  const items = picker.locator('.adm-picker-view-column-item');
-  const labels = await items.allTextContents();
-  const target = labels.indexOf(label);
-  if (target < 0) throw new Error(`no ${label} on the wheel: ${labels.join(',')}`);
-  const selected = () => items.evaluateAll((els) => els.findIndex((e) => e.getAttribute('data-selected') === 'true'));
-  for (let guard = 0; guard < labels.length; guard++) {
-    const current = await selected();
-    if (current === target) break;
-    const step = current < target ? '选择下一项' : '选择上一项';
-    await picker.locator(`[aria-label^="${step}"]`).dispatchEvent('click');
-    await expect.poll(selected).not.toBe(current);
-  }
-  await expect(items.nth(target)).toHaveAttribute('data-selected', 'true');
-  await picker.getByText('确定').click();
-  await expect(picker).toBeHidden();
-}
-
 /**
  * A holding register of the connected simulated instrument of a model prefix. A write
  * the instrument holds has been answered before any reading pushed after it.

@@ -293,3 +293,31 @@ test('the portrait lock is tried at start and again when the page enters full sc
   // a desktop browser refuses the lock: the app goes on and says so only at debug level
   expect(debug.some((t) => t.startsWith('Screen: portrait not locked'))).toBe(true);
 });
+
+test('the roughness companion computes in its worker while the page answers, and reports bad input', async ({ page }) => {
+  await openApp(page);
+  const seen = await page.evaluate(async () => {
+    const { companion } = (globalThis as Hooked).__ondravelE2E.platform!;
+    const n = 2500;
+    const vd = Array.from({ length: 7 * n }, (_, i) => 2 * Math.sin((2 * Math.PI * i) / 250) + 0.2 * Math.sin((2 * Math.PI * i) / 37));
+    const map = {
+      filter: 'Gauss', showParameters: [{ name: 'Ra' }, { name: 'Rk' }, { name: 'Rmr', config: { p1: 5, p2: 0.5, p3: 2 } }], mode: 'R', vd,
+      cutofflen: n, accesslen: 5, cutoffvalue: 2.5, access: 5, lpnpc: n, spnpc: 10, unit: 1,
+    };
+    // the page's own timer keeps firing while the worker computes
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    const runs = await Promise.all(Array.from({ length: 8 }, () => companion.roughness('calParameter', map)));
+    clearInterval(timer);
+    const failure = await companion.roughness('calGraph', { funcName: 'calRkData', vd: [1, 2, 3], tpnum: 3, lpnpc: 2 })
+      .then(() => null, (e: Error) => ({ name: e.name, message: e.message }));
+    const r = runs[0];
+    return { keys: Object.keys(r), ra: r.Ra, points: (r.filterData as number[]).length, ticks, failure };
+  });
+  expect(seen.keys).toEqual(['Ra', 'Rk', 'Rmr', 'Rmr( 1)', 'Rmr( 2)', 'filterData']);
+  // 2a/π of the main sine, the small one adds its own share: a plain decimal text with its unit
+  expect(seen.ra).toMatch(/^Ra=1\.\d{3} μm$/);
+  expect(seen.points).toBe(5 * 2500);
+  expect(seen.ticks).toBeGreaterThan(3);
+  expect(seen.failure).toEqual({ name: 'RoughnessInputError', message: '3 heights are fewer than three cut-offs of 2 points' });
+});

@@ -100,3 +100,8 @@ export function LanguageIcon({ size = 14, color = '#014099', style }: IconProps)
     </g>,
   );
 }
+
+/** A waste bin, for delete actions. */
+export function DeleteIcon({ size = 20, color = '#fff', style }: IconProps): ReactNode {
+  return svg(size, style, <path d="M6 7h12l-1 13H7zM9 3h6l1 2h4v2H4V5h4z" fill={color} />);
+}

@@ -12,8 +12,6 @@ describe('native companion channels', () => {
   it.each<[string, string, () => Promise<unknown>]>([
     ['com.pelq.plugin/pelq', 'getCreatePdf', () => PelqPlugin.createPdf('{"fileName":"/x.pdf"}')],
     ['com.pelq.plugin/pelq', 'getCreateCCDPdf', () => PelqPlugin.createCCDPdf('{"fileName":"/y.pdf"}')],
-    ['com.pelq.plugin/ccd', 'calParameter', () => CCDPlugin.handle('calParameter', { vd: [] })],
-    ['com.pelq.plugin/ccd', 'calGraph', () => CCDPlugin.handle('calGraph', { funcName: 'calRvData', vd: [] })],
   ])('%s "%s" fails with a clear "not available yet" until its subsystem installs it', async (channel, method, call) => {
     const failure = call();
     await expect(failure).rejects.toBeInstanceOf(CompanionUnavailableError);

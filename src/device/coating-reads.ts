@@ -16,6 +16,7 @@ export const TCCH_PROBE_NAMES: readonly string[] = [
 ];
 
 export const STATUS_READ_OVERLAY_S = 15;
+const AWAIT_STEP_MS = 100;
 
 export function tcchProbeName(code: number): string {
   return TCCH_PROBE_NAMES[code] ?? I18n.textOf('tcch_unknown_probe');
@@ -48,12 +49,26 @@ export function readDetectorInfo(onReply: (name: string | null) => void): boolea
  * leaves the overlay to its time-out toast.
  */
 export function readStatusThenOpen(context: unknown, aboutPage: () => ReactNode, isShown: () => boolean = () => true): void {
+  let overlayOver = false;
   void LoadingDialogUtils.showLoading(STATUS_READ_OVERLAY_S, {
     loadingText: I18n.textOf('commonWaiting'),
-    timeoutCallbackFun: () => void Toast.toast(I18n.textOf('deviceCheckTimeout')),
+    timeoutCallbackFun: () => {
+      overlayOver = true;
+      void Toast.toast(I18n.textOf('deviceCheckTimeout'));
+    },
   });
-  BleUtils.readTCCHStatusRecord(() => {
-    LoadingDialogUtils.dismiss();
-    if (isShown()) Community.toPage(context, aboutPage());
-  });
+  const start = (): void => {
+    if (overlayOver || !isShown()) return;
+    // a command still in flight (the start-up's last write, just after switching on) would
+    // hand its reply to the first block read and end the chain
+    if (BleUtils.isAwaitingReply()) {
+      setTimeout(start, AWAIT_STEP_MS);
+      return;
+    }
+    BleUtils.readTCCHStatusRecord(() => {
+      LoadingDialogUtils.dismiss();
+      if (isShown()) Community.toPage(context, aboutPage());
+    });
+  };
+  start();
 }

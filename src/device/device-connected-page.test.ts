@@ -137,4 +137,21 @@ describe('coating reads', () => {
     expect(BleUtils.currentStatusParam).toBe(before);
     sim.stopTimers();
   });
+
+  it('the about action waits for a command still in flight before its first block read', async () => {
+    const sim = connectSim<TcchSim>(Community.deviceName_tcch, 'VANT5853');
+    void Navigator.push(createElement('div'));
+    const page = new DeviceTCCHConnectedState();
+    page.props = {};
+    page.initState();
+    await vi.advanceTimersByTimeAsync(1000);
+    // the start-up's power-off write, just sent
+    BleUtils.writeShutdownTime(30, () => {});
+    page.about();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(Navigator.depth).toBe(2);
+    expect(BleUtils.currentStatusParam?.deviceModel).toBe('VANT5853');
+    expect(sim.received.slice(-5).map((f) => f[1])).toEqual([0x06, 0x03, 0x03, 0x03, 0x03]);
+    sim.stopTimers();
+  });
 });

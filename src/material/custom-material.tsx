@@ -8,6 +8,7 @@ import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
 import { lp } from '../common/design-size';
+import { DeleteIcon } from '../common/icons';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { MeasureContants } from '../common/measure-contants';
@@ -158,22 +159,31 @@ const ACTION_WIDTH = 80;
 function SwipeRow({ onDelete, children }: { onDelete: () => void; children: ReactNode }): ReactNode {
   const [open, setOpen] = useState(false);
   const start = useRef<number | null>(null);
+  // a mouse drag ends in a click on the row, which must not open the material
+  const swiped = useRef(false);
   return (
     <div
       data-testid="swipe-row"
       data-open={open}
-      style={{ position: 'relative', overflow: 'hidden' }}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
       onPointerDown={(e) => {
         start.current = e.clientX;
+        swiped.current = false;
       }}
       onPointerUp={(e) => {
         if (start.current === null) return;
         const dx = e.clientX - start.current;
         start.current = null;
+        if (Math.abs(dx) > 30) swiped.current = true;
         if (dx < -30) setOpen(true);
         else if (dx > 30) setOpen(false);
       }}
       onClickCapture={(e) => {
+        if (swiped.current) {
+          swiped.current = false;
+          e.stopPropagation();
+          return;
+        }
         // a tap on an open row closes it, and does not open the material
         if (open && !(e.target as HTMLElement).closest('[data-testid="swipe-delete"]')) {
           e.stopPropagation();
@@ -191,7 +201,7 @@ function SwipeRow({ onDelete, children }: { onDelete: () => void; children: Reac
         }}
         style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: lp(ACTION_WIDTH), transform: open ? 'none' : `translateX(${lp(ACTION_WIDTH)})`, transition: 'transform 150ms ease', background: argb(0xffff3b30), color: '#fff', border: 'none', fontSize: lp(14), cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
       >
-        <span aria-hidden="true">🗑</span>
+        <DeleteIcon color="#fff" />
         {I18n.textOf('materialMainDeleteButton')}
       </button>
     </div>

@@ -7,6 +7,7 @@ import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
 import { lp } from '../common/design-size';
+import { DeleteIcon } from '../common/icons';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { ListGroup } from '../common/list-group';
@@ -310,7 +311,7 @@ export class EditMaterialPageState extends PageState<EditMaterialProps> {
           onClick={() => this.askDelete()}
           style={{ minHeight: lp(56), border: 'none', background: Constants.COLOR_BOTTOM_BG, color: Constants.COLOR_THEME, fontSize: lp(14), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontFamily: 'inherit' }}
         >
-          <span aria-hidden="true">🗑</span>
+          <DeleteIcon color={Constants.COLOR_THEME} />
           {I18n.textOf('commonDelete')}
         </button>
       </div>

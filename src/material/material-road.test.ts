@@ -22,6 +22,7 @@ import { CustomMaterialState } from './custom-material';
 import { EditMaterialPageState } from './material-pages';
 import { SelectMaterialState } from './select-material-page';
 import { MaterialDataListPageState, MODE_MATERIAL } from './sub/material-data-list-page';
+import { deleteUnusedMaterial } from './material-store';
 
 let app: StartedDb;
 let materials: MaterialData[];
@@ -311,6 +312,29 @@ describe('a Leeb calibration against the simulated Leeb', () => {
     expect(MeasureContants.getMaterialById(made.id)).toBeNull();
     expect(list.list).toEqual([]);
     expect(edited).toBe(1);
+  });
+
+  it('keeps a material whose deletion the database refuses, and says so', async () => {
+    const page = openCalibration('Stuck', 'HV', '2');
+    await strike(420, 421, 421, 421, 420);
+    enter('200');
+    await strike(600, 600, 600, 600, 601);
+    enter('400');
+    page.save();
+    confirms[0].ok();
+    await settle(200);
+    page.dispose();
+    const made = MeasureContants.listMaterialAll.at(-1)!;
+    await app.db.execute("CREATE TRIGGER fail_delete BEFORE UPDATE ON t_material BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(await deleteUnusedMaterial(made)).toBe(false);
+    } finally {
+      await app.db.execute('DROP TRIGGER fail_delete');
+    }
+    expect(toasts.at(-1)).toBe('删除失败');
+    expect((await rows('SELECT deletestatus FROM t_material WHERE id = ?', [made.id]))[0].deletestatus).toBe(0);
+    expect(MeasureContants.getMaterialById(made.id)).toBe(made);
   });
 });
 

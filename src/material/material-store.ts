@@ -23,7 +23,13 @@ export async function deleteUnusedMaterial(material: MaterialData): Promise<bool
     void Toast.toast(I18n.textOf('material_isused'));
     return false;
   }
-  new MaterialDao().updateStatus(material.id);
+  try {
+    await new MaterialDao().updateStatus(material.id);
+  } catch (e) {
+    console.error('material not deleted:', e);
+    void Toast.toast(I18n.textOf('commonDeleteError'));
+    return false;
+  }
   removeFromMaterialList(material.id);
   void Toast.toast(I18n.textOf('commonDeleteSuccess'));
   return true;

@@ -465,6 +465,15 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       expect(spoken()).toEqual(['538']);
       Community.voiceBroadcast = true;
     });
+
+    it('adopts the tolerance limits the instrument starts with', async () => {
+      await connect('VANT8483', Community.deviceName_ls);
+      const held = [leeb().reg(0x1010), leeb().reg(0x1011)];
+      expect(held.every((v) => v > 0)).toBe(true);
+      await openPage();
+      expect(MeasureContants.currentUnit).toMatchObject({ cname: 'HL', cmin: held[0], cmax: held[1] });
+      expect([MeasureContants.currentLower, MeasureContants.currentUpper]).toEqual(held);
+    });
   });
 
   describe('VANT8483 user-defined material', () => {

@@ -7,7 +7,8 @@ import { MeasurePageState } from '../measure/measure-page-state';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
 import { openProbePage } from '../measure/sub/sub-realtime-page';
 import { StartupPages } from '../utils/ble-startup';
-import { AboutProbePage, DeviceIndexPage } from './pages';
+import { ConfigPageLinks } from './measure/measure-config-page';
+import { AboutProbePage, CustomMaterial, DeviceIndexPage, MeasureConfigPage, SelectMaterialPage } from './pages';
 
 const top = () => Navigator.getSnapshot().at(-1)?.page as ReactElement<{ fromMeasurePage?: boolean }> | undefined;
 
@@ -51,5 +52,29 @@ describe('device pages opened from below', () => {
     expect(log).toHaveBeenCalledWith('未实现的点击');
     expect(refresh).not.toHaveBeenCalled();
     expect(Community.openDeviceName).toBe('');
+  });
+});
+
+describe('the material pages', () => {
+  type PickerProps = { materialId: string | null; testType?: string; isoVal?: string; callback: (id: string, name: string) => void };
+
+  it('the header opens the picker with only the id, and its choice reaches the header', () => {
+    const picked: string[] = [];
+    MeasurePickers.selectMaterial('7', (id) => picked.push(id));
+    const picker = top() as unknown as ReactElement<PickerProps>;
+    expect([picker.type, picker.props.materialId, picker.props.testType, picker.props.isoVal]).toEqual([SelectMaterialPage, '7', undefined, undefined]);
+    picker.props.callback('12', 'Steel');
+    expect(picked).toEqual(['12']);
+  });
+
+  it('the configuration page brings its material rows with its chunk', async () => {
+    Object.assign(ConfigPageLinks, { selectMaterialPage: null, customMaterialPage: null });
+    await MeasureConfigPage.preload();
+    const onPick = vi.fn();
+    const picker = ConfigPageLinks.selectMaterialPage?.('3', '硬度', '国内', onPick) as ReactElement<PickerProps>;
+    expect([picker.type, picker.props.materialId, picker.props.testType, picker.props.isoVal]).toEqual([SelectMaterialPage, '3', '硬度', '国内']);
+    picker.props.callback('4', 'Cu');
+    expect(onPick).toHaveBeenCalledWith('4', 'Cu');
+    expect((ConfigPageLinks.customMaterialPage?.() as ReactElement).type).toBe(CustomMaterial);
   });
 });

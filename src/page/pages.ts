@@ -22,7 +22,7 @@ MeasurePickers.deviceIndexPage = (fromMeasure) => createElement(DeviceIndexPage,
 StartupPages.aboutProbePage = () => createElement(AboutProbePage);
 
 /** The Leeb measuring configuration, with its power-off time page in the same chunk. */
-export const MeasureConfigPage = lazyPage(() => import('./measure/measure-config-page'), (m) => m.MeasureConfigPage);
+export const MeasureConfigPage = lazyPage(() => import('../material/config-page-chunk'), (m) => m.MeasureConfigPage);
 /** The connected-instrument pages of the four families share one chunk. */
 const connectedPages = () => import('../device/device-connected-page');
 export const DeviceConnectedPage = lazyPage(connectedPages, (m) => m.DeviceConnectedPage);
@@ -40,6 +40,8 @@ MeasurePickers.deviceCYConnectedPage = () => createElement(DeviceCYConnectedPage
 /** Custom materials: the material picker and the list (with its basic-data, calibration and edit pages). */
 export const SelectMaterialPage = lazyPage(() => import('../material/select-material-page'), (m) => m.SelectMaterialPage);
 export const CustomMaterial = lazyPage(() => import('../material/custom-material'), (m) => m.CustomMaterial);
+// the measuring page header's material cell: the picker with only the id and the callback
+MeasurePickers.selectMaterialPage = (materialId, onPick) => createElement(SelectMaterialPage, { materialId, callback: (id: string) => onPick(id) });
 
 /** The ultrasonic-hardness configuration, opened from the measuring page's configuration item. */
 export const MeasureConfigCYPage = lazyPage(() => import('../measure/config_cy/measure-config-cy-page'), (m) => m.MeasureConfigCYPage);

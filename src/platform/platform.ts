@@ -5,6 +5,7 @@ import type { FileStore } from './file-store';
 import type { HttpClient } from './http-client';
 import type { LocationService } from './location-service';
 import type { MqttConnector } from './mqtt-connector';
+import type { NativeCompanion } from './native-companion';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -24,6 +25,8 @@ export interface PlatformSet {
   appInfo: AppInfo;
   orientation: Orientation;
   location: LocationService;
+  /** The phone-side companion's computations (roughness). */
+  companion: NativeCompanion;
   /** Bluetooth LE central; optional until every adapter set provides one. */
   ble?: BleCentral;
   http?: HttpClient;

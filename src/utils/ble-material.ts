@@ -29,9 +29,14 @@ const RECORD_DEADLINE_MS = BleUtils.cmdTimeoutMs + 1000;
 export function readInstrumentMaterial(i: number): Promise<ReadBack<DeviceConfigParam>> {
   return new Promise((resolve) => {
     const deadline = setTimeout(() => resolve({ ok: false, reason: 'expired' }), RECORD_DEADLINE_MS);
-    void readUserMaterial(i + 1).then((result) => {
+    readUserMaterial(i + 1).then((result) => {
       clearTimeout(deadline);
       resolve(result);
+    }, (e: unknown) => {
+      // a send that throws is a read that got no answer: the chain goes on
+      clearTimeout(deadline);
+      console.error('material record not read:', e);
+      resolve({ ok: false, reason: 'expired' });
     });
   });
 }

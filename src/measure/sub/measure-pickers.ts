@@ -1,46 +1,9 @@
 import { createElement, type ReactNode } from 'react';
 import { Navigator } from '../../common/navigator';
-import { Overlay } from '../../common/overlay';
 import { SelectDirectionPage, SelectUnitPage } from '../../common/option-list-pages';
 import { SelectAvgOptionPage, SelectTimecountOptionPage } from '../../common/wheel-pickers';
-import { MeasureContants } from '../../common/measure-contants';
-import { I18n } from '../../i18n/i18n';
 
 type Pick = (value: string) => void;
-
-/**
- * The material wheel, until the material picker takes its place: a wheel of `options`
- * over the page that opens it. It belongs to that page: a back press
- * closes it, it closes when the page leaves, and a choice confirmed after the page has
- * gone is dropped, so it can never change another page's setting.
- */
-function wheel(options: { label: string; value: string }[], current: string | null, onPick: Pick): void {
-  const owner = Navigator.topRouteId();
-  // loaded when first needed: the toolkit's styles do not load outside the browser
-  void import('antd-mobile/es/components/picker').then(({ default: Picker }) => {
-    if (!Navigator.isRouteAlive(owner)) return;
-    const handle = Overlay.insert({
-      owner,
-      onBack: () => handle.remove(),
-      render: () => createElement(Picker, {
-        visible: true,
-        columns: [options],
-        defaultValue: current === null ? undefined : [current],
-        confirmText: I18n.textOf('commonOk'),
-        cancelText: I18n.textOf('commonCancel'),
-        // inside the overlay layer, so it stays in the app column
-        getContainer: null,
-        onClose: () => handle.remove(),
-        onConfirm: (v) => {
-          const alive = !handle.removed && Navigator.isRouteAlive(owner);
-          handle.remove();
-          const picked = v?.[0];
-          if (alive && picked !== undefined && picked !== null) onPick(String(picked));
-        },
-      }),
-    });
-  }).catch((e: unknown) => console.error('picker not opened', e));
-}
 
 /** The opener's page is still on the stack: a choice made for a page that has gone is dropped. */
 function openerAlive(): () => boolean {
@@ -67,11 +30,12 @@ export const MeasurePickers = {
     const alive = openerAlive();
     void Navigator.push(createElement(SelectUnitPage, { unitId, materialId, callback: (id: string) => onPick(id), alive }));
   },
-  /** The materials of the current test type. */
+  /** The material picker, over the page that opens it; it takes its choice itself and closes. */
   selectMaterial(materialId: string | null, onPick: Pick): void {
-    const rows = MeasureContants.listMaterialAll.filter((m) => m.id);
-    wheel(rows.map((m) => ({ label: MeasureContants.getMaterialI8n(m), value: String(m.id) })), materialId, onPick);
+    const make = MeasurePickers.selectMaterialPage;
+    if (make) void Navigator.push(make(materialId, onPick));
   },
+  selectMaterialPage: null as ((materialId: string | null, onPick: Pick) => ReactNode) | null,
   /** The directions the probe in use offers. */
   selectDirection(direction: string | null, onPick: Pick): void {
     const alive = openerAlive();

@@ -6,6 +6,7 @@ import { installPlatform, type PlatformSet } from '../platform';
 import { NodeSqlFactory } from './node-sql';
 import { FetchHttpClient } from '../http-fetch';
 import { TcpMqttConnector } from './mqtt-tcp';
+import { InProcessCompanion } from './in-process-companion';
 import {
   FixedAppInfo, MemoryPreferences, MemorySecureStore, NodeFileStore, RecordingOrientation,
   RecordingSpeech, ScriptedDeviceInfo, ScriptedLocation, ScriptedPermissions,
@@ -36,6 +37,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     appInfo: new FixedAppInfo(),
     orientation: new RecordingOrientation(),
     location: new ScriptedLocation(),
+    companion: new InProcessCompanion(),
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
   };

@@ -35,6 +35,8 @@ const TENTHS_UNITS = new Set([3, 4, 5, 6]);
 const HISTORY_ENTRIES_PER_BLOCK = 150;
 
 export const REG_CONFIG = 0x1000;
+/** Lower and upper tolerance limit (registers 0x1010, 0x1011) the instrument starts with. */
+export const DEFAULT_LIMITS = [170, 960] as const;
 export const REG_BATTERY = 0x101a;
 export const REG_MODE = 0x1018;
 export const REG_HIT_RECORDS = 0x110e;
@@ -73,7 +75,8 @@ export class LeebSim extends SimInstrument {
   constructor(model = 'VANT8603', knobs: Partial<SimKnobs> = {}) {
     super({ model, category: 5, protocol: [1, 0], firmware: [2, 1], software: [3, 0], serial: [0, 1, 22, 3, 123, 45] }, knobs);
     this.readingForm = this.is8483 ? 'long' : 'short';
-    this.setRegs(REG_CONFIG, [0, 0, 0, PROBE_CODES[model] ?? 0, 5, 0, 0, 0, 0, 0, 0, 20, 0, 0, 0, 0, 0, 0]);
+    // HL on steel, probe D, 5 impacts, 20 min power-off; the tolerance is the whole HL range (170–960)
+    this.setRegs(REG_CONFIG, [0, 0, 0, PROBE_CODES[model] ?? 0, 5, 0, 0, 0, 0, 0, 0, 20, 0, 0, 0, 0, DEFAULT_LIMITS[0], DEFAULT_LIMITS[1]]);
     this.hitCounts.push({ count: 1200, time: new Date(2024, 2, 7, 9, 5, 2) }, { count: 345, time: new Date(2024, 4, 1, 14, 0, 0) });
   }
 

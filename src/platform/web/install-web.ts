@@ -10,6 +10,7 @@ import { WebSqlFactory } from './web-sql';
 import { FetchHttpClient } from '../http-fetch';
 import { WebSocketMqttConnector } from './mqtt-ws';
 import { chooseBleCentral } from './choose-ble-central';
+import { WorkerCompanion } from './web-companion';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -29,6 +30,7 @@ export function installWebPlatform(): PlatformSet {
     appInfo: new WebAppInfo(),
     orientation: new WebOrientation(),
     location: new WebLocation(),
+    companion: new WorkerCompanion(),
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
