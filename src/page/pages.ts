@@ -49,6 +49,21 @@ export const MeasureConfigCYPage = lazyPage(() => import('../measure/config_cy/m
 export const AdjustCYSubPage = lazyPage(() => import('../device/adjust/adjust-cy-sub-page'), (m) => m.AdjustCYSubPage);
 export const AdjustCYMeasurePage = lazyPage(() => import('../device/adjust/adjust-cy-measure-page'), (m) => m.AdjustCYMeasurePage);
 
+// ---- The Shore configuration and the instrument checks ----
+/** The pre-check prompts, with the two check pages in the same chunk. */
+const checkPrompts = () => import('../device/check/check-prompts');
+export const AdjustBeforePage = lazyPage(checkPrompts, (m) => m.AdjustBeforePage);
+export const EstimateBeforePage = lazyPage(checkPrompts, (m) => m.EstimateBeforePage);
+/** The Shore measuring configuration, opened from the measuring page's configuration item. */
+export const MeasureConfigPage_ss = lazyPage(() => import('./measure/measure-config-ss-page'), (m) => m.MeasureConfigPage_ss);
+
+const configPageOfOtherFamilies = MeasurePickers.configPage;
+MeasurePickers.configPage = (family, resetConfigData, readings) => (
+  family.startsWith(Community.deviceName_ss)
+    ? createElement(MeasureConfigPage_ss, { callback: resetConfigData })
+    : configPageOfOtherFamilies?.(family, resetConfigData, readings) ?? null
+);
+
 /** The account pages: login, registration, password reset and change, phone binding, profile. */
 const accountPages = () => import('./account/account-pages');
 export const LoginPage = lazyPage(() => import('./account/login-page'), (m) => m.LoginPage);

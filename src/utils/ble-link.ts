@@ -25,6 +25,11 @@ import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
 export type ReadCallback = (hlVal: number, measureVal: number, named?: { time?: number }) => unknown;
 /** Raw frames, configuration records and calibration readings. */
 export type DataCallback = (value: unknown) => unknown;
+/** The callbacks found in the two slots, each with its owner when one installed it through the slots. */
+export interface CallbackHolders {
+  read: { owner: object | null; callback: ReadCallback } | null;
+  data: { owner: object | null; callback: DataCallback } | null;
+}
 
 /** A page the link asks to rebuild when scan results or the link state change. */
 export interface RefreshablePage {
@@ -183,6 +188,36 @@ export class BleLink {
 
   static ownsData(owner: object): boolean {
     return BleLink.dataSlot?.owner === owner && BleLink.dataCallback === BleLink.dataSlot.callback;
+  }
+
+  /** Who holds both slots now, to be handed back with `handBackCallbacks`. */
+  static callbackHolders(): CallbackHolders {
+    const read = BleLink.readCallback;
+    const data = BleLink.dataCallback;
+    return {
+      read: read ? { owner: BleLink.readSlot?.callback === read ? BleLink.readSlot.owner : null, callback: read } : null,
+      data: data ? { owner: BleLink.dataSlot?.callback === data ? BleLink.dataSlot.owner : null, callback: data } : null,
+    };
+  }
+
+  /**
+   * `owner` leaves and gives the slots it still holds back to their earlier
+   * holders, unless those have left meanwhile; other slots stay as they are.
+   */
+  static handBackCallbacks(owner: object, earlier: CallbackHolders): void {
+    const ownedRead = BleLink.ownsRead(owner);
+    const ownedData = BleLink.ownsData(owner);
+    BleLink.releaseCallbacks(owner);
+    const read = earlier.read;
+    if (ownedRead && read && !(read.owner && BleLink.releasedOwners.has(read.owner))) {
+      BleLink.readCallback = read.callback;
+      BleLink.readSlot = read.owner ? { owner: read.owner, callback: read.callback } : null;
+    }
+    const data = earlier.data;
+    if (ownedData && data && !(data.owner && BleLink.releasedOwners.has(data.owner))) {
+      BleLink.dataCallback = data.callback;
+      BleLink.dataSlot = data.owner ? { owner: data.owner, callback: data.callback } : null;
+    }
   }
 
   /** `owner` leaves: the slots it still holds are emptied, and it installs nothing from now on. */

@@ -20,7 +20,7 @@ import type { CmdCallbackFor } from './cmd-payloads';
 export { CmdType, MeasureMode, BleScanUpdateState } from './cmd-type';
 export type { AnyCmdType, CmdCallback, CmdCallbackFor, CmdName, CmdPayloads, ReplyFrame } from './cmd-payloads';
 export { LinkTimer } from './ble-link';
-export type { DataCallback, ReadCallback, RefreshablePage, SendOptions } from './ble-link';
+export type { CallbackHolders, DataCallback, ReadCallback, RefreshablePage, SendOptions } from './ble-link';
 
 const operations = {
   // ---- receiving ----

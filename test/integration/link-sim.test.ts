@@ -163,8 +163,8 @@ const ROWS: Row[] = [
   ['w_measure_model_adjust_user (ultrasonic hardness)', 'VANT8964', CY, nothing, send(CmdType.w_measure_model_adjust_user), (_, s) => {
     expect((s as CySim).measureMode).toBe(2);
   }],
-  ['r_hit_record_count', 'VANT8603', LS, nothing, send(CmdType.r_hit_record_count), (calls) => expect(calls).toEqual([[2]])],
-  ['r_hit_record_count_ss', 'VANT8773', SS, nothing, send(CmdType.r_hit_record_count_ss), (calls) => expect(calls).toEqual([[1]])],
+  ['r_hit_record_count', 'VANT8603', LS, nothing, send(CmdType.r_hit_record_count), (calls) => expect(calls).toEqual([[1]])],
+  ['r_hit_record_count_ss', 'VANT8773', SS, nothing, send(CmdType.r_hit_record_count_ss), (calls) => expect(calls).toEqual([[0]])],
   ['r_hit_count', 'VANT8603', LS, nothing, (cb) => BleUtils.readDeviceHitCount(1, cb), (calls) => expect(calls).toEqual([[345]])],
   ['r_whole_needle_push_count', 'VANT8603', LS, nothing, send(CmdType.r_whole_needle_push_count), (calls) => expect(calls).toEqual([[1200, '2024/3/7 09:05:02']])],
   ['w_device_adjust_user (Leeb)', 'VANT8603', LS, nothing, (cb) => BleUtils.writeUserDeviceAdjustDevice(780, 800, cb), (calls, s) => {
@@ -192,7 +192,8 @@ const ROWS: Row[] = [
   }],
   ['w_device_adjust_clean', 'VANT8603', LS, nothing, send(CmdType.w_device_adjust_clean), (calls, s) => {
     expect(calls).toEqual([[]]);
-    expect((s as LeebSim).hitCounts).toEqual([]);
+    // a fresh first record with no impacts
+    expect((s as LeebSim).hitCounts.map((h) => h.count)).toEqual([0]);
   }],
   ['w_ccd_switch (to the data callback)', 'VANT6559', CCD, nothing, (cb) => {
     BleUtils.dataCallback = (frame) => cb('data', frame);

@@ -27,6 +27,7 @@ import { MeasurePageState } from '../../measure/measure-page-state';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseJson } from '../../utils/json';
 import { ShutdownSettingPage } from './shutdown-setting-page';
+import { AdjustBeforePage } from '../pages';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -42,7 +43,7 @@ export const ConfigPageLinks: {
 } = {
   selectMaterialPage: null,
   customMaterialPage: null,
-  adjustBeforePage: null,
+  adjustBeforePage: () => <AdjustBeforePage />,
   shutdownSettingPage: () => <ShutdownSettingPage />,
 };
 

@@ -99,7 +99,8 @@ export class LeebSim extends SimInstrument {
     this.setReg(REG_BATTERY, this.knobs.batteryBars);
     this.setReg(REG_CONFIG + 0x0a, this.history.length);
     this.setReg(REG_CONFIG + 0x0e, this.userMaterials.filter((m) => m !== null).length);
-    this.setReg(REG_HIT_RECORDS, this.hitCounts.length);
+    // the count register gives the newest record's number: record 0 is the first
+    this.setReg(REG_HIT_RECORDS, Math.max(0, this.hitCounts.length - 1));
     this.hitCounts.forEach((h, n) => {
       const t = h.time;
       const c = h.count >>> 0;
@@ -136,7 +137,7 @@ export class LeebSim extends SimInstrument {
 
   protected afterWrite(register: number, values: readonly number[], fn = 0x06): void {
     super.afterWrite(register, values, fn);
-    if (register === 0x0008 && values[0] === 1) this.hitCounts.splice(0);
+    if (register === 0x0008 && values[0] === 1) this.hitCounts.splice(0, this.hitCounts.length, { count: 0, time: new Date() });
   }
 
   /** The configuration record pushed after a change at the instrument (VANT8483, VANT8483P). */

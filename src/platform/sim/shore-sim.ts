@@ -27,7 +27,8 @@ export class ShoreSim extends SimInstrument {
   protected refreshRegisters(): void {
     this.writeStatusRegisters(15);
     this.setReg(REG_SHORE_BATTERY, this.knobs.batteryBars);
-    this.setReg(REG_SHORE_PRESS_RECORDS, this.pressCounts.length);
+    // the count register gives the newest record's number: record 0 is the first
+    this.setReg(REG_SHORE_PRESS_RECORDS, Math.max(0, this.pressCounts.length - 1));
     this.pressCounts.forEach((h, n) => {
       const t = h.time;
       const c = h.count >>> 0;
@@ -40,7 +41,7 @@ export class ShoreSim extends SimInstrument {
 
   protected afterWrite(register: number, values: readonly number[], fn = 0x06): void {
     super.afterWrite(register, values, fn);
-    if (register === 0x0008 && values[0] === 1) this.pressCounts.splice(0);
+    if (register === 0x0008 && values[0] === 1) this.pressCounts.splice(0, this.pressCounts.length, { count: 0, time: new Date() });
   }
 
   /** One reading: the hardness (× 10 on the wire) and the latch countdown byte. */
