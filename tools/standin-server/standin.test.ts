@@ -248,3 +248,12 @@ describe('what a real server limits', () => {
     expect([inner.loginName, typeof inner.token, inner.password]).toEqual(['wx@example.com', 'string', undefined]);
   });
 });
+
+describe('its output', () => {
+  it('names method, path and status only: no digest, token or code after the account routes', () => {
+    expect(lines.length).toBeGreaterThan(20);
+    const secretLike = lines.filter((l) => !/^[A-Z]+ \/[\w/.-]* \d{3}$/.test(l));
+    expect(secretLike).toEqual([]);
+    expect(lines.filter((l) => /[0-9a-f]{32}|\d{6}/.test(l))).toEqual([]);
+  });
+});
