@@ -13,6 +13,7 @@ import { UserDao } from '../database/dao/user-dao';
 import { User } from '../database/entity/user';
 import { I18n } from '../i18n/i18n';
 import { deviceHomePage } from '../home_page/pending-pages';
+import { BindPhonePage, EditPasswordPage, UserEditPage } from '../page/pages';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
 unstableSetRender((node, container) => {
@@ -42,6 +43,8 @@ interface AppTestHook {
   openShoreHome(): void;
   /** The work-order store on the browser's database and files, loaded when first asked for. */
   formStore(): Promise<typeof import('./form-store-hook')>;
+  /** Account pages whose openers (the WeChat flow, the personal centre) are not built yet. */
+  openAccountPage(name: 'bind' | 'editPassword' | 'profile'): void;
 }
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
@@ -81,6 +84,12 @@ const hook: AppTestHook = {
   },
   formStore() {
     return import('./form-store-hook');
+  },
+  openAccountPage(name) {
+    const stamp = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    const wechat = new User({ username: 'WeChat user', wxunionid: 'e2e-union', industry: '未选择行业', status: 0, upstauts: 0, createtime: stamp, updatetime: stamp });
+    const page = name === 'bind' ? <BindPhonePage wechatUser={wechat} /> : name === 'editPassword' ? <EditPasswordPage /> : <UserEditPage />;
+    Community.toPage(null, page);
   },
 };
 // only a test run that announced itself before load gets the hook

@@ -444,6 +444,13 @@ export class Community {
 
   // ---- account services ----
 
+  /** Purpose of the next verification code: "0" registration, "1" password reset, "2" phone binding. */
+  static smsType: string | null = null;
+  /** The trimmed account name the verification-code button sends to. */
+  static smsLoginName = '';
+  /** True while a WeChat authorisation started from the registration page. */
+  static isWxRegister = false;
+
   /** The 16 industry captions in the UI language. */
   static getIndustryListByContext(_context?: unknown): string[] {
     return INDUSTRY_KEYS.map((key) => I18n.textOf(key));
@@ -488,6 +495,9 @@ export class Community {
     Community.isAppLoaded = false;
     Community.lastConnectDevice = null;
     Community.isAutoConnect = true;
+    Community.smsType = null;
+    Community.smsLoginName = '';
+    Community.isWxRegister = false;
     Community.homePageKey = null;
     Community.appTempPath = null;
     Community.appDocPath = null;

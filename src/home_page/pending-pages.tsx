@@ -4,7 +4,7 @@ import { Constants } from '../common/constants';
 import { Navigator } from '../common/navigator';
 import { Nodata } from '../common/nodata';
 import { I18n } from '../i18n/i18n';
-import { DeviceHomePage, ManualBindDevicePage } from '../page/pages';
+import { DeviceHomePage, LoginPage, ManualBindDevicePage } from '../page/pages';
 
 // Screens of device management and of the account area that the home page opens. Those not
 // built yet open as a titled page that says what it will hold.
@@ -37,7 +37,7 @@ export function utmScanDevicePage(): ReactNode {
 }
 
 export function loginPage(): ReactNode {
-  return <PendingPage titleKey="login" />;
+  return <LoginPage />;
 }
 
 /** The profile of the logged-in user. */

@@ -815,6 +815,9 @@ const enUS: Record<string, string> = {
   data_detail_ccd_absent: "The roughness header, value panel and profile chart will show here once the roughness record views are available.",
   data_detail_tcch_absent: "The coating header, value panel and readings will show here once the coating record views are available.",
   // Chinese only
+  // accounts
+  user_password_changed_toast: "密码修改成功",
+  user_agreement_pending: "The user services agreement and privacy policy will be shown here.",
 };
 
 // Six keys exist only here: tcch_base, tcch_measure_speed, tcch_zero_offset, tcch_zero_adjust,
@@ -1633,6 +1636,9 @@ const zhCN: Record<string, string> = {
   data_detail_utm_absent: "测厚记录视图提供后，此处将显示测厚表头、测量值和平均值面板。",
   data_detail_ccd_absent: "粗糙度记录视图提供后，此处将显示粗糙度表头、测量值面板和轮廓曲线。",
   data_detail_tcch_absent: "涂层记录视图提供后，此处将显示涂层表头、测量值面板和读数。",
+  // accounts
+  user_password_changed_toast: "密码修改成功",
+  user_agreement_pending: "用户协议及隐私政策将在此处显示。",
 };
 
 let built: LocalizedValues | null = null;

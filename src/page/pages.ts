@@ -73,3 +73,12 @@ export const DataHomePage = lazyPage(() => import('../data/data-home-page'), (m)
 const recordLists = () => import('../data/measure/record-list-pages');
 export const MeasureMainPage = lazyPage(recordLists, (m) => m.MeasureMainPage);
 export const MeasureCCDMainPage = lazyPage(recordLists, (m) => m.MeasureCCDMainPage);
+
+/** The account pages: login, registration, password reset and change, phone binding, profile. */
+const accountPages = () => import('./account/account-pages');
+export const LoginPage = lazyPage(() => import('./account/login-page'), (m) => m.LoginPage);
+export const RegisterPage = lazyPage(accountPages, (m) => m.RegisterPage);
+export const ResetPwdPage = lazyPage(accountPages, (m) => m.ResetPwdPage);
+export const BindPhonePage = lazyPage(accountPages, (m) => m.BindPhonePage);
+export const EditPasswordPage = lazyPage(accountPages, (m) => m.EditPasswordPage);
+export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);

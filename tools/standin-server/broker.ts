@@ -42,7 +42,11 @@ function listen(server: net.Server | http.Server, port: number, host: string): P
  * lets a client subscribe only to its own topic "S/A/" + client id, and
  * refuses publishes from clients.
  */
-export async function startBroker(opts: { host: string; mqttPort: number; wsPort: number; account: BrokerAccount }): Promise<StandinBroker> {
+export async function startBroker(opts: {
+  host: string; mqttPort: number; wsPort: number; account: BrokerAccount;
+  /** Each granted subscription, by client id (tests). */
+  onSubscribe?: (clientId: string, topic: string) => void;
+}): Promise<StandinBroker> {
   const broker = await Aedes.createBroker({
     authenticate(client, username, password, done) {
       const ok = username !== undefined && password !== undefined
@@ -51,7 +55,10 @@ export async function startBroker(opts: { host: string; mqttPort: number; wsPort
       else done(refused(4), false);
     },
     authorizeSubscribe(client, subscription, done) {
-      if (subscription.topic === 'S/A/' + client.id) done(null, subscription);
+      if (subscription.topic === 'S/A/' + client.id) {
+        opts.onSubscribe?.(client.id, subscription.topic);
+        done(null, subscription);
+      }
       // a refusal in the SUBACK (0x80), the connection stays
       else done(null, null);
     },

@@ -1,5 +1,5 @@
 // Runs the stand-in on its default loopback ports: node --import tsx tools/standin-server/cli.ts
-// [--show-codes] [--seed-test-account]
+// [--seed-test-account]; the verification codes it "sends" are on its loopback page _test/outbox
 import { startStandinServer, StandinStore } from './index';
 import { seedTestAccount } from './test-account';
 
@@ -18,13 +18,9 @@ const server = await startStandinServer({
   mqttPort: port('--mqtt-port', 1883),
   wsPort: port('--ws-port', 8083),
   log: (line) => console.log(line),
-  // no SMS or mail here: with --show-codes the code goes to this console, for a demo user to type
-  deliverCode: (loginname, code) => {
-    if (process.argv.includes('--show-codes')) console.log(`verification code for ${loginname}: ${code}`);
-    else console.log('verification code issued (start with --show-codes to see it)');
-  },
 });
 console.log(`stand-in server on ${server.baseUrl}, broker on mqtt://127.0.0.1:${server.mqttPort} and ${server.brokerWebSocketUrl}`);
+console.log(`verification codes it sends: ${server.baseUrl}_test/outbox`);
 
 const stop = () => {
   void server.close().then(() => process.exit(0));

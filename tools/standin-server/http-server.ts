@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type net from 'node:net';
 import { parse, stringify, isInteger } from 'lossless-json';
-import { StandinStore, isPasswordDigest, type StandinUser } from './store';
+import { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, StandinStore, isPasswordDigest, type CodePurpose, type StandinUser } from './store';
 
 /** The stand-in of the maker's measurement server: the paths the app calls, under one prefix. */
 
@@ -10,6 +10,10 @@ export const BASE_PATH = '/vants/api-messure/';
 export const TEST_VERSION_REPORTS = '_test/versionReports';
 /** Test-only query: the paired-instrument row ids whose pairing one user (by id) cancelled. */
 export const TEST_CANCELLED_PAIRINGS = '_test/cancelledPairings';
+/** Test-only page: the verification codes "sent" (the stand-in has no SMS or mail), newest first. */
+export const TEST_OUTBOX = '_test/outbox';
+/** Request bodies above this are refused with 413 before they are read whole. */
+export const MAX_BODY_BYTES = 64 * 1024;
 
 type Json = Record<string, unknown>;
 
@@ -19,6 +23,8 @@ interface Exchange {
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** The client's address, for the failure limits. */
+  address: string;
 }
 
 interface Reply {
@@ -91,6 +97,29 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+const LOCKED_CODE = 6;
+const LOCKED_MESSAGE = '尝试次数过多，请稍后再试';
+const BAD_PARAMS: Reply = { status: 400, body: { code: 2, success: 'false', message: '参数错误' } };
+const PURPOSES: readonly string[] = ['0', '1', '2'];
+
+/** True while the account name or the address is locked out after too many failures. */
+function lockedOut(store: StandinStore, ex: Exchange, loginname: string): boolean {
+  return store.failures.locked('name:' + loginname) || store.failures.locked('addr:' + ex.address);
+}
+
+function noteFailure(store: StandinStore, ex: Exchange, loginname: string): void {
+  store.failures.fail('name:' + loginname, FAILURE_LIMIT);
+  store.failures.fail('addr:' + ex.address, ADDRESS_FAILURE_LIMIT);
+}
+
+/** Checks a code sent to the name for the purpose; wrong codes count towards the lock-out. */
+function codeReply(store: StandinStore, ex: Exchange, loginname: string, code: unknown, purpose: CodePurpose): Reply | null {
+  if (lockedOut(store, ex, loginname)) return refuse(LOCKED_CODE, LOCKED_MESSAGE);
+  if (store.takeCode(loginname, code, purpose)) return null;
+  noteFailure(store, ex, loginname);
+  return refuse(4, '验证码错误');
+}
+
 function account(user: StandinUser, token?: string): Json {
   const out: Json = {
     id: user.id,
@@ -104,6 +133,7 @@ function account(user: StandinUser, token?: string): Json {
     lastlogintime: user.lastlogintime,
     createtime: user.createtime,
     upstauts: 0,
+    wxunionid: user.wxunionid,
   };
   if (token !== undefined) out.token = token;
   return out;
@@ -124,11 +154,12 @@ const routes: Record<string, Handler> = {
     const env = envelope(ex);
     if (!env || !isObject(env.data)) return { status: 400, body: { code: 2, success: 'false', message: '参数错误' } };
     const d = env.data;
-    const loginname = text(d.loginname);
-    if (!loginname || loginname.trim() === '') return refuse(4, '账号不能为空');
+    const loginname = text(d.loginname)?.trim();
+    if (!loginname) return refuse(4, '账号不能为空');
     if (!isPasswordDigest(d.password)) return refuse(4, '密码格式错误');
     if (store.users.has(loginname)) return refuse(4, '账号已存在');
-    if (!store.takeCode(loginname.trim(), d.validatecode)) return refuse(4, '验证码错误');
+    const wrong = codeReply(store, ex, loginname, d.validatecode, '0');
+    if (wrong) return wrong;
     const user = store.addUser({
       loginname,
       passwordDigest: d.password,
@@ -146,11 +177,99 @@ const routes: Record<string, Handler> = {
     const parsed = v2Body(ex);
     if (!parsed.ok) return parsed.reply;
     const body = parsed.body;
-    const user = store.users.get(text(body.loginname) ?? '');
+    const loginname = text(body.loginname) ?? '';
+    if (lockedOut(store, ex, loginname)) return refuse(LOCKED_CODE, LOCKED_MESSAGE);
+    const user = store.users.get(loginname);
     // one answer for an unknown name and a wrong password
-    if (!user || !store.digestMatches(user, body.password)) return refuse(4, '用户名或密码错误');
+    if (!user || !store.digestMatches(user, body.password)) {
+      noteFailure(store, ex, loginname);
+      return refuse(4, '用户名或密码错误');
+    }
+    store.failures.clear('name:' + loginname);
     user.version = text(body.version) ?? user.version;
     return ok(account(user, store.openSession(user)), '登录成功');
+  },
+
+  'appBase/seekPwd': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    const d = env.data;
+    const loginname = text(d.loginname)?.trim();
+    if (!loginname) return refuse(4, '账号不能为空');
+    if (!isPasswordDigest(d.password)) return refuse(4, '密码格式错误');
+    const wrong = codeReply(store, ex, loginname, d.validatecode, '1');
+    if (wrong) return wrong;
+    const user = store.users.get(loginname);
+    if (!user) return refuse(4, '账号不存在');
+    store.setPassword(user, d.password);
+    return ok(null, '密码重置成功');
+  },
+
+  // the signed-in account comes back as a JSON text inside "data"
+  'appBase/bindPhone': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    const d = env.data;
+    const loginname = text(d.loginname)?.trim();
+    const unionid = text(d.wxunionid);
+    if (!loginname) return refuse(4, '账号不能为空');
+    if (!unionid) return refuse(4, '微信信息缺失');
+    if (!isPasswordDigest(d.password)) return refuse(4, '密码格式错误');
+    const wrong = codeReply(store, ex, loginname, d.validatecode, '2');
+    if (wrong) return wrong;
+    let user = store.users.get(loginname);
+    if (user) {
+      if (!store.digestMatches(user, d.password)) {
+        noteFailure(store, ex, loginname);
+        return refuse(4, '用户名或密码错误');
+      }
+    } else {
+      user = store.addUser({
+        loginname, passwordDigest: d.password, username: text(d.username), position: text(d.position), link: text(d.link),
+        companyname: text(d.companyname), industry: text(d.industry), version: text(d.version),
+      });
+    }
+    user.wxunionid = unionid;
+    return ok(stringify(account(user, store.openSession(user))) ?? '', '绑定成功');
+  },
+
+  'appBase/updatePwd': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    const d = env.data;
+    const user = store.userOfToken(env.token);
+    if (!user) return refuse(5, '登录已失效');
+    if (text(d.loginname) !== user.loginname) return refuse(5, '登录已失效');
+    if (!isPasswordDigest(d.newPassoword)) return refuse(4, '密码格式错误');
+    if (lockedOut(store, ex, user.loginname)) return refuse(LOCKED_CODE, LOCKED_MESSAGE);
+    if (!store.digestMatches(user, d.password)) {
+      noteFailure(store, ex, user.loginname);
+      return refuse(4, '旧密码错误');
+    }
+    store.setPassword(user, d.newPassoword);
+    return ok();
+  },
+
+  'appBase/updateUser': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    const d = env.data;
+    const user = store.userOfToken(env.token);
+    if (!user || text(d.loginname) !== user.loginname) return refuse(5, '登录已失效');
+    user.username = text(d.username);
+    user.position = text(d.position);
+    user.link = text(d.link);
+    user.companyname = text(d.companyname);
+    user.industry = text(d.industry);
+    // the account without its token: the phone keeps the one it has
+    return ok(account(user), '修改成功');
+  },
+
+  'appBase/isLoginNameRepeat': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    const loginname = text(env.data.loginname)?.trim() ?? '';
+    return store.users.has(loginname) ? refuse(4, '账号已存在') : ok();
   },
 
   'appBase/logout': (ex, { store }) => {
@@ -314,10 +433,25 @@ const routes: Record<string, Handler> = {
 
 function sendCode(ex: Exchange, { store, deliverCode }: HttpServerOptions, form: RegExp): Reply {
   const env = envelope(ex);
-  const loginname = env && isObject(env.data) ? text(env.data.loginname)?.trim() : null;
+  const data = env && isObject(env.data) ? env.data : null;
+  const loginname = data ? text(data.loginname)?.trim() : null;
   if (!loginname || !form.test(loginname)) return refuse(4, '登录名不合法');
-  deliverCode?.(loginname, store.issueCode(loginname));
+  const purpose = text(data?.smstype) ?? '';
+  if (!PURPOSES.includes(purpose)) return refuse(4, '验证码类型错误');
+  if (purpose === '0' && store.users.has(loginname)) return refuse(4, '账号已存在');
+  if (purpose === '1' && !store.users.has(loginname)) return refuse(4, '账号不存在');
+  // issued whether or not anyone delivers it: the outbox holds it
+  const code = store.issueCode(loginname, purpose as CodePurpose);
+  deliverCode?.(loginname, code);
   return ok('');
+}
+
+/** A small loopback page of the codes sent, newest first. */
+function outboxPage(store: StandinStore, loginname: string | null): string {
+  const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const rows = store.outbox.filter((m) => loginname === null || m.loginname === loginname).slice().reverse()
+    .map((m) => `<tr><td>${esc(m.loginname)}</td><td>${m.purpose}</td><td class="code">${m.code}</td></tr>`).join('');
+  return `<!doctype html><meta charset="utf-8"><title>outbox</title><table><tr><th>to</th><th>purpose</th><th>code</th></tr>${rows}</table>`;
 }
 
 function release(store: StandinStore, body: Json): Reply {
@@ -393,10 +527,34 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
       return;
     }
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    let tooLarge = Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES;
+    const refuseLarge = () => {
+      send(res, 413, { code: 2, success: 'false', message: '请求过大' });
+      done(413);
+      req.resume();
+      res.on('finish', () => req.socket.destroy());
+    };
+    if (tooLarge) {
+      refuseLarge();
+      return;
+    }
+    req.on('data', (chunk: Buffer) => {
+      if (tooLarge) return;
+      size += chunk.byteLength;
+      if (size > MAX_BODY_BYTES) {
+        tooLarge = true;
+        chunks.length = 0;
+        refuseLarge();
+        return;
+      }
+      chunks.push(chunk);
+    });
     req.on('end', () => {
+      if (tooLarge) return;
       const ex: Exchange = {
         method, path: url.pathname, query: url.searchParams, headers: req.headers, body: Buffer.concat(chunks).toString('utf8'),
+        address: req.socket.remoteAddress ?? '',
       };
       void (async () => {
         try {
@@ -421,14 +579,38 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
             done(200);
             return;
           }
+          if (route === '_test/subscriptions' && method === 'GET') {
+            send(res, 200, { rows: o.store.subscriptions });
+            done(200);
+            return;
+          }
+          if (route === TEST_OUTBOX && method === 'GET') {
+            const wanted = ex.query.get('loginname');
+            if (ex.query.get('format') === 'json') {
+              const last = wanted === null ? null : o.store.lastCodeFor(wanted);
+              send(res, 200, { code: last?.code ?? null, purpose: last?.purpose ?? null });
+            } else {
+              res.writeHead(200, { 'content-type': 'text/html;charset=UTF-8' }).end(outboxPage(o.store, wanted));
+            }
+            done(200);
+            return;
+          }
           if (route === 'textEdit/downLoadFile' && method === 'GET') {
             done(await download(ex, o.store, res));
             return;
           }
-          const handler = routes[route];
-          if (!handler || method !== 'POST') {
+          // own keys only: "constructor" and the like are no routes
+          const handler = Object.hasOwn(routes, route) ? routes[route] : undefined;
+          const knob = handler ? o.store.knobs.get(route) : undefined;
+          if (!handler || method !== 'POST' || knob === '404') {
             send(res, 404, v2Error(404, V2_NO_ROUTE).body);
             done(404);
+            return;
+          }
+          if (knob === 'stall') return; // the client's time-out or cancellation ends it
+          if (knob === 'empty' || knob === 'refuse') {
+            send(res, 200, knob === 'empty' ? '' : refuse(9, '服务器拒绝').body);
+            done(200);
             return;
           }
           const reply = await handler(ex, o);

@@ -55,6 +55,7 @@ export async function startStandinServer(options: StandinOptions = {}): Promise<
     mqttPort: options.mqttPort ?? 1883,
     wsPort: options.wsPort ?? 8083,
     account: options.brokerAccount ?? { userName: defaults.brokerUserName, password: defaults.brokerPassword },
+    onSubscribe: (clientId, topic) => void store.subscriptions.push({ clientId, topic }),
   });
   const publish = (topic: string, message: Record<string, unknown> | string) =>
     broker.publish(topic, typeof message === 'string' ? message : (stringify(message) ?? ''));

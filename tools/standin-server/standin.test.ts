@@ -168,3 +168,92 @@ describe('broker', () => {
     }
   });
 });
+
+describe('what a real server limits', () => {
+  it('locks an account out after a handful of wrong passwords, with its own code, and lets it in after the lock', async () => {
+    const name = 'locked@example.com';
+    server.store.addUser({ loginname: name, passwordDigest: md5('right-pw') });
+    const codesSeen: number[] = [];
+    for (let i = 0; i < 5; i++) codesSeen.push((await login(name, md5('wrong'))).code);
+    expect(codesSeen).toEqual([4, 4, 4, 4, 4]);
+    const locked = await login(name, md5('right-pw'));
+    expect([locked.code, locked.message]).toEqual([6, '尝试次数过多，请稍后再试']);
+    const realClock = server.store.clock;
+    server.store.clock = () => realClock() + 61_000;
+    try {
+      expect((await login(name, md5('right-pw'))).code).toBe(3);
+    } finally {
+      server.store.clock = realClock;
+    }
+  });
+
+  it('binds codes to their account and purpose, kills one after three wrong tries, and lets it expire', async () => {
+    const name = 'purpose@example.com';
+    const send = (smstype: string) => legacy('appBase/sendEmail', { data: { loginname: name, smstype } });
+    const register = (validatecode: unknown) => legacy('appBase/register', { data: { loginname: name, password: md5('pw1234'), validatecode } });
+    expect((await send('1')).message).toBe('账号不存在');
+    expect((await send('0')).code).toBe(3);
+    const code = server.store.lastCodeFor(name)!.code;
+    expect(server.store.takeCode(name, code, '2')).toBe(false);
+    for (let i = 0; i < 3; i++) expect((await register('99999' + i)).code).toBe(4);
+    expect((await register(code)).message).toBe('验证码错误');
+    await send('0');
+    const realClock = server.store.clock;
+    server.store.clock = () => realClock() + 11 * 60_000;
+    try {
+      expect((await register(server.store.lastCodeFor(name)!.code)).code).toBe(4);
+    } finally {
+      server.store.clock = realClock;
+    }
+    await send('0');
+    const ok = await register(server.store.lastCodeFor(name)!.code);
+    expect(ok.code).toBe(3);
+    expect(JSON.stringify(ok)).not.toContain(md5('pw1234'));
+  });
+
+  it('caps request bodies, answers a non-route with 404, and the outbox page lists the codes', async () => {
+    const big = await fetch(server.baseUrl + 'appBase/login', { method: 'POST', headers: V2, body: 'x'.repeat(70 * 1024) });
+    expect(big.status).toBe(413);
+    for (const route of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+      expect((await fetch(server.baseUrl + route, { method: 'POST' })).status).toBe(404);
+    }
+    await legacy('appBase/sendMessage', { data: { loginname: '13900000009', smstype: '0' } });
+    const page = await (await fetch(`${server.baseUrl}_test/outbox?loginname=13900000009`)).text();
+    expect(page).toContain(server.store.lastCodeFor('13900000009')!.code);
+    expect(lines.join('\n')).not.toContain(server.store.lastCodeFor('13900000009')!.code);
+  });
+
+  it('changes a password and a profile only with the account token, and binds with the data as a JSON text', async () => {
+    const name = 'pw-owner@example.com';
+    server.store.addUser({ loginname: name, passwordDigest: md5('first-pw') });
+    const token = (await login(name, md5('first-pw'))).data.token as string;
+    const change = (t: string | null, old: string) =>
+      legacy('appBase/updatePwd', { token: t, data: { loginname: name, password: md5(old), newPassoword: md5('second-pw') } });
+    expect((await change(null, 'first-pw')).code).toBe(5);
+    expect((await change(token, 'not-it')).code).toBe(4);
+    expect((await change(token, 'first-pw')).code).toBe(3);
+    expect((await login(name, md5('second-pw'))).code).toBe(3);
+    const newToken = (await login(name, md5('second-pw'))).data.token as string;
+    const profile = await legacy('appBase/updateUser', { token: newToken, data: { loginname: name, username: 'New', industry: 'Lil and Gas' } });
+    expect([profile.code, (profile.data as { userName: string }).userName, (profile.data as { token?: string }).token]).toEqual([3, 'New', undefined]);
+    expect((await legacy('appBase/updateUser', { token: 'forged', data: { loginname: name } })).code).toBe(5);
+    expect((await legacy('appBase/isLoginNameRepeat', { data: { loginname: name } })).code).toBe(4);
+
+    await legacy('appBase/sendEmail', { data: { loginname: 'wx@example.com', smstype: '2' } });
+    const bound = await legacy('appBase/bindPhone', { data: {
+      loginname: 'wx@example.com', password: md5('wxpass'), wxunionid: 'UNION', validatecode: server.store.lastCodeFor('wx@example.com')!.code,
+    } });
+    expect(bound.code).toBe(3);
+    const inner = JSON.parse(bound.data as string) as { loginName: string; token: string; password?: string };
+    expect([inner.loginName, typeof inner.token, inner.password]).toEqual(['wx@example.com', 'string', undefined]);
+  });
+});
+
+describe('its output', () => {
+  it('names method, path and status only: no digest, token or code after the account routes', () => {
+    expect(lines.length).toBeGreaterThan(20);
+    const secretLike = lines.filter((l) => !/^[A-Z]+ \/[\w/.-]* \d{3}$/.test(l));
+    expect(secretLike).toEqual([]);
+    expect(lines.filter((l) => /[0-9a-f]{32}|\d{6}/.test(l))).toEqual([]);
+  });
+});

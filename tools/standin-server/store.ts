@@ -16,6 +16,62 @@ export interface StandinUser {
   /** Salted hash of the MD5 digest the phone sends; the digest itself is not kept. */
   digestSalt: Buffer;
   digestHash: Buffer;
+  wxunionid: string | null;
+}
+
+/** What a code is for, as the phone sends it in "smstype": registration, password reset, phone binding. */
+export type CodePurpose = '0' | '1' | '2';
+
+export interface SentCode {
+  loginname: string;
+  purpose: CodePurpose;
+  code: string;
+  at: number;
+}
+
+interface LiveCode {
+  code: string;
+  expires: number;
+  wrongTries: number;
+}
+
+/** How a route answers in tests: refused, an empty body, 404, or never. */
+export type RouteKnob = 'refuse' | 'empty' | '404' | 'stall';
+
+/** Lock-out after repeated failures within a window: a handful per account, more per address (shared addresses). */
+export const FAILURE_LIMIT = 5;
+export const ADDRESS_FAILURE_LIMIT = 50;
+export const LOCK_MS = 60_000;
+/** A code lives this long and dies after this many wrong tries. */
+export const CODE_TTL_MS = 10 * 60_000;
+export const CODE_WRONG_TRIES = 3;
+
+/** Counts failures of one key (an account or an address) and locks it for a while after too many. */
+class FailureLimiter {
+  private readonly entries = new Map<string, { failures: number; since: number; lockedUntil: number }>();
+
+  constructor(private readonly clock: () => number) {}
+
+  locked(key: string): boolean {
+    const e = this.entries.get(key);
+    return !!e && e.lockedUntil > this.clock();
+  }
+
+  fail(key: string, limit: number): void {
+    const now = this.clock();
+    let e = this.entries.get(key);
+    // a lock that ran out, or failures older than the window, start a fresh count
+    if (!e || (e.lockedUntil && e.lockedUntil <= now) || (!e.lockedUntil && now - e.since > LOCK_MS)) {
+      e = { failures: 0, since: now, lockedUntil: 0 };
+    }
+    e.failures += 1;
+    if (e.failures >= limit) e.lockedUntil = now + LOCK_MS;
+    this.entries.set(key, e);
+  }
+
+  clear(key: string): void {
+    this.entries.delete(key);
+  }
 }
 
 export interface StandinDevice {
@@ -76,7 +132,17 @@ export class StandinStore {
   /** token → user id; one live session per account, so a new login ends the old one. */
   private readonly sessions = new Map<string, bigint>();
   private readonly sessionOfUser = new Map<bigint, string>();
-  private readonly codes = new Map<string, string>();
+  private readonly codes = new Map<string, LiveCode>();
+  /** Every code "sent", for tests and the loopback outbox page; never logged. */
+  readonly outbox: SentCode[] = [];
+  /** Subscriptions the broker granted, in order (tests). */
+  readonly subscriptions: { clientId: string; topic: string }[] = [];
+  /** Test answers of routes, by route name. */
+  readonly knobs = new Map<string, RouteKnob>();
+  /** Milliseconds now; tests move it. */
+  clock: () => number = () => Date.now();
+  /** Failed logins and wrong codes, per account name and per client address. */
+  readonly failures = new FailureLimiter(() => this.clock());
   readonly versionReports: { userId: bigint; version: string | null; lastlogintime: string | null }[] = [];
   /** Every version report that arrived, refused ones too, by the sender's user agent (tests ask by agent). */
   readonly versionReportsByAgent = new Map<string, number>();
@@ -123,6 +189,7 @@ export class StandinStore {
       createtime: init.createtime ?? now(),
       lastlogintime: null,
       version: init.version ?? null,
+      wxunionid: init.wxunionid ?? null,
       digestSalt: salt,
       digestHash: hashDigest(salt, init.passwordDigest),
     };
@@ -164,20 +231,40 @@ export class StandinStore {
     if (this.sessionOfUser.get(id) === token) this.sessionOfUser.delete(id);
   }
 
-  /** A fresh six-digit verification code for the account name; replaces an older one. */
-  issueCode(loginname: string): string {
+  setPassword(user: StandinUser, passwordDigest: string): void {
+    if (!isPasswordDigest(passwordDigest)) throw new Error('password must arrive as an MD5 hex digest');
+    user.digestSalt = crypto.randomBytes(16);
+    user.digestHash = hashDigest(user.digestSalt, passwordDigest);
+  }
+
+  /** A fresh six-digit code for the name and purpose; replaces an older one of the same pair. */
+  issueCode(loginname: string, purpose: CodePurpose = '0'): string {
     const code = String(crypto.randomInt(1_000_000)).padStart(6, '0');
-    this.codes.set(loginname, code);
+    this.codes.set(`${purpose}:${loginname}`, { code, expires: this.clock() + CODE_TTL_MS, wrongTries: 0 });
+    this.outbox.push({ loginname, purpose, code, at: this.clock() });
     return code;
   }
 
-  /** True once for the code last issued to the name. */
-  takeCode(loginname: string, code: unknown): boolean {
-    const expected = this.codes.get(loginname);
-    if (expected === undefined || typeof code !== 'string' || code.length !== expected.length) return false;
-    const ok = crypto.timingSafeEqual(Buffer.from(code), Buffer.from(expected));
-    if (ok) this.codes.delete(loginname);
+  /** True once for the live code last issued to the name for the purpose; a few wrong tries kill it. */
+  takeCode(loginname: string, code: unknown, purpose: CodePurpose = '0'): boolean {
+    const key = `${purpose}:${loginname}`;
+    const live = this.codes.get(key);
+    if (live === undefined) return false;
+    if (live.expires <= this.clock()) {
+      this.codes.delete(key);
+      return false;
+    }
+    const ok = typeof code === 'string' && code.length === live.code.length
+      && crypto.timingSafeEqual(Buffer.from(code), Buffer.from(live.code));
+    if (ok) this.codes.delete(key);
+    else if (++live.wrongTries >= CODE_WRONG_TRIES) this.codes.delete(key);
     return ok;
+  }
+
+  /** The newest code sent to the name, or null (tests and the outbox page). */
+  lastCodeFor(loginname: string): SentCode | null {
+    for (let i = this.outbox.length - 1; i >= 0; i--) if (this.outbox[i].loginname === loginname) return this.outbox[i];
+    return null;
   }
 
   addDevice(init: { devicesn: string; imei: string; adminUserId?: bigint | null } & Partial<StandinDevice>): StandinDevice {

@@ -74,15 +74,19 @@ describe('UserDao', () => {
     expect((await new UserDao().findOnlineUser()).map((u) => u.id)).toEqual(['new', 'old']);
   });
 
-  it('updates by login name, logs the account in and keeps the new token', async () => {
+  it('updates the row of the account id only, logs it in and keeps the new token', async () => {
     await new UserDao().insert(account({ status: 1 }));
+    // another account's row that happens to carry the same login name stays as it is
+    await new UserDao().insert(account({ id: '2048', status: 1, username: 'other' }));
     const changed = await new UserDao().updateUser(account({
       username: '李四', token: 'session-token-2', lastlogintime: '2026-03-01 08:00:00',
     }));
     expect(changed).toBe(1);
     const [u] = await new UserDao().findUserById('1024');
     expect([u.username, u.status, u.lastlogintime, u.token]).toEqual(['李四', 0, '2026-03-01 08:00:00', 'session-token-2']);
-    expect(await db.query('SELECT token FROM t_user')).toEqual([{ token: null }]);
+    const [other] = await new UserDao().findUserById('2048');
+    expect([other.username, other.status]).toEqual(['other', 1]);
+    expect(await db.query('SELECT token FROM t_user')).toEqual([{ token: null }, { token: null }]);
   });
 
   it('logs out after the instrument is let go, so the next start keeps the placeholder', async () => {

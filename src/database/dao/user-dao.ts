@@ -48,13 +48,13 @@ export class UserDao {
     return map;
   }
 
-  /** A login or profile save of an account already on the phone, matched by login name. */
+  /** A login or profile save of an account already on the phone, matched by its id. */
   async updateUser(user: User): Promise<number> {
     const result = await Community.db().execute(
       `UPDATE ${this.tableName} SET lastlogintime = ?, username = ?, position = ?, link = ?,
          companyname = ?, industry = ?, status = 0, password = NULL, token = NULL
-       WHERE loginname = ?`,
-      [user.lastlogintime, user.username, user.position, user.link, user.companyname, user.industry, user.loginname],
+       WHERE id = ?`,
+      [user.lastlogintime, user.username, user.position, user.link, user.companyname, user.industry, user.id],
     );
     await this.storeToken(user);
     return result.changes;

@@ -1,0 +1,226 @@
+import { Community } from '../../common/community';
+import { User } from '../../database/entity/user';
+import { DateCommon } from '../../database/util/date-common';
+import { AppRequestData } from '../../http/app-request-data';
+import { LoginInfo } from '../../http/login-info';
+import { I18n } from '../../i18n/i18n';
+import { parseJson, stringifyJson } from '../../utils/json';
+
+/** A field check: the message to show, or null when the text passes. */
+export type Validator = (text: string) => string | null;
+
+const t = (key: string) => I18n.textOf(key);
+const emptyMessage = (labelKey: string) => t(labelKey) + t('user_can_not_be_empty');
+
+/** "Empty" is a text of length 0; only the length test trims. */
+export const notEmpty = (message: () => string): Validator => (text) => (text.length === 0 ? message() : null);
+export const notBlank = (message: () => string): Validator => (text) => (text.trim().length === 0 ? message() : null);
+export const atLeastSix: Validator = (text) => (text.trim().length < 6 ? t('user_password_cannot_be_less_than_6_digits') : null);
+export const sameAs = (other: () => string): Validator => (text) => (text !== other() ? t('user_inconsistent_with_new_password') : null);
+export const labelEmpty = (labelKey: string): Validator => notEmpty(() => emptyMessage(labelKey));
+
+/** The first failing check's message. */
+export function check(text: string, ...rules: Validator[]): string | null {
+  for (const rule of rules) {
+    const message = rule(text);
+    if (message !== null) return message;
+  }
+  return null;
+}
+
+export const AccountValidators = {
+  loginAccount: (text: string) => check(text, labelEmpty('user_mobile_email')),
+  loginPassword: (text: string) => check(text, labelEmpty('user_password'), atLeastSix),
+  registerAccount: (text: string) => check(text, labelEmpty('user_mobile_email')),
+  registerPassword: (text: string) => check(text, notEmpty(() => t('user_password_cannot_be_empty')), atLeastSix),
+  confirm: (password: () => string) => (text: string) =>
+    check(text, notEmpty(() => t('user_confirm_password_can_not_be_blank')), sameAs(password)),
+  code: (text: string) => check(text, notEmpty(() => t('user_verification_code_must_be_filled'))),
+  resetAccount: (text: string) => check(text, notBlank(() => emptyMessage('user_mobile_email'))),
+  resetCode: (text: string) => check(text, notEmpty(() => t('user_verification_code_must_filled'))),
+  resetPassword: (text: string) => check(text, labelEmpty('user_password'), atLeastSix),
+  bindAccount: (text: string) => check(text, notEmpty(() => t('user_invalid_login_name'))),
+  bindPassword: (text: string) => check(text, labelEmpty('user_password'), atLeastSix),
+  oldPassword: (text: string) => check(text, notEmpty(() => t('user_old_password_cannot_be_empty')), atLeastSix),
+  newPassword: (text: string) => check(text, notEmpty(() => t('user_new_password_cannot_be_empty')), atLeastSix),
+  confirmNew: (password: () => string) => (text: string) =>
+    check(text, notEmpty(() => t('user_confirm_password_can_not_be_blank')), sameAs(password), atLeastSix),
+  labelled: (labelKey: string) => (text: string) => check(text, labelEmpty(labelKey)),
+};
+
+/** The last location fix and the app version, in the order every sign-up body ends with. */
+function versionAndPlace(): Record<string, unknown> {
+  return {
+    version: Community.currentVersion,
+    country: Community.country,
+    province: Community.province,
+    city: Community.city,
+    district: Community.district,
+    street: Community.street,
+    address: Community.address,
+    location: Community.locationDetail,
+    latitude: Community.latitude,
+    longitude: Community.longitude,
+    altitude: Community.altitude,
+    radius: Community.radius,
+  };
+}
+
+function placeAndVersion(): Record<string, unknown> {
+  const { version, ...place } = versionAndPlace();
+  return { ...place, version };
+}
+
+/** The password login's version-2 body. */
+export function loginBody(account: string, password: string): Record<string, unknown> {
+  return {
+    loginInfo: new LoginInfo().toJson(),
+    loginname: account.trim(),
+    password: Community.generateMd5(password),
+    ...placeAndVersion(),
+  };
+}
+
+const envelopeText = (data: Record<string, unknown>, token: string | null = null) =>
+  stringifyJson(new AppRequestData({ token, data }).toJson());
+
+export interface RegisterInput {
+  account: string;
+  password: string;
+  username: string;
+  position: string;
+  link: string;
+  companyname: string;
+  industry: string;
+  code: string;
+}
+
+export function registerParams(f: RegisterInput): string {
+  const now = DateCommon.getNowDateStr();
+  const user = new User({
+    loginname: f.account.trim(),
+    password: Community.generateMd5(f.password),
+    username: f.username,
+    position: f.position,
+    link: f.link,
+    companyname: f.companyname,
+    industry: f.industry,
+    status: 0,
+    upstauts: 0,
+    createtime: now,
+    updatetime: DateCommon.getNowDateStr(),
+    validatecode: f.code,
+  });
+  return envelopeText({ ...user.toMap(), ...versionAndPlace() });
+}
+
+export function resetParams(account: string, password: string, code: string): string {
+  const user = new User({
+    loginname: account.trim(),
+    password: Community.generateMd5(password),
+    updatetime: DateCommon.getNowDateStr(),
+    validatecode: code,
+  });
+  return envelopeText(user.toMap());
+}
+
+export interface BindInput {
+  account: string;
+  password: string;
+  position: string;
+  link: string;
+  companyname: string;
+  industry: string;
+  code: string;
+}
+
+export function bindParams(wechat: User, f: BindInput): string {
+  const map = {
+    ...wechat.toMap(),
+    id: null,
+    loginname: f.account.trim(),
+    password: Community.generateMd5(f.password),
+    position: f.position,
+    link: f.link,
+    companyname: f.companyname,
+    industry: f.industry,
+    completion: null,
+    token: null,
+    status: 0,
+    upstauts: 0,
+    validatecode: f.code,
+  };
+  return envelopeText({ ...map, ...versionAndPlace() });
+}
+
+export function updatePwdParams(user: User, oldPassword: string, newPassword: string): string {
+  return envelopeText({
+    loginname: user.loginname,
+    password: Community.generateMd5(oldPassword),
+    newPassoword: Community.generateMd5(newPassword),
+  }, user.token);
+}
+
+export interface ProfileInput {
+  username: string;
+  position: string;
+  link: string;
+  companyname: string;
+  industry: string;
+}
+
+export function updateUserParams(user: User, f: ProfileInput): string {
+  const record = new User({
+    loginname: user.loginname,
+    username: f.username,
+    position: f.position,
+    link: f.link,
+    companyname: f.companyname,
+    industry: f.industry,
+    status: 0,
+    upstauts: 0,
+    updatetime: DateCommon.getNowDateStr(),
+  });
+  return stringifyJson(new AppRequestData({ token: user.token, data: record }).toJson());
+}
+
+export interface LegacyReply {
+  code: number | null;
+  message: string;
+  data: unknown;
+}
+
+/** A legacy reply, or null for an empty or unreadable body. */
+export function readReply(body: string | null | undefined): LegacyReply | null {
+  if (!body || body.trim() === '') return null;
+  try {
+    const value = parseJson(body) as Record<string, unknown> | null;
+    if (typeof value !== 'object' || value === null) return null;
+    const code = Number(value.code);
+    return { code: Number.isInteger(code) ? code : null, message: typeof value.message === 'string' ? value.message : '', data: value.data };
+  } catch (e) {
+    console.error('account reply not readable:', e instanceof Error ? e.message : e);
+    return null;
+  }
+}
+
+/**
+ * The signed-in account of a reply's data (an object, or a JSON text of one), logged in.
+ * A password in it is dropped; the token stays on the `User` for the secure store.
+ */
+export function accountOf(data: unknown): User | null {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = parseJson(value);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const user = User.fromJSON(value as Record<string, unknown>);
+  if (!user.id) return null;
+  user.password = null;
+  user.status = 0;
+  return user;
+}

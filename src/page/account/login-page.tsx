@@ -1,0 +1,150 @@
+import type { ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { argb } from '../../common/constants';
+import { lp } from '../../common/design-size';
+import { AlertDialogUtils } from '../../common/dialogs';
+import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { Navigator } from '../../common/navigator';
+import { PageState, statefulPage } from '../../common/page-state';
+import { UserDao } from '../../database/dao/user-dao';
+import type { User } from '../../database/entity/user';
+import { HttpUtils } from '../../http/http-utils';
+import { I18n } from '../../i18n/i18n';
+import { stringifyJson } from '../../utils/json';
+import { MqttClientTool } from '../../utils/mqtt-client-tool';
+import { AccountValidators, accountOf, loginBody, readReply } from './account-forms';
+import { afterSignIn, checkUserConfig, storeAccount } from './account-session';
+import { RegisterPage, ResetPwdPage } from './account-pages';
+import { FormField, fieldView, pageFrame, validateAll, wechatUnavailable, wideButton } from './form-parts';
+
+export const LOGIN_PATH = 'appBase/login';
+const t = (key: string) => I18n.textOf(key);
+
+
+export class LoginPageState extends PageState {
+  readonly account = new FormField('account', AccountValidators.loginAccount);
+  readonly password = new FormField('password', AccountValidators.loginPassword, 50, true);
+  /** The sign-in work that runs on after the page has closed (tests wait for it). */
+  pendingSteps: Promise<void> | null = null;
+  private gone = false;
+
+  dispose(): void {
+    this.gone = true;
+  }
+
+  private validate(): boolean {
+    let ok = false;
+    this.setState(() => (ok = validateAll([this.account, this.password])));
+    return ok;
+  }
+
+  async login(): Promise<void> {
+    if (!this.validate()) return;
+    await LoadingDialogUtils.showLoading(0, { loadingText: t('commonWaiting') });
+    await this.doLogin();
+  }
+
+  async doLogin(): Promise<void> {
+    await UserDao.leaveInstrument();
+    if (!this.validate()) {
+      LoadingDialogUtils.dismiss();
+      return;
+    }
+    let replyDone: Promise<void> = Promise.resolve();
+    await HttpUtils.request_v2(
+      LOGIN_PATH,
+      this,
+      'post',
+      () => LoadingDialogUtils.dismiss(),
+      (body) => {
+        replyDone = this.onReply(body);
+      },
+      { parameters: stringifyJson(loginBody(this.account.text, this.password.text)) },
+    );
+    await replyDone;
+  }
+
+  private async onReply(body: string): Promise<void> {
+    LoadingDialogUtils.dismiss();
+    const reply = readReply(body);
+    if (reply === null) return;
+    if (reply.code !== 3) {
+      AlertDialogUtils.showAlert(reply.message, '');
+      return;
+    }
+    const user = accountOf(reply.data);
+    if (user === null) return;
+    let stored: 'inserted' | 'updated';
+    try {
+      stored = await storeAccount(user);
+    } catch (e) {
+      console.error('account not stored:', e instanceof Error ? e.message : e);
+      return;
+    }
+    this.pendingSteps = afterSignIn(user, { full: true, stored });
+    if (!this.gone) Navigator.pop();
+    await this.pendingSteps;
+  }
+
+  async wechatLogin(): Promise<void> {
+    await UserDao.leaveInstrument();
+    MqttClientTool.getInstance().uninit();
+    Community.isWxRegister = false;
+    await wechatUnavailable();
+  }
+
+  createLoginForm(): ReactNode {
+    const wide = typeof window !== 'undefined' && window.innerWidth >= 414;
+    const links = (
+      <div style={{ display: 'flex', justifyContent: 'center', gap: lp(6), fontSize: lp(14), color: argb(0xff1184ff) }}>
+        <a data-testid="to-register" role="link" onClick={() => Community.toPage(this, <RegisterPage />)}>{t('quick registration')}</a>
+        <span style={{ color: argb(0xff999999) }}> | </span>
+        <a data-testid="to-reset" role="link" onClick={() => Community.toPage(this, <ResetPwdPage />)}>{t('user_forget_password')}</a>
+        {wide ? <span style={{ color: argb(0xff999999) }}> | </span> : null}
+      </div>
+    );
+    const wechat = (
+      <button type="button" data-testid="wechat-login" onClick={() => void this.wechatLogin()}
+        style={{ border: 'none', background: 'none', color: argb(0xff07c160), fontSize: lp(14), cursor: 'pointer', fontFamily: 'inherit' }}>
+        {t('weChat login')}
+      </button>
+    );
+    return (
+      <form onSubmit={(e) => { e.preventDefault(); void this.login(); }} noValidate>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${lp(30)} 0 ${lp(10)}` }}>
+          <div aria-hidden style={{ width: lp(96), height: lp(96), borderRadius: lp(20), background: 'linear-gradient(135deg, #2f80ed, #56ccf2)' }} />
+          <div style={{ fontSize: lp(20), marginTop: lp(10), color: argb(0xff333333) }}>{t('settingCompanyName')}</div>
+        </div>
+        {fieldView(this, this.account, { hint: t('user_please_input') + t('user_mobile_email') })}
+        {fieldView(this, this.password, { hint: t('user_please_input') + t('user_password') })}
+        {wideButton('login-submit', t('login'), () => void this.login())}
+        <div style={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: 'center', justifyContent: 'center', gap: lp(10) }}>
+          {links}
+          {wechat}
+        </div>
+      </form>
+    );
+  }
+
+  build(): ReactNode {
+    return pageFrame(
+      'login-page',
+      <GeneralAppBar
+        leading={<BackLeading onTap={() => Navigator.pop()} />}
+        title={t('login')}
+        actions={[<AppBarTextAction key="visitor" text={t('Tourist mode')} onTap={() => Navigator.pop()} />]}
+      />,
+      this.createLoginForm(),
+    );
+  }
+}
+
+const LoginPageComponent = statefulPage<Record<string, never>, LoginPageState>(() => new LoginPageState());
+
+/** The password login; `LoginPage.checkUserConfig` serves every way of signing in. */
+export const LoginPage = Object.assign(LoginPageComponent, {
+  checkUserConfig: (user: User): void => {
+    void checkUserConfig(user);
+  },
+});

@@ -1,0 +1,112 @@
+import type { ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { argb } from '../../common/constants';
+import { lp } from '../../common/design-size';
+import { PageState, statefulPage } from '../../common/page-state';
+import { Toast } from '../../common/toast';
+import { AppRequestData } from '../../http/app-request-data';
+import { HttpUtils } from '../../http/http-utils';
+import { I18n } from '../../i18n/i18n';
+import { stringifyJson } from '../../utils/json';
+import { readReply } from './account-forms';
+
+export const COUNTDOWN_SECONDS = 180;
+export const SEND_SMS_PATH = '/appBase/sendMessage';
+export const SEND_EMAIL_PATH = '/appBase/sendEmail';
+
+/** The verification-code button: asks for a code to `Community.smsLoginName`, then counts down. */
+export class TimerCountDownWidgetState extends PageState {
+  seconds = 0;
+  timer: ReturnType<typeof setInterval> | null = null;
+  private gone = false;
+
+  dispose(): void {
+    this.gone = true;
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private backToIdle(): void {
+    if (this.gone) return;
+    this.setState(() => (this.seconds = 0));
+  }
+
+  tap(): Promise<void> | null {
+    if (this.seconds !== 0) return null;
+    const name = Community.smsLoginName;
+    let path: string | null = null;
+    this.setState(() => {
+      this.seconds = COUNTDOWN_SECONDS;
+      if (Community.isChinaPhoneLegal(name)) path = SEND_SMS_PATH;
+      else if (Community.checkEmail(name)) path = SEND_EMAIL_PATH;
+      else {
+        void Toast.toast(I18n.textOf('user_invalid_login_name'));
+        this.seconds = 0;
+      }
+    });
+    if (path === null) return null;
+    const envelope = new AppRequestData({ data: { loginname: name, smstype: Community.smsType } });
+    return this.networking(path, { params: stringifyJson(envelope.toJson()) }, this);
+  }
+
+  networking(path: string, query: Record<string, unknown>, context: unknown): Promise<void> {
+    void context;
+    return HttpUtils.request(
+      path,
+      'post',
+      () => {
+        if (this.gone) return;
+        void Toast.toast(I18n.textOf('commonConnectError'));
+        this.backToIdle();
+      },
+      (body) => {
+        if (this.gone) return;
+        const reply = readReply(body);
+        // an empty reply leaves nothing to wait for
+        if (reply === null) {
+          this.backToIdle();
+          return;
+        }
+        if (reply.code === 3) {
+          this.startCountdownTimer();
+          return;
+        }
+        void Toast.toast('Server:' + reply.message);
+        this.backToIdle();
+      },
+      query,
+    ).catch((e: unknown) => console.log('code request failed:', e instanceof Error ? e.message : e));
+  }
+
+  startCountdownTimer(): void {
+    // one timer at most: a tap between the last tick and the stopping one left the old one running
+    this.stopTimer();
+    this.timer = setInterval(() => {
+      this.setState(() => {
+        if (this.seconds > 0) this.seconds -= 1;
+        else this.stopTimer();
+      });
+    }, 1000);
+  }
+
+  build(): ReactNode {
+    const idle = this.seconds < 1;
+    return (
+      <button
+        type="button"
+        data-testid="code-button"
+        onClick={() => void this.tap()}
+        style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: lp(14), whiteSpace: 'nowrap', fontFamily: 'inherit',
+          color: idle ? argb(0xff1184ff) : 'red', padding: `0 ${lp(4)}` }}
+      >
+        {idle ? I18n.textOf('user_get_verification_code') : `${this.seconds}${I18n.textOf('user_second')}`}
+      </button>
+    );
+  }
+}
+
+export const TimerCountDownWidget = statefulPage<Record<string, never>, TimerCountDownWidgetState>(() => new TimerCountDownWidgetState());
