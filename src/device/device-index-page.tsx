@@ -4,6 +4,7 @@ import { Community } from '../common/community';
 import { argb } from '../common/constants';
 import { lp } from '../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
+import { Navigator } from '../common/navigator';
 import { PageState, statefulPage } from '../common/page-state';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
 import type { DeviceUser } from '../database/entity/device-user';
@@ -15,7 +16,7 @@ import { connectOutline, DEVICE_LIST_PROFILE } from './connect-outline';
 import {
   BluetoothOffPage, DevicePageFrame, DeviceRow, isOnline, ListHeading, rowTitle, RowSwitch, SwitchAndSetting,
 } from './device-list-parts';
-import { attachDeviceList, closePages, measurePage, refreshScan } from './device-navigation';
+import { closePages, measurePage, refreshScan } from './device-navigation';
 import { DevicePairDetailPage } from './device-pair-detail-page';
 import { DeviceScanListPage } from './device-scan-list-page';
 import { DeviceCCDConnectedPage, DeviceConnectedPage, DeviceCYConnectedPage, DeviceTCCHConnectedPage } from '../page/pages';
@@ -47,7 +48,7 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
   pairedDevices: DeviceUser[] = [];
   hasPairedDevices = false;
   private gone = false;
-  private detachList: (() => void) | null = null;
+  private removeBackGuard: (() => void) | null = null;
 
   get fromMeasurePage(): boolean {
     return this.props.fromMeasurePage;
@@ -58,12 +59,23 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
   }
 
   initState(): void {
-    this.detachList = attachDeviceList(this, BleScanUpdateState.update_index_list, 'device list');
+    BleUtils.device_scan_update_state_map.set(BleScanUpdateState.update_index_list, this);
+    // the back gesture runs the back action; the page never closes by itself
+    this.removeBackGuard = Navigator.addWillPop(() => {
+      this.backwardFun();
+      return false;
+    });
+    void Background.run('device list', async () => {
+      await this.reloadDeviceList();
+      await BleUtils.rescan();
+    });
   }
 
   dispose(): void {
     this.gone = true;
-    this.detachList?.();
+    this.removeBackGuard?.();
+    const map = BleUtils.device_scan_update_state_map;
+    if (map.get(BleScanUpdateState.update_index_list) === this) map.set(BleScanUpdateState.update_index_list, null);
   }
 
   async reloadDeviceList(): Promise<void> {

@@ -4,7 +4,7 @@ import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { Navigator } from '../common/navigator';
 import { I18n } from '../i18n/i18n';
 import { MeasurePage } from '../page/pages';
-import { BleUtils, type BleScanUpdateState, type RefreshablePage } from '../utils/ble-utils';
+import { BleUtils } from '../utils/ble-utils';
 
 export const SCAN_OVERLAY_S = 3;
 
@@ -38,30 +38,4 @@ export function refreshScan(page: { setState(fn?: () => void): void }, afterOver
     });
   }
   else scan();
-}
-
-/**
- * Hooks a device list page into the scan updates and the back gesture (which runs the
- * page's own back action; the page never closes by itself), then loads its rows and scans
- * again. The returned undo is for dispose: it clears the hook only while it is still this page's.
- */
-export function attachDeviceList(
-  page: RefreshablePage & { backwardFun(): void; reloadDeviceList(): Promise<void> },
-  slot: BleScanUpdateState,
-  where: string,
-): () => void {
-  BleUtils.device_scan_update_state_map.set(slot, page);
-  const removeBackGuard = Navigator.addWillPop(() => {
-    page.backwardFun();
-    return false;
-  });
-  void Background.run(where, async () => {
-    await page.reloadDeviceList();
-    await BleUtils.rescan();
-  });
-  return () => {
-    removeBackGuard();
-    const map = BleUtils.device_scan_update_state_map;
-    if (map.get(slot) === page) map.set(slot, null);
-  };
 }

@@ -15,7 +15,7 @@ import { DeviceUtils } from '../utils/device-utils';
 import { connectOutline, disconnectAllDevices, SCAN_LIST_PROFILE, TOAST_MS } from './connect-outline';
 import { BluetoothOffPage, DevicePageFrame, DeviceRow, isOnline, ListHeading, rowTitle, RowSwitch } from './device-list-parts';
 import type { DeviceIndexState } from './device-index-page';
-import { attachDeviceList, closePages, measurePage, refreshScan } from './device-navigation';
+import { closePages, measurePage, refreshScan } from './device-navigation';
 
 export const SCAN_RECORD_DELAY_MS = 600;
 
@@ -32,20 +32,30 @@ export class DeviceScanListState extends PageState<DeviceScanListProps> {
   /** The user's rows of the open family, only for the names they gave. */
   pairedDevices: DeviceUser[] = [];
   private gone = false;
-  private detachList: (() => void) | null = null;
+  private removeBackGuard: (() => void) | null = null;
 
   isShown(): boolean {
     return !this.gone;
   }
 
   initState(): void {
-    this.detachList = attachDeviceList(this, BleScanUpdateState.update_other_list, 'scan list');
+    BleUtils.device_scan_update_state_map.set(BleScanUpdateState.update_other_list, this);
+    this.removeBackGuard = Navigator.addWillPop(() => {
+      this.backwardFun();
+      return false;
+    });
+    void Background.run('scan list', async () => {
+      await this.reloadDeviceList();
+      await BleUtils.rescan();
+    });
   }
 
   dispose(): void {
     this.gone = true;
+    this.removeBackGuard?.();
     // the home screen's hook stays empty until it registers again
-    this.detachList?.();
+    const map = BleUtils.device_scan_update_state_map;
+    if (map.get(BleScanUpdateState.update_other_list) === this) map.set(BleScanUpdateState.update_other_list, null);
   }
 
   /** Takes effect at the next rebuild. */
