@@ -4,57 +4,32 @@ import { idParam, type RowId } from '../../utils/row-id';
 import { TemplateInfo } from '../entity/template-info';
 import type { RowMap } from '../entity/row-fields';
 import { DateCommon } from '../util/date-common';
-import { resolveScope, type QueryScope } from '../util/query-scope';
 import { insertMap } from '../util/row-sql';
 import { arrivalOrder } from './arrival-order';
+import { TemplateTableDao } from './template-table-dao';
 
 /** The templates a user sees: the built-in ones and the user's own (imported ones only by id). */
 const VISIBLE = 'deletestatus = 0 AND (type = 0 OR (type = 1 AND createuid = ?))';
 
 /** Work-order templates (t_template); deleted softly. */
-export class TemplateDao {
+export class TemplateDao extends TemplateTableDao<TemplateInfo> {
   tableName = 't_template';
 
-  constructor(private readonly scope?: Partial<QueryScope>) {}
+  protected readonly visible = VISIBLE;
+  protected readonly what = 'template';
 
-  private userId(): string {
-    return resolveScope(this.scope).userId;
-  }
-
-  async insertInfo(info: TemplateInfo): Promise<void> {
-    await Community.db().transaction((tx) => insertMap(tx, this.tableName, info.toMap()));
-  }
-
-  async updateSaveInfo(info: TemplateInfo): Promise<void> {
-    if (info.id === null) throw new Error('template without an id');
-    const map = info.uptoMap();
-    const keys = Object.keys(map);
-    await Community.db().transaction((tx) => tx.execute(
-      `UPDATE ${this.tableName} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`,
-      [...keys.map((k) => map[k]), idParam(info.id!)],
-    ));
-  }
-
-  /** Marks the template deleted; its row stays for the work orders and bundles that name it. */
-  async updateDeleteStatusById(id: RowId): Promise<void> {
-    await Community.db().execute(`UPDATE ${this.tableName} SET deletestatus = 1, uploadstatus = 0 WHERE id = ?`, [idParam(id)]);
+  protected fromRow(row: Record<string, unknown>): TemplateInfo {
+    return TemplateInfo.fromJSON(row);
   }
 
   /** One page (from 1) of the templates the user sees, newest first. */
-  async findTemplate(page: number): Promise<TemplateInfo[]> {
-    const size = Community.pageSize;
-    const rows = await Community.db().query(
-      `SELECT * FROM ${this.tableName} WHERE ${VISIBLE} ORDER BY ${arrivalOrder('', 'DESC')} LIMIT ? OFFSET ?`,
-      [this.userId(), size, (Math.max(page, 1) - 1) * size],
-    );
-    return rows.map((r) => TemplateInfo.fromJSON(r));
+  findTemplate(page: number): Promise<TemplateInfo[]> {
+    return this.visiblePage(page);
   }
 
   /** The templates the user may pick for a work order, newest first. */
-  async findCurrentUserCanUserTemplate(): Promise<TemplateInfo[]> {
-    const rows = await Community.db().query(
-      `SELECT * FROM ${this.tableName} WHERE ${VISIBLE} ORDER BY ${arrivalOrder('', 'DESC')}`, [this.userId()]);
-    return rows.map((r) => TemplateInfo.fromJSON(r));
+  findCurrentUserCanUserTemplate(): Promise<TemplateInfo[]> {
+    return this.visibleAll();
   }
 
   /** Live templates of any user, of that id and of that type where given, newest first. */

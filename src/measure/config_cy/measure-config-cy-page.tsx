@@ -6,11 +6,10 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
-import { Constants, argb } from '../../common/constants';
+import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
+import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
-import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { confirmLimits, limitFieldRule, limitNumberText, showLimitDialog, type LimitDialogInput } from '../../common/limit-dialog';
-import { ListGroup } from '../../common/list-group';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -321,33 +320,11 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
         <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'right', maxWidth: '100%' }}>{this.valueOf(id)}</span>
       );
     }
-    return (
-      <div
-        data-testid={`config-${id}`}
-        role={switchRow ? undefined : 'button'}
-        tabIndex={switchRow ? undefined : 0}
-        onClick={switchRow ? undefined : () => this.tap(id)}
-        style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: switchRow ? 'default' : 'pointer', fontSize: lp(16), color: argb(0xff333333) }}
-      >
-        <span style={{ flex: 'none', marginRight: lp(12) }}>{caption}</span>
-        <span data-testid={`config-${id}-value`} style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: argb(0xff666666), minWidth: 0 }}>{trailing}</span>
-      </div>
-    );
+    return <ConfigRow testId={`config-${id}`} caption={caption} trailing={trailing} onTap={switchRow ? undefined : () => this.tap(id)} />;
   }
 
   build(): ReactNode {
-    return (
-      <div data-testid="measure-config-cy-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
-        <GeneralAppBar
-          leading={<BackLeading text={I18n.textOf('app_return')} onTap={() => Navigator.pop()} />}
-          title={I18n.textOf('measureConfigHead')}
-          actions={[<AppBarTextAction key="save" text={I18n.textOf('measureConfigHeadSave')} onTap={() => void this.save()} />]}
-        />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <ListGroup rows={CY_CONFIG_ROWS.map((id) => this.row(id))} groupSizes={[...CY_CONFIG_GROUPS]} />
-        </div>
-      </div>
-    );
+    return <ConfigPageFrame testId="measure-config-cy-page" onSave={() => void this.save()} rows={CY_CONFIG_ROWS.map((id) => this.row(id))} groupSizes={[...CY_CONFIG_GROUPS]} />;
   }
 }
 

@@ -5,11 +5,11 @@
  */
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
+import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
-import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
+import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { leebLimitInput, limitNumberText, showLimitDialog } from '../../common/limit-dialog';
-import { ListGroup } from '../../common/list-group';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { Nodata } from '../../common/nodata';
@@ -434,33 +434,11 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
       );
     }
     const switchRow = id === 'overLimitSound' || id === 'grossRemoval';
-    return (
-      <div
-        data-testid={`config-${id}`}
-        role={switchRow ? undefined : 'button'}
-        tabIndex={switchRow ? undefined : 0}
-        onClick={switchRow ? undefined : () => this.tap(id)}
-        style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: switchRow ? 'default' : 'pointer', fontSize: lp(16), color: argb(0xff333333) }}
-      >
-        <span style={{ flex: 'none', marginRight: lp(12) }}>{caption}</span>
-        <span data-testid={`config-${id}-value`} style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: argb(0xff666666), minWidth: 0 }}>{trailing}</span>
-      </div>
-    );
+    return <ConfigRow testId={`config-${id}`} caption={caption} trailing={trailing} onTap={switchRow ? undefined : () => this.tap(id)} />;
   }
 
   build(): ReactNode {
-    return (
-      <div data-testid="measure-config-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
-        <GeneralAppBar
-          leading={<BackLeading text={I18n.textOf('app_return')} onTap={() => Navigator.pop()} />}
-          title={I18n.textOf('measureConfigHead')}
-          actions={[<AppBarTextAction key="save" text={I18n.textOf('measureConfigHeadSave')} onTap={() => this.save()} />]}
-        />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <ListGroup rows={this.rowIds().map((id) => this.row(id))} groupSizes={this.groupSizes()} />
-        </div>
-      </div>
-    );
+    return <ConfigPageFrame testId="measure-config-page" onSave={() => this.save()} rows={this.rowIds().map((id) => this.row(id))} groupSizes={this.groupSizes()} />;
   }
 }
 

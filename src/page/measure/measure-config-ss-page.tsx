@@ -6,11 +6,10 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
-import { Constants, argb } from '../../common/constants';
+import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
+import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
-import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { shoreLimitInput, showLimitDialog } from '../../common/limit-dialog';
-import { ListGroup } from '../../common/list-group';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -261,35 +260,13 @@ export class MeasureConfigSsState extends PageState<MeasureConfigSsProps> {
       trailing = <span style={{ textAlign: 'right' }}>{this.valueOf(id)}</span>;
     }
     const switchRow = id === 'overLimitSound' || id === 'grossRemoval';
-    return (
-      <div
-        data-testid={`config-ss-${id}`}
-        role={switchRow ? undefined : 'button'}
-        tabIndex={switchRow ? undefined : 0}
-        onClick={switchRow ? undefined : () => void this.tap(id)}
-        style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: switchRow ? 'default' : 'pointer', fontSize: lp(16), color: argb(0xff333333) }}
-      >
-        <span style={{ flex: 'none', marginRight: lp(12) }}>{caption}</span>
-        <span data-testid={`config-ss-${id}-value`} style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: argb(0xff666666), minWidth: 0 }}>{trailing}</span>
-      </div>
-    );
+    return <ConfigRow testId={`config-ss-${id}`} caption={caption} trailing={trailing} onTap={switchRow ? undefined : () => void this.tap(id)} />;
   }
 
   build(): ReactNode {
     this.groupSizes = [2, 1, 3];
     const ids = this._bulidListView();
-    return (
-      <div data-testid="measure-config-ss-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
-        <GeneralAppBar
-          leading={<BackLeading text={I18n.textOf('app_return')} onTap={() => Navigator.pop()} />}
-          title={I18n.textOf('measureConfigHead')}
-          actions={[<AppBarTextAction key="save" text={I18n.textOf('measureConfigHeadSave')} onTap={() => void this.save()} />]}
-        />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <ListGroup rows={ids.map((id) => this.row(id))} groupSizes={this.groupSizes} />
-        </div>
-      </div>
-    );
+    return <ConfigPageFrame testId="measure-config-ss-page" onSave={() => void this.save()} rows={ids.map((id) => this.row(id))} groupSizes={this.groupSizes} />;
   }
 }
 
