@@ -134,13 +134,15 @@ test('rename on the detail page shows in both lists; unpair while logged in reac
   await expect(page.getByTestId('device-scan-list-page').getByTestId('scan-row').filter({ hasText: 'sim-VANT8603' }).getByTestId('device-row-title')).toHaveText('Bench Leeb');
   await page.goBack();
 
+  // the stand-in lives for the whole run: count what this unpair adds
+  const cancelled = async () => ((await (await page.request.get(`${STANDIN}_test/cancelledPairings?user=${userId}`)).json()) as { rows: string[] }).rows;
+  const before = (await cancelled()).length;
   await recent.getByTestId('device-row').first().click();
   await detail.getByTestId('unpair').click();
   await expect(list).toBeVisible();
   await expect(list.getByTestId('recent-devices')).toHaveCount(0);
-  const cancelled = async () => ((await (await page.request.get(`${STANDIN}_test/cancelledPairings?user=${userId}`)).json()) as { rows: string[] }).rows;
-  await expect.poll(cancelled).toHaveLength(1);
-  expect((await cancelled())[0]).toMatch(/^\d+$/);
+  await expect.poll(cancelled).toHaveLength(before + 1);
+  expect((await cancelled())[before]).toMatch(/^\d+$/);
 });
 
 test('from the Leeb measuring page, connecting in the list lands on a new measuring page that takes readings', async ({ page }) => {
