@@ -31,10 +31,6 @@ export async function openApp(page: Page, load: () => Promise<unknown> = () => p
   await load();
   // the simulated instruments' code arrives after the platform
   await page.waitForFunction(() => ((globalThis as { __ondravelE2E?: { platform?: { ble: { instruments: unknown[] } } } }).__ondravelE2E?.platform?.ble.instruments.length ?? 0) > 0);
-  await page.evaluate(() => {
-    const set = (globalThis as unknown as { __ondravelE2E: { platform: { ble: { instruments: { startDemo: () => void }[] } } } }).__ondravelE2E.platform;
-    for (const i of set.ble.instruments) i.startDemo = () => {};
-  });
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
 }
 

@@ -22,8 +22,6 @@ export interface SimCentralOptions {
   advertiseDelayMs?: number;
   /** Time a connect takes, ms. */
   connectDelayMs?: number;
-  /** Each instrument sends a reading every 2 s on its own once it is bonded (off unless asked for). */
-  demoReadings?: boolean;
   /** Service layout by instrument; roughness and coating use the Nordic UART pair unless told otherwise. */
   layoutOf?: (instrument: SimInstrument) => SimServiceLayout;
 }
@@ -75,7 +73,6 @@ export class SimBleCentral implements BleCentral {
     this.opts = {
       advertiseDelayMs: options.advertiseDelayMs ?? 200,
       connectDelayMs: options.connectDelayMs ?? 100,
-      demoReadings: options.demoReadings ?? false,
       layoutOf: options.layoutOf ?? defaultLayout,
     };
   }
@@ -166,7 +163,6 @@ export class SimBleCentral implements BleCentral {
     instrument.onNotify = (bytes) => this.notified(instrument, bytes);
     instrument.onDisconnect = () => this.dropped(device.id);
     instrument.connect();
-    if (this.opts.demoReadings) instrument.startDemo(Date.now() & 0xffff);
     this.stateOf(device.id).emit('connected');
   }
 
