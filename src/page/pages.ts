@@ -82,3 +82,13 @@ export const ResetPwdPage = lazyPage(accountPages, (m) => m.ResetPwdPage);
 export const BindPhonePage = lazyPage(accountPages, (m) => m.BindPhonePage);
 export const EditPasswordPage = lazyPage(accountPages, (m) => m.EditPasswordPage);
 export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
+
+// ---- roughness ----
+/** The roughness measuring configuration, opened from the measuring page's configuration item. */
+export const MeasureConfigCCDPage = lazyPage(() => import('../measure/config-ccd-page'), (m) => m.MeasureConfigCCDPage);
+const configPageBeforeRoughness = MeasurePickers.configPage;
+MeasurePickers.configPage = (family, resetConfigData, readings) => (
+  family.startsWith(Community.deviceName_ccd)
+    ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
+    : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
+);
