@@ -82,3 +82,7 @@ export const ResetPwdPage = lazyPage(accountPages, (m) => m.ResetPwdPage);
 export const BindPhonePage = lazyPage(accountPages, (m) => m.BindPhonePage);
 export const EditPasswordPage = lazyPage(accountPages, (m) => m.EditPasswordPage);
 export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
+
+// ---- templates: the form-template and report-template lists, each with its add and edit pages ----
+export const TemplateHomePage = lazyPage(() => import('../data/template/template-pages'), (m) => m.TemplateHomePage);
+export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttemplate/report-template-pages'), (m) => m.RepostTemplateHomePage);
