@@ -108,3 +108,21 @@ export function sendTcchFrame(frame: readonly number[], onReply: ((reply: readon
   BleLink.CMD_DYNAMIC = [...frame];
   return BleLink.sendCmd2Ble(CmdType.w_probe_data, onReply);
 }
+
+/** The coating panel's battery read waits this long for its reply. */
+export const TCCH_BATTERY_EXPIRY_MS = 500;
+
+/**
+ * The coating panel's periodic battery read, skipped while another command
+ * awaits its reply. On expiry the command is over and `onExpire` gets the frame.
+ */
+export function readTcchBattery(onBars: (bars: number) => unknown, onExpire: (frame: readonly number[]) => unknown): boolean {
+  if (BleLink.isAwaitingReply()) return false;
+  return BleLink.sendCmd2Ble(CmdType.r_battery, onBars, {
+    expireTimeMs: TCCH_BATTERY_EXPIRY_MS,
+    expireCallBack: () => {
+      BleLink.currentCmdType = CmdType.none;
+      return onExpire(BleLink.CMD_R_BATTERY_TCCH);
+    },
+  });
+}
