@@ -22,6 +22,8 @@ import { BleUtils } from '../../utils/ble-utils';
 import { DeviceUtils } from '../../utils/device-utils';
 import { MeasureInit } from '../measure-init';
 import { MeasurePageState } from '../measure-page-state';
+import { sendTcchFrame, tcchBaseFrame } from '../../utils/ble-tcch';
+import { sendSettings } from './tcch-context';
 
 let app: StartedDb;
 let sim: TcchSim;
@@ -211,7 +213,9 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     MeasureContants.currentTCCHBase = 'Auto-F/N';
     MeasureContants.countryCode = 'US';
     MeasureContants.currentTCCHUnit = 'Imperial';
-    sim.setReg(0x1002, 2);
+    sendTcchFrame(tcchBaseFrame(2));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sim.base).toBe(2);
     await measure(100, 'NFe');
     expect([MeasureContants.tcchCustomUpper, MeasureContants.tcchCustomLower, MeasureContants.tcchDefaultUpper, MeasureContants.tcchDefaultLower])
       .toEqual([29, -29, 29, -29]);
@@ -261,7 +265,12 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
   it('continuous measuring in bursts: every group holds exactly its count', async () => {
     const page = await openPage();
     MeasureContants.currentTCCHCount = 4;
-    sim.setReg(0x1000, 1);
+    MeasureContants.currentTCCHMethod = '连续';
+    MeasureContants.currentTCCHBase = '非铁';
+    sendSettings(null);
+    await vi.advanceTimersByTimeAsync(600);
+    // the multi-write is method, base and speed from 0x1000; its third register is the speed, not the base
+    expect([sim.method, sim.base, sim.speed]).toEqual([1, 1, 0]);
     for (const um of [80, 120, 60]) {
       sim.placeProbe(um, 'Fe');
       await vi.advanceTimersByTimeAsync(4000);

@@ -50,14 +50,33 @@ export class TcchSim extends SimInstrument {
     return this.reg(REG_TCCH_MODE);
   }
 
-  /** 0 single, 1 continuous, as the settings write left register 0x1000. */
+  private methodCode = 0;
+  private baseCode = 0;
+  private speedCode = 0;
+
+  /** 0 single, 1 continuous, from the last settings write. */
   get method(): number {
-    return this.reg(REG_TCCH_SETTINGS);
+    return this.methodCode;
   }
 
-  /** 0 Fe, 1 NFe, 2 Auto, as the last settings or base write left register 0x1002. */
+  /** 0 Fe, 1 NFe, 2 Auto: the settings write puts it in 0x1001, a single write of 0x1002 sets it. */
   get base(): number {
-    return this.reg(REG_TCCH_BASE);
+    return this.baseCode;
+  }
+
+  /** 0 normal, 1 fast, 2 high precision. */
+  get speed(): number {
+    return this.speedCode;
+  }
+
+  protected afterWrite(register: number, values: readonly number[], fn = 0x06): void {
+    super.afterWrite(register, values, fn);
+    // each frame is read as its kind says: the multi-write is method, base, speed from 0x1000
+    if (fn === 0x10 && register === REG_TCCH_SETTINGS && values.length >= 3) {
+      [this.methodCode, this.baseCode, this.speedCode] = values;
+    } else if (fn === 0x06 && register === REG_TCCH_BASE) {
+      this.baseCode = values[0];
+    }
   }
 
   /**
@@ -192,6 +211,6 @@ export class TcchSim extends SimInstrument {
   }
 
   protected demoReading(): void {
-    this.sendReading(Math.round(this.random.around(120, 8) * 10) / 10, this.reg(REG_TCCH_BASE) === 1 ? 1 : 0);
+    this.sendReading(Math.round(this.random.around(120, 8) * 10) / 10, this.base === 1 ? 1 : 0);
   }
 }
