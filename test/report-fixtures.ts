@@ -7,12 +7,12 @@ import { TemplateInfo } from '../src/database/entity/template-info';
 import { MrecordListVo, type MrecordListVoInit } from '../src/database/vo/mrecord-list-vo';
 import { I18n } from '../src/i18n/i18n';
 
-export const ALL_ON = new ReportTemplateInfo(1, '默认模板', '0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0');
-export const ALL_OFF = new ReportTemplateInfo(7, 'none', '1,1,1,1,1,1,1,1,1,1,1,1,1,1');
+export const ALL_ON = new ReportTemplateInfo('1', '默认模板', '0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0');
+export const ALL_OFF = new ReportTemplateInfo('7', 'none', '1,1,1,1,1,1,1,1,1,1,1,1,1,1');
 
 /** Flags with only the named positions on. */
 export function only(...positions: number[]): ReportTemplateInfo {
-  return new ReportTemplateInfo(8, 'some', Array.from({ length: 14 }, (_, k) => (positions.includes(k) ? '0' : '1')).join(','));
+  return new ReportTemplateInfo('8', 'some', Array.from({ length: 14 }, (_, k) => (positions.includes(k) ? '0' : '1')).join(','));
 }
 
 export function useLanguage(language: 'zh' | 'en'): void {

@@ -16,7 +16,7 @@ export interface Context2D {
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
   stroke(): void;
-  fillText(text: string, x: number, y: number): void;
+  fillText(text: string, x: number, y: number, maxWidth?: number): void;
   measureText(text: string): { width: number };
   drawImage(image: never, x: number, y: number, w: number, h: number): void;
 }
@@ -64,6 +64,10 @@ export class ContextRaster implements Raster {
     c.font = `300 ${style.fontSize}px "${REPORT_FONT_FAMILY}"`;
     c.textBaseline = 'alphabetic';
     c.fillStyle = cssColor(style.color);
+    if (style.singleLine) {
+      c.fillText(text, x, y + style.fontSize * REPORT_FONT_ASCENT, Math.max(1, Math.min(style.width, this.width - x - 4)));
+      return;
+    }
     const lines = wrapLines(text, style.width, (s) => c.measureText(s).width);
     lines.forEach((line, i) => {
       const lx = alignedX(x, style.width, c.measureText(line).width, style.align);

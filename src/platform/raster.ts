@@ -16,6 +16,8 @@ export interface ParagraphStyle {
   align: TextAlign;
   /** Layout width; longer text wraps inside it. */
   width: number;
+  /** One line never wrapped: too wide for the page, it is drawn narrower instead. */
+  singleLine?: boolean;
 }
 
 /** A decoded picture (its first frame). */

@@ -139,7 +139,7 @@ describe('generateCsv', () => {
   });
 
   it.each([
-    ['short flags', (m: FormReportCommonMethod) => m.generateCsv(null, new ReportTemplateInfo(3, 'short', '0,0,0'), englishTemplate(), workOrder(), [], [])],
+    ['short flags', (m: FormReportCommonMethod) => m.generateCsv(null, new ReportTemplateInfo('3', 'short', '0,0,0'), englishTemplate(), workOrder(), [], [])],
     ['a write that fails half way', async (m: FormReportCommonMethod) => {
       const files = platform().files as NodeFileStore;
       class HalfWrite extends NodeFileStore {

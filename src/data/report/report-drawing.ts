@@ -57,6 +57,14 @@ export function darwString(text: string, x: number, y: number, canvas: PageRecor
   canvas.add({ kind: 'text', text, x, y, style: { color, fontSize, align, width: LAYOUT_WIDTH } });
 }
 
+/**
+ * A piece of a remark or text: 28 Chinese characters are a little wider than
+ * the page, and a wrapped last character would run into the next piece.
+ */
+export function drawPieceLine(text: string, x: number, y: number, canvas: PageRecording): void {
+  canvas.add({ kind: 'text', text, x, y, style: { color: BLACK, fontSize: 18, align: 'left', width: LAYOUT_WIDTH, singleLine: true } });
+}
+
 /** What a bar needs of a record. */
 export interface ChartRecord {
   avgtval: number | null;

@@ -6,7 +6,7 @@ import type { TemplateInfo } from '../../database/entity/template-info';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import type { RasterImage } from '../../platform/raster';
-import { BLACK, darwString, drawAverageChart, drawLine, drawLine2, GREY, type PageRecording } from './report-drawing';
+import { BLACK, darwString, drawAverageChart, drawPieceLine, drawLine, drawLine2, GREY, type PageRecording } from './report-drawing';
 import { isTimingMode, materialName } from './report-csv';
 import type { ReportSwitches } from './report-switches';
 
@@ -35,7 +35,7 @@ function drawPieces(canvas: PageRecording, text: string, y: number): number {
       line = rest;
       rest = [];
     }
-    if (line.length) darwString(line.join(''), 10, y, canvas, BLACK, 18, 'left');
+    if (line.length) drawPieceLine(line.join(''), 10, y, canvas);
   }
   return y;
 }

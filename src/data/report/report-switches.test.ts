@@ -9,11 +9,11 @@ const on = (m: FormReportCommonMethod) => REPORT_ITEMS.filter((k) => m[k]);
 describe('changeTemplateInfo', () => {
   it.each([
     ['no template', null, [...REPORT_ITEMS]],
-    ['flags missing', new ReportTemplateInfo(2, 'x', null), [...REPORT_ITEMS]],
-    ['flags empty', new ReportTemplateInfo(2, 'x', ''), [...REPORT_ITEMS]],
-    ['the built-in 16 flags', new ReportTemplateInfo(1, '默认模板', '0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0'), [...REPORT_ITEMS]],
-    ['every flag off', new ReportTemplateInfo(2, 'x', '1,1,1,1,1,1,1,1,1,1,1,1,1,1'), []],
-    ['"2", " 0" and "" are off; extra flags unread', new ReportTemplateInfo(2, 'x', '0,2, 0,,0,1,1,1,1,1,0,1,1,0,1,0'), ['name', 'operator', 'chart', 'createTime']],
+    ['flags missing', new ReportTemplateInfo('2', 'x', null), [...REPORT_ITEMS]],
+    ['flags empty', new ReportTemplateInfo('2', 'x', ''), [...REPORT_ITEMS]],
+    ['the built-in 16 flags', new ReportTemplateInfo('1', '默认模板', '0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0'), [...REPORT_ITEMS]],
+    ['every flag off', new ReportTemplateInfo('2', 'x', '1,1,1,1,1,1,1,1,1,1,1,1,1,1'), []],
+    ['"2", " 0" and "" are off; extra flags unread', new ReportTemplateInfo('2', 'x', '0,2, 0,,0,1,1,1,1,1,0,1,1,0,1,0'), ['name', 'operator', 'chart', 'createTime']],
   ])('%s', (_label, template, expected) => {
     const m = new FormReportCommonMethod();
     m.changeTemplateInfo(template);
@@ -22,7 +22,7 @@ describe('changeTemplateInfo', () => {
 
   it('fails on fewer than 14 flags and leaves the switches as they were', () => {
     const m = new FormReportCommonMethod();
-    expect(() => m.changeTemplateInfo(new ReportTemplateInfo(2, 'x', '1,1,1,1,1,1,1,1,1,1,1,1,1'))).toThrow(ShortFlagsError);
+    expect(() => m.changeTemplateInfo(new ReportTemplateInfo('2', 'x', '1,1,1,1,1,1,1,1,1,1,1,1,1'))).toThrow(ShortFlagsError);
     expect(on(m)).toEqual([...REPORT_ITEMS]);
   });
 });
