@@ -81,6 +81,11 @@ export function fullScaleText(mrFile: Record<string, unknown> | null | undefined
   return Number.isFinite(v) ? UTMUtils.unitConvertStr(1, v) : t;
 }
 
+/** Whole pitches in x; a width of exactly 100 pitches must not come out as 99.999… of them. */
+function wholePitches(x: number, w: number): number {
+  return Math.floor(x / w + 1e-9);
+}
+
 export function pitchOf(scale: number): number {
   return BAR_PITCH * scale;
 }
@@ -88,7 +93,7 @@ export function pitchOf(scale: number): number {
 /** The greatest scroll offset; 0 or less when the series does not scroll. */
 export function maxOffset(n: number, screenWidth: number, scale: number): number {
   const w = pitchOf(scale);
-  const c = Math.floor((screenWidth - SIDE_SPACING) / w);
+  const c = wholePitches(screenWidth - SIDE_SPACING, w);
   return (n - c) * w;
 }
 
@@ -141,9 +146,9 @@ export function layoutBScan(input: LayoutInput): BScanLayout | null {
   const n = points.length;
   if (n === 0) return null;
   const w = pitchOf(scale);
-  const b = Math.min(Math.floor(W / w), n);
+  const b = Math.min(wholePitches(W, w), n);
   if (b <= 0) return null;
-  const e = Math.min(Math.max(0, Math.floor(offset / w)), n - b);
+  const e = Math.min(Math.max(0, wholePitches(offset, w)), n - b);
   const f = n - b - e;
   const area = H - 40;
   const bars: BScanBar[] = [];
@@ -154,7 +159,7 @@ export function layoutBScan(input: LayoutInput): BScanLayout | null {
   }
   const x = Math.min(W, Math.max(0, longPressX ?? m));
   // a hold over bar j ≥ 1 names bar j − 1; the line always stays on a drawn bar
-  const whole = Math.floor(x / w + 1e-9);
+  const whole = wholePitches(x, w);
   const k = Math.min(b - 1, Math.max(0, Math.trunc(whole - 0.1)));
   return {
     pitch: w, b, f, e, bars, k, crossX: k * w + w / 2, picked: f + k,
@@ -292,12 +297,14 @@ export class BSanSlideHistogramPainter {
     const boxW = ctx.measureText(ordinal).width + 10;
     ctx.fillStyle = bscanConfig.timePriceMarkColor;
     ctx.beginPath();
-    ctx.roundRect(geo.crossX - boxW / 2, area + 10 - 8, boxW, 16, 8);
+    // centred on the line, yet kept inside the canvas so the ordinal stays readable at the edges
+    const boxX = Math.min(Math.max(0, geo.crossX - boxW / 2), Math.max(0, W - boxW));
+    ctx.roundRect(boxX, area + 10 - 8, boxW, 16, 8);
     ctx.fill();
     ctx.fillStyle = bscanConfig.timePriceTextColor;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    ctx.fillText(ordinal, geo.crossX, area + 10);
+    ctx.fillText(ordinal, boxX + boxW / 2, area + 10);
     ctx.restore();
 
     const v = HBDataUtil.valueToNum(picked.vol);
