@@ -82,3 +82,12 @@ export const ResetPwdPage = lazyPage(accountPages, (m) => m.ResetPwdPage);
 export const BindPhonePage = lazyPage(accountPages, (m) => m.BindPhonePage);
 export const EditPasswordPage = lazyPage(accountPages, (m) => m.EditPasswordPage);
 export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
+
+// ---- coating calibration sets ----
+/**
+ * The naming page of a new coating calibration set, opened by the set list with
+ * `{ reloadCallback, callback }`; it opens the set's calibration page through
+ * `TCCHLinks.deviceAdjustTCCHPage` (src/measure/tcch/tcch-links.ts), which the owner of
+ * that page fills here.
+ */
+export const TCCHBasicDataPage = lazyPage(() => import('../material/tcch-basic-data-page'), (m) => m.TCCHBasicDataPage);
