@@ -1,10 +1,14 @@
 import type { AppInfo } from './app-info';
 import type { BleCentral } from './ble-central';
+import type { ChatAppSdk } from './chat-app-sdk';
+import type { Clipboard } from './clipboard';
 import type { DeviceInfo } from './device-info';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http-client';
 import type { LocationService } from './location-service';
 import type { MqttConnector } from './mqtt-connector';
+import type { NetworkInterfaces } from './network-interfaces';
+import type { QrScanner } from './qr-scanner';
 import type { NativeCompanion } from './native-companion';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
@@ -27,6 +31,11 @@ export interface PlatformSet {
   location: LocationService;
   /** The phone-side companion's computations (roughness). */
   companion: NativeCompanion;
+  network: NetworkInterfaces;
+  qrScanner: QrScanner;
+  clipboard: Clipboard;
+  /** The chat app (WeChat): login and share. */
+  chatApp: ChatAppSdk;
   /** Bluetooth LE central; optional until every adapter set provides one. */
   ble?: BleCentral;
   http?: HttpClient;

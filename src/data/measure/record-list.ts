@@ -51,7 +51,7 @@ export function getValueText(row: MrecordListVo): string {
     const mode = config.diffMode ?? 0;
     const value = mode === 0
       ? avgtvalStr(row, row.avgtval)
-      : UTMUtils.getDiffValByDiffMode(mode, config.refValue ?? 0, row.avgtval ?? 0, config.unitType ?? 0, config.resolution ?? 0);
+      : UTMUtils.getDiffValByDiffMode(mode, config.refValue ?? 0, row.avgtval ?? 0, config.unitType ?? 0, config.resolution ?? 0) ?? '';
     return `${value} ${mode === 2 || mode === 3 ? '' : unit}`;
   }
   if (opens(Community.deviceName_tcch)) return avgtvalStr(row, row.avgsval);

@@ -8,9 +8,11 @@ import { FetchHttpClient } from '../http-fetch';
 import { TcpMqttConnector } from './mqtt-tcp';
 import { InProcessCompanion } from './in-process-companion';
 import {
-  FixedAppInfo, MemoryPreferences, MemorySecureStore, NodeFileStore, RecordingOrientation,
+  FixedAppInfo, MemoryPreferences, RecordingClipboard, ScriptedNetworkInterfaces, MemorySecureStore, NodeFileStore, RecordingOrientation,
   RecordingSpeech, ScriptedDeviceInfo, ScriptedLocation, ScriptedPermissions,
 } from './node-adapters';
+import { ScriptedQrScanner } from '../qr-scanner';
+import { ScriptedChatApp } from '../chat-app-sdk';
 
 export interface NodePlatformOptions {
   /** Folder for database files; null keeps every database in memory. */
@@ -38,6 +40,10 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     orientation: new RecordingOrientation(),
     location: new ScriptedLocation(),
     companion: new InProcessCompanion(),
+    network: new ScriptedNetworkInterfaces(),
+    qrScanner: new ScriptedQrScanner(),
+    clipboard: new RecordingClipboard(),
+    chatApp: new ScriptedChatApp(),
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
   };

@@ -11,6 +11,9 @@ import { FetchHttpClient } from '../http-fetch';
 import { WebSocketMqttConnector } from './mqtt-ws';
 import { chooseBleCentral } from './choose-ble-central';
 import { WorkerCompanion } from './web-companion';
+import { CameraQrScanner } from './web-camera-scanner';
+import { WebClipboard } from './web-clipboard';
+import { NotInstalledChatApp } from '../chat-app-sdk';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -31,6 +34,11 @@ export function installWebPlatform(): PlatformSet {
     orientation: new WebOrientation(),
     location: new WebLocation(),
     companion: new WorkerCompanion(),
+    // a browser lists no network interfaces
+    network: { list: async () => [] },
+    qrScanner: new CameraQrScanner(),
+    clipboard: new WebClipboard(),
+    chatApp: new NotInstalledChatApp(),
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
