@@ -91,3 +91,9 @@ export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
  * that page fills here.
  */
 export const TCCHBasicDataPage = lazyPage(() => import('../material/tcch-basic-data-page'), (m) => m.TCCHBasicDataPage);
+
+// ---- networked thickness gauges ----
+/** The QR scan of a networked gauge, opened by the home screen's add-device menu. */
+export const UTMScanDevicePage = lazyPage(() => import('../device/utm-scan-device-page'), (m) => m.UTMScanDevicePage);
+/** A networked gauge's page, by serial number, with its about page in the same chunk. */
+export const UTMDeviceConnectedPage = lazyPage(() => import('../device/utm-device-connected-page'), (m) => m.UTMDeviceConnectedPage);
