@@ -97,3 +97,6 @@ export const TCCHBasicDataPage = lazyPage(() => import('../material/tcch-basic-d
 export const UTMScanDevicePage = lazyPage(() => import('../device/utm-scan-device-page'), (m) => m.UTMScanDevicePage);
 /** A networked gauge's page, by serial number, with its about page in the same chunk. */
 export const UTMDeviceConnectedPage = lazyPage(() => import('../device/utm-device-connected-page'), (m) => m.UTMDeviceConnectedPage);
+
+/** Live sharing, opened from the measuring page's app bar. */
+export const SharePage = lazyPage(() => import('../measure/share-page'), (m) => m.SharePage);

@@ -16,6 +16,7 @@ import type { Preferences } from './preferences';
 import type { SecureStore } from './secure-store';
 import type { SpeechEngine } from './speech-engine';
 import type { SqlDatabaseFactory } from './sql-database';
+import type { ViewCapture } from './view-capture';
 
 /** The adapters the app runs on. Later layers (BLE, HTTP, MQTT, media …) add fields here. */
 export interface PlatformSet {
@@ -36,6 +37,7 @@ export interface PlatformSet {
   clipboard: Clipboard;
   /** The chat app (WeChat): login and share. */
   chatApp: ChatAppSdk;
+  capture: ViewCapture;
   /** Bluetooth LE central; optional until every adapter set provides one. */
   ble?: BleCentral;
   http?: HttpClient;

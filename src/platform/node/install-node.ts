@@ -13,6 +13,7 @@ import {
 } from './node-adapters';
 import { ScriptedQrScanner } from '../qr-scanner';
 import { ScriptedChatApp } from '../chat-app-sdk';
+import { RecordingViewCapture } from '../view-capture';
 
 export interface NodePlatformOptions {
   /** Folder for database files; null keeps every database in memory. */
@@ -44,6 +45,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     qrScanner: new ScriptedQrScanner(),
     clipboard: new RecordingClipboard(),
     chatApp: new ScriptedChatApp(),
+    capture: new RecordingViewCapture(),
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
   };

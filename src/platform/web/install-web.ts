@@ -14,6 +14,7 @@ import { WorkerCompanion } from './web-companion';
 import { CameraQrScanner } from './web-camera-scanner';
 import { WebClipboard } from './web-clipboard';
 import { NotInstalledChatApp } from '../chat-app-sdk';
+import { CanvasViewCapture } from './web-view-capture';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -39,6 +40,7 @@ export function installWebPlatform(): PlatformSet {
     qrScanner: new CameraQrScanner(),
     clipboard: new WebClipboard(),
     chatApp: new NotInstalledChatApp(),
+    capture: new CanvasViewCapture(),
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
