@@ -132,7 +132,7 @@ describe('Next', () => {
     expect(stored.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(reloads()).toBe(0);
     Navigator.pop();
-    await Promise.resolve();
+    await Background.settle();
     expect(reloads()).toBe(1);
     expect(Navigator.depth).toBe(1);
   });

@@ -64,7 +64,10 @@ export class TCCHBasicDataPageState extends PageState<TCCHBasicDataProps> {
     // the calibration page reads the set from memory; its write runs meanwhile
     void Background.run('new calibration set', () => new TCCHAdjustDao().insert(set), { tell: () => I18n.textOf('commonSaveError') });
     const { reloadCallback, callback } = this.props;
-    void Navigator.push(open(set, callback)).then(() => reloadCallback());
+    void Background.run('calibration page', async () => {
+      await Navigator.push(open(set, callback));
+      reloadCallback();
+    });
   }
 
   build(): ReactNode {

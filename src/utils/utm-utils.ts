@@ -160,11 +160,10 @@ export class UTMUtils {
     if (!fetch) {
       fetch = UTMUtils.fetchAdminDevices();
       UTMUtils.adminDeviceCache.set(userId, fetch);
-      void fetch.then((list) => {
-        if (list === null && UTMUtils.adminDeviceCache.get(userId) === fetch) UTMUtils.adminDeviceCache.delete(userId);
-      });
     }
     const list = await fetch;
+    // a failed fetch is not kept: the next check asks again
+    if (list === null && UTMUtils.adminDeviceCache.get(userId) === fetch) UTMUtils.adminDeviceCache.delete(userId);
     return list?.some((d) => d.devicesn === devicesn) ?? false;
   }
 
