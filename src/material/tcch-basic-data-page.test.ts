@@ -61,8 +61,9 @@ function openFromList(): { page: TCCHBasicDataPageState; reloads: () => number; 
   return { page, reloads: () => reloads, configCallback };
 }
 
+/** The sets stored once the writes started so far have run (the database answers in order). */
 async function storedSets(): Promise<TCCHAdjustData[]> {
-  await Background.settle();
+  await new Promise((r) => setTimeout(r, 20));
   return new TCCHAdjustDao().findAdjustListBySn(MeasureContants.getDeviceSn());
 }
 
