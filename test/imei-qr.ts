@@ -1,4 +1,7 @@
-import defaults from '../src/utils/imei-alphabets.defaults.json';
+import fs from 'node:fs';
+
+// read as a file: the end-to-end runner loads no JSON modules
+const defaults = JSON.parse(fs.readFileSync(new URL('../src/utils/imei-alphabets.defaults.json', import.meta.url), 'utf8')) as { alphabets: string[] };
 
 /** The QR text a gauge with this 15-digit IMEI shows, under the shared alphabet table. */
 export function qrTextOf(imei: string, alphabets: readonly string[] = defaults.alphabets): string {

@@ -120,7 +120,8 @@ export class UTMDeviceConnectedState extends PageState<UTMDeviceConnectedProps> 
       >
         <div data-testid="utm-state-card" style={{ display: 'flex', alignItems: 'center', background: '#fff', padding: `${lp(12)} ${lp(12)} ${lp(12)} ${lp(24)}`, marginBottom: lp(10) }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div data-testid="utm-name" style={{ fontSize: lp(17), color: argb(0xff333333) }}>{d.deviceName}</div>
+            {/* a gauge missing from the online list has no name yet: its serial number stands in */}
+            <div data-testid="utm-name" style={{ fontSize: lp(17), color: argb(0xff333333) }}>{d.deviceName || d.devicesn}</div>
             <div data-testid="utm-imei" style={{ fontSize: lp(13), color: argb(0xff999999), marginTop: lp(4) }}>{d.imei}</div>
           </div>
           <RowSwitch checked={d.onlineState === 2} onChange={(on) => this.onSwitch(on)} label={I18n.textOf('user_device_setting')} />

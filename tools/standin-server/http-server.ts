@@ -416,7 +416,7 @@ const routes: Record<string, Handler> = {
         offline: usable.length - online.length,
         online: online.length,
         devices: online.map((d) => ({
-          devicesn: d.devicesn, imei: d.imei, deviceStatus: d.deviceStatus, remainPower: d.remainPower, unit: d.unit,
+          devicesn: d.devicesn, deviceName: d.deviceName, imei: d.imei, deviceStatus: d.deviceStatus, remainPower: d.remainPower, unit: d.unit,
         })),
       },
     };

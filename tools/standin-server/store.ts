@@ -308,7 +308,7 @@ export class StandinStore {
       treatyVersion: init.treatyVersion ?? '1.0',
       firmwareVersion: init.firmwareVersion ?? '1.2',
       deviceSoftVersion: init.deviceSoftVersion ?? '2.3',
-      sapNum: init.sapNum ?? '',
+      sapNum: init.sapNum ?? `SAP${init.devicesn.slice(-6)}`,
       probe: init.probe ?? 1,
       settings: null,
     };
