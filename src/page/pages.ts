@@ -100,3 +100,21 @@ MeasurePickers.configPage = (family, resetConfigData, readings) => (
     ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
     : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
 );
+
+// ---- coating calibration sets ----
+/**
+ * The naming page of a new coating calibration set, opened by the set list with
+ * `{ reloadCallback, callback }`; it opens the set's calibration page through
+ * `TCCHLinks.deviceAdjustTCCHPage` (src/measure/tcch/tcch-links.ts), which the owner of
+ * that page fills here.
+ */
+export const TCCHBasicDataPage = lazyPage(() => import('../material/tcch-basic-data-page'), (m) => m.TCCHBasicDataPage);
+
+// ---- networked thickness gauges ----
+/** The QR scan of a networked gauge, opened by the home screen's add-device menu. */
+export const UTMScanDevicePage = lazyPage(() => import('../device/utm-scan-device-page'), (m) => m.UTMScanDevicePage);
+/** A networked gauge's page, by serial number, with its about page in the same chunk. */
+export const UTMDeviceConnectedPage = lazyPage(() => import('../device/utm-device-connected-page'), (m) => m.UTMDeviceConnectedPage);
+
+/** Live sharing, opened from the measuring page's app bar. */
+export const SharePage = lazyPage(() => import('../measure/share-page'), (m) => m.SharePage);

@@ -9,9 +9,12 @@ import { TcpMqttConnector } from './mqtt-tcp';
 import { InProcessCompanion } from './in-process-companion';
 import { NodeRaster } from './node-raster';
 import {
-  FixedAppInfo, MemoryPreferences, MemorySecureStore, NodeFileStore, RecordingOrientation,
+  FixedAppInfo, MemoryPreferences, RecordingClipboard, ScriptedNetworkInterfaces, MemorySecureStore, NodeFileStore, RecordingOrientation,
   RecordingSpeech, ScriptedDeviceInfo, ScriptedLocation, ScriptedPermissions,
 } from './node-adapters';
+import { ScriptedQrScanner } from '../qr-scanner';
+import { ScriptedChatApp } from '../chat-app-sdk';
+import { RecordingViewCapture } from '../view-capture';
 
 export interface NodePlatformOptions {
   /** Folder for database files; null keeps every database in memory. */
@@ -39,6 +42,11 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     orientation: new RecordingOrientation(),
     location: new ScriptedLocation(),
     companion: new InProcessCompanion(),
+    network: new ScriptedNetworkInterfaces(),
+    qrScanner: new ScriptedQrScanner(),
+    clipboard: new RecordingClipboard(),
+    chatApp: new ScriptedChatApp(),
+    capture: new RecordingViewCapture(),
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
     raster: new NodeRaster(),

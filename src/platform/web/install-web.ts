@@ -12,6 +12,10 @@ import { WebSocketMqttConnector } from './mqtt-ws';
 import { chooseBleCentral } from './choose-ble-central';
 import { WorkerCompanion } from './web-companion';
 import { WebRaster } from './web-raster';
+import { CameraQrScanner } from './web-camera-scanner';
+import { WebClipboard } from './web-clipboard';
+import { NotInstalledChatApp } from '../chat-app-sdk';
+import { CanvasViewCapture } from './web-view-capture';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -33,6 +37,12 @@ export function installWebPlatform(): PlatformSet {
     location: new WebLocation(),
     companion: new WorkerCompanion(),
     raster: new WebRaster(),
+    // a browser lists no network interfaces
+    network: { list: async () => [] },
+    qrScanner: new CameraQrScanner(),
+    clipboard: new WebClipboard(),
+    chatApp: new NotInstalledChatApp(),
+    capture: new CanvasViewCapture(),
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
