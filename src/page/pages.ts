@@ -82,3 +82,12 @@ export const ResetPwdPage = lazyPage(accountPages, (m) => m.ResetPwdPage);
 export const BindPhonePage = lazyPage(accountPages, (m) => m.BindPhonePage);
 export const EditPasswordPage = lazyPage(accountPages, (m) => m.EditPasswordPage);
 export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
+
+// ---- work orders: the create page and the measuring page's basic-information pages ----
+const formPages = () => import('../data/form/form-pages');
+export const AddFormData = lazyPage(formPages, (m) => m.AddFormData);
+export const FormBasicInfoAddPage = lazyPage(formPages, (m) => m.FormBasicInfoAddPage);
+export const FormBasicInfoEditPage = lazyPage(formPages, (m) => m.FormBasicInfoEditPage);
+export const ImagePRe = lazyPage(formPages, (m) => m.ImagePRe);
+MeasurePickers.formBasicInfoAddPage = (hook) => createElement(FormBasicInfoAddPage, { callBack: hook as never });
+MeasurePickers.formBasicInfoEditPage = (info, hook) => createElement(FormBasicInfoEditPage, { formInfo: info as never, callBack: hook as never });

@@ -3,7 +3,9 @@ import type { BleCentral } from './ble-central';
 import type { DeviceInfo } from './device-info';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http-client';
+import type { ImageEditor } from './image-editor';
 import type { LocationService } from './location-service';
+import type { MediaPicker } from './media-picker';
 import type { MqttConnector } from './mqtt-connector';
 import type { NativeCompanion } from './native-companion';
 import type { Orientation } from './orientation';
@@ -31,6 +33,10 @@ export interface PlatformSet {
   ble?: BleCentral;
   http?: HttpClient;
   mqtt?: MqttConnector;
+  /** Camera and gallery; optional until every adapter set provides one. */
+  media?: MediaPicker;
+  /** The picture annotation editor. */
+  imageEditor?: ImageEditor;
 }
 
 let current: PlatformSet | null = null;

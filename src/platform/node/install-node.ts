@@ -9,7 +9,7 @@ import { TcpMqttConnector } from './mqtt-tcp';
 import { InProcessCompanion } from './in-process-companion';
 import {
   FixedAppInfo, MemoryPreferences, MemorySecureStore, NodeFileStore, RecordingOrientation,
-  RecordingSpeech, ScriptedDeviceInfo, ScriptedLocation, ScriptedPermissions,
+  RecordingSpeech, ScriptedDeviceInfo, ScriptedImageEditor, ScriptedLocation, ScriptedMediaPicker, ScriptedPermissions,
 } from './node-adapters';
 
 export interface NodePlatformOptions {
@@ -26,12 +26,13 @@ export interface NodePlatformOptions {
 /** Installs the Node set: real SQLite and real files, scripted phone services. */
 export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet {
   const fileRoot = opts.fileRoot ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-files-'));
+  const files = new NodeFileStore(fileRoot);
   const set: PlatformSet = {
     sql: new NodeSqlFactory(opts.dbRoot ?? null, { latencyMs: opts.dbLatencyMs }),
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     speech: new RecordingSpeech(),
-    files: new NodeFileStore(fileRoot),
+    files,
     permissions: new ScriptedPermissions(),
     deviceInfo: new ScriptedDeviceInfo(),
     appInfo: new FixedAppInfo(),
@@ -40,6 +41,8 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     companion: new InProcessCompanion(),
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
+    media: new ScriptedMediaPicker(files),
+    imageEditor: new ScriptedImageEditor(files),
   };
   if (opts.ble) set.ble = opts.ble;
   installPlatform(set);

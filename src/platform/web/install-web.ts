@@ -11,6 +11,8 @@ import { FetchHttpClient } from '../http-fetch';
 import { WebSocketMqttConnector } from './mqtt-ws';
 import { chooseBleCentral } from './choose-ble-central';
 import { WorkerCompanion } from './web-companion';
+import { WebImageEditor } from './web-image-editor';
+import { WebMediaPicker } from './web-media-picker';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -19,12 +21,13 @@ interface TestHook {
 
 /** Installs the browser set. */
 export function installWebPlatform(): PlatformSet {
+  const files = new WebFileStore();
   const set: PlatformSet = {
     sql: new WebSqlFactory(),
     preferences: new LocalStoragePreferences(),
     secureStore: createSecureStore(),
     speech: new WebSpeech(),
-    files: new WebFileStore(),
+    files,
     permissions: new WebPermissions(),
     deviceInfo: new WebDeviceInfo(),
     appInfo: new WebAppInfo(),
@@ -34,6 +37,8 @@ export function installWebPlatform(): PlatformSet {
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
+    media: new WebMediaPicker(files),
+    imageEditor: new WebImageEditor(files),
   };
   installPlatform(set);
   const hook = (globalThis as { __ondravelE2E?: TestHook }).__ondravelE2E;
