@@ -61,8 +61,9 @@ export class MediaSession {
     const known = this.urls.get(path);
     if (known) return known;
     if (!this.loading.has(path)) {
-      this.loading.set(path, this.load(path));
-      void this.loading.get(path)!.then((u) => { if (u) ready?.(); });
+      const loading = this.load(path);
+      this.loading.set(path, loading);
+      void Background.run('attached file', async () => { if (await loading) ready?.(); });
     }
     return null;
   }

@@ -1,4 +1,5 @@
 import type { ReactNode, UIEvent } from 'react';
+import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
@@ -91,12 +92,14 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
   private fillReadings(rows: MrecordListVo[], current: () => boolean): void {
     if (recordFamily() === 'ccd') return;
     for (const row of rows) {
-      if (row.id === null) continue;
-      new MrecordDetailDao().findMrecordDetailList(row.id).then((readings) => {
+      const id = row.id;
+      if (id === null) continue;
+      void Background.run('readings of a record', async () => {
+        const readings = await new MrecordDetailDao().findMrecordDetailList(id);
         if (!current()) return;
         row.dataList = readingsText(row, readings);
         this.setState();
-      }, (e: unknown) => console.error('readings not read:', row.id, e instanceof Error ? e.message : e));
+      });
     }
   }
 
