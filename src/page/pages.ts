@@ -118,3 +118,12 @@ export const UTMDeviceConnectedPage = lazyPage(() => import('../device/utm-devic
 
 /** Live sharing, opened from the measuring page's app bar. */
 export const SharePage = lazyPage(() => import('../measure/share-page'), (m) => m.SharePage);
+
+// ---- work orders: the create page and the measuring page's basic-information pages ----
+const formPages = () => import('../data/form/form-pages');
+export const AddFormData = lazyPage(formPages, (m) => m.AddFormData);
+export const FormBasicInfoAddPage = lazyPage(formPages, (m) => m.FormBasicInfoAddPage);
+export const FormBasicInfoEditPage = lazyPage(formPages, (m) => m.FormBasicInfoEditPage);
+export const ImagePRe = lazyPage(formPages, (m) => m.ImagePRe);
+MeasurePickers.formBasicInfoAddPage = (hook) => createElement(FormBasicInfoAddPage, { callBack: hook as never });
+MeasurePickers.formBasicInfoEditPage = (info, hook) => createElement(FormBasicInfoEditPage, { formInfo: info as never, callBack: hook as never });

@@ -16,6 +16,8 @@ import { CameraQrScanner } from './web-camera-scanner';
 import { WebClipboard } from './web-clipboard';
 import { NotInstalledChatApp } from '../chat-app-sdk';
 import { CanvasViewCapture } from './web-view-capture';
+import { WebImageEditor } from './web-image-editor';
+import { WebMediaPicker } from './web-media-picker';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -24,12 +26,13 @@ interface TestHook {
 
 /** Installs the browser set. */
 export function installWebPlatform(): PlatformSet {
+  const files = new WebFileStore();
   const set: PlatformSet = {
     sql: new WebSqlFactory(),
     preferences: new LocalStoragePreferences(),
     secureStore: createSecureStore(),
     speech: new WebSpeech(),
-    files: new WebFileStore(),
+    files,
     permissions: new WebPermissions(),
     deviceInfo: new WebDeviceInfo(),
     appInfo: new WebAppInfo(),
@@ -46,6 +49,8 @@ export function installWebPlatform(): PlatformSet {
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
+    media: new WebMediaPicker(files),
+    imageEditor: new WebImageEditor(files),
   };
   installPlatform(set);
   const hook = (globalThis as { __ondravelE2E?: TestHook }).__ondravelE2E;
