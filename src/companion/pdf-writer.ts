@@ -248,8 +248,14 @@ class Pages {
     row(head);
     for (const r of rows) row(r);
   }
+  private scale(img: PDFImage): number {
+    return Math.min(1, CONTENT_W / img.width, 360 / img.height);
+  }
+  imageHeight(img: PDFImage): number {
+    return img.height * this.scale(img);
+  }
   image(img: PDFImage): void {
-    const k = Math.min(1, CONTENT_W / img.width, 360 / img.height);
+    const k = this.scale(img);
     const w = img.width * k;
     const h = img.height * k;
     this.room(h + 8);
@@ -279,18 +285,28 @@ export async function renderPdf(request: Json): Promise<Uint8Array> {
   }
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const font = await doc.embedFont(await raster.subsetFont([...chars].join('')), { subset: false });
+  // 'locl' swaps digits after a full-width colon for forms whose widths the PDF gets wrong, and the
+  // fraction features would set "1/2" as a fraction: plain glyphs throughout
+  const features = { locl: false, frac: false, numr: false, dnom: false };
+  const font = await doc.embedFont(await raster.subsetFont([...chars].join('')), { subset: false, features });
+  const pictures = new Map<Block, PDFImage | null>();
+  for (const b of blocks) if (b.kind === 'image') pictures.set(b, await embedPicture(doc, b.bytes, b.source));
   const pages = new Pages(doc, font);
-  for (const b of blocks) {
-    if (b.kind === 'text') pages.text(b.text, b.size, b.indent, b.align, b.grey);
-    else if (b.kind === 'gap') pages.y -= b.h;
+  blocks.forEach((b, i) => {
+    if (b.kind === 'text') {
+      // a section caption stays on the page of the picture it heads
+      const next = blocks[i + 1];
+      const img = next?.kind === 'image' ? pictures.get(next) : null;
+      if (img) pages.room(b.size * LINE + pages.imageHeight(img) + 8);
+      pages.text(b.text, b.size, b.indent, b.align, b.grey);
+    } else if (b.kind === 'gap') pages.y -= b.h;
     else if (b.kind === 'rule') pages.rule();
     else if (b.kind === 'table') pages.table(b.head, b.rows);
     else {
-      const img = await embedPicture(doc, b.bytes, b.source);
+      const img = pictures.get(b);
       if (img) pages.image(img);
     }
-  }
+  });
   return doc.save();
 }
 
