@@ -44,7 +44,7 @@ const num = (v: unknown): number | null => {
 };
 
 /** What the page will show, before any glyph is measured: the font is cut to these texts. */
-type Block =
+export type Block =
   | { kind: 'text'; text: string; size: number; align?: 'left' | 'center'; indent?: number; grey?: boolean }
   | { kind: 'gap'; h: number }
   | { kind: 'rule' }
@@ -110,7 +110,7 @@ async function readPicture(path: string): Promise<Uint8Array | null> {
 }
 
 /** The blocks of the report in the report page's order, the switches applied. */
-async function reportBlocks(request: Json): Promise<Block[]> {
+export async function reportBlocks(request: Json): Promise<Block[]> {
   const on = new ReportSwitches();
   const flags = request.reportTemplateInfo;
   on.load({ valuedata: typeof flags === 'string' ? flags : null });
@@ -203,8 +203,19 @@ const clean = (t: string): string => t.replace(/\r\n?/g, '\n').replace(/[\u0000-
 class Pages {
   page!: PDFPage;
   y = 0;
+  private readonly advance = new Map<string, number>();
   constructor(private readonly doc: PDFDocument, readonly font: PDFFont) {
     this.next();
+  }
+  /** Width of a text at size 1, from per-character advances: a full layout per try would be slow. */
+  private unitWidth(t: string): number {
+    let w = 0;
+    for (const ch of t) {
+      let a = this.advance.get(ch);
+      if (a === undefined) this.advance.set(ch, (a = this.font.widthOfTextAtSize(ch, 1)));
+      w += a;
+    }
+    return w;
   }
   next(): void {
     this.page = this.doc.addPage([PAGE_W, PAGE_H]);
@@ -215,10 +226,10 @@ class Pages {
   }
   text(t: string, size: number, indent = 0, align: 'left' | 'center' = 'left', grey = false): void {
     const width = CONTENT_W - indent;
-    for (const line of wrapLines(clean(t), width, (s) => this.font.widthOfTextAtSize(s, size))) {
+    for (const line of wrapLines(clean(t), width, (s) => this.unitWidth(s) * size)) {
       this.room(size * LINE);
       this.y -= size * LINE;
-      const w = this.font.widthOfTextAtSize(line, size);
+      const w = this.unitWidth(line) * size;
       const x = align === 'center' ? MARGIN + (CONTENT_W - w) / 2 : MARGIN + indent;
       if (line) this.page.drawText(line, { x, y: this.y + size * 0.3, size, font: this.font, color: grey ? rgb(0.35, 0.35, 0.35) : rgb(0, 0, 0) });
     }
@@ -241,7 +252,7 @@ class Pages {
       this.page.drawLine({ start: { x: cols[0], y: top }, end: { x: cols[2], y: top }, thickness: 0.6 });
       this.page.drawLine({ start: { x: cols[0], y: this.y }, end: { x: cols[2], y: this.y }, thickness: 0.6 });
       cells.forEach((cell, i) => {
-        const fitted = wrapLines(clean(cell), cols[i + 1] - cols[i] - 12, (s) => this.font.widthOfTextAtSize(s, size))[0] ?? '';
+        const fitted = wrapLines(clean(cell), cols[i + 1] - cols[i] - 12, (s) => this.unitWidth(s) * size)[0] ?? '';
         if (fitted) this.page.drawText(fitted, { x: cols[i] + 6, y: this.y + size * 0.6, size, font: this.font });
       });
     };
