@@ -21,6 +21,8 @@ import { SerialQueue } from '../platform/serial-queue';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import * as ccd from './ccd-measure';
+import * as ccdRecord from './ccd-record';
+import { doCCDMeasureSwitchCallback } from './ccd-switch';
 import { adoptConfiguration, readBackDevice } from './device-readback';
 import { importDeviceHistory, saveHistory } from './history-import';
 import { MeasureInit } from './measure-init';
@@ -88,7 +90,8 @@ export class MeasurePageState extends PageState {
   resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => ccd.resetConfigDataCCD(this, reset);
   resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null = null;
   tcchCalcAvgAndShow: ((persist: boolean) => void) | null = null;
-  ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = null;
+  ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo, mode: number) =>
+    ccdRecord.ccdFormCallBackFun(this, info, mode);
   tcchFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = null;
 
   /** The work-order link made last, "work order:record", so each pair is linked once. */
@@ -111,6 +114,18 @@ export class MeasurePageState extends PageState {
   readAdjustValue = (): void => ccd.readAdjustValue(this);
   sendMeasureCommand = (): void => ccd.sendMeasureCommand(this);
   stopCCDNeedleAction = (thenMeasure?: boolean): void => ccd.stopCCDNeedleAction(this, thenMeasure);
+  /** The stylus poll; the roughness screen installs it. */
+  startCCDNeedleAction: (() => void) | null = null;
+  /** The value part of the current parameter's result text. */
+  ccdValueText = '';
+  /** The curve chosen last in the roughness header; "" until one is chosen. */
+  ccdCurveText = '';
+  /** The roughness family's data callback: notices, errors and the stylus echo. */
+  doCCDMeasureSwitchCallback = (frame: unknown): void => doCCDMeasureSwitchCallback(this, frame);
+  /** The chart's result callback: shows, speaks and stores the measurement. */
+  fetchMeasureDataCallback = (ok: boolean, results: Record<string, unknown>, xs: number[], ys: number[]): Promise<void> =>
+    ccdRecord.fetchMeasureDataCallback(this, ok, results, xs, ys);
+  ccdRecoredFinsh = (): Promise<void> => ccdRecord.ccdRecoredFinsh(this);
 
   // ---- lifecycle ----
 
@@ -120,6 +135,7 @@ export class MeasurePageState extends PageState {
     BleUtils.isMeasurePageShowing = () => MeasurePageState.isShowing;
     if (opens(Community.deviceName_ss)) MeasureContants.currentUnit = null;
     if (!opens(Community.deviceName_ccd) && !opens(Community.deviceName_tcch)) this.installReadingHandler(true);
+    if (opens(Community.deviceName_ccd)) BleUtils.takeDataCallback(this, this.doCCDMeasureSwitchCallback);
     this.loading = this.loadInitData().catch((e: unknown) => console.error('measuring context not restored:', e));
     void this.resetFlag();
   }
@@ -153,6 +169,7 @@ export class MeasurePageState extends PageState {
     if (opens(Community.deviceName_ccd) || opens(Community.deviceName_tcch)) {
       // their paths take over from the restore
       this.isLoaded = true;
+      if (opens(Community.deviceName_ccd) && MeasureContants.ccdAppMeasure) MeasureContants.ccdMeasureIdle = true;
       this.setState();
       return;
     }

@@ -12,7 +12,7 @@ export function CcdBody({ page }: { page: MeasurePageState }): ReactNode {
       <SubRealtimeCCDPage globalKey={page.realtimeCCDKey} refresh={() => page.setState(() => {})} showParameters={page.showParameters} mode={1} />
       <div style={{ flex: 1, minHeight: 260 }}>
         <GridPage globalKey={page.chartGridKey} pages={[
-          <MeasureChartCCD key="chart" globalKey={page.ccdChartKey} />,
+          <MeasureChartCCD key="chart" globalKey={page.ccdChartKey} resultCallback={page.fetchMeasureDataCallback} />,
           <CCDParaResultPage key="results" showParameters={page.showParameters} />,
         ]} />
       </div>
