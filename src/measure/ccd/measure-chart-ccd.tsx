@@ -188,6 +188,8 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
       return;
     }
     const heights = blockHeights(this.receiveBuffer, n, heightFactor(MeasureContants.currentRange, this.rangeSpan), MeasureContants.ccdUserFactor);
+    // a used reply joins no later bytes: stray ones after it must not make the next reply look overlong
+    this.receiveBuffer = [];
     const first = this.blockIndex * CCD_BLOCK_POINTS;
     heights.forEach((h, i) => {
       this.profileY.push(h);

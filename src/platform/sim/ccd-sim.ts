@@ -22,6 +22,8 @@ export interface CcdFaults {
   stallNextBlock: boolean;
   /** The next block reply carries this many points more (or fewer) than asked, and says so. */
   nextBlockPointsDelta: number;
+  /** The next this many block reads are answered with the exception reply 55 C1 04. */
+  exceptBlocks: number;
   /** Bytes sent right after the next block reply. */
   strayAfterNextBlock: number[] | null;
 }
@@ -48,7 +50,7 @@ export class CcdSim extends SimInstrument {
   profile: number[] | null = null;
   /** The main parameter the app wrote to 0x1026, decoded as a single-precision float. */
   mainParameter: number | null = null;
-  readonly faults: CcdFaults = { refuseNextStart: false, stallNextBlock: false, nextBlockPointsDelta: 0, strayAfterNextBlock: null };
+  readonly faults: CcdFaults = { refuseNextStart: false, stallNextBlock: false, nextBlockPointsDelta: 0, exceptBlocks: 0, strayAfterNextBlock: null };
 
   constructor(model = 'VANT6559', knobs: Partial<SimKnobs> = {}) {
     super({ model, category: 3, protocol: [1, 0], firmware: [1, 4], software: [2, 0], serial: [1, 3, 7, 11, 600, 12] }, knobs);
@@ -128,6 +130,12 @@ export class CcdSim extends SimInstrument {
     }
     if (count === 0 || count > MAX_BLOCK_POINTS || this.measurements === 0 || start + count > this.profilePoints) {
       this.reply(withCrc([SLAVE, 0xc1, 0x03]));
+      return;
+    }
+    // a reply that is lost anyway does not use up an exception reply
+    if (this.faults.exceptBlocks > 0 && this.knobs.dropReplies === 0) {
+      this.faults.exceptBlocks -= 1;
+      this.reply(withCrc([SLAVE, 0xc1, 0x04]));
       return;
     }
     const points = Math.max(0, count + this.faults.nextBlockPointsDelta);
