@@ -114,8 +114,13 @@ export class MeasurePageState extends PageState {
   readAdjustValue = (): void => ccd.readAdjustValue(this);
   sendMeasureCommand = (): void => ccd.sendMeasureCommand(this);
   stopCCDNeedleAction = (thenMeasure?: boolean): void => ccd.stopCCDNeedleAction(this, thenMeasure);
-  /** The stylus poll; the roughness screen installs it. */
-  startCCDNeedleAction: (() => void) | null = null;
+  /** Switches the stylus echo on; its answer starts the position poll. */
+  startCCDNeedleAction: (() => void) | null = () => ccd.startCCDNeedleAction(this);
+  showNeedle = (): void => ccd.showNeedle(this);
+  needleSwitchChanged = (): void => ccd.needleSwitchChanged(this);
+  ccdHeaderCallBack = (changed: boolean): Promise<void> => ccd.ccdHeaderCallBack(this, changed);
+  ccdHeaderCurveCallBack = (): Promise<void> => ccd.ccdHeaderCurveCallBack(this);
+  ccdRealTimePageRefresh = (): Promise<void> => ccd.ccdRealTimePageRefresh(this);
   /** The value part of the current parameter's result text. */
   ccdValueText = '';
   /** The curve chosen last in the roughness header; "" until one is chosen. */
@@ -146,9 +151,10 @@ export class MeasurePageState extends PageState {
   }
 
   dispose(): void {
-    for (const t of [this.blinkTimer1, this.blinkTimer2, this.blinkTimer3, this.blinkTimer4, this.needleTimer]) {
+    for (const t of [this.blinkTimer1, this.blinkTimer2, this.blinkTimer3, this.blinkTimer4]) {
       if (t) clearTimeout(t);
     }
+    if (this.needleTimer) clearInterval(this.needleTimer);
     this.blinkTimer1 = this.blinkTimer2 = this.blinkTimer3 = this.blinkTimer4 = this.needleTimer = null;
   }
 

@@ -126,3 +126,33 @@ export function writeCcdParameter(value: number, onExpire: (frame: readonly numb
     expireCallBack: () => onExpire(sent),
   });
 }
+
+// ---- the stylus echo ----
+
+export const CCD_ECHO_ON_TIMEOUT_REMARK = '发送【探针回显启动】指令,超时没有反馈.指令:';
+
+export function ccdEchoOnFrame(): number[] {
+  return writeOneFrame(CCD_NEEDLE_REGISTER, 0);
+}
+
+/** One point from 0: the stylus position while the echo is on. */
+export function ccdPositionFrame(): number[] {
+  return readFrame(0x0000, 1, 0x41);
+}
+
+/** Switches the stylus echo on; `onReply` runs on the instrument's answer. */
+export function writeCcdEchoOn(send: CcdSend<[]>): boolean {
+  const frame = ccdEchoOnFrame();
+  BleLink.CMD_DYNAMIC = frame;
+  const sent = [...frame];
+  return BleLink.sendCmd2Ble(CmdType.w_needle_switch, () => send.onReply(), {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => send.onExpire(sent),
+  });
+}
+
+/** Asks for the stylus position without a watchdog: an unanswered request is given up silently. */
+export function readCcdPosition(onReply: (reply: number[]) => unknown): boolean {
+  BleLink.CMD_DYNAMIC = ccdPositionFrame();
+  return BleLink.sendCmd2Ble(CmdType.r_needle_data, (reply) => onReply(reply));
+}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { GridPage } from '../../home_page/grid-page';
 import type { MeasurePageState } from '../measure-page-state';
 import { CCDParaResultPage } from './ccd-para-result-page';
+import { CcdNeedleBar } from './ccd-needle-bar';
 import { MeasureChartCCD } from './measure-chart-ccd';
 import { SubRealtimeCCDPage } from './sub-realtime-ccd-page';
 
@@ -10,6 +11,7 @@ export function CcdBody({ page }: { page: MeasurePageState }): ReactNode {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <SubRealtimeCCDPage globalKey={page.realtimeCCDKey} refresh={() => page.setState(() => {})} showParameters={page.showParameters} mode={1} />
+      <CcdNeedleBar page={page} />
       <div style={{ flex: 1, minHeight: 260 }}>
         <GridPage globalKey={page.chartGridKey} pages={[
           <MeasureChartCCD key="chart" globalKey={page.ccdChartKey} resultCallback={page.fetchMeasureDataCallback} />,

@@ -207,3 +207,28 @@ export function mainParameterValue(results: Readonly<Record<string, unknown>>, s
   if (n === null) return null;
   return isMetric(unitName) ? n : n * IMPERIAL_FACTOR;
 }
+
+// ---- the stylus position ----
+
+/** The span code of the stylus display: 50 or 400 for the metric ranges, null where no scale applies. */
+export function needleSpan(range: string, mode: string, lambdaC: string, lp: string): number | null {
+  if (range === 'auto') {
+    if (mode !== 'P' && mode !== 'R') return null;
+    const l = Number.parseFloat(mode === 'P' ? lp : lambdaC);
+    if (l === 0.08 || l === 0.25 || l === 0.8) return 50;
+    if (l === 2.5) return 400;
+    return null;
+  }
+  const n = Number.parseFloat(range.replace(/±/g, '').trim().split(' ')[0] ?? '');
+  return Number.isNaN(n) ? null : 2 * Math.trunc(n);
+}
+
+/** The shown stylus position of a position reply (bytes 4 and 5, signed): ×1.22, clamped, scaled by the span. */
+export function needlePosition(reply: readonly number[], span: number | null): number {
+  const u = ((reply[4] & 0xff) << 8) | (reply[5] & 0xff);
+  const raw = u >= 0x8000 ? u - 0x10000 : u;
+  let v = Math.min(32767, Math.max(-32768, raw * 1.22));
+  if (span === 400) v = (v * 200) / 32768;
+  else if (span === 50) v = (v * 25) / 32768;
+  return v;
+}
