@@ -818,6 +818,7 @@ const enUS: Record<string, string> = {
   // accounts
   user_password_changed_toast: "密码修改成功",
   user_agreement_pending: "The user services agreement and privacy policy will be shown here.",
+  ccd_limit_lower_above_upper: "The lower limit value cannot be greater than the upper limit value",
 };
 
 // Six keys exist only here: tcch_base, tcch_measure_speed, tcch_zero_offset, tcch_zero_adjust,
@@ -1639,6 +1640,7 @@ const zhCN: Record<string, string> = {
   // accounts
   user_password_changed_toast: "密码修改成功",
   user_agreement_pending: "用户协议及隐私政策将在此处显示。",
+  ccd_limit_lower_above_upper: "下限值不能大于上限值",
 };
 
 let built: LocalizedValues | null = null;

@@ -10,7 +10,7 @@ import { SubRealtimeCCDPage } from './sub-realtime-ccd-page';
 export function CcdBody({ page }: { page: MeasurePageState }): ReactNode {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <SubRealtimeCCDPage globalKey={page.realtimeCCDKey} refresh={() => page.setState(() => {})} showParameters={page.showParameters} mode={1} />
+      <SubRealtimeCCDPage globalKey={page.realtimeCCDKey} refresh={() => void page.ccdRealTimePageRefresh()} showParameters={page.showParameters} mode={1} />
       <CcdNeedleBar page={page} />
       <div style={{ flex: 1, minHeight: 260 }}>
         <GridPage globalKey={page.chartGridKey} pages={[
