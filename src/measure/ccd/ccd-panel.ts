@@ -10,6 +10,7 @@ import { ParameterConfigDao } from '../../database/dao/parameter-config-dao';
 import { ParameterConfig } from '../../database/entity/parameter-config';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber, roundTo } from '../../utils/number-text';
+import { borrowShared, giveBackShared, liveShared } from './ccd-borrow';
 import { IMPERIAL_FACTOR, isMetric } from './ccd-chart-series';
 
 /** Key patterns of the parameters reported at several levels ("Rmr( 1)", "Rmr(c)( 2)" …). */
@@ -75,6 +76,8 @@ export async function saveLimits(upper: number, lower: number): Promise<void> {
 
 export type SavedCondition = Record<string, string | number>;
 
+const PANEL_KEYS = ['currentParameter', 'currentUnitName', 'currentMax', 'currentMin'] as const;
+
 function floatOf(value: unknown, fallback: number): number {
   if (typeof value === 'number') return value;
   const n = parseNumber(String(value ?? ''));
@@ -84,21 +87,16 @@ function floatOf(value: unknown, fallback: number): number {
 /** A record view takes over parameter, unit system and limits; the live values are returned for `reSetCondition`. */
 export function setCondition(record: Readonly<Record<string, unknown>>): SavedCondition {
   const m = MeasureContants;
-  const saved: SavedCondition = {
-    currentParameter: m.currentParameter, currentUnitName: m.currentUnitName, currentMax: m.currentMax, currentMin: m.currentMin,
-  };
-  m.currentParameter = String(record.currentParameter ?? m.currentParameter);
-  m.currentUnitName = String(record.currentUnitName ?? m.currentUnitName);
-  m.currentMax = floatOf(record.currentMax, m.currentMax);
-  m.currentMin = floatOf(record.currentMin, m.currentMin);
+  const saved: SavedCondition = {};
+  for (const key of PANEL_KEYS) saved[key] = liveShared(key) as string | number;
+  borrowShared('currentParameter', String(record.currentParameter ?? m.currentParameter));
+  borrowShared('currentUnitName', String(record.currentUnitName ?? m.currentUnitName));
+  borrowShared('currentMax', floatOf(record.currentMax, m.currentMax));
+  borrowShared('currentMin', floatOf(record.currentMin, m.currentMin));
   return saved;
 }
 
 export function reSetCondition(saved: SavedCondition): void {
   if (Object.keys(saved).length === 0) return;
-  const m = MeasureContants;
-  m.currentParameter = String(saved.currentParameter);
-  m.currentUnitName = String(saved.currentUnitName);
-  m.currentMax = Number(saved.currentMax);
-  m.currentMin = Number(saved.currentMin);
+  for (const key of PANEL_KEYS) giveBackShared(key);
 }

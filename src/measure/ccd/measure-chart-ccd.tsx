@@ -23,6 +23,7 @@ import {
   blockHeights, blockReplyLength, calParameterArgs, ccdGeometry, heightFactor, mainParameterValue, nextBlockPoints,
   parameterListOf, requestedParameters, resultsMap,
 } from './ccd-readout';
+import { borrowShared, giveBackShared, liveShared } from './ccd-borrow';
 
 /** Failures (expiries, exception replies, stalled or overlong replies) that end a read-out. */
 export const CCD_READ_FAILURE_LIMIT = 11;
@@ -84,10 +85,55 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
 
   props: MeasureChartCCDProps = {};
+  savedFilter = '';
+  savedParameter = '';
+  savedUnitName = '';
+  /** A stored record's selections are in the shared ones until the chart leaves. */
+  private borrowing = false;
+
+  /** With a stored record: its profile, its selections borrowed, and its unfiltered curve drawn. */
+  initState(): void {
+    const record = this.props.recordData;
+    if (!record) return;
+    const m = MeasureContants;
+    this.savedFilter = String(liveShared('currentFilter'));
+    this.savedParameter = String(liveShared('currentParameter'));
+    this.savedUnitName = String(liveShared('currentUnitName'));
+    this.borrowing = true;
+    const points = Array.isArray(record.points) ? (record.points as number[][]) : [];
+    this.profileX = Array.isArray(points[0]) ? points[0] : [];
+    this.profileY = Array.isArray(points[1]) ? points[1] : [];
+    const shown = record.showParameters as Record<string, unknown> | undefined;
+    if (Array.isArray(shown?.filterData)) this.filterData.push(...(shown.filterData as number[]));
+    const text = (key: string, fallback: string) => (typeof record[key] === 'string' ? (record[key] as string) : fallback);
+    borrowShared('currentFilter', text('currentFilter', m.currentFilter));
+    borrowShared('currentParameter', text('currentParameter', m.currentParameter));
+    borrowShared('currentUnitName', text('currentUnitName', m.currentUnitName));
+    const mode = text('currentCCDMode', '');
+    if (mode === 'P') this.cutoff = Number.parseFloat(text('currentLp', ''));
+    else if (mode === 'R') this.cutoff = Number.parseFloat(text('currentLambdaC', ''));
+    this.lambdaS = Number.parseFloat(text('currentLambdaS', ''));
+    // as stored: an imperial λs gives 1
+    this.spacing = this.lambdaS === 2.5 ? 0.25 : this.lambdaS === 5 || this.lambdaS === 8 ? 0.5 : 1;
+    this.setState();
+    setTimeout(() => {
+      MeasureContants.currentCCDCurve = I18n.textOf('ccd_unfiltered_curve');
+      void Background.run('stored roughness curve', () => this.changeCurve());
+    }, 0);
+  }
+
+  /** The borrowed selections go back. */
+  deactivate(): void {
+    if (!this.borrowing) return;
+    this.borrowing = false;
+    for (const key of ['currentFilter', 'currentParameter', 'currentUnitName']) giveBackShared(key);
+  }
 
   dispose(): void {
     this.readout += 1;
     this.clearStall();
+    // a component leaves the view by unmounting
+    this.deactivate();
   }
 
   // ---- the profile read-out ----
