@@ -128,7 +128,9 @@ export class CcdSim extends SimInstrument {
       this.reply(withCrc([SLAVE, 0x41, 0x00, 0x02, p >> 8, p & 0xff]));
       return;
     }
-    if (count === 0 || count > MAX_BLOCK_POINTS || this.measurements === 0 || start + count > this.profilePoints) {
+    // no profile before the first measurement, after a stop, or beyond its length
+    const stopped = this.measurements === 0 || this.reg(REG_CCD_SWITCH) === 1;
+    if (count === 0 || count > MAX_BLOCK_POINTS || stopped || start + count > this.profilePoints) {
       this.reply(withCrc([SLAVE, 0xc1, 0x03]));
       return;
     }
