@@ -28,8 +28,7 @@ import type { MeasurePageState } from './measure-page-state';
 
 /** The configuration row in use; the roughness measuring context keeps it. */
 function currentSettingId(): RowId | null {
-  const held = (MeasureContants as unknown as { currentCCDSetting?: { id?: RowId | null } | null }).currentCCDSetting;
-  return held?.id ?? null;
+  return MeasureContants.currentCCDSetting?.id ?? null;
 }
 
 /** What the record's JSON takes from the configuration. */

@@ -140,7 +140,8 @@ export class MeasurePageState extends PageState {
   startCCDNeedleAction: (() => void) | null = () => ccd.startCCDNeedleAction(this);
   showNeedle = (): void => ccd.showNeedle(this);
   needleSwitchChanged = (): void => ccd.needleSwitchChanged(this);
-  ccdHeaderCallBack = (changed: boolean): Promise<void> => ccd.ccdHeaderCallBack(this, changed);
+  ccdHeaderCallBack = (changed: boolean): Promise<void> =>
+    Background.run('roughness header change', () => ccd.ccdHeaderCallBack(this, changed));
   ccdHeaderCurveCallBack = (): Promise<void> => ccd.ccdHeaderCurveCallBack(this);
   ccdRealTimePageRefresh = (): Promise<void> => ccd.ccdRealTimePageRefresh(this);
   /** The value part of the current parameter's result text. */

@@ -1,15 +1,21 @@
 import type { ReactNode } from 'react';
 import { GridPage } from '../../home_page/grid-page';
+import { HeaderCDDPage } from '../sub/header-ccd-page';
 import type { MeasurePageState } from '../measure-page-state';
 import { CCDParaResultPage } from './ccd-para-result-page';
 import { CcdNeedleBar } from './ccd-needle-bar';
 import { MeasureChartCCD } from './measure-chart-ccd';
 import { SubRealtimeCCDPage } from './sub-realtime-ccd-page';
 
-/** The roughness body of the measuring page: the live panel over the chart and the result grid. */
+/**
+ * The roughness body of the measuring page: the header, the live panel, the
+ * stylus bar, and the chart and result pages.
+ */
 export function CcdBody({ page }: { page: MeasurePageState }): ReactNode {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <HeaderCDDPage editable onConfigChanged={page.ccdHeaderCallBack} onCurveChanged={page.ccdHeaderCurveCallBack} />
+      <div role="separator" style={{ height: 1, background: '#e0e0e0', flex: 'none' }} />
       <SubRealtimeCCDPage globalKey={page.realtimeCCDKey} refresh={() => void page.ccdRealTimePageRefresh()} showParameters={page.showParameters} mode={1} />
       <CcdNeedleBar page={page} />
       <div style={{ flex: 1, minHeight: 260 }}>
