@@ -38,13 +38,16 @@ async function logs(): Promise<string[]> {
 }
 
 /** The measuring page with its chart and pager, as the roughness body mounts them, and its data callback installed. */
-function openPage(): { page: MeasurePageState; chart: MeasureChartCCDState } {
+async function openPage(): Promise<{ page: MeasurePageState; chart: MeasureChartCCDState }> {
   const page = new MeasurePageState();
   const chart = new MeasureChartCCDState();
   chart.props = { resultCallback: page.fetchMeasureDataCallback };
   (page.ccdChartKey as unknown as { currentState: unknown }).currentState = chart;
   (page.chartGridKey as unknown as { currentState: unknown }).currentState = { reset: () => {} };
   page.initState();
+  // the measuring context is restored and written to the instrument
+  await vi.advanceTimersByTimeAsync(1000);
+  await page.loading;
   return { page, chart };
 }
 
@@ -66,6 +69,7 @@ describe.each([
     await app.db.execute('DELETE FROM t_system_log');
     await app.db.execute('DELETE FROM t_mccdrecord');
     await app.db.execute('DELETE FROM t_form_data');
+    await app.db.execute('DELETE FROM t_ccdsetting');
     MeasureContants.reset();
     Community.voiceBroadcast = false;
     sim = connectSim<CcdSim>(Community.deviceName_ccd, 'VANT6559', { chunkSize });
@@ -84,8 +88,7 @@ describe.each([
   });
 
   it('app-driven: reads every block, stores the record, writes Ra back and ends idle', async () => {
-    const { page, chart } = openPage();
-    await vi.advanceTimersByTimeAsync(100);
+    const { page, chart } = await openPage();
     expect(BleUtils.dataCallback).toBe(page.doCCDMeasureSwitchCallback);
     void page.doCCDMeasure();
     await vi.advanceTimersByTimeAsync(2000);
@@ -112,8 +115,9 @@ describe.each([
   });
 
   it('instrument-driven: the page stays idle throughout and the record is stored', async () => {
+    const { page } = await openPage();
+    // as the configuration page leaves it for the instrument-driven method
     MeasureContants.ccdAppMeasure = false;
-    const { page } = openPage();
     page.ccdValueText = 'old';
     sim.startAtInstrument();
     for (let t = 0; t < 22; t++) {
@@ -126,7 +130,7 @@ describe.each([
   });
 
   it('an error notice in the middle: stop frame, toast, the read-out stops, nothing stored', async () => {
-    const { page } = openPage();
+    const { page } = await openPage();
     void page.doCCDMeasure();
     await vi.advanceTimersByTimeAsync(4000);
     const before = blockReads().length;
@@ -145,7 +149,7 @@ describe.each([
   });
 
   it('eleven failures of mixed kinds end with the time-out toast and nothing stored', async () => {
-    const { page } = openPage();
+    const { page } = await openPage();
     void page.doCCDMeasure();
     await vi.advanceTimersByTimeAsync(2500);
     sim.knobs.dropReplies = 3;
@@ -159,7 +163,7 @@ describe.each([
   });
 
   it('ten failures and a stalled, an overlong and a short reply still end in a stored record', async () => {
-    const { page } = openPage();
+    const { page } = await openPage();
     void page.doCCDMeasure();
     await vi.advanceTimersByTimeAsync(2500);
     sim.knobs.dropReplies = 2;
@@ -184,21 +188,22 @@ describe.each([
 
   it('a profile the companion cannot compute from: idle, nothing stored, nothing written', async () => {
     // 0.0008 mm × 3 at 0.5 µm is 5 points: fewer than three cut-offs of 2
+    const { page, chart } = await openPage();
     MeasureContants.currentLambdaC = '0.0008';
     sim.profile = [10, -10, 20, -20, 5];
-    const { page, chart } = openPage();
     void page.doCCDMeasure();
     await vi.advanceTimersByTimeAsync(6000);
     expect(blockReads()).toEqual([[0, 5]]);
     expect(chart.profileY).toHaveLength(5);
     expect(MeasureContants.ccdMeasureIdle).toBe(true);
     expect(await records()).toEqual([]);
-    expect(sim.received.some((f) => f[1] === 0x10)).toBe(false);
+    expect(sim.received.some((f) => f[1] === 0x10 && f[2] === 0x10 && f[3] === 0x26)).toBe(false);
+    expect(sim.mainParameter).toBeNull();
     expect(await logs()).toEqual([]);
   });
 
   it('in work-order mode each record gets exactly one link to the work order', async () => {
-    const { page } = openPage();
+    const { page } = await openPage();
     await page.ccdFormCallBackFun!(new FormInfo({ id: '12345678901234567', uname: 'Shaft 7' }), 2);
     expect(page.title).toBe('Shaft 7');
     void page.doCCDMeasure();
