@@ -37,6 +37,9 @@ test.beforeEach(async ({ page }) => {
   await page.waitForFunction(() => (globalThis as unknown as { __app?: { ready?: boolean } }).__app?.ready === true);
   await measureFamily(page, '粗糙度仪');
   await withSim(page, 'sim.profile = Array.from({ length: 4800 }, (_, i) => Math.round(2000 * Math.sin((2 * Math.PI * i) / 160)));');
+  // the page writes its configuration when it opens; a start pressed before that is answered would read the answer as its own
+  await expect.poll(() => withSim<boolean>(page, 'return sim.received.some((f) => f[1] === 0x10 && f[2] === 0x10 && f[3] === 0x01);')).toBe(true);
+  await page.waitForTimeout(1000);
 });
 
 test('a measurement: the profile grows block by block, the results, the record and the main parameter', async ({ page }) => {
@@ -62,7 +65,9 @@ test('a measurement: the profile grows block by block, the results, the record a
   await page.getByTestId('grid-page-scroller').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   const lines = page.getByTestId('ccd-result-lines');
   await expect(lines).toBeInViewport();
-  await expect(lines).toContainText('Ra=');
+  // the default selection of mode R, Ra and Rz, each with its line
+  await expect(lines).toContainText('Ra=0.971 μm');
+  await expect(lines).toContainText('Rz=3.052 μm');
   await page.screenshot({ path: test.info().outputPath('ccd-results.png') });
 
   const records = await storedRecords(page);
