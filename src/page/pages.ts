@@ -100,6 +100,11 @@ MeasurePickers.configPage = (family, resetConfigData, readings) => (
     ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
     : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
 );
+/** The roughness parameter selection and tolerance pages share a chunk; the calibration pages have their own. */
+const ccdParameterPages = () => import('../measure/ccd/parameter-pages-chunk');
+export const ShowParameterPage = lazyPage(ccdParameterPages, (m) => m.ShowParameterPage);
+export const LimitCCDPage = lazyPage(ccdParameterPages, (m) => m.LimitCCDPage);
+export const AdjustCCDPage = lazyPage(() => import('../measure/ccd/adjust-ccd-pages'), (m) => m.AdjustCCDPage);
 
 // ---- coating calibration sets ----
 /**
