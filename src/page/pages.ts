@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { Community } from '../common/community';
 import { lazyPage } from '../common/lazy-page';
+import { MeasurePages } from '../measure/measure-page-state';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
 import { StartupPages } from '../utils/ble-startup';
 
@@ -91,3 +92,7 @@ export const FormBasicInfoEditPage = lazyPage(formPages, (m) => m.FormBasicInfoE
 export const ImagePRe = lazyPage(formPages, (m) => m.ImagePRe);
 MeasurePickers.formBasicInfoAddPage = (hook) => createElement(FormBasicInfoAddPage, { callBack: hook as never });
 MeasurePickers.formBasicInfoEditPage = (info, hook) => createElement(FormBasicInfoEditPage, { formInfo: info as never, callBack: hook as never });
+// the work-order list, the edit page (also the measuring page's finish) and the detail views
+export const FormDataHomePage = lazyPage(formPages, (m) => m.FormDataHomePage);
+export const EditFormPage = lazyPage(formPages, (m) => m.EditFormPage);
+MeasurePages.editFormPage = (form, hook, mode) => (form ? createElement(EditFormPage, { callBack: hook, formInfo: form, type: mode }) : null);
