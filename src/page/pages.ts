@@ -95,4 +95,4 @@ MeasurePickers.formBasicInfoEditPage = (info, hook) => createElement(FormBasicIn
 // the work-order list, the edit page (also the measuring page's finish) and the detail views
 export const FormDataHomePage = lazyPage(formPages, (m) => m.FormDataHomePage);
 export const EditFormPage = lazyPage(formPages, (m) => m.EditFormPage);
-MeasurePages.editFormPage = (form, hook, mode) => (form ? createElement(EditFormPage, { callBack: hook, formInfo: form, type: mode }) : null);
+MeasurePages.editFormPage = (form, hook, mode) => createElement(EditFormPage, { callBack: hook, formInfo: form, type: mode });

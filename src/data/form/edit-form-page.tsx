@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
+import { MeasureContants } from '../../common/measure-contants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { Navigator } from '../../common/navigator';
@@ -23,7 +24,8 @@ import { emptyTextList, WorkOrderPage } from './work-order-page';
 export interface EditFormProps {
   /** Type 1: called with the saved work order; type 2: with nothing. */
   callBack: ((form: FormInfo) => unknown) | (() => unknown);
-  formInfo: FormInfo;
+  /** Null from the measuring page when it holds none: the work order being measured is loaded. */
+  formInfo: FormInfo | null;
   /** 1 editing from the detail view, 2 finishing from the measuring page. */
   type: number;
 }
@@ -45,9 +47,30 @@ export class _EditFormHomePageState extends WorkOrderPage<EditFormProps> {
     return this.pending === 0 && !this.loadFailed;
   }
 
+  /** The work order as opened; it feeds the change log. */
+  form: FormInfo = new FormInfo();
+
   initState(): void {
-    this.inputs.fill(this.props.formInfo);
-    const form = this.props.formInfo;
+    const given = this.props.formInfo;
+    if (given) {
+      this.open(given);
+      return;
+    }
+    this.pending++;
+    this.loads = new FormDao().findFormInfoById(MeasureContants.currentFormId ?? '-1').then((rows) => {
+      this.pending--;
+      if (rows.length === 0) throw new Error('the work order being measured is not stored');
+      this.open(rows[0]);
+      return this.loads;
+    }).catch((e: unknown) => {
+      this.loadFailed = true;
+      console.error('work order not loaded:', e instanceof Error ? e.message : e);
+    }).finally(() => this.setState());
+  }
+
+  private open(form: FormInfo): void {
+    this.form = form;
+    this.inputs.fill(form);
     const load = (what: string, work: () => Promise<void>) => {
       this.pending++;
       return work().catch((e: unknown) => {
@@ -87,7 +110,7 @@ export class _EditFormHomePageState extends WorkOrderPage<EditFormProps> {
 
   /** The work order as it will be stored. A template no longer found keeps the stored reference, a required column. */
   buildForm(): FormInfo {
-    const stored = this.props.formInfo;
+    const stored = this.form;
     const form = this.inputs.into(new FormInfo({
       id: stored.id,
       modeid: this.templateInfo.id ?? stored.modeid,
@@ -113,7 +136,7 @@ export class _EditFormHomePageState extends WorkOrderPage<EditFormProps> {
       form = this.buildForm();
       let stored: Promise<void> = Promise.resolve();
       MeasureMethod.formBasicValue(this.records, form, (f) => {
-        stored = new FormDao().updateSaveInfo(this.props.formInfo, f, this.previousPictures, this.pictures,
+        stored = new FormDao().updateSaveInfo(this.form, f, this.previousPictures, this.pictures,
           this.previousRecords, this.records, this.previousVideo, this.video, this.previousTexts, this.textList);
       });
       await stored;
@@ -138,7 +161,7 @@ export class _EditFormHomePageState extends WorkOrderPage<EditFormProps> {
 
   async remove(): Promise<boolean> {
     try {
-      await new FormDao().deleteFormMore(String(this.props.formInfo.id));
+      await new FormDao().deleteFormMore(String(this.form.id));
     } catch (e) {
       console.error('work order not deleted:', e instanceof Error ? e.message : e);
       return false;

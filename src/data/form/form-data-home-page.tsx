@@ -32,13 +32,13 @@ export function dayBounds(startDay: string, endDay: string): { startTime: string
 
 function ReceiptIcon(): ReactNode {
   return (
-    <svg width={lp(26)} height={lp(26)} viewBox="0 0 24 24" aria-label="imported"><path d="M5 2h14v20l-2.3-1.5L14.3 22 12 20.5 9.7 22l-2.4-1.5L5 22zM8 7h8v2H8zm0 4h8v2H8zm0 4h5v2H8z" fill="#000" /></svg>
+    <svg width={lp(26)} height={lp(26)} viewBox="0 0 24 24" aria-hidden><path d="M5 2h14v20l-2.3-1.5L14.3 22 12 20.5 9.7 22l-2.4-1.5L5 22zM8 7h8v2H8zm0 4h8v2H8zm0 4h5v2H8z" fill="#000" /></svg>
   );
 }
 
 function BookmarksIcon(): ReactNode {
   return (
-    <svg width={lp(26)} height={lp(26)} viewBox="0 0 24 24" aria-label="local"><path d="M8 2h11v17l-5.5-3L8 19zM4 6h2v15l5.5-3 1.5.8L5 23H4z" fill={Constants.COLOR_DATA_LISTTILE_LEADING_ICON} /></svg>
+    <svg width={lp(26)} height={lp(26)} viewBox="0 0 24 24" aria-hidden><path d="M8 2h11v17l-5.5-3L8 19zM4 6h2v15l5.5-3 1.5.8L5 23H4z" fill={Constants.COLOR_DATA_LISTTILE_LEADING_ICON} /></svg>
   );
 }
 

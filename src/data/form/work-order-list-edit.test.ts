@@ -275,6 +275,20 @@ describe('edit page', () => {
     expect((await app.db.query('SELECT count(*) AS n FROM t_form_text WHERE fid = ?', [BigInt(form.id!)]))[0].n).toBe(0);
   });
 
+  it('finishing without the work order at hand loads the one being measured', async () => {
+    const form = await storeForm({ pname: 'measured' });
+    MeasureContants.currentFormId = form.id!;
+    const { s, callBack } = editPage(null as never, 2);
+    s.initState();
+    expect(s.canSave).toBe(false);
+    await s.loads;
+    expect([s.canSave, s.inputs.text('pname')]).toEqual([true, 'measured']);
+    s.inputs.fields.remark.text = 'done';
+    expect(await s.store()).toBe(true);
+    expect(callBack).toHaveBeenCalledWith();
+    expect((await new FormDao().findFormInfoById(form.id!))[0].remark).toBe('done');
+  });
+
   it('keeps the stored template reference when the template is gone; a failing store and a deleted work order give commonUpdateError and store nothing', async () => {
     const form = await storeForm({ modeid: '19000000000000777' });
     const { s, callBack } = editPage(form);
