@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { Community } from '../common/community';
 import { lazyPage } from '../common/lazy-page';
-import { MeasurePages } from '../measure/measure-page-state';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
 import { StartupPages } from '../utils/ble-startup';
 
@@ -10,7 +9,7 @@ import { StartupPages } from '../utils/ble-startup';
 
 export const SystemPage = lazyPage(() => import('./system/system-page'), (m) => m.SystemPage);
 export const LanguagePage = lazyPage(() => import('../i18n/language-page'), (m) => m.LanguagePage);
-export const MeasurePage = lazyPage(() => import('../measure/measure-page'), (m) => m.MeasurePage);
+export const MeasurePage = lazyPage(() => import('../measure/measure-page').then(withMeasurePages), (m) => m.MeasurePage);
 /** The start screen of one instrument family, opened by its home card. */
 export const DeviceHomePage = lazyPage(() => import('./device/device-home-page'), (m) => m.DeviceHomePage);
 export const DeviceIndexPage = lazyPage(() => import('../device/device-index-page'), (m) => m.DeviceIndexPage);
@@ -95,4 +94,9 @@ MeasurePickers.formBasicInfoEditPage = (info, hook) => createElement(FormBasicIn
 // the work-order list, the edit page (also the measuring page's finish) and the detail views
 export const FormDataHomePage = lazyPage(formPages, (m) => m.FormDataHomePage);
 export const EditFormPage = lazyPage(formPages, (m) => m.EditFormPage);
-MeasurePages.editFormPage = (form, hook, mode) => createElement(EditFormPage, { callBack: hook, formInfo: form, type: mode });
+/** The measuring page's own hooks, installed when its chunk arrives so that it stays out of the first load. */
+async function withMeasurePages<M>(m: M): Promise<M> {
+  const { MeasurePages } = await import('../measure/measure-page-state');
+  MeasurePages.editFormPage = (form, hook, mode) => createElement(EditFormPage, { callBack: hook, formInfo: form, type: mode });
+  return m;
+}
