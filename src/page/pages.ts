@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { Community } from '../common/community';
 import { lazyPage } from '../common/lazy-page';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
+import { TcchPages } from '../measure/tcch/tcch-pages';
 import { StartupPages } from '../utils/ble-startup';
 
 // Every page but the home page, each its own chunk, fetched when the page is first opened.
@@ -82,6 +83,41 @@ export const ResetPwdPage = lazyPage(accountPages, (m) => m.ResetPwdPage);
 export const BindPhonePage = lazyPage(accountPages, (m) => m.BindPhonePage);
 export const EditPasswordPage = lazyPage(accountPages, (m) => m.EditPasswordPage);
 export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
+
+// ---- templates: the form-template and report-template lists, each with its add and edit pages ----
+export const TemplateHomePage = lazyPage(() => import('../data/template/template-pages'), (m) => m.TemplateHomePage);
+export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttemplate/report-template-pages'), (m) => m.RepostTemplateHomePage);
+
+// ---- coating measuring: the pages its views open ----
+TcchPages.deviceTCCHConnectedPage = () => createElement(DeviceTCCHConnectedPage, {});
+
+// ---- roughness ----
+/** The roughness measuring configuration, opened from the measuring page's configuration item. */
+export const MeasureConfigCCDPage = lazyPage(() => import('../measure/config-ccd-page'), (m) => m.MeasureConfigCCDPage);
+const configPageBeforeRoughness = MeasurePickers.configPage;
+MeasurePickers.configPage = (family, resetConfigData, readings) => (
+  family.startsWith(Community.deviceName_ccd)
+    ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
+    : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
+);
+
+// ---- coating calibration sets ----
+/**
+ * The naming page of a new coating calibration set, opened by the set list with
+ * `{ reloadCallback, callback }`; it opens the set's calibration page through
+ * `TCCHLinks.deviceAdjustTCCHPage` (src/measure/tcch/tcch-links.ts), which the owner of
+ * that page fills here.
+ */
+export const TCCHBasicDataPage = lazyPage(() => import('../material/tcch-basic-data-page'), (m) => m.TCCHBasicDataPage);
+
+// ---- networked thickness gauges ----
+/** The QR scan of a networked gauge, opened by the home screen's add-device menu. */
+export const UTMScanDevicePage = lazyPage(() => import('../device/utm-scan-device-page'), (m) => m.UTMScanDevicePage);
+/** A networked gauge's page, by serial number, with its about page in the same chunk. */
+export const UTMDeviceConnectedPage = lazyPage(() => import('../device/utm-device-connected-page'), (m) => m.UTMDeviceConnectedPage);
+
+/** Live sharing, opened from the measuring page's app bar. */
+export const SharePage = lazyPage(() => import('../measure/share-page'), (m) => m.SharePage);
 
 // ---- work orders: the create page and the measuring page's basic-information pages ----
 const formPages = () => import('../data/form/form-pages');

@@ -7,10 +7,14 @@ import { NodeSqlFactory } from './node-sql';
 import { FetchHttpClient } from '../http-fetch';
 import { TcpMqttConnector } from './mqtt-tcp';
 import { InProcessCompanion } from './in-process-companion';
+import { NodeRaster } from './node-raster';
 import {
-  FixedAppInfo, MemoryPreferences, MemorySecureStore, NodeFileStore, RecordingOrientation,
+  FixedAppInfo, MemoryPreferences, RecordingClipboard, ScriptedNetworkInterfaces, MemorySecureStore, NodeFileStore, RecordingOrientation,
   RecordingSpeech, ScriptedDeviceInfo, ScriptedImageEditor, ScriptedLocation, ScriptedMediaPicker, ScriptedPermissions,
 } from './node-adapters';
+import { ScriptedQrScanner } from '../qr-scanner';
+import { ScriptedChatApp } from '../chat-app-sdk';
+import { RecordingViewCapture } from '../view-capture';
 
 export interface NodePlatformOptions {
   /** Folder for database files; null keeps every database in memory. */
@@ -39,8 +43,14 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     orientation: new RecordingOrientation(),
     location: new ScriptedLocation(),
     companion: new InProcessCompanion(),
+    network: new ScriptedNetworkInterfaces(),
+    qrScanner: new ScriptedQrScanner(),
+    clipboard: new RecordingClipboard(),
+    chatApp: new ScriptedChatApp(),
+    capture: new RecordingViewCapture(),
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
+    raster: new NodeRaster(),
     media: new ScriptedMediaPicker(files),
     imageEditor: new ScriptedImageEditor(files),
   };

@@ -1,3 +1,5 @@
+import type { Clipboard } from '../clipboard';
+import type { NetworkInterfaceInfo, NetworkInterfaces } from '../network-interfaces';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppInfo } from '../app-info';
@@ -229,6 +231,22 @@ export class ScriptedLocation implements LocationService {
   }
   emit(result: LocationResult): void {
     this.handler?.(result);
+  }
+}
+
+/** The phone's interfaces as a test sets them; none unless told. */
+export class ScriptedNetworkInterfaces implements NetworkInterfaces {
+  interfaces: NetworkInterfaceInfo[] = [];
+  async list(): Promise<NetworkInterfaceInfo[]> {
+    return this.interfaces;
+  }
+}
+
+/** Records what was copied, newest last. */
+export class RecordingClipboard implements Clipboard {
+  texts: string[] = [];
+  async writeText(text: string): Promise<void> {
+    this.texts.push(text);
   }
 }
 

@@ -11,6 +11,11 @@ import { FetchHttpClient } from '../http-fetch';
 import { WebSocketMqttConnector } from './mqtt-ws';
 import { chooseBleCentral } from './choose-ble-central';
 import { WorkerCompanion } from './web-companion';
+import { WebRaster } from './web-raster';
+import { CameraQrScanner } from './web-camera-scanner';
+import { WebClipboard } from './web-clipboard';
+import { NotInstalledChatApp } from '../chat-app-sdk';
+import { CanvasViewCapture } from './web-view-capture';
 import { WebImageEditor } from './web-image-editor';
 import { WebMediaPicker } from './web-media-picker';
 
@@ -34,6 +39,13 @@ export function installWebPlatform(): PlatformSet {
     orientation: new WebOrientation(),
     location: new WebLocation(),
     companion: new WorkerCompanion(),
+    raster: new WebRaster(),
+    // a browser lists no network interfaces
+    network: { list: async () => [] },
+    qrScanner: new CameraQrScanner(),
+    clipboard: new WebClipboard(),
+    chatApp: new NotInstalledChatApp(),
+    capture: new CanvasViewCapture(),
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
