@@ -52,9 +52,9 @@ export class UserDao {
   async updateUser(user: User): Promise<number> {
     const result = await Community.db().execute(
       `UPDATE ${this.tableName} SET lastlogintime = ?, username = ?, position = ?, link = ?,
-         companyname = ?, industry = ?, status = 0, password = NULL, token = NULL
+         companyname = ?, industry = ?, wxunionid = ?, status = 0, password = NULL, token = NULL
        WHERE id = ?`,
-      [user.lastlogintime, user.username, user.position, user.link, user.companyname, user.industry, user.id],
+      [user.lastlogintime, user.username, user.position, user.link, user.companyname, user.industry, user.wxunionid, user.id],
     );
     await this.storeToken(user);
     return result.changes;

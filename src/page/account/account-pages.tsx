@@ -17,8 +17,9 @@ import {
   AccountValidators, accountOf, bindParams, readReply, registerParams, resetParams, updatePwdParams, updateUserParams,
   type LegacyReply,
 } from './account-forms';
+import { WeChatActionType } from '../../user/wx-auth';
 import { afterSignIn, storeAccount } from './account-session';
-import { FormField, fieldView, industryDropdown, pageFrame, validateAll, wechatUnavailable, wideButton } from './form-parts';
+import { FormField, fieldView, industryDropdown, pageFrame, validateAll, wechatFlow, wideButton } from './form-parts';
 import { TimerCountDownWidget } from './timer-count-down-widget';
 
 export const REGISTER_PATH = 'appBase/register';
@@ -126,7 +127,7 @@ export class RegisterPageState extends CodeFormState {
   async wechatRegister(): Promise<void> {
     await UserDao.leaveInstrument();
     Community.isWxRegister = true;
-    await wechatUnavailable();
+    await wechatFlow(this, WeChatActionType.REGISTER);
   }
 
   build(): ReactNode {
