@@ -47,6 +47,8 @@ interface AppTestHook {
   openAccountPage(name: 'bind' | 'editPassword' | 'profile'): void;
   /** The networked-gauge page by serial number; its opener, the live thickness screen, is not built. */
   openUtmDevicePage(devicesn: string): void;
+  /** The report writers and a work order's report inputs, loaded when first asked for. */
+  reports(): Promise<typeof import('./report-hook')>;
 }
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
@@ -95,6 +97,9 @@ const hook: AppTestHook = {
   },
   openUtmDevicePage(devicesn) {
     Community.toPage(null, <UTMDeviceConnectedPage devicesn={devicesn} />);
+  },
+  reports() {
+    return import('./report-hook');
   },
 };
 // only a test run that announced itself before load gets the hook

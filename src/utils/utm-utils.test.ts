@@ -55,7 +55,7 @@ describe('thickness texts', () => {
     [3, 0, 0, 0, 0, '0'],
     [2, 0, 0, 0, 0, '0'],
     [2, 5000, Number.NaN, 0, 0, '0'],
-    [9, 5000, 5.5, 0, 0, null],
+    [9, 5000, 5.5, 0, 0, ''],
   ])('mode %i against %i of %d (unit %i) is %s', (mode, ref, v, unit, resolution, text) => {
     expect(UTMUtils.getDiffValByDiffMode(mode, ref, v, unit, resolution)).toBe(text);
   });

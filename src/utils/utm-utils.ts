@@ -213,7 +213,7 @@ export class UTMUtils {
    * The value as its difference mode shows it against the reference (stored in thousandths).
    * A percentage against a zero reference, or any result that is not finite, shows "0".
    */
-  static getDiffValByDiffMode(mode: number, refValue: number, value: number, unitType: number, resolution: number): string | null {
+  static getDiffValByDiffMode(mode: number, refValue: number, value: number, unitType: number, resolution: number): string {
     const reference = Number(UTMUtils.unitConvertStr(unitType, refValue * THOUSANDTHS));
     const percent = (q: number) => (reference === 0 || !Number.isFinite(q) ? '0' : `${fixedText(q, 2)}%`);
     switch (mode) {
@@ -227,7 +227,8 @@ export class UTMUtils {
         if (reference - value < 0) return '0';
         return percent(((reference - value) * 100) / reference);
       default:
-        return null;
+        // no text for a mode it does not know
+        return '';
     }
   }
 }

@@ -16,6 +16,8 @@ import { WebClipboard } from './web-clipboard';
 import { NotInstalledChatApp } from '../chat-app-sdk';
 import { CanvasViewCapture } from './web-view-capture';
 
+import { WebRaster } from './web-raster';
+
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
   platform?: PlatformSet;
@@ -41,6 +43,8 @@ export function installWebPlatform(): PlatformSet {
     clipboard: new WebClipboard(),
     chatApp: new NotInstalledChatApp(),
     capture: new CanvasViewCapture(),
+
+    raster: new WebRaster(),
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
