@@ -4,7 +4,7 @@ import { Constants } from '../common/constants';
 import { Navigator } from '../common/navigator';
 import { Nodata } from '../common/nodata';
 import { I18n } from '../i18n/i18n';
-import { DeviceHomePage, LoginPage, ManualBindDevicePage, UTMScanDevicePage } from '../page/pages';
+import { CustomerServiceIndexPage, DeviceHomePage, LoginPage, ManualBindDevicePage, UTMScanDevicePage } from '../page/pages';
 
 // Screens of device management and of the account area that the home page opens. Those not
 // built yet open as a titled page that says what it will hold.
@@ -46,5 +46,5 @@ export function userDetailPage(): ReactNode {
 }
 
 export function customerServiceIndexPage(): ReactNode {
-  return <PendingPage titleKey="customer_service_title" />;
+  return <CustomerServiceIndexPage />;
 }

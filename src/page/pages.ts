@@ -118,3 +118,6 @@ MeasurePickers.configPage = (family, resetConfigData, readings) => (
     ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
     : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
 );
+
+/** Customer service, opened by the home page's bottom bar. */
+export const CustomerServiceIndexPage = lazyPage(() => import('./customer_service/customer-service-index-page'), (m) => m.CustomerServiceIndexPage);

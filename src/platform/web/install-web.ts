@@ -15,6 +15,7 @@ import { CameraQrScanner } from './web-camera-scanner';
 import { WebClipboard } from './web-clipboard';
 import { NotInstalledChatApp } from '../chat-app-sdk';
 import { CanvasViewCapture } from './web-view-capture';
+import { TelLinkDialer } from '../dialer';
 
 import { WebRaster } from './web-raster';
 
@@ -43,6 +44,7 @@ export function installWebPlatform(): PlatformSet {
     clipboard: new WebClipboard(),
     chatApp: new NotInstalledChatApp(),
     capture: new CanvasViewCapture(),
+    dialer: new TelLinkDialer(),
 
     raster: new WebRaster(),
     http: new FetchHttpClient(),
