@@ -121,3 +121,6 @@ MeasurePickers.configPage = (family, resetConfigData, readings) => (
 
 /** Customer service, opened by the home page's bottom bar. */
 export const CustomerServiceIndexPage = lazyPage(() => import('./customer_service/customer-service-index-page'), (m) => m.CustomerServiceIndexPage);
+
+/** The personal centre, opened by the home page's greeting and user logo while a user is set. */
+export const UserDetailPage = lazyPage(() => import('./user/user-detail-page'), (m) => m.UserDetailPage);

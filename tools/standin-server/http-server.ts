@@ -335,6 +335,16 @@ const routes: Record<string, Handler> = {
     return ok(account(user), '绑定成功');
   },
 
+  'appBase/unbindWeChat': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    const user = store.userOfToken(env.token);
+    if (!user || String(env.data.id) !== String(user.id)) return refuse(5, '登录已失效');
+    user.wxunionid = null;
+    // the account without a token: the phone keeps the one it has
+    return ok(account(user), '解绑成功');
+  },
+
   'deviceUser/cancelPair': (ex, { store }) => {
     const answer = store.cancelPairAnswer;
     if (answer.kind === 'fail') return { status: 500, body: { code: 1, success: 'false', message: '系统异常' } };
@@ -835,6 +845,14 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
           }
           if (route === TEST_GAUGES && method === 'GET') {
             const reply = await gaugeKnob(ex, o);
+            send(res, reply.status, reply.body);
+            done(reply.status);
+            return;
+          }
+          if (route === 'user_special/checkUserInOneClickUnbindList' && method === 'GET') {
+            const token = ex.headers.token;
+            const user = o.store.userOfToken(Array.isArray(token) ? token[0] : token);
+            const reply = user ? { status: 200, body: { code: 3, success: 'true', message: '', data: false } } : v2Error(401, V2_BAD_TOKEN, 'token invalid');
             send(res, reply.status, reply.body);
             done(reply.status);
             return;

@@ -65,9 +65,10 @@ export class UserDao {
    * channel, then marks the current account logged out. The caller empties
    * `Community.current_user` afterwards.
    */
-  async disconnectAndLogout(): Promise<number> {
-    // the account is taken before the awaits: the logout screen may empty the current user meanwhile
-    const userId = DateCommon.getCurrentUserId();
+  async disconnectAndLogout(signingOut?: string): Promise<number> {
+    // the account is taken before the awaits (or at the confirmation, by the caller): the logout
+    // screen may empty the current user meanwhile
+    const userId = signingOut ?? DateCommon.getCurrentUserId();
     await UserDao.leaveInstrument();
     UserDao.leavePushChannel();
     const result = await Community.db().execute(
