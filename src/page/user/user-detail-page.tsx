@@ -23,6 +23,13 @@ import { MqttClientTool } from '../../utils/mqtt-client-tool';
 import { accountOf, readReply } from '../account/account-forms';
 import { EditPasswordPage, LoginPage, UserEditPage } from '../pages';
 
+/** The rows' pictures, drawn after the app's own: profile, password, WeChat. */
+const ROW_ICONS: Record<string, string> = {
+  'xinxi@2x.png': 'M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm-8 9c.6-4.3 3.8-7 8-7s7.4 2.7 8 7z',
+  'me_mima.png': 'M7 10V7a5 5 0 0 1 10 0v3h1.5v11h-13V10zm2.5 0h5V7a2.5 2.5 0 0 0-5 0zM11 14v4h2v-4z',
+  'me_wx.png': 'M9.5 4C5.4 4 2 6.8 2 10.3c0 2 1.1 3.7 2.8 4.9L4.2 17.5l2.7-1.4c.8.2 1.7.4 2.6.4h.5a5.6 5.6 0 0 1-.2-1.4c0-3.4 3.3-6.1 7.3-6.1h.5C16.9 6.1 13.5 4 9.5 4zM15.8 10.2c-3.4 0-6.2 2.3-6.2 5.1s2.8 5.1 6.2 5.1c.7 0 1.4-.1 2-.3l2.3 1.2-.6-2c1.5-.9 2.5-2.4 2.5-4 0-2.8-2.8-5.1-6.2-5.1z',
+};
+
 const arrow = <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>;
 
 function succeeded(body: string): boolean {
@@ -166,7 +173,9 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
     return (
       <div data-testid={testId} role="button" tabIndex={0} onClick={onTap}
         style={{ display: 'flex', alignItems: 'center', gap: lp(12), height: lp(54), padding: `0 ${lp(16)}`, background: '#fff', cursor: 'pointer' }}>
-        <span aria-hidden="true" data-icon={icon} style={{ width: lp(22), height: lp(22), borderRadius: lp(4), background: Constants.COLOR_THEME, opacity: 0.85 }} />
+        <svg aria-hidden="true" data-icon={icon} viewBox="0 0 24 24" style={{ width: lp(22), height: lp(22), flex: 'none' }}>
+          <path d={ROW_ICONS[icon] ?? ''} fill={Constants.COLOR_THEME} />
+        </svg>
         <span style={{ flex: 1, fontSize: lp(16), color: argb(0xff333333) }}>{title}</span>
         {end}
         {arrow}
