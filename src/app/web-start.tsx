@@ -45,10 +45,10 @@ interface AppTestHook {
   formStore(): Promise<typeof import('./form-store-hook')>;
   /** Account pages whose openers (the WeChat flow, the personal centre) are not built yet. */
   openAccountPage(name: 'bind' | 'editPassword' | 'profile'): void;
-  /** The networked-gauge page by serial number; its opener, the live thickness screen, is not built. */
-  openUtmDevicePage(devicesn: string): void;
   /** The report writers and a work order's report inputs, loaded when first asked for. */
   reports(): Promise<typeof import('./report-hook')>;
+  /** The networked-gauge page by serial number; its opener, the live thickness screen, is not built. */
+  openUtmDevicePage(devicesn: string): void;
 }
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
@@ -95,11 +95,11 @@ const hook: AppTestHook = {
     const page = name === 'bind' ? <BindPhonePage wechatUser={wechat} /> : name === 'editPassword' ? <EditPasswordPage /> : <UserEditPage />;
     Community.toPage(null, page);
   },
-  openUtmDevicePage(devicesn) {
-    Community.toPage(null, <UTMDeviceConnectedPage devicesn={devicesn} />);
-  },
   reports() {
     return import('./report-hook');
+  },
+  openUtmDevicePage(devicesn) {
+    Community.toPage(null, <UTMDeviceConnectedPage devicesn={devicesn} />);
   },
 };
 // only a test run that announced itself before load gets the hook

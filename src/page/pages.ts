@@ -84,6 +84,23 @@ export const BindPhonePage = lazyPage(accountPages, (m) => m.BindPhonePage);
 export const EditPasswordPage = lazyPage(accountPages, (m) => m.EditPasswordPage);
 export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
 
+// ---- templates: the form-template and report-template lists, each with its add and edit pages ----
+export const TemplateHomePage = lazyPage(() => import('../data/template/template-pages'), (m) => m.TemplateHomePage);
+export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttemplate/report-template-pages'), (m) => m.RepostTemplateHomePage);
+
+// ---- coating measuring: the pages its views open ----
+TcchPages.deviceTCCHConnectedPage = () => createElement(DeviceTCCHConnectedPage, {});
+
+// ---- roughness ----
+/** The roughness measuring configuration, opened from the measuring page's configuration item. */
+export const MeasureConfigCCDPage = lazyPage(() => import('../measure/config-ccd-page'), (m) => m.MeasureConfigCCDPage);
+const configPageBeforeRoughness = MeasurePickers.configPage;
+MeasurePickers.configPage = (family, resetConfigData, readings) => (
+  family.startsWith(Community.deviceName_ccd)
+    ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
+    : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
+);
+
 // ---- coating calibration sets ----
 /**
  * The naming page of a new coating calibration set, opened by the set list with
@@ -102,22 +119,14 @@ export const UTMDeviceConnectedPage = lazyPage(() => import('../device/utm-devic
 /** Live sharing, opened from the measuring page's app bar. */
 export const SharePage = lazyPage(() => import('../measure/share-page'), (m) => m.SharePage);
 
-// ---- templates: the form-template and report-template lists, each with its add and edit pages ----
-export const TemplateHomePage = lazyPage(() => import('../data/template/template-pages'), (m) => m.TemplateHomePage);
-export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttemplate/report-template-pages'), (m) => m.RepostTemplateHomePage);
-
-// ---- coating measuring: the pages its views open ----
-TcchPages.deviceTCCHConnectedPage = () => createElement(DeviceTCCHConnectedPage, {});
-
-// ---- roughness ----
-/** The roughness measuring configuration, opened from the measuring page's configuration item. */
-export const MeasureConfigCCDPage = lazyPage(() => import('../measure/config-ccd-page'), (m) => m.MeasureConfigCCDPage);
-const configPageBeforeRoughness = MeasurePickers.configPage;
-MeasurePickers.configPage = (family, resetConfigData, readings) => (
-  family.startsWith(Community.deviceName_ccd)
-    ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
-    : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
-);
+// ---- work orders: the create page and the measuring page's basic-information pages ----
+const formPages = () => import('../data/form/form-pages');
+export const AddFormData = lazyPage(formPages, (m) => m.AddFormData);
+export const FormBasicInfoAddPage = lazyPage(formPages, (m) => m.FormBasicInfoAddPage);
+export const FormBasicInfoEditPage = lazyPage(formPages, (m) => m.FormBasicInfoEditPage);
+export const ImagePRe = lazyPage(formPages, (m) => m.ImagePRe);
+MeasurePickers.formBasicInfoAddPage = (hook) => createElement(FormBasicInfoAddPage, { callBack: hook as never });
+MeasurePickers.formBasicInfoEditPage = (info, hook) => createElement(FormBasicInfoEditPage, { formInfo: info as never, callBack: hook as never });
 
 /** Customer service, opened by the home page's bottom bar. */
 export const CustomerServiceIndexPage = lazyPage(() => import('./customer_service/customer-service-index-page'), (m) => m.CustomerServiceIndexPage);

@@ -6,7 +6,9 @@ import type { DeviceInfo } from './device-info';
 import type { Dialer } from './dialer';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http-client';
+import type { ImageEditor } from './image-editor';
 import type { LocationService } from './location-service';
+import type { MediaPicker } from './media-picker';
 import type { MqttConnector } from './mqtt-connector';
 import type { NetworkInterfaces } from './network-interfaces';
 import type { QrScanner } from './qr-scanner';
@@ -47,6 +49,10 @@ export interface PlatformSet {
   mqtt?: MqttConnector;
   /** Report pictures and the report font; optional until every adapter set provides one. */
   raster?: RasterPort;
+  /** Camera and gallery; optional until every adapter set provides one. */
+  media?: MediaPicker;
+  /** The picture annotation editor. */
+  imageEditor?: ImageEditor;
 }
 
 let current: PlatformSet | null = null;

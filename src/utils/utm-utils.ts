@@ -227,7 +227,6 @@ export class UTMUtils {
         if (reference - value < 0) return '0';
         return percent(((reference - value) * 100) / reference);
       default:
-        // no text for a mode it does not know
         return '';
     }
   }

@@ -10,7 +10,7 @@ import { InProcessCompanion } from './in-process-companion';
 import { NodeRaster } from './node-raster';
 import {
   FixedAppInfo, MemoryPreferences, RecordingClipboard, ScriptedNetworkInterfaces, MemorySecureStore, NodeFileStore, RecordingOrientation,
-  RecordingSpeech, ScriptedDeviceInfo, ScriptedLocation, ScriptedPermissions,
+  RecordingSpeech, ScriptedDeviceInfo, ScriptedImageEditor, ScriptedLocation, ScriptedMediaPicker, ScriptedPermissions,
 } from './node-adapters';
 import { ScriptedQrScanner } from '../qr-scanner';
 import { ScriptedChatApp } from '../chat-app-sdk';
@@ -31,12 +31,13 @@ export interface NodePlatformOptions {
 /** Installs the Node set: real SQLite and real files, scripted phone services. */
 export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet {
   const fileRoot = opts.fileRoot ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-files-'));
+  const files = new NodeFileStore(fileRoot);
   const set: PlatformSet = {
     sql: new NodeSqlFactory(opts.dbRoot ?? null, { latencyMs: opts.dbLatencyMs }),
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     speech: new RecordingSpeech(),
-    files: new NodeFileStore(fileRoot),
+    files,
     permissions: new ScriptedPermissions(),
     deviceInfo: new ScriptedDeviceInfo(),
     appInfo: new FixedAppInfo(),
@@ -52,6 +53,8 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
     raster: new NodeRaster(),
+    media: new ScriptedMediaPicker(files),
+    imageEditor: new ScriptedImageEditor(files),
   };
   if (opts.ble) set.ble = opts.ble;
   installPlatform(set);
