@@ -147,3 +147,8 @@ export const CustomerServiceIndexPage = lazyPage(() => import('./customer_servic
 
 /** The personal centre, opened by the home page's greeting and user logo while a user is set. */
 export const UserDetailPage = lazyPage(() => import('./user/user-detail-page'), (m) => m.UserDetailPage);
+
+/** The agreement in Chinese and in English, opened by the registration page's agreement link. */
+const ipsecPages = () => import('./user/ipsec-pages');
+export const IpsecPage = lazyPage(ipsecPages, (m) => m.IpsecPage);
+export const IpsecENPage = lazyPage(ipsecPages, (m) => m.IpsecENPage);
