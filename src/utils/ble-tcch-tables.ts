@@ -29,11 +29,12 @@ export function tableBaseOf(text: string | null | undefined): 'Fe' | 'NFe' | nul
 }
 
 /** Ascending by S, equal S in their order, filled with (0, 0) to five and cut at five. */
-export function sortAndFill<P extends TablePoint>(points: readonly P[], filler: () => P): P[] {
+export function sortAndFill<P extends { avgsval: number | null }>(points: readonly P[], filler: () => P): P[] {
   // Array.prototype.sort is stable: points with equal S keep their order, fillers come after the measured zeros
-  const filled = [...points].sort((a, b) => a.avgsval - b.avgsval);
+  const byS = (a: P, b: P) => (a.avgsval ?? 0) - (b.avgsval ?? 0);
+  const filled = [...points].sort(byS);
   while (filled.length < TCCH_TABLE_POINTS) filled.push(filler());
-  return filled.sort((a, b) => a.avgsval - b.avgsval).slice(0, TCCH_TABLE_POINTS);
+  return filled.sort(byS).slice(0, TCCH_TABLE_POINTS);
 }
 
 /** One table frame: five entries from `register`, each least significant byte first. */
