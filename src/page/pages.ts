@@ -86,3 +86,19 @@ export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
 
 // ---- coating measuring: the pages its views open ----
 TcchPages.deviceTCCHConnectedPage = () => createElement(DeviceTCCHConnectedPage, {});
+const coatingCalibration = () => import('../measure/tcch/device-adjust-tcch-pages');
+export const DeviceAdjustTCCHPage = lazyPage(coatingCalibration, (m) => m.DeviceAdjustTCCHPage);
+export const DeviceAdjustTCCH3Page = lazyPage(coatingCalibration, (m) => m.DeviceAdjustTCCH3Page);
+export const DeviceAdjustMain = lazyPage(() => import('../measure/tcch/device-adjust-main'), (m) => m.DeviceAdjustMain);
+export const MeasureConfigTCCHPage = lazyPage(() => import('../measure/config-tcch'), (m) => m.MeasureConfigTCCHPage);
+export const ShutdownSettingPage = lazyPage(() => import('./measure/shutdown-setting-page'), (m) => m.ShutdownSettingPage);
+TcchPages.deviceAdjustTCCHPage = (set, callback) => createElement(DeviceAdjustTCCHPage, { set, callback });
+TcchPages.deviceAdjustTCCH3Page = (set, callback) => createElement(DeviceAdjustTCCH3Page, { set, callback });
+TcchPages.deviceAdjustMain = (callback) => createElement(DeviceAdjustMain, { callback });
+TcchPages.shutdownSettingPage = () => createElement(ShutdownSettingPage, {});
+const configPageBeforeCoating = MeasurePickers.configPage;
+MeasurePickers.configPage = (family, resetConfigData, readings) => (
+  family.startsWith(Community.deviceName_tcch)
+    ? createElement(MeasureConfigTCCHPage, { callback: resetConfigData, readings })
+    : configPageBeforeCoating?.(family, resetConfigData, readings) ?? null
+);

@@ -324,3 +324,43 @@ describe('stored set', () => {
     expect(central.writes).toHaveLength(0);
   });
 });
+
+describe('a calibration changes what the simulated gauge reports', () => {
+  async function placed(um: number): Promise<void> {
+    sim.placeProbe(um, 'Fe');
+    await vi.advanceTimersByTimeAsync(400);
+    sim.liftProbe();
+  }
+
+  it('zero on bare metal, three blocks three times, then a block between them reads as its thickness', async () => {
+    MeasureContants.currentTCCHBase = '铁';
+    const set = await newSet();
+    const zero = new ZeroCalibration(set, null, () => {});
+    zero.enter();
+    await vi.advanceTimersByTimeAsync(1500);
+    for (let i = 0; i < 3; i++) await placed(0);
+    // uncalibrated in zero-calibration mode
+    expect(zero.readings.map((d) => d.sval)).toEqual([4, 4, 4]);
+    const mp = new MultiPointCalibration(set, zero.session, () => {}, vi.fn());
+    zero.next(() => mp.enter());
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(sim.rawZero).toBe(8000);
+    for (const um of [50, 100, 200]) for (let i = 0; i < 3; i++) await placed(um);
+    expect(mp.points.map((p) => p.avgsval)).toEqual([58, 112, 220]);
+    mp.points.forEach((p, k) => (p.avgtval = [50, 100, 200][k]));
+    mp.save();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(sim.measureMode).toBe(0);
+    expect(sim.tables.get(0x12a4)).toEqual([0, 0, 50, 100, 200]);
+    zero.leave();
+    const seen: number[] = [];
+    const { decodeTcchFrame } = await import('../../utils/ble-tcch');
+    BleUtils.takeDataCallback({}, (f) => {
+      const d = decodeTcchFrame(f as number[]);
+      if (d.kind === 'reading') seen.push(d.micrometres);
+    });
+    await placed(150);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeCloseTo(150, 1);
+  });
+});
