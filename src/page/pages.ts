@@ -84,6 +84,10 @@ export const BindPhonePage = lazyPage(accountPages, (m) => m.BindPhonePage);
 export const EditPasswordPage = lazyPage(accountPages, (m) => m.EditPasswordPage);
 export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
 
+// ---- templates: the form-template and report-template lists, each with its add and edit pages ----
+export const TemplateHomePage = lazyPage(() => import('../data/template/template-pages'), (m) => m.TemplateHomePage);
+export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttemplate/report-template-pages'), (m) => m.RepostTemplateHomePage);
+
 // ---- coating measuring: the pages its views open ----
 TcchPages.deviceTCCHConnectedPage = () => createElement(DeviceTCCHConnectedPage, {});
 const coatingCalibration = () => import('../measure/tcch/device-adjust-tcch-pages');
@@ -101,4 +105,14 @@ MeasurePickers.configPage = (family, resetConfigData, readings) => (
   family.startsWith(Community.deviceName_tcch)
     ? createElement(MeasureConfigTCCHPage, { callback: resetConfigData, readings })
     : configPageBeforeCoating?.(family, resetConfigData, readings) ?? null
+);
+
+// ---- roughness ----
+/** The roughness measuring configuration, opened from the measuring page's configuration item. */
+export const MeasureConfigCCDPage = lazyPage(() => import('../measure/config-ccd-page'), (m) => m.MeasureConfigCCDPage);
+const configPageBeforeRoughness = MeasurePickers.configPage;
+MeasurePickers.configPage = (family, resetConfigData, readings) => (
+  family.startsWith(Community.deviceName_ccd)
+    ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
+    : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
 );
