@@ -95,6 +95,19 @@ export function tcchModeFrame(mode: number): number[] {
   return writeOneFrame(TCCH_MODE_REGISTER, mode);
 }
 
+let modeWrites = 0;
+
+/** Mode frames sent so far: a mode write planned earlier goes out only if none was sent since. */
+export function tcchModeWrites(): number {
+  return modeWrites;
+}
+
+/** Sends the mode frame with no expiry; the reply is not examined. */
+export function sendTcchMode(mode: number): boolean {
+  modeWrites += 1;
+  return sendTcchFrame(tcchModeFrame(mode), () => {});
+}
+
 export function tcchBaseFrame(base: number): number[] {
   return writeOneFrame(TCCH_BASE_REGISTER, base);
 }

@@ -28,6 +28,7 @@ export interface DeviceAdjustMainProps {
 /** The calibration sets of the connected gauge, newest first, the one in use marked. */
 export class DeviceAdjustMainState extends PageState<DeviceAdjustMainProps> {
   list: TCCHAdjustData[] = [];
+  private pressX = 0;
 
   initState(): void {
     this.getData();
@@ -82,7 +83,12 @@ export class DeviceAdjustMainState extends PageState<DeviceAdjustMainProps> {
     return (
       <div key={set.id ?? set.cname} style={{ borderBottom: `1px solid ${argb(0xffeeeeee)}` }}>
         <SwipeAction rightActions={[{ key: 'delete', text: <span data-testid="calibration-set-delete">{I18n.textOf('materialMainDeleteButton')}</span>, color: 'danger', onClick: () => this.remove(set) }]}>
-          <div data-testid="calibration-set" data-in-use={marked ? 1 : 0} role="button" tabIndex={0} onClick={() => this.open(set)}
+          <div data-testid="calibration-set" data-in-use={marked ? 1 : 0} role="button" tabIndex={0}
+            onPointerDown={(e) => (this.pressX = e.clientX)}
+            onClick={(e) => {
+              // the end of a swipe is no tap
+              if (Math.abs(e.clientX - this.pressX) < 10) this.open(set);
+            }}
             style={{ display: 'flex', alignItems: 'center', gap: lp(10), padding: `${lp(12)} ${lp(12)}`, background: '#fff', cursor: 'pointer' }}>
             <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2l3 7h7l-5.5 4.5L18.5 21 12 16.8 5.5 21l2-7.5L2 9h7z" fill={marked ? Constants.COLOR_THEME : '#bbb'} /></svg>
             <span style={{ flex: 1, fontSize: lp(16), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{set.cname}</span>

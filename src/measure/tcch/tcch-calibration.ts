@@ -17,8 +17,8 @@ import type { TCCHAdjustData } from '../../database/entity/tcch-adjust-data';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import {
-  isAutoBase, isImperialUnit, sendTcchFrame, TCCH_STATUS_MESSAGES, TcchChunkAssembler, tcchBaseCode, tcchBaseFrame,
-  tcchModeFrame, tcchRawMeanFrame, writeTcchNow, type TcchPush,
+  isAutoBase, isImperialUnit, sendTcchFrame, sendTcchMode, TCCH_STATUS_MESSAGES, TcchChunkAssembler, tcchBaseCode, tcchBaseFrame,
+  tcchRawMeanFrame, writeTcchNow, type TcchPush,
 } from '../../utils/ble-tcch';
 import { sortAndFill, tableBaseOf, tableFrames, type TablePoint } from '../../utils/ble-tcch-tables';
 import { BleUtils, type CallbackHolders } from '../../utils/ble-utils';
@@ -107,7 +107,7 @@ export class ZeroCalibration {
   enter(): void {
     this.earlier = BleUtils.callbackHolders();
     BleUtils.takeDataCallback(this.owner, this.onChunk);
-    sendTcchFrame(tcchModeFrame(4), () => {});
+    sendTcchMode(4);
     setTimeout(() => {
       if (this.left) return;
       const base = MeasureContants.currentTCCHBase;
@@ -203,7 +203,7 @@ export class ZeroCalibration {
     this.left = true;
     if (!this.session.gaugeRestored) {
       this.session.gaugeRestored = true;
-      sendTcchFrame(tcchModeFrame(0), () => {});
+      sendTcchMode(0);
       setTimeout(() => sendBase(MeasureContants.currentTCCHBase), BASE_AFTER_BACK_MS);
     }
     handBack(this.owner, this.earlier);
@@ -322,7 +322,7 @@ export class MultiPointCalibration {
     }, T_TABLE_DELAY_MS);
     setTimeout(() => {
       this.session.gaugeRestored = true;
-      sendTcchFrame(tcchModeFrame(0), () => {});
+      sendTcchMode(0);
     }, SAVE_MODE_MS);
     setTimeout(() => sendBase(MeasureContants.currentTCCHBase), SAVE_BASE_MS);
     setTimeout(() => void Background.run('calibration points', async () => {
