@@ -132,3 +132,67 @@ test('coating calibration: quick CAL, a block reads its thickness, the set list,
   await place(page, 254, page.getByTestId('realtime-value'), '10.0');
   await expect(page.getByTestId('realtime-unit')).toHaveText('mil');
 });
+
+test('coating calibration of a named set: the name page, zero, three blocks, Save back on the measuring page', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openApp(page);
+  await measureFamily(page, '涂层测厚仪');
+  await expect(page.getByTestId('tcch-realtime')).toBeVisible();
+  await page.getByRole('button', { name: /^(配置|Config)$/ }).click();
+  await page.getByTestId('tcch-config-calibration').click();
+  await expect(page.getByTestId('calibration-set-list')).toBeVisible();
+  await expect(page.getByText('暂时没有数据哦^_^')).toBeVisible();
+  await page.getByRole('button', { name: /^(新增|Add)$/ }).click();
+
+  // a name of blanks is refused, and nothing is stored
+  await expect(page.getByTestId('tcch-basic-data-page')).toBeVisible();
+  await page.getByTestId('tcch-set-name').fill('   ');
+  await page.getByRole('button', { name: /^(下一步|Next)$/ }).click();
+  await expect(page.getByText('请输入材料名称')).toBeVisible();
+  await expect(page.getByTestId('tcch-basic-data-page')).toBeVisible();
+  await page.getByTestId('tcch-set-name').fill('块组A');
+  await page.getByRole('button', { name: /^(下一步|Next)$/ }).click();
+
+  // the zero on bare metal
+  await expect(page.getByTestId('tcch-zero-page')).toBeVisible();
+  await expect.poll(() => gauge(page, 'measureMode')).toBe(4);
+  for (let i = 0; i < 3; i++) {
+    await gauge(page, 'placeProbe', 0, 'Fe');
+    await expect(page.getByTestId('simp-reading-row')).toHaveCount(i + 1);
+    await gauge(page, 'liftProbe');
+  }
+  await page.getByRole('button', { name: /^(下一步|Next)$/ }).click();
+  await expect(page.getByTestId('tcch-multi-page')).toBeVisible();
+  let n = 0;
+  for (const um of [40, 120, 300]) {
+    for (let i = 0; i < 3; i++) {
+      await gauge(page, 'placeProbe', um, 'Fe');
+      n += 1;
+      await expect(page.getByTestId('calibration-reading')).toHaveCount(n);
+      await gauge(page, 'liftProbe');
+    }
+  }
+  for (const [k, t] of [[0, '40'], [1, '120'], [2, '300']] as const) {
+    await page.getByTestId('point-header').nth(k).click();
+    await page.getByRole('textbox').last().fill(t);
+    await ok(page).click();
+  }
+  await page.getByRole('button', { name: /^(保存|Save)$/ }).click();
+  // four pages close: the two calibration pages, the set list and the configuration
+  await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('tcch-config-page')).toHaveCount(0);
+  const tables = new Map(await gauge<[number, number[]][]>(page, 'tables'));
+  expect(tables.get(0x12a4)).toEqual([0, 0, 40, 120, 300]);
+  await place(page, 200, page.getByTestId('realtime-value'), '200.0');
+
+  // the set holds its points and is the one in use
+  await page.getByRole('button', { name: /^(配置|Config)$/ }).click();
+  await page.getByTestId('tcch-config-calibration').click();
+  const set = page.getByTestId('calibration-set');
+  await expect(set).toHaveCount(1);
+  await expect(set).toContainText('块组A');
+  await expect(set).toHaveAttribute('data-in-use', '1');
+  await set.click();
+  await expect(page.getByTestId('stored-point')).toHaveCount(5);
+  await expect(page.getByTestId('stored-point').last()).toContainText('真实值=300');
+});

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { Community } from '../common/community';
 import { lazyPage } from '../common/lazy-page';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
+import { TCCHLinks } from '../measure/tcch/tcch-links';
 import { TcchPages } from '../measure/tcch/tcch-pages';
 import { StartupPages } from '../utils/ble-startup';
 
@@ -130,6 +131,8 @@ export const AdjustCCDPage = lazyPage(() => import('../measure/ccd/adjust-ccd-pa
  * that page fills here.
  */
 export const TCCHBasicDataPage = lazyPage(() => import('../material/tcch-basic-data-page'), (m) => m.TCCHBasicDataPage);
+TCCHLinks.deviceAdjustTCCHPage = (set, callback) => createElement(DeviceAdjustTCCHPage, { set, callback });
+TcchPages.tcchBasicDataPage = (reloadCallback, callback) => createElement(TCCHBasicDataPage, { reloadCallback, callback });
 
 // ---- networked thickness gauges ----
 /** The QR scan of a networked gauge, opened by the home screen's add-device menu. */
