@@ -172,3 +172,28 @@ describe('coating configuration', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the data callback after the calibration pages', () => {
+  it.each(['calibration first', 'configuration first'])('comes back to the measuring page when they close %s', async (order) => {
+    const { ZeroCalibration, MultiPointCalibration } = await import('./tcch/tcch-calibration');
+    const { TCCHAdjustData } = await import('../database/entity/tcch-adjust-data');
+    const measuring = vi.fn();
+    BleUtils.takeDataCallback({}, measuring);
+    const config = open();
+    await config.loading;
+    const set = new TCCHAdjustData({ id: '1', cname: 'A', ename: '', base: '铁' });
+    const zero = new ZeroCalibration(set, null, () => {});
+    zero.enter();
+    const mp = new MultiPointCalibration(set, zero.session, () => {}, () => {});
+    mp.enter();
+    mp.back();
+    if (order === 'calibration first') {
+      zero.leave();
+      config.dispose();
+    } else {
+      config.dispose();
+      zero.leave();
+    }
+    expect(BleUtils.dataCallback).toBe(measuring);
+  });
+});

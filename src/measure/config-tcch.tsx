@@ -73,9 +73,16 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
     this.loading = Background.run('coating configuration', () => this.initConfig());
   }
 
+  /**
+   * The measuring page gets its callback back whether this page still holds
+   * the slot or the calibration pages above it emptied it: they may close
+   * before or after this one.
+   */
   dispose(): void {
-    if (this.earlier) BleUtils.handBackCallbacks(this, this.earlier);
-    else BleUtils.releaseCallbacks(this);
+    const free = !BleUtils.dataCallback || BleUtils.ownsData(this);
+    BleUtils.releaseCallbacks(this);
+    const data = this.earlier?.data;
+    if (free && data) BleUtils.takeDataCallback(data.owner ?? {}, data.callback);
   }
 
   private takeContextLimits(): void {
