@@ -45,14 +45,15 @@ export async function makeWorkOrder(page: Page, ids: string[], pname: string, pi
 
 
 /**
- * From the measuring page: back to the family's home, the data hub's work-order tile, and a
- * work order made on the create page of every finished group, one picture and one text.
+ * From the measuring page: back to the family's home, the data hub's work-order list, and a
+ * work order made on its create page of every finished group, one picture and one text.
  * Its id.
  */
 export async function createWorkOrderOnPage(page: Page, pname: string, picture: string): Promise<string> {
   await page.goBack();
   await page.getByTestId('device-home-tile-home_data').click();
   await page.getByTestId('data-home-tile-home_data_form').click();
+  await page.getByTestId('form-list-add').click();
   const form = page.getByTestId('add-form-page');
   await expect(form.getByText('工单名称')).toBeVisible();
   const inputs: Record<string, string> = { pname, pno: 'WO-1', uname: '曲轴', bnum: 'B7', testgroup: '质检部', assigngroup: '客户' };
