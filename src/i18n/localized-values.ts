@@ -491,6 +491,7 @@ const enUS: Record<string, string> = {
   device_the_upgrade_was_successful_and_the_connection_is_being_made: "Upgrade successful, reconnecting...",
   device_the_upgrade_process_is_about: "The upgrade takes about 2 minutes.\nKeep the device switched on and close to the phone.",
   // Roughness tester
+  ccd_limit_lower_over_upper: "The lower limit value cannot be greater than the upper limit value",
   ccd_start_measure: "start",
   ccd_end_measure: "stop",
   ccd_standard: "Std",
@@ -838,6 +839,18 @@ const enUS: Record<string, string> = {
   tcch_simp_tips: "提示",
   tcch_simp_delete: "确定要删除吗",
   tcch_setting_without_code: "Not sent to the gauge, this setting has no code on it: ",
+  // coating calibration: the calibration pages keep their Chinese texts in both languages
+  tcch_read_error: "探头读数出错: ",
+  tcch_too_many_readings: "已超过最多校准次数！",
+  tcch_download_ok: "下载成功！",
+  tcch_measured_value: "测量值",
+  tcch_zero_hint: "将探头置于无涂层金属基体上，进行校零。",
+  tcch_standard_block: "标准块",
+  tcch_true_value_eq: "真实值=",
+  tcch_calibration_needs_base: "Choose Ferrous or Non-Ferrous for this calibration set first; nothing was sent.",
+  tcch_calibration_not_written: "The calibration could not be written to the gauge and was not kept.",
+  tcch_calibration_no_points: "This calibration set holds no readable points; nothing was sent.",
+  tcch_zero_calibration: "Zero calibration",
   // Ultrasonic-thickness probe models (neutral model names, the same in every language)
   utm_probe_name_0: "Unknown",
   utm_probe_name_1: "5DO10",
@@ -1334,6 +1347,7 @@ const zhCN: Record<string, string> = {
   device_the_upgrade_was_successful_and_the_connection_is_being_made: "升级成功，正在重新连接...",
   device_the_upgrade_process_is_about: "升级过程大约需要2分钟，\n请保持设备开机并靠近手机。",
   // Roughness tester
+  ccd_limit_lower_over_upper: "下限值不能大于上限值",
   ccd_start_measure: "启动测量",
   ccd_end_measure: "停止测量",
   ccd_standard: "标准",
@@ -1686,6 +1700,18 @@ const zhCN: Record<string, string> = {
   tcch_simp_tips: "提示",
   tcch_simp_delete: "确定要删除吗",
   tcch_setting_without_code: "未发送到仪器，此设置在仪器上没有对应代码：",
+  // coating calibration: the calibration pages keep their Chinese texts in both languages
+  tcch_read_error: "探头读数出错: ",
+  tcch_too_many_readings: "已超过最多校准次数！",
+  tcch_download_ok: "下载成功！",
+  tcch_measured_value: "测量值",
+  tcch_zero_hint: "将探头置于无涂层金属基体上，进行校零。",
+  tcch_standard_block: "标准块",
+  tcch_true_value_eq: "真实值=",
+  tcch_calibration_needs_base: "请先为此校准记录选择铁或非铁基体，未发送任何数据。",
+  tcch_calibration_not_written: "校准数据未能写入仪器，未保存。",
+  tcch_calibration_no_points: "此校准记录没有可读取的校准点，未发送任何数据。",
+  tcch_zero_calibration: "零点校准",
   // 超声测厚探头型号（型号名与语言无关）
   utm_probe_name_0: "未知",
   utm_probe_name_1: "5DO10",
