@@ -155,6 +155,16 @@ export class MeasurePageState extends PageState {
     ccdRecord.fetchMeasureDataCallback(this, ok, results, xs, ys);
   ccdRecoredFinsh = (): Promise<void> => ccdRecord.ccdRecoredFinsh(this);
 
+  /** The share page's callback: with sharing on, the open group (or roughness record) goes up at once. */
+  changeShareStatusBackFun = (): void => {
+    if (!Community.isShareOpen) return;
+    if (Community.openDeviceName.startsWith(Community.deviceName_ccd)) {
+      void Background.run('share upload', () => ccd.shareCCDRecord(this));
+    } else {
+      shareUpload(this);
+    }
+  };
+
   // ---- lifecycle ----
 
   initState(): void {
