@@ -89,6 +89,8 @@ test('the live screen: curves, stylus echo, limits, parameter and imperial units
   await page.locator('[data-testid="list-picker-row"][data-value="英制"]').getByRole('radio').click();
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByTestId('measure-page')).toBeVisible();
+  // the save writes the imperial unit system to the instrument; the start comes after its answer
+  await expect.poll(() => withSim<number>(page, 'return sim.reg(0x100e);')).toBe(1);
   await page.waitForTimeout(1500);
   // λc 31.50 mil is 0.80010 mm: the app asks for 4801 points
   await withSim(page, 'sim.profile = Array.from({ length: 4801 }, (_, i) => Math.round(2000 * Math.sin((2 * Math.PI * i) / 160)));');
