@@ -7,6 +7,7 @@ import { MeasurePageState } from './measure-page-state';
 describe('the roughness page callbacks', () => {
   let page: MeasurePageState;
   let calls: string[];
+  const restore = MeasureInit.initData_CCD;
   beforeEach(() => {
     vi.useFakeTimers();
     MeasureContants.reset();
@@ -18,6 +19,7 @@ describe('the roughness page callbacks', () => {
     page.resetConfigDataCCD = async (clear: boolean) => void calls.push(`reset ${clear}`);
   });
   afterEach(() => {
+    MeasureInit.initData_CCD = restore;
     vi.useRealTimers();
     vi.restoreAllMocks();
     MeasureContants.reset();
@@ -48,7 +50,8 @@ describe('the roughness page callbacks', () => {
     MeasureContants.ccdAppMeasure = app;
     MeasureContants.ccdMeasureIdle = false;
     MeasureContants.currentParameter = 'Rz';
-    const context = vi.spyOn(MeasureInit, 'initData_CCD').mockResolvedValue();
+    const context = vi.fn(async (_serial: string) => {});
+    MeasureInit.initData_CCD = context;
     await page.ccdRealTimePageRefresh();
     expect(MeasureContants.currentParameter).toBe(parameter);
     expect(context).toHaveBeenCalledWith('');
