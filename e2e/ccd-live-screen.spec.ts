@@ -15,6 +15,17 @@ async function withSim<T>(page: Page, run: string): Promise<T> {
 const configAnswered = (page: Page) =>
   expect.poll(() => withSim<boolean>(page, 'return sim.received.filter((f) => f[1] === 0x10 && f[2] === 0x10 && f[3] === 0x01).length > 0;')).toBe(true);
 
+/** One command in flight: the next step waits until the tester has answered what went out. */
+async function answered(page: Page): Promise<void> {
+  let last = -1;
+  await expect.poll(async () => {
+    const n = await withSim<number>(page, 'return sim.received.length;');
+    const still = n === last;
+    last = n;
+    return still;
+  }, { intervals: [700] }).toBe(true);
+}
+
 async function measure(page: Page): Promise<void> {
   await page.getByRole('button', { name: '启动测量' }).click();
   await expect(page.getByRole('button', { name: '停止测量' })).toBeVisible({ timeout: 10_000 });
@@ -85,6 +96,8 @@ test('the live screen: curves, stylus echo, limits, parameter and imperial units
   // ---- imperial: the configuration page, then a measurement in μin ----
   await page.getByTestId('measure-bottom-bar').getByRole('button').first().click();
   await expect(page.getByTestId('measure-config-ccd-page')).toBeVisible();
+  // the page reads the tester's configuration when it opens
+  await answered(page);
   await page.getByTestId('ccd-config-unit').click();
   await page.locator('[data-testid="list-picker-row"][data-value="英制"]').getByRole('radio').click();
   await page.getByRole('button', { name: '保存' }).click();
