@@ -33,6 +33,17 @@ function sim<T>(page: Page, body: string): Promise<T> {
   }, body);
 }
 
+/** One command in flight: the next step waits until the tester has answered what went out. */
+async function answered(page: Page): Promise<void> {
+  let last = -1;
+  await expect.poll(async () => {
+    const n = await sim<number>(page, 'return sim.received.length;');
+    const still = n === last;
+    last = n;
+    return still;
+  }, { intervals: [700] }).toBe(true);
+}
+
 const SINE = 'sim.profile = Array.from({ length: 4800 }, (_, i) => Math.round(2000 * Math.sin((2 * Math.PI * i) / 160)));';
 
 test('the user calibration of Ra: three readings, the certified value, the factor written and applied', async ({ page }) => {
@@ -46,11 +57,11 @@ test('the user calibration of Ra: three readings, the certified value, the facto
 
   await page.getByTestId('measure-bottom-bar').getByRole('button').first().click();
   await expect(page.getByTestId('measure-config-ccd-page')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await answered(page);
   await page.getByTestId('ccd-config-deviceCheck').click();
   await page.getByTestId('ccd-adjust-Ra').click();
   await expect(page.getByTestId('ccd-adjust-factor-value')).toHaveText('1.0');
-  await page.waitForTimeout(800);
+  await answered(page);
   await page.getByTestId('ccd-adjust-again').click();
   await expect(page.getByTestId('adjust-ccd-measure-page')).toBeVisible();
   await page.getByTestId('ccd-adjust-standard').pressSequentially('1.1');
