@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { Community } from '../common/community';
 import { lazyPage } from '../common/lazy-page';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
+import { TCCHLinks } from '../measure/tcch/tcch-links';
 import { TcchPages } from '../measure/tcch/tcch-pages';
 import { StartupPages } from '../utils/ble-startup';
 
@@ -90,6 +91,22 @@ export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttempl
 
 // ---- coating measuring: the pages its views open ----
 TcchPages.deviceTCCHConnectedPage = () => createElement(DeviceTCCHConnectedPage, {});
+const coatingCalibration = () => import('../measure/tcch/device-adjust-tcch-pages');
+export const DeviceAdjustTCCHPage = lazyPage(coatingCalibration, (m) => m.DeviceAdjustTCCHPage);
+export const DeviceAdjustTCCH3Page = lazyPage(coatingCalibration, (m) => m.DeviceAdjustTCCH3Page);
+export const DeviceAdjustMain = lazyPage(() => import('../measure/tcch/device-adjust-main'), (m) => m.DeviceAdjustMain);
+export const MeasureConfigTCCHPage = lazyPage(() => import('../measure/config-tcch'), (m) => m.MeasureConfigTCCHPage);
+export const ShutdownSettingPage = lazyPage(() => import('./measure/shutdown-setting-page'), (m) => m.ShutdownSettingPage);
+TcchPages.deviceAdjustTCCHPage = (set, callback) => createElement(DeviceAdjustTCCHPage, { set, callback });
+TcchPages.deviceAdjustTCCH3Page = (set, callback) => createElement(DeviceAdjustTCCH3Page, { set, callback });
+TcchPages.deviceAdjustMain = (callback) => createElement(DeviceAdjustMain, { callback });
+TcchPages.shutdownSettingPage = () => createElement(ShutdownSettingPage, {});
+const configPageBeforeCoating = MeasurePickers.configPage;
+MeasurePickers.configPage = (family, resetConfigData, readings) => (
+  family.startsWith(Community.deviceName_tcch)
+    ? createElement(MeasureConfigTCCHPage, { callback: resetConfigData, readings })
+    : configPageBeforeCoating?.(family, resetConfigData, readings) ?? null
+);
 
 // ---- roughness ----
 /** The roughness measuring configuration, opened from the measuring page's configuration item. */
@@ -114,6 +131,8 @@ export const AdjustCCDPage = lazyPage(() => import('../measure/ccd/adjust-ccd-pa
  * that page fills here.
  */
 export const TCCHBasicDataPage = lazyPage(() => import('../material/tcch-basic-data-page'), (m) => m.TCCHBasicDataPage);
+TCCHLinks.deviceAdjustTCCHPage = (set, callback) => createElement(DeviceAdjustTCCHPage, { set, callback });
+TcchPages.tcchBasicDataPage = (reloadCallback, callback) => createElement(TCCHBasicDataPage, { reloadCallback, callback });
 
 // ---- networked thickness gauges ----
 /** The QR scan of a networked gauge, opened by the home screen's add-device menu. */
@@ -141,3 +160,14 @@ async function withMeasurePages<M>(m: M): Promise<M> {
   MeasurePages.editFormPage = (form, hook, mode) => createElement(EditFormPage, { callBack: hook, formInfo: form, type: mode });
   return m;
 }
+
+/** Customer service, opened by the home page's bottom bar. */
+export const CustomerServiceIndexPage = lazyPage(() => import('./customer_service/customer-service-index-page'), (m) => m.CustomerServiceIndexPage);
+
+/** The personal centre, opened by the home page's greeting and user logo while a user is set. */
+export const UserDetailPage = lazyPage(() => import('./user/user-detail-page'), (m) => m.UserDetailPage);
+
+/** The agreement in Chinese and in English, opened by the registration page's agreement link. */
+const ipsecPages = () => import('./user/ipsec-pages');
+export const IpsecPage = lazyPage(ipsecPages, (m) => m.IpsecPage);
+export const IpsecENPage = lazyPage(ipsecPages, (m) => m.IpsecENPage);
