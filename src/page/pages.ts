@@ -86,3 +86,7 @@ export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
 // ---- templates: the form-template and report-template lists, each with its add and edit pages ----
 export const TemplateHomePage = lazyPage(() => import('../data/template/template-pages'), (m) => m.TemplateHomePage);
 export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttemplate/report-template-pages'), (m) => m.RepostTemplateHomePage);
+
+// ---- work-order detail and report pages (the report-template picker sits in the same chunk) ----
+const formPages = () => import('../data/form/detail-form-data');
+export const DetailFormData = lazyPage(formPages, (m) => m.DetailFormData);
