@@ -90,3 +90,4 @@ export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttempl
 // ---- work-order detail and report pages (the report-template picker sits in the same chunk) ----
 const formPages = () => import('../data/form/detail-form-data');
 export const DetailFormData = lazyPage(formPages, (m) => m.DetailFormData);
+export const DetailCCDFormData = lazyPage(() => import('../data/form/ccd-form-pages'), (m) => m.DetailCCDFormData);

@@ -19,6 +19,7 @@ import type { FormLog } from '../../database/entity/form-log';
 import type { FormText } from '../../database/entity/form-text';
 import { TemplateInfo } from '../../database/entity/template-info';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import type { RowId } from '../../utils/row-id';
 import { I18n } from '../../i18n/i18n';
 import { attachmentPath, LocalImage, VideoPlayer, VideoView } from './form-files';
 import { FormPageLinks } from './form-page-links';
@@ -64,7 +65,7 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
     this.closeVideoPlay();
   }
 
-  private current(generation: number): boolean {
+  protected current(generation: number): boolean {
     return !this.gone && generation === this.generation;
   }
 
@@ -79,18 +80,7 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
         // no redraw of its own: the next answer's redraw shows the captions
         if (t && this.current(g)) this.template = t;
       }),
-      Background.run('work-order detail: records', async () => {
-        const records = await new MrecordDao().findFormMrecordDataById2(id);
-        if (!this.current(g)) return;
-        this.records = records;
-        await Promise.all(records.map(async (r) => {
-          const readings = await new MrecordDetailDao().findMrecordDetailList(r.id!);
-          if (!this.current(g)) return;
-          this.setState(() => {
-            r.dataList = readingsText(r, readings);
-          });
-        }));
-      }),
+      Background.run('work-order detail: records', () => this.readRecords(g, id)),
       Background.run('work-order detail: texts', async () => {
         const texts = await textsOf(form);
         if (this.current(g)) this.setState(() => { this.texts = texts; });
@@ -116,6 +106,20 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
       }),
     ];
     return Promise.all(reads).then(() => undefined);
+  }
+
+  /** The records with their readings; each record's readings redraw its card. */
+  protected async readRecords(g: number, id: RowId): Promise<void> {
+    const records = await new MrecordDao().findFormMrecordDataById2(id);
+    if (!this.current(g)) return;
+    this.records = records;
+    await Promise.all(records.map(async (r) => {
+      const readings = await new MrecordDetailDao().findMrecordDetailList(r.id!);
+      if (!this.current(g)) return;
+      this.setState(() => {
+        r.dataList = readingsText(r, readings);
+      });
+    }));
   }
 
   private setVideo(file: string): void {
@@ -182,7 +186,11 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
 
   report(): void {
     this.closeVideoPlay();
-    Community.toPage(this, <ReportFormData formInfo={this.formInfo} />);
+    Community.toPage(this, this.reportPage());
+  }
+
+  protected reportPage(): ReactNode {
+    return <ReportFormData formInfo={this.formInfo} />;
   }
 
   openPicture(file: string): void {

@@ -265,7 +265,7 @@ describe('work-order report page', () => {
     const check = vi.spyOn(Community, 'checkPermissionHandler').mockResolvedValue(granted);
     const calls: unknown[][] = [];
     const fail = async (...a: unknown[]) => { calls.push(a); throw new Error('disk full'); };
-    vi.spyOn(ReportFormLinks, 'newWriter').mockReturnValue({ generateCsv: fail, generatePdf: fail, generateImage: fail });
+    vi.spyOn(ReportFormLinks, 'newWriter').mockReturnValue({ generateCsv: fail, generatePdf: fail, generateImage: fail, generateCCDCsv: fail, generateCCDPdf: fail });
     const page = await open(new _ReportFormPageState(), { formInfo: form() });
     page.askExport(kind);
     confirms[0]();
@@ -309,5 +309,91 @@ describe('report template picker', () => {
     const page = await open(new _SelectReportTemplateState(), { current: new ReportTemplateInfo('77', 'x', ''), callback: () => {} });
     expect(page.list.some((t) => String(t.id) === page.groupValue)).toBe(false);
     expect(DateCommon.getCurrentUserId()).toBe('7');
+  });
+});
+
+describe('roughness record view and pages', () => {
+  const METRIC = {
+    currentCCDStandard: 'ISO1997', currentCCDMode: 'R', currentUnitName: 'Metric', currentLp: '4', currentLambdaC: '0.8', currentLambdaS: '2.5',
+    currentRange: '±200', currentLn: '5', currentFilter: 'Gauss',
+    showParameters: { Ra: 'Ra=1.234 μm', filterData: [1, 2], Rsk: 'Rsk=0.5 ', Rz: 'Rz=2.5μm', Rq: 'Rq' },
+    points: [[0, 0.5, 1], [0.1, -0.2, 0.3]],
+  };
+
+  async function ccdRecord(data: object, createtime: string): Promise<void> {
+    const id = newId();
+    await insert('t_mccdrecord', { id, devicesn: 'SN', settingid: 1n, cname: `R ${createtime}`, data: JSON.stringify(data), avgtval: 'Ra=1.234 μm', fstatus: 1, btype: 0, createuid: '7', createtime, deletestatus: 0 });
+    await insert('t_form_data', { id: newId(), fid: BigInt(FORM), tid: id, createuid: '7', deletestatus: 0 });
+  }
+
+  it.each([
+    ['Metric', 'R', '±200', ['标准:ISO1997', 'λc:0.8mm', 'λs:2.5μm'], ['量程:±200μm', 'Ln:5L', '滤波器:Gauss']],
+    ['英制', 'P', 'auto', ['标准:ISO1997', 'Lp:4mil', 'λs:2.5μin'], ['量程:auto', 'Ln:5L', '滤波器:Gauss']],
+    ['other', 'R', '±200', ['标准:ISO1997', 'λc:0.8mil', 'λs:2.5μin'], ['量程:±200μin', 'Ln:5L', '滤波器:Gauss']],
+  ])('conditions of a %s record in mode %s, range %s', async (unit, mode, range, second, third) => {
+    const { ccdConditions } = await import('./ccd-record-view');
+    const [title, two, three] = ccdConditions({ ...METRIC, currentUnitName: unit, currentCCDMode: mode, currentRange: range });
+    expect([title, two, three]).toEqual([`${I18n.textOf('ccd_measure_condition')}:`, second, third]);
+  });
+
+  it('results: metric as stored; imperial converted with its own unit word, ratios only to 3 decimals', async () => {
+    const { ccdResultTexts, ccdProfilePoints } = await import('./ccd-record-view');
+    expect(ccdResultTexts(METRIC)).toEqual(['Ra=1.234 μm', 'Rsk=0.5', 'Rz=2.5μm', 'Rq=']);
+    expect(ccdResultTexts({ ...METRIC, currentUnitName: 'Imperial', showParameters: { Ra: 'Ra=1.234 μm', Rmr: 'Rmr=45.2 %', Rz: 'Rz=2.5μm' } }))
+      .toEqual(['Ra=48.583 μin', 'Rmr=45.200 %', 'Rz=2.5μm']);
+    expect(ccdProfilePoints(METRIC).map((p) => [p.x, p.y])).toEqual([[0, 0.1], [0.5, -0.2], [1, 0.3]]);
+    const imperial = ccdProfilePoints({ ...METRIC, currentUnitName: '英制' });
+    expect([imperial.length, imperial[2].x, imperial[2].y]).toEqual([3, 39.37, 0.3 * 39.37]);
+  });
+
+  it('detail: the records oldest first, or none; the report opens the roughness report', async () => {
+    Community.openDeviceName = Community.deviceName_ccd;
+    const { _DetailCCDFormState, ReportCCDFormData } = await import('./ccd-form-pages');
+    const empty = await open(new _DetailCCDFormState(), { formInfo: form(), callback: () => {} });
+    expect(empty.records).toEqual([]);
+    await ccdRecord(METRIC, '2030-01-01 00:00:02');
+    await ccdRecord({ ...METRIC, currentUnitName: '英制' }, '2030-01-01 00:00:01');
+    const page = await open(new _DetailCCDFormState(), { formInfo: form(), callback: () => {} });
+    expect(page.records.map((r) => [r.cname, r.mname, r.avgtval, (r.data as { currentUnitName: string }).currentUnitName]))
+      .toEqual([['R 2030-01-01 00:00:01', 'Ra=1.234 μm', 0, '英制'], ['R 2030-01-01 00:00:02', 'Ra=1.234 μm', 0, 'Metric']]);
+    page.report();
+    expect((Navigator.getSnapshot().at(-1)!.page as ReactElement).type).toBe(ReportCCDFormData);
+  });
+
+  it('report: CSV and PDF through the roughness writers, then the overlay closes; the image only once captured', async () => {
+    Community.openDeviceName = Community.deviceName_ccd;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await ccdRecord(METRIC, '2030-01-01 00:00:02');
+    const { _ReportCCDFormPageState } = await import('./ccd-form-pages');
+    const { LoadingDialogUtils } = await import('../../common/loading-dialog-utils');
+    vi.spyOn(LoadingDialogUtils, 'showLoading').mockResolvedValue();
+    const dismiss = vi.spyOn(LoadingDialogUtils, 'dismiss').mockImplementation(() => {});
+    vi.spyOn(Community, 'checkPermissionHandler').mockResolvedValue(true);
+    const calls: string[] = [];
+    const ok = (name: string) => async (...a: unknown[]) => { calls.push(`${name}:${a.length}:${(a[a.length - 2] as unknown[]).length}`); };
+    const fail = async () => { throw new Error('no'); };
+    vi.spyOn(ReportFormLinks, 'newWriter').mockReturnValue({ generateCsv: fail, generatePdf: fail, generateImage: fail, generateCCDCsv: ok('csv'), generateCCDPdf: ok('pdf') });
+    const page = await open(new _ReportCCDFormPageState(), { formInfo: form() });
+    expect(page.records).toHaveLength(1);
+    await page.export('csv');
+    await page.export('pdf');
+    expect([calls, dismiss.mock.calls.length, toasts]).toEqual([['csv:6:1', 'pdf:7:1'], 2, []]);
+
+    const exportDir = await platform().files.exportDir();
+    await platform().files.mkdirs(exportDir);
+    const before = await platform().files.list(exportDir);
+    page.column = {} as HTMLDivElement;
+    _ReportCCDFormPageState.capture = async () => { throw new Error('capture failed'); };
+    await page.export('jpeg');
+    expect([toasts, await platform().files.list(exportDir)]).toEqual([[I18n.textOf('formDataReportDownJPEGError')], before]);
+
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+    _ReportCCDFormPageState.capture = async () => png;
+    await page.export('jpeg');
+    await page.export('jpeg'); // the same minute: the same file, replaced
+    const made = (await platform().files.list(exportDir)).filter((n) => !before.includes(n));
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatch(/^Incoming_\d{12}\.jpg$/);
+    expect([...(await platform().files.readFile(`${exportDir}/${made[0]}`))]).toEqual([...png]);
   });
 });

@@ -19,6 +19,7 @@ import { TemplateInfo } from '../../database/entity/template-info';
 import { DateCommon } from '../../database/util/date-common';
 import { FormDataVo } from '../../database/vo/form-data-vo';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import type { RowId } from '../../utils/row-id';
 import { I18n } from '../../i18n/i18n';
 import { templateOf, textsOf } from './form-reads';
 import { attachmentPath, LocalImage } from './form-files';
@@ -51,7 +52,11 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
   picturePaths: string[] = [];
   /** The fourteen sections, as the writers' own switch set reads the report template. */
   switches: ReportSwitchSet = ReportFormLinks.switchesOf(null);
-  private gone = false;
+  protected gone = false;
+  /** The report column, the part scrolled out of view included. */
+  column: HTMLDivElement | null = null;
+
+  protected readonly pageTestId: string = 'report-form-page';
 
   get formInfo(): FormInfo {
     return this.props.formInfo;
@@ -74,23 +79,7 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
         const t = await templateOf(form);
         if (t && !this.gone) this.template = t;
       }),
-      Background.run('work-order report: records', async () => {
-        const records = await new MrecordDao().findFormMrecordDataById2(id);
-        if (this.gone) return;
-        this.records = records;
-        this.chartRows = [];
-        let index = 1;
-        // one after another, so the bars are numbered in record order
-        for (const r of records) {
-          const readings = await new MrecordDetailDao().findMrecordDetailList(r.id!);
-          if (this.gone) return;
-          this.setState(() => {
-            r.dataList = readingsText(r, readings);
-            const avg = r.avgtval ?? 0;
-            this.chartRows.push(new FormDataVo(null, null, 0, index++, avg, r.avgtvalStr(avg)));
-          });
-        }
-      }),
+      Background.run('work-order report: records', () => this.readRecords(id)),
       Background.run('work-order report: attachments', async () => {
         const files = await new FormExpendDao().findFormExpendById(id);
         if (this.gone) return;
@@ -103,6 +92,24 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
         if (!this.gone) this.setState(() => { this.texts = texts; });
       }),
     ]).then(() => undefined);
+  }
+
+  /** The records, then each one's readings in turn, so the bars are numbered in record order. */
+  protected async readRecords(id: RowId): Promise<void> {
+    const records = await new MrecordDao().findFormMrecordDataById2(id);
+    if (this.gone) return;
+    this.records = records;
+    this.chartRows = [];
+    let index = 1;
+    for (const r of records) {
+      const readings = await new MrecordDetailDao().findMrecordDetailList(r.id!);
+      if (this.gone) return;
+      this.setState(() => {
+        r.dataList = readingsText(r, readings);
+        const avg = r.avgtval ?? 0;
+        this.chartRows.push(new FormDataVo(null, null, 0, index++, avg, r.avgtvalStr(avg)));
+      });
+    }
   }
 
   /** The picker's callback: the sections follow the chosen template; nothing is read again. */
@@ -129,21 +136,26 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
     try {
       if (kind === 'jpeg') void Background.run('work-order report: overlay', () => shown);
       else await shown;
-      if (kind !== 'csv' && !(await Community.checkPermissionHandler())) {
-        LoadingDialogUtils.dismiss();
-        return;
-      }
-      const writer = ReportFormLinks.newWriter();
-      const f = this.formInfo;
-      if (kind === 'csv') await writer.generateCsv(this, this.reportTemplate, this.template, f, this.records, this.texts);
-      else if (kind === 'pdf') await writer.generatePdf(this, this.reportTemplate, this.template, f, this.picturePaths, this.records, this.texts);
-      else await writer.generateImage(this, this.reportTemplate, this.template, f, this.picturePaths, this.records, this.texts);
+      await this.runExport(kind);
     } catch (error) {
       // the CSV overlay is left to its time-out
       if (kind !== 'csv') LoadingDialogUtils.dismiss();
       void Toast.toast(I18n.textOf(EXPORT_TEXTS[kind].error));
       await Background.report(`work-order report: ${kind} export`, error);
     }
+  }
+
+  /** The storage check (PDF and JPEG; the CSV writer checks itself) and the writer. */
+  protected async runExport(kind: ExportKind): Promise<void> {
+    if (kind !== 'csv' && !(await Community.checkPermissionHandler())) {
+      LoadingDialogUtils.dismiss();
+      return;
+    }
+    const writer = ReportFormLinks.newWriter();
+    const f = this.formInfo;
+    if (kind === 'csv') await writer.generateCsv(this, this.reportTemplate, this.template, f, this.records, this.texts);
+    else if (kind === 'pdf') await writer.generatePdf(this, this.reportTemplate, this.template, f, this.picturePaths, this.records, this.texts);
+    else await writer.generateImage(this, this.reportTemplate, this.template, f, this.picturePaths, this.records, this.texts);
   }
 
   openPicture(file: string): void {
@@ -196,6 +208,10 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
     );
   }
 
+  barChartWidget(): ReactNode {
+    return <div data-testid="report-chart" style={{ height: lp(200), background: '#fff' }}><ReportBarChart rows={this.chartRows} /></div>;
+  }
+
   createRemark(): ReactNode {
     const remark = this.formInfo.remark ?? '';
     return (
@@ -237,7 +253,7 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
         {this.initFormwidget()}
         {s.measure && <>{divider}{this.recordDetailWidet2()}</>}
         {s.table && <>{divider}{this.measureWidet()}</>}
-        {s.chart && <>{divider}<div data-testid="report-chart" style={{ height: lp(200), background: '#fff' }}><ReportBarChart rows={this.chartRows} /></div></>}
+        {s.chart && <>{divider}{this.barChartWidget()}</>}
         {s.remark && <>{divider}{this.createRemark()}</>}
         {s.image && <>{this.bold(I18n.textOf('commonFile'))}{divider}{this.imageWidget()}</>}
         {s.text && <>{divider}{this.createWords()}</>}
@@ -262,13 +278,15 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
 
   build(): ReactNode {
     return (
-      <div data-testid="report-form-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
+      <div data-testid={this.pageTestId} style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
         <GeneralAppBar
           leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />}
           title={I18n.textOf('form_data_report_title')}
           actions={[<AppBarTextAction key="template" text={I18n.textOf('formDataTemplate')} onTap={() => this.openPicker()} />]}
         />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{this.initwiget()}</div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div ref={(el) => { this.column = el; }}>{this.initwiget()}</div>
+        </div>
         {this.createbottomNavigationBar()}
       </div>
     );
