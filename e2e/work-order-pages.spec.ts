@@ -1,0 +1,159 @@
+// The work-order detail and report pages in Chromium: a Leeb work order on readings of the
+// simulated tester and a roughness one, each opened in detail and as a report, a report
+// template without chart and table picked in the report, and the work order deleted.
+import type { Page } from '@playwright/test';
+import { connectedModel, expect, measureFamily, openApp, sendReading, test } from './measure-roads';
+
+type Store = typeof import('../src/app/form-store-hook');
+type Hooked = typeof globalThis & { __app: { ready: boolean; formStore(): Promise<Store> } };
+
+const ENGLISH = '{"titleId":"language_en","languageCode":"en","countryCode":"US","isSelected":false}';
+
+async function store<A>(page: Page, script: (h: Store, arg: A) => Promise<unknown>, arg?: A): Promise<unknown> {
+  return page.evaluate(async ([src, a]) => {
+    const h = await (globalThis as Hooked).__app.formStore();
+    // eslint-disable-next-line no-new-func
+    const out = await (new Function('h', 'a', `return (${src})(h, a);`))(h, a);
+    return JSON.parse(JSON.stringify(out ?? null, (_k, v) => (typeof v === 'bigint' ? String(v) : v)));
+  }, [script.toString(), arg] as const);
+}
+
+/** Stores a work order on the built-in template linking the given records, with a report template without chart and table. */
+async function storeWorkOrder(page: Page, family: string, records: string[]): Promise<string> {
+  return store(page, async (h, a: { family: string; records: string[] }) => {
+    const id = h.DateCommon.getUnionID();
+    h.Community.openDeviceName = a.family;
+    await new h.FormDao().insertInfo(new h.FormInfo({
+      id, modeid: '1', pname: 'E2E order', pno: 'WO-7', uname: 'Shaft', bnum: 'B12', operator: 'Li', testgroup: 'Lab', assigngroup: 'Client',
+      remark: 'checked twice', createuid: h.DateCommon.getCurrentUserId(), createtime: h.DateCommon.getNowDateStr(), ctype: 0, deletestatus: 0, uploadstatus: 0,
+    }), [], a.records.map((r) => ({ id: r })), null, [new h.FormText('first note')]);
+    await new h.ReportTemplateDao().insertInfo(new h.ReportTemplateInfo(h.DateCommon.getUnionID(), 'No chart', '0,0,0,0,0,0,0,0,0,0,1,1,0,0',
+      { createuid: h.DateCommon.getCurrentUserId(), createtime: h.DateCommon.getNowDateStr(), uploadstatus: 0 }));
+    return id;
+  }, { family, records }) as Promise<string>;
+}
+
+async function openDetail(page: Page, formId: string, roughness: boolean): Promise<void> {
+  await store(page, async (h, a: { id: string; roughness: boolean }) => {
+    const [formInfo] = await new h.FormDao().findFormById(a.id);
+    const page = a.roughness ? h.DetailCCDFormData : h.DetailFormData;
+    void h.Navigator.push(h.createElement(page, { formInfo, callback: () => {} }));
+  }, { id: formId, roughness });
+}
+
+async function pickNoChart(page: Page, t: { template: string; ok?: string }): Promise<void> {
+  await page.getByTestId(roughnessOrNot(page)).locator('header').getByRole('button', { name: t.template, exact: true }).click();
+  await expect(page.getByTestId('select-report-template-page')).toBeVisible();
+  await expect(page.getByRole('radio').last()).toBeChecked();
+  await page.getByRole('radio', { name: 'No chart' }).click();
+  await expect(page.getByTestId('select-report-template-page')).toBeHidden();
+}
+
+let reportTestId = 'report-form-page';
+const roughnessOrNot = (_page: Page) => reportTestId;
+
+for (const lang of ['zh', 'en'] as const) {
+  const t = lang === 'en'
+    ? { name: 'Worksheet Name', template: 'Template', deleted: 'Delete Success', ok: 'OK', builtIn: 'ALL', none: 'None' }
+    : { name: '工单名称', template: '模板', deleted: '删除成功', ok: '确定', builtIn: '默认模板', none: '无' };
+
+  test(`${lang}: a Leeb work order in detail and as a report; a report template without chart and table; delete`, async ({ page }) => {
+    if (lang === 'en') await page.context().addInitScript((v) => localStorage.setItem('ondravel.key_language', v), ENGLISH);
+    await openApp(page);
+    await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);
+    await measureFamily(page, lang === 'en' ? 'Leeb hardness tester' : '里氏硬度计');
+    const model = await connectedModel(page);
+    for (const [i, hl] of [560, 575, 590, 545, 600].entries()) {
+      await sendReading(page, model, { hl });
+      await expect(page.getByTestId('realtime-count')).toHaveText(`${i + 1}/5`);
+    }
+    const records = await store(page, async (h) => (await h.Community.db().query('SELECT id FROM t_mrecord WHERE ctype = 1')).map((r) => String(r.id))) as string[];
+    expect(records).toHaveLength(1);
+    const formId = await storeWorkOrder(page, '里氏硬度计', records);
+
+    reportTestId = 'report-form-page';
+    await openDetail(page, formId, false);
+    const detail = page.getByTestId('form-detail-page');
+    await expect(detail).toBeVisible();
+    await expect(detail.getByTestId('form-basic-line').first()).toHaveText(`${t.name}:E2E order`);
+    await expect(detail.getByTestId('form-record-card')).toHaveCount(1);
+    await expect(detail.getByTestId('form-record-readings')).toHaveText(/^(\d+\.\d  ){5}$/);
+    await expect(detail.getByTestId('form-record-avg')).toContainText('HRC');
+    await expect(detail.getByTestId('form-text')).toHaveText('first note');
+    await expect(detail.getByTestId('form-change-log')).toContainText(t.none);
+    await page.screenshot({ path: test.info().outputPath(`detail-leeb-${lang}.png`), fullPage: true });
+
+    await detail.getByTestId('form-detail-report').click();
+    const report = page.getByTestId('report-form-page');
+    await expect(report).toBeVisible();
+    await expect(report.getByTestId('report-title')).toHaveText('E2E order');
+    await expect(report.getByTestId('report-table-row')).toHaveCount(1);
+    await expect(report.getByTestId('report-bar-chart')).toHaveAttribute('data-bars', '1');
+    await expect(report.getByTestId('report-bar-chart').locator('svg')).toBeVisible();
+    const cardBefore = await report.getByTestId('form-record-card').innerText();
+    await page.screenshot({ path: test.info().outputPath(`report-leeb-${lang}.png`) });
+
+    await pickNoChart(page, t);
+    await expect(report.getByTestId('report-chart')).toHaveCount(0);
+    await expect(report.getByTestId('report-table')).toHaveCount(0);
+    expect(await report.getByTestId('form-record-card').innerText()).toBe(cardBefore);
+    await expect(report.getByTestId('report-remark')).toContainText('checked twice');
+    await page.screenshot({ path: test.info().outputPath(`report-leeb-no-chart-${lang}.png`) });
+    // the picker marks the template in force
+    await report.locator('header').getByRole('button', { name: t.template, exact: true }).click();
+    await expect(page.getByRole('radio', { name: 'No chart' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: t.builtIn })).not.toBeChecked();
+    await page.getByTestId('select-report-template-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
+    await report.getByRole('button', { name: /^(返回|Back)$/ }).first().click();
+
+    await detail.getByTestId('form-detail-delete').click();
+    await page.getByRole('button', { name: t.ok, exact: true }).click();
+    await expect(page.getByText(t.deleted)).toBeVisible();
+    await expect(detail).toBeHidden();
+    expect(await store(page, async (h, id: string) => (await new h.FormDao().findFormById(id)).length, formId)).toBe(0);
+    expect(await store(page, async (h) => (await h.Community.db().query('SELECT COUNT(*) AS n FROM t_mrecord'))[0].n)).toBe(1);
+  });
+
+  test(`${lang}: a roughness work order: conditions, results and the profile in detail; the report without charts`, async ({ page }) => {
+    if (lang === 'en') await page.context().addInitScript((v) => localStorage.setItem('ondravel.key_language', v), ENGLISH);
+    await openApp(page);
+    await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);
+    const records = await store(page, async (h) => {
+      const out: string[] = [];
+      const xs = Array.from({ length: 200 }, (_, i) => i * 0.02);
+      for (const unit of ['Metric', '英制']) {
+        const id = h.DateCommon.getUnionID();
+        const data = {
+          currentCCDStandard: 'ISO1997', currentCCDMode: 'R', currentUnitName: unit, currentLp: '4', currentLambdaC: '0.8', currentLambdaS: '2.5',
+          currentRange: 'auto', currentLn: '5', currentFilter: 'Gauss', showParameters: { Ra: 'Ra=1.234 μm', Rz: 'Rz=6.100 μm', Rsk: 'Rsk=0.120 ' },
+          points: [xs, xs.map((x) => Math.sin(x * 12) * 2)],
+        };
+        await h.Community.db().execute('INSERT INTO t_mccdrecord (id, devicesn, settingid, cname, data, avgtval, fstatus, btype, createuid, createtime, deletestatus) VALUES (?, ?, 1, ?, ?, ?, 1, 0, ?, ?, 0)',
+          [BigInt(id), 'SN', `R-${unit}`, JSON.stringify(data), 'Ra=1.234 μm', h.DateCommon.getCurrentUserId(), `2030-01-01 00:00:0${out.length}`]);
+        out.push(id);
+      }
+      return out;
+    }) as string[];
+    const formId = await storeWorkOrder(page, '粗糙度仪', records);
+    reportTestId = 'report-ccd-form-page';
+    await openDetail(page, formId, true);
+    const detail = page.getByTestId('form-detail-page');
+    await expect(detail.getByTestId('ccd-record-block')).toHaveCount(2);
+    await expect(detail.getByTestId('ccd-conditions').first()).toContainText('λc:0.8mm');
+    await expect(detail.getByTestId('ccd-conditions').last()).toContainText('λc:0.8mil');
+    await expect(detail.getByTestId('ccd-results').first()).toContainText('Ra=1.234 μm');
+    await expect(detail.getByTestId('ccd-results').last()).toContainText('Ra=48.583 μin');
+    await expect(detail.getByTestId('ccd-profile-chart').last().locator('svg')).toBeVisible();
+    await expect(detail.getByTestId('ccd-profile-chart').last()).toContainText('mil');
+    await page.screenshot({ path: test.info().outputPath(`detail-roughness-${lang}.png`), fullPage: true });
+
+    await detail.getByTestId('form-detail-report').click();
+    const report = page.getByTestId('report-ccd-form-page');
+    await expect(report.getByTestId('ccd-record-block')).toHaveCount(2);
+    await expect(report.getByTestId('ccd-profile-chart')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath(`report-roughness-${lang}.png`) });
+    await pickNoChart(page, t);
+    await expect(report.getByTestId('ccd-record-block')).toHaveCount(2);
+    await expect(report.getByTestId('report-remark')).toBeVisible();
+  });
+}
