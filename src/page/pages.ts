@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { Community } from '../common/community';
 import { lazyPage } from '../common/lazy-page';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
+import { TcchPages } from '../measure/tcch/tcch-pages';
 import { StartupPages } from '../utils/ble-startup';
 
 // Every page but the home page, each its own chunk, fetched when the page is first opened.
@@ -86,6 +87,19 @@ export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
 // ---- templates: the form-template and report-template lists, each with its add and edit pages ----
 export const TemplateHomePage = lazyPage(() => import('../data/template/template-pages'), (m) => m.TemplateHomePage);
 export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttemplate/report-template-pages'), (m) => m.RepostTemplateHomePage);
+
+// ---- coating measuring: the pages its views open ----
+TcchPages.deviceTCCHConnectedPage = () => createElement(DeviceTCCHConnectedPage, {});
+
+// ---- roughness ----
+/** The roughness measuring configuration, opened from the measuring page's configuration item. */
+export const MeasureConfigCCDPage = lazyPage(() => import('../measure/config-ccd-page'), (m) => m.MeasureConfigCCDPage);
+const configPageBeforeRoughness = MeasurePickers.configPage;
+MeasurePickers.configPage = (family, resetConfigData, readings) => (
+  family.startsWith(Community.deviceName_ccd)
+    ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
+    : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
+);
 
 // ---- work-order detail and report pages (the report-template picker sits in the same chunk) ----
 const formPages = () => import('../data/form/detail-form-data');

@@ -104,9 +104,8 @@ export class _ReportCCDFormPageState extends _ReportFormPageState {
     const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
     const png = await _ReportCCDFormPageState.capture(column, ratio);
     const path = await ReportFormLinks.reportPath(this.formInfo, '.jpg');
-    const files = platform().files;
-    await files.writeFile(path, png);
-    await files.publish(path);
+    await ReportFormLinks.writeReport(path, png);
+    await platform().files.publish(path);
   }
 }
 

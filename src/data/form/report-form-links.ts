@@ -3,31 +3,11 @@ import type { FormText } from '../../database/entity/form-text';
 import type { ReportTemplateInfo } from '../../database/entity/report-template-info';
 import type { TemplateInfo } from '../../database/entity/template-info';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { DateCommon } from '../../database/util/date-common';
-import { platform } from '../../platform/platform';
-import { switchesOf } from '../reporttemplate/report-flags';
+import { exportPath, FormReportCommonMethod, writeReport } from '../report/form-report-common-method';
+import { REPORT_ITEMS, type ReportItem } from '../report/report-switches';
 
 /** The fourteen report sections, named as the report writers name their switches. */
-export interface ReportSwitchSet {
-  name: boolean;
-  number: boolean;
-  artifact: boolean;
-  batch: boolean;
-  operator: boolean;
-  testGroup: boolean;
-  assignGroup: boolean;
-  remark: boolean;
-  image: boolean;
-  text: boolean;
-  chart: boolean;
-  table: boolean;
-  measure: boolean;
-  createTime: boolean;
-}
-
-export const SWITCH_NAMES: readonly (keyof ReportSwitchSet)[] = [
-  'name', 'number', 'artifact', 'batch', 'operator', 'testGroup', 'assignGroup', 'remark', 'image', 'text', 'chart', 'table', 'measure', 'createTime',
-];
+export type ReportSwitchSet = Record<ReportItem, boolean>;
 
 /** The writers of one export, as the report pages call them. */
 export interface ReportWriter {
@@ -38,24 +18,39 @@ export interface ReportWriter {
   generateCCDPdf(context: unknown, reportTemplate: ReportTemplateInfo, template: TemplateInfo, form: FormInfo, imagePaths: readonly string[], records: readonly MrecordListVo[], texts: readonly FormText[]): Promise<void>;
 }
 
-function noWriter(): never {
-  throw new Error('no report writer on this build');
+/** A fresh writer object for one export; a writer this build lacks fails, and the page shows its error toast. */
+function writerOf(m: FormReportCommonMethod): ReportWriter {
+  const w = m as unknown as Partial<ReportWriter>;
+  const missing = (name: string) => () => Promise.reject(new Error(`no ${name} writer in this build`));
+  return {
+    generateCsv: (...a) => m.generateCsv(...a),
+    generateImage: (...a) => m.generateImage(...a),
+    generatePdf: w.generatePdf?.bind(m) ?? missing('PDF'),
+    generateCCDCsv: w.generateCCDCsv?.bind(m) ?? missing('roughness CSV'),
+    generateCCDPdf: w.generateCCDPdf?.bind(m) ?? missing('roughness PDF'),
+  };
 }
 
 /**
- * Where the report pages reach the report writers: a fresh writer per export and the
- * writers' own reading of a report template's switches.
+ * Where the report pages reach the report writers: a fresh writer per export, the writers'
+ * own reading of a report template's switches, and the sanitised report file path.
  */
 export const ReportFormLinks: {
   newWriter: () => ReportWriter;
   switchesOf: (template: ReportTemplateInfo | null) => ReportSwitchSet;
-  /** The report file of a work order in the export folder, named from its name and the minute. */
   reportPath: (form: FormInfo, ending: string) => Promise<string>;
+  writeReport: (path: string, data: Uint8Array) => Promise<void>;
 } = {
-  newWriter: () => ({ generateCsv: noWriter, generatePdf: noWriter, generateImage: noWriter, generateCCDCsv: noWriter, generateCCDPdf: noWriter }),
-  reportPath: async (form, ending) => `${await platform().files.exportDir()}/${form.pname ?? 'null'}_${DateCommon.getNowDateMinStr()}${ending}`,
+  newWriter: () => writerOf(new FormReportCommonMethod()),
   switchesOf: (template) => {
-    const on = template?.valuedata ? switchesOf(template.valuedata) : SWITCH_NAMES.map(() => true);
-    return Object.fromEntries(SWITCH_NAMES.map((n, k) => [n, on[k]])) as unknown as ReportSwitchSet;
+    const m = new FormReportCommonMethod();
+    try {
+      m.changeTemplateInfo(template);
+    } catch {
+      // flags this system never writes (fewer than fourteen): every section stays shown
+    }
+    return Object.fromEntries(REPORT_ITEMS.map((item) => [item, m[item]])) as ReportSwitchSet;
   },
+  reportPath: exportPath,
+  writeReport,
 };
