@@ -1,11 +1,29 @@
 // The work-order detail and report pages in Chromium: a Leeb work order on readings of the
 // simulated tester and a roughness one, each opened in detail and as a report, a report
 // template without chart and table picked in the report, and the work order deleted.
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { connectedModel, expect, measureFamily, openApp, sendReading, test } from './measure-roads';
 
 type Store = typeof import('../src/app/form-store-hook');
-type Hooked = typeof globalThis & { __app: { ready: boolean; formStore(): Promise<Store> } };
+type Reports = typeof import('../src/app/report-hook');
+type Hooked = typeof globalThis & { __app: { ready: boolean; formStore(): Promise<Store>; reports(): Promise<Reports> } };
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** Confirms an export and receives its download. */
+async function exportAndDownload(page: Page, testId: string, ok: string) {
+  await page.getByTestId(testId).click();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: ok, exact: true }).click()]);
+  return download;
+}
+
+async function exportFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const r = await (globalThis as Hooked).__app.reports();
+    return r.platform().files.list(await r.platform().files.exportDir());
+  });
+}
 
 const ENGLISH = '{"titleId":"language_en","languageCode":"en","countryCode":"US","isSelected":false}';
 
@@ -99,6 +117,21 @@ for (const lang of ['zh', 'en'] as const) {
     expect(await report.getByTestId('form-record-card').innerText()).toBe(cardBefore);
     await expect(report.getByTestId('report-remark')).toContainText('checked twice');
     await page.screenshot({ path: test.info().outputPath(`report-leeb-no-chart-${lang}.png`) });
+
+    // the CSV follows the template in force: no table of averages
+    const csv = await exportAndDownload(page, 'report-export-csv', t.ok);
+    expect(csv.suggestedFilename()).toMatch(/^E2E order_\d{12}\.csv$/);
+    const text = fs.readFileSync((await csv.path())!, 'utf8');
+    expect(text.startsWith(`${t.name},E2E order,`)).toBe(true);
+    expect(text).toMatch(/\nNO\.1\n([\d.]+,){5}\n/);
+    expect(text).not.toMatch(/序号,平均值|NO,AVG/);
+    await page.getByRole('button', { name: t.ok, exact: true }).click();
+    const jpeg = await exportAndDownload(page, 'report-export-jpeg', t.ok);
+    expect(jpeg.suggestedFilename()).toMatch(/^E2E order_\d{12}\.jpg$/);
+    expect([...fs.readFileSync((await jpeg.path())!).subarray(0, 8)]).toEqual(PNG);
+    await jpeg.saveAs(test.info().outputPath(`report-leeb-${lang}.jpg`));
+    await page.getByRole('button', { name: t.ok, exact: true }).click();
+    expect(await report.getByTestId('form-record-card').innerText()).toBe(cardBefore);
     // the picker marks the template in force
     await report.locator('header').getByRole('button', { name: t.template, exact: true }).click();
     await expect(page.getByRole('radio', { name: 'No chart' })).toBeChecked();
@@ -155,5 +188,28 @@ for (const lang of ['zh', 'en'] as const) {
     await pickNoChart(page, t);
     await expect(report.getByTestId('ccd-record-block')).toHaveCount(2);
     await expect(report.getByTestId('report-remark')).toBeVisible();
+
+    // the screen image: the whole column as PNG under the ".jpg" name, as a download
+    const jpeg = await exportAndDownload(page, 'report-export-jpeg', t.ok);
+    expect(jpeg.suggestedFilename()).toMatch(/^E2E order_\d{12}\.jpg$/);
+    const png = fs.readFileSync((await jpeg.path())!);
+    expect([...png.subarray(0, 8)]).toEqual(PNG);
+    // taller than the screen: the part scrolled out of view is in it, at the device pixel ratio
+    expect(png.readUInt32BE(20)).toBeGreaterThan(667 * 2);
+    fs.writeFileSync(test.info().outputPath(`report-roughness-${lang}-export.png`), png);
+
+    // a write that fails: the error toast and no file
+    const before = await exportFiles(page);
+    await page.evaluate(async () => {
+      const r = await (globalThis as Hooked).__app.reports();
+      const refusing = Object.create(r.platform().files);
+      refusing.writeFile = async () => { throw new Error('export folder refuses the write'); };
+      r.overridePlatform({ files: refusing });
+    });
+    await page.getByTestId('report-export-jpeg').click();
+    await page.getByRole('button', { name: t.ok, exact: true }).click();
+    await expect(page.getByText(lang === 'en' ? 'JPEG file download error' : 'JPEG文件下载失败')).toBeVisible();
+    // nothing new (the failed write also takes this minute's earlier image with it)
+    expect((await exportFiles(page)).filter((n) => !before.includes(n))).toEqual([]);
   });
 }

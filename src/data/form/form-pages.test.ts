@@ -260,7 +260,7 @@ describe('work-order report page', () => {
   ] as const)('%s export: storage %s', async (kind, granted, _x, errorKey, dismissed) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { LoadingDialogUtils } = await import('../../common/loading-dialog-utils');
-    vi.spyOn(LoadingDialogUtils, 'showLoading').mockResolvedValue();
+    const overlay = vi.spyOn(LoadingDialogUtils, 'showLoading').mockResolvedValue();
     const dismiss = vi.spyOn(LoadingDialogUtils, 'dismiss').mockImplementation(() => {});
     const check = vi.spyOn(Community, 'checkPermissionHandler').mockResolvedValue(granted);
     const calls: unknown[][] = [];
@@ -270,6 +270,8 @@ describe('work-order report page', () => {
     page.askExport(kind);
     confirms[0]();
     await Background.settle();
+    // the overlay closes by itself after 10 s
+    expect(overlay).toHaveBeenCalledWith(10, { loadingText: I18n.textOf('commonDownLoadWaiting') });
     expect(check).toHaveBeenCalledTimes(kind === 'csv' ? 0 : 1);
     expect(calls).toHaveLength(granted ? 1 : 0);
     if (granted) expect(calls[0].length).toBe(kind === 'csv' ? 6 : 7);

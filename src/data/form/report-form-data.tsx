@@ -132,7 +132,7 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
 
   /** Overlay, storage check (PDF and JPEG; the CSV writer checks itself), the writer, the error toast. */
   async export(kind: ExportKind): Promise<void> {
-    const shown = LoadingDialogUtils.showLoading(10000, { loadingText: I18n.textOf('commonDownLoadWaiting') });
+    const shown = LoadingDialogUtils.showLoading(10, { loadingText: I18n.textOf('commonDownLoadWaiting') });
     try {
       if (kind === 'jpeg') void Background.run('work-order report: overlay', () => shown);
       else await shown;
