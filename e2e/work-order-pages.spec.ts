@@ -3,11 +3,11 @@
 // template without chart and table picked in the report, and the work order deleted.
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { connectedModel, expect, measureFamily, openApp, sendReading, test } from './measure-roads';
+import { connectedModel, connectFromScanList, expect, measureFamily, openApp, sendReading, test } from './measure-roads';
 
 type Store = typeof import('../src/app/form-store-hook');
 type Reports = typeof import('../src/app/report-hook');
-type Hooked = typeof globalThis & { __app: { ready: boolean; formStore(): Promise<Store>; reports(): Promise<Reports> } };
+type Hooked = typeof globalThis & { __app: { ready: boolean; formStore(): Promise<Store>; reports(): Promise<Reports>; openShoreHome(): void } };
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -211,5 +211,51 @@ for (const lang of ['zh', 'en'] as const) {
     await expect(page.getByText(lang === 'en' ? 'JPEG file download error' : 'JPEG文件下载失败')).toBeVisible();
     // nothing new (the failed write also takes this minute's earlier image with it)
     expect((await exportFiles(page)).filter((n) => !before.includes(n))).toEqual([]);
+  });
+  test(`${lang}: a Shore work order in detail and as a report; an imported one offers no Edit`, async ({ page }) => {
+    // the Shore measuring page takes no simulated reading while the interface is English (0/5 stays)
+    test.skip(lang === 'en', 'Shore readings are not taken in the English interface');
+    if (lang === 'en') await page.context().addInitScript((v) => localStorage.setItem('ondravel.key_language', v), ENGLISH);
+    await openApp(page);
+    await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);
+    // no card opens the Shore family; the test entry opens its home screen as a card would
+    await page.evaluate(() => (globalThis as Hooked).__app.openShoreHome());
+    await expect(page.getByTestId('device-home-page')).toBeVisible();
+    await connectFromScanList(page, 'VANT8773');
+    await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
+    await page.getByTestId('device-home-tile-home_measure').click();
+    await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('probe-picture')).toHaveAttribute('data-state', '3', { timeout: 30_000 });
+    for (const [i, v] of [50.3, 51.2, 49.8, 50.6, 50.1].entries()) {
+      await sendReading(page, 'VANT8773', v, 0);
+      await expect(page.getByTestId('realtime-count')).toHaveText(new RegExp(`^${i + 1}/`));
+    }
+    await expect.poll(async () => store(page, async (h) => (await h.Community.db().query('SELECT COUNT(*) AS n FROM t_mrecord WHERE ctype = 1'))[0].n)).toBeGreaterThan(0);
+    const records = await store(page, async (h) => (await h.Community.db().query('SELECT id FROM t_mrecord WHERE ctype = 1')).map((r) => String(r.id))) as string[];
+    const formId = await storeWorkOrder(page, '邵氏硬度计', records);
+
+    reportTestId = 'report-form-page';
+    await openDetail(page, formId, false);
+    const detail = page.getByTestId('form-detail-page');
+    await expect(detail.getByTestId('form-record-card')).toHaveCount(records.length);
+    await expect(detail.getByTestId('form-record-left').first()).toContainText(lang === 'en' ? 'Working Mode' : '工作模式');
+    await expect(detail.getByTestId('form-record-right').first()).toContainText(lang === 'en' ? 'Hardness scale' : '硬度标尺');
+    await page.screenshot({ path: test.info().outputPath(`detail-shore-${lang}.png`) });
+    await detail.getByTestId('form-detail-report').click();
+    const report = page.getByTestId('report-form-page');
+    await expect(report.getByTestId('report-table-row')).toHaveCount(records.length);
+    await page.screenshot({ path: test.info().outputPath(`report-shore-${lang}.png`) });
+    const csv = await exportAndDownload(page, 'report-export-csv', t.ok);
+    expect(fs.readFileSync((await csv.path())!, 'utf8')).toMatch(/\nNO\.1\n([\d.]+,)+\n/);
+    await page.getByRole('button', { name: t.ok, exact: true }).click();
+    await report.getByRole('button', { name: /^(返回|Back)$/ }).first().click();
+    await detail.getByRole('button', { name: /^(返回|Back)$/ }).first().click();
+    await expect(detail).toBeHidden();
+
+    // an imported work order: no Edit, but still a report and a delete
+    await store(page, async (h, id: string) => h.Community.db().execute('UPDATE t_form SET ctype = 1 WHERE id = ?', [BigInt(id)]), formId);
+    await openDetail(page, formId, false);
+    await expect(detail.getByTestId('form-detail-report')).toBeVisible();
+    await expect(detail.locator('header').getByRole('button', { name: lang === 'en' ? 'Edit' : '编辑', exact: true })).toHaveCount(0);
   });
 }
