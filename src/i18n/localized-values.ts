@@ -811,7 +811,6 @@ const enUS: Record<string, string> = {
   data_coming_form: "The work-order list will be here: the work orders of this instrument family, with their records, texts and pictures.",
   data_coming_template: "The work-order templates will be here: the built-in template and your own.",
   data_coming_report_template: "The report templates will be here.",
-  data_detail_utm_absent: "The thickness header, value and average panels will show here once the thickness record views are available.",
   data_detail_ccd_absent: "The roughness header, value panel and profile chart will show here once the roughness record views are available.",
   data_detail_tcch_absent: "The coating header, value panel and readings will show here once the coating record views are available.",
   // Chinese only
@@ -839,6 +838,12 @@ const enUS: Record<string, string> = {
   tcch_simp_tips: "提示",
   tcch_simp_delete: "确定要删除吗",
   tcch_setting_without_code: "Not sent to the gauge, this setting has no code on it: ",
+  // Ultrasonic-thickness probe models (neutral model names, the same in every language)
+  utm_probe_name_0: "Unknown",
+  utm_probe_name_1: "5DO10",
+  utm_probe_name_2: "7VO6",
+  utm_probe_name_3: "ZE5D",
+  utm_probe_name_4: "ZURI32",
 };
 
 // Six keys exist only here: tcch_base, tcch_measure_speed, tcch_zero_offset, tcch_zero_adjust,
@@ -1654,7 +1659,6 @@ const zhCN: Record<string, string> = {
   data_coming_form: "此处将显示工单列表：本类仪器的工单及其记录、文字和图片。",
   data_coming_template: "此处将显示工单模板：内置模板和您自己的模板。",
   data_coming_report_template: "此处将显示报告模板。",
-  data_detail_utm_absent: "测厚记录视图提供后，此处将显示测厚表头、测量值和平均值面板。",
   data_detail_ccd_absent: "粗糙度记录视图提供后，此处将显示粗糙度表头、测量值面板和轮廓曲线。",
   data_detail_tcch_absent: "涂层记录视图提供后，此处将显示涂层表头、测量值面板和读数。",
   // accounts
@@ -1681,6 +1685,12 @@ const zhCN: Record<string, string> = {
   tcch_simp_tips: "提示",
   tcch_simp_delete: "确定要删除吗",
   tcch_setting_without_code: "未发送到仪器，此设置在仪器上没有对应代码：",
+  // 超声测厚探头型号（型号名与语言无关）
+  utm_probe_name_0: "未知",
+  utm_probe_name_1: "5DO10",
+  utm_probe_name_2: "7VO6",
+  utm_probe_name_3: "ZE5D",
+  utm_probe_name_4: "ZURI32",
 };
 
 let built: LocalizedValues | null = null;

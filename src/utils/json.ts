@@ -31,3 +31,11 @@ export function stringifyJson(value: unknown, space?: number | string): string {
   if (text === undefined) throw new TypeError('value has no JSON form');
   return text;
 }
+
+/**
+ * Parses JSON text keeping every number as it was written (a `LosslessNumber`), for readers
+ * that must tell 12 from 12.0. Throws SyntaxError on malformed text.
+ */
+export function parseJsonExact(text: string): unknown {
+  return parse(text);
+}

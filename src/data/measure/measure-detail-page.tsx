@@ -33,6 +33,7 @@ import { SsSubRealtimePage } from '../../measure/sub/ss-sub-realtime-page';
 import { SubAveragePage } from '../../measure/sub/sub-average-page';
 import { SubRealtimePage } from '../../measure/sub/sub-realtime-page';
 import { UTMConfig } from '../../measure/utm_measure/utm-config';
+import { UTMHeaderPage, UTMSubAveragePage, UTMSubRealtimePage } from '../../measure/utm_measure/utm-panels';
 import { parseJson } from '../../utils/json';
 import { UTMUtils } from '../../utils/utm-utils';
 import { UNIT_CONVERT_LIST } from './record-list';
@@ -284,13 +285,13 @@ export class _UTMDataMeasureDetailState extends RecordDetailState<UTMMeasureDeta
     if (rows.length > 0) {
       const s = rows[0];
       // an options text that is not a JSON object stops the chain here
-      const config = UTMConfig.fromJson(parseJson(s.options ?? ''));
+      const config = UTMConfig.fromOptionsText(s.options ?? '');
       this.config = config;
       MeasureContants.currentUtmConfig = config;
       MeasureContants.currentAvgcountUtm = String(r.avgcount ?? '');
       if (s.mcid === '-1') {
-        MeasureContants.currentUpperUtm = UTMUtils.unitConvert(config.unitType ?? 0, config.highLimitScaled);
-        MeasureContants.currentLowerUtm = UTMUtils.unitConvert(config.unitType ?? 0, config.lowLimitScaled);
+        MeasureContants.currentUpperUtm = UTMUtils.unitConvert(UTMConfig.n(config.unitType), config.highLimitScaled);
+        MeasureContants.currentLowerUtm = UTMUtils.unitConvert(UTMConfig.n(config.unitType), config.lowLimitScaled);
       } else {
         MeasureContants.currentUpperUtm = r.tmax ?? 0;
         MeasureContants.currentLowerUtm = r.tmin ?? 0;
@@ -305,11 +306,12 @@ export class _UTMDataMeasureDetailState extends RecordDetailState<UTMMeasureDeta
     const mode = this.props.viewMode === 2 ? 5 : 4;
     return this.frame((this.props.mrecord.cname ?? '').trim(), (
       <>
-        {/* the thickness header, value and average panels come with the thickness record panels */}
-        {this.props.viewMode === 1 && <Absent textKey="data_detail_utm_absent" />}
+        {this.props.viewMode === 1 && <UTMHeaderPage viewMode={4} config={this.config} />}
         {this.props.viewMode === 1 && <Divider />}
+        <UTMSubRealtimePage globalKey={this.realtimeKey} viewMode={mode} currentMeasure={this.currentMeasure} config={this.config} />
+        <UTMSubAveragePage mrecord={this.mrecord} config={this.config} viewMode={mode} />
         <div data-testid="utm-detail-mode" data-mode={mode} style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
-          <ContentTestPage mode={mode} realtimeKey={this.realtimeKey} recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} setting={this.setting} />
+          <ContentTestPage mode={mode} utmRealtimeKey={this.realtimeKey} recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} setting={this.setting} />
         </div>
       </>
     ));

@@ -34,8 +34,7 @@ export function avgtvalStr(row: MrecordListVo, value: number | null): string {
 export function utmConfigOf(options: string | null | undefined): UTMConfig | null {
   if (!options) return null;
   try {
-    const map = parseJson(options);
-    return UTMConfig.fromJson(map);
+    return UTMConfig.fromOptionsText(options);
   } catch {
     return null;
   }
@@ -48,10 +47,10 @@ export function getValueText(row: MrecordListVo): string {
     const unit = row.materialConfigName ?? '';
     // unreadable settings: the plain average with its unit, as the other families show it
     if (!config) return `${avgtvalStr(row, row.avgtval)} ${unit}`;
-    const mode = config.diffMode ?? 0;
+    const mode = UTMConfig.n(config.diffMode);
     const value = mode === 0
       ? avgtvalStr(row, row.avgtval)
-      : UTMUtils.getDiffValByDiffMode(mode, config.refValue ?? 0, row.avgtval ?? 0, config.unitType ?? 0, config.resolution ?? 0);
+      : UTMUtils.getDiffValByDiffMode(mode, UTMConfig.n(config.refValue), row.avgtval ?? 0, UTMConfig.n(config.unitType), UTMConfig.n(config.resolution));
     return `${value} ${mode === 2 || mode === 3 ? '' : unit}`;
   }
   if (opens(Community.deviceName_tcch)) return avgtvalStr(row, row.avgsval);

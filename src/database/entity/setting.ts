@@ -33,6 +33,11 @@ export interface SettingInit {
   work_mode?: string | null;
 }
 
+/** A gauge code as a list index; a bigint is past every list. */
+function small(code: number | bigint | null): number | null {
+  return typeof code === 'number' ? code : null;
+}
+
 function pick<T>(list: readonly T[], index: number | null, what: string): T {
   if (index === null || !Number.isInteger(index) || index < 0 || index >= list.length) {
     throw new RangeError(`gauge configuration: no ${what} at index ${index}`);
@@ -149,14 +154,14 @@ export class Setting {
     if (!config) throw new Error('ultrasonic thickness setting without a gauge configuration');
     this.scope = 2;
     this.conver = 2;
-    this.probe = pick(UTM_PROBES, config.probe, 'probe');
-    this.probeType = pick(UTM_PROBE_TYPES, config.probeType, 'probe type');
+    this.probe = pick(UTM_PROBES, small(config.probe), 'probe');
+    this.probeType = pick(UTM_PROBE_TYPES, small(config.probeType), 'probe type');
     this.customUpper = MeasureContants.currentUpperUtm;
     this.customLower = MeasureContants.currentLowerUtm;
     this.defaultUpper = MeasureContants.utmDefaultUpper;
     this.defaultLower = MeasureContants.utmDefaultLower;
     this.unit = 'mm';
-    this.targetUnit = pick(['mm', 'in'], config.unitType, 'unit');
+    this.targetUnit = pick(['mm', 'in'], small(config.unitType), 'unit');
     this.options = stringifyJson(config.toJson());
   }
 

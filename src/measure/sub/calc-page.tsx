@@ -3,6 +3,8 @@ import { lp } from '../../common/design-size';
 import { DateCommon } from '../../database/util/date-common';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';
 import { I18n } from '../../i18n/i18n';
+import { UTMUtils } from '../../utils/utm-utils';
+import { UTMConfig } from '../utm_measure/utm-config';
 
 const LABELS = ['measureSumCount', 'measureSumMax', 'measureSumMin', 'measureSumRange', 'measureSumStandard'];
 
@@ -19,10 +21,21 @@ export function calcRows(sum: MrecordSum): [string, string, string][] {
   return figures.map(([t, s], i) => [t, I18n.textOf(LABELS[i]), s]);
 }
 
-/** Rows of the two-column table of the Shore page: label, raw figure. */
-export function calc2Rows(sum: MrecordSum): [string, string][] {
+/** Rows of the two-column table: label and figure; the thickness modes show the gauge's texts. */
+export function calc2Rows(sum: MrecordSum, mode = 0, config: UTMConfig | null = null): [string, string][] {
   const d = (x: number) => DateCommon.doubleTOString(x);
-  const values = [String(sum.count), d(sum.smax), d(sum.smin), d(sum.ssm), d(sum.sb)];
+  let values = [String(sum.count), d(sum.smax), d(sum.smin), d(sum.ssm), d(sum.sb)];
+  if (mode >= 3 && mode <= 5) {
+    const c = config ?? new UTMConfig();
+    const unitType = UTMConfig.index(c.unitType) ?? -1;
+    const resolution = UTMConfig.index(c.resolution) ?? -1;
+    const diffMode = UTMConfig.n(c.diffMode);
+    const plain = (x: number) => UTMUtils.fixMeasureResolutionStr(unitType, resolution, x);
+    const extreme = (x: number) => (diffMode !== 0
+      ? UTMUtils.getDiffValByDiffMode(diffMode, UTMConfig.n(c.refValue), x, UTMConfig.n(c.unitType), UTMConfig.n(c.resolution))
+      : plain(x));
+    values = [String(sum.count), extreme(sum.tmax), extreme(sum.tmin), plain(sum.tsm), plain(sum.tb)];
+  }
   return values.map((v, i) => [I18n.textOf(LABELS[i]), v]);
 }
 
@@ -49,7 +62,6 @@ export function CalcPage({ mrecordSum }: { mrecordSum: MrecordSum }): ReactNode 
   return <Table rows={calcRows(mrecordSum)} testId="calc-page" />;
 }
 
-/** The two-column table; the ultrasonic-thickness modes are drawn by their own views. */
-export function CalcPage_2({ mrecordSum }: { mrecordSum: MrecordSum; mode: number }): ReactNode {
-  return <Table rows={calc2Rows(mrecordSum)} testId="calc-page-2" />;
+export function CalcPage_2({ mrecordSum, mode, utmConfig }: { mrecordSum: MrecordSum; mode: number; utmConfig?: UTMConfig | null }): ReactNode {
+  return <Table rows={calc2Rows(mrecordSum, mode, utmConfig ?? null)} testId="calc-page-2" />;
 }

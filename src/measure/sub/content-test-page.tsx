@@ -5,7 +5,9 @@ import type { GlobalKey } from '../../common/page-state';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { Setting } from '../../database/entity/setting';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';
+import { MeasureContants } from '../../common/measure-contants';
 import { GridPage } from '../../home_page/grid-page';
+import type { UTMConfig } from '../utm_measure/utm-config';
 import { CalcPage, CalcPage_2 } from './calc-page';
 import { MeasureChart } from './measure-chart';
 import { ssRealTime } from './sub-average-page';
@@ -43,7 +45,12 @@ export function ContentTestPage(props: ContentTestProps): ReactNode {
   ];
   const third = thirdPage(mode);
   if (third === 'calc') pages.push(<CalcPage key="calc" mrecordSum={props.mrecordSum} />);
-  else if (third === 'calc2') pages.push(<CalcPage_2 key="calc2" mrecordSum={props.mrecordSum} mode={mode} />);
+  else if (third === 'calc2') {
+    // the thickness settings are the value panel's, found through its key
+    const panel = props.utmRealtimeKey?.currentState as unknown as { config?: UTMConfig } | null;
+    const utmConfig = mode >= 3 && mode <= 5 ? panel?.config ?? MeasureContants.currentUtmConfig : null;
+    pages.push(<CalcPage_2 key="calc2" mrecordSum={props.mrecordSum} mode={mode} utmConfig={utmConfig} />);
+  }
   return (
     // never taller than the scrolling body it sits in: on a short window (a phone turned
     // sideways) the whole list, its newest row and the page dots are in view at once

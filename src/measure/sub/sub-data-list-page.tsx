@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
@@ -11,6 +11,11 @@ import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, integerText, roundTo } from '../../utils/number-text';
+import { UTMUtils } from '../../utils/utm-utils';
+import { BScanChart } from '../utm_measure/bscan-chart';
+import { Grid2d } from '../utm_measure/grid-2d';
+import { UTMConfig } from '../utm_measure/utm-config';
+import { bscanPoints, FIXED_KEY, gridRows, historyView, type HistoryView } from '../utm_measure/utm-history';
 import { opens, speakReading } from './view-common';
 
 export const LONG_PRESS_MS = 500;
@@ -78,6 +83,45 @@ export function rowCount(count: number): number {
 
 interface Shows {
   updateValue(count: number, svalue: number, tvalue: number): void;
+  config?: UTMConfig;
+}
+
+/** A reading of the thickness modes: its difference text when a difference mode is on. */
+export function utmListValue(config: UTMConfig | null, tval: number): string {
+  const c = config ?? new UTMConfig();
+  const diffMode = UTMConfig.n(c.diffMode);
+  if (diffMode !== 0) return UTMUtils.getDiffValByDiffMode(diffMode, UTMConfig.n(c.refValue), tval, UTMConfig.n(c.unitType), UTMConfig.n(c.resolution));
+  return UTMUtils.fixMeasureResolutionStr(UTMConfig.index(c.unitType) ?? -1, UTMConfig.index(c.resolution) ?? -1, tval);
+}
+
+/** The B-scan chart or the grid of a record's history file, reporting picks to the thickness panel. */
+function HistoryFileView({ view, config, panel }: { view: HistoryView; config: UTMConfig | null; panel: () => Shows | null }): ReactNode | null {
+  const diffKey = config ? `${String(config.diffMode)}:${String(config.refValue)}:${String(config.unitType)}:${String(config.resolution)}` : '';
+  const grid = useMemo(
+    () => (view.kind === 'grid' ? gridRows(view.mrFile, view.points, config) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [view, diffKey],
+  );
+  const points = useMemo(() => (view.kind === 'bscan' ? bscanPoints(view.mrFile, view.points) : null), [view]);
+  if (view.kind === 'none') return null;
+  if (view.kind === 'noData') {
+    return <div data-testid="utm-no-data" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: lp(16), color: '#666' }}>{I18n.textOf('utm_canvas_no_data')}</div>;
+  }
+  if (grid) {
+    return (
+      <Grid2d rows={grid.rows} columnNames={grid.columns} labelKey={FIXED_KEY} cornerText={'\\'}
+        onClick={(v) => {
+          panel()?.updateValue(1, v, v);
+          if (Community.voiceBroadcast) void Community.TtsHelperLanguageAndSpeak(doubleText(v));
+        }} />
+    );
+  }
+  return (
+    <div data-testid="bscan-scroll" style={{ height: '100%', overflowY: 'scroll', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <BScanChart points={points ?? []} width={Number.POSITIVE_INFINITY} height={200} mrFile={view.kind === 'bscan' ? view.mrFile : {}}
+        unit={UTMConfig.n(config?.unitType)} onClick={(value, ordinal) => panel()?.updateValue(ordinal, value, value)} />
+    </div>
+  );
 }
 
 export interface SubDataListProps {
@@ -135,10 +179,16 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
     el.scrollTop = target > 0 ? target : 0;
   });
 
+  const panelOf = () => (props.realtimeKey?.currentState ?? props.utmRealtimeKey?.currentState) as unknown as Shows | null;
+  const thickness = mode === 4 || mode === 5;
+  const options = thickness ? props.setting?.options ?? null : null;
+  const view = useMemo<HistoryView>(() => (options ? historyView(options) : { kind: 'none' }), [options]);
+  const utmConfig = thickness ? ((props.utmRealtimeKey?.currentState as unknown as Shows | null)?.config ?? MeasureContants.currentUtmConfig) : null;
   const show = (no: number, d: MrecordDetail) => {
-    const panel = (props.realtimeKey?.currentState ?? props.utmRealtimeKey?.currentState) as unknown as Shows | null;
-    panel?.updateValue(no, d.sval ?? 0, d.tval ?? 0);
-    speakReading(d.tval ?? 0);
+    panelOf()?.updateValue(no, d.sval ?? 0, d.tval ?? 0);
+    if (thickness) {
+      if (Community.voiceBroadcast) void Community.TtsHelperLanguageAndSpeak(doubleText(d.tval ?? 0));
+    } else speakReading(d.tval ?? 0);
   };
   const remove = (no: number, d: MrecordDetail) => {
     const next = nextShown(list, no);
@@ -155,6 +205,13 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
   const rowStyle = (i: number) => ({ display: 'flex', height: lp(56), alignItems: 'center', background: i % 2 ? '#f5f5f5' : '#fff', userSelect: 'none' as const, touchAction: 'manipulation' as const });
 
   let body: ReactNode;
+  if (view.kind !== 'none') {
+    return (
+      <div data-testid="sub-data-list" style={{ height: '100%', overflow: 'hidden' }}>
+        <HistoryFileView view={view} config={utmConfig} panel={panelOf} />
+      </div>
+    );
+  }
   if (paired) {
     body = pairRows(list).map((pair, k) => (
       <div key={k} data-row={k} style={rowStyle(k)}>
@@ -167,7 +224,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
             <div key={j} data-testid="reading-cell" {...pressHandlers(() => show(no, d), longPress(no, d))}
               style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: bg }}>
               <span style={{ fontSize: lp(20), whiteSpace: 'nowrap' }}>NO.{no}</span>
-              <span data-testid="reading-value" style={valueStyle(d)}>{DateCommon.formatTestListVal(d.sval)}</span>
+              <span data-testid="reading-value" style={valueStyle(d)}>{thickness ? utmListValue(utmConfig, d.tval ?? 0) : DateCommon.formatTestListVal(d.sval)}</span>
             </div>
           );
         })}
