@@ -37,18 +37,18 @@ async function store<A>(page: Page, script: (h: Store, arg: A) => Promise<unknow
 }
 
 /** Stores a work order on the built-in template linking the given records, with a report template without chart and table. */
-async function storeWorkOrder(page: Page, family: string, records: string[]): Promise<string> {
-  return store(page, async (h, a: { family: string; records: string[] }) => {
+async function storeWorkOrder(page: Page, family: string, records: string[], modeid = '1'): Promise<string> {
+  return store(page, async (h, a: { family: string; records: string[]; modeid: string }) => {
     const id = h.DateCommon.getUnionID();
     h.Community.openDeviceName = a.family;
     await new h.FormDao().insertInfo(new h.FormInfo({
-      id, modeid: '1', pname: 'E2E order', pno: 'WO-7', uname: 'Shaft', bnum: 'B12', operator: 'Li', testgroup: 'Lab', assigngroup: 'Client',
+      id, modeid: a.modeid, pname: 'E2E order', pno: 'WO-7', uname: 'Shaft', bnum: 'B12', operator: 'Li', testgroup: 'Lab', assigngroup: 'Client',
       remark: 'checked twice', createuid: h.DateCommon.getCurrentUserId(), createtime: h.DateCommon.getNowDateStr(), ctype: 0, deletestatus: 0, uploadstatus: 0,
     }), [], a.records.map((r) => ({ id: r })), null, [new h.FormText('first note')]);
     await new h.ReportTemplateDao().insertInfo(new h.ReportTemplateInfo(h.DateCommon.getUnionID(), 'No chart', '0,0,0,0,0,0,0,0,0,0,1,1,0,0',
       { createuid: h.DateCommon.getCurrentUserId(), createtime: h.DateCommon.getNowDateStr(), uploadstatus: 0 }));
     return id;
-  }, { family, records }) as Promise<string>;
+  }, { family, records, modeid }) as Promise<string>;
 }
 
 async function openDetail(page: Page, formId: string, roughness: boolean): Promise<void> {
@@ -167,11 +167,20 @@ for (const lang of ['zh', 'en'] as const) {
       }
       return out;
     }) as string[];
-    const formId = await storeWorkOrder(page, '粗糙度仪', records);
+    // a form template of the user's own: its captions label the work order in both languages
+    const modeid = await store(page, async (h) => {
+      const id = h.DateCommon.getUnionID();
+      await h.Community.db().execute("INSERT INTO t_template (id, cname, name, number, artifactname, bnum, operator, testgroup, assigngroup, remark, textmessage, modifyrecord, createuid, type, deletestatus, createtime) VALUES (?, 'Mine', 'Lot title', 'Order no.', 'Part', 'Heat', 'Tester', 'Lab unit', 'Client unit', 'Notes', 'Words', 'Changes', ?, 1, 0, ?)",
+        [BigInt(id), h.DateCommon.getCurrentUserId(), h.DateCommon.getNowDateStr()]);
+      return id;
+    }) as string;
+    const formId = await storeWorkOrder(page, '粗糙度仪', records, modeid);
     reportTestId = 'report-ccd-form-page';
     await openDetail(page, formId, true);
     const detail = page.getByTestId('form-detail-page');
     await expect(detail.getByTestId('ccd-record-block')).toHaveCount(2);
+    await expect(detail.getByTestId('form-basic-line').first()).toHaveText('Lot title:E2E order');
+    await expect(detail.getByTestId('form-change-log')).toContainText('Changes');
     await expect(detail.getByTestId('ccd-conditions').first()).toContainText('λc:0.8mm');
     await expect(detail.getByTestId('ccd-conditions').last()).toContainText('λc:0.8mil');
     await expect(detail.getByTestId('ccd-results').first()).toContainText('Ra=1.234 μm');
@@ -183,6 +192,8 @@ for (const lang of ['zh', 'en'] as const) {
     await detail.getByTestId('form-detail-report').click();
     const report = page.getByTestId('report-ccd-form-page');
     await expect(report.getByTestId('ccd-record-block')).toHaveCount(2);
+    await expect(report.getByTestId('report-basic-line').first()).toHaveText('Order no.:WO-7');
+    await expect(report.getByTestId('report-texts')).toContainText('Words');
     await expect(report.getByTestId('ccd-profile-chart')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath(`report-roughness-${lang}.png`) });
     await pickNoChart(page, t);
