@@ -61,10 +61,6 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
     this.releaseVideo();
   }
 
-  deactivate(): void {
-    this.closeVideoPlay();
-  }
-
   protected current(generation: number): boolean {
     return !this.gone && generation === this.generation;
   }
