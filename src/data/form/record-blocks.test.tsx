@@ -48,7 +48,7 @@ describe('record card', () => {
 });
 
 describe('roughness record block', () => {
-  it('one cell per result in stored order, filterData left out; no chart in the report's block', async () => {
+  it('one cell per result in stored order, filterData left out; no chart in a report block', async () => {
     const r = MrecordListVo.fromJSON({ id: 1, cname: 'R1', createtime: '2030-01-01 00:00:00' });
     r.data = { currentUnitName: '公制', currentCCDMode: 'R', showParameters: { Rz: 'Rz=6.1 μm', filterData: [1], Ra: 'Ra=1.234 μm' } };
     const withoutChart = await draw(<CCDRecordBlock row={r} index={0} chart={false} />);
