@@ -269,7 +269,7 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
       <div data-testid="form-change-log">
         {this.caption(this.template.modifyrecord)}
         {this.logs.length === 0 ? this.none() : this.logs.map((l, i) => (
-          <div key={i} style={{ ...Constants.TS_REPORT_VALUE, padding: `${lp(4)} ${lp(14)}`, whiteSpace: 'pre-wrap', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 10, overflow: 'hidden' }}>
+          <div key={i} data-testid="form-log" style={{ ...Constants.TS_REPORT_VALUE, padding: `${lp(4)} ${lp(14)}`, whiteSpace: 'pre-wrap', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 10, overflow: 'hidden' }}>
             {`NO.${i + 1} ${l.createtime ?? ''} ${l.remark ?? ''}`}
           </div>
         ))}

@@ -4,7 +4,7 @@ import type { ReportTemplateInfo } from '../../database/entity/report-template-i
 import type { TemplateInfo } from '../../database/entity/template-info';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { exportPath, FormReportCommonMethod, writeReport } from '../report/form-report-common-method';
-import { REPORT_ITEMS, type ReportItem } from '../report/report-switches';
+import { REPORT_ITEMS, type ReportItem } from '../../common/report-switches';
 
 /** The fourteen report sections, named as the report writers name their switches. */
 export type ReportSwitchSet = Record<ReportItem, boolean>;
@@ -18,19 +18,6 @@ export interface ReportWriter {
   generateCCDPdf(context: unknown, reportTemplate: ReportTemplateInfo, template: TemplateInfo, form: FormInfo, imagePaths: readonly string[], records: readonly MrecordListVo[], texts: readonly FormText[]): Promise<void>;
 }
 
-/** A fresh writer object for one export; a writer this build lacks fails, and the page shows its error toast. */
-function writerOf(m: FormReportCommonMethod): ReportWriter {
-  const w = m as unknown as Partial<ReportWriter>;
-  const missing = (name: string) => () => Promise.reject(new Error(`no ${name} writer in this build`));
-  return {
-    generateCsv: (...a) => m.generateCsv(...a),
-    generateImage: (...a) => m.generateImage(...a),
-    generatePdf: w.generatePdf?.bind(m) ?? missing('PDF'),
-    generateCCDCsv: w.generateCCDCsv?.bind(m) ?? missing('roughness CSV'),
-    generateCCDPdf: w.generateCCDPdf?.bind(m) ?? missing('roughness PDF'),
-  };
-}
-
 /**
  * Where the report pages reach the report writers: a fresh writer per export, the writers'
  * own reading of a report template's switches, and the sanitised report file path.
@@ -41,7 +28,7 @@ export const ReportFormLinks: {
   reportPath: (form: FormInfo, ending: string) => Promise<string>;
   writeReport: (path: string, data: Uint8Array) => Promise<void>;
 } = {
-  newWriter: () => writerOf(new FormReportCommonMethod()),
+  newWriter: () => new FormReportCommonMethod(),
   switchesOf: (template) => {
     const m = new FormReportCommonMethod();
     try {
