@@ -1,6 +1,7 @@
 // The work-order detail and report pages in Chromium: a Leeb work order on readings of the
 // simulated tester and a roughness one, each opened in detail and as a report, a report
 // template without chart and table picked in the report, and the work order deleted.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { connectedModel, connectFromScanList, expect, measureFamily, openApp, sendReading, test } from './measure-roads';
@@ -131,6 +132,14 @@ for (const lang of ['zh', 'en'] as const) {
     expect([...fs.readFileSync((await jpeg.path())!).subarray(0, 8)]).toEqual(PNG);
     await jpeg.saveAs(test.info().outputPath(`report-leeb-${lang}.jpg`));
     await page.getByRole('button', { name: t.ok, exact: true }).click();
+    const pdf = await exportAndDownload(page, 'report-export-pdf', t.ok);
+    expect(pdf.suggestedFilename()).toMatch(/^E2E order_\d{12}\.pdf$/);
+    const pdfPath = test.info().outputPath(`report-leeb-${lang}.pdf`);
+    await pdf.saveAs(pdfPath);
+    expect(fs.readFileSync(pdfPath).subarray(0, 5).toString()).toBe('%PDF-');
+    execFileSync('pdftoppm', ['-png', '-r', '60', pdfPath, test.info().outputPath(`report-leeb-pdf-${lang}`)]);
+    await page.getByRole('button', { name: t.ok, exact: true }).click();
+    // after the exports the record cards read as before
     expect(await report.getByTestId('form-record-card').innerText()).toBe(cardBefore);
     // the picker marks the template in force
     await report.locator('header').getByRole('button', { name: t.template, exact: true }).click();
@@ -199,6 +208,16 @@ for (const lang of ['zh', 'en'] as const) {
     await pickNoChart(page, t);
     await expect(report.getByTestId('ccd-record-block')).toHaveCount(2);
     await expect(report.getByTestId('report-remark')).toBeVisible();
+
+    const ccdCsv = await exportAndDownload(page, 'report-export-csv', t.ok);
+    expect(ccdCsv.suggestedFilename()).toMatch(/^E2E order_\d{12}\.csv$/);
+    expect(fs.readFileSync((await ccdCsv.path())!, 'utf8')).toContain('48.583');
+    await page.getByRole('button', { name: t.ok, exact: true }).click();
+    const ccdPdf = await exportAndDownload(page, 'report-export-pdf', t.ok);
+    const ccdPdfPath = test.info().outputPath(`report-roughness-${lang}.pdf`);
+    await ccdPdf.saveAs(ccdPdfPath);
+    execFileSync('pdftoppm', ['-png', '-r', '60', ccdPdfPath, test.info().outputPath(`report-roughness-pdf-${lang}`)]);
+    await page.getByRole('button', { name: t.ok, exact: true }).click();
 
     // the screen image: the whole column as PNG under the ".jpg" name, as a download
     const jpeg = await exportAndDownload(page, 'report-export-jpeg', t.ok);
