@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { Community } from '../common/community';
 import { lazyPage } from '../common/lazy-page';
+import { FormPageLinks } from '../data/form/form-page-links';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
 import { TCCHLinks } from '../measure/tcch/tcch-links';
 import { TcchPages } from '../measure/tcch/tcch-pages';
@@ -171,3 +172,9 @@ export const UserDetailPage = lazyPage(() => import('./user/user-detail-page'), 
 const ipsecPages = () => import('./user/ipsec-pages');
 export const IpsecPage = lazyPage(ipsecPages, (m) => m.IpsecPage);
 export const IpsecENPage = lazyPage(ipsecPages, (m) => m.IpsecENPage);
+
+// ---- work-order detail and report pages, in the work-order chunk ----
+export const DetailFormData = lazyPage(formPages, (m) => m.DetailFormData);
+export const DetailCCDFormData = lazyPage(formPages, (m) => m.DetailCCDFormData);
+FormPageLinks.imagePRe = (file) => createElement(ImagePRe, { file });
+FormPageLinks.editFormPage = (callback, formInfo, mode) => createElement(EditFormPage, { callBack: callback, formInfo, type: mode });
