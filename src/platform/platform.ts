@@ -1,6 +1,7 @@
 import type { AppInfo } from './app-info';
 import type { BleCentral } from './ble-central';
 import type { DeviceInfo } from './device-info';
+import type { FilePicker } from './file-picker';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http-client';
 import type { LocationService } from './location-service';
@@ -20,6 +21,8 @@ export interface PlatformSet {
   secureStore: SecureStore;
   speech: SpeechEngine;
   files: FileStore;
+  /** Picks a file of the user's to read (bundle import). */
+  filePicker: FilePicker;
   permissions: Permissions;
   deviceInfo: DeviceInfo;
   appInfo: AppInfo;

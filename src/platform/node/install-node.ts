@@ -9,7 +9,7 @@ import { TcpMqttConnector } from './mqtt-tcp';
 import { InProcessCompanion } from './in-process-companion';
 import {
   FixedAppInfo, MemoryPreferences, MemorySecureStore, NodeFileStore, RecordingOrientation,
-  RecordingSpeech, ScriptedDeviceInfo, ScriptedLocation, ScriptedPermissions,
+  RecordingSpeech, ScriptedDeviceInfo, ScriptedFilePicker, ScriptedLocation, ScriptedPermissions,
 } from './node-adapters';
 
 export interface NodePlatformOptions {
@@ -32,6 +32,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     secureStore: new MemorySecureStore(),
     speech: new RecordingSpeech(),
     files: new NodeFileStore(fileRoot),
+    filePicker: new ScriptedFilePicker(),
     permissions: new ScriptedPermissions(),
     deviceInfo: new ScriptedDeviceInfo(),
     appInfo: new FixedAppInfo(),
