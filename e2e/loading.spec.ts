@@ -107,7 +107,8 @@ test('a second tab offers to take the database over; the first then says it move
   await home(second);
   const counts = await second.evaluate(() => window.__app!.seededCounts());
   expect(counts.t_material).toBeGreaterThan(0);
-  expect(lines).toContain('##当前版本已经更新过数据库，不需要更新!');
+  // the home page is drawn before start-up ends, so the start-up line may come after it
+  await expect.poll(() => lines).toContain('##当前版本已经更新过数据库，不需要更新!');
   expect(lines.some((l) => l.includes('kept in memory'))).toBe(false);
 });
 

@@ -45,6 +45,8 @@ interface AppTestHook {
   formStore(): Promise<typeof import('./form-store-hook')>;
   /** Account pages whose openers (the WeChat flow, the personal centre) are not built yet. */
   openAccountPage(name: 'bind' | 'editPassword' | 'profile'): void;
+  /** The report writers and a work order's report inputs, loaded when first asked for. */
+  reports(): Promise<typeof import('./report-hook')>;
 }
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
@@ -90,6 +92,9 @@ const hook: AppTestHook = {
     const wechat = new User({ username: 'WeChat user', wxunionid: 'e2e-union', industry: '未选择行业', status: 0, upstauts: 0, createtime: stamp, updatetime: stamp });
     const page = name === 'bind' ? <BindPhonePage wechatUser={wechat} /> : name === 'editPassword' ? <EditPasswordPage /> : <UserEditPage />;
     Community.toPage(null, page);
+  },
+  reports() {
+    return import('./report-hook');
   },
 };
 // only a test run that announced itself before load gets the hook

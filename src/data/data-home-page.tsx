@@ -7,7 +7,7 @@ import { Navigator } from '../common/navigator';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { I18n } from '../i18n/i18n';
-import { MeasureCCDMainPage, MeasureMainPage } from '../page/pages';
+import { MeasureCCDMainPage, MeasureMainPage, RepostTemplateHomePage, TemplateHomePage } from '../page/pages';
 
 /**
  * The pages the hub's tiles open. The record lists sit beside the hub; the work-order and
@@ -24,8 +24,8 @@ export const DataHomeLinks: {
   measureMainPage: () => <MeasureMainPage />,
   measureCCDMainPage: () => <MeasureCCDMainPage />,
   formDataHomePage: () => <ComingPage titleKey="home_data_form" textKey="data_coming_form" />,
-  templateHomePage: () => <ComingPage titleKey="home_data_form_template" textKey="data_coming_template" />,
-  repostTemplateHomePage: () => <ComingPage titleKey="home_data_form_report_template" textKey="data_coming_report_template" />,
+  templateHomePage: () => <TemplateHomePage />,
+  repostTemplateHomePage: () => <RepostTemplateHomePage />,
 };
 
 export function ComingPage({ titleKey, textKey }: { titleKey: string; textKey: string }): ReactNode {

@@ -812,7 +812,6 @@ const enUS: Record<string, string> = {
   data_coming_template: "The work-order templates will be here: the built-in template and your own.",
   data_coming_report_template: "The report templates will be here.",
   data_detail_ccd_absent: "The roughness header, value panel and profile chart will show here once the roughness record views are available.",
-  data_detail_tcch_absent: "The coating header, value panel and readings will show here once the coating record views are available.",
   // Chinese only
   // accounts
   user_password_changed_toast: "密码修改成功",
@@ -823,6 +822,27 @@ const enUS: Record<string, string> = {
   utm_probe_name_2: "7VO6",
   utm_probe_name_3: "ZE5D",
   utm_probe_name_4: "ZURI32",
+  // coating measuring: the gauge's status words and the zero-calibration list keep their Chinese texts in both languages
+  tcch_status_0001: "探头离基体太近",
+  tcch_status_0002: "探头未连接",
+  tcch_status_0004: "未知的探头类型",
+  tcch_status_0008: "充电芯片故障",
+  tcch_status_0010: "电量计故障",
+  tcch_status_0020: "电量过低",
+  tcch_status_0040: "参数错误",
+  tcch_status_0080: "固件升级失败",
+  tcch_status_0100: "APP启动失败",
+  tcch_status_0200: "F探头损坏请维修探头",
+  tcch_status_0400: "N探头损坏请维修探头",
+  tcch_status_0800: "探头损坏请维修",
+  tcch_status_1000: "请将探头远离强磁环境",
+  tcch_simp_base: "基体",
+  tcch_simp_avg: "平均值=",
+  tcch_simp_true: "真实值",
+  tcch_simp_true_hint: "请输入真实值",
+  tcch_simp_tips: "提示",
+  tcch_simp_delete: "确定要删除吗",
+  tcch_setting_without_code: "Not sent to the gauge, this setting has no code on it: ",
 };
 
 // Six keys exist only here: tcch_base, tcch_measure_speed, tcch_zero_offset, tcch_zero_adjust,
@@ -1639,7 +1659,6 @@ const zhCN: Record<string, string> = {
   data_coming_template: "此处将显示工单模板：内置模板和您自己的模板。",
   data_coming_report_template: "此处将显示报告模板。",
   data_detail_ccd_absent: "粗糙度记录视图提供后，此处将显示粗糙度表头、测量值面板和轮廓曲线。",
-  data_detail_tcch_absent: "涂层记录视图提供后，此处将显示涂层表头、测量值面板和读数。",
   // accounts
   user_password_changed_toast: "密码修改成功",
   user_agreement_pending: "用户协议及隐私政策将在此处显示。",
@@ -1649,6 +1668,27 @@ const zhCN: Record<string, string> = {
   utm_probe_name_2: "7VO6",
   utm_probe_name_3: "ZE5D",
   utm_probe_name_4: "ZURI32",
+  // coating measuring: the gauge's status words and the zero-calibration list keep their Chinese texts in both languages
+  tcch_status_0001: "探头离基体太近",
+  tcch_status_0002: "探头未连接",
+  tcch_status_0004: "未知的探头类型",
+  tcch_status_0008: "充电芯片故障",
+  tcch_status_0010: "电量计故障",
+  tcch_status_0020: "电量过低",
+  tcch_status_0040: "参数错误",
+  tcch_status_0080: "固件升级失败",
+  tcch_status_0100: "APP启动失败",
+  tcch_status_0200: "F探头损坏请维修探头",
+  tcch_status_0400: "N探头损坏请维修探头",
+  tcch_status_0800: "探头损坏请维修",
+  tcch_status_1000: "请将探头远离强磁环境",
+  tcch_simp_base: "基体",
+  tcch_simp_avg: "平均值=",
+  tcch_simp_true: "真实值",
+  tcch_simp_true_hint: "请输入真实值",
+  tcch_simp_tips: "提示",
+  tcch_simp_delete: "确定要删除吗",
+  tcch_setting_without_code: "未发送到仪器，此设置在仪器上没有对应代码：",
 };
 
 let built: LocalizedValues | null = null;

@@ -29,6 +29,7 @@ import { applyStatistics, excludeReading, shareUpload, statisticsOf, takeLimits 
 import { handleReading } from './reading-road';
 import { regroup8483, regroupLeeb, regroupShore } from './regrouping';
 import { endWorkOrder, refreshFormStatistics, startWorkOrder } from './work-order-link';
+import * as tcch from './tcch/tcch-measure';
 
 export { cyReadingText } from './reading-decision';
 
@@ -86,10 +87,13 @@ export class MeasurePageState extends PageState {
 
   /** The roughness and coating paths of this page; their subsystems install them. */
   resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => ccd.resetConfigDataCCD(this, reset);
-  resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null = null;
-  tcchCalcAvgAndShow: ((persist: boolean) => void) | null = null;
+  resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null =
+    (lookUp: boolean, clearList: boolean, redraw: boolean) =>
+      this.inTurn('coating configuration change', () => tcch.resetConfigDataTCCH(this, lookUp, clearList, redraw));
+  tcchCalcAvgAndShow: ((persist: boolean) => unknown) | null = (persist: boolean) => tcch.tcchCalcAvgAndShow(this, persist);
   ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = null;
-  tcchFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = null;
+  tcchFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo) =>
+    this.inTurn('coating work-order start', () => tcch.tcchFormCallBackFun(this, info));
 
   /** The work-order link made last, "work order:record", so each pair is linked once. */
   linkedPair = '';
@@ -104,6 +108,24 @@ export class MeasurePageState extends PageState {
   private storeFailureTold = false;
   /** Settles when the start-up restore and the first exchange have been started. */
   loading: Promise<void> = Promise.resolve();
+
+  // ---- coating measuring ----
+
+  /** Counted readings of the open coating group; set by its statistics. */
+  measureIndex = 0;
+  /** "Fe" or "NFe", the base of the last coating reading. */
+  tcchBaseCode = '';
+  /** 1 once a reading frame has been handled: the panel draws the base red. */
+  tcchBaseMarked = 0;
+
+  /** The coating gauge's frames, handled one after another with the other changes of the open group. */
+  doTCCHMeasureCallback = (frame: unknown): Promise<void> =>
+    this.inTurn('coating reading', () => tcch.handleTcchFrame(this, frame as readonly number[]));
+
+  tcchHeaderCallback = (lookUp: boolean, clearList: boolean, redraw: boolean): void =>
+    tcch.tcchHeaderCallback(this, lookUp, clearList, redraw);
+
+  tcchChangeUPDownCallBackFun = (): Promise<void> => this.inTurn('coating limits', () => tcch.changeLimits(this));
 
   // ---- roughness measuring ----
 
@@ -120,6 +142,7 @@ export class MeasurePageState extends PageState {
     BleUtils.isMeasurePageShowing = () => MeasurePageState.isShowing;
     if (opens(Community.deviceName_ss)) MeasureContants.currentUnit = null;
     if (!opens(Community.deviceName_ccd) && !opens(Community.deviceName_tcch)) this.installReadingHandler(true);
+    if (opens(Community.deviceName_tcch)) BleUtils.takeDataCallback(this, this.doTCCHMeasureCallback);
     this.loading = this.loadInitData().catch((e: unknown) => console.error('measuring context not restored:', e));
     void this.resetFlag();
   }
@@ -150,8 +173,16 @@ export class MeasurePageState extends PageState {
   async loadInitData(): Promise<void> {
     const status = BleUtils.currentStatusParam;
     await MeasureInit.initData(status?.deviceSn ?? '', this);
-    if (opens(Community.deviceName_ccd) || opens(Community.deviceName_tcch)) {
-      // their paths take over from the restore
+    if (opens(Community.deviceName_tcch)) {
+      this.recordDetailList = MeasureInit.recordDetailList ?? [];
+      this.mrecordObj = MeasureInit.mrecord;
+      this.title = MeasureInit.title;
+      this.isLoaded = true;
+      await tcch.tcchCalcAvgAndShow(this, false);
+      return;
+    }
+    if (opens(Community.deviceName_ccd)) {
+      // its path takes over from the restore
       this.isLoaded = true;
       this.setState();
       return;

@@ -34,6 +34,9 @@ export const MeasureBodies: {
 // the roughness views and their chart are fetched the first time the roughness body is drawn
 const CcdBody = lazyPage(() => import('./ccd/ccd-body'), (m) => m.CcdBody);
 MeasureBodies.ccd = (page) => <CcdBody page={page} />;
+// the coating views likewise, the first time the coating body is drawn
+const TcchBody = lazyPage(() => import('./tcch/tcch-body'), (m) => m.TcchBody);
+MeasureBodies.tcch = (page) => <TcchBody page={page} />;
 
 type IconKind = 'settings' | 'form' | 'edit' | 'delete' | 'next';
 

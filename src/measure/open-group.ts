@@ -117,7 +117,7 @@ export async function excludeReading(page: MeasurePageState, detail: MrecordDeta
     group.ctype = 0;
     if (wasUploaded) group.uploadstatus = 2;
   }
-  if (coating) page.tcchCalcAvgAndShow!(true);
+  if (coating) await page.tcchCalcAvgAndShow!(true);
   else shareUpload(page);
   const list = page.recordDetailList;
   const empty = list.length === 0;
@@ -125,7 +125,8 @@ export async function excludeReading(page: MeasurePageState, detail: MrecordDeta
   const from = !empty && nextShown ? nextShown : null;
   page.setState(() => {
     page.currentMeasure = new CurrentMeasure(
-      MeasureContants.currentAvgcount, page.effectcountnum,
+      coating ? String(MeasureContants.currentTCCHCount) : MeasureContants.currentAvgcount,
+      coating ? page.measureIndex : page.effectcountnum,
       from ? (from.sval ?? 0) : page.currentMeasure.svalue, from ? (from.tval ?? 0) : page.currentMeasure.tvalue,
     );
   });

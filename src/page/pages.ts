@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { Community } from '../common/community';
 import { lazyPage } from '../common/lazy-page';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
+import { TcchPages } from '../measure/tcch/tcch-pages';
 import { StartupPages } from '../utils/ble-startup';
 
 // Every page but the home page, each its own chunk, fetched when the page is first opened.
@@ -82,3 +83,10 @@ export const ResetPwdPage = lazyPage(accountPages, (m) => m.ResetPwdPage);
 export const BindPhonePage = lazyPage(accountPages, (m) => m.BindPhonePage);
 export const EditPasswordPage = lazyPage(accountPages, (m) => m.EditPasswordPage);
 export const UserEditPage = lazyPage(accountPages, (m) => m.UserEditPage);
+
+// ---- templates: the form-template and report-template lists, each with its add and edit pages ----
+export const TemplateHomePage = lazyPage(() => import('../data/template/template-pages'), (m) => m.TemplateHomePage);
+export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttemplate/report-template-pages'), (m) => m.RepostTemplateHomePage);
+
+// ---- coating measuring: the pages its views open ----
+TcchPages.deviceTCCHConnectedPage = () => createElement(DeviceTCCHConnectedPage, {});

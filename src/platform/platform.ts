@@ -10,6 +10,7 @@ import type { NativeCompanion } from './native-companion';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
+import type { RasterPort } from './raster';
 import type { SecureStore } from './secure-store';
 import type { SpeechEngine } from './speech-engine';
 import type { SqlDatabaseFactory } from './sql-database';
@@ -34,6 +35,8 @@ export interface PlatformSet {
   ble?: BleCentral;
   http?: HttpClient;
   mqtt?: MqttConnector;
+  /** Report pictures and the report font; optional until every adapter set provides one. */
+  raster?: RasterPort;
 }
 
 let current: PlatformSet | null = null;

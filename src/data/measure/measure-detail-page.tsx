@@ -32,6 +32,10 @@ import { ContentTestPage } from '../../measure/sub/content-test-page';
 import { SsSubRealtimePage } from '../../measure/sub/ss-sub-realtime-page';
 import { SubAveragePage } from '../../measure/sub/sub-average-page';
 import { SubRealtimePage } from '../../measure/sub/sub-realtime-page';
+import { TCCHSubAveragePage } from '../../measure/sub/average-tcch';
+import { ContentTestTCCHPage } from '../../measure/sub/content-page-tcch';
+import { HeaderTCCHPage } from '../../measure/sub/header-tcch';
+import { TCCHSubRealtimePage } from '../../measure/tcch/tcch-sub-realtime-page';
 import { UTMConfig } from '../../measure/utm_measure/utm-config';
 import { UTMHeaderPage, UTMSubAveragePage, UTMSubRealtimePage } from '../../measure/utm_measure/utm-panels';
 import { parseJson } from '../../utils/json';
@@ -146,6 +150,9 @@ export interface MeasureDetailProps {
 
 /** A stored Leeb, Shore, ultrasonic-hardness or coating record, drawn with the live panels in their record modes. */
 export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps> {
+  /** The coating header's callback: in a record it only redraws the page. */
+  readonly tcchHeaderCallback = (): void => this.setState();
+
   initState(): void {
     this.currentMeasure = new CurrentMeasure(MeasureContants.currentAvgcount, 0, 0.0, 0.0);
     this.loading = this.load().catch((e: unknown) => console.log('record detail: loading stopped', e));
@@ -233,8 +240,17 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     if (opens(Community.deviceName_tcch)) {
       if (!this.loaded) return null;
       this.mrecord.avgcount = this.recordDetailList.length;
-      // the coating header, value, average and content panels come with the coating screens
-      return <Absent textKey="data_detail_tcch_absent" />;
+      return (
+        <>
+          <HeaderTCCHPage callback={this.tcchHeaderCallback} mrecord={this.mrecord} readOnly />
+          <Divider />
+          <TCCHSubRealtimePage globalKey={this.realtimeKey} currentMeasure={this.currentMeasure} baseText="" baseMarked={0} mode={2} />
+          <TCCHSubAveragePage mrecord={this.mrecord} count={this.recordDetailList.length} />
+          <div data-testid="tcch-detail-content" style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
+            <ContentTestTCCHPage recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} realtimeKey={this.realtimeKey} />
+          </div>
+        </>
+      );
     }
     if (opens(Community.deviceName_cy) && !MeasureContants.currentUnit) return null;
     const history = !opens(Community.deviceName_cy) && this.mrecord.btype === 5;

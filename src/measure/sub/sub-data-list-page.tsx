@@ -134,7 +134,7 @@ export interface SubDataListProps {
 }
 
 /** Press handlers: a tap, or a long press that swallows the tap after it. */
-function pressHandlers(onTap: () => void, onLong: (() => void) | null) {
+export function pressHandlers(onTap: () => void, onLong: (() => void) | null) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let fired = false;
   const cancel = () => {

@@ -381,7 +381,7 @@ export const plainButton = { background: 'none', border: 'none', padding: 0, dis
 /** The two limit fields of the tolerance dialogs; the typed texts stay in `fields`. */
 export function ToleranceFields({ fields, accept, upperHint, lowerHint }: {
   fields: { upper: string; lower: string };
-  accept: (text: string, prev: string) => string;
+  accept: (text: string, prev: string, field: 'upper' | 'lower') => string;
   upperHint: string;
   lowerHint: string;
 }): ReactNode {
@@ -393,7 +393,7 @@ export function ToleranceFields({ fields, accept, upperHint, lowerHint }: {
         inputMode="decimal"
         defaultValue={fields[key]}
         onChange={(e) => {
-          const next = accept(e.target.value, fields[key]);
+          const next = accept(e.target.value, fields[key], key);
           e.target.value = next;
           fields[key] = next;
         }}

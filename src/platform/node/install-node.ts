@@ -7,6 +7,7 @@ import { NodeSqlFactory } from './node-sql';
 import { FetchHttpClient } from '../http-fetch';
 import { TcpMqttConnector } from './mqtt-tcp';
 import { InProcessCompanion } from './in-process-companion';
+import { NodeRaster } from './node-raster';
 import {
   FixedAppInfo, MemoryPreferences, MemorySecureStore, NodeFileStore, RecordingOrientation,
   RecordingSpeech, ScriptedDeviceInfo, ScriptedFilePicker, ScriptedLocation, ScriptedPermissions,
@@ -41,6 +42,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     companion: new InProcessCompanion(),
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
+    raster: new NodeRaster(),
   };
   if (opts.ble) set.ble = opts.ble;
   installPlatform(set);

@@ -11,6 +11,23 @@ export const REG_TCCH_BATTERY = 0x1332;
 /** Status words of the coating gauge (probe too close, not connected …). */
 export const TCCH_STATUS = { tooClose: 0x0001, probeMissing: 0x0002, lowBattery: 0x0020 } as const;
 
+/** The gauge's over-range and under-range marks, in µm. */
+export const TCCH_OVER = 999999;
+export const TCCH_UNDER = -999999;
+/** Measuring range of each substrate, ± µm. */
+export const TCCH_RANGE_UM = { Fe: 1530, NFe: 730 } as const;
+/** The tail follows its head this many ms later, as two notifications. */
+export const TCCH_TAIL_GAP_MS = 4;
+/** A single reading comes this long after the probe is placed. */
+export const TCCH_SINGLE_DELAY_MS = 150;
+
+export type TcchSubstrate = 'Fe' | 'NFe';
+
+/** Raw counts the probe gives over a substrate for a coating of `um` µm (a smooth, rising response). */
+export function tcchRawCount(um: number, substrate: TcchSubstrate): number {
+  return substrate === 'Fe' ? Math.round(8000 + 30 * um) : Math.round(100000 + 120 * um);
+}
+
 /**
  * A coating thickness gauge (VANT58xx): each reading or status goes as a
  * 20-byte head (55 53 55 40 …) and a 13-byte tail, two notifications.
@@ -22,9 +39,87 @@ export class TcchSim extends SimInstrument {
     this.setReg(REG_TCCH_PROBE, 0);
   }
 
+  /** The block under the probe, while it is placed. */
+  private placed: { thickness: number; substrate: TcchSubstrate } | null = null;
+  private continuousTimer: ReturnType<typeof setTimeout> | null = null;
+  private tailTimers = new Set<ReturnType<typeof setTimeout>>();
+  private nextSplitAt = 0;
+
   /** 0 normal, 4 zero calibration. */
   get measureMode(): number {
     return this.reg(REG_TCCH_MODE);
+  }
+
+  private methodCode = 0;
+  private baseCode = 0;
+  private speedCode = 0;
+
+  /** 0 single, 1 continuous, from the last settings write. */
+  get method(): number {
+    return this.methodCode;
+  }
+
+  /** 0 Fe, 1 NFe, 2 Auto: the settings write puts it in 0x1001, a single write of 0x1002 sets it. */
+  get base(): number {
+    return this.baseCode;
+  }
+
+  /** 0 normal, 1 fast, 2 high precision. */
+  get speed(): number {
+    return this.speedCode;
+  }
+
+  protected afterWrite(register: number, values: readonly number[], fn = 0x06): void {
+    super.afterWrite(register, values, fn);
+    // each frame is read as its kind says: the multi-write is method, base, speed from 0x1000
+    if (fn === 0x10 && register === REG_TCCH_SETTINGS && values.length >= 3) {
+      [this.methodCode, this.baseCode, this.speedCode] = values;
+    } else if (fn === 0x06 && register === REG_TCCH_BASE) {
+      this.baseCode = values[0];
+    }
+  }
+
+  /**
+   * The probe on a block of `thickness` µm over `substrate`: one reading in
+   * the single method, a reading every 300 to 500 ms in the continuous one,
+   * until `liftProbe`.
+   */
+  placeProbe(thickness: number, substrate: TcchSubstrate = 'Fe'): void {
+    this.liftProbe();
+    this.placed = { thickness, substrate };
+    const tick = (first: boolean) => {
+      this.continuousTimer = setTimeout(() => {
+        this.continuousTimer = null;
+        if (!this.placed) return;
+        this.measurePlaced();
+        if (this.method === 1) tick(false);
+      }, first ? TCCH_SINGLE_DELAY_MS : 300 + Math.floor(this.random.next() * 201));
+    };
+    tick(true);
+  }
+
+  liftProbe(): void {
+    this.placed = null;
+    if (this.continuousTimer) clearTimeout(this.continuousTimer);
+    this.continuousTimer = null;
+  }
+
+  /** What the gauge reports for the placed block: Auto reports the substrate, else the configured base. */
+  private measurePlaced(): void {
+    const block = this.placed;
+    if (!block) return;
+    const base = this.base === 2 ? (block.substrate === 'Fe' ? 0 : 1) : this.base === 1 ? 1 : 0;
+    const range = TCCH_RANGE_UM[base === 0 ? 'Fe' : 'NFe'];
+    const t = block.thickness;
+    const value = t > range ? TCCH_OVER : t < -range ? TCCH_UNDER : t;
+    this.sendReading(value, base, tcchRawCount(Math.max(0, t), block.substrate));
+  }
+
+  stopTimers(): void {
+    this.liftProbe();
+    for (const t of this.tailTimers) clearTimeout(t);
+    this.tailTimers.clear();
+    super.stopTimers();
   }
 
   protected refreshRegisters(): void {
@@ -51,12 +146,29 @@ export class TcchSim extends SimInstrument {
     return [head, [...tail, ...crc, 0x0d, 0x0a]];
   }
 
-  /** A reading in µm over base 0 (Fe) or 1 (NFe). */
-  readingFrames(micrometres: number, base = 0): number[][] {
-    return this.head(0x30, 0x10, (h) => {
+  /**
+   * A reading in µm over base 0 (Fe) or 1 (NFe), with the probe's raw count:
+   * 16 bits at head bytes 17-18 over Fe, 32 bits from head byte 19 into the
+   * tail over NFe, most significant byte first.
+   */
+  readingFrames(micrometres: number, base = 0, raw = 0): number[][] {
+    const frames = this.head(0x30, 0x10, (h) => {
       h.splice(9, 4, ...f32LE(micrometres));
       h[14] = base;
+      if (base === 0) {
+        h[17] = (raw >> 8) & 0xff;
+        h[18] = raw & 0xff;
+      } else {
+        h[19] = (raw >>> 24) & 0xff;
+      }
     });
+    if (base !== 0) {
+      const [head, tail] = frames;
+      tail.splice(0, 3, (raw >> 16) & 0xff, (raw >> 8) & 0xff, raw & 0xff);
+      const crc = withCrc([...head.slice(2), ...tail.slice(0, 9)]).slice(-2);
+      tail.splice(9, 2, ...crc);
+    }
+    return frames;
   }
 
   statusFrames(word: number): number[][] {
@@ -66,15 +178,39 @@ export class TcchSim extends SimInstrument {
     });
   }
 
-  sendReading(micrometres: number, base = 0): void {
-    this.push(...this.readingFrames(micrometres, base));
+  sendReading(micrometres: number, base = 0, raw = 0): void {
+    this.pushSplit(this.readingFrames(micrometres, base, raw));
   }
 
   sendStatus(word: number): void {
-    this.push(...this.statusFrames(word));
+    this.pushSplit(this.statusFrames(word));
+  }
+
+  /**
+   * The head and, a few ms later, the tail, as the gauge sends them; the next
+   * message's head waits for this tail.
+   */
+  private pushSplit([head, tail]: number[][]): void {
+    const now = Date.now();
+    const start = Math.max(now, this.nextSplitAt);
+    this.nextSplitAt = start + TCCH_TAIL_GAP_MS + 1;
+    this.afterMs(start - now, () => this.push(head));
+    this.afterMs(start - now + TCCH_TAIL_GAP_MS, () => this.push(tail));
+  }
+
+  private afterMs(ms: number, run: () => void): void {
+    if (ms <= 0) {
+      run();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.tailTimers.delete(timer);
+      run();
+    }, ms);
+    this.tailTimers.add(timer);
   }
 
   protected demoReading(): void {
-    this.sendReading(Math.round(this.random.around(120, 8) * 10) / 10, this.reg(REG_TCCH_BASE) === 1 ? 1 : 0);
+    this.sendReading(Math.round(this.random.around(120, 8) * 10) / 10, this.base === 1 ? 1 : 0);
   }
 }

@@ -12,6 +12,7 @@ import { FetchHttpClient } from '../http-fetch';
 import { WebSocketMqttConnector } from './mqtt-ws';
 import { chooseBleCentral } from './choose-ble-central';
 import { WorkerCompanion } from './web-companion';
+import { WebRaster } from './web-raster';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -33,6 +34,7 @@ export function installWebPlatform(): PlatformSet {
     orientation: new WebOrientation(),
     location: new WebLocation(),
     companion: new WorkerCompanion(),
+    raster: new WebRaster(),
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),

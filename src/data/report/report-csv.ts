@@ -1,0 +1,101 @@
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import type { FormInfo } from '../../database/entity/form-info';
+import type { FormText } from '../../database/entity/form-text';
+import type { TemplateInfo } from '../../database/entity/template-info';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import { I18n } from '../../i18n/i18n';
+import { FileUtils } from '../../utils/file-utils';
+import type { ReportSwitches } from './report-switches';
+
+export const cell = (value: string | number | null | undefined): string =>
+  FileUtils.handleCSVFormat(value === null || value === undefined ? null : String(value));
+
+const caption = (key: string): string => cell(I18n.textOf(key));
+
+/** A stored working mode that is the timing mode, in either language. */
+export function isTimingMode(workMode: string | null | undefined): boolean {
+  return workMode === '定时锁存模式' || workMode === 'TIMER-Mode';
+}
+
+/** The material name in the interface language. */
+export function materialName(record: MrecordListVo): string | null {
+  return Community.systemLanguage === 1 ? record.mename : record.mname;
+}
+
+/** The basic lines, each "caption,value," when its switch is on. */
+export function csvBasicLines(on: ReportSwitches, template: TemplateInfo, form: FormInfo): string {
+  const lines: [boolean, string | null, string | null][] = [
+    [on.name, template.name, form.pname],
+    [on.createTime, I18n.textOf('commonCreateTime'), form.createtime],
+    [on.artifact, template.artifactname, form.uname],
+    [on.number, template.number, form.pno],
+    [on.batch, template.bnum, form.bnum],
+    [on.testGroup, template.testgroup, form.testgroup],
+    [on.assignGroup, template.assigngroup, form.assigngroup],
+    [on.operator, template.operator, form.operator],
+  ];
+  return lines.filter(([shown]) => shown).map(([, label, value]) => `${cell(label)},${cell(value)},\n`).join('');
+}
+
+/** The remark and text blocks, each when its switch is on. */
+export function csvClosingBlocks(on: ReportSwitches, template: TemplateInfo, form: FormInfo, texts: readonly FormText[] | null | undefined): string {
+  let out = '';
+  if (on.remark) out += `\n${cell(template.remark)},\n${cell(form.remark)},\n`;
+  if (on.text) {
+    out += `\n${cell(template.textmessage)},\n`;
+    for (const t of texts ?? []) out += `${cell(t.textdesc)},\n`;
+  }
+  return out;
+}
+
+function familyPart(record: MrecordListVo): string {
+  const open = Community.openDeviceName;
+  if (open.startsWith(Community.deviceName_ss)) {
+    let out = `${caption('measure_device_type')}:,${cell(record.scale)},${caption('measureConfigWorkingmode')}:,`
+      + `${cell(MeasureContants.getWorkModeI18n(record.work_mode))},\n`;
+    if (isTimingMode(record.work_mode)) out += `${caption('measureConfigtimeout')}:,${cell(`${record.time_latch}s`)},`;
+    return out;
+  }
+  if (open.startsWith(Community.deviceName_ls)) {
+    let out = `${caption('materialConfigDevice')}:,${cell(record.devicetype)},`;
+    if (record.btype !== 5) {
+      out += `${caption('measureConfigMateial')}:,${cell(materialName(record))},\n`
+        + `${caption('measureConfigDirect')}:,${cell(MeasureContants.getDirectionI18n(record.direction))},`;
+    }
+    return out;
+  }
+  return '';
+}
+
+/** The CSV report of a hardness or thickness work order, as one text. */
+export function buildCsv(
+  on: ReportSwitches,
+  template: TemplateInfo,
+  form: FormInfo,
+  records: readonly MrecordListVo[],
+  texts: readonly FormText[] | null | undefined,
+): string {
+  let out = csvBasicLines(on, template, form);
+  if (on.measure && records.length > 0) {
+    records.forEach((r, i) => {
+      out += `\n${caption('formDataMeasureDate')}:,${cell(r.createtime)},\n${caption('formDataMeasureName')}:,${cell(r.cname)},\n`;
+      out += familyPart(r);
+      if (r.btype !== 5) out += `${caption('measureConfigAvgCount')}:,${cell(r.avgcount)},`;
+      out += `\nNO.${i + 1}\n`;
+      for (const piece of (r.dataList ?? '').split(' ')) if (piece !== '') out += `${cell(piece)},`;
+      out += '\n';
+      if (r.btype !== 5) out += `${caption('commonAvg')}:,${cell(Community.getAvgStr(r))}`;
+    });
+    out += '\n';
+  }
+  if (on.table) {
+    out += `\n${caption('commonNum')},${caption('commonAvg')},\n`;
+    records.forEach((r, i) => {
+      out += `${i + 1},`;
+      if (r.btype !== 5) out += `${cell(Community.getAvgStr(r))},`;
+      out += '\n';
+    });
+  }
+  return out + csvClosingBlocks(on, template, form, texts);
+}

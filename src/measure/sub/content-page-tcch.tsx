@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { lp } from '../../common/design-size';
+import type { GlobalKey } from '../../common/page-state';
+import type { MrecordDetail } from '../../database/entity/mrecord-detail';
+import type { MrecordSum } from '../../database/vo/mrecord-sum';
+import { GridPage } from '../../home_page/grid-page';
+import { CalcPage } from './calc-page';
+import { SubDataListTCCHPage } from './datalist-tcch';
+import { MeasureChart } from './measure-chart';
+
+export interface ContentTestTCCHProps {
+  recordDetailList: readonly MrecordDetail[];
+  mrecordSum: MrecordSum;
+  realtimeKey?: GlobalKey | null;
+  deleteCallback?: ((d: MrecordDetail, last: MrecordDetail | null) => unknown) | null;
+}
+
+/** The coating readings, their chart and their statistics, paged side by side. */
+export function ContentTestTCCHPage(props: ContentTestTCCHProps): ReactNode {
+  const pages: ReactNode[] = [
+    <div key="list" style={{ height: '100%', boxSizing: 'border-box', paddingBottom: lp(66) }}>
+      <SubDataListTCCHPage recordDetailList={props.recordDetailList} deleteCallback={props.deleteCallback} />
+    </div>,
+    <MeasureChart key="chart" recordDetailList={props.recordDetailList} mrecordSum={props.mrecordSum} realtimeKey={props.realtimeKey} />,
+    <CalcPage key="calc" mrecordSum={props.mrecordSum} />,
+  ];
+  return (
+    <div data-testid="content-test-tcch" style={{ flex: 1, minHeight: `min(${lp(260)}, 100%)` }}>
+      <GridPage pages={pages} />
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+/**
+ * The coating measuring context at page start: the group resumed with its
+ * setting row and calibration set, or the country's defaults with a new row
+ * and group; then the gauge is set to the context and to normal measuring.
+ */
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import { Toast } from '../../common/toast';
+import { MrecordDao } from '../../database/dao/mrecord-dao';
+import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
+import { TCCHAdjustDao } from '../../database/dao/tcch-adjust-dao';
+import { TCCHSettingDao } from '../../database/dao/tcch-setting-dao';
+import type { Mrecord } from '../../database/entity/mrecord';
+import type { MrecordDetail } from '../../database/entity/mrecord-detail';
+import type { TCCHSetting } from '../../database/entity/tcch-setting';
+import { DateCommon } from '../../database/util/date-common';
+import { I18n } from '../../i18n/i18n';
+import { platform } from '../../platform/platform';
+import {
+  sendTcchFrame, tcchBaseCode, tcchMethodCode, tcchModeFrame, tcchSettingsFrame, tcchSpeedCode, isImperialUnit,
+} from '../../utils/ble-tcch';
+import { newCoatingGroup, settingFromContext } from './tcch-measure';
+import { tcchConvertImperial, FE_RANGE_UM } from './tcch-values';
+
+/** The pause between the settings frame's reply and the normal-mode frame. */
+export const NORMAL_MODE_PAUSE_MS = 300;
+
+/** The country code of the stored language choice; "CH" when none is stored. */
+export function storedCountryCode(): string {
+  const text = platform().preferences.getString('key_language');
+  if (!text) return 'CH';
+  try {
+    const code = (JSON.parse(text) as { countryCode?: unknown }).countryCode;
+    return typeof code === 'string' && code !== '' ? code : 'CH';
+  } catch {
+    return 'CH';
+  }
+}
+
+export interface TcchRestore {
+  title: string;
+  mrecord: Mrecord;
+  recordDetailList: MrecordDetail[];
+}
+
+function takeRow(row: TCCHSetting): void {
+  MeasureContants.currentTCCHSetting = row;
+  MeasureContants.currentTCCHMethod = row.method ?? '';
+  MeasureContants.currentTCCHBase = row.base ?? '';
+  MeasureContants.currentTCCHSpeed = row.speed ?? '';
+  MeasureContants.currentTCCHUnit = row.unit ?? '';
+  MeasureContants.currentTCCHZero = row.zero ?? 0.0;
+  MeasureContants.currentTCCHCount = row.count ?? MeasureContants.currentTCCHCount;
+  MeasureContants.tcchCustomUpper = row.customUpper ?? MeasureContants.tcchCustomUpper;
+  MeasureContants.tcchCustomLower = row.customLower ?? MeasureContants.tcchCustomLower;
+  MeasureContants.tcchDefaultUpper = row.defaultUpper ?? MeasureContants.tcchDefaultUpper;
+  MeasureContants.tcchDefaultLower = row.defaultLower ?? MeasureContants.tcchDefaultLower;
+}
+
+/** The country's option texts, the Fe range, and a new stored row of them in use. */
+async function applyDefaults(): Promise<void> {
+  const ch = MeasureContants.countryCode === 'CH';
+  MeasureContants.currentTCCHMethod = ch ? '单次' : 'Single';
+  MeasureContants.currentTCCHBase = ch ? '铁' : 'Ferrous';
+  MeasureContants.currentTCCHSpeed = ch ? '正常' : 'Normal';
+  MeasureContants.currentTCCHUnit = ch ? '公制' : 'Imperial';
+  const a = isImperialUnit(MeasureContants.currentTCCHUnit) ? tcchConvertImperial(FE_RANGE_UM) : FE_RANGE_UM;
+  MeasureContants.tcchCustomUpper = MeasureContants.tcchDefaultUpper = a;
+  MeasureContants.tcchCustomLower = MeasureContants.tcchDefaultLower = -a;
+  const row = settingFromContext();
+  await new TCCHSettingDao().insert(row);
+  MeasureContants.currentTCCHSetting = row;
+}
+
+/** Restores the coating context for the instrument `serial` ("" for none) and sets the gauge to it. */
+export async function initDataTCCH(serial: string): Promise<TcchRestore> {
+  MeasureContants.countryCode = storedCountryCode();
+  const title = Community.systemLanguage !== 0 ? 'NO1' : '编号1';
+  if (!Community.current_user) {
+    MeasureContants.isFormMode = false;
+    MeasureContants.currentFormId = '0';
+  }
+  const [group] = await new MrecordDao().findNewMrecordList(serial);
+  let mrecord: Mrecord;
+  let recordDetailList: MrecordDetail[] = [];
+  if (group) {
+    mrecord = group;
+    const [row] = group.settingid ? await new TCCHSettingDao().findSettingListById(group.settingid) : [];
+    if (row) {
+      takeRow(row);
+      const [set] = row.adjdataid ? await new TCCHAdjustDao().findAdjustListById(row.adjdataid) : [];
+      if (set) MeasureContants.currentTCCHAdjust = set;
+    } else {
+      await applyDefaults();
+    }
+    recordDetailList = await new MrecordDetailDao().findMrecordDetailList(group.id!);
+    if (recordDetailList.length === 0) group.createtime = DateCommon.getNowDateStr();
+  } else {
+    await applyDefaults();
+    mrecord = newCoatingGroup(title);
+    await new MrecordDao().insert(mrecord);
+  }
+  sendSettings(() => setTimeout(setTCCHNormalMode, NORMAL_MODE_PAUSE_MS));
+  return { title, mrecord, recordDetailList };
+}
+
+/**
+ * The settings frame of the context; nothing goes out, and a toast names the
+ * setting, when the base or the speed text has no code. False when not sent.
+ */
+export function sendSettings(onReply: (() => unknown) | null): boolean {
+  const base = tcchBaseCode(MeasureContants.currentTCCHBase);
+  const speed = tcchSpeedCode(MeasureContants.currentTCCHSpeed);
+  if (base === null || speed === null) {
+    const name = base === null ? I18n.textOf('tcch_substrate') : I18n.textOf('tcch_measuring');
+    void Toast.toast(I18n.textOf('tcch_setting_without_code') + name);
+    return false;
+  }
+  return sendTcchFrame(tcchSettingsFrame(tcchMethodCode(MeasureContants.currentTCCHMethod), base, speed), onReply ? () => onReply() : null);
+}
+
+/** Register 0x1008 to 0: the gauge measures normally. */
+export function setTCCHNormalMode(): boolean {
+  return sendTcchFrame(tcchModeFrame(0), () => {});
+}
