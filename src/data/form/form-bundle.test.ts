@@ -12,7 +12,7 @@ import { FormDao } from '../../database/dao/form-dao';
 import { User } from '../../database/entity/user';
 import { I18n } from '../../i18n/i18n';
 import { DateCommon } from '../../database/util/date-common';
-import { BundleError } from '../../database/util/bundle-schema';
+import { BundleError, decodeExact, ExactNumber } from '../../database/util/bundle-schema';
 import type { ScriptedFilePicker } from '../../platform/node/node-adapters';
 import { platform } from '../../platform/platform';
 import type { SqlRow, SqlValue } from '../../platform/sql-database';
@@ -165,6 +165,18 @@ async function contents(fid: SqlValue) {
 async function importedForms(): Promise<SqlRow[]> {
   return app.db.query('SELECT * FROM t_form WHERE ctype = 1 ORDER BY (id / 100) % 10000000000000');
 }
+
+describe('the exact decoder', () => {
+  it('keeps numbers as written, strings as they are, and refuses what JSON refuses', () => {
+    const d = decodeExact('{"a":450,"b":450.0,"c":31000000000000123,"d":"x 12 \\u0000y:5","e":[-1.5e3,true,null]}') as Record<string, unknown>;
+    expect([String(d.a), String(d.b), String(d.c)]).toEqual(['450', '450.0', '31000000000000123']);
+    expect(d.a instanceof ExactNumber && d.b instanceof ExactNumber).toBe(true);
+    expect(d.d).toBe('x 12 \u0000y:5');
+    expect((d.e as unknown[]).map(String)).toEqual(['-1.5e3', 'true', 'null']);
+    expect(Object.getPrototypeOf(d)).toBeNull();
+    for (const bad of ['[1 2]', '[01]', '["a]', '[1.]', '{"a":+1}', '']) expect(() => decodeExact(bad)).toThrow(BundleError);
+  });
+});
 
 describe('the writer', () => {
   it('writes one compact array in the key orders, nested arrays as texts, reals with a point and ids bare', async () => {

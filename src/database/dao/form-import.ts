@@ -1,14 +1,13 @@
 import { Community } from '../../common/community';
 import type { SqlExecutor, SqlValue } from '../../platform/sql-database';
 import { MeasureContants } from '../../common/measure-contants';
-import { parseJsonExact } from '../../utils/json';
 import { formTypeOf } from '../entity/form-info';
 import { UTM_PROBES, UTM_PROBE_TYPES } from '../entity/setting';
 import { TemplateInfo } from '../entity/template-info';
 import { DateCommon } from '../util/date-common';
 import {
   BundleError, CCD_RECORD_FIELDS, decodeExact, field, fields, FORM_EXTRA_FIELDS, FORM_FIELDS, isObject, LOG_FIELDS,
-  objectsIn, READING_FIELDS, RECORD_FIELDS, TEMPLATE_FIELDS, TEXT_FIELDS, type Decoded,
+  objectsIn, READING_USED_FIELDS, RECORD_FIELDS, TEMPLATE_FIELDS, TEXT_FIELDS, type Decoded,
 } from '../util/bundle-schema';
 import { insertStatement } from '../util/row-sql';
 
@@ -50,7 +49,7 @@ function objectTextOrNull(v: SqlValue, what: string): void {
   if (v === null) return;
   let decoded: unknown;
   try {
-    decoded = parseJsonExact(String(v));
+    decoded = decodeExact(String(v));
   } catch {
     throw new BundleError(`${what} is not JSON`);
   }
@@ -91,10 +90,8 @@ function readRecord(record: Decoded, formtype: number, what: string): ImportReco
   if (route === 'ls') need(values, ['materialname', 'materialename', 'materialtype', 'configname', 'devicetype', 'htype', 'ctype'], what);
   if (route === 'tcch') need(values, ['configid'], what);
   if (route === 'ss' || route === 'utm') objectTextOrNull(values.options, `${what} "options"`);
-  const detail = objectsIn(record.detail, `${what} "detail"`).map((d, i) => {
-    const row = fields(d, READING_FIELDS, `${what} reading ${i + 1}`);
-    return { sval: row.sval, tval: row.tval, exclude: row.exclude, createtime: row.createtime };
-  });
+  // only the columns a reading keeps are read; its own id, owner and state are not carried over
+  const detail = objectsIn(record.detail, `${what} "detail"`).map((d, i) => fields(d, READING_USED_FIELDS, `${what} reading ${i + 1}`));
   return { route, values, detail };
 }
 
@@ -143,9 +140,16 @@ export class FormImport {
     await this.tx.execute(sql, params);
   }
 
+  /** Lookups already answered in this import; the transaction is the only writer meanwhile. */
+  private readonly found = new Map<string, SqlValue>();
+
   private async firstId(sql: string, params: readonly SqlValue[]): Promise<SqlValue | null> {
+    const key = JSON.stringify([sql, ...params.map((p) => [typeof p, p === null ? null : String(p)])]);
+    if (this.found.has(key)) return this.found.get(key)!;
     const rows = await this.tx.query(sql, params);
-    return rows.length > 0 ? rows[0].id : null;
+    const id = rows.length > 0 ? rows[0].id : null;
+    if (id !== null) this.found.set(key, id);
+    return id;
   }
 
   async saveAll(forms: readonly ImportForm[]): Promise<void> {
@@ -280,7 +284,7 @@ function thicknessNames(options: SqlValue): Record<string, SqlValue> {
   if (options === null) return {};
   let map: unknown;
   try {
-    map = parseJsonExact(String(options));
+    map = decodeExact(String(options));
   } catch {
     return {};
   }

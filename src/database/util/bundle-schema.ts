@@ -1,4 +1,3 @@
-import { isLosslessNumber, parse } from 'lossless-json';
 import type { SqlValue } from '../../platform/sql-database';
 
 /**
@@ -44,6 +43,8 @@ export const CCD_RECORD_FIELDS: Fields = [
   ['district', 'text'], ['street', 'text'], ['latitude', 'real'], ['longitude', 'real'], ['altitude', 'real'], ['configid', 'id'],
   ['devicesn', 'text'],
 ];
+/** The reading columns an import stores. */
+export const READING_USED_FIELDS: Fields = [['sval', 'real'], ['tval', 'real'], ['exclude', 'int'], ['createtime', 'text']];
 export const READING_FIELDS: Fields = [
   ['id', 'id'], ['mid', 'id'], ['sval', 'real'], ['tval', 'real'], ['exclude', 'int'], ['createtime', 'text'], ['createuid', 'text'],
   ['deletestatus', 'int'], ['unit', 'int'], ['uploadstatus', 'int'], ['uploadtime', 'text'],
@@ -96,28 +97,52 @@ export class BundleError extends Error {
 
 export type Decoded = Record<string, unknown>;
 
-/** Objects without a prototype, so a "__proto__" key is plain data; numbers stay as written. */
-function plain(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object' && !isLosslessNumber(value)) {
+/** A number of a decoded bundle, kept as its text. */
+export class ExactNumber {
+  constructor(readonly text: string) {}
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** Strings whole, or the numbers between them. */
+const TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+/** Objects without a prototype, so a "__proto__" key is plain data; tagged numbers as written. */
+function plain(value: unknown, tag: string): unknown {
+  if (typeof value === 'string') return value.startsWith(tag) ? new ExactNumber(value.slice(tag.length)) : value;
+  if (Array.isArray(value)) return value.map((v) => plain(v, tag));
+  if (value !== null && typeof value === 'object') {
     const out = Object.create(null) as Decoded;
-    for (const key of Object.keys(value)) out[key] = plain((value as Decoded)[key]);
+    for (const key of Object.keys(value)) out[key] = plain((value as Decoded)[key], tag);
     return out;
   }
   return value;
 }
 
-/** Decodes JSON text keeping every number as written. */
+/**
+ * Decodes JSON text keeping every number as written (450 and 450.0 stay apart, 17-digit ids
+ * whole). Each number is first wrapped in a string carrying a tag drawn for this call, so the
+ * platform's own parser does the work; the tag cannot occur in the text's own strings.
+ */
 export function decodeExact(text: string): unknown {
+  let nonce = '';
+  do nonce = `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+  while (text.includes(nonce));
+  // a NUL written as its JSON escape opens the tag; JSON.parse gives it back as the character
+  const tagged = text.replace(TOKENS, (m) => (m.charCodeAt(0) === 34 ? m : `"\\u0000${nonce}:${m}"`));
+  let decoded: unknown;
   try {
-    return plain(parse(text));
+    decoded = JSON.parse(tagged);
   } catch (e) {
     throw new BundleError(`not JSON: ${(e as Error).message}`);
   }
+  return plain(decoded, `\u0000${nonce}:`);
 }
 
 export function isObject(x: unknown): x is Decoded {
-  return typeof x === 'object' && x !== null && !Array.isArray(x) && !isLosslessNumber(x);
+  return typeof x === 'object' && x !== null && !Array.isArray(x) && !(x instanceof ExactNumber);
 }
 
 /** The text of a JSON array of objects, decoded. */
@@ -128,22 +153,25 @@ export function objectsIn(text: unknown, what: string): Decoded[] {
   return list;
 }
 
+function refuse(what: string, key: string, kind: Kind): never {
+  throw new BundleError(`${what}: "${key}" is not ${kind === 'text' ? 'a text' : kind === 'real' ? 'a real number' : 'an integer'}`);
+}
+
+const INTEGRAL = /^-?\d+$/;
+
 /** A value in its kind, as an SQL value (ids as bigint); absent and null give null. */
 export function field(map: Decoded, key: string, kind: Kind, what: string): SqlValue {
   const v = map[key];
   if (v === undefined || v === null) return null;
-  const refuse = (): never => {
-    throw new BundleError(`${what}: "${key}" is not ${kind === 'text' ? 'a text' : kind === 'real' ? 'a real number' : 'an integer'}`);
-  };
-  if (kind === 'text') return typeof v === 'string' ? v : refuse();
-  if (!isLosslessNumber(v)) return refuse();
-  const t = v.toString();
-  const integral = /^-?\d+$/.test(t);
-  if (kind === 'real') return integral ? refuse() : Number(t);
-  if (!integral) return refuse();
+  if (kind === 'text') return typeof v === 'string' ? v : refuse(what, key, kind);
+  if (!(v instanceof ExactNumber)) return refuse(what, key, kind);
+  const t = v.text;
+  const integral = INTEGRAL.test(t);
+  if (kind === 'real') return integral ? refuse(what, key, kind) : Number(t);
+  if (!integral) return refuse(what, key, kind);
   if (kind === 'id') return BigInt(t);
   const n = Number(t);
-  return Number.isSafeInteger(n) ? n : refuse();
+  return Number.isSafeInteger(n) ? n : refuse(what, key, kind);
 }
 
 /** Every field of the list, in its kind. */
