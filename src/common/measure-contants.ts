@@ -14,6 +14,7 @@ import type { FormInfo } from '../database/entity/form-info';
 import type { TemplateInfo } from '../database/entity/template-info';
 import type { ReportTemplateInfo } from '../database/entity/report-template-info';
 import type { DeviceConfigParam } from '../vo/device-config-param';
+import type { CCDSetting } from '../database/entity/ccd-setting';
 import type { UTMConfig } from '../measure/utm_measure/utm-config';
 
 /** Shore working modes; the text form is "WorkingMode." and the name. */
@@ -155,6 +156,17 @@ export class MeasureContants {
     'Pa', 'Pp', 'Pv', 'Pt', 'Pz', 'Pq', 'Psk', 'Pku', 'Pc', 'PSm', 'Pmr', 'Pmr(c)', 'PzJIS', 'Ppc', 'Pδc', 'PΔq',
   ];
 
+  /** The parameters offered for a mode and standard, and the height of the grid box that shows them. */
+  static ccdParameterList(mode: string, standard: string): { parameters: string[]; gridHeight: number } | null {
+    const M = MeasureContants;
+    if (mode === 'R' && standard === 'ISO1997') return { parameters: M.listCCDParameters_R_ISO, gridHeight: 380 };
+    if (mode === 'R' && standard === 'JIS2001') return { parameters: M.listCCDParameters_R_JIS, gridHeight: 380 };
+    if (mode === 'R' && standard === 'ANSI') return { parameters: M.listCCDParameters_R_ANSI, gridHeight: 280 };
+    if (mode === 'P' && standard === 'ISO1997') return { parameters: M.listCCDParameters_P_ISO, gridHeight: 280 };
+    if (mode === 'P' && standard === 'JIS2001') return { parameters: M.listCCDParameters_P_JIS, gridHeight: 280 };
+    return null;
+  }
+
   /** Picker titles of the roughness configuration. */
   static readonly titleLambdaC = 'λc';
   static readonly titleLambdaS = 'λs';
@@ -253,6 +265,8 @@ export class MeasureContants {
   static ccdMeasureIdle = true;
   static ccdAppMeasure = true;
   static ccdUserFactor = 1.0;
+  /** The t_ccdsetting row in use; every roughness record carries its id. */
+  static currentCCDSetting: CCDSetting | null = null;
 
   // ---- coating selections ----
   static currentTCCHMethod = '';

@@ -816,12 +816,6 @@ const enUS: Record<string, string> = {
   // accounts
   user_password_changed_toast: "密码修改成功",
   user_agreement_pending: "The user services agreement and privacy policy will be shown here.",
-  // Ultrasonic-thickness probe models (neutral model names, the same in every language)
-  utm_probe_name_0: "Unknown",
-  utm_probe_name_1: "5DO10",
-  utm_probe_name_2: "7VO6",
-  utm_probe_name_3: "ZE5D",
-  utm_probe_name_4: "ZURI32",
   // coating measuring: the gauge's status words and the zero-calibration list keep their Chinese texts in both languages
   tcch_status_0001: "探头离基体太近",
   tcch_status_0002: "探头未连接",
@@ -843,6 +837,12 @@ const enUS: Record<string, string> = {
   tcch_simp_tips: "提示",
   tcch_simp_delete: "确定要删除吗",
   tcch_setting_without_code: "Not sent to the gauge, this setting has no code on it: ",
+  // Ultrasonic-thickness probe models (neutral model names, the same in every language)
+  utm_probe_name_0: "Unknown",
+  utm_probe_name_1: "5DO10",
+  utm_probe_name_2: "7VO6",
+  utm_probe_name_3: "ZE5D",
+  utm_probe_name_4: "ZURI32",
 };
 
 // Six keys exist only here: tcch_base, tcch_measure_speed, tcch_zero_offset, tcch_zero_adjust,
@@ -1662,12 +1662,6 @@ const zhCN: Record<string, string> = {
   // accounts
   user_password_changed_toast: "密码修改成功",
   user_agreement_pending: "用户协议及隐私政策将在此处显示。",
-  // 超声测厚探头型号（型号名与语言无关）
-  utm_probe_name_0: "未知",
-  utm_probe_name_1: "5DO10",
-  utm_probe_name_2: "7VO6",
-  utm_probe_name_3: "ZE5D",
-  utm_probe_name_4: "ZURI32",
   // coating measuring: the gauge's status words and the zero-calibration list keep their Chinese texts in both languages
   tcch_status_0001: "探头离基体太近",
   tcch_status_0002: "探头未连接",
@@ -1689,6 +1683,12 @@ const zhCN: Record<string, string> = {
   tcch_simp_tips: "提示",
   tcch_simp_delete: "确定要删除吗",
   tcch_setting_without_code: "未发送到仪器，此设置在仪器上没有对应代码：",
+  // 超声测厚探头型号（型号名与语言无关）
+  utm_probe_name_0: "未知",
+  utm_probe_name_1: "5DO10",
+  utm_probe_name_2: "7VO6",
+  utm_probe_name_3: "ZE5D",
+  utm_probe_name_4: "ZURI32",
 };
 
 let built: LocalizedValues | null = null;

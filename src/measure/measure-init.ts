@@ -22,6 +22,7 @@ import { BleUtils } from '../utils/ble-utils';
 import { CmdType } from '../utils/cmd-type';
 import { toRowId, type RowId } from '../utils/row-id';
 import { connectedSerial, newGroup } from './measure-group';
+import { initDataCCD } from './ccd/ccd-measure-init';
 import { initDataTCCH } from './tcch/tcch-context';
 
 const CALIBRATION_PAUSE_MS = 500;
@@ -67,7 +68,7 @@ export class MeasureInit {
   static formInfo: FormInfo | null = null;
 
   /** The roughness and coating restores belong to their own paths, which install them here. */
-  static initData_CCD: ((serial: string) => Promise<void>) | null = null;
+  static initData_CCD: ((serial: string) => Promise<void>) | null = initDataCCD;
   static initData_TCCH: ((serial: string) => Promise<void>) | null = async (serial) => {
     const restored = await initDataTCCH(serial);
     MeasureInit.title = restored.title;

@@ -8,7 +8,7 @@ import { MeasurePickers } from '../measure/sub/measure-pickers';
 import { openProbePage } from '../measure/sub/sub-realtime-page';
 import { StartupPages } from '../utils/ble-startup';
 import { ConfigPageLinks } from './measure/measure-config-page';
-import { AboutProbePage, CustomMaterial, DeviceIndexPage, MeasureConfigCYPage, MeasureConfigPage, SelectMaterialPage } from './pages';
+import { AboutProbePage, CustomMaterial, DeviceIndexPage, MeasureConfigCCDPage, MeasureConfigCYPage, MeasureConfigPage, SelectMaterialPage } from './pages';
 
 const top = () => Navigator.getSnapshot().at(-1)?.page as ReactElement<{ fromMeasurePage?: boolean }> | undefined;
 
@@ -59,7 +59,7 @@ describe('the measuring page\'s configuration item', () => {
   it.each([
     ['Leeb', Community.deviceName_ls, MeasureConfigPage],
     ['ultrasonic hardness', Community.deviceName_cy, MeasureConfigCYPage],
-    ['roughness', Community.deviceName_ccd, null],
+    ['roughness', Community.deviceName_ccd, MeasureConfigCCDPage],
     ['coating', Community.deviceName_tcch, null],
   ])('%s opens its own page with the measuring page\'s callback', (_name, family, expected) => {
     const reset = vi.fn();

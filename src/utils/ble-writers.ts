@@ -4,6 +4,9 @@
  * Each builder stores its frame in `BleLink.CMD_DYNAMIC` and sends it.
  */
 import { Background } from '../common/background';
+import {
+  LAMBDA_S_IMPERIAL, LAMBDA_S_METRIC, LENGTH_IMPERIAL, LENGTH_METRIC, RANGE_CODES, RANGE_IMPERIAL, RANGE_METRIC,
+} from '../common/ccd-options';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import { SystemLogDao } from '../database/dao/system-log-dao';
@@ -162,12 +165,8 @@ export function writeConfigParam1BatchCY(
 
 // ---- roughness ----
 
-const LAMBDA_S_METRIC = ['2.5', '5', '8', '25'];
-const LAMBDA_S_IMPERIAL = ['98.43', '196.85', '314.96', '984.25'];
-const CUTOFF_METRIC = ['0.08', '0.25', '0.8', '2.5', '8'];
-const CUTOFF_IMPERIAL = ['3.15', '9.84', '31.50', '98.43', '314.96'];
-const RANGE_METRIC: Record<string, number> = { auto: 0, '±25': 2, '±200': 6 };
-const RANGE_IMPERIAL: Record<string, number> = { auto: 0, '±984.25': 2, '±7874.02': 6 };
+const RANGE_METRIC_CODES: Record<string, number> = Object.fromEntries(RANGE_METRIC.map((t, i) => [t, RANGE_CODES[i]]));
+const RANGE_IMPERIAL_CODES: Record<string, number> = Object.fromEntries(RANGE_IMPERIAL.map((t, i) => [t, RANGE_CODES[i]]));
 const MODES: Record<string, number> = { R: 0, P: 2 };
 const LENGTHS: Record<string, number> = { 1: 0, 2: 1, 3: 2, 4: 3, 5: 4 };
 const UNIT_SYSTEMS: Record<string, number> = { 公制: 0, Metric: 0, 英制: 1, Imperial: 1 };
@@ -190,7 +189,7 @@ export function ccdConfigFrame(
   // the cut-off tables follow the unit system in use, not the one being written
   const unitName = MeasureContants.currentUnitName;
   const metric = unitName === '公制' || unitName === 'Metric';
-  const cutoffs = metric ? CUTOFF_METRIC : CUTOFF_IMPERIAL;
+  const cutoffs = metric ? LENGTH_METRIC : LENGTH_IMPERIAL;
   const values = [
     tableCode(MODES, mode),
     indexCode(metric ? LAMBDA_S_METRIC : LAMBDA_S_IMPERIAL, lambdaS),
@@ -200,7 +199,7 @@ export function ccdConfigFrame(
     0,
     tableCode(LENGTHS, ln),
     2, 0, 0,
-    tableCode(metric ? RANGE_METRIC : RANGE_IMPERIAL, range),
+    tableCode(metric ? RANGE_METRIC_CODES : RANGE_IMPERIAL_CODES, range),
     tableCode(UNIT_SYSTEMS, unitSystem),
     tableCode(METHODS, method),
     tableCode(PARAMETERS, parameter),
