@@ -12,6 +12,7 @@ import { getExportData } from '../src/data/form/form-bundle';
 import { FormDao } from '../src/database/dao/form-dao';
 import { readBundle, saveImportData } from '../src/database/dao/form-import';
 import { User } from '../src/database/entity/user';
+import { DateCommon } from '../src/database/util/date-common';
 import { DbUtil } from '../src/database/util/db-util';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import type { SqlValue } from '../src/platform/sql-database';
@@ -81,15 +82,30 @@ export default async function formBundleBench(): Promise<void> {
     });
     const storeMs = await time(() => saveImportData(decoded));
     const importMs = readMs + storeMs;
+    // the same rows into the same tables, ids drawn as the app draws them (their random lead
+    // digits spread the inserts over the whole key range, as the import's do)
+    const appId = () => BigInt(DateCommon.getUnionID());
     const bareMs = await time(() => db.transaction(async (tx) => {
-      for (let i = 0; i < rows; i++) {
-        await tx.execute('INSERT INTO t_mrecord_detail (id, mid, sval, tval, exclude, createtime, createuid, deletestatus, uploadstatus) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          [id(), 1n, 440.5, 44.25, 0, '2026-11-30 10:00:00', USER, 0, 1]);
+      for (let f = 0; f < FORMS; f++) {
+        const fid = appId();
+        await tx.execute('INSERT INTO t_form (id, modeid, pname, ctype, createtime, createuid, deletestatus, uploadstatus, formtype) VALUES (?, 1, ?, 1, ?, ?, 0, 1, 1)',
+          [fid, `form ${f}`, '2026-12-01 08:00:00', USER]);
+        for (let r = 0; r < RECORDS; r++) {
+          const mid = appId();
+          await tx.execute('INSERT INTO t_mrecord (id, devicesn, settingid, cname, avgsval, avgtval, maxval, minval, btype, avgcount, fstatus, ctype, createtime, createuid, deletestatus, uploadstatus)'
+            + ' VALUES (?, ?, ?, ?, 450.5, 45.25, 60.0, 20.0, 3, ?, 1, 1, ?, ?, 0, 1)', [mid, 'L-1', settingId, `r${r}`, READINGS, '2026-11-30 10:00:00', USER]);
+          for (let k = 0; k < READINGS; k++) {
+            await tx.execute('INSERT INTO t_mrecord_detail (id, mid, sval, tval, exclude, createtime, createuid, deletestatus, uploadstatus) VALUES (?, ?, ?, ?, 0, ?, ?, 0, 1)',
+              [appId(), mid, 440 + k, 44 + k / 10, '2026-11-30 10:00:00', USER]);
+          }
+          await tx.execute('INSERT INTO t_form_data (id, fid, tid, createtime, createuid, deletestatus, uploadstatus) VALUES (?, ?, ?, ?, ?, 0, 1)',
+            [appId(), fid, mid, '2026-12-01 08:00:00', USER]);
+        }
       }
     }));
     console.log(`bundle of ${FORMS} work orders × ${RECORDS} records × ${READINGS} readings: ${(text.length / 1e6).toFixed(1)} MB, ${rows} rows`);
     console.log(`export ${exportMs.toFixed(0)} ms, plain SELECTs ${selectMs.toFixed(0)} ms: ratio ${(exportMs / selectMs).toFixed(2)} (target at most 5)`);
-    console.log(`import ${importMs.toFixed(0)} ms, bare insert ${bareMs.toFixed(0)} ms: ratio ${(importMs / bareMs).toFixed(2)} (target at most 5); of it decoding and checking ${readMs.toFixed(0)} ms`);
+    console.log(`import ${importMs.toFixed(0)} ms, bare insert ${bareMs.toFixed(0)} ms: ratio ${(importMs / bareMs).toFixed(2)} (target at most 5); of it decoding and checking ${readMs.toFixed(0)} ms, storing ${storeMs.toFixed(0)} ms`);
     await db.close();
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

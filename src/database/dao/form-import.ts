@@ -209,14 +209,20 @@ export class FormImport {
         id: tid, devicesn: v.devicesn, settingid, cname: v.cname, avgsval: v.avgsval, avgtval: v.avgtval, maxval: v.maxval, minval: v.minval,
         btype: 3, avgcount: v.avgcount, fstatus: 1, ctype: 1, createtime: v.createtime, createuid: this.user, deletestatus: 0, uploadstatus: 1,
       });
-      for (const d of r.detail) {
-        await this.insert('t_mrecord_detail', {
-          id: this.newId(), mid: tid, sval: d.sval, tval: d.tval, exclude: d.exclude, createtime: d.createtime, createuid: this.user,
-          deletestatus: 0, uploadstatus: 1,
-        });
-      }
+      await this.insertReadings(tid, r.detail);
     }
     await this.insert('t_form_data', { id: this.newId(), fid, tid, createtime: linkTime, createuid: this.user, deletestatus: 0, uploadstatus: 1 });
+  }
+
+  /** A record's readings in order, a hundred rows to a statement (900 bound values, under every SQLite limit). */
+  private async insertReadings(mid: bigint, detail: readonly Record<string, SqlValue>[]): Promise<void> {
+    const columns = '(id, mid, sval, tval, exclude, createtime, createuid, deletestatus, uploadstatus)';
+    for (let at = 0; at < detail.length; at += 100) {
+      const part = detail.slice(at, at + 100);
+      const params: SqlValue[] = [];
+      for (const d of part) params.push(this.newId(), mid, d.sval, d.tval, d.exclude, d.createtime, this.user, 0, 1);
+      await this.tx.execute(`INSERT INTO t_mrecord_detail ${columns} VALUES ${part.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`, params);
+    }
   }
 
   /** The setting a record points to: a stored one that matches, or one made from the record's own values. */
