@@ -134,7 +134,7 @@ test('Leeb records: hub, list, drawer, detail, guarded and plain deletion, tiles
   }
 });
 
-test('the drawer of each family, the roughness list and the pending work-order page', async ({ page }) => {
+test('the drawer of each family, the roughness list and the work-order tile', async ({ page }) => {
   await openApp(page);
   await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);
   const openHub = async (title: string) => {
@@ -164,9 +164,8 @@ test('the drawer of each family, the roughness list and the pending work-order p
     await back('record-list-page');
     if (title === '粗糙度仪') {
       await page.getByTestId('data-home-tile-home_data_form').click();
-      await expect(page.getByTestId('data-coming-page')).toBeVisible();
-      await page.screenshot({ path: test.info().outputPath('record-pending-form.png') });
-      await back('data-coming-page');
+      await expect(page.getByTestId('add-form-page')).toBeVisible();
+      await back('add-form-page');
     }
     await back('data-home-page');
     await expect(page.getByTestId('device-home-page')).toBeVisible();

@@ -13,6 +13,7 @@ import { LinkSession } from '../src/utils/link-session';
 import { LogUtils } from '../src/utils/log-utils';
 import { TtsHelper } from '../src/utils/tts-helper';
 import { UTMData } from '../src/utils/utm-data';
+import { UTMUtils } from '../src/utils/utm-utils';
 import { enterHeldFixtures } from './held-fixtures';
 import { AppModel } from '../src/app/state/app-model';
 import { Global } from '../src/common/global';
@@ -45,6 +46,7 @@ beforeEach(() => {
   installFailureLog();
   LogUtils.reset();
   UTMData.reset();
+  UTMUtils.reset();
   AppModel.reset();
   Global.reset();
   Navigator.reset();

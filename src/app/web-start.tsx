@@ -13,7 +13,7 @@ import { UserDao } from '../database/dao/user-dao';
 import { User } from '../database/entity/user';
 import { I18n } from '../i18n/i18n';
 import { deviceHomePage } from '../home_page/pending-pages';
-import { BindPhonePage, EditPasswordPage, UserEditPage } from '../page/pages';
+import { BindPhonePage, EditPasswordPage, UserEditPage, UTMDeviceConnectedPage } from '../page/pages';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
 unstableSetRender((node, container) => {
@@ -47,6 +47,8 @@ interface AppTestHook {
   openAccountPage(name: 'bind' | 'editPassword' | 'profile'): void;
   /** The report writers and a work order's report inputs, loaded when first asked for. */
   reports(): Promise<typeof import('./report-hook')>;
+  /** The networked-gauge page by serial number; its opener, the live thickness screen, is not built. */
+  openUtmDevicePage(devicesn: string): void;
 }
 
 const SEEDED_TABLES = ['t_material', 't_material_config', 't_config', 't_template', 't_report_template', 't_convert'] as const;
@@ -95,6 +97,9 @@ const hook: AppTestHook = {
   },
   reports() {
     return import('./report-hook');
+  },
+  openUtmDevicePage(devicesn) {
+    Community.toPage(null, <UTMDeviceConnectedPage devicesn={devicesn} />);
   },
 };
 // only a test run that announced itself before load gets the hook

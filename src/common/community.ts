@@ -145,6 +145,8 @@ export class Community {
   static currentVersion: string | null = null;
   static database: SqlDatabase | null = null;
   static isShareOpen = false;
+  /** The share id the server issued at the last switch-on; the share link carries it. */
+  static shareId = '';
   static isAppLoaded = false;
   static lastConnectDevice: DeviceUser | null = null;
   static isAutoConnect = true;
@@ -492,6 +494,7 @@ export class Community {
     Community.currentVersion = null;
     Community.database = null;
     Community.isShareOpen = false;
+    Community.shareId = '';
     Community.isAppLoaded = false;
     Community.lastConnectDevice = null;
     Community.isAutoConnect = true;

@@ -26,6 +26,7 @@ import { AboutProbePage } from './about-probe-page';
 import { readDetectorInfo, readStatusThenOpen } from './coating-reads';
 import { BOND_REMARK, bleCentral, CONNECT_OVERLAY_S, TOAST_MS } from './connect-outline';
 import { DevicePageFrame, rowTitle, RowSwitch } from './device-list-parts';
+import { deviceInfoWidget } from './device-info-row';
 
 type FamilyRow = 'model' | 'type' | 'probe' | 'gap';
 
@@ -233,12 +234,7 @@ export abstract class DeviceConnectedBase extends PageState<DeviceConnectedProps
 
   /** One information row: caption left, value right. */
   deviceInfoWidget(caption: string, value: ReactNode, testId?: string): ReactNode {
-    return (
-      <div data-testid={testId} style={{ height: lp(54), background: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${lp(12)} 0 ${lp(24)}` }}>
-        <span style={{ flex: 1, fontSize: lp(16), color: argb(0xff333333) }}>{caption}</span>
-        <span data-testid={testId ? `${testId}-value` : undefined} style={{ fontSize: lp(16), color: argb(0xff666666), display: 'flex', alignItems: 'center' }}>{value}</span>
-      </div>
-    );
+    return deviceInfoWidget(caption, value, testId);
   }
 
   /** The rows as (test id, caption, value); "gap" marks the blank of 20. */

@@ -4,7 +4,7 @@ import { Constants } from '../common/constants';
 import { Navigator } from '../common/navigator';
 import { Nodata } from '../common/nodata';
 import { I18n } from '../i18n/i18n';
-import { DeviceHomePage, LoginPage, ManualBindDevicePage } from '../page/pages';
+import { DeviceHomePage, LoginPage, ManualBindDevicePage, UTMScanDevicePage } from '../page/pages';
 
 // Screens of device management and of the account area that the home page opens. Those not
 // built yet open as a titled page that says what it will hold.
@@ -33,7 +33,7 @@ export function manualBindDevicePage(): ReactNode {
 
 /** The QR-code entry of networked thickness gauges. */
 export function utmScanDevicePage(): ReactNode {
-  return <PendingPage titleKey="scan_add" />;
+  return <UTMScanDevicePage />;
 }
 
 export function loginPage(): ReactNode {

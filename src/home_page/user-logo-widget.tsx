@@ -4,32 +4,23 @@ import { Toast, ToastPostion } from '../common/toast';
 import { I18n } from '../i18n/i18n';
 import { MqttClientTool, type MqttMessage } from '../utils/mqtt-client-tool';
 import { UTMUtils } from '../utils/utm-utils';
+import { ApplyInfo } from '../user/apply-info';
 import { AvatarButton } from './home-frame';
 import { loginPage, userDetailPage } from './pending-pages';
 
 export const APPLY_CALLBACK_KEY = 'applyCallback';
 
-interface ApplyRequest {
-  requestUserLoginName: string;
-  devicesn: string;
-}
-
-/** A pending access request from a "CONNECT_DEVICE_AUTH_REQUEST" message. */
-export function applyInfoFromMessage(message: MqttMessage): ApplyRequest {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  return { requestUserLoginName: text(message.requestUserLoginName), devicesn: text(message.devicesn) };
-}
-
-/**
- * The avatar's access-request callback: records the request and tells the user. The list of
- * requests belongs to the networked-gauge helpers; without them the message is reported.
- */
+/** The avatar's access-request callback: records the request and tells the user. */
 export function onApplyMessage(key: string, message: MqttMessage, rebuild: () => void): void {
   if (key !== APPLY_CALLBACK_KEY) return;
-  const info = applyInfoFromMessage(message);
-  const add = (UTMUtils as unknown as { addApplyInfo?: (info: ApplyRequest) => void }).addApplyInfo;
-  if (add) add(info);
-  else console.error('access request not recorded: UTMUtils.addApplyInfo is missing', info.devicesn);
+  let info: ApplyInfo;
+  try {
+    info = ApplyInfo.fromJSON(message);
+  } catch (e) {
+    console.error('access request not readable:', e instanceof Error ? e.message : String(e));
+    return;
+  }
+  UTMUtils.addApplyInfo(info);
   void Toast.toast(I18n.textOf('new_apply_coming_msg'), { position: ToastPostion.bottom });
   rebuild();
 }

@@ -18,10 +18,12 @@ export interface ServerSettingValues {
   brokerWebSocketUrl: string;
   brokerUserName: string;
   brokerPassword: string;
+  /** The app's id at the chat app's open platform (public; it registers the SDK). */
+  wechatAppId: string;
 }
 
 const KEYS: (keyof ServerSettingValues)[] = [
-  'serverBaseUrl', 'brokerAddress', 'brokerPort', 'brokerWebSocketUrl', 'brokerUserName', 'brokerPassword',
+  'serverBaseUrl', 'brokerAddress', 'brokerPort', 'brokerWebSocketUrl', 'brokerUserName', 'brokerPassword', 'wechatAppId',
 ];
 
 function checked(values: ServerSettingValues): ServerSettingValues {

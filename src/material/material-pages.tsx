@@ -25,21 +25,9 @@ import { I18n } from '../i18n/i18n';
 import { doubleText, integerText } from '../utils/number-text';
 import { AddMaterialPage } from './add-material-page';
 import { deleteUnusedMaterial, updateListMaterialAllItem } from './material-store';
+import { NAME_MAX, nameFieldText, nameRefusal } from './name-rules';
 
-export const NAME_MAX = 10;
-
-/** What a name field keeps of an edit: no "*", at most ten characters. */
-export function nameFieldText(typed: string): string {
-  return [...typed.replace(/\*/g, '')].slice(0, NAME_MAX).join('');
-}
-
-/** The toast key of a name that cannot be taken, or null. */
-export function nameRefusal(name: string): string | null {
-  const trimmed = name.trim();
-  if (trimmed === '') return 'material_name_input_tip';
-  if ([...trimmed].length > NAME_MAX) return 'material_name_input_check_tip';
-  return null;
-}
+export { NAME_MAX, nameFieldText, nameRefusal };
 
 function isUltrasonic(): boolean {
   return Community.openDeviceName.startsWith(Community.deviceName_cy);

@@ -67,6 +67,14 @@ export function stopCCDNeedleAction(page: MeasurePageState, thenMeasure?: boolea
   writeCcdEchoOff();
 }
 
+/** Sends the open roughness record to the share service while sharing is on. */
+export async function shareCCDRecord(page: MeasurePageState): Promise<void> {
+  const record = page.ccdRecord;
+  if (!Community.isShareOpen || !record?.id) return;
+  const pending = await new MCCDrecordDao().findMrecordByIds([record.id]);
+  if (pending.length > 0) await new MeasureUpload().uploadCCDMrecord4Task(pending);
+}
+
 /** Clears the roughness state after a configuration change or a clean; shares a record still held. */
 export async function resetConfigDataCCD(page: MeasurePageState, reset: boolean): Promise<void> {
   if (reset) {
@@ -76,10 +84,6 @@ export async function resetConfigDataCCD(page: MeasurePageState, reset: boolean)
     });
     setTimeout(() => clearChart(page), 0);
   }
-  const record = page.ccdRecord;
-  if (Community.isShareOpen && record?.id) {
-    const pending = await new MCCDrecordDao().findMrecordByIds([record.id]);
-    if (pending.length > 0) await new MeasureUpload().uploadCCDMrecord4Task(pending);
-  }
+  await shareCCDRecord(page);
   page.setState(() => {});
 }

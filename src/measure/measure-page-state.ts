@@ -134,6 +134,16 @@ export class MeasurePageState extends PageState {
   sendMeasureCommand = (): void => ccd.sendMeasureCommand(this);
   stopCCDNeedleAction = (thenMeasure?: boolean): void => ccd.stopCCDNeedleAction(this, thenMeasure);
 
+  /** The share page's callback: with sharing on, the open group (or roughness record) goes up at once. */
+  changeShareStatusBackFun = (): void => {
+    if (!Community.isShareOpen) return;
+    if (Community.openDeviceName.startsWith(Community.deviceName_ccd)) {
+      void Background.run('share upload', () => ccd.shareCCDRecord(this));
+    } else {
+      shareUpload(this);
+    }
+  };
+
   // ---- lifecycle ----
 
   initState(): void {

@@ -13,6 +13,7 @@ import { statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import type { FormInfo } from '../database/entity/form-info';
 import { I18n } from '../i18n/i18n';
+import { SharePage } from '../page/pages';
 import { BleUtils } from '../utils/ble-utils';
 import { HeaderPage } from './header-page';
 import { MeasurePageState } from './measure-page-state';
@@ -52,6 +53,14 @@ function BarIcon({ kind, color }: { kind: IconKind; color: string }): ReactNode 
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
       <path d={ICON_PATHS[kind]} fill={color} />
+    </svg>
+  );
+}
+
+function ShareIcon(): ReactNode {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M18 16a3 3 0 0 0-2.2.9l-7-4a3 3 0 0 0 0-1.8l7-4A3 3 0 1 0 15 5a3 3 0 0 0 .1.8l-7 4a3 3 0 1 0 0 4.4l7 4A3 3 0 1 0 18 16z" fill="#fff" />
     </svg>
   );
 }
@@ -111,6 +120,12 @@ export class MeasurePageScreen extends MeasurePageState {
     if (opens(Community.deviceName_ccd) && MeasureContants.ccdAppMeasure) {
       actions.push(<AppBarTextAction key="ccd" text={I18n.textOf(MeasureContants.ccdMeasureIdle ? 'ccd_start_measure' : 'ccd_end_measure')} onTap={() => this.ccdStartStop()} />);
     }
+    actions.push(
+      <button key="share" type="button" data-testid="measure-share" aria-label={I18n.textOf('measureShareHead')} onClick={() => this.openShare()}
+        style={{ display: 'flex', alignItems: 'center', height: '100%', background: 'none', border: 'none', padding: `0 ${lp(10)}`, cursor: 'pointer' }}>
+        <ShareIcon />
+      </button>,
+    );
     if (this.showsHistoryAction) {
       actions.push(<AppBarTextAction key="history" text={I18n.textOf('Device_history_data')} onTap={() => void this.importDeviceHistory()} />);
     }
@@ -250,6 +265,16 @@ export class MeasurePageScreen extends MeasurePageState {
       return;
     }
     this.cleanData();
+  }
+
+  /** Live sharing needs a user and an online instrument of the open family. */
+  openShare(): void {
+    if (!Community.current_user) {
+      void Toast.toast(I18n.textOf('commonLoginAfterOpt'));
+      return;
+    }
+    if (!Community.checkDeviceConnected(this, true)) return;
+    Community.toPage(this, <SharePage callback={this.changeShareStatusBackFun} />);
   }
 
   createBottomBar(): ReactNode {

@@ -100,3 +100,30 @@ MeasurePickers.configPage = (family, resetConfigData, readings) => (
     ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
     : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
 );
+
+// ---- coating calibration sets ----
+/**
+ * The naming page of a new coating calibration set, opened by the set list with
+ * `{ reloadCallback, callback }`; it opens the set's calibration page through
+ * `TCCHLinks.deviceAdjustTCCHPage` (src/measure/tcch/tcch-links.ts), which the owner of
+ * that page fills here.
+ */
+export const TCCHBasicDataPage = lazyPage(() => import('../material/tcch-basic-data-page'), (m) => m.TCCHBasicDataPage);
+
+// ---- networked thickness gauges ----
+/** The QR scan of a networked gauge, opened by the home screen's add-device menu. */
+export const UTMScanDevicePage = lazyPage(() => import('../device/utm-scan-device-page'), (m) => m.UTMScanDevicePage);
+/** A networked gauge's page, by serial number, with its about page in the same chunk. */
+export const UTMDeviceConnectedPage = lazyPage(() => import('../device/utm-device-connected-page'), (m) => m.UTMDeviceConnectedPage);
+
+/** Live sharing, opened from the measuring page's app bar. */
+export const SharePage = lazyPage(() => import('../measure/share-page'), (m) => m.SharePage);
+
+// ---- work orders: the create page and the measuring page's basic-information pages ----
+const formPages = () => import('../data/form/form-pages');
+export const AddFormData = lazyPage(formPages, (m) => m.AddFormData);
+export const FormBasicInfoAddPage = lazyPage(formPages, (m) => m.FormBasicInfoAddPage);
+export const FormBasicInfoEditPage = lazyPage(formPages, (m) => m.FormBasicInfoEditPage);
+export const ImagePRe = lazyPage(formPages, (m) => m.ImagePRe);
+MeasurePickers.formBasicInfoAddPage = (hook) => createElement(FormBasicInfoAddPage, { callBack: hook as never });
+MeasurePickers.formBasicInfoEditPage = (info, hook) => createElement(FormBasicInfoEditPage, { formInfo: info as never, callBack: hook as never });

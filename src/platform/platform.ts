@@ -1,11 +1,17 @@
 import type { AppInfo } from './app-info';
 import type { BleCentral } from './ble-central';
+import type { ChatAppSdk } from './chat-app-sdk';
+import type { Clipboard } from './clipboard';
 import type { DeviceInfo } from './device-info';
 import type { FilePicker } from './file-picker';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http-client';
+import type { ImageEditor } from './image-editor';
 import type { LocationService } from './location-service';
+import type { MediaPicker } from './media-picker';
 import type { MqttConnector } from './mqtt-connector';
+import type { NetworkInterfaces } from './network-interfaces';
+import type { QrScanner } from './qr-scanner';
 import type { NativeCompanion } from './native-companion';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
@@ -14,6 +20,7 @@ import type { RasterPort } from './raster';
 import type { SecureStore } from './secure-store';
 import type { SpeechEngine } from './speech-engine';
 import type { SqlDatabaseFactory } from './sql-database';
+import type { ViewCapture } from './view-capture';
 
 /** The adapters the app runs on. Later layers (BLE, HTTP, MQTT, media …) add fields here. */
 export interface PlatformSet {
@@ -31,12 +38,22 @@ export interface PlatformSet {
   location: LocationService;
   /** The phone-side companion's computations (roughness). */
   companion: NativeCompanion;
+  network: NetworkInterfaces;
+  qrScanner: QrScanner;
+  clipboard: Clipboard;
+  /** The chat app (WeChat): login and share. */
+  chatApp: ChatAppSdk;
+  capture: ViewCapture;
   /** Bluetooth LE central; optional until every adapter set provides one. */
   ble?: BleCentral;
   http?: HttpClient;
   mqtt?: MqttConnector;
   /** Report pictures and the report font; optional until every adapter set provides one. */
   raster?: RasterPort;
+  /** Camera and gallery; optional until every adapter set provides one. */
+  media?: MediaPicker;
+  /** The picture annotation editor. */
+  imageEditor?: ImageEditor;
 }
 
 let current: PlatformSet | null = null;

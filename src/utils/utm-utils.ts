@@ -1,11 +1,197 @@
+import { Background } from '../common/background';
+import { Community } from '../common/community';
+import { LoadingDialogUtils } from '../common/loading-dialog-utils';
+import { Toast } from '../common/toast';
+import { DeviceUserDao } from '../database/dao/device-user-dao';
+import { DateCommon } from '../database/util/date-common';
+import { AppRequestData } from '../http/app-request-data';
+import { HttpUtils, type ScreenContext } from '../http/http-utils';
+import { LoginInfo } from '../http/login-info';
+import { I18n } from '../i18n/i18n';
+import { platform } from '../platform/platform';
+import { ApplyInfo } from '../user/apply-info';
+import { UTMUserDevice } from '../user/utm-user-device';
+import { parseJson, stringifyJson } from './json';
+import { MqttClientTool, type MqttMessage } from './mqtt-client-tool';
 import { fixedText, roundTo } from './number-text';
+import { connectionErrorText } from './utm-error-codes';
+import { UTMData } from './utm-data';
 
 const THOUSANDTHS = 0.001;
+const CONNECT_OVERLAY_S = 10;
+const SETTING_OVERLAY_S = 15;
+const FALLBACK_ADDRESS = '127.0.0.1';
+/** The settings upload of a networked gauge (the maker's API names none; ours). */
+export const DEVICE_SETTING_PATH = 'userDevice4g/saveDeviceSetting';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** Thickness helpers and the server helpers of the networked thickness gauges. */
 export class UTMUtils {
-  /** Fetches the pending access requests; nothing to fetch until the gauges' server link exists. */
-  static async getApplyInfo(): Promise<void> {}
+  /**
+   * The gauges each user administers, by user id. A fetch under way is shared; a failed
+   * one is dropped, so the next check asks again.
+   */
+  private static adminDeviceCache = new Map<string, Promise<UTMUserDevice[] | null>>();
+
+  static reset(): void {
+    UTMUtils.adminDeviceCache.clear();
+  }
+
+  /** The first IPv4 address of the first interface the platform lists. */
+  static async phoneAddress(): Promise<string> {
+    const [first] = await platform().network.list();
+    return first?.addresses.find((a) => a.family === 'IPv4')?.address ?? FALLBACK_ADDRESS;
+  }
+
+  /**
+   * Connects the gauge to the user, or disconnects it, through the server; the outcome
+   * comes as a push. `done` runs after a successful change, once the online list is fresh.
+   */
+  static async updateConnection(context: ScreenContext, connect: boolean, devicesn: string, done: () => void): Promise<void> {
+    void context;
+    void LoadingDialogUtils.showLoading(CONNECT_OVERLAY_S, {
+      loadingText: I18n.textOf('device_connecting'),
+      timeoutCallbackFun: () => void Toast.toast(I18n.textOf('device_connection_failed'), { showTime: 2000 }),
+    });
+    const body: Record<string, unknown> = { loginInfo: LoginInfo.forCurrentUser().toJson(), deviceSn: devicesn };
+    const waiter = (key: string, message: MqttMessage): boolean => {
+      if (key !== devicesn) return false;
+      // a result for another gauge is not this one's
+      if (typeof message.devicesn === 'string' && message.devicesn !== devicesn) return false;
+      if (message.code === 'SUCCESS') {
+        void Background.run('online gauges after a connection change', async () => {
+          await new DeviceUserDao().getOnlineDeviceByUser();
+          done();
+        });
+      } else if (connect) {
+        void Toast.toast(I18n.textOf('device_connection_failed'), { showTime: 2000 });
+      } else {
+        void Toast.toast(I18n.textOf('device_disconnect_failed'), { showTime: 3000 });
+      }
+      LoadingDialogUtils.dismiss();
+      return true;
+    };
+    if (connect) {
+      body.ip = await UTMUtils.phoneAddress();
+      body.longitude = Community.longitude ?? null;
+      body.latitude = Community.latitude ?? null;
+      MqttClientTool.connectResult.set(devicesn, waiter);
+    } else {
+      MqttClientTool.disconnectResult.set(devicesn, waiter);
+    }
+    const path = connect ? 'userDevice4g/connectDevice' : 'userDevice4g/disconnectDevice';
+    await HttpUtils.request_v2(path, null, 'post', (code) => {
+      MqttClientTool.connectResult.delete(devicesn);
+      MqttClientTool.disconnectResult.delete(devicesn);
+      LoadingDialogUtils.dismiss();
+      void Toast.toast(connectionErrorText(code), { showTime: 3000 });
+    }, () => {}, { parameters: stringifyJson(body), is4g: true });
+  }
+
+  /**
+   * Uploads a networked gauge's settings. `result` is called exactly once: true after the
+   * server took them, false after a failure or the 15 s time-out, whichever comes first.
+   */
+  static async updateDeviceSetting(context: ScreenContext, result: (ok: boolean) => void, settings: Record<string, unknown> = {}): Promise<void> {
+    let decided = false;
+    const decide = (ok: boolean) => {
+      if (decided) return false;
+      decided = true;
+      result(ok);
+      return true;
+    };
+    void LoadingDialogUtils.showLoading(SETTING_OVERLAY_S, {
+      timeoutCallbackFun: () => {
+        if (decided) return;
+        void Toast.toast(I18n.textOf('deviceCheckTimeout'));
+        decide(false);
+      },
+    });
+    const body = { ...settings, loginInfo: LoginInfo.forCurrentUser().toJson() };
+    await HttpUtils.request_v2(DEVICE_SETTING_PATH, context, 'post', () => {
+      if (decided) return;
+      LoadingDialogUtils.dismiss();
+      decide(false);
+    }, (reply) => {
+      if (decided) return;
+      LoadingDialogUtils.dismiss();
+      let taken = false;
+      try {
+        const value = reply ? parseJson(reply) : null;
+        taken = isObject(value) && value.code === 'SUCCESS';
+      } catch {
+        taken = false;
+      }
+      decide(taken);
+    }, { parameters: stringifyJson(body), is4g: true });
+  }
+
+  /** Refills the pending access requests of the gauges the user administers. */
+  static async getApplyInfo(): Promise<void> {
+    UTMData.applyUserList = [];
+    const body = stringifyJson({ loginInfo: LoginInfo.forCurrentUser().toJson() });
+    await HttpUtils.request_v2('adminDevice4g/listDevicesAuthRequest', null, 'post', () => {}, (reply) => {
+      try {
+        const value = parseJson(reply);
+        if (!Array.isArray(value)) throw new Error('not an array');
+        const read = value.map((v) => ApplyInfo.fromJSON(isObject(v) ? v : {}));
+        UTMData.applyUserList.push(...read);
+        UTMData.hasApplyRequest = UTMData.applyUserList.length > 0;
+      } catch (e) {
+        console.error('pending access requests: unreadable reply', e instanceof Error ? e.message : String(e));
+      }
+    }, { parameters: body, is4g: true });
+  }
+
+  /** Holds a pushed request once: the same gauge asked for by the same account is one request. */
+  static addApplyInfo(info: ApplyInfo): void {
+    if (!UTMData.applyUserList.some((held) => held.sameRequest(info))) UTMData.applyUserList.push(info);
+    UTMData.hasApplyRequest = UTMData.applyUserList.length > 0;
+  }
+
+  /** True when the current user administers the gauge. */
+  async checkIsAdmin(devicesn: string): Promise<boolean> {
+    if (devicesn === '') return false;
+    const userId = DateCommon.getCurrentUserId();
+    let fetch = UTMUtils.adminDeviceCache.get(userId);
+    if (!fetch) {
+      fetch = UTMUtils.fetchAdminDevices();
+      UTMUtils.adminDeviceCache.set(userId, fetch);
+    }
+    const list = await fetch;
+    // a failed fetch is not kept: the next check asks again
+    if (list === null && UTMUtils.adminDeviceCache.get(userId) === fetch) UTMUtils.adminDeviceCache.delete(userId);
+    return list?.some((d) => d.devicesn === devicesn) ?? false;
+  }
+
+  /** The administered gauges, or null when the fetch failed. */
+  private static fetchAdminDevices(): Promise<UTMUserDevice[] | null> {
+    return new Promise((resolve) => {
+      const envelope = new AppRequestData({ token: DateCommon.getCurrentUserToken(), data: { createuid: DateCommon.getCurrentUserId() } });
+      void HttpUtils.request('deviceUser/findByUserIdAdmin', 'post', () => resolve(null), (reply) => {
+        try {
+          const value = reply ? parseJson(reply) : null;
+          if (!isObject(value) || value.code !== 3) {
+            resolve(null);
+            return;
+          }
+          if (value.data === '[]') {
+            resolve([]);
+            return;
+          }
+          const list = typeof value.data === 'string' ? parseJson(value.data) : null;
+          if (!Array.isArray(list)) throw new Error('data is no list');
+          resolve(list.map((d) => UTMUserDevice.fromJSON(isObject(d) ? d : {})));
+        } catch (e) {
+          console.error('administered gauges: unreadable reply', e instanceof Error ? e.message : String(e));
+          resolve(null);
+        }
+      }, { params: stringifyJson(envelope.toJson()) });
+    });
+  }
 
   /** Millimetres in the display unit: inch (1) to 4 decimals, otherwise 3. */
   static unitConvert(unitType: number, mm: number): number {
@@ -23,23 +209,23 @@ export class UTMUtils {
     return fixedText(value, base + resolution);
   }
 
-  /** The value as its difference mode shows it against the reference (stored in thousandths). */
+  /**
+   * The value as its difference mode shows it against the reference (stored in thousandths).
+   * A percentage against a zero reference, or any result that is not finite, shows "0".
+   */
   static getDiffValByDiffMode(mode: number, refValue: number, value: number, unitType: number, resolution: number): string {
     const reference = Number(UTMUtils.unitConvertStr(unitType, refValue * THOUSANDTHS));
+    const percent = (q: number) => (reference === 0 || !Number.isFinite(q) ? '0' : `${fixedText(q, 2)}%`);
     switch (mode) {
       case 0:
         return UTMUtils.fixMeasureResolutionStr(unitType, resolution, value);
       case 1:
         return UTMUtils.fixMeasureResolutionStr(unitType, resolution, value - reference);
-      case 2: {
-        const q = ((value - reference) * 100) / reference;
-        return `${fixedText(Number.isFinite(q) ? q : 0, 2)}%`;
-      }
-      case 3: {
-        if (value > reference) return '0';
-        const q = ((reference - value) * 100) / reference;
-        return `${fixedText(Number.isFinite(q) ? q : 0, 2)}%`;
-      }
+      case 2:
+        return percent(((value - reference) * 100) / reference);
+      case 3:
+        if (reference - value < 0) return '0';
+        return percent(((reference - value) * 100) / reference);
       default:
         return '';
     }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type net from 'node:net';
 import { parse, stringify, isInteger } from 'lossless-json';
@@ -12,6 +13,14 @@ export const TEST_VERSION_REPORTS = '_test/versionReports';
 export const TEST_CANCELLED_PAIRINGS = '_test/cancelledPairings';
 /** Test-only page: the verification codes "sent" (the stand-in has no SMS or mail), newest first. */
 export const TEST_OUTBOX = '_test/outbox';
+/**
+ * Test-only knobs of the networked gauges (GET with "action"): "offline" pushes DEVICE_OFFLINE
+ * of a gauge to everyone who may use it; "push" makes connect and disconnect push the given
+ * code, or nothing for "silent"; "refuse" makes a route fail with an error code ("" lifts it).
+ */
+export const TEST_GAUGES = '_test/gauges';
+/** The server's share page, followed by the link's Base64 part. */
+export const SHARE_PAGE = 'share/shareData/';
 /** Request bodies above this are refused with 413 before they are read whole. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -383,7 +392,13 @@ const routes: Record<string, Handler> = {
     const user = store.userOfToken(tokenOf(body));
     if (!user) return v2Error(401, V2_BAD_TOKEN, 'token invalid');
     const mine = store.authRequests.filter((r) => store.devices.get(r.devicesn)?.adminUserId === user.id);
-    return { status: 200, body: mine.map((r) => ({ devicesn: r.devicesn, requestUserLoginName: r.requestUserLoginName, createTime: r.createTime })) };
+    return {
+      status: 200,
+      body: mine.map((r) => ({
+        devicesn: r.devicesn, requestUserLoginName: r.requestUserLoginName, requestUserId: String(r.requestUserId),
+        requestTime: r.createTime, imei: store.devices.get(r.devicesn)?.imei ?? '',
+      })),
+    };
   },
 
   '4g/userDevice4g/listOnLineDevices': (ex, { store }) => {
@@ -401,7 +416,7 @@ const routes: Record<string, Handler> = {
         offline: usable.length - online.length,
         online: online.length,
         devices: online.map((d) => ({
-          devicesn: d.devicesn, imei: d.imei, deviceStatus: d.deviceStatus, remainPower: d.remainPower, unit: d.unit,
+          devicesn: d.devicesn, deviceName: d.deviceName, imei: d.imei, deviceStatus: d.deviceStatus, remainPower: d.remainPower, unit: d.unit,
         })),
       },
     };
@@ -429,6 +444,66 @@ const routes: Record<string, Handler> = {
 
   '4g/userDevice4g/connectDevice': (ex, o) => connection(ex, o, true),
   '4g/userDevice4g/disconnectDevice': (ex, o) => connection(ex, o, false),
+
+  '4g/userDevice4g/viewDeviceDetail': (ex, { store }) => {
+    const parsed = v2Body(ex);
+    if (!parsed.ok) return parsed.reply;
+    const user = store.userOfToken(tokenOf(parsed.body));
+    if (!user) return v2Error(401, V2_BAD_TOKEN, 'token invalid');
+    const device = store.devices.get(text(parsed.body.devicesn) ?? '');
+    if (!device || !store.mayUse(device, user.id)) return v2Error(400, '02040202');
+    return {
+      status: 200,
+      body: {
+        devicesn: device.devicesn, deviceModel: device.deviceModel, treatyVersion: device.treatyVersion,
+        firmwareVersion: device.firmwareVersion, deviceSoftVersion: device.deviceSoftVersion, sapNum: device.sapNum, probe: device.probe,
+      },
+    };
+  },
+
+  // our own route for a gauge's settings: the maker's API names none
+  '4g/userDevice4g/saveDeviceSetting': (ex, { store }) => {
+    const parsed = v2Body(ex);
+    if (!parsed.ok) return parsed.reply;
+    const user = store.userOfToken(tokenOf(parsed.body));
+    if (!user) return v2Error(401, V2_BAD_TOKEN, 'token invalid');
+    const device = store.devices.get(text(parsed.body.devicesn) ?? '');
+    if (!device || !store.mayUse(device, user.id)) return v2Error(400, '02040202');
+    const { loginInfo: _token, ...settings } = parsed.body;
+    device.settings = settings;
+    return { status: 200, body: { code: 'SUCCESS' } };
+  },
+
+  // the gauges the account administers, as the JSON text of a list
+  'deviceUser/findByUserIdAdmin': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    const user = store.userOfToken(env.token);
+    if (!user) return refuse(5, '登录已失效');
+    if (String(env.data.createuid) !== String(user.id)) return refuse(5, '登录已失效');
+    const mine = [...store.devices.values()].filter((d) => d.adminUserId === user.id)
+      .map((d) => ({ devicesn: d.devicesn, deviceName: d.deviceName, imei: d.imei, deviceStatus: d.deviceStatus }));
+    return ok(stringify(mine) ?? '[]');
+  },
+
+  // a switch-on issues the share id that the share link carries; a switch-off closes it
+  'measure/uploadShareStatus': (ex, { store }) => {
+    const parsed = v2Body(ex);
+    if (!parsed.ok) return parsed.reply;
+    const body = parsed.body;
+    const user = store.userOfToken(tokenOf(body));
+    if (!user) return v2Error(401, V2_BAD_TOKEN, 'token invalid');
+    if (String(body.userId) !== String(user.id)) return v2Error(403, V2_BAD_TOKEN, 'not this account');
+    if (typeof body.isOpen !== 'boolean') return v2Error(400, V2_BAD_REQUEST, 'isOpen must be true or false');
+    if (!body.isOpen) {
+      const share = store.shares.get(user.id);
+      if (share) share.open = false;
+      return ok();
+    }
+    const share = { shareId: crypto.randomBytes(12).toString('hex'), open: true };
+    store.shares.set(user.id, share);
+    return ok({ shareId: share.shareId });
+  },
 };
 
 function sendCode(ex: Exchange, { store, deliverCode }: HttpServerOptions, form: RegExp): Reply {
@@ -470,11 +545,72 @@ async function connection(ex: Exchange, { store, push }: HttpServerOptions, conn
   if (!device || !store.mayUse(device, user.id)) return v2Error(400, '02040202');
   if (device.connectedBy !== null && device.connectedBy !== user.id) return v2Error(400, '02040302');
   if (!connect && device.connectedBy === null) return v2Error(400, '02040311');
-  device.connectedBy = connect ? user.id : null;
-  device.deviceStatus = connect ? 'CONNECTED' : 'ONLINE';
+  const outcome = store.connectionPush;
   const type = connect ? 'CONNECT_DEVICE_RESULT' : 'DISCONNECT_DEVICE_RESULT';
-  setTimeout(() => void push('S/A/' + user.id, { type, code: 'SUCCESS', devicesn: device.devicesn }), 0);
+  if (outcome.kind === 'silent') return { status: 200, body: { code: 'SUCCESS' } };
+  if (outcome.code === 'SUCCESS') {
+    device.connectedBy = connect ? user.id : null;
+    device.deviceStatus = connect ? 'CONNECTED' : 'ONLINE';
+  }
+  setTimeout(() => void push('S/A/' + user.id, { type, code: outcome.code, devicesn: device.devicesn }), 0);
   return { status: 200, body: { code: 'SUCCESS' } };
+}
+
+async function gaugeKnob(ex: Exchange, { store, push }: HttpServerOptions): Promise<Reply> {
+  const q = ex.query;
+  switch (q.get('action')) {
+    case 'offline': {
+      const device = store.devices.get(q.get('devicesn') ?? '');
+      if (!device) return { status: 404, body: { message: 'no such gauge' } };
+      device.deviceStatus = 'OFFLINE';
+      device.connectedBy = null;
+      const users = new Set([device.adminUserId, ...device.authorizedUserIds].filter((u): u is bigint => u !== null));
+      for (const id of users) await push('S/A/' + id, { type: 'DEVICE_OFFLINE', devicesn: device.devicesn });
+      return { status: 200, body: { pushed: users.size } };
+    }
+    case 'push': {
+      const code = q.get('code') ?? 'SUCCESS';
+      store.connectionPush = code === 'silent' ? { kind: 'silent' } : { kind: 'code', code };
+      return { status: 200, body: {} };
+    }
+    case 'refuse': {
+      const route = q.get('route') ?? '';
+      const code = q.get('code') ?? '';
+      if (code === '') store.gaugeRefusals.delete(route);
+      else store.gaugeRefusals.set(route, code);
+      return { status: 200, body: {} };
+    }
+    default:
+      return { status: 400, body: { message: 'unknown action' } };
+  }
+}
+
+/**
+ * The page a share link opens: its four fields are the opening time, the share id, the user
+ * id and the language; only an open share of that user with that id shows the results.
+ */
+function sharePage(store: StandinStore, encoded: string): { status: number; html: string } {
+  const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const closed = { status: 404, html: '<!doctype html><meta charset="utf-8"><title>share</title><p data-testid="share-closed">分享已关闭 / Sharing is off</p>' };
+  let fields: string[];
+  try {
+    fields = Buffer.from(decodeURIComponent(encoded), 'base64').toString('utf8').split('&');
+  } catch {
+    return closed;
+  }
+  if (fields.length !== 4) return closed;
+  const [time, shareId, userId, language] = fields;
+  const user = /^\d+$/.test(userId) ? store.userById(BigInt(userId)) : null;
+  const share = user ? store.shares.get(user.id) : undefined;
+  if (!user || !share || !share.open || shareId.length !== share.shareId.length
+    || !crypto.timingSafeEqual(Buffer.from(shareId), Buffer.from(share.shareId))) return closed;
+  const english = language === '1';
+  const groups = [...store.measureUploads.values()].filter((u) => isObject(u.mrecord) && String(u.mrecord.createuid) === String(user.id));
+  const title = english ? 'Real Time Sharing' : '实时分享';
+  const html = `<!doctype html><meta charset="utf-8"><title>${title}</title><h1 data-testid="share-title">${title}</h1>`
+    + `<p data-testid="share-user">${esc(user.username ?? user.loginname)}</p><p data-testid="share-since">${esc(time)}</p>`
+    + `<p data-testid="share-groups">${groups.length}</p>`;
+  return { status: 200, html };
 }
 
 async function download(ex: Exchange, store: StandinStore, res: http.ServerResponse): Promise<number> {
@@ -519,7 +655,9 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = (req.method ?? 'GET').toUpperCase();
     // method, path and status only: queries and bodies carry tokens and digests
-    const done = (status: number) => log(`${method} ${url.pathname} ${status}`);
+    // a share link's own part holds its share id: the path is logged up to it
+    const shown = url.pathname.includes(SHARE_PAGE) ? url.pathname.slice(0, url.pathname.indexOf(SHARE_PAGE) + SHARE_PAGE.length) + '…' : url.pathname;
+    const done = (status: number) => log(`${method} ${shown} ${status}`);
     allowOrigin(req, res);
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
@@ -595,6 +733,18 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
             done(200);
             return;
           }
+          if (route.startsWith(SHARE_PAGE) && method === 'GET') {
+            const page = sharePage(o.store, route.slice(SHARE_PAGE.length));
+            res.writeHead(page.status, { 'content-type': 'text/html;charset=UTF-8' }).end(page.html);
+            done(page.status);
+            return;
+          }
+          if (route === TEST_GAUGES && method === 'GET') {
+            const reply = await gaugeKnob(ex, o);
+            send(res, reply.status, reply.body);
+            done(reply.status);
+            return;
+          }
           if (route === 'textEdit/downLoadFile' && method === 'GET') {
             done(await download(ex, o.store, res));
             return;
@@ -608,6 +758,12 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
             return;
           }
           if (knob === 'stall') return; // the client's time-out or cancellation ends it
+          const refusal = o.store.gaugeRefusals.get(route);
+          if (refusal !== undefined) {
+            send(res, 400, v2Error(400, refusal).body);
+            done(400);
+            return;
+          }
           if (knob === 'empty' || knob === 'refuse') {
             send(res, 200, knob === 'empty' ? '' : refuse(9, '服务器拒绝').body);
             done(200);

@@ -257,3 +257,37 @@ describe('its output', () => {
     expect(lines.filter((l) => /[0-9a-f]{32}|\d{6}/.test(l))).toEqual([]);
   });
 });
+
+describe('networked gauges and sharing', () => {
+  async function session(loginname: string) {
+    const user = server.store.addUser({ loginname, passwordDigest: md5('pw-' + loginname) });
+    return { user, token: server.store.openSession(user) };
+  }
+
+  it('the share page opens only for the open share of that user with its id, and no log line holds the link\'s part', async () => {
+    const { user, token } = await session('sharer@example.com');
+    const on = JSON.parse((await v2('measure/uploadShareStatus', { loginInfo: { token }, userId: user.id.toString(), isOpen: true })).text) as { code: number; data: { shareId: string } };
+    expect(on.code).toBe(3);
+    const part = (id: string, uid = user.id.toString()) => Buffer.from(`2026-12-27 00:00:00&${id}&${uid}&1`).toString('base64');
+    const open = (p: string) => fetch(`${server.baseUrl}share/shareData/${p}`).then((r) => r.status);
+    expect(await open(part(on.data.shareId))).toBe(200);
+    expect(await open(part(token))).toBe(404);
+    expect(await open(part(on.data.shareId, '1'))).toBe(404);
+    expect(await open('not base64 at all')).toBe(404);
+    // another account cannot switch this one's sharing
+    const other = await session('other-sharer@example.com');
+    expect((await v2('measure/uploadShareStatus', { loginInfo: { token: other.token }, userId: user.id.toString(), isOpen: false })).status).toBe(403);
+    expect((await v2('measure/uploadShareStatus', { loginInfo: { token }, userId: user.id.toString(), isOpen: false })).status).toBe(200);
+    expect(await open(part(on.data.shareId))).toBe(404);
+    expect(lines.filter((l) => l.includes(on.data.shareId.slice(0, 6)) || l.includes(part(on.data.shareId).slice(0, 16)))).toEqual([]);
+  });
+
+  it('the administrator list answers only for the account\'s own id', async () => {
+    const { user, token } = await session('gauge-admin@example.com');
+    server.store.addDevice({ devicesn: 'SA1', imei: '861234050009991', adminUserId: user.id });
+    const mine = await legacy('deviceUser/findByUserIdAdmin', { token, data: { createuid: user.id.toString() } });
+    expect(mine.code).toBe(3);
+    expect(JSON.parse(mine.data as string)).toEqual([expect.objectContaining({ devicesn: 'SA1' })]);
+    expect((await legacy('deviceUser/findByUserIdAdmin', { token, data: { createuid: '1' } })).code).toBe(5);
+  });
+});

@@ -83,7 +83,28 @@ export interface StandinDevice {
   connectedBy: bigint | null;
   remainPower: number;
   unit: number;
+  deviceName: string;
+  deviceModel: string;
+  treatyVersion: string;
+  firmwareVersion: string;
+  deviceSoftVersion: string;
+  sapNum: string;
+  probe: number;
+  /** The settings last uploaded from a phone. */
+  settings: Record<string, unknown> | null;
 }
+
+/** One user's live sharing: the id the share link carries, and whether it is open. */
+export interface LiveShare {
+  shareId: string;
+  open: boolean;
+}
+
+/**
+ * How connect and disconnect answer in tests: with a push of this code ("SUCCESS" as the
+ * server does), or with no push at all ("silent").
+ */
+export type ConnectionPush = { kind: 'code'; code: string } | { kind: 'silent' };
 
 export interface AuthRequest {
   devicesn: string;
@@ -163,6 +184,11 @@ export class StandinStore {
   readonly gaugeListRequests: unknown[] = [];
   /** Newest release per upgrade type ("1" app, "2" instrument firmware). */
   readonly releases = new Map<string, AppVersionInfo>();
+  /** Live sharing by user id. */
+  readonly shares = new Map<bigint, LiveShare>();
+  connectionPush: ConnectionPush = { kind: 'code', code: 'SUCCESS' };
+  /** Networked-gauge routes told to refuse with an error code (tests), by route name. */
+  readonly gaugeRefusals = new Map<string, string>();
   private lastId = 0n;
 
   /** A 17-digit id as the server makes them. */
@@ -277,6 +303,14 @@ export class StandinStore {
       connectedBy: init.connectedBy ?? null,
       remainPower: init.remainPower ?? 100,
       unit: init.unit ?? 0,
+      deviceName: init.deviceName ?? init.devicesn,
+      deviceModel: init.deviceModel ?? 'VANT4G01',
+      treatyVersion: init.treatyVersion ?? '1.0',
+      firmwareVersion: init.firmwareVersion ?? '1.2',
+      deviceSoftVersion: init.deviceSoftVersion ?? '2.3',
+      sapNum: init.sapNum ?? `SAP${init.devicesn.slice(-6)}`,
+      probe: init.probe ?? 1,
+      settings: null,
     };
     this.devices.set(device.devicesn, device);
     return device;

@@ -6,8 +6,26 @@ import type { StandinStore, StandinUser } from './store';
  * `--seed-test-account`. Tests only: the password is no secret.
  */
 export const TEST_ACCOUNT = { loginname: 'e2e-user@example.com', password: 'e2e-Passw0rd' } as const;
+/** A second account of the run: the administrator of the gauges the test account asks for. */
+export const TEST_ADMIN_ACCOUNT = { loginname: 'e2e-admin@example.com', password: 'e2e-Adm1n-Passw0rd' } as const;
+
+/**
+ * The networked gauges of the run: one the test account administers, one it may use (the
+ * second account administers it), and one it has no access to yet.
+ */
+export const TEST_GAUGES = {
+  administered: { devicesn: 'UTM4G0000001', imei: '861234050000011' },
+  usable: { devicesn: 'UTM4G0000002', imei: '861234050000029' },
+  foreign: { devicesn: 'UTM4G0000003', imei: '861234050000037' },
+} as const;
+
+const digest = (password: string) => createHash('md5').update(password, 'utf8').digest('hex');
 
 export function seedTestAccount(store: StandinStore): StandinUser {
-  const passwordDigest = createHash('md5').update(TEST_ACCOUNT.password, 'utf8').digest('hex');
-  return store.addUser({ loginname: TEST_ACCOUNT.loginname, passwordDigest, username: 'E2E' });
+  const user = store.addUser({ loginname: TEST_ACCOUNT.loginname, passwordDigest: digest(TEST_ACCOUNT.password), username: 'E2E' });
+  const admin = store.addUser({ loginname: TEST_ADMIN_ACCOUNT.loginname, passwordDigest: digest(TEST_ADMIN_ACCOUNT.password), username: 'E2E admin' });
+  store.addDevice({ ...TEST_GAUGES.administered, adminUserId: user.id, deviceName: 'Gauge one' });
+  store.addDevice({ ...TEST_GAUGES.usable, adminUserId: admin.id, authorizedUserIds: new Set([user.id]), deviceName: 'Gauge two', probe: 2 });
+  store.addDevice({ ...TEST_GAUGES.foreign, adminUserId: admin.id, deviceName: 'Gauge three' });
+  return user;
 }

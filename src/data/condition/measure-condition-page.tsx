@@ -173,7 +173,7 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
   _selectStartDate = () => this.pickDate('start');
   _selectEndDate = () => this.pickDate('end');
 
-  private optionRow(testId: string, labelKey: string, caption: ReactNode, open: (() => void) | null): ReactNode {
+  protected optionRow(testId: string, labelKey: string, caption: ReactNode, open: (() => void) | null): ReactNode {
     return (
       <div
         key={testId}
@@ -188,7 +188,7 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
     );
   }
 
-  private rows(): ReactNode[] {
+  protected rows(): ReactNode[] {
     const model = this.optionRow('model', 'customer_fault_device_model', MeasureContants.getDeviceModeI18n(this.deviceModeVal || '不区分'), () =>
       Community.toPage(this, <DeviceModeSelectPage value={this.deviceModeVal} callback={this.updateDeviceMode} />));
     switch (this.body()) {
@@ -223,12 +223,12 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
     }
   }
 
-  private materialRow(): ReactNode {
+  protected materialRow(): ReactNode {
     return this.optionRow('material', 'measureConfigMateial', MeasureContants.getMaterialI8n(this.materialObj), () =>
       Community.toPage(this, <MaterialSelectPage materialId={String(this.materialObj.id)} testType={this.testTypeVal} region={this.hardnessISOVal} callback={this.updateMaterial} />));
   }
 
-  private unitRow(): ReactNode {
+  protected unitRow(): ReactNode {
     return this.optionRow('unit', 'measureConfigUnit', MeasureContants.getUnitI8n(this.unitObj.cname ?? ''), () =>
       Community.toPage(this, <UnitSelectPage unitId={String(this.unitObj.id)} materialId={this.materialObj.id} callback={this.updateUnit} />));
   }
@@ -247,15 +247,21 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
     );
   }
 
+  protected titleBar(): ReactNode {
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(12)} ${lp(12)}`, background: Constants.COLOR_THEME, color: '#fff', cursor: 'pointer' }} onClick={() => this.props.close()} data-testid="condition-back">
+        <BackArrowIcon />
+        <span style={{ fontSize: lp(15) }}>{I18n.textOf('app_return')}</span>
+      </div>
+    );
+  }
+
   build(): ReactNode {
     const body = this.body();
     const divider = <div style={{ height: 1, background: argb(0xffdddddd), margin: `${lp(10)} 0` }} />;
     return (
       <div data-testid="condition-drawer" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(12)} ${lp(12)}`, background: Constants.COLOR_THEME, color: '#fff', cursor: 'pointer' }} onClick={() => this.props.close()} data-testid="condition-back">
-          <BackArrowIcon />
-          <span style={{ fontSize: lp(15) }}>{I18n.textOf('app_return')}</span>
-        </div>
+        {this.titleBar()}
         {body !== null && (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${lp(10)} 0` }}>
             <div style={{ padding: `0 ${lp(14)}` }}>

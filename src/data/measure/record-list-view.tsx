@@ -23,7 +23,7 @@ export interface RecordListViewProps<R extends ListRow> {
   drawer: (close: () => void) => ReactNode;
 }
 
-function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: () => void; label: string }): ReactNode {
+export function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: () => void; label: string }): ReactNode {
   return (
     <button
       type="button"
@@ -41,7 +41,7 @@ function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: () => vo
   );
 }
 
-function DrawerHost({ children, open, onClose }: { children: ReactNode; open: boolean; onClose: () => void }): ReactNode {
+export function DrawerHost({ children, open, onClose }: { children: ReactNode; open: boolean; onClose: () => void }): ReactNode {
   if (!open) return null;
   // inside the page, so a picker pushed over it covers it like the rest of the page
   return (

@@ -9,9 +9,12 @@ import { TcpMqttConnector } from './mqtt-tcp';
 import { InProcessCompanion } from './in-process-companion';
 import { NodeRaster } from './node-raster';
 import {
-  FixedAppInfo, MemoryPreferences, MemorySecureStore, NodeFileStore, RecordingOrientation,
-  RecordingSpeech, ScriptedDeviceInfo, ScriptedFilePicker, ScriptedLocation, ScriptedPermissions,
+  FixedAppInfo, MemoryPreferences, RecordingClipboard, ScriptedNetworkInterfaces, MemorySecureStore, NodeFileStore, RecordingOrientation,
+  RecordingSpeech, ScriptedDeviceInfo, ScriptedFilePicker, ScriptedImageEditor, ScriptedLocation, ScriptedMediaPicker, ScriptedPermissions,
 } from './node-adapters';
+import { ScriptedQrScanner } from '../qr-scanner';
+import { ScriptedChatApp } from '../chat-app-sdk';
+import { RecordingViewCapture } from '../view-capture';
 
 export interface NodePlatformOptions {
   /** Folder for database files; null keeps every database in memory. */
@@ -27,12 +30,13 @@ export interface NodePlatformOptions {
 /** Installs the Node set: real SQLite and real files, scripted phone services. */
 export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet {
   const fileRoot = opts.fileRoot ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-files-'));
+  const files = new NodeFileStore(fileRoot);
   const set: PlatformSet = {
     sql: new NodeSqlFactory(opts.dbRoot ?? null, { latencyMs: opts.dbLatencyMs }),
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     speech: new RecordingSpeech(),
-    files: new NodeFileStore(fileRoot),
+    files,
     filePicker: new ScriptedFilePicker(),
     permissions: new ScriptedPermissions(),
     deviceInfo: new ScriptedDeviceInfo(),
@@ -40,9 +44,16 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     orientation: new RecordingOrientation(),
     location: new ScriptedLocation(),
     companion: new InProcessCompanion(),
+    network: new ScriptedNetworkInterfaces(),
+    qrScanner: new ScriptedQrScanner(),
+    clipboard: new RecordingClipboard(),
+    chatApp: new ScriptedChatApp(),
+    capture: new RecordingViewCapture(),
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
     raster: new NodeRaster(),
+    media: new ScriptedMediaPicker(files),
+    imageEditor: new ScriptedImageEditor(files),
   };
   if (opts.ble) set.ble = opts.ble;
   installPlatform(set);

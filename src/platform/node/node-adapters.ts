@@ -1,10 +1,14 @@
+import type { Clipboard } from '../clipboard';
+import type { NetworkInterfaceInfo, NetworkInterfaces } from '../network-interfaces';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppInfo } from '../app-info';
 import type { DeviceInfo } from '../device-info';
 import type { FilePicker, PickedFile } from '../file-picker';
 import { FileExistsError, type FileSource, type FileStore } from '../file-store';
+import type { ImageEditor, ImageEditorOptions } from '../image-editor';
 import type { LocationResult, LocationService } from '../location-service';
+import type { MediaKind, MediaPicker, MediaSource } from '../media-picker';
 import type { Orientation } from '../orientation';
 import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
 import type { Preferences } from '../preferences';
@@ -241,5 +245,64 @@ export class ScriptedFilePicker implements FilePicker {
     const next = this.queue.shift();
     if (!next) return null;
     return { path: next.path, size: next.size ?? new TextEncoder().encode(next.text).length, readText: async () => next.text };
+  }
+}
+
+/** The phone's interfaces as a test sets them; none unless told. */
+export class ScriptedNetworkInterfaces implements NetworkInterfaces {
+  interfaces: NetworkInterfaceInfo[] = [];
+  async list(): Promise<NetworkInterfaceInfo[]> {
+    return this.interfaces;
+  }
+}
+
+/** Records what was copied, newest last. */
+export class RecordingClipboard implements Clipboard {
+  texts: string[] = [];
+  async writeText(text: string): Promise<void> {
+    this.texts.push(text);
+  }
+}
+
+/**
+ * Hands out the files a test queued, as if the user had picked them: each is
+ * copied into the store's temporary folder first, as the browser picker does.
+ * An empty queue or a queued null is a cancel.
+ */
+export class ScriptedMediaPicker implements MediaPicker {
+  readonly queue: Array<string | null> = [];
+  readonly requests: Array<{ kind: MediaKind; source: MediaSource }> = [];
+  private n = 0;
+  constructor(private readonly files: FileStore) {}
+  async pick(kind: MediaKind, source: MediaSource): Promise<string | null> {
+    this.requests.push({ kind, source });
+    const next = this.queue.shift() ?? null;
+    if (next === null) return null;
+    const dir = await this.files.temporaryDir();
+    const target = `${dir}/picked_${++this.n}_${next.slice(next.lastIndexOf('/') + 1)}`;
+    await this.files.copyFile(next, target);
+    return target;
+  }
+}
+
+/**
+ * The annotation editor of tests: writes a marked copy of the picture into the
+ * temporary folder, or answers null when the test asked for a leave without result.
+ */
+export class ScriptedImageEditor implements ImageEditor {
+  readonly edits: Array<{ path: string; opts: ImageEditorOptions }> = [];
+  /** The answers to come: true draws, false leaves without result, an Error fails. */
+  readonly answers: Array<boolean | Error> = [];
+  private n = 0;
+  constructor(private readonly files: FileStore) {}
+  async edit(path: string, opts: ImageEditorOptions): Promise<string | null> {
+    this.edits.push({ path, opts });
+    const answer = this.answers.shift() ?? true;
+    if (answer instanceof Error) throw answer;
+    if (!answer) return null;
+    const bytes = await this.files.readFile(path);
+    const target = `${await this.files.temporaryDir()}/edited_${++this.n}.png`;
+    await this.files.writeFile(target, new Uint8Array([...bytes, 0x45]));
+    return target;
   }
 }

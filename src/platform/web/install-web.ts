@@ -13,6 +13,12 @@ import { WebSocketMqttConnector } from './mqtt-ws';
 import { chooseBleCentral } from './choose-ble-central';
 import { WorkerCompanion } from './web-companion';
 import { WebRaster } from './web-raster';
+import { CameraQrScanner } from './web-camera-scanner';
+import { WebClipboard } from './web-clipboard';
+import { NotInstalledChatApp } from '../chat-app-sdk';
+import { CanvasViewCapture } from './web-view-capture';
+import { WebImageEditor } from './web-image-editor';
+import { WebMediaPicker } from './web-media-picker';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -21,12 +27,13 @@ interface TestHook {
 
 /** Installs the browser set. */
 export function installWebPlatform(): PlatformSet {
+  const files = new WebFileStore();
   const set: PlatformSet = {
     sql: new WebSqlFactory(),
     preferences: new LocalStoragePreferences(),
     secureStore: createSecureStore(),
     speech: new WebSpeech(),
-    files: new WebFileStore(),
+    files,
     filePicker: new WebFilePicker(),
     permissions: new WebPermissions(),
     deviceInfo: new WebDeviceInfo(),
@@ -35,9 +42,17 @@ export function installWebPlatform(): PlatformSet {
     location: new WebLocation(),
     companion: new WorkerCompanion(),
     raster: new WebRaster(),
+    // a browser lists no network interfaces
+    network: { list: async () => [] },
+    qrScanner: new CameraQrScanner(),
+    clipboard: new WebClipboard(),
+    chatApp: new NotInstalledChatApp(),
+    capture: new CanvasViewCapture(),
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
+    media: new WebMediaPicker(files),
+    imageEditor: new WebImageEditor(files),
   };
   installPlatform(set);
   const hook = (globalThis as { __ondravelE2E?: TestHook }).__ondravelE2E;

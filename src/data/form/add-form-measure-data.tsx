@@ -1,0 +1,144 @@
+import type { ReactNode } from 'react';
+import { Community } from '../../common/community';
+import { argb } from '../../common/constants';
+import { lp } from '../../common/design-size';
+import { ConfirmDialogUtils } from '../../common/dialogs';
+import { MeasureContants } from '../../common/measure-contants';
+import { PageState, statefulPage } from '../../common/page-state';
+import { Toast } from '../../common/toast';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import { I18n } from '../../i18n/i18n';
+import { blockStyle, labelled, pressHandlers } from './form-parts';
+import { buildCCDResultCells, buildCCDTexts } from './record-texts';
+
+export type RecordFamily = 'ls' | 'ss' | 'utm' | 'cy' | 'ccd' | 'tcch' | null;
+
+/** The open family, by prefix. */
+export function recordFamily(): RecordFamily {
+  const open = Community.openDeviceName;
+  const order: Array<[string, RecordFamily]> = [
+    [Community.deviceName_ls, 'ls'], [Community.deviceName_ss, 'ss'], [Community.deviceName_utm, 'utm'],
+    [Community.deviceName_cy, 'cy'], [Community.deviceName_ccd, 'ccd'], [Community.deviceName_tcch, 'tcch'],
+  ];
+  return order.find(([code]) => open.startsWith(code))?.[1] ?? null;
+}
+
+/** What one record's block shows, line by line (texts only; the screen lays them out). */
+export interface RecordBlock {
+  date: string;
+  name: string;
+  first: string[];
+  second: string[];
+  ccd: ReturnType<typeof buildCCDTexts> | null;
+  no: string;
+  divider: boolean;
+  readings: string | null;
+  average: boolean;
+  results: string[] | null;
+}
+
+/** The block of the record at `index` for the open family. */
+export function recordBlock(r: MrecordListVo, index: number): RecordBlock {
+  const family = recordFamily();
+  const history = r.btype === 5;
+  const first: string[] = [];
+  const second: string[] = [];
+  if (family === 'ls') {
+    first.push(labelled(Community.getDeviceType(), r.devicetype));
+    if (!history) first.push(labelled(I18n.textOf('measureConfigDirect'), MeasureContants.getDirectionI18n(r.direction)));
+  } else if (family === 'ss') {
+    first.push(labelled(I18n.textOf('measureConfigWorkingmode'), r.work_mode));
+    if (r.work_mode === MeasureContants.getWorkingmodeList()[0]) first.push(labelled(I18n.textOf('measureConfigtimeout'), r.time_latch));
+  }
+  if (family === 'ls' && !history) second.push(labelled(I18n.textOf('measureConfigMateial'), MeasureContants.getMaterialUnitI8n(r)));
+  if (family === 'ss') second.push(labelled(I18n.textOf('measure_device_type'), r.scale));
+  if (family !== 'ccd' && !history) second.push(labelled(I18n.textOf('measureConfigAvgCount'), r.avgcount));
+  return {
+    date: labelled(I18n.textOf('formDataMeasureDate'), r.createtime),
+    name: labelled(I18n.textOf('formDataMeasureName'), r.cname),
+    first,
+    second,
+    ccd: family === 'ccd' ? buildCCDTexts(r.data) : null,
+    no: `NO.${index + 1}`,
+    divider: family !== 'utm',
+    // a readings text the picker has not filled yet shows as an empty line
+    readings: family !== 'utm' && family !== 'ccd' ? (r.dataList ?? '') : null,
+    average: family !== 'ccd' && !history,
+    results: family === 'ccd' ? buildCCDResultCells(r.data) : null,
+  };
+}
+
+export interface AddFormMeasureProps {
+  /** The parent's list, changed in place. */
+  records: MrecordListVo[];
+  setMrecordData: (records: MrecordListVo[]) => void;
+}
+
+/** The records attached to the work order being edited, one block each. */
+export class AddFormMeasurePageState extends PageState<AddFormMeasureProps> {
+  get records(): MrecordListVo[] {
+    return this.props.records;
+  }
+
+  /** Appends the picker's choice and tells the parent, even when nothing was chosen. */
+  reloadData(list: readonly MrecordListVo[]): void {
+    this.records.push(...list);
+    this.props.setMrecordData(this.records);
+    this.setState();
+  }
+
+  remove(index: number): void {
+    ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('commonTipsDelete'), () => {
+      this.records.splice(index, 1);
+      this.props.setMrecordData(this.records);
+      void Toast.toast(I18n.textOf('commonDeleteSuccess'));
+      this.setState();
+    });
+  }
+
+  private renderBlock(r: MrecordListVo, i: number): ReactNode {
+    const b = recordBlock(r, i);
+    const line = (t: string, k: string | number) => <div key={k}>{t}</div>;
+    return (
+      <div key={`${r.id}:${i}`} data-testid="form-record" data-id={r.id ?? ''} {...pressHandlers(null, () => this.remove(i))} style={blockStyle}>
+        {line(b.date, 'd')}
+        {line(b.name, 'n')}
+        {(b.first.length > 0 || b.second.length > 0) && (
+          <div style={{ display: 'flex', justifyContent: 'space-between', gap: lp(8) }}>
+            <div>{b.first.map(line)}</div>
+            <div style={{ textAlign: 'right' }}>{b.second.map(line)}</div>
+          </div>
+        )}
+        {b.ccd && (
+          <div data-testid="form-record-ccd">
+            <div>{`${I18n.textOf('ccd_measure_condition')}:`}</div>
+            <div style={{ display: 'flex', justifyContent: 'space-between' }}><span>{b.ccd.standard}</span><span>{b.ccd.cutoff}</span><span>{b.ccd.lambdaS}</span></div>
+            <div style={{ display: 'flex', justifyContent: 'space-between' }}><span>{b.ccd.range}</span><span>{b.ccd.ln}</span><span>{b.ccd.filter}</span></div>
+          </div>
+        )}
+        {line(b.no, 'no')}
+        {b.divider && <div style={{ height: 1, background: '#000', margin: `${lp(4)} 0` }} />}
+        {b.readings !== null && (
+          <div data-testid="form-record-readings" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 10, overflow: 'hidden', wordBreak: 'break-all', minHeight: '1.5em', color: argb(0xff555555) }}>{b.readings}</div>
+        )}
+        {b.average && (
+          <div style={{ display: 'flex', gap: lp(4) }}>
+            <span>{`${I18n.textOf('commonAvg')}:`}</span>
+            {Community.getAvgText(r)}
+          </div>
+        )}
+        {b.results && (
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', fontSize: lp(12) }}>
+            {b.results.map((c, k) => <span key={k}>{c}</span>)}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    return <div data-testid="form-records">{this.records.map((r, i) => this.renderBlock(r, i))}</div>;
+  }
+}
+
+export const AddFormMeasureData = statefulPage<AddFormMeasureProps, AddFormMeasurePageState>(() => new AddFormMeasurePageState());

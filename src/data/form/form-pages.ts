@@ -1,0 +1,4 @@
+// The work-order pages, one chunk.
+export { AddFormData } from './add-form-data';
+export { FormBasicInfoAddPage, FormBasicInfoEditPage } from './form-basic-info-pages';
+export { ImagePRe } from './image-form-page';

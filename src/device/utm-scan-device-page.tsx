@@ -1,0 +1,56 @@
+/** Adding a networked gauge: its QR code read, descrambled to its IMEI, and an access request sent. */
+import type { ReactNode } from 'react';
+import { Background } from '../common/background';
+import { CustomDialogUtils } from '../common/dialogs';
+import { Navigator } from '../common/navigator';
+import { PageState, statefulPage } from '../common/page-state';
+import { Toast } from '../common/toast';
+import { HttpUtils } from '../http/http-utils';
+import { LoginInfo } from '../http/login-info';
+import { I18n } from '../i18n/i18n';
+import { ScanPage, type ScanOwner, type ScanState } from '../page/user/scan-page';
+import { IMEIDecrypt, QR_TEXT_LENGTH } from '../utils/imei-decrypt';
+import { stringifyJson } from '../utils/json';
+import { accessRequestErrorText } from '../utils/utm-error-codes';
+
+/** A malformed code; the request was sent. */
+export const QR_MALFORMED = -1;
+export const QR_SENT = 3;
+
+export class UTMScanDeviceState extends PageState<Record<string, never>> implements ScanOwner {
+  /** The scanner page's state, to ask it to scan again. */
+  scanState: ScanState | null = null;
+
+  checkQRCode(text: string): number {
+    if ([...text].length !== QR_TEXT_LENGTH) {
+      void Toast.toast(I18n.textOf('ErrorMsg_imei_format_issue'));
+      return QR_MALFORMED;
+    }
+    const imei = IMEIDecrypt.imeiDecryption(text);
+    const body = stringifyJson({ loginInfo: LoginInfo.forCurrentUser().toJson(), imei });
+    void Background.run('access request', () => HttpUtils.request_v2('userDevice4g/connectDeviceAuth', null, 'post', (code) => {
+      void Toast.toast(accessRequestErrorText(code), { showTime: 3000 });
+      this.scanState?.statScan();
+    }, () => {
+      CustomDialogUtils.showCustomConfirm(
+        I18n.textOf('Apply_success'),
+        I18n.textOf('Apply_success_msg'),
+        I18n.textOf('Continue_scan'),
+        I18n.textOf('Back_to_list'),
+        () => this.scanState?.statScan(),
+        () => Navigator.pop(),
+      );
+    }, { parameters: body, is4g: true }));
+    return QR_SENT;
+  }
+
+  build(): ReactNode {
+    return (
+      <div data-testid="utm-scan-device-page">
+        <ScanPage owner={this} title={I18n.textOf('scan_add')} onState={(s) => (this.scanState = s)} />
+      </div>
+    );
+  }
+}
+
+export const UTMScanDevicePage = statefulPage<Record<string, never>, UTMScanDeviceState>(() => new UTMScanDeviceState());

@@ -1,0 +1,15 @@
+export interface ImageEditorOptions {
+  /** Stroke colour, CSS text. */
+  color: string;
+  /** Stroke width in picture pixels. */
+  width: number;
+}
+
+/**
+ * The picture annotation editor. It draws on a copy: the result is a new
+ * file in the file store's temporary folder, or null when the user left
+ * without one.
+ */
+export interface ImageEditor {
+  edit(path: string, opts: ImageEditorOptions): Promise<string | null>;
+}
