@@ -101,6 +101,8 @@ test('a second tab offers to take the database over; the first then says it move
   await expect(first.getByText(FIRST_CARD)).toHaveCount(0);
 
   // the second tab works on the file the first one created, not on a copy in memory
+  // the upgrade runs on after the home page shows: a reload before it ends would run it again
+  await second.evaluate(() => window.__app!.seededCounts());
   const lines: string[] = [];
   second.on('console', (m) => lines.push(m.text()));
   await second.reload();

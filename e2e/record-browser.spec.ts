@@ -164,8 +164,8 @@ test('the drawer of each family, the roughness list and the work-order tile', as
     await back('record-list-page');
     if (title === '粗糙度仪') {
       await page.getByTestId('data-home-tile-home_data_form').click();
-      await expect(page.getByTestId('add-form-page')).toBeVisible();
-      await back('add-form-page');
+      await expect(page.getByTestId('form-list-page')).toBeVisible();
+      await back('form-list-page');
     }
     await back('data-home-page');
     await expect(page.getByTestId('device-home-page')).toBeVisible();

@@ -72,6 +72,7 @@ test('the create page: records picked through the filter, pictures with an annot
   await page.goBack();
   await page.getByTestId('device-home-tile-home_data').click();
   await page.getByTestId('data-home-tile-home_data_form').click();
+  await page.getByTestId('form-list-add').click();
   const form = page.getByTestId('add-form-page');
   await expect(form.getByText('工单名称')).toBeVisible();
   await expect(form.getByTestId('form-input-operator')).toHaveValue('User');
@@ -150,6 +151,7 @@ test('the create page: records picked through the filter, pictures with an annot
   await form.getByTestId('form-save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(form).toBeHidden();
+  await expect(page.getByTestId('form-row')).toHaveCount(1);
 
   const [stored] = await query(page, 'SELECT * FROM t_form');
   expect(Object.fromEntries(Object.keys(inputs).map((k) => [k, stored[k]]))).toEqual(inputs);

@@ -66,3 +66,16 @@ export function shoreRecord(init: MrecordListVoInit = {}): MrecordListVo {
 export function texts(...descs: string[]): FormText[] {
   return descs.map((d, i) => new FormText(d, { id: String(42345678901234560n + BigInt(i)), fid: '12345678901234567', createtime: '2024-05-01 10:05:00', createuid: '1', deletestatus: 0, uploadstatus: 0 }));
 }
+
+/** A roughness record item as the roughness report page hands it over. */
+export function roughnessRecord(data: Record<string, unknown> = {}, init: MrecordListVoInit = {}): MrecordListVo {
+  return new MrecordListVo({
+    id: '52345678901234567', cname: 'R1', createtime: '2024-06-01 09:00:00', avgtval: 0.0, mname: 'Ra=0.512 μm',
+    data: {
+      showParameters: { Ra: 'Ra=0.512 μm', Rz: 'Rz=3.100 μm', Rsk: 'Rsk=0.12', Rmr: 'Rmr=45.0 %', filterData: [0.1, 0.2] },
+      currentCCDStandard: 'ISO', currentCCDMode: 'R', currentUnitName: '公制', currentLp: '0.8', currentLambdaC: '0.8',
+      currentLambdaS: '2.5', currentRange: 'auto', currentLn: '5', currentFilter: 'Gauss', ...data,
+    },
+    ...init,
+  });
+}

@@ -30,3 +30,19 @@ export async function reportInputs(formId: RowId) {
   const texts = await new FormTextDao().findFormTextDataById(formId);
   return { form, template, records, imagePaths, texts };
 }
+
+export { MCCDrecord } from '../database/entity/mccdrecord';
+export { MCCDrecordDao } from '../database/dao/mccdrecord-dao';
+export { MeasureContants } from '../common/measure-contants';
+
+/** A roughness work order's inputs: one item per record, its JSON decoded, its stored average as `mname`. */
+export async function roughnessReportInputs(formId: RowId) {
+  const base = await reportInputs(formId);
+  const { MCCDrecordDao } = await import('../database/dao/mccdrecord-dao');
+  const { MrecordListVo } = await import('../database/vo/mrecord-list-vo');
+  const { parseJson } = await import('../utils/json');
+  const records = (await new MCCDrecordDao().findFormMrecordDataById2(formId)).map((r) => new MrecordListVo({
+    id: r.id, cname: r.cname, createtime: r.createtime, avgtval: 0.0, mname: r.avgtval, data: parseJson(r.data ?? '{}') as Record<string, unknown>,
+  }));
+  return { ...base, records };
+}

@@ -10,9 +10,8 @@ afterEach(() => {
 
 describe('native companion channels', () => {
   it.each<[string, string, () => Promise<unknown>]>([
-    ['com.pelq.plugin/pelq', 'getCreatePdf', () => PelqPlugin.createPdf('{"fileName":"/x.pdf"}')],
-    ['com.pelq.plugin/pelq', 'getCreateCCDPdf', () => PelqPlugin.createCCDPdf('{"fileName":"/y.pdf"}')],
-  ])('%s "%s" fails with a clear "not available yet" until its subsystem installs it', async (channel, method, call) => {
+    ['com.pelq.plugin/pelq', 'getNothing', () => PelqPlugin.channel.invokeMethod('getNothing', '{}')],
+  ])('%s "%s" fails with a clear "not available yet" while nothing installs it', async (channel, method, call) => {
     const failure = call();
     await expect(failure).rejects.toBeInstanceOf(CompanionUnavailableError);
     await expect(failure).rejects.toThrow(`"${method}" on channel "${channel}" is not available yet`);

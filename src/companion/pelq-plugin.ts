@@ -36,6 +36,10 @@ function installOwnHandlers(): void {
     await platform().files.publish(argument);
     return '';
   });
+  // our own PDF writer; it and its font machinery load with the first PDF
+  for (const method of ['getCreatePdf', 'getCreateCCDPdf']) {
+    PelqPlugin.channel.setMethodHandler(method, async (argument) => (await import('./pdf-writer')).writePdfReport(argument));
+  }
 }
 
 installOwnHandlers();

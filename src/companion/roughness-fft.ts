@@ -20,7 +20,12 @@ function twiddles(n: number): { cos: Float64Array; sin: Float64Array } {
   return { cos, sin };
 }
 
-/** In-place iterative radix-2 FFT of (re, im); `sign` −1 forward, +1 inverse (without the 1/n). */
+/**
+ * In-place iterative radix-2 FFT of (re, im); `sign` −1 forward, +1 inverse
+ * (without the 1/n). The first two stages run together, since their twiddles
+ * are 1 and ±i; in the early stages, with many short groups, the loop runs
+ * over the twiddles outside and the groups inside, so each twiddle is read once.
+ */
 function fft(re: Float64Array, im: Float64Array, cos: Float64Array, sin: Float64Array, sign: number): void {
   const n = re.length;
   for (let i = 1, j = 0; i < n; i++) {
@@ -32,25 +37,47 @@ function fft(re: Float64Array, im: Float64Array, cos: Float64Array, sin: Float64
       const ti = im[i]; im[i] = im[j]; im[j] = ti;
     }
   }
-  const wr = new Float64Array(n >> 1);
-  const wi = new Float64Array(n >> 1);
-  for (let size = 2; size <= n; size <<= 1) {
+  let size = 2;
+  if (n >= 4) {
+    for (let s = 0; s < n; s += 4) {
+      const r0 = re[s], i0 = im[s], r1 = re[s + 1], i1 = im[s + 1];
+      const r2 = re[s + 2], i2 = im[s + 2], r3 = re[s + 3], i3 = im[s + 3];
+      const ar = r0 + r1, ai = i0 + i1, br = r0 - r1, bi = i0 - i1;
+      const cr = r2 + r3, ci = i2 + i3, dr = r2 - r3, di = i2 - i3;
+      // the second pair's twiddle at size 4 is (0, sign)
+      const er = -sign * di, ei = sign * dr;
+      re[s] = ar + cr; im[s] = ai + ci;
+      re[s + 2] = ar - cr; im[s + 2] = ai - ci;
+      re[s + 1] = br + er; im[s + 1] = bi + ei;
+      re[s + 3] = br - er; im[s + 3] = bi - ei;
+    }
+    size = 8;
+  }
+  for (; size <= n; size <<= 1) {
     const h = size >> 1;
     const step = n / size;
-    for (let k = 0; k < h; k++) {
-      wr[k] = cos[k * step];
-      wi[k] = sign * sin[k * step];
-    }
-    for (let start = 0; start < n; start += size) {
+    if (h < step) {
       for (let k = 0; k < h; k++) {
-        const a = start + k;
-        const b = a + h;
-        const xr = re[b] * wr[k] - im[b] * wi[k];
-        const xi = re[b] * wi[k] + im[b] * wr[k];
-        re[b] = re[a] - xr;
-        im[b] = im[a] - xi;
-        re[a] += xr;
-        im[a] += xi;
+        const wr = cos[k * step], wi = sign * sin[k * step];
+        for (let a = k; a < n; a += size) {
+          const b = a + h;
+          const xr = re[b] * wr - im[b] * wi;
+          const xi = re[b] * wi + im[b] * wr;
+          re[b] = re[a] - xr; im[b] = im[a] - xi;
+          re[a] += xr; im[a] += xi;
+        }
+      }
+    } else {
+      for (let start = 0; start < n; start += size) {
+        for (let k = 0, t = 0; k < h; k++, t += step) {
+          const a = start + k;
+          const b = a + h;
+          const wr = cos[t], wi = sign * sin[t];
+          const xr = re[b] * wr - im[b] * wi;
+          const xi = re[b] * wi + im[b] * wr;
+          re[b] = re[a] - xr; im[b] = im[a] - xi;
+          re[a] += xr; im[a] += xi;
+        }
       }
     }
   }

@@ -386,20 +386,32 @@ function sortedDescending(z: Float64Array): Float64Array {
     } else words[2 * i + 1] = (hi | 0x80000000) >>> 0;
   }
   let other = new Uint32Array(2 * n);
-  const counts = new Uint32Array(2048);
-  // six passes of 11 bits over the low word then the high word (little-endian halves)
+  // six digits of 11 bits, the low word's three then the high word's (little-endian halves); all six counted in one sweep
+  const counts = new Uint32Array(6 * 2048);
+  for (let i = 0; i < n; i++) {
+    const lo = words[2 * i], hi = words[2 * i + 1];
+    counts[lo & 2047]++;
+    counts[2048 + ((lo >>> 11) & 2047)]++;
+    counts[4096 + (lo >>> 22)]++;
+    counts[6144 + (hi & 2047)]++;
+    counts[8192 + ((hi >>> 11) & 2047)]++;
+    counts[10240 + (hi >>> 22)]++;
+  }
   for (let pass = 0; pass < 6; pass++) {
     const word = pass < 3 ? 0 : 1;
     const shift = (pass % 3) * 11;
-    counts.fill(0);
-    for (let i = 0; i < n; i++) counts[(words[2 * i + word] >>> shift) & 2047]++;
+    const base = pass * 2048;
+    // a digit every key shares leaves the order as it is
+    let shared = false;
     for (let b = 0, sum = 0; b < 2048; b++) {
-      const c = counts[b];
-      counts[b] = sum;
+      const c = counts[base + b];
+      if (c === n) shared = true;
+      counts[base + b] = sum;
       sum += c;
     }
+    if (shared) continue;
     for (let i = 0; i < n; i++) {
-      const to = counts[(words[2 * i + word] >>> shift) & 2047]++;
+      const to = counts[base + ((words[2 * i + word] >>> shift) & 2047)]++;
       other[2 * to] = words[2 * i];
       other[2 * to + 1] = words[2 * i + 1];
     }

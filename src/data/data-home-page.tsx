@@ -7,7 +7,7 @@ import { Navigator } from '../common/navigator';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { I18n } from '../i18n/i18n';
-import { AddFormData, MeasureCCDMainPage, MeasureMainPage, RepostTemplateHomePage, TemplateHomePage } from '../page/pages';
+import { FormDataHomePage, MeasureCCDMainPage, MeasureMainPage, RepostTemplateHomePage, TemplateHomePage } from '../page/pages';
 
 /**
  * The pages the hub's tiles open. The record lists sit beside the hub; the work-order and
@@ -23,7 +23,7 @@ export const DataHomeLinks: {
 } = {
   measureMainPage: () => <MeasureMainPage />,
   measureCCDMainPage: () => <MeasureCCDMainPage />,
-  formDataHomePage: () => <AddFormData callBack={() => {}} />,
+  formDataHomePage: () => <FormDataHomePage />,
   templateHomePage: () => <TemplateHomePage />,
   repostTemplateHomePage: () => <RepostTemplateHomePage />,
 };

@@ -843,6 +843,7 @@ const enUS: Record<string, string> = {
   utm_probe_name_2: "7VO6",
   utm_probe_name_3: "ZE5D",
   utm_probe_name_4: "ZURI32",
+  ccd_limit_lower_above_upper: "The lower limit value cannot be greater than the upper limit value",
 };
 
 // Six keys exist only here: tcch_base, tcch_measure_speed, tcch_zero_offset, tcch_zero_adjust,
@@ -1689,6 +1690,7 @@ const zhCN: Record<string, string> = {
   utm_probe_name_2: "7VO6",
   utm_probe_name_3: "ZE5D",
   utm_probe_name_4: "ZURI32",
+  ccd_limit_lower_above_upper: "下限值不能大于上限值",
 };
 
 let built: LocalizedValues | null = null;

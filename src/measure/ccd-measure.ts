@@ -7,8 +7,12 @@ import { MeasureUpload } from '../database/uploadData/measure-upload';
 import { I18n } from '../i18n/i18n';
 import { BleUtils } from '../utils/ble-utils';
 import {
-  CCD_READ_FACTOR_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK, readCcdFactor, writeCcdEchoOff, writeCcdSwitch,
+  CCD_ECHO_ON_TIMEOUT_REMARK, CCD_READ_FACTOR_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK, readCcdFactor, readCcdPosition,
+  writeCcdEchoOff, writeCcdEchoOn, writeCcdSwitch,
 } from '../utils/ble-ccd-measure';
+import { fixedText } from '../utils/number-text';
+import { needlePosition, needleSpan } from './ccd/ccd-readout';
+import { MeasureInit } from './measure-init';
 import { decimalFrameText } from '../utils/ble-cy-calibration';
 import type { MeasurePageState } from './measure-page-state';
 
@@ -57,7 +61,7 @@ export function sendMeasureCommand(_page: MeasurePageState): void {
 export function stopCCDNeedleAction(page: MeasurePageState, thenMeasure?: boolean): void {
   if (page.needleTimer) {
     page.needleValue = '';
-    clearTimeout(page.needleTimer);
+    clearInterval(page.needleTimer);
     page.needleTimer = null;
   }
   page.setState(() => (page.needleSwitch = false));
@@ -86,4 +90,69 @@ export async function resetConfigDataCCD(page: MeasurePageState, reset: boolean)
   }
   await shareCCDRecord(page);
   page.setState(() => {});
+}
+
+/** Period of the stylus-position poll. */
+export const NEEDLE_POLL_MS = 1000;
+
+/** Switches the stylus echo on; its answer starts the position poll. */
+export function startCCDNeedleAction(page: MeasurePageState): void {
+  writeCcdEchoOn({
+    onReply: () => showNeedle(page),
+    onExpire: (frame) => logExpiry(CCD_ECHO_ON_TIMEOUT_REMARK, frame),
+  });
+}
+
+/** The position once a second, from one second on; a request left unanswered is given up. */
+export function showNeedle(page: MeasurePageState): void {
+  if (page.needleTimer) clearInterval(page.needleTimer);
+  page.needleTimer = setInterval(() => {
+    readCcdPosition((reply) => {
+      const m = MeasureContants;
+      const v = needlePosition(reply, needleSpan(m.currentRange, m.currentCCDMode, m.currentLambdaC, m.currentLp));
+      page.setState(() => (page.needleValue = page.needleSwitch ? fixedText(v, 2) : ''));
+    });
+  }, NEEDLE_POLL_MS);
+}
+
+/** A change of the stylus switch: ignored while a measurement runs, else the echo is inverted. */
+export function needleSwitchChanged(page: MeasurePageState): void {
+  if (!MeasureContants.ccdMeasureIdle) return;
+  page.setState(() => (page.needleSwitch = !page.needleSwitch));
+  if (page.needleSwitch) page.startCCDNeedleAction?.();
+  else page.stopCCDNeedleAction(false);
+}
+
+/** The header changed the configuration: back to the chart, the open result discarded. */
+export async function ccdHeaderCallBack(page: MeasurePageState, changed: boolean): Promise<void> {
+  if (changed) {
+    resetPager(page);
+    await page.resetConfigDataCCD?.(true);
+  }
+  page.setState();
+}
+
+/** The header chose a curve: remembered for the next measurements, and drawn. */
+export function ccdHeaderCurveCallBack(page: MeasurePageState): Promise<void> {
+  page.ccdCurveText = MeasureContants.currentCCDCurve;
+  setTimeout(() => {
+    const chart = page.ccdChartKey.currentState as unknown as { changeCurve?: () => Promise<void> } | null;
+    void Background.run('roughness curve', async () => chart?.changeCurve?.());
+  }, 0);
+  return Promise.resolve();
+}
+
+/** Back from the device list the value panel opened: the context again, and the probe state half a second later. */
+export function ccdRealTimePageRefresh(page: MeasurePageState): Promise<void> {
+  if (MeasureContants.currentCCDMode === 'R') MeasureContants.currentParameter = 'Ra';
+  else if (MeasureContants.currentCCDMode === 'P') MeasureContants.currentParameter = 'Pa';
+  void Background.run('roughness context', () => MeasureInit.initData_CCD?.(BleUtils.currentStatusParam?.deviceSn ?? ''));
+  page.setState(() => {
+    if (MeasureContants.ccdAppMeasure) MeasureContants.ccdMeasureIdle = true;
+  });
+  setTimeout(() => {
+    page.setState();
+    (page.realtimeCCDKey.currentState as unknown as { setConnected?: () => void } | null)?.setConnected?.();
+  }, 500);
+  return Promise.resolve();
 }

@@ -24,7 +24,8 @@ import { ConfigDao } from '../database/dao/config-dao';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import { RowSwitch } from '../device/device-list-parts';
 import { I18n } from '../i18n/i18n';
-import { ConfigPageLinks, PreparingPage } from '../page/measure/measure-config-page';
+import { ConfigPageLinks } from '../page/measure/measure-config-page';
+import { AdjustCCDPage, LimitCCDPage, ShowParameterPage } from '../page/pages';
 import { readCcdConfig } from '../utils/ble-ccd-config';
 import { decimalFrameText } from '../utils/ble-cy-calibration';
 import { BleUtils } from '../utils/ble-utils';
@@ -65,16 +66,6 @@ export function ccdRowCaption(id: CCDConfigRowId): string {
   const key = CAPTION_KEYS[id];
   return key ? I18n.textOf(key) : FIXED_CAPTIONS[id] ?? '';
 }
-
-/**
- * The pages this one opens that the roughness calibration and parameter pages
- * provide; until they are set, their rows open a page saying what will be there.
- */
-export const CcdConfigLinks: {
-  showParameterPage: ((unitName: string, standard: string, mode: string) => ReactNode) | null;
-  limitPage: ((standard: string, mode: string) => ReactNode) | null;
-  adjustPage: (() => ReactNode) | null;
-} = { showParameterPage: null, limitPage: null, adjustPage: null };
 
 export interface MeasureConfigCCDProps {
   callback: ConfigChanged;
@@ -188,13 +179,8 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
     Community.toPage(this, createElement(SelectOptionPage, { title: ccdRowCaption(id), list, value, unit, callback: pick, alive }));
   }
 
-  private preparing(id: CCDConfigRowId): ReactNode {
-    return <PreparingPage title={ccdRowCaption(id)} />;
-  }
-
   /** Pushes a page and refreshes when it closes. */
   private openThenRefresh(page: ReactNode): void {
-    if (!page) return;
     void Background.run('roughness configuration sub-page', async () => {
       await Navigator.push(page);
       if (!this.gone) await this.refreshLimit();
@@ -236,16 +222,16 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
       case 'method':
         return this.picker(id, M.listCCDMeasureMethod, f.method, '', (v) => this.updateMeasureMethod(v));
       case 'tolerance':
-        return this.openThenRefresh(CcdConfigLinks.limitPage?.(f.standard, f.mode) ?? this.preparing(id));
+        return this.openThenRefresh(<LimitCCDPage standard={f.standard} mode={f.mode} />);
       case 'deviceCheck':
         if (!Community.current_user) {
           void Toast.toast(I18n.textOf('commonLoginAfterOpt'));
           return;
         }
         if (!Community.checkDeviceConnected(this, true)) return;
-        return Community.toPage(this, CcdConfigLinks.adjustPage?.() ?? this.preparing(id));
+        return Community.toPage(this, <AdjustCCDPage />);
       case 'showParameter':
-        return this.openThenRefresh(CcdConfigLinks.showParameterPage?.(f.unitName, f.standard, f.mode) ?? this.preparing(id));
+        return this.openThenRefresh(<ShowParameterPage unitName={f.unitName} standard={f.standard} mode={f.mode} />);
       case 'offTime':
         if (Community.checkDeviceConnected(this, true)) Community.toPage(this, ConfigPageLinks.shutdownSettingPage());
         return;

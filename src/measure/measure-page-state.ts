@@ -21,6 +21,8 @@ import { SerialQueue } from '../platform/serial-queue';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import * as ccd from './ccd-measure';
+import * as ccdRecord from './ccd-record';
+import { doCCDMeasureSwitchCallback } from './ccd-switch';
 import { adoptConfiguration, readBackDevice } from './device-readback';
 import { importDeviceHistory, saveHistory } from './history-import';
 import { MeasureInit } from './measure-init';
@@ -91,7 +93,8 @@ export class MeasurePageState extends PageState {
     (lookUp: boolean, clearList: boolean, redraw: boolean) =>
       this.inTurn('coating configuration change', () => tcch.resetConfigDataTCCH(this, lookUp, clearList, redraw));
   tcchCalcAvgAndShow: ((persist: boolean) => unknown) | null = (persist: boolean) => tcch.tcchCalcAvgAndShow(this, persist);
-  ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = null;
+  ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo, mode: number) =>
+    ccdRecord.ccdFormCallBackFun(this, info, mode);
   tcchFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo) =>
     this.inTurn('coating work-order start', () => tcch.tcchFormCallBackFun(this, info));
 
@@ -133,6 +136,24 @@ export class MeasurePageState extends PageState {
   readAdjustValue = (): void => ccd.readAdjustValue(this);
   sendMeasureCommand = (): void => ccd.sendMeasureCommand(this);
   stopCCDNeedleAction = (thenMeasure?: boolean): void => ccd.stopCCDNeedleAction(this, thenMeasure);
+  /** Switches the stylus echo on; its answer starts the position poll. */
+  startCCDNeedleAction: (() => void) | null = () => ccd.startCCDNeedleAction(this);
+  showNeedle = (): void => ccd.showNeedle(this);
+  needleSwitchChanged = (): void => ccd.needleSwitchChanged(this);
+  ccdHeaderCallBack = (changed: boolean): Promise<void> =>
+    Background.run('roughness header change', () => ccd.ccdHeaderCallBack(this, changed));
+  ccdHeaderCurveCallBack = (): Promise<void> => ccd.ccdHeaderCurveCallBack(this);
+  ccdRealTimePageRefresh = (): Promise<void> => ccd.ccdRealTimePageRefresh(this);
+  /** The value part of the current parameter's result text. */
+  ccdValueText = '';
+  /** The curve chosen last in the roughness header; "" until one is chosen. */
+  ccdCurveText = '';
+  /** The roughness family's data callback: notices, errors and the stylus echo. */
+  doCCDMeasureSwitchCallback = (frame: unknown): void => doCCDMeasureSwitchCallback(this, frame);
+  /** The chart's result callback: shows, speaks and stores the measurement. */
+  fetchMeasureDataCallback = (ok: boolean, results: Record<string, unknown>, xs: number[], ys: number[]): Promise<void> =>
+    ccdRecord.fetchMeasureDataCallback(this, ok, results, xs, ys);
+  ccdRecoredFinsh = (): Promise<void> => ccdRecord.ccdRecoredFinsh(this);
 
   /** The share page's callback: with sharing on, the open group (or roughness record) goes up at once. */
   changeShareStatusBackFun = (): void => {
@@ -152,6 +173,7 @@ export class MeasurePageState extends PageState {
     BleUtils.isMeasurePageShowing = () => MeasurePageState.isShowing;
     if (opens(Community.deviceName_ss)) MeasureContants.currentUnit = null;
     if (!opens(Community.deviceName_ccd) && !opens(Community.deviceName_tcch)) this.installReadingHandler(true);
+    if (opens(Community.deviceName_ccd)) BleUtils.takeDataCallback(this, this.doCCDMeasureSwitchCallback);
     if (opens(Community.deviceName_tcch)) BleUtils.takeDataCallback(this, this.doTCCHMeasureCallback);
     this.loading = this.loadInitData().catch((e: unknown) => console.error('measuring context not restored:', e));
     void this.resetFlag();
@@ -163,9 +185,10 @@ export class MeasurePageState extends PageState {
   }
 
   dispose(): void {
-    for (const t of [this.blinkTimer1, this.blinkTimer2, this.blinkTimer3, this.blinkTimer4, this.needleTimer]) {
+    for (const t of [this.blinkTimer1, this.blinkTimer2, this.blinkTimer3, this.blinkTimer4]) {
       if (t) clearTimeout(t);
     }
+    if (this.needleTimer) clearInterval(this.needleTimer);
     this.blinkTimer1 = this.blinkTimer2 = this.blinkTimer3 = this.blinkTimer4 = this.needleTimer = null;
   }
 
@@ -194,6 +217,7 @@ export class MeasurePageState extends PageState {
     if (opens(Community.deviceName_ccd)) {
       // its path takes over from the restore
       this.isLoaded = true;
+      if (opens(Community.deviceName_ccd) && MeasureContants.ccdAppMeasure) MeasureContants.ccdMeasureIdle = true;
       this.setState();
       return;
     }

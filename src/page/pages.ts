@@ -10,7 +10,7 @@ import { StartupPages } from '../utils/ble-startup';
 
 export const SystemPage = lazyPage(() => import('./system/system-page'), (m) => m.SystemPage);
 export const LanguagePage = lazyPage(() => import('../i18n/language-page'), (m) => m.LanguagePage);
-export const MeasurePage = lazyPage(() => import('../measure/measure-page'), (m) => m.MeasurePage);
+export const MeasurePage = lazyPage(() => import('../measure/measure-page').then(withMeasurePages), (m) => m.MeasurePage);
 /** The start screen of one instrument family, opened by its home card. */
 export const DeviceHomePage = lazyPage(() => import('./device/device-home-page'), (m) => m.DeviceHomePage);
 export const DeviceIndexPage = lazyPage(() => import('../device/device-index-page'), (m) => m.DeviceIndexPage);
@@ -100,6 +100,11 @@ MeasurePickers.configPage = (family, resetConfigData, readings) => (
     ? createElement(MeasureConfigCCDPage, { callback: resetConfigData })
     : configPageBeforeRoughness?.(family, resetConfigData, readings) ?? null
 );
+/** The roughness parameter selection and tolerance pages share a chunk; the calibration pages have their own. */
+const ccdParameterPages = () => import('../measure/ccd/parameter-pages-chunk');
+export const ShowParameterPage = lazyPage(ccdParameterPages, (m) => m.ShowParameterPage);
+export const LimitCCDPage = lazyPage(ccdParameterPages, (m) => m.LimitCCDPage);
+export const AdjustCCDPage = lazyPage(() => import('../measure/ccd/adjust-ccd-pages'), (m) => m.AdjustCCDPage);
 
 // ---- coating calibration sets ----
 /**
@@ -127,3 +132,12 @@ export const FormBasicInfoEditPage = lazyPage(formPages, (m) => m.FormBasicInfoE
 export const ImagePRe = lazyPage(formPages, (m) => m.ImagePRe);
 MeasurePickers.formBasicInfoAddPage = (hook) => createElement(FormBasicInfoAddPage, { callBack: hook as never });
 MeasurePickers.formBasicInfoEditPage = (info, hook) => createElement(FormBasicInfoEditPage, { formInfo: info as never, callBack: hook as never });
+// the work-order list, the edit page (also the measuring page's finish) and the detail views
+export const FormDataHomePage = lazyPage(formPages, (m) => m.FormDataHomePage);
+export const EditFormPage = lazyPage(formPages, (m) => m.EditFormPage);
+/** The measuring page's own hooks, installed when its chunk arrives so that it stays out of the first load. */
+async function withMeasurePages<M>(m: M): Promise<M> {
+  const { MeasurePages } = await import('../measure/measure-page-state');
+  MeasurePages.editFormPage = (form, hook, mode) => createElement(EditFormPage, { callBack: hook, formInfo: form, type: mode });
+  return m;
+}

@@ -3,7 +3,7 @@
  * current profile read before every start, and switching the stylus echo
  * off. Pages call these and never build the frames themselves.
  */
-import { readFrame, withCrc, writeOneFrame } from './ble-codec';
+import { instrumentFloatLE, readFrame, withCrc, writeOneFrame } from './ble-codec';
 import { BleLink } from './ble-link';
 import { CmdType } from './cmd-type';
 
@@ -76,4 +76,83 @@ export function writeCcdSwitch(start: boolean, onExpire: (frame: readonly number
 export function writeCcdEchoOff(): void {
   BleLink.CMD_DYNAMIC = ccdEchoOffFrame();
   BleLink.sendCmd2BleImmidately();
+}
+
+// ---- profile read-out and main-parameter write-back ----
+
+export const CCD_STOP_TIMEOUT_REMARK = '发送【关闭测量】指令,超时没有反馈.指令:';
+export const CCD_BLOCK_TIMEOUT_REMARK = '发送【获取实时波形数据】指令,超时没有反馈.指令:';
+export const CCD_PARAMETER_TIMEOUT_REMARK = '发送【写APP计算结果】指令,超时没有反馈.指令:';
+export const CCD_PARAMETER_REGISTER = 0x1026;
+/** Points a block request may ask for. */
+export const CCD_BLOCK_POINTS = 200;
+
+/** Function 0x41: `count` profile points from point `start`. */
+export function ccdBlockRequestFrame(start: number, count: number): number[] {
+  return withCrc([0x55, 0x41, (start >> 8) & 0xff, start & 0xff, (count >> 8) & 0xff, count & 0xff]);
+}
+
+/** The main parameter into 0x1026 as the instrument's float, least significant byte first. */
+export function ccdParameterFrame(value: number): number[] {
+  return withCrc([0x55, 0x10, CCD_PARAMETER_REGISTER >> 8, CCD_PARAMETER_REGISTER & 0xff, 0x00, 0x02, 0x04, ...instrumentFloatLE(value)]);
+}
+
+/**
+ * Requests one profile block. Every chunk of its reply (or an exception reply)
+ * goes to `onChunk` while the read stays the command in flight.
+ */
+export function readCcdBlock(start: number, count: number, send: CcdSend<[chunk: number[]]>): boolean {
+  const frame = ccdBlockRequestFrame(start, count);
+  BleLink.CMD_DYNAMIC = frame;
+  const sent = [...frame];
+  return BleLink.sendCmd2Ble(CmdType.r_ccd_data, (chunk) => send.onReply(chunk), {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => send.onExpire(sent),
+  });
+}
+
+/** The profile is read: the block read is no longer in flight. */
+export function endCcdBlockRead(): void {
+  if (BleLink.currentCmdType === CmdType.r_ccd_data) BleLink.currentCmdType = CmdType.none;
+}
+
+/** Writes the main parameter; its reply is not awaited. */
+export function writeCcdParameter(value: number, onExpire: (frame: readonly number[]) => unknown): boolean {
+  const frame = ccdParameterFrame(value);
+  BleLink.CMD_DYNAMIC = frame;
+  const sent = [...frame];
+  return BleLink.sendCmd2Ble(CmdType.w_parameter_data, () => {}, {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => onExpire(sent),
+  });
+}
+
+// ---- the stylus echo ----
+
+export const CCD_ECHO_ON_TIMEOUT_REMARK = '发送【探针回显启动】指令,超时没有反馈.指令:';
+
+export function ccdEchoOnFrame(): number[] {
+  return writeOneFrame(CCD_NEEDLE_REGISTER, 0);
+}
+
+/** One point from 0: the stylus position while the echo is on. */
+export function ccdPositionFrame(): number[] {
+  return readFrame(0x0000, 1, 0x41);
+}
+
+/** Switches the stylus echo on; `onReply` runs on the instrument's answer. */
+export function writeCcdEchoOn(send: CcdSend<[]>): boolean {
+  const frame = ccdEchoOnFrame();
+  BleLink.CMD_DYNAMIC = frame;
+  const sent = [...frame];
+  return BleLink.sendCmd2Ble(CmdType.w_needle_switch, () => send.onReply(), {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => send.onExpire(sent),
+  });
+}
+
+/** Asks for the stylus position without a watchdog: an unanswered request is given up silently. */
+export function readCcdPosition(onReply: (reply: number[]) => unknown): boolean {
+  BleLink.CMD_DYNAMIC = ccdPositionFrame();
+  return BleLink.sendCmd2Ble(CmdType.r_needle_data, (reply) => onReply(reply));
 }

@@ -202,7 +202,7 @@ const ROWS: Row[] = [
     expect(calls).toEqual([['data', writeOneFrame(0x0000, 0)]]);
     expect((s as CcdSim).measurements).toBe(1);
   }],
-  ['r_ccd_data (one block, chunk by chunk)', 'VANT6559', CCD, nothing, send(CmdType.r_ccd_data, readFrame(0, 200, 0x41)), (calls, s) => {
+  ['r_ccd_data (one block, chunk by chunk)', 'VANT6559', CCD, (s) => ((s as CcdSim).measurements = 1), send(CmdType.r_ccd_data, readFrame(0, 200, 0x41)), (calls, s) => {
     const joined = calls.flatMap((c) => c[0] as number[]);
     expect(joined.slice(0, 4)).toEqual([0x55, 0x41, 0x01, 0x90]);
     expect(joined).toHaveLength(406);

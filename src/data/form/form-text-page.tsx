@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { I18n } from '../../i18n/i18n';
 import { lp } from '../../common/design-size';
 import { PageState, statefulPage } from '../../common/page-state';
 import { FormText } from '../../database/entity/form-text';
@@ -56,7 +57,7 @@ export class _FormTextPageState extends PageState<FormTextProps> {
               <button
                 type="button"
                 data-testid={last ? 'form-text-add' : 'form-text-remove'}
-                aria-label={last ? 'add' : 'remove'}
+                aria-label={I18n.textOf(last ? 'commonAdd' : 'commonDelete')}
                 onClick={() => (last ? this.add() : this.remove(i))}
                 style={{ background: 'none', border: 'none', padding: lp(4), cursor: 'pointer' }}
               >

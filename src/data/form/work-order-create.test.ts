@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
+import { leebGroup } from '../../../test/work-order-fixture';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { ConfirmDialogUtils } from '../../common/dialogs';
@@ -22,7 +23,6 @@ import { User } from '../../database/entity/user';
 import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import type { NodeFileStore, ScriptedImageEditor, ScriptedMediaPicker } from '../../platform/node/node-adapters';
 import { platform } from '../../platform/platform';
-import type { SqlValue } from '../../platform/sql-database';
 import { I18n } from '../../i18n/i18n';
 import { _AddFormState } from './add-form-data';
 import { AddFormMeasurePageState, recordBlock } from './add-form-measure-data';
@@ -96,30 +96,6 @@ function fileOf(name: string, size: number): string {
   fs.writeFileSync(abs, '');
   fs.truncateSync(abs, size);
   return rel;
-}
-
-async function insert(table: string, row: Record<string, SqlValue>): Promise<void> {
-  const keys = Object.keys(row);
-  await app.db.execute(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => row[k]));
-}
-
-let nextId = 0n;
-const newId = () => String(14000000000000000n + ++nextId);
-
-/** A Leeb group with its readings; `ctype` 0 is a group still being measured. */
-async function leebGroup(name: string, time: string, readings: number[], opts: { ctype?: number; btype?: number; units?: number[] } = {}): Promise<string> {
-  const id = newId();
-  const settingId = newId();
-  const unit = (await app.db.query("SELECT id FROM t_material_config WHERE cname = 'HRC' AND devicetype = 'D' LIMIT 1"))[0].id as bigint;
-  await insert('t_setting', { id: BigInt(settingId), mcid: unit, direction: '向下', targetUnit: 'HRC', material: '钢', probe: 'D', createuid: USER, deletestatus: 0 });
-  await insert('t_mrecord', {
-    id: BigInt(id), devicesn: 'SN-1', devicename: LS, settingid: BigInt(settingId), cname: name, avgsval: 500, avgtval: 45.5,
-    avgcount: 5, btype: opts.btype ?? 1, fstatus: 0, ctype: opts.ctype ?? 1, deletestatus: 0, createuid: USER, createtime: time, uploadstatus: 0,
-  });
-  for (const [i, v] of readings.entries()) {
-    await insert('t_mrecord_detail', { id: BigInt(newId()), mid: BigInt(id), sval: v * 10, tval: v, unit: opts.units?.[i] ?? 3, exclude: 0, deletestatus: 0, createuid: USER, createtime: time });
-  }
-  return id;
 }
 
 describe('text entries panel', () => {

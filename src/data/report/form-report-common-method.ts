@@ -6,7 +6,6 @@ import type { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
 import type { ReportTemplateInfo } from '../../database/entity/report-template-info';
 import type { TemplateInfo } from '../../database/entity/template-info';
-import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { Argb, RasterPort, TextAlign } from '../../platform/raster';
@@ -14,7 +13,12 @@ import { buildCsv } from './report-csv';
 import { darwString, drawLine, drawLine2, PageRecording } from './report-drawing';
 import { joinPath, reportFileName } from './report-file';
 import { drawImagePage } from './report-image';
-import { generateMaxValue, ReportSwitches } from './report-switches';
+import { printedRecord, pdfRequestJson } from './report-pdf-request';
+import { buildCcdCsv, ccdCondition, ccdResult } from './ccd-report';
+import { drawAverageChart } from './report-drawing';
+import { MeasureContants } from '../../common/measure-contants';
+import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import { generateMaxValue, ReportSwitches } from '../../common/report-switches';
 
 export function rasterPort(): RasterPort {
   const raster = platform().raster;
@@ -119,5 +123,83 @@ export class FormReportCommonMethod extends ReportSwitches {
     // PNG bytes under the ".jpg" name, as the reports have always been stored
     await writeReport(path, await canvas.encodePng());
     await announceExport(path);
+  }
+
+  async generateCCDCsv(
+    _context: unknown,
+    reportTemplate: ReportTemplateInfo | null | undefined,
+    template: TemplateInfo,
+    form: FormInfo,
+    records: readonly MrecordListVo[],
+    texts: readonly FormText[] | null | undefined,
+  ): Promise<void> {
+    if (!(await this.storageGranted())) return;
+    this.changeTemplateInfo(reportTemplate);
+    const path = await exportPath(form, '.csv');
+    await writeReport(path, buildCcdCsv(this, template, form, records, texts));
+    await announceExport(path);
+  }
+
+  async generatePdf(
+    _context: unknown,
+    reportTemplate: ReportTemplateInfo | null | undefined,
+    template: TemplateInfo,
+    form: FormInfo,
+    imagePaths: readonly string[],
+    records: readonly MrecordListVo[],
+    texts: readonly FormText[] | null | undefined,
+  ): Promise<void> {
+    this.changeTemplateInfo(reportTemplate);
+    await this.requestPdf(reportTemplate, template, form, imagePaths, records, records.map(printedRecord), texts, (json) => PelqPlugin.createPdf(json));
+  }
+
+  async generateCCDPdf(
+    _context: unknown,
+    reportTemplate: ReportTemplateInfo | null | undefined,
+    template: TemplateInfo,
+    form: FormInfo,
+    imagePaths: readonly string[],
+    records: readonly MrecordListVo[],
+    texts: readonly FormText[] | null | undefined,
+  ): Promise<void> {
+    this.changeTemplateInfo(reportTemplate);
+    // the results follow the tester's current unit setting, the conditions the record's own
+    const items = records.map((r) => Object.assign(new MrecordListVo(), r, {
+      ccdCondition: ccdCondition(r.data),
+      ccdResult: ccdResult(r.data, MeasureContants.currentUnitName),
+    }));
+    await this.requestPdf(reportTemplate, template, form, imagePaths, records, items, texts, (json) => PelqPlugin.createCCDPdf(json));
+  }
+
+  /** The chart image, the request to the companion, then the PDF handed to the user. */
+  private async requestPdf(
+    reportTemplate: ReportTemplateInfo | null | undefined,
+    template: TemplateInfo,
+    form: FormInfo,
+    imagePaths: readonly string[],
+    chartRecords: readonly MrecordListVo[],
+    items: readonly MrecordListVo[],
+    texts: readonly FormText[] | null | undefined,
+    send: (json: string) => Promise<unknown>,
+  ): Promise<void> {
+    const files = platform().files;
+    const name = reportFileName(form.pname, '.pdf');
+    const pdfPath = joinPath(await files.exportDir(), name);
+    const temp = await files.temporaryDir();
+    Community.appTempPath = temp;
+    let chartUrl = '';
+    if (this.chart) {
+      chartUrl = joinPath(temp, name);
+      const page = new PageRecording();
+      drawAverageChart(page, chartRecords, 40);
+      const canvas = await rasterPort().create(500, 300);
+      page.replay(canvas);
+      await writeReport(chartUrl, await canvas.encodePng());
+    }
+    await send(pdfRequestJson({ template, form, imagePaths, records: items, texts, valuedata: reportTemplate?.valuedata, chartUrl, fileName: pdfPath }));
+    if (chartUrl) await files.delete(chartUrl);
+    // the browser's way of giving the user a file; no media scan is asked for a PDF
+    await files.publish(pdfPath);
+    await announceExport(pdfPath, false);
   }
 }

@@ -6,7 +6,7 @@ import type { TemplateInfo } from '../../database/entity/template-info';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { FileUtils } from '../../utils/file-utils';
-import type { ReportSwitches } from './report-switches';
+import type { ReportSwitches } from '../../common/report-switches';
 
 export const cell = (value: string | number | null | undefined): string =>
   FileUtils.handleCSVFormat(value === null || value === undefined ? null : String(value));

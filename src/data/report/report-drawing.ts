@@ -1,5 +1,5 @@
 import type { Argb, ParagraphStyle, Raster, RasterImage, TextAlign } from '../../platform/raster';
-import { generateMaxValue } from './report-switches';
+import { generateMaxValue } from '../../common/report-switches';
 import { roundTo } from '../../utils/number-text';
 
 export const BLACK: Argb = 0xff000000;

@@ -8,7 +8,7 @@ import { I18n } from '../../i18n/i18n';
 import type { RasterImage } from '../../platform/raster';
 import { BLACK, darwString, drawAverageChart, drawPieceLine, drawLine, drawLine2, GREY, type PageRecording } from './report-drawing';
 import { isTimingMode, materialName } from './report-csv';
-import type { ReportSwitches } from './report-switches';
+import type { ReportSwitches } from '../../common/report-switches';
 
 const COLON = '：';
 const caption = (key: string): string => I18n.textOf(key) + COLON;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReportTemplateInfo } from '../../database/entity/report-template-info';
 import { FormReportCommonMethod } from './form-report-common-method';
 import { reportFileName, reportNamePart } from './report-file';
-import { REPORT_ITEMS, ShortFlagsError } from './report-switches';
+import { REPORT_ITEMS, ShortFlagsError } from '../../common/report-switches';
 
 const on = (m: FormReportCommonMethod) => REPORT_ITEMS.filter((k) => m[k]);
 

@@ -26,6 +26,21 @@ const tooltip = {
   formatter: (p: { value: [number, number] }) => `x:${p.value[0]}, y:${p.value[1]}`,
 };
 
+/** The stroke the label segments are given; nothing is stroked, the series shows only its texts. */
+export const RK_LABEL_STROKE = { color: '#355c7d', width: 2 } as const;
+
+/** The "mr1" and "mr2" texts, each with its top-left corner at its point, left to right. */
+export function rkLabelSeries(labels: readonly Label[]): Record<string, unknown> {
+  return {
+    type: 'scatter',
+    symbolSize: 0,
+    itemStyle: { borderColor: RK_LABEL_STROKE.color, borderWidth: RK_LABEL_STROKE.width },
+    data: labels.map((l) => ({ value: [l.x, l.y], name: l.text })),
+    label: { show: true, formatter: '{b}', color: STEP_BLUE, fontSize: 12, position: [0, 0], align: 'left', verticalAlign: 'top' },
+    silent: true,
+  };
+}
+
 const xy = (ps: readonly { x: number; y: number }[]) => ps.map((p) => [p.x, p.y]);
 
 function profileOption(data: CcdChartData, metric: boolean, filtered: boolean): Record<string, unknown> {
@@ -77,10 +92,7 @@ export function ccdChartOption(curve: CcdCurve | null, data: CcdChartData, metri
           ...rangeSeries(data.area1),
           { ...step, data: xy(data.line2) },
           ...rangeSeries(data.area2),
-          {
-            type: 'scatter', symbolSize: 0, data: data.labels.map((l) => ({ value: [l.x, l.y], name: l.text })),
-            label: { show: true, formatter: '{b}', color: STEP_BLUE, fontSize: 12 },
-          },
+          rkLabelSeries(data.labels),
         ],
       };
     }

@@ -3,6 +3,7 @@ import { lp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
 import { I18n } from '../../i18n/i18n';
+import { borrowShared, giveBackShared, liveShared } from './ccd-borrow';
 import { isMetric } from './ccd-chart-series';
 import { ccdResultLines } from './ccd-result-line';
 
@@ -24,10 +25,53 @@ export function conditionTexts(): [string[], string[]] {
   ];
 }
 
+const CONDITION_KEYS = ['currentLambdaC', 'currentLambdaS', 'currentLp', 'currentLn', 'currentRange'] as const;
+
 /** The measuring conditions and every result text of the measurement. */
 export class _CCDParaResultPage extends PageState<CCDParaResultProps> {
+  /** In the record view, the live conditions and selection the record's replaced. */
+  savedCondition: Record<string, unknown> = {};
+  resultLines: string[] = [];
+  /** The result map the lines were made from. */
+  private linesOf: Readonly<Record<string, unknown>> | null = null;
+
+  initState(): void {
+    this.setCondition();
+  }
+
+  dispose(): void {
+    this.reSetCondition();
+  }
+
+  setCondition(): void {
+    const record = this.props.recordData;
+    if (!record) {
+      this.makeLines(this.props.showParameters);
+      return;
+    }
+    const m = MeasureContants as unknown as Record<string, unknown>;
+    for (const key of [...CONDITION_KEYS, 'selectedCCDParameters']) this.savedCondition[key] = liveShared(key);
+    for (const key of CONDITION_KEYS) borrowShared(key, typeof record[key] === 'string' ? record[key] : m[key]);
+    borrowShared('selectedCCDParameters', Array.isArray(record.selectedCCDParameters) ? record.selectedCCDParameters : m.selectedCCDParameters);
+    const shown = record.showParameters;
+    this.makeLines(shown !== null && typeof shown === 'object' ? shown as Record<string, unknown> : {});
+  }
+
+  reSetCondition(): void {
+    if (Object.keys(this.savedCondition).length === 0) return;
+    for (const key of [...CONDITION_KEYS, 'selectedCCDParameters']) giveBackShared(key);
+    this.savedCondition = {};
+  }
+
+  private makeLines(results: Readonly<Record<string, unknown>>): void {
+    this.linesOf = results;
+    this.resultLines = ccdResultLines(results, MeasureContants.currentUnitName);
+  }
+
   get lines(): string[] {
-    return ccdResultLines(this.props.showParameters, MeasureContants.currentUnitName);
+    // the page stays mounted beside the chart, so a new result map stands for a new panel
+    if (!this.props.recordData && this.props.showParameters !== this.linesOf) this.makeLines(this.props.showParameters);
+    return this.resultLines;
   }
 
   build(): ReactNode {

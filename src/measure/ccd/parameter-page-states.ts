@@ -3,6 +3,7 @@
  * Both borrow the shared mode and standard for the configuration page's
  * (possibly unsaved) choices while they are open and give them back after.
  */
+import { Constants } from '../../common/constants';
 import { MeasureContants, type CCDParameterChoice } from '../../common/measure-contants';
 import { TextEditingController } from '../../common/text-editing-controller';
 import { CCDSettingDao } from '../../database/dao/ccd-setting-dao';
@@ -10,7 +11,7 @@ import type { ParameterConfig } from '../../database/entity/parameter-config';
 import { decodeCcdOptions, storedSelection } from './ccd-setting-store';
 
 /** A grid cell not chosen: black at 26 % opacity. */
-export const CELL_GREY = 'rgba(0, 0, 0, 0.26)';
+export const CELL_GREY = Constants.COLOR_SHOW_GREY;
 
 /**
  * The selection the parameter page is building. Readers of

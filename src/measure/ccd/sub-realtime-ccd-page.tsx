@@ -15,6 +15,13 @@ import { MeasurePageState } from '../measure-page-state';
 import { MeasurePickers } from '../sub/measure-pickers';
 import { openOver } from '../sub/view-common';
 import { isOverLimit, shownValue, splitValueText } from './ccd-result-line';
+import { convertValueText, refreshLimit, reSetCondition, saveLimits, setCondition, type SavedCondition } from './ccd-panel';
+import { showCcdLimitDialog } from './ccd-limit-dialog';
+import { SystemLogDao } from '../../database/dao/system-log-dao';
+
+/** The live panel's polls: the battery every 300 s (the first after 300 s), the probe state every second. */
+export const CCD_BATTERY_TICK_MS = 300_000;
+export const CCD_PROBE_TICK_MS = 1000;
 
 export interface SubRealtimeCCDProps {
   refresh: () => void;
@@ -46,16 +53,114 @@ function Arrow(): ReactNode {
 /** The live value of the current roughness parameter against its limits, with the probe and the battery. */
 export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
   valueText = '';
-  /** The parameter callback, the limits dialog and the polls are installed by the roughness screen. */
-  parameterCallback: ((name: string) => void) | null = null;
-  showLimitsDialog: (() => void) | null = null;
+  /** 1 idle, 2 connected, 3 online, 0 the blank phase of the idle blink. */
+  probeStatus = Community.getProbeStatus();
+  /** In record mode, the live selections the stored record replaced. */
+  savedCondition: SavedCondition = {};
+  batteryTimer: ReturnType<typeof setInterval> | null = null;
+  probeTimer: ReturnType<typeof setInterval> | null = null;
+  private seenProps: SubRealtimeCCDProps | null = null;
 
   get probeState(): number {
-    return BleUtils.probe_status;
+    return this.probeStatus;
   }
 
   private get live(): boolean {
     return this.props.mode === 1;
+  }
+
+  initState(): void {
+    this.setCondition();
+    this.resetProbState();
+  }
+
+  deactivate(): void {
+    this.stopPolls();
+  }
+
+  dispose(): void {
+    this.stopPolls();
+    this.reSetCondition();
+  }
+
+  private stopPolls(): void {
+    if (this.batteryTimer) clearInterval(this.batteryTimer);
+    if (this.probeTimer) clearInterval(this.probeTimer);
+    this.batteryTimer = this.probeTimer = null;
+  }
+
+  setCondition(): void {
+    const record = this.props.recordData;
+    if (record) this.savedCondition = setCondition(record);
+    else void this.refreshLimit();
+  }
+
+  reSetCondition(): void {
+    reSetCondition(this.savedCondition);
+    this.savedCondition = {};
+  }
+
+  /** The shown text from the result map: the smallest level for the material-ratio parameters. */
+  convertValue(): void {
+    this.valueText = convertValueText(MeasureContants.currentParameter, this.props.showParameters, this.valueText);
+  }
+
+  refreshLimit(): Promise<void> {
+    return Background.run('roughness limits', async () => {
+      await refreshLimit();
+      this.setState();
+    });
+  }
+
+  /** Live mode only: the battery every 300 s and the probe state every second, while the measuring page shows. */
+  resetProbState(): void {
+    if (!this.live) return;
+    this.batteryTimer = setInterval(() => {
+      if (!MeasurePageState.isShowing) return;
+      BleUtils.readBattery((bars) => this.setState(() => (BleUtils.batteryLevel = bars)), () =>
+        new SystemLogDao().insert(3, BleUtils.currentStatusParam?.deviceSn ?? '',
+          '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY_CCD)));
+    }, CCD_BATTERY_TICK_MS);
+    this.probeTimer = setInterval(() => this.probeTick(), CCD_PROBE_TICK_MS);
+  }
+
+  probeTick(): void {
+    if (!MeasurePageState.isShowing) return;
+    if (this.probeStatus === 0 || this.probeStatus === 1) {
+      this.blink();
+      return;
+    }
+    if (BleUtils.probe_status !== this.probeStatus) {
+      this.probeStatus = BleUtils.probe_status;
+      if (BleUtils.batteryLevel >= 1) this.setState();
+    }
+  }
+
+  private blink(): void {
+    this.setState(() => (this.probeStatus = this.probeStatus === 0 ? 1 : 0));
+  }
+
+  /** After the device pages: the link's state, an idle one starting with the blank phase. */
+  setConnected(): void {
+    this.probeStatus = BleUtils.probe_status;
+    if (this.probeStatus === 0 || this.probeStatus === 1) this.blink();
+    else this.setState();
+  }
+
+  updateCcdDefultPara(name: string): void {
+    this.setState(() => (MeasureContants.currentParameter = name));
+  }
+
+  /** The limit dialog; a pair with the lower limit above the upper keeps it open. */
+  showMaxMinVal(): void {
+    if (!Community.checkDeviceConnected(this, true)) return;
+    showCcdLimitDialog((upper, lower) => {
+      this.setState(() => {
+        MeasureContants.currentMin = lower;
+        MeasureContants.currentMax = upper;
+      });
+      void Background.run('roughness limits store', () => saveLimits(upper, lower));
+    });
   }
 
   openParameters(): void {
@@ -65,14 +170,15 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
         title: I18n.textOf('ccd_show_parameter'),
         list: MeasureContants.selectedCCDParameters,
         value: MeasureContants.currentParameter,
-        callback: (name: string) => this.parameterCallback?.(name),
+        callback: (name: string) => this.updateCcdDefultPara(name),
       }));
-      this.setState(() => {});
+      this.convertValue();
+      await this.refreshLimit();
     });
   }
 
   openLimits(): void {
-    if (this.live) this.showLimitsDialog?.();
+    if (this.live) this.showMaxMinVal();
   }
 
   openProbe(): void {
@@ -98,6 +204,13 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
   }
 
   build(): ReactNode {
+    if (this.seenProps !== this.props) {
+      // every redraw of the page hands new inputs: the limits are looked up again
+      const first = this.seenProps === null;
+      this.seenProps = this.props;
+      if (!first) void this.refreshLimit();
+    }
+    this.convertValue();
     if (Object.keys(this.props.showParameters).length === 0) this.valueText = '';
     const shown = panelValue(this.valueText, MeasureContants.currentParameter, MeasureContants.currentUnitName, MeasureContants.currentMax, MeasureContants.currentMin);
     return (

@@ -1,4 +1,9 @@
-import type { ReportTemplateInfo } from '../../database/entity/report-template-info';
+// Shared by the report writers and the companion's PDF writer, which reads the same flags.
+
+/** What the switches read of a report template. */
+export interface ReportFlags {
+  valuedata?: string | null;
+}
 
 /** The report items in the order of their flags in a report template's `valuedata`. */
 export const REPORT_ITEMS = [
@@ -36,7 +41,7 @@ export class ReportSwitches {
    * Loads the flags: exactly "0" is on. A missing template or empty flags keep
    * every item; fewer than 14 flags fail; flags after the 14th are not read.
    */
-  load(reportTemplate: ReportTemplateInfo | null | undefined): void {
+  load(reportTemplate: ReportFlags | null | undefined): void {
     const text = reportTemplate?.valuedata;
     if (text === null || text === undefined || text === '') return;
     const flags = text.split(',');

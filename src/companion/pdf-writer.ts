@@ -1,0 +1,338 @@
+/**
+ * Our own PDF report writer behind "getCreatePdf" and "getCreateCCDPdf":
+ * reads the report request, lays out an A4 report and writes it at the
+ * request's "fileName" in one piece. The Chinese font is cut down to the
+ * characters of the document by HarfBuzz and embedded whole (fontkit's own
+ * subsetting blanks CJK glyphs). Loaded only when a PDF is made.
+ */
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
+import { isOneDecimalScale } from '../common/families';
+import { ReportSwitches } from '../common/report-switches';
+import { I18n } from '../i18n/i18n';
+import { platform } from '../platform/platform';
+import { wrapLines } from '../platform/raster';
+import { parseJson } from '../utils/json';
+import { doubleText, integerText } from '../utils/number-text';
+
+type Json = Record<string, unknown>;
+
+const PAGE_W = 595.28;
+const PAGE_H = 841.89;
+const MARGIN = 40;
+const CONTENT_W = PAGE_W - 2 * MARGIN;
+const LINE = 1.45;
+
+export class PdfRequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PdfRequestError';
+  }
+}
+
+function object(v: unknown, what: string): Json {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new PdfRequestError(`${what} is not an object`);
+  return v as Json;
+}
+
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const str = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
+const num = (v: unknown): number | null => {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  return null;
+};
+
+/** What the page will show, before any glyph is measured: the font is cut to these texts. */
+export type Block =
+  | { kind: 'text'; text: string; size: number; align?: 'left' | 'center'; indent?: number; grey?: boolean }
+  | { kind: 'gap'; h: number }
+  | { kind: 'rule' }
+  | { kind: 'table'; head: [string, string]; rows: [string, string][] }
+  | { kind: 'image'; bytes: Uint8Array; source: string };
+
+function isTiming(mode: string): boolean {
+  return mode === '定时锁存模式' || mode === 'TIMER-Mode';
+}
+
+/** The average of a hardness record as the report pages show it. */
+function avgText(r: Json, formtype: number | null): string {
+  const avg = num(r.avgtval) ?? 0;
+  const unit = str(r.materialConfigName) || str(r.unit);
+  const whole = formtype === 1 ? !isOneDecimalScale(str(r.materialConfigName)) : num(r.isfloat) === 0;
+  return `${whole ? integerText(avg) : doubleText(avg)} ${unit}`.trim();
+}
+
+class Captions {
+  constructor(private readonly language: string) {}
+  of(key: string): string {
+    return this.language === 'en' ? I18n.textOf(key, 'en', 'US') : I18n.textOf(key, 'zh', 'CN');
+  }
+  line(key: string, value: string): string {
+    return `${this.of(key)}：${value}`;
+  }
+}
+
+function recordBlocks(r: Json, n: number, formtype: number | null, c: Captions): Block[] {
+  const out: Block[] = [{ kind: 'rule' }];
+  const t = (text: string, indent = 0): void => void out.push({ kind: 'text', text, size: 10, indent });
+  const history = num(r.btype) === 5;
+  t(c.line('formDataMeasureDate', str(r.createtime)));
+  t(c.line('formDataMeasureName', str(r.cname)));
+  if (formtype === 6) {
+    t('测量条件');
+    t(list(r.ccdCondition).map(str).join('    '), 12);
+    t(`NO.${n}`);
+    for (const line of list(r.ccdResult)) t(str(line), 12);
+    return out;
+  }
+  if (formtype === 2) {
+    t(`${c.line('measure_device_type', str(r.scale))}    ${c.line('measureConfigWorkingmode', str(r.work_mode))}`);
+    if (isTiming(str(r.work_mode))) t(c.line('measureConfigtimeout', `${str(r.time_latch)}s`));
+  } else if (formtype === 1) {
+    t(c.line('materialConfigDevice', str(r.devicetype)));
+    if (!history) t(`${c.line('measureConfigMateial', str(r.mname))}    ${c.line('measureConfigDirect', str(r.direction))}`);
+  }
+  if (!history) t(c.line('measureConfigAvgCount', str(r.avgcount)));
+  t(`NO.${n}`);
+  t(str(r.dataList).split(' ').filter((p) => p !== '').join('  '), 12);
+  if (!history) t(c.line('commonAvg', avgText(r, formtype)));
+  return out;
+}
+
+async function readPicture(path: string): Promise<Uint8Array | null> {
+  try {
+    return await platform().files.readFile(path);
+  } catch (e) {
+    console.log('PDF report: picture left out', path, String(e));
+    return null;
+  }
+}
+
+/** The blocks of the report in the report page's order, the switches applied. */
+export async function reportBlocks(request: Json): Promise<Block[]> {
+  const on = new ReportSwitches();
+  const flags = request.reportTemplateInfo;
+  on.load({ valuedata: typeof flags === 'string' ? flags : null });
+  const c = new Captions(str(request.language));
+  const form = object(request.formInfo, 'formInfo');
+  const template = object(request.templateInfo ?? {}, 'templateInfo');
+  const formtype = num(form.formtype);
+  const records = list(request.formdata).map((r) => object(r, 'a record'));
+  const blocks: Block[] = [];
+  const text = (t: string, size = 10, extra: Partial<Extract<Block, { kind: 'text' }>> = {}) => blocks.push({ kind: 'text', text: t, size, ...extra });
+  const section = (caption: string) => {
+    blocks.push({ kind: 'gap', h: 10 });
+    text(caption, 13);
+  };
+  if (on.name) text(str(form.pname), 18, { align: 'center' });
+  if (on.createTime) text(str(form.createtime), 10, { align: 'center', grey: true });
+  blocks.push({ kind: 'gap', h: 8 });
+  const basic: [boolean, string, string][] = [
+    [on.artifact, 'artifactname', 'uname'], [on.number, 'number', 'pno'], [on.batch, 'bnum', 'bnum'],
+    [on.testGroup, 'testgroup', 'testgroup'], [on.assignGroup, 'assigngroup', 'assigngroup'], [on.operator, 'operator', 'operator'],
+  ];
+  for (const [shown, captionKey, valueKey] of basic) if (shown) text(`${str(template[captionKey])}：${str(form[valueKey])}`);
+  if (on.measure && records.length) {
+    section(c.of('formReportTemplateMeasure'));
+    records.forEach((r, i) => blocks.push(...recordBlocks(r, i + 1, formtype, c)));
+  }
+  if (on.table) {
+    section(c.of('formReportTemplateTable'));
+    blocks.push({
+      kind: 'table', head: [c.of('commonNum'), c.of('commonAvg')],
+      rows: records.map((r, i) => [String(i + 1), num(r.btype) === 5 ? '' : formtype === 6 ? str(r.mname) : avgText(r, formtype)]),
+    });
+  }
+  const chartUrl = str(request.chartUrl);
+  if (on.chart && chartUrl) {
+    const bytes = await readPicture(chartUrl);
+    if (bytes) {
+      section(c.of('formReportTemplateChat'));
+      blocks.push({ kind: 'image', bytes, source: chartUrl });
+    }
+  }
+  if (on.remark) {
+    section(str(template.remark));
+    const remark = str(form.remark);
+    text(remark.trim() === '' ? c.of('commonNone') : remark);
+  }
+  if (on.image) {
+    section(str(template.image));
+    const paths = list(request.imgListStr).map(str);
+    if (!paths.length) text(c.of('commonNone'));
+    for (const p of paths) {
+      const bytes = await readPicture(p);
+      if (bytes) blocks.push({ kind: 'image', bytes, source: p });
+    }
+  }
+  if (on.text) {
+    section(str(template.textmessage));
+    const texts = list(request.textList).map((t) => str(object(t, 'a text').textdesc));
+    if (!texts.length) text(c.of('commonNone'));
+    for (const t of texts) text(t);
+  }
+  return blocks;
+}
+
+const PNG = [0x89, 0x50, 0x4e, 0x47];
+const JPEG = [0xff, 0xd8, 0xff];
+const startsWith = (b: Uint8Array, sig: number[]) => sig.every((v, i) => b[i] === v);
+
+/** PNG and JPEG embedded as they are, anything else through the raster; null when it does not decode. */
+async function embedPicture(doc: PDFDocument, bytes: Uint8Array, source: string): Promise<PDFImage | null> {
+  try {
+    if (startsWith(bytes, PNG)) return await doc.embedPng(bytes);
+    if (startsWith(bytes, JPEG)) return await doc.embedJpg(bytes);
+    const raster = platform().raster;
+    if (!raster) return null;
+    const picture = await raster.decode(bytes);
+    const canvas = await raster.create(picture.width, picture.height);
+    canvas.image(picture, 0, 0, picture.width, picture.height);
+    return await doc.embedPng(await canvas.encodePng());
+  } catch (e) {
+    console.log('PDF report: picture left out', source, String(e));
+    return null;
+  }
+}
+
+// a control character has no glyph; a tab or a line break inside a value reads as a blank or a new line
+// eslint-disable-next-line no-control-regex
+const clean = (t: string): string => t.replace(/\r\n?/g, '\n').replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ' ');
+
+class Pages {
+  page!: PDFPage;
+  y = 0;
+  private readonly advance = new Map<string, number>();
+  constructor(private readonly doc: PDFDocument, readonly font: PDFFont) {
+    this.next();
+  }
+  /** Width of a text at size 1, from per-character advances: a full layout per try would be slow. */
+  private unitWidth(t: string): number {
+    let w = 0;
+    for (const ch of t) {
+      let a = this.advance.get(ch);
+      if (a === undefined) this.advance.set(ch, (a = this.font.widthOfTextAtSize(ch, 1)));
+      w += a;
+    }
+    return w;
+  }
+  next(): void {
+    this.page = this.doc.addPage([PAGE_W, PAGE_H]);
+    this.y = PAGE_H - MARGIN;
+  }
+  room(h: number): void {
+    if (this.y - h < MARGIN) this.next();
+  }
+  text(t: string, size: number, indent = 0, align: 'left' | 'center' = 'left', grey = false): void {
+    const width = CONTENT_W - indent;
+    for (const line of wrapLines(clean(t), width, (s) => this.unitWidth(s) * size)) {
+      this.room(size * LINE);
+      this.y -= size * LINE;
+      const w = this.unitWidth(line) * size;
+      const x = align === 'center' ? MARGIN + (CONTENT_W - w) / 2 : MARGIN + indent;
+      if (line) this.page.drawText(line, { x, y: this.y + size * 0.3, size, font: this.font, color: grey ? rgb(0.35, 0.35, 0.35) : rgb(0, 0, 0) });
+    }
+  }
+  rule(): void {
+    this.room(12);
+    this.y -= 6;
+    this.page.drawLine({ start: { x: MARGIN, y: this.y }, end: { x: PAGE_W - MARGIN, y: this.y }, thickness: 0.5, color: rgb(0.62, 0.62, 0.62) });
+    this.y -= 4;
+  }
+  table(head: [string, string], rows: [string, string][]): void {
+    const size = 10;
+    const h = size * 2;
+    const cols = [MARGIN, MARGIN + 80, MARGIN + 360];
+    const row = (cells: [string, string]) => {
+      this.room(h);
+      const top = this.y;
+      this.y -= h;
+      for (const x of cols) this.page.drawLine({ start: { x, y: top }, end: { x, y: this.y }, thickness: 0.6 });
+      this.page.drawLine({ start: { x: cols[0], y: top }, end: { x: cols[2], y: top }, thickness: 0.6 });
+      this.page.drawLine({ start: { x: cols[0], y: this.y }, end: { x: cols[2], y: this.y }, thickness: 0.6 });
+      cells.forEach((cell, i) => {
+        const fitted = wrapLines(clean(cell), cols[i + 1] - cols[i] - 12, (s) => this.unitWidth(s) * size)[0] ?? '';
+        if (fitted) this.page.drawText(fitted, { x: cols[i] + 6, y: this.y + size * 0.6, size, font: this.font });
+      });
+    };
+    row(head);
+    for (const r of rows) row(r);
+  }
+  private scale(img: PDFImage): number {
+    return Math.min(1, CONTENT_W / img.width, 360 / img.height);
+  }
+  imageHeight(img: PDFImage): number {
+    return img.height * this.scale(img);
+  }
+  image(img: PDFImage): void {
+    const k = this.scale(img);
+    const w = img.width * k;
+    const h = img.height * k;
+    this.room(h + 8);
+    this.y -= h + 8;
+    this.page.drawImage(img, { x: MARGIN, y: this.y, width: w, height: h });
+  }
+}
+
+export function parseRequest(requestText: unknown): Json {
+  if (typeof requestText !== 'string') throw new PdfRequestError('the request is not a text');
+  try {
+    return object(parseJson(requestText), 'the request');
+  } catch (e) {
+    throw e instanceof PdfRequestError ? e : new PdfRequestError(`the request is not JSON: ${String(e)}`);
+  }
+}
+
+/** The PDF of a report request. */
+export async function renderPdf(request: Json): Promise<Uint8Array> {
+  const blocks = await reportBlocks(request);
+  const raster = platform().raster;
+  if (!raster) throw new Error('no report font on this platform');
+  const chars = new Set<string>(['N', 'O', '.']);
+  for (const b of blocks) {
+    const texts = b.kind === 'text' ? [b.text] : b.kind === 'table' ? [...b.head, ...b.rows.flat()] : [];
+    for (const t of texts) for (const ch of clean(t)) chars.add(ch);
+  }
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  // 'locl' swaps digits after a full-width colon for forms whose widths the PDF gets wrong, and the
+  // fraction features would set "1/2" as a fraction: plain glyphs throughout
+  const features = { locl: false, frac: false, numr: false, dnom: false };
+  const font = await doc.embedFont(await raster.subsetFont([...chars].join('')), { subset: false, features });
+  const pictures = new Map<Block, PDFImage | null>();
+  for (const b of blocks) if (b.kind === 'image') pictures.set(b, await embedPicture(doc, b.bytes, b.source));
+  const pages = new Pages(doc, font);
+  blocks.forEach((b, i) => {
+    if (b.kind === 'text') {
+      // a section caption stays on the page of the picture it heads
+      const next = blocks[i + 1];
+      const img = next?.kind === 'image' ? pictures.get(next) : null;
+      if (img) pages.room(b.size * LINE + pages.imageHeight(img) + 8);
+      pages.text(b.text, b.size, b.indent, b.align, b.grey);
+    } else if (b.kind === 'gap') pages.y -= b.h;
+    else if (b.kind === 'rule') pages.rule();
+    else if (b.kind === 'table') pages.table(b.head, b.rows);
+    else {
+      const img = pictures.get(b);
+      if (img) pages.image(img);
+    }
+  });
+  return doc.save();
+}
+
+/** Writes the PDF of the request at its "fileName"; a failure leaves no file there. */
+export async function writePdfReport(requestText: unknown): Promise<string> {
+  const request = parseRequest(requestText);
+  const fileName = str(request.fileName);
+  if (!fileName) throw new PdfRequestError('the request names no file');
+  const bytes = await renderPdf(request);
+  const files = platform().files;
+  try {
+    await files.writeFile(fileName, bytes);
+  } catch (e) {
+    await files.delete(fileName).catch(() => undefined);
+    throw e;
+  }
+  return '';
+}

@@ -1,0 +1,60 @@
+/**
+ * The roughness tester's user calibration factors of Ra, Pt and RSm: one
+ * register each, in thousandths. Reading and writing them; the pages never
+ * build these frames themselves.
+ */
+import { readFrame, writeOneFrame } from './ble-codec';
+import { decodeCcdFactor, type CcdSend } from './ble-ccd-measure';
+import { BleLink } from './ble-link';
+import { CmdType } from './cmd-type';
+
+export const CCD_ADJUST_REGISTERS: Readonly<Record<string, number>> = { Ra: 0x1100, Pt: 0x1102, RSm: 0x1104 };
+export const CCD_ADJUST_READ_TIMEOUT_REMARK = '发送【读取校准参数】指令,超时没有反馈.指令:';
+export const CCD_ADJUST_WRITE_TIMEOUT_REMARK = '发送【写校准值】指令,超时没有反馈.指令:';
+
+function registerOf(parameter: string): number | null {
+  return Object.prototype.hasOwnProperty.call(CCD_ADJUST_REGISTERS, parameter) ? CCD_ADJUST_REGISTERS[parameter] : null;
+}
+
+export function ccdAdjustReadFrame(parameter: string): number[] | null {
+  const register = registerOf(parameter);
+  return register === null ? null : readFrame(register, 1);
+}
+
+/** The factor write, the value as 16 bits high byte first; null for another parameter or a value out of 0…65535. */
+export function ccdAdjustWriteFrame(parameter: string, value: number): number[] | null {
+  const register = registerOf(parameter);
+  if (register === null || !Number.isInteger(value) || value < 0 || value > 0xffff) return null;
+  return writeOneFrame(register, value);
+}
+
+/**
+ * Reads the factor of `parameter`. A reply that is not a whole factor reply
+ * counts as no reply: the factor stays unread. False when nothing went out.
+ */
+export function readCcdAdjust(parameter: string, send: CcdSend<[factor: number]>): boolean {
+  const frame = ccdAdjustReadFrame(parameter);
+  if (!frame) return false;
+  BleLink.CMD_DYNAMIC = frame;
+  const sent = [...frame];
+  return BleLink.sendCmd2Ble(CmdType.r_device_adjust_user, (reply) => {
+    const factor = decodeCcdFactor(reply);
+    if (factor === null) {
+      console.log('calibration factor reply not understood: ' + BleLink.getHexString(reply));
+      return send.onExpire(sent);
+    }
+    return send.onReply(factor);
+  }, { expireTimeMs: BleLink.cmdTimeoutMs, expireCallBack: () => send.onExpire(sent) });
+}
+
+/** Writes a factor in thousandths; the instrument's answer runs `onReply`. False when nothing went out. */
+export function writeCcdAdjust(parameter: string, value: number, send: CcdSend<[]>): boolean {
+  const frame = ccdAdjustWriteFrame(parameter, value);
+  if (!frame) return false;
+  BleLink.CMD_DYNAMIC = frame;
+  const sent = [...frame];
+  return BleLink.sendCmd2Ble(CmdType.w_device_adjust_user, () => send.onReply(), {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => send.onExpire(sent),
+  });
+}
