@@ -1,8 +1,8 @@
-// Form bundles through the browser adapters: a work order of records measured on the simulated
-// Leeb is exported (a download named yyyyMMddHHmm.txt), then the downloaded file is picked in the
-// file chooser and imported as a second work order; another family's import and a damaged file
-// are refused and change nothing. The work-order list that offers these actions comes later, so
-// the test calls them through the test hook.
+// Form bundles as a user moves them: a work order of records measured on the simulated Leeb is
+// ticked in the work-order list and exported (a download named yyyyMMddHHmm.txt); the downloaded
+// file is picked in the file chooser and imported as a second work order with the imported icon,
+// whose detail view shows the same texts and records; another family's import and a damaged file
+// are refused and change nothing.
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { connectedModel, expect, measureFamily, openApp, sendReading, test } from './measure-roads';
@@ -21,15 +21,11 @@ async function counts(page: Page): Promise<Record<string, number>> {
   });
 }
 
-/** Runs the import action while the file chooser gets the given file. */
-async function importFile(page: Page, file: string): Promise<string> {
+/** The list's import item, with the file chooser given the file. */
+async function importFile(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  const outcome = page.evaluate(async () => {
-    const h = await (globalThis as Hooked).__app.formStore();
-    return h.importForm({ selected: () => [], reload: () => undefined });
-  });
+  await page.getByTestId('form-list-import').click();
   await (await chooser).setFiles(file);
-  return outcome;
 }
 
 test('export a measured work order, import the downloaded bundle, refuse another family and a damaged file', async ({ page }) => {
@@ -58,54 +54,70 @@ test('export a measured work order, import the downloaded bundle, refuse another
     (globalThis as Hooked).__bundleForm = String(fid);
   });
 
+  // the list: tick the work order, export it
+  await page.getByTestId('device-home-tile-home_data').click();
+  await page.getByTestId('data-home-tile-home_data_form').click();
+  const rows = page.getByTestId('form-row');
+  await expect(rows).toHaveCount(1);
+  await page.getByTestId('form-list-edit').click();
+  await rows.first().click();
   const download = page.waitForEvent('download');
-  const path = await page.evaluate(async () => {
-    const h = await (globalThis as Hooked).__app.formStore();
-    const forms = await new h.FormDao().findFormById((globalThis as Hooked).__bundleForm!);
-    return h.exportForm({ selected: () => forms, reload: () => undefined });
-  });
+  await page.getByTestId('form-list-export').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^\d{12}\.txt$/);
-  expect(path).toContain(file.suggestedFilename());
-  await expect(page.getByText(/导出成功，文件地址|Export Success, Path/)).toBeVisible();
+  await expect(page.getByText(/导出成功，文件地址|Export Success, Path/)).toContainText(file.suggestedFilename());
   await page.getByRole('button', { name: /^(确定|OK)$/ }).click();
   const saved = test.info().outputPath(file.suggestedFilename());
   await file.saveAs(saved);
   const text = fs.readFileSync(saved, 'utf8');
   expect(text).toMatch(/^\[\{"pname":"Crane hook"/);
   expect(text).toContain('\\"avgcount\\":5');
+  await page.getByTestId('form-list-edit').click();
 
+  // import it: a second work order with the imported icon
   const before = await counts(page);
-  expect(await importFile(page, saved)).toBe('imported');
+  await importFile(page, saved);
   await expect(page.getByRole('status')).toHaveText(/导入成功|Import Success/);
+  await expect(rows).toHaveCount(2);
   const after = await counts(page);
   expect(after.t_form).toBe(before.t_form + 1);
   expect(after.t_mrecord).toBe(before.t_mrecord + 1);
   expect(after.t_mrecord_detail).toBe(before.t_mrecord_detail + 5);
-  const copy = await page.evaluate(async () => {
+  const original = await page.evaluate(() => (globalThis as Hooked).__bundleForm!);
+  const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
+  const importedId = ids.find((id) => id !== original)!;
+  const stored = await page.evaluate(async (id) => {
     const h = await (globalThis as Hooked).__app.formStore();
-    const db = h.Community.db();
-    const [form] = await db.query('SELECT id, pname, pno, uname, ctype, uploadstatus FROM t_form WHERE ctype = 1');
-    const texts = await db.query('SELECT textdesc FROM t_form_text WHERE fid = ?', [BigInt(String(form.id))]);
-    const records = await db.query('SELECT r.cname, r.avgcount, r.btype FROM t_mrecord r JOIN t_form_data d ON d.tid = r.id WHERE d.fid = ?', [BigInt(String(form.id))]);
-    return { form: { ...form, id: undefined }, texts, records };
-  });
-  expect(copy.form).toMatchObject({ pname: 'Crane hook', pno: 'WO-1', uname: 'Hook', ctype: 1, uploadstatus: 1 });
-  expect(copy.texts).toEqual([{ textdesc: 'surface ground' }]);
-  expect(copy.records).toEqual([expect.objectContaining({ avgcount: 5, btype: 3 })]);
+    const [form] = await h.Community.db().query('SELECT ctype, uploadstatus FROM t_form WHERE id = ?', [BigInt(id)]);
+    return form;
+  }, importedId);
+  expect(stored).toEqual({ ctype: 1, uploadstatus: 1 });
+  await page.screenshot({ path: test.info().outputPath('bundle-list-imported.png') });
+
+  // its detail view shows the same name, text and record
+  await page.locator(`[data-testid="form-row"][data-id="${importedId}"]`).click();
+  await expect(page.getByTestId('form-detail-page')).toBeVisible();
+  await expect(page.getByTestId('form-detail-text')).toHaveText(['surface ground']);
+  await expect(page.getByTestId('form-detail-record')).toHaveCount(1);
+  await expect(page.getByTestId('form-detail-page')).toContainText('Crane hook');
+  await page.screenshot({ path: test.info().outputPath('bundle-imported-detail.png') });
+  await page.getByTestId('form-detail-page').getByRole('button', { name: /^(返回|Back)$/ }).first().click();
+  await expect(page.getByTestId('form-list-page')).toBeVisible();
 
   // the imported record is not listed in the record browser
-  await page.getByTestId('device-home-tile-home_data').click();
+  await page.getByTestId('form-list-page').getByRole('button', { name: /^(返回|Back)$/ }).first().click();
   await page.getByTestId('data-home-tile-home_data_measure').click();
   await expect(page.getByTestId('record-row')).toHaveCount(1);
   await page.getByTestId('record-list-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
+  await page.getByTestId('data-home-tile-home_data_form').click();
+  await expect(rows).toHaveCount(2);
 
   // with the Shore family open the same file is refused whole
   await page.evaluate(async () => {
     const h = await (globalThis as Hooked).__app.formStore();
     h.Community.openDeviceName = h.Community.deviceName_ss;
   });
-  expect(await importFile(page, saved)).toBe('mismatch');
+  await importFile(page, saved);
   await expect(page.getByRole('status')).toHaveText(/工单类型不匹配|type of form is not match/);
   await page.screenshot({ path: test.info().outputPath('bundle-refused-family.png') });
   expect(await counts(page)).toEqual(after);
@@ -117,8 +129,9 @@ test('export a measured work order, import the downloaded bundle, refuse another
   });
   const damaged = test.info().outputPath('damaged.txt');
   fs.writeFileSync(damaged, text.slice(0, Math.floor(text.length / 2)));
-  expect(await importFile(page, damaged)).toBe('error');
+  await importFile(page, damaged);
   await expect(page.getByRole('status')).toHaveText(/^(导入失败|Import Error)$/);
   await page.screenshot({ path: test.info().outputPath('bundle-refused-damaged.png') });
   expect(await counts(page)).toEqual(after);
+  await expect(rows).toHaveCount(2);
 });

@@ -11,4 +11,3 @@ export { FormData } from '../database/entity/form-data';
 export { DateCommon } from '../database/util/date-common';
 export { Community } from '../common/community';
 export { platform } from '../platform/platform';
-export { exportForm, importForm } from '../data/form/form-bundle';

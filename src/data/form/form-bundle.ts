@@ -147,7 +147,7 @@ export async function importForm(host: BundleHost): Promise<ImportOutcome> {
     await new FormDao().saveImportData(forms);
   } catch (e) {
     if (e instanceof BundleTypeMismatch) {
-      host.reload();
+      await host.reload();
       LoadingDialogUtils.dismiss();
       void Toast.toast(I18n.textOf('commonImportErrorTypeNotMatch'), { showTime: 5000 });
       return 'mismatch';
@@ -157,7 +157,7 @@ export async function importForm(host: BundleHost): Promise<ImportOutcome> {
     void Toast.toast(I18n.textOf('commonImportError'));
     return 'error';
   }
-  host.reload();
+  await host.reload();
   LoadingDialogUtils.dismiss();
   void Toast.toast(I18n.textOf('commonImportSuccess'));
   return 'imported';
