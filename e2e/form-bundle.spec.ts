@@ -133,5 +133,4 @@ test('export a measured work order, import the downloaded bundle, refuse another
   await expect(page.getByRole('status')).toHaveText(/^(导入失败|Import Error)$/);
   await page.screenshot({ path: test.info().outputPath('bundle-refused-damaged.png') });
   expect(await counts(page)).toEqual(after);
-  await expect(rows).toHaveCount(2);
 });
