@@ -146,6 +146,20 @@ test('roughness calibration, parameter display and limits from the configuration
   await expect(page.getByTestId('list-picker-row')).toHaveText(['Ra', 'Rz', 'Rq', 'Rsk', 'Rmr']);
   await page.goBack();
 
+  // ---- the next measurement computes exactly the chosen parameters ----
+  await answered(page);
+  await page.getByRole('button', { name: '启动测量' }).click();
+  await expect(page.getByRole('button', { name: '停止测量' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: '启动测量' })).toBeVisible({ timeout: 60_000 });
+  await page.getByTestId('grid-page-scroller').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  const lines = page.locator('[data-testid="ccd-result-lines"] > *');
+  await expect(lines).not.toHaveCount(0);
+  // Rmr comes with one line per section its inputs asked for: "Rmr( 1)", "Rmr( 2)"
+  const names = (await lines.allTextContents()).map((t) => t.split('=')[0]);
+  expect(names).toEqual(['Ra', 'Rz', 'Rq', 'Rsk', 'Rmr', 'Rmr( 1)', 'Rmr( 2)']);
+  await shot(page, 'ccd-results-chosen');
+  await page.getByTestId('grid-page-scroller').evaluate((el) => el.scrollTo({ left: 0 }));
+
   // ---- tolerance limits ----
   await page.getByTestId('measure-bottom-bar').getByRole('button').first().click();
   await answered(page);
@@ -169,4 +183,14 @@ test('roughness calibration, parameter display and limits from the configuration
   await expect(page.getByTestId('ccd-limit-upper')).toHaveValue('3.5');
   await back(page);
   await expect(page.getByTestId('measure-config-ccd-page')).toBeVisible();
+
+  // ---- the live panel shows the limits stored for its parameter ----
+  await back(page);
+  await expect(page.getByTestId('measure-page')).toBeVisible();
+  await page.getByTestId('ccd-parameter').click();
+  await page.locator('[data-testid="list-picker-row"][data-value="Rq"]').getByRole('radio').click();
+  await expect(page.getByTestId('ccd-parameter')).toHaveText('Rq');
+  await expect(page.getByTestId('ccd-upper')).toHaveText('3.5');
+  await expect(page.getByTestId('ccd-lower')).toHaveText('2.0');
+  await shot(page, 'ccd-live-limits');
 });

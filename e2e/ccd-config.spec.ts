@@ -147,6 +147,35 @@ test('roughness configuration: read, changed, saved, restored, switched in the h
   await page.goBack();
   await expect(page.getByTestId('measure-page')).toBeVisible();
 
+  // ---- mode R in the header: λs follows λc, and the next measurement follows the new length ----
+  await page.getByTestId('ccd-header-mode').click();
+  await page.locator('[data-testid="list-picker-row"][data-value="R"]').getByRole('radio').click();
+  await expectHeader(page, 'ISO1997', 'R', 'Gauss');
+  // R, λs 5, λc 0.25, Lp 2.5, Ln 3, ±200, metric, app, Ra
+  await expect.poll(() => configRegisters(page)).toEqual([0, 1, 1, 2, 5, 2, 3, 0, 2, 2, 0, 0, 6, 0, 0, 0]);
+  await page.waitForTimeout(800);
+  const sentBefore = await simDo<number>(page, 'return sim.received.length;');
+  await page.getByRole('button', { name: 'Start' }).click();
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 60_000 });
+  // 0.25 mm × (3 + 2) at 0.5 μm: 2500 points, where the first configuration gave 4800
+  const requested = await simDo<number>(page, 'return sim.received.slice(arg).filter((f) => f[1] === 0x41).reduce((n, f) => n + f[4] * 256 + f[5], 0);', sentBefore);
+  expect(requested).toBe(2500);
+  expect(await simDo<number>(page, 'return sim.profilePoints;')).toBe(2500);
+
+  // ---- the five curves of the last measurement ----
+  const captions = ['Filtered', 'Unfiltered', 'ADC', 'BAC', 'Rk'];
+  for (const caption of captions) {
+    await page.getByTestId('ccd-header-curve').click();
+    await expect(page.getByTestId('list-picker-row')).toHaveText(captions);
+    const row = page.locator(`[data-testid="list-picker-row"][data-value="${caption}"]`);
+    if (await row.getByRole('radio').isChecked()) await page.goBack();
+    else await row.getByRole('radio').click();
+    await expect(page.getByTestId('ccd-header-curve-value')).toHaveText(caption);
+    await page.waitForTimeout(600);
+    await page.getByTestId('ccd-chart').screenshot({ path: test.info().outputPath(`ccd-curve-${caption}.png`) });
+  }
+
   // ---- a save the tester never answers ----
   const before = await query(page, 'SELECT id, options FROM t_ccdsetting ORDER BY id');
   await simDo(page, 'sim.knobs.silent = true;');

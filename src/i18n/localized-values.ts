@@ -491,6 +491,7 @@ const enUS: Record<string, string> = {
   device_the_upgrade_was_successful_and_the_connection_is_being_made: "Upgrade successful, reconnecting...",
   device_the_upgrade_process_is_about: "The upgrade takes about 2 minutes.\nKeep the device switched on and close to the phone.",
   // Roughness tester
+  ccd_limit_lower_over_upper: "The lower limit value cannot be greater than the upper limit value",
   ccd_start_measure: "start",
   ccd_end_measure: "stop",
   ccd_standard: "Std",
@@ -1332,6 +1333,7 @@ const zhCN: Record<string, string> = {
   device_the_upgrade_was_successful_and_the_connection_is_being_made: "升级成功，正在重新连接...",
   device_the_upgrade_process_is_about: "升级过程大约需要2分钟，\n请保持设备开机并靠近手机。",
   // Roughness tester
+  ccd_limit_lower_over_upper: "下限值不能大于上限值",
   ccd_start_measure: "启动测量",
   ccd_end_measure: "停止测量",
   ccd_standard: "标准",

@@ -25,8 +25,9 @@ export type LimitCCDProps = LimitPageInputs;
 
 const LIMIT_RULE = numberRule(DIGITS_AND_POINT, 6, null);
 
+/** The roughness pages choose this message by the country of the stored language, not by the interface language. */
 export function limitRefusal(countryCode: string): string {
-  return countryCode === 'CH' ? '下限值不能大于上限值' : 'The lower limit value cannot be greater than the upper limit value';
+  return countryCode === 'CH' ? I18n.textOf('ccd_limit_lower_over_upper', 'zh', 'CN') : I18n.textOf('ccd_limit_lower_over_upper', 'en', 'US');
 }
 
 export class LimitCCDPageState extends PageState<LimitCCDProps> {
