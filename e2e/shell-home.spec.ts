@@ -52,9 +52,8 @@ test('every card opens its page; the add-device card opens its menu', async ({ p
     await expect(page.getByTestId('home-page')).toBeVisible();
   }
   await page.getByTestId('home-page').getByText('客服服务', { exact: true }).click();
-  const opened = page.getByTestId('pending-page');
-  await expect(opened.getByRole('heading')).toBeVisible();
-  await expect(opened.getByText('暂时没有数据哦^_^')).toBeVisible();
+  const opened = page.getByTestId('customer-service-page');
+  await expect(opened.getByRole('heading')).toHaveText('客服服务');
   await opened.getByRole('button', { name: '首页' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
 

@@ -20,10 +20,12 @@ export interface ServerSettingValues {
   brokerPassword: string;
   /** The app's id at the chat app's open platform (public; it registers the SDK). */
   wechatAppId: string;
+  /** The customer-service hotline the service page dials. */
+  serviceHotline: string;
 }
 
 const KEYS: (keyof ServerSettingValues)[] = [
-  'serverBaseUrl', 'brokerAddress', 'brokerPort', 'brokerWebSocketUrl', 'brokerUserName', 'brokerPassword', 'wechatAppId',
+  'serverBaseUrl', 'brokerAddress', 'brokerPort', 'brokerWebSocketUrl', 'brokerUserName', 'brokerPassword', 'wechatAppId', 'serviceHotline',
 ];
 
 function checked(values: ServerSettingValues): ServerSettingValues {

@@ -141,3 +141,14 @@ async function withMeasurePages<M>(m: M): Promise<M> {
   MeasurePages.editFormPage = (form, hook, mode) => createElement(EditFormPage, { callBack: hook, formInfo: form, type: mode });
   return m;
 }
+
+/** Customer service, opened by the home page's bottom bar. */
+export const CustomerServiceIndexPage = lazyPage(() => import('./customer_service/customer-service-index-page'), (m) => m.CustomerServiceIndexPage);
+
+/** The personal centre, opened by the home page's greeting and user logo while a user is set. */
+export const UserDetailPage = lazyPage(() => import('./user/user-detail-page'), (m) => m.UserDetailPage);
+
+/** The agreement in Chinese and in English, opened by the registration page's agreement link. */
+const ipsecPages = () => import('./user/ipsec-pages');
+export const IpsecPage = lazyPage(ipsecPages, (m) => m.IpsecPage);
+export const IpsecENPage = lazyPage(ipsecPages, (m) => m.IpsecENPage);

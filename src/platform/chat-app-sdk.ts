@@ -4,10 +4,19 @@ export interface ChatShareResult {
   errStr?: string | null;
 }
 
-/** The chat app's SDK (WeChat): registration, the installed check, sharing a text. */
+/** What comes back on the SDK's response stream: an authorisation answer, or the result of a share. */
+export type ChatResponse =
+  | { kind: 'auth'; errCode: number; code?: string | null; state?: string | null }
+  | { kind: 'share'; errCode: number };
+
+/** The chat app's SDK (WeChat): registration, the installed check, authorisation and sharing a text. */
 export interface ChatAppSdk {
   register(appId: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
+  /** Asks the chat app for an authorisation code; the answer comes on the response stream. */
+  sendAuth(request: { scope: string; state: string }): Promise<void>;
+  /** Subscribes to the response stream; returns the removal. */
+  responses(listener: (response: ChatResponse) => void): () => void;
   /** Shares a text to a chat (the session scene); the answer arrives as its result. */
   shareText(message: { text: string; title: string; description: string }): Promise<ChatShareResult>;
 }
@@ -25,12 +34,47 @@ export class NotInstalledChatApp implements ChatAppSdk {
   async shareText(): Promise<ChatShareResult> {
     return { errCode: -3, errStr: 'not installed' };
   }
+
+  async sendAuth(): Promise<void> {
+    throw new Error('the chat app is not installed');
+  }
+
+  responses(): () => void {
+    return () => {};
+  }
 }
 
-/** The chat app of tests: installed or not as told; it records registrations and shares. */
+/**
+ * The chat app of tests: installed or not as told; it records registrations, authorisation
+ * requests and shares, and plays responses on its stream (`respond`, or `answerAuth` for the
+ * next request).
+ */
 export class ScriptedChatApp implements ChatAppSdk {
   installed = false;
   registrations: string[] = [];
+  authRequests: { scope: string; state: string }[] = [];
+  private listeners = new Set<(response: ChatResponse) => void>();
+  /** Answers each authorisation request with this, echoing its state unless one is given. */
+  answerAuth: ((request: { scope: string; state: string }) => ChatResponse | null) | null = null;
+
+  get subscriptions(): number {
+    return this.listeners.size;
+  }
+
+  async sendAuth(request: { scope: string; state: string }): Promise<void> {
+    this.authRequests.push(request);
+    const answer = this.answerAuth?.(request);
+    if (answer) setTimeout(() => this.respond(answer), 0);
+  }
+
+  responses(listener: (response: ChatResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  respond(response: ChatResponse): void {
+    for (const l of [...this.listeners]) l(response);
+  }
   shared: { text: string; title: string; description: string }[] = [];
   shareAnswer: ChatShareResult = { errCode: 0 };
 

@@ -3,6 +3,7 @@ import type { BleCentral } from './ble-central';
 import type { ChatAppSdk } from './chat-app-sdk';
 import type { Clipboard } from './clipboard';
 import type { DeviceInfo } from './device-info';
+import type { Dialer } from './dialer';
 import type { FilePicker } from './file-picker';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http-client';
@@ -44,6 +45,7 @@ export interface PlatformSet {
   /** The chat app (WeChat): login and share. */
   chatApp: ChatAppSdk;
   capture: ViewCapture;
+  dialer: Dialer;
   /** Bluetooth LE central; optional until every adapter set provides one. */
   ble?: BleCentral;
   http?: HttpClient;

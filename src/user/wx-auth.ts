@@ -1,17 +1,74 @@
+/**
+ * Signing in with the chat app (WeChat), or linking it to the signed-in account. The app asks
+ * the chat app for an authorisation code and hands it to the maker's server, which exchanges it
+ * at the open platform itself: the app holds no app secret and never calls the platform.
+ */
+import { createElement } from 'react';
+import { Background } from '../common/background';
+import { Community } from '../common/community';
+import { AlertDialogUtils } from '../common/dialogs';
+import { LoadingDialogUtils } from '../common/loading-dialog-utils';
+import { MeasureContants } from '../common/measure-contants';
+import { Navigator } from '../common/navigator';
+import { Toast } from '../common/toast';
+import { MaterialDao } from '../database/dao/material-dao';
+import { UserDao } from '../database/dao/user-dao';
+import { User } from '../database/entity/user';
+import { DateCommon } from '../database/util/date-common';
+import { AppRequestData } from '../http/app-request-data';
+import { HttpUtils } from '../http/http-utils';
 import { ServerSettings } from '../http/server-settings';
+import { I18n } from '../i18n/i18n';
+import type { ChatResponse } from '../platform/chat-app-sdk';
 import { platform } from '../platform/platform';
+import { accountOf, readReply, versionAndPlace } from '../page/account/account-forms';
+import { afterSignIn, storeAccount } from '../page/account/account-session';
+import { BindPhonePage } from '../page/pages';
+import { stringifyJson } from '../utils/json';
 
-/** The chat app's (WeChat's) registration; the sign-in flows build on it. */
+export enum WeChatActionType {
+  LOGIN = 'LOGIN',
+  BIND = 'BIND',
+  REGISTER = 'REGISTER',
+}
+
+export function weChatActionText(action: WeChatActionType): string {
+  return `WeChatActionType.${action}`;
+}
+
+export const WECHAT_LOGIN_PATH = 'appBase/wechatLogin';
+export const WECHAT_BIND_PATH = 'appBase/wechatBind';
+
+/** The page a flow runs for: its redraw, and whether it is still there. */
+export interface WxPageState {
+  setState(fn?: () => void): void;
+}
+
+const succeeded = (success: unknown) => success === true || success === 'true';
+
+function newStateText(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export class WxAuth {
   static isInit = false;
+  static currentState: WxPageState | null = null;
+  static weChatSource: WeChatActionType = WeChatActionType.LOGIN;
+  /** The state text of the authorisation request under way; an answer with another is not ours. */
+  private static pendingState: string | null = null;
   private static registering: Promise<void> | null = null;
+  private static unsubscribe: (() => void) | null = null;
 
-  /** Registers the app with the SDK once per run, with the app id of the settings; later calls return at once. */
+  /** Registers the app with the SDK and subscribes to its answers, once per run. */
   static initWX(): Promise<void> {
     if (WxAuth.isInit) return Promise.resolve();
     WxAuth.registering ??= (async () => {
       try {
-        await platform().chatApp.register(ServerSettings.current().wechatAppId);
+        const sdk = platform().chatApp;
+        await sdk.register(ServerSettings.current().wechatAppId);
+        WxAuth.unsubscribe = sdk.responses((r) => WxAuth.onResponse(r));
         WxAuth.isInit = true;
       } finally {
         WxAuth.registering = null;
@@ -21,7 +78,146 @@ export class WxAuth {
   }
 
   static reset(): void {
+    WxAuth.unsubscribe?.();
+    WxAuth.unsubscribe = null;
     WxAuth.isInit = false;
     WxAuth.registering = null;
+    WxAuth.currentState = null;
+    WxAuth.weChatSource = WeChatActionType.LOGIN;
+    WxAuth.pendingState = null;
+  }
+
+  /** Starts one flow for the page, whose loading overlay is up; the flow closes it. */
+  static async authLogin(state: WxPageState, action: WeChatActionType): Promise<void> {
+    WxAuth.currentState = state;
+    WxAuth.weChatSource = action;
+    await WxAuth.initWX();
+    const sdk = platform().chatApp;
+    if (!(await sdk.isInstalled())) {
+      LoadingDialogUtils.dismiss();
+      void Toast.toast(I18n.textOf('user_please_install_WeChat_first'));
+      return;
+    }
+    const stateText = newStateText();
+    WxAuth.pendingState = stateText;
+    try {
+      await sdk.sendAuth({ scope: 'snsapi_userinfo', state: stateText });
+    } catch (e) {
+      console.error('WeChat authorisation not asked:', e instanceof Error ? e.message : String(e));
+      LoadingDialogUtils.dismiss();
+    }
+  }
+
+  private static onResponse(response: ChatResponse): void {
+    if (response.kind !== 'auth') return;
+    if (WxAuth.pendingState === null || response.state !== WxAuth.pendingState) return;
+    // one answer per request
+    WxAuth.pendingState = null;
+    const state = WxAuth.currentState;
+    if (!state) return;
+    void Background.run('WeChat sign-in', () => WxAuth.getAccessToken(response.code ?? '', response.errCode, state, WxAuth.weChatSource));
+  }
+
+  /** The continuation of one authorisation answer. */
+  static async getAccessToken(code: string, errCode: number, state: WxPageState, action: WeChatActionType): Promise<void> {
+    if (errCode === 0 && code !== '') {
+      if (action === WeChatActionType.BIND) await WxAuth.bindWeChat(code, state);
+      else await WxAuth.getUserInfo(code, state);
+      return;
+    }
+    LoadingDialogUtils.dismiss();
+    if (errCode === -4) void Toast.toast(I18n.textOf('user_you_have_declined'));
+    else if (errCode === -2) void Toast.toast(I18n.textOf('user_you_have_cancelled_authorization'));
+  }
+
+  /** The chat-app account the server hands back for an identity without an account here. */
+  static weChatAccount(nickname: string | null, unionid: string | null): User {
+    const now = DateCommon.getNowDateStr();
+    return new User({ username: nickname, wxunionid: unionid, industry: '未选择行业', status: 0, upstauts: 0, createtime: now, updatetime: now });
+  }
+
+  /** Sign-in or registration: the server resolves the code to an identity and signs in its account. */
+  static async getUserInfo(code: string, state: WxPageState): Promise<void> {
+    // the identity is the server's to find out: name and union id go empty
+    const data = { ...WxAuth.weChatAccount(null, null).toMap(), ...versionAndPlace(), code };
+    const params = stringifyJson(new AppRequestData({ data }).toJson());
+    let replied: Promise<void> = Promise.resolve();
+    await HttpUtils.request2(WECHAT_LOGIN_PATH, state, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
+      replied = WxAuth.onLoginReply(body, state);
+    }, { params });
+    await replied;
+  }
+
+  private static async onLoginReply(body: string, state: WxPageState): Promise<void> {
+    LoadingDialogUtils.dismiss();
+    const reply = readReply(body);
+    if (!reply) return;
+    const raw = (() => {
+      try {
+        return JSON.parse(body) as { success?: unknown };
+      } catch {
+        return {};
+      }
+    })();
+    if (reply.code !== 3) {
+      AlertDialogUtils.showAlert(reply.message, '');
+      return;
+    }
+    if (!succeeded(raw.success)) {
+      const who = (reply.data ?? {}) as { nickname?: unknown; unionid?: unknown };
+      if (typeof who.unionid !== 'string' || who.unionid === '') return;
+      const account = WxAuth.weChatAccount(typeof who.nickname === 'string' ? who.nickname : null, who.unionid);
+      void state;
+      Community.toPage(null, createElement(BindPhonePage, { wechatUser: account }));
+      return;
+    }
+    const user = accountOf(reply.data);
+    if (!user) return;
+    user.status = 0;
+    const stored = await storeAccount(user);
+    const steps = afterSignIn(user, { full: true, stored });
+    Navigator.popMany(Community.isWxRegister ? 2 : 1);
+    await steps;
+  }
+
+  /** Linking: the server resolves the code and links the identity to the signed-in account. */
+  static async bindWeChat(code: string, state: WxPageState): Promise<void> {
+    const me = Community.current_user;
+    const data = { ...new User({ id: me?.id ?? null, loginname: me?.loginname ?? null }).toMap(), code };
+    const params = stringifyJson(new AppRequestData({ token: DateCommon.getCurrentUserToken(), data }).toJson());
+    let replied: Promise<void> = Promise.resolve();
+    await HttpUtils.request2(WECHAT_BIND_PATH, state, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
+      replied = WxAuth.onBindReply(body, state);
+    }, { params });
+    await replied;
+  }
+
+  private static async onBindReply(body: string, state: WxPageState): Promise<void> {
+    LoadingDialogUtils.dismiss();
+    const reply = readReply(body);
+    if (!reply) return;
+    if (reply.code !== 3) {
+      void Toast.toast(reply.message);
+      return;
+    }
+    const success = (() => {
+      try {
+        return succeeded((JSON.parse(body) as { success?: unknown }).success);
+      } catch {
+        return false;
+      }
+    })();
+    if (!success) return;
+    const user = accountOf(reply.data);
+    if (!user) return;
+    user.status = 0;
+    // a reply without a token keeps the session's
+    user.token ??= Community.current_user?.token ?? null;
+    const dao = new UserDao();
+    if ((await dao.findUserById(user.id ?? '')).length === 0) return;
+    await dao.updateUser(user);
+    Community.current_user = user;
+    MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
+    state.setState();
   }
 }

@@ -50,7 +50,20 @@ export interface HttpServerOptions {
   /** Hands a verification code to its recipient (the stand-in has no SMS or mail). */
   deliverCode?: (loginname: string, code: string) => void;
   log?: (line: string) => void;
+  /** The chat app's open platform the server exchanges codes at; the stand-in itself when absent. */
+  wechat?: WechatPlatform;
 }
+
+/** The server's own settings for the chat app's open platform; the secret never leaves the server. */
+export interface WechatPlatform {
+  /** The platform's address; empty means the stand-in's own address (it plays the platform in tests). */
+  apiBase: string;
+  appId: string;
+  appSecret: string;
+}
+
+/** How long an identity resolved from a code may complete a phone binding. */
+export const WECHAT_RESOLVED_MS = 5 * 60_000;
 
 // Ids beyond 2^53 must keep their digits both ways.
 function readJson(text: string): unknown {
@@ -223,6 +236,9 @@ const routes: Record<string, Handler> = {
     const unionid = text(d.wxunionid);
     if (!loginname) return refuse(4, '账号不能为空');
     if (!unionid) return refuse(4, '微信信息缺失');
+    // only an identity this server resolved from a fresh code may be bound
+    const resolvedUntil = store.wechatResolved.get(unionid);
+    if (resolvedUntil === undefined || resolvedUntil <= store.clock()) return refuse(4, '微信身份未验证');
     if (!isPasswordDigest(d.password)) return refuse(4, '密码格式错误');
     const wrong = codeReply(store, ex, loginname, d.validatecode, '2');
     if (wrong) return wrong;
@@ -239,6 +255,7 @@ const routes: Record<string, Handler> = {
       });
     }
     user.wxunionid = unionid;
+    store.wechatResolved.delete(unionid);
     return ok(stringify(account(user, store.openSession(user))) ?? '', '绑定成功');
   },
 
@@ -287,6 +304,45 @@ const routes: Record<string, Handler> = {
     if (!store.userOfToken(env.token)) return refuse(5, '登录已失效');
     store.closeSession(env.token as string);
     return ok();
+  },
+
+  // the code is exchanged here, at the open platform, and the identity it yields is the only one acted on
+  'appBase/wechatLogin': async (ex, o) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    const who = await exchangeCode(o, env.data.code);
+    if (!who) return refuse(4, '微信授权失败');
+    const user = [...o.store.users.values()].find((u) => u.wxunionid === who.unionid);
+    if (user) {
+      user.version = text(env.data.version) ?? user.version;
+      return ok(account(user, o.store.openSession(user)), '登录成功');
+    }
+    o.store.wechatResolved.set(who.unionid, o.store.clock() + WECHAT_RESOLVED_MS);
+    return { status: 200, body: { code: 3, success: 'false', message: '请绑定手机号', data: { nickname: who.nickname, unionid: who.unionid } } };
+  },
+
+  'appBase/wechatBind': async (ex, o) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    const user = o.store.userOfToken(env.token);
+    if (!user || String(env.data.id) !== String(user.id)) return refuse(5, '登录已失效');
+    const who = await exchangeCode(o, env.data.code);
+    if (!who) return refuse(4, '微信授权失败');
+    const taken = [...o.store.users.values()].find((u) => u.wxunionid === who.unionid && u.id !== user.id);
+    if (taken) return refuse(4, '该微信已绑定其他账号');
+    user.wxunionid = who.unionid;
+    // the account without a token: the phone keeps the one it has
+    return ok(account(user), '绑定成功');
+  },
+
+  'appBase/unbindWeChat': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    const user = store.userOfToken(env.token);
+    if (!user || String(env.data.id) !== String(user.id)) return refuse(5, '登录已失效');
+    user.wxunionid = null;
+    // the account without a token: the phone keeps the one it has
+    return ok(account(user), '解绑成功');
   },
 
   'deviceUser/cancelPair': (ex, { store }) => {
@@ -556,6 +612,46 @@ async function connection(ex: Exchange, { store, push }: HttpServerOptions, conn
   return { status: 200, body: { code: 'SUCCESS' } };
 }
 
+/** The identity behind an authorisation code, asked of the open platform over HTTP; null when it gives none. */
+async function exchangeCode(o: HttpServerOptions, code: unknown): Promise<{ unionid: string; nickname: string } | null> {
+  const platform = o.wechat;
+  if (typeof code !== 'string' || code === '' || !platform) return null;
+  try {
+    const q = new URLSearchParams({ appid: platform.appId, secret: platform.appSecret, code, grant_type: 'authorization_code' });
+    const token = (await (await fetch(`${platform.apiBase}/sns/oauth2/access_token?${q}`)).json()) as Json;
+    if (typeof token.access_token !== 'string' || typeof token.openid !== 'string' || token.access_token === '' || token.openid === '') return null;
+    const info = (await (await fetch(`${platform.apiBase}/sns/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid })}`)).json()) as Json;
+    if (typeof info.unionid !== 'string' || info.unionid === '') return null;
+    return { unionid: info.unionid, nickname: typeof info.nickname === 'string' ? info.nickname : '' };
+  } catch {
+    return null;
+  }
+}
+
+/** The open platform as the stand-in plays it: codes registered by tests, each good once, for this app's id and secret. */
+function openPlatform(o: HttpServerOptions, url: URL): { status: number; body: Json } {
+  const q = url.searchParams;
+  const fail = { status: 200, body: { errcode: 40029, errmsg: 'invalid code' } };
+  if (url.pathname === '/sns/oauth2/access_token') {
+    const platform = o.wechat;
+    const same = (a: string | null, b: string) => a !== null && a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+    if (!platform || q.get('grant_type') !== 'authorization_code' || !same(q.get('appid'), platform.appId) || !same(q.get('secret'), platform.appSecret)) {
+      return { status: 200, body: { errcode: 40125, errmsg: 'invalid appsecret' } };
+    }
+    const code = q.get('code') ?? '';
+    const who = o.store.wechatCodes.get(code);
+    if (!who) return fail;
+    o.store.wechatCodes.delete(code);
+    const accessToken = crypto.randomBytes(16).toString('hex');
+    const openid = 'o' + crypto.createHash('sha256').update(who.unionid).digest('hex').slice(0, 27);
+    o.store.wechatTokens.set(accessToken, { openid, ...who });
+    return { status: 200, body: { access_token: accessToken, openid, expires_in: 7200 } };
+  }
+  const held = o.store.wechatTokens.get(q.get('access_token') ?? '');
+  if (!held || held.openid !== q.get('openid')) return { status: 200, body: { errcode: 40001, errmsg: 'invalid token' } };
+  return { status: 200, body: { openid: held.openid, nickname: held.nickname, unionid: held.unionid } };
+}
+
 async function gaugeKnob(ex: Exchange, { store, push }: HttpServerOptions): Promise<Reply> {
   const q = ex.query;
   switch (q.get('action')) {
@@ -657,7 +753,10 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
     // method, path and status only: queries and bodies carry tokens and digests
     // a share link's own part holds its share id: the path is logged up to it
     const shown = url.pathname.includes(SHARE_PAGE) ? url.pathname.slice(0, url.pathname.indexOf(SHARE_PAGE) + SHARE_PAGE.length) + '…' : url.pathname;
-    const done = (status: number) => log(`${method} ${shown} ${status}`);
+    // the open platform's requests carry the app secret and tokens: they leave no line at all
+    const done = (status: number) => {
+      if (!url.pathname.startsWith('/sns/')) log(`${method} ${shown} ${status}`);
+    };
     allowOrigin(req, res);
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
@@ -696,6 +795,11 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
       };
       void (async () => {
         try {
+          if (method === 'GET' && (url.pathname === '/sns/oauth2/access_token' || url.pathname === '/sns/userinfo')) {
+            const reply = openPlatform(o, url);
+            send(res, reply.status, reply.body);
+            return;
+          }
           if (!url.pathname.startsWith(BASE_PATH)) {
             // outside the API, as a web server in front of it would answer
             res.writeHead(404, { 'content-type': 'text/plain' }).end('Not Found');
@@ -741,6 +845,14 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
           }
           if (route === TEST_GAUGES && method === 'GET') {
             const reply = await gaugeKnob(ex, o);
+            send(res, reply.status, reply.body);
+            done(reply.status);
+            return;
+          }
+          if (route === 'user_special/checkUserInOneClickUnbindList' && method === 'GET') {
+            const token = ex.headers.token;
+            const user = o.store.userOfToken(Array.isArray(token) ? token[0] : token);
+            const reply = user ? { status: 200, body: { code: 3, success: 'true', message: '', data: false } } : v2Error(401, V2_BAD_TOKEN, 'token invalid');
             send(res, reply.status, reply.body);
             done(reply.status);
             return;

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { stringify } from 'lossless-json';
 import { startBroker, type BrokerAccount } from './broker';
-import { startHttpServer, BASE_PATH } from './http-server';
+import crypto from 'node:crypto';
+import { startHttpServer, BASE_PATH, type WechatPlatform } from './http-server';
 import { StandinStore } from './store';
 
 export { StandinStore } from './store';
@@ -19,6 +20,11 @@ export interface StandinOptions {
   deliverCode?: (loginname: string, code: string) => void;
   /** Request lines (method, path, status); silent when absent. */
   log?: (line: string) => void;
+  /**
+   * The chat app's open platform the server exchanges codes at. By default the stand-in plays it
+   * itself, with the app's default id and a secret made for this run (or STANDIN_WECHAT_SECRET).
+   */
+  wechat?: Partial<WechatPlatform>;
 }
 
 export interface StandinServer {
@@ -39,6 +45,7 @@ const HOST = '127.0.0.1';
 interface AppDefaults {
   brokerUserName: string;
   brokerPassword: string;
+  wechatAppId: string;
 }
 
 function appDefaults(): AppDefaults {
@@ -60,6 +67,11 @@ export async function startStandinServer(options: StandinOptions = {}): Promise<
   const publish = (topic: string, message: Record<string, unknown> | string) =>
     broker.publish(topic, typeof message === 'string' ? message : (stringify(message) ?? ''));
   let httpServer: Awaited<ReturnType<typeof startHttpServer>>;
+  const wechat: WechatPlatform = {
+    apiBase: options.wechat?.apiBase ?? '',
+    appId: options.wechat?.appId ?? defaults.wechatAppId,
+    appSecret: options.wechat?.appSecret ?? process.env.STANDIN_WECHAT_SECRET ?? crypto.randomBytes(16).toString('hex'),
+  };
   try {
     httpServer = await startHttpServer({
       host: HOST,
@@ -68,7 +80,10 @@ export async function startStandinServer(options: StandinOptions = {}): Promise<
       push: publish,
       deliverCode: options.deliverCode,
       log: options.log,
+      wechat,
     });
+    // by default the server's open platform is the stand-in's own address
+    if (wechat.apiBase === '') wechat.apiBase = `http://${HOST}:${httpServer.port}`;
   } catch (e) {
     await broker.close();
     throw e;

@@ -240,6 +240,12 @@ describe('what a real server limits', () => {
     expect((await legacy('appBase/isLoginNameRepeat', { data: { loginname: name } })).code).toBe(4);
 
     await legacy('appBase/sendEmail', { data: { loginname: 'wx@example.com', smstype: '2' } });
+    const bindUnion = () => legacy('appBase/bindPhone', { data: {
+      loginname: 'wx@example.com', password: md5('wxpass'), wxunionid: 'UNION', validatecode: server.store.lastCodeFor('wx@example.com')!.code,
+    } });
+    // an identity the server never resolved from a code is not bound
+    expect((await bindUnion()).code).toBe(4);
+    server.store.wechatResolved.set('UNION', server.store.clock() + 60_000);
     const bound = await legacy('appBase/bindPhone', { data: {
       loginname: 'wx@example.com', password: md5('wxpass'), wxunionid: 'UNION', validatecode: server.store.lastCodeFor('wx@example.com')!.code,
     } });

@@ -187,6 +187,12 @@ export class StandinStore {
   /** Live sharing by user id. */
   readonly shares = new Map<bigint, LiveShare>();
   connectionPush: ConnectionPush = { kind: 'code', code: 'SUCCESS' };
+  /** The open platform the stand-in plays in tests: authorisation codes it will accept, each once. */
+  readonly wechatCodes = new Map<string, { unionid: string; nickname: string }>();
+  /** Its access tokens, each naming the identity its code stood for. */
+  readonly wechatTokens = new Map<string, { openid: string; unionid: string; nickname: string }>();
+  /** Chat-app identities the server resolved from a code itself, with the time each stays usable for a phone binding. */
+  readonly wechatResolved = new Map<string, number>();
   /** Networked-gauge routes told to refuse with an error code (tests), by route name. */
   readonly gaugeRefusals = new Map<string, string>();
   private lastId = 0n;

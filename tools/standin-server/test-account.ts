@@ -9,6 +9,9 @@ export const TEST_ACCOUNT = { loginname: 'e2e-user@example.com', password: 'e2e-
 /** A second account of the run: the administrator of the gauges the test account asks for. */
 export const TEST_ADMIN_ACCOUNT = { loginname: 'e2e-admin@example.com', password: 'e2e-Adm1n-Passw0rd' } as const;
 
+/** The account the personal-centre roads sign in and out with, apart from the others' sessions. */
+export const TEST_CENTRE_ACCOUNT = { loginname: 'e2e-centre@example.com', password: 'e2e-Centre-Passw0rd' } as const;
+
 /**
  * The networked gauges of the run: one the test account administers, one it may use (the
  * second account administers it), and one it has no access to yet.
@@ -24,6 +27,7 @@ const digest = (password: string) => createHash('md5').update(password, 'utf8').
 export function seedTestAccount(store: StandinStore): StandinUser {
   const user = store.addUser({ loginname: TEST_ACCOUNT.loginname, passwordDigest: digest(TEST_ACCOUNT.password), username: 'E2E' });
   const admin = store.addUser({ loginname: TEST_ADMIN_ACCOUNT.loginname, passwordDigest: digest(TEST_ADMIN_ACCOUNT.password), username: 'E2E admin' });
+  store.addUser({ loginname: TEST_CENTRE_ACCOUNT.loginname, passwordDigest: digest(TEST_CENTRE_ACCOUNT.password), username: 'E2E centre' });
   store.addDevice({ ...TEST_GAUGES.administered, adminUserId: user.id, deviceName: 'Gauge one' });
   store.addDevice({ ...TEST_GAUGES.usable, adminUserId: admin.id, authorizedUserIds: new Set([user.id]), deviceName: 'Gauge two', probe: 2 });
   store.addDevice({ ...TEST_GAUGES.foreign, adminUserId: admin.id, deviceName: 'Gauge three' });

@@ -52,9 +52,9 @@ export class UserDao {
   async updateUser(user: User): Promise<number> {
     const result = await Community.db().execute(
       `UPDATE ${this.tableName} SET lastlogintime = ?, username = ?, position = ?, link = ?,
-         companyname = ?, industry = ?, status = 0, password = NULL, token = NULL
+         companyname = ?, industry = ?, wxunionid = ?, status = 0, password = NULL, token = NULL
        WHERE id = ?`,
-      [user.lastlogintime, user.username, user.position, user.link, user.companyname, user.industry, user.id],
+      [user.lastlogintime, user.username, user.position, user.link, user.companyname, user.industry, user.wxunionid, user.id],
     );
     await this.storeToken(user);
     return result.changes;
@@ -65,9 +65,10 @@ export class UserDao {
    * channel, then marks the current account logged out. The caller empties
    * `Community.current_user` afterwards.
    */
-  async disconnectAndLogout(): Promise<number> {
-    // the account is taken before the awaits: the logout screen may empty the current user meanwhile
-    const userId = DateCommon.getCurrentUserId();
+  async disconnectAndLogout(signingOut?: string): Promise<number> {
+    // the account is taken before the awaits (or at the confirmation, by the caller): the logout
+    // screen may empty the current user meanwhile
+    const userId = signingOut ?? DateCommon.getCurrentUserId();
     await UserDao.leaveInstrument();
     UserDao.leavePushChannel();
     const result = await Community.db().execute(

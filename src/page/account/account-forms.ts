@@ -49,7 +49,7 @@ export const AccountValidators = {
 };
 
 /** The last location fix and the app version, in the order every sign-up body ends with. */
-function versionAndPlace(): Record<string, unknown> {
+export function versionAndPlace(): Record<string, unknown> {
   return {
     version: Community.currentVersion,
     country: Community.country,

@@ -17,8 +17,10 @@ import {
   AccountValidators, accountOf, bindParams, readReply, registerParams, resetParams, updatePwdParams, updateUserParams,
   type LegacyReply,
 } from './account-forms';
+import { WeChatActionType } from '../../user/wx-auth';
+import { IpsecENPage, IpsecPage } from '../pages';
 import { afterSignIn, storeAccount } from './account-session';
-import { FormField, fieldView, industryDropdown, pageFrame, validateAll, wechatUnavailable, wideButton } from './form-parts';
+import { FormField, fieldView, industryDropdown, pageFrame, validateAll, wechatFlow, wideButton } from './form-parts';
 import { TimerCountDownWidget } from './timer-count-down-widget';
 
 export const REGISTER_PATH = 'appBase/register';
@@ -126,7 +128,7 @@ export class RegisterPageState extends CodeFormState {
   async wechatRegister(): Promise<void> {
     await UserDao.leaveInstrument();
     Community.isWxRegister = true;
-    await wechatUnavailable();
+    await wechatFlow(this, WeChatActionType.REGISTER);
   }
 
   build(): ReactNode {
@@ -147,7 +149,9 @@ export class RegisterPageState extends CodeFormState {
           <span>{t('user_agree')}</span>
           <a data-testid="agreement-link" role="link" style={{ color: argb(0xff1184ff), cursor: 'pointer' }}
             onClick={() => {
-              if (Community.systemLanguage === 0 || Community.systemLanguage === 1) Community.toPage(this, <AgreementPage title={t('user_agreement_and_privacy_policy')} />);
+              const title = t('user_agreement_and_privacy_policy');
+              if (Community.systemLanguage === 0) Community.toPage(this, <IpsecPage title={title} />);
+              else if (Community.systemLanguage === 1) Community.toPage(this, <IpsecENPage title={title} />);
             }}>
             {t('user_agreement_and_privacy_policy')}
           </a>
@@ -438,13 +442,6 @@ export class SelectIndustryPageState extends PageState<{ index: number }> {
       </div>
     );
   }
-}
-
-/** The agreement link's page until the agreement texts come: its title and what it will hold. */
-function AgreementPage({ title }: { title: string }): ReactNode {
-  return pageFrame('agreement-page', centredBar('user_agreement_and_privacy_policy'), (
-    <div aria-label={title} style={{ padding: lp(20), fontSize: lp(15), color: argb(0xff666666) }}>{t('user_agreement_pending')}</div>
-  ));
 }
 
 export const RegisterPage = statefulPage<Record<string, never>, RegisterPageState>(() => new RegisterPageState());

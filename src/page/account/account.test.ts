@@ -336,6 +336,8 @@ describe('phone binding, change password and profile', () => {
     const name = fresh();
     const page = new BindPhonePageState();
     page.props = { wechatUser: new User({ username: 'Nick', wxunionid: 'U1', createtime: NOW, updatetime: NOW, status: 0, upstauts: 0 }) };
+    // the server binds only an identity it resolved from a code itself, as the WeChat sign-in leaves it
+    server.store.wechatResolved.set('U1', server.store.clock() + 60_000);
     page.initState();
     page.account.controller.text = name + ' ';
     await new TimerCountDownWidgetState().tap();

@@ -2,16 +2,17 @@ import type { ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import type { PageState } from '../../common/page-state';
+import { WxAuth, type WeChatActionType, type WxPageState } from '../../user/wx-auth';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { TextEditingController } from '../../common/text-editing-controller';
 import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 
 /** Until WeChat is wired, its buttons end as they do where WeChat is not installed. */
-export async function wechatUnavailable(): Promise<void> {
+/** A chat-app flow for the page, under the waiting overlay that the flow closes. */
+export async function wechatFlow(state: WxPageState, action: WeChatActionType): Promise<void> {
   await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
-  LoadingDialogUtils.dismiss();
-  void Toast.toast(I18n.textOf('user_please_install_WeChat_first'));
+  await WxAuth.authLogin(state, action);
 }
 
 /** One text field of a form: its text, its check and the message the check gave. */

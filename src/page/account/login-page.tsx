@@ -14,9 +14,10 @@ import { I18n } from '../../i18n/i18n';
 import { stringifyJson } from '../../utils/json';
 import { MqttClientTool } from '../../utils/mqtt-client-tool';
 import { AccountValidators, accountOf, loginBody, readReply } from './account-forms';
+import { WeChatActionType } from '../../user/wx-auth';
 import { afterSignIn, checkUserConfig, storeAccount } from './account-session';
 import { RegisterPage, ResetPwdPage } from './account-pages';
-import { FormField, fieldView, pageFrame, validateAll, wechatUnavailable, wideButton } from './form-parts';
+import { FormField, fieldView, pageFrame, validateAll, wechatFlow, wideButton } from './form-parts';
 
 export const LOGIN_PATH = 'appBase/login';
 const t = (key: string) => I18n.textOf(key);
@@ -91,7 +92,7 @@ export class LoginPageState extends PageState {
     await UserDao.leaveInstrument();
     MqttClientTool.getInstance().uninit();
     Community.isWxRegister = false;
-    await wechatUnavailable();
+    await wechatFlow(this, WeChatActionType.LOGIN);
   }
 
   createLoginForm(): ReactNode {

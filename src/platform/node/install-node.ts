@@ -15,6 +15,7 @@ import {
 import { ScriptedQrScanner } from '../qr-scanner';
 import { ScriptedChatApp } from '../chat-app-sdk';
 import { RecordingViewCapture } from '../view-capture';
+import { RecordingDialer } from '../dialer';
 
 export interface NodePlatformOptions {
   /** Folder for database files; null keeps every database in memory. */
@@ -49,6 +50,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     clipboard: new RecordingClipboard(),
     chatApp: new ScriptedChatApp(),
     capture: new RecordingViewCapture(),
+    dialer: new RecordingDialer(),
     http: new FetchHttpClient(),
     mqtt: new TcpMqttConnector(),
     raster: new NodeRaster(),

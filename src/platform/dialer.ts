@@ -1,0 +1,37 @@
+/** The phone dialler. */
+export interface Dialer {
+  /** The link a dialler takes for the number ("tel:" and the number without blanks). */
+  link(number: string): string;
+  /** Hands the number to the dialler; false when there is none or it refused. */
+  dial(number: string): Promise<boolean>;
+}
+
+export function telLink(number: string): string {
+  return 'tel:' + number.replace(/[^\d+#*]/g, '');
+}
+
+/** The dialler of tests: records the numbers dialled. */
+export class RecordingDialer implements Dialer {
+  dialled: string[] = [];
+  link(number: string): string {
+    return telLink(number);
+  }
+  async dial(number: string): Promise<boolean> {
+    this.dialled.push(number);
+    return true;
+  }
+}
+
+/** The browser's: a "tel:" link, which a phone's browser hands to its dialler. */
+export class TelLinkDialer implements Dialer {
+  link(number: string): string {
+    return telLink(number);
+  }
+  async dial(number: string): Promise<boolean> {
+    if (typeof document === 'undefined') return false;
+    const a = document.createElement('a');
+    a.href = telLink(number);
+    a.click();
+    return true;
+  }
+}
