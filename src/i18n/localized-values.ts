@@ -812,8 +812,6 @@ const enUS: Record<string, string> = {
   data_coming_form: "The work-order list will be here: the work orders of this instrument family, with their records, texts and pictures.",
   data_coming_template: "The work-order templates will be here: the built-in template and your own.",
   data_coming_report_template: "The report templates will be here.",
-  data_detail_ccd_absent: "The roughness header, value panel and profile chart will show here once the roughness record views are available.",
-  data_detail_tcch_absent: "The coating header, value panel and readings will show here once the coating record views are available.",
   // Chinese only
   // accounts
   user_password_changed_toast: "密码修改成功",
@@ -1673,8 +1671,6 @@ const zhCN: Record<string, string> = {
   data_coming_form: "此处将显示工单列表：本类仪器的工单及其记录、文字和图片。",
   data_coming_template: "此处将显示工单模板：内置模板和您自己的模板。",
   data_coming_report_template: "此处将显示报告模板。",
-  data_detail_ccd_absent: "粗糙度记录视图提供后，此处将显示粗糙度表头、测量值面板和轮廓曲线。",
-  data_detail_tcch_absent: "涂层记录视图提供后，此处将显示涂层表头、测量值面板和读数。",
   // accounts
   user_password_changed_toast: "密码修改成功",
   user_agreement_pending: "用户协议及隐私政策将在此处显示。",

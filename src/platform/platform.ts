@@ -4,6 +4,7 @@ import type { ChatAppSdk } from './chat-app-sdk';
 import type { Clipboard } from './clipboard';
 import type { DeviceInfo } from './device-info';
 import type { Dialer } from './dialer';
+import type { FilePicker } from './file-picker';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http-client';
 import type { ImageEditor } from './image-editor';
@@ -29,6 +30,8 @@ export interface PlatformSet {
   secureStore: SecureStore;
   speech: SpeechEngine;
   files: FileStore;
+  /** Picks a file of the user's to read (bundle import). */
+  filePicker: FilePicker;
   permissions: Permissions;
   deviceInfo: DeviceInfo;
   appInfo: AppInfo;

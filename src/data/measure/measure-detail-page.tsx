@@ -32,6 +32,15 @@ import { ContentTestPage } from '../../measure/sub/content-test-page';
 import { SsSubRealtimePage } from '../../measure/sub/ss-sub-realtime-page';
 import { SubAveragePage } from '../../measure/sub/sub-average-page';
 import { SubRealtimePage } from '../../measure/sub/sub-realtime-page';
+import { TCCHSubAveragePage } from '../../measure/sub/average-tcch';
+import { ContentTestTCCHPage } from '../../measure/sub/content-page-tcch';
+import { HeaderTCCHPage } from '../../measure/sub/header-tcch';
+import { TCCHSubRealtimePage } from '../../measure/tcch/tcch-sub-realtime-page';
+import { CCDParaResultPage } from '../../measure/ccd/ccd-para-result-page';
+import { MeasureChartCCD } from '../../measure/ccd/measure-chart-ccd';
+import { SubRealtimeCCDPage } from '../../measure/ccd/sub-realtime-ccd-page';
+import { HeaderCDDPage } from '../../measure/sub/header-ccd-page';
+import { GridPage } from '../../home_page/grid-page';
 import { UTMConfig } from '../../measure/utm_measure/utm-config';
 import { UTMHeaderPage, UTMSubAveragePage, UTMSubRealtimePage } from '../../measure/utm_measure/utm-panels';
 import { parseJson } from '../../utils/json';
@@ -58,15 +67,6 @@ function sumOf(r: Mrecord): MrecordSum {
     count: r.avgcount ?? 0, smax: r.smax ?? 0, smin: r.smin ?? 0, ssm: r.ssm ?? 0, sb: r.sb ?? 0,
     tmax: r.tmax ?? 0, tmin: r.tmin ?? 0, tsm: r.tsm ?? 0, tb: r.tb ?? 0,
   });
-}
-
-/** A view another part of the app supplies; until it does, its place says so. */
-function Absent({ textKey }: { textKey: string }): ReactNode {
-  return (
-    <div data-testid="detail-panel-absent" style={{ padding: lp(16), textAlign: 'center', color: argb(0xff888888), fontSize: lp(13), background: '#fff' }}>
-      {I18n.textOf(textKey)}
-    </div>
-  );
 }
 
 const Divider = () => <div style={{ height: 1, background: '#000', transform: 'scaleY(0.5)', flex: 'none' }} />;
@@ -146,6 +146,9 @@ export interface MeasureDetailProps {
 
 /** A stored Leeb, Shore, ultrasonic-hardness or coating record, drawn with the live panels in their record modes. */
 export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps> {
+  /** The coating header's callback: in a record it only redraws the page. */
+  readonly tcchHeaderCallback = (): void => this.setState();
+
   initState(): void {
     this.currentMeasure = new CurrentMeasure(MeasureContants.currentAvgcount, 0, 0.0, 0.0);
     this.loading = this.load().catch((e: unknown) => console.log('record detail: loading stopped', e));
@@ -233,8 +236,17 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     if (opens(Community.deviceName_tcch)) {
       if (!this.loaded) return null;
       this.mrecord.avgcount = this.recordDetailList.length;
-      // the coating header, value, average and content panels come with the coating screens
-      return <Absent textKey="data_detail_tcch_absent" />;
+      return (
+        <>
+          <HeaderTCCHPage callback={this.tcchHeaderCallback} mrecord={this.mrecord} readOnly />
+          <Divider />
+          <TCCHSubRealtimePage globalKey={this.realtimeKey} currentMeasure={this.currentMeasure} baseText="" baseMarked={0} mode={2} />
+          <TCCHSubAveragePage mrecord={this.mrecord} count={this.recordDetailList.length} />
+          <div data-testid="tcch-detail-content" style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
+            <ContentTestTCCHPage recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} realtimeKey={this.realtimeKey} />
+          </div>
+        </>
+      );
     }
     if (opens(Community.deviceName_cy) && !MeasureContants.currentUnit) return null;
     const history = !opens(Community.deviceName_cy) && this.mrecord.btype === 5;
@@ -373,11 +385,10 @@ export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> 
     return true;
   }
 
-  /** The record's results, one text per parameter ("filterData" is none). */
-  results(): string[] {
+  /** The record's result texts by parameter, as the roughness panels take them. */
+  showParameters(): Record<string, unknown> {
     const shown = this.data.showParameters;
-    if (typeof shown !== 'object' || shown === null) return [];
-    return Object.entries(shown as Record<string, unknown>).filter(([k]) => k !== 'filterData').map(([, v]) => String(v));
+    return typeof shown === 'object' && shown !== null && !Array.isArray(shown) ? (shown as Record<string, unknown>) : {};
   }
 
   build(): ReactNode {
@@ -386,12 +397,15 @@ export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> 
       <div data-testid="record-detail-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
         <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />} title={<span data-testid="detail-title">{shortTitle(this.props.mrecord.cname)}</span>} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-          {/* the roughness header, value panel, chart and results table come with the roughness screens */}
-          <Absent textKey="data_detail_ccd_absent" />
+          <HeaderCDDPage editable={false} recordData={this.data} onCurveChanged={this.ccdHeaderCallBack} />
           <Divider />
+          <SubRealtimeCCDPage globalKey={this.realtimeKey} refresh={() => this.setState()} showParameters={this.showParameters()} recordData={this.data} mode={2} />
           <div style={{ height: lp(50), background: Constants.COLOR_THEME, flex: 'none' }} />
-          <div data-testid="ccd-results" style={{ padding: lp(12), background: '#fff', flex: 1 }}>
-            {this.results().map((t) => <div key={t} style={{ fontSize: lp(14), padding: `${lp(4)} 0` }}>{t}</div>)}
+          <div data-testid="ccd-detail-content" style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
+            <GridPage pages={[
+              <MeasureChartCCD key="chart" globalKey={this.chartKey} recordData={this.data} />,
+              <CCDParaResultPage key="results" showParameters={this.showParameters()} recordData={this.data} />,
+            ]} />
           </div>
         </div>
         <DeleteBar onTap={() => this.deleteTap()} />

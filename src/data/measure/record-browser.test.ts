@@ -561,7 +561,7 @@ describe('detail pages', () => {
     s.build();
     MeasureContants.currentParameter = 'Rz';
     expect(MeasureContants.currentUnitName).toBe('英制');
-    expect(s.results()).toEqual(['Ra=1.2 μm']);
+    expect(s.showParameters()).toEqual({ Ra: 'Ra=1.2 μm', filterData: 'x' });
     s.dispose();
     expect([MeasureContants.currentUnitName, MeasureContants.currentParameter]).toEqual(['公制', 'Ra']);
   });

@@ -18,6 +18,7 @@ import { insertMap } from '../util/row-sql';
 import { arrivalOrder } from './arrival-order';
 import { changeLogText, type LinkedRecord } from './form-change-log';
 import { formFilePath, type FormFile } from './form-files';
+import { saveImportData, type ImportForm } from './form-import';
 import { idList } from './id-list';
 
 /** Names drawn for one copy before giving up: a name is taken only when the same millisecond drew the same number. */
@@ -53,6 +54,11 @@ export class FormDao {
     private readonly scope?: Partial<QueryScope>,
     private readonly fileStore?: FileStore,
   ) {}
+
+  /** Stores a checked form bundle as new work orders of the current user: all of it, or nothing. */
+  saveImportData(forms: readonly ImportForm[]): Promise<void> {
+    return saveImportData(forms);
+  }
 
   private files(): FileStore {
     return this.fileStore ?? platform().files;

@@ -137,7 +137,7 @@ export class MCCDrecordDao {
       'SELECT t2.id, t2.cname, t2.avgtval, t2.data, t2.createtime, t2.city, t2.district, t2.street,'
       + ' t2.latitude, t2.longitude, t2.altitude, t3.id AS configid, t3.devicesn'
       + ` FROM ${this.formDataTableName} t1 JOIN ${this.tableName} t2 ON t2.id = t1.tid`
-      + ' JOIN t_ccdsetting t3 ON t3.id = t2.settingid WHERE t1.fid = ?',
+      + ` JOIN t_ccdsetting t3 ON t3.id = t2.settingid WHERE t1.fid = ? ORDER BY ${arrivalOrder('t1')}`,
       [idParam(formId)],
     );
   }

@@ -558,7 +558,7 @@ export class MrecordDao {
   }
 
   async findMrecodandCondition_ch(formId: RowId): Promise<SqlRow[]> {
-    return this.formExport(formId, 't_setting', 't3.devicesn, t3.options');
+    return this.formExport(formId, 't_setting', 't3.mcid, t3.devicesn, t3.options');
   }
 
   async findMrecodandCondition_tcch(formId: RowId): Promise<SqlRow[]> {
@@ -583,7 +583,7 @@ export class MrecordDao {
       'SELECT t2.id, t2.cname, t2.avgsval, t2.avgtval, t2.maxval, t2.minval, t2.avgcount, t2.createtime, t2.city,'
       + ` t2.district, t2.street, t2.latitude, t2.longitude, t2.altitude, ${columns}`
       + ` FROM ${this.formDataTableName} t1 JOIN ${this.tableName} t2 ON t2.id = t1.tid`
-      + ` JOIN ${settingTable} t3 ON t3.id = t2.settingid${moreJoins} WHERE t1.fid = ?`,
+      + ` JOIN ${settingTable} t3 ON t3.id = t2.settingid${moreJoins} WHERE t1.fid = ? ORDER BY ${arrivalOrder('t1')}`,
       [idParam(formId)],
     );
   }

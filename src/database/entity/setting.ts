@@ -10,8 +10,8 @@ import type { MaterialConfig } from './material-config';
 import type { MaterialData } from './material-data';
 import { idValue, readId, readInt, readReal, readText, type RowMap } from './row-fields';
 
-const UTM_PROBES = ['Unknown', '5DO10', '7VO6', 'ZE5D', 'ZURI32'];
-const UTM_PROBE_TYPES = ['单晶', '双晶', '透射'];
+export const UTM_PROBES = ['Unknown', '5DO10', '7VO6', 'ZE5D', 'ZURI32'];
+export const UTM_PROBE_TYPES = ['单晶', '双晶', '透射'];
 
 export interface SettingInit {
   /** The calling screen; Shore captions follow its language. */

@@ -10,7 +10,7 @@ import { InProcessCompanion } from './in-process-companion';
 import { NodeRaster } from './node-raster';
 import {
   FixedAppInfo, MemoryPreferences, RecordingClipboard, ScriptedNetworkInterfaces, MemorySecureStore, NodeFileStore, RecordingOrientation,
-  RecordingSpeech, ScriptedDeviceInfo, ScriptedImageEditor, ScriptedLocation, ScriptedMediaPicker, ScriptedPermissions,
+  RecordingSpeech, ScriptedDeviceInfo, ScriptedFilePicker, ScriptedImageEditor, ScriptedLocation, ScriptedMediaPicker, ScriptedPermissions,
 } from './node-adapters';
 import { ScriptedQrScanner } from '../qr-scanner';
 import { ScriptedChatApp } from '../chat-app-sdk';
@@ -38,6 +38,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     secureStore: new MemorySecureStore(),
     speech: new RecordingSpeech(),
     files,
+    filePicker: new ScriptedFilePicker(),
     permissions: new ScriptedPermissions(),
     deviceInfo: new ScriptedDeviceInfo(),
     appInfo: new FixedAppInfo(),

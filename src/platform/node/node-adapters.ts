@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppInfo } from '../app-info';
 import type { DeviceInfo } from '../device-info';
+import type { FilePicker, PickedFile } from '../file-picker';
 import { FileExistsError, type FileSource, type FileStore } from '../file-store';
 import type { ImageEditor, ImageEditorOptions } from '../image-editor';
 import type { LocationResult, LocationService } from '../location-service';
@@ -231,6 +232,19 @@ export class ScriptedLocation implements LocationService {
   }
   emit(result: LocationResult): void {
     this.handler?.(result);
+  }
+}
+
+/** Picks what a test queued: a file (path and text) or null for a closed picker. */
+export class ScriptedFilePicker implements FilePicker {
+  readonly queue: ({ path: string; text: string; size?: number } | null)[] = [];
+  readonly asked: string[][] = [];
+
+  async pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
+    this.asked.push([...extensions]);
+    const next = this.queue.shift();
+    if (!next) return null;
+    return { path: next.path, size: next.size ?? new TextEncoder().encode(next.text).length, readText: async () => next.text };
   }
 }
 

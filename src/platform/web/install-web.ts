@@ -1,5 +1,6 @@
 import { installPlatform, type PlatformSet } from '../platform';
 import { WebAppInfo, WebDeviceInfo, WebOrientation } from './web-device';
+import { WebFilePicker } from './web-file-picker';
 import { WebFileStore } from './web-file-store';
 import { WebLocation } from './web-location';
 import { WebPermissions } from './web-permissions';
@@ -34,6 +35,7 @@ export function installWebPlatform(): PlatformSet {
     secureStore: createSecureStore(),
     speech: new WebSpeech(),
     files,
+    filePicker: new WebFilePicker(),
     permissions: new WebPermissions(),
     deviceInfo: new WebDeviceInfo(),
     appInfo: new WebAppInfo(),

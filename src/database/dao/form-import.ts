@@ -1,0 +1,313 @@
+import { Community } from '../../common/community';
+import type { SqlExecutor, SqlValue } from '../../platform/sql-database';
+import { MeasureContants } from '../../common/measure-contants';
+import { formTypeOf } from '../entity/form-info';
+import { UTM_PROBES, UTM_PROBE_TYPES } from '../entity/setting';
+import { TemplateInfo } from '../entity/template-info';
+import { DateCommon } from '../util/date-common';
+import {
+  BundleError, CCD_RECORD_FIELDS, decodeExact, field, fields, FORM_EXTRA_FIELDS, FORM_FIELDS, isObject, LOG_FIELDS,
+  objectsIn, READING_USED_FIELDS, RECORD_FIELDS, TEMPLATE_FIELDS, TEXT_FIELDS, type Decoded,
+} from '../util/bundle-schema';
+import { insertStatement } from '../util/row-sql';
+
+/** A bundle bigger than this is refused before it is read. */
+export const BUNDLE_SIZE_CAP = 50 * 1024 * 1024;
+
+/** A work order of another family than the open one. */
+export class BundleTypeMismatch extends Error {
+  constructor() {
+    super('the bundle holds work orders of another family');
+    this.name = 'BundleTypeMismatch';
+  }
+}
+
+export type Route = 'ls' | 'ss' | 'utm' | 'tcch' | 'ccd';
+
+export interface ImportRecord {
+  route: Route;
+  values: Record<string, SqlValue>;
+  detail: Record<string, SqlValue>[];
+}
+
+export interface ImportForm {
+  values: Record<string, SqlValue>;
+  /** True when the work order names the built-in template. */
+  builtInTemplate: boolean;
+  template: Record<string, SqlValue> | null;
+  texts: Record<string, SqlValue>[];
+  logs: Record<string, SqlValue>[];
+  records: ImportRecord[];
+}
+
+function need(values: Record<string, SqlValue>, keys: readonly string[], what: string): void {
+  for (const k of keys) if (values[k] === null) throw new BundleError(`${what}: "${k}" is missing`);
+}
+
+/** Null, or the text of a JSON object. */
+function objectTextOrNull(v: SqlValue, what: string): void {
+  if (v === null) return;
+  let decoded: unknown;
+  try {
+    decoded = decodeExact(String(v));
+  } catch {
+    throw new BundleError(`${what} is not JSON`);
+  }
+  if (!isObject(decoded)) throw new BundleError(`${what} is not a JSON object`);
+}
+
+function routeOf(record: Decoded, formtype: number, what: string): Route {
+  const mcid = field(record, 'mcid', 'id', what);
+  if (mcid !== null) {
+    const m = BigInt(mcid as bigint);
+    return m > 0n ? 'ls' : m === 0n ? 'ss' : 'utm';
+  }
+  switch (formtype) {
+    case 3:
+      return 'utm';
+    case 4:
+      return 'ls';
+    case 5:
+      return 'tcch';
+    case 6:
+      return 'ccd';
+    default:
+      // a record that would be dropped unseen refuses the whole file instead
+      throw new BundleError(`${what} has no route`);
+  }
+}
+
+function readRecord(record: Decoded, formtype: number, what: string): ImportRecord {
+  const route = routeOf(record, formtype, what);
+  if (route === 'ccd') {
+    const values = fields(record, CCD_RECORD_FIELDS, what);
+    need(values, ['cname', 'devicesn', 'configid', 'data'], what);
+    objectTextOrNull(values.data, `${what} "data"`);
+    return { route, values, detail: [] };
+  }
+  const values = fields(record, RECORD_FIELDS, what);
+  need(values, ['cname', 'devicesn', 'avgcount'], what);
+  if (route === 'ls') need(values, ['materialname', 'materialename', 'materialtype', 'configname', 'devicetype', 'htype', 'ctype'], what);
+  if (route === 'tcch') need(values, ['configid'], what);
+  if (route === 'ss' || route === 'utm') objectTextOrNull(values.options, `${what} "options"`);
+  // only the columns a reading keeps are read; its own id, owner and state are not carried over
+  const detail = objectsIn(record.detail, `${what} "detail"`).map((d, i) => fields(d, READING_USED_FIELDS, `${what} reading ${i + 1}`));
+  return { route, values, detail };
+}
+
+/**
+ * Decodes and checks a whole bundle before anything is stored: every work order of the open
+ * family, every value in its column's kind, every nested array an array of objects, every
+ * record with a route. Throws `BundleTypeMismatch` or `BundleError`.
+ */
+export function readBundle(text: string, openFamily: string): ImportForm[] {
+  const top = decodeExact(text);
+  if (!Array.isArray(top) || !top.every(isObject)) throw new BundleError('not an array of work orders');
+  const family = formTypeOf(openFamily);
+  const formtypes = top.map((o, i) => (field(o, 'formtype', 'int', `work order ${i + 1}`) as number | null) ?? 1);
+  if (family === null || formtypes.some((t) => t !== family)) throw new BundleTypeMismatch();
+  return top.map((o, i) => {
+    const what = `work order ${i + 1}`;
+    const values = { ...fields(o, FORM_FIELDS, what), ...fields(o, FORM_EXTRA_FIELDS, what) };
+    values.formtype = formtypes[i];
+    const builtInTemplate = values.modeid === 1n;
+    let template: Record<string, SqlValue> | null = null;
+    if (!builtInTemplate) {
+      const rows = objectsIn(o.template, `${what} "template"`);
+      if (rows.length === 0) throw new BundleError(`${what} has no template`);
+      template = fields(rows[0], TEMPLATE_FIELDS, `${what} template`);
+    }
+    const texts = objectsIn(o.textlistobj, `${what} "textlistobj"`).map((t, j) => fields(t, TEXT_FIELDS, `${what} text ${j + 1}`));
+    const logs = objectsIn(o.log, `${what} "log"`).map((t, j) => fields(t, LOG_FIELDS, `${what} log ${j + 1}`));
+    const records = objectsIn(o.mrecordList, `${what} "mrecordList"`).map((r, j) => readRecord(r, formtypes[i], `${what} record ${j + 1}`));
+    return { values, builtInTemplate, template, texts, logs, records };
+  });
+}
+
+/** Writes a checked bundle as new work orders of the current user, in one transaction. */
+export class FormImport {
+  private readonly user = DateCommon.getCurrentUserId();
+  private readonly now = DateCommon.getNowDateStr();
+
+  constructor(private readonly tx: SqlExecutor) {}
+
+  private newId(): bigint {
+    return BigInt(DateCommon.getUnionID());
+  }
+
+  private async insert(table: string, row: Record<string, SqlValue>): Promise<void> {
+    const { sql, params } = insertStatement(table, row);
+    await this.tx.execute(sql, params);
+  }
+
+  /** Lookups already answered in this import; the transaction is the only writer meanwhile. */
+  private readonly found = new Map<string, SqlValue>();
+
+  private async firstId(sql: string, params: readonly SqlValue[]): Promise<SqlValue | null> {
+    const key = JSON.stringify([sql, ...params.map((p) => [typeof p, p === null ? null : String(p)])]);
+    if (this.found.has(key)) return this.found.get(key)!;
+    const rows = await this.tx.query(sql, params);
+    const id = rows.length > 0 ? rows[0].id : null;
+    if (id !== null) this.found.set(key, id);
+    return id;
+  }
+
+  async saveAll(forms: readonly ImportForm[]): Promise<void> {
+    for (const form of forms) await this.saveForm(form);
+  }
+
+  private async templateId(form: ImportForm): Promise<SqlValue> {
+    if (form.builtInTemplate) return 1n;
+    const t = form.template!;
+    // only a live template is reused; a soft-deleted one would show no captions
+    const found = await this.firstId('SELECT id FROM t_template WHERE cname IS ? AND createuid IS ? AND deletestatus = 0 ORDER BY rowid LIMIT 1',
+      [t.cname, t.createuid]);
+    if (found !== null) return found;
+    const copy = TemplateInfo.fromJSON(t);
+    copy.id = String(this.newId());
+    copy.type = 2;
+    copy.deletestatus = 0;
+    copy.uploadstatus = 1;
+    const map = copy.toMap();
+    await this.insert('t_template', map);
+    return map.id;
+  }
+
+  private async saveForm(form: ImportForm): Promise<void> {
+    const v = form.values;
+    const fid = this.newId();
+    await this.insert('t_form', {
+      id: fid, modeid: await this.templateId(form), pname: v.pname, pno: v.pno, uname: v.uname, bnum: v.bnum, operator: v.operator,
+      testgroup: v.testgroup, assigngroup: v.assigngroup, remark: v.remark, ctype: 1, createtime: v.createtime, createuid: this.user,
+      updatetime: v.updatetime, deletestatus: 0, deletetime: v.deletetime, uploadstatus: 1, uploadtime: v.uploadtime,
+      smax: v.smax, tmax: v.tmax, smin: v.smin, tmin: v.tmin, ssm: v.ssm, tsm: v.tsm, sb: v.sb, tb: v.tb, tavg: v.tavg, savg: v.savg,
+      num: v.num, formtype: v.formtype,
+    });
+    for (const t of form.texts) {
+      await this.insert('t_form_text', {
+        id: this.newId(), fid, textdesc: t.textdesc, createtime: t.createtime, createuid: this.user, deletestatus: 0, deletetime: null,
+        uploadstatus: 1, uploadtime: null,
+      });
+    }
+    for (const l of form.logs) {
+      await this.insert('t_form_log', { id: this.newId(), fid, remark: l.remark, createtime: l.createtime, createuid: this.user, uploadstatus: 1, uploadtime: null });
+    }
+    for (const r of form.records) await this.saveRecord(r, fid, v.createtime);
+  }
+
+  private async saveRecord(r: ImportRecord, fid: bigint, linkTime: SqlValue): Promise<void> {
+    const v = r.values;
+    const tid = this.newId();
+    if (r.route === 'ccd') {
+      await this.insert('t_mccdrecord', {
+        id: tid, devicesn: v.devicesn, settingid: v.configid, cname: v.cname, data: v.data, avgtval: v.avgtval, fstatus: 1, btype: 3,
+        createuid: this.user, createtime: v.createtime, deletestatus: 0, uploadstatus: 1,
+      });
+    } else {
+      const settingid = r.route === 'tcch' ? v.configid : await this.settingFor(r);
+      await this.insert('t_mrecord', {
+        id: tid, devicesn: v.devicesn, settingid, cname: v.cname, avgsval: v.avgsval, avgtval: v.avgtval, maxval: v.maxval, minval: v.minval,
+        btype: 3, avgcount: v.avgcount, fstatus: 1, ctype: 1, createtime: v.createtime, createuid: this.user, deletestatus: 0, uploadstatus: 1,
+      });
+      await this.insertReadings(tid, r.detail);
+    }
+    await this.insert('t_form_data', { id: this.newId(), fid, tid, createtime: linkTime, createuid: this.user, deletestatus: 0, uploadstatus: 1 });
+  }
+
+  /** A record's readings in order, a hundred rows to a statement (900 bound values, under every SQLite limit). */
+  private async insertReadings(mid: bigint, detail: readonly Record<string, SqlValue>[]): Promise<void> {
+    const columns = '(id, mid, sval, tval, exclude, createtime, createuid, deletestatus, uploadstatus)';
+    for (let at = 0; at < detail.length; at += 100) {
+      const part = detail.slice(at, at + 100);
+      const params: SqlValue[] = [];
+      for (const d of part) params.push(this.newId(), mid, d.sval, d.tval, d.exclude, d.createtime, this.user, 0, 1);
+      await this.tx.execute(`INSERT INTO t_mrecord_detail ${columns} VALUES ${part.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`, params);
+    }
+  }
+
+  /** The setting a record points to: a stored one that matches, or one made from the record's own values. */
+  private async settingFor(r: ImportRecord): Promise<SqlValue> {
+    const v = r.values;
+    const base = { createtime: this.now, createuid: this.user, devicesn: v.devicesn, deletestatus: 0 as SqlValue };
+    if (r.route === 'ss') {
+      const found = await this.firstId('SELECT id FROM t_setting WHERE mcid = 0 AND scale IS ? AND work_mode IS ? AND time_latch IS ? AND devicesn IS ? ORDER BY rowid LIMIT 1',
+        [v.scale, v.work_mode, v.time_latch, v.devicesn]);
+      if (found !== null) return found;
+      return this.newSetting({
+        ...base, mcid: 0, scale: v.scale, work_mode: v.work_mode, time_latch: v.time_latch, options: v.options, direction: v.direction, targetUnit: v.targetUnit,
+      });
+    }
+    if (r.route === 'utm') {
+      const found = await this.firstId('SELECT id FROM t_setting WHERE mcid < 0 AND options IS ? AND devicesn IS ? ORDER BY rowid LIMIT 1', [v.options, v.devicesn]);
+      if (found !== null) return found;
+      const mcid = v.mcid !== null && (v.mcid as bigint) < 0n ? v.mcid : -1;
+      return this.newSetting({ ...base, mcid, options: v.options, ...thicknessNames(v.options) });
+    }
+    return this.leebSetting(r, base);
+  }
+
+  private async leebSetting(r: ImportRecord, base: Record<string, SqlValue>): Promise<SqlValue> {
+    const v = r.values;
+    const types = v.materialtype === 1 ? [1, 2] : [v.materialtype];
+    const scale = await this.firstId(
+      `SELECT t4.id AS id FROM t_material_config t4 JOIN t_material t5 ON t5.id = t4.mid WHERE t4.cname = ? AND t4.devicetype = ?`
+      + ` AND t5.cname = ? AND t5.type IN (${types.map(() => '?').join(', ')}) AND t5.htype = ? AND t5.ctype = ? ORDER BY t4.rowid LIMIT 1`,
+      [v.configname, v.devicetype, v.materialname, ...types, v.htype, v.ctype],
+    );
+    const own = {
+      direction: v.direction, targetUnit: v.targetUnit, material: v.materialname, materialEn: v.materialename, probe: v.devicetype,
+      customUpper: v.maxval, customLower: v.minval, defaultUpper: v.cmax, defaultLower: v.cmin,
+    };
+    if (scale !== null) {
+      const found = await this.firstId('SELECT id FROM t_setting WHERE mcid = ? AND direction IS ? ORDER BY rowid LIMIT 1', [scale, v.direction]);
+      if (found !== null) return found;
+      return this.newSetting({ ...base, ...own, mcid: scale });
+    }
+    // a scale this phone lacks: a material and scale of its own, so the record is kept
+    const mid = this.newId();
+    await this.insert('t_material', {
+      id: mid, cname: v.materialname, ename: v.materialename, type: v.materialtype === 1 ? 2 : v.materialtype, cstatus: 1, htype: v.htype,
+      ctype: v.ctype, createtime: this.now, createuid: this.user, deletestatus: 0,
+    });
+    const mcid = this.newId();
+    await this.insert('t_material_config', {
+      id: mcid, mid, cname: v.configname, isfloat: MeasureContants.UNIT_CONVERT_LIST.includes(String(v.configname)) ? 1 : 0, devicetype: v.devicetype,
+      cmax: v.cmax ?? 0, cmin: v.cmin ?? 0, kvalue: v.kvalue, bvalue: v.bvalue,
+    });
+    const { deletestatus: _unused, ...rest } = base;
+    return this.newSetting({ ...rest, ...own, devicesn: '1', mcid });
+  }
+
+  private async newSetting(row: Record<string, SqlValue>): Promise<SqlValue> {
+    const id = this.newId();
+    await this.insert('t_setting', { id, ...row });
+    return id;
+  }
+}
+
+/** Probe, probe type and unit names of a thickness options text; empty where it gives none. */
+function thicknessNames(options: SqlValue): Record<string, SqlValue> {
+  if (options === null) return {};
+  let map: unknown;
+  try {
+    map = decodeExact(String(options));
+  } catch {
+    return {};
+  }
+  if (!isObject(map)) return {};
+  const at = (list: readonly string[], key: string): string | null => {
+    const raw = field(map as Decoded, key, 'int', 'options');
+    return typeof raw === 'number' && raw >= 0 && raw < list.length ? list[raw] : null;
+  };
+  try {
+    return { probe: at(UTM_PROBES, 'probe'), probeType: at(UTM_PROBE_TYPES, 'probeType'), targetUnit: at(['mm', 'in'], 'unitType') };
+  } catch {
+    return {};
+  }
+}
+
+/** Stores a checked bundle; all of it or, on any failure, nothing. */
+export async function saveImportData(forms: readonly ImportForm[]): Promise<void> {
+  await Community.db().transaction((tx) => new FormImport(tx).saveAll(forms));
+}
+

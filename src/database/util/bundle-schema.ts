@@ -1,0 +1,186 @@
+import type { SqlValue } from '../../platform/sql-database';
+
+/**
+ * The form bundle's rows: each key with the JSON kind its column needs. The writer writes
+ * the keys in these orders; the reader takes each value only in its kind.
+ */
+export type Kind = 'id' | 'int' | 'real' | 'text';
+export type Fields = readonly (readonly [key: string, kind: Kind])[];
+
+export const FORM_FIELDS: Fields = [
+  ['pname', 'text'], ['pno', 'text'], ['uname', 'text'], ['bnum', 'text'], ['operator', 'text'], ['testgroup', 'text'],
+  ['assigngroup', 'text'], ['remark', 'text'], ['createtime', 'text'], ['formtype', 'int'], ['createuid', 'text'],
+];
+/** Work-order keys the reader also takes, though the writer writes none of them. */
+export const FORM_EXTRA_FIELDS: Fields = [
+  ['modeid', 'id'], ['updatetime', 'text'], ['uploadtime', 'text'], ['deletetime', 'text'],
+  ['smax', 'real'], ['tmax', 'real'], ['smin', 'real'], ['tmin', 'real'], ['ssm', 'real'], ['tsm', 'real'], ['sb', 'real'],
+  ['tb', 'real'], ['tavg', 'real'], ['savg', 'real'], ['num', 'int'],
+];
+export const TEXT_FIELDS: Fields = [
+  ['id', 'id'], ['fid', 'id'], ['textdesc', 'text'], ['createtime', 'text'], ['createuid', 'text'], ['deletestatus', 'int'],
+  ['deletetime', 'text'], ['uploadstatus', 'int'], ['uploadtime', 'text'],
+];
+export const LOG_FIELDS: Fields = [
+  ['id', 'id'], ['fid', 'id'], ['remark', 'text'], ['createtime', 'text'], ['createuid', 'text'], ['uploadstatus', 'int'], ['uploadtime', 'text'],
+];
+export const TEMPLATE_FIELDS: Fields = [
+  ['id', 'id'], ['cname', 'text'], ['name', 'text'], ['number', 'text'], ['artifactname', 'text'], ['bnum', 'text'],
+  ['operator', 'text'], ['testgroup', 'text'], ['assigngroup', 'text'], ['remark', 'text'], ['image', 'text'], ['video', 'text'],
+  ['postion', 'text'], ['textmessage', 'text'], ['modifyrecord', 'text'], ['createtime', 'text'], ['createuid', 'text'],
+  ['updatetime', 'text'], ['deletestatus', 'int'], ['deletetime', 'text'], ['uploadstatus', 'int'], ['uploadtime', 'text'], ['type', 'int'],
+];
+/** The record object of every family but roughness, without its "detail". */
+export const RECORD_FIELDS: Fields = [
+  ['id', 'id'], ['cname', 'text'], ['avgsval', 'real'], ['avgtval', 'real'], ['maxval', 'real'], ['minval', 'real'],
+  ['avgcount', 'int'], ['createtime', 'text'], ['direction', 'text'], ['configid', 'id'], ['configname', 'text'],
+  ['devicetype', 'text'], ['cmax', 'real'], ['cmin', 'real'], ['kvalue', 'real'], ['bvalue', 'real'], ['materialname', 'text'],
+  ['materialename', 'text'], ['materialtype', 'int'], ['htype', 'int'], ['ctype', 'int'], ['devicesn', 'text'], ['scale', 'text'],
+  ['work_mode', 'text'], ['time_latch', 'int'], ['options', 'text'], ['mcid', 'id'], ['targetUnit', 'text'],
+];
+export const CCD_RECORD_FIELDS: Fields = [
+  ['id', 'id'], ['cname', 'text'], ['avgtval', 'text'], ['data', 'text'], ['createtime', 'text'], ['city', 'text'],
+  ['district', 'text'], ['street', 'text'], ['latitude', 'real'], ['longitude', 'real'], ['altitude', 'real'], ['configid', 'id'],
+  ['devicesn', 'text'],
+];
+/** The reading columns an import stores. */
+export const READING_USED_FIELDS: Fields = [['sval', 'real'], ['tval', 'real'], ['exclude', 'int'], ['createtime', 'text']];
+export const READING_FIELDS: Fields = [
+  ['id', 'id'], ['mid', 'id'], ['sval', 'real'], ['tval', 'real'], ['exclude', 'int'], ['createtime', 'text'], ['createuid', 'text'],
+  ['deletestatus', 'int'], ['unit', 'int'], ['uploadstatus', 'int'], ['uploadtime', 'text'],
+];
+
+// ---- writing ----
+
+/** A real with its decimal point: 450 is written 450.0, so the reader tells it from an integer. */
+export function realText(x: number): string {
+  if (!Number.isFinite(x)) return 'null';
+  return Number.isInteger(x) && Math.abs(x) < 1e21 ? x.toFixed(1) : String(x);
+}
+
+function valueText(kind: Kind, v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  switch (kind) {
+    case 'text':
+      return JSON.stringify(String(v));
+    case 'real': {
+      const n = typeof v === 'number' ? v : Number(v);
+      return Number.isNaN(n) ? JSON.stringify(String(v)) : realText(n);
+    }
+    default: {
+      // ids and integers bare, straight from their decimal text so no digit is lost
+      const t = typeof v === 'bigint' ? v.toString() : String(v);
+      return /^-?\d+(\.\d+)?$/.test(t) ? t : JSON.stringify(t);
+    }
+  }
+}
+
+/** One object in the fields' order; a key missing from the row is written as null. */
+export function objectText(fields: Fields, row: Record<string, unknown>, tail: readonly (readonly [string, string])[] = []): string {
+  const parts = fields.map(([key, kind]) => `${JSON.stringify(key)}:${valueText(kind, row[key])}`);
+  for (const [key, rawJson] of tail) parts.push(`${JSON.stringify(key)}:${rawJson}`);
+  return `{${parts.join(',')}}`;
+}
+
+export function arrayText(items: readonly string[]): string {
+  return `[${items.join(',')}]`;
+}
+
+// ---- reading ----
+
+export class BundleError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BundleError';
+  }
+}
+
+export type Decoded = Record<string, unknown>;
+
+/** A number of a decoded bundle, kept as its text. */
+export class ExactNumber {
+  constructor(readonly text: string) {}
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** Strings whole, or the numbers between them. */
+const TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+/** Objects without a prototype, so a "__proto__" key is plain data; tagged numbers as written. */
+function plain(value: unknown, tag: string): unknown {
+  if (typeof value === 'string') return value.startsWith(tag) ? new ExactNumber(value.slice(tag.length)) : value;
+  if (Array.isArray(value)) return value.map((v) => plain(v, tag));
+  if (value !== null && typeof value === 'object') {
+    const out = Object.create(null) as Decoded;
+    for (const key of Object.keys(value)) out[key] = plain((value as Decoded)[key], tag);
+    return out;
+  }
+  return value;
+}
+
+/**
+ * Decodes JSON text keeping every number as written (450 and 450.0 stay apart, 17-digit ids
+ * whole). Each number is first wrapped in a string carrying a tag drawn for this call, so the
+ * platform's own parser does the work; the tag cannot occur in the text's own strings.
+ */
+export function decodeExact(text: string): unknown {
+  let nonce = '';
+  do nonce = `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+  while (text.includes(nonce));
+  // a NUL written as its JSON escape opens the tag; JSON.parse gives it back as the character
+  const tagged = text.replace(TOKENS, (m) => (m.charCodeAt(0) === 34 ? m : `"\\u0000${nonce}:${m}"`));
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(tagged);
+  } catch (e) {
+    throw new BundleError(`not JSON: ${(e as Error).message}`);
+  }
+  return plain(decoded, `\u0000${nonce}:`);
+}
+
+export function isObject(x: unknown): x is Decoded {
+  return typeof x === 'object' && x !== null && !Array.isArray(x) && !(x instanceof ExactNumber);
+}
+
+/** The text of a JSON array of objects, decoded. */
+export function objectsIn(text: unknown, what: string): Decoded[] {
+  if (typeof text !== 'string') throw new BundleError(`${what} is not the text of an array`);
+  const list = decodeExact(text);
+  if (!Array.isArray(list) || !list.every(isObject)) throw new BundleError(`${what} is not an array of objects`);
+  return list;
+}
+
+function refuse(what: string, key: string, kind: Kind): never {
+  throw new BundleError(`${what}: "${key}" is not ${kind === 'text' ? 'a text' : kind === 'real' ? 'a real number' : 'an integer'}`);
+}
+
+const INTEGRAL = /^-?\d+$/;
+
+/** A value in its kind, as an SQL value (ids as bigint); absent and null give null. */
+export function field(map: Decoded, key: string, kind: Kind, what: string): SqlValue {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (kind === 'text') return typeof v === 'string' ? v : refuse(what, key, kind);
+  if (!(v instanceof ExactNumber)) return refuse(what, key, kind);
+  const t = v.text;
+  const integral = INTEGRAL.test(t);
+  if (kind === 'real') return integral ? refuse(what, key, kind) : Number(t);
+  if (!integral) return refuse(what, key, kind);
+  if (kind === 'id') return BigInt(t);
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : refuse(what, key, kind);
+}
+
+/** Every field of the list, in its kind. */
+export function fields(map: Decoded, list: Fields, what: string): Record<string, SqlValue> {
+  const out: Record<string, SqlValue> = {};
+  for (const [key, kind] of list) out[key] = field(map, key, kind, what);
+  return out;
+}
+
+export function has(map: Decoded, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key) && map[key] !== undefined;
+}
