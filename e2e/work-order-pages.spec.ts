@@ -243,8 +243,6 @@ for (const lang of ['zh', 'en'] as const) {
     expect((await exportFiles(page)).filter((n) => !before.includes(n))).toEqual([]);
   });
   test(`${lang}: a Shore work order in detail and as a report; an imported one offers no Edit`, async ({ page }) => {
-    // the Shore measuring page takes no simulated reading while the interface is English (0/5 stays)
-    test.skip(lang === 'en', 'Shore readings are not taken in the English interface');
     if (lang === 'en') await page.context().addInitScript((v) => localStorage.setItem('ondravel.key_language', v), ENGLISH);
     await openApp(page);
     await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);

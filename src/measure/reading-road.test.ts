@@ -12,6 +12,7 @@ import { ConfigDao } from '../database/dao/config-dao';
 import { Config } from '../database/entity/config';
 import { arrivalOrder } from '../database/dao/arrival-order';
 import { DbUtil } from '../database/util/db-util';
+import { I18n } from '../i18n/i18n';
 import { NodeSqlDatabase } from '../platform/node/node-sql';
 import type { SqlDatabase } from '../platform/sql-database';
 import { platform, overridePlatform } from '../platform/platform';
@@ -335,6 +336,26 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       const [group] = await groups();
       expect(await live(group.id)).toEqual(stored ? [{ sval: value, tval: value }] : []);
       expect(page.currentMeasure.needSave).toBe(stored);
+    });
+
+    // the start value of the mode is the Chinese caption; a caption in either language is the same mode
+    it.each([
+      { language: 'en', mode: '定时锁存模式' },
+      { language: 'zh', mode: 'TIMER-Mode' },
+      { language: 'en', mode: 'TIMER-Mode' },
+    ])('stores a timing-mode reading with the mode captioned $mode in the $language interface', async ({ language, mode }) => {
+      const before = I18n.locale;
+      try {
+        I18n.setLocale({ languageCode: language, countryCode: language === 'en' ? 'US' : 'CH' });
+        const page = await openPage();
+        MeasureContants.currentWorkingMode = mode;
+        await push(() => (instrument as ShoreSim).sendReading(50.3, 0));
+        const [group] = await groups();
+        expect(await live(group.id)).toEqual([{ sval: 50.3, tval: 50.3 }]);
+        expect(page.currentMeasure.needSave).toBe(true);
+      } finally {
+        I18n.setLocale(before);
+      }
     });
 
     it('blinks a stored reading, twice when it completes the group', async () => {

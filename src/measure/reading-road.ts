@@ -52,7 +52,8 @@ async function contextNow(family: Family, hlVal: number): Promise<ReadingContext
     cmin: MeasureContants.currentCmin,
     cmax: MeasureContants.currentCmax,
     cyConverted: family === 'cy' ? await cyConverted(hlVal) : undefined,
-    workingMode: MeasureContants.currentWorkingMode,
+    // the mode may be held in either language (its start value is Chinese); the captions are the interface's
+    workingMode: MeasureContants.getWorkModeI18n(MeasureContants.currentWorkingMode),
     timingMode,
     peakMode,
     ssSaveLower: MeasureContants.ssSaveLower,

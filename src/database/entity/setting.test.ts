@@ -93,6 +93,15 @@ describe('a Shore setting', () => {
     expect(JSON.parse(new Setting({ ...base, mcid: '0', work_mode: mode }).options!).work_mode).toBe(code);
   });
 
+  it.each([
+    ['定时锁存模式', 2],
+    ['MAX-Mode', 1],
+    ['RT-Mode', 0],
+  ])('in the English interface, of working mode %s stores work_mode %i in its options', (mode, code) => {
+    I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(JSON.parse(new Setting({ ...base, mcid: '0', work_mode: mode }).options!).work_mode).toBe(code);
+  });
+
   it('keeps a given latch time in the column but the current one in the options', () => {
     const s = new Setting({ ...base, mcid: '0', work_mode: '定时锁存模式', time_latch: 9 });
     expect(s.time_latch).toBe(9);

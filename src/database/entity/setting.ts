@@ -138,8 +138,10 @@ export class Setting {
     this.targetUnit = this.unit;
     this.conver = 2;
     const captions = MeasureContants.getWorkingmodeList();
+    // the caption may be in either language (the mode's start value is Chinese)
+    const mode = MeasureContants.getWorkModeI18n(this.work_mode);
     this.options = new OptionSS({
-      work_mode: this.work_mode === captions[0] ? 2 : this.work_mode === captions[1] ? 1 : 0,
+      work_mode: mode === captions[0] ? 2 : mode === captions[1] ? 1 : 0,
       time_latch: countOf(MeasureContants.currentTimecount),
       avg_count: countOf(MeasureContants.currentAvgcount),
       maxval: this.customUpper,
