@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endsWithCrc, hex } from '../../test/frames';
 import { MeasureContants } from '../common/measure-contants';
+import { I18n } from '../i18n/i18n';
 import { DeviceUser } from '../database/entity/device-user';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
@@ -248,6 +249,15 @@ describe('writing the Shore configuration', () => {
   it.each([[0, 2], [2, 0], [-1, 0]])('writes caption %i as mode code %i', (index, code) => {
     const modes = MeasureContants.getWorkingmodeList();
     expect(shore(index < 0 ? 'RT-Mode?' : modes[index], 3)[24]).toBe(code);
+  });
+
+  it.each([['定时锁存模式', 2], ['峰值锁存模式', 1], ['TIMER-Mode', 2], ['MAX-Mode', 1]])('in the English interface, writes working mode %s as mode code %i', (mode, code) => {
+    I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
+    try {
+      expect(shore(mode, 3)[24]).toBe(code);
+    } finally {
+      I18n.reset();
+    }
   });
 
   it('writes the paired instrument\'s power-off time into register 0x1007', () => {

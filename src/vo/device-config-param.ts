@@ -247,10 +247,12 @@ export class DeviceConfigParam_87 {
   /** The complete Shore write frame (29 bytes). */
   buildCmdData(): number[] {
     const modes = MeasureContants.getWorkingmodeList();
+    // the name may have been kept in the other language
+    const workMode = this.workMode === null ? null : MeasureContants.getWorkModeI18n(this.workMode);
     let modeCode = 0;
-    if (this.workMode === modes[0]) modeCode = 2;
-    else if (this.workMode === modes[1]) modeCode = 1;
-    else if (this.workMode !== modes[2]) console.log(`working mode "${this.workMode}" has no instrument code; 0 is written`);
+    if (workMode === modes[0]) modeCode = 2;
+    else if (workMode === modes[1]) modeCode = 1;
+    else if (workMode !== modes[2]) console.log(`working mode "${this.workMode}" has no instrument code; 0 is written`);
     const shutdown = linkPort().currentDeviceUser?.shutdownTime;
     const powerOff = shutdown !== null && shutdown !== undefined ? shutdown : 20;
     const values = [0, 5, this.latchSeconds & 0xff, 0, 1, 0, 0, powerOff, modeCode, 0];

@@ -121,7 +121,7 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
     this.texts = t;
     const live = this.props.mode === 1;
     const [timing, peak, realTime] = MeasureContants.getWorkingmodeList();
-    const mode = MeasureContants.currentWorkingMode ?? '';
+    const mode = MeasureContants.currentWorkingMode ? MeasureContants.getWorkModeI18n(MeasureContants.currentWorkingMode) : '';
     const topLabel = !live ? '' : mode.startsWith(peak) ? 'MAX' : mode.startsWith(timing) ? `${t.latch} s` : '';
     const limitBox = (text: string, blanks: number, testId: string) => (
       <button type="button" data-testid={testId} onClick={() => live && this.showMaxMinVal()} style={{ ...plainButton, ...Constants.TS_MEASURE_REALTIME_LIMIT }}>

@@ -8,7 +8,7 @@ import { opens } from './view-common';
 
 /** The Shore family in real-time mode shows no statistics. */
 export function ssRealTime(): boolean {
-  return opens(Community.deviceName_ss) && MeasureContants.currentWorkingMode === MeasureContants.getWorkingmodeList()[2];
+  return opens(Community.deviceName_ss) && MeasureContants.currentWorkingMode != null && MeasureContants.getWorkModeI18n(MeasureContants.currentWorkingMode) === MeasureContants.getWorkingmodeList()[2];
 }
 
 /** The cells of the average bar: converted average, label, raw average (two cells for Shore). */
