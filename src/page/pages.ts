@@ -152,3 +152,6 @@ export const UserDetailPage = lazyPage(() => import('./user/user-detail-page'), 
 const ipsecPages = () => import('./user/ipsec-pages');
 export const IpsecPage = lazyPage(ipsecPages, (m) => m.IpsecPage);
 export const IpsecENPage = lazyPage(ipsecPages, (m) => m.IpsecENPage);
+
+/** The product documents of the open family, opened from its device home screen. */
+export const IntroduceMainPage = lazyPage(() => import('./customer_service/introduce-main-page'), (m) => m.IntroduceMainPage);
