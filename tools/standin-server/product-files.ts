@@ -66,7 +66,8 @@ export function addProductFile(
   doc: { series: string; title: string; remark?: string | null; bytes: Uint8Array; originalName: string; video?: boolean; attsize?: number; readnum?: number | null },
 ): Record<string, unknown> {
   const id = store.newId();
-  const attid = 7000 + store.productFiles.length;
+  // an id of its own, also against files kept from an earlier listing
+  const attid = Number(store.newId() % 1_000_000_000n);
   store.files.set(String(attid), { bytes: doc.bytes });
   const item: Record<string, unknown> = {
     id,

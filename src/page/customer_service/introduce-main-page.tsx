@@ -103,7 +103,14 @@ export class _IntroduceMainPageState extends PageState<Record<string, never>> {
     const open = Community.openDeviceName;
     const docs = (Array.isArray(items) ? items : [])
       .filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null)
-      .map((i) => ProductFileVo.fromJSON(i))
+      .flatMap((i) => {
+        try {
+          return [ProductFileVo.fromJSON(i)];
+        } catch (e) {
+          console.log(`document item dropped: ${e instanceof Error ? e.message : String(e)}`);
+          return [];
+        }
+      })
       .filter((d) => keptByFamily(d.title, open));
     this.setState(() => this.list.push(...docs));
   }
