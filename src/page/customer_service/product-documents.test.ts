@@ -23,7 +23,7 @@ import { keptByFamily, localPathOf, safeFileName, sizeMatches, fileFits } from '
 const doc = (fields: Record<string, unknown>) => ProductFileVo.fromJSON(fields);
 
 describe('rules', () => {
-  it.each([
+  it.each<[string, string | null, boolean]>([
     [Community.deviceName_ls, 'VANT8483 manual', true],
     [Community.deviceName_ls, 'VANT5800 manual', false],
     [Community.deviceName_ls, 'vant8483 manual', false],
@@ -33,7 +33,7 @@ describe('rules', () => {
     [Community.deviceName_cy, 'VANT8900', true],
     [Community.deviceName_ccd, 'VANT6500', true],
     [Community.deviceName_tcch, 'VANT5800', true],
-    ...[Community.deviceName_ls, Community.deviceName_cy, Community.deviceName_ccd, Community.deviceName_tcch].map((f) => [f, 'VANT8', false] as const),
+    ...[Community.deviceName_ls, Community.deviceName_cy, Community.deviceName_ccd, Community.deviceName_tcch].map((f): [string, string, boolean] => [f, 'VANT8', false]),
     [Community.deviceName_ls, null, false],
   ])('family %s keeps %s: %s', (family, title, kept) => {
     expect(keptByFamily(title, family)).toBe(kept);
