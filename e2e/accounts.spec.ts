@@ -3,10 +3,19 @@
 // refusals and field messages. No password, digest or token in the browser console.
 import crypto from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { TEST_ACCOUNT } from '../tools/standin-server/test-account';
+import { freshAccount } from './fresh-account';
 
 const API = 'http://127.0.0.1:6150/vants/api-messure/';
-type Hooked = typeof globalThis & { __app?: { ready: boolean; openAccountPage(name: string): void } };
+type Hooked = typeof globalThis & {
+  __app?: { ready: boolean; openAccountPage(name: string): void; formStore(): Promise<{ Community: { current_user: { id: string | null } | null } }> };
+};
+
+/** The signed-in user's id as the app holds it; other tests' sessions share the broker. */
+async function currentUserId(page: Page): Promise<string> {
+  const id = await page.evaluate(async () => (await (globalThis as Hooked).__app!.formStore()).Community.current_user?.id ?? null);
+  if (!id) throw new Error('no user signed in');
+  return id;
+}
 
 const md5 = (t: string) => crypto.createHash('md5').update(t, 'utf8').digest('hex');
 
@@ -91,7 +100,8 @@ test.describe('in Chinese', () => {
     await reg.getByTestId('register-submit').click();
     const greeting = page.getByTestId('home-page').getByTestId('greeting');
     await expect(greeting).toHaveText(`您好${name}`);
-    expect(await subscriptions()).not.toContainEqual(expect.objectContaining({ topic: expect.stringMatching(/^S\/A\//) }));
+    const userId = await currentUserId(page);
+    expect(await subscriptions()).not.toContainEqual(expect.objectContaining({ topic: 'S/A/' + userId }));
 
     // a reload keeps the session
     await page.reload();
@@ -107,7 +117,7 @@ test.describe('in Chinese', () => {
     await fill(page, 'login-page', { password });
     await login.getByTestId('login-submit').click();
     await expect(greeting).toHaveText(`您好${name}`);
-    await expect.poll(async () => (await subscriptions()).filter((s) => s.topic === 'S/A/' + s.clientId && s.clientId.length >= 16).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await subscriptions()).filter((s) => s.topic === 'S/A/' + userId && s.clientId === userId).length).toBeGreaterThan(0);
 
     // reset with a code; the old password no longer works, the new one does
     await signOut(page, '确定');
@@ -136,6 +146,7 @@ test.describe('in English', () => {
 
   test('the account pages in English, and a malformed phone number gets its message', async ({ page }) => {
     const lines: string[] = [];
+    const account = await freshAccount(page.request);
     await openApp(page, lines);
     await signOut(page, 'OK');
     await page.getByTestId('home-page').getByTestId('greeting').click();
@@ -158,17 +169,17 @@ test.describe('in English', () => {
     await expect(page.getByTestId('reset-page')).toBeVisible();
     await shot(page, 'reset-en');
     await page.goBack();
-    await fill(page, 'login-page', { account: TEST_ACCOUNT.loginname, password: TEST_ACCOUNT.password });
+    await fill(page, 'login-page', { account: account.loginname, password: account.password });
     await login.getByTestId('login-submit').click();
-    await expect(page.getByTestId('home-page').getByTestId('greeting')).toHaveText(`Hi${TEST_ACCOUNT.loginname}`);
+    await expect(page.getByTestId('home-page').getByTestId('greeting')).toHaveText(`Hi${account.loginname}`);
     for (const [name, testId] of [['bind', 'bind-phone-page'], ['editPassword', 'edit-password-page'], ['profile', 'user-edit-page']] as const) {
       await page.evaluate((n) => (globalThis as Hooked).__app!.openAccountPage(n), name);
       await expect(page.getByTestId(testId)).toBeVisible();
-      if (name === 'profile') await expect(page.getByTestId(testId)).toContainText(TEST_ACCOUNT.loginname);
+      if (name === 'profile') await expect(page.getByTestId(testId)).toContainText(account.loginname);
       await shot(page, `${name}-en`);
       await page.goBack();
     }
-    const secrets = [TEST_ACCOUNT.password, md5(TEST_ACCOUNT.password)];
+    const secrets = [account.password, md5(account.password)];
     expect(lines.filter((l) => secrets.some((x) => l.includes(x)) || /[0-9a-f]{48}/.test(l))).toEqual([]);
   });
 });

@@ -2,12 +2,10 @@
 // from the configuration page: the factor the simulated tester holds, a reset read back, names
 // checked with Rmr's inputs previewed, refused and stored, the selection saved with the
 // configuration, and one parameter's limits after a refused pair.
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { TEST_ACCOUNT } from '../tools/standin-server/test-account';
+import { freshAccount } from './fresh-account';
 import { expect, measureFamily, openApp, test } from './measure-roads';
 
-const STANDIN = 'http://127.0.0.1:6150/vants/api-messure/';
 
 type Sim = { advertisedName: string; connected: boolean; registers: Map<number, number>; received: number[][]; setReg(a: number, v: number): void };
 type Hooked = typeof globalThis & {
@@ -16,17 +14,10 @@ type Hooked = typeof globalThis & {
 };
 
 async function logIn(page: Page): Promise<void> {
-  const reply = await page.request.post(`${STANDIN}appBase/login`, {
-    headers: { 'content-type': 'application/json', 'api-version': '2.0.0', channel: 'messure' },
-    data: { loginInfo: { token: '' }, loginname: TEST_ACCOUNT.loginname, password: createHash('md5').update(TEST_ACCOUNT.password, 'utf8').digest('hex') },
-  });
-  const text = await reply.text();
-  const id = /"id":(\d+)/.exec(text)?.[1];
-  const token = /"token":"([0-9a-f]+)"/.exec(text)?.[1];
-  if (!id || !token) throw new Error(`the stand-in has no e2e account: ${text}`);
-  await page.evaluate((a) => (globalThis as Hooked).__app.storeAccount(a), { id, token, loginname: TEST_ACCOUNT.loginname, username: 'E2E' });
+  const { id, token, loginname } = await freshAccount(page.request);
+  await page.evaluate((a) => (globalThis as Hooked).__app.storeAccount(a), { id, token, loginname, username: 'E2E' });
   await openApp(page, () => page.reload());
-  await expect(page.getByTestId('greeting')).toHaveText(`您好${TEST_ACCOUNT.loginname}`);
+  await expect(page.getByTestId('greeting')).toHaveText(`您好${loginname}`);
 }
 
 function sim(page: Page, body: string): Promise<unknown> {

@@ -194,6 +194,8 @@ test('ultrasonic hardness: a custom material made through the list, chosen, cali
   await openCalibration(page);
   await expect(page.getByTestId('cy-adjust-bias-value')).toHaveText('0.0');
   await page.getByTestId('cy-adjust-again').click();
+  // the page is loaded when first opened; strikes before it is up belong to the measuring page beneath
+  await expect(page.getByTestId('adjust-cy-measure-page')).toBeVisible();
   for (let i = 0; i < 5; i++) await sendReading(page, model, 400);
   await expect(page.getByTestId('cy-adjust-index')).toHaveText('5/5');
   // the page takes a custom material's readings in HV as they come, without its K and B

@@ -2,9 +2,8 @@
 // home screen, the device list and the scan list with connecting, rename and unpair at the
 // stand-in, connecting from the measuring page, manual binding, the Bluetooth-off banner and
 // an instrument in its boot program.
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { TEST_ACCOUNT } from '../tools/standin-server/test-account';
+import { freshAccount } from './fresh-account';
 import { connectFromScanList, expect, openApp, sendReading, switchOn, test } from './measure-roads';
 
 const STANDIN = 'http://127.0.0.1:6150/vants/api-messure/';
@@ -26,20 +25,12 @@ async function adapter(page: Page, state: 'on' | 'off'): Promise<void> {
   await page.evaluate((s) => (globalThis as Hooked).__ondravelE2E.platform.ble.setAdapterState(s), state);
 }
 
-/** Logs the seeded account in at the stand-in and stores it in the app as a login would; the app restarts on it. */
+/** Signs an account of this test's own up at the stand-in and stores it in the app as a login would; the app restarts on it. */
 async function logIn(page: Page): Promise<string> {
-  const reply = await page.request.post(`${STANDIN}appBase/login`, {
-    headers: { 'content-type': 'application/json', 'api-version': '2.0.0', channel: 'messure' },
-    data: { loginInfo: { token: '' }, loginname: TEST_ACCOUNT.loginname, password: createHash('md5').update(TEST_ACCOUNT.password, 'utf8').digest('hex') },
-  });
-  const text = await reply.text();
-  // the id has 17 digits: read it as text, not as a number
-  const id = /"id":(\d+)/.exec(text)?.[1];
-  const token = /"token":"([0-9a-f]+)"/.exec(text)?.[1];
-  if (!id || !token) throw new Error(`the stand-in has no e2e account (started without --seed-test-account?): ${text}`);
-  await page.evaluate((a) => (globalThis as Hooked).__app.storeAccount(a), { id, token, loginname: TEST_ACCOUNT.loginname, username: 'E2E' });
+  const { id, token, loginname } = await freshAccount(page.request);
+  await page.evaluate((a) => (globalThis as Hooked).__app.storeAccount(a), { id, token, loginname, username: 'E2E' });
   await openApp(page, () => page.reload());
-  await expect(page.getByTestId('greeting')).toHaveText(`您好${TEST_ACCOUNT.loginname}`);
+  await expect(page.getByTestId('greeting')).toHaveText(`您好${loginname}`);
   return id;
 }
 

@@ -81,6 +81,13 @@ test('a work order being measured gets the group, and is measured into again aft
   for (const hl of [560, 575, 590, 545, 600]) await sendReading(page, model, { hl });
   await expect(page.getByTestId('realtime-count')).toHaveText('5/5');
   const title = (await page.getByTestId('measure-title').textContent()) ?? '';
+  // the count shows first; the group's link to the work order and its statistics are written behind it
+  await expect.poll(() => page.evaluate(async (id) => {
+    const h = await (globalThis as Hooked).__app.formStore();
+    const linked = await h.Community.db().query('SELECT tid FROM t_form_data WHERE fid = ?', [BigInt(id)]);
+    const [form] = await new h.FormDao().findFormById(id);
+    return { linked: linked.length, num: form.num };
+  }, fid)).toEqual({ linked: 1, num: 1 });
 
   await openApp(page, () => page.reload());
   await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);

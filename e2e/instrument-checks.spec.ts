@@ -1,30 +1,21 @@
 // The instrument checks as a user walks them on the simulated instruments: the Leeb
 // calibration from the Leeb configuration page, and the Shore configuration in its three
 // working modes with the needle wear assessment, back to Shore readings on the measuring page.
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { TEST_ACCOUNT } from '../tools/standin-server/test-account';
+import { freshAccount } from './fresh-account';
 import { LEEB_MODELS, pickOnList, reachConnectedInstrument } from './instrument-roads';
 import { connectFromScanList, expect, instrumentRegister, longPress, openApp, sendReading, test } from './measure-roads';
 
-const STANDIN = 'http://127.0.0.1:6150/vants/api-messure/';
 type Hooked = typeof globalThis & {
   __app: { storeAccount(a: { id: string; loginname: string; token: string; username: string }): Promise<void>; openShoreHome(): void };
 };
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-/** The checks need a signed-in user: the seeded account, stored as a login would, and the app restarted on it. */
+/** The checks need a signed-in user: an account of this test's own, stored as a login would, and the app restarted on it. */
 async function logIn(page: Page): Promise<void> {
-  const reply = await page.request.post(`${STANDIN}appBase/login`, {
-    headers: { 'content-type': 'application/json', 'api-version': '2.0.0', channel: 'messure' },
-    data: { loginInfo: { token: '' }, loginname: TEST_ACCOUNT.loginname, password: createHash('md5').update(TEST_ACCOUNT.password, 'utf8').digest('hex') },
-  });
-  const text = await reply.text();
-  const id = /"id":(\d+)/.exec(text)?.[1];
-  const token = /"token":"([0-9a-f]+)"/.exec(text)?.[1];
-  if (!id || !token) throw new Error(`the stand-in has no e2e account: ${text}`);
-  await page.evaluate((a) => (globalThis as Hooked).__app.storeAccount(a), { id, token, loginname: TEST_ACCOUNT.loginname, username: 'E2E' });
+  const { id, token, loginname } = await freshAccount(page.request);
+  await page.evaluate((a) => (globalThis as Hooked).__app.storeAccount(a), { id, token, loginname, username: 'E2E' });
   await openApp(page, () => page.reload());
 }
 

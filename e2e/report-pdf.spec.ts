@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Download, Page } from '@playwright/test';
 import { expect, openApp, test } from './measure-roads';
-import { makeWorkOrder, measureTwoGroups, type Hooked } from './report-roads';
+import { createWorkOrderOnPage, measureTwoGroups, type Hooked } from './report-roads';
+import { FIXTURES } from './work-order-roads';
 
 /** The download's pages as PNG files under the test output. */
 async function render(download: Download, label: string): Promise<string[]> {
@@ -27,7 +28,8 @@ async function exportPdfs(page: Page): Promise<string[]> {
 test('the PDF of a measured Leeb work order arrives as a download', async ({ page }) => {
   await openApp(page);
   await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);
-  const formId = await makeWorkOrder(page, await measureTwoGroups(page), '来料检验');
+  await measureTwoGroups(page);
+  const formId = await createWorkOrderOnPage(page, '来料检验', path.join(FIXTURES, 'picture-2.png'));
   const run = () => page.evaluate(async (id) => {
     const r = await (globalThis as Hooked).__app.reports();
     const input = await r.reportInputs(id);

@@ -2,6 +2,7 @@
 // order made of them in the browser's own store.
 import type { Page } from '@playwright/test';
 import { connectedModel, expect, measureFamily, sendReading } from './measure-roads';
+import { chooseFile, query } from './work-order-roads';
 
 type Reports = typeof import('../src/app/report-hook');
 type Store = typeof import('../src/app/form-store-hook');
@@ -42,3 +43,37 @@ export async function makeWorkOrder(page: Page, ids: string[], pname: string, pi
   }, [ids, pname, pictureOk] as const);
 }
 
+
+/**
+ * From the measuring page: back to the family's home, the data hub's work-order list, and a
+ * work order made on its create page of every finished group, one picture and one text.
+ * Its id.
+ */
+export async function createWorkOrderOnPage(page: Page, pname: string, picture: string): Promise<string> {
+  await page.goBack();
+  await page.getByTestId('device-home-tile-home_data').click();
+  await page.getByTestId('data-home-tile-home_data_form').click();
+  await page.getByTestId('form-list-add').click();
+  const form = page.getByTestId('add-form-page');
+  await expect(form.getByText('工单名称')).toBeVisible();
+  const inputs: Record<string, string> = { pname, pno: 'WO-1', uname: '曲轴', bnum: 'B7', testgroup: '质检部', assigngroup: '客户' };
+  for (const [k, v] of Object.entries(inputs)) await form.getByTestId(`form-input-${k}`).fill(v);
+  await form.getByTestId('form-add-measure').click();
+  const picker = page.getByTestId('measure-data-select-page');
+  await expect(picker.getByTestId('select-row')).toHaveCount(2);
+  await picker.getByTestId('select-all').click();
+  await picker.getByTestId('select-finish').click();
+  await expect(form.getByTestId('form-record')).toHaveCount(2);
+  await form.getByTestId('form-input-remark').fill('表面打磨后测量');
+  await chooseFile(page, async () => {
+    await form.getByTestId('form-upload-image').click();
+    await page.getByTestId('sheet-gallery').click();
+  }, picture);
+  await expect(form.getByTestId('form-picture')).toHaveCount(1);
+  await form.getByTestId('form-text-input').first().fill('硬度合格');
+  await form.getByTestId('form-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(form).toBeHidden();
+  const [row] = await query(page, 'SELECT id FROM t_form WHERE pname = ?', [pname]);
+  return String(row.id);
+}

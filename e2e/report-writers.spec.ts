@@ -3,7 +3,9 @@
 import fs from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import { expect, openApp, test } from './measure-roads';
-import { makeWorkOrder, measureTwoGroups, type Hooked } from './report-roads';
+import path from 'node:path';
+import { createWorkOrderOnPage, makeWorkOrder, measureTwoGroups, type Hooked } from './report-roads';
+import { FIXTURES } from './work-order-roads';
 
 async function runWriter(page: Page, formId: string, kind: 'csv' | 'image'): Promise<string | null> {
   return page.evaluate(async ([id, kind]) => {
@@ -31,9 +33,8 @@ async function exportFiles(page: Page): Promise<string[]> {
 test('CSV and image reports of a measured work order arrive as downloads', async ({ page }) => {
   await openApp(page);
   await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);
-  const ids = await measureTwoGroups(page);
-  expect(ids).toHaveLength(2);
-  const formId = await makeWorkOrder(page, ids, '来料/检验');
+  expect(await measureTwoGroups(page)).toHaveLength(2);
+  const formId = await createWorkOrderOnPage(page, '来料/检验', path.join(FIXTURES, 'picture-1.png'));
 
   const [csv] = await Promise.all([page.waitForEvent('download'), runWriter(page, formId, 'csv').then((e) => expect(e).toBeNull())]);
   expect(csv.suggestedFilename()).toMatch(/^来料_检验_\d{12}\.csv$/);

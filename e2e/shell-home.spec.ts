@@ -15,12 +15,27 @@ async function openApp(page: Page, load: () => Promise<unknown> = () => page.got
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
+type Hooked = { __app: { formStore(): Promise<{ Community: { db(): { query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> } } }> } };
+
+/** The voice switch as t_config holds it (status 0 is on), read through the app's own connection. */
+async function storedVoiceOn(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const { Community } = await (globalThis as unknown as Hooked).__app.formStore();
+    const rows = await Community.db().query('SELECT status FROM t_config WHERE ename = ?', ['voice_broadcast']);
+    return Number(rows[0]?.status) === 0;
+  });
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: '系统设置' }).click();
   await expect(page.getByTestId('system-page')).toBeVisible();
 }
 
 test('voice broadcast switched off stays off after a reload; a tap on the row text flips it too', async ({ page }) => {
+  // the app exposes its test facts only to a page that asks for them before it loads
+  await page.addInitScript(() => {
+    (globalThis as { __ondravelE2E?: object }).__ondravelE2E ??= {};
+  });
   await openApp(page);
   await openSettings(page);
   const voice = page.getByTestId('voice-row').getByRole('switch');
@@ -28,6 +43,8 @@ test('voice broadcast switched off stays off after a reload; a tap on the row te
   await voice.click();
   await expect(voice).toHaveAttribute('aria-checked', 'false');
   await page.screenshot({ path: test.info().outputPath('settings-zh.png') });
+  // the switch moves at once and stores behind it: a reload before the row is written would lose the tap
+  await expect.poll(() => storedVoiceOn(page)).toBe(false);
 
   await openApp(page, () => page.reload());
   await openSettings(page);
@@ -35,6 +52,7 @@ test('voice broadcast switched off stays off after a reload; a tap on the row te
 
   await page.getByTestId('voice-row').getByText('语音播报').click();
   await expect(voice).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => storedVoiceOn(page)).toBe(true);
   await openApp(page, () => page.reload());
   await openSettings(page);
   await expect(voice).toHaveAttribute('aria-checked', 'true');

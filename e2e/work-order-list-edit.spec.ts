@@ -106,7 +106,7 @@ test('list, filter, detail view and edit; then a delete from the edit page, afte
   // the detail view, then its edit
   await list.first().click();
   const detail = page.getByTestId('form-detail-page');
-  await expect(detail.getByTestId('form-detail-record')).toHaveCount(2);
+  await expect(detail.getByTestId('form-record-card')).toHaveCount(2);
   await detail.getByText('编辑', { exact: true }).click();
   const edit = page.getByTestId('edit-form-page');
   await expect(edit.getByTestId('form-record')).toHaveCount(2);
@@ -144,12 +144,12 @@ test('list, filter, detail view and edit; then a delete from the edit page, afte
   await confirm(page);
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(detail).toBeVisible();
-  await expect(detail.getByTestId('form-detail-pname')).toContainText('来料复检');
-  await expect(detail.getByTestId('form-detail-text')).toHaveText(['复检合格']);
-  await expect(detail.getByTestId('form-detail-picture')).toHaveCount(1);
-  await expect(detail.getByTestId('form-detail-log')).toHaveCount(1);
-  await expect(detail.getByTestId('form-detail-log')).toContainText('工单名称');
-  await expect(detail.getByTestId('form-detail-log')).toContainText('发生变更');
+  await expect(detail.getByTestId('form-basic-line').first()).toContainText('来料复检');
+  await expect(detail.getByTestId('form-text')).toHaveText(['复检合格']);
+  await expect(detail.getByTestId('form-picture')).toHaveCount(1);
+  await expect(detail.getByTestId('form-log')).toHaveCount(1);
+  await expect(detail.getByTestId('form-log')).toContainText('工单名称');
+  await expect(detail.getByTestId('form-log')).toContainText('发生变更');
   const linked = await query(page, "SELECT m.cname FROM t_form_data d JOIN t_mrecord m ON m.id = d.tid JOIN t_form f ON f.id = d.fid WHERE f.pname = '来料复检' ORDER BY m.cname");
   expect(linked.map((r) => r.cname)).toEqual(['r-2', 'r-3']);
   await page.goBack();

@@ -8,7 +8,7 @@ import { MeasurePickers } from '../measure/sub/measure-pickers';
 import { openProbePage } from '../measure/sub/sub-realtime-page';
 import { StartupPages } from '../utils/ble-startup';
 import { ConfigPageLinks } from './measure/measure-config-page';
-import { AboutProbePage, CustomMaterial, DeviceIndexPage, MeasureConfigCCDPage, MeasureConfigCYPage, MeasureConfigPage, SelectMaterialPage } from './pages';
+import { AboutProbePage, CustomMaterial, DeviceIndexPage, MeasureConfigCCDPage, MeasureConfigCYPage, MeasureConfigPage, MeasureConfigTCCHPage, SelectMaterialPage } from './pages';
 
 const top = () => Navigator.getSnapshot().at(-1)?.page as ReactElement<{ fromMeasurePage?: boolean }> | undefined;
 
@@ -60,14 +60,10 @@ describe('the measuring page\'s configuration item', () => {
     ['Leeb', Community.deviceName_ls, MeasureConfigPage],
     ['ultrasonic hardness', Community.deviceName_cy, MeasureConfigCYPage],
     ['roughness', Community.deviceName_ccd, MeasureConfigCCDPage],
-    ['coating', Community.deviceName_tcch, null],
+    ['coating', Community.deviceName_tcch, MeasureConfigTCCHPage],
   ])('%s opens its own page with the measuring page\'s callback', (_name, family, expected) => {
     const reset = vi.fn();
     const page = MeasurePickers.configPage?.(family, reset, 0) as ReactElement<{ callback: unknown }> | null;
-    if (expected === null) {
-      expect(page).toBeNull();
-      return;
-    }
     expect([page?.type, page?.props.callback]).toEqual([expected, reset]);
   });
 });

@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { Community } from '../common/community';
 import { lazyPage } from '../common/lazy-page';
+import { FormPageLinks } from '../data/form/form-page-links';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
+import { TCCHLinks } from '../measure/tcch/tcch-links';
 import { TcchPages } from '../measure/tcch/tcch-pages';
 import { StartupPages } from '../utils/ble-startup';
 
@@ -90,6 +92,22 @@ export const RepostTemplateHomePage = lazyPage(() => import('../data/reporttempl
 
 // ---- coating measuring: the pages its views open ----
 TcchPages.deviceTCCHConnectedPage = () => createElement(DeviceTCCHConnectedPage, {});
+const coatingCalibration = () => import('../measure/tcch/device-adjust-tcch-pages');
+export const DeviceAdjustTCCHPage = lazyPage(coatingCalibration, (m) => m.DeviceAdjustTCCHPage);
+export const DeviceAdjustTCCH3Page = lazyPage(coatingCalibration, (m) => m.DeviceAdjustTCCH3Page);
+export const DeviceAdjustMain = lazyPage(() => import('../measure/tcch/device-adjust-main'), (m) => m.DeviceAdjustMain);
+export const MeasureConfigTCCHPage = lazyPage(() => import('../measure/config-tcch'), (m) => m.MeasureConfigTCCHPage);
+export const ShutdownSettingPage = lazyPage(() => import('./measure/shutdown-setting-page'), (m) => m.ShutdownSettingPage);
+TcchPages.deviceAdjustTCCHPage = (set, callback) => createElement(DeviceAdjustTCCHPage, { set, callback });
+TcchPages.deviceAdjustTCCH3Page = (set, callback) => createElement(DeviceAdjustTCCH3Page, { set, callback });
+TcchPages.deviceAdjustMain = (callback) => createElement(DeviceAdjustMain, { callback });
+TcchPages.shutdownSettingPage = () => createElement(ShutdownSettingPage, {});
+const configPageBeforeCoating = MeasurePickers.configPage;
+MeasurePickers.configPage = (family, resetConfigData, readings) => (
+  family.startsWith(Community.deviceName_tcch)
+    ? createElement(MeasureConfigTCCHPage, { callback: resetConfigData, readings })
+    : configPageBeforeCoating?.(family, resetConfigData, readings) ?? null
+);
 
 // ---- roughness ----
 /** The roughness measuring configuration, opened from the measuring page's configuration item. */
@@ -114,6 +132,8 @@ export const AdjustCCDPage = lazyPage(() => import('../measure/ccd/adjust-ccd-pa
  * that page fills here.
  */
 export const TCCHBasicDataPage = lazyPage(() => import('../material/tcch-basic-data-page'), (m) => m.TCCHBasicDataPage);
+TCCHLinks.deviceAdjustTCCHPage = (set, callback) => createElement(DeviceAdjustTCCHPage, { set, callback });
+TcchPages.tcchBasicDataPage = (reloadCallback, callback) => createElement(TCCHBasicDataPage, { reloadCallback, callback });
 
 // ---- networked thickness gauges ----
 /** The QR scan of a networked gauge, opened by the home screen's add-device menu. */
@@ -152,6 +172,12 @@ export const UserDetailPage = lazyPage(() => import('./user/user-detail-page'), 
 const ipsecPages = () => import('./user/ipsec-pages');
 export const IpsecPage = lazyPage(ipsecPages, (m) => m.IpsecPage);
 export const IpsecENPage = lazyPage(ipsecPages, (m) => m.IpsecENPage);
+
+// ---- work-order detail and report pages, in the work-order chunk ----
+export const DetailFormData = lazyPage(formPages, (m) => m.DetailFormData);
+export const DetailCCDFormData = lazyPage(formPages, (m) => m.DetailCCDFormData);
+FormPageLinks.imagePRe = (file) => createElement(ImagePRe, { file });
+FormPageLinks.editFormPage = (callback, formInfo, mode) => createElement(EditFormPage, { callBack: callback, formInfo, type: mode });
 
 /** The product documents of the open family, opened from its device home screen. */
 export const IntroduceMainPage = lazyPage(() => import('./customer_service/introduce-main-page'), (m) => m.IntroduceMainPage);

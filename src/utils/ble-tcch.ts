@@ -95,6 +95,19 @@ export function tcchModeFrame(mode: number): number[] {
   return writeOneFrame(TCCH_MODE_REGISTER, mode);
 }
 
+let modeWrites = 0;
+
+/** Mode frames sent so far: a mode write planned earlier goes out only if none was sent since. */
+export function tcchModeWrites(): number {
+  return modeWrites;
+}
+
+/** Sends the mode frame with no expiry; the reply is not examined. */
+export function sendTcchMode(mode: number): boolean {
+  modeWrites += 1;
+  return sendTcchFrame(tcchModeFrame(mode), () => {});
+}
+
 export function tcchBaseFrame(base: number): number[] {
   return writeOneFrame(TCCH_BASE_REGISTER, base);
 }
@@ -125,4 +138,55 @@ export function readTcchBattery(onBars: (bars: number) => unknown, onExpire: (fr
       return onExpire(BleLink.CMD_R_BATTERY_TCCH);
     },
   });
+}
+
+export const TCCH_RAW_MEAN_REGISTER = 0x1300;
+
+/** The zero calibration's raw mean into 0x1300-0x1301, most significant byte first. */
+export function tcchRawMeanFrame(raw: number): number[] {
+  const v = Math.trunc(raw) >>> 0;
+  return writeManyFrame(TCCH_RAW_MEAN_REGISTER, [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff]);
+}
+
+/**
+ * Writes `frame` at once, past the one-command slot, with no reply awaited.
+ * False, with nothing written, when no write characteristic is bound.
+ */
+export function writeTcchNow(frame: readonly number[]): boolean {
+  if (BleLink.characteristicWrite === null || BleLink.bleCentral === null) return false;
+  BleLink.CMD_DYNAMIC = [...frame];
+  BleLink.sendCmd2BleImmidately();
+  return true;
+}
+
+export type TcchPush =
+  | { kind: 'status'; word: number }
+  /** `raw` is null for a base byte that is neither 0 nor 1. */
+  | { kind: 'reading'; micrometres: number; isNaN: boolean; base: number; raw: number | null };
+
+/**
+ * The calibration pages' view of the gauge's pushes: the head starts a frame,
+ * the tail completes it, and the whole is read once with its raw count.
+ */
+export class TcchChunkAssembler {
+  private buffer: number[] = [];
+
+  /** One chunk from the link; the push it completes, or null. */
+  take(chunk: readonly number[]): TcchPush | null {
+    const starts = (chunk[0] === 0x55 && chunk[1] === 0x53) || (chunk[2] === 0x55 && chunk[3] === 0x40);
+    if (starts) {
+      this.buffer = [...chunk];
+      return null;
+    }
+    if (this.buffer.length === 0) return null;
+    const frame = [...this.buffer, ...chunk];
+    this.buffer = [];
+    if (frame.length >= 11 && frame[4] === 0x30 && frame[5] === 0x14) return { kind: 'status', word: (frame[9] & 0xff) * 256 + (frame[10] & 0xff) };
+    if (frame.length < 23) return null;
+    const x = readF32LE(frame, 9);
+    const base = frame[14];
+    const raw = base === 0 ? frame[17] * 256 + frame[18]
+      : base === 1 ? ((frame[19] << 24) | (frame[20] << 16) | (frame[21] << 8) | frame[22]) >>> 0 : null;
+    return { kind: 'reading', micrometres: Number.isNaN(x) ? 0 : x, isNaN: Number.isNaN(x), base, raw };
+  }
 }

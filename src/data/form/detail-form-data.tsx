@@ -3,138 +3,329 @@ import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
+import { ConfirmDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
+import { DeleteIcon } from '../../common/icons';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
+import { Toast } from '../../common/toast';
+import { FormDao } from '../../database/dao/form-dao';
+import { FormExpendDao } from '../../database/dao/form-expend-dao';
 import { FormLogDao } from '../../database/dao/form-log-dao';
+import { MrecordDao } from '../../database/dao/mrecord-dao';
+import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormLog } from '../../database/entity/form-log';
 import type { FormText } from '../../database/entity/form-text';
 import { TemplateInfo } from '../../database/entity/template-info';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import type { RowId } from '../../utils/row-id';
 import { I18n } from '../../i18n/i18n';
-import { EditFormPage } from './edit-form-page';
-import { MediaSession } from './form-media';
-import { blockStyle, labelled } from './form-parts';
-import { recordBlock } from './add-form-measure-data';
-import { BASIC_INPUTS, templateOf } from './work-order-inputs';
-import { loadFiles, loadLinkedRecords, loadTexts } from './work-order-loads';
+import { attachmentPath, LocalImage, VideoPlayer, VideoView } from './form-files';
+import { FormPageLinks } from './form-page-links';
+import { readingsText } from './form-readings';
+import { templateOf, textsOf } from './form-reads';
+import { RecordCard } from './form-record-card';
+import { ReportFormData } from './report-form-data';
 
-export interface DetailFormProps {
-  /** The list's reload. */
-  callback: () => unknown;
+export interface DetailFormDataProps {
   formInfo: FormInfo;
+  /** The opener's reload: the work-order list restarts at page 1. */
+  callback: () => void;
 }
 
-/**
- * A plain view of a work order with its records, texts, files and change log,
- * keeping the detail views' contract with the edit page and the list until the
- * report views replace it.
- */
-export class _DetailFormDataState extends PageState<DetailFormProps> {
+export class _DetailFormState extends PageState<DetailFormDataProps> {
   formInfo!: FormInfo;
-  templateInfo = new TemplateInfo();
   records: MrecordListVo[] = [];
   texts: FormText[] = [];
   pictures: string[] = [];
-  video: string | null = null;
+  videoFile: string | null = null;
+  hasVideo = false;
+  videoPlayer: VideoPlayer | null = null;
   logs: FormLog[] = [];
-  session = new MediaSession();
-  loading: Promise<void> = Promise.resolve();
+  template = new TemplateInfo();
+  /** Each load belongs to one opening or edit; answers of an earlier one are dropped. */
+  private generation = 0;
+  private routeId = 0;
+  private gone = false;
 
   initState(): void {
     this.formInfo = this.props.formInfo;
-    this.reload();
+    this.routeId = Navigator.topRouteId();
+    this.loadData();
   }
 
   dispose(): void {
-    this.session.dispose();
+    this.gone = true;
+    this.closeVideoPlay();
+    this.releaseVideo();
   }
 
-  reload(): void {
+  protected current(generation: number): boolean {
+    return !this.gone && generation === this.generation;
+  }
+
+  /** The five reads, started one after another without waiting; each answer fills its own block. */
+  loadData(): Promise<void> {
+    const g = ++this.generation;
     const form = this.formInfo;
-    this.records = [];
-    this.texts = [];
-    this.pictures = [];
-    this.video = null;
-    this.logs = [];
-    this.loading = Background.run('work-order view', async () => {
-      const template = await templateOf(form.modeid);
-      await loadLinkedRecords(form, (r) => this.records.push(r));
-      const texts = await loadTexts(form);
-      const files = await loadFiles(form);
-      const logs = form.id ? await new FormLogDao().findFormLogById(form.id) : [];
+    const id = form.id!;
+    const reads = [
+      Background.run('work-order detail: template', async () => {
+        const t = await templateOf(form);
+        // no redraw of its own: the next answer's redraw shows the captions
+        if (t && this.current(g)) this.template = t;
+      }),
+      Background.run('work-order detail: records', () => this.readRecords(g, id)),
+      Background.run('work-order detail: texts', async () => {
+        const texts = await textsOf(form);
+        if (this.current(g)) this.setState(() => { this.texts = texts; });
+      }),
+      Background.run('work-order detail: attachments', async () => {
+        const files = await new FormExpendDao().findFormExpendById(id);
+        if (!this.current(g)) return;
+        const pictures: string[] = [];
+        let video: string | null = null;
+        for (const f of files) {
+          const path = attachmentPath(Community.appDocPath, f.newfilename);
+          if (f.type === 1) pictures.push(path);
+          else video = path; // the last video wins
+        }
+        this.setState(() => {
+          this.pictures = pictures;
+          if (video !== null) this.setVideo(video);
+        });
+      }),
+      Background.run('work-order detail: change log', async () => {
+        const logs = await new FormLogDao().findFormLogById(id);
+        if (this.current(g)) this.setState(() => { this.logs = logs; });
+      }),
+    ];
+    return Promise.all(reads).then(() => undefined);
+  }
+
+  /** The records with their readings; each record's readings redraw its card. */
+  protected async readRecords(g: number, id: RowId): Promise<void> {
+    const records = await new MrecordDao().findFormMrecordDataById2(id);
+    if (!this.current(g)) return;
+    this.records = records;
+    await Promise.all(records.map(async (r) => {
+      const readings = await new MrecordDetailDao().findMrecordDetailList(r.id!);
+      if (!this.current(g)) return;
       this.setState(() => {
-        if (template) this.templateInfo = template;
-        this.texts = texts.current;
-        this.pictures = files.pictures;
-        this.video = files.video;
-        this.logs = logs;
+        r.dataList = readingsText(r, readings);
       });
+    }));
+  }
+
+  private setVideo(file: string): void {
+    this.releaseVideo();
+    this.videoFile = file;
+    this.hasVideo = true;
+    const player = new VideoPlayer(file);
+    this.videoPlayer = player;
+    void Background.run('work-order detail: video', async () => {
+      await player.initialize();
+      if (!player.disposed) player.setLooping(true);
     });
   }
 
-  /** The edit page's callback: the saved work order replaces this one, everything reloads, the list too. */
+  private releaseVideo(): void {
+    this.videoPlayer?.dispose();
+    this.videoPlayer = null;
+  }
+
+  /** Pauses the video when it is playing. */
+  closeVideoPlay(): void {
+    this.videoPlayer?.pause();
+  }
+
+  /** After the edit page has saved: show the saved work order afresh and reload the list. */
   callbackFunction = (form: FormInfo): void => {
     this.formInfo = form;
-    this.reload();
+    this.records = [];
+    this.texts = [];
+    this.pictures = [];
+    this.logs = [];
+    this.template = new TemplateInfo();
+    this.releaseVideo();
+    this.videoFile = null;
+    this.hasVideo = false;
+    void this.loadData();
     this.props.callback();
   };
 
+  back(): void {
+    this.closeVideoPlay();
+    Navigator.pop();
+  }
+
   edit(): void {
-    Community.toPage(this, <EditFormPage callBack={this.callbackFunction} formInfo={this.formInfo} type={1} />);
+    this.closeVideoPlay();
+    const page = FormPageLinks.editFormPage?.(this.callbackFunction, this.formInfo, 1);
+    if (page) Community.toPage(this, page);
+  }
+
+  askDelete(): void {
+    this.closeVideoPlay();
+    ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('commonTipsDelete'), () => {
+      void Background.run('work-order detail: delete', () => this.delete());
+    });
+  }
+
+  async delete(): Promise<void> {
+    await new FormDao().deleteFormMore(String(this.formInfo.id));
+    void Toast.toast(I18n.textOf('commonDeleteSuccess'));
+    this.props.callback();
+    if (!this.gone && Navigator.topRouteId() === this.routeId) Navigator.pop();
+  }
+
+  report(): void {
+    this.closeVideoPlay();
+    Community.toPage(this, this.reportPage());
+  }
+
+  protected reportPage(): ReactNode {
+    return <ReportFormData formInfo={this.formInfo} />;
+  }
+
+  openPicture(file: string): void {
+    const page = FormPageLinks.imagePRe?.(file);
+    if (page) Community.toPage(this, page);
+  }
+
+  // ---- blocks ----
+
+  private caption(text: string | null): ReactNode {
+    return <div style={{ ...Constants.TS_DETAIL_TITLE_BOLD, padding: `${lp(10)} ${lp(14)} ${lp(4)}`, whiteSpace: 'pre-wrap' }}>{text ?? ''}</div>;
+  }
+
+  private none(): ReactNode {
+    return <div style={{ ...Constants.TS_REPORT_VALUE, padding: `${lp(4)} ${lp(14)}` }}>{I18n.textOf('commonNone')}</div>;
+  }
+
+  formWidget(): ReactNode {
+    const t = this.template;
+    const f = this.formInfo;
+    const rows: [string | null, string | null][] = [
+      [t.name, f.pname], [t.number, f.pno], [t.artifactname, f.uname], [t.bnum, f.bnum], [t.testgroup, f.testgroup],
+      [t.assigngroup, f.assigngroup], [I18n.textOf('commonCreateTime'), f.createtime], [t.operator, f.operator],
+    ];
+    return (
+      <div data-testid="form-basic" style={{ padding: `${lp(8)} ${lp(14)}`, display: 'flex', flexDirection: 'column', gap: lp(6) }}>
+        {rows.map(([c, v], i) => <span key={i} data-testid="form-basic-line" style={{ ...Constants.TS_REPORT_VALUE, whiteSpace: 'pre-wrap' }}>{`${c ?? ''}:${v ?? ''}`}</span>)}
+      </div>
+    );
+  }
+
+  recordDetail(): ReactNode {
+    return (
+      <div data-testid="form-records">
+        {this.caption(I18n.textOf('formDataDetailMeasureTitle'))}
+        {this.records.length === 0 ? this.none() : this.records.map((r, i) => <RecordCard key={String(r.id)} record={r} index={i + 1} spaced />)}
+      </div>
+    );
+  }
+
+  createRemark(): ReactNode {
+    const remark = this.formInfo.remark ?? '';
+    return (
+      <div data-testid="form-remark">
+        {this.caption(this.template.remark)}
+        <div style={{ ...Constants.TS_REPORT_VALUE, padding: `${lp(4)} ${lp(14)}`, whiteSpace: 'pre-wrap' }}>{remark === '' ? I18n.textOf('commonNone') : remark}</div>
+      </div>
+    );
+  }
+
+  imageWidget(): ReactNode {
+    return (
+      <div data-testid="form-attachments">
+        {this.caption(I18n.textOf('commonFile'))}
+        {this.pictures.length === 0 && !this.hasVideo ? this.none() : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: lp(8), padding: `${lp(4)} ${lp(14)}` }}>
+            {this.pictures.map((p, i) => (
+              <LocalImage key={`${i}-${p}`} testId="form-picture" path={p} onTap={() => this.openPicture(p)} style={{ width: lp(250), height: lp(250), border: `1px solid ${argb(0xffdddddd)}` }} />
+            ))}
+            {this.videoPlayer && <VideoView player={this.videoPlayer} />}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  createWords(): ReactNode {
+    return (
+      <div data-testid="form-texts">
+        {this.caption(this.template.textmessage)}
+        {this.texts.length === 0 ? this.none() : this.texts.map((t, i) => (
+          <div key={i} data-testid="form-text" style={{ ...Constants.TS_REPORT_VALUE, padding: `${lp(4)} ${lp(14)}`, whiteSpace: 'pre-wrap', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 10, overflow: 'hidden', minHeight: lp(17) }}>{t.textdesc ?? ''}</div>
+        ))}
+      </div>
+    );
+  }
+
+  createChangeRecord(): ReactNode {
+    return (
+      <div data-testid="form-change-log">
+        {this.caption(this.template.modifyrecord)}
+        {this.logs.length === 0 ? this.none() : this.logs.map((l, i) => (
+          <div key={i} data-testid="form-log" style={{ ...Constants.TS_REPORT_VALUE, padding: `${lp(4)} ${lp(14)}`, whiteSpace: 'pre-wrap', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 10, overflow: 'hidden' }}>
+            {`NO.${i + 1} ${l.createtime ?? ''} ${l.remark ?? ''}`}
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  createBottomBar(): ReactNode {
+    const item = (testId: string, label: string, icon: ReactNode, onTap: () => void) => (
+      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_BOTTOM_BG, color: Constants.COLOR_BOTTOM_ICON, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontFamily: 'inherit' }}>
+        {icon}
+        <span style={{ fontSize: lp(10) }}>{label}</span>
+      </button>
+    );
+    return (
+      <div style={{ display: 'flex', flex: 'none' }}>
+        {item('form-detail-delete', I18n.textOf('commonDelete'), <DeleteIcon size={20} color={Constants.COLOR_BOTTOM_ICON} />, () => this.askDelete())}
+        {item('form-detail-report', I18n.textOf('commonReport'), <BooksIcon />, () => this.report())}
+      </div>
+    );
   }
 
   build(): ReactNode {
-    const f = this.formInfo;
-    const t = this.templateInfo;
-    const section = (title: string | null, body: ReactNode) => (
-      <div style={{ padding: `${lp(8)} ${lp(16)}` }}>
-        <div style={{ fontSize: lp(13), color: argb(0xff888888), marginBottom: lp(4) }}>{title ?? ''}</div>
-        {body}
-      </div>
-    );
-    const redraw = () => this.setState();
+    const divider = <div style={{ height: 1, background: argb(0xffeeeeee) }} />;
     return (
-      <div data-testid="form-detail-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
+      <div data-testid="form-detail-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
         <GeneralAppBar
-          leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />}
-          title={f.pname ?? ''}
-          actions={[<AppBarTextAction key="edit" text={I18n.textOf('commonEdit')} onTap={() => this.edit()} />]}
+          leading={<BackLeading onTap={() => this.back()} text={I18n.textOf('app_return')} />}
+          title={I18n.textOf('form_data_detail_title')}
+          actions={this.formInfo.ctype === 1 ? [] : [<AppBarTextAction key="edit" text={I18n.textOf('commonEdit')} onTap={() => this.edit()} />]}
         />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff' }}>
-          {BASIC_INPUTS.map(([caption, column]) => (
-            <div key={column} data-testid={`form-detail-${column}`} style={{ padding: `${lp(6)} ${lp(16)}`, fontSize: lp(14) }}>{labelled(t[caption] ?? '', f[column])}</div>
-          ))}
-          <div data-testid="form-detail-remark" style={{ padding: `${lp(6)} ${lp(16)}`, fontSize: lp(14) }}>{labelled(t.remark ?? '', f.remark)}</div>
-          {this.records.map((r, i) => {
-            const b = recordBlock(r, i);
-            return (
-              <div key={`${r.id}:${i}`} data-testid="form-detail-record" style={blockStyle}>
-                <div>{b.date}</div><div>{b.name}</div><div>{b.no}</div>
-                {b.readings !== null && <div>{b.readings}</div>}
-              </div>
-            );
-          })}
-          {section(t.image, (
-            <div style={{ display: 'flex', gap: lp(6), flexWrap: 'wrap' }}>
-              {this.pictures.map((p) => {
-                const url = this.session.url(p, redraw);
-                return <div key={p} data-testid="form-detail-picture" style={{ width: lp(100), height: lp(100), background: '#eee' }}>{url && <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}</div>;
-              })}
-            </div>
-          ))}
-          {section(t.video, this.video ? <div data-testid="form-detail-video" data-path={this.video}>{this.video.slice(this.video.lastIndexOf('/') + 1)}</div> : null)}
-          {section(t.textmessage, this.texts.map((x, i) => <div key={i} data-testid="form-detail-text">{x.textdesc}</div>))}
-          {section(t.modifyrecord, this.logs.map((l, i) => (
-            <div key={i} data-testid="form-detail-log" style={{ fontSize: lp(13), whiteSpace: 'pre-wrap', borderBottom: `1px solid ${argb(0xffeeeeee)}`, padding: `${lp(4)} 0` }}>{`${l.createtime ?? ''} ${l.remark ?? ''}`}</div>
-          )))}
+        <div data-testid="form-detail-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {this.formWidget()}
+          {divider}
+          {this.recordDetail()}
+          {divider}
+          {this.createRemark()}
+          {divider}
+          {this.imageWidget()}
+          {divider}
+          {this.createWords()}
+          {divider}
+          {this.createChangeRecord()}
         </div>
+        {this.createBottomBar()}
       </div>
     );
   }
 }
 
-export const DetailFormData = statefulPage<DetailFormProps, _DetailFormDataState>(() => new _DetailFormDataState());
-/** The roughness twin; the stand-in shows both alike. */
-export const DetailCCDFormData = statefulPage<DetailFormProps, _DetailFormDataState>(() => new _DetailFormDataState());
+export function BooksIcon(): ReactNode {
+  return (
+    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: lp(20), height: lp(20) }}>
+      <path d="M4 4h4v16H4zM10 4h4v16h-4zM16.5 4.5l3.6-1 4 15.5-3.6 1z" fill={Constants.COLOR_BOTTOM_ICON} />
+    </svg>
+  );
+}
+
+export const DetailFormData = statefulPage<DetailFormDataProps, _DetailFormState>(() => new _DetailFormState());

@@ -4,4 +4,5 @@ export { FormBasicInfoAddPage, FormBasicInfoEditPage } from './form-basic-info-p
 export { ImagePRe } from './image-form-page';
 export { FormDataHomePage } from './form-data-home-page';
 export { EditFormPage } from './edit-form-page';
-export { DetailCCDFormData, DetailFormData } from './detail-form-data';
+export { DetailCCDFormData } from './ccd-form-pages';
+export { DetailFormData } from './detail-form-data';

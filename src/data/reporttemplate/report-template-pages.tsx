@@ -13,25 +13,15 @@ import { TemplateInfo } from '../../database/entity/template-info';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import { TemplatePagedList } from '../template/template-paged-list';
+import { REPORT_SWITCH_COUNT, switchesOf, valuedataOf } from './report-flags';
+
+export { switchesOf, valuedataOf } from './report-flags';
 import { TemplateCheckRow, TemplateEditScreen, TemplateListScreen, TemplateTextField, TEMPLATE_TEXT_MAX, uploadStatusAfterEdit } from '../template/template-parts';
 
 /** The form-template captions of report items 0 to 9. */
 export const REPORT_CAPTION_FIELDS = ['name', 'number', 'artifactname', 'bnum', 'operator', 'testgroup', 'assigngroup', 'remark', 'image', 'textmessage'] as const;
 /** The localisation keys of report items 10 to 13. */
 export const REPORT_CAPTION_KEYS = ['formReportTemplateChat', 'formReportTemplateTable', 'formReportTemplateMeasure', 'commonCreateTime'] as const;
-export const REPORT_SWITCH_COUNT = 14;
-
-/** The stored flags: "0" for a shown item, "1" for one left out. */
-export function valuedataOf(switches: readonly boolean[]): string {
-  return switches.slice(0, REPORT_SWITCH_COUNT).map((on) => (on ? '0' : '1')).join(',');
-}
-
-/** The switches of stored flags: only exactly "0" is on; a missing item is off; items from 14 on are ignored. */
-export function switchesOf(valuedata: string | null | undefined): boolean[] {
-  const flags = (valuedata ?? '').split(',');
-  return Array.from({ length: REPORT_SWITCH_COUNT }, (_, k) => flags[k] === '0');
-}
-
 // ---- the list ----
 
 export class RepostTemplateHomePageState extends PageState {

@@ -25,16 +25,6 @@ function BookmarkIcon(): ReactNode {
   );
 }
 
-/** The row shown for an index past the held rows: only between a reload and the next rebuild. */
-export function LoadingRow(): ReactNode {
-  return (
-    <div data-testid="template-loading-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(10), padding: lp(12), color: argb(0xff666666), fontSize: lp(14) }}>
-      {I18n.textOf('custome_loading')}
-      <span style={{ width: lp(16), height: lp(16), border: `${lp(2)} solid ${argb(0xffcccccc)}`, borderTopColor: Constants.COLOR_THEME, borderRadius: '50%', animation: 'spin 0.8s linear infinite' }} />
-    </div>
-  );
-}
-
 export interface TemplateListScreenProps<T> {
   testId: string;
   title: string;

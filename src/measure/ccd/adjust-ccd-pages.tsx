@@ -24,7 +24,9 @@ import { CCD_ADJUST_READ_TIMEOUT_REMARK, CCD_ADJUST_WRITE_TIMEOUT_REMARK, readCc
 import { CCD_SWITCH_TIMEOUT_REMARK, writeCcdSwitch } from '../../utils/ble-ccd-measure';
 import { decimalFrameText } from '../../utils/ble-cy-calibration';
 import { BleUtils, type DataCallback } from '../../utils/ble-utils';
+import type { CallbackHolders } from '../../utils/ble-link';
 import { doubleText } from '../../utils/number-text';
+import { calibrationReadOut } from './ccd-adjust-measure';
 import { DIGITS_AND_POINT, numberRule, RuleInput } from './rule-input';
 
 export const ADJUST_PARAMETERS = ['Ra', 'Pt', 'RSm'] as const;
@@ -175,7 +177,7 @@ export class _AdjustCCDMessurePage extends PageState<AdjustCCDMessureProps> {
    * The calibration read-out: it makes the page's data callback, which fills
    * the pending reading. Installed by the roughness screen.
    */
-  static readOut: ((page: _AdjustCCDMessurePage) => DataCallback) | null = null;
+  static readOut: ((page: _AdjustCCDMessurePage) => DataCallback) | null = calibrationReadOut;
 
   standardInput = '';
   reading1 = 0;
@@ -186,17 +188,20 @@ export class _AdjustCCDMessurePage extends PageState<AdjustCCDMessureProps> {
   sortedReadings: number[] = [];
   private gone = false;
   private route = 0;
+  /** Who held the link's slots before this page: the live screen's handler gets its slot back. */
+  private earlier: CallbackHolders = { read: null, data: null };
 
   initState(): void {
     this.route = Navigator.topRouteId();
     this.reading1 = this.reading2 = this.reading3 = 0;
+    this.earlier = BleUtils.callbackHolders();
     const make = _AdjustCCDMessurePage.readOut;
     if (make) BleUtils.takeDataCallback(this, make(this));
   }
 
   dispose(): void {
     this.gone = true;
-    BleUtils.releaseCallbacks(this);
+    BleUtils.handBackCallbacks(this, this.earlier);
   }
 
   readings(): number[] {

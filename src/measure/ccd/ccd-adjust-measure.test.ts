@@ -11,6 +11,7 @@ import { I18n } from '../../i18n/i18n';
 import type { CcdSim } from '../../platform/sim/ccd-sim';
 import { BleUtils } from '../../utils/ble-utils';
 import { AdjustCCDMeasuring, calibrationReadingOf } from './ccd-adjust-measure';
+import { _AdjustCCDMessurePage } from './adjust-ccd-pages';
 
 const sine = (points: number, counts: number) => Array.from({ length: points }, (_, i) => Math.round(counts * Math.sin((2 * Math.PI * i) / 160)));
 const RA = (2 * 2000 * 0.00076294) / Math.PI;
@@ -111,6 +112,22 @@ describe.each([
     expect(toasts).toContain(I18n.textOf('deviceCheckTimeout'));
     expect([m.reading1, m.pendingSlot]).toEqual([0, 1]);
     m.dispose();
+  });
+
+  it('the calibration measuring page takes its reading through it and gives the live callback back', async () => {
+    const owner = {};
+    const live = () => {};
+    BleUtils.takeDataCallback(owner, live);
+    const p = new _AdjustCCDMessurePage();
+    p.props = { parameterName: 'Ra', factor: 1 };
+    p.initState();
+    expect(BleUtils.dataCallback).not.toBe(live);
+    p.startReading(3);
+    await vi.advanceTimersByTimeAsync(32000);
+    expect(p.reading3).toBeCloseTo(RA, 3);
+    expect([p.reading1, p.reading2, p.pendingSlot]).toEqual([0, 0, 0]);
+    p.dispose();
+    expect(BleUtils.dataCallback).toBe(live);
   });
 
   it('gives the data callback it replaced back when the page leaves', () => {

@@ -37,6 +37,19 @@ export function calibrationReadingOf(text: string): number | null {
   return parseNumber(rest.trim().split(' ')[0] ?? '');
 }
 
+/** The calibration measuring page as the read-out sees it: what it asked for, and where the reading goes. */
+export interface CalibrationHost {
+  readonly props: { parameterName: string };
+  requestedParameters: Record<string, unknown>[];
+  pendingSlot: number;
+  takeReading(value: number): void;
+}
+
+/** The calibration page's data callback, with a read-out of its own that fills the page's pending reading. */
+export function calibrationReadOut(host: CalibrationHost): (frame: unknown) => void {
+  return new AdjustCCDMeasuring(host.props.parameterName, () => {}, host).doCCDMeasureSwitchCallback;
+}
+
 export class AdjustCCDMeasuring {
   reading1 = 0;
   reading2 = 0;
@@ -60,7 +73,7 @@ export class AdjustCCDMeasuring {
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private earlier: CallbackHolders | null = null;
 
-  constructor(readonly parameterName: string, private readonly redraw: () => void) {}
+  constructor(readonly parameterName: string, private readonly redraw: () => void, private readonly host: CalibrationHost | null = null) {}
 
   /** The page opened: its handler takes the data callback, the one it replaced is kept. */
   install(): void {
@@ -205,7 +218,7 @@ export class AdjustCCDMeasuring {
     try {
       const result = await CCDPlugin.handle('calParameter', {
         filter: 'Gauss',
-        showParameters: this.requestedParameters,
+        showParameters: this.host ? this.host.requestedParameters : this.requestedParameters,
         mode: MeasureContants.currentCCDMode,
         vd: this.profileY,
         cutofflen: lpnpc,
@@ -224,6 +237,11 @@ export class AdjustCCDMeasuring {
       return;
     }
     if (run !== this.readout) return;
+    if (this.host) {
+      this.host.takeReading(value);
+      this.host.pendingSlot = 0;
+      return;
+    }
     if (this.pendingSlot === 1) this.reading1 = value;
     else if (this.pendingSlot === 2) this.reading2 = value;
     else if (this.pendingSlot === 3) this.reading3 = value;

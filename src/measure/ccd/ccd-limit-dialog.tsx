@@ -40,7 +40,7 @@ export function acceptLimits(upperText: string, lowerText: string, accept: (uppe
   MeasureContants.countryCode = storedCountryCode();
   if (upper < lower) {
     const language = MeasureContants.countryCode === 'CH' ? 'zh' : 'en';
-    void Toast.toast(I18n.textOf('ccd_limit_lower_above_upper', language), { showTime: CCD_LIMIT_TOAST_MS });
+    void Toast.toast(I18n.textOf('ccd_limit_lower_over_upper', language), { showTime: CCD_LIMIT_TOAST_MS });
     return false;
   }
   accept(upper, lower);

@@ -154,7 +154,8 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
   async quickCalibration(): Promise<void> {
     if (this.readOnly) return;
     const set = await quickAdjustSet();
-    const page = TcchPages.deviceAdjustTCCHPage?.(set, this.props.callback ?? null);
+    // the quick calibration has no completion callback: the header tells the host once it closes
+    const page = TcchPages.deviceAdjustTCCHPage?.(set, null);
     if (!page) {
       console.log('未实现的点击');
       return;

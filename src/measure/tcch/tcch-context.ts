@@ -17,7 +17,7 @@ import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import {
-  sendTcchFrame, tcchBaseCode, tcchMethodCode, tcchModeFrame, tcchSettingsFrame, tcchSpeedCode, isImperialUnit,
+  sendTcchFrame, sendTcchMode, tcchBaseCode, tcchMethodCode, tcchModeWrites, tcchSettingsFrame, tcchSpeedCode, isImperialUnit,
 } from '../../utils/ble-tcch';
 import { newCoatingGroup, settingFromContext } from './tcch-measure';
 import { tcchConvertImperial, FE_RANGE_UM } from './tcch-values';
@@ -100,7 +100,11 @@ export async function initDataTCCH(serial: string): Promise<TcchRestore> {
     mrecord = newCoatingGroup(title);
     await new MrecordDao().insert(mrecord);
   }
-  sendSettings(() => setTimeout(setTCCHNormalMode, NORMAL_MODE_PAUSE_MS));
+  // a calibration that took the gauge meanwhile keeps its own mode
+  const modeWrites = tcchModeWrites();
+  sendSettings(() => setTimeout(() => {
+    if (tcchModeWrites() === modeWrites) setTCCHNormalMode();
+  }, NORMAL_MODE_PAUSE_MS));
   return { title, mrecord, recordDetailList };
 }
 
@@ -121,5 +125,5 @@ export function sendSettings(onReply: (() => unknown) | null): boolean {
 
 /** Register 0x1008 to 0: the gauge measures normally. */
 export function setTCCHNormalMode(): boolean {
-  return sendTcchFrame(tcchModeFrame(0), () => {});
+  return sendTcchMode(0);
 }

@@ -23,6 +23,29 @@ export const TCCH_SINGLE_DELAY_MS = 150;
 
 export type TcchSubstrate = 'Fe' | 'NFe';
 
+/** The calibration table registers: S and T of each substrate. */
+export const TCCH_TABLES = { Fe: { s: 0x1290, t: 0x12a4 }, NFe: { s: 0x12b8, t: 0x12cc } } as const;
+
+/** Thickness of a raw count, by the probe's own response. */
+function thicknessOf(raw: number, substrate: TcchSubstrate): number {
+  return substrate === 'Fe' ? (raw - 8000) / 30 : (raw - 100000) / 120;
+}
+
+/** What the probe reads before any calibration: a gain and an offset off the truth. */
+export function tcchUncalibrated(um: number, substrate: TcchSubstrate): number {
+  return Math.round((substrate === 'Fe' ? 1.08 * um + 4 : 0.95 * um + 2) * 10) / 10;
+}
+
+/** `u` through the points (S, T), linear between them and beyond the outer ones. */
+function throughTable(u: number, points: readonly [number, number][]): number {
+  if (points.length < 2) return u - (points[0]?.[0] ?? 0) + (points[0]?.[1] ?? 0);
+  let i = 0;
+  while (i < points.length - 2 && u > points[i + 1][0]) i++;
+  const [s0, t0] = points[i];
+  const [s1, t1] = points[i + 1];
+  return s1 === s0 ? t0 : t0 + ((u - s0) * (t1 - t0)) / (s1 - s0);
+}
+
 /** Raw counts the probe gives over a substrate for a coating of `um` µm (a smooth, rising response). */
 export function tcchRawCount(um: number, substrate: TcchSubstrate): number {
   return substrate === 'Fe' ? Math.round(8000 + 30 * um) : Math.round(100000 + 120 * um);
@@ -38,6 +61,11 @@ export class TcchSim extends SimInstrument {
     this.setRegs(REG_TCCH_SETTINGS, [0, 0, 0]);
     this.setReg(REG_TCCH_PROBE, 0);
   }
+
+  /** The user's calibration tables as written, five entries each. */
+  readonly tables = new Map<number, number[]>();
+  /** The zero calibration's raw mean, once written. */
+  rawZero: number | null = null;
 
   /** The block under the probe, while it is placed. */
   private placed: { thickness: number; substrate: TcchSubstrate } | null = null;
@@ -71,6 +99,13 @@ export class TcchSim extends SimInstrument {
 
   protected afterWrite(register: number, values: readonly number[], fn = 0x06): void {
     super.afterWrite(register, values, fn);
+    if (fn === 0x10 && [0x1290, 0x12a4, 0x12b8, 0x12cc].includes(register) && values.length === 10) {
+      // each entry went least significant byte first, two bytes to a register
+      const bytes = values.flatMap((v) => [v >> 8, v & 0xff]);
+      const view = new DataView(new Uint8Array(bytes).buffer);
+      this.tables.set(register, [0, 1, 2, 3, 4].map((k) => view.getFloat32(4 * k, true)));
+    }
+    if (fn === 0x10 && register === 0x1300 && values.length === 2) this.rawZero = ((values[0] << 16) | values[1]) >>> 0;
     // each frame is read as its kind says: the multi-write is method, base, speed from 0x1000
     if (fn === 0x10 && register === REG_TCCH_SETTINGS && values.length >= 3) {
       [this.methodCode, this.baseCode, this.speedCode] = values;
@@ -104,15 +139,39 @@ export class TcchSim extends SimInstrument {
     this.continuousTimer = null;
   }
 
-  /** What the gauge reports for the placed block: Auto reports the substrate, else the configured base. */
+  /**
+   * What the gauge reports for the placed block: Auto reports the substrate,
+   * else the configured base. In zero-calibration mode the probe's
+   * uncalibrated value; in normal mode the truth, or, once the user's tables
+   * of that base are written, the uncalibrated value through the written zero
+   * and tables.
+   */
   private measurePlaced(): void {
     const block = this.placed;
     if (!block) return;
     const base = this.base === 2 ? (block.substrate === 'Fe' ? 0 : 1) : this.base === 1 ? 1 : 0;
     const range = TCCH_RANGE_UM[base === 0 ? 'Fe' : 'NFe'];
     const t = block.thickness;
-    const value = t > range ? TCCH_OVER : t < -range ? TCCH_UNDER : t;
-    this.sendReading(value, base, tcchRawCount(Math.max(0, t), block.substrate));
+    const raw = tcchRawCount(Math.max(0, t), block.substrate);
+    let value: number;
+    if (t > range) value = TCCH_OVER;
+    else if (t < -range) value = TCCH_UNDER;
+    else if (this.measureMode === 4) value = tcchUncalibrated(t, block.substrate);
+    else value = this.calibrated(t, block.substrate, base === 0 ? 'Fe' : 'NFe');
+    this.sendReading(value, base, raw);
+  }
+
+  private calibrated(t: number, substrate: TcchSubstrate, base: TcchSubstrate): number {
+    const s = this.tables.get(TCCH_TABLES[base].s);
+    const tt = this.tables.get(TCCH_TABLES[base].t);
+    if (!s || !tt || s.every((v) => v === 0)) return t;
+    const origin = this.rawZero === null ? 0 : tcchUncalibrated(thicknessOf(this.rawZero, substrate), substrate);
+    const points: [number, number][] = [[origin, 0]];
+    s.forEach((sv, k) => {
+      if (sv > origin) points.push([sv, tt[k]]);
+    });
+    points.sort((a, b) => a[0] - b[0]);
+    return Math.round(throughTable(tcchUncalibrated(t, substrate), points) * 10) / 10;
   }
 
   stopTimers(): void {

@@ -1,0 +1,9 @@
+// The parts of ECharts the report's bar chart draws with; this module is its own chunk.
+import { BarChart } from 'echarts/charts';
+import { DataZoomInsideComponent, GridComponent } from 'echarts/components';
+import { init, use } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+
+use([BarChart, GridComponent, DataZoomInsideComponent, SVGRenderer]);
+
+export { init };
