@@ -27,7 +27,7 @@ export class LoadingDialogUtils {
   private dismissedEarly = false;
 
   private constructor(
-    readonly loadingText: string,
+    public loadingText: string,
     public timeout: number,
     readonly timeoutCallbackFun: (() => void) | undefined,
   ) {}
@@ -60,6 +60,14 @@ export class LoadingDialogUtils {
     }
     overlay.timeout = 1;
     overlay.dismissedEarly = true;
+  }
+
+  /** Replaces the open overlay's text, as a download's progress. */
+  static updateText(text: string): void {
+    const overlay = LoadingDialogUtils.current;
+    if (!overlay || overlay.closed) return;
+    overlay.loadingText = text;
+    overlay.handle?.markNeedsBuild();
   }
 
   /** Test hook: the current overlay, open or closed. */

@@ -855,6 +855,14 @@ const enUS: Record<string, string> = {
   utm_probe_name_2: "7VO6",
   utm_probe_name_3: "ZE5D",
   utm_probe_name_4: "ZURI32",
+  pdf_file_name: "FileName",
+  pdf_first: "First",
+  pdf_previous: "Previous",
+  pdf_next: "Next",
+  pdf_last: "Last",
+  pdf_pick_page: "Pick a page",
+  pdf_jump: "Jump",
+  product_file_downloading: "Downloading",
 };
 
 // Six keys exist only here: tcch_base, tcch_measure_speed, tcch_zero_offset, tcch_zero_adjust,
@@ -1713,6 +1721,14 @@ const zhCN: Record<string, string> = {
   utm_probe_name_2: "7VO6",
   utm_probe_name_3: "ZE5D",
   utm_probe_name_4: "ZURI32",
+  pdf_file_name: "文件名",
+  pdf_first: "首页",
+  pdf_previous: "上一页",
+  pdf_next: "下一页",
+  pdf_last: "末页",
+  pdf_pick_page: "选择页码",
+  pdf_jump: "跳转",
+  product_file_downloading: "正在下载",
 };
 
 let built: LocalizedValues | null = null;

@@ -178,3 +178,6 @@ export const DetailFormData = lazyPage(formPages, (m) => m.DetailFormData);
 export const DetailCCDFormData = lazyPage(formPages, (m) => m.DetailCCDFormData);
 FormPageLinks.imagePRe = (file) => createElement(ImagePRe, { file });
 FormPageLinks.editFormPage = (callback, formInfo, mode) => createElement(EditFormPage, { callBack: callback, formInfo, type: mode });
+
+/** The product documents of the open family, opened from its device home screen. */
+export const IntroduceMainPage = lazyPage(() => import('./customer_service/introduce-main-page'), (m) => m.IntroduceMainPage);

@@ -2,6 +2,7 @@
 // [--seed-test-account]; the verification codes it "sends" are on its loopback page _test/outbox
 import { startStandinServer, StandinStore } from './index';
 import { seedTestAccount } from './test-account';
+import { seedProductFiles } from './product-files';
 
 const port = (name: string, fallback: number): number => {
   const at = process.argv.indexOf(name);
@@ -10,7 +11,10 @@ const port = (name: string, fallback: number): number => {
 
 const store = new StandinStore();
 // the end-to-end run's account (tools/start.mjs passes the switch on)
-if (process.argv.includes('--seed-test-account')) seedTestAccount(store);
+if (process.argv.includes('--seed-test-account')) {
+  seedTestAccount(store);
+  seedProductFiles(store);
+}
 
 const server = await startStandinServer({
   store,

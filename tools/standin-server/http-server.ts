@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type net from 'node:net';
 import { parse, stringify, isInteger } from 'lossless-json';
+import { productPage } from './product-files';
 import { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, StandinStore, isPasswordDigest, type CodePurpose, type StandinUser } from './store';
 
 /** The stand-in of the maker's measurement server: the paths the app calls, under one prefix. */
@@ -333,6 +334,23 @@ const routes: Record<string, Handler> = {
     user.wxunionid = who.unionid;
     // the account without a token: the phone keeps the one it has
     return ok(account(user), '绑定成功');
+  },
+
+  'appProduct/findProductFile': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data)) return BAD_PARAMS;
+    return ok(stringify(productPage(store, env.data.series, env.data.page)) ?? '[]');
+  },
+
+  'appProduct/updateReadNum': (ex, { store }) => {
+    const env = envelope(ex);
+    if (!env || !isObject(env.data) || typeof env.data.id !== 'string') return BAD_PARAMS;
+    const id = env.data.id;
+    const row = store.productFiles.find((r) => String(r.item.id) === id);
+    if (!row) return refuse(2, '资料不存在');
+    row.item.readnum = (typeof row.item.readnum === 'number' ? row.item.readnum : 0) + 1;
+    store.productReads.set(id, (store.productReads.get(id) ?? 0) + 1);
+    return ok();
   },
 
   'appBase/unbindWeChat': (ex, { store }) => {
@@ -714,6 +732,12 @@ async function download(ex: Exchange, store: StandinStore, res: http.ServerRespo
   if (!file) {
     send(res, 404, { code: 2, success: 'false', message: '文件不存在' });
     return 404;
+  }
+  if (file.behaviour === 'truncate') {
+    const part = file.bytes.subarray(0, Math.floor(file.bytes.byteLength / 2));
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(part.byteLength) });
+    res.end(Buffer.from(part));
+    return 200;
   }
   res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(file.bytes.byteLength) });
   if (!file.behaviour) {

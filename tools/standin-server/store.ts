@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { ProductFileRow } from './product-files';
 
 /** What the stand-in keeps in memory: accounts, sessions, uploads, networked gauges and files. */
 
@@ -115,8 +116,11 @@ export interface AuthRequest {
 
 export interface StandinFile {
   bytes: Uint8Array;
-  /** "stall": sends the first part and then waits until the client goes; "drop": cuts the connection after it. */
-  behaviour?: 'stall' | 'drop';
+  /**
+   * "stall": sends the first part and then waits until the client goes; "drop": cuts the connection after it;
+   * "truncate": a complete reply of only the first half.
+   */
+  behaviour?: 'stall' | 'drop' | 'truncate';
 }
 
 /** How the unpair route answers: as the server does, or another code, an empty body or a server failure (tests). */
@@ -195,6 +199,10 @@ export class StandinStore {
   readonly wechatResolved = new Map<string, number>();
   /** Networked-gauge routes told to refuse with an error code (tests), by route name. */
   readonly gaugeRefusals = new Map<string, string>();
+  /** Product documents and videos, in listing order. */
+  readonly productFiles: ProductFileRow[] = [];
+  /** Read counts reported, by document id. */
+  readonly productReads = new Map<string, number>();
   private lastId = 0n;
 
   /** A 17-digit id as the server makes them. */

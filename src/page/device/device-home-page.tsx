@@ -9,7 +9,7 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { DriveHomeIcon, type HomeTile } from '../../device/device-images';
 import { I18n } from '../../i18n/i18n';
-import { DataHomePage, DeviceIndexPage, MeasurePage } from '../pages';
+import { DataHomePage, DeviceIndexPage, IntroduceMainPage, MeasurePage } from '../pages';
 
 /**
  * The data hub and the product documents, which their own subsystems own;
@@ -18,7 +18,7 @@ import { DataHomePage, DeviceIndexPage, MeasurePage } from '../pages';
 export const DeviceHomeLinks: {
   dataHomePage: (() => ReactNode) | null;
   introduceMainPage: (() => ReactNode) | null;
-} = { dataHomePage: () => <DataHomePage />, introduceMainPage: null };
+} = { dataHomePage: () => <DataHomePage />, introduceMainPage: () => <IntroduceMainPage /> };
 
 function ComingPage({ titleKey }: { titleKey: string }): ReactNode {
   return (

@@ -1,0 +1,288 @@
+// The product documents against the stand-in: the list, the read count and the download with its checks.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement, isValidElement, type ReactNode } from 'react';
+import { startStandinForTests, stopStandinForTests } from '../../../tools/standin-server/test-support';
+import { addProductFile, fixturePdf, fixtureWebm } from '../../../tools/standin-server/product-files';
+import type { StandinServer, StandinStore } from '../../../tools/standin-server';
+import { Community } from '../../common/community';
+import { AlertDialogUtils } from '../../common/dialogs';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { Navigator } from '../../common/navigator';
+import { Toast } from '../../common/toast';
+import { ProductFileVo } from '../../database/vo/product-file-vo';
+import type { HttpRequest } from '../../platform/http-client';
+import { FetchHttpClient } from '../../platform/http-fetch';
+import { ScriptedPermissions } from '../../platform/node/node-adapters';
+import { overridePlatform, platform } from '../../platform/platform';
+import { parseJson } from '../../utils/json';
+import { I18n } from '../../i18n/i18n';
+import { _IntroduceMainPageState } from './introduce-main-page';
+import { FileReaderPage, ProductFileVideo } from './product-viewers';
+import { keptByFamily, localPathOf, safeFileName, sizeMatches, fileFits } from './product-documents';
+
+const doc = (fields: Record<string, unknown>) => ProductFileVo.fromJSON(fields);
+
+describe('rules', () => {
+  it.each<[string, string | null, boolean]>([
+    [Community.deviceName_ls, 'VANT8483 manual', true],
+    [Community.deviceName_ls, 'VANT5800 manual', false],
+    [Community.deviceName_ls, 'vant8483 manual', false],
+    [Community.deviceName_ss, 'VANT8483 manual', true],
+    [Community.deviceName_ss, 'VANT5800 manual', true],
+    [Community.deviceName_utm, 'Gauge', true],
+    [Community.deviceName_cy, 'VANT8900', true],
+    [Community.deviceName_ccd, 'VANT6500', true],
+    [Community.deviceName_tcch, 'VANT5800', true],
+    ...[Community.deviceName_ls, Community.deviceName_cy, Community.deviceName_ccd, Community.deviceName_tcch].map((f): [string, string, boolean] => [f, 'VANT8', false]),
+    [Community.deviceName_ls, null, false],
+  ])('family %s keeps %s: %s', (family, title, kept) => {
+    expect(keptByFamily(title, family)).toBe(kept);
+  });
+
+  it.each([
+    // [attid, type, original name, local path]
+    [12, 0, 'Manual.pdf', '/x/12/12.pdf'],
+    [12, 0, 'Manual', '/x/12/12'],
+    [12, 0, '../../../etc/passwd.pdf', '/x/12/12.pdf'],
+    [12, 1, '../../evil.webm', '/x/12/evil.webm'],
+    [12, 1, 'a\\b\u0000c\u001f.webm', '/x/12/bc.webm'],
+    [12, 1, '..', null],
+    [12, 1, 'dir/', null],
+    [1.5, 0, 'Manual.pdf', null],
+    [-3, 0, 'Manual.pdf', null],
+  ])('attid %s, type %s, name %j is kept at %s', (attid, type, name, path) => {
+    // the reader refuses a non-integer attid; the rule holds without it too
+    const d = doc({ attid: 1, attachmenttype: type, attoriginalname: name });
+    d.attid = attid;
+    expect(localPathOf(d, '/x/')).toBe(path);
+  });
+
+  it('file names keep only their base, without separators or control characters', () => {
+    expect(safeFileName('C:\\Users\\a\\v:i*d?e"o<>|.mp4')).toBe('video.mp4');
+    expect(safeFileName(null)).toBe('');
+  });
+
+  it.each([
+    [1000, 1120.9, true],
+    [1000, 880, true],
+    [1000, 1121, false],
+    [1000, 879, false],
+    [0, 0, false],
+  ])('a copy of %s bytes stands for an attachment of %s: %s', (length, attsize, keep) => {
+    expect(sizeMatches(length, attsize)).toBe(keep);
+  });
+
+  it('a document must be a PDF and a video a video container', () => {
+    const pdf = fixturePdf('x', 1);
+    const webm = fixtureWebm();
+    const mp4 = new Uint8Array(200);
+    mp4.set([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70]);
+    const pdfDoc = doc({ attachmenttype: 0, attsize: pdf.byteLength });
+    const videoDoc = doc({ attachmenttype: 1, attsize: webm.byteLength });
+    expect([fileFits(pdfDoc, pdf), fileFits(pdfDoc, webm.subarray(0, pdf.byteLength))]).toEqual([true, false]);
+    expect([fileFits(videoDoc, webm), fileFits(videoDoc, new Uint8Array(webm.byteLength))]).toEqual([true, false]);
+    expect(fileFits(doc({ attachmenttype: 1, attsize: 200 }), mp4)).toBe(true);
+  });
+});
+
+let server: StandinServer;
+let store: StandinStore;
+let requests: HttpRequest[];
+let alerts: string[];
+let toasts: string[];
+let opened: ReactNode[];
+
+class RecordingHttp extends FetchHttpClient {
+  override send(request: HttpRequest) {
+    requests.push(request);
+    return super.send(request);
+  }
+  override sendForBytes(request: HttpRequest) {
+    requests.push(request);
+    return super.sendForBytes(request);
+  }
+}
+
+beforeAll(async () => {
+  server = await startStandinForTests();
+  store = server.store;
+});
+afterAll(() => stopStandinForTests(server));
+beforeEach(() => {
+  requests = [];
+  alerts = [];
+  toasts = [];
+  opened = [];
+  store.productFiles.length = 0;
+  store.knobs.clear();
+  overridePlatform({ http: new RecordingHttp() });
+  Community.openDeviceName = Community.deviceName_ls;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(Toast, 'toast').mockImplementation(async (text) => {
+    toasts.push(text);
+  });
+  vi.spyOn(AlertDialogUtils, 'showAlert').mockImplementation((_, text) => {
+    alerts.push(text);
+    return { close: () => {}, closed: false };
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+function openPage(): _IntroduceMainPageState {
+  void Navigator.push(createElement('div', null, 'device home'));
+  void Navigator.push(createElement('div', null, 'documents'));
+  const page = new _IntroduceMainPageState();
+  page.props = {};
+  page.mounted = true;
+  page.open = (p) => opened.push(p);
+  return page;
+}
+
+const listRequests = () => requests.filter((r) => r.url.includes('findProductFile'));
+const envelopeOf = (r: HttpRequest) => parseJson(new URL(r.url).searchParams.get('params')!) as Record<string, unknown>;
+
+function addPdf(title: string, extra: Partial<Parameters<typeof addProductFile>[1]> = {}) {
+  return addProductFile(store, { series: 'LEEB', title, bytes: fixturePdf(title, 2), originalName: 'Manual.pdf', ...extra });
+}
+
+describe('the list', () => {
+  it('loads the family documents page by page and advances after an empty page', async () => {
+    addPdf('VANT8483 manual', { readnum: null });
+    addPdf('VANT5800 manual');
+    addProductFile(store, { series: 'SHORE', title: 'VANT8483 shore', bytes: fixturePdf('s', 1), originalName: 's.pdf' });
+    const page = openPage();
+    await page._getMore();
+    expect(page.loading).toBe(false);
+    expect(page.list.map((d) => d.title)).toEqual(['VANT8483 manual']);
+    expect(page.list[0].readnum).toBeNull();
+    expect(envelopeOf(listRequests()[0])).toEqual({ token: null, type: null, version: null, data: { id: null, type: null, fileid: null, page: 1, series: 'LEEB' } });
+    await page._getMore();
+    expect(page.page).toBe(3);
+    expect(page.list).toHaveLength(1);
+    page._onRefresh();
+    expect([page.page, page.list.length, page.loading]).toEqual([1, 0, true]);
+    await vi.waitFor(() => expect(page.list).toHaveLength(1), { timeout: 2000 });
+  });
+
+  it('drops an item it cannot read and keeps the others', async () => {
+    addPdf('VANT8483 one');
+    store.productFiles.push({ series: 'LEEB', item: { id: '1', title: 'VANT8483 odd', attid: 1.5 } });
+    addPdf('VANT8483 two');
+    const page = openPage();
+    await page._getMore();
+    expect(page.list.map((d) => d.title)).toEqual(['VANT8483 one', 'VANT8483 two']);
+  });
+
+  it('sends one request while one is pending', async () => {
+    const page = openPage();
+    const first = page._getMore();
+    await page._getMore();
+    await first;
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('a refused list shows its message and changes nothing; a failed one closes the page', async () => {
+    const page = openPage();
+    store.knobs.set('appProduct/findProductFile', 'refuse');
+    await page._getMore();
+    expect(toasts).toEqual(['服务器拒绝']);
+    expect(page.list).toEqual([]);
+    const pop = vi.spyOn(Navigator, 'pop');
+    store.knobs.set('appProduct/findProductFile', '404');
+    await page._getMore();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(page.busy).toBe(false);
+  });
+});
+
+describe('download and open', () => {
+  const files = () => platform().files;
+  async function folderOf(attid: unknown): Promise<string[]> {
+    const dir = `${await files().exportDir()}/${String(attid)}`;
+    return (await files().exists(dir)) ? files().list(dir) : [];
+  }
+
+  it('downloads a document once, counts the read, shows progress and opens the viewer on the checked copy', async () => {
+    const item = addPdf('VANT8483 manual');
+    const page = openPage();
+    const texts: string[] = [];
+    const update = vi.spyOn(LoadingDialogUtils, 'updateText').mockImplementation((t) => texts.push(t));
+    const d = doc(item);
+    expect(await page.tap(d)).toBe('opened');
+    const path = `${await files().exportDir()}/${String(item.attid)}/${String(item.attid)}.pdf`;
+    expect(await files().readFile(path)).toEqual(store.files.get(String(item.attid))!.bytes);
+    expect(await folderOf(item.attid)).toEqual([`${String(item.attid)}.pdf`]);
+    expect(texts.at(-1)).toMatch(/100%$/);
+    const viewer = opened[0];
+    expect(isValidElement(viewer) && viewer.type === FileReaderPage && (viewer.props as { path: string }).path).toBe(path);
+    await vi.waitFor(() => expect(store.productReads.get(String(item.id))).toBe(1));
+    update.mockRestore();
+    // the kept copy opens without a second download
+    expect(await page.downAndOpen(d)).toBe('opened');
+    expect(requests.filter((r) => r.url.includes('downLoadFile'))).toHaveLength(1);
+  });
+
+  it('a video is downloaded on every tap and opens the video page', async () => {
+    const item = addProductFile(store, { series: 'LEEB', title: 'VANT8600 video', video: true, bytes: fixtureWebm(), originalName: '../clip.webm' });
+    const page = openPage();
+    expect(await page.downAndOpen(doc(item))).toBe('opened');
+    expect(await page.downAndOpen(doc(item))).toBe('opened');
+    expect(requests.filter((r) => r.url.includes('downLoadFile'))).toHaveLength(2);
+    expect(isValidElement(opened[1]) && opened[1].type).toBe(ProductFileVideo);
+    expect(await folderOf(item.attid)).toEqual(['clip.webm']);
+  });
+
+  it.each([
+    ['a truncated body', (attid: string) => (store.files.get(attid)!.behaviour = 'truncate')],
+    ['a cut connection', (attid: string) => (store.files.get(attid)!.behaviour = 'drop')],
+    ['a missing file', (attid: string) => store.files.delete(attid)],
+    ['a body of another type', (attid: string) => (store.files.get(attid)!.bytes = fixtureWebm(store.files.get(attid)!.bytes.byteLength))],
+  ])('%s shows the failure and leaves no file, and keeps the good copy there', async (_, spoil) => {
+    const item = addPdf('VANT8483 manual');
+    const attid = String(item.attid);
+    const page = openPage();
+    spoil(attid);
+    expect(await page.downAndOpen(doc(item))).toBe('failed');
+    expect(alerts).toEqual([I18n.textOf('file_download_failed')]);
+    expect(opened).toEqual([]);
+    expect(await folderOf(attid)).toEqual([]);
+    expect(LoadingDialogUtils.currentOverlay?.closed ?? true).toBe(true);
+  });
+
+  it('a spoilt kept copy is downloaded again', async () => {
+    const item = addPdf('VANT8483 manual');
+    const path = localPathOf(doc(item), await files().exportDir())!;
+    await files().writeFile(path, new Uint8Array(0));
+    const page = openPage();
+    expect(await page.downAndOpen(doc(item))).toBe('opened');
+    expect((await files().readFile(path)).byteLength).toBe(item.attsize);
+  });
+
+  it('a second tap replaces a stalled download: only the second opens, and nothing of the first is left', async () => {
+    const first = addPdf('VANT8483 first');
+    const second = addPdf('VANT8483 second');
+    store.files.get(String(first.attid))!.behaviour = 'stall';
+    const page = openPage();
+    const stalled = page.downAndOpen(doc(first));
+    await vi.waitFor(() => expect(requests.some((r) => r.url.endsWith(`fileid=${String(first.attid)}`))).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    const next = page.downAndOpen(doc(second));
+    expect(await stalled).toBe('replaced');
+    expect(await next).toBe('opened');
+    expect(opened).toHaveLength(1);
+    expect(await folderOf(first.attid)).toEqual([]);
+    expect(page.cancelTokens).toEqual([]);
+  });
+
+  it('does nothing without storage access, and opens no viewer once the page is closed', async () => {
+    const item = addPdf('VANT8483 manual');
+    const page = openPage();
+    overridePlatform({ permissions: new ScriptedPermissions({ storage: 'denied' }, { storage: 'denied' }) });
+    expect(await page.downAndOpen(doc(item))).toBe('refused');
+    expect(requests).toEqual([]);
+    overridePlatform({ permissions: new ScriptedPermissions({ storage: 'granted' }, { storage: 'granted' }) });
+    page.mounted = false;
+    expect(await page.downAndOpen(doc(item))).toBe('closed');
+    expect(opened).toEqual([]);
+  });
+});
