@@ -97,8 +97,8 @@ test('export a measured work order, import the downloaded bundle, refuse another
   // its detail view shows the same name, text and record
   await page.locator(`[data-testid="form-row"][data-id="${importedId}"]`).click();
   await expect(page.getByTestId('form-detail-page')).toBeVisible();
-  await expect(page.getByTestId('form-detail-text')).toHaveText(['surface ground']);
-  await expect(page.getByTestId('form-detail-record')).toHaveCount(1);
+  await expect(page.getByTestId('form-detail-page').getByTestId('form-text')).toHaveText(['surface ground']);
+  await expect(page.getByTestId('form-detail-page').getByTestId('form-record-card')).toHaveCount(1);
   await expect(page.getByTestId('form-detail-page')).toContainText('Crane hook');
   await page.screenshot({ path: test.info().outputPath('bundle-imported-detail.png') });
   await page.getByTestId('form-detail-page').getByRole('button', { name: /^(返回|Back)$/ }).first().click();
