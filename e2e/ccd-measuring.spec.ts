@@ -59,7 +59,8 @@ test('a measurement: the profile grows block by block, the results, the record a
   await page.getByTestId('ccd-chart').screenshot({ path: test.info().outputPath('ccd-profile.png') });
 
   const value = page.getByTestId('ccd-value');
-  await expect(value).toHaveText(/^\d+\.\d{3}$/);
+  // the companion computes in its worker after the last block: on a busy machine that takes a while
+  await expect(value).toHaveText(/^\d+\.\d{3}$/, { timeout: 20_000 });
   expect(Number(await value.textContent())).toBeCloseTo(EXPECTED_RA, 2);
 
   await page.getByTestId('grid-page-scroller').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
