@@ -71,8 +71,9 @@ test('a measurement: the profile grows block by block, the results, the record a
   await expect(lines).toContainText('Rz=3.052 μm');
   await page.screenshot({ path: test.info().outputPath('ccd-results.png') });
 
+  // the record is written after the results are drawn
+  await expect.poll(async () => (await storedRecords(page)).map((r) => /^Ra=[\d.]+ μm$/.test(r.avgtval))).toEqual([true]);
   const records = await storedRecords(page);
-  expect(records).toHaveLength(1);
   expect(Number(/^Ra=([\d.]+) μm$/.exec(records[0].avgtval)?.[1])).toBeCloseTo(EXPECTED_RA, 3);
   expect(records[0].keys).toHaveLength(15);
   expect(await withSim<number>(page, 'return sim.mainParameter;')).toBeCloseTo(EXPECTED_RA, 3);
