@@ -76,7 +76,8 @@ test('a measurement: the profile grows block by block, the results, the record a
   const records = await storedRecords(page);
   expect(Number(/^Ra=([\d.]+) μm$/.exec(records[0].avgtval)?.[1])).toBeCloseTo(EXPECTED_RA, 3);
   expect(records[0].keys).toHaveLength(15);
-  expect(await withSim<number>(page, 'return sim.mainParameter;')).toBeCloseTo(EXPECTED_RA, 3);
+  // the main parameter goes to the tester after the record is stored
+  await expect.poll(async () => (await withSim<number | null>(page, 'return sim.mainParameter;')) ?? Number.NaN).toBeCloseTo(EXPECTED_RA, 3);
 });
 
 test('an error notice in the middle of a measurement: its toast, the page idle, nothing stored', async ({ page }) => {
