@@ -4,35 +4,8 @@ import { lp } from '../../common/design-size';
 import { Navigator } from '../../common/navigator';
 import type { TextEditingController } from '../../common/text-editing-controller';
 
-export const LONG_PRESS_MS = 500;
-
-/** Press handlers: a tap, or a long press that swallows the tap after it. */
-export function pressHandlers(onTap: (() => void) | null, onLong: (() => void) | null) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let fired = false;
-  const cancel = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  };
-  return {
-    onPointerDown: () => {
-      fired = false;
-      cancel();
-      if (onLong) timer = setTimeout(() => {
-        fired = true;
-        onLong();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    onClick: () => {
-      if (!fired) onTap?.();
-      fired = false;
-    },
-  };
-}
+// the reading list's press handlers: a tap, or a long press that swallows the tap after it
+export { pressHandlers } from '../../measure/sub/sub-data-list-page';
 
 /** A bottom sheet of choices, belonging to the page that opens it: a choice after that page left is dropped. */
 export function showSheet(actions: readonly { key: string; text: string }[], onPick: (key: string) => void): void {

@@ -134,7 +134,7 @@ export interface SubDataListProps {
 }
 
 /** Press handlers: a tap, or a long press that swallows the tap after it. */
-export function pressHandlers(onTap: () => void, onLong: (() => void) | null) {
+export function pressHandlers(onTap: (() => void) | null, onLong: (() => void) | null) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let fired = false;
   const cancel = () => {
@@ -155,7 +155,7 @@ export function pressHandlers(onTap: () => void, onLong: (() => void) | null) {
     onPointerCancel: cancel,
     onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
     onClick: () => {
-      if (!fired) onTap();
+      if (!fired) onTap?.();
       fired = false;
     },
   };
