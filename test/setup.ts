@@ -9,7 +9,7 @@ import { MeasureContants } from '../src/common/measure-contants';
 import { Toast } from '../src/common/toast';
 import { MeasureInit } from '../src/measure/measure-init';
 import { BleUtils } from '../src/utils/ble-utils';
-import { LinkSession } from '../src/utils/link-session';
+import { LinkSession } from '../src/utils/link/link-session';
 import { LogUtils } from '../src/utils/log-utils';
 import { TtsHelper } from '../src/utils/tts-helper';
 import { UTMData } from '../src/utils/utm-data';

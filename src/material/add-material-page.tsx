@@ -19,7 +19,7 @@ import type { MrecordDetail } from '../database/entity/mrecord-detail';
 import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
 import { SerialQueue } from '../platform/serial-queue';
-import { enterNewMaterialMode, leaveNewMaterialMode } from '../utils/ble-material';
+import { enterNewMaterialMode, leaveNewMaterialMode } from '../utils/link/material';
 import { BleUtils } from '../utils/ble-utils';
 import { integerText } from '../utils/number-text';
 import { CyMaterialSession } from './cy-material-session';

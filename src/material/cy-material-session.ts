@@ -14,7 +14,7 @@ import { SystemLogDao } from '../database/dao/system-log-dao';
 import type { MaterialConfig } from '../database/entity/material-config';
 import type { MaterialData } from '../database/entity/material-data';
 import { I18n } from '../i18n/i18n';
-import { ADJUST_SWITCH_REMARK, writeAdjustSwitch } from '../utils/ble-material';
+import { ADJUST_SWITCH_REMARK, writeAdjustSwitch } from '../utils/link/material';
 import { BleUtils } from '../utils/ble-utils';
 
 export const CALIBRATION_MATERIAL_ID = '1';

@@ -14,7 +14,7 @@ import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
 import { MeasureConfigState } from '../page/measure/measure-config-page';
 import type { CySim, LeebSim } from '../platform/sim';
-import { ADJUST_SWITCH_REMARK, adjustSwitchFrame } from '../utils/ble-material';
+import { ADJUST_SWITCH_REMARK, adjustSwitchFrame } from '../utils/link/material';
 import { BleUtils, MeasureMode } from '../utils/ble-utils';
 import { DeviceConfigParam } from '../vo/device-config-param';
 import { AddMaterialPageState } from './add-material-page';

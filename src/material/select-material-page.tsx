@@ -16,7 +16,7 @@ import { PageState, statefulPage } from '../common/page-state';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
 import { I18n } from '../i18n/i18n';
-import { readInstrumentMaterial } from '../utils/ble-material';
+import { readInstrumentMaterial } from '../utils/link/material';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 

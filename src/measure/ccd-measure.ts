@@ -9,11 +9,11 @@ import { BleUtils } from '../utils/ble-utils';
 import {
   CCD_ECHO_ON_TIMEOUT_REMARK, CCD_READ_FACTOR_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK, readCcdFactor, readCcdPosition,
   writeCcdEchoOff, writeCcdEchoOn, writeCcdSwitch,
-} from '../utils/ble-ccd-measure';
+} from '../utils/link/ccd-measure';
 import { fixedText } from '../utils/number-text';
 import { needlePosition, needleSpan } from './ccd/ccd-readout';
 import { MeasureInit } from './measure-init';
-import { decimalFrameText } from '../utils/ble-cy-calibration';
+import { decimalFrameText } from '../utils/link/cy-calibration';
 import type { MeasurePageState } from './measure-page-state';
 
 /** Delay between switching the stylus echo off and the start that follows it. */

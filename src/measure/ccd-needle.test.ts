@@ -7,7 +7,7 @@ import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import type { CcdSim } from '../platform/sim/ccd-sim';
 import { BleUtils } from '../utils/ble-utils';
-import { CCD_ECHO_ON_TIMEOUT_REMARK } from '../utils/ble-ccd-measure';
+import { CCD_ECHO_ON_TIMEOUT_REMARK } from '../utils/link/ccd-measure';
 import { fixedText } from '../utils/number-text';
 import { needlePosition, needleSpan } from './ccd/ccd-readout';
 import { MeasurePageState } from './measure-page-state';

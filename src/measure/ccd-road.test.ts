@@ -10,7 +10,7 @@ import { FormInfo } from '../database/entity/form-info';
 import { I18n } from '../i18n/i18n';
 import type { CcdSim } from '../platform/sim/ccd-sim';
 import { BleUtils } from '../utils/ble-utils';
-import { CCD_BLOCK_TIMEOUT_REMARK, CCD_STOP_TIMEOUT_REMARK } from '../utils/ble-ccd-measure';
+import { CCD_BLOCK_TIMEOUT_REMARK, CCD_STOP_TIMEOUT_REMARK } from '../utils/link/ccd-measure';
 import { MeasureChartCCDState } from './ccd/measure-chart-ccd';
 import { MeasurePageState } from './measure-page-state';
 

@@ -8,7 +8,7 @@ import { MeasureContants } from '../common/measure-contants';
 import { Toast } from '../common/toast';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import { I18n } from '../i18n/i18n';
-import { CCD_STOP_TIMEOUT_REMARK, writeCcdSwitch } from '../utils/ble-ccd-measure';
+import { CCD_STOP_TIMEOUT_REMARK, writeCcdSwitch } from '../utils/link/ccd-measure';
 import { BleUtils } from '../utils/ble-utils';
 import type { MeasurePageState } from './measure-page-state';
 

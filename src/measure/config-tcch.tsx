@@ -21,7 +21,7 @@ import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
 import {
   isAutoBase, isImperialUnit, tcchBaseCode, tcchMethodCode, tcchSettingsFrame, tcchSpeedCode, writeTcchNow,
-} from '../utils/ble-tcch';
+} from '../utils/link/tcch';
 import { BleUtils, CmdType, type CallbackHolders } from '../utils/ble-utils';
 import { doubleText, parseNumber, roundTo } from '../utils/number-text';
 import { connectedSerial } from './measure-group';

@@ -1,6 +1,6 @@
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
-import { readConfigBlock, readUserMaterial } from '../utils/ble-readback';
+import { readConfigBlock, readUserMaterial } from '../utils/link/readback';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import { connectedSerial } from './measure-group';

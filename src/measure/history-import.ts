@@ -5,7 +5,7 @@ import { GroupWrites } from '../database/dao/group-writes';
 import { MrecordDetail } from '../database/entity/mrecord-detail';
 import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
-import { readHistory } from '../utils/ble-history';
+import { readHistory } from '../utils/link/history';
 import { newGroup } from './measure-group';
 import type { MeasurePageState } from './measure-page-state';
 

@@ -19,7 +19,7 @@ import type { MrecordDetail } from '../database/entity/mrecord-detail';
 import { Setting } from '../database/entity/setting';
 import { DateCommon } from '../database/util/date-common';
 import { BleUtils } from '../utils/ble-utils';
-import { CmdType } from '../utils/cmd-type';
+import { CmdType } from '../utils/protocol/cmd-type';
 import { toRowId, type RowId } from '../utils/row-id';
 import { connectedSerial, newGroup } from './measure-group';
 import { initDataCCD } from './ccd/ccd-measure-init';

@@ -6,7 +6,7 @@ import { Navigator } from '../common/navigator';
 import { MeasurePageState } from '../measure/measure-page-state';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
 import { openProbePage } from '../measure/sub/sub-realtime-page';
-import { StartupPages } from '../utils/ble-startup';
+import { StartupPages } from '../utils/link/startup';
 import { ConfigPageLinks } from './measure/measure-config-page';
 import { AboutProbePage, CustomMaterial, DeviceIndexPage, MeasureConfigCCDPage, MeasureConfigCYPage, MeasureConfigPage, MeasureConfigTCCHPage, SelectMaterialPage } from './pages';
 

@@ -5,7 +5,7 @@ import { FormPageLinks } from '../data/form/form-page-links';
 import { MeasurePickers } from '../measure/sub/measure-pickers';
 import { TCCHLinks } from '../measure/tcch/tcch-links';
 import { TcchPages } from '../measure/tcch/tcch-pages';
-import { StartupPages } from '../utils/ble-startup';
+import { StartupPages } from '../utils/link/startup';
 
 // Every page but the home page, each its own chunk, fetched when the page is first opened.
 // A new page is added here and opened through this name, never imported directly.

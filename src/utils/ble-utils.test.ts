@@ -5,7 +5,7 @@ import { SystemLogDao } from '../database/dao/system-log-dao';
 import { RecordingBleCentral } from '../../test/recording-ble-central';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import { DeviceStatusParam } from '../vo/device-status-param';
-import { withCrc } from './ble-codec';
+import { withCrc } from './protocol/codec';
 import { BleUtils, CmdType } from './ble-utils';
 import { LogUtils } from './log-utils';
 

@@ -1,6 +1,6 @@
 /**
  * The link as pages see it: `BleUtils` is the link's record and sender
- * (ble-link.ts) with the operations of its parts added under their own names,
+ * (link/ble-link.ts) with the operations of its parts added under their own names,
  * so `BleUtils.currentCmdType`, `BleUtils.sendCmd2Ble` and
  * `BleUtils.rescan` all reach the one link.
  */
@@ -10,17 +10,17 @@ import type { BleCentral, BleDevice } from '../platform/ble-central';
 import type { MaterialConfig } from '../database/entity/material-config';
 import type { MaterialData } from '../database/entity/material-data';
 import type { DeviceStatusParam } from '../vo/device-status-param';
-import { BleLink, resetLinkState } from './ble-link';
-import * as connection from './ble-connect';
-import { receiveNotification } from './ble-receive';
-import * as startup from './ble-startup';
-import * as writers from './ble-writers';
-import type { CmdCallbackFor } from './cmd-payloads';
+import { BleLink, resetLinkState } from './link/ble-link';
+import * as connection from './link/connect';
+import { receiveNotification } from './link/receive';
+import * as startup from './link/startup';
+import * as writers from './link/writers';
+import type { CmdCallbackFor } from './link/cmd-payloads';
 
-export { CmdType, MeasureMode, BleScanUpdateState } from './cmd-type';
-export type { AnyCmdType, CmdCallback, CmdCallbackFor, CmdName, CmdPayloads, ReplyFrame } from './cmd-payloads';
-export { LinkTimer } from './ble-link';
-export type { CallbackHolders, DataCallback, ReadCallback, RefreshablePage, SendOptions } from './ble-link';
+export { CmdType, MeasureMode, BleScanUpdateState } from './protocol/cmd-type';
+export type { AnyCmdType, CmdCallback, CmdCallbackFor, CmdName, CmdPayloads, ReplyFrame } from './link/cmd-payloads';
+export { LinkTimer } from './link/ble-link';
+export type { CallbackHolders, DataCallback, ReadCallback, RefreshablePage, SendOptions } from './link/ble-link';
 
 const operations = {
   // ---- receiving ----
@@ -35,7 +35,7 @@ const operations = {
     return receiveNotification(notification);
   },
 
-  // ---- scanning, connecting and binding (ble-connect.ts) ----
+  // ---- scanning, connecting and binding (link/connect.ts) ----
 
   /** First call only: takes the central and watches the adapter. */
   scanInit(context: unknown): void {
@@ -104,7 +104,7 @@ const operations = {
   },
 
 
-  // ---- start-up writes (ble-startup.ts) ----
+  // ---- start-up writes (link/startup.ts) ----
 
   writeShutdownTime(minutes: number, callback: (() => unknown) | null): boolean {
     return startup.writeShutdownTime(minutes, callback);

@@ -6,7 +6,7 @@ import { DeviceOnOff } from '../database/entity/device-on-off';
 import { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
 import type { DeviceStatusParam } from '../vo/device-status-param';
-import { LinkSession } from './link-session';
+import { LinkSession } from './link/link-session';
 import { toRowId, type RowId } from './row-id';
 
 /**

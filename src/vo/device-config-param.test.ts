@@ -5,7 +5,7 @@ import { I18n } from '../i18n/i18n';
 import { DeviceUser } from '../database/entity/device-user';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
-import { withCrc } from '../utils/ble-codec';
+import { withCrc } from '../utils/protocol/codec';
 import { BleUtils } from '../utils/ble-utils';
 import { DeviceConfigParam, DeviceConfigParam_87 } from './device-config-param';
 import { DeviceStatusParam } from './device-status-param';

@@ -4,7 +4,7 @@ import { isOneDecimalScale } from '../common/families';
 import { linkPort } from '../common/link-port';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
-import { readU16, registers, SLAVE_ADDRESS, withCrc } from '../utils/ble-codec';
+import { readU16, registers, SLAVE_ADDRESS, withCrc } from '../utils/protocol/codec';
 import type { RowId } from '../utils/row-id';
 
 /** Scale texts by unit code (register 0x1000), with whether they carry one decimal. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../common/community';
-import { withCrc } from '../utils/ble-codec';
+import { withCrc } from '../utils/protocol/codec';
 import { BleUtils } from '../utils/ble-utils';
 import { LogUtils } from '../utils/log-utils';
 import { DeviceStatusParam } from './device-status-param';

@@ -1,6 +1,6 @@
 import { Community } from '../common/community';
 import { linkPort } from '../common/link-port';
-import { printableText, readU32BE } from '../utils/ble-codec';
+import { printableText, readU32BE } from '../utils/protocol/codec';
 import { LogUtils } from '../utils/log-utils';
 
 /** Text bytes from the instrument with non-printable bytes dropped, each one logged. */

@@ -34,7 +34,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import {
   MODE_ADJUST_USER_TIMEOUT_REMARK, MODE_NORMAL_TIMEOUT_REMARK, WRITE_ADJUST_TIMEOUT_REMARK,
   decimalFrameText, endCyUserCalibration, startCyUserCalibration, writeCyAdjustValues, writeCyMeasureMode,
-} from '../../utils/ble-cy-calibration';
+} from '../../utils/link/cy-calibration';
 import { ConvertUtil } from '../../utils/convert-util';
 import { fixedText, parseNumber } from '../../utils/number-text';
 import { LOG_LIMIT, LOG_NO_ANSWER, calibrationKey, freshCalibrationRow, logEvent } from './cy-calibration-common';

@@ -23,8 +23,8 @@ import { BleUtils, MeasureMode } from '../../utils/ble-utils';
 import {
   ADJUST_SWITCH_TIMEOUT_REMARK, MODE_ADJUST_USER_TIMEOUT_REMARK, MODE_NORMAL_TIMEOUT_REMARK, READ_ADJUST_TIMEOUT_REMARK,
   WRITE_ADJUST_TIMEOUT_REMARK,
-} from '../../utils/ble-cy-calibration';
-import { CONFIG_TIMEOUT_REMARK } from '../../utils/ble-writers';
+} from '../../utils/link/cy-calibration';
+import { CONFIG_TIMEOUT_REMARK } from '../../utils/link/writers';
 import { _AdjustCYMeasurePage } from './adjust-cy-measure-page';
 import { _AdjustCYSubPage } from './adjust-cy-sub-page';
 

@@ -20,7 +20,7 @@ import { I18n } from '../../i18n/i18n';
 import { AdjustCYMeasurePage } from '../../page/pages';
 import {
   ADJUST_SWITCH_TIMEOUT_REMARK, READ_ADJUST_TIMEOUT_REMARK, decimalFrameText, readCyAdjustValues, writeCyAdjustSwitch,
-} from '../../utils/ble-cy-calibration';
+} from '../../utils/link/cy-calibration';
 import { doubleText } from '../../utils/number-text';
 import type { RowId } from '../../utils/row-id';
 import { RowSwitch } from '../device-list-parts';

@@ -1,9 +1,9 @@
 // The value-text rule, the panel texts, the calibration means and the calibration frames, as pure functions.
 import { describe, expect, it } from 'vitest';
-import { Crc16Utils } from '../../utils/crc16-utils';
+import { Crc16Utils } from '../../utils/protocol/crc16-utils';
 import {
   cyAdjustSwitchFrame, cyAdjustValueFrame, cyReadAdjustFrame, decimalFrameText, decodeCyAdjustReply,
-} from '../../utils/ble-cy-calibration';
+} from '../../utils/link/cy-calibration';
 import { calibrationMeans } from './adjust-cy-measure-page';
 import { cyPanelTexts, cyReadingValueText, cyValueText } from './cy-value-text';
 

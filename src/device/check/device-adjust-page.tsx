@@ -22,7 +22,7 @@ import { I18n } from '../../i18n/i18n';
 import { MaterialDataListPage, MODE_CHECK, type MaterialDataListPageState } from '../../material/sub/material-data-list-page';
 import { MaterialRealtimePage } from '../../material/sub/material-panels';
 import { SerialQueue } from '../../platform/serial-queue';
-import { enterUserCalibration, leaveUserCalibration, writeLeebCheck } from '../../utils/ble-check';
+import { enterUserCalibration, leaveUserCalibration, writeLeebCheck } from '../../utils/link/check';
 import { BleUtils } from '../../utils/ble-utils';
 import { integerText } from '../../utils/number-text';
 import { CheckHeader, checkRow, timeText } from './check-parts';

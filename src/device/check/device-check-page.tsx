@@ -20,7 +20,7 @@ import { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';
 import { DeviceCheckLasttimePage, DeviceCheckRealtimePage } from '../../material/sub/material-panels';
 import { SerialQueue } from '../../platform/serial-queue';
-import { writeShoreCheck } from '../../utils/ble-check';
+import { writeShoreCheck } from '../../utils/link/check';
 import { BleUtils, type CallbackHolders } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import { CheckHeader, checkRow, timeText } from './check-parts';

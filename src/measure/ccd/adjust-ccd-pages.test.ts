@@ -11,7 +11,7 @@ import { Navigator } from '../../common/navigator';
 import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import type { CcdSim } from '../../platform/sim/ccd-sim';
-import { ccdAdjustReadFrame, ccdAdjustWriteFrame } from '../../utils/ble-ccd-adjust';
+import { ccdAdjustReadFrame, ccdAdjustWriteFrame } from '../../utils/link/ccd-adjust';
 import { BleUtils } from '../../utils/ble-utils';
 import { _AdjustCCDMessurePage, _AdjustCCDSubPage, adjustOutcome } from './adjust-ccd-pages';
 

@@ -13,8 +13,8 @@ import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { I18n } from '../../i18n/i18n';
 import {
   CCD_BLOCK_TIMEOUT_REMARK, CCD_STOP_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK, ccdBlockRequestFrame, endCcdBlockRead, readCcdBlock, writeCcdSwitch,
-} from '../../utils/ble-ccd-measure';
-import type { CallbackHolders } from '../../utils/ble-link';
+} from '../../utils/link/ccd-measure';
+import type { CallbackHolders } from '../../utils/link/ble-link';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseNumber } from '../../utils/number-text';
 import { CCD_ERROR_KEYS } from '../ccd-switch';

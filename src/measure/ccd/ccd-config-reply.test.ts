@@ -3,8 +3,8 @@
 // and code 4 of the lengths read and written back.
 import { describe, expect, it, vi } from 'vitest';
 import { MeasureContants } from '../../common/measure-contants';
-import { ccdConfigFrame } from '../../utils/ble-writers';
-import { withCrc } from '../../utils/ble-codec';
+import { ccdConfigFrame } from '../../utils/link/writers';
+import { withCrc } from '../../utils/protocol/codec';
 import { applyConfigReply, fieldsFromShared, type CcdPageFields } from './ccd-config-reply';
 
 /** A 37-byte reply whose register low bytes are `codes` (register 0x1001 first). */

@@ -8,10 +8,10 @@ import { CCDPlugin } from '../../companion/ccd-plugin';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
-import { instrumentFloatBits } from '../../utils/ble-codec';
+import { instrumentFloatBits } from '../../utils/protocol/codec';
 import {
   CCD_BLOCK_POINTS, CCD_BLOCK_TIMEOUT_REMARK, CCD_PARAMETER_TIMEOUT_REMARK, ccdBlockRequestFrame, endCcdBlockRead, readCcdBlock, writeCcdParameter,
-} from '../../utils/ble-ccd-measure';
+} from '../../utils/link/ccd-measure';
 import { BleUtils } from '../../utils/ble-utils';
 import { loadCharts } from '../sub/measure-chart';
 import { ccdChartOption, type CcdChartData, type CcdCurve } from './ccd-chart-option';

@@ -21,7 +21,7 @@ import { I18n } from '../../i18n/i18n';
 import type { CySim } from '../../platform/sim';
 import { REG_CY_MATERIAL } from '../../platform/sim/cy-sim';
 import { BleUtils } from '../../utils/ble-utils';
-import { CONFIG_TIMEOUT_REMARK } from '../../utils/ble-writers';
+import { CONFIG_TIMEOUT_REMARK } from '../../utils/link/writers';
 import { _MeasureConfigCYPage, CY_CONFIG_GROUPS, CY_CONFIG_ROWS, cyLimitInput, regionOfCtype } from './measure-config-cy-page';
 
 let app: StartedDb;

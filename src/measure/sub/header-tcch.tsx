@@ -16,7 +16,7 @@ import type { Mrecord } from '../../database/entity/mrecord';
 import { TCCHAdjustData } from '../../database/entity/tcch-adjust-data';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
-import { isAutoBase, sendTcchFrame, tcchBaseCode, tcchBaseFrame } from '../../utils/ble-tcch';
+import { isAutoBase, sendTcchFrame, tcchBaseCode, tcchBaseFrame } from '../../utils/link/tcch';
 import { connectedSerial } from '../measure-group';
 import { storedCountryCode } from '../tcch/tcch-context';
 import { settingFromContext } from '../tcch/tcch-measure';

@@ -19,8 +19,8 @@ import { I18n } from '../../i18n/i18n';
 import {
   isAutoBase, isImperialUnit, sendTcchFrame, sendTcchMode, TCCH_STATUS_MESSAGES, TcchChunkAssembler, tcchBaseCode, tcchBaseFrame,
   tcchRawMeanFrame, writeTcchNow, type TcchPush,
-} from '../../utils/ble-tcch';
-import { sortAndFill, tableBaseOf, tableFrames, type TablePoint } from '../../utils/ble-tcch-tables';
+} from '../../utils/link/tcch';
+import { sortAndFill, tableBaseOf, tableFrames, type TablePoint } from '../../utils/protocol/tcch-tables';
 import { BleUtils, type CallbackHolders } from '../../utils/ble-utils';
 import { doubleText, roundTo } from '../../utils/number-text';
 import { connectedSerial } from '../measure-group';

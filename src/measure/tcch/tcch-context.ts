@@ -18,7 +18,7 @@ import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import {
   sendTcchFrame, sendTcchMode, tcchBaseCode, tcchMethodCode, tcchModeWrites, tcchSettingsFrame, tcchSpeedCode, isImperialUnit,
-} from '../../utils/ble-tcch';
+} from '../../utils/link/tcch';
 import { newCoatingGroup, settingFromContext } from './tcch-measure';
 import { tcchConvertImperial, FE_RANGE_UM } from './tcch-values';
 

@@ -11,7 +11,7 @@ import { SystemLogDao } from '../../database/dao/system-log-dao';
 import type { CurrentMeasure } from '../../database/vo/current-measure';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
-import { readTcchBattery, TCCH_OVER_MARK, TCCH_UNDER_MARK } from '../../utils/ble-tcch';
+import { readTcchBattery, TCCH_OVER_MARK, TCCH_UNDER_MARK } from '../../utils/link/tcch';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
 import { MeasurePageState } from '../measure-page-state';

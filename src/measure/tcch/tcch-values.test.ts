@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   decodeTcchFrame, tcchBaseCode, tcchBaseFrame, tcchModeFrame, tcchSettingsFrame, tcchSpeedCode,
-} from '../../utils/ble-tcch';
+} from '../../utils/link/tcch';
 import {
   baseRangeLimits, finalValue, rowLimitsInDisplay, showConvertVal, tcchConvertImperial, tcchConvertMetric,
 } from './tcch-values';

@@ -17,7 +17,7 @@ import { I18n } from '../../i18n/i18n';
 import { MeasurePageState } from '../../measure/measure-page-state';
 import type { LeebSim } from '../../platform/sim';
 import { BleUtils } from '../../utils/ble-utils';
-import { CONFIG_TIMEOUT_REMARK } from '../../utils/ble-writers';
+import { CONFIG_TIMEOUT_REMARK } from '../../utils/link/writers';
 import { MeasureConfigState, type ConfigRowId } from './measure-config-page';
 
 let app: StartedDb;

@@ -5,7 +5,7 @@
  * side effects and pushes. Notifications leave through `onNotify`, split
  * into chunks of `knobs.chunkSize` bytes as a BLE link delivers them.
  */
-import { Crc16Utils } from '../../utils/crc16-utils';
+import { Crc16Utils } from '../../utils/protocol/crc16-utils';
 
 export const SLAVE = 0x55;
 

@@ -1,4 +1,4 @@
-import { f32LE } from '../../utils/ble-codec';
+import { f32LE } from '../../utils/protocol/codec';
 import { SimInstrument, withCrc, type SimKnobs } from './sim-instrument';
 
 export const REG_TCCH_SETTINGS = 0x1000;

@@ -4,9 +4,9 @@
  * (0x1128 and 0x1129) and the working mode (0x112C). Pages call these and
  * never build the frames themselves.
  */
-import { readFrame, u16, writeManyFrame, writeOneFrame } from './ble-codec';
+import { readFrame, u16, writeManyFrame, writeOneFrame } from '../protocol/codec';
 import { BleLink } from './ble-link';
-import { CmdType, MeasureMode } from './cmd-type';
+import { CmdType, MeasureMode } from '../protocol/cmd-type';
 import type { ReplyFrame } from './cmd-payloads';
 
 export const CY_ADJUST_SWITCH_REGISTER = 0x1008;

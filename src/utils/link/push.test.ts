@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { hex } from '../../test/frames';
-import { RecordingBleCentral } from '../../test/recording-ble-central';
-import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
-import { Toast } from '../common/toast';
-import { MaterialConfig } from '../database/entity/material-config';
-import { MaterialData } from '../database/entity/material-data';
-import { DeviceConfigParam } from '../vo/device-config-param';
-import { DeviceStatusParam } from '../vo/device-status-param';
-import { SWITCHED_OFF_TEXT } from './ble-push';
-import { BleUtils, CmdType, LinkTimer, MeasureMode } from './ble-utils';
-import { LogUtils } from './log-utils';
+import { hex } from '../../../test/frames';
+import { RecordingBleCentral } from '../../../test/recording-ble-central';
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import { Toast } from '../../common/toast';
+import { MaterialConfig } from '../../database/entity/material-config';
+import { MaterialData } from '../../database/entity/material-data';
+import { DeviceConfigParam } from '../../vo/device-config-param';
+import { DeviceStatusParam } from '../../vo/device-status-param';
+import { SWITCHED_OFF_TEXT } from './push';
+import { BleUtils, CmdType, LinkTimer, MeasureMode } from '../ble-utils';
+import { LogUtils } from '../log-utils';
 
 /** A push of `length` bytes: 55 53, then `at5` from byte 5 on, zeros elsewhere. */
 function push(length: number, at5: string, head = ''): number[] {

@@ -3,10 +3,10 @@
  * register each, in thousandths. Reading and writing them; the pages never
  * build these frames themselves.
  */
-import { readFrame, writeOneFrame } from './ble-codec';
-import { decodeCcdFactor, type CcdSend } from './ble-ccd-measure';
+import { readFrame, writeOneFrame } from '../protocol/codec';
+import { decodeCcdFactor, type CcdSend } from './ccd-measure';
 import { BleLink } from './ble-link';
-import { CmdType } from './cmd-type';
+import { CmdType } from '../protocol/cmd-type';
 
 export const CCD_ADJUST_REGISTERS: Readonly<Record<string, number>> = { Ra: 0x1100, Pt: 0x1102, RSm: 0x1104 };
 export const CCD_ADJUST_READ_TIMEOUT_REMARK = '发送【读取校准参数】指令,超时没有反馈.指令:';

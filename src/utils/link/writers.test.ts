@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hex, referenceCrc } from '../../test/frames';
-import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
-import { SystemLogDao } from '../database/dao/system-log-dao';
-import { MaterialConfig } from '../database/entity/material-config';
-import { MaterialData } from '../database/entity/material-data';
-import { RecordingBleCentral } from '../../test/recording-ble-central';
-import { DeviceStatusParam } from '../vo/device-status-param';
-import { BleUtils, CmdType } from './ble-utils';
-import { scaledTrunc } from './ble-writers';
+import { hex, referenceCrc } from '../../../test/frames';
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import { SystemLogDao } from '../../database/dao/system-log-dao';
+import { MaterialConfig } from '../../database/entity/material-config';
+import { MaterialData } from '../../database/entity/material-data';
+import { RecordingBleCentral } from '../../../test/recording-ble-central';
+import { DeviceStatusParam } from '../../vo/device-status-param';
+import { BleUtils, CmdType } from '../ble-utils';
+import { scaledTrunc } from './writers';
 
 const WRITE = RecordingBleCentral.characteristic('0000ffe9-0000-1000-8000-00805f9b34fb', '0000ffe5-0000-1000-8000-00805f9b34fb');
 let central: RecordingBleCentral;

@@ -3,9 +3,9 @@
  * the settings, mode and base writes the measuring pages send. Pages call
  * these and never build the frames themselves.
  */
-import { readF32LE, writeManyFrame, writeOneFrame, registers } from './ble-codec';
+import { readF32LE, writeManyFrame, writeOneFrame, registers } from '../protocol/codec';
 import { BleLink } from './ble-link';
-import { CmdType } from './cmd-type';
+import { CmdType } from '../protocol/cmd-type';
 
 export const TCCH_SETTINGS_REGISTER = 0x1000;
 export const TCCH_BASE_REGISTER = 0x1002;

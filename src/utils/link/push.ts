@@ -3,15 +3,15 @@
  * VANT8483 configuration push, roughness and coating events, and the
  * communication-allowed and switched-off notices.
  */
-import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
-import { Toast } from '../common/toast';
-import { DateCommon } from '../database/util/date-common';
-import { DeviceConfigParam } from '../vo/device-config-param';
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import { Toast } from '../../common/toast';
+import { DateCommon } from '../../database/util/date-common';
+import { DeviceConfigParam } from '../../vo/device-config-param';
 import { BleLink } from './ble-link';
-import { CmdType, MeasureMode } from './cmd-type';
+import { CmdType, MeasureMode } from '../protocol/cmd-type';
 import { invokeCallback } from './callback-guard';
-import { LogUtils } from './log-utils';
+import { LogUtils } from '../log-utils';
 
 /** Sentinels of an out-of-range reading. */
 export const ABOVE_RANGE = -1;

@@ -1,26 +1,26 @@
 /**
  * Replies to the command in flight: joining, dispatch by command type and the
- * decoders of the reply layouts. Pushes (55 53 …) go on to ble-push.
+ * decoders of the reply layouts. Pushes (55 53 …) go on to push.ts.
  */
-import { Community } from '../common/community';
-import { SystemLogDao } from '../database/dao/system-log-dao';
-import { Background } from '../common/background';
-import { reportLinkFailure } from '../common/logged-failure';
-import { MaterialConfig } from '../database/entity/material-config';
-import { MaterialData } from '../database/entity/material-data';
-import { ProbeData } from '../database/entity/probe-data';
-import { DateCommon } from '../database/util/date-common';
-import { DeviceConfigParam } from '../vo/device-config-param';
-import { DeviceStatusParam } from '../vo/device-status-param';
-import { readDateText, readU16, readU32LE } from './ble-codec';
-import { handlePush } from './ble-push';
+import { Community } from '../../common/community';
+import { SystemLogDao } from '../../database/dao/system-log-dao';
+import { Background } from '../../common/background';
+import { reportLinkFailure } from '../../common/logged-failure';
+import { MaterialConfig } from '../../database/entity/material-config';
+import { MaterialData } from '../../database/entity/material-data';
+import { ProbeData } from '../../database/entity/probe-data';
+import { DateCommon } from '../../database/util/date-common';
+import { DeviceConfigParam } from '../../vo/device-config-param';
+import { DeviceStatusParam } from '../../vo/device-status-param';
+import { readDateText, readU16, readU32LE } from '../protocol/codec';
+import { handlePush } from './push';
 import { BleLink } from './ble-link';
-import { writeUpgradeData } from './ble-writers';
-import { CmdType, MeasureMode } from './cmd-type';
+import { writeUpgradeData } from './writers';
+import { CmdType, MeasureMode } from '../protocol/cmd-type';
 import type { AnyCmdType, CmdCallbackFor, CmdName, CmdPayloads } from './cmd-payloads';
 import { invokeCallback } from './callback-guard';
-import { LogUtils } from './log-utils';
-import { doubleText } from './number-text';
+import { LogUtils } from '../log-utils';
+import { doubleText } from '../number-text';
 
 /** A status reply is decoded once this many bytes are joined. */
 export const STATUS_REPLY_MIN_LENGTH = 35;
@@ -314,7 +314,7 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
 }
 
 /**
- * One whole frame, in arrival order (ble-frames cuts the notifications). Coating readings of 13 bytes go to the
+ * One whole frame, in arrival order (the frame cutter cuts the notifications). Coating readings of 13 bytes go to the
  * data callback before anything else; 55 53 … is a push; all else is the
  * reply to the command in flight.
  */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hex } from '../../test/frames';
-import { Community } from '../common/community';
-import { DeviceUser } from '../database/entity/device-user';
-import type { BleConnectOptions, BleDevice, BleService } from '../platform/ble-central';
-import { RecordingBleCentral } from '../../test/recording-ble-central';
-import { BleScanUpdateState, BleUtils, CmdType } from './ble-utils';
+import { hex } from '../../../test/frames';
+import { Community } from '../../common/community';
+import { DeviceUser } from '../../database/entity/device-user';
+import type { BleConnectOptions, BleDevice, BleService } from '../../platform/ble-central';
+import { RecordingBleCentral } from '../../../test/recording-ble-central';
+import { BleScanUpdateState, BleUtils, CmdType } from '../ble-utils';
 
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
 const FFE4 = '0000ffe4-0000-1000-8000-00805f9b34fb';

@@ -3,9 +3,9 @@
  * current profile read before every start, and switching the stylus echo
  * off. Pages call these and never build the frames themselves.
  */
-import { instrumentFloatLE, readFrame, withCrc, writeOneFrame } from './ble-codec';
+import { instrumentFloatLE, readFrame, withCrc, writeOneFrame } from '../protocol/codec';
 import { BleLink } from './ble-link';
-import { CmdType } from './cmd-type';
+import { CmdType } from '../protocol/cmd-type';
 
 export const CCD_SWITCH_REGISTER = 0x0000;
 export const CCD_RA_FACTOR_REGISTER = 0x1100;

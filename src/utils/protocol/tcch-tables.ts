@@ -4,7 +4,7 @@
  * µm, each table written as one frame of five entries in the instruments'
  * own float encoding.
  */
-import { instrumentFloatLE, writeManyFrame } from './ble-codec';
+import { instrumentFloatLE, writeManyFrame } from './codec';
 
 export const TCCH_TABLE_POINTS = 5;
 

@@ -3,12 +3,12 @@
  * (mode, impact count, calibration write, clock and counter) and the Shore
  * needle assessment (press count, clock and counter, check value).
  */
-import { Background } from '../common/background';
-import { SystemLogDao } from '../database/dao/system-log-dao';
+import { Background } from '../../common/background';
+import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { BleLink } from './ble-link';
-import { writeDatetime2Device } from './ble-startup';
-import { readDeviceHitCount, writeDeviceCheckValue, writeUserDeviceAdjustDevice } from './ble-writers';
-import { CmdType } from './cmd-type';
+import { writeDatetime2Device } from './startup';
+import { readDeviceHitCount, writeDeviceCheckValue, writeUserDeviceAdjustDevice } from './writers';
+import { CmdType } from '../protocol/cmd-type';
 
 export const USER_MODE_REMARK = '发送【写工作模式用户校准】指令,超时没有反馈.指令:';
 export const RECORD_COUNT_REMARK = '发送【读球头打击次数记录条数】指令,超时没有反馈.指令:';

@@ -3,10 +3,10 @@
  * sender takes a callback of exactly this shape, so a caller cannot expect a
  * battery level from a status read. Types only: nothing here runs.
  */
-import type { ProbeData } from '../database/entity/probe-data';
-import type { DeviceConfigParam } from '../vo/device-config-param';
-import type { DeviceStatusParam } from '../vo/device-status-param';
-import type { CmdType } from './cmd-type';
+import type { ProbeData } from '../../database/entity/probe-data';
+import type { DeviceConfigParam } from '../../vo/device-config-param';
+import type { DeviceStatusParam } from '../../vo/device-status-param';
+import type { CmdType } from '../protocol/cmd-type';
 
 /** A reply as it came, address and function bytes included. */
 export type ReplyFrame = number[];

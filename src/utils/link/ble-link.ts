@@ -3,21 +3,21 @@
  * connection, the constant frames, the send path with its watchdogs, the
  * receive buffer, the bond and the link reset. The link's parts (parser,
  * pushes, connecting, start-up, writers) build on this module; `BleUtils`
- * in ble-utils.ts is this same object with the parts' operations added, so
+ * in ../ble-utils.ts is this same object with the parts' operations added, so
  * pages and parts see one record.
  */
-import { Community } from '../common/community';
-import { attachLinkPort } from '../common/link-port';
-import { reportLinkFailure } from '../common/logged-failure';
-import type { DeviceUser } from '../database/entity/device-user';
-import { DateCommon } from '../database/util/date-common';
-import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '../platform/ble-central';
-import { filterPrintableText, type DeviceStatusParam } from '../vo/device-status-param';
-import { CmdType, MeasureMode, type BleScanUpdateState } from './cmd-type';
-import { LogUtils } from './log-utils';
-import { FrameAssembler, historyReplyLength } from './ble-frames';
-import { Background } from '../common/background';
-import { DeviceUtils } from './device-utils';
+import { Community } from '../../common/community';
+import { attachLinkPort } from '../../common/link-port';
+import { reportLinkFailure } from '../../common/logged-failure';
+import type { DeviceUser } from '../../database/entity/device-user';
+import { DateCommon } from '../../database/util/date-common';
+import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '../../platform/ble-central';
+import { filterPrintableText, type DeviceStatusParam } from '../../vo/device-status-param';
+import { CmdType, MeasureMode, type BleScanUpdateState } from '../protocol/cmd-type';
+import { LogUtils } from '../log-utils';
+import { FrameAssembler, historyReplyLength } from '../protocol/frame-cutter';
+import { Background } from '../../common/background';
+import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
 import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
 
@@ -279,7 +279,7 @@ export class BleLink {
   /** When the last accepted send was made (ms since the epoch). */
   static lastSendAtMs = Number.NEGATIVE_INFINITY;
 
-  // ---- scanning and connecting (ble-connect.ts) ----
+  // ---- scanning and connecting (connect.ts) ----
   /** The adapter is on; set by the adapter watch and by every `rescan`. */
   static isBluetoothOn = false;
   /** Stops the running scan after 6 s. */

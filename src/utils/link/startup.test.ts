@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { endsWithCrc, hex } from '../../test/frames';
-import { Community } from '../common/community';
-import { RecordingBleCentral } from '../../test/recording-ble-central';
-import { DeviceStatusParam } from '../vo/device-status-param';
-import { assembleTcchStatusRecord, clockFrame, shutdownFrame } from './ble-startup';
-import { BleUtils, CmdType } from './ble-utils';
+import { endsWithCrc, hex } from '../../../test/frames';
+import { Community } from '../../common/community';
+import { RecordingBleCentral } from '../../../test/recording-ble-central';
+import { DeviceStatusParam } from '../../vo/device-status-param';
+import { assembleTcchStatusRecord, clockFrame, shutdownFrame } from './startup';
+import { BleUtils, CmdType } from '../ble-utils';
 
 const { deviceName_ls: LS, deviceName_ss: SS, deviceName_cy: CY, deviceName_ccd: CCD, deviceName_tcch: TCCH } = Community;
 

@@ -2,10 +2,10 @@
  * Reading the roughness tester's sixteen configuration registers from 0x1001.
  * The reply goes to the caller as received; its meaning is the page's.
  */
-import { readFrame } from './ble-codec';
+import { readFrame } from '../protocol/codec';
 import { BleLink } from './ble-link';
-import { CmdType } from './cmd-type';
-import type { CcdSend } from './ble-ccd-measure';
+import { CmdType } from '../protocol/cmd-type';
+import type { CcdSend } from './ccd-measure';
 
 export const CCD_CONFIG_REGISTER = 0x1001;
 export const CCD_CONFIG_REGISTERS = 16;

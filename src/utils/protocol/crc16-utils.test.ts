@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hex, referenceCrc } from '../../test/frames';
+import { hex, referenceCrc } from '../../../test/frames';
 import { Crc16Utils } from './crc16-utils';
 
 describe('Crc16Utils.calcCrc16', () => {

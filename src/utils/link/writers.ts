@@ -3,20 +3,20 @@
  * Leeb user-defined material, the instrument checks and the firmware chunks.
  * Each builder stores its frame in `BleLink.CMD_DYNAMIC` and sends it.
  */
-import { Background } from '../common/background';
+import { Background } from '../../common/background';
 import {
   LAMBDA_S_IMPERIAL, LAMBDA_S_METRIC, LENGTH_IMPERIAL, LENGTH_METRIC, RANGE_CODES, RANGE_IMPERIAL, RANGE_METRIC,
-} from '../common/ccd-options';
-import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
-import { SystemLogDao } from '../database/dao/system-log-dao';
-import type { MaterialConfig } from '../database/entity/material-config';
-import type { MaterialData } from '../database/entity/material-data';
-import { DeviceConfigParam, DeviceConfigParam_87 } from '../vo/device-config-param';
-import { dateBytes, readFrame, registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from './ble-codec';
+} from '../../common/ccd-options';
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import { SystemLogDao } from '../../database/dao/system-log-dao';
+import type { MaterialConfig } from '../../database/entity/material-config';
+import type { MaterialData } from '../../database/entity/material-data';
+import { DeviceConfigParam, DeviceConfigParam_87 } from '../../vo/device-config-param';
+import { dateBytes, readFrame, registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from '../protocol/codec';
 import { BleLink } from './ble-link';
-import { cyAdjustSwitchFrame } from './ble-cy-calibration';
-import { CmdType } from './cmd-type';
+import { cyAdjustSwitchFrame } from './cy-calibration';
+import { CmdType } from '../protocol/cmd-type';
 import type { CmdCallbackFor } from './cmd-payloads';
 
 /** Configuration writes are resent on expiry; the message of the last give-up row. */

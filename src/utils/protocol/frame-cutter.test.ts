@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { hex } from '../../test/frames';
-import { withCrc } from './ble-codec';
-import { FrameAssembler, historyReplyLength, STALE_PARTIAL_MS, type FrameContext } from './ble-frames';
+import { hex } from '../../../test/frames';
+import { withCrc } from './codec';
+import { FrameAssembler, historyReplyLength, STALE_PARTIAL_MS, type FrameContext } from './frame-cutter';
 
 const ctx = (family = 'ls'): FrameContext => ({ family, coatingFamily: 'tcch', roughnessFamily: 'ccd' });
 

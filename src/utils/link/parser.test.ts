@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hex } from '../../test/frames';
-import { RecordingBleCentral } from '../../test/recording-ble-central';
-import { Community } from '../common/community';
-import { SystemLogDao } from '../database/dao/system-log-dao';
-import { ProbeData } from '../database/entity/probe-data';
-import { DeviceConfigParam } from '../vo/device-config-param';
-import { DeviceStatusParam } from '../vo/device-status-param';
-import { withCrc } from './ble-codec';
-import { decodeCheckValue, decodeMaterialRecord, FALLBACK_SERIAL, probeLetter } from './ble-parser';
-import { upgradeChunkFrame } from './ble-writers';
-import { BleUtils, CmdType, MeasureMode } from './ble-utils';
-import { LinkTimer } from './ble-utils';
-import { LogUtils } from './log-utils';
+import { hex } from '../../../test/frames';
+import { RecordingBleCentral } from '../../../test/recording-ble-central';
+import { Community } from '../../common/community';
+import { SystemLogDao } from '../../database/dao/system-log-dao';
+import { ProbeData } from '../../database/entity/probe-data';
+import { DeviceConfigParam } from '../../vo/device-config-param';
+import { DeviceStatusParam } from '../../vo/device-status-param';
+import { withCrc } from '../protocol/codec';
+import { decodeCheckValue, decodeMaterialRecord, FALLBACK_SERIAL, probeLetter } from './parser';
+import { upgradeChunkFrame } from './writers';
+import { BleUtils, CmdType, MeasureMode } from '../ble-utils';
+import { LinkTimer } from '../ble-utils';
+import { LogUtils } from '../log-utils';
 
 const BOND_ECHO = hex('55 06 00 02 00 01 E4 1E');
 

@@ -1,21 +1,21 @@
 // Whole connections through the real link code against the simulated instruments and a real database.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstRunDb, type StartedDb } from '../../test/first-run-db';
-import { hex } from '../../test/frames';
-import { Community } from '../common/community';
-import { AlertDialogUtils } from '../common/dialogs';
-import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
-import { Overlay } from '../common/overlay';
-import { overridePlatform } from '../platform/platform';
-import { createSimInstrument, type SimInstrument } from '../platform/sim';
-import { SimBleCentral, simDeviceId } from '../platform/sim/sim-central';
-import { withCrc } from './ble-codec';
-import { StartupPages } from './ble-startup';
-import { BleUtils } from './ble-utils';
-import { DeviceUtils } from './device-utils';
-import { DeviceUser } from '../database/entity/device-user';
-import { DeviceUserDao } from '../database/dao/device-user-dao';
+import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
+import { hex } from '../../../test/frames';
+import { Community } from '../../common/community';
+import { AlertDialogUtils } from '../../common/dialogs';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { Overlay } from '../../common/overlay';
+import { overridePlatform } from '../../platform/platform';
+import { createSimInstrument, type SimInstrument } from '../../platform/sim';
+import { SimBleCentral, simDeviceId } from '../../platform/sim/sim-central';
+import { withCrc } from '../protocol/codec';
+import { StartupPages } from './startup';
+import { BleUtils } from '../ble-utils';
+import { DeviceUtils } from '../device-utils';
+import { DeviceUser } from '../../database/entity/device-user';
+import { DeviceUserDao } from '../../database/dao/device-user-dao';
 
 let app: StartedDb;
 let central: SimBleCentral;

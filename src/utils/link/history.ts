@@ -1,6 +1,6 @@
-import { readFrame } from './ble-codec';
-import { BleUtils } from './ble-utils';
-import { CmdType } from './cmd-type';
+import { readFrame } from '../protocol/codec';
+import { BleUtils } from '../ble-utils';
+import { CmdType } from '../protocol/cmd-type';
 
 /** Entries per history block, as the instrument's memory is laid out. */
 export const HISTORY_BLOCK_ENTRIES = 150;

@@ -1,7 +1,7 @@
-import { DeviceConfigParam } from '../vo/device-config-param';
-import { readFrame } from './ble-codec';
-import { BleUtils } from './ble-utils';
-import { CmdType } from './cmd-type';
+import { DeviceConfigParam } from '../../vo/device-config-param';
+import { readFrame } from '../protocol/codec';
+import { BleUtils } from '../ble-utils';
+import { CmdType } from '../protocol/cmd-type';
 
 /** The configuration block of a Leeb instrument: 18 registers from 0x1000. */
 export const CONFIG_BLOCK_REGISTER = 0x1000;

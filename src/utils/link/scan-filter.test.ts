@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Community } from '../common/community';
-import { passesNameFilter, scanOptionsFor } from './ble-scan-filter';
+import { Community } from '../../common/community';
+import { passesNameFilter, scanOptionsFor } from './scan-filter';
 
 const NONE = '';
 const { deviceName_ls: LS, deviceName_ss: SS, deviceName_cy: CY, deviceName_ccd: CCD, deviceName_tcch: TCCH, deviceName_utm: UTM } = Community;

@@ -1,5 +1,5 @@
-import type { RowId } from './row-id';
-import type { DeviceStatusParam } from '../vo/device-status-param';
+import type { RowId } from '../row-id';
+import type { DeviceStatusParam } from '../../vo/device-status-param';
 
 /**
  * One connection, from the moment the device is connected to the next link

@@ -4,17 +4,17 @@
  * writes that other pages reuse.
  */
 import type { ReactNode } from 'react';
-import { Background } from '../common/background';
-import { Community } from '../common/community';
-import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
-import { DeviceUserDao } from '../database/dao/device-user-dao';
-import { SystemLogDao } from '../database/dao/system-log-dao';
-import { DeviceStatusParam } from '../vo/device-status-param';
-import { dateBytes, u16, withCrc } from './ble-codec';
+import { Background } from '../../common/background';
+import { Community } from '../../common/community';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { DeviceUserDao } from '../../database/dao/device-user-dao';
+import { SystemLogDao } from '../../database/dao/system-log-dao';
+import { DeviceStatusParam } from '../../vo/device-status-param';
+import { dateBytes, u16, withCrc } from '../protocol/codec';
 import { BleLink, later } from './ble-link';
 import type { CmdCallbackFor, ReplyFrame } from './cmd-payloads';
-import { CmdType } from './cmd-type';
+import { CmdType } from '../protocol/cmd-type';
 import { LinkSession } from './link-session';
 
 /** Power-off minutes for an instrument that has no stored row. */

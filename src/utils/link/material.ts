@@ -3,11 +3,11 @@
  * calibration, the instrument-held materials of a VANT8483 and the
  * ultrasonic-hardness calibration switch.
  */
-import { ADJUST_SWITCH_TIMEOUT_REMARK, cyAdjustSwitchFrame } from './ble-cy-calibration';
-import { readUserMaterial, type ReadBack } from './ble-readback';
-import { BleUtils } from './ble-utils';
-import { CmdType, MeasureMode } from './cmd-type';
-import type { DeviceConfigParam } from '../vo/device-config-param';
+import { ADJUST_SWITCH_TIMEOUT_REMARK, cyAdjustSwitchFrame } from './cy-calibration';
+import { readUserMaterial, type ReadBack } from './readback';
+import { BleUtils } from '../ble-utils';
+import { CmdType, MeasureMode } from '../protocol/cmd-type';
+import type { DeviceConfigParam } from '../../vo/device-config-param';
 
 /** Readings go to the data callback; nothing is sent to the instrument. */
 export function enterNewMaterialMode(): void {

@@ -1,5 +1,5 @@
-import { Community } from '../common/community';
-import type { BleScanOptions } from '../platform/ble-central';
+import { Community } from '../../common/community';
+import type { BleScanOptions } from '../../platform/ble-central';
 
 const ANY_INSTRUMENT = 'VANT';
 

@@ -2,9 +2,9 @@
  * The one consumer of the notify characteristic: every notification, in
  * arrival order, cut into whole frames and handed to the parser.
  */
-import { Background } from '../common/background';
+import { Background } from '../../common/background';
 import { BleLink } from './ble-link';
-import { handleNotification } from './ble-parser';
+import { handleNotification } from './parser';
 import { collectCallbackResults } from './callback-guard';
 
 /**

@@ -4,26 +4,26 @@
  * bond triggers. The state lives in the link's record (ble-link.ts); the
  * `BleUtils` operations of the same names call in here.
  */
-import { Background } from '../common/background';
-import { AlertDialogUtils } from '../common/dialogs';
-import { Community } from '../common/community';
-import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
-import { reportLinkFailure } from '../common/logged-failure';
-import type { DeviceUser } from '../database/entity/device-user';
-import { DateCommon } from '../database/util/date-common';
-import { I18n } from '../i18n/i18n';
+import { Background } from '../../common/background';
+import { AlertDialogUtils } from '../../common/dialogs';
+import { Community } from '../../common/community';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { reportLinkFailure } from '../../common/logged-failure';
+import type { DeviceUser } from '../../database/entity/device-user';
+import { DateCommon } from '../../database/util/date-common';
+import { I18n } from '../../i18n/i18n';
 import type {
   BleAdapterState, BleCentral, BleCharacteristic, BleDevice, BleScanResult,
-} from '../platform/ble-central';
-import { platform } from '../platform/platform';
-import type { DeviceStatusParam } from '../vo/device-status-param';
-import { passesNameFilter, scanOptionsFor } from './ble-scan-filter';
-import { writeDatetime2Device } from './ble-startup';
+} from '../../platform/ble-central';
+import { platform } from '../../platform/platform';
+import type { DeviceStatusParam } from '../../vo/device-status-param';
+import { passesNameFilter, scanOptionsFor } from './scan-filter';
+import { writeDatetime2Device } from './startup';
 import { BleLink, later, LinkTimer } from './ble-link';
-import { receiveNotification } from './ble-receive';
-import { CmdType } from './cmd-type';
-import { DeviceUtils } from './device-utils';
+import { receiveNotification } from './receive';
+import { CmdType } from '../protocol/cmd-type';
+import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
 
 export const SCAN_TIME_MS = 6000;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { endsWithCrc, hex } from '../../test/frames';
+import { endsWithCrc, hex } from '../../../test/frames';
 import {
   dateBytes, f32BE, f32LE, instrumentFloatBits, instrumentFloatLE, printableText, readDateText, readF32BE,
   readF32LE, readFrame, readI16, readU16, readU32BE, readU32LE, registers, u16, writeManyFrame, writeOneFrame,
-} from './ble-codec';
+} from './codec';
 
 describe('16- and 32-bit fields', () => {
   it.each([
