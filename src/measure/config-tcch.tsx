@@ -20,9 +20,9 @@ import { TCCHSetting } from '../database/entity/tcch-setting';
 import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
 import {
-  isAutoBase, isImperialUnit, tcchBaseCode, tcchMethodCode, tcchSettingsFrame, tcchSpeedCode, writeTcchNow,
+  isAutoBase, isImperialUnit, tcchBaseCode, tcchMethodCode, tcchSettingsFrame, tcchSpeedCode, saveTcchSettings,
 } from '../utils/link/tcch';
-import { BleUtils, CmdType, type CallbackHolders } from '../utils/ble-utils';
+import { BleUtils, type CallbackHolders } from '../utils/ble-utils';
 import { doubleText, parseNumber, roundTo } from '../utils/number-text';
 import { connectedSerial } from './measure-group';
 import { ToleranceFields } from './sub/sub-realtime-page';
@@ -400,11 +400,8 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
     }
     MeasureContants.currentTCCHSetting = this.row;
     await LoadingDialogUtils.showLoading(SAVE_OVERLAY_S, { loadingText: I18n.textOf('commonWaiting') });
-    // the gauge gets the frame at once and again through the sender, which waits for the reply
-    writeTcchNow(frame);
-    BleUtils.CMD_DYNAMIC = [...frame];
     const pageBase = this.base;
-    BleUtils.sendCmd2Ble(CmdType.w_probe_data, (reply) => {
+    saveTcchSettings(frame, SAVE_EXPIRY_MS, (reply) => {
       LoadingDialogUtils.dismiss();
       if (reply[0] === 0x55 && reply[1] === 0x10) {
         void Toast.toast(I18n.textOf('commonSaveSuccess'));
@@ -412,7 +409,7 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
       } else {
         void Toast.toast(I18n.textOf('commonSaveError'));
       }
-    }, { expireTimeMs: SAVE_EXPIRY_MS, expireCallBack: () => void Toast.toast(I18n.textOf('commonSaveError')) });
+    }, () => void Toast.toast(I18n.textOf('commonSaveError')));
   }
 
   build(): ReactNode {

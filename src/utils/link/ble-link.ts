@@ -20,6 +20,9 @@ import { Background } from '../../common/background';
 import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
 import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
+import { LinkTimer, mayAnswer, requestOf, RequestSlot, type LinkRequest } from './requests';
+
+export { LinkTimer } from './requests';
 
 /** Live readings: the raw value, the instrument's value (or a sentinel) and, for short frames, a latch time. */
 export type ReadCallback = (hlVal: number, measureVal: number, named?: { time?: number }) => unknown;
@@ -42,32 +45,6 @@ export interface SendOptions {
   expireCallBack?: (() => unknown) | null;
 }
 
-/** A one-shot timer that can be cancelled; cancelling a spent one does nothing. */
-export class LinkTimer {
-  private handle: ReturnType<typeof setTimeout> | null;
-
-  private constructor(ms: number, fire: () => void) {
-    this.handle = setTimeout(() => {
-      this.handle = null;
-      fire();
-    }, ms);
-  }
-
-  static start(ms: number, fire: () => void): LinkTimer {
-    return new LinkTimer(ms, fire);
-  }
-
-  get isActive(): boolean {
-    return this.handle !== null;
-  }
-
-  cancel(): void {
-    if (this.handle === null) return;
-    clearTimeout(this.handle);
-    this.handle = null;
-  }
-}
-
 /** Every frame leaves this long after its send call. */
 const WRITE_DELAY_MS = 400;
 
@@ -77,8 +54,8 @@ function frame(hex: string): readonly number[] {
 
 const NO_FRAME: readonly number[] = Object.freeze([]);
 
-// scheduled writes not yet due, so a test reset can drop them
-const pendingWrites = new Set<ReturnType<typeof setTimeout>>();
+// the command in flight, its watchdogs and the writes not yet due
+const requests = new RequestSlot();
 
 // bytes of a frame whose rest has not arrived yet
 const frameAssembler = new FrameAssembler();
@@ -142,7 +119,16 @@ export class BleLink {
   // ---- link state ----
   /** 1 no instrument, 2 connected but not yet online, 3 online. */
   static probe_status = 1;
-  static currentCmdType: CmdType = CmdType.none;
+  /** The command in flight; recording one by hand gives it the frame it would send now. */
+  static get currentCmdType(): CmdType {
+    return requests.cmd;
+  }
+
+  static set currentCmdType(cmd: CmdType) {
+    if (cmd === CmdType.none) requests.end();
+    else if (cmd !== requests.cmd) requests.start(requestOf(cmd, BleLink.chooseFrame(cmd), BleLink.cmdCallback));
+  }
+
   static cmdCallback: CmdCallback | null = null;
   static readCallback: ReadCallback | null = null;
   static dataCallback: DataCallback | null = null;
@@ -244,7 +230,9 @@ export class BleLink {
   /** The parser's receive buffer. */
   static currentReadVal: number[] = [];
   /** One reply watchdog per command type; entries are replaced, never removed. */
-  static cmd_timeout_timer_map = new Map<CmdType, LinkTimer>();
+  static get cmd_timeout_timer_map(): Map<CmdType, LinkTimer> {
+    return requests.watchdogs;
+  }
   static configRetryCount = 0;
   static errorLogList: string[] = [];
   static measureModel: MeasureMode = MeasureMode.normal;
@@ -385,27 +373,26 @@ export class BleLink {
    */
   static sendCmd2Ble<N extends CmdName>(cmd: CmdType<N>, callback: CmdCallbackFor<N> | null, options: SendOptions = {}): boolean {
     const { expireTimeMs = -1, expireCallBack = null } = options;
-    BleLink.currentCmdType = cmd;
     const bytes = [...BleLink.chooseFrame(cmd)];
     if (bytes.length === 0) {
       BleLink.pushErrorLog('发送指令到蓝牙中', `指令${cmd}，无数据`);
-      BleLink.currentCmdType = CmdType.none;
+      requests.end();
       return false;
     }
     const target = BleLink.characteristicWrite;
     const central = BleLink.bleCentral;
     if (target === null || central === null) {
-      BleLink.currentCmdType = CmdType.none;
+      requests.end();
       return false;
     }
     BleLink.cmdCallback = callback;
+    requests.start(requestOf(cmd, bytes, callback as CmdCallback | null));
     BleLink.lastSendAtMs = Date.now();
     // a frame cut short before now can never be completed by this command's reply
     frameAssembler.clear();
     BleLink.currentReadVal = [];
 
-    const handle = setTimeout(() => {
-      pendingWrites.delete(handle);
+    requests.later(WRITE_DELAY_MS, () => {
       // after a reset the characteristic is forgotten; its frame must not go out
       if (BleLink.characteristicWrite !== target) return;
       central.write(target, bytes, { withResponse: true }).catch((e: unknown) => {
@@ -414,21 +401,38 @@ export class BleLink {
       if (LogUtils.isWriteLog) {
         void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [发送指令=>${BleLink.currentCmdType}]:${BleLink.getHexString(bytes)}`);
       }
-    }, WRITE_DELAY_MS);
-    pendingWrites.add(handle);
+    });
 
     // the send it replaces is over: its reply would now go to this one, so its watchdog must not fire
-    BleLink.cmd_timeout_timer_map.get(cmd)?.cancel();
+    requests.disarm(cmd);
     if (expireTimeMs > 0 && expireCallBack) {
-      const watchdog = LinkTimer.start(expireTimeMs, () => {
+      requests.arm(cmd, expireTimeMs, () => {
         const hex = BleLink.getHexString(bytes);
         BleLink.pushErrorLog('发送指令到蓝牙中', `[超时指令=${BleLink.currentCmdType}]:${hex}`);
         void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [超时指令=${BleLink.currentCmdType}]:${hex}`);
         void Background.run(`expiry of ${cmd}`, expireCallBack);
       });
-      BleLink.cmd_timeout_timer_map.set(cmd, watchdog);
     }
     return true;
+  }
+
+  /** The command in flight with the frame it sent, none when nothing awaits a reply. */
+  /**
+   * Whether `frame` can answer the command in flight; a frame it cannot take
+   * leaves the command and its watchdog running.
+   */
+  static get inFlight(): LinkRequest | null {
+    return requests.inFlight;
+  }
+
+  static mayAnswerInFlight(frame: readonly number[]): boolean {
+    const request = requests.inFlight;
+    return request !== null && mayAnswer(request, frame);
+  }
+
+  /** The reply to the command in flight came: its watchdog is stopped. */
+  static replyTaken(cmd: CmdType): void {
+    requests.disarm(cmd);
   }
 
   /** Writes `CMD_DYNAMIC` at once, leaving the command in flight, its callback and the watchdogs alone. */
@@ -474,7 +478,7 @@ export class BleLink {
    */
   static isAwaitingReply(): boolean {
     if (BleLink.currentCmdType === CmdType.none) return false;
-    if (BleLink.cmd_timeout_timer_map.get(BleLink.currentCmdType)?.isActive) return true;
+    if (requests.isArmed(BleLink.currentCmdType)) return true;
     return Date.now() - BleLink.lastSendAtMs < BleLink.cmdTimeoutMs;
   }
 
@@ -613,20 +617,16 @@ export function later(ms: number, fire: () => void): LinkTimer {
 
 /** The link record as at start, with every timer and pending write dropped (tests). */
 export function resetLinkState(): void {
-  for (const timer of BleLink.cmd_timeout_timer_map.values()) timer.cancel();
-  for (const handle of pendingWrites) clearTimeout(handle);
-  pendingWrites.clear();
+  requests.reset();
   for (const t of pendingTimers) t.cancel();
   pendingTimers.clear();
   frameAssembler.clear();
   BleLink.CMD_DYNAMIC = [];
   BleLink.UNIT_CONVERT_LIST = ['HRC', 'HS', 'HRB', 'HRA'];
   BleLink.probe_status = 1;
-  BleLink.currentCmdType = CmdType.none;
   BleLink.cmdCallback = null;
   BleLink.clearCallbackSlots();
   BleLink.currentReadVal = [];
-  BleLink.cmd_timeout_timer_map = new Map();
   BleLink.configRetryCount = 0;
   BleLink.errorLogList = [];
   BleLink.measureModel = MeasureMode.normal;

@@ -9,7 +9,7 @@ import { DeviceStatusParam } from '../../vo/device-status-param';
 import { withCrc } from '../protocol/codec';
 import { decodeCheckValue, decodeMaterialRecord, FALLBACK_SERIAL, probeLetter } from './parser';
 import { upgradeChunkFrame } from './writers';
-import { BleUtils, CmdType, MeasureMode } from '../ble-utils';
+import { BleUtils, CmdType, MeasureMode, type AnyCmdType } from '../ble-utils';
 import { LinkTimer } from '../ble-utils';
 import { LogUtils } from '../log-utils';
 
@@ -109,10 +109,35 @@ describe('entry', () => {
     expect(BleUtils.currentCmdType).toBe(CmdType.w_parameter_data);
   });
 
-  it('takes a one-byte notification as a reply, never a push', () => {
-    const cb = inFlight(CmdType.bond);
+  it('takes a one-byte notification as a reply, never a push, which no command takes', () => {
+    const onExpire = vi.fn();
+    BleUtils.characteristicWrite = { uuid: 'w', serviceUuid: 's', deviceId: 'd' };
+    BleUtils.bleCentral = new RecordingBleCentral();
+    const cb = vi.fn();
+    BleUtils.sendCmd2Ble(CmdType.bond, cb, { expireTimeMs: 3000, expireCallBack: onExpire });
     feed([0x06]);
-    expect(cb).toHaveBeenCalledWith();
+    expect(cb).not.toHaveBeenCalled();
+    expect(BleUtils.currentCmdType).toBe(CmdType.bond);
+    vi.advanceTimersByTime(3000);
+    expect(onExpire).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, AnyCmdType, number[]]>([
+    ['a late bond echo during a status read', CmdType.r_status_param, BOND_ECHO],
+    ['an echo of another function during a battery read', CmdType.r_battery, hex('55 06 10 16 00 14 EC D1')],
+    ['an exception reply to a battery read, which holds no level', CmdType.r_battery, withCrc(hex('55 83 02'))],
+    ['bytes from no address during a probe read', CmdType.r_probe_type, hex('03 02 00 04 00 00 00')],
+  ])('%s does not end the command: its reply or its expiry still does', (_, cmd, stray) => {
+    BleUtils.characteristicWrite = { uuid: 'w', serviceUuid: 's', deviceId: 'd' };
+    BleUtils.bleCentral = new RecordingBleCentral();
+    const cb = vi.fn();
+    const onExpire = vi.fn();
+    BleUtils.sendCmd2Ble(cmd, cb, { expireTimeMs: 3000, expireCallBack: onExpire });
+    feed(stray);
+    expect(cb).not.toHaveBeenCalled();
+    expect(BleUtils.currentCmdType).toBe(cmd);
+    vi.advanceTimersByTime(3000);
+    expect(onExpire).toHaveBeenCalledTimes(1);
   });
 
   it('logs and drops a reply that comes while nothing is in flight', () => {
@@ -139,6 +164,7 @@ describe('entry', () => {
 
 describe('dispatch of plain replies', () => {
   const WRITE_ECHO = hex('55 06 10 16 00 14 EC D1');
+  const PRESEND_ECHO = withCrc(hex('55 40 70 02 00 04'));
   const ANY = hex('55 03 02 00 07 41 8C');
 
   // [command, reply, clears command, clears dynamic frame, expected callback arguments ('frame' for the reply itself)]
@@ -157,7 +183,7 @@ describe('dispatch of plain replies', () => {
     [CmdType.w_main_boot, WRITE_ECHO, true, false, []],
     [CmdType.w_boot_main, WRITE_ECHO, true, false, []],
     [CmdType.w_upgrade_unlock, WRITE_ECHO, true, false, []],
-    [CmdType.w_upgrade_presend, WRITE_ECHO, true, false, []],
+    [CmdType.w_upgrade_presend, PRESEND_ECHO, true, false, []],
     [CmdType.r_sn, ANY, true, false, []],
     [CmdType.r_sap, ANY, true, false, []],
     [CmdType.w_needle_switch, ANY, true, true, 'frame'],
@@ -177,7 +203,8 @@ describe('dispatch of plain replies', () => {
     [CmdType.canSendCmd, ANY, false, false, null],
     [CmdType.w_parameter_data, ANY, false, false, null],
   ])('%s', (cmd, reply, clears, clearsDyn, args) => {
-    const dyn = hex('55 03 00 00 00 01 89 DE');
+    // a dynamic command's reply carries the function of the frame it sent
+    const dyn = reply === WRITE_ECHO ? WRITE_ECHO : hex('55 03 00 00 00 01 89 DE');
     BleUtils.CMD_DYNAMIC = dyn;
     const cb = inFlight(cmd);
     feed(reply);

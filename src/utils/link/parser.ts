@@ -145,6 +145,35 @@ function hasByte4(frame: readonly number[]): boolean {
   return frame.length >= 5;
 }
 
+/**
+ * Whether `cmd` takes `frame` as its reply. One it does not take (too short
+ * for the value read, a late echo of another command) leaves the command in
+ * flight with its watchdog running, so it still ends by its reply or expiry.
+ */
+function takes(cmd: AnyCmdType, frame: readonly number[]): boolean {
+  switch (cmd.name) {
+    case 'none':
+    case 'connect':
+    case 'canSendCmd':
+      return false;
+    case 'r_battery':
+    case 'r_device_type':
+    case 'r_hit_record_count':
+    case 'r_hit_record_count_ss':
+      return hasByte4(frame);
+    case 'r_status_param':
+      // frames come whole; a shorter one (a late bond echo, say) is no status record
+      return frame.length >= STATUS_REPLY_MIN_LENGTH;
+    case 'r_config_param':
+      return !is8483(BleLink.currentStatusParam?.deviceModel) || frame.length >= CONFIG_REPLY_MIN_LENGTH;
+    case 'r_last_device_check_value':
+      // a reply too short for the value is ignored
+      return frame.length >= 11;
+    default:
+      return true;
+  }
+}
+
 function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
   switch (cmd.name) {
     case 'none':
@@ -160,7 +189,7 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
       clearCmd();
       return;
     case 'r_battery':
-      if (hasByte4(frame)) onBattery(frame);
+      onBattery(frame);
       return;
     case 'w_shutdown_time':
     case 'w_config_param':
@@ -174,13 +203,10 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
       reply(cmd);
       return;
     case 'r_device_type':
-      if (!hasByte4(frame)) return;
       clearCmd();
       reply(cmd, probeLetter(frame[4], BleLink.currentDeviceModel ?? ''));
       return;
     case 'r_status_param': {
-      // frames come whole; a shorter one (a late bond echo, say) is no status record
-      if (frame.length < STATUS_REPLY_MIN_LENGTH) return;
       const record = finishStatus(frame);
       clearCmd();
       BleLink.currentDeviceModel = record.deviceModel;
@@ -194,7 +220,6 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
         reply(cmd, frame);
         return;
       }
-      if (frame.length < CONFIG_REPLY_MIN_LENGTH) return;
       const record = DeviceConfigParam.ParseDeviceConfigParam(frame);
       clearCmd();
       clearDyn();
@@ -255,13 +280,11 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
       else console.log('##error CmdType.r_whole_needle_push_count read length=' + frame.length);
       return;
     case 'r_last_device_check_value':
-      // stays in flight until the next command; a reply too short for the value is ignored
-      if (frame.length < 11) return;
+      // stays in flight until the next command
       reply(cmd, ...decodeCheckValue(frame));
       return;
     case 'r_hit_record_count':
     case 'r_hit_record_count_ss':
-      if (!hasByte4(frame)) return;
       clearCmd();
       reply(cmd, frame[4]);
       return;
@@ -333,6 +356,8 @@ export function handleNotification(frame: number[]): void {
   if (LogUtils.isWriteLog) {
     void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [收到反馈指令=${cmd}]:${BleLink.getHexString(frame)}`);
   }
-  BleLink.cmd_timeout_timer_map.get(cmd)?.cancel();
+  if (!BleLink.mayAnswerInFlight(frame) || !takes(cmd, frame)) return;
+  // stopped before the callback runs, which may send this command again
+  BleLink.replyTaken(cmd);
   dispatchReply(cmd, frame);
 }

@@ -159,6 +159,18 @@ export function writeTcchNow(frame: readonly number[]): boolean {
   return true;
 }
 
+/**
+ * The configuration save: the gauge gets the frame at once and again through
+ * the sender, whose reply (or expiry after `expiryMs`) ends the save.
+ */
+export function saveTcchSettings(
+  frame: readonly number[], expiryMs: number, onReply: (reply: readonly number[]) => unknown, onExpire: () => unknown,
+): boolean {
+  writeTcchNow(frame);
+  BleLink.CMD_DYNAMIC = [...frame];
+  return BleLink.sendCmd2Ble(CmdType.w_probe_data, onReply, { expireTimeMs: expiryMs, expireCallBack: onExpire });
+}
+
 export type TcchPush =
   | { kind: 'status'; word: number }
   /** `raw` is null for a base byte that is neither 0 nor 1. */
