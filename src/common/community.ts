@@ -13,7 +13,7 @@ import type { GlobalKey } from './page-state';
 import { argb } from './constants';
 import * as families from './families';
 import { isOneDecimalScale } from './families';
-import { linkPort } from './link-port';
+import { linkPort, ProbeStatus } from './link-port';
 import { resetSession, session } from './session';
 import { speakInInterfaceLanguage } from '../utils/tts-helper';
 
@@ -213,7 +213,7 @@ export class Community {
   // ---- connection and probe state ----
 
   /** The link state when the connected model belongs to the open family, else 1. */
-  static getProbeStatus(): number {
+  static getProbeStatus(): ProbeStatus {
     const open = Community.openDeviceName;
     const link = linkPort();
     const model = link.currentDeviceModel ?? '';
@@ -229,12 +229,12 @@ export class Community {
     } else if (open.startsWith(Community.deviceName_tcch)) {
       belongs = model.startsWith(Community.modelPrefix_tcch);
     }
-    return belongs ? link.probe_status : 1;
+    return belongs ? link.probe_status : ProbeStatus.idle;
   }
 
   /** True when the open family's instrument is online; otherwise tells the user and is false. */
   static checkProbeStatus(_context?: unknown): boolean {
-    if (Community.getProbeStatus() === 3) return true;
+    if (Community.getProbeStatus() === ProbeStatus.online) return true;
     void Toast.toast(I18n.textOf(Community.common_not_connected_device));
     return false;
   }
@@ -243,7 +243,7 @@ export class Community {
   static checkDeviceConnected(_context: unknown, showToast: boolean): boolean {
     const link = linkPort();
     const cate = link.currentStatusParam?.deviceCate;
-    if (link.probe_status === 3 && cate != null && Community.openDeviceName.startsWith(cate)) return true;
+    if (link.probe_status === ProbeStatus.online && cate != null && Community.openDeviceName.startsWith(cate)) return true;
     if (showToast) void Toast.toast(I18n.textOf(Community.common_not_connected_device));
     return false;
   }

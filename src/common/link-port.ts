@@ -6,9 +6,19 @@ import type { DeviceUser } from '../database/entity/device-user';
 import type { BleDevice } from '../platform/ble-central';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 
+/** The link's state as the instrument pictures and the online checks count it. */
+export const ProbeStatus = {
+  /** No instrument connected. */
+  idle: 1,
+  /** Connected but not yet online: not bonded yet, or letting go. */
+  connected: 2,
+  /** Online: the instrument answered the bond. */
+  online: 3,
+} as const;
+export type ProbeStatus = (typeof ProbeStatus)[keyof typeof ProbeStatus];
+
 export interface LinkPort {
-  /** 1 no instrument, 2 connected but not yet online, 3 online. */
-  readonly probe_status: number;
+  readonly probe_status: ProbeStatus;
   /** Model name of the connected instrument; empty while none is connected. */
   readonly currentDeviceModel: string;
   /** Status record of the connected instrument. */
@@ -25,7 +35,7 @@ export interface LinkPort {
 
 function noLink(): LinkPort {
   return {
-    probe_status: 1,
+    probe_status: ProbeStatus.idle,
     currentDeviceModel: '',
     currentStatusParam: null,
     current_ble_device: null,

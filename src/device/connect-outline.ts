@@ -11,7 +11,7 @@ import { SystemLogDao } from '../database/dao/system-log-dao';
 import { I18n } from '../i18n/i18n';
 import type { BleCentral, BleDevice } from '../platform/ble-central';
 import { platform } from '../platform/platform';
-import { BleUtils } from '../utils/ble-utils';
+import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 
 export const CONNECT_OVERLAY_S = 10;
 export const TOAST_MS = 2000;
@@ -208,7 +208,7 @@ export async function connectOutline(
 
     const onBondTimeout = (): void => {
       if (!shown()) return;
-      if (profile.onlineGuard && BleUtils.probe_status === 3) {
+      if (profile.onlineGuard && BleUtils.probe_status === ProbeStatus.online) {
         page.setState();
         wait.succeed();
         return;

@@ -20,7 +20,7 @@ import type { DeviceUser } from '../database/entity/device-user';
 import { I18n } from '../i18n/i18n';
 import { MeasurePageState } from '../measure/measure-page-state';
 import type { BleDevice } from '../platform/ble-central';
-import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
+import { BleScanUpdateState, BleUtils, ProbeStatus } from '../utils/ble-utils';
 import { DeviceUtils } from '../utils/device-utils';
 import { AboutProbePage } from './about-probe-page';
 import { readDetectorInfo, readStatusThenOpen } from './coating-reads';
@@ -67,7 +67,7 @@ export const CONNECTED_FAMILIES: Record<'ls' | 'cy' | 'ccd' | 'tcch', ConnectedF
     probeValue: () => MeasureContants.probeLabel_cy,
     overlayToastMs: 1000,
     readyDelayMs: 1000,
-    bondGuard: () => (!BleUtils.current_ble_device ? 'stop' : BleUtils.probe_status === 3 ? 'redraw' : 'go'),
+    bondGuard: () => (!BleUtils.current_ble_device ? 'stop' : BleUtils.probe_status === ProbeStatus.online ? 'redraw' : 'go'),
     coating: false,
   },
   ccd: {
@@ -87,7 +87,7 @@ export const CONNECTED_FAMILIES: Record<'ls' | 'cy' | 'ccd' | 'tcch', ConnectedF
     probeValue: (page) => page.probeName,
     overlayToastMs: 1000,
     readyDelayMs: 1000,
-    bondGuard: () => (!BleUtils.current_ble_device || BleUtils.probe_status === 3 ? 'stop' : 'go'),
+    bondGuard: () => (!BleUtils.current_ble_device || BleUtils.probe_status === ProbeStatus.online ? 'stop' : 'go'),
     coating: true,
   },
 };
@@ -116,7 +116,7 @@ export abstract class DeviceConnectedBase extends PageState<DeviceConnectedProps
   private removeBackGuard: (() => void) | null = null;
 
   get isConnected(): boolean {
-    return BleUtils.probe_status === 3;
+    return BleUtils.probe_status === ProbeStatus.online;
   }
 
   isShown(): boolean {
@@ -214,7 +214,7 @@ export abstract class DeviceConnectedBase extends PageState<DeviceConnectedProps
   }
 
   about(): void {
-    if (BleUtils.probe_status !== 3) {
+    if (BleUtils.probe_status !== ProbeStatus.online) {
       void Toast.toast(I18n.textOf('device_connect_out_try'), { showTime: TOAST_MS });
       return;
     }

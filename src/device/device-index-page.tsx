@@ -10,7 +10,7 @@ import { DeviceUserDao } from '../database/dao/device-user-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { I18n } from '../i18n/i18n';
 import { MeasurePageState } from '../measure/measure-page-state';
-import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
+import { BleScanUpdateState, BleUtils, ProbeStatus } from '../utils/ble-utils';
 import { DeviceUtils } from '../utils/device-utils';
 import { connectOutline, DEVICE_LIST_PROFILE } from './connect-outline';
 import {
@@ -173,7 +173,7 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
             {this.pairedRows()}
           </section>
         )}
-        {BleUtils.probe_status === 3 && device && (
+        {BleUtils.probe_status === ProbeStatus.online && device && (
           <section data-testid="connected-device">
             <div style={{ height: lp(10) }} />
             <ListHeading text={I18n.textOf('device_connectioned')} />

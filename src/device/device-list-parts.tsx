@@ -5,7 +5,7 @@ import { I18n } from '../i18n/i18n';
 import type { DeviceUser } from '../database/entity/device-user';
 import type { BleDevice } from '../platform/ble-central';
 import { SimulatedMark } from '../measure/sub/sim-mark';
-import { BleUtils } from '../utils/ble-utils';
+import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 import { BluetoothWarningIcon, SettingIcon } from './device-images';
 
 // The parts the device list, the scan list and the manual-binding page share.
@@ -19,7 +19,7 @@ export function rowTitle(device: BleDevice, paired: readonly DeviceUser[]): stri
 
 /** The switch of a row is on exactly while this device is the link's and the link is online. */
 export function isOnline(deviceId: string): boolean {
-  return BleUtils.probe_status === 3 && BleUtils.current_ble_device?.id === deviceId;
+  return BleUtils.probe_status === ProbeStatus.online && BleUtils.current_ble_device?.id === deviceId;
 }
 
 /** An on/off switch drawn at 0.7 scale. */

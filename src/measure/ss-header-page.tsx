@@ -8,7 +8,7 @@ import { Toast } from '../common/toast';
 import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import { Navigator } from '../common/navigator';
 import { I18n } from '../i18n/i18n';
-import { BleUtils } from '../utils/ble-utils';
+import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 import type { MeasurePageState } from './measure-page-state';
 import { MeasurePickers } from './sub/measure-pickers';
 import { DropMark, writeRefused } from './sub/view-common';
@@ -37,7 +37,7 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
 
   /** Link (with its toast), then the probe state, which says nothing of its own here. */
   checks(): boolean {
-    return Community.checkDeviceConnected(this, true) && Community.getProbeStatus() === 3;
+    return Community.checkDeviceConnected(this, true) && Community.getProbeStatus() === ProbeStatus.online;
   }
 
   /** Working-mode caption, latch seconds and readings per group as the band shows them. */

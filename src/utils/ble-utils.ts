@@ -12,6 +12,7 @@ import type { MaterialData } from '../database/entity/material-data';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 import { BleLink, resetLinkState } from './link/ble-link';
 import * as connection from './link/connect';
+import { linkState, type LinkListener } from './link/link-state';
 import { receiveNotification } from './link/receive';
 import * as startup from './link/startup';
 import * as writers from './link/writers';
@@ -21,8 +22,20 @@ export { CmdType, MeasureMode, BleScanUpdateState } from './protocol/cmd-type';
 export type { AnyCmdType, CmdCallback, CmdCallbackFor, CmdName, CmdPayloads, ReplyFrame } from './link/cmd-payloads';
 export { LinkTimer } from './link/ble-link';
 export type { CallbackHolders, DataCallback, ReadCallback, RefreshablePage, SendOptions } from './link/ble-link';
+export { ProbeStatus } from './link/link-state';
+export type { CloseReason, DisconnectReason, LinkEvent, LinkListener, LinkState } from './link/link-state';
 
 const operations = {
+  // ---- observing the link ----
+
+  /**
+   * Hears every change of the connection state, the battery level and the
+   * status record, in the order they happen, until the returned function is called.
+   */
+  subscribe(listener: LinkListener): () => void {
+    return linkState.subscribe(listener);
+  },
+
   // ---- receiving ----
 
   /**

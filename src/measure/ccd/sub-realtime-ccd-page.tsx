@@ -9,7 +9,7 @@ import { SelectParameterPage } from '../../common/option-list-pages';
 import { PageState, statefulPage } from '../../common/page-state';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
-import { BleUtils } from '../../utils/ble-utils';
+import { BleUtils, ProbeStatus } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import { MeasurePageState } from '../measure-page-state';
 import { MeasurePickers } from '../sub/measure-pickers';
@@ -54,12 +54,13 @@ function Arrow(): ReactNode {
 export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
   valueText = '';
   /** 1 idle, 2 connected, 3 online, 0 the blank phase of the idle blink. */
-  probeStatus = Community.getProbeStatus();
+  probeStatus: number = Community.getProbeStatus();
   /** In record mode, the live selections the stored record replaced. */
   savedCondition: SavedCondition = {};
   batteryTimer: ReturnType<typeof setInterval> | null = null;
   probeTimer: ReturnType<typeof setInterval> | null = null;
   private seenProps: SubRealtimeCCDProps | null = null;
+  private unsubscribeLink: (() => void) | null = null;
 
   get probeState(): number {
     return this.probeStatus;
@@ -71,6 +72,12 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
 
   initState(): void {
     this.setCondition();
+    // the gauge draws the link's level, so a new level is a redraw
+    if (this.live) {
+      this.unsubscribeLink = BleUtils.subscribe((event) => {
+        if (event.type === 'battery') this.setState();
+      });
+    }
     this.resetProbState();
   }
 
@@ -79,6 +86,8 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
   }
 
   dispose(): void {
+    this.unsubscribeLink?.();
+    this.unsubscribeLink = null;
     this.stopPolls();
     this.reSetCondition();
   }
@@ -117,7 +126,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
     if (!this.live) return;
     this.batteryTimer = setInterval(() => {
       if (!MeasurePageState.isShowing) return;
-      BleUtils.readBattery((bars) => this.setState(() => (BleUtils.batteryLevel = bars)), () =>
+      BleUtils.readBattery(null, () =>
         new SystemLogDao().insert(3, BleUtils.currentStatusParam?.deviceSn ?? '',
           '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY_CCD)));
     }, CCD_BATTERY_TICK_MS);
@@ -126,7 +135,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
 
   probeTick(): void {
     if (!MeasurePageState.isShowing) return;
-    if (this.probeStatus === 0 || this.probeStatus === 1) {
+    if (this.blinking) {
       this.blink();
       return;
     }
@@ -136,14 +145,19 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
     }
   }
 
+  /** Shown idle: the picture and its blank phase take turns. */
+  private get blinking(): boolean {
+    return this.probeStatus === 0 || this.probeStatus === ProbeStatus.idle;
+  }
+
   private blink(): void {
-    this.setState(() => (this.probeStatus = this.probeStatus === 0 ? 1 : 0));
+    this.setState(() => (this.probeStatus = this.probeStatus === 0 ? ProbeStatus.idle : 0));
   }
 
   /** After the device pages: the link's state, an idle one starting with the blank phase. */
   setConnected(): void {
     this.probeStatus = BleUtils.probe_status;
-    if (this.probeStatus === 0 || this.probeStatus === 1) this.blink();
+    if (this.blinking) this.blink();
     else this.setState();
   }
 
@@ -184,7 +198,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
   openProbe(): void {
     if (!this.live) return;
     MeasurePageState.isShowing = false;
-    const connected = this.probeState !== 0 && this.probeState !== 1;
+    const connected = !this.blinking;
     const page = connected ? MeasurePickers.deviceCCDConnectedPage?.() : MeasurePickers.deviceIndexPage?.(true);
     if (!page) return;
     void Background.run('instrument page', async () => {

@@ -4,13 +4,13 @@ import { lp } from '../../common/design-size';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { BleCentral } from '../../platform/ble-central';
-import { BleUtils } from '../../utils/ble-utils';
+import { BleUtils, ProbeStatus } from '../../utils/ble-utils';
 
 /** The connected instrument when it is a simulated one, with its central. */
 function connectedSim(): { central: BleCentral; deviceId: string } | null {
   const central = BleUtils.bleCentral ?? platform().ble;
   const device = BleUtils.current_ble_device;
-  if (!central || !device || BleUtils.probe_status < 2 || !central.isSimulated?.(device.id)) return null;
+  if (!central || !device || BleUtils.probe_status === ProbeStatus.idle || !central.isSimulated?.(device.id)) return null;
   return { central, deviceId: device.id };
 }
 

@@ -12,7 +12,7 @@ import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
-import { LivePanelState, openProbePage, plainButton, ToleranceFields } from './sub-realtime-page';
+import { isLinkShown, LivePanelState, openProbePage, plainButton, ToleranceFields } from './sub-realtime-page';
 import { DropMark } from './view-common';
 
 export const SS_PROBE_TICK_MS = 500;
@@ -37,7 +37,7 @@ export function ssTexts(m: CurrentMeasure, probeState: number, prev: SsTexts): S
     color = m.tvalue > upper ? Constants.COLOR_MEASURE_OVER : Constants.COLOR_MEASURE_OK;
     count = `${m.place}/${m.size}`;
   }
-  if ((probeState === 0 || probeState === 1) && (value === '0' || value === '0.0')) value = '--.-';
+  if (!isLinkShown(probeState) && (value === '0' || value === '0.0')) value = '--.-';
   const upText = I18n.textOf('measureDataUpOverSize');
   const downText = I18n.textOf('measureDataDownOverSize');
   let over = false;

@@ -13,7 +13,7 @@ import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { CurrentMeasure } from '../../database/vo/current-measure';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
-import { BleUtils } from '../../utils/ble-utils';
+import { BleUtils, ProbeStatus, type LinkEvent } from '../../utils/ble-utils';
 import { doubleText, integerText, parseNumber } from '../../utils/number-text';
 import { cyReadingText, MeasurePageState } from '../measure-page-state';
 import { DropMark, opens, openOver, writeRefused } from './view-common';
@@ -94,7 +94,7 @@ export function limitText(x: number): string {
  * as soon as the instrument is online.
  */
 export function nextProbeState(shown: number, link: number): number {
-  if (link !== 2 && link !== 3) return shown === 1 ? 0 : 1;
+  if (link !== ProbeStatus.connected && link !== ProbeStatus.online) return shown === ProbeStatus.idle ? 0 : ProbeStatus.idle;
   return link;
 }
 
@@ -111,17 +111,17 @@ export function logBatteryExpiry(): void {
  * `refresh` runs once the device list has closed.
  */
 export function openProbePage(shown: number, cy: boolean, refresh?: () => void): void {
-  const page = shown === 2 || shown === 3
+  const linked = isLinkShown(shown);
+  const page = linked
     ? (cy ? MeasurePickers.deviceCYConnectedPage : MeasurePickers.deviceConnectedPage)?.()
     : MeasurePickers.deviceIndexPage?.(true);
   if (!page) {
     console.log('未实现的点击');
     return;
   }
-  const toList = !(shown === 2 || shown === 3);
   void Background.run('instrument page', async () => {
     await openOver(page, (v) => (MeasurePageState.isShowing = v));
-    if (toList) refresh?.();
+    if (!linked) refresh?.();
   });
 }
 
@@ -133,11 +133,21 @@ export interface SubRealtimeProps {
   globalKey?: GlobalKey;
 }
 
-/** What both live panels share: the probe-state and battery polls, and a tapped reading shown over the page's own. */
+/** A shown probe state of a connected instrument, online or not (0 and 1 are the idle blink). */
+export function isLinkShown(shown: number): boolean {
+  return shown === ProbeStatus.connected || shown === ProbeStatus.online;
+}
+
+/**
+ * What both live panels share: the probe-state and battery polls, the battery
+ * gauge redrawn when the link's level changes, and a tapped reading shown over
+ * the page's own.
+ */
 export abstract class LivePanelState<P extends { currentMeasure: CurrentMeasure; mode: number }> extends PageState<P> {
-  probeState = Community.getProbeStatus();
+  probeState: number = Community.getProbeStatus();
   batteryTimer: ReturnType<typeof setInterval> | null = null;
   probeTimer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribeLink: (() => void) | null = null;
   /** A reading shown by the chart or the list until the page hands down its own again. */
   private shownMeasure: CurrentMeasure | null = null;
   private seenProps: P | null = null;
@@ -146,14 +156,22 @@ export abstract class LivePanelState<P extends { currentMeasure: CurrentMeasure;
 
   initState(): void {
     if (this.props.mode !== 1) return;
+    this.unsubscribeLink = BleUtils.subscribe((event) => this.onLinkEvent(event));
     this.probeTimer = setInterval(() => this.probeTick(), this.probeTickMs);
     this.batteryTimer = setInterval(() => this.batteryTick(), BATTERY_TICK_MS);
   }
 
   dispose(): void {
+    this.unsubscribeLink?.();
+    this.unsubscribeLink = null;
     if (this.probeTimer) clearInterval(this.probeTimer);
     if (this.batteryTimer) clearInterval(this.batteryTimer);
     this.probeTimer = this.batteryTimer = null;
+  }
+
+  /** The gauge draws the link's level, so a new level is a redraw. */
+  protected onLinkEvent(event: LinkEvent): void {
+    if (event.type === 'battery') this.setState();
   }
 
   /** After the device list: the link's state at once, not at the next tick; nothing once the panel has left. */
@@ -161,7 +179,7 @@ export abstract class LivePanelState<P extends { currentMeasure: CurrentMeasure;
     if (!this.mounted) return;
     const link = Community.getProbeStatus();
     this.setState(() => {
-      if (link === 2 || link === 3) this.probeState = link;
+      if (isLinkShown(link)) this.probeState = link;
     });
   }
 
@@ -171,12 +189,10 @@ export abstract class LivePanelState<P extends { currentMeasure: CurrentMeasure;
     if (next !== this.probeState) this.setState(() => (this.probeState = next));
   }
 
+  /** The reply becomes the link's level, which the subscription draws. */
   batteryTick(): void {
     if (!MeasurePageState.isShowing) return;
-    BleUtils.readBattery((bars) => {
-      BleUtils.batteryLevel = bars;
-      this.setState();
-    }, logBatteryExpiry);
+    BleUtils.readBattery(null, logBatteryExpiry);
   }
 
   updateValue(count: number, svalue: number, tvalue: number): void {

@@ -16,7 +16,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
 import { MeasurePageState } from '../measure-page-state';
 import { MeasurePickers } from '../sub/measure-pickers';
-import { LivePanelState, plainButton, PROBE_TICK_MS, ToleranceFields } from '../sub/sub-realtime-page';
+import { isLinkShown, LivePanelState, plainButton, PROBE_TICK_MS, ToleranceFields } from '../sub/sub-realtime-page';
 import { DropMark, openOver } from '../sub/view-common';
 import { TcchPages } from './tcch-pages';
 import { isMetricUnit } from './tcch-values';
@@ -83,17 +83,13 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
 
   batteryTick(): void {
     if (!MeasurePageState.isShowing) return;
-    readTcchBattery((bars) => {
-      BleUtils.batteryLevel = bars;
-      this.setState();
-    }, (frame) => Background.run('event log row', () => new SystemLogDao().insert(
+    readTcchBattery(null, (frame) => Background.run('event log row', () => new SystemLogDao().insert(
       3, BleUtils.currentStatusParam?.deviceSn ?? '', '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(frame),
     )));
   }
 
   openProbe(): void {
-    const shown = this.probeState;
-    const connected = shown === 2 || shown === 3;
+    const connected = isLinkShown(this.probeState);
     const page = connected ? TcchPages.deviceTCCHConnectedPage?.() : MeasurePickers.deviceIndexPage?.(true);
     if (!page) {
       console.log('未实现的点击');

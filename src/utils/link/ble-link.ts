@@ -19,6 +19,7 @@ import { FrameAssembler, historyReplyLength } from '../protocol/frame-cutter';
 import { Background } from '../../common/background';
 import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
+import { linkState, type CloseReason, type LinkState, type ProbeStatus } from './link-state';
 import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
 import { LinkTimer, mayAnswer, requestOf, RequestSlot, type LinkRequest } from './requests';
 
@@ -117,8 +118,21 @@ export class BleLink {
   static readonly cmdTimeoutMs = 3000;
 
   // ---- link state ----
-  /** 1 no instrument, 2 connected but not yet online, 3 online. */
-  static probe_status = 1;
+  /** The connection as one value; it changes only through the link's own transitions. */
+  static get connectionState(): LinkState {
+    return linkState.current;
+  }
+
+  /** 1 no instrument, 2 connected but not yet online, 3 online: what the connection state shows. */
+  static get probe_status(): ProbeStatus {
+    return linkState.probeStatus;
+  }
+
+  /** Moves the link to the state that shows `status`; kept for callers that still assign it. */
+  static set probe_status(status: number) {
+    linkState.toProbeStatus(status, BleLink.current_ble_device?.id ?? null);
+  }
+
   /** The command in flight; recording one by hand gives it the frame it would send now. */
   static get currentCmdType(): CmdType {
     return requests.cmd;
@@ -236,12 +250,26 @@ export class BleLink {
   static configRetryCount = 0;
   static errorLogList: string[] = [];
   static measureModel: MeasureMode = MeasureMode.normal;
-  /** Battery bars (0 to 5) of the connected instrument; 0 after a disconnect. */
-  static batteryLevel = 0;
+  /** Battery bars (0 to 5) of the connected instrument from its last battery reply; 0 after a disconnect. */
+  static get batteryLevel(): number {
+    return linkState.batteryLevel;
+  }
+
+  static set batteryLevel(level: number) {
+    linkState.setBattery(level);
+  }
+
   /** Model name of the connected instrument; empty while none is connected. */
   static currentDeviceModel = '';
   /** Status record of the connected instrument, none before the first status reply. */
-  static currentStatusParam: DeviceStatusParam | null = null;
+  static get currentStatusParam(): DeviceStatusParam | null {
+    return linkState.statusParam;
+  }
+
+  static set currentStatusParam(param: DeviceStatusParam | null) {
+    linkState.setStatusParam(param);
+  }
+
   static currentDeviceUser: DeviceUser | null = null;
   /** False while the instrument runs its boot program. */
   static isMainMode = true;
@@ -256,7 +284,9 @@ export class BleLink {
   /** Expiry callback of the bond command. */
   static bondTimeoutCallback: (() => unknown) | null = null;
   /** A bond was sent on this connection and awaits its reply; further notices send none. */
-  static bondPending = false;
+  static get bondPending(): boolean {
+    return linkState.current.kind === 'bonding';
+  }
   /** The adapter watch that `scanInit` started; cancelled before it is replaced. */
   static adapterSubscription: BleSubscription | null = null;
   /**
@@ -485,11 +515,15 @@ export class BleLink {
   /**
    * The periodic battery read of the live panels. Skipped, with false, while
    * another command awaits its reply: that reply (a configuration echo, say)
-   * would otherwise be read as the battery level.
+   * would otherwise be read as the battery level. The reply becomes the
+   * link's battery level before `onReply` hears it.
    */
-  static readBattery(onReply: CmdCallbackFor<'r_battery'>, onExpire?: (() => unknown) | null): boolean {
+  static readBattery(onReply: CmdCallbackFor<'r_battery'> | null, onExpire?: (() => unknown) | null): boolean {
     if (BleLink.isAwaitingReply()) return false;
-    return BleLink.sendCmd2Ble(CmdType.r_battery, onReply, {
+    return BleLink.sendCmd2Ble(CmdType.r_battery, (bars) => {
+      linkState.setBattery(bars);
+      return onReply?.(bars);
+    }, {
       expireTimeMs: BleLink.cmdTimeoutMs,
       expireCallBack: onExpire ?? null,
     });
@@ -528,20 +562,27 @@ export class BleLink {
   /** Sends the bond command; its reply runs `bondCallback` and puts the link online. */
   static _doSendBondCmd(): boolean {
     BleLink.currentCmdType = CmdType.none;
-    BleLink.bondPending = true;
     const onBondTimeout = BleLink.bondTimeoutCallback;
-    BleLink.sendCmd2Ble(CmdType.bond, () => {
-      BleLink.bondPending = false;
+    const deviceId = BleLink.current_ble_device?.id ?? null;
+    // a link that is letting go stays so, whatever a late bond does
+    const closing = (): boolean => linkState.current.kind === 'closing';
+    // back from a bond that is over without the link going online
+    const bondOver = (): void => {
+      if (linkState.current.kind === 'bonding') linkState.to({ kind: 'connected', deviceId });
+    };
+    const sent = BleLink.sendCmd2Ble(CmdType.bond, () => {
       const onBond = BleLink.bondCallback;
-      if (!onBond) return;
+      if (!onBond) {
+        bondOver();
+        return;
+      }
       const fail = (e: unknown): void => {
         console.error('bond callback failed:', e);
-        BleLink.probe_status = 2;
-        void BleLink.disconnect(() => {});
+        void BleLink.disconnect(() => {}, 'bond-failed');
       };
       try {
         const result = onBond();
-        BleLink.probe_status = 3;
+        if (!closing()) linkState.to({ kind: 'ready', deviceId });
         if (result instanceof Promise) result.catch(fail);
       } catch (e) {
         fail(e);
@@ -550,17 +591,21 @@ export class BleLink {
       expireTimeMs: BleLink.cmdTimeoutMs,
       expireCallBack: onBondTimeout && (() => {
         // unanswered: a later notice may try again
-        BleLink.bondPending = false;
+        bondOver();
         return onBondTimeout();
       }),
     });
+    // a refused send is no bond under way, so the next notice still bonds
+    if (sent && !closing()) linkState.to({ kind: 'bonding', deviceId });
     return true;
   }
 
   /** Unbinds and disconnects the current device, then resets the link; nothing without a device. */
-  static async disconnect(callback: CmdCallbackFor<'unbond'> | null): Promise<void> {
+  static async disconnect(callback: CmdCallbackFor<'unbond'> | null, reason: CloseReason = 'user'): Promise<void> {
     const device = BleLink.current_ble_device;
     if (!device) return;
+    const now = linkState.current.kind;
+    if (now !== 'disconnected' && now !== 'closing') linkState.to({ kind: 'closing', deviceId: device.id, reason });
     BleLink.sendCmd2Ble(CmdType.unbond, callback);
     try {
       await BleLink.bleCentral?.disconnect(device);
@@ -573,11 +618,11 @@ export class BleLink {
   /** The link state after a disconnect. The device, the status record, the callbacks and the watchdogs stay. */
   static _resetDefaultValue(): void {
     BleLink.currentDeviceModel = '';
-    BleLink.probe_status = 1;
     BleLink.currentDeviceUser = null;
     BleLink.currentCmdType = CmdType.none;
-    BleLink.bondPending = false;
-    BleLink.batteryLevel = 0;
+    // the state first, so a battery listener already finds the link down
+    linkState.toDisconnected();
+    linkState.setBattery(0);
     BleLink.valueSubscription?.cancel();
     BleLink.valueSubscription = null;
     BleLink.stateSubscription?.cancel();
@@ -623,16 +668,14 @@ export function resetLinkState(): void {
   frameAssembler.clear();
   BleLink.CMD_DYNAMIC = [];
   BleLink.UNIT_CONVERT_LIST = ['HRC', 'HS', 'HRB', 'HRA'];
-  BleLink.probe_status = 1;
+  linkState.reset();
   BleLink.cmdCallback = null;
   BleLink.clearCallbackSlots();
   BleLink.currentReadVal = [];
   BleLink.configRetryCount = 0;
   BleLink.errorLogList = [];
   BleLink.measureModel = MeasureMode.normal;
-  BleLink.batteryLevel = 0;
   BleLink.currentDeviceModel = '';
-  BleLink.currentStatusParam = null;
   BleLink.currentDeviceUser = null;
   BleLink.isMainMode = true;
   BleLink.bleCentral = null;
@@ -641,7 +684,6 @@ export function resetLinkState(): void {
   BleLink.current_ble_device = null;
   BleLink.bondCallback = null;
   BleLink.bondTimeoutCallback = null;
-  BleLink.bondPending = false;
   BleLink.isMeasurePageShowing = () => false;
   BleLink.lastSendAtMs = Number.NEGATIVE_INFINITY;
   BleLink.device_upgrade_data_list = [];

@@ -8,6 +8,7 @@ import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { Overlay } from '../../common/overlay';
 import { overridePlatform } from '../../platform/platform';
+import type { BleDevice } from '../../platform/ble-central';
 import { createSimInstrument, type SimInstrument } from '../../platform/sim';
 import { SimBleCentral, simDeviceId } from '../../platform/sim/sim-central';
 import { withCrc } from '../protocol/codec';
@@ -176,6 +177,81 @@ describe.each([
     const [first, second] = await onOffRows();
     expect(first.offlinetime).toBe(offTime);
     expect(second).toMatchObject({ devicesn: serial, offlinetime: null });
+  });
+});
+
+/** What a listener hears, each change as a short text; a state with the probe status it shows then. */
+function hearLink(): string[] {
+  const heard: string[] = [];
+  BleUtils.subscribe((e) => {
+    if (e.type === 'battery') heard.push(`battery ${e.level}`);
+    else if (e.type === 'status') heard.push('status');
+    else heard.push(`${e.state.kind}${'reason' in e.state ? ':' + e.state.reason : ''} ${BleUtils.probe_status}`);
+  });
+  return heard;
+}
+
+const UP = ['connecting 1', 'connected 2', 'bonding 2', 'ready 3', 'status'];
+
+describe('the link state through real connections', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { model: 'VANT8603', family: Community.deviceName_ls, battery: ['battery 4'] },
+    { model: 'VANT8483', family: Community.deviceName_ls, battery: ['battery 4'] },
+    { model: 'VANT8773', family: Community.deviceName_ss, battery: ['battery 4'] },
+    { model: 'VANT8964', family: Community.deviceName_cy, battery: ['battery 4'] },
+    { model: 'VANT6559', family: Community.deviceName_ccd, battery: ['battery 4'] },
+    // the coating start-up reads no battery level, so the disconnect has none to clear
+    { model: 'VANT5853', family: Community.deviceName_tcch, battery: [] },
+  ])('$model: connect, bond, start up and let go, each step heard once and in order', async ({ model, family, battery }) => {
+    useInstrument(model, family);
+    const stopped = vi.fn();
+    BleUtils.subscribe(stopped)();
+    const heard = hearLink();
+    await connectLikeAPage();
+    await BleUtils.disconnect(() => {});
+    await vi.advanceTimersByTimeAsync(1000);
+
+    const down = ['closing:user 2', 'disconnected:user 1', ...(battery.length ? ['battery 0'] : [])];
+    expect(heard).toEqual([...UP, ...battery, ...down]);
+    expect(stopped).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (device: BleDevice) => unknown, string[]]>([
+    ['the instrument goes out of reach', async () => {
+      await connectLikeAPage();
+      instrument.dropConnection();
+    }, [...UP, 'battery 4', 'disconnected:lost 1', 'battery 0']],
+    ['the instrument switches itself off', async () => {
+      await connectLikeAPage();
+      instrument.switchOff();
+    }, [...UP, 'battery 4', 'closing:switched-off 2', 'disconnected:switched-off 1', 'battery 0']],
+    ['every connect attempt fails', (device) => {
+      central.outOfReach.add(device.id);
+      void BleUtils.bindDevice(device, () => {}, () => {});
+    }, ['connecting 1', 'disconnected:connect-failed 1']],
+    ['the bond callback fails', (device) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      void BleUtils.bindDevice(device, () => {
+        throw new Error('no page');
+      }, () => {});
+    }, ['connecting 1', 'connected 2', 'bonding 2', 'closing:bond-failed 2', 'disconnected:bond-failed 1']],
+    ['the bond is never answered and the page lets go', (device) => {
+      instrument.knobs.silent = true;
+      void BleUtils.bindDevice(device, () => {}, () => void central.disconnect(device));
+    }, ['connecting 1', 'connected 2', 'bonding 2', 'connected 2', 'disconnected:lost 1']],
+  ])('Leeb: %s', async (_, run, expected) => {
+    useInstrument('VANT8603', Community.deviceName_ls);
+    const device = await scanned();
+    const heard = hearLink();
+    await run(device);
+    await vi.advanceTimersByTimeAsync(12_000);
+
+    expect(heard).toEqual(expected);
+    expect(BleUtils.probe_status).toBe(1);
   });
 });
 

@@ -262,6 +262,22 @@ describe('bond', () => {
     expect(BleUtils.probe_status).toBe(2);
   });
 
+  it('a bond that falls due while the link lets go neither bonds it nor brings it online', async () => {
+    const onBond = vi.fn();
+    await bound('VANT8964', Community.deviceName_cy, onBond);
+    // the platform takes its time to let go
+    vi.spyOn(central, 'disconnect').mockReturnValue(new Promise(() => {}));
+    void BleUtils.disconnect(() => {});
+    await vi.advanceTimersByTimeAsync(700);
+    expect(writes()).toContainEqual([...BleUtils.CMD_BOND]);
+    expect(BleUtils.bondPending).toBe(false);
+
+    central.notify(BleUtils.characteristicRead!, BOND_ECHO);
+    expect(onBond).toHaveBeenCalledOnce();
+    expect(BleUtils.connectionState).toEqual({ kind: 'closing', deviceId: 'id-VANT8964', reason: 'user' });
+    expect(BleUtils.probe_status).toBe(2);
+  });
+
   it('a failing bond callback disconnects', async () => {
     await bound('VANT8964', Community.deviceName_cy, () => {
       throw new Error('no page');

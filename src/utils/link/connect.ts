@@ -25,6 +25,7 @@ import { receiveNotification } from './receive';
 import { CmdType } from '../protocol/cmd-type';
 import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
+import { linkState } from './link-state';
 
 export const SCAN_TIME_MS = 6000;
 export const CONNECT_WATCHDOG_MS = 4000;
@@ -185,7 +186,7 @@ export function autoBind(context: unknown, device: BleDevice, row: DeviceUser): 
   const onBattery = (bars: number): void => {
     LoadingDialogUtils.dismiss();
     AlertDialogUtils.showAlert(I18n.textOf('commonTips'), `${I18n.textOf('device_connectioned')}\n${idText}`);
-    BleLink.batteryLevel = bars;
+    linkState.setBattery(bars);
     void Background.run('recording the auto-connect', async () => {
       await DeviceUtils.connectInsertAndUpload(context);
       await DeviceUtils.handlerDeviceOnLine();
@@ -258,8 +259,10 @@ export async function connectToDevice(device: BleDevice): Promise<boolean> {
   BleLink.currentCmdType = CmdType.none;
   BleLink.connectResult = false;
   series?.settle(false);
+  linkState.to({ kind: 'connecting', deviceId: device.id });
+  let mine: ConnectSeries | null = null;
   const outcome = new Promise<boolean>((resolve) => {
-    series = {
+    mine = series = {
       settled: false,
       settle(connected: boolean) {
         if (this.settled) return;
@@ -268,12 +271,17 @@ export async function connectToDevice(device: BleDevice): Promise<boolean> {
       },
     };
   });
+  // a newer attempt owns the state; only this series' own failure ends its connecting
+  const failed = (): false => {
+    if (series === mine && linkState.current.kind === 'connecting') linkState.to({ kind: 'disconnected', reason: 'connect-failed' });
+    return false;
+  };
   void connect(device.name, 1);
   const connected = await outcome;
   const current = BleLink.current_ble_device;
-  if (!connected || !BleLink.connectResult || !current) return false;
+  if (!connected || !BleLink.connectResult || !current) return failed();
   const c = central();
-  if (!c || (await c.connectionState(current)) !== 'connected') return false;
+  if (!c || (await c.connectionState(current)) !== 'connected') return failed();
   LinkSession.begin();
   listenConnectedState();
   return true;
@@ -324,7 +332,7 @@ export function listenConnectedState(): void {
   if (!device || !c) return;
   BleLink.stateSubscription = c.onConnectionState(device, (state) => {
     if (state === 'connected') {
-      BleLink.probe_status = 2;
+      linkState.to({ kind: 'connected', deviceId: device.id });
       BleLink.pushErrorLog(DEVICE_EVENTS, '连接后变成连接未联机!!');
     } else if (state === 'disconnected') {
       BleLink.pushErrorLog(DEVICE_EVENTS, '断开事件触发!!');

@@ -12,6 +12,7 @@ import { BleLink } from './ble-link';
 import { CmdType, MeasureMode } from '../protocol/cmd-type';
 import { invokeCallback } from './callback-guard';
 import { LogUtils } from '../log-utils';
+import { awaitsBond, linkState, ProbeStatus } from './link-state';
 
 /** Sentinels of an out-of-range reading. */
 export const ABOVE_RANGE = -1;
@@ -68,7 +69,7 @@ function leebLongForm(frame: readonly number[]): void {
   const read = BleLink.readCallback;
   if (!read) return;
   if (!BleLink.isMeasurePageShowing()) return;
-  if (Community.getProbeStatus() !== 3) {
+  if (Community.getProbeStatus() !== ProbeStatus.online) {
     console.log(MISMATCH);
     return;
   }
@@ -88,7 +89,7 @@ function leebOrShoreShortForm(frame: readonly number[]): void {
   const read = BleLink.readCallback;
   if (!read) return;
   if (BleLink.isMeasurePageShowing()) {
-    if (Community.getProbeStatus() !== 3) {
+    if (Community.getProbeStatus() !== ProbeStatus.online) {
       console.log(MISMATCH);
       return;
     }
@@ -144,12 +145,12 @@ export function handlePush(frame: number[]): void {
     if (frame[7] === 0) return;
     BleLink.cmd_timeout_timer_map.get(CmdType.canSendCmd)?.cancel();
     // one bond per connection, however many notices come before its reply
-    if (BleLink.probe_status !== 3 && !BleLink.bondPending) BleLink._doSendBondCmd();
+    if (awaitsBond(linkState.current)) BleLink._doSendBondCmd();
     return;
   }
   if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x06])) {
     BleLink.pushErrorLog('读取数据', '收到设备关机指令##，设备连接断开!');
-    void BleLink.disconnect(() => {});
+    void BleLink.disconnect(() => {}, 'switched-off');
     void Toast.toast(SWITCHED_OFF_TEXT, { showTime: 2000 });
   }
 }

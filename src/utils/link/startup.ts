@@ -16,6 +16,7 @@ import { BleLink, later } from './ble-link';
 import type { CmdCallbackFor, ReplyFrame } from './cmd-payloads';
 import { CmdType } from '../protocol/cmd-type';
 import { LinkSession } from './link-session';
+import { linkState, ProbeStatus } from './link-state';
 
 /** Power-off minutes for an instrument that has no stored row. */
 export const DEFAULT_SHUTDOWN_MINUTES = 20;
@@ -200,13 +201,13 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
 
   // reads the battery when the level is not known yet; the instrument is ready either way
   const batteryThenReady = (pauseMs: number): void => {
-    if (BleLink.probe_status !== 3 || BleLink.batteryLevel >= 1) {
+    if (BleLink.probe_status !== ProbeStatus.online || BleLink.batteryLevel >= 1) {
       ready();
       return;
     }
     const read = (): void => readBattery((bars) => {
       LoadingDialogUtils.dismiss();
-      BleLink.batteryLevel = bars;
+      linkState.setBattery(bars);
       onInitDone?.();
     });
     if (pauseMs > 0) later(pauseMs, read);
@@ -233,7 +234,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
           BleLink.currentCmdType = CmdType.r_battery;
           readBattery((bars) => {
             LoadingDialogUtils.dismiss();
-            BleLink.batteryLevel = bars;
+            linkState.setBattery(bars);
             onInitDone?.();
           });
         });

@@ -6,6 +6,7 @@
 import { readF32LE, writeManyFrame, writeOneFrame, registers } from '../protocol/codec';
 import { BleLink } from './ble-link';
 import { CmdType } from '../protocol/cmd-type';
+import { linkState } from './link-state';
 
 export const TCCH_SETTINGS_REGISTER = 0x1000;
 export const TCCH_BASE_REGISTER = 0x1002;
@@ -127,11 +128,15 @@ export const TCCH_BATTERY_EXPIRY_MS = 500;
 
 /**
  * The coating panel's periodic battery read, skipped while another command
- * awaits its reply. On expiry the command is over and `onExpire` gets the frame.
+ * awaits its reply. The reply becomes the link's battery level before `onBars`
+ * hears it; on expiry the command is over and `onExpire` gets the frame.
  */
-export function readTcchBattery(onBars: (bars: number) => unknown, onExpire: (frame: readonly number[]) => unknown): boolean {
+export function readTcchBattery(onBars: ((bars: number) => unknown) | null, onExpire: (frame: readonly number[]) => unknown): boolean {
   if (BleLink.isAwaitingReply()) return false;
-  return BleLink.sendCmd2Ble(CmdType.r_battery, onBars, {
+  return BleLink.sendCmd2Ble(CmdType.r_battery, (bars) => {
+    linkState.setBattery(bars);
+    return onBars?.(bars);
+  }, {
     expireTimeMs: TCCH_BATTERY_EXPIRY_MS,
     expireCallBack: () => {
       BleLink.currentCmdType = CmdType.none;
