@@ -19,6 +19,7 @@ import { MrecordSum } from '../database/vo/mrecord-sum';
 import { I18n } from '../i18n/i18n';
 import { SerialQueue } from '../platform/serial-queue';
 import { BleUtils } from '../utils/ble-utils';
+import { MeasureMethod } from '../utils/measure-method';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import * as ccd from './ccd-measure';
 import * as ccdRecord from './ccd-record';
@@ -27,7 +28,7 @@ import { adoptConfiguration, readBackDevice } from './device-readback';
 import { importDeviceHistory, saveHistory } from './history-import';
 import { MeasureInit } from './measure-init';
 import { avgCountValue, is8483Connected } from './measure-group';
-import { applyStatistics, excludeReading, shareUpload, statisticsOf, takeLimits } from './open-group';
+import { applyStatistics, excludeReading, shareUpload, statisticsOptionsNow, takeLimits } from './open-group';
 import { handleReading } from './reading-road';
 import { regroup8483, regroupLeeb, regroupShore } from './regrouping';
 import { endWorkOrder, refreshFormStatistics, startWorkOrder } from './work-order-link';
@@ -324,7 +325,7 @@ export class MeasurePageState extends PageState {
 
   /** Recomputes the open group's statistics over its counted readings; `persist` writes them. */
   calcAvgAndShow(persist: boolean): void {
-    const write = applyStatistics(this, statisticsOf(this.recordDetailList ?? []), persist);
+    const write = applyStatistics(this, MeasureMethod.groupStatistics(this.recordDetailList ?? [], statisticsOptionsNow()), persist);
     if (write) void Background.run('group statistics', () => Community.db().transaction(write));
     shareUpload(this);
     this.setState();

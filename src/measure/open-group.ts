@@ -9,16 +9,16 @@ import { CurrentMeasure } from '../database/vo/current-measure';
 import { MrecordSum } from '../database/vo/mrecord-sum';
 import type { SqlExecutor } from '../platform/sql-database';
 import { BleUtils } from '../utils/ble-utils';
-import { MeasureMethod, type GroupStatistics } from '../utils/measure-method';
+import { MeasureMethod, type GroupStatistics, type GroupStatisticsOptions } from '../utils/measure-method';
 import { avgCountValue, newGroup } from './measure-group';
 import type { MeasurePageState } from './measure-page-state';
 
-/** The open group's statistics over `list`, for the open family and scale. */
-export function statisticsOf(list: readonly MrecordDetail[]): GroupStatistics {
-  return MeasureMethod.groupStatistics(list, {
+/** How the open family and scale shape a group's statistics. */
+export function statisticsOptionsNow(): GroupStatisticsOptions {
+  return {
     shore: Community.openDeviceName.startsWith(Community.deviceName_ss),
     oneDecimalScale: BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? ''),
-  });
+  };
 }
 
 /**
@@ -102,7 +102,7 @@ export async function excludeReading(page: MeasurePageState, detail: MrecordDeta
   const restore = snapshotGroup(page);
   page.recordDetailList = (page.recordDetailList ?? []).filter((d) => d !== detail && (d.id === null || d.id !== detail.id));
   const coating = Community.openDeviceName.startsWith(Community.deviceName_tcch) && page.tcchCalcAvgAndShow;
-  const write = coating ? null : applyStatistics(page, statisticsOf(page.recordDetailList), true);
+  const write = coating ? null : applyStatistics(page, MeasureMethod.groupStatistics(page.recordDetailList, statisticsOptionsNow()), true);
   try {
     await Community.db().transaction(async (tx) => {
       if (detail.id) await GroupWrites.softDeleteReadings(tx, [detail.id]);

@@ -12,12 +12,12 @@ import { CurrentMeasure } from '../database/vo/current-measure';
 import { MrecordSum } from '../database/vo/mrecord-sum';
 import { I18n } from '../i18n/i18n';
 import type { SqlStatement } from '../platform/sql-database';
-import { ConvertUtil } from '../utils/convert-util';
-import { MeasureMethod } from '../utils/measure-method';
+import { convertFromHv, type Conversion } from '../utils/hardness-conversion';
+import { MeasureMethod, type GroupStatisticsOptions } from '../utils/measure-method';
 import { doubleText, integerText, roundHalfAway, roundTo } from '../utils/number-text';
 import { connectedSerial, is8483Connected, newGroup } from './measure-group';
 import type { MeasurePageState } from './measure-page-state';
-import { applyStatistics, shareUpload, snapshotGroup, statisticsOf } from './open-group';
+import { applyStatistics, shareUpload, snapshotGroup } from './open-group';
 import { decideReading, type Family, type ReadingContext, type ReadingDecision } from './reading-decision';
 import { linkToWorkOrder, refreshFormStatistics } from './work-order-link';
 
@@ -30,9 +30,9 @@ function openFamily(): Family {
 }
 
 /** Ultrasonic hardness: the HV reading in the group's scale, with the user calibration of a user-defined material. */
-async function cyConverted(hlVal: number): Promise<number> {
-  let value = ConvertUtil.convertFromHv(hlVal);
-  const material = MeasureContants.currentMaterial;
+async function cyConverted(hlVal: number, conversion: Conversion): Promise<number> {
+  let value = convertFromHv(hlVal, conversion);
+  const material = conversion.material;
   if (material?.type !== 1) return value;
   const rows = await new DeviceAdjustDao().findBySn(connectedSerial(), Community.openDeviceName, String(material.id ?? ''));
   if (rows.length > 0 && MeasureContants.cyAdjustSwitch) value += Number(rows[0].sval ?? 0) - Number(rows[0].avgval ?? 0);
@@ -43,15 +43,17 @@ async function contextNow(family: Family, hlVal: number): Promise<ReadingContext
   const [timingMode, peakMode] = MeasureContants.getWorkingmodeList();
   const unit = MeasureContants.currentUnit;
   const material = MeasureContants.currentMaterial;
+  const oneDecimalScales = MeasureContants.UNIT_CONVERT_LIST;
+  const conversion = { material, unit, rows: MeasureContants.listConvertAll, oneDecimalScales };
   return {
     family,
     model8483: is8483Connected(),
     unit: unit ? { cname: unit.cname ?? null, kvalue: unit.kvalue ?? null, bvalue: unit.bvalue ?? null } : null,
     material: material ? { id: material.id, type: material.type ?? null } : null,
-    oneDecimalScales: MeasureContants.UNIT_CONVERT_LIST,
+    oneDecimalScales,
     cmin: MeasureContants.currentCmin,
     cmax: MeasureContants.currentCmax,
-    cyConverted: family === 'cy' ? await cyConverted(hlVal) : undefined,
+    cyConverted: family === 'cy' ? await cyConverted(hlVal, conversion) : undefined,
     // the mode may be held in either language (its start value is Chinese); the captions are the interface's
     workingMode: MeasureContants.getWorkModeI18n(MeasureContants.currentWorkingMode),
     timingMode,
@@ -94,7 +96,8 @@ export async function handleReading(page: MeasurePageState, hlVal: number, measu
   const count = parseInt(avgText, 10);
   const full = page.effectcountnum >= count;
   if (decision.kind === 'store') {
-    await storeReading(page, hlVal, decision, count, ctx.model8483, family === 'shore', full);
+    const stats = { shore: family === 'shore', oneDecimalScale: ctx.oneDecimalScales.includes(ctx.unit?.cname ?? '') };
+    await storeReading(page, hlVal, decision, count, ctx.model8483, stats, full);
     return;
   }
   if (full) await rollOver(page);
@@ -156,8 +159,8 @@ function enterGroup(page: MeasurePageState, group: Mrecord): void {
  * gross errors, the log row. Only then is it counted, spoken and shown.
  */
 async function storeReading(
-  page: MeasurePageState, hlVal: number, decision: ReadingDecision, count: number, model8483: boolean, shore: boolean,
-  full: boolean,
+  page: MeasurePageState, hlVal: number, decision: ReadingDecision, count: number, model8483: boolean,
+  statsOptions: GroupStatisticsOptions, full: boolean,
 ): Promise<void> {
   const restore = snapshotGroup(page);
   const old = page.mrecordObj;
@@ -193,7 +196,7 @@ async function storeReading(
   }
   const finished = completes && removed.length === 0;
   page.recordDetailList = kept;
-  const stats = statisticsOf(kept);
+  const stats = MeasureMethod.groupStatistics(kept, statsOptions);
   applyStatistics(page, stats, false);
   const stored = { avgsval: stats.avgsval, avgtval: stats.avgtval, sum: page.mrecordSum };
   const open = group;
@@ -231,7 +234,7 @@ async function storeReading(
     const avg = open.avgtval ?? 0;
     speak(MeasureContants.currentUnit?.isfloat !== 0 ? doubleText(roundTo(avg, 1)) : integerText(roundHalfAway(avg)));
   }
-  if (shore) startBlink(page, hlVal, value, completes);
+  if (statsOptions.shore) startBlink(page, hlVal, value, completes);
   page.setState(() => {
     page.currentMeasure = new CurrentMeasure(avgText, page.effectcountnum, hlVal, value);
   });

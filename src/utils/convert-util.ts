@@ -1,130 +1,29 @@
 import { MeasureContants } from '../common/measure-contants';
-import type { Convert } from '../database/entity/convert';
 import { BleUtils } from './ble-utils';
-import { roundTo } from './number-text';
+import { convertFromHv, convertToHv, type Conversion } from './hardness-conversion';
 
-type Column = 'hb' | 'hrb' | 'hrc' | 'hra';
-
-/** Where one scale of one material converts: the ends of its seeded rows. */
-interface ScaleLimits {
-  column: Column;
-  hvLow: number;
-  hvHigh: number;
-  /** convertFromHv at hvHigh, and above it */
-  atTop: number;
-  above: number;
-  scaleLow: number;
-  scaleHigh: number;
-  /** convertToHv at scaleHigh */
-  topToHv: number;
-}
-
-function limits(
-  column: Column, hvLow: number, hvHigh: number, atTop: number, above: number,
-  scaleLow: number, scaleHigh: number, topToHv: number,
-): ScaleLimits {
-  return { column, hvLow, hvHigh, atTop, above, scaleLow, scaleHigh, topToHv };
-}
-
-/** Only steel and cast steel (1) and cast aluminium alloy (12) convert. */
-const LIMITS: Record<string, Record<string, ScaleLimits>> = {
-  '1': {
-    HB: limits('hb', 80, 650, 618, 700, 76, 618, 650),
-    HRB: limits('hrb', 85, 290, 105, 300, 41, 105, 290),
-    HRC: limits('hrc', 240, 940, 68, 70, 20.3, 68, 940),
-    HRA: limits('hra', 240, 940, 85.6, 88, 60.7, 85.6, 940),
-  },
-  '12': {
-    HB: limits('hb', 18, 210, 199.5, 210, 17.1, 199.5, 210),
-    HRB: limits('hrb', 80, 210, 95.7, 100, 31.9, 95.7, 210),
-  },
-};
-
-function hvOf(row: Convert): number {
-  return row.hv ?? 0;
-}
-
-function valueOf(row: Convert, column: Column): number {
-  return row[column] ?? 0;
-}
-
-/** The scale's limits for the current material, 'HV' for HV itself, or null when it doesn't convert. */
-function currentScale(): ScaleLimits | 'HV' | null {
-  const material = MeasureContants.currentMaterial;
-  const scales = LIMITS[String(material?.id ?? '')];
-  if (!scales) return null;
-  const name = MeasureContants.currentUnit?.cname ?? '';
-  if (name === 'HV') return 'HV';
-  return scales[name] ?? null;
+/** The conversion as the measuring selections stand now. */
+function currentConversion(): Conversion {
+  return {
+    material: MeasureContants.currentMaterial,
+    unit: MeasureContants.currentUnit,
+    rows: MeasureContants.listConvertAll,
+    oneDecimalScales: BleUtils.UNIT_CONVERT_LIST,
+  };
 }
 
 /**
- * Hardness conversion through HV by straight lines between the conversion rows
- * of the current material (`MeasureContants.listConvertAll`, rising HV).
+ * Hardness conversion for the current material and unit over
+ * `MeasureContants.listConvertAll`; the arithmetic is in hardness-conversion.ts.
  */
 export class ConvertUtil {
   /** HV to the current unit's scale, to two decimals; 0 where the material or scale doesn't convert. */
   static convertFromHv(hv: number): number {
-    const material = MeasureContants.currentMaterial;
-    const unit = MeasureContants.currentUnit;
-    let v = 0;
-    if (material?.type === 1) {
-      v = (unit?.kvalue ?? 0) * hv + (unit?.bvalue ?? 0);
-      v = roundTo(v, BleUtils.UNIT_CONVERT_LIST.includes(unit?.cname ?? '') ? 1 : 0);
-    } else {
-      const scale = currentScale();
-      if (scale === 'HV') v = hv;
-      else if (scale !== null) v = fromHv(scale, hv);
-    }
-    return roundTo(v, 2);
+    return convertFromHv(hv, currentConversion());
   }
 
   /** A value of the current unit's scale back to a whole HV; outside the scale's range it passes through. */
   static convertToHv(value: number): number {
-    const scale = currentScale();
-    let hv = 0;
-    if (scale === 'HV') hv = value;
-    else if (scale !== null) hv = toHv(scale, value);
-    return Number.isNaN(hv) ? 0 : Math.trunc(hv);
+    return convertToHv(value, currentConversion());
   }
-}
-
-function fromHv(s: ScaleLimits, hv: number): number {
-  if (hv < s.hvLow) return 0;
-  if (hv < s.hvHigh) {
-    const rows = MeasureContants.listConvertAll;
-    for (let k = 0; k + 1 < rows.length; k++) {
-      const h0 = hvOf(rows[k]);
-      const h1 = hvOf(rows[k + 1]);
-      if (h0 <= hv && hv < h1) {
-        const x0 = valueOf(rows[k], s.column);
-        const x1 = valueOf(rows[k + 1], s.column);
-        return x0 + ((x1 - x0) / Math.trunc(h1 - h0)) * (hv - h0);
-      }
-    }
-    return 0;
-  }
-  if (hv === s.hvHigh) return s.atTop;
-  if (hv > s.hvHigh) return s.above;
-  return 0;
-}
-
-function toHv(s: ScaleLimits, value: number): number {
-  if (Number.isNaN(value)) return 0;
-  if (value < s.scaleLow) return value;
-  if (value < s.scaleHigh) {
-    const rows = MeasureContants.listConvertAll;
-    for (let k = 0; k + 1 < rows.length; k++) {
-      const x0 = valueOf(rows[k], s.column);
-      const x1 = valueOf(rows[k + 1], s.column);
-      if (x0 <= value && value < x1) {
-        const h0 = hvOf(rows[k]);
-        const h1 = hvOf(rows[k + 1]);
-        return h0 + ((h1 - h0) / (x1 - x0)) * (value - x0);
-      }
-    }
-    return 0;
-  }
-  if (value === s.scaleHigh) return s.topToHv;
-  return value;
 }

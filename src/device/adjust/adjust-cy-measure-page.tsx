@@ -35,7 +35,7 @@ import {
   MODE_ADJUST_USER_TIMEOUT_REMARK, MODE_NORMAL_TIMEOUT_REMARK, WRITE_ADJUST_TIMEOUT_REMARK,
   decimalFrameText, endCyUserCalibration, startCyUserCalibration, writeCyAdjustValues, writeCyMeasureMode,
 } from '../../utils/link/cy-calibration';
-import { ConvertUtil } from '../../utils/convert-util';
+import { convertFromHv, convertToHv } from '../../utils/hardness-conversion';
 import { fixedText, parseNumber } from '../../utils/number-text';
 import { LOG_LIMIT, LOG_NO_ANSWER, calibrationKey, freshCalibrationRow, logEvent } from './cy-calibration-common';
 import { cyReadingValueText } from './cy-value-text';
@@ -135,7 +135,8 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
     }
     const material = MeasureContants.currentMaterial;
     const unit = MeasureContants.currentUnit;
-    let v = material?.type === 1 && unit?.cname === 'HV' ? hv : ConvertUtil.convertFromHv(hv);
+    const conversion = { material, unit, rows: MeasureContants.listConvertAll, oneDecimalScales: BleUtils.UNIT_CONVERT_LIST };
+    let v = material?.type === 1 && unit?.cname === 'HV' ? hv : convertFromHv(hv, conversion);
     if (v > MeasureContants.currentCmax) v = ABOVE;
     else if (v < MeasureContants.currentCmin) v = BELOW;
     const text = cyReadingValueText(material, unit?.cname, v);
@@ -293,9 +294,10 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
       console.log(`standard "${this.standardText}" is not a number; nothing is sent`);
       return;
     }
-    const meanHv = ConvertUtil.convertToHv(this.group.avgtval ?? 0);
-    const standardHv = ConvertUtil.convertToHv(standard);
     const material = MeasureContants.currentMaterial;
+    const conversion = { material, unit: MeasureContants.currentUnit, rows: MeasureContants.listConvertAll };
+    const meanHv = convertToHv(this.group.avgtval ?? 0, conversion);
+    const standardHv = convertToHv(standard, conversion);
     const values = {
       vals: this.readings.slice(0, CALIBRATION_READINGS).map((d) => d.sval ?? 0) as [number, number, number, number, number],
       sval: standard,
