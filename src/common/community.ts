@@ -122,7 +122,15 @@ export class Community {
   static readonly maxImageSize = families.MAX_IMAGE_SIZE_MB;
 
   /** undefined: never set (the placeholder appears on first read); null: logged out. */
-  static _current_user: User | null | undefined = undefined;
+  static get _current_user(): User | null | undefined {
+    // nothing but these setters and the session reset writes it, so it is a User when set
+    return session.user as User | null | undefined;
+  }
+
+  static set _current_user(user: User | null | undefined) {
+    session.user = user;
+  }
+
   /** Family code of the open family page, empty while none is open. */
   static get openDeviceName(): string {
     return session.openDeviceName;
@@ -488,7 +496,6 @@ export class Community {
 
   /** Tests: every static back to its value at process start. */
   static reset(): void {
-    Community._current_user = undefined;
     resetSession();
     Community.voiceBroadcast = true;
     Community.currentVersion = null;

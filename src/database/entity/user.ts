@@ -1,3 +1,4 @@
+import { PLACEHOLDER_USER } from '../../common/session';
 import { readInt, readText, type RowMap } from './row-fields';
 
 export interface UserInit {
@@ -81,7 +82,7 @@ export class User {
   /** The user in place before the first login or restore. */
   static placeholder(): User {
     return new User({
-      id: '1',
+      id: PLACEHOLDER_USER.id,
       loginname: 'User',
       username: 'User',
       password: '',
@@ -90,7 +91,7 @@ export class User {
       companyname: '',
       industry: '',
       completion: 0,
-      token: '',
+      token: PLACEHOLDER_USER.token,
       status: 0,
       lastlogintime: '',
       loginfailcount: 0,

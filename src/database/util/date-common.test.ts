@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../../common/community';
+import { resetSession, session } from '../../common/session';
 import { User } from '../entity/user';
 import { DateCommon } from './date-common';
 
@@ -69,6 +70,30 @@ describe('current user', () => {
     Community.current_user = new User({ id: '1024', token: 'tok-in-memory' });
     expect(DateCommon.getCurrentUserId()).toBe('1024');
     expect(DateCommon.getCurrentUserToken()).toBe('tok-in-memory');
+  });
+
+  it('agrees with the placeholder Community makes on its first read', () => {
+    expect(Community.current_user?.id).toBe('1');
+    expect(DateCommon.getCurrentUserId()).toBe(Community.current_user?.id);
+    expect(DateCommon.getCurrentUserToken()).toBe(Community.current_user?.token);
+  });
+
+  it('reads the stored account itself, so a token set on it later is the token', () => {
+    const user = new User({ id: '1024', token: null });
+    Community.current_user = user;
+    expect(DateCommon.getCurrentUserToken()).toBe('0');
+    user.token = 'restored';
+    expect(DateCommon.getCurrentUserToken()).toBe('restored');
+    expect(session.user).toBe(Community.current_user);
+  });
+
+  it('stays logged out after a logout until an account is stored, and a reset brings the placeholder back', () => {
+    Community.current_user = null;
+    expect(Community.current_user).toBeNull();
+    expect(DateCommon.getCurrentUserId()).toBe('0');
+    resetSession();
+    expect(DateCommon.getCurrentUserId()).toBe('1');
+    expect(Community.current_user).toEqual(User.placeholder());
   });
 });
 

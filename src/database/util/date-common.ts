@@ -1,4 +1,4 @@
-import { Community } from '../../common/community';
+import { currentUserId, currentUserToken } from '../../common/session';
 import type { RowId } from '../../utils/row-id';
 import { doubleText, fixedText, roundTo } from '../../utils/number-text';
 
@@ -67,12 +67,12 @@ export class DateCommon {
 
   /** The current user's id; "0" once logged out. */
   static getCurrentUserId(): string {
-    return Community.current_user?.id ?? '0';
+    return currentUserId();
   }
 
   /** The current user's login token (held in memory, loaded from the secure store); "0" once logged out. */
   static getCurrentUserToken(): string {
-    return Community.current_user?.token ?? '0';
+    return currentUserToken();
   }
 
   /** The text after the last "/". */
