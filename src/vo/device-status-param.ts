@@ -3,13 +3,16 @@ import { linkPort } from '../common/link-port';
 import { printableText, readU32BE } from '../utils/protocol/codec';
 import { LogUtils } from '../utils/log-utils';
 
+/** Logs a byte dropped from the instrument's text. */
+export function logDroppedTextByte(byte: number): void {
+  const line = '处理设备型号的10个字节时，发现异常字节：' + byte;
+  console.log(line);
+  void LogUtils.writeLog(line);
+}
+
 /** Text bytes from the instrument with non-printable bytes dropped, each one logged. */
 export function filterPrintableText(bytes: readonly number[]): string {
-  return printableText(bytes, (b) => {
-    const line = '处理设备型号的10个字节时，发现异常字节：' + b;
-    console.log(line);
-    void LogUtils.writeLog(line);
-  });
+  return printableText(bytes, logDroppedTextByte);
 }
 
 function categoryText(code: number): string | undefined {

@@ -13,8 +13,9 @@ import { SystemLogDao } from '../../database/dao/system-log-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { DeviceConfigParam, DeviceConfigParam_87 } from '../../vo/device-config-param';
-import { dateBytes, readFrame, registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from '../protocol/codec';
+import { registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from '../protocol/codec';
 import { BleLink } from './ble-link';
+import { checkValueFrame, configLimits, hitCountFrame, newMaterialFrame, userAdjustFrame } from '../protocol/hardness';
 import { cyAdjustSwitchFrame } from './cy-calibration';
 import { CmdType } from '../protocol/cmd-type';
 import type { CmdCallbackFor } from './cmd-payloads';
@@ -23,16 +24,6 @@ import type { CmdCallbackFor } from './cmd-payloads';
 export const CONFIG_TIMEOUT_REMARK = '发送【写配置参数寄存器】指令,超时没有反馈.指令:';
 export const ADJUST_TIMEOUT_REMARK = '发送【写用户校准】指令,超时没有反馈.指令:';
 export const HIT_COUNT_TIMEOUT_REMARK = '发送【读单次球头打击次数】指令,超时没有反馈.指令:';
-
-const TENTHS_SCALES = ['HRA', 'HRB', 'HRC', 'HS'];
-
-/**
- * value × factor cut toward zero, taken on the decimal the user typed: 0.29
- * × 1000 is 289.99999999999997 in binary and must still go as 290.
- */
-export function scaledTrunc(value: number, factor: number): number {
-  return Math.trunc(Number((value * factor).toPrecision(12)));
-}
 
 function serial(): string {
   return BleLink.currentStatusParam?.deviceSn ?? '';
@@ -76,8 +67,7 @@ function leebRecord(
 /** The limits of the current unit as the 18-register form sends them. */
 function currentUnitLimits(): [number, number] {
   const unit = MeasureContants.currentUnit;
-  const factor = BleLink.UNIT_CONVERT_LIST.includes(unit?.cname ?? '') ? 10 : 1;
-  return [scaledTrunc(unit?.cmin ?? 0, factor), scaledTrunc(unit?.cmax ?? 0, factor)];
+  return configLimits(unit?.cmin ?? 0, unit?.cmax ?? 0, BleLink.UNIT_CONVERT_LIST.includes(unit?.cname ?? ''));
 }
 
 export function writeConfigParam1Batch(
@@ -121,14 +111,6 @@ export function writeConfigParam1Batch848x(
   record.downLimit = lower;
   BleLink.CMD_DYNAMIC = record.buildCmdData();
   return sendConfig(onOk, onTimeout);
-}
-
-/** K × 1000, B, and the limits (× 10 for the one-decimal scales), from register 0x1110. */
-export function newMaterialFrame(scale: string | null, k: number, b: number, lower: number, upper: number): number[] {
-  const factor = TENTHS_SCALES.includes(scale ?? '') ? 10 : 1;
-  return writeManyFrame(0x1110, registers([
-    scaledTrunc(k, 1000), Math.trunc(b), scaledTrunc(lower, factor), scaledTrunc(upper, factor),
-  ]));
 }
 
 export function writeNewMaterialToDevice(
@@ -226,21 +208,15 @@ export function writeCalibrationSwitch(on: boolean, callback: CmdCallbackFor<'w_
 }
 
 export function writeUserDeviceAdjustDevice(average: number, standardValue: number, callback: () => unknown): boolean {
-  BleLink.CMD_DYNAMIC = writeManyFrame(0x110a, [...u16(average), ...u16(standardValue)]);
+  BleLink.CMD_DYNAMIC = userAdjustFrame(average, standardValue);
   return BleLink.sendCmd2Ble(CmdType.w_device_adjust_user, callback, {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => logTimeout(ADJUST_TIMEOUT_REMARK + BleLink.getHexString(BleLink.CMD_DYNAMIC)),
   });
 }
 
-/** Register of impact-count record n (0 to 5). */
-export function hitCountRegister(recordCount: number): number {
-  const n = recordCount > 5 ? 5 : recordCount;
-  return 0x5000 + 10 * n;
-}
-
 export function readDeviceHitCount(recordCount: number, callback: CmdCallbackFor<'r_hit_count'>): boolean {
-  BleLink.CMD_DYNAMIC = readFrame(hitCountRegister(recordCount), 5);
+  BleLink.CMD_DYNAMIC = hitCountFrame(recordCount);
   return BleLink.sendCmd2Ble(CmdType.r_hit_count, callback, {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => logTimeout(HIT_COUNT_TIMEOUT_REMARK + BleLink.getHexString(BleLink.CMD_DYNAMIC)),
@@ -249,7 +225,7 @@ export function readDeviceHitCount(recordCount: number, callback: CmdCallbackFor
 
 /** No watchdog: an unanswered check write stays in flight until the next command. */
 export function writeDeviceCheckValue(time: Date, value: number, callback: () => unknown): boolean {
-  BleLink.CMD_DYNAMIC = writeManyFrame(0x5100, [...dateBytes(time), ...u16(value)]);
+  BleLink.CMD_DYNAMIC = checkValueFrame(time, value);
   return BleLink.sendCmd2Ble(CmdType.w_device_check_value, callback);
 }
 

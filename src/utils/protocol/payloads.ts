@@ -1,0 +1,65 @@
+/**
+ * The values the protocol's decoders give: plain data, so that the link can
+ * make of them the records its callbacks expect.
+ */
+
+/** A reply as it came, address and function bytes included. */
+export type ReplyFrame = number[];
+
+/** A scale as the instrument codes it: its name and whether its values carry one decimal (1) or none (0). */
+export interface ScaleValue {
+  cname: string;
+  isfloat: number;
+}
+
+/** A user-defined material slot of a Leeb instrument (the 19-byte reply of 7 registers). */
+export interface MaterialRecordValue {
+  /** The material's name, its non-printable bytes dropped. */
+  name: string;
+  /** Null for a scale code the instrument does not have. */
+  scale: ScaleValue | null;
+  /** Null for a probe code outside the table. */
+  probe: string | null;
+  direction: string | null;
+  lower: number;
+  upper: number;
+}
+
+/** The last Shore check: its date text ("" when none is set) and its value. */
+export interface CheckValue {
+  date: string;
+  value: number;
+}
+
+/** A built-in material of the Leeb configuration block, its id chosen by the standard it follows. */
+export interface BlockMaterial {
+  cname: string;
+  /** Null where the table has no English name. */
+  ename: string | null;
+  id: string;
+}
+
+/** The measuring configuration block of a Leeb instrument (registers 0x1000 on), decoded. */
+export interface LeebConfigBlock {
+  /** Null for a unit code the instrument does not have. */
+  scale: ScaleValue | null;
+  /** The unit is δb: the material is a strength material. */
+  strength: boolean;
+  /** The material follows the foreign standard. */
+  foreign: boolean;
+  /** Null for a user-defined material or a code outside the tables. */
+  material: BlockMaterial | null;
+  /** Slot 1 to 5 of a user-defined material, 0 for any other. */
+  customSlot: number;
+  direction: string | null;
+  probe: string | null;
+  avgCount: number;
+  flag1006: number;
+  flag1007: number;
+  storedCount: number;
+  powerOffMinutes: number;
+  defineMatCount: number;
+  value100F: number;
+  downLimit: number;
+  upLimit: number;
+}
