@@ -15,6 +15,7 @@ import { DeviceStatusParam, logDroppedTextByte } from '../../vo/device-status-pa
 import { readDateText, readU16, readU32LE } from '../protocol/codec';
 import * as hardness from '../protocol/hardness';
 import { CONFIG_REPLY_MIN_LENGTH } from '../protocol/hardness';
+import { FALLBACK_SERIAL, STATUS_REPLY_MIN_LENGTH } from '../protocol/status';
 import { handlePush } from './push';
 import { BleLink } from './ble-link';
 import { writeUpgradeData } from './writers';
@@ -23,11 +24,6 @@ import type { AnyCmdType, CmdCallbackFor, CmdName, CmdPayloads } from './cmd-pay
 import { invokeCallback } from './callback-guard';
 import { LogUtils } from '../log-utils';
 import { doubleText } from '../number-text';
-
-/** A status reply is decoded once this many bytes are joined. */
-export const STATUS_REPLY_MIN_LENGTH = 35;
-/** The serial number put in when a status record carries none. */
-export const FALLBACK_SERIAL = '01050925000000000001';
 
 function is8483(model: string | null | undefined): boolean {
   return model === Community.model_8483 || model === Community.model_8483P;

@@ -63,3 +63,15 @@ export interface LeebConfigBlock {
   downLimit: number;
   upLimit: number;
 }
+/** The identity fields of a status reply 55 03 n d0 d1 … (byte 3 is the first data byte). */
+export interface StatusRecordValue {
+  protocolVersion: [big: number, small: number];
+  /** The category code of byte 6. */
+  category: number;
+  /** The model's name, its non-printable bytes dropped. */
+  model: string;
+  firmwareVersion: [big: number, small: number];
+  softwareVersion: [big: number, small: number];
+  /** The serial number's text; empty when the reply may not carry one. */
+  serial: string;
+}
