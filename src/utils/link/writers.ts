@@ -4,9 +4,6 @@
  * Each builder stores its frame in `BleLink.CMD_DYNAMIC` and sends it.
  */
 import { Background } from '../../common/background';
-import {
-  LAMBDA_S_IMPERIAL, LAMBDA_S_METRIC, LENGTH_IMPERIAL, LENGTH_METRIC, RANGE_CODES, RANGE_IMPERIAL, RANGE_METRIC,
-} from '../../common/ccd-options';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
@@ -16,6 +13,7 @@ import { DeviceConfigParam, DeviceConfigParam_87 } from '../../vo/device-config-
 import { registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from '../protocol/codec';
 import { BleLink } from './ble-link';
 import { checkValueFrame, configLimits, hitCountFrame, newMaterialFrame, userAdjustFrame } from '../protocol/hardness';
+import { ccdConfigFrame } from '../protocol/roughness';
 import { cyAdjustSwitchFrame } from './cy-calibration';
 import { CmdType } from '../protocol/cmd-type';
 import type { CmdCallbackFor } from './cmd-payloads';
@@ -147,53 +145,14 @@ export function writeConfigParam1BatchCY(
 
 // ---- roughness ----
 
-const RANGE_METRIC_CODES: Record<string, number> = Object.fromEntries(RANGE_METRIC.map((t, i) => [t, RANGE_CODES[i]]));
-const RANGE_IMPERIAL_CODES: Record<string, number> = Object.fromEntries(RANGE_IMPERIAL.map((t, i) => [t, RANGE_CODES[i]]));
-const MODES: Record<string, number> = { R: 0, P: 2 };
-const LENGTHS: Record<string, number> = { 1: 0, 2: 1, 3: 2, 4: 3, 5: 4 };
-const UNIT_SYSTEMS: Record<string, number> = { 公制: 0, Metric: 0, 英制: 1, Imperial: 1 };
-const METHODS: Record<string, number> = { APP主动测量: 0, 'App Measurement': 0, 探头端主动测量: 1, 'Instrument Measurement': 1 };
-const PARAMETERS: Record<string, number> = { Ra: 0, Rz: 1, Pa: 0, Pt: 1 };
-
-function indexCode(list: readonly string[], text: string): number {
-  return Math.max(list.indexOf(text), 0);
-}
-
-function tableCode(table: Record<string, number>, text: string): number {
-  return Object.prototype.hasOwnProperty.call(table, text) ? table[text] : 0;
-}
-
-/** The 41-byte roughness configuration; option texts outside their tables go as 0. */
-export function ccdConfigFrame(
-  mode: string, lambdaS: string, lambdaC: string, ln: string, range: string, unitSystem: string, lp: string,
-  method: string, parameter: string,
-): number[] {
-  // the cut-off tables follow the unit system in use, not the one being written
-  const unitName = MeasureContants.currentUnitName;
-  const metric = unitName === '公制' || unitName === 'Metric';
-  const cutoffs = metric ? LENGTH_METRIC : LENGTH_IMPERIAL;
-  const values = [
-    tableCode(MODES, mode),
-    indexCode(metric ? LAMBDA_S_METRIC : LAMBDA_S_IMPERIAL, lambdaS),
-    indexCode(cutoffs, lambdaC),
-    2, 5, 2,
-    indexCode(cutoffs, lp),
-    0,
-    tableCode(LENGTHS, ln),
-    2, 0, 0,
-    tableCode(metric ? RANGE_METRIC_CODES : RANGE_IMPERIAL_CODES, range),
-    tableCode(UNIT_SYSTEMS, unitSystem),
-    tableCode(METHODS, method),
-    tableCode(PARAMETERS, parameter),
-  ];
-  return writeManyFrame(0x1001, registers(values));
-}
-
 export function writeConfigParam1BatchCCD(
   mode: string, lambdaS: string, lambdaC: string, ln: string, range: string, unitSystem: string, lp: string,
   method: string, parameter: string, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
-  const frame = ccdConfigFrame(mode, lambdaS, lambdaC, ln, range, unitSystem, lp, method, parameter);
+  // the cut-off tables follow the unit system in use, not the one being written
+  const unitName = MeasureContants.currentUnitName;
+  const metric = unitName === '公制' || unitName === 'Metric';
+  const frame = ccdConfigFrame({ mode, lambdaS, lambdaC, ln, range, unitSystem, lp, method, parameter }, metric);
   console.log('roughness configuration ' + BleLink.getHexString(frame.slice(0, -2)));
   BleLink.CMD_DYNAMIC = frame;
   return sendConfig(onOk, onTimeout);
