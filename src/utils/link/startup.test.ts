@@ -3,7 +3,8 @@ import { endsWithCrc, hex } from '../../../test/frames';
 import { Community } from '../../common/community';
 import { RecordingBleCentral } from '../../../test/recording-ble-central';
 import { DeviceStatusParam } from '../../vo/device-status-param';
-import { assembleTcchStatusRecord, clockFrame, shutdownFrame } from './startup';
+import { clockFrame, shutdownFrame } from './startup';
+import { assembleTcchStatusRecord } from '../protocol/coating';
 import { BleUtils, CmdType } from '../ble-utils';
 
 const { deviceName_ls: LS, deviceName_ss: SS, deviceName_cy: CY, deviceName_ccd: CCD, deviceName_tcch: TCCH } = Community;

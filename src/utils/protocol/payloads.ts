@@ -75,3 +75,16 @@ export interface StatusRecordValue {
   /** The serial number's text; empty when the reply may not carry one. */
   serial: string;
 }
+
+/** What a frame handed to the coating handler holds. */
+export type TcchFrame =
+  | { kind: 'ignored' }
+  | { kind: 'status'; word: number }
+  /** `micrometres` is 0 for a NaN; `base` is the raw byte (0 Fe, 1 NFe, anything else unknown). */
+  | { kind: 'reading'; micrometres: number; base: number };
+
+/** A coating push as the calibration pages read it, with the raw count of its base. */
+export type TcchPush =
+  | { kind: 'status'; word: number }
+  /** `raw` is null for a base byte that is neither 0 nor 1. */
+  | { kind: 'reading'; micrometres: number; isNaN: boolean; base: number; raw: number | null };
