@@ -3,7 +3,8 @@
  * calibration, the instrument-held materials of a VANT8483 and the
  * ultrasonic-hardness calibration switch.
  */
-import { ADJUST_SWITCH_TIMEOUT_REMARK, cyAdjustSwitchFrame } from './cy-calibration';
+import { ADJUST_SWITCH_TIMEOUT_REMARK } from './cy-calibration';
+import { cyAdjustSwitchFrame } from '../protocol/ultrasonic-hardness';
 import { readUserMaterial, type ReadBack } from './readback';
 import { BleUtils } from '../ble-utils';
 import { CmdType, MeasureMode } from '../protocol/cmd-type';

@@ -10,11 +10,11 @@ import { SystemLogDao } from '../../database/dao/system-log-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { DeviceConfigParam, DeviceConfigParam_87 } from '../../vo/device-config-param';
-import { registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from '../protocol/codec';
+import { SLAVE_ADDRESS, u16, withCrc } from '../protocol/codec';
 import { BleLink } from './ble-link';
 import { checkValueFrame, configLimits, hitCountFrame, newMaterialFrame, userAdjustFrame } from '../protocol/hardness';
 import { ccdConfigFrame } from '../protocol/roughness';
-import { cyAdjustSwitchFrame } from './cy-calibration';
+import { cyAdjustSwitchFrame, cyConfigFrame } from '../protocol/ultrasonic-hardness';
 import { CmdType } from '../protocol/cmd-type';
 import type { CmdCallbackFor } from './cmd-payloads';
 
@@ -126,19 +126,11 @@ export function writeNewMaterialToDevice(
   });
 }
 
-/** Material code of the ultrasonic-hardness instrument: steel 0, cast aluminium 1, anything else 0x10. */
-export function cyMaterialCode(material: MaterialData): number {
-  const id = String(material.id);
-  if (id === '1') return 0x00;
-  if (id === '12') return 0x01;
-  return 0x10;
-}
-
 export function writeConfigParam1BatchCY(
   material: MaterialData, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
   if (MeasureContants.currentUnit === null || MeasureContants.currentMaterial === null) return false;
-  BleLink.CMD_DYNAMIC = writeOneFrame(0x1000, cyMaterialCode(material));
+  BleLink.CMD_DYNAMIC = cyConfigFrame(material);
   console.log('ultrasonic-hardness configuration ' + BleLink.getHexString(BleLink.CMD_DYNAMIC));
   return sendConfig(onOk, onTimeout);
 }

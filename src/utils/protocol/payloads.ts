@@ -88,3 +88,9 @@ export type TcchPush =
   | { kind: 'status'; word: number }
   /** `raw` is null for a base byte that is neither 0 nor 1. */
   | { kind: 'reading'; micrometres: number; isNaN: boolean; base: number; raw: number | null };
+
+/** The last user calibration of the ultrasonic-hardness instrument: mean and standard in HV. */
+export interface CyAdjustValues {
+  mean: number;
+  standard: number;
+}
