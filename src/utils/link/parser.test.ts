@@ -9,7 +9,7 @@ import { DeviceStatusParam } from '../../vo/device-status-param';
 import { withCrc } from '../protocol/codec';
 import { FALLBACK_SERIAL } from '../protocol/status';
 import { decodeCheckValue, decodeMaterialRecord, probeLetter } from './parser';
-import { upgradeChunkFrame } from './writers';
+import { upgradeChunkFrame } from '../protocol/frames';
 import { BleUtils, CmdType, MeasureMode } from '../ble-utils';
 import { LinkTimer } from '../ble-utils';
 import { LogUtils } from '../log-utils';

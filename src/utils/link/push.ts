@@ -10,6 +10,7 @@ import { DateCommon } from '../../database/util/date-common';
 import { DeviceConfigParam } from '../../vo/device-config-param';
 import { BleLink } from './ble-link';
 import { CmdType, MeasureMode } from '../protocol/cmd-type';
+import { allowsCommunication, isCoatingPushHead, isCommunicationNotice, isSwitchedOffNotice } from '../protocol/frames';
 import {
   isAbnormalReading, leebReadingValue, readingRaw, shoreLatchTime, shoreReadingValue,
 } from '../protocol/hardness';
@@ -20,10 +21,6 @@ export const SWITCHED_OFF_TEXT = '\r\n 设备已断开，请重新连接后再�
 
 function is8483(model: string | null | undefined): boolean {
   return model === Community.model_8483 || model === Community.model_8483P;
-}
-
-function hasAt(frame: readonly number[], at: number, bytes: readonly number[]): boolean {
-  return bytes.every((b, i) => frame[at + i] === b);
 }
 
 /** The unit value's scale carries one decimal. */
@@ -124,18 +121,18 @@ export function handlePush(frame: number[]): void {
     else leebOrShoreShortForm(frame);
     return;
   }
-  if (frame.length === 20 && hasAt(frame, 2, [0x55, 0x40])) {
+  if (isCoatingPushHead(frame)) {
     invokeCallback(BleLink.dataCallback, frame);
     return;
   }
-  if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x0a])) {
-    if (frame[7] === 0) return;
+  if (isCommunicationNotice(frame)) {
+    if (!allowsCommunication(frame)) return;
     BleLink.cmd_timeout_timer_map.get(CmdType.canSendCmd)?.cancel();
     // one bond per connection, however many notices come before its reply
     if (BleLink.probe_status !== 3 && !BleLink.bondPending) BleLink._doSendBondCmd();
     return;
   }
-  if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x06])) {
+  if (isSwitchedOffNotice(frame)) {
     BleLink.pushErrorLog('读取数据', '收到设备关机指令##，设备连接断开!');
     void BleLink.disconnect(() => {});
     void Toast.toast(SWITCHED_OFF_TEXT, { showTime: 2000 });

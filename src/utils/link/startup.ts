@@ -11,10 +11,10 @@ import { MeasureContants } from '../../common/measure-contants';
 import { DeviceUserDao } from '../../database/dao/device-user-dao';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { DeviceStatusParam } from '../../vo/device-status-param';
-import { dateBytes, u16, withCrc } from '../protocol/codec';
 import { BleLink, later } from './ble-link';
 import type { CmdCallbackFor } from './cmd-payloads';
 import { CmdType } from '../protocol/cmd-type';
+import { clockFrame, powerOffFrame, type PowerOffFamily } from '../protocol/frames';
 import {
   assembleTcchStatusFrame, assembleTcchStatusRecord, statusBlockBytes, TCCH_STATUS_BLOCKS, tcchStatusReadFrame,
 } from '../protocol/coating';
@@ -50,22 +50,17 @@ function expired(heading: string, remark: string): void {
   BleLink.pushErrorLog(heading, remark);
 }
 
-/** Power-off register by open family, tested by prefix in this order. */
-export function shutdownRegister(open: string): number {
-  if (open.startsWith(Community.deviceName_cy)) return 0x1004;
-  if (open.startsWith(Community.deviceName_ccd)) return 0x1021;
-  if (open.startsWith(Community.deviceName_ss)) return 0x100e;
-  if (open.startsWith(Community.deviceName_tcch)) return 0x1006;
-  return 0x1016;
+/** The family whose power-off register the open family uses, tested by prefix in this order. */
+export function powerOffFamily(open: string): PowerOffFamily {
+  if (open.startsWith(Community.deviceName_cy)) return 'cy';
+  if (open.startsWith(Community.deviceName_ccd)) return 'ccd';
+  if (open.startsWith(Community.deviceName_ss)) return 'ss';
+  if (open.startsWith(Community.deviceName_tcch)) return 'tcch';
+  return 'other';
 }
 
 export function shutdownFrame(open: string, minutes: number): number[] {
-  return withCrc([0x55, 0x06, ...u16(shutdownRegister(open)), ...u16(minutes)]);
-}
-
-/** Clock frame: 3 registers from 0x1118, hour, minute, second, month, day, year − 2000. */
-export function clockFrame(time: Date): number[] {
-  return withCrc([0x55, 0x10, 0x11, 0x18, 0x00, 0x03, 0x06, ...dateBytes(time)]);
+  return powerOffFrame(powerOffFamily(open), minutes);
 }
 
 /** Ultrasonic hardness, roughness and coating keep no clock the app sets. */

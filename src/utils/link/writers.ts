@@ -10,7 +10,7 @@ import { SystemLogDao } from '../../database/dao/system-log-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { DeviceConfigParam, DeviceConfigParam_87 } from '../../vo/device-config-param';
-import { SLAVE_ADDRESS, u16, withCrc } from '../protocol/codec';
+import { upgradeChunkFrame } from '../protocol/frames';
 import { BleLink } from './ble-link';
 import { checkValueFrame, configLimits, hitCountFrame, newMaterialFrame, userAdjustFrame } from '../protocol/hardness';
 import { ccdConfigFrame } from '../protocol/roughness';
@@ -181,13 +181,6 @@ export function writeDeviceCheckValue(time: Date, value: number, callback: () =>
 }
 
 // ---- firmware ----
-
-/** One firmware chunk: offset and length in the image, then the bytes. */
-export function upgradeChunkFrame(offset: number, chunk: readonly number[]): number[] {
-  const count = chunk.length / 2 + 4;
-  const u32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
-  return withCrc([SLAVE_ADDRESS, 0x40, 0x70, 0x24, ...u16(count), (count * 2) & 0xff, ...u32(offset), ...u32(chunk.length), ...chunk]);
-}
 
 /**
  * Sends the next chunk that is not all FF (erased flash needs no writing);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { endsWithCrc, hex } from '../../../test/frames';
 import { CmdType } from './cmd-type';
-import { FRAMES, frameOf, NO_FRAME, type FrameTarget } from './frames';
+import {
+  allowsCommunication, clockFrame, FRAMES, frameOf, isCoatingPushHead, isCommunicationNotice, isSwitchedOffNotice, NO_FRAME,
+  powerOffFrame, upgradeChunkFrame, type FrameTarget, type PowerOffFamily,
+} from './frames';
 
 type FrameKey = keyof typeof FRAMES;
 
@@ -119,5 +122,52 @@ describe('frame choice', () => {
   ])('%s to %o takes %s', (cmd, to, expected) => {
     const want = expected === 'dynamic' ? DYNAMIC : expected === 'nothing' ? NO_FRAME : FRAMES[expected];
     expect(frameOf(cmd, to, DYNAMIC)).toBe(want);
+  });
+});
+
+describe('frames every family shares', () => {
+  it.each<[PowerOffFamily, number, string]>([
+    ['other', 20, '55 06 10 16 00 14'],
+    ['other', 300, '55 06 10 16 01 2C'],
+    ['ss', 20, '55 06 10 0E 00 14'],
+    ['cy', 20, '55 06 10 04 00 14'],
+    ['ccd', 20, '55 06 10 21 00 14'],
+    ['tcch', 30, '55 06 10 06 00 1E'],
+  ])('power-off time of family %s, %i minutes: %s and its CRC', (family, minutes, body) => {
+    const frame = powerOffFrame(family, minutes);
+    expect(frame.slice(0, 6)).toEqual(hex(body));
+    expect(frame).toHaveLength(8);
+    expect(endsWithCrc(frame)).toBe(true);
+  });
+
+  it('the clock carries hour, minute, second, month, day and year − 2000', () => {
+    const frame = clockFrame(new Date(2026, 2, 5, 14, 7, 9));
+    expect(frame.slice(0, 13)).toEqual(hex('55 10 11 18 00 03 06 0E 07 09 03 05 1A'));
+    expect(endsWithCrc(frame)).toBe(true);
+  });
+
+  it('a firmware chunk carries its offset and length in the image before its bytes', () => {
+    const frame = upgradeChunkFrame(0x01020304, [0xaa, 0xbb, 0xcc, 0xdd]);
+    expect(frame.slice(0, -2)).toEqual(hex('55 40 70 24 00 06 0C 01 02 03 04 00 00 00 04 AA BB CC DD'));
+    expect(endsWithCrc(frame)).toBe(true);
+  });
+});
+
+describe('notices', () => {
+  it.each<[string, string, boolean, boolean | null, boolean]>([
+    // frame → coating head, communication notice (allowed or not), switched off
+    ['a coating head', '55 53 55 40 30 10 0E 00 00 00 00 C8 41 00 01 00 00 00 00 00', true, null, false],
+    ['a 19-byte coating head', '55 53 55 40 30 10 0E 00 00 00 00 C8 41 00 01 00 00 00 00', false, null, false],
+    ['communication allowed', '55 53 55 06 00 0A 00 01 79 DE', false, true, false],
+    ['communication not allowed', '55 53 55 06 00 0A 00 00 B8 1E', false, false, false],
+    ['a communication notice cut to 8 bytes', '55 53 55 06 00 0A 00 01', false, null, false],
+    ['switched off', '55 53 55 06 00 06 00 01 B9 DD', false, null, true],
+    ['a switched-off notice cut to 8 bytes', '55 53 55 06 00 06 00 01', false, null, false],
+    ['a reading', '55 53 55 03 06 01 F4 00 2D 00 00 00 00 0D 0A', false, null, false],
+  ])('%s', (_, bytes, head, allowed, off) => {
+    const frame = hex(bytes);
+    expect(isCoatingPushHead(frame)).toBe(head);
+    expect(isCommunicationNotice(frame) ? allowsCommunication(frame) : null).toBe(allowed);
+    expect(isSwitchedOffNotice(frame)).toBe(off);
   });
 });

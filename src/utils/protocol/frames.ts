@@ -1,8 +1,10 @@
 /**
  * The constant frames of the command table (CRC included, low byte first)
  * and which of them a command sends, by the open family and the connected
- * model. Commands without a constant frame send the one built for them.
+ * model; commands without a constant frame send the one built for them. Also
+ * the frames every family shares and the notices every instrument pushes.
  */
+import { dateBytes, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from './codec';
 import { CmdType } from './cmd-type';
 
 function frame(hex: string): readonly number[] {
@@ -117,4 +119,58 @@ export function frameOf(cmd: CmdType, target: FrameTarget, dynamic: readonly num
     default:
       return dynamic;
   }
+}
+
+// ---- frames every family shares ----
+
+/** Which power-off register a family keeps. */
+export type PowerOffFamily = 'cy' | 'ccd' | 'ss' | 'tcch' | 'other';
+
+const POWER_OFF_REGISTERS: Readonly<Record<PowerOffFamily, number>> = { cy: 0x1004, ccd: 0x1021, ss: 0x100e, tcch: 0x1006, other: 0x1016 };
+
+export function powerOffRegister(family: PowerOffFamily): number {
+  return POWER_OFF_REGISTERS[family];
+}
+
+/** The power-off time in minutes, written to the family's register. */
+export function powerOffFrame(family: PowerOffFamily, minutes: number): number[] {
+  return writeOneFrame(powerOffRegister(family), minutes);
+}
+
+/** Clock frame: 3 registers from 0x1118, hour, minute, second, month, day, year − 2000. */
+export function clockFrame(time: Date): number[] {
+  return writeManyFrame(0x1118, dateBytes(time));
+}
+
+/** One firmware chunk: offset and length in the image, then the bytes. */
+export function upgradeChunkFrame(offset: number, chunk: readonly number[]): number[] {
+  const count = chunk.length / 2 + 4;
+  const u32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+  return withCrc([SLAVE_ADDRESS, 0x40, 0x70, 0x24, ...u16(count), (count * 2) & 0xff, ...u32(offset), ...u32(chunk.length), ...chunk]);
+}
+
+// ---- notices the instrument pushes ----
+
+function hasAt(frame: readonly number[], at: number, bytes: readonly number[]): boolean {
+  return bytes.every((b, i) => frame[at + i] === b);
+}
+
+/** The 20-byte head of a coating push (55 53 55 40 …), whose tail follows in its own frame. */
+export function isCoatingPushHead(frame: readonly number[]): boolean {
+  return frame.length === 20 && hasAt(frame, 2, [0x55, 0x40]);
+}
+
+/** The communication notice (55 53 55 06 00 0A …). */
+export function isCommunicationNotice(frame: readonly number[]): boolean {
+  return frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x0a]);
+}
+
+/** A communication notice allows sending unless its byte 7 is 0. */
+export function allowsCommunication(notice: readonly number[]): boolean {
+  return notice[7] !== 0;
+}
+
+/** The instrument is switching itself off (55 53 55 06 00 06 …). */
+export function isSwitchedOffNotice(frame: readonly number[]): boolean {
+  return frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x06]);
 }
