@@ -1,6 +1,7 @@
 /**
- * Replies to the command in flight: joining, dispatch by command type and the
- * decoders of the reply layouts. Pushes (55 53 …) go on to push.ts.
+ * Replies to the command in flight: dispatch by command type, and the records
+ * the callbacks get, made from the protocol's decoders. Pushes (55 53 …) go
+ * on to push.ts.
  */
 import { Community } from '../../common/community';
 import { SystemLogDao } from '../../database/dao/system-log-dao';

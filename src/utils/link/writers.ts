@@ -1,7 +1,8 @@
 /**
- * Frames built at run time: the measuring configuration of every family, the
- * Leeb user-defined material, the instrument checks and the firmware chunks.
- * Each builder stores its frame in `BleLink.CMD_DYNAMIC` and sends it.
+ * Writes of frames built at run time: the measuring configuration of every
+ * family, the Leeb user-defined material, the instrument checks and the
+ * firmware chunks. The protocol builds each frame from what the writer hands
+ * it; the writer stores it in `BleLink.CMD_DYNAMIC` and sends it.
  */
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
