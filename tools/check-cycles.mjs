@@ -17,10 +17,12 @@ const folders = rules.folders ?? {};
 const everyImport = Object.keys(folders).length > 0 ? await fullImportGraph(sources) : new Map();
 const folderImports = folderViolations(everyImport, folders);
 const emptyFolders = Object.keys(folders).filter((folder) => ![...everyImport.keys()].some((m) => m.startsWith(folder)));
+const ruled = [...everyImport.keys()].filter((m) => Object.keys(folders).some((folder) => m.startsWith(folder)));
 
 const inCircles = components.reduce((n, c) => n + c.length, 0);
 console.log(`import circles: ${graph.size} modules, ${components.length} circle(s) over ${inCircles} module(s)`);
 for (const component of components) console.log(`  circle of ${component.length}: ${component.join(', ')}`);
+if (ruled.length > 0) console.log(`folder rules: ${ruled.length} module(s) in ${Object.keys(folders).length} folder(s), every import counted`);
 
 let failed = false;
 if (added.length > 0) {
