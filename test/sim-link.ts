@@ -4,7 +4,7 @@ import { Community } from '../src/common/community';
 import type { BleCharacteristic } from '../src/platform/ble-central';
 import { createSimInstrument, type SimInstrument, type SimKnobs } from '../src/platform/sim';
 import { withCrc } from '../src/utils/protocol/codec';
-import { assembleTcchStatusRecord } from '../src/utils/link/startup';
+import { assembleTcchStatusRecord } from '../src/utils/protocol/coating';
 import { BleUtils } from '../src/utils/ble-utils';
 import { DeviceStatusParam } from '../src/vo/device-status-param';
 import { RecordingBleCentral } from './recording-ble-central';

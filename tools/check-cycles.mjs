@@ -1,20 +1,28 @@
 // `npm run check:cycles`: fails when a runtime import circle appears in src/ that the baseline
-// does not list, when the baseline lists an edge that no longer lies on a circle, and when a leaf
-// module imports more of ours than it may (tools/import-rules.json, or the rules file given as the
+// does not list, when the baseline lists an edge that no longer lies on a circle, when a leaf
+// module imports more of ours than it may, and when a module of a ruled folder imports, in any
+// way, from outside what its folder may (tools/import-rules.json, or the rules file given as the
 // one argument). It reads src/ under the current directory.
 import { readFileSync } from 'node:fs';
-import { compareWithBaseline, importGraph, leafViolations } from './import-cycles.mjs';
+import { compareWithBaseline, folderViolations, fullImportGraph, importGraph, leafViolations } from './import-cycles.mjs';
 
 const rulesFile = process.argv[2] ?? new URL('./import-rules.json', import.meta.url);
 const rules = JSON.parse(readFileSync(rulesFile, 'utf8'));
-const graph = await importGraph(['src/**/*.ts', 'src/**/*.tsx']);
+const sources = ['src/**/*.ts', 'src/**/*.tsx'];
+const graph = await importGraph(sources);
 const { components, added, stale } = compareWithBaseline(graph, rules.circleBaseline.edges);
 const missingLeaves = Object.keys(rules.leaves.modules).filter((leaf) => !graph.has(leaf));
 const leafImports = leafViolations(graph, rules.leaves.modules);
+const folders = rules.folders ?? {};
+const everyImport = Object.keys(folders).length > 0 ? await fullImportGraph(sources) : new Map();
+const folderImports = folderViolations(everyImport, folders);
+const emptyFolders = Object.keys(folders).filter((folder) => ![...everyImport.keys()].some((m) => m.startsWith(folder)));
+const ruled = [...everyImport.keys()].filter((m) => Object.keys(folders).some((folder) => m.startsWith(folder)));
 
 const inCircles = components.reduce((n, c) => n + c.length, 0);
 console.log(`import circles: ${graph.size} modules, ${components.length} circle(s) over ${inCircles} module(s)`);
 for (const component of components) console.log(`  circle of ${component.length}: ${component.join(', ')}`);
+if (ruled.length > 0) console.log(`folder rules: ${ruled.length} module(s) in ${Object.keys(folders).length} folder(s), every import counted`);
 
 let failed = false;
 if (added.length > 0) {
@@ -33,6 +41,12 @@ if (leafImports.length > 0 || missingLeaves.length > 0) {
   console.error('\nLeaf modules must import nothing of ours beyond what tools/import-rules.json lists:');
   for (const [leaf, target] of leafImports) console.error(`  ${leaf} -> ${target}`);
   for (const leaf of missingLeaves) console.error(`  ${leaf} is gone; update tools/import-rules.json`);
+}
+if (folderImports.length > 0 || emptyFolders.length > 0) {
+  failed = true;
+  console.error('\nModules of these folders import from outside what tools/import-rules.json lets them (type-only and lazy imports count):');
+  for (const [module, target] of folderImports) console.error(`  ${module} -> ${target}`);
+  for (const folder of emptyFolders) console.error(`  ${folder} holds no module; update tools/import-rules.json`);
 }
 if (!failed) console.log(components.length === 0 ? 'no import circle' : 'every circle is in the baseline');
 process.exit(failed ? 1 : 0);

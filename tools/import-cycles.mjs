@@ -1,7 +1,11 @@
 // Runtime import circles among our modules, measured with dpdm. Type-only imports are dropped by
 // dpdm's transform (TypeScript erases them), and deferred `import()` calls are left out: neither
-// can make a module run against a half-initialised one at start-up.
-import { parseDependencyTree } from 'dpdm';
+// can make a module run against a half-initialised one at start-up. The folder rules look at every
+// import instead, since a type or a lazy import still ties a folder to what it names.
+import { readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { parseDependencyTree, simpleResolver } from 'dpdm';
+import ts from 'typescript';
 
 const isOurCode = (id) => !id.includes('node_modules') && /\.(ts|tsx|mts|js|jsx|mjs)$/.test(id);
 
@@ -18,6 +22,43 @@ export async function importGraph(globs, cwd = process.cwd()) {
     for (const dep of deps ?? []) {
       if (dep.kind === 'DynamicImport' || dep.id === null || !isOurCode(dep.id)) continue;
       targets.add(dep.id);
+    }
+    graph.set(file, [...targets].sort());
+  }
+  return graph;
+}
+
+const EXTENSIONS = ['', '.ts', '.tsx', '.mts', '.mjs', '.js', '.jsx'];
+
+/** `import('…')` in type positions (`typeof import('./x')`), which dpdm does not see. */
+function importTypeRequests(fileName, code) {
+  const found = [];
+  const visit = (node) => {
+    if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      found.push(node.argument.literal.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(ts.createSourceFile(fileName, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX));
+  return found;
+}
+
+/**
+ * Every import of the files matching `globs` under `cwd`, runtime or not: static and type-only
+ * imports and re-exports, `import()` calls and `import('…')` types. Module path → the module
+ * paths it names, our own files only.
+ */
+export async function fullImportGraph(globs, cwd = process.cwd()) {
+  const tree = await parseDependencyTree(globs, { cwd, context: cwd, transform: false, tsconfig: undefined });
+  const graph = new Map();
+  for (const [file, deps] of Object.entries(tree)) {
+    if (!isOurCode(file)) continue;
+    const targets = new Set();
+    for (const dep of deps ?? []) if (dep.id !== null && isOurCode(dep.id)) targets.add(dep.id);
+    const absolute = `${cwd}/${file}`;
+    for (const request of importTypeRequests(absolute, await readFile(absolute, 'utf8'))) {
+      const id = await simpleResolver(dirname(absolute), request, EXTENSIONS);
+      if (id !== null && isOurCode(id)) targets.add(id.startsWith(`${cwd}/`) ? id.slice(cwd.length + 1) : id);
     }
     graph.set(file, [...targets].sort());
   }
@@ -109,6 +150,25 @@ export function leafViolations(graph, leaves) {
   const found = [];
   for (const [leaf, allowed] of Object.entries(leaves)) {
     for (const target of graph.get(leaf) ?? []) if (!allowed.includes(target)) found.push([leaf, target]);
+  }
+  return found;
+}
+
+const isTest = (module) => /\.test\.(ts|tsx|mts|js|mjs)$/.test(module);
+
+/**
+ * Imports that leave what a folder may import: [module, imported] pairs. Each rule names a
+ * folder (a path prefix ending in "/") and the prefixes its modules may import; its tests may
+ * also import the prefixes under `testsMay` (shared test helpers).
+ */
+export function folderViolations(graph, folders) {
+  const found = [];
+  for (const [module, targets] of graph) {
+    for (const [folder, rule] of Object.entries(folders)) {
+      if (!module.startsWith(folder)) continue;
+      const may = [...rule.may, ...(isTest(module) ? rule.testsMay ?? [] : [])];
+      for (const target of targets) if (!may.some((prefix) => target.startsWith(prefix))) found.push([module, target]);
+    }
   }
   return found;
 }

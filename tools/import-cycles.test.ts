@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { circles, compareWithBaseline, importGraph, leafViolations } from './import-cycles.mjs';
+import { circles, compareWithBaseline, folderViolations, fullImportGraph, importGraph, leafViolations } from './import-cycles.mjs';
 
 const root = mkdtempSync(join(tmpdir(), 'import-cycles-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -12,8 +12,9 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 function project(files: Record<string, string>): string {
   const dir = mkdtempSync(join(root, 'p-'));
   for (const [name, text] of Object.entries(files)) {
-    mkdirSync(join(dir, 'src'), { recursive: true });
-    writeFileSync(join(dir, 'src', name), text);
+    const path = name.startsWith('test/') ? join(dir, name) : join(dir, 'src', name);
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeFileSync(path, text);
   }
   return dir;
 }
@@ -53,6 +54,49 @@ describe('import circles', () => {
     expect(leafViolations(graph, { table: [], lookup: ['table'] })).toEqual([['lookup', 'state']]);
   });
 
+  it('sees every kind of import for the folder rules: type-only, re-exported, lazy and `import()` types', async () => {
+    const dir = project({
+      'pure/codec.ts': "export const u16 = (v: number) => [v >> 8, v & 0xff];\n",
+      'pure/frames.ts': [
+        "import { u16 } from './codec';",
+        "import type { Row } from '../app/row';",
+        "export type { Model } from '../app/model';",
+        "export const later = () => import('../app/late');",
+        "export type Store = typeof import('../app/store');",
+        'export const frame = (row: Row) => u16(row.id);',
+      ].join('\n'),
+      'app/row.ts': 'export interface Row { id: number }\n',
+      'app/model.ts': 'export type Model = string;\n',
+      'app/late.ts': 'export const late = 1;\n',
+      'app/store.ts': 'export const store = 1;\n',
+    });
+    const graph = await fullImportGraph(['src/**/*.ts'], dir);
+    expect(graph.get('src/pure/frames.ts')).toEqual([
+      'src/app/late.ts', 'src/app/model.ts', 'src/app/row.ts', 'src/app/store.ts', 'src/pure/codec.ts',
+    ]);
+    expect((await importGraph(['src/**/*.ts'], dir)).get('src/pure/frames.ts')).toEqual(['src/pure/codec.ts']);
+  });
+
+  it('names every import that leaves what a folder may import, tests allowed their helpers', () => {
+    const graph = new Map<string, string[]>([
+      ['src/protocol/codec.ts', []],
+      ['src/protocol/frames.ts', ['src/protocol/codec.ts', 'src/common/community.ts']],
+      ['src/protocol/frames.test.ts', ['src/protocol/frames.ts', 'test/frames.ts']],
+      ['src/protocol/codec.test.ts', ['src/link/ble-link.ts']],
+      ['src/sim/leeb.ts', ['src/protocol/codec.ts', 'src/platform/ble.ts', 'src/link/ble-link.ts']],
+      ['src/link/ble-link.ts', ['src/protocol/frames.ts', 'src/common/community.ts']],
+    ]);
+    const folders = {
+      'src/protocol/': { may: ['src/protocol/'], testsMay: ['test/'] },
+      'src/sim/': { may: ['src/protocol/', 'src/platform/'] },
+    };
+    expect(folderViolations(graph, folders)).toEqual([
+      ['src/protocol/frames.ts', 'src/common/community.ts'],
+      ['src/protocol/codec.test.ts', 'src/link/ble-link.ts'],
+      ['src/sim/leeb.ts', 'src/link/ble-link.ts'],
+    ]);
+  });
+
   it('the check itself exits 1 and names the path when a new circle appears, and 0 without one', () => {
     const script = fileURLToPath(new URL('./check-cycles.mjs', import.meta.url));
     const check = (files: Record<string, string>) => {
@@ -77,5 +121,33 @@ describe('import circles', () => {
     });
     expect(circled.stderr).toContain('src/facade.ts -> src/part.ts -> src/facade.ts');
     expect(circled.status).toBe(1);
+  });
+
+  it('the check itself exits 1 and names the import when a pure folder reaches out, even by a type, and 0 without it', () => {
+    const script = fileURLToPath(new URL('./check-cycles.mjs', import.meta.url));
+    const check = (frames: string) => {
+      const dir = project({
+        'protocol/codec.ts': 'export const SLAVE = 0x55;\n',
+        'protocol/frames.ts': frames,
+        'protocol/frames.test.ts': "import { hex } from '../../test/frames';\nexport const bond = hex('55');\n",
+        'common/community.ts': "export class Community { static family = ''; }\n",
+        'test/frames.ts': 'export const hex = (t: string) => [parseInt(t, 16)];\n',
+      });
+      const rules = join(dir, 'rules.json');
+      writeFileSync(rules, JSON.stringify({
+        leaves: { modules: {} },
+        circleBaseline: { edges: [] },
+        folders: { 'src/protocol/': { may: ['src/protocol/'], testsMay: ['test/'], why: 'pure' } },
+      }));
+      return spawnSync(process.execPath, [script, rules], { cwd: dir, encoding: 'utf8' });
+    };
+    const pure = check("import { SLAVE } from './codec';\nexport const bond = [SLAVE, 0x06];\n");
+    expect(pure.stderr).toBe('');
+    expect(pure.status).toBe(0);
+
+    const reaching = check("import { SLAVE } from './codec';\nimport type { Community } from '../common/community';\n"
+      + 'export const bond = (c: typeof Community) => [SLAVE, c.family.length];\n');
+    expect(reaching.stderr).toContain('src/protocol/frames.ts -> src/common/community.ts');
+    expect(reaching.status).toBe(1);
   });
 });

@@ -2,9 +2,9 @@
 // standard, the mode defaults, and the parameter lists with their grid heights.
 import { describe, expect, it } from 'vitest';
 import {
-  convertLambdaS, convertLength, convertRange, countryTexts, filterFor, LENGTH_IMPERIAL, LENGTH_METRIC, lengthList,
-  mmToMilText, modeDefaults, pairedLambdaS,
+  convertLambdaS, convertLength, convertRange, countryTexts, filterFor, lengthList, mmToMilText, modeDefaults, pairedLambdaS,
 } from './ccd-options';
+import { LENGTH_IMPERIAL, LENGTH_METRIC } from '../utils/protocol/roughness';
 import { MeasureContants } from './measure-contants';
 
 describe('imperial lengths', () => {

@@ -2,19 +2,12 @@
  * The roughness tester's option texts and the rules that tie them together:
  * the length and λs tables by code, the unit-system switch, λs following the
  * cut-off, the filter following the standard, and the defaults of a mode.
- * Pure; the chosen texts themselves live in `MeasureContants`.
+ * Pure; the chosen texts themselves live in `MeasureContants`, the tables
+ * by register code in the protocol.
  */
-
-/** λc and Lp by register code; the imperial column is the metric one × 39.37, rounded as a decimal. */
-export const LENGTH_METRIC: readonly string[] = ['0.08', '0.25', '0.8', '2.5', '8'];
-export const LENGTH_IMPERIAL: readonly string[] = ['3.15', '9.84', '31.50', '98.43', '314.96'];
-/** λs by register code. */
-export const LAMBDA_S_METRIC: readonly string[] = ['2.5', '5', '8', '25'];
-export const LAMBDA_S_IMPERIAL: readonly string[] = ['98.43', '196.85', '314.96', '984.25'];
-/** Ranges in the same row mean the same range; the register codes are 0, 2 and 6. */
-export const RANGE_METRIC: readonly string[] = ['auto', '±25', '±200'];
-export const RANGE_IMPERIAL: readonly string[] = ['auto', '±984.25', '±7874.02'];
-export const RANGE_CODES: readonly number[] = [0, 2, 6];
+import {
+  LAMBDA_S_IMPERIAL, LAMBDA_S_METRIC, LENGTH_IMPERIAL, LENGTH_METRIC, RANGE_IMPERIAL, RANGE_METRIC,
+} from '../utils/protocol/roughness';
 
 export const UNIT_METRIC_CN = '公制';
 export const UNIT_METRIC_EN = 'Metric';

@@ -12,7 +12,7 @@ import { I18n } from '../i18n/i18n';
 import { MeasurePageState } from '../measure/measure-page-state';
 import type { TcchSim } from '../platform/sim';
 import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
-import { assembleTcchStatusFrame } from '../utils/link/startup';
+import { assembleTcchStatusFrame } from '../utils/protocol/coating';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { probeNameOfReply, tcchProbeName } from './coating-reads';
 import {

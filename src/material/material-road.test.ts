@@ -14,7 +14,8 @@ import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
 import { MeasureConfigState } from '../page/measure/measure-config-page';
 import type { CySim, LeebSim } from '../platform/sim';
-import { ADJUST_SWITCH_REMARK, adjustSwitchFrame } from '../utils/link/material';
+import { ADJUST_SWITCH_REMARK } from '../utils/link/material';
+import { cyAdjustSwitchFrame } from '../utils/protocol/ultrasonic-hardness';
 import { BleUtils, MeasureMode } from '../utils/ble-utils';
 import { DeviceConfigParam } from '../vo/device-config-param';
 import { AddMaterialPageState } from './add-material-page';
@@ -428,7 +429,7 @@ describe('an ultrasonic-hardness calibration against the simulated VANT89xx', ()
     await settle(2000);
     expect(sim.reg(0x1000)).toBe(0);
     expect(MeasureContants.currentCmax).toBe(900);
-    expect(switchWrites()).toEqual([adjustSwitchFrame(false)]);
+    expect(switchWrites()).toEqual([cyAdjustSwitchFrame(false)]);
     expect(sim.reg(0x1008)).toBe(1);
     expect(MeasureContants.listConvertAll.length).toBeGreaterThan(0);
     (sim as CySim).sendReading(512);
@@ -438,7 +439,7 @@ describe('an ultrasonic-hardness calibration against the simulated VANT89xx', ()
     page.dispose();
     await settle(2000);
     expect(sim.reg(0x1000)).toBe(1);
-    expect(switchWrites()).toEqual([adjustSwitchFrame(false), adjustSwitchFrame(true)]);
+    expect(switchWrites()).toEqual([cyAdjustSwitchFrame(false), cyAdjustSwitchFrame(true)]);
     expect(sim.reg(0x1008)).toBe(0);
     expect(MeasureContants.currentMaterial?.id).toBe('12');
   });
@@ -462,7 +463,7 @@ describe('an ultrasonic-hardness calibration against the simulated VANT89xx', ()
     const logs = await rows('SELECT ctype, devicesn, remark FROM t_system_log');
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({ ctype: 3, devicesn: serial });
-    expect(String(logs[0].remark)).toContain(ADJUST_SWITCH_REMARK + BleUtils.getHexString(adjustSwitchFrame(false)));
+    expect(String(logs[0].remark)).toContain(ADJUST_SWITCH_REMARK + BleUtils.getHexString(cyAdjustSwitchFrame(false)));
     sim.knobs.silent = false;
     for (let k = 0; k < 2; k++) {
       for (let i = 0; i < 5; i++) {

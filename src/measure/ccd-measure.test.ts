@@ -14,7 +14,7 @@ import { I18n } from '../i18n/i18n';
 import type { CcdSim } from '../platform/sim/ccd-sim';
 import { REG_CCD_NEEDLE } from '../platform/sim/ccd-sim';
 import { BleUtils } from '../utils/ble-utils';
-import { CCD_READ_FACTOR_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK, decodeCcdFactor } from '../utils/link/ccd-measure';
+import { CCD_READ_FACTOR_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK } from '../utils/link/ccd-measure';
 import { withCrc } from '../utils/protocol/codec';
 import { MeasurePageState } from './measure-page-state';
 import { md5, startStandinForTests, stopStandinForTests } from '../../tools/standin-server/test-support';
@@ -108,16 +108,6 @@ describe('roughness measuring commands against the simulated tester', () => {
     expect(sent()).toEqual([READ_RA]);
     expect(MeasureContants.ccdUserFactor).toBe(0.9);
     expect((await logs()).map((l) => l.remark)).toEqual([CCD_READ_FACTOR_TIMEOUT_REMARK + '[85, 3, 17, 0, 0, 1, 140, 226]']);
-  });
-
-  it.each([
-    ['whole', withCrc([0x55, 0x03, 0x02, 0x03, 0xe8]), 1.0],
-    ['cut', withCrc([0x55, 0x03, 0x02, 0x03, 0xe8]).slice(0, 5), null],
-    ['wrong CRC', [0x55, 0x03, 0x02, 0x03, 0xe8, 0, 0], null],
-    ['another function', withCrc([0x55, 0x06, 0x02, 0x03, 0xe8]), null],
-    ['another length', withCrc([0x55, 0x03, 0x04, 0x03, 0xe8, 0, 0]), null],
-  ])('a %s factor reply', (_name, frame, factor) => {
-    expect(decodeCcdFactor(frame)).toBe(factor);
   });
 
   it('stop while running writes the stop frame at once, without a factor read, and changes no state', async () => {

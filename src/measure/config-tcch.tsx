@@ -19,9 +19,10 @@ import { TCCHSettingDao } from '../database/dao/tcch-setting-dao';
 import { TCCHSetting } from '../database/entity/tcch-setting';
 import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
+import { saveTcchSettings } from '../utils/link/tcch';
 import {
-  isAutoBase, isImperialUnit, tcchBaseCode, tcchMethodCode, tcchSettingsFrame, tcchSpeedCode, saveTcchSettings,
-} from '../utils/link/tcch';
+  isAutoBase, isImperialUnit, tcchBaseCode, tcchMethodCode, tcchSettingsFrame, tcchSpeedCode,
+} from '../utils/protocol/coating';
 import { BleUtils, type CallbackHolders } from '../utils/ble-utils';
 import { doubleText, parseNumber, roundTo } from '../utils/number-text';
 import { connectedSerial } from './measure-group';

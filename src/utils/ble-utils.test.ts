@@ -1,54 +1,56 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { endsWithCrc, hex } from '../../test/frames';
+import { hex } from '../../test/frames';
 import { Community } from '../common/community';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import { RecordingBleCentral } from '../../test/recording-ble-central';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { withCrc } from './protocol/codec';
+import { FRAMES } from './protocol/frames';
 import { BleUtils, CmdType } from './ble-utils';
 import { LogUtils } from './log-utils';
 
 type FrameName = { [K in keyof typeof BleUtils]: K extends `CMD_${string}` ? K : never }[keyof typeof BleUtils];
 
-const CONSTANT_FRAMES: [FrameName, string][] = [
-  ['CMD_BOND', '55 06 00 02 00 01 E4 1E'],
-  ['CMD_W_SHUTDOWN_DEVICE', '55 06 00 06 00 01 A5 DF'],
-  ['CMD_UNBOND', '55 06 00 02 00 00 25 DE'],
-  ['CMD_R_BATTERY_CY', '55 03 10 06 00 02 2D 1E'],
-  ['CMD_R_BATTERY_CCD', '55 03 10 23 00 01 7C D4'],
-  ['CMD_R_BATTERY_TCCH', '55 03 13 32 00 01 2C 95'],
-  ['CMD_R_BATTERY', '55 03 10 1A 00 01 AC D9'],
-  ['CMD_R_BATTERY_87', '55 03 10 12 00 01 2D 1B'],
-  ['CMD_R_SN_CCD', '55 03 11 18 00 06 4D 27'],
-  ['CMD_R_SN_CY', '55 03 11 54 00 0C 0C F7'],
-  ['CMD_R_SN', '55 03 11 30 00 06 CD 2F'],
-  ['CMD_R_SAP_CCD', '55 03 11 06 00 09 6D 25'],
-  ['CMD_R_SAP_CY', '55 03 11 42 00 12 6D 3B'],
-  ['CMD_R_SAP', '55 03 11 1E 00 09 ED 22'],
-  ['CMD_R_DEVICE_TYPE', '55 03 10 06 00 01 6D 1F'],
-  ['CMD_R_DEVICE_TYPE_87', '55 03 10 00 00 01 8D 1E'],
-  ['CMD_R_ADJ_SWITCH_CY', '55 03 10 08 00 02 4C DD'],
-  ['CMD_R_STATUS_PARAM_CCD', '55 03 09 00 00 0F 0B 86'],
-  ['CMD_R_STATUS_PARAM_CY', '55 03 09 00 00 1E CB 8A'],
-  ['CMD_R_STATUS_PARAM', '55 03 09 00 00 0F 0B 86'],
-  ['CMD_W_MEASURE_MODEL_NORMAL_CY', '55 06 11 2C 00 00 40 EB'],
-  ['CMD_W_MEASURE_MODEL_NORMAL', '55 06 10 18 00 00 00 D9'],
-  ['CMD_W_MEASURE_MODEL_ADJUST_TOOL', '55 06 10 18 00 01 C1 19'],
-  ['CMD_W_MEASURE_MODEL_ADJUST_USER_CY', '55 06 11 2C 00 02 C1 2A'],
-  ['CMD_W_MEASURE_MODEL_ADJUST_USER', '55 06 10 18 00 02 81 18'],
-  ['CMD_R_HIT_RECORD_COUNT', '55 03 11 0E 00 01 ED 21'],
-  ['CMD_R_PRIBE_TYPE', '55 03 13 30 00 01 8D 55'],
-  ['CMD_W_ADJUST_CLEAN', '55 06 00 08 00 01 C4 1C'],
-  ['CMD_W_MAIN_BOOT', '55 06 70 22 00 01 FF 14'],
-  ['CMD_W_BOOT_MAIN', '55 06 70 20 00 01 5E D4'],
-  ['CMD_W_UPGRADE_PRESEND', '55 40 70 02 00 04 08 00 00 00 00 00 00 78 00 D6 E2'],
-  ['CMD_W_UPGRADE_PRESEND_SS', '55 40 70 02 00 04 08 00 00 00 00 00 00 00 00 F4 E2'],
-  ['CMD_R_WHOLE_PUSH_COUNT', '55 03 50 00 00 05 99 1D'],
-  ['CMD_R_HIT_RECORD_COUNT_SS', '55 03 11 16 00 01 6D 26'],
-  ['CMD_R_PROBEDATA_LEN1', '55 03 11 00 00 03 0D 23'],
-  ['CMD_R_PROBEDATA_LEN2', '55 03 11 06 00 08 AC E5'],
-  ['CMD_R_LAST_DEVICE_CHECK_VALUE', '55 03 51 00 00 04 59 21'],
+/** Each constant frame of the face and the protocol frame it is. */
+const CONSTANT_FRAMES: [FrameName, keyof typeof FRAMES][] = [
+  ['CMD_BOND', 'bond'],
+  ['CMD_W_SHUTDOWN_DEVICE', 'shutdownDevice'],
+  ['CMD_UNBOND', 'unbond'],
+  ['CMD_R_BATTERY_CY', 'batteryCy'],
+  ['CMD_R_BATTERY_CCD', 'batteryCcd'],
+  ['CMD_R_BATTERY_TCCH', 'batteryTcch'],
+  ['CMD_R_BATTERY', 'battery'],
+  ['CMD_R_BATTERY_87', 'battery87'],
+  ['CMD_R_SN_CCD', 'snCcd'],
+  ['CMD_R_SN_CY', 'snCy'],
+  ['CMD_R_SN', 'sn'],
+  ['CMD_R_SAP_CCD', 'sapCcd'],
+  ['CMD_R_SAP_CY', 'sapCy'],
+  ['CMD_R_SAP', 'sap'],
+  ['CMD_R_DEVICE_TYPE', 'deviceType'],
+  ['CMD_R_DEVICE_TYPE_87', 'deviceType87'],
+  ['CMD_R_ADJ_SWITCH_CY', 'adjustSwitchCy'],
+  ['CMD_R_STATUS_PARAM_CCD', 'statusParamCcd'],
+  ['CMD_R_STATUS_PARAM_CY', 'statusParamCy'],
+  ['CMD_R_STATUS_PARAM', 'statusParam'],
+  ['CMD_W_MEASURE_MODEL_NORMAL_CY', 'measureModelNormalCy'],
+  ['CMD_W_MEASURE_MODEL_NORMAL', 'measureModelNormal'],
+  ['CMD_W_MEASURE_MODEL_ADJUST_TOOL', 'measureModelAdjustTool'],
+  ['CMD_W_MEASURE_MODEL_ADJUST_USER_CY', 'measureModelAdjustUserCy'],
+  ['CMD_W_MEASURE_MODEL_ADJUST_USER', 'measureModelAdjustUser'],
+  ['CMD_R_HIT_RECORD_COUNT', 'hitRecordCount'],
+  ['CMD_R_PRIBE_TYPE', 'probeType'],
+  ['CMD_W_ADJUST_CLEAN', 'adjustClean'],
+  ['CMD_W_MAIN_BOOT', 'mainBoot'],
+  ['CMD_W_BOOT_MAIN', 'bootMain'],
+  ['CMD_W_UPGRADE_PRESEND', 'upgradePresend'],
+  ['CMD_W_UPGRADE_PRESEND_SS', 'upgradePresendSs'],
+  ['CMD_R_WHOLE_PUSH_COUNT', 'wholePushCount'],
+  ['CMD_R_HIT_RECORD_COUNT_SS', 'hitRecordCountSs'],
+  ['CMD_R_PROBEDATA_LEN1', 'probeDataLength1'],
+  ['CMD_R_PROBEDATA_LEN2', 'probeDataLength2'],
+  ['CMD_R_LAST_DEVICE_CHECK_VALUE', 'lastDeviceCheckValue'],
 ];
 
 const WRITE = RecordingBleCentral.characteristic('0000ffe9-0000-1000-8000-00805f9b34fb', '0000ffe5-0000-1000-8000-00805f9b34fb');
@@ -79,9 +81,8 @@ afterEach(() => {
 });
 
 describe('constant frames', () => {
-  it.each(CONSTANT_FRAMES)('%s is %s, ending with its CRC', (name, bytes) => {
-    expect([...BleUtils[name]]).toEqual(hex(bytes));
-    expect(endsWithCrc(BleUtils[name])).toBe(true);
+  it.each(CONSTANT_FRAMES)('%s is the protocol frame %s', (name, key) => {
+    expect(BleUtils[name]).toBe(FRAMES[key]);
   });
 
   it('lists every CMD_ constant above, none of them changeable', () => {

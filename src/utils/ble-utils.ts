@@ -19,7 +19,8 @@ import * as writers from './link/writers';
 import type { CmdCallbackFor } from './link/cmd-payloads';
 
 export { CmdType, MeasureMode, BleScanUpdateState } from './protocol/cmd-type';
-export type { AnyCmdType, CmdCallback, CmdCallbackFor, CmdName, CmdPayloads, ReplyFrame } from './link/cmd-payloads';
+export type { AnyCmdType, CmdCallback, CmdCallbackFor, CmdName, CmdPayloads } from './link/cmd-payloads';
+export type { ReplyFrame } from './protocol/payloads';
 export { LinkTimer } from './link/ble-link';
 export type { CallbackHolders, DataCallback, ReadCallback, RefreshablePage, SendOptions } from './link/ble-link';
 export { ProbeStatus } from './link/link-state';

@@ -4,69 +4,14 @@ import { isOneDecimalScale } from '../common/families';
 import { linkPort } from '../common/link-port';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
-import { readU16, registers, SLAVE_ADDRESS, withCrc } from '../utils/protocol/codec';
-import type { RowId } from '../utils/row-id';
+import {
+  decodeLeebConfig, leebConfigFrame, leebDirectionCode, leebMaterialCode, leebProbeCode, leebScaleCode, shoreConfigFrame,
+  shoreModeCode,
+} from '../utils/protocol/hardness';
 
-/** Scale texts by unit code (register 0x1000), with whether they carry one decimal. */
-const UNITS: readonly (readonly [string, number])[] = [
-  ['HL', 0], ['HV', 0], ['HB', 0], ['HRC', 1], ['HS', 1], ['HRB', 1], ['HRA', 1], ['MPa', 0], ['δb', 0],
-];
-const STRENGTH_UNIT_CODE = 8;
-
-interface HardnessMaterial {
-  cname: string;
-  ename: string | null;
-  domesticId: RowId;
-  foreignId: RowId;
-}
-
-function hardness(cname: string, ename: string | null, domesticId: number, foreignId = domesticId): HardnessMaterial {
-  return { cname, ename, domesticId: String(domesticId), foreignId: String(foreignId) };
-}
-
-/** Built-in hardness materials by material code (register 0x1001). */
-const HARDNESS_MATERIALS = new Map<number, HardnessMaterial>([
-  [0, hardness('钢和铸钢', '（Cast）Steel', 1, 2)],
-  [1, hardness('合金工具钢', 'CWT.Steel', 4, 5)],
-  [2, hardness('不锈钢', 'ST.Steel', 6, 7)],
-  [3, hardness('灰铸铁', 'GC.Iron', 8, 9)],
-  [4, hardness('球墨铸铁', 'NC.Iron', 10, 11)],
-  [5, hardness('铸铝合金', 'Cast Alumin', 12, 13)],
-  [6, hardness('铜锌合金', 'Brass', 14, 15)],
-  [7, hardness('铜锡合金', 'Bronze', 16, 17)],
-  [8, hardness('纯铜', 'Copper', 18, 19)],
-  [9, hardness('锻钢', null, 20)],
-  [10, hardness('轧辊材料', null, 30)],
-  [11, hardness('锻钢轧辊', null, 31)],
-  [12, hardness('铸铁轧辊', null, 32)],
-  [13, hardness('铸钢轧辊', null, 33)],
-  [32, hardness('T/P91', null, 34, 35)],
-  [33, hardness('T/P92母材', null, 36, 37)],
-  [34, hardness('T/P92焊缝', null, 38, 39)],
-  [35, hardness('GH4145', null, 40, 41)],
-  [36, hardness('C422', null, 42, 43)],
-  [37, hardness('20Cr13', null, 44, 45)],
-  [38, hardness('05Cr17Ni', null, 46, 47)],
-  [39, hardness('14Cr12Ni', null, 48, 49)],
-  [40, hardness('22Cr12Ni', null, 50, 51)],
-]);
-
-/** Strength materials (unit δb) by material code; their row ids are 700 + code. */
-const STRENGTH_MATERIALS = ['低碳钢', '高碳钢', '铬钢', '铬钒钢', '铬镍钢', '铬钼钢', '铬镍钼钢', '铬锰硅钢', '超高强度钢', '不锈钢'];
-
-const DIRECTIONS = ['向下', '斜向下', '水平', '斜向上', '向上', '自动检测'];
-const PROBES = ['D', 'DC', 'D+15', 'C', 'G', 'DL', 'E'];
-
-/** Ids of the instrument's user-defined materials in slots 1 to 8; they go as codes 16 to 23. */
-const USER_MATERIAL_IDS = ['84831', '84832', '84833', '84834', '84835', '84836', '84837', '84838'];
-const USER_MATERIAL_CODE_BASE = 16;
-
-/** The bytes the reader looks at: up to the upper limit in bytes 37–38. */
-const CONFIG_FRAME_MIN_LENGTH = 39;
-
-function codeOf(list: readonly string[], text: string, what: string): number {
-  const code = list.indexOf(text);
-  if (code >= 0) return code;
+/** The instrument code of a text, or 0 with a console line when it has none. */
+function codeOr0(code: number | null, what: string, text: string | null): number {
+  if (code !== null) return code;
   console.log(`${what} "${text}" has no instrument code; 0 is written`);
   return 0;
 }
@@ -125,46 +70,33 @@ export class DeviceConfigParam {
     const record = new DeviceConfigParam();
     record.unitNameObj = unit;
     record.materialObj = material;
-    if (frame.length < CONFIG_FRAME_MIN_LENGTH) return null;
+    const block = decodeLeebConfig(frame);
+    if (block === null) return null;
 
-    const unitCode = frame[4];
-    const scale = UNITS[unitCode];
-    if (scale) {
-      unit.cname = scale[0];
-      unit.isfloat = scale[1];
+    if (block.scale) {
+      unit.cname = block.scale.cname;
+      unit.isfloat = block.scale.isfloat;
     }
-    if (unitCode === STRENGTH_UNIT_CODE) material.htype = 0;
-    material.ctype = frame[14] !== 0 ? 1 : 0;
-    MeasureContants.customMaterialSlot = 0;
-
-    const materialCode = frame[6];
-    if (material.htype === 0) {
-      if (materialCode < STRENGTH_MATERIALS.length) {
-        material.cname = STRENGTH_MATERIALS[materialCode];
-        material.id = String(700 + materialCode);
-      }
-    } else if (materialCode >= 16 && materialCode <= 20) {
-      MeasureContants.customMaterialSlot = materialCode - 15;
-    } else {
-      const known = HARDNESS_MATERIALS.get(materialCode);
-      if (known) {
-        material.cname = known.cname;
-        if (known.ename !== null) material.ename = known.ename;
-        material.id = material.ctype === 1 ? known.foreignId : known.domesticId;
-      }
+    if (block.strength) material.htype = 0;
+    material.ctype = block.foreign ? 1 : 0;
+    MeasureContants.customMaterialSlot = block.customSlot;
+    if (block.material) {
+      material.cname = block.material.cname;
+      if (block.material.ename !== null) material.ename = block.material.ename;
+      material.id = block.material.id;
     }
 
-    record.direction = DIRECTIONS[frame[8]] ?? null;
-    record.deviceType = PROBES[frame[10]] ?? null;
-    record.avgCount = frame[12];
-    record.flag1006 = frame[16] !== 0 ? 1 : 0;
-    record.flag1007 = frame[18] !== 0 ? 1 : 0;
-    record.storedCount = readU16(frame, 23);
-    record.powerOffMinutes = readU16(frame, 25);
-    record.defineMatCount = readU16(frame, 31);
-    record.value100F = readU16(frame, 33);
-    record.downLimit = readU16(frame, 35);
-    record.upLimit = readU16(frame, 37);
+    record.direction = block.direction;
+    record.deviceType = block.probe;
+    record.avgCount = block.avgCount;
+    record.flag1006 = block.flag1006;
+    record.flag1007 = block.flag1007;
+    record.storedCount = block.storedCount;
+    record.powerOffMinutes = block.powerOffMinutes;
+    record.defineMatCount = block.defineMatCount;
+    record.value100F = block.value100F;
+    record.downLimit = block.downLimit;
+    record.upLimit = block.upLimit;
     MeasureContants.deviceRecordCount = record.storedCount;
     return record;
   }
@@ -191,51 +123,27 @@ export class DeviceConfigParam {
     const shutdown = linkPort().currentDeviceUser?.shutdownTime;
     const powerOff = shutdown !== null && shutdown !== undefined ? shutdown : this.powerOffMinutes;
 
-    const values = [
-      codeOf(UNITS.map((u) => u[0]), unit.cname ?? '', 'unit'),
-      materialCode(material),
-      codeOf(DIRECTIONS, this.direction, 'direction'),
-      codeOf(PROBES, this.deviceType, 'probe'),
-      this.avgCount & 0xff,
-      material.ctype === 1 ? 1 : 0,
-      owned.flag1006 & 0xff,
-      owned.flag1007 & 0xff,
-      0,
-      0,
-      // both bytes: a stored count above 255 must not come back cut to its low byte
-      owned.storedCount,
-      powerOff,
-      0,
-      0,
-    ];
-    if (long) {
-      const current = MeasureContants.currentUnit;
-      const factor = isOneDecimalScale(current?.cname) ? 10 : 1;
-      values.push(
-        owned.defineMatCount,
-        owned.value100F,
-        Math.trunc((current?.cmin ?? 0) * factor),
-        Math.trunc((current?.cmax ?? 0) * factor),
-      );
-    }
-    const count = values.length;
-    return withCrc([SLAVE_ADDRESS, 0x10, 0x10, 0x00, 0x00, count, count * 2, ...registers(values)]);
+    const current = MeasureContants.currentUnit;
+    const factor = isOneDecimalScale(current?.cname) ? 10 : 1;
+    return leebConfigFrame({
+      scale: codeOr0(leebScaleCode(unit.cname ?? ''), 'unit', unit.cname ?? ''),
+      material: leebMaterialCode(material),
+      direction: codeOr0(leebDirectionCode(this.direction), 'direction', this.direction),
+      probe: codeOr0(leebProbeCode(this.deviceType), 'probe', this.deviceType),
+      avgCount: this.avgCount,
+      foreign: material.ctype === 1,
+      flag1006: owned.flag1006,
+      flag1007: owned.flag1007,
+      storedCount: owned.storedCount,
+      powerOffMinutes: powerOff,
+      long: long ? {
+        defineMatCount: owned.defineMatCount,
+        value100F: owned.value100F,
+        lower: Math.trunc((current?.cmin ?? 0) * factor),
+        upper: Math.trunc((current?.cmax ?? 0) * factor),
+      } : null,
+    });
   }
-}
-
-function materialCode(material: MaterialData): number {
-  if (material.type === 1) {
-    const slot = USER_MATERIAL_IDS.indexOf(String(material.id));
-    return USER_MATERIAL_CODE_BASE + Math.max(slot, 0);
-  }
-  if (material.htype === 0) {
-    const code = STRENGTH_MATERIALS.indexOf(material.cname ?? '');
-    return code >= 0 ? code : 0;
-  }
-  for (const [code, known] of HARDNESS_MATERIALS) {
-    if (known.cname === material.cname) return code;
-  }
-  return 0;
 }
 
 /** The Shore configuration, written as 10 registers from 0x1000. */
@@ -249,13 +157,10 @@ export class DeviceConfigParam_87 {
     const modes = MeasureContants.getWorkingmodeList();
     // the name may have been kept in the other language
     const workMode = this.workMode === null ? null : MeasureContants.getWorkModeI18n(this.workMode);
-    let modeCode = 0;
-    if (workMode === modes[0]) modeCode = 2;
-    else if (workMode === modes[1]) modeCode = 1;
-    else if (workMode !== modes[2]) console.log(`working mode "${this.workMode}" has no instrument code; 0 is written`);
+    const modeCode = shoreModeCode(workMode, modes);
+    if (modeCode === null) console.log(`working mode "${this.workMode}" has no instrument code; 0 is written`);
     const shutdown = linkPort().currentDeviceUser?.shutdownTime;
     const powerOff = shutdown !== null && shutdown !== undefined ? shutdown : 20;
-    const values = [0, 5, this.latchSeconds & 0xff, 0, 1, 0, 0, powerOff, modeCode, 0];
-    return withCrc([SLAVE_ADDRESS, 0x10, 0x10, 0x00, 0x00, 0x0a, 0x14, ...registers(values)]);
+    return shoreConfigFrame(this.latchSeconds, powerOff, modeCode ?? 0);
   }
 }

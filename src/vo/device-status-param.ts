@@ -1,15 +1,19 @@
 import { Community } from '../common/community';
 import { linkPort } from '../common/link-port';
-import { printableText, readU32BE } from '../utils/protocol/codec';
+import { printableText } from '../utils/protocol/codec';
+import { decodeStatusRecord } from '../utils/protocol/status';
 import { LogUtils } from '../utils/log-utils';
+
+/** Logs a byte dropped from the instrument's text. */
+export function logDroppedTextByte(byte: number): void {
+  const line = '处理设备型号的10个字节时，发现异常字节：' + byte;
+  console.log(line);
+  void LogUtils.writeLog(line);
+}
 
 /** Text bytes from the instrument with non-printable bytes dropped, each one logged. */
 export function filterPrintableText(bytes: readonly number[]): string {
-  return printableText(bytes, (b) => {
-    const line = '处理设备型号的10个字节时，发现异常字节：' + b;
-    console.log(line);
-    void LogUtils.writeLog(line);
-  });
+  return printableText(bytes, logDroppedTextByte);
 }
 
 function categoryText(code: number): string | undefined {
@@ -40,10 +44,6 @@ const PROBES: Record<string, string> = {
   VANT8776: 'AM',
 };
 
-function padded(n: number, width: number): string {
-  return String(n).padStart(width, '0');
-}
-
 /**
  * Identity of the connected instrument, decoded from the status reply
  * 55 03 n d0 d1 … (byte 3 is the first data byte). A frame of 34 bytes or
@@ -68,21 +68,20 @@ export class DeviceStatusParam {
 
   constructor(frame: readonly number[] = []) {
     console.log(`status record from ${frame.length} bytes`);
-    if (frame.length <= 34) return;
-
     const open = Community.openDeviceName;
     const cyOpen = open.startsWith(Community.deviceName_cy);
     const ccdOpen = open.startsWith(Community.deviceName_ccd);
     const tcchOpen = open.startsWith(Community.deviceName_tcch);
+    const status = decodeStatusRecord(frame, tcchOpen || cyOpen || ccdOpen, logDroppedTextByte);
+    if (status === null) return;
 
-    this.deviceTreatyVersionBig = frame[3];
-    this.deviceTreatyVersionSmall = frame[4];
-    this.deviceCate = categoryText(frame[6]) ?? this.deviceCate;
+    [this.deviceTreatyVersionBig, this.deviceTreatyVersionSmall] = status.protocolVersion;
+    this.deviceCate = categoryText(status.category) ?? this.deviceCate;
     if (cyOpen) this.deviceCate = Community.deviceName_cy;
     else if (ccdOpen) this.deviceCate = Community.deviceName_ccd;
     else if (tcchOpen) this.deviceCate = Community.deviceName_tcch;
 
-    this.deviceModel = filterPrintableText(frame.slice(7, 17));
+    this.deviceModel = status.model;
     console.log(`instrument model ${this.deviceModel}`);
     if (this.deviceModel.startsWith(Community.modelPrefix_ls)) this.deviceCate = Community.deviceName_ls;
     else if (this.deviceModel.startsWith(Community.modelPrefix_ss)) this.deviceCate = Community.deviceName_ss;
@@ -92,10 +91,8 @@ export class DeviceStatusParam {
       this.deviceCate = Community.deviceName_ls;
     }
 
-    this.deviceVersionBig = frame[17];
-    this.deviceVersionSmall = frame[18];
-    this.deviceSoftVersionBig = frame[19];
-    this.deviceSoftVersionSmall = frame[20];
+    [this.deviceVersionBig, this.deviceVersionSmall] = status.firmwareVersion;
+    [this.deviceSoftVersionBig, this.deviceSoftVersionSmall] = status.softwareVersion;
 
     if (cyOpen || tcchOpen) {
       linkPort().isMainMode = true;
@@ -105,14 +102,6 @@ export class DeviceStatusParam {
       linkPort().isMainMode = false;
       console.log('当前探头模式为boot模式，不能正常工作!!');
     }
-
-    if (!(tcchOpen || cyOpen || ccdOpen || frame[21] <= 3)) {
-      this.deviceSn = '';
-      return;
-    }
-    const [a, b, c, d] = [frame[21], frame[22], frame[23], frame[24]];
-    this.deviceSn =
-      '0' + a + '0' + b + (c < 10 ? '0' + c : String(c)) + d +
-      padded(readU32BE(frame, 25), 6) + padded(readU32BE(frame, 29), 6);
+    this.deviceSn = status.serial;
   }
 }

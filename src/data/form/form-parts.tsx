@@ -5,7 +5,7 @@ import { Navigator } from '../../common/navigator';
 import type { TextEditingController } from '../../common/text-editing-controller';
 
 // the reading list's press handlers: a tap, or a long press that swallows the tap after it
-export { pressHandlers } from '../../measure/sub/sub-data-list-page';
+export { pressHandlers } from '../../measure/sub/press-handlers';
 
 /** A bottom sheet of choices, belonging to the page that opens it: a choice after that page left is dropped. */
 export function showSheet(actions: readonly { key: string; text: string }[], onPick: (key: string) => void): void {

@@ -1,9 +1,6 @@
-// The value-text rule, the panel texts, the calibration means and the calibration frames, as pure functions.
+// The value-text rule, the panel texts, the calibration means and the event log's frame text, as pure functions.
 import { describe, expect, it } from 'vitest';
-import { Crc16Utils } from '../../utils/protocol/crc16-utils';
-import {
-  cyAdjustSwitchFrame, cyAdjustValueFrame, cyReadAdjustFrame, decimalFrameText, decodeCyAdjustReply,
-} from '../../utils/link/cy-calibration';
+import { decimalFrameText } from '../../utils/link/cy-calibration';
 import { calibrationMeans } from './adjust-cy-measure-page';
 import { cyPanelTexts, cyReadingValueText, cyValueText } from './cy-value-text';
 
@@ -11,8 +8,6 @@ const steel = { id: '1', type: 0 };
 const aluminium = { id: '12', type: 0 };
 const custom = { id: '7781', type: 1 };
 const other = { id: '5', type: 0 };
-
-const hex = (frame: readonly number[]) => frame.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 
 describe('value-text rule', () => {
   it.each([
@@ -97,28 +92,7 @@ describe('calibration means', () => {
   });
 });
 
-describe('calibration frames', () => {
-  const crcOk = (frame: readonly number[]) => {
-    const [hi, lo] = Crc16Utils.calcCrc16(frame.slice(0, -2));
-    return frame[frame.length - 2] === lo && frame[frame.length - 1] === hi;
-  };
-
-  it.each([
-    ['switch on', cyAdjustSwitchFrame(true), '55 06 10 08 00 00 01 1C'],
-    ['switch off', cyAdjustSwitchFrame(false), '55 06 10 08 00 01 C0 DC'],
-    ['read the calibration values', cyReadAdjustFrame(), '55 03 11 28 00 02 4C EB'],
-    ['mean 450, standard 460', cyAdjustValueFrame(450, 460), '55 10 11 28 00 02 04 01 C2 01 CC 85 B5'],
-  ])('%s', (_name, frame, text) => {
-    expect(hex(frame)).toBe(text);
-    expect(crcOk(frame)).toBe(true);
-  });
-
-  it('reads mean and standard from a 55 03 04 reply only', () => {
-    expect(decodeCyAdjustReply([0x55, 0x03, 0x04, 0x01, 0xc2, 0x01, 0xcc, 0, 0])).toEqual({ mean: 450, standard: 460 });
-    expect(decodeCyAdjustReply([0x55, 0x06, 0x10, 0x08, 0x00, 0x00, 0x01, 0x1c])).toBeNull();
-    expect(decodeCyAdjustReply([0x55, 0x03, 0x04, 0x01])).toBeNull();
-  });
-
+describe('event log texts', () => {
   it('writes a frame in the bracketed decimal form of the event log', () => {
     expect(decimalFrameText([0x55, 0x03, 0x11, 0x28])).toBe('[85, 3, 17, 40]');
   });

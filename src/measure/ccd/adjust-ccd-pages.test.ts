@@ -1,5 +1,5 @@
-// The roughness user calibration through the real link against the simulated tester: the factor
-// frames, the checks of a save as a table, the write and its answer, the reset, and the sub-page's
+// The roughness user calibration through the real link against the simulated tester: the checks
+// of a save as a table, the write and its answer, the reset, and the sub-page's
 // factor read with its refusals.
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +11,6 @@ import { Navigator } from '../../common/navigator';
 import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import type { CcdSim } from '../../platform/sim/ccd-sim';
-import { ccdAdjustReadFrame, ccdAdjustWriteFrame } from '../../utils/link/ccd-adjust';
 import { BleUtils } from '../../utils/ble-utils';
 import { _AdjustCCDMessurePage, _AdjustCCDSubPage, adjustOutcome } from './adjust-ccd-pages';
 
@@ -24,24 +23,6 @@ const AGAIN = () => I18n.textOf('re_messure_tip');
 async function logs(): Promise<string[]> {
   return (await app.db.query('SELECT remark FROM t_system_log')).map((r) => String(r.remark).replace(/^版本:[^,]*,/, ''));
 }
-
-describe('factor frames', () => {
-  it.each([
-    ['Ra', '55 03 11 00 00 01 8C E2', 1000, '55 06 11 00 03 E8 81 9C'],
-    ['Pt', '55 03 11 02 00 01 2D 22', 1000, '55 06 11 02 03 E8 20 5C'],
-    ['RSm', '55 03 11 04 00 01 CD 23', 1000, '55 06 11 04 03 E8 C0 5D'],
-    ['Ra', '55 03 11 00 00 01 8C E2', 952, '55 06 11 00 03 B8 81 A0'],
-  ])('%s reads with %s and writes %i as %s', (parameter, read, value, write) => {
-    expect(hex(ccdAdjustReadFrame(parameter))).toBe(read);
-    expect(hex(ccdAdjustWriteFrame(parameter, value))).toBe(write);
-  });
-
-  it('another parameter or a value outside 16 bits has no frame', () => {
-    expect(ccdAdjustReadFrame('Rz')).toBeNull();
-    expect(ccdAdjustWriteFrame('Ra', 70000)).toBeNull();
-    expect(ccdAdjustWriteFrame('Ra', 1.5)).toBeNull();
-  });
-});
 
 describe('what a save does', () => {
   it.each([

@@ -12,8 +12,9 @@ import { CCDPlugin } from '../../companion/ccd-plugin';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { I18n } from '../../i18n/i18n';
 import {
-  CCD_BLOCK_TIMEOUT_REMARK, CCD_STOP_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK, ccdBlockRequestFrame, endCcdBlockRead, readCcdBlock, writeCcdSwitch,
+  CCD_BLOCK_TIMEOUT_REMARK, CCD_STOP_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK, endCcdBlockRead, readCcdBlock, writeCcdSwitch,
 } from '../../utils/link/ccd-measure';
+import { ccdBlockRequestFrame } from '../../utils/protocol/roughness';
 import type { CallbackHolders } from '../../utils/link/ble-link';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseNumber } from '../../utils/number-text';

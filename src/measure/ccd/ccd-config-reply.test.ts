@@ -3,8 +3,9 @@
 // and code 4 of the lengths read and written back.
 import { describe, expect, it, vi } from 'vitest';
 import { MeasureContants } from '../../common/measure-contants';
-import { ccdConfigFrame } from '../../utils/link/writers';
+import { ccdConfigFrame } from '../../utils/protocol/roughness';
 import { withCrc } from '../../utils/protocol/codec';
+import { isMetric } from '../../common/ccd-options';
 import { applyConfigReply, fieldsFromShared, type CcdPageFields } from './ccd-config-reply';
 
 /** A 37-byte reply whose register low bytes are `codes` (register 0x1001 first). */
@@ -81,8 +82,10 @@ describe('the configuration reply', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const f = fields();
     applyConfigReply(f, reply({ 8: 4, 16: 4 }), 'CH');
-    MeasureContants.currentUnitName = f.unitName;
-    const frame = ccdConfigFrame(f.mode, f.lambdaS, f.lambdaC, f.ln, f.range, f.unitName, f.lp, f.method, f.saveParameter);
+    const frame = ccdConfigFrame({
+      mode: f.mode, lambdaS: f.lambdaS, lambdaC: f.lambdaC, ln: f.ln, range: f.range, unitSystem: f.unitName, lp: f.lp,
+      method: f.method, parameter: f.saveParameter,
+    }, isMetric(f.unitName));
     expect([frame[7 + 2 * 2 + 1], frame[7 + 6 * 2 + 1]]).toEqual([4, 4]);
   });
 });

@@ -2,10 +2,10 @@
  * The roughness configuration page's working copy, and how the instrument's
  * answer to the register read (0x1001 to 0x1010) fills it.
  */
+import { countryTexts, isImperial, convertLength } from '../../common/ccd-options';
 import {
-  countryTexts, isImperial, LAMBDA_S_IMPERIAL, LAMBDA_S_METRIC, LENGTH_IMPERIAL, LENGTH_METRIC, convertLength,
-  RANGE_CODES, RANGE_IMPERIAL, RANGE_METRIC,
-} from '../../common/ccd-options';
+  LAMBDA_S_IMPERIAL, LAMBDA_S_METRIC, LENGTH_IMPERIAL, LENGTH_METRIC, RANGE_CODES, RANGE_IMPERIAL, RANGE_METRIC,
+} from '../../utils/protocol/roughness';
 import { MeasureContants } from '../../common/measure-contants';
 
 /** The page's own copy of the configuration. */

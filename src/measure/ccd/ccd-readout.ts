@@ -6,7 +6,7 @@
  */
 import type { CCDParameterChoice } from '../../common/measure-contants';
 import { parseNumber, roundHalfAway } from '../../utils/number-text';
-import { CCD_BLOCK_POINTS } from '../../utils/link/ccd-measure';
+import { CCD_BLOCK_POINTS } from '../../utils/protocol/roughness';
 import { IMPERIAL_FACTOR, isMetric } from './ccd-chart-series';
 
 /** The configuration texts the read-out goes by. */

@@ -10,8 +10,9 @@ import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import { instrumentFloatBits } from '../../utils/protocol/codec';
 import {
-  CCD_BLOCK_POINTS, CCD_BLOCK_TIMEOUT_REMARK, CCD_PARAMETER_TIMEOUT_REMARK, ccdBlockRequestFrame, endCcdBlockRead, readCcdBlock, writeCcdParameter,
+  CCD_BLOCK_TIMEOUT_REMARK, CCD_PARAMETER_TIMEOUT_REMARK, endCcdBlockRead, readCcdBlock, writeCcdParameter,
 } from '../../utils/link/ccd-measure';
+import { CCD_BLOCK_POINTS, ccdBlockRequestFrame } from '../../utils/protocol/roughness';
 import { BleUtils } from '../../utils/ble-utils';
 import { loadCharts } from '../sub/measure-chart';
 import { ccdChartOption, type CcdChartData, type CcdCurve } from './ccd-chart-option';

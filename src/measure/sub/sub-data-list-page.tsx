@@ -16,9 +16,9 @@ import { BScanChart } from '../utm_measure/bscan-chart';
 import { Grid2d } from '../utm_measure/grid-2d';
 import { UTMConfig } from '../utm_measure/utm-config';
 import { bscanPoints, FIXED_KEY, gridRows, historyView, type HistoryView } from '../utm_measure/utm-history';
+import { pressHandlers } from './press-handlers';
 import { opens, speakReading } from './view-common';
 
-export const LONG_PRESS_MS = 500;
 const GREY = '#9e9e9e';
 const SELECTED = '#009688';
 const HISTORY_UNITS = ['HL', 'HV', 'HB', 'HRC', 'HS', 'HRB', 'HRA', 'MPa', 'δb'];
@@ -131,34 +131,6 @@ export interface SubDataListProps {
   setting?: Setting | null;
   deleteCallback?: ((d: MrecordDetail, next: MrecordDetail | null) => unknown) | null;
   mode: number;
-}
-
-/** Press handlers: a tap, or a long press that swallows the tap after it. */
-export function pressHandlers(onTap: (() => void) | null, onLong: (() => void) | null) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let fired = false;
-  const cancel = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  };
-  return {
-    onPointerDown: () => {
-      fired = false;
-      cancel();
-      if (onLong) timer = setTimeout(() => {
-        fired = true;
-        onLong();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    onClick: () => {
-      if (!fired) onTap?.();
-      fired = false;
-    },
-  };
 }
 
 export function SubDataListPage(props: SubDataListProps): ReactNode {

@@ -7,10 +7,10 @@ import { TextEditingController } from '../../common/text-editing-controller';
 import type { Mrecord } from '../../database/entity/mrecord';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';
-import { isImperialUnit } from '../../utils/link/tcch';
+import { isImperialUnit } from '../../utils/protocol/coating';
 import { doubleText, roundTo } from '../../utils/number-text';
 import { parseTrueValue } from '../sub/datalist-tcch';
-import { pressHandlers } from '../sub/sub-data-list-page';
+import { pressHandlers } from '../sub/press-handlers';
 
 /** A calibration value in the display unit: mil to 2 decimals, µm to 1. */
 export function convertValue(um: number): number {

@@ -11,7 +11,7 @@ import { TCCHSettingDao } from '../../database/dao/tcch-setting-dao';
 import { TCCHAdjustData } from '../../database/entity/tcch-adjust-data';
 import { TCCHSetting } from '../../database/entity/tcch-setting';
 import type { TcchSim } from '../../platform/sim';
-import { TcchChunkAssembler } from '../../utils/link/tcch';
+import { TcchChunkAssembler } from '../../utils/protocol/coating';
 import { BleUtils } from '../../utils/ble-utils';
 import { CalibrationSession, MultiPointCalibration, StoredCalibration, ZeroCalibration } from './tcch-calibration';
 
@@ -354,7 +354,7 @@ describe('a calibration changes what the simulated gauge reports', () => {
     expect(sim.tables.get(0x12a4)).toEqual([0, 0, 50, 100, 200]);
     zero.leave();
     const seen: number[] = [];
-    const { decodeTcchFrame } = await import('../../utils/link/tcch');
+    const { decodeTcchFrame } = await import('../../utils/protocol/coating');
     BleUtils.takeDataCallback({}, (f) => {
       const d = decodeTcchFrame(f as number[]);
       if (d.kind === 'reading') seen.push(d.micrometres);

@@ -16,10 +16,11 @@ import { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { TCCHAdjustData } from '../../database/entity/tcch-adjust-data';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
+import { sendTcchFrame, sendTcchMode, writeTcchNow } from '../../utils/link/tcch';
+import type { TcchPush } from '../../utils/protocol/payloads';
 import {
-  isAutoBase, isImperialUnit, sendTcchFrame, sendTcchMode, TCCH_STATUS_MESSAGES, TcchChunkAssembler, tcchBaseCode, tcchBaseFrame,
-  tcchRawMeanFrame, writeTcchNow, type TcchPush,
-} from '../../utils/link/tcch';
+  isAutoBase, isImperialUnit, TCCH_STATUS_MESSAGES, TcchChunkAssembler, tcchBaseCode, tcchBaseFrame, tcchRawMeanFrame,
+} from '../../utils/protocol/coating';
 import { sortAndFill, tableBaseOf, tableFrames, type TablePoint } from '../../utils/protocol/tcch-tables';
 import { BleUtils, type CallbackHolders } from '../../utils/ble-utils';
 import { doubleText, roundTo } from '../../utils/number-text';

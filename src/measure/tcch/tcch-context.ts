@@ -16,9 +16,10 @@ import type { TCCHSetting } from '../../database/entity/tcch-setting';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
+import { sendTcchFrame, sendTcchMode, tcchModeWrites } from '../../utils/link/tcch';
 import {
-  sendTcchFrame, sendTcchMode, tcchBaseCode, tcchMethodCode, tcchModeWrites, tcchSettingsFrame, tcchSpeedCode, isImperialUnit,
-} from '../../utils/link/tcch';
+  tcchBaseCode, tcchMethodCode, tcchSettingsFrame, tcchSpeedCode, isImperialUnit,
+} from '../../utils/protocol/coating';
 import { newCoatingGroup, settingFromContext } from './tcch-measure';
 import { tcchConvertImperial, FE_RANGE_UM } from './tcch-values';
 

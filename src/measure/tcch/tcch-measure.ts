@@ -26,7 +26,7 @@ import { MrecordSum } from '../../database/vo/mrecord-sum';
 import { I18n } from '../../i18n/i18n';
 import {
   decodeTcchFrame, isAutoBase, isImperialUnit, TCCH_OVER_MARK, TCCH_STATUS_MESSAGES, TCCH_UNDER_MARK,
-} from '../../utils/link/tcch';
+} from '../../utils/protocol/coating';
 import { MeasureMethod } from '../../utils/measure-method';
 import { doubleText, roundTo } from '../../utils/number-text';
 import { connectedSerial, newGroup } from '../measure-group';

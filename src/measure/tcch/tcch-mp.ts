@@ -2,7 +2,7 @@
  * The `mp` text of a coating calibration set: the origin and five (S, T)
  * points in ascending S, T in µm, as a JSON array without white space.
  */
-import { isImperialUnit } from '../../utils/link/tcch';
+import { isImperialUnit } from '../../utils/protocol/coating';
 import type { TablePoint } from '../../utils/protocol/tcch-tables';
 import { doubleText, roundTo } from '../../utils/number-text';
 

@@ -22,7 +22,8 @@ import { BleUtils } from '../../utils/ble-utils';
 import { DeviceUtils } from '../../utils/device-utils';
 import { MeasureInit } from '../measure-init';
 import { MeasurePageState } from '../measure-page-state';
-import { sendTcchFrame, tcchBaseFrame } from '../../utils/link/tcch';
+import { sendTcchFrame } from '../../utils/link/tcch';
+import { tcchBaseFrame } from '../../utils/protocol/coating';
 import { sendSettings } from './tcch-context';
 
 let app: StartedDb;

@@ -16,6 +16,7 @@ import { filterPrintableText, type DeviceStatusParam } from '../../vo/device-sta
 import { CmdType, MeasureMode, type BleScanUpdateState } from '../protocol/cmd-type';
 import { LogUtils } from '../log-utils';
 import { FrameAssembler, historyReplyLength } from '../protocol/frame-cutter';
+import { FRAMES, frameOf } from '../protocol/frames';
 import { Background } from '../../common/background';
 import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
@@ -49,12 +50,6 @@ export interface SendOptions {
 /** Every frame leaves this long after its send call. */
 const WRITE_DELAY_MS = 400;
 
-function frame(hex: string): readonly number[] {
-  return Object.freeze(hex.split(' ').map((h) => parseInt(h, 16)));
-}
-
-const NO_FRAME: readonly number[] = Object.freeze([]);
-
 // the command in flight, its watchdogs and the writes not yet due
 const requests = new RequestSlot();
 
@@ -64,49 +59,45 @@ const frameAssembler = new FrameAssembler();
 /** Link-wide state of the one instrument connection, its frames and its sender. */
 /** Link-wide state of the one instrument connection, its frames and its sender. */
 export class BleLink {
-  // ---- constant frames (CRC included, low byte first) ----
-  static readonly CMD_BOND = frame('55 06 00 02 00 01 E4 1E');
-  static readonly CMD_W_SHUTDOWN_DEVICE = frame('55 06 00 06 00 01 A5 DF');
-  static readonly CMD_UNBOND = frame('55 06 00 02 00 00 25 DE');
-  static readonly CMD_R_BATTERY_CY = frame('55 03 10 06 00 02 2D 1E');
-  static readonly CMD_R_BATTERY_CCD = frame('55 03 10 23 00 01 7C D4');
-  static readonly CMD_R_BATTERY_TCCH = frame('55 03 13 32 00 01 2C 95');
-  static readonly CMD_R_BATTERY = frame('55 03 10 1A 00 01 AC D9');
-  static readonly CMD_R_BATTERY_87 = frame('55 03 10 12 00 01 2D 1B');
-  static readonly CMD_R_SN_CCD = frame('55 03 11 18 00 06 4D 27');
-  static readonly CMD_R_SN_CY = frame('55 03 11 54 00 0C 0C F7');
-  static readonly CMD_R_SN = frame('55 03 11 30 00 06 CD 2F');
-  static readonly CMD_R_SAP_CCD = frame('55 03 11 06 00 09 6D 25');
-  static readonly CMD_R_SAP_CY = frame('55 03 11 42 00 12 6D 3B');
-  static readonly CMD_R_SAP = frame('55 03 11 1E 00 09 ED 22');
-  static readonly CMD_R_DEVICE_TYPE = frame('55 03 10 06 00 01 6D 1F');
-  static readonly CMD_R_DEVICE_TYPE_87 = frame('55 03 10 00 00 01 8D 1E');
-  static readonly CMD_R_ADJ_SWITCH_CY = frame('55 03 10 08 00 02 4C DD');
-  static readonly CMD_R_STATUS_PARAM_CCD = frame('55 03 09 00 00 0F 0B 86');
-  static readonly CMD_R_STATUS_PARAM_CY = frame('55 03 09 00 00 1E CB 8A');
-  static readonly CMD_R_STATUS_PARAM = frame('55 03 09 00 00 0F 0B 86');
-  static readonly CMD_W_MEASURE_MODEL_NORMAL_CY = frame('55 06 11 2C 00 00 40 EB');
-  static readonly CMD_W_MEASURE_MODEL_NORMAL = frame('55 06 10 18 00 00 00 D9');
-  static readonly CMD_W_MEASURE_MODEL_ADJUST_TOOL = frame('55 06 10 18 00 01 C1 19');
-  static readonly CMD_W_MEASURE_MODEL_ADJUST_USER_CY = frame('55 06 11 2C 00 02 C1 2A');
-  static readonly CMD_W_MEASURE_MODEL_ADJUST_USER = frame('55 06 10 18 00 02 81 18');
-  static readonly CMD_R_HIT_RECORD_COUNT = frame('55 03 11 0E 00 01 ED 21');
-  static readonly CMD_R_PRIBE_TYPE = frame('55 03 13 30 00 01 8D 55');
-  static readonly CMD_W_ADJUST_CLEAN = frame('55 06 00 08 00 01 C4 1C');
-  static readonly CMD_W_MAIN_BOOT = frame('55 06 70 22 00 01 FF 14');
-  static readonly CMD_W_BOOT_MAIN = frame('55 06 70 20 00 01 5E D4');
-  /**
-   * The unlock frame needs a guard value that only the firmware knows, so it
-   * stays empty and a send of it is refused rather than guessed at.
-   */
-  static readonly CMD_W_UPGRADE_UNLOCK = NO_FRAME;
-  static readonly CMD_W_UPGRADE_PRESEND = frame('55 40 70 02 00 04 08 00 00 00 00 00 00 78 00 D6 E2');
-  static readonly CMD_W_UPGRADE_PRESEND_SS = frame('55 40 70 02 00 04 08 00 00 00 00 00 00 00 00 F4 E2');
-  static readonly CMD_R_WHOLE_PUSH_COUNT = frame('55 03 50 00 00 05 99 1D');
-  static readonly CMD_R_HIT_RECORD_COUNT_SS = frame('55 03 11 16 00 01 6D 26');
-  static readonly CMD_R_PROBEDATA_LEN1 = frame('55 03 11 00 00 03 0D 23');
-  static readonly CMD_R_PROBEDATA_LEN2 = frame('55 03 11 06 00 08 AC E5');
-  static readonly CMD_R_LAST_DEVICE_CHECK_VALUE = frame('55 03 51 00 00 04 59 21');
+  // ---- constant frames (protocol/frames.ts) ----
+  static readonly CMD_BOND = FRAMES.bond;
+  static readonly CMD_W_SHUTDOWN_DEVICE = FRAMES.shutdownDevice;
+  static readonly CMD_UNBOND = FRAMES.unbond;
+  static readonly CMD_R_BATTERY_CY = FRAMES.batteryCy;
+  static readonly CMD_R_BATTERY_CCD = FRAMES.batteryCcd;
+  static readonly CMD_R_BATTERY_TCCH = FRAMES.batteryTcch;
+  static readonly CMD_R_BATTERY = FRAMES.battery;
+  static readonly CMD_R_BATTERY_87 = FRAMES.battery87;
+  static readonly CMD_R_SN_CCD = FRAMES.snCcd;
+  static readonly CMD_R_SN_CY = FRAMES.snCy;
+  static readonly CMD_R_SN = FRAMES.sn;
+  static readonly CMD_R_SAP_CCD = FRAMES.sapCcd;
+  static readonly CMD_R_SAP_CY = FRAMES.sapCy;
+  static readonly CMD_R_SAP = FRAMES.sap;
+  static readonly CMD_R_DEVICE_TYPE = FRAMES.deviceType;
+  static readonly CMD_R_DEVICE_TYPE_87 = FRAMES.deviceType87;
+  static readonly CMD_R_ADJ_SWITCH_CY = FRAMES.adjustSwitchCy;
+  static readonly CMD_R_STATUS_PARAM_CCD = FRAMES.statusParamCcd;
+  static readonly CMD_R_STATUS_PARAM_CY = FRAMES.statusParamCy;
+  static readonly CMD_R_STATUS_PARAM = FRAMES.statusParam;
+  static readonly CMD_W_MEASURE_MODEL_NORMAL_CY = FRAMES.measureModelNormalCy;
+  static readonly CMD_W_MEASURE_MODEL_NORMAL = FRAMES.measureModelNormal;
+  static readonly CMD_W_MEASURE_MODEL_ADJUST_TOOL = FRAMES.measureModelAdjustTool;
+  static readonly CMD_W_MEASURE_MODEL_ADJUST_USER_CY = FRAMES.measureModelAdjustUserCy;
+  static readonly CMD_W_MEASURE_MODEL_ADJUST_USER = FRAMES.measureModelAdjustUser;
+  static readonly CMD_R_HIT_RECORD_COUNT = FRAMES.hitRecordCount;
+  static readonly CMD_R_PRIBE_TYPE = FRAMES.probeType;
+  static readonly CMD_W_ADJUST_CLEAN = FRAMES.adjustClean;
+  static readonly CMD_W_MAIN_BOOT = FRAMES.mainBoot;
+  static readonly CMD_W_BOOT_MAIN = FRAMES.bootMain;
+  static readonly CMD_W_UPGRADE_UNLOCK = FRAMES.upgradeUnlock;
+  static readonly CMD_W_UPGRADE_PRESEND = FRAMES.upgradePresend;
+  static readonly CMD_W_UPGRADE_PRESEND_SS = FRAMES.upgradePresendSs;
+  static readonly CMD_R_WHOLE_PUSH_COUNT = FRAMES.wholePushCount;
+  static readonly CMD_R_HIT_RECORD_COUNT_SS = FRAMES.hitRecordCountSs;
+  static readonly CMD_R_PROBEDATA_LEN1 = FRAMES.probeDataLength1;
+  static readonly CMD_R_PROBEDATA_LEN2 = FRAMES.probeDataLength2;
+  static readonly CMD_R_LAST_DEVICE_CHECK_VALUE = FRAMES.lastDeviceCheckValue;
 
   /** Frame of the next command built at run time; builders store a new list here. */
   static CMD_DYNAMIC: readonly number[] = [];
@@ -344,56 +335,14 @@ export class BleLink {
   /** The frame of `cmd` now: a constant chosen by open family (equality) and model (prefix), or the dynamic buffer. */
   static chooseFrame(cmd: CmdType): readonly number[] {
     const family = Community.openDeviceName;
-    const cy = family === Community.deviceName_cy;
-    const ccd = family === Community.deviceName_ccd;
-    const tcch = family === Community.deviceName_tcch;
     const model = BleLink.currentDeviceModel ?? '';
-    const leebModel = model.startsWith(Community.modelPrefix_ls);
-    switch (cmd) {
-      case CmdType.bond: return BleLink.CMD_BOND;
-      case CmdType.w_shutdown_device: return BleLink.CMD_W_SHUTDOWN_DEVICE;
-      case CmdType.unbond: return BleLink.CMD_UNBOND;
-      case CmdType.r_battery:
-        if (cy) return BleLink.CMD_R_BATTERY_CY;
-        if (ccd) return BleLink.CMD_R_BATTERY_CCD;
-        if (tcch) return BleLink.CMD_R_BATTERY_TCCH;
-        return leebModel || model.startsWith(Community.model_8483) ? BleLink.CMD_R_BATTERY : BleLink.CMD_R_BATTERY_87;
-      case CmdType.r_sn:
-        return ccd ? BleLink.CMD_R_SN_CCD : cy ? BleLink.CMD_R_SN_CY : BleLink.CMD_R_SN;
-      case CmdType.r_sap:
-        return ccd ? BleLink.CMD_R_SAP_CCD : cy ? BleLink.CMD_R_SAP_CY : BleLink.CMD_R_SAP;
-      case CmdType.r_device_type:
-        return leebModel ? BleLink.CMD_R_DEVICE_TYPE : BleLink.CMD_R_DEVICE_TYPE_87;
-      case CmdType.r_adjust_switch: return BleLink.CMD_R_ADJ_SWITCH_CY;
-      case CmdType.r_status_param:
-        return ccd ? BleLink.CMD_R_STATUS_PARAM_CCD : cy ? BleLink.CMD_R_STATUS_PARAM_CY : BleLink.CMD_R_STATUS_PARAM;
-      case CmdType.w_measure_model_normal:
-        return cy ? BleLink.CMD_W_MEASURE_MODEL_NORMAL_CY : BleLink.CMD_W_MEASURE_MODEL_NORMAL;
-      case CmdType.w_measure_model_adjust_tool: return BleLink.CMD_W_MEASURE_MODEL_ADJUST_TOOL;
-      case CmdType.w_measure_model_adjust_user:
-        return cy ? BleLink.CMD_W_MEASURE_MODEL_ADJUST_USER_CY : BleLink.CMD_W_MEASURE_MODEL_ADJUST_USER;
-      case CmdType.r_hit_record_count: return BleLink.CMD_R_HIT_RECORD_COUNT;
-      case CmdType.r_probe_type: return BleLink.CMD_R_PRIBE_TYPE;
-      case CmdType.w_device_adjust_clean: return BleLink.CMD_W_ADJUST_CLEAN;
-      case CmdType.w_main_boot: return BleLink.CMD_W_MAIN_BOOT;
-      case CmdType.w_boot_main: return BleLink.CMD_W_BOOT_MAIN;
-      case CmdType.w_upgrade_unlock: return BleLink.CMD_W_UPGRADE_UNLOCK;
-      case CmdType.w_upgrade_presend:
-        if (leebModel) return BleLink.CMD_W_UPGRADE_PRESEND;
-        if (ccd || tcch) return BleLink.CMD_DYNAMIC;
-        return BleLink.CMD_W_UPGRADE_PRESEND_SS;
-      case CmdType.r_whole_needle_push_count: return BleLink.CMD_R_WHOLE_PUSH_COUNT;
-      case CmdType.r_hit_record_count_ss: return BleLink.CMD_R_HIT_RECORD_COUNT_SS;
-      case CmdType.r_probedata_lenth: return BleLink.CMD_R_PROBEDATA_LEN1;
-      case CmdType.r_probedata_lenth2: return BleLink.CMD_R_PROBEDATA_LEN2;
-      case CmdType.r_last_device_check_value: return BleLink.CMD_R_LAST_DEVICE_CHECK_VALUE;
-      case CmdType.none:
-      case CmdType.connect:
-      case CmdType.canSendCmd:
-        return NO_FRAME;
-      default:
-        return BleLink.CMD_DYNAMIC;
-    }
+    return frameOf(cmd, {
+      family: family === Community.deviceName_cy ? 'cy'
+        : family === Community.deviceName_ccd ? 'ccd'
+          : family === Community.deviceName_tcch ? 'tcch' : 'other',
+      leebModel: model.startsWith(Community.modelPrefix_ls),
+      model8483: model.startsWith(Community.model_8483),
+    }, BleLink.CMD_DYNAMIC);
   }
 
   /**

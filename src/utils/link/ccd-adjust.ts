@@ -3,30 +3,13 @@
  * register each, in thousandths. Reading and writing them; the pages never
  * build these frames themselves.
  */
-import { readFrame, writeOneFrame } from '../protocol/codec';
-import { decodeCcdFactor, type CcdSend } from './ccd-measure';
+import type { CcdSend } from './ccd-measure';
 import { BleLink } from './ble-link';
 import { CmdType } from '../protocol/cmd-type';
+import { ccdAdjustReadFrame, ccdAdjustWriteFrame, decodeCcdFactor } from '../protocol/roughness';
 
-export const CCD_ADJUST_REGISTERS: Readonly<Record<string, number>> = { Ra: 0x1100, Pt: 0x1102, RSm: 0x1104 };
 export const CCD_ADJUST_READ_TIMEOUT_REMARK = '发送【读取校准参数】指令,超时没有反馈.指令:';
 export const CCD_ADJUST_WRITE_TIMEOUT_REMARK = '发送【写校准值】指令,超时没有反馈.指令:';
-
-function registerOf(parameter: string): number | null {
-  return Object.prototype.hasOwnProperty.call(CCD_ADJUST_REGISTERS, parameter) ? CCD_ADJUST_REGISTERS[parameter] : null;
-}
-
-export function ccdAdjustReadFrame(parameter: string): number[] | null {
-  const register = registerOf(parameter);
-  return register === null ? null : readFrame(register, 1);
-}
-
-/** The factor write, the value as 16 bits high byte first; null for another parameter or a value out of 0…65535. */
-export function ccdAdjustWriteFrame(parameter: string, value: number): number[] | null {
-  const register = registerOf(parameter);
-  if (register === null || !Number.isInteger(value) || value < 0 || value > 0xffff) return null;
-  return writeOneFrame(register, value);
-}
 
 /**
  * Reads the factor of `parameter`. A reply that is not a whole factor reply

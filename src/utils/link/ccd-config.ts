@@ -2,17 +2,10 @@
  * Reading the roughness tester's sixteen configuration registers from 0x1001.
  * The reply goes to the caller as received; its meaning is the page's.
  */
-import { readFrame } from '../protocol/codec';
 import { BleLink } from './ble-link';
 import { CmdType } from '../protocol/cmd-type';
+import { ccdConfigReadFrame } from '../protocol/roughness';
 import type { CcdSend } from './ccd-measure';
-
-export const CCD_CONFIG_REGISTER = 0x1001;
-export const CCD_CONFIG_REGISTERS = 16;
-
-export function ccdConfigReadFrame(): number[] {
-  return readFrame(CCD_CONFIG_REGISTER, CCD_CONFIG_REGISTERS);
-}
 
 /** Sends the read; false when nothing went out. */
 export function readCcdConfig(send: CcdSend<[reply: number[]]>): boolean {

@@ -3,41 +3,15 @@
  * current profile read before every start, and switching the stylus echo
  * off. Pages call these and never build the frames themselves.
  */
-import { instrumentFloatLE, readFrame, withCrc, writeOneFrame } from '../protocol/codec';
 import { BleLink } from './ble-link';
 import { CmdType } from '../protocol/cmd-type';
-
-export const CCD_SWITCH_REGISTER = 0x0000;
-export const CCD_RA_FACTOR_REGISTER = 0x1100;
-export const CCD_PT_FACTOR_REGISTER = 0x1102;
-export const CCD_NEEDLE_REGISTER = 0x1025;
+import {
+  ccdBlockRequestFrame, ccdEchoOffFrame, ccdEchoOnFrame, ccdFactorFrame, ccdParameterFrame, ccdPositionFrame, ccdSwitchFrame,
+  decodeCcdFactor,
+} from '../protocol/roughness';
 
 export const CCD_READ_FACTOR_TIMEOUT_REMARK = '发送【读取校准参数】指令,超时没有反馈.指令:';
 export const CCD_SWITCH_TIMEOUT_REMARK = '发送【开启/关闭 测量】指令,超时没有反馈.指令:';
-
-/** The instrument starts on 0 and stops on 1. */
-export function ccdSwitchFrame(start: boolean): number[] {
-  return writeOneFrame(CCD_SWITCH_REGISTER, start ? 0 : 1);
-}
-
-/** The factor read of profile "R" or "P"; null for any other profile. */
-export function ccdFactorFrame(profile: string): number[] | null {
-  if (profile === 'R') return readFrame(CCD_RA_FACTOR_REGISTER, 1);
-  if (profile === 'P') return readFrame(CCD_PT_FACTOR_REGISTER, 1);
-  return null;
-}
-
-export function ccdEchoOffFrame(): number[] {
-  return writeOneFrame(CCD_NEEDLE_REGISTER, 1);
-}
-
-/** The factor of a whole 55 03 02 HI LO reply with its CRC; null for anything shorter or malformed. */
-export function decodeCcdFactor(frame: readonly number[]): number | null {
-  if (frame.length < 7 || frame[0] !== 0x55 || frame[1] !== 0x03 || frame[2] !== 0x02) return null;
-  const whole = withCrc(frame.slice(0, 5));
-  if (whole[5] !== frame[5] || whole[6] !== frame[6]) return null;
-  return ((frame[3] & 0xff) * 256 + (frame[4] & 0xff)) / 1000;
-}
 
 export interface CcdSend<A extends unknown[]> {
   onReply: (...payload: A) => unknown;
@@ -83,19 +57,6 @@ export function writeCcdEchoOff(): void {
 export const CCD_STOP_TIMEOUT_REMARK = '发送【关闭测量】指令,超时没有反馈.指令:';
 export const CCD_BLOCK_TIMEOUT_REMARK = '发送【获取实时波形数据】指令,超时没有反馈.指令:';
 export const CCD_PARAMETER_TIMEOUT_REMARK = '发送【写APP计算结果】指令,超时没有反馈.指令:';
-export const CCD_PARAMETER_REGISTER = 0x1026;
-/** Points a block request may ask for. */
-export const CCD_BLOCK_POINTS = 200;
-
-/** Function 0x41: `count` profile points from point `start`. */
-export function ccdBlockRequestFrame(start: number, count: number): number[] {
-  return withCrc([0x55, 0x41, (start >> 8) & 0xff, start & 0xff, (count >> 8) & 0xff, count & 0xff]);
-}
-
-/** The main parameter into 0x1026 as the instrument's float, least significant byte first. */
-export function ccdParameterFrame(value: number): number[] {
-  return withCrc([0x55, 0x10, CCD_PARAMETER_REGISTER >> 8, CCD_PARAMETER_REGISTER & 0xff, 0x00, 0x02, 0x04, ...instrumentFloatLE(value)]);
-}
 
 /**
  * Requests one profile block. Every chunk of its reply (or an exception reply)
@@ -130,15 +91,6 @@ export function writeCcdParameter(value: number, onExpire: (frame: readonly numb
 // ---- the stylus echo ----
 
 export const CCD_ECHO_ON_TIMEOUT_REMARK = '发送【探针回显启动】指令,超时没有反馈.指令:';
-
-export function ccdEchoOnFrame(): number[] {
-  return writeOneFrame(CCD_NEEDLE_REGISTER, 0);
-}
-
-/** One point from 0: the stylus position while the echo is on. */
-export function ccdPositionFrame(): number[] {
-  return readFrame(0x0000, 1, 0x41);
-}
 
 /** Switches the stylus echo on; `onReply` runs on the instrument's answer. */
 export function writeCcdEchoOn(send: CcdSend<[]>): boolean {

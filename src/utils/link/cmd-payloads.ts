@@ -7,9 +7,7 @@ import type { ProbeData } from '../../database/entity/probe-data';
 import type { DeviceConfigParam } from '../../vo/device-config-param';
 import type { DeviceStatusParam } from '../../vo/device-status-param';
 import type { CmdType } from '../protocol/cmd-type';
-
-/** A reply as it came, address and function bytes included. */
-export type ReplyFrame = number[];
+import type { ReplyFrame } from '../protocol/payloads';
 
 export interface CmdPayloads {
   none: [];

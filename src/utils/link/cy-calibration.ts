@@ -1,42 +1,21 @@
 /**
- * The user calibration of the ultrasonic-hardness instrument: its switch
- * (0x1008, 0 on and 1 off), the last calibration's mean and standard in HV
- * (0x1128 and 0x1129) and the working mode (0x112C). Pages call these and
- * never build the frames themselves.
+ * The user calibration of the ultrasonic-hardness instrument: its switch,
+ * the last calibration's mean and standard, and the working mode (0x112C).
+ * Pages call these and never build the frames themselves; the frames are
+ * built in protocol/ultrasonic-hardness.ts.
  */
-import { readFrame, u16, writeManyFrame, writeOneFrame } from '../protocol/codec';
 import { BleLink } from './ble-link';
 import { CmdType, MeasureMode } from '../protocol/cmd-type';
-import type { ReplyFrame } from './cmd-payloads';
-
-export const CY_ADJUST_SWITCH_REGISTER = 0x1008;
-export const CY_ADJUST_VALUE_REGISTER = 0x1128;
+import type { CyAdjustValues, ReplyFrame } from '../protocol/payloads';
+import {
+  cyAdjustSwitchFrame, cyAdjustValueFrame, cyReadAdjustFrame, decodeCyAdjustReply,
+} from '../protocol/ultrasonic-hardness';
 
 export const READ_ADJUST_TIMEOUT_REMARK = '发送【读取校准参数】指令,超时没有反馈.指令:';
 export const ADJUST_SWITCH_TIMEOUT_REMARK = '发送【校准开/关】指令,超时没有反馈.指令:';
 export const WRITE_ADJUST_TIMEOUT_REMARK = '发送【写用户校准】指令,超时没有反馈.指令:';
 export const MODE_ADJUST_USER_TIMEOUT_REMARK = '发送【写工作模式用户校准】指令,超时没有反馈.指令:';
 export const MODE_NORMAL_TIMEOUT_REMARK = '发送【写工作模式为正常模式】指令,超时没有反馈.指令:';
-
-/** The instrument codes "on" as 0. */
-export function cyAdjustSwitchFrame(on: boolean): number[] {
-  return writeOneFrame(CY_ADJUST_SWITCH_REGISTER, on ? 0 : 1);
-}
-
-export function cyReadAdjustFrame(): number[] {
-  return readFrame(CY_ADJUST_VALUE_REGISTER, 2);
-}
-
-/** Both values as unsigned 16-bit HV; anything outside is cut to its low 16 bits, as the register holds it. */
-export function cyAdjustValueFrame(meanHv: number, standardHv: number): number[] {
-  return writeManyFrame(CY_ADJUST_VALUE_REGISTER, [...u16(meanHv & 0xffff), ...u16(standardHv & 0xffff)]);
-}
-
-/** Mean and standard of a 55 03 04 reply; null for any other frame. */
-export function decodeCyAdjustReply(frame: readonly number[]): { mean: number; standard: number } | null {
-  if (frame.length < 7 || frame[0] !== 0x55 || frame[1] !== 0x03 || frame[2] !== 0x04) return null;
-  return { mean: (frame[3] & 0xff) * 256 + frame[4], standard: (frame[5] & 0xff) * 256 + frame[6] };
-}
 
 /** The bracketed decimal form of a frame in the event log: "[85, 3, 17]". */
 export function decimalFrameText(frame: readonly number[]): string {
@@ -61,7 +40,7 @@ function sendDynamic<N extends 'r_device_adjust_user' | 'w_adjust_switch' | 'w_d
 }
 
 /** Reads the last calibration's mean and standard. A reply that is not 55 03 04 goes unanswered to the caller. */
-export function readCyAdjustValues(send: CySend<[values: { mean: number; standard: number }]>): boolean {
+export function readCyAdjustValues(send: CySend<[values: CyAdjustValues]>): boolean {
   return sendDynamic(CmdType.r_device_adjust_user, cyReadAdjustFrame(), (reply) => {
     const values = decodeCyAdjustReply(reply);
     if (values) return send.onReply(values);

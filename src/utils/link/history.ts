@@ -1,15 +1,6 @@
-import { readFrame } from '../protocol/codec';
 import { BleUtils } from '../ble-utils';
 import { CmdType } from '../protocol/cmd-type';
-
-/** Entries per history block, as the instrument's memory is laid out. */
-export const HISTORY_BLOCK_ENTRIES = 150;
-const HISTORY_HEADER = 3;
-
-/** The request of block p; the instrument is asked for 0x9600 from 0x6000 + 0x100 × p, as it expects. */
-export function historyBlockFrame(p: number): number[] {
-  return readFrame(((0x60 + p) & 0xff) << 8, 0x9600);
-}
+import { HISTORY_BLOCK_ENTRIES, historyBlockEntries, historyBlockFrame } from '../protocol/hardness';
 
 /**
  * One block's whole reply, which the link hands over as one frame (its length
@@ -44,9 +35,9 @@ export async function readHistory(total: number): Promise<number[] | null> {
   for (let p = 0; p < blocks; p++) {
     const wanted = Math.min(HISTORY_BLOCK_ENTRIES, total - p * HISTORY_BLOCK_ENTRIES);
     const block = await readHistoryBlock(p);
-    // an exception reply or a block cut short holds fewer entries than asked for
-    if (!block || block.length < HISTORY_HEADER + 3 * wanted) return null;
-    entries.push(...block.slice(HISTORY_HEADER, HISTORY_HEADER + 3 * wanted));
+    const read = block && historyBlockEntries(block, wanted);
+    if (!read) return null;
+    entries.push(...read);
   }
   return entries;
 }

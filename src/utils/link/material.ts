@@ -3,7 +3,8 @@
  * calibration, the instrument-held materials of a VANT8483 and the
  * ultrasonic-hardness calibration switch.
  */
-import { ADJUST_SWITCH_TIMEOUT_REMARK, cyAdjustSwitchFrame } from './cy-calibration';
+import { ADJUST_SWITCH_TIMEOUT_REMARK } from './cy-calibration';
+import { cyAdjustSwitchFrame } from '../protocol/ultrasonic-hardness';
 import { readUserMaterial, type ReadBack } from './readback';
 import { BleUtils } from '../ble-utils';
 import { CmdType, MeasureMode } from '../protocol/cmd-type';
@@ -43,12 +44,9 @@ export function readInstrumentMaterial(i: number): Promise<ReadBack<DeviceConfig
 
 export const ADJUST_SWITCH_REMARK = ADJUST_SWITCH_TIMEOUT_REMARK;
 
-/** Register 0x1008: 0 turns the instrument's user calibration on, 1 off. */
-export const adjustSwitchFrame = cyAdjustSwitchFrame;
-
 /** Writes the calibration switch; `onExpire` gets the frame when no reply comes in time. */
 export function writeAdjustSwitch(on: boolean, onExpire: (frame: readonly number[]) => unknown): boolean {
-  const frame = adjustSwitchFrame(on);
+  const frame = cyAdjustSwitchFrame(on);
   BleUtils.CMD_DYNAMIC = frame;
   return BleUtils.sendCmd2Ble(CmdType.w_adjust_switch, () => {}, {
     expireTimeMs: BleUtils.cmdTimeoutMs,

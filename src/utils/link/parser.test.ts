@@ -7,8 +7,9 @@ import { ProbeData } from '../../database/entity/probe-data';
 import { DeviceConfigParam } from '../../vo/device-config-param';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { withCrc } from '../protocol/codec';
-import { decodeCheckValue, decodeMaterialRecord, FALLBACK_SERIAL, probeLetter } from './parser';
-import { upgradeChunkFrame } from './writers';
+import { FALLBACK_SERIAL } from '../protocol/status';
+import { decodeCheckValue, decodeMaterialRecord, probeLetter } from './parser';
+import { upgradeChunkFrame } from '../protocol/frames';
 import { BleUtils, CmdType, MeasureMode, type AnyCmdType } from '../ble-utils';
 import { LinkTimer } from '../ble-utils';
 import { LogUtils } from '../log-utils';
@@ -426,20 +427,10 @@ describe('decoders', () => {
     expect(record.materialObj).toMatchObject({ cname: 'MAT-A', type: 1, htype: 1, ctype: 2 });
     expect(record.unitNameObj).toMatchObject({ cname: 'HRC', isfloat: 1 });
     expect([record.deviceType, record.direction, record.downLimit, record.upLimit]).toEqual(['D+15', '向上', 200, 680]);
-  });
-
-  it.each([
-    // unit byte, probe byte, direction byte → scale, isfloat, probe, direction
-    [0, 0, 0, 'HL', 0, 'D', '向下'],
-    [6, 6, 5, 'HRA', 1, 'E', '自动检测'],
-    [7, 1, 1, 'MPa', 0, 'DC', '斜向下'],
-    [8, 7, 6, 'δb', 0, null, null],
-    [9, 9, 9, null, 0, null, null],
-  ])('material record with unit %i, probe %i, direction %i', (unit, probe, dir, cname, isfloat, letter, direction) => {
-    const frame = withCrc([0x55, 0x03, 0x0e, 0, 65, 66, 67, 68, 69, 70, probe, unit, dir, 0xff, 0xff, 0, 1]);
-    const record = decodeMaterialRecord(frame);
-    expect(record.unitNameObj).toMatchObject({ cname, isfloat });
-    expect([record.deviceType, record.direction, record.downLimit, record.upLimit]).toEqual([letter, direction, 65535, 1]);
+    // codes outside the tables leave the scale unnamed and whole, probe and direction unset
+    const unknown = decodeMaterialRecord(withCrc([0x55, 0x03, 0x0e, 0, 65, 66, 0, 0, 0, 0, 9, 9, 9, 0, 0, 0, 0]));
+    expect(unknown.unitNameObj).toMatchObject({ cname: null, isfloat: 0 });
+    expect([unknown.deviceType, unknown.direction]).toEqual([null, null]);
   });
 
   it('material record reply of another length calls nothing', () => {

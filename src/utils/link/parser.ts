@@ -1,6 +1,7 @@
 /**
- * Replies to the command in flight: joining, dispatch by command type and the
- * decoders of the reply layouts. Pushes (55 53 …) go on to push.ts.
+ * Replies to the command in flight: dispatch by command type, and the records
+ * the callbacks get, made from the protocol's decoders. Pushes (55 53 …) go
+ * on to push.ts.
  */
 import { Community } from '../../common/community';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
@@ -11,8 +12,11 @@ import { MaterialData } from '../../database/entity/material-data';
 import { ProbeData } from '../../database/entity/probe-data';
 import { DateCommon } from '../../database/util/date-common';
 import { DeviceConfigParam } from '../../vo/device-config-param';
-import { DeviceStatusParam } from '../../vo/device-status-param';
+import { DeviceStatusParam, logDroppedTextByte } from '../../vo/device-status-param';
 import { readDateText, readU16, readU32LE } from '../protocol/codec';
+import * as hardness from '../protocol/hardness';
+import { CONFIG_REPLY_MIN_LENGTH } from '../protocol/hardness';
+import { FALLBACK_SERIAL, STATUS_REPLY_MIN_LENGTH } from '../protocol/status';
 import { handlePush } from './push';
 import { BleLink } from './ble-link';
 import { writeUpgradeData } from './writers';
@@ -22,58 +26,38 @@ import { invokeCallback } from './callback-guard';
 import { LogUtils } from '../log-utils';
 import { doubleText } from '../number-text';
 
-/** A status reply is decoded once this many bytes are joined. */
-export const STATUS_REPLY_MIN_LENGTH = 35;
-/** The 18-register configuration reply of VANT8483 and VANT8483P. */
-export const CONFIG_REPLY_MIN_LENGTH = 41;
-/** The serial number put in when a status record carries none. */
-export const FALLBACK_SERIAL = '01050925000000000001';
-
 function is8483(model: string | null | undefined): boolean {
   return model === Community.model_8483 || model === Community.model_8483P;
 }
 
-const LEEB_PROBES: Record<number, string> = { 1: 'DC', 2: 'D+15', 3: 'C', 4: 'G', 5: 'DL', 6: 'E' };
-const SHORE_PROBES = ['A', 'D', 'AO', 'AM', 'B', 'C', 'DO', 'O', 'OO', 'OOO', 'OOOS', 'R', 'E', 'c', 'M'];
-
-/** The probe letter in byte 4 of a probe-type reply, by the connected model. */
+/** The probe letter in byte 4 of a probe-type reply, read in the connected model's table. */
 export function probeLetter(code: number, model: string): string {
-  if (model.startsWith(Community.modelPrefix_ls)) return LEEB_PROBES[code] ?? 'D';
-  if (model.startsWith(Community.modelPrefix_ss)) return SHORE_PROBES[code] ?? 'A';
-  return 'D';
+  const table = model.startsWith(Community.modelPrefix_ls) ? 'leeb' : model.startsWith(Community.modelPrefix_ss) ? 'shore' : 'other';
+  return hardness.probeLetter(code, table);
 }
-
-const MATERIAL_RECORD_PROBES = ['D', 'DC', 'D+15', 'C', 'G', 'DL', 'E'];
-const MATERIAL_RECORD_UNITS: readonly (readonly [string, number])[] = [
-  ['HL', 0], ['HV', 0], ['HB', 0], ['HRC', 1], ['HS', 1], ['HRB', 1], ['HRA', 1], ['MPa', 0], ['δb', 0],
-];
-const MATERIAL_RECORD_DIRECTIONS = ['向下', '斜向下', '水平', '斜向上', '向上', '自动检测'];
 
 /** A user-defined material record of a Leeb instrument (19-byte reply of 7 registers). */
 export function decodeMaterialRecord(frame: readonly number[]): DeviceConfigParam {
+  const value = hardness.decodeMaterialRecord(frame, logDroppedTextByte);
   const record = new DeviceConfigParam();
-  record.materialObj = new MaterialData({
-    type: 1, htype: 1, ctype: 2, cname: BleLink.filterPrintableText(frame.slice(4, 10)),
-  });
+  record.materialObj = new MaterialData({ type: 1, htype: 1, ctype: 2, cname: value.name });
   const unit = new MaterialConfig({ isfloat: 0 });
-  const scale = MATERIAL_RECORD_UNITS[frame[11]];
-  if (scale) {
-    unit.cname = scale[0];
-    unit.isfloat = scale[1];
+  if (value.scale) {
+    unit.cname = value.scale.cname;
+    unit.isfloat = value.scale.isfloat;
   }
   record.unitNameObj = unit;
-  const probe = MATERIAL_RECORD_PROBES[frame[10]];
-  if (probe !== undefined) record.deviceType = probe;
-  record.direction = MATERIAL_RECORD_DIRECTIONS[frame[12]] ?? null;
-  record.downLimit = readU16(frame, 13);
-  record.upLimit = readU16(frame, 15);
+  record.deviceType = value.probe;
+  record.direction = value.direction;
+  record.downLimit = value.lower;
+  record.upLimit = value.upper;
   return record;
 }
 
-/** Date and value text of the last Shore check; an unset check (byte 9 = FF) gives "" and "0.0". */
+/** Date and value text of the last Shore check; an unset check gives "" and "0.0". */
 export function decodeCheckValue(frame: readonly number[]): [string, string] {
-  if (frame[9] === 0xff) return ['', doubleText(0)];
-  return [readDateText(frame, 3), doubleText(readU16(frame, 9) / 10)];
+  const { date, value } = hardness.decodeCheckValue(frame);
+  return [date, doubleText(value)];
 }
 
 function serialNumber(): string {
@@ -82,7 +66,7 @@ function serialNumber(): string {
 
 /** The eight needle displacements, with the three values kept from the last needle read. */
 export function decodeNeedleRecord(frame: readonly number[]): ProbeData {
-  const d = Array.from({ length: 8 }, (_, i) => readU16(frame, 3 + 2 * i));
+  const d = hardness.decodeNeedleDisplacements(frame);
   const now = DateCommon.getNowDateStr();
   return new ProbeData({
     deviceSn: serialNumber(),
@@ -131,9 +115,9 @@ function finishStatus(buffer: number[]): DeviceStatusParam {
 }
 
 function onBattery(frame: readonly number[]): void {
-  const bars = frame[4];
+  const bars = hardness.batteryBars(frame);
   clearCmd();
-  if (bars < 2) {
+  if (hardness.isLowBattery(bars)) {
     const serial = serialNumber();
     void Background.run('low-battery log row', () => new SystemLogDao().insert(2, serial, `低电量报警，当前电量${bars}格.`));
   }

@@ -10,16 +10,13 @@ import { DateCommon } from '../../database/util/date-common';
 import { DeviceConfigParam } from '../../vo/device-config-param';
 import { BleLink } from './ble-link';
 import { CmdType, MeasureMode } from '../protocol/cmd-type';
+import { allowsCommunication, isCoatingPushHead, isCommunicationNotice, isSwitchedOffNotice } from '../protocol/frames';
+import {
+  isAbnormalReading, leebReadingValue, readingRaw, shoreLatchTime, shoreReadingValue,
+} from '../protocol/hardness';
 import { invokeCallback } from './callback-guard';
 import { LogUtils } from '../log-utils';
 import { awaitsBond, linkState, ProbeStatus } from './link-state';
-
-/** Sentinels of an out-of-range reading. */
-export const ABOVE_RANGE = -1;
-export const BELOW_RANGE = -2;
-
-const RANGE_FLAG = 0xf0;
-const ABNORMAL = 0xf0;
 
 export const SWITCHED_OFF_TEXT = '\r\n 设备已断开，请重新连接后再试\r\n ';
 
@@ -27,18 +24,9 @@ function is8483(model: string | null | undefined): boolean {
   return model === Community.model_8483 || model === Community.model_8483P;
 }
 
-function hasAt(frame: readonly number[], at: number, bytes: readonly number[]): boolean {
-  return bytes.every((b, i) => frame[at + i] === b);
-}
-
-function hl(frame: readonly number[]): number {
-  return frame[5] * 256 + frame[6];
-}
-
-/** The value in the current unit, in tenths for the one-decimal scales. */
-function unitValue(frame: readonly number[]): number {
-  const raw = frame[7] * 256 + frame[8];
-  return BleLink.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? raw / 10 : raw;
+/** The unit value's scale carries one decimal. */
+function oneDecimal(): boolean {
+  return BleLink.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '');
 }
 
 /**
@@ -47,11 +35,8 @@ function unitValue(frame: readonly number[]): number {
  * value, since the page computes its value from HL.
  */
 export function leebValue(frame: readonly number[]): number {
-  if (frame[7] !== RANGE_FLAG) return unitValue(frame);
-  if (Community.openDeviceName.startsWith(Community.deviceName_ls) && MeasureContants.currentMaterial?.type === 1) {
-    return unitValue(frame);
-  }
-  return frame[8] === 1 ? BELOW_RANGE : ABOVE_RANGE;
+  const keepFlagged = Community.openDeviceName.startsWith(Community.deviceName_ls) && MeasureContants.currentMaterial?.type === 1;
+  return leebReadingValue(frame, { oneDecimal: oneDecimal(), keepFlagged });
 }
 
 function logAbnormal(frame: readonly number[]): void {
@@ -61,7 +46,7 @@ function logAbnormal(frame: readonly number[]): void {
 const MISMATCH = '当前连接设备不匹配，数据忽略';
 
 function leebLongForm(frame: readonly number[]): void {
-  if (frame[5] === ABNORMAL) {
+  if (isAbnormalReading(frame)) {
     logAbnormal(frame);
     return;
   }
@@ -73,15 +58,15 @@ function leebLongForm(frame: readonly number[]): void {
     console.log(MISMATCH);
     return;
   }
-  invokeCallback(read, hl(frame), leebValue(frame));
+  invokeCallback(read, readingRaw(frame), leebValue(frame));
 }
 
 function leebOrShoreShortForm(frame: readonly number[]): void {
-  if (frame[5] === ABNORMAL) {
+  if (isAbnormalReading(frame)) {
     logAbnormal(frame);
     return;
   }
-  const value = hl(frame);
+  const value = readingRaw(frame);
   if (BleLink.measureModel !== MeasureMode.normal) {
     invokeCallback(BleLink.dataCallback, Math.trunc(value));
     return;
@@ -97,14 +82,14 @@ function leebOrShoreShortForm(frame: readonly number[]): void {
     return;
   }
   if ((BleLink.currentDeviceModel ?? '').startsWith(Community.modelPrefix_ss)) {
-    invokeCallback(read, value / 10, 0.0, { time: frame[8] });
+    invokeCallback(read, shoreReadingValue(frame), 0.0, { time: shoreLatchTime(frame) });
     return;
   }
   invokeCallback(read, value, leebValue(frame));
 }
 
 function hardnessReading(frame: readonly number[]): void {
-  const hv = hl(frame);
+  const hv = readingRaw(frame);
   if (BleLink.measureModel === MeasureMode.normal) {
     invokeCallback(BleLink.readCallback, hv, 0.0, { time: 0 });
     return;
@@ -137,18 +122,18 @@ export function handlePush(frame: number[]): void {
     else leebOrShoreShortForm(frame);
     return;
   }
-  if (frame.length === 20 && hasAt(frame, 2, [0x55, 0x40])) {
+  if (isCoatingPushHead(frame)) {
     invokeCallback(BleLink.dataCallback, frame);
     return;
   }
-  if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x0a])) {
-    if (frame[7] === 0) return;
+  if (isCommunicationNotice(frame)) {
+    if (!allowsCommunication(frame)) return;
     BleLink.cmd_timeout_timer_map.get(CmdType.canSendCmd)?.cancel();
     // one bond per connection, however many notices come before its reply
     if (awaitsBond(linkState.current)) BleLink._doSendBondCmd();
     return;
   }
-  if (frame.length > 8 && hasAt(frame, 2, [0x55, 0x06, 0x00, 0x06])) {
+  if (isSwitchedOffNotice(frame)) {
     BleLink.pushErrorLog('读取数据', '收到设备关机指令##，设备连接断开!');
     void BleLink.disconnect(() => {}, 'switched-off');
     void Toast.toast(SWITCHED_OFF_TEXT, { showTime: 2000 });

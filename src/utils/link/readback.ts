@@ -1,22 +1,12 @@
 import { DeviceConfigParam } from '../../vo/device-config-param';
-import { readFrame } from '../protocol/codec';
 import { BleUtils } from '../ble-utils';
 import { CmdType } from '../protocol/cmd-type';
-
-/** The configuration block of a Leeb instrument: 18 registers from 0x1000. */
-export const CONFIG_BLOCK_REGISTER = 0x1000;
-export const CONFIG_BLOCK_REGISTERS = 0x12;
-/** One user-defined material's record: 7 registers, 16 apart per slot from 0x5100. */
-export const USER_MATERIAL_REGISTERS = 7;
+import { configBlockReadFrame, userMaterialReadFrame } from '../protocol/hardness';
 
 export type ReadBack<T> =
   | { ok: true; record: T }
   /** `refused`: the link could not send (no write characteristic); `expired`: no reply in time. */
   | { ok: false; reason: 'refused' | 'expired' };
-
-export function userMaterialRegister(slot: number): number {
-  return 0x5100 + 16 * (slot - 1);
-}
 
 function readRecord(cmd: CmdType<'r_config_param' | 'r_materName_Ls'>, frame: number[]): Promise<ReadBack<DeviceConfigParam>> {
   return new Promise((resolve) => {
@@ -39,10 +29,10 @@ function readRecord(cmd: CmdType<'r_config_param' | 'r_materName_Ls'>, frame: nu
 
 /** Reads the measuring configuration a VANT8483 keeps itself. */
 export function readConfigBlock(): Promise<ReadBack<DeviceConfigParam>> {
-  return readRecord(CmdType.r_config_param, readFrame(CONFIG_BLOCK_REGISTER, CONFIG_BLOCK_REGISTERS));
+  return readRecord(CmdType.r_config_param, configBlockReadFrame());
 }
 
 /** Reads the record of user-defined material `slot` (1 to 5): its name and scale. */
 export function readUserMaterial(slot: number): Promise<ReadBack<DeviceConfigParam>> {
-  return readRecord(CmdType.r_materName_Ls, readFrame(userMaterialRegister(slot), USER_MATERIAL_REGISTERS));
+  return readRecord(CmdType.r_materName_Ls, userMaterialReadFrame(slot));
 }

@@ -3,7 +3,9 @@ import { endsWithCrc, hex } from '../../../test/frames';
 import { Community } from '../../common/community';
 import { RecordingBleCentral } from '../../../test/recording-ble-central';
 import { DeviceStatusParam } from '../../vo/device-status-param';
-import { assembleTcchStatusRecord, clockFrame, shutdownFrame } from './startup';
+import { shutdownFrame } from './startup';
+import { clockFrame } from '../protocol/frames';
+import { assembleTcchStatusRecord } from '../protocol/coating';
 import { BleUtils, CmdType } from '../ble-utils';
 
 const { deviceName_ls: LS, deviceName_ss: SS, deviceName_cy: CY, deviceName_ccd: CCD, deviceName_tcch: TCCH } = Community;
@@ -38,12 +40,6 @@ describe('power-off frame', () => {
 });
 
 describe('clock', () => {
-  it('carries hour, minute, second, month, day and year − 2000', () => {
-    const frame = clockFrame(new Date(2026, 2, 5, 14, 7, 9));
-    expect(frame.slice(0, 13)).toEqual(hex('55 10 11 18 00 03 06 0E 07 09 03 05 1A'));
-    expect(endsWithCrc(frame)).toBe(true);
-  });
-
   it.each([CY, CCD, TCCH])('is not set on a %s: the callback runs at once and nothing is sent', (family) => {
     Community.openDeviceName = family;
     const central = new RecordingBleCentral();

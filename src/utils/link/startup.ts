@@ -11,10 +11,13 @@ import { MeasureContants } from '../../common/measure-contants';
 import { DeviceUserDao } from '../../database/dao/device-user-dao';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { DeviceStatusParam } from '../../vo/device-status-param';
-import { dateBytes, u16, withCrc } from '../protocol/codec';
 import { BleLink, later } from './ble-link';
-import type { CmdCallbackFor, ReplyFrame } from './cmd-payloads';
+import type { CmdCallbackFor } from './cmd-payloads';
 import { CmdType } from '../protocol/cmd-type';
+import { clockFrame, powerOffFrame, type PowerOffFamily } from '../protocol/frames';
+import {
+  assembleTcchStatusFrame, assembleTcchStatusRecord, statusBlockBytes, TCCH_STATUS_BLOCKS, tcchStatusReadFrame,
+} from '../protocol/coating';
 import { LinkSession } from './link-session';
 import { linkState, ProbeStatus } from './link-state';
 
@@ -48,22 +51,17 @@ function expired(heading: string, remark: string): void {
   BleLink.pushErrorLog(heading, remark);
 }
 
-/** Power-off register by open family, tested by prefix in this order. */
-export function shutdownRegister(open: string): number {
-  if (open.startsWith(Community.deviceName_cy)) return 0x1004;
-  if (open.startsWith(Community.deviceName_ccd)) return 0x1021;
-  if (open.startsWith(Community.deviceName_ss)) return 0x100e;
-  if (open.startsWith(Community.deviceName_tcch)) return 0x1006;
-  return 0x1016;
+/** The family whose power-off register the open family uses, tested by prefix in this order. */
+export function powerOffFamily(open: string): PowerOffFamily {
+  if (open.startsWith(Community.deviceName_cy)) return 'cy';
+  if (open.startsWith(Community.deviceName_ccd)) return 'ccd';
+  if (open.startsWith(Community.deviceName_ss)) return 'ss';
+  if (open.startsWith(Community.deviceName_tcch)) return 'tcch';
+  return 'other';
 }
 
 export function shutdownFrame(open: string, minutes: number): number[] {
-  return withCrc([0x55, 0x06, ...u16(shutdownRegister(open)), ...u16(minutes)]);
-}
-
-/** Clock frame: 3 registers from 0x1118, hour, minute, second, month, day, year − 2000. */
-export function clockFrame(time: Date): number[] {
-  return withCrc([0x55, 0x10, 0x11, 0x18, 0x00, 0x03, 0x06, ...dateBytes(time)]);
+  return powerOffFrame(powerOffFamily(open), minutes);
 }
 
 /** Ultrasonic hardness, roughness and coating keep no clock the app sets. */
@@ -96,47 +94,9 @@ export function writeDatetime2Device(callback: (() => unknown) | null): boolean 
 
 /** A coating status read of the register block given by the three bytes after 55 03 09; no watchdog. */
 export function readTCCHStatusData(bytes: readonly number[], callback: CmdCallbackFor<'r_sub_status_param'> | null): boolean {
-  BleLink.CMD_DYNAMIC = withCrc([0x55, 0x03, 0x09, ...bytes]);
+  BleLink.CMD_DYNAMIC = tcchStatusReadFrame(bytes);
   BleLink.currentCmdType = CmdType.r_sub_status_param;
   return BleLink.sendCmd2Ble(CmdType.r_sub_status_param, callback);
-}
-
-/** The coating gauge's status record in the layout of the status reply. */
-export function assembleTcchStatusRecord(modelReply: readonly number[], serialReply: readonly number[]): number[] {
-  return [
-    0x55, 0x03, 0x1e,
-    0x01, 0x00, 0x01, 0x00,
-    ...modelReply.slice(3, 13),
-    0x01, 0x00, 0x01, 0x00,
-    ...serialReply.slice(3, 15),
-    0x00, 0x00,
-  ];
-}
-
-/** Bytes of a status-block reply: its 55 03 header and every position taken from it, or none. */
-function statusBlockBytes(reply: ReplyFrame | null | undefined, from: number, to: number): number[] | null {
-  if (!Array.isArray(reply) || reply.length < to || reply[0] !== 0x55 || reply[1] !== 0x03) return null;
-  return reply.slice(from, to);
-}
-
-/**
- * The coating gauge's full status record from its four status blocks:
- * agreement (0x0900), model (0x0904), versions (0x090E, 0x090F) and serial
- * number (0x0912). The gauge keeps the software version first; the record
- * wants the firmware version first, so the two registers change places.
- */
-export function assembleTcchStatusFrame(
-  modelReply: readonly number[], serialReply: readonly number[],
-  versionReply: readonly number[], agreementReply: readonly number[],
-): number[] {
-  return [
-    0x55, 0x03, 0x1e,
-    ...agreementReply.slice(3, 7),
-    ...modelReply.slice(3, 13),
-    ...versionReply.slice(5, 7), ...versionReply.slice(3, 5),
-    ...serialReply.slice(3, 15),
-    0x00, 0x00,
-  ];
 }
 
 /**
@@ -146,16 +106,16 @@ export function assembleTcchStatusFrame(
  */
 export function readTcchStatusRecord(onRecord: (param: DeviceStatusParam) => unknown): boolean {
   BleLink.currentDeviceModel = Community.defaultModel_tcch;
-  return readTCCHStatusData([0x04, 0x00, 0x05], (r1) => {
+  return readTCCHStatusData(TCCH_STATUS_BLOCKS.model, (r1) => {
     const model = statusBlockBytes(r1, 0, 13);
     if (!model) return;
-    readTCCHStatusData([0x12, 0x00, 0x06], (r2) => {
+    readTCCHStatusData(TCCH_STATUS_BLOCKS.serial, (r2) => {
       const serial = statusBlockBytes(r2, 0, 15);
       if (!serial) return;
-      readTCCHStatusData([0x0e, 0x00, 0x02], (r3) => {
+      readTCCHStatusData(TCCH_STATUS_BLOCKS.versions, (r3) => {
         const versions = statusBlockBytes(r3, 0, 7);
         if (!versions) return;
-        readTCCHStatusData([0x00, 0x00, 0x02], (r4) => {
+        readTCCHStatusData(TCCH_STATUS_BLOCKS.agreement, (r4) => {
           const agreement = statusBlockBytes(r4, 0, 7);
           if (!agreement) return;
           const param = new DeviceStatusParam(assembleTcchStatusFrame(model, serial, versions, agreement));
@@ -255,8 +215,8 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
 function runCoatingSequence(session: LinkSession | null, ready: () => void): void {
   BleLink.currentDeviceModel = Community.defaultModel_tcch;
   MeasureContants.currentTCCHAdjust = null;
-  readTCCHStatusData([0x04, 0x00, 0x05], (modelReply) => {
-    readTCCHStatusData([0x12, 0x00, 0x06], (serialReply) => {
+  readTCCHStatusData(TCCH_STATUS_BLOCKS.model, (modelReply) => {
+    readTCCHStatusData(TCCH_STATUS_BLOCKS.serial, (serialReply) => {
       const param = new DeviceStatusParam(assembleTcchStatusRecord(modelReply, serialReply));
       BleLink.currentStatusParam = param;
       session?.noteStatusParam(param);

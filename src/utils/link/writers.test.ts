@@ -8,7 +8,6 @@ import { MaterialData } from '../../database/entity/material-data';
 import { RecordingBleCentral } from '../../../test/recording-ble-central';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { BleUtils, CmdType } from '../ble-utils';
-import { scaledTrunc } from './writers';
 
 const WRITE = RecordingBleCentral.characteristic('0000ffe9-0000-1000-8000-00805f9b34fb', '0000ffe5-0000-1000-8000-00805f9b34fb');
 let central: RecordingBleCentral;
@@ -137,18 +136,6 @@ describe('frames of the writers', () => {
     vi.advanceTimersByTime(400);
     expect(written()).toEqual([framed('55 10 10 01 00 10 20 ' + data)]);
     expect(written()[0]).toHaveLength(41);
-  });
-
-  it.each([
-    [0.29, 1000, 290],
-    [1.25, 1000, 1250],
-    [-0.001, 1000, -1],
-    [4.35, 10, 43],
-    [20.3, 10, 203],
-    [-3.7, 1, -3],
-    [68.59, 10, 685],
-  ])('scaledTrunc(%d, %d) is %d', (value, factor, expected) => {
-    expect(scaledTrunc(value, factor)).toBe(expected);
   });
 });
 

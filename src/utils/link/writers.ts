@@ -1,21 +1,21 @@
 /**
- * Frames built at run time: the measuring configuration of every family, the
- * Leeb user-defined material, the instrument checks and the firmware chunks.
- * Each builder stores its frame in `BleLink.CMD_DYNAMIC` and sends it.
+ * Writes of frames built at run time: the measuring configuration of every
+ * family, the Leeb user-defined material, the instrument checks and the
+ * firmware chunks. The protocol builds each frame from what the writer hands
+ * it; the writer stores it in `BleLink.CMD_DYNAMIC` and sends it.
  */
 import { Background } from '../../common/background';
-import {
-  LAMBDA_S_IMPERIAL, LAMBDA_S_METRIC, LENGTH_IMPERIAL, LENGTH_METRIC, RANGE_CODES, RANGE_IMPERIAL, RANGE_METRIC,
-} from '../../common/ccd-options';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { DeviceConfigParam, DeviceConfigParam_87 } from '../../vo/device-config-param';
-import { dateBytes, readFrame, registers, SLAVE_ADDRESS, u16, withCrc, writeManyFrame, writeOneFrame } from '../protocol/codec';
+import { upgradeChunkFrame } from '../protocol/frames';
 import { BleLink } from './ble-link';
-import { cyAdjustSwitchFrame } from './cy-calibration';
+import { checkValueFrame, configLimits, hitCountFrame, newMaterialFrame, userAdjustFrame } from '../protocol/hardness';
+import { ccdConfigFrame } from '../protocol/roughness';
+import { cyAdjustSwitchFrame, cyConfigFrame } from '../protocol/ultrasonic-hardness';
 import { CmdType } from '../protocol/cmd-type';
 import type { CmdCallbackFor } from './cmd-payloads';
 
@@ -23,16 +23,6 @@ import type { CmdCallbackFor } from './cmd-payloads';
 export const CONFIG_TIMEOUT_REMARK = '发送【写配置参数寄存器】指令,超时没有反馈.指令:';
 export const ADJUST_TIMEOUT_REMARK = '发送【写用户校准】指令,超时没有反馈.指令:';
 export const HIT_COUNT_TIMEOUT_REMARK = '发送【读单次球头打击次数】指令,超时没有反馈.指令:';
-
-const TENTHS_SCALES = ['HRA', 'HRB', 'HRC', 'HS'];
-
-/**
- * value × factor cut toward zero, taken on the decimal the user typed: 0.29
- * × 1000 is 289.99999999999997 in binary and must still go as 290.
- */
-export function scaledTrunc(value: number, factor: number): number {
-  return Math.trunc(Number((value * factor).toPrecision(12)));
-}
 
 function serial(): string {
   return BleLink.currentStatusParam?.deviceSn ?? '';
@@ -76,8 +66,7 @@ function leebRecord(
 /** The limits of the current unit as the 18-register form sends them. */
 function currentUnitLimits(): [number, number] {
   const unit = MeasureContants.currentUnit;
-  const factor = BleLink.UNIT_CONVERT_LIST.includes(unit?.cname ?? '') ? 10 : 1;
-  return [scaledTrunc(unit?.cmin ?? 0, factor), scaledTrunc(unit?.cmax ?? 0, factor)];
+  return configLimits(unit?.cmin ?? 0, unit?.cmax ?? 0, BleLink.UNIT_CONVERT_LIST.includes(unit?.cname ?? ''));
 }
 
 export function writeConfigParam1Batch(
@@ -123,14 +112,6 @@ export function writeConfigParam1Batch848x(
   return sendConfig(onOk, onTimeout);
 }
 
-/** K × 1000, B, and the limits (× 10 for the one-decimal scales), from register 0x1110. */
-export function newMaterialFrame(scale: string | null, k: number, b: number, lower: number, upper: number): number[] {
-  const factor = TENTHS_SCALES.includes(scale ?? '') ? 10 : 1;
-  return writeManyFrame(0x1110, registers([
-    scaledTrunc(k, 1000), Math.trunc(b), scaledTrunc(lower, factor), scaledTrunc(upper, factor),
-  ]));
-}
-
 export function writeNewMaterialToDevice(
   scale: string | null, k: number, b: number, lower: number, upper: number,
   onOk: () => unknown, onTimeout: (() => unknown) | null,
@@ -146,72 +127,25 @@ export function writeNewMaterialToDevice(
   });
 }
 
-/** Material code of the ultrasonic-hardness instrument: steel 0, cast aluminium 1, anything else 0x10. */
-export function cyMaterialCode(material: MaterialData): number {
-  const id = String(material.id);
-  if (id === '1') return 0x00;
-  if (id === '12') return 0x01;
-  return 0x10;
-}
-
 export function writeConfigParam1BatchCY(
   material: MaterialData, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
   if (MeasureContants.currentUnit === null || MeasureContants.currentMaterial === null) return false;
-  BleLink.CMD_DYNAMIC = writeOneFrame(0x1000, cyMaterialCode(material));
+  BleLink.CMD_DYNAMIC = cyConfigFrame(material);
   console.log('ultrasonic-hardness configuration ' + BleLink.getHexString(BleLink.CMD_DYNAMIC));
   return sendConfig(onOk, onTimeout);
 }
 
 // ---- roughness ----
 
-const RANGE_METRIC_CODES: Record<string, number> = Object.fromEntries(RANGE_METRIC.map((t, i) => [t, RANGE_CODES[i]]));
-const RANGE_IMPERIAL_CODES: Record<string, number> = Object.fromEntries(RANGE_IMPERIAL.map((t, i) => [t, RANGE_CODES[i]]));
-const MODES: Record<string, number> = { R: 0, P: 2 };
-const LENGTHS: Record<string, number> = { 1: 0, 2: 1, 3: 2, 4: 3, 5: 4 };
-const UNIT_SYSTEMS: Record<string, number> = { 公制: 0, Metric: 0, 英制: 1, Imperial: 1 };
-const METHODS: Record<string, number> = { APP主动测量: 0, 'App Measurement': 0, 探头端主动测量: 1, 'Instrument Measurement': 1 };
-const PARAMETERS: Record<string, number> = { Ra: 0, Rz: 1, Pa: 0, Pt: 1 };
-
-function indexCode(list: readonly string[], text: string): number {
-  return Math.max(list.indexOf(text), 0);
-}
-
-function tableCode(table: Record<string, number>, text: string): number {
-  return Object.prototype.hasOwnProperty.call(table, text) ? table[text] : 0;
-}
-
-/** The 41-byte roughness configuration; option texts outside their tables go as 0. */
-export function ccdConfigFrame(
-  mode: string, lambdaS: string, lambdaC: string, ln: string, range: string, unitSystem: string, lp: string,
-  method: string, parameter: string,
-): number[] {
-  // the cut-off tables follow the unit system in use, not the one being written
-  const unitName = MeasureContants.currentUnitName;
-  const metric = unitName === '公制' || unitName === 'Metric';
-  const cutoffs = metric ? LENGTH_METRIC : LENGTH_IMPERIAL;
-  const values = [
-    tableCode(MODES, mode),
-    indexCode(metric ? LAMBDA_S_METRIC : LAMBDA_S_IMPERIAL, lambdaS),
-    indexCode(cutoffs, lambdaC),
-    2, 5, 2,
-    indexCode(cutoffs, lp),
-    0,
-    tableCode(LENGTHS, ln),
-    2, 0, 0,
-    tableCode(metric ? RANGE_METRIC_CODES : RANGE_IMPERIAL_CODES, range),
-    tableCode(UNIT_SYSTEMS, unitSystem),
-    tableCode(METHODS, method),
-    tableCode(PARAMETERS, parameter),
-  ];
-  return writeManyFrame(0x1001, registers(values));
-}
-
 export function writeConfigParam1BatchCCD(
   mode: string, lambdaS: string, lambdaC: string, ln: string, range: string, unitSystem: string, lp: string,
   method: string, parameter: string, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
-  const frame = ccdConfigFrame(mode, lambdaS, lambdaC, ln, range, unitSystem, lp, method, parameter);
+  // the cut-off tables follow the unit system in use, not the one being written
+  const unitName = MeasureContants.currentUnitName;
+  const metric = unitName === '公制' || unitName === 'Metric';
+  const frame = ccdConfigFrame({ mode, lambdaS, lambdaC, ln, range, unitSystem, lp, method, parameter }, metric);
   console.log('roughness configuration ' + BleLink.getHexString(frame.slice(0, -2)));
   BleLink.CMD_DYNAMIC = frame;
   return sendConfig(onOk, onTimeout);
@@ -226,21 +160,15 @@ export function writeCalibrationSwitch(on: boolean, callback: CmdCallbackFor<'w_
 }
 
 export function writeUserDeviceAdjustDevice(average: number, standardValue: number, callback: () => unknown): boolean {
-  BleLink.CMD_DYNAMIC = writeManyFrame(0x110a, [...u16(average), ...u16(standardValue)]);
+  BleLink.CMD_DYNAMIC = userAdjustFrame(average, standardValue);
   return BleLink.sendCmd2Ble(CmdType.w_device_adjust_user, callback, {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => logTimeout(ADJUST_TIMEOUT_REMARK + BleLink.getHexString(BleLink.CMD_DYNAMIC)),
   });
 }
 
-/** Register of impact-count record n (0 to 5). */
-export function hitCountRegister(recordCount: number): number {
-  const n = recordCount > 5 ? 5 : recordCount;
-  return 0x5000 + 10 * n;
-}
-
 export function readDeviceHitCount(recordCount: number, callback: CmdCallbackFor<'r_hit_count'>): boolean {
-  BleLink.CMD_DYNAMIC = readFrame(hitCountRegister(recordCount), 5);
+  BleLink.CMD_DYNAMIC = hitCountFrame(recordCount);
   return BleLink.sendCmd2Ble(CmdType.r_hit_count, callback, {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => logTimeout(HIT_COUNT_TIMEOUT_REMARK + BleLink.getHexString(BleLink.CMD_DYNAMIC)),
@@ -249,18 +177,11 @@ export function readDeviceHitCount(recordCount: number, callback: CmdCallbackFor
 
 /** No watchdog: an unanswered check write stays in flight until the next command. */
 export function writeDeviceCheckValue(time: Date, value: number, callback: () => unknown): boolean {
-  BleLink.CMD_DYNAMIC = writeManyFrame(0x5100, [...dateBytes(time), ...u16(value)]);
+  BleLink.CMD_DYNAMIC = checkValueFrame(time, value);
   return BleLink.sendCmd2Ble(CmdType.w_device_check_value, callback);
 }
 
 // ---- firmware ----
-
-/** One firmware chunk: offset and length in the image, then the bytes. */
-export function upgradeChunkFrame(offset: number, chunk: readonly number[]): number[] {
-  const count = chunk.length / 2 + 4;
-  const u32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
-  return withCrc([SLAVE_ADDRESS, 0x40, 0x70, 0x24, ...u16(count), (count * 2) & 0xff, ...u32(offset), ...u32(chunk.length), ...chunk]);
-}
 
 /**
  * Sends the next chunk that is not all FF (erased flash needs no writing);
