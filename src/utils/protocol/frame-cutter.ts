@@ -438,8 +438,9 @@ export class FrameAssembler {
 
   private copy(from: number, to: number): number[] {
     const buf = this.buf;
-    const frame: number[] = [];
-    for (let i = from; i < to; i++) frame.push(buf[i]);
+    const n = to - from;
+    const frame = new Array<number>(n);
+    for (let i = 0; i < n; i++) frame[i] = buf[from + i];
     return frame;
   }
 }
