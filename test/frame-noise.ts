@@ -119,6 +119,8 @@ export interface NoiseCase {
   frames: number[][];
   /** The frames the damage did not touch, in order: each must arrive intact. */
   untouched: number[][];
+  /** How many of them come after the damage: these are what a cutter that cannot find frames again loses. */
+  behind: number;
   /** The bytes the damage touched (the damaged frame, or the bytes put in): only these may arrive as anything else. */
   damaged: number[];
   notifications: Notification[];
@@ -174,37 +176,37 @@ export function noiseCase(seed: number, pending: PendingCommand, kind: DamageKin
     case 'bit flip': {
       const damaged = [...frames[j]];
       damaged[rng.int(damaged.length)] ^= 1 << rng.int(8);
-      return { pending, kind, size, frames, untouched: untouched(j), damaged, junk: null, notifications: burst([...stream.slice(0, a), ...damaged, ...stream.slice(b)]) };
+      return { pending, kind, size, frames, untouched: untouched(j), behind: frames.length - 1 - j, damaged, junk: null, notifications: burst([...stream.slice(0, a), ...damaged, ...stream.slice(b)]) };
     }
     case 'dropped byte': {
       const damaged = [...frames[j]];
       damaged.splice(rng.int(damaged.length), 1);
-      return { pending, kind, size, frames, untouched: untouched(j), damaged, junk: null, notifications: burst([...stream.slice(0, a), ...damaged, ...stream.slice(b)]) };
+      return { pending, kind, size, frames, untouched: untouched(j), behind: frames.length - 1 - j, damaged, junk: null, notifications: burst([...stream.slice(0, a), ...damaged, ...stream.slice(b)]) };
     }
     case 'inserted byte': {
       const damaged = [...frames[j]];
       damaged.splice(1 + rng.int(damaged.length - 1), 0, rng.byte());
-      return { pending, kind, size, frames, untouched: untouched(j), damaged, junk: null, notifications: burst([...stream.slice(0, a), ...damaged, ...stream.slice(b)]) };
+      return { pending, kind, size, frames, untouched: untouched(j), behind: frames.length - 1 - j, damaged, junk: null, notifications: burst([...stream.slice(0, a), ...damaged, ...stream.slice(b)]) };
     }
     case 'stray byte': {
       const stray = [rng.byte()];
-      return { pending, kind, size, frames, untouched: frames, damaged: stray, junk: null, notifications: burst([...stream.slice(0, a), ...stray, ...stream.slice(a)]) };
+      return { pending, kind, size, frames, untouched: frames, behind: frames.length - j, damaged: stray, junk: null, notifications: burst([...stream.slice(0, a), ...stray, ...stream.slice(a)]) };
     }
     case 'huge length': {
       const head = hugeHead(rng, pending);
-      return { pending, kind, size, frames, untouched: frames, damaged: head, junk: null, notifications: burst([...stream.slice(0, a), ...head, ...stream.slice(a)]) };
+      return { pending, kind, size, frames, untouched: frames, behind: frames.length - j, damaged: head, junk: null, notifications: burst([...stream.slice(0, a), ...head, ...stream.slice(a)]) };
     }
     case 'cut frame': {
       const damaged = frames[j].slice(0, 1 + rng.int(frames[j].length - 1));
       // half the time the rest comes a while later, as the next impact does
       const later = rng.int(2) === 1 ? 300 : 0;
       const notifications = [...burst([...stream.slice(0, a), ...damaged]), ...chunks(stream.slice(b), size, later)];
-      return { pending, kind, size, frames, untouched: untouched(j), damaged, junk: null, notifications };
+      return { pending, kind, size, frames, untouched: untouched(j), behind: frames.length - 1 - j, damaged, junk: null, notifications };
     }
     case 'junk notification': {
       const junk = junkBytes(rng);
       const notifications = [...burst(stream.slice(0, a)), { bytes: junk, at: 0 }, ...burst(stream.slice(a))];
-      return { pending, kind, size, frames, untouched: frames, damaged: junk, junk, notifications };
+      return { pending, kind, size, frames, untouched: frames, behind: frames.length - j, damaged: junk, junk, notifications };
     }
   }
 }
@@ -232,7 +234,7 @@ export function sameFrame(got: readonly number[], frame: readonly number[]): boo
  */
 export function faultOf(c: NoiseCase, out: readonly number[][]): string | null {
   const { matched, strays } = align(out, c.untouched);
-  if (matched < c.untouched.length) return `${c.untouched.length - matched} of ${c.untouched.length} good frames lost`;
+  if (matched < c.untouched.length) return `${c.untouched.length - matched} of ${c.untouched.length} good frames lost (${c.behind} behind the damage)`;
   const invented = strays.find((f) => !occursIn(f, c.damaged));
   if (invented) return `a frame never sent: ${invented.join(' ')}`;
   if (c.junk && !out.some((f) => f.length === c.junk!.length && f.every((x, i) => x === c.junk![i]))) return 'the junk notification did not arrive as it came';
