@@ -15,8 +15,9 @@ import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '
 import { filterPrintableText, type DeviceStatusParam } from '../../vo/device-status-param';
 import { CmdType, MeasureMode, type BleScanUpdateState } from '../protocol/cmd-type';
 import { LogUtils } from '../log-utils';
-import { FrameAssembler, historyReplyLength } from '../protocol/frame-cutter';
+import { FrameAssembler, type FrameContext } from '../protocol/frame-cutter';
 import { FRAMES, frameOf } from '../protocol/frames';
+import { ReplyShapeMemo } from '../protocol/reply-shape';
 import { Background } from '../../common/background';
 import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
@@ -55,6 +56,9 @@ const requests = new RequestSlot();
 
 // bytes of a frame whose rest has not arrived yet
 const frameAssembler = new FrameAssembler();
+// the cutter's view of the link, refreshed in place for every notification
+const frameContext: FrameContext = { family: '', coatingFamily: '', roughnessFamily: '', reply: null };
+const pendingReply = new ReplyShapeMemo();
 
 /** Link-wide state of the one instrument connection, its frames and its sender. */
 /** Link-wide state of the one instrument connection, its frames and its sender. */
@@ -488,17 +492,21 @@ export class BleLink {
 
   /**
    * The whole frames a notification completes, in arrival order, whatever the
-   * notification size; bytes of an unfinished frame wait for the next one.
+   * notification size, appended to `out`; bytes of an unfinished frame wait
+   * for the next one.
    */
-  static framesOf(notification: readonly number[]): number[][] {
-    if (notification.length === 0) return [];
-    return frameAssembler.push(notification, {
-      family: Community.openDeviceName,
-      coatingFamily: Community.deviceName_tcch,
-      roughnessFamily: Community.deviceName_ccd,
-      // a history block's reply is as long as its request asked for, whatever its byte 2 says
-      replyLength: BleLink.currentCmdType === CmdType.r_file_record_data_Ls ? historyReplyLength(BleLink.CMD_DYNAMIC) : null,
-    });
+  static framesOf(notification: readonly number[], out: number[][] = []): number[][] {
+    if (notification.length === 0) return out;
+    const request = requests.inFlight;
+    frameContext.family = Community.openDeviceName;
+    frameContext.coatingFamily = Community.deviceName_tcch;
+    frameContext.roughnessFamily = Community.deviceName_ccd;
+    // what the command in flight can get back, from the frame it sent; a history block's reply is as long as its request asked for.
+    // A command recorded without a frame (by hand) leaves what may come unknown.
+    frameContext.reply = request === null ? null
+      : request.frame.length === 0 ? undefined
+        : pendingReply.of(request.frame, request.cmd === CmdType.r_file_record_data_Ls);
+    return frameAssembler.push(notification, frameContext, Date.now(), out);
   }
 
   /** Bytes received that wait for the rest of their frame. */

@@ -410,7 +410,8 @@ describe('configuration reply', () => {
     as8483('VANT6559');
     BleUtils.CMD_DYNAMIC = hex('55 03 10 01 00 10 1C D2');
     const cb = inFlight(CmdType.r_config_param);
-    const reply = configReply();
+    // the 16 registers the request asks for
+    const reply = withCrc([0x55, 0x03, 0x20, ...configReply().slice(3, 35)]);
     feed(reply.slice(0, 20), reply.slice(20));
     expect(cb).toHaveBeenCalledTimes(1);
     expect(cb).toHaveBeenCalledWith(reply);

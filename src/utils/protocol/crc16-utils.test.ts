@@ -30,3 +30,13 @@ describe('Crc16Utils.calcCrc16', () => {
     expect(body).toEqual(hex('55 06 00 02 00 01'));
   });
 });
+
+describe('Crc16Utils.crc16Of', () => {
+  it('is the CRC of a range, as the value whose low byte goes first', () => {
+    const run = Array.from({ length: 300 }, (_, i) => (i * 37 + 11) & 0xff);
+    for (const [from, to] of [[0, 300], [5, 6], [17, 250], [40, 40]]) {
+      expect(Crc16Utils.crc16Of(run, from, to), `${from}-${to}`).toBe(referenceCrc(run.slice(from, to)));
+      expect(Crc16Utils.crc16Of(new Uint8Array(run), from, to)).toBe(referenceCrc(run.slice(from, to)));
+    }
+  });
+});

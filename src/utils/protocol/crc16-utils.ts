@@ -53,4 +53,21 @@ export class Crc16Utils {
     }
     return [b, a];
   }
+
+  /**
+   * The CRC of `bytes[from]` to `bytes[to - 1]` as the 16-bit value whose low
+   * byte goes first on the wire, without copying the range out.
+   */
+  static crc16Of(bytes: ArrayLike<number>, from: number, to: number): number {
+    const th = Crc16Utils.crc16_tab_h;
+    const tl = Crc16Utils.crc16_tab_l;
+    let a = 0xff;
+    let b = 0xff;
+    for (let k = from; k < to; k++) {
+      const i = a ^ (bytes[k] & 0xff);
+      a = b ^ th[i];
+      b = tl[i];
+    }
+    return a | (b << 8);
+  }
 }

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { hex } from '../../../test/frames';
-import { withCrc } from './codec';
+import { DAMAGE_KINDS, faultOf, noiseCase, NOTIFICATION_SIZES, PENDING, type PendingCommand } from '../../../test/frame-noise';
+import { readFrame, withCrc, writeManyFrame, writeOneFrame } from './codec';
 import { FrameAssembler, historyReplyLength, STALE_PARTIAL_MS, type FrameContext } from './frame-cutter';
+import { replyShapeOf } from './reply-shape';
 
+/** Left without `reply`, the cutter does not know the command in flight and goes by every reply's own header. */
 const ctx = (family = 'ls'): FrameContext => ({ family, coatingFamily: 'tcch', roughnessFamily: 'ccd' });
+/** The link's view: the reply `request` can get, or nothing in flight. */
+const awaiting = (request: readonly number[] | null, family = 'ls', historyBlock = false): FrameContext =>
+  ({ ...ctx(family), reply: request ? replyShapeOf(request, historyBlock) : null });
 
 const STATUS = withCrc([0x55, 0x03, 0x1e, ...Array(30).fill(7)]);
 const BATTERY = withCrc(hex('55 03 02 00 04'));
@@ -56,11 +62,145 @@ describe('frames from the byte stream', () => {
     const request = hex('55 03 60 00 96 00 39 BE');
     expect([historyReplyLength(request), historyReplyLength(hex('55 03 60 00 0A 00 00 00')), historyReplyLength(ECHO)]).toEqual([455, 35, null]);
     const block = withCrc([0x55, 0x03, 450 & 0xff, ...Array(450).fill(3)]);
-    const history = { ...ctx(), replyLength: historyReplyLength(request) };
+    const history = { ...ctx(), reply: replyShapeOf(request, true) };
     for (let cut = 1; cut < block.length; cut += 37) {
       const a = new FrameAssembler();
       expect([...a.push(block.slice(0, cut), history), ...a.push([...block.slice(cut), ...ALLOWED], history)], `cut at ${cut}`).toEqual([block, ALLOWED]);
     }
     expect(new FrameAssembler().push(EXCEPTION.map((b, i) => (i === 1 ? 0x83 : b)), history)).toHaveLength(1);
   });
+});
+
+describe('what the command in flight can get back', () => {
+  it.each<[string, number[], boolean, ReturnType<typeof replyShapeOf>]>([
+    ['a read of one register', readFrame(0x101a, 1), false, { fn: 0x03, maxLength: 7, fixedLength: null }],
+    ['a read of 15 registers', readFrame(0x0900, 15), false, { fn: 0x03, maxLength: 35, fixedLength: null }],
+    ['the history block of 150 entries', hex('55 03 60 00 96 00 39 BE'), true, { fn: 0x03, maxLength: 455, fixedLength: 455 }],
+    ['a block of 200 profile points', readFrame(0, 200, 0x41), false, { fn: 0x41, maxLength: 406, fixedLength: null }],
+    ['one register written', writeOneFrame(0x1016, 30), false, { fn: 0x06, maxLength: 8, fixedLength: null }],
+    ['registers written', writeManyFrame(0x1118, [1, 2, 3, 4]), false, { fn: 0x10, maxLength: 8, fixedLength: null }],
+    ['an upgrade frame', hex('55 40 70 02 00 04 08 00 00 00 00 00 00 78 00 D6 E2'), false, { fn: 0x40, maxLength: 8, fixedLength: null }],
+    ['nothing sent', [], false, null],
+    ['a frame of no known function', withCrc(hex('55 2B 00 00 00 01')), false, null],
+    ['a frame for another address', withCrc(hex('01 03 00 00 00 01')), false, null],
+  ])('%s', (_, request, historyBlock, shape) => {
+    expect(replyShapeOf(request, historyBlock)).toEqual(shape);
+  });
+});
+
+describe('finding frames again after noise', () => {
+  // the notice with its CRC right: a frame whose CRC fails is one the cutter may take for damaged
+  const NOTICE = [0x55, 0x53, ...withCrc(hex('55 06 00 0A 00 01')), 0x0d, 0x0a];
+  const BATTERY_READ = readFrame(0x101a, 1);
+  const STATUS_READ = readFrame(0x0900, 15);
+  const cut = (frames: number[][], c: FrameContext, at = 0, a = new FrameAssembler()) => frames.flatMap((n) => a.push(n, c, at));
+
+  it.each<[string, FrameContext, number[][], number[][]]>([
+    ['a stray 55 before the battery reply', awaiting(BATTERY_READ), [[0x55, ...BATTERY]], [[0x55], BATTERY]],
+    ['a stray 55 alone before the battery reply', awaiting(BATTERY_READ), [[0x55], BATTERY], [[0x55], BATTERY]],
+    ['junk before a reading', awaiting(null), [[0x01, 0x02, 0x03, ...SHORT]], [[0x01, 0x02, 0x03], SHORT]],
+    ['junk with a 55 that starts nothing, then a reading', awaiting(null), [[0x01, 0x55, 0x02, ...SHORT]], [[0x01, 0x55, 0x02], SHORT]],
+    ['55 41 FF FF with nothing in flight', awaiting(null), [hex('55 41 FF FF'), SHORT, SHORT_BARE], [hex('55 41 FF FF'), SHORT, SHORT_BARE]],
+    ['55 41 FF FF while a block of 200 points is read', awaiting(readFrame(0, 200, 0x41), 'ccd'), [[...hex('55 41 FF FF'), ...NOTICE]], [hex('55 41 FF FF'), NOTICE]],
+    ['a block longer than the request can get', awaiting(readFrame(0, 1, 0x41), 'ccd'), [[...BLOCK, ...NOTICE]], [BLOCK, NOTICE]],
+    ['a read reply longer than the request can get', awaiting(BATTERY_READ), [[...STATUS.slice(0, 20)], [...STATUS.slice(20), ...SHORT]], [STATUS.slice(0, 20), STATUS.slice(20), SHORT]],
+    ['a reading push with a count of no form', awaiting(BATTERY_READ), [[...hex('55 53 55 03 05 01 02'), ...LONG]], [hex('55 53 55 03 05 01 02'), LONG]],
+    ['a reply to another command', awaiting(BATTERY_READ), [[...ECHO, ...SHORT]], [ECHO, SHORT]],
+    ['an exception reply to the command in flight', awaiting(BATTERY_READ), [[...withCrc(hex('55 83 02')), ...SHORT]], [withCrc(hex('55 83 02')), SHORT]],
+  ])('%s: only the bytes up to the next frame go on as one', (_, c, notifications, frames) => {
+    expect(cut(notifications, c)).toEqual(frames);
+  });
+
+  it('with nothing in flight waits for no reply, but cuts a complete one', () => {
+    const a = new FrameAssembler();
+    expect(a.push(ECHO.slice(0, 5), awaiting(null), 0)).toEqual([ECHO.slice(0, 5)]);
+    expect(a.pending).toEqual([]);
+    expect(a.push([...BATTERY, ...SHORT, ...ECHO], awaiting(null), 0)).toEqual([BATTERY, SHORT, ECHO]);
+  });
+
+  it('hands on a frame with a bad CRC as it came', () => {
+    const bad = [...BATTERY.slice(0, -1), BATTERY[6] ^ 0xff];
+    const flipped = SHORT.map((b, i) => (i === 6 ? b ^ 0x10 : b));
+    expect(cut([[...bad, ...flipped, ...SHORT]], awaiting(BATTERY_READ))).toEqual([bad, flipped, SHORT]);
+  });
+
+  it.each<[string, FrameContext, number[], number[]]>([
+    ['an echo', awaiting(writeOneFrame(0x1016, 0x1e)), ECHO, SHORT],
+    ['a reading', awaiting(null), SHORT, LONG],
+    ['a long reading', awaiting(null), LONG, BATTERY],
+    ['a status reply', awaiting(STATUS_READ), STATUS, SHORT_BARE],
+    ['a roughness notice', awaiting(null, 'ccd'), [0x55, 0x53, 0x55, 0x06, 0x00, 0x10, 0, 0, 0, 0xff, 0xff, 0, 0, 0x0d, 0x0a], NOTICE],
+  ])('a byte lost inside %s does not cost the frame behind it', (_, c, frame, next) => {
+    const from = c.reply === null && next === BATTERY ? awaiting(BATTERY_READ) : c;
+    for (let lost = 0; lost < frame.length; lost++) {
+      const damaged = frame.filter((__, i) => i !== lost);
+      const out = cut([[...damaged, ...next]], from);
+      expect(out.at(-1), `byte ${lost} lost`).toEqual(next);
+      expect(out.slice(0, -1).flat(), `byte ${lost} lost`).toEqual(damaged);
+    }
+  });
+
+  it('drops a frame cut short when a whole push comes behind it, and the reading after the gap is that reading', () => {
+    const a = new FrameAssembler();
+    expect(a.push(STATUS.slice(0, 12), awaiting(STATUS_READ), 0)).toEqual([]);
+    expect(a.push(SHORT, awaiting(STATUS_READ), 300)).toEqual([SHORT]);
+    expect(a.pending).toEqual([]);
+    const b = new FrameAssembler();
+    expect(b.push(SHORT.slice(0, 7), awaiting(null), 0)).toEqual([]);
+    expect(b.push(LONG, awaiting(null), 300)).toEqual([SHORT.slice(0, 7), LONG]);
+  });
+
+  it('drops what waits after the gap and on clear, keeping the frames found behind it', () => {
+    const a = new FrameAssembler();
+    expect(a.push([...STATUS.slice(0, 12), ...SHORT.slice(0, 5)], awaiting(STATUS_READ), 0)).toEqual([]);
+    expect(a.push([], awaiting(STATUS_READ), STALE_PARTIAL_MS + 1)).toEqual([]);
+    expect(a.pending).toEqual([]);
+    a.push(STATUS.slice(0, 12), awaiting(STATUS_READ), 1000);
+    a.clear();
+    expect(a.push(BATTERY, awaiting(BATTERY_READ), 1000)).toEqual([BATTERY]);
+  });
+
+  it('keeps up with a long stream cut at any size: every frame, nothing in between', () => {
+    const frames = Array.from({ length: 3000 }, (_, i) => [SHORT, LONG, SHORT_BARE, ALLOWED, CONFIG_PUSH][i % 5]);
+    const stream = frames.flat();
+    for (const size of NOTIFICATION_SIZES) {
+      const a = new FrameAssembler();
+      const out: number[][] = [];
+      for (let i = 0; i < stream.length; i += size) a.push(stream.slice(i, i + size), awaiting(null), 0, out);
+      expect(out.map((f, i) => (f.length === frames[i].length - 2 ? [...f, 0x0d, 0x0a] : f)), `${size}-byte notifications`).toEqual(frames);
+    }
+  });
+});
+
+/** Seeds per row of the noise table. */
+const SEEDS = 12;
+
+function contextOf(p: PendingCommand): FrameContext {
+  return { ...ctx(p.family), reply: replyShapeOf(p.request ?? [], p.historyBlock) };
+}
+
+describe.each(DAMAGE_KINDS)('after one %s', (kind) => {
+  it.each(PENDING.flatMap((p) => NOTIFICATION_SIZES.map((size) => [p.name, size, p] as const)))(
+    'with %s, in notifications of %i bytes: every untouched frame arrives intact and in order, nothing but the damaged bytes besides, nothing waits past the gap',
+    (_, size, pending) => {
+      const faults: string[] = [];
+      for (let seed = 1; seed <= SEEDS; seed++) {
+        const c = noiseCase(seed * 7919 + size, pending, kind, size);
+        const c2 = contextOf(pending);
+        const a = new FrameAssembler();
+        const out: number[][] = [];
+        let last = 0;
+        for (const n of c.notifications) {
+          a.push(n.bytes, c2, n.at, out);
+          last = n.at;
+        }
+        const fault = faultOf(c, out);
+        // the next notification after the gap finds nothing left but damaged bytes
+        const late = a.push([], c2, last + STALE_PARTIAL_MS + 1);
+        const lateFault = faultOf({ ...c, untouched: [], junk: null }, late);
+        if (fault || lateFault || a.pending.length > 0) faults.push(`seed ${seed}: ${fault ?? lateFault ?? `${a.pending.length} bytes still wait`}`);
+      }
+      expect(faults).toEqual([]);
+    },
+  );
 });

@@ -2,8 +2,20 @@
  * Cuts the notify characteristic's byte stream into frames. A notification
  * may hold part of a frame or several frames, depending on the MTU the phone
  * negotiated, so frames are measured by their own headers, never by where a
- * notification ends. No CRC is tested here.
+ * notification ends. A length is believed only within what the command in
+ * flight can get back or a push of the open family can be; on a head that
+ * cannot be measured the cutter resumes at the next frame start, so one
+ * stray, lost or damaged byte costs only the frame it hit.
+ *
+ * Frames are handed on as received: a bad CRC never drops or alters one. The
+ * CRCs inside frames only hint where frames start, when a measured frame
+ * fails its own and a frame that passes begins inside it.
  */
+import { Crc16Utils } from './crc16-utils';
+import type { ReplyShape } from './reply-shape';
+
+export { historyReplyLength } from './reply-shape';
+export type { ReplyShape } from './reply-shape';
 
 const SLAVE = 0x55;
 const PUSH = 0x53;
@@ -16,169 +28,423 @@ const LF = 0x0a;
  */
 export const STALE_PARTIAL_MS = 500;
 
-/** More bytes are needed before the frame at the head can be measured or taken. */
-const WAIT = -1;
-/** The head is no frame we can measure: what has arrived is taken as it stands. */
-const UNKNOWN = 0;
+/** The longest reply whose byte 2 can state its length, taken when no command is in flight. */
+const SMALL_REPLY = 5 + 0xff;
 
-interface Measure {
-  /** Frame length, WAIT or UNKNOWN. */
-  length: number;
-  /** The frame may be followed by CR LF, which belongs to it. */
-  optionalTail?: boolean;
-  /** Cut points inside the frame where it is handed on in pieces (the coating head and tail). */
-  pieces?: number[];
-}
+/** The head is believable but more bytes are needed to measure it. */
+const WAIT = -1;
+/** The head is no frame that can come: not a frame start. */
+const UNKNOWN = 0;
+/** No CRC in this layout. */
+const NO_CRC = -1;
 
 export interface FrameContext {
   /** The open family's code (compared for equality). */
   family: string;
   coatingFamily: string;
   roughnessFamily: string;
-  /** Length of the function-03 reply awaited, when its byte 2 does not give it (the history block). */
-  replyLength?: number | null;
-}
-
-/**
- * Length of the reply to a history block request. Its count (bytes 4 and 5,
- * read low byte first: 96 00 is 150) is in entries of 3 bytes, which byte 2 of
- * the reply cannot hold; the header is 3 bytes and the CRC 2.
- */
-export function historyReplyLength(request: readonly number[]): number | null {
-  if (request.length !== 8 || request[0] !== SLAVE || request[1] !== 0x03) return null;
-  return 5 + 3 * (request[4] | (request[5] << 8));
-}
-
-function need(buf: readonly number[], n: number): boolean {
-  return buf.length >= n;
-}
-
-/** Length of the push (55 53 …) at the head of `buf`. */
-function measurePush(buf: readonly number[], ctx: FrameContext): Measure {
-  if (!need(buf, 3)) return { length: WAIT };
-  // the 18-register configuration push of VANT8483 models: 55 53 24, 36 data bytes and one more
-  if (buf[2] === 0x24) return { length: 40 };
-  if (buf[2] !== SLAVE) return { length: UNKNOWN };
-  if (!need(buf, 4)) return { length: WAIT };
-  switch (buf[3]) {
-    case 0x03: {
-      // a reading: the image of a function-03 reply, then CR LF
-      if (!need(buf, 5)) return { length: WAIT };
-      const n = buf[4];
-      // the long form is only ever taken whole, or its first 13 bytes would read as a short form
-      if (n === 6) return { length: 15 };
-      return { length: 2 + 5 + n, optionalTail: true };
-    }
-    case 0x06: {
-      if (!need(buf, 6)) return { length: WAIT };
-      const notice = buf[4] === 0x00 && (buf[5] === 0x0a || buf[5] === 0x06);
-      if (!notice && (ctx.family === ctx.roughnessFamily || ctx.family === ctx.coatingFamily)) return { length: 15 };
-      // communication allowed or switched off: the image of a function-06 write, then CR LF
-      return { length: 10, optionalTail: true };
-    }
-    case 0x40:
-      // a coating reading or status goes as a 20-byte head and a 13-byte tail
-      if (ctx.family === ctx.coatingFamily) return { length: 33, pieces: [20] };
-      return { length: 20 };
-    default:
-      return { length: UNKNOWN };
-  }
-}
-
-/** Length of the reply at the head of `buf`, from its function code. */
-function measureReply(buf: readonly number[], ctx: FrameContext): Measure {
-  if (!need(buf, 2)) return { length: WAIT };
-  const fn = buf[1];
-  if (fn & 0x80) return { length: 5 };
-  switch (fn) {
-    case 0x03:
-      if (ctx.replyLength) return { length: ctx.replyLength };
-      if (!need(buf, 3)) return { length: WAIT };
-      return { length: 5 + buf[2] };
-    case 0x06:
-    case 0x10:
-    case 0x40:
-      return { length: 8 };
-    case 0x41:
-      if (!need(buf, 4)) return { length: WAIT };
-      return { length: 6 + ((buf[2] << 8) | buf[3]) };
-    default:
-      return { length: UNKNOWN };
-  }
-}
-
-function measure(buf: readonly number[], ctx: FrameContext): Measure {
-  if (buf[0] !== SLAVE) return { length: UNKNOWN };
-  if (buf.length >= 2 && buf[1] === PUSH) return measurePush(buf, ctx);
-  if (buf.length < 2) return { length: WAIT };
-  return measureReply(buf, ctx);
+  /**
+   * What the reply to the command in flight can be; null with none in
+   * flight. Left out, the pending command is not known and every reply is
+   * measured by its own header.
+   */
+  reply?: ReplyShape | null;
 }
 
 /**
  * The receive side of the link: bytes in, whole frames out. A frame cut short
- * stays until its rest arrives or `clear` drops it (a new command is sent).
+ * stays until its rest arrives, until `clear` drops it (a new command is sent)
+ * or, after STALE_PARTIAL_MS without bytes, the next notification finds it.
  */
 export class FrameAssembler {
-  private buf: number[] = [];
-  /** The CR LF still expected after a frame that was handed on without it. */
-  private tailToSkip: number[] = [];
+  private buf = new Uint8Array(512);
+  /** Bytes `start` to `end - 1` of `buf` wait to be cut. */
+  private start = 0;
+  private end = 0;
+  /** Bytes of CR LF still expected after a frame that was handed on without them. */
+  private tailLeft = 0;
   private lastAt = 0;
+  /** Where, from the head waiting for its rest, the search for a whole frame behind it goes on. */
+  private scanOffset = 0;
+  /** Set by `wholeFrameFrom`: the first frame start it found still arriving, or -1. */
+  private firstArriving = -1;
+
+  // What `measure` found out besides the length; read right after each call.
+  /** The frame may be followed by CR LF, which belongs to it. */
+  private mTail = false;
+  /** Where the frame is cut into two pieces (the coating head), or 0. */
+  private mPiece = 0;
+  /** The checked bytes start here … */
+  private mCrcFrom = 0;
+  /** … and end where their CRC sits (low byte first), or NO_CRC. */
+  private mCrcAt = NO_CRC;
+  /** The frame's measured length ends with CR LF. */
+  private mClosed = false;
 
   /** Bytes waiting for the rest of their frame. */
   get pending(): readonly number[] {
-    return this.buf;
+    return this.copy(this.start, this.end);
   }
 
   clear(): void {
-    this.buf = [];
-    this.tailToSkip = [];
+    this.start = 0;
+    this.end = 0;
+    this.tailLeft = 0;
+    this.scanOffset = 0;
   }
 
-  /** Adds one notification's bytes; the frames completed by them, in order. */
-  push(bytes: readonly number[], ctx: FrameContext, now = Date.now()): number[][] {
-    if (this.buf.length > 0 && now - this.lastAt > STALE_PARTIAL_MS) this.clear();
+  /** Adds one notification's bytes; the frames completed by them, in order, appended to `out`. */
+  push(bytes: readonly number[], ctx: FrameContext, now = Date.now(), out: number[][] = []): number[][] {
+    if (now - this.lastAt > STALE_PARTIAL_MS) {
+      // what waited since is a frame cut short: the frames found in it go on, the rest is dropped
+      if (this.end > this.start) this.cut(ctx, out, true);
+      this.clear();
+    }
     this.lastAt = now;
-    for (const b of bytes) this.buf.push(b);
-    const out: number[][] = [];
-    for (;;) {
-      this.skipTail();
-      if (this.buf.length === 0) break;
-      const m = measure(this.buf, ctx);
-      if (m.length === WAIT) break;
-      if (m.length === UNKNOWN) {
-        // nothing to measure by: take it as it came, as one frame
-        out.push(this.take(this.buf.length));
-        continue;
-      }
-      if (this.buf.length < m.length) break;
-      let length = m.length;
-      if (m.optionalTail) {
-        if (this.buf[length] === CR && this.buf[length + 1] === LF) length += 2;
-        else if (this.buf.length <= length + 1) this.tailToSkip = [CR, LF];
-      }
-      const frame = this.take(length);
-      let at = 0;
-      for (const cut of m.pieces ?? []) {
-        out.push(frame.slice(at, cut));
-        at = cut;
-      }
-      out.push(at === 0 ? frame : frame.slice(at));
+    this.append(bytes);
+    this.cut(ctx, out, false);
+    if (this.start === this.end) {
+      this.start = 0;
+      this.end = 0;
     }
     return out;
   }
 
-  private skipTail(): void {
-    while (this.tailToSkip.length > 0 && this.buf.length > 0) {
-      if (this.buf[0] !== this.tailToSkip[0]) {
-        this.tailToSkip = [];
-        return;
+  private append(bytes: readonly number[]): void {
+    const n = bytes.length;
+    if (this.end + n > this.buf.length) {
+      const held = this.end - this.start;
+      if (held + n > this.buf.length) {
+        const grown = new Uint8Array(Math.max(2 * this.buf.length, held + n));
+        grown.set(this.buf.subarray(this.start, this.end));
+        this.buf = grown;
+      } else {
+        this.buf.copyWithin(0, this.start, this.end);
       }
-      this.buf.shift();
-      this.tailToSkip.shift();
+      this.start = 0;
+      this.end = held;
+    }
+    const buf = this.buf;
+    let at = this.end;
+    for (let i = 0; i < n; i++) buf[at++] = bytes[i];
+    this.end = at;
+  }
+
+  /**
+   * Cuts what can be cut. `final`: no more bytes will join these (the gap
+   * passed), so nothing waits: a frame cut short is dropped up to the next
+   * frame found behind it.
+   */
+  private cut(ctx: FrameContext, out: number[][], final: boolean): void {
+    const buf = this.buf;
+    const end = this.end;
+    const head = this.start;
+    const scanned = this.scanOffset;
+    this.scanOffset = 0;
+    let s = head;
+    while (s < end) {
+      if (this.tailLeft > 0) {
+        if (buf[s] === (this.tailLeft === 2 ? CR : LF)) {
+          s++;
+          this.tailLeft--;
+          continue;
+        }
+        this.tailLeft = 0;
+      }
+      const length = buf[s] === SLAVE ? this.measure(s, ctx) : UNKNOWN;
+      if (length === UNKNOWN) {
+        // no frame to measure by: the bytes up to the next frame start go on as they came
+        const next = this.nextStart(s + 1, ctx);
+        out.push(this.copy(s, next));
+        s = next;
+        continue;
+      }
+      if (length === WAIT || s + length > end) {
+        // a whole frame behind a head still waiting means the head was cut short
+        const whole = this.wholeFrameFrom(s + Math.max(this.firstInside(s), s === head ? scanned : 0), s, ctx);
+        if (whole >= 0) {
+          s = whole;
+          continue;
+        }
+        if (!final) {
+          // starts before the first one still arriving are ruled out, whatever comes
+          this.scanOffset = (this.firstArriving >= 0 ? this.firstArriving : end) - s;
+          break;
+        }
+        s = this.nextWhole(s + 1, ctx);
+        continue;
+      }
+      const tail = this.mTail;
+      const piece = this.mPiece;
+      const at = this.frameStartInside(s, length, ctx, final);
+      if (at === WAIT) break;
+      if (at > 0) {
+        // the measured frame lost bytes and swallowed the head of the next one
+        out.push(this.copy(s, at));
+        s = at;
+        continue;
+      }
+      let stop = s + length;
+      if (tail) {
+        if (stop + 1 < end && buf[stop] === CR && buf[stop + 1] === LF) stop += 2;
+        else if (stop + 1 >= end) this.tailLeft = 2;
+      }
+      if (piece > 0) {
+        out.push(this.copy(s, s + piece));
+        out.push(this.copy(s + piece, stop));
+      } else {
+        out.push(this.copy(s, stop));
+      }
+      s = stop;
+    }
+    this.start = s;
+  }
+
+  /**
+   * For the complete frame of `length` bytes at `s`: 0 to take it as
+   * measured, the start of a frame found inside it that it swallowed, or
+   * WAIT when such a frame may be arriving and more bytes will tell.
+   */
+  private frameStartInside(s: number, length: number, ctx: FrameContext, final: boolean): number {
+    const buf = this.buf;
+    const stop = s + length;
+    let q = s + this.firstInside(s);
+    while (q < stop && buf[q] !== SLAVE) q++;
+    if (q === stop) return 0;
+    const checked = this.mCrcAt !== NO_CRC;
+    const closed = this.mClosed;
+    const tailOk = !closed || (buf[stop - 2] === CR && buf[stop - 1] === LF);
+    if (checked && tailOk && this.crcOk(this.mCrcFrom, this.mCrcAt)) return 0;
+    // without a CRC the frame is suspect when something other than a frame follows it,
+    // or nothing yet and it has no closing CR LF to go by
+    let suspect = true;
+    if (!checked && tailOk) {
+      const follows = this.followedAt(stop, s, ctx);
+      suspect = follows === 0 || (follows < 0 && !closed);
+    }
+    let arriving = false;
+    for (; q < stop; q++) {
+      if (buf[q] !== SLAVE || this.isInnerAddress(q, s, ctx)) continue;
+      const inner = this.measure(q, ctx);
+      if (inner === UNKNOWN) continue;
+      if (inner === WAIT || q + inner > this.end) {
+        arriving = true;
+        continue;
+      }
+      // a frame inside whose CRC (or closing CR LF) checks says where a frame really starts, even in one that seemed whole
+      const innerChecked = this.mCrcAt !== NO_CRC || this.mClosed;
+      if ((suspect || innerChecked) && this.intact(q, inner, ctx)) return q;
+    }
+    // a frame that holds together behind it says the measure was right after all
+    if (suspect && arriving && !final && this.wholeFrameFrom(stop, s, ctx) < 0) return WAIT;
+    return 0;
+  }
+
+  /** Where, from the frame start `s`, another frame may start: a push's inner image has its own address byte. */
+  private firstInside(s: number): number {
+    return s + 2 < this.end && this.buf[s + 1] === PUSH && this.buf[s + 2] === SLAVE ? 3 : 1;
+  }
+
+  /**
+   * Whether the 0x55 at `q` is the address byte of the inner image of a push
+   * that can come and starts at or after `from`: no frame starts there,
+   * though its bytes may read as a whole reply.
+   */
+  private isInnerAddress(q: number, from: number, ctx: FrameContext): boolean {
+    const buf = this.buf;
+    if (q - 2 < from || buf[q - 1] !== PUSH || buf[q - 2] !== SLAVE) return false;
+    // measured without disturbing what the caller measured last
+    const { mTail, mPiece, mCrcFrom, mCrcAt, mClosed } = this;
+    const inner = this.measurePush(q - 2, ctx) !== UNKNOWN;
+    this.mTail = mTail;
+    this.mPiece = mPiece;
+    this.mCrcFrom = mCrcFrom;
+    this.mCrcAt = mCrcAt;
+    this.mClosed = mClosed;
+    return inner;
+  }
+
+  /**
+   * Whether the complete frame just measured at `s` holds together: it ends
+   * with CR LF where it must, and its CRC checks or, in a layout without one,
+   * nothing but a frame follows it.
+   */
+  private intact(s: number, length: number, ctx: FrameContext): boolean {
+    const buf = this.buf;
+    const stop = s + length;
+    if (this.mClosed && (buf[stop - 2] !== CR || buf[stop - 1] !== LF)) return false;
+    if (this.mCrcAt !== NO_CRC) return this.crcOk(this.mCrcFrom, this.mCrcAt);
+    return this.followedAt(stop, s, ctx) !== 0;
+  }
+
+  /** Whether the CRC at `at` (low byte first) is that of the bytes from `from` up to it. */
+  private crcOk(from: number, at: number): boolean {
+    const buf = this.buf;
+    return Crc16Utils.crc16Of(buf, from, at) === (buf[at] | (buf[at + 1] << 8));
+  }
+
+  /** 1 when a frame starts at `q` (behind the frame at `from`), 0 when something else is there, -1 when nothing came yet. */
+  private followedAt(q: number, from: number, ctx: FrameContext): number {
+    if (q >= this.end) return -1;
+    if (this.buf[q] !== SLAVE || this.isInnerAddress(q, from, ctx)) return 0;
+    return this.measure(q, ctx) === UNKNOWN ? 0 : 1;
+  }
+
+  /** The first byte from `from` on where a frame starts, complete or still arriving; `end` for none. */
+  private nextStart(from: number, ctx: FrameContext): number {
+    const buf = this.buf;
+    for (let q = from; q < this.end; q++) {
+      if (buf[q] === SLAVE && !this.isInnerAddress(q, from - 1, ctx) && this.measure(q, ctx) !== UNKNOWN) return q;
+    }
+    return this.end;
+  }
+
+  /** The first byte from `from` on where a complete frame starts; `end` for none. */
+  private nextWhole(from: number, ctx: FrameContext): number {
+    const buf = this.buf;
+    for (let q = from; q < this.end; q++) {
+      if (buf[q] !== SLAVE || this.isInnerAddress(q, from - 1, ctx)) continue;
+      const length = this.measure(q, ctx);
+      if (length > 0 && q + length <= this.end) return q;
+    }
+    return this.end;
+  }
+
+  /** Start of the first complete frame from `from` on, behind the frame at `behind`, that holds together; or -1. */
+  private wholeFrameFrom(from: number, behind: number, ctx: FrameContext): number {
+    const buf = this.buf;
+    this.firstArriving = -1;
+    for (let q = from; q < this.end; q++) {
+      if (buf[q] !== SLAVE || this.isInnerAddress(q, behind, ctx)) continue;
+      const length = this.measure(q, ctx);
+      if (length === UNKNOWN) continue;
+      if (length === WAIT || q + length > this.end) {
+        if (this.firstArriving < 0) this.firstArriving = q;
+        continue;
+      }
+      if (this.intact(q, length, ctx)) return q;
+    }
+    return -1;
+  }
+
+  /**
+   * Length of the frame whose address byte is at `s`, complete or not, WAIT
+   * or UNKNOWN. Sets the layout fields for a length.
+   */
+  private measure(s: number, ctx: FrameContext): number {
+    this.mTail = false;
+    this.mPiece = 0;
+    this.mCrcFrom = s;
+    this.mCrcAt = NO_CRC;
+    this.mClosed = false;
+    if (this.end - s < 2) return WAIT;
+    return this.buf[s + 1] === PUSH ? this.measurePush(s, ctx) : this.measureReply(s, ctx);
+  }
+
+  /** A push (55 53 …) of the open family. */
+  private measurePush(s: number, ctx: FrameContext): number {
+    const buf = this.buf;
+    const have = this.end - s;
+    if (have < 3) return WAIT;
+    // the 18-register configuration push of VANT8483 models: 55 53 24, 36 data bytes and one more
+    if (buf[s + 2] === 0x24) return 40;
+    if (buf[s + 2] !== SLAVE) return UNKNOWN;
+    if (have < 4) return WAIT;
+    this.mCrcFrom = s + 2;
+    switch (buf[s + 3]) {
+      case 0x03:
+        // a reading: the image of a function-03 reply, then CR LF
+        if (have < 5) return WAIT;
+        if (buf[s + 4] === 6) {
+          // the long form is only ever taken whole, or its first 13 bytes would read as a short form
+          this.mCrcAt = s + 11;
+          this.mClosed = true;
+          return 15;
+        }
+        if (buf[s + 4] === 4) {
+          this.mCrcAt = s + 9;
+          this.mTail = true;
+          return 11;
+        }
+        return UNKNOWN;
+      case 0x06: {
+        if (have < 6) return WAIT;
+        const notice = buf[s + 4] === 0x00 && (buf[s + 5] === 0x0a || buf[s + 5] === 0x06);
+        if (!notice) {
+          if (ctx.family !== ctx.roughnessFamily && ctx.family !== ctx.coatingFamily) return UNKNOWN;
+          this.mClosed = true;
+          return 15;
+        }
+        // communication allowed or switched off: the image of a function-06 write, then CR LF
+        this.mCrcAt = s + 8;
+        this.mTail = true;
+        return 10;
+      }
+      case 0x40:
+        // a coating reading or status goes as a 20-byte head and a 13-byte tail
+        if (ctx.family === ctx.coatingFamily) {
+          this.mPiece = 20;
+          this.mCrcAt = s + 29;
+          this.mClosed = true;
+          return 33;
+        }
+        return 20;
+      default:
+        return UNKNOWN;
     }
   }
 
-  private take(n: number): number[] {
-    return this.buf.splice(0, n);
+  /**
+   * A reply, believed only as the reply the command in flight can get. With
+   * none in flight a reply is taken only when it is already complete.
+   */
+  private measureReply(s: number, ctx: FrameContext): number {
+    const buf = this.buf;
+    const have = this.end - s;
+    const fn = buf[s + 1];
+    const shape = ctx.reply;
+    const known = shape !== undefined;
+    const awaited = shape ?? null;
+    let length: number;
+    let max = Infinity;
+    if (fn & 0x80) {
+      const base = fn & 0x7f;
+      if (awaited ? base !== awaited.fn : !isReplyFunction(base)) return UNKNOWN;
+      length = 5;
+    } else {
+      if (!isReplyFunction(fn) || (awaited && fn !== awaited.fn)) return UNKNOWN;
+      if (awaited) max = awaited.maxLength;
+      else if (known) max = SMALL_REPLY;
+      if (fn === 0x03) {
+        if (awaited?.fixedLength) {
+          length = awaited.fixedLength;
+        } else {
+          if (have < 3) return known && !awaited ? UNKNOWN : WAIT;
+          length = 5 + buf[s + 2];
+        }
+      } else if (fn === 0x41) {
+        if (have < 4) return known && !awaited ? UNKNOWN : WAIT;
+        length = 6 + ((buf[s + 2] << 8) | buf[s + 3]);
+      } else {
+        length = 8;
+      }
+      if (length > max) return UNKNOWN;
+    }
+    // nothing in flight: no reply is waited for
+    if (known && !awaited && have < length) return UNKNOWN;
+    this.mCrcAt = s + length - 2;
+    return length;
   }
+
+  private copy(from: number, to: number): number[] {
+    const buf = this.buf;
+    const n = to - from;
+    const frame = new Array<number>(n);
+    for (let i = 0; i < n; i++) frame[i] = buf[from + i];
+    return frame;
+  }
+}
+
+function isReplyFunction(fn: number): boolean {
+  return fn === 0x03 || fn === 0x06 || fn === 0x10 || fn === 0x40 || fn === 0x41;
 }
