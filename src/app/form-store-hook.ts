@@ -16,4 +16,5 @@ export { ReportTemplateInfo } from '../database/entity/report-template-info';
 export { MrecordDao } from '../database/dao/mrecord-dao';
 export { Navigator } from '../common/navigator';
 export { createElement } from 'react';
-export { DetailCCDFormData, DetailFormData } from '../page/pages';
+// the detail pages themselves: this hook is a chunk of its own, fetched when a test asks
+export { DetailCCDFormData, DetailFormData } from '../data/form/form-pages';

@@ -12,8 +12,7 @@ import { LoadFailedView } from '../common/lazy-page';
 import { UserDao } from '../database/dao/user-dao';
 import { User } from '../database/entity/user';
 import { I18n } from '../i18n/i18n';
-import { deviceHomePage } from '../home_page/pending-pages';
-import { BindPhonePage, EditPasswordPage, UserEditPage, UTMDeviceConnectedPage } from '../page/pages';
+import { openPage } from '../common/page-keys';
 
 // antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
 unstableSetRender((node, container) => {
@@ -84,7 +83,7 @@ const hook: AppTestHook = {
     await new UserDao().insert(user);
   },
   openShoreHome() {
-    Community.toPage(null, deviceHomePage(I18n.textOf('device_name_ss'), Community.deviceName_ss));
+    openPage('DeviceHomePage', { title: I18n.textOf('device_name_ss'), familyCode: Community.deviceName_ss });
   },
   formStore() {
     return import('./form-store-hook');
@@ -92,14 +91,14 @@ const hook: AppTestHook = {
   openAccountPage(name) {
     const stamp = new Date().toISOString().slice(0, 19).replace('T', ' ');
     const wechat = new User({ username: 'WeChat user', wxunionid: 'e2e-union', industry: '未选择行业', status: 0, upstauts: 0, createtime: stamp, updatetime: stamp });
-    const page = name === 'bind' ? <BindPhonePage wechatUser={wechat} /> : name === 'editPassword' ? <EditPasswordPage /> : <UserEditPage />;
-    Community.toPage(null, page);
+    if (name === 'bind') openPage('BindPhonePage', { wechatUser: wechat });
+    else openPage(name === 'editPassword' ? 'EditPasswordPage' : 'UserEditPage');
   },
   reports() {
     return import('./report-hook');
   },
   openUtmDevicePage(devicesn) {
-    Community.toPage(null, <UTMDeviceConnectedPage devicesn={devicesn} />);
+    openPage('UTMDeviceConnectedPage', { devicesn });
   },
 };
 // only a test run that announced itself before load gets the hook

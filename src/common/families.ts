@@ -21,6 +21,23 @@ export function familyOf(openDeviceName: string): string | undefined {
   return FAMILY_CODES.find((code) => openDeviceName.startsWith(code));
 }
 
+/** The keys of the measuring configuration pages, one per family that has one. */
+export type ConfigPageKey = 'MeasureConfigPage' | 'MeasureConfigPage_ss' | 'MeasureConfigCYPage' | 'MeasureConfigCCDPage' | 'MeasureConfigTCCHPage';
+
+const CONFIG_PAGES: Readonly<Record<string, ConfigPageKey>> = Object.freeze({
+  [DEVICE_NAME_LS]: 'MeasureConfigPage',
+  [DEVICE_NAME_SS]: 'MeasureConfigPage_ss',
+  [DEVICE_NAME_CY]: 'MeasureConfigCYPage',
+  [DEVICE_NAME_CCD]: 'MeasureConfigCCDPage',
+  [DEVICE_NAME_TCCH]: 'MeasureConfigTCCHPage',
+});
+
+/** The configuration page the measuring page opens for the open family; null for the networked gauges and none. */
+export function configPageKeyOf(openDeviceName: string): ConfigPageKey | null {
+  const family = familyOf(openDeviceName);
+  return family === undefined ? null : CONFIG_PAGES[family] ?? null;
+}
+
 /** Model-name prefixes and the models named on their own. */
 export const MODEL_PREFIX_LS = 'VANT86';
 export const MODEL_PREFIX_SS = 'VANT87';

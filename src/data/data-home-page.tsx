@@ -4,40 +4,10 @@ import { Constants, argb } from '../common/constants';
 import { columnWidthPx, lp } from '../common/design-size';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
+import { openPage } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { I18n } from '../i18n/i18n';
-import { FormDataHomePage, MeasureCCDMainPage, MeasureMainPage, RepostTemplateHomePage, TemplateHomePage } from '../page/pages';
-
-/**
- * The pages the hub's tiles open. The record lists sit beside the hub; the work-order and
- * template lists belong to later subsystems, and until they fill these a page says what
- * will be there.
- */
-export const DataHomeLinks: {
-  measureMainPage: () => ReactNode;
-  measureCCDMainPage: () => ReactNode;
-  formDataHomePage: () => ReactNode;
-  templateHomePage: () => ReactNode;
-  repostTemplateHomePage: () => ReactNode;
-} = {
-  measureMainPage: () => <MeasureMainPage />,
-  measureCCDMainPage: () => <MeasureCCDMainPage />,
-  formDataHomePage: () => <FormDataHomePage />,
-  templateHomePage: () => <TemplateHomePage />,
-  repostTemplateHomePage: () => <RepostTemplateHomePage />,
-};
-
-export function ComingPage({ titleKey, textKey }: { titleKey: string; textKey: string }): ReactNode {
-  return (
-    <div data-testid="data-coming-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', minHeight: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
-      <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />} title={I18n.textOf(titleKey)} />
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: lp(24), textAlign: 'center', color: argb(0xff666666), fontSize: lp(15) }}>
-        {I18n.textOf(textKey)}
-      </div>
-    </div>
-  );
-}
 
 /** The screen is compact below 414 logical pixels. */
 export function tileGeometry(logicalWidth: number): { width: number; inset: number; gap: number } {
@@ -47,18 +17,18 @@ export function tileGeometry(logicalWidth: number): { width: number; inset: numb
 interface Tile {
   key: string;
   picture: string;
-  open: () => ReactNode;
+  page: () => 'MeasureMainPage' | 'MeasureCCDMainPage' | 'FormDataHomePage' | 'TemplateHomePage' | 'RepostTemplateHomePage';
 }
 
 const TILES: readonly Tile[] = [
   {
     key: 'home_data_measure',
     picture: 'data_metrical.svg',
-    open: () => (Community.openDeviceName.startsWith(Community.deviceName_ccd) ? DataHomeLinks.measureCCDMainPage() : DataHomeLinks.measureMainPage()),
+    page: () => (Community.openDeviceName.startsWith(Community.deviceName_ccd) ? 'MeasureCCDMainPage' : 'MeasureMainPage'),
   },
-  { key: 'home_data_form', picture: 'data_work_order_data.svg', open: () => DataHomeLinks.formDataHomePage() },
-  { key: 'home_data_form_template', picture: 'data_work_order_temp.svg', open: () => DataHomeLinks.templateHomePage() },
-  { key: 'home_data_form_report_template', picture: 'data_work_forms_temp.svg', open: () => DataHomeLinks.repostTemplateHomePage() },
+  { key: 'home_data_form', picture: 'data_work_order_data.svg', page: () => 'FormDataHomePage' },
+  { key: 'home_data_form_template', picture: 'data_work_order_temp.svg', page: () => 'TemplateHomePage' },
+  { key: 'home_data_form_report_template', picture: 'data_work_forms_temp.svg', page: () => 'RepostTemplateHomePage' },
 ];
 
 /** The door to what is stored for the open family: records, work orders and templates. */
@@ -71,7 +41,7 @@ export class _DataHomePageState extends PageState {
       void Toast.toast(I18n.textOf('commonLoginAfterOpt'));
       return;
     }
-    Community.toPage(this, TILES[index].open());
+    openPage(TILES[index].page());
   }
 
   private tile(index: number, width: number): ReactNode {

@@ -1,10 +1,9 @@
 // The back actions of the device list and the scan list, as a table.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
+import { pageKeyOf } from '../../test/pages';
 import { Community } from '../common/community';
 import { Navigator } from '../common/navigator';
-import { MeasurePage } from '../page/pages';
 import { MeasurePageState } from '../measure/measure-page-state';
 import { BleUtils } from '../utils/ble-utils';
 import { DeviceIndexState } from './device-index-page';
@@ -38,8 +37,7 @@ function stack(pagesAbove: number): void {
 
 function after(depthBefore: number) {
   const routes = Navigator.getSnapshot();
-  const top = routes[routes.length - 1]?.page as ReactElement | string | undefined;
-  const opened = typeof top === 'object' && top !== null && top.type === MeasurePage;
+  const opened = pageKeyOf(routes[routes.length - 1]?.page) === 'MeasurePage';
   return { closed: depthBefore - Navigator.depth + (opened ? 1 : 0), opened, reopen: Community.reopenMeasurePage, showing: MeasurePageState.isShowing };
 }
 

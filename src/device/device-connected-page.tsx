@@ -12,6 +12,7 @@ import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
+import { openPage, pageElement, type OpeningList } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
@@ -22,7 +23,6 @@ import { MeasurePageState } from '../measure/measure-page-state';
 import type { BleDevice } from '../platform/ble-central';
 import { BleScanUpdateState, BleUtils, ProbeStatus } from '../utils/ble-utils';
 import { DeviceUtils } from '../utils/device-utils';
-import { AboutProbePage } from './about-probe-page';
 import { readDetectorInfo, readStatusThenOpen } from './coating-reads';
 import { BOND_REMARK, bleCentral, CONNECT_OVERLAY_S, TOAST_MS } from './connect-outline';
 import { DevicePageFrame, rowTitle, RowSwitch } from './device-list-parts';
@@ -92,19 +92,9 @@ export const CONNECTED_FAMILIES: Record<'ls' | 'cy' | 'ccd' | 'tcch', ConnectedF
   },
 };
 
-/** The list that opened the page, reloaded when the page closes. */
-export interface OpeningList {
-  reloadDeviceList(): Promise<void> | void;
-}
-
 export interface DeviceConnectedProps {
   indexState?: OpeningList | null;
 }
-
-/** Pages this one opens; set to a lazily loaded page where the app registers its chunks. */
-export const ConnectedPageLinks: { aboutProbePage: () => ReactNode } = {
-  aboutProbePage: () => <AboutProbePage />,
-};
 
 export abstract class DeviceConnectedBase extends PageState<DeviceConnectedProps> {
   abstract readonly family: ConnectedFamily;
@@ -219,10 +209,10 @@ export abstract class DeviceConnectedBase extends PageState<DeviceConnectedProps
       return;
     }
     if (this.family.coating && Community.openDeviceName.startsWith(Community.deviceName_tcch)) {
-      readStatusThenOpen(this, ConnectedPageLinks.aboutProbePage, () => this.isShown());
+      readStatusThenOpen(this, () => pageElement('AboutProbePage'), () => this.isShown());
       return;
     }
-    Community.toPage(this, ConnectedPageLinks.aboutProbePage());
+    openPage('AboutProbePage');
   }
 
   backwardFun(): void {

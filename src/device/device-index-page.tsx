@@ -5,6 +5,7 @@ import { argb } from '../common/constants';
 import { lp } from '../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
+import { openPage } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
 import type { DeviceUser } from '../database/entity/device-user';
@@ -19,25 +20,8 @@ import {
 import { closePages, measurePage, refreshScan } from './device-navigation';
 import { DevicePairDetailPage } from './device-pair-detail-page';
 import { DeviceScanListPage } from './device-scan-list-page';
-import { DeviceCCDConnectedPage, DeviceConnectedPage, DeviceCYConnectedPage, DeviceTCCHConnectedPage } from '../page/pages';
 
 export const RECORD_SETTLE_MS = 300;
-
-/**
- * The connected-instrument pages, by family. Each is given the list to reload
- * and whether it was opened from a measuring page.
- */
-export const ConnectedPages: {
-  deviceConnectedPage: ((indexState: DeviceIndexState, fromMeasure: boolean) => ReactNode) | null;
-  deviceCYConnectedPage: ((indexState: DeviceIndexState, fromMeasure: boolean) => ReactNode) | null;
-  deviceTCCHConnectedPage: ((indexState: DeviceIndexState, fromMeasure: boolean) => ReactNode) | null;
-  deviceCCDConnectedPage: ((indexState: DeviceIndexState, fromMeasure: boolean) => ReactNode) | null;
-} = {
-  deviceConnectedPage: (list) => <DeviceConnectedPage indexState={list} />,
-  deviceCYConnectedPage: (list) => <DeviceCYConnectedPage indexState={list} />,
-  deviceTCCHConnectedPage: (list) => <DeviceTCCHConnectedPage indexState={list} />,
-  deviceCCDConnectedPage: (list) => <DeviceCCDConnectedPage indexState={list} />,
-};
 
 export interface DeviceIndexProps {
   fromMeasurePage: boolean;
@@ -136,11 +120,11 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
 
   private openConnectedPage(): void {
     const open = Community.openDeviceName;
-    const make = open === Community.deviceName_cy ? ConnectedPages.deviceCYConnectedPage
-      : open === Community.deviceName_tcch ? ConnectedPages.deviceTCCHConnectedPage
-        : open === Community.deviceName_ccd ? ConnectedPages.deviceCCDConnectedPage
-          : ConnectedPages.deviceConnectedPage;
-    Community.toPage(this, make?.(this, false));
+    const key = open === Community.deviceName_cy ? 'DeviceCYConnectedPage'
+      : open === Community.deviceName_tcch ? 'DeviceTCCHConnectedPage'
+        : open === Community.deviceName_ccd ? 'DeviceCCDConnectedPage'
+          : 'DeviceConnectedPage';
+    openPage(key, { indexState: this });
   }
 
   private pairedRows(): ReactNode[] {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { Navigator } from '../common/navigator';
+import { pageElement } from '../common/page-keys';
 import { I18n } from '../i18n/i18n';
-import { MeasurePage } from '../page/pages';
 import { BleUtils } from '../utils/ble-utils';
 
 export const SCAN_OVERLAY_S = 3;
@@ -18,7 +18,7 @@ export function closePages(count: number, then?: ReactNode): void {
 
 /** The measuring page a back action opens in place of the old one. */
 export function measurePage(): ReactNode {
-  return <MeasurePage />;
+  return pageElement('MeasurePage');
 }
 
 /**

@@ -7,6 +7,7 @@ import { DividerWidget } from '../common/divider-widget';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { Navigator } from '../common/navigator';
+import type { OpeningList } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { TextEditingController } from '../common/text-editing-controller';
 import { Toast } from '../common/toast';
@@ -17,14 +18,13 @@ import { AppRequestData } from '../http/app-request-data';
 import { HttpUtils } from '../http/http-utils';
 import { I18n } from '../i18n/i18n';
 import { parseJson, stringifyJson } from '../utils/json';
-import type { DeviceIndexState } from './device-index-page';
 import { TOAST_MS } from './connect-outline';
 
 export const DEVICE_NAME_MAX = 20;
 export const CANCEL_PAIR_PATH = 'deviceUser/cancelPair';
 
 export interface DevicePairDetailProps {
-  indexState: Pick<DeviceIndexState, 'reloadDeviceList'>;
+  indexState: OpeningList;
   deviceUser: DeviceUser;
 }
 

@@ -3,6 +3,7 @@ import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
+import type { OpeningList } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
@@ -14,13 +15,12 @@ import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
 import { DeviceUtils } from '../utils/device-utils';
 import { connectOutline, disconnectAllDevices, SCAN_LIST_PROFILE, TOAST_MS } from './connect-outline';
 import { BluetoothOffPage, DevicePageFrame, DeviceRow, isOnline, ListHeading, rowTitle, RowSwitch } from './device-list-parts';
-import type { DeviceIndexState } from './device-index-page';
 import { closePages, measurePage, refreshScan } from './device-navigation';
 
 export const SCAN_RECORD_DELAY_MS = 600;
 
 export interface DeviceScanListProps {
-  indexState: DeviceIndexState;
+  indexState: OpeningList;
   fromMeasurePage: boolean;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The device home screen, the manual-binding rows and the about-probe values.
-import { act, type ReactElement, type ReactNode } from 'react';
+import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/state/app-model';
@@ -14,7 +14,7 @@ import { ManualBindDevicePageState } from '../page/device/bind_device/manual-bin
 import { BleUtils } from '../utils/ble-utils';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { aboutProbeValues } from './about-probe-page';
-import { DeviceIndexPage, MeasurePage } from '../page/pages';
+import { stackKeys, topPageProps } from '../../test/pages';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -36,8 +36,6 @@ afterEach(() => {
   Community.reset();
 });
 
-const topPage = () => Navigator.getSnapshot().at(-1)?.page as ReactElement<Record<string, unknown>> | undefined;
-
 describe('device home screen', () => {
   function home(code = Community.deviceName_ccd): DeviceHomePageState {
     const state = new DeviceHomePageState();
@@ -57,10 +55,9 @@ describe('device home screen', () => {
   it('opens the measuring page with nothing connected, and the device list not from a measuring page', () => {
     const state = home();
     state.tap(0);
-    expect(topPage()?.type).toBe(MeasurePage);
+    expect(stackKeys()).toEqual(['MeasurePage']);
     state.tap(1);
-    expect(topPage()?.type).toBe(DeviceIndexPage);
-    expect(topPage()?.props.fromMeasurePage).toBe(false);
+    expect(topPageProps('DeviceIndexPage').fromMeasurePage).toBe(false);
     expect(Community.isAutoConnect).toBe(false);
   });
 
@@ -68,11 +65,17 @@ describe('device home screen', () => {
     const toast = vi.spyOn(Toast, 'toast').mockResolvedValue();
     const state = home();
     state.tap(2);
-    expect(Navigator.depth).toBe(1);
+    expect(stackKeys()).toEqual(['DataHomePage']);
     Community.current_user = null;
     state.tap(2);
     expect(Navigator.depth).toBe(1);
     expect(toast).toHaveBeenCalledWith(I18n.textOf('commonLoginAfterOpt'), { showTime: 2000 });
+  });
+
+  it('opens the product documents, signed in or not', () => {
+    Community.current_user = null;
+    home().tap(3);
+    expect(stackKeys()).toEqual(['IntroduceMainPage']);
   });
 
   it('draws four tiles with the family title', async () => {

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Community } from '../common/community';
+import { openPage } from '../common/page-keys';
 import { lp } from '../common/design-size';
 import { showKitDialog } from '../common/dialogs';
 import { I18n } from '../i18n/i18n';
 import { BluetoothIcon, ScanIcon } from './home-images';
 import { HomeCard } from './home-frame';
-import { manualBindDevicePage, utmScanDevicePage } from './pending-pages';
 
 /** A family card; a card without a tap action opens the add-device menu under itself. */
 export function HomeCardWidget({ title, onTap, icon, cardRef }: { title: string; onTap?: (() => void) | null; icon: string; cardRef?: Ref<HTMLButtonElement> }): ReactNode {
@@ -35,12 +35,12 @@ export function showAddDeviceMenu(card: HTMLElement): void {
         dy={rect.bottom - column.top + 5}
         onScan={() => {
           close();
-          Community.toPage(null, utmScanDevicePage());
+          openPage('UTMScanDevicePage');
         }}
         onManual={() => {
           close();
           Community.openDeviceName = '';
-          Community.toPage(null, manualBindDevicePage());
+          openPage('ManualBindDevicePage');
         }}
       />
     ),

@@ -4,6 +4,7 @@ import { Community } from '../common/community';
 import { lp } from '../common/design-size';
 import { AlertBox, ConfirmDialogUtils, showKitDialog } from '../common/dialogs';
 import { Navigator } from '../common/navigator';
+import { openPage, pageElement } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
@@ -15,14 +16,12 @@ import { CommonHttpUtil } from '../http/common-http-util';
 import { HttpUtils } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
 import { I18n } from '../i18n/i18n';
-import { SystemPage } from '../page/pages';
 import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
 import { parseJson, stringifyJson } from '../utils/json';
 import { MqttClientTool } from '../utils/mqtt-client-tool';
 import { HomeCardWidget, showAddDeviceMenu } from './home-card-widget';
 import { ADD_CARD_FACE, HOME_CARD_FACES, HomeBottomBar, HomeFrame } from './home-frame';
 import { HeldTap, type HomeTap } from './held-tap';
-import { customerServiceIndexPage, deviceHomePage, loginPage, userDetailPage } from './pending-pages';
 import { openAvatarTarget, UserLogoWidget } from './user-logo-widget';
 
 /** The family cards in grid order: title key, family code, picture. */
@@ -80,7 +79,7 @@ export class HomePageState extends PageState<Record<string, never>> {
     afterFirstFrame(() => {
       BleUtils.scanInit(this);
       const held = HeldTap.take();
-      if (!Community.current_user) Community.toPage(this, loginPage());
+      if (!Community.current_user) openPage('LoginPage');
       else if (held) this.runHeldTap(held);
     });
   }
@@ -98,15 +97,15 @@ export class HomePageState extends PageState<Record<string, never>> {
   openFamily(index: number): void {
     const card = FAMILY_CARDS[index];
     if (!card) return;
-    Community.toPage(this, deviceHomePage(I18n.textOf(card.titleKey), card.code));
+    openPage('DeviceHomePage', { title: I18n.textOf(card.titleKey), familyCode: card.code });
   }
 
   openCustomerService(): void {
-    Community.toPage(this, customerServiceIndexPage());
+    openPage('CustomerServiceIndexPage');
   }
 
   openSettings(): void {
-    Community.toPage(this, <SystemPage />);
+    openPage('SystemPage');
   }
 
   dispose(): void {
@@ -153,7 +152,7 @@ export class HomePageState extends PageState<Record<string, never>> {
               onPress: () => {
                 this.isVersionDialogShowing = false;
                 close();
-                Community.toPage(this, loginPage());
+                openPage('LoginPage');
               },
             },
           ]}
@@ -236,7 +235,7 @@ export class HomePageState extends PageState<Record<string, never>> {
     if (this.loginOpen) return;
     this.loginOpen = true;
     void Background.run('login page', async () => {
-      await Navigator.push(loginPage());
+      await Navigator.push(pageElement('LoginPage'));
       this.loginOpen = false;
       setTimeout(() => this.setState(), 500);
     });
@@ -262,7 +261,7 @@ export class HomePageState extends PageState<Record<string, never>> {
           type="button"
           data-testid="greeting"
           style={{ ...white, fontSize: lp(20), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
-          onClick={() => Community.toPage(this, userDetailPage())}
+          onClick={() => openPage('UserDetailPage')}
         >
           {I18n.textOf('home_login_msg')}
           {user.loginname ?? ''}

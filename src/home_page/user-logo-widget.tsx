@@ -1,12 +1,12 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { Community } from '../common/community';
+import { openPage } from '../common/page-keys';
 import { Toast, ToastPostion } from '../common/toast';
 import { I18n } from '../i18n/i18n';
 import { MqttClientTool, type MqttMessage } from '../utils/mqtt-client-tool';
 import { UTMUtils } from '../utils/utm-utils';
 import { ApplyInfo } from '../user/apply-info';
 import { AvatarButton } from './home-frame';
-import { loginPage, userDetailPage } from './pending-pages';
 
 export const APPLY_CALLBACK_KEY = 'applyCallback';
 
@@ -36,5 +36,5 @@ export function UserLogoWidget(): ReactNode {
 
 /** The avatar's page: the login page when logged out, the profile otherwise. */
 export function openAvatarTarget(): void {
-  Community.toPage(null, Community.current_user ? userDetailPage() : loginPage());
+  openPage(Community.current_user ? 'UserDetailPage' : 'LoginPage');
 }

@@ -1,8 +1,9 @@
 // The naming page of a new coating calibration set, with a real database, the simulated gauge
-// behind the real link, and stand-ins for the set list and the calibration page.
+// behind the real link, and a stand-in for the set list.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
+import { stackKeys, topPageProps } from '../../test/pages';
 import { connectSim } from '../../test/sim-link';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
@@ -13,15 +14,12 @@ import { TCCHAdjustDao } from '../database/dao/tcch-adjust-dao';
 import type { TCCHAdjustData } from '../database/entity/tcch-adjust-data';
 import { User } from '../database/entity/user';
 import { I18n } from '../i18n/i18n';
-import { TCCHLinks } from '../measure/tcch/tcch-links';
 import { BleUtils } from '../utils/ble-utils';
 import { nameFieldText } from './name-rules';
 import { TCCHBasicDataPageState } from './tcch-basic-data-page';
 
 let app: StartedDb;
 let toasts: string[];
-/** The calibration pages opened: the set and the callback each was given. */
-let opened: Array<{ set: TCCHAdjustData; callback: unknown }>;
 
 beforeAll(async () => {
   app = await firstRunDb();
@@ -33,20 +31,14 @@ afterAll(async () => {
 beforeEach(async () => {
   app.enter();
   toasts = [];
-  opened = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => void toasts.push(text));
   Community.current_user = Object.assign(new User(), { id: '20000000000000042', username: 'tester' });
   MeasureContants.currentTCCHBase = '铁基';
-  TCCHLinks.deviceAdjustTCCHPage = (set, callback): ReactNode => {
-    opened.push({ set, callback });
-    return createElement('div', null, 'calibration');
-  };
   await app.db.execute('DELETE FROM tcchadjust_table_Sql');
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  TCCHLinks.deviceAdjustTCCHPage = null;
   BleUtils.reset();
 });
 
@@ -88,7 +80,7 @@ describe('Next', () => {
     page.setName(name);
     page.next();
     expect(toasts).toEqual([I18n.textOf(key)]);
-    expect(opened).toEqual([]);
+    expect(stackKeys()).not.toContain('DeviceAdjustTCCHPage');
     expect(Navigator.depth).toBe(2);
     expect(await storedSets()).toEqual([]);
   });
@@ -100,7 +92,7 @@ describe('Next', () => {
     page.nameController.text = '12345678901';
     page.next();
     expect(toasts).toEqual([I18n.textOf('material_name_input_check_tip')]);
-    expect(opened).toEqual([]);
+    expect(stackKeys()).not.toContain('DeviceAdjustTCCHPage');
   });
 
   it('stays without an online coating gauge and makes no set', async () => {
@@ -109,7 +101,7 @@ describe('Next', () => {
     page.setName('set A');
     page.next();
     expect(toasts).toEqual([I18n.textOf(Community.common_not_connected_device)]);
-    expect(opened).toEqual([]);
+    expect(stackKeys()).not.toContain('DeviceAdjustTCCHPage');
     expect(Navigator.depth).toBe(2);
     expect(await storedSets()).toEqual([]);
   });
@@ -120,13 +112,13 @@ describe('Next', () => {
     page.setName(' set A ');
     page.next();
     expect(toasts).toEqual([]);
-    expect(opened).toHaveLength(1);
-    expect(opened[0].callback).toBe(configCallback);
+    const calibration = topPageProps('DeviceAdjustTCCHPage');
+    expect(calibration.callback).toBe(configCallback);
     // the naming page was replaced: list below, calibration page on top
-    expect(Navigator.depth).toBe(2);
+    expect(stackKeys()).toEqual([undefined, 'DeviceAdjustTCCHPage']);
     const [stored] = await storedSets();
     expect(stored).toMatchObject({
-      id: opened[0].set.id, cname: ' set A ', ename: '', base: '铁基', devicesn: MeasureContants.getDeviceSn(),
+      id: calibration.set.id, cname: ' set A ', ename: '', base: '铁基', devicesn: MeasureContants.getDeviceSn(),
       createuid: '20000000000000042', zero: 0, mp: null, deletestatus: 0, uploadstatus: 0, uploadtime: null,
     });
     expect(stored.devicesn).not.toBe('');

@@ -7,6 +7,7 @@ import { lp } from '../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
+import { pageElement, type ConfigChanged } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { TextEditingController } from '../common/text-editing-controller';
 import { Toast } from '../common/toast';
@@ -14,14 +15,13 @@ import { TCCHAdjustDao } from '../database/dao/tcch-adjust-dao';
 import { TCCHAdjustData } from '../database/entity/tcch-adjust-data';
 import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
-import { TCCHLinks, type TCCHConfigCallback } from '../measure/tcch/tcch-links';
 import { NAME_MAX, nameFieldText, nameRefusal } from './name-rules';
 
 export interface TCCHBasicDataProps {
   /** The calibration-set list's reload, run when the calibration page closes. */
   reloadCallback: () => void;
   /** The coating configuration's callback, handed on to the calibration page. */
-  callback: TCCHConfigCallback | null;
+  callback: ConfigChanged | null;
 }
 
 /** A new calibration set of the connected gauge under the typed name, kept as typed. */
@@ -54,18 +54,13 @@ export class TCCHBasicDataPageState extends PageState<TCCHBasicDataProps> {
       return;
     }
     if (!Community.checkDeviceConnected(this, true)) return;
-    const open = TCCHLinks.deviceAdjustTCCHPage;
-    if (!open) {
-      console.error('coating calibration page missing: no set made');
-      return;
-    }
     const set = newCalibrationSet(this.nameController.text);
     Navigator.pop();
     // the calibration page reads the set from memory; its write runs meanwhile
     void Background.run('new calibration set', () => new TCCHAdjustDao().insert(set), { tell: () => I18n.textOf('commonSaveError') });
     const { reloadCallback, callback } = this.props;
     void Background.run('calibration page', async () => {
-      await Navigator.push(open(set, callback));
+      await Navigator.push(pageElement('DeviceAdjustTCCHPage', { set, callback }));
       reloadCallback();
     });
   }

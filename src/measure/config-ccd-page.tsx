@@ -18,14 +18,13 @@ import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
 import { SelectOptionPage } from '../common/option-list-pages';
+import { openPage, pageElement } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { ConfigDao } from '../database/dao/config-dao';
 import { SystemLogDao } from '../database/dao/system-log-dao';
 import { RowSwitch } from '../device/device-list-parts';
 import { I18n } from '../i18n/i18n';
-import { ConfigPageLinks } from '../page/measure/measure-config-page';
-import { AdjustCCDPage, LimitCCDPage, ShowParameterPage } from '../page/pages';
 import { readCcdConfig } from '../utils/link/ccd-config';
 import { decimalFrameText } from '../utils/link/cy-calibration';
 import { BleUtils } from '../utils/ble-utils';
@@ -222,18 +221,18 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
       case 'method':
         return this.picker(id, M.listCCDMeasureMethod, f.method, '', (v) => this.updateMeasureMethod(v));
       case 'tolerance':
-        return this.openThenRefresh(<LimitCCDPage standard={f.standard} mode={f.mode} />);
+        return this.openThenRefresh(pageElement('LimitCCDPage', { standard: f.standard, mode: f.mode }));
       case 'deviceCheck':
         if (!Community.current_user) {
           void Toast.toast(I18n.textOf('commonLoginAfterOpt'));
           return;
         }
         if (!Community.checkDeviceConnected(this, true)) return;
-        return Community.toPage(this, <AdjustCCDPage />);
+        return openPage('AdjustCCDPage');
       case 'showParameter':
-        return this.openThenRefresh(<ShowParameterPage unitName={f.unitName} standard={f.standard} mode={f.mode} />);
+        return this.openThenRefresh(pageElement('ShowParameterPage', { unitName: f.unitName, standard: f.standard, mode: f.mode }));
       case 'offTime':
-        if (Community.checkDeviceConnected(this, true)) Community.toPage(this, ConfigPageLinks.shutdownSettingPage());
+        if (Community.checkDeviceConnected(this, true)) openPage('ShutdownSettingPage');
         return;
       default:
         return;

@@ -12,6 +12,7 @@ import { lp } from '../common/design-size';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
 import { SelectOptionPage } from '../common/option-list-pages';
+import { openPage } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast, ToastPostion } from '../common/toast';
 import { TCCHAdjustDao } from '../database/dao/tcch-adjust-dao';
@@ -28,7 +29,6 @@ import { doubleText, parseNumber, roundTo } from '../utils/number-text';
 import { connectedSerial } from './measure-group';
 import { ToleranceFields } from './sub/sub-realtime-page';
 import { acceptLimitText } from './tcch/tcch-sub-realtime-page';
-import { TcchPages } from './tcch/tcch-pages';
 import { FE_RANGE_UM, NFE_RANGE_UM } from './tcch/tcch-values';
 
 type ConfigChanged = (lookUpSetting: boolean, clearList: boolean, redraw: boolean) => unknown;
@@ -335,11 +335,11 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
       return;
     }
     if (!Community.checkDeviceConnected(this, true)) return;
-    Community.toPage(this, TcchPages.deviceAdjustMain?.(this.props.callback));
+    openPage('DeviceAdjustMain', { callback: this.props.callback });
   }
 
   openOffTime(): void {
-    if (Community.checkDeviceConnected(this, true)) Community.toPage(this, TcchPages.shutdownSettingPage?.());
+    if (Community.checkDeviceConnected(this, true)) openPage('ShutdownSettingPage');
   }
 
   // ---- save ----

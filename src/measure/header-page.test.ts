@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { topPageProps } from '../../test/pages';
 import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
@@ -62,6 +63,23 @@ describe('the direction cell', () => {
     MeasureContants.currentDirection = MeasureContants.listDirection[0];
     const expected = MeasureContants.listDirection[index ?? 0];
     expect(shownDirection()).toBe(MeasureContants.getDirectionI18n(expected));
+  });
+});
+
+describe('the material cell', () => {
+  it.each([
+    ['Leeb', Community.deviceName_ls, 'VANT8603', 'updateMaterial'],
+    ['ultrasonic hardness', Community.deviceName_cy, 'VANT8964', 'updateMaterialCY'],
+  ] as const)('%s opens the picker with only the material id; the choice reaches the header', (_name, family, model, update) => {
+    online(family, model);
+    MeasureContants.currentMaterial = new MaterialData({ id: '7' });
+    const state = header(new _HeaderPageState());
+    const updated = vi.spyOn(state, update).mockResolvedValue();
+    state.tapMaterial();
+    const picker = topPageProps('SelectMaterialPage');
+    expect([picker.materialId, picker.testType, picker.isoVal]).toEqual(['7', undefined, undefined]);
+    picker.callback?.('12', 'Steel');
+    expect(updated).toHaveBeenCalledWith('12', null);
   });
 });
 

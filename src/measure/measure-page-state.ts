@@ -4,6 +4,7 @@ import { Community } from '../common/community';
 import { ConfirmDialogUtils, InputDialogUtils } from '../common/dialogs';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
+import { openPage } from '../common/page-keys';
 import { GlobalKey, PageState, statefulPage } from '../common/page-state';
 import { TextEditingController } from '../common/text-editing-controller';
 import { Toast } from '../common/toast';
@@ -41,14 +42,6 @@ type Timer = ReturnType<typeof setTimeout>;
 function opens(code: string): boolean {
   return Community.openDeviceName.startsWith(code);
 }
-
-/**
- * Pages of other subsystems that the measuring page opens. Their owners
- * install them; until then the action has nothing to open.
- */
-export const MeasurePages: {
-  editFormPage: ((form: FormInfo | null, hook: () => void, mode: number) => ReactNode) | null;
-} = { editFormPage: null };
 
 /**
  * State of the one measuring page of every family: the open group with its
@@ -438,8 +431,7 @@ export class MeasurePageState extends PageState {
       return;
     }
     const open = () => {
-      const page = MeasurePages.editFormPage?.(this.formInfo, this.formFinshCallBackFun, 2);
-      Community.toPage(this, page);
+      openPage('EditFormPage', { formInfo: this.formInfo, callBack: this.formFinshCallBackFun, type: 2 });
     };
     if (this.effectcountnum !== avgCountValue()) {
       ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('measure_form_finish_NOT_DO'), open);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { Constants } from '../common/constants';
+import { configPageKeyOf } from '../common/families';
 import { lp } from '../common/design-size';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, GeneralAppBar } from '../common/general-app-bar';
@@ -9,17 +10,16 @@ import { lazyPage } from '../common/lazy-page';
 import { LoadingWidgetUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
+import { openPage, pageElement } from '../common/page-keys';
 import { statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import type { FormInfo } from '../database/entity/form-info';
 import { I18n } from '../i18n/i18n';
-import { SharePage } from '../page/pages';
 import { BleUtils } from '../utils/ble-utils';
 import { HeaderPage } from './header-page';
 import { MeasurePageState } from './measure-page-state';
 import { SsHeaderPage } from './ss-header-page';
 import { ContentTestPage } from './sub/content-test-page';
-import { MeasurePickers } from './sub/measure-pickers';
 import { SsSubRealtimePage } from './sub/ss-sub-realtime-page';
 import { SubAveragePage } from './sub/sub-average-page';
 import { SubRealtimePage } from './sub/sub-realtime-page';
@@ -221,11 +221,13 @@ export class MeasurePageScreen extends MeasurePageState {
   openConfig(hideFirst: boolean): void {
     if (!Community.checkDeviceConnected(this, true)) return;
     const readings = (this.recordDetailList ?? []).length;
-    const page = MeasurePickers.configPage?.(Community.openDeviceName, this.resetConfigData, readings);
-    if (!page) {
+    const key = configPageKeyOf(Community.openDeviceName);
+    if (!key) {
       console.log('未实现的点击');
       return;
     }
+    // only the coating page reads the count; the others ignore it
+    const page = pageElement(key, { callback: this.resetConfigData, readings });
     const open = () => {
       if (hideFirst) void openOver(page, (v) => (MeasurePageState.isShowing = v));
       else void Navigator.push(page);
@@ -245,9 +247,11 @@ export class MeasurePageScreen extends MeasurePageState {
       return;
     }
     if (!Community.checkDeviceConnected(this, true)) return;
-    const hook = this.formHook() as (info: never, mode: number) => unknown;
-    const page = edit ? MeasurePickers.formBasicInfoEditPage?.(this.formInfo, hook) : MeasurePickers.formBasicInfoAddPage?.(hook);
-    Community.toPage(this, page);
+    const hook = this.formHook();
+    if (!edit) openPage('FormBasicInfoAddPage', { callBack: hook });
+    else if (this.formInfo) openPage('FormBasicInfoEditPage', { formInfo: this.formInfo, callBack: hook });
+    // the edit item shows in work-order mode only, which holds its work order
+    else console.error('work-order mode without its work order: nothing to edit');
   }
 
   clean(formBar: boolean): void {
@@ -274,7 +278,7 @@ export class MeasurePageScreen extends MeasurePageState {
       return;
     }
     if (!Community.checkDeviceConnected(this, true)) return;
-    Community.toPage(this, <SharePage callback={this.changeShareStatusBackFun} />);
+    openPage('SharePage', { callback: this.changeShareStatusBackFun });
   }
 
   createBottomBar(): ReactNode {

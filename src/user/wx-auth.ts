@@ -3,9 +3,9 @@
  * the chat app for an authorisation code and hands it to the maker's server, which exchanges it
  * at the open platform itself: the app holds no app secret and never calls the platform.
  */
-import { createElement } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
+import { openPage } from '../common/page-keys';
 import { AlertDialogUtils } from '../common/dialogs';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
@@ -23,7 +23,6 @@ import type { ChatResponse } from '../platform/chat-app-sdk';
 import { platform } from '../platform/platform';
 import { accountOf, readReply, versionAndPlace } from '../page/account/account-forms';
 import { afterSignIn, storeAccount } from '../page/account/account-session';
-import { BindPhonePage } from '../page/pages';
 import { stringifyJson } from '../utils/json';
 
 export enum WeChatActionType {
@@ -168,7 +167,7 @@ export class WxAuth {
       if (typeof who.unionid !== 'string' || who.unionid === '') return;
       const account = WxAuth.weChatAccount(typeof who.nickname === 'string' ? who.nickname : null, who.unionid);
       void state;
-      Community.toPage(null, createElement(BindPhonePage, { wechatUser: account }));
+      openPage('BindPhonePage', { wechatUser: account });
       return;
     }
     const user = accountOf(reply.data);

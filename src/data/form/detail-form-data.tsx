@@ -7,6 +7,7 @@ import { ConfirmDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { DeleteIcon } from '../../common/icons';
 import { Navigator } from '../../common/navigator';
+import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { FormDao } from '../../database/dao/form-dao';
@@ -22,7 +23,6 @@ import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import type { RowId } from '../../utils/row-id';
 import { I18n } from '../../i18n/i18n';
 import { attachmentPath, LocalImage, VideoPlayer, VideoView } from './form-files';
-import { FormPageLinks } from './form-page-links';
 import { readingsText } from './form-readings';
 import { templateOf, textsOf } from './form-reads';
 import { RecordCard } from './form-record-card';
@@ -162,8 +162,7 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
 
   edit(): void {
     this.closeVideoPlay();
-    const page = FormPageLinks.editFormPage?.(this.callbackFunction, this.formInfo, 1);
-    if (page) Community.toPage(this, page);
+    openPage('EditFormPage', { callBack: this.callbackFunction, formInfo: this.formInfo, type: 1 });
   }
 
   askDelete(): void {
@@ -190,8 +189,7 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
   }
 
   openPicture(file: string): void {
-    const page = FormPageLinks.imagePRe?.(file);
-    if (page) Community.toPage(this, page);
+    openPage('ImagePRe', { file });
   }
 
   // ---- blocks ----

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, type ReactElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
+import { topPageProps } from '../../../test/pages';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { ConfirmDialogUtils } from '../../common/dialogs';
@@ -19,7 +20,6 @@ import { platform } from '../../platform/platform';
 import type { SqlValue } from '../../platform/sql-database';
 import { I18n } from '../../i18n/i18n';
 import { _DetailFormState } from './detail-form-data';
-import { FormPageLinks } from './form-page-links';
 import { historyReadingText, readingsText } from './form-readings';
 import { recordColumns } from './form-record-card';
 import { barWindow, reportBarOption } from './report-bar-chart';
@@ -101,7 +101,6 @@ afterEach(async () => {
   await Background.settle();
   vi.restoreAllMocks();
   Navigator.reset();
-  FormPageLinks.editFormPage = null;
 });
 
 async function open<S extends PageState<any>>(state: S, props: S['props']): Promise<S> {
@@ -193,17 +192,12 @@ describe('work-order detail page', () => {
     Community.appDocPath = await platform().files.documentsDir();
     await fixture();
     let reloads = 0;
-    const opened: unknown[] = [];
-    FormPageLinks.editFormPage = (callback, formInfo, mode) => {
-      opened.push([formInfo.id, mode]);
-      return createElement('div', { callback });
-    };
     const page = await open(new _DetailFormState(), { formInfo: form(), callback: () => { reloads++; } });
     page.edit();
-    expect(opened).toEqual([[FORM, 1]]);
-    const edit = Navigator.getSnapshot().at(-1)!.page as ReactElement<{ callback: (f: FormInfo) => void }>;
+    const edit = topPageProps('EditFormPage');
+    expect([edit.formInfo?.id, edit.type]).toEqual([FORM, 1]);
     const firstPlayer = page.videoPlayer;
-    edit.props.callback(form({ pname: 'Renamed' }));
+    edit.callBack(form({ pname: 'Renamed' }));
     expect([page.records, page.logs, page.template.name, page.hasVideo, firstPlayer?.disposed, reloads]).toEqual([[], [], null, false, true, 1]);
     await Background.settle();
     expect([page.formInfo.pname, page.records.length, page.logs.length, page.hasVideo, page.template.name]).toEqual(['Renamed', 2, 2, true, '工单名称']);

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
 import { MeasureContants } from '../../common/measure-contants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { Navigator } from '../../common/navigator';
+import { openPage } from '../../common/page-keys';
 import { statefulPage } from '../../common/page-state';
 import { Toast, ToastPostion } from '../../common/toast';
 import { FormDao } from '../../database/dao/form-dao';
@@ -13,7 +13,6 @@ import type { FormText } from '../../database/entity/form-text';
 import { DateCommon } from '../../database/util/date-common';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
-import { FormDataHomePage } from '../../page/pages';
 import { MeasureMethod } from '../../utils/measure-method';
 import { TrashIcon } from '../measure/record-list-view';
 import { FullWidthButton } from './form-parts';
@@ -167,7 +166,7 @@ export class _EditFormHomePageState extends WorkOrderPage<EditFormProps> {
       return false;
     }
     void Toast.toast(I18n.textOf('commonDeleteSuccess'), { position: ToastPostion.center });
-    Community.toPage(this, <FormDataHomePage />);
+    openPage('FormDataHomePage');
     return true;
   }
 

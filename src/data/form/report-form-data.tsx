@@ -7,6 +7,7 @@ import { ConfirmDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
+import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { FormExpendDao } from '../../database/dao/form-expend-dao';
@@ -23,7 +24,6 @@ import type { RowId } from '../../utils/row-id';
 import { I18n } from '../../i18n/i18n';
 import { templateOf, textsOf } from './form-reads';
 import { attachmentPath, LocalImage } from './form-files';
-import { FormPageLinks } from './form-page-links';
 import { readingsText } from './form-readings';
 import { RecordCard } from './form-record-card';
 import { ReportBarChart } from './report-bar-chart';
@@ -159,8 +159,7 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
   }
 
   openPicture(file: string): void {
-    const page = FormPageLinks.imagePRe?.(file);
-    if (page) Community.toPage(this, page);
+    openPage('ImagePRe', { file });
   }
 
   // ---- sections ----

@@ -1,6 +1,8 @@
 // The record browser on a real database: lists, guards, drawer, pickers, detail chains and the gauge refresh.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
+import { pageKeyOf } from '../../../test/pages';
 import { md5, startStandinForTests, stopStandinForTests } from '../../../tools/standin-server/test-support';
 import type { StandinServer } from '../../../tools/standin-server';
 import { Background } from '../../common/background';
@@ -20,7 +22,6 @@ import { User } from '../../database/entity/user';
 import { I18n } from '../../i18n/i18n';
 import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import type { SqlValue } from '../../platform/sql-database';
-import { MeasureCCDMainPage, MeasureMainPage } from '../../page/pages';
 import { _DataHomePageState, tileGeometry } from '../data-home-page';
 import { _MeasureCondition, type MeasureConditionProps } from '../condition/measure-condition-page';
 import { offeredMaterials, offeredUnits } from '../condition/record-pickers';
@@ -573,7 +574,7 @@ describe('detail pages', () => {
 
 describe('data hub', () => {
   it('refuses every tile after a logout; the placeholder user passes; the roughness family opens its own list', () => {
-    const pushed: unknown[] = [];
+    const pushed: ReactNode[] = [];
     vi.spyOn(Community, 'toPage').mockImplementation((_c, p) => { pushed.push(p); });
     const hub = new _DataHomePageState();
     Community.current_user = null;
@@ -585,7 +586,8 @@ describe('data hub', () => {
     hub.tap(0);
     Community.openDeviceName = '';
     hub.tap(0);
-    expect(pushed.map((p) => (p as { type: unknown }).type)).toEqual([MeasureCCDMainPage, MeasureMainPage]);
+    for (let i = 1; i < 4; i++) hub.tap(i);
+    expect(pushed.map(pageKeyOf)).toEqual(['MeasureCCDMainPage', 'MeasureMainPage', 'FormDataHomePage', 'TemplateHomePage', 'RepostTemplateHomePage']);
   });
 
   it.each([[413, 140], [414, 170]])('at %d logical pixels a tile is %d wide', (w, tile) => {

@@ -15,6 +15,7 @@ import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { SelectUnitPage } from '../../common/option-list-pages';
+import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { ConvertDao } from '../../database/dao/convert-dao';
@@ -28,7 +29,6 @@ import { MrecordSum } from '../../database/vo/mrecord-sum';
 import { I18n } from '../../i18n/i18n';
 import { ContentTestPage } from '../../measure/sub/content-test-page';
 import { SubAveragePage } from '../../measure/sub/sub-average-page';
-import { ConfigPageLinks, PreparingPage } from '../../page/measure/measure-config-page';
 import { SerialQueue } from '../../platform/serial-queue';
 import { BleUtils } from '../../utils/ble-utils';
 import {
@@ -373,12 +373,11 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
   }
 
   private openMaterialPicker(): void {
-    const make = ConfigPageLinks.selectMaterialPage;
-    Community.toPage(this, make
-      ? make(MeasureContants.currentMaterial?.id ?? null, MeasureContants.currentTestType, MeasureContants.currentConvertTable, (mid) => {
+    openPage('SelectMaterialPage', {
+      materialId: MeasureContants.currentMaterial?.id ?? null, testType: MeasureContants.currentTestType, isoVal: MeasureContants.currentConvertTable, callback: (mid) => {
         if (this.isShown()) void this.updateMaterialCY(mid);
-      })
-      : <PreparingPage title={I18n.textOf('measureConfigMateial')} />);
+      },
+    });
   }
 
   buildHeader(): ReactNode {

@@ -12,12 +12,12 @@ import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { ListGroup } from '../../common/list-group';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
+import { pageElement } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { DeviceAdjustDao } from '../../database/dao/device-adjust-dao';
 import { findOrCreateCyCalibration } from '../../database/dao/cy-calibration-store';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
-import { AdjustCYMeasurePage } from '../../page/pages';
 import {
   ADJUST_SWITCH_TIMEOUT_REMARK, READ_ADJUST_TIMEOUT_REMARK, decimalFrameText, readCyAdjustValues, writeCyAdjustSwitch,
 } from '../../utils/link/cy-calibration';
@@ -121,7 +121,7 @@ export class _AdjustCYSubPage extends PageState<AdjustCYSubProps> {
 
   /** A new calibration; whatever way it closes, the bias is read again. */
   async openCalibration(): Promise<void> {
-    await Navigator.push(<AdjustCYMeasurePage callback={this.props.callback} />);
+    await Navigator.push(pageElement('AdjustCYMeasurePage', { callback: this.props.callback }));
     await this.readAdjustValue();
   }
 

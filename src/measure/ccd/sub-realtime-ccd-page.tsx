@@ -6,13 +6,13 @@ import { lp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { SelectParameterPage } from '../../common/option-list-pages';
+import { pageElement } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import { MeasurePageState } from '../measure-page-state';
-import { MeasurePickers } from '../sub/measure-pickers';
 import { openOver } from '../sub/view-common';
 import { isOverLimit, shownValue, splitValueText } from './ccd-result-line';
 import { convertValueText, refreshLimit, reSetCondition, saveLimits, setCondition, type SavedCondition } from './ccd-panel';
@@ -199,8 +199,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
     if (!this.live) return;
     MeasurePageState.isShowing = false;
     const connected = !this.blinking;
-    const page = connected ? MeasurePickers.deviceCCDConnectedPage?.() : MeasurePickers.deviceIndexPage?.(true);
-    if (!page) return;
+    const page = connected ? pageElement('DeviceCCDConnectedPage') : pageElement('DeviceIndexPage', { fromMeasurePage: true });
     void Background.run('instrument page', async () => {
       await openOver(page, (v) => (MeasurePageState.isShowing = v));
       if (!connected) this.props.refresh();

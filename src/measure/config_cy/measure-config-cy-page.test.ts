@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
+import { stackKeys, topPageProps } from '../../../test/pages';
 import { connectSim } from '../../../test/sim-link';
 import { Community } from '../../common/community';
 import { confirmLimits } from '../../common/limit-dialog';
@@ -213,14 +214,14 @@ describe('switches', () => {
 
 describe('rows that need a user and the instrument', () => {
   it.each([
-    ['customMaterial', false, true, 'commonLoginAfterOpt', false],
-    ['deviceCheck', false, true, 'commonLoginAfterOpt', false],
-    ['customMaterial', true, false, 'common_not_connected_device', false],
-    ['deviceCheck', true, false, 'common_not_connected_device', false],
-    ['deviceCheck', true, true, null, true],
-    ['customMaterial', true, true, null, true],
-    ['offTime', false, false, 'common_not_connected_device', false],
-    ['offTime', false, true, null, true],
+    ['customMaterial', false, true, 'commonLoginAfterOpt', null],
+    ['deviceCheck', false, true, 'commonLoginAfterOpt', null],
+    ['customMaterial', true, false, 'common_not_connected_device', null],
+    ['deviceCheck', true, false, 'common_not_connected_device', null],
+    ['deviceCheck', true, true, null, 'AdjustCYSubPage'],
+    ['customMaterial', true, true, null, 'CustomMaterial'],
+    ['offTime', false, false, 'common_not_connected_device', null],
+    ['offTime', false, true, null, 'ShutdownSettingPage'],
   ])('%s, user %s, online %s', (row, user, online, toast, opens) => {
     Community.current_user = user ? Object.assign(new User(), { id: '1', username: 'User' }) : null;
     if (!online) BleUtils.probe_status = 2;
@@ -229,6 +230,29 @@ describe('rows that need a user and the instrument', () => {
     page.tap(row as never);
     expect(toasts).toEqual(toast ? [I18n.textOf(toast)] : []);
     expect(Navigator.getSnapshot().length).toBe(before + (opens ? 1 : 0));
+    if (opens) expect(stackKeys().at(-1)).toBe(opens);
+  });
+
+  it('the check opens the calibration view with the measuring page\'s callback', () => {
+    const { page } = open();
+    page.tap('deviceCheck');
+    const check = topPageProps('AdjustCYSubPage');
+    expect([check.title, check.callback]).toEqual(['', page.props.callback]);
+  });
+});
+
+describe('the material row', () => {
+  it('opens the picker with the material, the test type and the page\'s table; a choice lands only while the page is shown', () => {
+    const { page } = open();
+    const updated = vi.spyOn(page, 'updateMaterial').mockImplementation(() => {});
+    page.tap('material');
+    const picker = topPageProps('SelectMaterialPage');
+    expect([picker.materialId, picker.testType, picker.isoVal]).toEqual(['1', MeasureContants.currentTestType, page.convertTable]);
+    picker.callback?.('4', 'Cu');
+    expect(updated).toHaveBeenCalledWith('4');
+    vi.spyOn(page, 'isShown').mockReturnValue(false);
+    picker.callback?.('5', 'Al');
+    expect(updated).toHaveBeenCalledTimes(1);
   });
 });
 

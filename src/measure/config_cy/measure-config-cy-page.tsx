@@ -14,6 +14,7 @@ import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { SelectUnitPage } from '../../common/option-list-pages';
+import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { TextEditingController } from '../../common/text-editing-controller';
 import { Toast } from '../../common/toast';
@@ -23,8 +24,6 @@ import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { RowSwitch } from '../../device/device-list-parts';
 import { I18n } from '../../i18n/i18n';
-import { ConfigPageLinks, PreparingPage } from '../../page/measure/measure-config-page';
-import { AdjustCYSubPage } from '../../page/pages';
 import { BleUtils } from '../../utils/ble-utils';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
@@ -133,16 +132,14 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
   }
 
   tap(id: CYConfigRowId): void {
-    const caption = I18n.textOf(CAPTIONS[id]);
     const alive = () => this.isShown();
     switch (id) {
       case 'material': {
-        const make = ConfigPageLinks.selectMaterialPage;
-        return Community.toPage(this, make
-          ? make(this.materialObj?.id ?? null, MeasureContants.currentTestType, this.convertTable, (mid) => {
+        return openPage('SelectMaterialPage', {
+          materialId: this.materialObj?.id ?? null, testType: MeasureContants.currentTestType, isoVal: this.convertTable, callback: (mid) => {
             if (alive()) this.updateMaterial(mid);
-          })
-          : <PreparingPage title={caption} />);
+          },
+        });
       }
       case 'unit':
         return Community.toPage(this, (
@@ -161,12 +158,11 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
           return;
         }
         if (!Community.checkDeviceConnected(this, true)) return;
-        if (id === 'deviceCheck') return Community.toPage(this, <AdjustCYSubPage title="" callback={this.props.callback} />);
-        const make = ConfigPageLinks.customMaterialPage;
-        return Community.toPage(this, make ? make() : <PreparingPage title={caption} />);
+        if (id === 'deviceCheck') return openPage('AdjustCYSubPage', { title: '', callback: this.props.callback });
+        return openPage('CustomMaterial');
       }
       case 'offTime':
-        if (Community.checkDeviceConnected(this, true)) Community.toPage(this, ConfigPageLinks.shutdownSettingPage());
+        if (Community.checkDeviceConnected(this, true)) openPage('ShutdownSettingPage');
         return;
       default:
         return;

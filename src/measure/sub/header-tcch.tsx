@@ -7,6 +7,7 @@ import { ConfirmDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { SelectOptionPage } from '../../common/option-list-pages';
+import { pageElement } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { SelectAvgOptionPage } from '../../common/wheel-pickers';
@@ -21,7 +22,6 @@ import { isAutoBase, tcchBaseCode, tcchBaseFrame } from '../../utils/protocol/co
 import { connectedSerial } from '../measure-group';
 import { storedCountryCode } from '../tcch/tcch-context';
 import { settingFromContext } from '../tcch/tcch-measure';
-import { TcchPages } from '../tcch/tcch-pages';
 import { FE_RANGE_UM, NFE_RANGE_UM, showConvertVal } from '../tcch/tcch-values';
 import { DropMark } from './view-common';
 
@@ -156,12 +156,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
     if (this.readOnly) return;
     const set = await quickAdjustSet();
     // the quick calibration has no completion callback: the header tells the host once it closes
-    const page = TcchPages.deviceAdjustTCCHPage?.(set, null);
-    if (!page) {
-      console.log('未实现的点击');
-      return;
-    }
-    await Navigator.push(page);
+    await Navigator.push(pageElement('DeviceAdjustTCCHPage', { set, callback: null }));
     await new Promise((resolve) => setTimeout(resolve, CAL_CLOSED_PAUSE_MS));
     await this.props.callback?.(false, false, true);
   }

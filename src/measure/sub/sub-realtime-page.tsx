@@ -7,6 +7,7 @@ import { showKitDialog, AlertBox } from '../../common/dialogs';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { NumberTextInputFormatter } from '../../common/number-text-input-formatter';
+import { pageElement } from '../../common/page-keys';
 import { PageState, statefulPage, type GlobalKey } from '../../common/page-state';
 import { Toast, ToastPostion } from '../../common/toast';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
@@ -113,12 +114,8 @@ export function logBatteryExpiry(): void {
 export function openProbePage(shown: number, cy: boolean, refresh?: () => void): void {
   const linked = isLinkShown(shown);
   const page = linked
-    ? (cy ? MeasurePickers.deviceCYConnectedPage : MeasurePickers.deviceConnectedPage)?.()
-    : MeasurePickers.deviceIndexPage?.(true);
-  if (!page) {
-    console.log('未实现的点击');
-    return;
-  }
+    ? pageElement(cy ? 'DeviceCYConnectedPage' : 'DeviceConnectedPage')
+    : pageElement('DeviceIndexPage', { fromMeasurePage: true });
   void Background.run('instrument page', async () => {
     await openOver(page, (v) => (MeasurePageState.isShowing = v));
     if (!linked) refresh?.();

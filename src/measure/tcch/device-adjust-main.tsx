@@ -10,13 +10,13 @@ import { ForwardArrowIcon } from '../../common/icons';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { Nodata } from '../../common/nodata';
+import { pageElement } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { TCCHAdjustDao } from '../../database/dao/tcch-adjust-dao';
 import type { TCCHAdjustData } from '../../database/entity/tcch-adjust-data';
 import { I18n } from '../../i18n/i18n';
 import { connectedSerial } from '../measure-group';
-import { TcchPages } from './tcch-pages';
 import type { ConfigChanged } from './tcch-calibration';
 
 export const REFRESH_WAIT_MS = 1000;
@@ -56,8 +56,7 @@ export class DeviceAdjustMainState extends PageState<DeviceAdjustMainProps> {
       void Toast.toast(I18n.textOf('common_nullrecord_error'), { showTime: 3000 });
       return;
     }
-    const page = TcchPages.deviceAdjustTCCH3Page?.(set, this.props.callback ?? null);
-    if (page) void Navigator.push(page);
+    void Navigator.push(pageElement('DeviceAdjustTCCH3Page', { set, callback: this.props.callback ?? null }));
   }
 
   remove(set: TCCHAdjustData): void {
@@ -69,12 +68,7 @@ export class DeviceAdjustMainState extends PageState<DeviceAdjustMainProps> {
   }
 
   add(): void {
-    const page = TcchPages.tcchBasicDataPage?.(this.reloadInfo, this.props.callback ?? null);
-    if (!page) {
-      console.log('未实现的点击');
-      return;
-    }
-    void Navigator.push(page);
+    void Navigator.push(pageElement('TCCHBasicDataPage', { reloadCallback: this.reloadInfo, callback: this.props.callback ?? null }));
   }
 
   _renderRow(set: TCCHAdjustData): ReactNode {

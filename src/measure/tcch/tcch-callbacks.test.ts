@@ -1,7 +1,9 @@
 // The coating header, limit change and work-order start against a real SQLite file, with a
 // simulated gauge attached to record what is written to it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
+import { pageKeyOf } from '../../../test/pages';
 import type { RecordingBleCentral } from '../../../test/recording-ble-central';
 import { connectSim } from '../../../test/sim-link';
 import { Community } from '../../common/community';
@@ -22,7 +24,6 @@ import { movePosToEnd, parseTrueValue, simpListValue } from '../sub/datalist-tcc
 import { HeaderTCCHState, quickAdjustSet, resetParaToDb } from '../sub/header-tcch';
 import { Mrecord } from '../../database/entity/mrecord';
 import { changeLimits, newCoatingGroup } from './tcch-measure';
-import { TcchPages } from './tcch-pages';
 import { acceptLimitText, limitRefusal, tcchValueTexts } from './tcch-sub-realtime-page';
 
 let app: StartedDb;
@@ -63,7 +64,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  TcchPages.deviceAdjustTCCHPage = null;
 });
 
 describe('limit change', () => {
@@ -167,8 +167,7 @@ describe('header', () => {
     expect(await db().query('SELECT cname, ename, base FROM tcchadjust_table_Sql')).toEqual([{ cname: '默认', ename: '默认', base: '铁' }]);
 
     const callback = vi.fn();
-    TcchPages.deviceAdjustTCCHPage = (set) => set.id as never;
-    vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
     const header = new HeaderTCCHState();
     header.props = { callback };
     const done = header.quickCalibration();
@@ -177,6 +176,8 @@ describe('header', () => {
     await vi.advanceTimersByTimeAsync(100);
     await done;
     expect(callback).toHaveBeenCalledWith(false, false, true);
+    const opened = push.mock.calls.map(([page]) => [pageKeyOf(page), (page as ReactElement<{ set: { id: string | null } }>).props.set.id]);
+    expect(opened).toEqual([['DeviceAdjustTCCHPage', first.id]]);
   });
 
   it('is read-only with a stored group: no control reacts, the group\'s base and count are taken', async () => {

@@ -5,6 +5,7 @@ import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { AlertBox, showKitDialog } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
+import { pageElement } from '../../common/page-keys';
 import { statefulPage, type GlobalKey } from '../../common/page-state';
 import { Toast, ToastPostion } from '../../common/toast';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
@@ -16,10 +17,8 @@ import { TCCH_OVER_MARK, TCCH_UNDER_MARK } from '../../utils/protocol/coating';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
 import { MeasurePageState } from '../measure-page-state';
-import { MeasurePickers } from '../sub/measure-pickers';
 import { isLinkShown, LivePanelState, plainButton, PROBE_TICK_MS, ToleranceFields } from '../sub/sub-realtime-page';
 import { DropMark, openOver } from '../sub/view-common';
-import { TcchPages } from './tcch-pages';
 import { isMetricUnit } from './tcch-values';
 
 
@@ -91,11 +90,7 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
 
   openProbe(): void {
     const connected = isLinkShown(this.probeState);
-    const page = connected ? TcchPages.deviceTCCHConnectedPage?.() : MeasurePickers.deviceIndexPage?.(true);
-    if (!page) {
-      console.log('未实现的点击');
-      return;
-    }
+    const page = connected ? pageElement('DeviceTCCHConnectedPage') : pageElement('DeviceIndexPage', { fromMeasurePage: true });
     void Background.run('instrument page', async () => {
       await openOver(page, (v) => (MeasurePageState.isShowing = v));
       if (!connected) this.refreshProbeState();

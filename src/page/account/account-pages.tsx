@@ -7,6 +7,7 @@ import { AlertDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
+import { openPage, type RedrawnPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { UserDao } from '../../database/dao/user-dao';
@@ -18,7 +19,6 @@ import {
   type LegacyReply,
 } from './account-forms';
 import { WeChatActionType } from '../../user/wx-auth';
-import { IpsecENPage, IpsecPage } from '../pages';
 import { afterSignIn, storeAccount } from './account-session';
 import { FormField, fieldView, industryDropdown, pageFrame, validateAll, wechatFlow, wideButton } from './form-parts';
 import { TimerCountDownWidget } from './timer-count-down-widget';
@@ -150,8 +150,8 @@ export class RegisterPageState extends CodeFormState {
           <a data-testid="agreement-link" role="link" style={{ color: argb(0xff1184ff), cursor: 'pointer' }}
             onClick={() => {
               const title = t('user_agreement_and_privacy_policy');
-              if (Community.systemLanguage === 0) Community.toPage(this, <IpsecPage title={title} />);
-              else if (Community.systemLanguage === 1) Community.toPage(this, <IpsecENPage title={title} />);
+              if (Community.systemLanguage === 0) openPage('IpsecPage', { title });
+              else if (Community.systemLanguage === 1) openPage('IpsecENPage', { title });
             }}>
             {t('user_agreement_and_privacy_policy')}
           </a>
@@ -297,7 +297,7 @@ export class EditPasswordState extends PageState {
 
 export interface UserEditProps {
   /** The personal centre, redrawn after a save. */
-  centre?: PageState<any> | null;
+  centre?: RedrawnPage | null;
 }
 
 export class UserEditPageState extends PageState<UserEditProps> {

@@ -4,32 +4,11 @@ import { Constants, argb } from '../../common/constants';
 import { DESIGN_WIDTH, lp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
-import { Nodata } from '../../common/nodata';
+import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { DriveHomeIcon, type HomeTile } from '../../device/device-images';
 import { I18n } from '../../i18n/i18n';
-import { DataHomePage, DeviceIndexPage, IntroduceMainPage, MeasurePage } from '../pages';
-
-/**
- * The data hub and the product documents, which their own subsystems own;
- * until they fill these, a titled page says what will be there.
- */
-export const DeviceHomeLinks: {
-  dataHomePage: (() => ReactNode) | null;
-  introduceMainPage: (() => ReactNode) | null;
-} = { dataHomePage: () => <DataHomePage />, introduceMainPage: () => <IntroduceMainPage /> };
-
-function ComingPage({ titleKey }: { titleKey: string }): ReactNode {
-  return (
-    <div data-testid="pending-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', minHeight: '100vh', background: Constants.COLOR_LIGHT_GREY }}>
-      <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />} title={I18n.textOf(titleKey)} />
-      <div style={{ flex: 1, display: 'flex' }}>
-        <Nodata text={I18n.textOf('commonNodata')} />
-      </div>
-    </div>
-  );
-}
 
 export interface DeviceHomeProps {
   title: string;
@@ -39,27 +18,27 @@ export interface DeviceHomeProps {
 interface Tile {
   captionKey: string;
   picture: HomeTile;
-  tap: (state: DeviceHomePageState) => void;
+  tap: () => void;
 }
 
 const TILES: readonly Tile[] = [
-  { captionKey: 'home_measure', picture: 'measurement', tap: (s) => Community.toPage(s, <MeasurePage />) },
-  { captionKey: 'home_device', picture: 'drive_management', tap: (s) => Community.toPage(s, <DeviceIndexPage fromMeasurePage={false} />) },
+  { captionKey: 'home_measure', picture: 'measurement', tap: () => openPage('MeasurePage') },
+  { captionKey: 'home_device', picture: 'drive_management', tap: () => openPage('DeviceIndexPage', { fromMeasurePage: false }) },
   {
     captionKey: 'home_data',
     picture: 'data_management',
-    tap: (s) => {
+    tap: () => {
       if (!Community.current_user) {
         void Toast.toast(I18n.textOf('commonLoginAfterOpt'), { showTime: 2000 });
         return;
       }
-      Community.toPage(s, DeviceHomeLinks.dataHomePage?.() ?? <ComingPage titleKey="home_data" />);
+      openPage('DataHomePage');
     },
   },
   {
     captionKey: 'customer_product_information',
     picture: 'product_info',
-    tap: (s) => Community.toPage(s, DeviceHomeLinks.introduceMainPage?.() ?? <ComingPage titleKey="customer_product_information" />),
+    tap: () => openPage('IntroduceMainPage'),
   },
 ];
 
@@ -68,7 +47,7 @@ export class DeviceHomePageState extends PageState<DeviceHomeProps> {
   static readonly tiles = TILES;
 
   tap(index: number): void {
-    TILES[index].tap(this);
+    TILES[index].tap();
   }
 
   private tile(tile: Tile, index: number): ReactNode {

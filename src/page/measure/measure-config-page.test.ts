@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
+import { stackKeys, topPageProps } from '../../../test/pages';
 import { connectSim } from '../../../test/sim-link';
 import { Community } from '../../common/community';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
@@ -157,6 +158,30 @@ describe('tap restrictions', () => {
     BleUtils.probe_status = 2;
     page.tap('deviceCheck');
     expect(toasts.at(-1)).toBe(I18n.textOf('common_not_connected_device'));
+  });
+});
+
+describe('the pages the rows open', () => {
+  it.each([
+    ['customMaterial', 'CustomMaterial'],
+    ['deviceCheck', 'AdjustBeforePage'],
+    ['offTime', 'ShutdownSettingPage'],
+  ] as const)('%s opens %s', (row, key) => {
+    const { page } = open();
+    page.tap(row);
+    expect(stackKeys().at(-1)).toBe(key);
+  });
+
+  it('material opens the picker with the working material, test type and table; the choice reaches the page', () => {
+    const { page } = open();
+    page.testType = '硬度';
+    page.convertTable = '国内';
+    const updated = vi.spyOn(page, 'updateMaterial').mockImplementation(() => {});
+    page.tap('material');
+    const picker = topPageProps('SelectMaterialPage');
+    expect([picker.materialId, picker.testType, picker.isoVal]).toEqual([materials[0].id, '硬度', '国内']);
+    picker.callback?.('4', 'Cu');
+    expect(updated).toHaveBeenCalledWith('4');
   });
 });
 

@@ -6,14 +6,13 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
-import { Constants, argb } from '../../common/constants';
+import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
-import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { leebLimitInput, limitNumberText, showLimitDialog } from '../../common/limit-dialog';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
-import { Nodata } from '../../common/nodata';
 import { SelectDirectionPage, SelectIsoPage, SelectOptionPage, SelectUnitPage } from '../../common/option-list-pages';
+import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { SelectAvgOptionPage } from '../../common/wheel-pickers';
@@ -26,38 +25,8 @@ import { I18n } from '../../i18n/i18n';
 import { MeasurePageState } from '../../measure/measure-page-state';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseJson } from '../../utils/json';
-import { ShutdownSettingPage } from './shutdown-setting-page';
-import { AdjustBeforePage } from '../pages';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
-
-/**
- * Pages of later subsystems that the configuration opens; until they are
- * set, their rows open a page that says what will be there.
- */
-export const ConfigPageLinks: {
-  selectMaterialPage: ((materialId: string | null, testType: string, convertTable: string, callback: (id: string, name: string) => void) => ReactNode) | null;
-  customMaterialPage: (() => ReactNode) | null;
-  adjustBeforePage: (() => ReactNode) | null;
-  shutdownSettingPage: () => ReactNode;
-} = {
-  selectMaterialPage: null,
-  customMaterialPage: null,
-  adjustBeforePage: () => <AdjustBeforePage />,
-  shutdownSettingPage: () => <ShutdownSettingPage />,
-};
-
-/** A titled page saying that its content is on the way. */
-export function PreparingPage({ title }: { title: string }): ReactNode {
-  return (
-    <div data-testid="preparing-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
-      <GeneralAppBar leading={<BackLeading text={I18n.textOf('app_return')} onTap={() => Navigator.pop()} />} title={title} />
-      <div style={{ flex: 1, display: 'flex' }}>
-        <Nodata text={I18n.textOf('page_in_preparation')} />
-      </div>
-    </div>
-  );
-}
 
 export type ConfigRowId =
   | 'direction' | 'avgcount' | 'testType' | 'material' | 'unit' | 'iso' | 'tolerance'
@@ -217,10 +186,9 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
           <SelectOptionPage title={caption} value={this.testType} unit="" list={MeasureContants.listTestTypeName} callback={(t) => this.updateTestType(t)} alive={alive} />
         ));
       case 'material': {
-        const make = ConfigPageLinks.selectMaterialPage;
-        return Community.toPage(this, make
-          ? make(this.material?.id ?? null, this.testType, this.convertTable, (mid) => this.updateMaterial(mid))
-          : <PreparingPage title={caption} />);
+        return openPage('SelectMaterialPage', {
+          materialId: this.material?.id ?? null, testType: this.testType, isoVal: this.convertTable, callback: (mid) => this.updateMaterial(mid),
+        });
       }
       case 'unit':
         return Community.toPage(this, (
@@ -241,11 +209,10 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
       case 'deviceCheck': {
         if (!Community.current_user) return this.refuse('commonLoginAfterOpt');
         if (!Community.checkDeviceConnected(this, true)) return;
-        const make = id === 'customMaterial' ? ConfigPageLinks.customMaterialPage : ConfigPageLinks.adjustBeforePage;
-        return Community.toPage(this, make ? make() : <PreparingPage title={caption} />);
+        return openPage(id === 'customMaterial' ? 'CustomMaterial' : 'AdjustBeforePage');
       }
       case 'offTime':
-        if (Community.checkDeviceConnected(this, true)) Community.toPage(this, ConfigPageLinks.shutdownSettingPage());
+        if (Community.checkDeviceConnected(this, true)) openPage('ShutdownSettingPage');
         return;
       default:
         return;

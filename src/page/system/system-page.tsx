@@ -7,12 +7,12 @@ import { lp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { ForwardArrowIcon, LanguageIcon, VoiceIcon } from '../../common/icons';
 import { Navigator } from '../../common/navigator';
+import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { ConfigDao } from '../../database/dao/config-dao';
 import { HttpUtils } from '../../http/http-utils';
 import { LoginInfo } from '../../http/login-info';
 import { I18n } from '../../i18n/i18n';
-import { LanguagePage } from '../pages';
 import { redrawOnLocaleChange } from '../../i18n/locale-listener';
 import { platform } from '../../platform/platform';
 import { BleUtils } from '../../utils/ble-utils';
@@ -123,7 +123,7 @@ export class _SystemPageState extends PageState<Record<string, never>> {
           <span style={{ width: lp(10), flex: 'none' }} />
         </div>
         <div style={{ height: lp(10) }} />
-        {this.itemWidget(() => Community.toPage(this, <LanguagePage />), I18n.textOf('language'))}
+        {this.itemWidget(() => openPage('LanguagePage'), I18n.textOf('language'))}
         <div style={{ height: lp(10) }} />
       </div>
     );

@@ -9,6 +9,7 @@ import { DividerWidget } from '../../common/divider-widget';
 import { BackLeading } from '../../common/general-app-bar';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
+import { openPage, pageElement } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { UserDao } from '../../database/dao/user-dao';
 import { User } from '../../database/entity/user';
@@ -21,7 +22,6 @@ import { WeChatActionType, WxAuth } from '../../user/wx-auth';
 import { parseJson, stringifyJson } from '../../utils/json';
 import { MqttClientTool } from '../../utils/mqtt-client-tool';
 import { accountOf, readReply } from '../account/account-forms';
-import { EditPasswordPage, LoginPage, UserEditPage } from '../pages';
 
 /** The rows' pictures, drawn after the app's own: profile, password, WeChat. */
 const ROW_ICONS: Record<string, string> = {
@@ -104,7 +104,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
       Community.current_user = null;
       this.redraw();
       Navigator.pop();
-      Community.toPage(this, <LoginPage />);
+      openPage('LoginPage');
     }, { params });
   }
 
@@ -201,9 +201,9 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
           {user ? <div data-testid="user-detail-name" style={{ marginTop: lp(8), fontSize: lp(17) }}>{user.username}</div> : null}
         </div>
         <div style={{ flex: 1, overflowY: 'auto' }}>
-          {this.itemWidget('xinxi@2x.png', () => Community.toPage(this, <UserEditPage />), I18n.textOf('personal_information'), undefined, 'user-detail-profile')}
+          {this.itemWidget('xinxi@2x.png', () => openPage('UserEditPage'), I18n.textOf('personal_information'), undefined, 'user-detail-profile')}
           <DividerWidget />
-          {showPassword ? this.itemWidget('me_mima.png', () => this.toPage(<EditPasswordPage />), I18n.textOf('user_change_password'), undefined, 'user-detail-password') : null}
+          {showPassword ? this.itemWidget('me_mima.png', () => this.toPage(pageElement('EditPasswordPage')), I18n.textOf('user_change_password'), undefined, 'user-detail-password') : null}
           <div style={{ height: lp(10) }} />
           {this.itemWidget('me_wx.png', () => this.onWeChatRow(), I18n.textOf('user_wechat_bind'),
             <span data-testid="user-detail-wechat-state" style={{ color: Constants.COLOR_THEME, fontSize: lp(15) }}>{I18n.textOf(bound ? 'user_unbind' : 'user_bind')}</span>, 'user-detail-wechat')}

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
 import { hex } from '../../../test/frames';
+import { stackKeys } from '../../../test/pages';
 import { Community } from '../../common/community';
 import { AlertDialogUtils } from '../../common/dialogs';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
@@ -12,7 +13,6 @@ import type { BleDevice } from '../../platform/ble-central';
 import { createSimInstrument, type SimInstrument } from '../../platform/sim';
 import { SimBleCentral, simDeviceId } from '../../platform/sim/sim-central';
 import { withCrc } from '../protocol/codec';
-import { StartupPages } from './startup';
 import { BleUtils } from '../ble-utils';
 import { DeviceUtils } from '../device-utils';
 import { DeviceUser } from '../../database/entity/device-user';
@@ -366,20 +366,16 @@ describe('start-up by the instrument', () => {
   it('opens the instrument information page for an instrument in its boot program, and is not reported ready', async () => {
     useInstrument('VANT8603', Community.deviceName_ls);
     instrument.knobs.bootMode = true;
-    const aboutPage = { page: 'about probe' };
-    StartupPages.aboutProbePage = () => aboutPage as never;
-    const toPage = vi.spyOn(Community, 'toPage').mockImplementation(() => {});
     const rebuilt = vi.fn();
     const device = await scanned();
     let ready = false;
     BleUtils.bindAndSendInitCmd(device, () => (ready = true), () => {}, { setState: rebuilt });
     await vi.advanceTimersByTimeAsync(8000);
-    StartupPages.aboutProbePage = null;
 
     expect(ready).toBe(false);
     expect(BleUtils.isMainMode).toBe(false);
     expect(rebuilt).toHaveBeenCalledOnce();
-    expect(toPage).toHaveBeenCalledWith(expect.anything(), aboutPage);
+    expect(stackKeys()).toEqual(['AboutProbePage']);
     expect(writes()).toEqual([[...BleUtils.CMD_BOND], [...BleUtils.CMD_R_STATUS_PARAM]]);
   });
 });

@@ -3,11 +3,11 @@
  * time, clock and battery, one command at a time; and the power-off and clock
  * writes that other pages reuse.
  */
-import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
+import { openPage } from '../../common/page-keys';
 import { DeviceUserDao } from '../../database/dao/device-user-dao';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { DeviceStatusParam } from '../../vo/device-status-param';
@@ -31,12 +31,6 @@ export const BATTERY_PAUSE_8483_MS = 100;
 export interface StartupPage {
   setState?(fn?: () => void): void;
 }
-
-/**
- * Pages of device management that the sequence opens. Device management sets
- * them; until it does, the sequence says so on the console.
- */
-export const StartupPages: { aboutProbePage: (() => ReactNode) | null } = { aboutProbePage: null };
 
 function is8483(model: string | null | undefined): boolean {
   return model === Community.model_8483 || model === Community.model_8483P;
@@ -180,7 +174,8 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
     if (!BleLink.isMainMode) {
       LoadingDialogUtils.dismiss();
       pageState?.setState?.();
-      openAboutProbePage(pageState);
+      // the instrument runs its boot firmware: its information page instead of the start-up
+      openPage('AboutProbePage');
       return;
     }
     MeasureContants.currentProbeType = param.probeType;
@@ -234,13 +229,4 @@ function runCoatingSequence(session: LinkSession | null, ready: () => void): voi
   });
   // the coating gauge is reported ready before its status record exists
   ready();
-}
-
-function openAboutProbePage(pageState: StartupPage | null): void {
-  const page = StartupPages.aboutProbePage;
-  if (!page) {
-    console.error('instrument runs its boot firmware; the instrument information page is not available');
-    return;
-  }
-  Community.toPage(pageState, page());
 }
