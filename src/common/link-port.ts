@@ -4,7 +4,6 @@
 // at run time.
 import type { DeviceUser } from '../database/entity/device-user';
 import type { BleDevice } from '../platform/ble-central';
-import type { DeviceStatusParam } from '../vo/device-status-param';
 
 /** The link's state as the instrument pictures and the online checks count it. */
 export const ProbeStatus = {
@@ -17,12 +16,28 @@ export const ProbeStatus = {
 } as const;
 export type ProbeStatus = (typeof ProbeStatus)[keyof typeof ProbeStatus];
 
+/**
+ * The connected instrument's status record as the modules below the link read it; the link holds
+ * a DeviceStatusParam, which is decoded above this port.
+ */
+export interface StatusRecord {
+  readonly deviceCate: string;
+  readonly deviceModel: string;
+  readonly deviceSn: string;
+  readonly deviceTreatyVersionBig: number | null;
+  readonly deviceTreatyVersionSmall: number | null;
+  readonly deviceVersionBig: number;
+  readonly deviceVersionSmall: number;
+  readonly deviceSoftVersionBig: number;
+  readonly deviceSoftVersionSmall: number;
+}
+
 export interface LinkPort {
   readonly probe_status: ProbeStatus;
   /** Model name of the connected instrument; empty while none is connected. */
   readonly currentDeviceModel: string;
   /** Status record of the connected instrument. */
-  readonly currentStatusParam: DeviceStatusParam | null;
+  readonly currentStatusParam: StatusRecord | null;
   /** The device being connected or connected. */
   readonly current_ble_device: BleDevice | null;
   /** The paired-instrument row of the connection; the connection's bookkeeping sets it once stored. */

@@ -13,9 +13,24 @@ import type { Convert } from '../database/entity/convert';
 import type { FormInfo } from '../database/entity/form-info';
 import type { TemplateInfo } from '../database/entity/template-info';
 import type { ReportTemplateInfo } from '../database/entity/report-template-info';
-import type { DeviceConfigParam } from '../vo/device-config-param';
 import type { CCDSetting } from '../database/entity/ccd-setting';
 import type { UTMConfig } from '../measure/utm_measure/utm-config';
+
+/**
+ * The Leeb configuration record read back last, as the pages and the next write use it; the
+ * record itself is a DeviceConfigParam, which reads and writes these statics.
+ */
+export interface ConfigRecord {
+  materialObj: MaterialData | null;
+  unitNameObj: MaterialConfig | null;
+  flag1006: number;
+  flag1007: number;
+  storedCount: number;
+  defineMatCount: number;
+  value100F: number;
+  downLimit: number;
+  upLimit: number;
+}
 
 /** Shore working modes; the text form is "WorkingMode." and the name. */
 export class WorkingMode {
@@ -220,7 +235,7 @@ export class MeasureContants {
   static readonly defaultProbeType_ss = 'A';
   static readonly probeType_cy = 'HV1';
   static readonly probeLabel_cy = 'HV1';
-  static currentConfigParam: DeviceConfigParam | null = null;
+  static currentConfigParam: ConfigRecord | null = null;
   static customMaterialSlot = 1;
   static deviceRecordCount = 0;
   /** Entries in a VANT8483's history memory, from its last configuration record (the same count as `deviceRecordCount`). */

@@ -1,5 +1,5 @@
 import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
+import { MeasureContants, type ConfigRecord } from '../common/measure-contants';
 import { isOneDecimalScale } from '../common/families';
 import { linkPort } from '../common/link-port';
 import { MaterialConfig } from '../database/entity/material-config';
@@ -25,7 +25,7 @@ function isOneOf8483(model: string | null | undefined): boolean {
  * as read from the instrument and as written to it. Every register is a
  * 16-bit integer, high byte first; fields held in a low byte go truncated to 8 bits.
  */
-export class DeviceConfigParam {
+export class DeviceConfigParam implements ConfigRecord {
   private _unitNameObj: MaterialConfig | null = new MaterialConfig();
   private _materialObj: MaterialData | null = new MaterialData();
   direction: string | null = null;
@@ -119,7 +119,7 @@ export class DeviceConfigParam {
     }
     const long = isOneOf8483(linkPort().currentStatusParam?.deviceModel);
     // on these models the instrument owns some registers; write back what it reported
-    const owned: DeviceConfigParam = (long && MeasureContants.currentConfigParam) || this;
+    const owned: ConfigRecord = (long && MeasureContants.currentConfigParam) || this;
     const shutdown = linkPort().currentDeviceUser?.shutdownTime;
     const powerOff = shutdown !== null && shutdown !== undefined ? shutdown : this.powerOffMinutes;
 

@@ -1,10 +1,6 @@
-import type { StandinStore } from './store';
+import type { ProductFileRow, StandinStore } from './store';
 
-/** One product document as the server keeps it; `series` is the query word it is listed under. */
-export interface ProductFileRow {
-  series: string;
-  item: Record<string, unknown>;
-}
+export type { ProductFileRow } from './store';
 
 const encoder = new TextEncoder();
 

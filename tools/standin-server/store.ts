@@ -1,7 +1,12 @@
 import crypto from 'node:crypto';
-import type { ProductFileRow } from './product-files';
 
 /** What the stand-in keeps in memory: accounts, sessions, uploads, networked gauges and files. */
+
+/** One product document as the server keeps it; `series` is the query word it is listed under. */
+export interface ProductFileRow {
+  series: string;
+  item: Record<string, unknown>;
+}
 
 export interface StandinUser {
   id: bigint;

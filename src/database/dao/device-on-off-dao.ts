@@ -1,12 +1,11 @@
 import { stampLastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
-import { linkPort } from '../../common/link-port';
+import { linkPort, type StatusRecord } from '../../common/link-port';
 import { idParam, toRowId } from '../../utils/row-id';
 import { DeviceOnOff } from '../entity/device-on-off';
 import type { RowMap } from '../entity/row-fields';
 import { DateCommon } from '../util/date-common';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
-import type { DeviceStatusParam } from '../../vo/device-status-param';
 
 /** Major and minor number of a version name such as "1.4.2"; empty where a part is missing. */
 export function appVersionParts(version: string | null): [number | null, number | null] {
@@ -23,7 +22,7 @@ export class DeviceOnOffDao {
    * Opens a connection row, stamped with the last location fix and the versions of the
    * instrument (its status record, by default the connected one's) and of the app.
    */
-  async insert(row: DeviceOnOff, status: DeviceStatusParam | null = linkPort().currentStatusParam): Promise<RowMap> {
+  async insert(row: DeviceOnOff, status: StatusRecord | null = linkPort().currentStatusParam): Promise<RowMap> {
     stampLastFix(row);
     row.radius = null;
     row.ip = '';
