@@ -14,7 +14,7 @@ import { fixedText } from '../utils/number-text';
 import { needlePosition, needleSpan } from './ccd/ccd-readout';
 import { MeasureInit } from './measure-init';
 import { decimalFrameText } from '../utils/link/cy-calibration';
-import type { MeasurePageState } from './measure-page-state';
+import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 
 /** Delay between switching the stylus echo off and the start that follows it. */
 export const ECHO_OFF_TO_START_MS = 800;

@@ -24,7 +24,7 @@ import { doubleText, parseNumber, roundTo } from '../utils/number-text';
 import type { RowId } from '../utils/row-id';
 import { IMPERIAL_FACTOR, isMetric } from './ccd/ccd-chart-series';
 import { newGroup } from './measure-group';
-import type { MeasurePageState } from './measure-page-state';
+import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 
 /** The configuration row in use; the roughness measuring context keeps it. */
 function currentSettingId(): RowId | null {

@@ -10,7 +10,7 @@ import { SystemLogDao } from '../database/dao/system-log-dao';
 import { I18n } from '../i18n/i18n';
 import { CCD_STOP_TIMEOUT_REMARK, writeCcdSwitch } from '../utils/link/ccd-measure';
 import { BleUtils } from '../utils/ble-utils';
-import type { MeasurePageState } from './measure-page-state';
+import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 
 /** Texts of the error codes 0 to 10 of the instrument's error notice (the key of 7 is spelled so in the table). */
 export const CCD_ERROR_KEYS: readonly string[] = [

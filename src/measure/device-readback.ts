@@ -4,7 +4,7 @@ import { readConfigBlock, readUserMaterial } from '../utils/link/readback';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import { connectedSerial } from './measure-group';
-import type { MeasurePageState } from './measure-page-state';
+import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 
 const USER_MATERIAL_ID_BASE = 84830;
 

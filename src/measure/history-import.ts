@@ -7,7 +7,7 @@ import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
 import { readHistory } from '../utils/link/history';
 import { newGroup } from './measure-group';
-import type { MeasurePageState } from './measure-page-state';
+import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 
 /**
  * Reads the whole history memory of a VANT8483 and stores it as one

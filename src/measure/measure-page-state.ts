@@ -29,6 +29,7 @@ import { adoptConfiguration, readBackDevice } from './device-readback';
 import { importDeviceHistory, saveHistory } from './history-import';
 import { MeasureInit } from './measure-init';
 import { avgCountValue, is8483Connected } from './measure-group';
+import type { MeasurePageParts } from './measure-page-parts';
 import { applyStatistics, excludeReading, shareUpload, statisticsOptionsNow, takeLimits } from './open-group';
 import { handleReading } from './reading-road';
 import { regroup8483, regroupLeeb, regroupShore } from './regrouping';
@@ -49,7 +50,7 @@ function opens(code: string): boolean {
  * regrouping, the VANT8483 read-back, the history import and the work-order
  * hooks. The screen draws these fields; the logic runs without it.
  */
-export class MeasurePageState extends PageState {
+export class MeasurePageState extends PageState implements MeasurePageParts {
   /** The measuring page is in front; live readings reach it only then. */
   static isShowing = true;
   /** An instrument was connected after this page started. */

@@ -11,7 +11,7 @@ import type { SqlExecutor } from '../platform/sql-database';
 import { BleUtils } from '../utils/ble-utils';
 import { MeasureMethod, type GroupStatistics, type GroupStatisticsOptions } from '../utils/measure-method';
 import { avgCountValue, newGroup } from './measure-group';
-import type { MeasurePageState } from './measure-page-state';
+import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 
 /** How the open family and scale shape a group's statistics. */
 export function statisticsOptionsNow(): GroupStatisticsOptions {

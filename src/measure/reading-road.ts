@@ -16,7 +16,7 @@ import { convertFromHv, type Conversion } from '../utils/hardness-conversion';
 import { MeasureMethod, type GroupStatisticsOptions } from '../utils/measure-method';
 import { doubleText, integerText, roundHalfAway, roundTo } from '../utils/number-text';
 import { connectedSerial, is8483Connected, newGroup } from './measure-group';
-import type { MeasurePageState } from './measure-page-state';
+import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 import { applyStatistics, shareUpload, snapshotGroup } from './open-group';
 import { decideReading, type Family, type ReadingContext, type ReadingDecision } from './reading-decision';
 import { linkToWorkOrder, refreshFormStatistics } from './work-order-link';

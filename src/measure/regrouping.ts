@@ -11,7 +11,7 @@ import { MrecordSum } from '../database/vo/mrecord-sum';
 import { I18n } from '../i18n/i18n';
 import { BleUtils } from '../utils/ble-utils';
 import { avgCountValue, connectedSerial, newGroup } from './measure-group';
-import type { MeasurePageState } from './measure-page-state';
+import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 
 /** Attaches the Leeb setting of the current selection, made on first use; true when one existed. */
 async function lookUpSetting(page: MeasurePageState): Promise<boolean> {

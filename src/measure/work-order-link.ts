@@ -12,7 +12,7 @@ import { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import { MrecordSum } from '../database/vo/mrecord-sum';
 import { MeasureMethod } from '../utils/measure-method';
 import { newGroup } from './measure-group';
-import type { MeasurePageState } from './measure-page-state';
+import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 
 /** Links the group to the work order being measured, once per pair. */
 export async function linkToWorkOrder(page: MeasurePageState, group: Mrecord): Promise<void> {

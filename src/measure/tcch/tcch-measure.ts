@@ -30,7 +30,7 @@ import {
 import { MeasureMethod } from '../../utils/measure-method';
 import { doubleText, roundTo } from '../../utils/number-text';
 import { connectedSerial, newGroup } from '../measure-group';
-import type { MeasurePageState } from '../measure-page-state';
+import type { MeasurePageParts as MeasurePageState } from '../measure-page-parts';
 import { linkToWorkOrder } from '../work-order-link';
 import {
   baseRangeLimits, finalValue, MIL_IN_MICROMETRES, rowLimitsInDisplay, unitLabel, type TcchLimits,
