@@ -1,26 +1,29 @@
-// `npm run check:cycles`: fails when a runtime import circle appears in src/ that the baseline
-// does not list, when the baseline lists an edge that no longer lies on a circle, when a leaf
-// module imports more of ours than it may, and when a module of a ruled folder imports, in any
-// way, from outside what its folder may (tools/import-rules.json, or the rules file given as the
-// one argument). It reads src/ under the current directory.
+// `npm run check:cycles`: fails when an import circle appears in src/ or the stand-in server that
+// the baseline does not list, counting every kind of import (type-only, re-exported, lazy and
+// `import()` types), when the baseline lists an edge that no longer lies on a circle, when a leaf
+// module imports more of ours at run time than it may, and when a module of a ruled folder
+// imports, in any way, from outside what its folder may (tools/import-rules.json, or the rules
+// file given as the one argument). It reads src/ and tools/standin-server/ under the current
+// directory.
 import { readFileSync } from 'node:fs';
 import { compareWithBaseline, folderViolations, fullImportGraph, importGraph, leafViolations } from './import-cycles.mjs';
 
 const rulesFile = process.argv[2] ?? new URL('./import-rules.json', import.meta.url);
 const rules = JSON.parse(readFileSync(rulesFile, 'utf8'));
-const sources = ['src/**/*.ts', 'src/**/*.tsx'];
+const sources = ['src/**/*.ts', 'src/**/*.tsx', 'tools/standin-server/**/*.ts'];
+// a type or a lazy import still ties two modules together, so circles count every import
+const everyImport = await fullImportGraph(sources);
+const { components, added, stale } = compareWithBaseline(everyImport, rules.circleBaseline.edges);
 const graph = await importGraph(sources);
-const { components, added, stale } = compareWithBaseline(graph, rules.circleBaseline.edges);
 const missingLeaves = Object.keys(rules.leaves.modules).filter((leaf) => !graph.has(leaf));
 const leafImports = leafViolations(graph, rules.leaves.modules);
 const folders = rules.folders ?? {};
-const everyImport = Object.keys(folders).length > 0 ? await fullImportGraph(sources) : new Map();
 const folderImports = folderViolations(everyImport, folders);
 const emptyFolders = Object.keys(folders).filter((folder) => ![...everyImport.keys()].some((m) => m.startsWith(folder)));
 const ruled = [...everyImport.keys()].filter((m) => Object.keys(folders).some((folder) => m.startsWith(folder)));
 
 const inCircles = components.reduce((n, c) => n + c.length, 0);
-console.log(`import circles: ${graph.size} modules, ${components.length} circle(s) over ${inCircles} module(s)`);
+console.log(`import circles (every import counted): ${everyImport.size} modules, ${components.length} circle(s) over ${inCircles} module(s)`);
 for (const component of components) console.log(`  circle of ${component.length}: ${component.join(', ')}`);
 if (ruled.length > 0) console.log(`folder rules: ${ruled.length} module(s) in ${Object.keys(folders).length} folder(s), every import counted`);
 

@@ -1,7 +1,8 @@
-// Runtime import circles among our modules, measured with dpdm. Type-only imports are dropped by
-// dpdm's transform (TypeScript erases them), and deferred `import()` calls are left out: neither
-// can make a module run against a half-initialised one at start-up. The folder rules look at every
-// import instead, since a type or a lazy import still ties a folder to what it names.
+// Import graphs of our modules, measured with dpdm. The full graph holds every import (type-only,
+// re-exported, lazy and `import()` types): circles and folder rules are counted on it, since a type
+// or a lazy import still ties a module to what it names. The runtime graph drops type-only imports
+// (dpdm's transform, as TypeScript erases them) and deferred `import()` calls; the leaf rules, which
+// say what a module loads with it, are counted on that one.
 import { readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { parseDependencyTree, simpleResolver } from 'dpdm';

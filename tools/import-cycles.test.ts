@@ -123,6 +123,39 @@ describe('import circles', () => {
     expect(circled.status).toBe(1);
   });
 
+  it('the check itself exits 1 on a circle closed only by type-only and lazy imports', () => {
+    const script = fileURLToPath(new URL('./check-cycles.mjs', import.meta.url));
+    const check = (files: Record<string, string>) => {
+      const dir = project(files);
+      const rules = join(dir, 'rules.json');
+      writeFileSync(rules, JSON.stringify({ leaves: { modules: {} }, circleBaseline: { edges: [] } }));
+      return spawnSync(process.execPath, [script, rules], { cwd: dir, encoding: 'utf8' });
+    };
+    const page = "import { regroup } from './regroup';\nexport class Page { count = 0; regroup = () => regroup(this); }\n";
+    const typed = check({
+      'page.ts': page,
+      'regroup.ts': "import type { Page } from './page';\nexport const regroup = (p: Page) => { p.count = 0; };\n",
+    });
+    expect(typed.stdout).toContain('circle of 2: src/page.ts, src/regroup.ts');
+    expect(typed.stderr).toContain('src/regroup.ts -> src/page.ts -> src/regroup.ts');
+    expect(typed.status).toBe(1);
+
+    const lazy = check({
+      'page.ts': page,
+      'regroup.ts': "export const regroup = async (p: { count: number }) => { p.count = (await import('./page')).Page.length; };\n",
+    });
+    expect(lazy.stderr).toContain('src/regroup.ts -> src/page.ts -> src/regroup.ts');
+    expect(lazy.status).toBe(1);
+
+    const shaped = check({
+      'page.ts': page,
+      'regroup.ts': "import type { PageParts } from './parts';\nexport const regroup = (p: PageParts) => { p.count = 0; };\n",
+      'parts.ts': 'export interface PageParts { count: number }\n',
+    });
+    expect(shaped.stdout).toContain('no import circle');
+    expect(shaped.status).toBe(0);
+  });
+
   it('the check itself exits 1 and names the import when a pure folder reaches out, even by a type, and 0 without it', () => {
     const script = fileURLToPath(new URL('./check-cycles.mjs', import.meta.url));
     const check = (frames: string) => {
