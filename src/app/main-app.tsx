@@ -5,6 +5,7 @@ import { Background } from '../common/background';
 import type { LocationResult, LocationService } from '../platform/location-service';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import { Community } from '../common/community';
+import { navigationState } from '../common/navigation';
 import { GlobalKey, PageState, statefulPage } from '../common/page-state';
 import { Navigator, NavigatorHost } from '../common/navigator';
 import { Toast } from '../common/toast';
@@ -179,7 +180,7 @@ export class MainAppState extends PageState<MainAppProps> {
   build(): ReactNode {
     console.log('MainApp build');
     const key = new GlobalKey();
-    Community.homePageKey = key;
+    navigationState.homePageKey = key;
     const locale = this.props.model.locale;
     I18nDelegate.load(locale);
     MainAppState.localeResolutionCallback(locale);

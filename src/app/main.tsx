@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import type { PermissionKind } from '../platform/permissions';
 import { Community } from '../common/community';
+import { currentUser, setCurrentUser } from '../common/account';
 import { Global } from '../common/global';
 import { MeasureContants } from '../common/measure-contants';
 import { ReloadErrorView } from '../common/navigator';
@@ -90,9 +91,9 @@ const START_SWITCHES = [
 /** Account, access requests, folders and switches; an error ends these steps only. */
 async function restoreSession(): Promise<void> {
   const users = await new UserDao().findOnlineUser();
-  if (users.length > 0) Community.current_user = users[0];
+  if (users.length > 0) setCurrentUser(users[0]);
 
-  if (Community.current_user && !UTMData.hasApplyRequest) await UTMUtils.getApplyInfo();
+  if (currentUser() && !UTMData.hasApplyRequest) await UTMUtils.getApplyInfo();
 
   const files = platform().files;
   Community.appTempPath = await files.temporaryDir();

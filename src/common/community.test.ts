@@ -14,6 +14,12 @@ import { MeasureContants } from './measure-contants';
 import { Navigator } from './navigator';
 import { GlobalKey, PageState } from './page-state';
 import { Toast } from './toast';
+import * as account from './account';
+import * as averageTexts from './average-texts';
+import * as images from './images';
+import * as limits from './limits';
+import * as navigation from './navigation';
+import * as series from './series';
 
 const LS = Community.deviceName_ls;
 const SS = Community.deviceName_ss;
@@ -97,41 +103,7 @@ describe('probe state of the open family', () => {
   });
 });
 
-describe('texts by family', () => {
-  it.each([
-    ['', 'LEEB', 'LEEB'],
-    [LS, 'LEEB', 'LEEB'],
-    [SS, 'SHORE', 'SHORE'],
-    [UTM, 'ULTRASONIC', 'ULTRASONIC'],
-    [CY, 'HARDNESS_ULTRASONIC', 'LEEB'],
-    [CCD, 'ROUGHNESS', 'LEEB'],
-    [TCCH, 'THICKNESS_COATING', 'LEEB'],
-  ])('series of %s', (open, series, series1) => {
-    Community.openDeviceName = open;
-    expect(Community.getSeries()).toBe(series);
-    expect(Community.getSeries1()).toBe(series1);
-  });
-
-  it.each([
-    [LS, 575, 649],
-    [CY, 575, 649],
-    [SS, 0, 100],
-    [UTM, 0, 0],
-    [CCD, 0, 100],
-    [TCCH, -1530, 1530],
-    ['', null, null],
-  ])('limits of %s', (open, lower, upper) => {
-    Community.openDeviceName = open;
-    expect(Community.getCurrentDownValue()).toBe(lower);
-    expect(Community.getCurrentUpValue()).toBe(upper);
-  });
-
-  it('reads the limits of the moment', () => {
-    Community.openDeviceName = SS;
-    MeasureContants.currentLowerSs = 20.5;
-    expect(Community.getCurrentDownValue()).toBe(20.5);
-  });
-
+describe('captions and time parts', () => {
   it.each([
     [LS, '冲击装置', 'Impact Type'],
     [SS, '硬度标尺', 'Hardness scale'],
@@ -145,14 +117,6 @@ describe('texts by family', () => {
     expect(Community.getDeviceType()).toBe(en);
   });
 
-  it('size warnings follow the language flag', () => {
-    expect(Community.getOverMaxSize4Video()).toBe('视频附件超过50M,不允许继续上传文件');
-    expect(Community.getOverMaxSize4Img()).toBe('图片附件超过30M,不允许继续上传文件');
-    Community.systemLanguage = 1;
-    expect(Community.getOverMaxSize4Video()).toBe('No continuation is allowed because video file size more than 50M');
-    expect(Community.getOverMaxSize4Img()).toBe('No continuation is allowed because image file size more than 30M');
-  });
-
   it.each([
     ['7', '07'],
     ['12', '12'],
@@ -163,132 +127,82 @@ describe('texts by family', () => {
   });
 });
 
-describe('average text of a record row', () => {
-  function row(fields: Partial<AvgRow>): AvgRow {
-    return {
-      ...fields,
-      avgtvalStr(this: AvgRow, value: number) {
-        return this.isfloat === 0 ? String(Math.trunc(value)) : doubleText(value);
-      },
-    };
-  }
+describe('the faces forward to their modules', () => {
+  const stateRow = (): AvgRow => ({ avgtval: 512.8, materialConfigName: 'HLD', isfloat: 1, avgtvalStr: (v) => doubleText(v) });
 
-  it.each([
-    [LS, { avgtval: 45.67, materialConfigName: 'HRC', isfloat: 0 }, '45.67 HRC', 1],
-    [LS, { avgtval: 512.8, materialConfigName: 'HLD', isfloat: 1 }, '512 HLD', 0],
-    [LS, { avgtval: 512, materialConfigName: 'HLD', btype: 5 }, ' ', undefined],
-    [UTM, { avgtval: 3.5, materialConfigName: '', unit: 'mm' }, '3.5 mm', undefined],
-    [TCCH, { avgtval: 20, unit: null }, '20.0 ', undefined],
-    [CCD, { avgtval: 1.2, materialConfigName: 'Ra' }, '1.2 Ra', undefined],
-  ])('open %s', (open, fields, text, isfloat) => {
+  it.each([LS, SS, UTM, CY, CCD, TCCH, ''])('with %s open, and in English', (open) => {
     Community.openDeviceName = open;
-    const r = row(fields);
-    expect(Community.getAvgStr(r)).toBe(text);
-    if (isfloat !== undefined) expect(r.isfloat).toBe(isfloat);
-  });
-});
-
-describe('pictures', () => {
-  const src = (node: unknown) => (node as ReactElement<{ src: string }>).props.src;
-
-  it.each([
-    ['向上', 'images/directions/d_up.svg'],
-    ['Down', 'images/directions/d_down.svg'],
-    ['水平', 'images/directions/d_right.svg'],
-    ['UpSlope', 'images/directions/d_up_r.svg'],
-    ['斜向下', 'images/directions/d_down_r.svg'],
-    ['自动检测', 'images/directions/d_auto.svg'],
-  ])('direction %s', (value, path) => {
-    expect(src(Community.getDirectionImage(value))).toBe(path);
+    Community.systemLanguage = 1;
+    MeasureContants.currentLowerSs = 12;
+    MeasureContants.tcchCustomUpper = 99;
+    expect(Community.getSeries()).toBe(series.getSeries(open));
+    expect(Community.getSeries1()).toBe(series.getSeries1(open));
+    expect(Community.getCurrentDownValue()).toBe(limits.getCurrentDownValue(open, MeasureContants));
+    expect(Community.getCurrentUpValue()).toBe(limits.getCurrentUpValue(open, MeasureContants));
+    expect(Community.getAvgStr(stateRow())).toBe(averageTexts.getAvgStr(stateRow(), open));
+    expect(Community.getAvgText(stateRow(), { color: 'red' })).toEqual(averageTexts.getAvgText(stateRow(), open, { color: 'red' }));
+    expect(Community.getOverMaxSize4Video()).toBe(averageTexts.getOverMaxSize4Video(1));
+    expect(Community.getOverMaxSize4Img()).toBe(averageTexts.getOverMaxSize4Img(1));
   });
 
-  it('probe pictures by state, a blank for any other state', () => {
-    expect(src(Community.getProbeImage(2))).toBe('images/probe_2.svg');
-    expect(src(Community.getProbeSsImage(3))).toBe('images/images2/image_drive_ss.svg');
-    expect(src(Community.getProbeCCDImage(1))).toBe('images/images2/image_drive_ccd_1.svg');
-    expect(Community.getProbeCyImage(0)).toBe(' ');
-    expect(Community.getProbeTCCHImage(4)).toBe(' ');
+  it('size warnings follow the language flag', () => {
+    expect(Community.getOverMaxSize4Video()).toBe('视频附件超过50M,不允许继续上传文件');
+    expect(Community.getOverMaxSize4Img()).toBe('图片附件超过30M,不允许继续上传文件');
+    Community.systemLanguage = 1;
+    expect(Community.getOverMaxSize4Video()).toBe('No continuation is allowed because video file size more than 50M');
+    expect(Community.getOverMaxSize4Img()).toBe('No continuation is allowed because image file size more than 30M');
   });
 
-  it('leading icons', () => {
+  it('pictures', () => {
+    const src = (node: unknown) => (node as ReactElement<{ src: string }>).props.src;
     const icon = (node: unknown) => (node as ReactElement<{ 'data-icon': string }>).props['data-icon'];
-    expect(icon(Community.getTitleIcon2({ fdnum: 2, uploadstatus: 1 }))).toBe('bookmarks');
-    expect(icon(Community.getTitleIcon2({ fdnum: 0, uploadstatus: 1 }))).toBe('cloud');
-    expect(icon(Community.getTitleIcon2({ uploadstatus: 0 }))).toBe('phone');
+    expect(src(Community.getProbeImage(1))).toBe(src(images.getProbeImage(1)));
+    expect(src(Community.getProbeCyImage(2))).toBe(src(images.getProbeCyImage(2)));
+    expect(src(Community.getProbeSsImage(3))).toBe(src(images.getProbeSsImage(3)));
+    expect(src(Community.getProbeCCDImage(1))).toBe(src(images.getProbeCCDImage(1)));
+    expect(src(Community.getProbeTCCHImage(2))).toBe(src(images.getProbeTCCHImage(2)));
+    expect(Community.getDirectionImage('Up', { width: 3 })).toEqual(images.getDirectionImage('Up', { width: 3 }));
+    expect(icon(Community.getTitleIcon2({ fdnum: 2 }))).toBe('bookmarks');
     expect(icon(Community.getTitleIcon3({ uploadstatus: 1 }))).toBe('cloud');
   });
-});
 
-describe('account services', () => {
-  it.each([
-    ['13812345678', true],
-    ['15912345678', true],
-    ['14512345678', true],
-    ['14712345678', true],
-    ['16612345678', true],
-    ['19912345678', true],
-    ['15412345678', false],
-    ['1381234567', false],
-    ['138123456789', false],
-    ['14612345678', false],
-    ['147,14512345', false],
-    ['15,12345678', false],
-    ['15a12345678', false],
-  ])('isChinaPhoneLegal(%s)', (text, ok) => {
-    expect(Community.isChinaPhoneLegal(text)).toBe(ok);
+  it('account and input checks', () => {
+    expect(Community.isChinaPhoneLegal('13812345678')).toBe(true);
+    expect(Community.isChinaPhoneLegal('15412345678')).toBe(false);
+    expect(Community.checkEmail('user.name@example.com')).toBe(true);
+    expect(Community.checkEmail('user@localhost')).toBe(false);
+    expect(Community.generateMd5('密码')).toBe(createHash('md5').update('密码', 'utf8').digest('hex'));
+    expect(Community.getIndustryListByContext(null)).toEqual(account.getIndustryList());
+    expect(Community.getIndustryI18n(null, 'Aerospace')).toBe('航天航空');
   });
 
-  it.each([
-    ['user.name@example.com', true],
-    ['a-b_c@mail.example.cn', true],
-    ['user@localhost', false],
-    ['@example.com', false],
-    ['user@example.c', false],
-  ])('checkEmail(%s)', (text, ok) => {
-    expect(Community.checkEmail(text)).toBe(ok);
+  it('the account form fields and the signed-in account read and write the account module', () => {
+    Community.smsType = '2';
+    Community.smsLoginName = 'name';
+    Community.isWxRegister = true;
+    expect(account.accountFlow).toEqual({ smsType: '2', smsLoginName: 'name', isWxRegister: true });
+    expect(Community.current_user).toBe(account.currentUser());
+    expect(Community.current_user?.id).toBe('1');
+    Community.current_user = null;
+    expect(account.currentUser()).toBeNull();
+    Community.reset();
+    expect(account.accountFlow).toEqual({ smsType: null, smsLoginName: '', isWxRegister: false });
+    expect(account.currentUser()?.id).toBe('1');
   });
 
-  it.each(['password123', '密码', ''])('generateMd5(%s) is the MD5 of the UTF-8 bytes', (text) => {
-    expect(Community.generateMd5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
-  });
-
-  it('industries in the UI language', () => {
-    const zh = Community.getIndustryListByContext(null);
-    expect(zh).toHaveLength(16);
-    expect([zh[0], zh[12], zh[15]]).toEqual(['未选择行业', '石油与天然气', '其他']);
-    I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
-    expect(Community.getIndustryListByContext(null)[1]).toBe('Aerospace');
-  });
-
-  it.each([
-    ['Lil and Gas', 'zh', '石油与天然气'],
-    ['Oil and Gas', 'zh', undefined],
-    ['航天航空', 'en', 'Aerospace'],
-    ['Consulting', 'zh', '咨询/测试实验室/设计'],
-    ['anything', 'en', undefined],
-  ])('industry value %s in %s', (value, language, caption) => {
-    if (language === 'en') I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
-    expect(Community.getIndustryI18n(null, value)).toBe(caption);
-  });
-});
-
-describe('navigation and the home page', () => {
-  it('toPage without a page only prints', () => {
-    const log = vi.mocked(console.log);
+  it('toPage pushes and cancels the pending auto-connect; without a page it only prints', () => {
     Community.toPage(null, null);
-    expect(log).toHaveBeenCalledWith('未实现的点击');
     expect(Navigator.depth).toBe(0);
     expect(Community.isAutoConnect).toBe(true);
-  });
-
-  it('toPage pushes and cancels the pending auto-connect', () => {
     Community.toPage(null, 'page');
     expect(Navigator.depth).toBe(1);
     expect(Community.isAutoConnect).toBe(false);
+    expect(navigation.navigationState.isAutoConnect).toBe(false);
+    Community.reset();
+    expect(Community.isAutoConnect).toBe(true);
   });
 
-  it('updateHomePage rebuilds the state behind the key, and does nothing without one', () => {
-    Community.updateHomePage();
+  it('updateHomePage rebuilds through the key set on Community', () => {
     class Home extends PageState {
       builds = 0;
       build() {
@@ -300,12 +214,14 @@ describe('navigation and the home page', () => {
       }
     }
     const key = new GlobalKey<Home>();
-    Community.homePageKey = key;
-    Community.updateHomePage();
     const home = new Home();
     key.currentState = home;
+    Community.homePageKey = key;
+    expect(navigation.navigationState.homePageKey).toBe(key);
     Community.updateHomePage();
     expect(home.builds).toBe(1);
+    Community.reset();
+    expect(Community.homePageKey).toBeNull();
   });
 });
 

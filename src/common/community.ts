@@ -1,82 +1,34 @@
-import { createElement, type CSSProperties, type ReactNode } from 'react';
-import SparkMD5 from 'spark-md5';
+import type { CSSProperties, ReactNode } from 'react';
 import type { SqlDatabase } from '../platform/sql-database';
 import { platform } from '../platform/platform';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
-import { User } from '../database/entity/user';
+import type { User } from '../database/entity/user';
 import type { DeviceUser } from '../database/entity/device-user';
 import { I18n } from '../i18n/i18n';
 import { MeasureContants } from './measure-contants';
 import { Toast } from './toast';
-import { Navigator } from './navigator';
 import type { GlobalKey } from './page-state';
-import { argb } from './constants';
 import * as families from './families';
-import { isOneDecimalScale } from './families';
 import { linkPort, ProbeStatus } from './link-port';
 import { resetSession, session } from './session';
 import { speakInInterfaceLanguage } from '../utils/tts-helper';
+import * as navigation from './navigation';
+import * as images from './images';
+import * as validators from './validators';
+import * as account from './account';
+import * as averageTexts from './average-texts';
+import type { AvgRow } from './average-texts';
+import * as limits from './limits';
+import * as series from './series';
 
-/** What the average texts read of a record list row. */
-export interface AvgRow {
-  avgtval?: number | null;
-  materialConfigName?: string | null;
-  unit?: string | null;
-  btype?: number | null;
-  isfloat?: number | null;
-  fdnum?: number | null;
-  uploadstatus?: number | null;
-  avgtvalStr(value: number): string;
-}
+export type { AvgRow } from './average-texts';
 
 const EXPORT_FOLDER = '/storage/emulated/0/Download/Ondravel2';
 
-/** Industry keys in list order. */
-const INDUSTRY_KEYS = [
-  'user_no_industry_selected', 'user_aerospace', 'user_car', 'user_chemical_processing',
-  'user_construction_building', 'user_consulting_testing_laboratory_design', 'user_education_research_R_D',
-  'user_film_manufacturer_processing_machine', 'user_geology_rock_testing_machine', 'user_machinery_tools_equipment',
-  'user_public_transportation', 'user_metal_processing', 'user_oil_and_gas',
-  'user_paper_product_manufacturer_processing_machine', 'user_sales_channels', 'user_other',
-] as const;
-
-const EMAIL_PATTERN = /^([a-z0-9A-Z]+[-|_.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$/;
-// 145 and 147 are their own prefixes; 15x is any digit but 4 (a digit, not any character)
-const CHINA_PHONE_PATTERN = /^((13[0-9])|(15[0-35-9])|(166)|(17[0-8])|(18[0-9])|(19[8-9])|(147)|(145))\d{8}$/;
-
-const DIRECTION_IMAGES: ReadonlyArray<readonly [string, string, string]> = [
-  ['向上', 'Up', 'images/directions/d_up.svg'],
-  ['向下', 'Down', 'images/directions/d_down.svg'],
-  ['水平', 'Level', 'images/directions/d_right.svg'],
-  ['斜向上', 'UpSlope', 'images/directions/d_up_r.svg'],
-  ['斜向下', 'DSlope', 'images/directions/d_down_r.svg'],
-];
-
-function probePicture(state: number, paths: readonly [string, string, string]): ReactNode {
-  if (state !== 1 && state !== 2 && state !== 3) return ' ';
-  return createElement('img', {
-    src: paths[state - 1],
-    alt: '',
-    style: { width: '100%', height: '100%', objectFit: 'fill', display: 'block' } satisfies CSSProperties,
-  });
-}
-
-const ICON_PATHS = {
-  cloud: 'M19.4 10.0A7 7 0 0 0 6.3 8.1 5.5 5.5 0 0 0 6.5 19h12.5a4.5 4.5 0 0 0 .4-9z',
-  phone: 'M7 2h10a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm0 3v13h10V5zm5 14.2a1 1 0 1 0 0 .1z',
-  bookmarks: 'M8 2h11a1 1 0 0 1 1 1v17l-6-3.5L8 20zM4 6h2v16l6-3.5 1.8 1-7.8 4.5-2-.5z',
-} as const;
-
-function leadingIcon(kind: keyof typeof ICON_PATHS): ReactNode {
-  return createElement(
-    'svg',
-    { width: 24, height: 24, viewBox: '0 0 24 24', 'data-icon': kind, 'aria-hidden': true },
-    createElement('path', { d: ICON_PATHS[kind], fill: argb(0xff536dfe) }),
-  );
-}
-
 /**
- * Process-wide state and small shared services. Static members only.
+ * Process-wide state and small shared services. Static members only. Opening pages, pictures,
+ * input checks, the account, average texts, limits and series words live in modules of their
+ * own; the members named for them here forward, passing in the open family and the language.
  */
 export class Community {
   static readonly deviceName_ls = families.DEVICE_NAME_LS;
@@ -157,8 +109,23 @@ export class Community {
   static shareId = '';
   static isAppLoaded = false;
   static lastConnectDevice: DeviceUser | null = null;
-  static isAutoConnect = true;
-  static homePageKey: GlobalKey | null = null;
+
+  static get isAutoConnect(): boolean {
+    return navigation.navigationState.isAutoConnect;
+  }
+
+  static set isAutoConnect(pending: boolean) {
+    navigation.navigationState.isAutoConnect = pending;
+  }
+
+  static get homePageKey(): GlobalKey | null {
+    return navigation.navigationState.homePageKey;
+  }
+
+  static set homePageKey(key: GlobalKey | null) {
+    navigation.navigationState.homePageKey = key;
+  }
+
   static appTempPath: string | null = null;
   static appDocPath: string | null = null;
   static deviceInfo: Record<string, unknown> | null = null;
@@ -184,12 +151,11 @@ export class Community {
 
   /** The logged-in account; the placeholder user until something is stored, null after logout. */
   static get current_user(): User | null {
-    if (Community._current_user === undefined) Community._current_user = User.placeholder();
-    return Community._current_user;
+    return account.currentUser();
   }
 
   static set current_user(user: User | null) {
-    Community._current_user = user;
+    account.setCurrentUser(user);
   }
 
   /** The open database; fails loudly when start-up has not opened it. */
@@ -200,22 +166,12 @@ export class Community {
 
   // ---- navigation ----
 
-  /**
-   * Opens `page` without waiting for a result. The context is the calling screen's;
-   * there is one page stack, so it only names the caller.
-   */
-  static toPage(_context: unknown, page: ReactNode | null | undefined): void {
-    if (page === null || page === undefined) {
-      console.log('未实现的点击');
-      return;
-    }
-    if (Community.isAutoConnect) Community.isAutoConnect = false;
-    void Navigator.push(page);
+  static toPage(context: unknown, page: ReactNode | null | undefined): void {
+    navigation.toPage(context, page);
   }
 
-  /** Rebuilds the home page when it is showing. */
   static updateHomePage(): void {
-    Community.homePageKey?.currentState?.setState();
+    navigation.updateHomePage();
   }
 
   // ---- connection and probe state ----
@@ -259,33 +215,27 @@ export class Community {
   // ---- pictures and texts by family and state ----
 
   static getProbeImage(state: number): ReactNode {
-    return probePicture(state, ['images/probe_1.svg', 'images/probe_2.svg', 'images/probe_3.svg']);
+    return images.getProbeImage(state);
   }
 
   static getProbeCyImage(state: number): ReactNode {
-    return probePicture(state, [
-      'images/images2/image_drive_cy_prob_1.svg', 'images/images2/image_drive_cy_prob_2.svg', 'images/images2/image_drive_cy_prob_3.svg',
-    ]);
+    return images.getProbeCyImage(state);
   }
 
   static getProbeSsImage(state: number): ReactNode {
-    return probePicture(state, ['images/images2/probe1_ss.svg', 'images/images2/probe2_ss.svg', 'images/images2/image_drive_ss.svg']);
+    return images.getProbeSsImage(state);
   }
 
   static getProbeCCDImage(state: number): ReactNode {
-    return probePicture(state, ['images/images2/image_drive_ccd_1.svg', 'images/images2/image_drive_ccd_2.svg', 'images/images2/image_drive_ccd.svg']);
+    return images.getProbeCCDImage(state);
   }
 
   static getProbeTCCHImage(state: number): ReactNode {
-    return probePicture(state, [
-      'images/images2/image_drive_tcch_prob_1.svg', 'images/images2/image_drive_tcch_prob_2.svg', 'images/images2/image_drive_tcch_prob_3.svg',
-    ]);
+    return images.getProbeTCCHImage(state);
   }
 
-  /** The picture of an impact direction given by its Chinese or English caption; sized by `style`. */
   static getDirectionImage(value: string | null | undefined, style?: CSSProperties): ReactNode {
-    const found = DIRECTION_IMAGES.find(([zh, en]) => value === zh || value === en);
-    return createElement('img', { src: found ? found[2] : 'images/directions/d_auto.svg', alt: '', style });
+    return images.getDirectionImage(value, style);
   }
 
   /** Caption of the device-type row of the open family. */
@@ -299,94 +249,49 @@ export class Community {
     return I18n.textOf('materialConfigDevice');
   }
 
-  /** Leading icon of a record row: bookmarks when a work order uses it, else cloud or phone by upload state. */
   static getTitleIcon2(row: { fdnum?: number | null; uploadstatus?: number | null }): ReactNode {
-    if (row.fdnum == null || row.fdnum < 1) return leadingIcon(row.uploadstatus === 1 ? 'cloud' : 'phone');
-    return leadingIcon('bookmarks');
+    return images.getTitleIcon2(row);
   }
 
-  /** Leading icon of a roughness record. */
   static getTitleIcon3(record: { uploadstatus?: number | null }): ReactNode {
-    return leadingIcon(record.uploadstatus === 1 ? 'cloud' : 'phone');
+    return images.getTitleIcon3(record);
   }
 
   // ---- values shown in lists and reports ----
 
-  /** The average of a record row with its scale or unit. */
   static getAvgStr(row: AvgRow): string {
-    const open = Community.openDeviceName;
-    const avg = row.avgtval ?? 0;
-    if (open.startsWith(Community.deviceName_utm)) {
-      return `${row.avgtvalStr(avg)} ${row.materialConfigName || row.unit || ''}`;
-    }
-    if (open.startsWith(Community.deviceName_tcch)) {
-      return `${row.avgtvalStr(avg)} ${row.materialConfigName || row.unit || ''}`;
-    }
-    if (row.btype === 5) return ' ';
-    if (open.startsWith(Community.deviceName_ls)) {
-      row.isfloat = isOneDecimalScale(row.materialConfigName) ? 1 : 0;
-    }
-    return `${row.avgtvalStr(avg)} ${row.materialConfigName ?? ''}`;
+    return averageTexts.getAvgStr(row, Community.openDeviceName);
   }
 
   static getAvgText(row: AvgRow, style?: CSSProperties): ReactNode {
-    return createElement('span', style ? { style } : null, Community.getAvgStr(row));
+    return averageTexts.getAvgText(row, Community.openDeviceName, style);
   }
 
-  /** Lower tolerance limit of the open family; none when no family is open. */
+  /** Both limits print the open family first. */
   static getCurrentDownValue(): number | null {
-    const open = Community.openDeviceName;
-    console.log(open);
-    if (open.startsWith(Community.deviceName_ls) || open.startsWith(Community.deviceName_cy)) return MeasureContants.currentLower;
-    if (open.startsWith(Community.deviceName_ss)) return MeasureContants.currentLowerSs;
-    if (open.startsWith(Community.deviceName_utm)) return MeasureContants.currentLowerUtm;
-    if (open.startsWith(Community.deviceName_ccd)) return MeasureContants.currentMin;
-    if (open.startsWith(Community.deviceName_tcch)) return MeasureContants.tcchCustomLower;
-    return null;
+    console.log(Community.openDeviceName);
+    return limits.getCurrentDownValue(Community.openDeviceName, MeasureContants);
   }
 
-  /** Upper tolerance limit of the open family; none when no family is open. */
   static getCurrentUpValue(): number | null {
-    const open = Community.openDeviceName;
-    console.log(open);
-    if (open.startsWith(Community.deviceName_ls) || open.startsWith(Community.deviceName_cy)) return MeasureContants.currentUpper;
-    if (open.startsWith(Community.deviceName_ss)) return MeasureContants.currentUpperSs;
-    if (open.startsWith(Community.deviceName_utm)) return MeasureContants.currentUpperUtm;
-    if (open.startsWith(Community.deviceName_ccd)) return MeasureContants.currentMax;
-    if (open.startsWith(Community.deviceName_tcch)) return MeasureContants.tcchCustomUpper;
-    return null;
+    console.log(Community.openDeviceName);
+    return limits.getCurrentUpValue(Community.openDeviceName, MeasureContants);
   }
 
-  /** The series word of the open family for the server. */
   static getSeries(): string {
-    const open = Community.openDeviceName;
-    if (open.startsWith(Community.deviceName_ls)) return 'LEEB';
-    if (open.startsWith(Community.deviceName_ss)) return 'SHORE';
-    if (open.startsWith(Community.deviceName_utm)) return 'ULTRASONIC';
-    if (open.startsWith(Community.deviceName_cy)) return 'HARDNESS_ULTRASONIC';
-    if (open.startsWith(Community.deviceName_ccd)) return 'ROUGHNESS';
-    if (open.startsWith(Community.deviceName_tcch)) return 'THICKNESS_COATING';
-    return 'LEEB';
+    return series.getSeries(Community.openDeviceName);
   }
 
-  /** The series word of the product-document query. */
   static getSeries1(): string {
-    const open = Community.openDeviceName;
-    if (open.startsWith(Community.deviceName_ss)) return 'SHORE';
-    if (open.startsWith(Community.deviceName_utm)) return 'ULTRASONIC';
-    return 'LEEB';
+    return series.getSeries1(Community.openDeviceName);
   }
 
   static getOverMaxSize4Video(): string {
-    return Community.systemLanguage === 0
-      ? `视频附件超过${Community.maxVideoSize}M,不允许继续上传文件`
-      : `No continuation is allowed because video file size more than ${Community.maxVideoSize}M`;
+    return averageTexts.getOverMaxSize4Video(Community.systemLanguage, Community.maxVideoSize);
   }
 
   static getOverMaxSize4Img(): string {
-    return Community.systemLanguage === 0
-      ? `图片附件超过${Community.maxImageSize}M,不允许继续上传文件`
-      : `No continuation is allowed because image file size more than ${Community.maxImageSize}M`;
+    return averageTexts.getOverMaxSize4Img(Community.systemLanguage, Community.maxImageSize);
   }
 
   static getExterPathI18n(): string {
@@ -454,37 +359,48 @@ export class Community {
 
   // ---- account services ----
 
-  /** Purpose of the next verification code: "0" registration, "1" password reset, "2" phone binding. */
-  static smsType: string | null = null;
-  /** The trimmed account name the verification-code button sends to. */
-  static smsLoginName = '';
-  /** True while a WeChat authorisation started from the registration page. */
-  static isWxRegister = false;
+  static get smsType(): string | null {
+    return account.accountFlow.smsType;
+  }
 
-  /** The 16 industry captions in the UI language. */
+  static set smsType(purpose: string | null) {
+    account.accountFlow.smsType = purpose;
+  }
+
+  static get smsLoginName(): string {
+    return account.accountFlow.smsLoginName;
+  }
+
+  static set smsLoginName(name: string) {
+    account.accountFlow.smsLoginName = name;
+  }
+
+  static get isWxRegister(): boolean {
+    return account.accountFlow.isWxRegister;
+  }
+
+  static set isWxRegister(fromRegistration: boolean) {
+    account.accountFlow.isWxRegister = fromRegistration;
+  }
+
   static getIndustryListByContext(_context?: unknown): string[] {
-    return INDUSTRY_KEYS.map((key) => I18n.textOf(key));
+    return account.getIndustryList();
   }
 
-  /** The caption in the UI language of a stored industry value (its Chinese or English caption). */
   static getIndustryI18n(_context: unknown, value: string | null | undefined): string | undefined {
-    if (value == null) return undefined;
-    const key = INDUSTRY_KEYS.find((k) => I18n.lookup(k, 'zh', 'CN') === value || I18n.lookup(k, 'en', 'US') === value);
-    return key ? I18n.textOf(key) : undefined;
+    return account.getIndustryI18n(value);
   }
 
-  /** MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */
   static generateMd5(text: string): string {
-    return SparkMD5.hash(text);
+    return account.generateMd5(text);
   }
 
   static checkEmail(text: string): boolean {
-    return EMAIL_PATTERN.test(text);
+    return validators.checkEmail(text);
   }
 
-  /** An 11-digit mainland mobile number with a known prefix. */
   static isChinaPhoneLegal(text: string): boolean {
-    return CHINA_PHONE_PATTERN.test(text);
+    return validators.isChinaPhoneLegal(text);
   }
 
   // ---- speech ----
@@ -497,6 +413,8 @@ export class Community {
   /** Tests: every static back to its value at process start. */
   static reset(): void {
     resetSession();
+    navigation.resetNavigation();
+    account.resetAccountFlow();
     Community.voiceBroadcast = true;
     Community.currentVersion = null;
     Community.database = null;
@@ -504,11 +422,6 @@ export class Community {
     Community.shareId = '';
     Community.isAppLoaded = false;
     Community.lastConnectDevice = null;
-    Community.isAutoConnect = true;
-    Community.smsType = null;
-    Community.smsLoginName = '';
-    Community.isWxRegister = false;
-    Community.homePageKey = null;
     Community.appTempPath = null;
     Community.appDocPath = null;
     Community.deviceInfo = null;

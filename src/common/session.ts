@@ -1,7 +1,7 @@
-// The open instrument family, the interface language and the signed-in account. `Community` owns
-// them (its `openDeviceName`, `systemLanguage` and `current_user` read and write here); the option
-// lists and `DateCommon` read them from here, so they need not import `Community`. Imports nothing
-// of ours.
+// The open instrument family, the interface language and the signed-in account. `Community`'s
+// `openDeviceName` and `systemLanguage`, and `common/account.ts` (behind `Community.current_user`),
+// read and write here; the option lists and `DateCommon` read them from here, so they need not
+// import `Community`. Imports nothing of ours.
 
 /** What the session reads of an account: the `User` row that `Community.current_user` holds. */
 export interface SessionUser {

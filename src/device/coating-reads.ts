@@ -3,7 +3,7 @@
  * type for the probe row, and a fresh status record for the about page.
  */
 import type { ReactNode } from 'react';
-import { Community } from '../common/community';
+import { toPage } from '../common/navigation';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { Toast } from '../common/toast';
 import { I18n } from '../i18n/i18n';
@@ -67,7 +67,7 @@ export function readStatusThenOpen(context: unknown, aboutPage: () => ReactNode,
     }
     BleUtils.readTCCHStatusRecord(() => {
       LoadingDialogUtils.dismiss();
-      if (isShown()) Community.toPage(context, aboutPage());
+      if (isShown()) toPage(context, aboutPage());
     });
   };
   start();

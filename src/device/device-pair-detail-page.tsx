@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Background } from '../common/background';
-import { Community } from '../common/community';
+import { currentUser } from '../common/account';
 import { Constants, argb } from '../common/constants';
 import { lp } from '../common/design-size';
 import { DividerWidget } from '../common/divider-widget';
@@ -82,7 +82,7 @@ export class DevicePairDetaiState extends PageState<DevicePairDetailProps> {
     const id = this.deviceUser.id;
     if (id === null) return;
     await new DeviceUserDao().updateUnpair(id);
-    const user = Community.current_user;
+    const user = currentUser();
     const request = user ? this.cancelPair() : null;
     await this.props.indexState.reloadDeviceList();
     if (!request) this.close();

@@ -1,7 +1,8 @@
 /** A networked thickness gauge: its state and switch, model and probe, and its about page. */
 import type { ReactNode } from 'react';
 import { Background } from '../common/background';
-import { Community } from '../common/community';
+import { currentUser } from '../common/account';
+import { toPage } from '../common/navigation';
 import { argb } from '../common/constants';
 import { lp } from '../common/design-size';
 import { DividerWidget } from '../common/divider-widget';
@@ -102,7 +103,7 @@ export class UTMDeviceConnectedState extends PageState<UTMDeviceConnectedProps> 
       void Toast.toast(I18n.textOf('device_connect_out_try'), { showTime: 2000 });
       return;
     }
-    Community.toPage(this, <UTMAboutProbePage detail={this.detail} />);
+    toPage(this, <UTMAboutProbePage detail={this.detail} />);
   }
 
   /** The system back: after a completed change the page beneath goes too. */
@@ -179,7 +180,7 @@ export class UTMAboutProbePageState extends PageState<UTMAboutProbeProps> {
   async getCheckUpdateState(): Promise<void> {
     const detail = this.props.detail;
     if (!(await new UTMUtils().checkIsAdmin(detail.devicesn))) return;
-    const user = Community.current_user;
+    const user = currentUser();
     const path = user ? 'upgrade/findUpgradeLogin' : 'upgrade/findUpgradeNotLogin';
     const body = user
       ? { loginInfo: LoginInfo.forCurrentUser().toJson(), type: '2', devicesn: detail.devicesn }

@@ -1,6 +1,7 @@
 import { Background } from '../common/background';
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
+import { currentUser, setCurrentUser } from '../common/account';
 import { lp } from '../common/design-size';
 import { AlertBox, ConfirmDialogUtils, showKitDialog } from '../common/dialogs';
 import { Navigator } from '../common/navigator';
@@ -79,7 +80,7 @@ export class HomePageState extends PageState<Record<string, never>> {
     afterFirstFrame(() => {
       BleUtils.scanInit(this);
       const held = HeldTap.take();
-      if (!Community.current_user) openPage('LoginPage');
+      if (!currentUser()) openPage('LoginPage');
       else if (held) this.runHeldTap(held);
     });
   }
@@ -117,7 +118,7 @@ export class HomePageState extends PageState<Record<string, never>> {
 
   /** Reports the application version; a refused report logs the user out. */
   uploadUserVersion(): void {
-    const user = Community.current_user;
+    const user = currentUser();
     if (!user) return;
     const body = {
       loginInfo: new LoginInfo({ token: DateCommon.getCurrentUserToken() }).toJson(),
@@ -135,7 +136,7 @@ export class HomePageState extends PageState<Record<string, never>> {
     if (!reply || accepted(reply)) return;
     await new UserDao().disconnectAndLogout();
     this.setState(() => {
-      Community.current_user = null;
+      setCurrentUser(null);
       MqttClientTool.getInstance().uninit();
     });
     if (this.isVersionDialogShowing) return;
@@ -170,7 +171,7 @@ export class HomePageState extends PageState<Record<string, never>> {
       CommonHttpUtil.getOnline((online) => {
         if (online) this.doLogout();
         this.setState(() => {
-          Community.current_user = null;
+          setCurrentUser(null);
           MqttClientTool.getInstance().uninit();
         });
       });
@@ -179,7 +180,7 @@ export class HomePageState extends PageState<Record<string, never>> {
 
   /** The server side of a logout. */
   doLogout(): void {
-    const user = Community.current_user;
+    const user = currentUser();
     if (!user) return;
     const data = {
       loginName: user.loginname,
@@ -246,7 +247,7 @@ export class HomePageState extends PageState<Record<string, never>> {
   }
 
   private greeting(): ReactNode {
-    const user = Community.current_user;
+    const user = currentUser();
     const white = { color: '#fff', background: 'none', border: 'none', padding: 0, cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' } as const;
     if (!user) {
       return (
@@ -281,7 +282,7 @@ export class HomePageState extends PageState<Record<string, never>> {
   static versionReportedFor: User | null = null;
 
   private reportVersionOnce(): void {
-    const user = Community.current_user;
+    const user = currentUser();
     if (!user || !user.token || DateCommon.getCurrentUserId() === '0') return;
     if (HomePageState.versionReportedFor === user) return;
     HomePageState.versionReportedFor = user;

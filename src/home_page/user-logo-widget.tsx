@@ -1,5 +1,5 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
-import { Community } from '../common/community';
+import { currentUser } from '../common/account';
 import { openPage } from '../common/page-keys';
 import { Toast, ToastPostion } from '../common/toast';
 import { I18n } from '../i18n/i18n';
@@ -36,5 +36,5 @@ export function UserLogoWidget(): ReactNode {
 
 /** The avatar's page: the login page when logged out, the profile otherwise. */
 export function openAvatarTarget(): void {
-  openPage(Community.current_user ? 'UserDetailPage' : 'LoginPage');
+  openPage(currentUser() ? 'UserDetailPage' : 'LoginPage');
 }

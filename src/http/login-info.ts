@@ -1,4 +1,4 @@
-import { Community } from '../common/community';
+import { currentUser } from '../common/account';
 
 /** The token block that every version-2 request body carries under "loginInfo". */
 export class LoginInfo {
@@ -16,7 +16,7 @@ export class LoginInfo {
 
   /** With the token of `Community.current_user`; empty once logged out. */
   static forCurrentUser(): LoginInfo {
-    return new LoginInfo({ token: Community.current_user?.token ?? '' });
+    return new LoginInfo({ token: currentUser()?.token ?? '' });
   }
 
   toJson(): { token: string; type: string; version: string; key: string } {

@@ -5,7 +5,7 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { Background } from '../common/background';
-import { Community } from '../common/community';
+import { toPage } from '../common/navigation';
 import { Constants, argb } from '../common/constants';
 import { lp } from '../common/design-size';
 import { DeleteIcon } from '../common/icons';
@@ -65,7 +65,7 @@ export class CustomMaterialState extends PageState {
   };
 
   toPage(page: ReactNode): void {
-    Community.toPage(this, page);
+    toPage(this, page);
   }
 
   /** A pull: the indicator shows for a second, then the list loads again. */

@@ -4,7 +4,7 @@
  * at the open platform itself: the app holds no app secret and never calls the platform.
  */
 import { Background } from '../common/background';
-import { Community } from '../common/community';
+import { accountFlow, currentUser, setCurrentUser } from '../common/account';
 import { openPage } from '../common/page-keys';
 import { AlertDialogUtils } from '../common/dialogs';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
@@ -175,13 +175,13 @@ export class WxAuth {
     user.status = 0;
     const stored = await storeAccount(user);
     const steps = afterSignIn(user, { full: true, stored });
-    Navigator.popMany(Community.isWxRegister ? 2 : 1);
+    Navigator.popMany(accountFlow.isWxRegister ? 2 : 1);
     await steps;
   }
 
   /** Linking: the server resolves the code and links the identity to the signed-in account. */
   static async bindWeChat(code: string, state: WxPageState): Promise<void> {
-    const me = Community.current_user;
+    const me = currentUser();
     const data = { ...new User({ id: me?.id ?? null, loginname: me?.loginname ?? null }).toMap(), code };
     const params = stringifyJson(new AppRequestData({ token: DateCommon.getCurrentUserToken(), data }).toJson());
     let replied: Promise<void> = Promise.resolve();
@@ -211,11 +211,11 @@ export class WxAuth {
     if (!user) return;
     user.status = 0;
     // a reply without a token keeps the session's
-    user.token ??= Community.current_user?.token ?? null;
+    user.token ??= currentUser()?.token ?? null;
     const dao = new UserDao();
     if ((await dao.findUserById(user.id ?? '')).length === 0) return;
     await dao.updateUser(user);
-    Community.current_user = user;
+    setCurrentUser(user);
     MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
     state.setState();
   }

@@ -1,4 +1,4 @@
-import { Community } from '../common/community';
+import { currentUser } from '../common/account';
 import { platform } from '../platform/platform';
 import type { MqttConnection, MqttReceived } from '../platform/mqtt-connector';
 import { ServerSettings } from '../http/server-settings';
@@ -74,7 +74,7 @@ export class MqttClientTool {
    * topic and dispatches. Callers need not wait; it never fails.
    */
   async init(): Promise<void> {
-    const user = Community.current_user;
+    const user = currentUser();
     const settings = ServerSettings.current();
     const status = user?.id
       ? await this.connect(settings.brokerAddress, settings.brokerPort, user.id, settings.brokerUserName, settings.brokerPassword)

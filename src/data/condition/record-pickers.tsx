@@ -3,7 +3,7 @@
  * and units their ids; the first row is always "any".
  */
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
+import { getDirectionImage } from '../../common/images';
 import { lp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { ListPickerState, type ListEntry, type ListPickerCommon } from '../../common/option-list-pages';
@@ -49,7 +49,7 @@ export class _DirectionSelectState extends TextPickerState<TextPickerProps> {
       value: d,
       label: (
         <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
-          {Community.getDirectionImage(d, { width: lp(30), height: lp(30) })}
+          {getDirectionImage(d, { width: lp(30), height: lp(30) })}
           <span style={{ fontSize: lp(12) }}>{MeasureContants.getDirectionI18n(d)}</span>
         </span>
       ),

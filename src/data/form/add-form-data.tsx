@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
+import { currentUser } from '../../common/account';
 import { Navigator } from '../../common/navigator';
 import { statefulPage } from '../../common/page-state';
 import { Toast, ToastPostion } from '../../common/toast';
@@ -23,7 +23,7 @@ export class _AddFormState extends WorkOrderPage<AddFormProps> {
   saving = false;
 
   initState(): void {
-    this.inputs.fields.operator.text = Community.current_user?.loginname ?? '';
+    this.inputs.fields.operator.text = currentUser()?.loginname ?? '';
     this.textList = emptyTextList();
     this.templateReady = defaultTemplate().then(
       (t) => this.setState(() => { if (this.templateInfo.id === null) this.templateInfo = t; }),

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
-import { Community } from '../../common/community';
+import { currentUser } from '../../common/account';
 import { Constants } from '../../common/constants';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
@@ -75,7 +75,7 @@ export class _FormBasicInfoAddState extends BasicInfoPage<FormBasicInfoAddProps>
   protected readonly mode = 1 as const;
 
   initState(): void {
-    this.inputs.fields.operator.text = Community.current_user?.username ?? '';
+    this.inputs.fields.operator.text = currentUser()?.username ?? '';
     this.templateReady = defaultTemplate().then(
       (t) => this.setState(() => (this.templateInfo = t)),
       (e: unknown) => console.error('default template not read:', e instanceof Error ? e.message : e),

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
-import { Community } from '../../common/community';
+import { getOverMaxSize4Img, getOverMaxSize4Video } from '../../common/average-texts';
+import { session } from '../../common/session';
 import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
@@ -77,7 +78,7 @@ export class imagePageState extends PageState<ImageFomProps> {
     if (!path) return false;
     const size = await this.props.session.adopt(path);
     if (!acceptsPicture(this.total, size)) {
-      void Toast.toast(Community.getOverMaxSize4Img());
+      void Toast.toast(getOverMaxSize4Img(session.systemLanguage));
       return false;
     }
     this.pictures.push(path);
@@ -93,7 +94,7 @@ export class imagePageState extends PageState<ImageFomProps> {
     if (!path) return false;
     const size = await this.props.session.adopt(path);
     if (!acceptsVideo(size)) {
-      void Toast.toast(Community.getOverMaxSize4Video());
+      void Toast.toast(getOverMaxSize4Video(session.systemLanguage));
       return false;
     }
     const player = new VideoPlayer(path, this.props.session);

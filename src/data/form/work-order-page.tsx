@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
+import { toPage } from '../../common/navigation';
 import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
@@ -70,11 +70,11 @@ export abstract class WorkOrderPage<P> extends PageState<P> {
   }
 
   openTemplates(): void {
-    Community.toPage(this, <SelectTemplatePage templateInfo={this.templateInfo} callBack={this.changeTemplateInfo} />);
+    toPage(this, <SelectTemplatePage templateInfo={this.templateInfo} callBack={this.changeTemplateInfo} />);
   }
 
   openRecordPicker(): void {
-    Community.toPage(this, <MeasureDataSelectPage panelKey={this.measureKey} mode={1} />);
+    toPage(this, <MeasureDataSelectPage panelKey={this.measureKey} mode={1} />);
   }
 
   protected appBar(titleKey: string): ReactNode {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
+import { getTitleIcon3 } from '../../common/images';
+import { toPage } from '../../common/navigation';
 import { PageState, statefulPage } from '../../common/page-state';
 import { FormDataDao } from '../../database/dao/form-data-dao';
 import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
@@ -63,7 +64,7 @@ export class _DataCCDHomePageState extends PageState {
   /** A measurement always opens on the unfiltered profile. */
   open(row: MCCDrecord): void {
     unfilteredCurve();
-    Community.toPage(this, DetailLinks.ccdDetail(row, this.model.reloadHomeInfo));
+    toPage(this, DetailLinks.ccdDetail(row, this.model.reloadHomeInfo));
   }
 
   build(): ReactNode {
@@ -72,7 +73,7 @@ export class _DataCCDHomePageState extends PageState {
       <RecordListView
         model={m}
         rowKey={(r) => String(r.id)}
-        icon={(r) => (m.editMode ? null : Community.getTitleIcon3(r))}
+        icon={(r) => (m.editMode ? null : getTitleIcon3(r))}
         name={(r) => r.cname ?? ''}
         time={(r) => r.createtime ?? ''}
         value={() => ''}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
-import { Community } from '../../common/community';
+import { toPage } from '../../common/navigation';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -45,11 +45,11 @@ export class RepostTemplateHomePageState extends PageState {
   reloadFormInfo = (): void => this.list.reload();
 
   openRow(row: ReportTemplateInfo): void {
-    Community.toPage(this, <ReportTemplateEditPage callback={this.reloadFormInfo} row={row} />);
+    toPage(this, <ReportTemplateEditPage callback={this.reloadFormInfo} row={row} />);
   }
 
   openAdd(): void {
-    Community.toPage(this, <ReportTemplateAddPage callback={this.reloadFormInfo} />);
+    toPage(this, <ReportTemplateAddPage callback={this.reloadFormInfo} />);
   }
 
   build(): ReactNode {

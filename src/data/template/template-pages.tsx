@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
-import { Community } from '../../common/community';
+import { toPage } from '../../common/navigation';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -49,11 +49,11 @@ export class TemplateHomePageState extends PageState {
   reloadFormInfo = (): void => this.list.reload();
 
   openRow(row: TemplateInfo): void {
-    Community.toPage(this, <TemplateEditPage callback={this.reloadFormInfo} row={row} />);
+    toPage(this, <TemplateEditPage callback={this.reloadFormInfo} row={row} />);
   }
 
   openAdd(): void {
-    Community.toPage(this, <TemplateAddPage callback={this.reloadFormInfo} />);
+    toPage(this, <TemplateAddPage callback={this.reloadFormInfo} />);
   }
 
   build(): ReactNode {

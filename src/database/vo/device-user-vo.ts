@@ -1,4 +1,5 @@
-import { Community } from '../../common/community';
+import { getSeries } from '../../common/series';
+import { session } from '../../common/session';
 import { DateCommon } from '../util/date-common';
 
 /** Body of the request for the current user's networked gauges of the open family. */
@@ -6,7 +7,7 @@ export class DeviceUserVo {
   createuid: string;
   series: string;
 
-  constructor(createuid: string = DateCommon.getCurrentUserId(), series: string = Community.getSeries()) {
+  constructor(createuid: string = DateCommon.getCurrentUserId(), series: string = getSeries(session.openDeviceName)) {
     this.createuid = createuid;
     this.series = series;
   }

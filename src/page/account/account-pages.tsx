@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
+import { accountFlow, currentUser, setCurrentUser } from '../../common/account';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { DividerWidget } from '../../common/divider-widget';
@@ -62,9 +63,9 @@ abstract class CodeFormState<P = Record<string, never>> extends PageState<P> {
   private unlisten: (() => void) | null = null;
 
   initState(): void {
-    Community.smsType = this.purpose;
+    accountFlow.smsType = this.purpose;
     this.unlisten = this.account.controller.addListener(() => {
-      Community.smsLoginName = this.account.text.trim();
+      accountFlow.smsLoginName = this.account.text.trim();
     });
   }
 
@@ -127,7 +128,7 @@ export class RegisterPageState extends CodeFormState {
 
   async wechatRegister(): Promise<void> {
     await UserDao.leaveInstrument();
-    Community.isWxRegister = true;
+    accountFlow.isWxRegister = true;
     await wechatFlow(this, WeChatActionType.REGISTER);
   }
 
@@ -234,7 +235,7 @@ export class BindPhonePageState extends CodeFormState<BindPhoneProps> {
     // a bound account gets its row, so the next start restores it
     const stored = await storeAccount(user);
     const steps = afterSignIn(user, { full: false, stored });
-    if (!this.gone) Navigator.popMany(Community.isWxRegister ? 3 : 2);
+    if (!this.gone) Navigator.popMany(accountFlow.isWxRegister ? 3 : 2);
     await steps;
   }
 
@@ -269,7 +270,7 @@ export class EditPasswordState extends PageState {
   async change(): Promise<void> {
     let ok = false;
     this.setState(() => (ok = validateAll([this.oldPassword, this.newPassword, this.confirm])));
-    const user = Community.current_user;
+    const user = currentUser();
     if (!ok || !user) return;
     void LoadingDialogUtils.showLoading(0, { loadingText: t('commonWaiting') });
     const params = updatePwdParams(user, this.oldPassword.text, this.newPassword.text);
@@ -310,7 +311,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
   private gone = false;
 
   initState(): void {
-    const u = Community.current_user;
+    const u = currentUser();
     this.username.controller.text = u?.username ?? '';
     this.position.controller.text = u?.position ?? '';
     this.loginname.controller.text = u?.loginname ?? '';
@@ -340,7 +341,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
       void Toast.toast(t('user_no_industry_selected'), { showTime: 500 });
       return;
     }
-    const current = Community.current_user;
+    const current = currentUser();
     if (!current) return;
     void LoadingDialogUtils.showLoading(0, { loadingText: t('commonWaiting') });
     const params = updateUserParams(current, {
@@ -358,7 +359,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
       if (!user.token) user.token = current.token;
       work = (async () => {
         await new UserDao().updateUser(user);
-        Community.current_user = user;
+        setCurrentUser(user);
         Community.updateHomePage();
         this.props.centre?.setState();
         this.close();

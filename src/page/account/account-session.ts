@@ -1,4 +1,5 @@
-import { Community } from '../../common/community';
+import { setCurrentUser } from '../../common/account';
+import { updateHomePage } from '../../common/navigation';
 import { MeasureContants } from '../../common/measure-contants';
 import { ConfigDao } from '../../database/dao/config-dao';
 import { MaterialDao } from '../../database/dao/material-dao';
@@ -64,15 +65,15 @@ export interface SignInSteps {
  * here is done (the page has closed by then).
  */
 export async function afterSignIn(user: User, steps: SignInSteps): Promise<void> {
-  Community.current_user = user;
+  setCurrentUser(user);
   const work: Promise<unknown>[] = [];
   if (steps.full) {
     MqttClientTool.topic = 'S/A/' + user.id;
     work.push(MqttClientTool.getInstance().init());
     const requests = steps.stored === 'inserted' && UTMData.hasApplyRequest ? Promise.resolve() : UTMUtils.getApplyInfo();
-    work.push(requests.then(() => Community.updateHomePage()));
+    work.push(requests.then(() => updateHomePage()));
   } else {
-    Community.updateHomePage();
+    updateHomePage();
   }
   work.push(checkUserConfig(user));
   if (steps.full) {

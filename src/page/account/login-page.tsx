@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
+import { accountFlow } from '../../common/account';
+import { toPage } from '../../common/navigation';
 import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { AlertDialogUtils } from '../../common/dialogs';
@@ -91,7 +92,7 @@ export class LoginPageState extends PageState {
   async wechatLogin(): Promise<void> {
     await UserDao.leaveInstrument();
     MqttClientTool.getInstance().uninit();
-    Community.isWxRegister = false;
+    accountFlow.isWxRegister = false;
     await wechatFlow(this, WeChatActionType.LOGIN);
   }
 
@@ -99,9 +100,9 @@ export class LoginPageState extends PageState {
     const wide = typeof window !== 'undefined' && window.innerWidth >= 414;
     const links = (
       <div style={{ display: 'flex', justifyContent: 'center', gap: lp(6), fontSize: lp(14), color: argb(0xff1184ff) }}>
-        <a data-testid="to-register" role="link" onClick={() => Community.toPage(this, <RegisterPage />)}>{t('quick registration')}</a>
+        <a data-testid="to-register" role="link" onClick={() => toPage(this, <RegisterPage />)}>{t('quick registration')}</a>
         <span style={{ color: argb(0xff999999) }}> | </span>
-        <a data-testid="to-reset" role="link" onClick={() => Community.toPage(this, <ResetPwdPage />)}>{t('user_forget_password')}</a>
+        <a data-testid="to-reset" role="link" onClick={() => toPage(this, <ResetPwdPage />)}>{t('user_forget_password')}</a>
         {wide ? <span style={{ color: argb(0xff999999) }}> | </span> : null}
       </div>
     );

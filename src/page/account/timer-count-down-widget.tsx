@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
+import { accountFlow } from '../../common/account';
+import { checkEmail, isChinaPhoneLegal } from '../../common/validators';
 import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { PageState, statefulPage } from '../../common/page-state';
@@ -37,19 +38,19 @@ export class TimerCountDownWidgetState extends PageState {
 
   tap(): Promise<void> | null {
     if (this.seconds !== 0) return null;
-    const name = Community.smsLoginName;
+    const name = accountFlow.smsLoginName;
     let path: string | null = null;
     this.setState(() => {
       this.seconds = COUNTDOWN_SECONDS;
-      if (Community.isChinaPhoneLegal(name)) path = SEND_SMS_PATH;
-      else if (Community.checkEmail(name)) path = SEND_EMAIL_PATH;
+      if (isChinaPhoneLegal(name)) path = SEND_SMS_PATH;
+      else if (checkEmail(name)) path = SEND_EMAIL_PATH;
       else {
         void Toast.toast(I18n.textOf('user_invalid_login_name'));
         this.seconds = 0;
       }
     });
     if (path === null) return null;
-    const envelope = new AppRequestData({ data: { loginname: name, smstype: Community.smsType } });
+    const envelope = new AppRequestData({ data: { loginname: name, smstype: accountFlow.smsType } });
     return this.networking(path, { params: stringifyJson(envelope.toJson()) }, this);
   }
 

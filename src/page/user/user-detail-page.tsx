@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
+import { currentUser, setCurrentUser } from '../../common/account';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { AlertDialogUtils, ConfirmDialogUtils } from '../../common/dialogs';
@@ -45,7 +46,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
   private gone = false;
 
   initState(): void {
-    if (Community.current_user) void Background.run('one-click unbind check', () => this.hasOneClickUnbinding());
+    if (currentUser()) void Background.run('one-click unbind check', () => this.hasOneClickUnbinding());
   }
 
   dispose(): void {
@@ -74,7 +75,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
           void this.doLogout().finally(resolve);
           return;
         }
-        Community.current_user = null;
+        setCurrentUser(null);
         MqttClientTool.getInstance().uninit();
         this.redraw();
         resolve();
@@ -84,7 +85,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
   }
 
   async doLogout(): Promise<void> {
-    const user = Community.current_user;
+    const user = currentUser();
     if (!user) return;
     const data = {
       loginName: user.loginname, dataId: 100, radius: Community.radius, latitude: Community.latitude, longitude: Community.longitude,
@@ -101,7 +102,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
         return;
       }
       MqttClientTool.getInstance().uninit();
-      Community.current_user = null;
+      setCurrentUser(null);
       this.redraw();
       Navigator.pop();
       openPage('LoginPage');
@@ -110,7 +111,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
 
   /** The WeChat row: unbinding while bound (or with no user), binding otherwise. */
   onWeChatRow(): void {
-    const user = Community.current_user;
+    const user = currentUser();
     if (!user || user.wxunionid) {
       ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), `${I18n.textOf('user_unbind')}?`, () => {
         void LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
@@ -123,7 +124,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
   }
 
   async unbindWeChat(): Promise<void> {
-    const me = Community.current_user;
+    const me = currentUser();
     if (!me) {
       LoadingDialogUtils.dismiss();
       return;
@@ -150,11 +151,11 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
     if (!user) return;
     user.status = 0;
     // a reply without a token keeps the session's
-    user.token ??= Community.current_user?.token ?? null;
+    user.token ??= currentUser()?.token ?? null;
     const dao = new UserDao();
     if ((await dao.findUserById(user.id ?? '')).length === 0) return;
     await dao.updateUser(user);
-    Community.current_user = user;
+    setCurrentUser(user);
     this.redraw();
   }
 
@@ -184,7 +185,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
   }
 
   build(): ReactNode {
-    const user = Community.current_user;
+    const user = currentUser();
     const bound = !user || !!user.wxunionid;
     const showPassword = !!user && String(user.usertype ?? '') !== '0';
     return (

@@ -1,0 +1,62 @@
+// The signed-in account and the state of the account forms between their pages. The account
+// itself lives in the session; this module adds the placeholder and the form steps.
+import SparkMD5 from 'spark-md5';
+import { User } from '../database/entity/user';
+import { I18n } from '../i18n/i18n';
+import { session } from './session';
+
+/** Industry keys in list order. */
+const INDUSTRY_KEYS = [
+  'user_no_industry_selected', 'user_aerospace', 'user_car', 'user_chemical_processing',
+  'user_construction_building', 'user_consulting_testing_laboratory_design', 'user_education_research_R_D',
+  'user_film_manufacturer_processing_machine', 'user_geology_rock_testing_machine', 'user_machinery_tools_equipment',
+  'user_public_transportation', 'user_metal_processing', 'user_oil_and_gas',
+  'user_paper_product_manufacturer_processing_machine', 'user_sales_channels', 'user_other',
+] as const;
+
+/** The logged-in account; the placeholder user until something is stored, null after logout. */
+export function currentUser(): User | null {
+  // nothing but setCurrentUser and the session reset writes it, so it is a User when set
+  if (session.user === undefined) session.user = User.placeholder();
+  return session.user as User | null;
+}
+
+export function setCurrentUser(user: User | null): void {
+  session.user = user;
+}
+
+export interface AccountFlow {
+  /** Purpose of the next verification code: "0" registration, "1" password reset, "2" phone binding. */
+  smsType: string | null;
+  /** The trimmed account name the verification-code button sends to. */
+  smsLoginName: string;
+  /** True while a WeChat authorisation started from the registration page. */
+  isWxRegister: boolean;
+}
+
+/** What one account page leaves for the next; the pages write it, the code button reads it. */
+export const accountFlow: AccountFlow = { smsType: null, smsLoginName: '', isWxRegister: false };
+
+/** Tests: the form state back to its start. */
+export function resetAccountFlow(): void {
+  accountFlow.smsType = null;
+  accountFlow.smsLoginName = '';
+  accountFlow.isWxRegister = false;
+}
+
+/** The 16 industry captions in the UI language. */
+export function getIndustryList(): string[] {
+  return INDUSTRY_KEYS.map((key) => I18n.textOf(key));
+}
+
+/** The caption in the UI language of a stored industry value (its Chinese or English caption). */
+export function getIndustryI18n(value: string | null | undefined): string | undefined {
+  if (value == null) return undefined;
+  const key = INDUSTRY_KEYS.find((k) => I18n.lookup(k, 'zh', 'CN') === value || I18n.lookup(k, 'en', 'US') === value);
+  return key ? I18n.textOf(key) : undefined;
+}
+
+/** MD5 of the text's UTF-8 bytes, 32 lower-case hex digits; passwords leave the phone only so. */
+export function generateMd5(text: string): string {
+  return SparkMD5.hash(text);
+}
