@@ -78,6 +78,16 @@ function leadingIcon(kind: keyof typeof ICON_PATHS): ReactNode {
 /**
  * Process-wide state and small shared services. Static members only.
  */
+// Each family keeps its tolerance limits in fields of its own.
+const LIMITS: Readonly<Record<families.FamilyLetters, { lower(): number | null; upper(): number | null }>> = {
+  ls: { lower: () => MeasureContants.currentLower, upper: () => MeasureContants.currentUpper },
+  cy: { lower: () => MeasureContants.currentLower, upper: () => MeasureContants.currentUpper },
+  ss: { lower: () => MeasureContants.currentLowerSs, upper: () => MeasureContants.currentUpperSs },
+  utm: { lower: () => MeasureContants.currentLowerUtm, upper: () => MeasureContants.currentUpperUtm },
+  ccd: { lower: () => MeasureContants.currentMin, upper: () => MeasureContants.currentMax },
+  tcch: { lower: () => MeasureContants.tcchCustomLower, upper: () => MeasureContants.tcchCustomUpper },
+};
+
 export class Community {
   static readonly deviceName_ls = families.DEVICE_NAME_LS;
   static readonly deviceName_ss = families.DEVICE_NAME_SS;
@@ -225,18 +235,7 @@ export class Community {
     const open = Community.openDeviceName;
     const link = linkPort();
     const model = link.currentDeviceModel ?? '';
-    let belongs = false;
-    if (open.startsWith(Community.deviceName_ls)) {
-      belongs = model.startsWith(Community.modelPrefix_ls) || model.startsWith(Community.model_8483P) || model.startsWith(Community.model_8483);
-    } else if (open.startsWith(Community.deviceName_ss)) {
-      belongs = model.startsWith(Community.modelPrefix_ss);
-    } else if (open.startsWith(Community.deviceName_cy)) {
-      belongs = model.startsWith(Community.modelPrefix_cy);
-    } else if (open.startsWith(Community.deviceName_ccd)) {
-      belongs = model.startsWith(Community.modelPrefix_ccd);
-    } else if (open.startsWith(Community.deviceName_tcch)) {
-      belongs = model.startsWith(Community.modelPrefix_tcch);
-    }
+    const belongs = (families.familyFactsOf(open)?.modelPrefixes ?? []).some((prefix) => model.startsWith(prefix));
     return belongs ? link.probe_status : ProbeStatus.idle;
   }
 
@@ -290,13 +289,7 @@ export class Community {
 
   /** Caption of the device-type row of the open family. */
   static getDeviceType(_context?: unknown): string {
-    const open = Community.openDeviceName;
-    if (open.startsWith(Community.deviceName_ls)) return I18n.textOf('materialConfigDevice');
-    if (open.startsWith(Community.deviceName_ss)) return I18n.textOf('measure_device_type');
-    if (open.startsWith(Community.deviceName_cy) || open.startsWith(Community.deviceName_tcch)) {
-      return I18n.textOf('measure_detector_type');
-    }
-    return I18n.textOf('materialConfigDevice');
+    return I18n.textOf(families.familyFactsOf(Community.openDeviceName)?.deviceTypeCaption ?? 'materialConfigDevice');
   }
 
   /** Leading icon of a record row: bookmarks when a work order uses it, else cloud or phone by upload state. */
@@ -314,18 +307,12 @@ export class Community {
 
   /** The average of a record row with its scale or unit. */
   static getAvgStr(row: AvgRow): string {
-    const open = Community.openDeviceName;
+    const facts = families.familyFactsOf(Community.openDeviceName);
     const avg = row.avgtval ?? 0;
-    if (open.startsWith(Community.deviceName_utm)) {
-      return `${row.avgtvalStr(avg)} ${row.materialConfigName || row.unit || ''}`;
-    }
-    if (open.startsWith(Community.deviceName_tcch)) {
-      return `${row.avgtvalStr(avg)} ${row.materialConfigName || row.unit || ''}`;
-    }
+    if (facts?.averageWithUnit) return `${row.avgtvalStr(avg)} ${row.materialConfigName || row.unit || ''}`;
     if (row.btype === 5) return ' ';
-    if (open.startsWith(Community.deviceName_ls)) {
-      row.isfloat = isOneDecimalScale(row.materialConfigName) ? 1 : 0;
-    }
+    // only Leeb scales mix whole and one-decimal values
+    if (facts?.letters === 'ls') row.isfloat = isOneDecimalScale(row.materialConfigName) ? 1 : 0;
     return `${row.avgtvalStr(avg)} ${row.materialConfigName ?? ''}`;
   }
 
@@ -335,46 +322,24 @@ export class Community {
 
   /** Lower tolerance limit of the open family; none when no family is open. */
   static getCurrentDownValue(): number | null {
-    const open = Community.openDeviceName;
-    console.log(open);
-    if (open.startsWith(Community.deviceName_ls) || open.startsWith(Community.deviceName_cy)) return MeasureContants.currentLower;
-    if (open.startsWith(Community.deviceName_ss)) return MeasureContants.currentLowerSs;
-    if (open.startsWith(Community.deviceName_utm)) return MeasureContants.currentLowerUtm;
-    if (open.startsWith(Community.deviceName_ccd)) return MeasureContants.currentMin;
-    if (open.startsWith(Community.deviceName_tcch)) return MeasureContants.tcchCustomLower;
-    return null;
+    const letters = families.familyFactsOf(Community.openDeviceName)?.letters;
+    return letters === undefined ? null : LIMITS[letters].lower();
   }
 
   /** Upper tolerance limit of the open family; none when no family is open. */
   static getCurrentUpValue(): number | null {
-    const open = Community.openDeviceName;
-    console.log(open);
-    if (open.startsWith(Community.deviceName_ls) || open.startsWith(Community.deviceName_cy)) return MeasureContants.currentUpper;
-    if (open.startsWith(Community.deviceName_ss)) return MeasureContants.currentUpperSs;
-    if (open.startsWith(Community.deviceName_utm)) return MeasureContants.currentUpperUtm;
-    if (open.startsWith(Community.deviceName_ccd)) return MeasureContants.currentMax;
-    if (open.startsWith(Community.deviceName_tcch)) return MeasureContants.tcchCustomUpper;
-    return null;
+    const letters = families.familyFactsOf(Community.openDeviceName)?.letters;
+    return letters === undefined ? null : LIMITS[letters].upper();
   }
 
   /** The series word of the open family for the server. */
   static getSeries(): string {
-    const open = Community.openDeviceName;
-    if (open.startsWith(Community.deviceName_ls)) return 'LEEB';
-    if (open.startsWith(Community.deviceName_ss)) return 'SHORE';
-    if (open.startsWith(Community.deviceName_utm)) return 'ULTRASONIC';
-    if (open.startsWith(Community.deviceName_cy)) return 'HARDNESS_ULTRASONIC';
-    if (open.startsWith(Community.deviceName_ccd)) return 'ROUGHNESS';
-    if (open.startsWith(Community.deviceName_tcch)) return 'THICKNESS_COATING';
-    return 'LEEB';
+    return families.familyFactsOf(Community.openDeviceName)?.series ?? 'LEEB';
   }
 
   /** The series word of the product-document query. */
   static getSeries1(): string {
-    const open = Community.openDeviceName;
-    if (open.startsWith(Community.deviceName_ss)) return 'SHORE';
-    if (open.startsWith(Community.deviceName_utm)) return 'ULTRASONIC';
-    return 'LEEB';
+    return families.familyFactsOf(Community.openDeviceName)?.documentSeries ?? 'LEEB';
   }
 
   static getOverMaxSize4Video(): string {
