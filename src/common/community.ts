@@ -181,18 +181,7 @@ export class Community {
     const open = Community.openDeviceName;
     const link = linkPort();
     const model = link.currentDeviceModel ?? '';
-    let belongs = false;
-    if (open.startsWith(Community.deviceName_ls)) {
-      belongs = model.startsWith(Community.modelPrefix_ls) || model.startsWith(Community.model_8483P) || model.startsWith(Community.model_8483);
-    } else if (open.startsWith(Community.deviceName_ss)) {
-      belongs = model.startsWith(Community.modelPrefix_ss);
-    } else if (open.startsWith(Community.deviceName_cy)) {
-      belongs = model.startsWith(Community.modelPrefix_cy);
-    } else if (open.startsWith(Community.deviceName_ccd)) {
-      belongs = model.startsWith(Community.modelPrefix_ccd);
-    } else if (open.startsWith(Community.deviceName_tcch)) {
-      belongs = model.startsWith(Community.modelPrefix_tcch);
-    }
+    const belongs = (families.familyFactsOf(open)?.modelPrefixes ?? []).some((prefix) => model.startsWith(prefix));
     return belongs ? link.probe_status : ProbeStatus.idle;
   }
 
@@ -240,13 +229,7 @@ export class Community {
 
   /** Caption of the device-type row of the open family. */
   static getDeviceType(_context?: unknown): string {
-    const open = Community.openDeviceName;
-    if (open.startsWith(Community.deviceName_ls)) return I18n.textOf('materialConfigDevice');
-    if (open.startsWith(Community.deviceName_ss)) return I18n.textOf('measure_device_type');
-    if (open.startsWith(Community.deviceName_cy) || open.startsWith(Community.deviceName_tcch)) {
-      return I18n.textOf('measure_detector_type');
-    }
-    return I18n.textOf('materialConfigDevice');
+    return I18n.textOf(families.familyFactsOf(Community.openDeviceName)?.deviceTypeCaption ?? 'materialConfigDevice');
   }
 
   static getTitleIcon2(row: { fdnum?: number | null; uploadstatus?: number | null }): ReactNode {

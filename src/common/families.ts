@@ -2,11 +2,17 @@
 // layer (the localisation table excepted, which stands alone) can read them without a circle.
 
 /** Family codes: each family's Chinese instrument name. */
+/** ls: Leeb rebound hardness testers. */
 export const DEVICE_NAME_LS = '里氏硬度计';
+/** ss: Shore hardness testers. */
 export const DEVICE_NAME_SS = '邵氏硬度计';
+/** utm: ultrasonic thickness gauges, reached over the network. */
 export const DEVICE_NAME_UTM = '超声测厚仪';
+/** cy: ultrasonic contact-impedance hardness testers. */
 export const DEVICE_NAME_CY = '超声硬度计';
+/** ccd: surface roughness testers. */
 export const DEVICE_NAME_CCD = '粗糙度仪';
+/** tcch: coating thickness gauges. */
 export const DEVICE_NAME_TCCH = '涂层测厚仪';
 /** The device category a status record reports for portable hardness testers. */
 export const DEVICE_NAME_PORTABLE = '便携式硬度计';
@@ -19,6 +25,93 @@ export const FAMILY_CODES: readonly string[] = Object.freeze([
 /** The family code that `openDeviceName` starts with, or undefined. */
 export function familyOf(openDeviceName: string): string | undefined {
   return FAMILY_CODES.find((code) => openDeviceName.startsWith(code));
+}
+
+/** A family's short letters, as file and folder names use them. */
+export type FamilyLetters = 'ls' | 'ss' | 'cy' | 'ccd' | 'tcch' | 'utm';
+
+/**
+ * What the lower layers (link, database, records) read of a family: plain data, so they need not
+ * branch on the family code nor reach up to the measuring drivers.
+ */
+export interface FamilyFacts {
+  readonly code: string;
+  readonly letters: FamilyLetters;
+  /** The server's series word. */
+  readonly series: string;
+  /** The series word its product documents are filed under. */
+  readonly documentSeries: string;
+  /** Title prefixes of its product documents; null keeps every document. */
+  readonly documentPrefixes: readonly string[] | null;
+  /** Model-name prefixes of a connected instrument that counts as this family's. */
+  readonly modelPrefixes: readonly string[];
+  /** Localisation key of the device-type row's caption. */
+  readonly deviceTypeCaption: string;
+  /** The column of the frame table its commands take. */
+  readonly frameFamily: 'cy' | 'ccd' | 'tcch' | 'other';
+  /** The power-off register it writes. */
+  readonly powerOffFamily: 'cy' | 'ccd' | 'ss' | 'tcch' | 'other';
+  /** Reached over the network, never over Bluetooth. */
+  readonly networked: boolean;
+  /** Its status record has the newer layout and its category is the family itself, whatever the record says. */
+  readonly namesOwnCategory: boolean;
+  /** Runs its main firmware whatever versions the status record reports. */
+  readonly alwaysMainMode: boolean;
+  /** Never announces that it may talk, and its 15-byte pushes are the page's to read. */
+  readonly pageReadsPushes: boolean;
+  /** Averages in lists carry the unit (else the scale). */
+  readonly averageWithUnit: boolean;
+  /** Start-up after the bond: the coating blocks, the hardness road with its battery pause, or the usual one. */
+  readonly startup: 'coating' | 'ultrasonic-hardness' | 'usual';
+}
+
+const FACTS: readonly FamilyFacts[] = Object.freeze(([
+  {
+    code: DEVICE_NAME_LS, letters: 'ls', series: 'LEEB', documentSeries: 'LEEB', documentPrefixes: ['VANT86', 'VANT84'],
+    modelPrefixes: ['VANT86', 'VANT8483P', 'VANT8483'], deviceTypeCaption: 'materialConfigDevice', frameFamily: 'other',
+    powerOffFamily: 'other', networked: false, namesOwnCategory: false, alwaysMainMode: false, pageReadsPushes: false,
+    averageWithUnit: false, startup: 'usual',
+  },
+  {
+    code: DEVICE_NAME_SS, letters: 'ss', series: 'SHORE', documentSeries: 'SHORE', documentPrefixes: null,
+    modelPrefixes: ['VANT87'], deviceTypeCaption: 'measure_device_type', frameFamily: 'other',
+    powerOffFamily: 'ss', networked: false, namesOwnCategory: false, alwaysMainMode: false, pageReadsPushes: false,
+    averageWithUnit: false, startup: 'usual',
+  },
+  {
+    code: DEVICE_NAME_UTM, letters: 'utm', series: 'ULTRASONIC', documentSeries: 'ULTRASONIC', documentPrefixes: null,
+    modelPrefixes: [], deviceTypeCaption: 'materialConfigDevice', frameFamily: 'other',
+    powerOffFamily: 'other', networked: true, namesOwnCategory: false, alwaysMainMode: false, pageReadsPushes: false,
+    averageWithUnit: true, startup: 'usual',
+  },
+  {
+    code: DEVICE_NAME_CY, letters: 'cy', series: 'HARDNESS_ULTRASONIC', documentSeries: 'LEEB', documentPrefixes: ['VANT89'],
+    modelPrefixes: ['VANT89'], deviceTypeCaption: 'measure_detector_type', frameFamily: 'cy',
+    powerOffFamily: 'cy', networked: false, namesOwnCategory: true, alwaysMainMode: true, pageReadsPushes: false,
+    averageWithUnit: false, startup: 'ultrasonic-hardness',
+  },
+  {
+    code: DEVICE_NAME_CCD, letters: 'ccd', series: 'ROUGHNESS', documentSeries: 'LEEB', documentPrefixes: ['VANT65'],
+    modelPrefixes: ['VANT65'], deviceTypeCaption: 'materialConfigDevice', frameFamily: 'ccd',
+    powerOffFamily: 'ccd', networked: false, namesOwnCategory: true, alwaysMainMode: false, pageReadsPushes: true,
+    averageWithUnit: false, startup: 'usual',
+  },
+  {
+    code: DEVICE_NAME_TCCH, letters: 'tcch', series: 'THICKNESS_COATING', documentSeries: 'LEEB', documentPrefixes: ['VANT58'],
+    modelPrefixes: ['VANT58'], deviceTypeCaption: 'measure_detector_type', frameFamily: 'tcch',
+    powerOffFamily: 'tcch', networked: false, namesOwnCategory: true, alwaysMainMode: true, pageReadsPushes: true,
+    averageWithUnit: true, startup: 'coating',
+  },
+] satisfies FamilyFacts[]).map((facts): FamilyFacts => Object.freeze(facts)));
+
+/** The facts of the family `openDeviceName` starts with; undefined when none is open. */
+export function familyFactsOf(openDeviceName: string): FamilyFacts | undefined {
+  return FACTS.find((facts) => openDeviceName.startsWith(facts.code));
+}
+
+/** The facts of a family by its letters. */
+export function familyFactsByLetters(letters: FamilyLetters): FamilyFacts {
+  return FACTS.find((facts) => facts.letters === letters)!;
 }
 
 /** The keys of the measuring configuration pages, one per family that has one. */

@@ -8,6 +8,7 @@ import { openPage } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { I18n } from '../i18n/i18n';
+import { openDriver } from '../measure/family-drivers';
 
 /** The screen is compact below 414 logical pixels. */
 export function tileGeometry(logicalWidth: number): { width: number; inset: number; gap: number } {
@@ -24,7 +25,7 @@ const TILES: readonly Tile[] = [
   {
     key: 'home_data_measure',
     picture: 'data_metrical.svg',
-    page: () => (Community.openDeviceName.startsWith(Community.deviceName_ccd) ? 'MeasureCCDMainPage' : 'MeasureMainPage'),
+    page: () => openDriver()?.recordListPageKey ?? 'MeasureMainPage',
   },
   { key: 'home_data_form', picture: 'data_work_order_data.svg', page: () => 'FormDataHomePage' },
   { key: 'home_data_form_template', picture: 'data_work_order_temp.svg', page: () => 'TemplateHomePage' },

@@ -20,6 +20,7 @@ import {
 import { closePages, measurePage, refreshScan } from './device-navigation';
 import { DevicePairDetailPage } from './device-pair-detail-page';
 import { DeviceScanListPage } from './device-scan-list-page';
+import { openDriver } from '../measure/family-drivers';
 
 export const RECORD_SETTLE_MS = 300;
 
@@ -93,17 +94,16 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
 
   backwardFun(): void {
     MeasurePageState.isShowing = true;
-    const open = Community.openDeviceName;
+    const driver = openDriver();
     const replaceMeasurePage = this.fromMeasurePage && MeasurePageState.connectedSinceOpen;
-    if (open.startsWith(Community.deviceName_ccd)) {
+    // the roughness page follows the link itself and stays as it is
+    if (driver?.measuringRoad === 'roughness') {
       closePages(1);
       return;
     }
     if (replaceMeasurePage) closePages(2, measurePage());
     else closePages(1);
-    if (open.startsWith(Community.deviceName_cy) || open.startsWith(Community.deviceName_tcch)) {
-      Community.reopenMeasurePage = true;
-    }
+    if (driver?.reopensMeasurePage) Community.reopenMeasurePage = true;
   }
 
   item(onTap: () => void, subtitle: string, title: string, switchWidget?: ReactNode, key?: string): ReactNode {
@@ -119,12 +119,7 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
   }
 
   private openConnectedPage(): void {
-    const open = Community.openDeviceName;
-    const key = open === Community.deviceName_cy ? 'DeviceCYConnectedPage'
-      : open === Community.deviceName_tcch ? 'DeviceTCCHConnectedPage'
-        : open === Community.deviceName_ccd ? 'DeviceCCDConnectedPage'
-          : 'DeviceConnectedPage';
-    openPage(key, { indexState: this });
+    openPage(openDriver()?.connectedPageKey ?? 'DeviceConnectedPage', { indexState: this });
   }
 
   private pairedRows(): ReactNode[] {

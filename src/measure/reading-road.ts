@@ -20,13 +20,10 @@ import type { MeasurePageParts as MeasurePageState } from './measure-page-parts'
 import { applyStatistics, shareUpload, snapshotGroup } from './open-group';
 import { decideReading, type Family, type ReadingContext, type ReadingDecision } from './reading-decision';
 import { linkToWorkOrder, refreshFormStatistics } from './work-order-link';
+import { openDriver } from './family-drivers';
 
 function openFamily(): Family {
-  const open = (code: string) => Community.openDeviceName.startsWith(code);
-  if (open(Community.deviceName_ls)) return 'leeb';
-  if (open(Community.deviceName_ss)) return 'shore';
-  if (open(Community.deviceName_cy)) return 'cy';
-  return 'other';
+  return openDriver()?.readingFamily ?? 'other';
 }
 
 /** Ultrasonic hardness: the HV reading in the group's scale, with the user calibration of a user-defined material. */

@@ -3,6 +3,7 @@ import { linkPort } from '../common/link-port';
 import { printableText } from '../utils/protocol/codec';
 import { decodeStatusRecord } from '../utils/protocol/status';
 import { LogUtils } from '../utils/log-utils';
+import { familyFactsOf } from '../common/families';
 
 /** Logs a byte dropped from the instrument's text. */
 export function logDroppedTextByte(byte: number): void {
@@ -69,17 +70,14 @@ export class DeviceStatusParam {
   constructor(frame: readonly number[] = []) {
     console.log(`status record from ${frame.length} bytes`);
     const open = Community.openDeviceName;
-    const cyOpen = open.startsWith(Community.deviceName_cy);
-    const ccdOpen = open.startsWith(Community.deviceName_ccd);
-    const tcchOpen = open.startsWith(Community.deviceName_tcch);
-    const status = decodeStatusRecord(frame, tcchOpen || cyOpen || ccdOpen, logDroppedTextByte);
+    const facts = familyFactsOf(open);
+    const ownCategory = facts?.namesOwnCategory === true;
+    const status = decodeStatusRecord(frame, ownCategory, logDroppedTextByte);
     if (status === null) return;
 
     [this.deviceTreatyVersionBig, this.deviceTreatyVersionSmall] = status.protocolVersion;
     this.deviceCate = categoryText(status.category) ?? this.deviceCate;
-    if (cyOpen) this.deviceCate = Community.deviceName_cy;
-    else if (ccdOpen) this.deviceCate = Community.deviceName_ccd;
-    else if (tcchOpen) this.deviceCate = Community.deviceName_tcch;
+    if (ownCategory && facts) this.deviceCate = facts.code;
 
     this.deviceModel = status.model;
     console.log(`instrument model ${this.deviceModel}`);
@@ -94,7 +92,7 @@ export class DeviceStatusParam {
     [this.deviceVersionBig, this.deviceVersionSmall] = status.firmwareVersion;
     [this.deviceSoftVersionBig, this.deviceSoftVersionSmall] = status.softwareVersion;
 
-    if (cyOpen || tcchOpen) {
+    if (facts?.alwaysMainMode) {
       linkPort().isMainMode = true;
     } else if (this.deviceSoftVersionBig !== 0 || this.deviceSoftVersionSmall !== 0) {
       linkPort().isMainMode = true;

@@ -19,6 +19,7 @@ import {
 import type { SqlRow } from '../../platform/sql-database';
 import { platform } from '../../platform/platform';
 import { I18n } from '../../i18n/i18n';
+import { openDriver } from '../../measure/family-drivers';
 
 /** Rows by creation time, then id, so a bundle's order does not depend on the query plan. */
 function byTime(rows: readonly SqlRow[]): SqlRow[] {
@@ -103,7 +104,7 @@ export async function exportForm(host: BundleHost): Promise<string | null> {
     return null;
   }
   try {
-    const text = Community.openDeviceName.startsWith(Community.deviceName_ccd) ? await getCCDExportData(forms) : await getExportData(forms);
+    const text = openDriver()?.bundleRows === 'roughness' ? await getCCDExportData(forms) : await getExportData(forms);
     const files = platform().files;
     const dir = await files.exportDir();
     await files.mkdirs(dir);

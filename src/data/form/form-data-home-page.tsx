@@ -22,6 +22,7 @@ import { FormBundleHooks } from './form-bundle-hooks';
 import { FormHomeConditionPage } from './form-home-condition-page';
 import { PagedRows } from './paged-rows';
 import { defaultTemplate } from './work-order-inputs';
+import { openDriver } from '../../measure/family-drivers';
 
 /** The store's bounds of a day filter: from the start day's first second to the end day's last. */
 export function dayBounds(startDay: string, endDay: string): { startTime: string; endTime: string } {
@@ -149,7 +150,7 @@ export class formPageState extends PageState {
   }
 
   open(form: FormInfo): void {
-    const page = Community.openDeviceName.startsWith(Community.deviceName_ccd)
+    const page = openDriver()?.bundleRows === 'roughness'
       ? <DetailCCDFormData callback={this.reloadFormInfo} formInfo={form} />
       : <DetailFormData callback={this.reloadFormInfo} formInfo={form} />;
     Community.toPage(this, page);

@@ -11,6 +11,7 @@ import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { platform } from '../../platform/platform';
 import { parseJson } from '../../utils/json';
 import { readingsText } from './record-texts';
+import { openDriver } from '../../measure/family-drivers';
 
 function decoded(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string' || text === '') return null;
@@ -30,7 +31,7 @@ function decoded(text: unknown): Record<string, unknown> | null {
  */
 export async function loadLinkedRecords(form: FormInfo, arrived: (row: MrecordListVo) => void): Promise<void> {
   if (!form.id) return;
-  if (Community.openDeviceName.startsWith(Community.deviceName_ccd)) {
+  if (openDriver()?.bundleRows === 'roughness') {
     for (const r of await new MCCDrecordDao().findFormMrecordDataById3(form.id)) {
       const row = MrecordListVo.fromJSON(r);
       arrived(new MrecordListVo({ id: row.id, cname: row.cname, createtime: row.createtime, data: decoded(r.data), avgtval: 0.0, avgsval: 0.0 }));

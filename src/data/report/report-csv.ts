@@ -7,6 +7,7 @@ import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { FileUtils } from '../../utils/file-utils';
 import type { ReportSwitches } from '../../common/report-switches';
+import { openDriver } from '../../measure/family-drivers';
 
 export const cell = (value: string | number | null | undefined): string =>
   FileUtils.handleCSVFormat(value === null || value === undefined ? null : String(value));
@@ -50,14 +51,14 @@ export function csvClosingBlocks(on: ReportSwitches, template: TemplateInfo, for
 }
 
 function familyPart(record: MrecordListVo): string {
-  const open = Community.openDeviceName;
-  if (open.startsWith(Community.deviceName_ss)) {
+  const rows = openDriver()?.reportRows;
+  if (rows === 'shore') {
     let out = `${caption('measure_device_type')}:,${cell(record.scale)},${caption('measureConfigWorkingmode')}:,`
       + `${cell(MeasureContants.getWorkModeI18n(record.work_mode))},\n`;
     if (isTimingMode(record.work_mode)) out += `${caption('measureConfigtimeout')}:,${cell(`${record.time_latch}s`)},`;
     return out;
   }
-  if (open.startsWith(Community.deviceName_ls)) {
+  if (rows === 'leeb') {
     let out = `${caption('materialConfigDevice')}:,${cell(record.devicetype)},`;
     if (record.btype !== 5) {
       out += `${caption('measureConfigMateial')}:,${cell(materialName(record))},\n`

@@ -9,6 +9,7 @@ import type { RasterImage } from '../../platform/raster';
 import { BLACK, darwString, drawAverageChart, drawPieceLine, drawLine, drawLine2, GREY, type PageRecording } from './report-drawing';
 import { isTimingMode, materialName } from './report-csv';
 import type { ReportSwitches } from '../../common/report-switches';
+import { openDriver } from '../../measure/family-drivers';
 
 const COLON = '：';
 const caption = (key: string): string => I18n.textOf(key) + COLON;
@@ -57,15 +58,15 @@ function drawRecord(canvas: PageRecording, r: MrecordListVo, n: number, y: numbe
   }
   text18(canvas, line, 10, y);
   y += 30;
-  const open = Community.openDeviceName;
-  if (open.startsWith(Community.deviceName_ss)) {
+  const rows = openDriver()?.reportRows;
+  if (rows === 'shore') {
     text18(canvas, caption('measure_device_type') + shown(r.scale), 10, y);
     text18(canvas, caption('measureConfigWorkingmode') + MeasureContants.getWorkModeI18n(r.work_mode), 250, y);
     y += 30;
     if (isTimingMode(r.work_mode)) text18(canvas, caption('measureConfigtimeout') + shown(r.time_latch) + 's', 10, y);
     return y;
   }
-  if (!open.startsWith(Community.deviceName_ls)) return y;
+  if (rows !== 'leeb') return y;
   text18(canvas, Community.getDeviceType() + COLON + shown(r.devicetype), 10, y);
   if (r.btype !== 5) {
     text18(canvas, caption('measureConfigMateial') + shown(materialName(r)), 250, y);

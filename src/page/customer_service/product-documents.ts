@@ -1,5 +1,5 @@
 /** The rules of the product documents: the family filter, local names and paths, and the checks of a file. */
-import { Community } from '../../common/community';
+import { familyFactsOf } from '../../common/families';
 import type { ProductFileVo } from '../../database/vo/product-file-vo';
 
 /** The list query's data, in the order the server reads it. */
@@ -19,11 +19,7 @@ export class QuestionVo {
 
 /** The title prefixes of the open family's documents; null keeps every document. */
 export function familyPrefixes(openDeviceName: string): readonly string[] | null {
-  if (openDeviceName.startsWith(Community.deviceName_ls)) return ['VANT86', 'VANT84'];
-  if (openDeviceName.startsWith(Community.deviceName_cy)) return ['VANT89'];
-  if (openDeviceName.startsWith(Community.deviceName_ccd)) return ['VANT65'];
-  if (openDeviceName.startsWith(Community.deviceName_tcch)) return ['VANT58'];
-  return null;
+  return familyFactsOf(openDeviceName)?.documentPrefixes ?? null;
 }
 
 /** True when the document belongs to the open family; the test is case-sensitive. */

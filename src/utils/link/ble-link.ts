@@ -24,6 +24,7 @@ import { LinkSession } from './link-session';
 import { linkState, type CloseReason, type LinkState, type ProbeStatus } from './link-state';
 import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
 import { LinkTimer, mayAnswer, requestOf, RequestSlot, type LinkRequest } from './requests';
+import { familyFactsOf } from '../../common/families';
 
 export { LinkTimer } from './requests';
 
@@ -340,10 +341,10 @@ export class BleLink {
   static chooseFrame(cmd: CmdType): readonly number[] {
     const family = Community.openDeviceName;
     const model = BleLink.currentDeviceModel ?? '';
+    const facts = familyFactsOf(family);
     return frameOf(cmd, {
-      family: family === Community.deviceName_cy ? 'cy'
-        : family === Community.deviceName_ccd ? 'ccd'
-          : family === Community.deviceName_tcch ? 'tcch' : 'other',
+      // by equality: a code that only starts with a family's takes the common frames
+      family: facts?.code === family ? facts.frameFamily : 'other',
       leebModel: model.startsWith(Community.modelPrefix_ls),
       model8483: model.startsWith(Community.model_8483),
     }, BleLink.CMD_DYNAMIC);

@@ -1,18 +1,16 @@
 import { Community } from '../../common/community';
 import type { BleScanOptions } from '../../platform/ble-central';
+import { familyFactsOf } from '../../common/families';
 
 const ANY_INSTRUMENT = 'VANT';
 
 /** Families tested by prefix of the open family code; none of the codes begins another. */
 function openFamily(open: string): 'none' | 'ls' | 'ss' | 'cy' | 'ccd' | 'tcch' | 'other' {
   if (open === '') return 'none';
-  if (open.startsWith(Community.deviceName_ls)) return 'ls';
-  if (open.startsWith(Community.deviceName_ss)) return 'ss';
-  if (open.startsWith(Community.deviceName_cy)) return 'cy';
-  if (open.startsWith(Community.deviceName_ccd)) return 'ccd';
-  if (open.startsWith(Community.deviceName_tcch)) return 'tcch';
+  const facts = familyFactsOf(open);
   // ultrasonic thickness gauges are not reached over Bluetooth
-  return 'other';
+  if (facts === undefined || facts.letters === 'utm') return 'other';
+  return facts.letters;
 }
 
 /** Whether a scanned device with this advertised name is listed while `open` is the open family. */

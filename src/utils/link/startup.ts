@@ -20,6 +20,7 @@ import {
 } from '../protocol/coating';
 import { LinkSession } from './link-session';
 import { linkState, ProbeStatus } from './link-state';
+import { familyFactsOf } from '../../common/families';
 
 /** Power-off minutes for an instrument that has no stored row. */
 export const DEFAULT_SHUTDOWN_MINUTES = 20;
@@ -47,11 +48,7 @@ function expired(heading: string, remark: string): void {
 
 /** The family whose power-off register the open family uses, tested by prefix in this order. */
 export function powerOffFamily(open: string): PowerOffFamily {
-  if (open.startsWith(Community.deviceName_cy)) return 'cy';
-  if (open.startsWith(Community.deviceName_ccd)) return 'ccd';
-  if (open.startsWith(Community.deviceName_ss)) return 'ss';
-  if (open.startsWith(Community.deviceName_tcch)) return 'tcch';
-  return 'other';
+  return familyFactsOf(open)?.powerOffFamily ?? 'other';
 }
 
 export function shutdownFrame(open: string, minutes: number): number[] {

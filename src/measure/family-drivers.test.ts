@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+// One driver per family: the pages it names load, its code finds it again, the open family picks it.
+import { afterEach, describe, expect, it } from 'vitest';
+import { PAGE_TABLE } from '../app/page-table';
+import { Community } from '../common/community';
+import { configPageKeyOf, FAMILY_CODES, familyFactsOf } from '../common/families';
+import type { PageKey } from '../common/page-keys';
+import { CcdDriver } from './ccd/ccd-driver';
+import { CyDriver } from './cy/cy-driver';
+import { FAMILY_DRIVERS, driverOf, openDriver } from './family-drivers';
+import type { FamilyDriver } from './family-driver';
+import { LeebDriver } from './leeb/leeb-driver';
+import { regroup8483, regroupLeeb, regroupShore } from './regrouping';
+import { ShoreDriver } from './shore/shore-driver';
+import { TcchDriver } from './tcch/tcch-driver';
+import { UtmDriver } from './utm_measure/utm-driver';
+
+const FAMILIES = [
+  ['Leeb', Community.deviceName_ls, LeebDriver, 'ls', 'DeviceConnectedPage', 'MeasureConfigPage', 'MeasureMainPage', 'leeb'],
+  ['Shore', Community.deviceName_ss, ShoreDriver, 'ss', 'DeviceConnectedPage', 'MeasureConfigPage_ss', 'MeasureMainPage', 'shore'],
+  ['ultrasonic hardness', Community.deviceName_cy, CyDriver, 'cy', 'DeviceCYConnectedPage', 'MeasureConfigCYPage', 'MeasureMainPage', 'cy'],
+  ['roughness', Community.deviceName_ccd, CcdDriver, 'ccd', 'DeviceCCDConnectedPage', 'MeasureConfigCCDPage', 'MeasureCCDMainPage', 'other'],
+  ['coating', Community.deviceName_tcch, TcchDriver, 'tcch', 'DeviceTCCHConnectedPage', 'MeasureConfigTCCHPage', 'MeasureMainPage', 'other'],
+  ['ultrasonic thickness', Community.deviceName_utm, UtmDriver, 'utm', 'DeviceConnectedPage', null, 'MeasureMainPage', 'other'],
+] as const;
+
+afterEach(() => {
+  Community.openDeviceName = '';
+});
+
+describe.each(FAMILIES)('the %s driver', (_name, code, Driver, letters, connected, config, records, reading) => {
+  const driver = driverOf(code) as FamilyDriver;
+
+  it('is its family\'s one driver, found again by its code and by a code that starts with it', () => {
+    expect(driver).toBeInstanceOf(Driver);
+    expect([driver.code, driver.letters]).toEqual([code, letters]);
+    expect(driverOf(driver.code)).toBe(driver);
+    expect(driverOf(`${code}-2`)).toBe(driver);
+    expect(driver.facts).toBe(familyFactsOf(code));
+  });
+
+  it('names its connected, configuration, record and calibration pages, and each loads', async () => {
+    expect([driver.connectedPageKey, driver.configPageKey, driver.recordListPageKey, driver.readingFamily])
+      .toEqual([connected, config, records, reading]);
+    expect(driver.configPageKey).toBe(configPageKeyOf(code));
+    const keys: PageKey[] = [driver.connectedPageKey, driver.recordListPageKey, ...driver.calibrationPageKeys];
+    if (driver.configPageKey) keys.push(driver.configPageKey);
+    const pages = await Promise.all(keys.map((key) => PAGE_TABLE[key].preload()));
+    expect(pages.map((page) => typeof page)).toEqual(keys.map(() => 'function'));
+  });
+
+  it('is the open driver while its family is open', () => {
+    Community.openDeviceName = code;
+    expect(openDriver()).toBe(driver);
+  });
+});
+
+describe('the family drivers', () => {
+  it('are one per family code, in the order the open family is recognised', () => {
+    expect(FAMILY_DRIVERS.map((d) => d.code)).toEqual(FAMILY_CODES);
+    expect(new Set(FAMILY_DRIVERS.map((d) => d.constructor)).size).toBe(FAMILY_DRIVERS.length);
+  });
+
+  it.each(['', 'Ondravel', ' 里氏硬度计'])('give no driver for %j', (code) => {
+    Community.openDeviceName = code;
+    expect([driverOf(code), openDriver()]).toEqual([undefined, undefined]);
+  });
+
+  it('name the regrouping rules where they live, only for the hardness families that regroup on the page', () => {
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.regrouping])).toEqual([
+      ['ls', { usual: regroupLeeb, model8483: regroup8483 }], ['ss', { usual: regroupShore }],
+      ['utm', null], ['cy', null], ['ccd', null], ['tcch', null],
+    ]);
+  });
+
+  it('give the roughness and coating gauges their own measuring roads and calibrations no other family names', () => {
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.measuringRoad, d.bundleRows, d.reportRows, d.reopensMeasurePage])).toEqual([
+      ['ls', 'readings', 'readings', 'leeb', false], ['ss', 'readings', 'readings', 'shore', false],
+      ['utm', 'readings', 'readings', 'none', false], ['cy', 'readings', 'readings', 'none', true],
+      ['ccd', 'roughness', 'roughness', 'none', false], ['tcch', 'coating', 'readings', 'none', true],
+    ]);
+    const calibrations = FAMILY_DRIVERS.flatMap((d) => d.calibrationPageKeys);
+    expect(new Set(calibrations).size).toBe(calibrations.length);
+  });
+});

@@ -1,0 +1,13 @@
+import { FamilyDriver } from '../family-driver';
+
+/** Coating thickness gauges. */
+export class TcchDriver extends FamilyDriver {
+  readonly connectedPageKey = 'DeviceTCCHConnectedPage';
+  readonly calibrationPageKeys = ['DeviceAdjustMain', 'DeviceAdjustTCCHPage', 'DeviceAdjustTCCH3Page', 'TCCHBasicDataPage'] as const;
+  override readonly measuringRoad = 'coating';
+  override readonly reopensMeasurePage = true;
+
+  constructor() {
+    super('tcch');
+  }
+}
