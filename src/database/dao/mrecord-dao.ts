@@ -10,6 +10,7 @@ import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import type { MaterialConfig } from '../entity/material-config';
 import type { MaterialData } from '../entity/material-data';
 import { Mrecord } from '../entity/mrecord';
+import { GroupStatements } from './group-writes';
 import type { RowMap } from '../entity/row-fields';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { resolveScope, type QueryScope } from '../util/query-scope';
@@ -388,13 +389,13 @@ export class MrecordDao {
   }
 
   async updateCname(id: RowId, name: string): Promise<void> {
-    await Community.db().execute(`UPDATE ${this.tableName} SET cname = ?, uploadstatus = 0 WHERE id = ?`, [name, idParam(id)]);
+    const { sql, params } = GroupStatements.rename(id, name);
+    await Community.db().execute(sql, params);
   }
 
   async updateRecordByUPDOWN(id: RowId, maxval: number | null, minval: number | null): Promise<void> {
-    await Community.db().execute(
-      `UPDATE ${this.tableName} SET maxval = ?, minval = ?, uploadstatus = 0 WHERE id = ?`, [maxval, minval, idParam(id)],
-    );
+    const { sql, params } = GroupStatements.limits(id, maxval, minval);
+    await Community.db().execute(sql, params);
   }
 
   /** Deletes the group row; its readings and links stay. */

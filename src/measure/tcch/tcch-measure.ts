@@ -29,9 +29,9 @@ import {
 } from '../../utils/link/tcch';
 import { MeasureMethod } from '../../utils/measure-method';
 import { doubleText, roundTo } from '../../utils/number-text';
+import { copyWith, revised } from '../group/open-group-model';
 import { connectedSerial, newGroup } from '../measure-group';
 import type { MeasurePageState } from '../measure-page-state';
-import { linkToWorkOrder } from '../work-order-link';
 import {
   baseRangeLimits, finalValue, MIL_IN_MICROMETRES, rowLimitsInDisplay, unitLabel, type TcchLimits,
 } from './tcch-values';
@@ -126,7 +126,7 @@ export async function handleTcchFrame(page: MeasurePageState, frame: readonly nu
   takeBase(page, decoded.base);
   if (isAutoBase(MeasureContants.currentTCCHBase)) await autoBaseLimits(page);
   page.setState(() => {
-    page.currentMeasure.tvalue = 0.0;
+    page.currentMeasure = copyWith<CurrentMeasure>(page.currentMeasure, { tvalue: 0.0 });
     page.tcchBaseMarked = 1;
   });
 
@@ -153,13 +153,11 @@ export async function handleTcchFrame(page: MeasurePageState, frame: readonly nu
     createtime: DateCommon.getNowDateStr(), createuid: DateCommon.getCurrentUserId(), deletestatus: 0, uploadstatus: 0,
   });
   await new MrecordDetailDao().insert(detail);
-  const list = page.recordDetailList ?? [];
-  list.push(detail);
-  page.recordDetailList = list;
+  page.recordDetailList = [...(page.recordDetailList ?? []), detail];
   const write = computeStatistics(page, true);
   page.currentMeasure = new CurrentMeasure(size, page.measureIndex, value, value);
   await write();
-  if (MeasureContants.isFormMode) await linkToWorkOrder(page, group);
+  if (MeasureContants.isFormMode) await page.linkToWorkOrder(group);
   page.setState();
 }
 
@@ -208,11 +206,7 @@ export function computeStatistics(page: MeasurePageState, persist: boolean): () 
   if (list.length === 0) {
     // a group without readings keeps no extremes of readings that are gone
     page.mrecordSum = MrecordSum.empty();
-    if (group) {
-      group.avgsval = 0.0;
-      group.avgtval = 0.0;
-      group.avgcount = 0;
-    }
+    if (group) page.mrecordObj = revised(group, { avgsval: 0.0, avgtval: 0.0, avgcount: 0 });
     page.currentMeasure = new CurrentMeasure('', page.currentMeasure.place, 0, 0);
     return store(0.0);
   }
@@ -235,11 +229,7 @@ export function computeStatistics(page: MeasurePageState, persist: boolean): () 
   });
   const range = roundTo(max - min, 3);
   page.mrecordSum = new MrecordSum({ count: n, smax: max, tmax: max, smin: min, tmin: min, ssm: range, tsm: range, sb, tb });
-  if (group) {
-    group.avgsval = avg;
-    group.avgtval = avg;
-    group.unit = unitLabel(MeasureContants.currentTCCHUnit);
-  }
+  if (group) page.mrecordObj = revised(group, { avgsval: avg, avgtval: avg, unit: unitLabel(MeasureContants.currentTCCHUnit) });
   if (!persist) {
     const last = list[list.length - 1];
     page.currentMeasure = new CurrentMeasure(String(MeasureContants.currentTCCHCount), n, last.sval ?? 0, last.tval ?? 0);
@@ -265,7 +255,7 @@ function shareGroup(page: MeasurePageState): void {
 export async function tcchHecoredFinsh(page: MeasurePageState): Promise<void> {
   const group = page.mrecordObj;
   if (!group?.id) return;
-  group.ctype = 1;
+  page.mrecordObj = revised(group, { ctype: 1 });
   await new MrecordDao().updateRecordFinishStatusAndAvgCount(group.id, MeasureContants.currentTCCHCount, Community.isShareOpen ? 1 : 0);
   if (MeasureContants.isFormMode) await refreshWorkOrder(page);
 }
@@ -370,6 +360,6 @@ export async function tcchFormCallBackFun(page: MeasurePageState, info: FormInfo
 /** The header changed the configuration: the change applies in turn, the band shows 0.0 until then. */
 export function tcchHeaderCallback(page: MeasurePageState, lookUpSetting: boolean, clearList: boolean, redraw: boolean): void {
   void page.resetConfigDataTCCH?.(lookUpSetting, clearList, redraw);
-  if (page.mrecordObj) page.mrecordObj.avgsval = 0.0;
+  if (page.mrecordObj) page.mrecordObj = revised(page.mrecordObj, { avgsval: 0.0 });
   page.setState();
 }
