@@ -17,6 +17,8 @@ import { MrecordSum } from '../database/vo/mrecord-sum';
 import { I18n } from '../i18n/i18n';
 import { SerialQueue } from '../platform/serial-queue';
 import { BleUtils } from '../utils/ble-utils';
+import { isAutoBase } from '../utils/link/tcch';
+import { doubleText } from '../utils/number-text';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import * as ccd from './ccd-measure';
 import * as ccdRecord from './ccd-record';
@@ -24,7 +26,7 @@ import { doCCDMeasureSwitchCallback } from './ccd-switch';
 import { adoptConfiguration, readBackDevice } from './device-readback';
 import { storeStep, storeWrites } from './group/group-batch';
 import {
-  emptyOpenGroup, type AtOnceEffect, type GroupEffect, type GroupPlan, type OpenGroup,
+  copyWith, emptyOpenGroup, revised, type AtOnceEffect, type GroupEffect, type GroupPlan, type OpenGroup,
 } from './group/open-group-model';
 import { historyPlan, importHistory } from './history-import';
 import { MeasureInit } from './measure-init';
@@ -93,13 +95,20 @@ export class MeasurePageState extends PageState {
   /** The roughness and coating paths of this page; their subsystems install them. */
   resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => ccd.resetConfigDataCCD(this, reset);
   resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null =
-    (lookUp: boolean, clearList: boolean, redraw: boolean) =>
-      this.inTurn('coating configuration change', () => tcch.resetConfigDataTCCH(this, lookUp, clearList, redraw));
-  tcchCalcAvgAndShow: ((persist: boolean) => unknown) | null = (persist: boolean) => tcch.tcchCalcAvgAndShow(this, persist);
+    (lookUp: boolean, _clearList: boolean, redraw: boolean) =>
+      this.inTurn('coating configuration change', async () => {
+        await this.apply(await tcch.regroupPlan(lookUp), { redraw: false });
+        if (redraw) this.setState();
+      });
+  tcchCalcAvgAndShow: ((persist: boolean) => unknown) | null = (persist: boolean) => this.recountCoating(persist);
   ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo, mode: number) =>
     ccdRecord.ccdFormCallBackFun(this, info, mode);
   tcchFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo) =>
-    this.inTurn('coating work-order start', () => tcch.tcchFormCallBackFun(this, info));
+    this.inTurn('coating work-order start', () => {
+      this.formInfo = info;
+      enterWorkOrderMode(info);
+      return this.apply(tcch.workOrderStartPlan(info));
+    });
 
   /** The history exchange running, so a second press does not start another. */
   historyRunning = false;
@@ -164,9 +173,9 @@ export class MeasurePageState extends PageState {
     this.openGroup = { ...this.openGroup, shown };
   }
 
-  /** Readings counted in the open group. */
+  /** Readings counted in the open group; the coating family counts its group as `measureIndex` and leaves this 0. */
   get effectcountnum(): number {
-    return this.openGroup.counted;
+    return opens(Community.deviceName_tcch) ? 0 : this.openGroup.counted;
   }
 
   set effectcountnum(counted: number) {
@@ -197,7 +206,7 @@ export class MeasurePageState extends PageState {
           await Background.run('event log row', () => storeWrites(Community.db(), [effect]));
           break;
         case 'workOrderStatistics':
-          await Background.run('work-order statistics', () => refreshFormStatistics(this.formInfo));
+          await Background.run('work-order statistics', () => refreshFormStatistics(this.formInfo, effect.orStored));
           break;
         case 'linkWorkOrder':
           await Background.run('work-order link', () => this.linkToWorkOrder(effect.record));
@@ -243,7 +252,14 @@ export class MeasurePageState extends PageState {
   // ---- coating measuring ----
 
   /** Counted readings of the open coating group; set by its statistics. */
-  measureIndex = 0;
+  get measureIndex(): number {
+    return this.openGroup.counted;
+  }
+
+  set measureIndex(counted: number) {
+    this.openGroup = { ...this.openGroup, counted };
+  }
+
   /** "Fe" or "NFe", the base of the last coating reading. */
   tcchBaseCode = '';
   /** 1 once a reading frame has been handled: the panel draws the base red. */
@@ -251,12 +267,48 @@ export class MeasurePageState extends PageState {
 
   /** The coating gauge's frames, handled one after another with the other changes of the open group. */
   doTCCHMeasureCallback = (frame: unknown): Promise<void> =>
-    this.inTurn('coating reading', () => tcch.handleTcchFrame(this, frame as readonly number[]));
+    this.inTurn('coating reading', () => this.takeCoatingFrame(frame as readonly number[]));
 
-  tcchHeaderCallback = (lookUp: boolean, clearList: boolean, redraw: boolean): void =>
-    tcch.tcchHeaderCallback(this, lookUp, clearList, redraw);
+  /** One frame from the coating gauge: a status is shown; a reading is converted, grouped, stored and summed up. */
+  private async takeCoatingFrame(frame: readonly number[]): Promise<void> {
+    const reading = tcch.coatingFrameOf(frame);
+    // before the start has restored the open group there is nowhere to put it
+    if (!reading || !this.isLoaded || !this.mrecordObj) return;
+    this.tcchBaseMarked = 0;
+    const base = tcch.measuredBase(reading.base);
+    if (base) {
+      this.tcchBaseCode = base.code;
+      this.tcchBaseText = base.text;
+    }
+    if (isAutoBase(MeasureContants.currentTCCHBase)) await tcch.autoBaseLimits(this.tcchBaseCode, this.tcchBaseText);
+    this.setState(() => {
+      this.currentMeasure = copyWith<CurrentMeasure>(this.currentMeasure, { tvalue: 0.0 });
+      this.tcchBaseMarked = 1;
+    });
+    const value = tcch.coatingReadingOf(reading.micrometres);
+    if (Community.voiceBroadcast) void Community.TtsHelperLanguageAndSpeak(doubleText(value.value));
+    await this.apply(tcch.finishPlan(), { redraw: false });
+    await this.apply(tcch.readingPlan(value));
+  }
 
-  tcchChangeUPDownCallBackFun = (): Promise<void> => this.inTurn('coating limits', () => tcch.changeLimits(this));
+  /** The coating statistics of the open group, written with `persist` (an emptied group always), and shared. */
+  private async recountCoating(persist: boolean): Promise<void> {
+    await this.apply((model) => ({ ...tcch.statisticsNow(model, persist), after: [] }));
+    tcch.shareCoatingGroup(this.mrecordObj);
+  }
+
+  /** The header changed the configuration: the change applies in turn, the band shows 0.0 until then. */
+  tcchHeaderCallback = (lookUp: boolean, clearList: boolean, redraw: boolean): void => {
+    void this.resetConfigDataTCCH?.(lookUp, clearList, redraw);
+    if (this.mrecordObj) this.mrecordObj = revised(this.mrecordObj, { avgsval: 0.0 });
+    this.setState();
+  };
+
+  tcchChangeUPDownCallBackFun = (): Promise<void> => this.inTurn('coating limits', async () => {
+    const measured = await tcch.changeLimits();
+    if (measured !== null) this.tcchBaseText = measured;
+    this.setState();
+  });
 
   // ---- roughness measuring ----
 
@@ -339,7 +391,7 @@ export class MeasurePageState extends PageState {
         ...this.openGroup, readings: MeasureInit.recordDetailList ?? [], record: MeasureInit.mrecord, title: MeasureInit.title,
       };
       this.isLoaded = true;
-      await tcch.tcchCalcAvgAndShow(this, false);
+      await this.recountCoating(false);
       return;
     }
     if (opens(Community.deviceName_ccd)) {

@@ -43,14 +43,19 @@ export async function linkPlan(model: OpenGroup, record: Readonly<Mrecord>): Pro
   return (current, stamp) => linkWorkOrder(current, { fid, tid, linked }, stamp);
 }
 
-/** The work order's statistics over its finished groups, put into `form` and written back. */
-export async function refreshFormStatistics(form: FormInfo | null): Promise<void> {
+/**
+ * The work order's statistics over its finished groups, put into `form` and
+ * written back; `orStored`: into the stored work order when there is no `form`.
+ */
+export async function refreshFormStatistics(form: FormInfo | null, orStored = false): Promise<void> {
   const formId = MeasureContants.currentFormId;
-  if (!MeasureContants.isFormMode || !formId || !form) return;
+  if (!MeasureContants.isFormMode || !formId || (!form && !orStored)) return;
   const rows = await new MrecordDao().findFormMrecordDataById3(formId);
+  const target = form ?? (await new FormDao().findFormInfoById(formId))[0] ?? null;
+  if (!target) return;
   const groups = rows.map((r) => MrecordListVo.fromJSON(r));
   let updated: Promise<void> = Promise.resolve();
-  MeasureMethod.formBasicValue(groups, form, (info) => {
+  MeasureMethod.formBasicValue(groups, target, (info) => {
     updated = new FormDao().update(info);
   });
   await updated;

@@ -61,6 +61,20 @@ export const GroupStatements = {
     };
   },
 
+  /** The coating group's statistics; its time stamp is written back as it is. */
+  averages(id: RowId, avgsval: number | null, avgtval: number | null, sum: MrecordSum, createtime: string | null): SqlStatement {
+    return {
+      sql: 'UPDATE t_mrecord SET avgsval = ?, avgtval = ?, smax = ?, tmax = ?, smin = ?, tmin = ?, ssm = ?, tsm = ?, sb = ?, tb = ?,'
+        + ' uploadstatus = 0, createtime = ? WHERE id = ?',
+      params: [avgsval, avgtval, sum.smax, sum.tmax, sum.smin, sum.tmin, sum.ssm, sum.tsm, sum.sb, sum.tb, createtime, idParam(id)],
+    };
+  },
+
+  /** The finish mark with the count the group was closed at. */
+  finishedWithCount(id: RowId, avgcount: number, uploadstatus: number): SqlStatement {
+    return { sql: 'UPDATE t_mrecord SET ctype = 1, uploadstatus = ?, avgcount = ? WHERE id = ?', params: [uploadstatus, avgcount, idParam(id)] };
+  },
+
   setFinished(id: RowId, ctype: number, uploadstatus: number): SqlStatement {
     return { sql: 'UPDATE t_mrecord SET ctype = ?, uploadstatus = ? WHERE id = ?', params: [ctype, uploadstatus, idParam(id)] };
   },

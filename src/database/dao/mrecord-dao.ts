@@ -333,11 +333,8 @@ export class MrecordDao {
   }
 
   async updateRecordAvg(id: RowId, avgsval: number | null, avgtval: number | null, sum: MrecordSum, createtime: string | null): Promise<void> {
-    await Community.db().execute(
-      `UPDATE ${this.tableName} SET avgsval = ?, avgtval = ?, smax = ?, tmax = ?, smin = ?, tmin = ?, ssm = ?, tsm = ?, sb = ?, tb = ?,`
-      + ' uploadstatus = 0, createtime = ? WHERE id = ?',
-      [avgsval, avgtval, sum.smax, sum.tmax, sum.smin, sum.tmin, sum.ssm, sum.tsm, sum.sb, sum.tb, createtime, idParam(id)],
-    );
+    const { sql, params } = GroupStatements.averages(id, avgsval, avgtval, sum, createtime);
+    await Community.db().execute(sql, params);
   }
 
   async updateRecordFinishStatus(id: RowId, ctype: number, uploadstatus: number): Promise<void> {
@@ -348,9 +345,8 @@ export class MrecordDao {
 
   /** Finishes a coating group with the averaging count in use. */
   async updateRecordFinishStatusAndAvgCount(id: RowId, avgcount: number, uploadstatus: number): Promise<void> {
-    await Community.db().execute(
-      `UPDATE ${this.tableName} SET ctype = 1, uploadstatus = ?, avgcount = ? WHERE id = ?`, [uploadstatus, avgcount, idParam(id)],
-    );
+    const { sql, params } = GroupStatements.finishedWithCount(id, avgcount, uploadstatus);
+    await Community.db().execute(sql, params);
   }
 
   /** Resets a group after its setting changed; it keeps its id. */

@@ -32,6 +32,8 @@ export function statementsOf(writes: readonly GroupWrite[]): SqlStatement[] {
       case 'statistics': return [GroupStatements.statistics(w.id, w.stats, w.finish)];
       case 'finishIfNot': return [GroupStatements.finishedIfNot(w.id, w.uploadstatus)];
       case 'setFinished': return [GroupStatements.setFinished(w.id, 1, w.uploadstatus)];
+      case 'finishedWithCount': return [GroupStatements.finishedWithCount(w.id, w.avgcount, w.uploadstatus)];
+      case 'averages': return [GroupStatements.averages(w.id, w.avg, w.avg, w.sum, w.createtime)];
       case 'reopen': return GroupStatements.reopen(w.record);
       case 'removeReadings': return GroupStatements.softDeleteReadings(w.ids);
       case 'removeGroupReadings': return [GroupStatements.softDeleteGroupReadings(w.mid)];

@@ -47,6 +47,9 @@ export type GroupWrite =
   | { readonly kind: 'statistics'; readonly id: RowId; readonly stats: StoredStatistics; readonly finish: { readonly uploadstatus: number } | null }
   | { readonly kind: 'finishIfNot'; readonly id: RowId; readonly uploadstatus: number }
   | { readonly kind: 'setFinished'; readonly id: RowId; readonly uploadstatus: number }
+  | { readonly kind: 'finishedWithCount'; readonly id: RowId; readonly avgcount: number; readonly uploadstatus: number }
+  /** The coating group's statistics, its time stamp written back as it is. */
+  | { readonly kind: 'averages'; readonly id: RowId; readonly avg: number; readonly sum: Readonly<MrecordSum>; readonly createtime: string | null }
   /** Open again; a group that was uploaded is marked changed since. */
   | { readonly kind: 'reopen'; readonly record: Readonly<Mrecord> }
   | { readonly kind: 'removeReadings'; readonly ids: readonly RowId[] }
@@ -86,7 +89,8 @@ export type AtOnceEffect =
 /** What follows afterwards, in turn, each on its own: a failure is reported and the rest goes on. */
 export type LaterEffect =
   | EventLogRow
-  | { readonly kind: 'workOrderStatistics' }
+  /** The work order's statistics over its finished groups; `orStored`: into the stored work order when the page holds none. */
+  | { readonly kind: 'workOrderStatistics'; readonly orStored?: boolean }
   /** The group is linked to the work order being measured. */
   | { readonly kind: 'linkWorkOrder'; readonly record: Readonly<Mrecord> };
 
