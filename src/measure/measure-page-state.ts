@@ -102,7 +102,11 @@ export class MeasurePageState extends PageState {
       });
   tcchCalcAvgAndShow: ((persist: boolean) => unknown) | null = (persist: boolean) => this.recountCoating(persist);
   ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo, mode: number) =>
-    ccdRecord.ccdFormCallBackFun(this, info, mode);
+    this.inTurn('roughness work-order start', () => {
+      this.formInfo = info;
+      enterWorkOrderMode(info);
+      return this.apply(ccdRecord.workOrderStartPlan(info, mode));
+    });
   tcchFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo) =>
     this.inTurn('coating work-order start', () => {
       this.formInfo = info;

@@ -33,6 +33,22 @@ describe('a work-order start', () => {
   });
 });
 
+describe('a roughness work-order start', () => {
+  it.each([
+    { mode: 1, writes: ['workOrderOn', 'insertGroup'] },
+    { mode: 2, writes: [] },
+  ])('(mode $mode) names the page only and opens its group under its own setting, count and limits', ({ mode, writes }) => {
+    const open = openGroupOf([[500, 45]]);
+    const stamp = countingStamp();
+    const fields = { settingid: '50000000000000005', avgcount: 3, maxval: 1.6, minval: 0.2 };
+    const step = startWorkOrder(open, { form: { id: FORM, uname: 'Shaft 7' }, mode, rowless: true, fields }, '3', TEMPLATE, stamp);
+    expect(kinds(step.writes)).toEqual(writes);
+    expect(step.model.title).toBe('Shaft 7');
+    if (mode === 1) expect(step.model.record).toMatchObject({ id: stamp.drawn[0], cname: 'Shaft 7', ...fields });
+    else expect(step.model.record).toBe(open.record);
+  });
+});
+
 describe('a work-order link', () => {
   it.each([
     { name: 'a group not linked yet', linked: [], lastPair: '', writes: ['insertLink'], pair: `${FORM}:${GROUP_ID}` },

@@ -2,21 +2,26 @@
 import { FormData } from '../../database/entity/form-data';
 import type { RowId } from '../../utils/row-id';
 import {
-  entered, insertedGroupOf, renameGroup, unchanged, type GroupStep, type GroupTemplate, type GroupWrite, type OpenGroup, type RowStamp,
+  entered, insertedGroupOf, renameGroup, unchanged,
+  type GroupFields, type GroupStep, type GroupTemplate, type GroupWrite, type OpenGroup, type RowStamp,
 } from './open-group-model';
 
 export interface WorkOrderStart {
   readonly form: { readonly id: RowId | null; readonly uname: string | null };
   /** 1 from the add page: the work order starts in a new empty group; 2 from the edit page: only the name. */
   readonly mode: number;
+  /** The family keeps no group row to rename (roughness). */
+  readonly rowless?: boolean;
+  /** What the new group takes instead of the open setting and the template: the family's own setting, count and limits. */
+  readonly fields?: Partial<Pick<GroupFields, 'settingid' | 'avgcount' | 'maxval' | 'minval'>>;
 }
 
 /** The work order names the group; started, it is kept as the user's measuring mode and measured into a new empty group. */
 export function startWorkOrder(model: OpenGroup, ev: WorkOrderStart, avgText: string, t: GroupTemplate, s: RowStamp): GroupStep {
   const name = ev.form.uname?.trim() ?? '';
-  const named = name !== '' ? renameGroup(model, ev.form.uname!, false) : unchanged(model);
+  const named = name !== '' ? renameGroup(model, ev.form.uname!, ev.rowless ?? false) : unchanged(model);
   if (ev.mode !== 1) return named;
-  const record = insertedGroupOf(t, s, { cname: named.model.title, settingid: named.model.setting?.id ?? null });
+  const record = insertedGroupOf(t, s, { cname: named.model.title, settingid: named.model.setting?.id ?? null, ...ev.fields });
   const writes: GroupWrite[] = [...named.writes, { kind: 'workOrderOn', formId: ev.form.id }, { kind: 'insertGroup', record }];
   return { model: entered(named.model, record, avgText), writes, after: [] };
 }
