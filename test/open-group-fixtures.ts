@@ -24,7 +24,7 @@ export function countingStamp(): RowStamp & { drawn: string[] } {
     },
     now: NOW,
     userId: '7',
-    fix: FIX,
+    fix: () => FIX,
   };
 }
 

@@ -43,7 +43,7 @@ export function groupTemplateNow(): GroupTemplate {
 
 /** Fresh ids, now, the signed-in user and the last location fix, for the rows an event makes. */
 export function stampNow(): RowStamp {
-  return { newId: () => DateCommon.getUnionID(), now: DateCommon.getNowDateStr(), userId: DateCommon.getCurrentUserId(), fix: lastFix() };
+  return { newId: () => DateCommon.getUnionID(), now: DateCommon.getNowDateStr(), userId: DateCommon.getCurrentUserId(), fix: lastFix };
 }
 
 /**

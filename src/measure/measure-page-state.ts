@@ -189,12 +189,12 @@ export class MeasurePageState extends PageState {
   /**
    * Writes the rows of an event of the open group in one batch, then takes
    * the group it leaves and redraws once; what follows the event runs after.
-   * The event is computed on the group as it stands when its rows are
-   * written. Called in turn (`inTurn`) by whatever changes the group.
+   * Called in turn (`inTurn`) by whatever changes the group, so the group
+   * the event is computed on is the one it replaces.
    */
   private async apply(plan: GroupPlan, { redraw = true } = {}): Promise<void> {
-    let base = this.openGroup;
-    const step = await storeStep(Community.db(), (stamp) => plan((base = this.openGroup), stamp));
+    const base = this.openGroup;
+    const step = await storeStep(Community.db(), base, plan);
     if (step.model !== base) {
       this.openGroup = step.model;
       if (redraw) this.setState();

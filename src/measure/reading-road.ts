@@ -8,16 +8,15 @@ import { MeasureContants } from '../common/measure-contants';
 import { DeviceAdjustDao } from '../database/dao/device-adjust-dao';
 import { I18n } from '../i18n/i18n';
 import { convertFromHv, type Conversion } from '../utils/hardness-conversion';
-import type { GroupPlan } from './group/open-group-model';
+import type { GroupPlan, GroupTemplate } from './group/open-group-model';
 import { takeReading, type ReadingRules } from './group/reading-step';
-import { connectedSerial, groupCountNow, groupTemplateNow, is8483Connected } from './measure-group';
+import { connectedSerial, groupCountNow, is8483Connected } from './measure-group';
 import { decideReading, type Family, type ReadingContext } from './reading-decision';
 
-function openFamily(): Family {
-  const open = (code: string) => Community.openDeviceName.startsWith(code);
-  if (open(Community.deviceName_ls)) return 'leeb';
-  if (open(Community.deviceName_ss)) return 'shore';
-  if (open(Community.deviceName_cy)) return 'cy';
+function familyOf(open: string): Family {
+  if (open.startsWith(Community.deviceName_ls)) return 'leeb';
+  if (open.startsWith(Community.deviceName_ss)) return 'shore';
+  if (open.startsWith(Community.deviceName_cy)) return 'cy';
   return 'other';
 }
 
@@ -64,17 +63,20 @@ async function contextNow(family: Family, hlVal: number): Promise<ReadingContext
 
 /**
  * What one reading from the instrument does to the open group, decided
- * under the context in force when it arrived. The scale's display form the
- * decision gives is taken at once, as the reading's text was made with it.
+ * under the context in force when it arrived, read once. The scale's display
+ * form the decision gives is taken at once, as the reading's text was made
+ * with it.
  */
 export async function readingPlan(hlVal: number, measureVal: number, time: number): Promise<GroupPlan> {
-  const family = openFamily();
+  const open = Community.openDeviceName;
+  const family = familyOf(open);
   const ctx = await contextNow(family, hlVal);
   const decision = decideReading(hlVal, measureVal, time, ctx);
   const unit = MeasureContants.currentUnit;
   if (decision.isfloat !== null && unit) unit.isfloat = decision.isfloat;
+  const count = groupCountNow();
   const rules: ReadingRules = {
-    ...groupCountNow(),
+    ...count,
     model8483: ctx.model8483,
     statistics: { shore: family === 'shore', oneDecimalScale: ctx.oneDecimalScales.includes(ctx.unit?.cname ?? '') },
     autoRemoveGross: MeasureContants.autoRemoveGrossValues,
@@ -84,6 +86,7 @@ export async function readingPlan(hlVal: number, measureVal: number, time: numbe
     isfloat: unit ? (unit.isfloat ?? null) : null,
     devicesn: connectedSerial(),
   };
-  const template = groupTemplateNow();
+  // a group opened by this reading takes the same context
+  const template: GroupTemplate = { devicesn: rules.devicesn, devicename: open, avgcount: count.count, maxval: ctx.up, minval: ctx.down };
   return (model, stamp) => takeReading(model, { hlVal, time, decision }, rules, template, stamp);
 }

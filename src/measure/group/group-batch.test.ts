@@ -30,8 +30,8 @@ describe('an event\'s batch', () => {
   ])('with an id $name is computed again with fresh ids and stored', async ({ refusals, batches }) => {
     const db = refusing(refusals, taken);
     const computed: string[][] = [];
-    const step = await storeStep(db, (stamp) => {
-      const done = historyRecord(openGroupOf([]), [0x02, 0x4a, 0x00], TEMPLATE, stamp);
+    const step = await storeStep(db, openGroupOf([]), (model, stamp) => {
+      const done = historyRecord(model, [0x02, 0x4a, 0x00], TEMPLATE, stamp);
       computed.push(done.writes.map((w) => String(w.kind === 'insertGroup' ? w.record.id : w.kind === 'insertReading' ? w.reading.id : '')));
       return done;
     });
@@ -47,14 +47,14 @@ describe('an event\'s batch', () => {
     { name: 'any other refusal', refusals: 1, error: new Error('database or disk is full'), batches: 1 },
   ])('fails on $name, after $batches batches', async ({ refusals, error, batches }) => {
     const db = refusing(refusals, error);
-    await expect(storeStep(db, (stamp) => historyRecord(openGroupOf([]), [1, 2, 3], TEMPLATE, stamp))).rejects.toBe(error);
+    await expect(storeStep(db, openGroupOf([]), (model, stamp) => historyRecord(model, [1, 2, 3], TEMPLATE, stamp))).rejects.toBe(error);
     expect(db.batches).toHaveLength(batches);
   });
 
   it('of an event without rows reaches no database', async () => {
     const db = refusing(1, taken);
     const open = openGroupOf([]);
-    expect(await storeStep(db, () => unchanged(open))).toEqual({ model: open, writes: [], after: [] });
+    expect(await storeStep(db, open, unchanged)).toEqual({ model: open, writes: [], after: [] });
     expect(db.batches).toEqual([]);
   });
 });

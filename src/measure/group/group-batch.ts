@@ -11,7 +11,7 @@ import { FRESH_ID_ATTEMPTS, isIdCollision } from '../../database/util/insert-wit
 import { insertStatement } from '../../database/util/row-sql';
 import type { SqlDatabase, SqlStatement } from '../../platform/sql-database';
 import { stampNow } from '../measure-group';
-import type { GroupStep, GroupWrite, RowStamp } from './open-group-model';
+import type { GroupPlan, GroupStep, GroupWrite, OpenGroup } from './open-group-model';
 
 /** Tables whose new rows an event may add; an id drawn for one of them can be taken already. */
 const NEW_ROW_TABLES = ['t_mrecord', 't_mrecord_detail', 't_system_log', 't_setting', 't_form_data'];
@@ -55,13 +55,13 @@ export async function storeWrites(db: SqlDatabase, writes: readonly GroupWrite[]
 }
 
 /**
- * Computes the event and writes its rows in one batch. Drawn ids can meet a
- * taken one; the event is then computed again with fresh ids and retried,
- * which is safe since computing it changed nothing.
+ * Computes the event on `model` and writes its rows in one batch. Drawn ids
+ * can meet a taken one; the event is then computed again with fresh ids and
+ * retried, which is safe since computing it changed nothing.
  */
-export async function storeStep(db: SqlDatabase, compute: (stamp: RowStamp) => GroupStep): Promise<GroupStep> {
+export async function storeStep(db: SqlDatabase, model: OpenGroup, plan: GroupPlan): Promise<GroupStep> {
   for (let attempt = 0; ; attempt++) {
-    const step = compute(stampNow());
+    const step = plan(model, stampNow());
     try {
       await storeWrites(db, step.writes);
       return step;

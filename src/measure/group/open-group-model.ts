@@ -123,7 +123,8 @@ export interface RowStamp {
   /** Now, as rows store it ("yyyy-MM-dd HH:mm:ss"). */
   readonly now: string;
   readonly userId: string;
-  readonly fix: Readonly<LocationColumns>;
+  /** The last location fix, taken when a new group row is made. */
+  readonly fix: () => Readonly<LocationColumns>;
 }
 
 /** What a new group takes from the measuring context. */
@@ -220,7 +221,7 @@ export function groupOf(t: GroupTemplate, s: RowStamp, f: GroupFields): Mrecord 
 
 /** The same, as a new row is stored: with the last location fix and no radius. */
 export function insertedGroupOf(t: GroupTemplate, s: RowStamp, f: GroupFields): Mrecord {
-  return Object.assign(groupOf(t, s, f), s.fix, { radius: null });
+  return Object.assign(groupOf(t, s, f), s.fix(), { radius: null });
 }
 
 /** `record` as the open group, empty. */
