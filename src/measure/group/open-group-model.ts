@@ -150,7 +150,7 @@ export interface GroupFields {
   ctype?: number;
 }
 
-/** An event of the open group given fresh ids: the page computes it on the value it holds when the rows are written. */
+/** An event of the open group given fresh ids, computed on the group it replaces. */
 export type GroupPlan = (model: OpenGroup, stamp: RowStamp) => GroupStep;
 
 /** Readings per group as text and as a number, as the statistics and the value panel use them. */
