@@ -6,24 +6,22 @@
 import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
-import { ConfigDao } from '../database/dao/config-dao';
 import { FormDao } from '../database/dao/form-dao';
 import { FormDataDao } from '../database/dao/form-data-dao';
 import { MCCDrecordDao } from '../database/dao/mccdrecord-dao';
-import { MrecordDao } from '../database/dao/mrecord-dao';
 import { FormData } from '../database/entity/form-data';
 import type { FormInfo } from '../database/entity/form-info';
 import { MCCDrecord } from '../database/entity/mccdrecord';
 import { MeasureUpload } from '../database/uploadData/measure-upload';
 import { DateCommon } from '../database/util/date-common';
-import { CurrentMeasure } from '../database/vo/current-measure';
-import { MrecordSum } from '../database/vo/mrecord-sum';
 import { I18n } from '../i18n/i18n';
 import { BleUtils } from '../utils/ble-utils';
 import { doubleText, parseNumber, roundTo } from '../utils/number-text';
 import type { RowId } from '../utils/row-id';
 import { IMPERIAL_FACTOR, isMetric } from './ccd/ccd-chart-series';
-import { newGroup } from './measure-group';
+import type { GroupPlan } from './group/open-group-model';
+import { startWorkOrder } from './group/work-order-step';
+import { groupTemplateNow } from './measure-group';
 import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 
 /** The configuration row in use; the roughness measuring context keeps it. */
@@ -177,28 +175,12 @@ export async function ccdRecoredFinsh(page: MeasurePageState, record: MCCDrecord
 }
 
 /** A work order made on the roughness page: it names the records; from the add page a group is opened for it. */
-export async function ccdFormCallBackFun(page: MeasurePageState, form: FormInfo, source: number): Promise<void> {
-  page.formInfo = form;
-  if ((form.uname ?? '').trim() !== '') await page.renameGroup(form.uname!);
-  MeasureContants.isFormMode = true;
-  MeasureContants.currentFormId = form.id;
-  if (source !== 1) return;
-  const config = new ConfigDao();
-  await config.updateConfigDataAndCurrentUser(ConfigDao.MEASURE_MODE, 1);
-  if (form.id) await config.updateConfigDataAndCurrentUser(ConfigDao.MEASURE_FORM_ID, form.id);
-  const avg = Number.parseInt(MeasureContants.currentAvgcount, 10);
-  const group = newGroup({
-    cname: page.title,
-    settingid: currentSettingId(),
-    avgcount: Number.isNaN(avg) ? 5 : avg,
-    maxval: MeasureContants.currentMax,
-    minval: MeasureContants.currentMin,
-  });
-  page.mrecordObj = group;
-  await new MrecordDao().insert(group);
-  page.effectcountnum = 0;
-  page.mrecordSum = MrecordSum.empty();
-  page.currentMeasure = new CurrentMeasure(MeasureContants.currentAvgcount, 0, 0.0, 0.0);
-  page.recordDetailList = [];
-  page.setState();
+export function workOrderStartPlan(form: FormInfo, source: number): GroupPlan {
+  const avgText = MeasureContants.currentAvgcount;
+  const avg = Number.parseInt(avgText, 10);
+  const fields = {
+    settingid: currentSettingId(), avgcount: Number.isNaN(avg) ? 5 : avg, maxval: MeasureContants.currentMax, minval: MeasureContants.currentMin,
+  };
+  const template = groupTemplateNow();
+  return (model, stamp) => startWorkOrder(model, { form, mode: source, rowless: true, fields }, avgText, template, stamp);
 }

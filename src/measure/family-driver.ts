@@ -2,7 +2,7 @@
 // a driver names keys, flags and functions that live where they are, it moves no code.
 import { configPageKeyOf, familyFactsByLetters, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
 import type { PageKey } from '../common/page-keys';
-import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
+import type { GroupPlan } from './group/open-group-model';
 import type { Family } from './reading-decision';
 
 /** The pages a paired instrument's row opens; each is handed the list below it. */
@@ -11,8 +11,8 @@ export type ConnectedPageKey = 'DeviceConnectedPage' | 'DeviceCYConnectedPage' |
 /** The record browsers of the data home page. */
 export type RecordListPageKey = 'MeasureMainPage' | 'MeasureCCDMainPage';
 
-/** A regrouping rule: the open group after an acknowledged configuration change. */
-export type Regrouping = (page: MeasurePageState, settingChanged: boolean, redraw: boolean) => Promise<void>;
+/** A regrouping rule: the plan of the open group after an acknowledged configuration change. */
+export type Regrouping = ((settingChanged: boolean) => Promise<GroupPlan>) | ((context: unknown, settingChanged: boolean) => Promise<GroupPlan>);
 
 /** The measuring page's road for the family's pushes. */
 export type MeasuringRoad = 'readings' | 'roughness' | 'coating';

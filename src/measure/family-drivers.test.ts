@@ -10,7 +10,7 @@ import { CyDriver } from './cy/cy-driver';
 import { FAMILY_DRIVERS, driverOf, openDriver } from './family-drivers';
 import type { FamilyDriver } from './family-driver';
 import { LeebDriver } from './leeb/leeb-driver';
-import { regroup8483, regroupLeeb, regroupShore } from './regrouping';
+import { regroup8483Plan, regroupLeebPlan, regroupShorePlan } from './regrouping';
 import { ShoreDriver } from './shore/shore-driver';
 import { TcchDriver } from './tcch/tcch-driver';
 import { UtmDriver } from './utm_measure/utm-driver';
@@ -68,7 +68,7 @@ describe('the family drivers', () => {
 
   it('name the regrouping rules where they live, only for the hardness families that regroup on the page', () => {
     expect(FAMILY_DRIVERS.map((d) => [d.letters, d.regrouping])).toEqual([
-      ['ls', { usual: regroupLeeb, model8483: regroup8483 }], ['ss', { usual: regroupShore }],
+      ['ls', { usual: regroupLeebPlan, model8483: regroup8483Plan }], ['ss', { usual: regroupShorePlan }],
       ['utm', null], ['cy', null], ['ccd', null], ['tcch', null],
     ]);
   });

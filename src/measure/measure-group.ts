@@ -1,9 +1,12 @@
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
-import { Mrecord } from '../database/entity/mrecord';
+import type { Mrecord } from '../database/entity/mrecord';
 import { DateCommon } from '../database/util/date-common';
+import { lastFix } from '../database/util/last-fix';
 import { BleUtils } from '../utils/ble-utils';
-import type { RowId } from '../utils/row-id';
+import { groupOf, type GroupFields, type GroupTemplate, type RowStamp } from './group/open-group-model';
+
+export type { GroupFields } from './group/open-group-model';
 
 /** Serial number of the connected instrument, "" without a status record. */
 export function connectedSerial(): string {
@@ -22,16 +25,25 @@ export function avgCountValue(): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-export interface GroupFields {
-  id?: RowId | null;
-  cname: string | null;
-  devicesn?: string | null;
-  settingid: RowId | null;
-  avgcount?: number;
-  maxval?: number | null;
-  minval?: number | null;
-  btype?: number;
-  ctype?: number;
+/** The count as the open group's events take it. */
+export function groupCountNow(): { avgText: string; count: number } {
+  return { avgText: MeasureContants.currentAvgcount, count: avgCountValue() };
+}
+
+/** What a new group of the open family takes now: the instrument, the family, the count and the tolerance limits. */
+export function groupTemplateNow(): GroupTemplate {
+  return {
+    devicesn: connectedSerial(),
+    devicename: Community.openDeviceName,
+    avgcount: avgCountValue(),
+    maxval: Community.getCurrentUpValue(),
+    minval: Community.getCurrentDownValue(),
+  };
+}
+
+/** Fresh ids, now, the signed-in user and the last location fix, for the rows an event makes. */
+export function stampNow(): RowStamp {
+  return { newId: () => DateCommon.getUnionID(), now: DateCommon.getNowDateStr(), userId: DateCommon.getCurrentUserId(), fix: lastFix };
 }
 
 /**
@@ -39,31 +51,5 @@ export interface GroupFields {
  * current user, the family's tolerance limits unless given.
  */
 export function newGroup(fields: GroupFields): Mrecord {
-  return new Mrecord({
-    id: fields.id ?? DateCommon.getUnionID(),
-    cname: fields.cname,
-    devicesn: fields.devicesn ?? connectedSerial(),
-    devicename: Community.openDeviceName,
-    settingid: fields.settingid,
-    avgcount: fields.avgcount ?? avgCountValue(),
-    btype: fields.btype ?? 1,
-    fstatus: 0,
-    ctype: fields.ctype ?? 0,
-    deletestatus: 0,
-    uploadstatus: 0,
-    createuid: DateCommon.getCurrentUserId(),
-    createtime: DateCommon.getNowDateStr(),
-    maxval: fields.maxval !== undefined ? fields.maxval : Community.getCurrentUpValue(),
-    minval: fields.minval !== undefined ? fields.minval : Community.getCurrentDownValue(),
-    avgsval: 0.0,
-    avgtval: 0.0,
-    smax: 0.0,
-    tmax: 0.0,
-    smin: 0.0,
-    tmin: 0.0,
-    ssm: 0.0,
-    tsm: 0.0,
-    sb: 0.0,
-    tb: 0.0,
-  });
+  return groupOf(groupTemplateNow(), stampNow(), fields);
 }

@@ -23,7 +23,7 @@ export interface MeasurePageParts extends PageState {
   chartGridKey: GlobalKey;
   ccdChartKey: GlobalKey;
   formInfo: FormInfo | null;
-  recordDetailList: MrecordDetail[] | null;
+  recordDetailList: readonly Readonly<MrecordDetail>[] | null;
   mrecordObj: Mrecord | null;
   settingObj: Setting | null;
   mrecordSum: MrecordSum;
@@ -37,7 +37,6 @@ export interface MeasurePageParts extends PageState {
   resetConfigDataCCD: ((flag: boolean) => unknown) | null;
   resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null;
   tcchCalcAvgAndShow: ((persist: boolean) => unknown) | null;
-  linkedPair: string;
   historyRunning: boolean;
   measureIndex: number;
   tcchBaseCode: string;
@@ -47,7 +46,6 @@ export interface MeasurePageParts extends PageState {
   ccdValueText: string;
   ccdCurveText: string;
   installReadingHandler(take?: boolean): void;
-  readingStored(): void;
   calcAvgAndShow(persist: boolean): void;
   resetConfigData848XLS(settingChanged: boolean, redraw: boolean): Promise<void>;
   renameGroup(text: string): Promise<void>;

@@ -10,6 +10,7 @@ import { DeviceConfigParam } from '../vo/device-config-param';
 import { platform } from '../platform/platform';
 import type { RecordingSpeech } from '../platform/node/node-adapters';
 import { BleUtils } from '../utils/ble-utils';
+import { revised } from './group/open-group-model';
 import { MeasureInit } from './measure-init';
 import { cyReadingText, MeasurePageState } from './measure-page-state';
 
@@ -249,7 +250,7 @@ describe('regrouping', () => {
   ])('a group holding $held of $count readings is reset in place: $inPlace', async ({ held, count, inPlace }) => {
     const page = await loadedPage();
     BleUtils.currentStatusParam = Object.assign(Object.create(null), { deviceSn: '', deviceModel: 'VANT8603' });
-    page.mrecordObj!.avgcount = count;
+    page.mrecordObj = revised(page.mrecordObj!, { avgcount: count });
     const before = page.mrecordObj!.id;
     page.recordDetailList = Array.from({ length: held }, () => reading(500, 45));
     await page.resetConfigData(false, false, true);

@@ -4,12 +4,9 @@ import { Community } from '../common/community';
 import { ConfirmDialogUtils, InputDialogUtils } from '../common/dialogs';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
-import { openPage } from '../common/page-keys';
 import { GlobalKey, PageState, statefulPage } from '../common/page-state';
 import { TextEditingController } from '../common/text-editing-controller';
 import { Toast } from '../common/toast';
-import { GroupWrites } from '../database/dao/group-writes';
-import { MrecordDao } from '../database/dao/mrecord-dao';
 import type { FormInfo } from '../database/entity/form-info';
 import type { MCCDrecord } from '../database/entity/mccdrecord';
 import type { Mrecord } from '../database/entity/mrecord';
@@ -18,22 +15,30 @@ import type { Setting } from '../database/entity/setting';
 import { CurrentMeasure } from '../database/vo/current-measure';
 import { MrecordSum } from '../database/vo/mrecord-sum';
 import { I18n } from '../i18n/i18n';
+import { openPage } from '../common/page-keys';
+import type { MeasurePageParts } from './measure-page-parts';
 import { SerialQueue } from '../platform/serial-queue';
 import { BleUtils } from '../utils/ble-utils';
-import { MeasureMethod } from '../utils/measure-method';
+import { isAutoBase } from '../utils/protocol/coating';
+import { doubleText } from '../utils/number-text';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import * as ccd from './ccd-measure';
 import * as ccdRecord from './ccd-record';
 import { doCCDMeasureSwitchCallback } from './ccd-switch';
 import { adoptConfiguration, readBackDevice } from './device-readback';
-import { importDeviceHistory, saveHistory } from './history-import';
+import { storeStep, storeWrites } from './group/group-batch';
+import {
+  copyWith, emptyOpenGroup, revised, type AtOnceEffect, type GroupEffect, type GroupPlan, type OpenGroup,
+} from './group/open-group-model';
+import { historyPlan, importHistory } from './history-import';
 import { MeasureInit } from './measure-init';
 import { avgCountValue, is8483Connected } from './measure-group';
-import type { MeasurePageParts } from './measure-page-parts';
-import { applyStatistics, excludeReading, shareUpload, statisticsOptionsNow, takeLimits } from './open-group';
-import { handleReading } from './reading-road';
-import { regroup8483, regroupLeeb, regroupShore } from './regrouping';
-import { endWorkOrder, refreshFormStatistics, startWorkOrder } from './work-order-link';
+import { finishPlan, limitsPlan, recountNow, removalPlan, renamePlan, shareGroup } from './open-group';
+import { readingPlan } from './reading-road';
+import { regroup8483Plan, regroupLeebPlan, regroupShorePlan } from './regrouping';
+import {
+  enterWorkOrderMode, leaveWorkOrderMode, linkPlan, refreshFormStatistics, startPlan,
+} from './work-order-link';
 import * as tcch from './tcch/tcch-measure';
 
 export { cyReadingText } from './reading-decision';
@@ -49,6 +54,10 @@ function opens(code: string): boolean {
  * readings and statistics, the reading road, configuration changes and
  * regrouping, the VANT8483 read-back, the history import and the work-order
  * hooks. The screen draws these fields; the logic runs without it.
+ *
+ * The open group is one value (`openGroup`); its events give the next value
+ * and the rows to write, and the page writes them, takes the value and
+ * redraws (`apply`). The group's fields below are faces over that value.
  */
 export class MeasurePageState extends PageState implements MeasurePageParts {
   /** The measuring page is in front; live readings reach it only then. */
@@ -62,17 +71,12 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
   blinkTimer3: Timer | null = null;
   blinkTimer4: Timer | null = null;
   isLoaded = false;
-  title = Community.systemLanguage === 1 ? 'NO1' : '编号1';
+  /** The open group; replaced, never changed in place. */
+  openGroup: OpenGroup = emptyOpenGroup(MeasureContants.currentAvgcount, Community.systemLanguage === 1 ? 'NO1' : '编号1');
   realtimeKey = new GlobalKey();
   realtimeCCDKey = new GlobalKey();
   titleController = new TextEditingController();
   formInfo: FormInfo | null = null;
-  recordDetailList: MrecordDetail[] | null = null;
-  mrecordObj: Mrecord | null = null;
-  settingObj: Setting | null = null;
-  mrecordSum = MrecordSum.empty();
-  currentMeasure = new CurrentMeasure(MeasureContants.currentAvgcount, 0, 0.0, 0.0);
-  effectcountnum = 0;
   tcchBase = '';
   tcchBaseText = '';
   ccdRecord: MCCDrecord | null = null;
@@ -85,16 +89,25 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
   /** The roughness and coating paths of this page; their subsystems install them. */
   resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => ccd.resetConfigDataCCD(this, reset);
   resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null =
-    (lookUp: boolean, clearList: boolean, redraw: boolean) =>
-      this.inTurn('coating configuration change', () => tcch.resetConfigDataTCCH(this, lookUp, clearList, redraw));
-  tcchCalcAvgAndShow: ((persist: boolean) => unknown) | null = (persist: boolean) => tcch.tcchCalcAvgAndShow(this, persist);
+    (lookUp: boolean, _clearList: boolean, redraw: boolean) =>
+      this.inTurn('coating configuration change', async () => {
+        await this.apply(await tcch.regroupPlan(lookUp), { redraw: false });
+        if (redraw) this.setState();
+      });
+  tcchCalcAvgAndShow: ((persist: boolean) => unknown) | null = (persist: boolean) => this.recountCoating(persist);
   ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo, mode: number) =>
-    ccdRecord.ccdFormCallBackFun(this, info, mode);
+    this.inTurn('roughness work-order start', () => {
+      this.formInfo = info;
+      enterWorkOrderMode(info);
+      return this.apply(ccdRecord.workOrderStartPlan(info, mode));
+    });
   tcchFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo) =>
-    this.inTurn('coating work-order start', () => tcch.tcchFormCallBackFun(this, info));
+    this.inTurn('coating work-order start', () => {
+      this.formInfo = info;
+      enterWorkOrderMode(info);
+      return this.apply(tcch.workOrderStartPlan(info));
+    });
 
-  /** The work-order link made last, "work order:record", so each pair is linked once. */
-  linkedPair = '';
   /** The history exchange running, so a second press does not start another. */
   historyRunning = false;
   /**
@@ -107,10 +120,144 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
   /** Settles when the start-up restore and the first exchange have been started. */
   loading: Promise<void> = Promise.resolve();
 
+  // ---- the open group's fields ----
+
+  get title(): string {
+    return this.openGroup.title;
+  }
+
+  set title(title: string) {
+    this.openGroup = { ...this.openGroup, title };
+  }
+
+  /** The open group's readings, oldest first. */
+  get recordDetailList(): readonly Readonly<MrecordDetail>[] | null {
+    return this.openGroup.readings;
+  }
+
+  set recordDetailList(readings: readonly Readonly<MrecordDetail>[] | null) {
+    this.openGroup = { ...this.openGroup, readings: readings ?? [] };
+  }
+
+  get mrecordObj(): Readonly<Mrecord> | null {
+    return this.openGroup.record;
+  }
+
+  set mrecordObj(record: Readonly<Mrecord> | null) {
+    this.openGroup = { ...this.openGroup, record };
+  }
+
+  get settingObj(): Setting | null {
+    return this.openGroup.setting;
+  }
+
+  set settingObj(setting: Setting | null) {
+    this.openGroup = { ...this.openGroup, setting };
+  }
+
+  get mrecordSum(): Readonly<MrecordSum> {
+    return this.openGroup.sum;
+  }
+
+  set mrecordSum(sum: Readonly<MrecordSum>) {
+    this.openGroup = { ...this.openGroup, sum };
+  }
+
+  get currentMeasure(): Readonly<CurrentMeasure> {
+    return this.openGroup.shown;
+  }
+
+  set currentMeasure(shown: Readonly<CurrentMeasure>) {
+    this.openGroup = { ...this.openGroup, shown };
+  }
+
+  /** Readings counted in the open group; the coating family counts its group as `measureIndex` and leaves this 0. */
+  get effectcountnum(): number {
+    return opens(Community.deviceName_tcch) ? 0 : this.openGroup.counted;
+  }
+
+  set effectcountnum(counted: number) {
+    this.openGroup = { ...this.openGroup, counted };
+  }
+
+  /**
+   * Writes the rows of an event of the open group in one batch, then takes
+   * the group it leaves and redraws once; what follows the event runs after.
+   * Called in turn (`inTurn`) by whatever changes the group, so the group
+   * the event is computed on is the one it replaces.
+   */
+  private async apply(plan: GroupPlan, { redraw = true } = {}): Promise<void> {
+    const base = this.openGroup;
+    const step = await storeStep(Community.db(), base, plan);
+    if (step.model !== base) {
+      this.openGroup = step.model;
+      if (redraw) this.setState();
+    }
+    await this.follow(step.after);
+  }
+
+  /** What follows an event once its rows are stored, in order; the later ones each on their own. */
+  private async follow(after: readonly GroupEffect[]): Promise<void> {
+    for (const effect of after) {
+      switch (effect.kind) {
+        case 'log':
+          await Background.run('event log row', () => storeWrites(Community.db(), [effect]));
+          break;
+        case 'workOrderStatistics':
+          await Background.run('work-order statistics', () => refreshFormStatistics(this.formInfo, effect.orStored));
+          break;
+        case 'linkWorkOrder':
+          await Background.run('work-order link', () => this.linkToWorkOrder(effect.record));
+          break;
+        default:
+          this.followAtOnce(effect);
+      }
+    }
+  }
+
+  private followAtOnce(effect: AtOnceEffect): void {
+    switch (effect.kind) {
+      case 'stored':
+        this.storeFailureTold = false;
+        break;
+      case 'scaleDecimals':
+        if (MeasureContants.currentUnit) MeasureContants.currentUnit.isfloat = effect.isfloat;
+        break;
+      case 'speak':
+        void Community.TtsHelperLanguageAndSpeak(effect.text);
+        break;
+      case 'tell': {
+        const text = I18n.textOf(effect.key);
+        void Toast.toast(text);
+        if (effect.speak) void Community.TtsHelperLanguageAndSpeak(text);
+        break;
+      }
+      case 'blink':
+        this.startBlink(effect.hlVal, effect.value, effect.completes);
+        break;
+      case 'share':
+        shareGroup(effect.record, effect.setting);
+        break;
+    }
+  }
+
+  /** Links the group to the work order being measured, once per pair. */
+  async linkToWorkOrder(record: Readonly<Mrecord>): Promise<void> {
+    const plan = await linkPlan(this.openGroup, record);
+    if (plan) await this.apply(plan, { redraw: false });
+  }
+
   // ---- coating measuring ----
 
   /** Counted readings of the open coating group; set by its statistics. */
-  measureIndex = 0;
+  get measureIndex(): number {
+    return this.openGroup.counted;
+  }
+
+  set measureIndex(counted: number) {
+    this.openGroup = { ...this.openGroup, counted };
+  }
+
   /** "Fe" or "NFe", the base of the last coating reading. */
   tcchBaseCode = '';
   /** 1 once a reading frame has been handled: the panel draws the base red. */
@@ -118,12 +265,48 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
 
   /** The coating gauge's frames, handled one after another with the other changes of the open group. */
   doTCCHMeasureCallback = (frame: unknown): Promise<void> =>
-    this.inTurn('coating reading', () => tcch.handleTcchFrame(this, frame as readonly number[]));
+    this.inTurn('coating reading', () => this.takeCoatingFrame(frame as readonly number[]));
 
-  tcchHeaderCallback = (lookUp: boolean, clearList: boolean, redraw: boolean): void =>
-    tcch.tcchHeaderCallback(this, lookUp, clearList, redraw);
+  /** One frame from the coating gauge: a status is shown; a reading is converted, grouped, stored and summed up. */
+  private async takeCoatingFrame(frame: readonly number[]): Promise<void> {
+    const reading = tcch.coatingFrameOf(frame);
+    // before the start has restored the open group there is nowhere to put it
+    if (!reading || !this.isLoaded || !this.mrecordObj) return;
+    this.tcchBaseMarked = 0;
+    const base = tcch.measuredBase(reading.base);
+    if (base) {
+      this.tcchBaseCode = base.code;
+      this.tcchBaseText = base.text;
+    }
+    if (isAutoBase(MeasureContants.currentTCCHBase)) await tcch.autoBaseLimits(this.tcchBaseCode, this.tcchBaseText);
+    this.setState(() => {
+      this.currentMeasure = copyWith<CurrentMeasure>(this.currentMeasure, { tvalue: 0.0 });
+      this.tcchBaseMarked = 1;
+    });
+    const value = tcch.coatingReadingOf(reading.micrometres);
+    if (Community.voiceBroadcast) void Community.TtsHelperLanguageAndSpeak(doubleText(value.value));
+    await this.apply(tcch.finishPlan(), { redraw: false });
+    await this.apply(tcch.readingPlan(value));
+  }
 
-  tcchChangeUPDownCallBackFun = (): Promise<void> => this.inTurn('coating limits', () => tcch.changeLimits(this));
+  /** The coating statistics of the open group, written with `persist` (an emptied group always), and shared. */
+  private async recountCoating(persist: boolean): Promise<void> {
+    await this.apply((model) => ({ ...tcch.statisticsNow(model, persist), after: [] }));
+    tcch.shareCoatingGroup(this.mrecordObj);
+  }
+
+  /** The header changed the configuration: the change applies in turn, the band shows 0.0 until then. */
+  tcchHeaderCallback = (lookUp: boolean, clearList: boolean, redraw: boolean): void => {
+    void this.resetConfigDataTCCH?.(lookUp, clearList, redraw);
+    if (this.mrecordObj) this.mrecordObj = revised(this.mrecordObj, { avgsval: 0.0 });
+    this.setState();
+  };
+
+  tcchChangeUPDownCallBackFun = (): Promise<void> => this.inTurn('coating limits', async () => {
+    const measured = await tcch.changeLimits();
+    if (measured !== null) this.tcchBaseText = measured;
+    this.setState();
+  });
 
   // ---- roughness measuring ----
 
@@ -155,8 +338,8 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
     if (!Community.isShareOpen) return;
     if (Community.openDeviceName.startsWith(Community.deviceName_ccd)) {
       void Background.run('share upload', () => ccd.shareCCDRecord(this));
-    } else {
-      shareUpload(this);
+    } else if (this.mrecordObj) {
+      shareGroup(this.mrecordObj, this.settingObj);
     }
   };
 
@@ -202,11 +385,11 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
     const status = BleUtils.currentStatusParam;
     await MeasureInit.initData(status?.deviceSn ?? '', this);
     if (opens(Community.deviceName_tcch)) {
-      this.recordDetailList = MeasureInit.recordDetailList ?? [];
-      this.mrecordObj = MeasureInit.mrecord;
-      this.title = MeasureInit.title;
+      this.openGroup = {
+        ...this.openGroup, readings: MeasureInit.recordDetailList ?? [], record: MeasureInit.mrecord, title: MeasureInit.title,
+      };
       this.isLoaded = true;
-      await tcch.tcchCalcAvgAndShow(this, false);
+      await this.recountCoating(false);
       return;
     }
     if (opens(Community.deviceName_ccd)) {
@@ -217,10 +400,10 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
       return;
     }
     this.formInfo = MeasureInit.formInfo;
-    this.recordDetailList = MeasureInit.recordDetailList ?? [];
-    this.mrecordObj = MeasureInit.mrecord;
-    this.settingObj = MeasureInit.setting;
-    this.title = MeasureInit.title;
+    this.openGroup = {
+      ...this.openGroup, readings: MeasureInit.recordDetailList ?? [], record: MeasureInit.mrecord,
+      setting: MeasureInit.setting, title: MeasureInit.title,
+    };
     this.isLoaded = true;
     this.calcAvgAndShow(false);
     if (Community.openDeviceName === Community.deviceName_cy) {
@@ -293,7 +476,7 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
 
   /** The live-reading handler: one reading from the instrument to the screen and the database, in arrival order. */
   retriveMeasureCallBack = (hlVal: number, measureVal: number, named?: { time?: number }): Promise<void> =>
-    this.inTurn('reading', () => handleReading(this, hlVal, measureVal, named?.time ?? 0), () => this.storeFailureText());
+    this.inTurn('reading', async () => this.apply(await readingPlan(hlVal, measureVal, named?.time ?? 0)), () => this.storeFailureText());
 
   private storeFailureText(): string {
     if (this.storeFailureTold) return '';
@@ -301,37 +484,72 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
     return I18n.textOf('measureReadingNotStored');
   }
 
-  /** A reading reached the database: the next failure is news again. */
-  readingStored(): void {
-    this.storeFailureTold = false;
+  /** Marks the open group finished; in work-order mode refreshes the work order's statistics. */
+  recoredFinsh(): Promise<void> {
+    return this.apply(finishPlan(), { redraw: false });
   }
 
-  /** Marks the open group finished; in work-order mode refreshes the work order's statistics. */
-  async recoredFinsh(): Promise<void> {
-    const group = this.mrecordObj;
-    if (!group?.id) return;
-    await GroupWrites.setFinished(Community.db(), group.id, 1, Community.isShareOpen ? 1 : 0);
-    group.ctype = 1;
-    await refreshFormStatistics(this);
+  /** Blinks a stored Shore value, twice when it completes the group. */
+  private startBlink(hlVal: number, value: number, completes: boolean): void {
+    const show = (tvalue: number, needSave: boolean) => this.setState(() => {
+      this.currentMeasure = new CurrentMeasure(MeasureContants.currentAvgcount, this.effectcountnum, hlVal, tvalue, { needSave });
+    });
+    const blank = () => show(MeasureContants.error_value_dont_show, false);
+    const shown = () => show(value, true);
+    for (const t of [this.blinkTimer1, this.blinkTimer2, this.blinkTimer3, this.blinkTimer4]) if (t) clearTimeout(t);
+    this.blinkTimer3 = this.blinkTimer4 = null;
+    this.blinkTimer1 = setTimeout(() => {
+      this.blinkTimer1 = null;
+      blank();
+    }, 500);
+    this.blinkTimer2 = setTimeout(() => {
+      this.blinkTimer2 = null;
+      shown();
+    }, 1000);
+    if (!completes) return;
+    this.blinkTimer3 = setTimeout(() => {
+      this.blinkTimer3 = null;
+      blank();
+    }, 1500);
+    this.blinkTimer4 = setTimeout(() => {
+      this.blinkTimer4 = null;
+      shown();
+    }, 2000);
   }
 
   // ---- statistics, exclusion and limits ----
 
   /** Recomputes the open group's statistics over its counted readings; `persist` writes them. */
   calcAvgAndShow(persist: boolean): void {
-    const write = applyStatistics(this, MeasureMethod.groupStatistics(this.recordDetailList ?? [], statisticsOptionsNow()), persist);
-    if (write) void Background.run('group statistics', () => Community.db().transaction(write));
-    shareUpload(this);
+    const done = recountNow(this.openGroup, persist);
+    this.openGroup = done.model;
+    if (done.writes.length > 0) void Background.run('group statistics', () => storeWrites(Community.db(), done.writes));
+    for (const effect of done.after) this.followAtOnce(effect);
     this.setState();
   }
 
   /** Removes a reading the user deleted from the list; `nextShown` is the reading shown afterwards. */
-  excludeData = (detail: MrecordDetail, nextShown?: MrecordDetail | null): Promise<void> =>
-    this.inTurn('reading removal', () => excludeReading(this, detail, nextShown), () => I18n.textOf('measureReadingNotStored'));
+  excludeData = (detail: Readonly<MrecordDetail>, nextShown?: Readonly<MrecordDetail> | null): Promise<void> =>
+    this.inTurn('reading removal', async () => {
+      // the coating family recounts the group itself
+      const coating = opens(Community.deviceName_tcch) && this.tcchCalcAvgAndShow !== null;
+      await this.apply(removalPlan(detail, nextShown ?? null, coating), { redraw: !coating });
+      if (!coating) return;
+      await this.tcchCalcAvgAndShow!(true);
+      const list = this.openGroup.readings;
+      if (list.length === 0) this.mrecordSum = MrecordSum.empty();
+      const from = list.length > 0 && nextShown ? nextShown : null;
+      const { svalue, tvalue } = this.currentMeasure;
+      this.setState(() => {
+        this.currentMeasure = new CurrentMeasure(
+          String(MeasureContants.currentTCCHCount), this.measureIndex, from ? (from.sval ?? 0) : svalue, from ? (from.tval ?? 0) : tvalue,
+        );
+      });
+    }, () => I18n.textOf('measureReadingNotStored'));
 
   /** The tolerance limits were changed on the value panel. */
   changeUPDownCallBackFun = (): void => {
-    void this.inTurn('group limits', () => takeLimits(this));
+    void this.inTurn('group limits', () => this.apply(limitsPlan()));
   };
 
   // ---- configuration change and regrouping ----
@@ -357,15 +575,15 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
   };
 
   resetConfigDataLS(settingChanged: boolean, redraw: boolean): Promise<void> {
-    return this.inTurn('regrouping', () => regroupLeeb(this, settingChanged, redraw));
+    return this.inTurn('regrouping', async () => this.apply(await regroupLeebPlan(settingChanged), { redraw }));
   }
 
   resetConfigData848XLS(settingChanged: boolean, redraw: boolean): Promise<void> {
-    return this.inTurn('regrouping', () => regroup8483(this, settingChanged, redraw));
+    return this.inTurn('regrouping', async () => this.apply(await regroup8483Plan(settingChanged), { redraw }));
   }
 
   resetConfigDataSS(settingChanged: boolean, redraw: boolean): Promise<void> {
-    return this.inTurn('regrouping', () => regroupShore(this, settingChanged, redraw));
+    return this.inTurn('regrouping', async () => this.apply(await regroupShorePlan(this, settingChanged), { redraw }));
   }
 
   // ---- VANT8483 configuration read-back ----
@@ -401,17 +619,12 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
   }
 
   updateTitle(text: string): void {
-    void Background.run('record name', () => this.renameGroup(text));
+    void this.inTurn('record name', () => this.renameGroup(text));
   }
 
   /** Sets the title and, but for roughness, renames the open record. */
-  async renameGroup(text: string): Promise<void> {
-    this.title = text;
-    this.setState();
-    const group = this.mrecordObj;
-    if (opens(Community.deviceName_ccd) || !group?.id) return;
-    group.cname = text;
-    await new MrecordDao().updateCname(group.id, text);
+  renameGroup(text: string): Promise<void> {
+    return this.apply(renamePlan(text));
   }
 
   /** The clean item of the bars, for the Leeb, Shore and ultrasonic-hardness families. */
@@ -441,23 +654,41 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
 
   /** Work-order start hook: mode 1 from the add page starts the work order, 2 from the edit page only renames. */
   formCallBackFun = (info: FormInfo, mode: number): Promise<void> =>
-    this.inTurn('work-order start', () => startWorkOrder(this, info, mode));
+    this.inTurn('work-order start', () => {
+      this.formInfo = info;
+      enterWorkOrderMode(info);
+      return this.apply(startPlan(info, mode));
+    });
 
   /** Work-order end hook, after the work order was saved. */
   formFinshCallBackFun = (): void => {
-    void Background.run('work-order end', () => endWorkOrder(this));
+    void Background.run('work-order end', () => {
+      leaveWorkOrderMode();
+      this.setState();
+      return storeWrites(Community.db(), [{ kind: 'workOrderOff' }]);
+    });
   };
 
   // ---- instrument history import ----
 
   /** Reads the instrument's history memory and stores it as one finished record. */
-  importDeviceHistory(): Promise<boolean> {
-    return importDeviceHistory(this);
+  async importDeviceHistory(): Promise<boolean> {
+    if (!Community.checkDeviceConnected(this, true)) return false;
+    const total = MeasureContants.storedReadingCount;
+    if (total <= 0 || this.historyRunning) return false;
+    this.historyRunning = true;
+    try {
+      const stored = await importHistory(total, (entries) => this.SaveHistoryFileData(entries));
+      if (stored && this.mounted) void Toast.toast(I18n.textOf('measure_hint_hisSave'), { showTime: 2000 });
+      return stored;
+    } finally {
+      this.historyRunning = false;
+    }
   }
 
-  /** Stores history entries (3 bytes each: value high, value low, unit code) as one finished record. */
+  /** Stores history entries (3 bytes each: value high, value low, unit code) as one finished record; the open group stays. */
   SaveHistoryFileData(entries: readonly number[]): Promise<void> {
-    return saveHistory(this, entries);
+    return this.apply(historyPlan(entries));
   }
 }
 

@@ -9,7 +9,7 @@ export function isSentinel(value: number): boolean {
 
 export type Family = 'leeb' | 'shore' | 'cy' | 'other';
 
-/** What the decision needs to know besides the frame's values; the caller reads it from the page and the selections. */
+/** What the decision needs to know besides the frame's values; the caller reads it from the selections in force. */
 export interface ReadingContext {
   family: Family;
   /** VANT8483 or VANT8483P: the instrument converts itself and speaks no plain reading. */

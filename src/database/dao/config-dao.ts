@@ -1,5 +1,5 @@
 import { Community } from '../../common/community';
-import type { SqlValue } from '../../platform/sql-database';
+import type { SqlStatement, SqlValue } from '../../platform/sql-database';
 import { Config, statusValue, type ConfigStatus } from '../entity/config';
 import type { RowMap } from '../entity/row-fields';
 import { resolveScope, type QueryScope } from '../util/query-scope';
@@ -95,9 +95,15 @@ export class ConfigDao {
 
   /** Sets the status of the current user's rows with the key. */
   async updateConfigDataAndCurrentUser(ename: string, status: ConfigStatus | bigint): Promise<void> {
-    await Community.db().execute(
-      `UPDATE ${this.tableName} SET status = ? WHERE ename = ? AND createuid = ?`,
-      [statusValue(status) as SqlValue, ename, this.userId()],
-    );
+    const { sql, params } = this.statusOfCurrentUser(ename, status);
+    await Community.db().execute(sql, params);
+  }
+
+  /** The same as a statement, for a batch. */
+  statusOfCurrentUser(ename: string, status: ConfigStatus | bigint): SqlStatement {
+    return {
+      sql: `UPDATE ${this.tableName} SET status = ? WHERE ename = ? AND createuid = ?`,
+      params: [statusValue(status) as SqlValue, ename, this.userId()],
+    };
   }
 }

@@ -10,6 +10,7 @@ import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import type { MaterialConfig } from '../entity/material-config';
 import type { MaterialData } from '../entity/material-data';
 import { Mrecord } from '../entity/mrecord';
+import { GroupStatements } from './group-writes';
 import type { RowMap } from '../entity/row-fields';
 import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { resolveScope, type QueryScope } from '../util/query-scope';
@@ -332,11 +333,8 @@ export class MrecordDao {
   }
 
   async updateRecordAvg(id: RowId, avgsval: number | null, avgtval: number | null, sum: MrecordSum, createtime: string | null): Promise<void> {
-    await Community.db().execute(
-      `UPDATE ${this.tableName} SET avgsval = ?, avgtval = ?, smax = ?, tmax = ?, smin = ?, tmin = ?, ssm = ?, tsm = ?, sb = ?, tb = ?,`
-      + ' uploadstatus = 0, createtime = ? WHERE id = ?',
-      [avgsval, avgtval, sum.smax, sum.tmax, sum.smin, sum.tmin, sum.ssm, sum.tsm, sum.sb, sum.tb, createtime, idParam(id)],
-    );
+    const { sql, params } = GroupStatements.averages(id, avgsval, avgtval, sum, createtime);
+    await Community.db().execute(sql, params);
   }
 
   async updateRecordFinishStatus(id: RowId, ctype: number, uploadstatus: number): Promise<void> {
@@ -347,9 +345,8 @@ export class MrecordDao {
 
   /** Finishes a coating group with the averaging count in use. */
   async updateRecordFinishStatusAndAvgCount(id: RowId, avgcount: number, uploadstatus: number): Promise<void> {
-    await Community.db().execute(
-      `UPDATE ${this.tableName} SET ctype = 1, uploadstatus = ?, avgcount = ? WHERE id = ?`, [uploadstatus, avgcount, idParam(id)],
-    );
+    const { sql, params } = GroupStatements.finishedWithCount(id, avgcount, uploadstatus);
+    await Community.db().execute(sql, params);
   }
 
   /** Resets a group after its setting changed; it keeps its id. */
@@ -388,13 +385,13 @@ export class MrecordDao {
   }
 
   async updateCname(id: RowId, name: string): Promise<void> {
-    await Community.db().execute(`UPDATE ${this.tableName} SET cname = ?, uploadstatus = 0 WHERE id = ?`, [name, idParam(id)]);
+    const { sql, params } = GroupStatements.rename(id, name);
+    await Community.db().execute(sql, params);
   }
 
   async updateRecordByUPDOWN(id: RowId, maxval: number | null, minval: number | null): Promise<void> {
-    await Community.db().execute(
-      `UPDATE ${this.tableName} SET maxval = ?, minval = ?, uploadstatus = 0 WHERE id = ?`, [maxval, minval, idParam(id)],
-    );
+    const { sql, params } = GroupStatements.limits(id, maxval, minval);
+    await Community.db().execute(sql, params);
   }
 
   /** Deletes the group row; its readings and links stay. */

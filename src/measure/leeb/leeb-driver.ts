@@ -1,5 +1,5 @@
 import { FamilyDriver } from '../family-driver';
-import { regroup8483, regroupLeeb } from '../regrouping';
+import { regroup8483Plan, regroupLeebPlan } from '../regrouping';
 
 /** Leeb rebound hardness testers. */
 export class LeebDriver extends FamilyDriver {
@@ -7,7 +7,7 @@ export class LeebDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['AdjustBeforePage'] as const;
   override readonly reportRows = 'leeb';
   override readonly readingFamily = 'leeb';
-  override readonly regrouping = { usual: regroupLeeb, model8483: regroup8483 };
+  override readonly regrouping = { usual: regroupLeebPlan, model8483: regroup8483Plan };
 
   constructor() {
     super('ls');

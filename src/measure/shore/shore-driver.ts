@@ -1,5 +1,5 @@
 import { FamilyDriver } from '../family-driver';
-import { regroupShore } from '../regrouping';
+import { regroupShorePlan } from '../regrouping';
 
 /** Shore hardness testers. */
 export class ShoreDriver extends FamilyDriver {
@@ -7,7 +7,7 @@ export class ShoreDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['EstimateBeforePage'] as const;
   override readonly reportRows = 'shore';
   override readonly readingFamily = 'shore';
-  override readonly regrouping = { usual: regroupShore };
+  override readonly regrouping = { usual: regroupShorePlan };
 
   constructor() {
     super('ss');

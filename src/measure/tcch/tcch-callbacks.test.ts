@@ -23,7 +23,7 @@ import { tcchAverageCells } from '../sub/average-tcch';
 import { movePosToEnd, parseTrueValue, simpListValue } from '../sub/datalist-tcch';
 import { HeaderTCCHState, quickAdjustSet, resetParaToDb } from '../sub/header-tcch';
 import { Mrecord } from '../../database/entity/mrecord';
-import { changeLimits, newCoatingGroup } from './tcch-measure';
+import { newCoatingGroup } from './tcch-measure';
 import { acceptLimitText, limitRefusal, tcchValueTexts } from './tcch-sub-realtime-page';
 
 let app: StartedDb;
@@ -74,7 +74,7 @@ describe('limit change', () => {
     const other = await store({ base: '非铁', customUpper: 730, customLower: -730 });
     MeasureContants.tcchCustomLower = -50;
     MeasureContants.tcchCustomUpper = 200;
-    await changeLimits(page);
+    await page.tcchChangeUPDownCallBackFun();
     const rows = new Map((await db().query('SELECT id, customLower, customUpper FROM t_tcchsetting')).map((r) => [String(r.id), [r.customLower, r.customUpper]]));
     expect(rows.get(newest.id!)).toEqual([-50, 200]);
     expect(rows.get(older.id!)).toEqual([-1530, 1530]);
@@ -89,7 +89,7 @@ describe('limit change', () => {
     Object.assign(MeasureContants, { tcchCustomUpper: 500, tcchCustomLower: -200, tcchDefaultUpper: 730, tcchDefaultLower: -730 });
     await store({ base: 'Auto-F/N' });
     const mil = await store({ base: 'Non-Ferrous', unit: 'Imperial', customUpper: 29, customLower: -29, defaultUpper: 29, defaultLower: -29 });
-    await changeLimits(page);
+    await page.tcchChangeUPDownCallBackFun();
     const [row] = await new TCCHSettingDao().findSettingListById(mil.id!);
     expect([row.customUpper, row.customLower, row.defaultUpper, row.defaultLower]).toEqual([19.7, -7.9, 28.7, -28.7]);
     expect(page.tcchBaseText).toBe('Non-Ferrous');
@@ -97,7 +97,7 @@ describe('limit change', () => {
     expect([auto.customUpper, auto.customLower]).toEqual([500, -200]);
 
     await db().execute("DELETE FROM t_tcchsetting WHERE base = 'Non-Ferrous'");
-    await changeLimits(page);
+    await page.tcchChangeUPDownCallBackFun();
     const [made] = await new TCCHSettingDao().findSettingListByBase(serial(), 'Non-Ferrous');
     expect([made.customUpper, made.unit]).toEqual([500, '公制']);
   });

@@ -1,37 +1,33 @@
 /**
- * The coating path of the measuring page: the reading and status frames,
- * the open group with its statistics and roll-over, the limit change and
- * the work-order start. The page runs every frame and every change of the
- * open group one after another (`MeasurePageState.inTurn`), so each one sees
- * the group as the previous one left it, stored.
+ * The coating context's side of the measuring page: the reading and status
+ * frames, the coating context an event of the open group is computed under
+ * (`group/coating-step.ts`), the limit change and the setting rows. The page
+ * runs every frame and every change of the open group one after another
+ * (`MeasurePageState.inTurn`), so each one sees the group as the previous one
+ * left it, stored.
  */
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { Toast } from '../../common/toast';
-import { ConfigDao } from '../../database/dao/config-dao';
-import { FormDao } from '../../database/dao/form-dao';
-import { MrecordDao } from '../../database/dao/mrecord-dao';
-import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
 import { TCCHSettingDao } from '../../database/dao/tcch-setting-dao';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { Mrecord } from '../../database/entity/mrecord';
-import { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { TCCHSetting } from '../../database/entity/tcch-setting';
 import { MeasureUpload } from '../../database/uploadData/measure-upload';
 import { DateCommon } from '../../database/util/date-common';
-import { CurrentMeasure } from '../../database/vo/current-measure';
-import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { MrecordSum } from '../../database/vo/mrecord-sum';
 import { I18n } from '../../i18n/i18n';
 import {
   decodeTcchFrame, isAutoBase, isImperialUnit, TCCH_OVER_MARK, TCCH_STATUS_MESSAGES, TCCH_UNDER_MARK,
 } from '../../utils/protocol/coating';
-import { MeasureMethod } from '../../utils/measure-method';
-import { doubleText, roundTo } from '../../utils/number-text';
-import { connectedSerial, newGroup } from '../measure-group';
-import type { MeasurePageParts as MeasurePageState } from '../measure-page-parts';
-import { linkToWorkOrder } from '../work-order-link';
+import { roundTo } from '../../utils/number-text';
+import type { RowId } from '../../utils/row-id';
+import {
+  coatingRegroup, coatingStatistics, finishBeforeReading, startCoatingWorkOrder, takeCoatingReading,
+  type CoatingReading, type CoatingRules, type CoatingStatistics,
+} from '../group/coating-step';
+import type { GroupPlan, OpenGroup } from '../group/open-group-model';
+import { connectedSerial, groupTemplateNow, newGroup } from '../measure-group';
 import {
   baseRangeLimits, finalValue, MIL_IN_MICROMETRES, rowLimitsInDisplay, unitLabel, type TcchLimits,
 } from './tcch-values';
@@ -98,196 +94,101 @@ export function newCoatingGroup(cname: string, settingid = currentSetting()?.id 
   return group;
 }
 
-/** The page holds `group` as its open group, empty. */
-function takeEmptyGroup(page: MeasurePageState, group: Mrecord): void {
-  page.mrecordObj = group;
-  page.recordDetailList = [];
-  page.mrecordSum = MrecordSum.empty();
-  page.measureIndex = 0;
-  page.currentMeasure = new CurrentMeasure(String(MeasureContants.currentTCCHCount), 0, 0.0, 0.0, { targetUnit: group.unit });
-}
-
 // ---- frames ----
 
-/** One frame from the gauge: a status is shown, a reading is converted, grouped, stored and summed up. */
-export async function handleTcchFrame(page: MeasurePageState, frame: readonly number[]): Promise<void> {
+/** A reading frame of the gauge: the thickness in micrometres and the base byte. */
+export interface CoatingFrame {
+  readonly micrometres: number;
+  readonly base: number;
+}
+
+/** One frame from the gauge: a status is shown (and gives null), a reading is handed back. */
+export function coatingFrameOf(frame: readonly number[]): CoatingFrame | null {
   const decoded = decodeTcchFrame(frame);
-  if (decoded.kind === 'ignored') return;
+  if (decoded.kind === 'ignored') return null;
   if (decoded.kind === 'status') {
     if (TCCH_STATUS_MESSAGES.has(decoded.word)) {
       void Toast.toast(I18n.textOf(statusKey(decoded.word)), { showTime: STATUS_TOAST_MS });
     }
-    return;
+    return null;
   }
-  // before the start has restored the open group there is nowhere to put it
-  if (!page.isLoaded || !page.mrecordObj) return;
-  const x = decoded.micrometres;
-  page.tcchBaseMarked = 0;
-  takeBase(page, decoded.base);
-  if (isAutoBase(MeasureContants.currentTCCHBase)) await autoBaseLimits(page);
-  page.setState(() => {
-    page.currentMeasure.tvalue = 0.0;
-    page.tcchBaseMarked = 1;
-  });
-
-  // the marks are the gauge's raw ±999999: never converted, offset or stored
-  const mark = x === TCCH_OVER_MARK || x === TCCH_UNDER_MARK;
-  const value = mark ? x : finalValue(x, MeasureContants.currentTCCHUnit, MeasureContants.currentTCCHZero);
-  if (Community.voiceBroadcast) void Community.TtsHelperLanguageAndSpeak(doubleText(value));
-
-  const count = MeasureContants.currentTCCHCount;
-  if (page.measureIndex + 1 >= count) await tcchHecoredFinsh(page);
-  if (page.measureIndex >= count) {
-    const group = newCoatingGroup(page.title);
-    await new MrecordDao().insert(group);
-    takeEmptyGroup(page, group);
-  }
-  const size = String(count);
-  if (mark) {
-    page.setState(() => (page.currentMeasure = new CurrentMeasure(size, page.measureIndex, value, value)));
-    return;
-  }
-  const group = page.mrecordObj;
-  const detail = new MrecordDetail(0, value, {
-    id: DateCommon.getUnionID(), mid: group.id, tval: value,
-    createtime: DateCommon.getNowDateStr(), createuid: DateCommon.getCurrentUserId(), deletestatus: 0, uploadstatus: 0,
-  });
-  await new MrecordDetailDao().insert(detail);
-  const list = page.recordDetailList ?? [];
-  list.push(detail);
-  page.recordDetailList = list;
-  const write = computeStatistics(page, true);
-  page.currentMeasure = new CurrentMeasure(size, page.measureIndex, value, value);
-  await write();
-  if (MeasureContants.isFormMode) await linkToWorkOrder(page, group);
-  page.setState();
+  return { micrometres: decoded.micrometres, base: decoded.base };
 }
 
 function statusKey(word: number): string {
   return `tcch_status_${word.toString(16).padStart(4, '0')}`;
 }
 
-function takeBase(page: MeasurePageState, byte: number): void {
+/** The base a reading was measured on ("Fe" or "NFe", and its caption), kept as the measured base; null for another byte. */
+export function measuredBase(byte: number): { code: string; text: string } | null {
   const texts = baseTexts();
-  if (byte === 0) {
-    page.tcchBaseCode = 'Fe';
-    MeasureContants.tcchMeasuredBase = 0;
-    page.tcchBaseText = texts.fe;
-  } else if (byte === 1) {
-    page.tcchBaseCode = 'NFe';
-    MeasureContants.tcchMeasuredBase = 1;
-    page.tcchBaseText = texts.nfe;
-  }
+  if (byte !== 0 && byte !== 1) return null;
+  MeasureContants.tcchMeasuredBase = byte;
+  return byte === 0 ? { code: 'Fe', text: texts.fe } : { code: 'NFe', text: texts.nfe };
 }
 
-/** In Auto base, the limits of the base just measured: its newest stored row, else its range. */
-export async function autoBaseLimits(page: MeasurePageState): Promise<void> {
-  const [row] = await new TCCHSettingDao().findSettingListByBase(connectedSerial(), page.tcchBaseText);
+/** In Auto base, the limits of the base just measured (code and caption): its newest stored row, else its range. */
+export async function autoBaseLimits(code: string, text: string): Promise<void> {
+  const [row] = await new TCCHSettingDao().findSettingListByBase(connectedSerial(), text);
   if (row) {
     takeLimits(rowLimitsInDisplay(rowLimits(row), row.unit, MeasureContants.currentTCCHUnit));
     return;
   }
-  const range = baseRangeLimits(page.tcchBaseCode, MeasureContants.currentTCCHUnit);
+  const range = baseRangeLimits(code, MeasureContants.currentTCCHUnit);
   if (range) takeLimits(range);
 }
 
-// ---- statistics and the closing of a group ----
+/** The reading in the display unit less the offset; the marks are the gauge's raw ±999999, never converted, offset or stored. */
+export function coatingReadingOf(micrometres: number): CoatingReading {
+  const mark = micrometres === TCCH_OVER_MARK || micrometres === TCCH_UNDER_MARK;
+  return { mark, value: mark ? micrometres : finalValue(micrometres, MeasureContants.currentTCCHUnit, MeasureContants.currentTCCHZero) };
+}
 
-/**
- * The open group's statistics from the page's list, in memory at once; the
- * returned write stores them (always for an emptied group, else with `persist`).
- */
-export function computeStatistics(page: MeasurePageState, persist: boolean): () => Promise<void> {
-  const list = page.recordDetailList ?? [];
-  const group = page.mrecordObj;
-  const counted = list.filter((d) => !d.exclude);
-  page.measureIndex = counted.length;
-  const store = (avg: number) => async () => {
-    if (group?.id) await new MrecordDao().updateRecordAvg(group.id, avg, avg, page.mrecordSum, group.createtime);
+/** The coating context in force. */
+function rulesNow(settingid: RowId | null = currentSetting()?.id ?? null): CoatingRules {
+  return {
+    count: MeasureContants.currentTCCHCount,
+    unit: unitLabel(MeasureContants.currentTCCHUnit),
+    maxval: MeasureContants.tcchCustomUpper,
+    minval: MeasureContants.tcchCustomLower,
+    settingid,
+    share: Community.isShareOpen,
+    formMode: MeasureContants.isFormMode,
   };
-  if (list.length === 0) {
-    // a group without readings keeps no extremes of readings that are gone
-    page.mrecordSum = MrecordSum.empty();
-    if (group) {
-      group.avgsval = 0.0;
-      group.avgtval = 0.0;
-      group.avgcount = 0;
-    }
-    page.currentMeasure = new CurrentMeasure('', page.currentMeasure.place, 0, 0);
-    return store(0.0);
-  }
-  let sum = 0;
-  let max = 0;
-  let min = 0;
-  counted.forEach((d, i) => {
-    const v = d.sval ?? 0;
-    sum += v;
-    if (i === 0 || v > max) max = v;
-    if (i === 0 || v < min) min = v;
-  });
-  const n = counted.length;
-  const avg = n > 0 ? roundTo(sum / n, 1) : 0.0;
-  let sb = 0;
-  let tb = 0;
-  MeasureMethod.measureBasicValue(list, (s, t) => {
-    sb = s;
-    tb = t;
-  });
-  const range = roundTo(max - min, 3);
-  page.mrecordSum = new MrecordSum({ count: n, smax: max, tmax: max, smin: min, tmin: min, ssm: range, tsm: range, sb, tb });
-  if (group) {
-    group.avgsval = avg;
-    group.avgtval = avg;
-    group.unit = unitLabel(MeasureContants.currentTCCHUnit);
-  }
-  if (!persist) {
-    const last = list[list.length - 1];
-    page.currentMeasure = new CurrentMeasure(String(MeasureContants.currentTCCHCount), n, last.sval ?? 0, last.tval ?? 0);
-  }
-  return persist ? store(avg) : async () => {};
 }
 
-/** Statistics, their write, the share hand-over and a redraw. */
-export async function tcchCalcAvgAndShow(page: MeasurePageState, persist: boolean): Promise<void> {
-  const write = computeStatistics(page, persist);
-  await write();
-  shareGroup(page);
-  page.setState();
+/** The finish mark a reading sets, when it fills the group or comes after it is full, before it is stored. */
+export function finishPlan(): GroupPlan {
+  const rules = rulesNow();
+  return (model) => finishBeforeReading(model, rules);
 }
 
-function shareGroup(page: MeasurePageState): void {
-  const group = page.mrecordObj;
-  if (!Community.isShareOpen || !group) return;
-  void Background.run('share upload', () => new MeasureUpload().MeasureShareUpload(null, null, group, currentSetting()));
+export function readingPlan(reading: CoatingReading): GroupPlan {
+  const rules = rulesNow();
+  const template = groupTemplateNow();
+  return (model, stamp) => takeCoatingReading(model, reading, rules, template, stamp);
 }
 
-/** Marks the open group finished; in work-order mode refreshes the work order's statistics. */
-export async function tcchHecoredFinsh(page: MeasurePageState): Promise<void> {
-  const group = page.mrecordObj;
-  if (!group?.id) return;
-  group.ctype = 1;
-  await new MrecordDao().updateRecordFinishStatusAndAvgCount(group.id, MeasureContants.currentTCCHCount, Community.isShareOpen ? 1 : 0);
-  if (MeasureContants.isFormMode) await refreshWorkOrder(page);
+// ---- statistics ----
+
+/** The open group's statistics from its readings, under the coating context in force. */
+export function statisticsNow(model: OpenGroup, persist: boolean): CoatingStatistics {
+  return coatingStatistics(model, persist, rulesNow());
 }
 
-/** The work order's statistics over its finished groups; into the page's work order, else the stored one, else nothing. */
-async function refreshWorkOrder(page: MeasurePageState): Promise<void> {
-  const formId = MeasureContants.currentFormId;
-  if (!formId) return;
-  const rows = await new MrecordDao().findFormMrecordDataById3(formId);
-  const target = page.formInfo ?? (await new FormDao().findFormInfoById(formId))[0] ?? null;
-  if (!target) return;
-  let updated: Promise<void> = Promise.resolve();
-  MeasureMethod.formBasicValue(rows.map((r) => MrecordListVo.fromJSON(r)), target, (info) => {
-    updated = new FormDao().update(info);
-  });
-  await updated;
+/** Sends the coating group to the share service while sharing is on. */
+export function shareCoatingGroup(record: Readonly<Mrecord> | null): void {
+  if (!Community.isShareOpen || !record) return;
+  void Background.run('share upload', () => new MeasureUpload().MeasureShareUpload(null, null, record, currentSetting()));
 }
 
 // ---- limits ----
 
-/** The panel stored new limits: they go to the configured base's row, and in Auto also to the measured base's. */
-export async function changeLimits(page: MeasurePageState): Promise<void> {
+/**
+ * The panel stored new limits: they go to the configured base's row, and in
+ * Auto also to the measured base's, whose caption is handed back (else null).
+ */
+export async function changeLimits(): Promise<string | null> {
   const dao = new TCCHSettingDao();
   const serial = connectedSerial();
   const upper = MeasureContants.tcchCustomUpper;
@@ -302,7 +203,6 @@ export async function changeLimits(page: MeasurePageState): Promise<void> {
   if (isAutoBase(MeasureContants.currentTCCHBase)) {
     const texts = baseTexts();
     const base = MeasureContants.tcchMeasuredBase !== 0 ? texts.nfe : texts.fe;
-    page.tcchBaseText = base;
     const [measured] = await dao.findSettingListByBase(serial, base);
     if (!measured) await dao.insert(settingFromContext(base));
     else {
@@ -319,8 +219,9 @@ export async function changeLimits(page: MeasurePageState): Promise<void> {
       }
       await dao.updateSettingById(measured);
     }
+    return base;
   }
-  page.setState();
+  return null;
 }
 
 // ---- configuration change and work order ----
@@ -328,9 +229,9 @@ export async function changeLimits(page: MeasurePageState): Promise<void> {
 /**
  * A changed configuration: with `lookUpSetting` the row of the new selections
  * (found or stored), then a new empty group on the row in use. Without a row
- * in use the open group stays and the page only redraws.
+ * in use the open group stays.
  */
-export async function resetConfigDataTCCH(page: MeasurePageState, lookUpSetting: boolean, _clearList: boolean, redraw: boolean): Promise<void> {
+export async function regroupPlan(lookUpSetting: boolean): Promise<GroupPlan> {
   if (lookUpSetting) {
     const [row] = await new TCCHSettingDao().findSettingListByCondition(
       MeasureContants.currentTCCHBase, String(MeasureContants.currentTCCHCount), connectedSerial(), MeasureContants.currentTCCHUnit,
@@ -342,34 +243,14 @@ export async function resetConfigDataTCCH(page: MeasurePageState, lookUpSetting:
     }
     MeasureContants.currentTCCHSetting = setting;
   }
-  const setting = currentSetting();
-  if (setting?.id) {
-    const group = newCoatingGroup(page.title, setting.id);
-    await new MrecordDao().insert(group);
-    takeEmptyGroup(page, group);
-  }
-  if (redraw) page.setState();
+  const rules = rulesNow();
+  const template = groupTemplateNow();
+  return (model, stamp) => coatingRegroup(model, rules, template, stamp);
 }
 
-/** A work order was created from the bottom bar: it names the page, and a new empty group measures into it. */
-export async function tcchFormCallBackFun(page: MeasurePageState, info: FormInfo): Promise<void> {
-  page.formInfo = info;
-  const name = info.uname?.trim() ?? '';
-  if (name !== '') await page.renameGroup(info.uname!);
-  MeasureContants.isFormMode = true;
-  MeasureContants.currentFormId = info.id;
-  const config = new ConfigDao();
-  await config.updateConfigDataAndCurrentUser(ConfigDao.MEASURE_MODE, 1);
-  if (info.id) await config.updateConfigDataAndCurrentUser(ConfigDao.MEASURE_FORM_ID, info.id);
-  const group = newCoatingGroup(page.title);
-  await new MrecordDao().insert(group);
-  takeEmptyGroup(page, group);
-  page.setState();
-}
-
-/** The header changed the configuration: the change applies in turn, the band shows 0.0 until then. */
-export function tcchHeaderCallback(page: MeasurePageState, lookUpSetting: boolean, clearList: boolean, redraw: boolean): void {
-  void page.resetConfigDataTCCH?.(lookUpSetting, clearList, redraw);
-  if (page.mrecordObj) page.mrecordObj.avgsval = 0.0;
-  page.setState();
+/** A work order created from the bottom bar: it names the page, and a new empty group measures into it. */
+export function workOrderStartPlan(info: FormInfo): GroupPlan {
+  const rules = rulesNow();
+  const template = groupTemplateNow();
+  return (model, stamp) => startCoatingWorkOrder(model, info, rules, template, stamp);
 }
