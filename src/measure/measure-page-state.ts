@@ -29,6 +29,7 @@ import { importDeviceHistory, saveHistory } from './history-import';
 import { MeasureInit } from './measure-init';
 import { avgCountValue, is8483Connected } from './measure-group';
 import { applyStatistics, excludeReading, shareUpload, statisticsOptionsNow, takeLimits } from './open-group';
+import { takesReadingScale } from './reading-decision';
 import { handleReading } from './reading-road';
 import { regroup8483, regroupLeeb, regroupShore } from './regrouping';
 import { endWorkOrder, refreshFormStatistics, startWorkOrder } from './work-order-link';
@@ -297,9 +298,30 @@ export class MeasurePageState extends PageState {
     });
   }
 
-  /** The live-reading handler: one reading from the instrument to the screen and the database, in arrival order. */
-  retriveMeasureCallBack = (hlVal: number, measureVal: number, named?: { time?: number }): Promise<void> =>
-    this.inTurn('reading', () => handleReading(this, hlVal, measureVal, named?.time ?? 0), () => this.storeFailureText());
+  /**
+   * The live-reading handler: one reading from the instrument to the screen and the database, in
+   * arrival order. A value read in another scale than the group's is neither shown nor stored.
+   */
+  retriveMeasureCallBack = (hlVal: number, measureVal: number, named?: { time?: number; scale?: string | null }): Promise<void> =>
+    this.inTurn('reading', async () => {
+      if (!this.takesScale(named?.scale)) {
+        console.log(`reading in ${named?.scale ?? 'an unknown scale'} not taken into a ${MeasureContants.currentUnit?.cname ?? '-'} group`);
+        void Toast.toast(I18n.textOf('measureReadingScaleNotSet'));
+        return;
+      }
+      await handleReading(this, hlVal, measureVal, named?.time ?? 0);
+    }, () => this.storeFailureText());
+
+  /** Read when the reading's turn comes, so a configuration change queued before it counts. */
+  private takesScale(scale: string | null | undefined): boolean {
+    const group = {
+      leeb: opens(Community.deviceName_ls),
+      model8483: is8483Connected(),
+      materialType: MeasureContants.currentMaterial?.type ?? null,
+      scale: MeasureContants.currentUnit?.cname ?? null,
+    };
+    return takesReadingScale(group, scale);
+  }
 
   private storeFailureText(): string {
     if (this.storeFailureTold) return '';

@@ -27,8 +27,12 @@ import { LinkTimer, mayAnswer, requestOf, RequestSlot, type LinkRequest } from '
 
 export { LinkTimer } from './requests';
 
-/** Live readings: the raw value, the instrument's value (or a sentinel) and, for short frames, a latch time. */
-export type ReadCallback = (hlVal: number, measureVal: number, named?: { time?: number }) => unknown;
+/**
+ * Live readings: the raw value, the instrument's value (or a sentinel) and, for short frames, a
+ * latch time. A Leeb reading names the scale its value was read in (`null`: the instrument's
+ * scale was not known); other readings name none.
+ */
+export type ReadCallback = (hlVal: number, measureVal: number, named?: { time?: number; scale?: string | null }) => unknown;
 /** Raw frames, configuration records and calibration readings. */
 export type DataCallback = (value: unknown) => unknown;
 /** The callbacks found in the two slots, each with its owner when one installed it through the slots. */
@@ -256,6 +260,13 @@ export class BleLink {
 
   /** Model name of the connected instrument; empty while none is connected. */
   static currentDeviceModel = '';
+  /**
+   * The scale the Leeb instrument measures in: the one a configuration write
+   * last had confirmed, or the one read back from the instrument. Null while
+   * it is not known (a new connection, a write of another scale not yet
+   * answered or given up).
+   */
+  static instrumentScale: string | null = null;
   /** Status record of the connected instrument, none before the first status reply. */
   static get currentStatusParam(): DeviceStatusParam | null {
     return linkState.statusParam;
@@ -575,6 +586,7 @@ export class BleLink {
   /** The link state after a disconnect. The device, the status record, the callbacks and the watchdogs stay. */
   static _resetDefaultValue(): void {
     BleLink.currentDeviceModel = '';
+    BleLink.instrumentScale = null;
     BleLink.currentDeviceUser = null;
     BleLink.currentCmdType = CmdType.none;
     // the state first, so a battery listener already finds the link down
@@ -633,6 +645,7 @@ export function resetLinkState(): void {
   BleLink.errorLogList = [];
   BleLink.measureModel = MeasureMode.normal;
   BleLink.currentDeviceModel = '';
+  BleLink.instrumentScale = null;
   BleLink.currentDeviceUser = null;
   BleLink.isMainMode = true;
   BleLink.bleCentral = null;
