@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The Leeb measuring page drawn against the simulated instruments: what it does with a
-// reading that comes before its configuration has reached the instrument. Real link, page
-// state and SQLite.
+// connected instrument it cannot measure with, and with a reading that comes before its
+// configuration has reached the instrument. Real link, page state and SQLite.
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -107,6 +107,45 @@ async function openLeebPage(): Promise<void> {
     await tick(5);
   }
 }
+
+async function tapTakeReading(): Promise<void> {
+  const button = host.querySelector<HTMLButtonElement>('[data-testid="sim-mark"] button');
+  expect(button).not.toBeNull();
+  await act(async () => button!.click());
+  await tick(3000);
+}
+
+describe('the Leeb measuring page with an instrument of another family connected', () => {
+  it.each([
+    ['the coating gauge', 'VANT5853', Community.deviceName_tcch],
+    ['the roughness tester', 'VANT6559', Community.deviceName_ccd],
+  ])('with %s, says on opening and on every tap of the simulated instrument that it cannot measure, and stores nothing', async (_, model, family) => {
+    await connect(model, family);
+    await openLeebPage();
+    await tick(3000);
+    const notConnected = I18n.textOf('common_not_connected_device');
+    expect(notConnected).toBe('The device is not connected, please connect the device first');
+    expect(toasts()).toEqual([notConnected]);
+
+    toast.mockClear();
+    for (let i = 0; i < 2; i++) await tapTakeReading();
+    expect(toasts()).toEqual([notConnected, notConnected]);
+    expect(rows()).toBe(0);
+    expect(text('realtime-count')).toBe('0/5');
+    expect(await stored()).toEqual([]);
+  });
+
+  it('with a Leeb tester, a tap gives a reading that is shown and stored, and nothing is said', async () => {
+    await connect('VANT8603', Community.deviceName_ls);
+    await openLeebPage();
+    await tick(3000);
+    await tapTakeReading();
+    expect(toasts()).toEqual([]);
+    expect(rows()).toBe(1);
+    expect(text('realtime-count')).toBe('1/5');
+    expect(await stored()).toHaveLength(1);
+  });
+});
 
 describe('a reading before the page\'s configuration has reached the Leeb tester', () => {
   it('is neither stored, shown nor averaged in the page\'s scale; the reading after the echo is', async () => {

@@ -18,7 +18,7 @@ import { CurrentMeasure } from '../database/vo/current-measure';
 import { MrecordSum } from '../database/vo/mrecord-sum';
 import { I18n } from '../i18n/i18n';
 import { SerialQueue } from '../platform/serial-queue';
-import { BleUtils } from '../utils/ble-utils';
+import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 import { MeasureMethod } from '../utils/measure-method';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import * as ccd from './ccd-measure';
@@ -274,7 +274,14 @@ export class MeasurePageState extends PageState {
 
   // ---- the reading road ----
 
-  /** Installs the live-reading handler of Leeb, Shore and ultrasonic hardness. */
+  /**
+   * Why this page cannot measure with the connected instrument (one of another family, or
+   * none online), null when it can: the link hands the page readings on the same test.
+   */
+  cannotMeasureText(): string | null {
+    return Community.getProbeStatus() === ProbeStatus.online ? null : I18n.textOf(Community.common_not_connected_device);
+  }
+
   /**
    * Installs this page's reading handler. `take` takes the slot from whoever holds it (a page
    * coming to front); otherwise only an empty slot or one this page still owns is filled.
