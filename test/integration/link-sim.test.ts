@@ -692,9 +692,10 @@ describe('the scale the Leeb instrument measures in', () => {
     BleUtils.readCallback = read;
     BleUtils.isMeasurePageShowing = () => true;
     // the simulated tester starts in HL
+    write(hrc)();
+    // the write of HRC is on its way: the instrument may still be in HL
     (sim as LeebSim).sendReading({ hl: 564 });
     await vi.advanceTimersByTimeAsync(100);
-    write(hrc)();
     await vi.advanceTimersByTimeAsync(1000);
     (sim as LeebSim).sendReading({ hl: 564 });
     await vi.advanceTimersByTimeAsync(100);

@@ -267,6 +267,11 @@ export class BleLink {
    * answered or given up).
    */
   static instrumentScale: string | null = null;
+  /**
+   * A write of another scale is on its way and not yet answered: the
+   * instrument may be in either scale, so its readings name none.
+   */
+  static instrumentScaleChanging = false;
   /** Status record of the connected instrument, none before the first status reply. */
   static get currentStatusParam(): DeviceStatusParam | null {
     return linkState.statusParam;
@@ -587,6 +592,8 @@ export class BleLink {
   static _resetDefaultValue(): void {
     BleLink.currentDeviceModel = '';
     BleLink.instrumentScale = null;
+  BleLink.instrumentScaleChanging = false;
+    BleLink.instrumentScaleChanging = false;
     BleLink.currentDeviceUser = null;
     BleLink.currentCmdType = CmdType.none;
     // the state first, so a battery listener already finds the link down
@@ -646,6 +653,7 @@ export function resetLinkState(): void {
   BleLink.measureModel = MeasureMode.normal;
   BleLink.currentDeviceModel = '';
   BleLink.instrumentScale = null;
+  BleLink.instrumentScaleChanging = false;
   BleLink.currentDeviceUser = null;
   BleLink.isMainMode = true;
   BleLink.bleCentral = null;

@@ -285,6 +285,7 @@ export async function connectToDevice(device: BleDevice): Promise<boolean> {
   LinkSession.begin();
   // whatever an earlier connection confirmed, this instrument's scale is not known yet
   BleLink.instrumentScale = null;
+  BleLink.instrumentScaleChanging = false;
   listenConnectedState();
   return true;
 }

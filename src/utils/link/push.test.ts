@@ -116,13 +116,25 @@ describe('Leeb readings', () => {
     ['15', '02 34 02 34', 'HL', 'HRC', 564],
     ['13', '02 34 02 34', 'HL', 'HRC', 564],
     ['15', '02 34 00 E1', 'HRC', 'HL', 22.5],
-    ['15', '02 34 02 34', null, 'HRC', 564],
-    ['11', '02 34 00 E1', null, 'HRA', 225],
   ])('%s bytes, %s: read in the instrument\'s scale %s, not in the page\'s %s', (length, bytes, instrument, page, value) => {
     BleUtils.instrumentScale = instrument;
     MeasureContants.currentUnit = unit(page);
     feed(push(Number(length), bytes));
     expect(read.mock.calls).toEqual([[564, value, { scale: instrument }]]);
+  });
+
+  it.each<[string, boolean, string | null, number]>([
+    // the page's scale, a write of another scale unanswered, the scale named, value
+    ['HRC', true, null, 564],
+    ['HRA', true, null, 564],
+    ['HRC', false, 'HRC', 56.4],
+    ['HRA', false, 'HRA', 56.4],
+  ])('with the instrument\'s scale unknown and the page in %s, a write under way %s: read in %s', (page, changing, named, value) => {
+    BleUtils.instrumentScale = null;
+    BleUtils.instrumentScaleChanging = changing;
+    MeasureContants.currentUnit = unit(page);
+    feed(push(15, '02 34 02 34'));
+    expect(read.mock.calls).toEqual([[564, value, { scale: named }]]);
   });
 
   it.each([

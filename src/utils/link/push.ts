@@ -33,13 +33,24 @@ function is8483(model: string | null | undefined): boolean {
  */
 export function leebValue(frame: readonly number[]): number {
   const keepFlagged = Community.openDeviceName.startsWith(Community.deviceName_ls) && MeasureContants.currentMaterial?.type === 1;
-  const oneDecimal = BleLink.UNIT_CONVERT_LIST.includes(BleLink.instrumentScale ?? '');
+  const oneDecimal = BleLink.UNIT_CONVERT_LIST.includes(readingScale() ?? '');
   return leebReadingValue(frame, { oneDecimal, keepFlagged });
+}
+
+/**
+ * The scale a reading is read in: the instrument's when the link knows it;
+ * none while a write of another scale is unanswered; otherwise the page's,
+ * which an instrument that kept its configuration (a reconnect) is still in.
+ */
+function readingScale(): string | null {
+  if (BleLink.instrumentScale !== null) return BleLink.instrumentScale;
+  if (BleLink.instrumentScaleChanging) return null;
+  return MeasureContants.currentUnit?.cname ?? null;
 }
 
 /** A Leeb reading as the page gets it: HL, the value and the scale the value was read in. */
 function leebReading(read: NonNullable<typeof BleLink.readCallback>, frame: readonly number[]): void {
-  invokeCallback(read, readingRaw(frame), leebValue(frame), { scale: BleLink.instrumentScale });
+  invokeCallback(read, readingRaw(frame), leebValue(frame), { scale: readingScale() });
 }
 
 function logAbnormal(frame: readonly number[]): void {
@@ -106,7 +117,10 @@ function configurationPush(frame: readonly number[]): void {
   BleLink.currentReadVal = [];
   BleLink.currentCmdType = CmdType.none;
   // changed at the instrument's keys: it measures in the pushed scale from now on
-  if (record) BleLink.instrumentScale = record.unitNameObj?.cname ?? null;
+  if (record) {
+    BleLink.instrumentScale = record.unitNameObj?.cname ?? null;
+    BleLink.instrumentScaleChanging = false;
+  }
   if (record) invokeCallback(BleLink.dataCallback, record);
 }
 

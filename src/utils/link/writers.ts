@@ -60,9 +60,16 @@ function sendLeebConfig(scale: string | null | undefined, onOk: () => unknown, o
   const written = leebScaleCode(scale) === null ? null : scale ?? null;
   const sent = sendConfig(() => {
     BleLink.instrumentScale = written;
+    BleLink.instrumentScaleChanging = false;
     return onOk();
-  }, onTimeout);
-  if (sent && written !== BleLink.instrumentScale) BleLink.instrumentScale = null;
+  }, () => {
+    BleLink.instrumentScaleChanging = false;
+    return onTimeout?.();
+  });
+  if (sent && written !== BleLink.instrumentScale) {
+    BleLink.instrumentScale = null;
+    BleLink.instrumentScaleChanging = true;
+  }
   return sent;
 }
 
