@@ -4,7 +4,7 @@
 // an instrument in its boot program.
 import type { Page } from '@playwright/test';
 import { freshAccount } from './fresh-account';
-import { connectFromScanList, expect, openApp, sendReading, switchOn, test } from './measure-roads';
+import { configurationExchanges, connectFromScanList, expect, leebConfigured, openApp, sendReading, switchOn, test } from './measure-roads';
 
 const STANDIN = 'http://127.0.0.1:6150/vants/api-messure/';
 
@@ -146,6 +146,7 @@ test('from the Leeb measuring page, connecting in the list lands on a new measur
   await page.getByTestId('all-devices').click();
   const row = page.getByTestId('device-scan-list-page').getByTestId('scan-row').filter({ hasText: 'VANT8603' });
   await expect(row).toBeVisible({ timeout: 15_000 });
+  const exchanged = await configurationExchanges(page);
   await row.getByRole('switch').click();
   // 800 + 600 ms after the instrument is ready the list leaves by itself: scan list, device
   // list and the old measuring page close, a new measuring page opens
@@ -154,6 +155,7 @@ test('from the Leeb measuring page, connecting in the list lands on a new measur
   await expect(page.getByTestId('measure-page')).toHaveCount(1);
   await expect(page.getByTestId('measure-page')).toBeVisible();
   await expect(page.getByTestId('probe-picture')).toHaveAttribute('data-state', '3');
+  await leebConfigured(page, exchanged);
   await sendReading(page, 'VANT8603', { hl: 560 });
   await expect(page.getByTestId('realtime-count')).toHaveText('1/5');
   await expect(page.getByTestId('reading-row')).toHaveCount(1);

@@ -63,8 +63,35 @@ export async function measureFamily(page: Page, title: string, model?: string): 
   await connectFromScanList(page, model);
   await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
   await expect(page.getByTestId('device-home-page')).toBeVisible();
+  const exchanged = await configurationExchanges(page);
   await page.getByTestId('device-home-tile-home_measure').click();
   await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 30_000 });
+  await leebConfigured(page, exchanged);
+}
+
+/**
+ * How many configuration exchanges the connected simulated instrument has been sent: reads
+ * and writes of its configuration block (register 0x1000) and writes of a user-defined
+ * material (0x1110).
+ */
+export async function configurationExchanges(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const set = (globalThis as unknown as { __ondravelE2E: { platform: { ble: { instruments: { connected: boolean; received: number[][] }[] } } } }).__ondravelE2E.platform;
+    const sim = set.ble.instruments.find((i) => i.connected);
+    if (!sim) return 0;
+    const at = (f: number[], register: number) => f[2] === register >> 8 && f[3] === (register & 0xff);
+    return sim.received.filter((f) => ((f[1] === 0x03 || f[1] === 0x10) && at(f, 0x1000)) || (f[1] === 0x10 && at(f, 0x1110))).length;
+  });
+}
+
+/**
+ * A Leeb measuring page takes readings once the instrument has confirmed its configuration:
+ * waits until the instrument has been sent more exchanges than `before`. The instrument
+ * answers them before any reading pushed afterwards.
+ */
+export async function leebConfigured(page: Page, before: number): Promise<void> {
+  if (!/^VANT(86|8483)/.test(await connectedModel(page))) return;
+  await expect.poll(() => configurationExchanges(page), { timeout: 10_000 }).toBeGreaterThan(before);
 }
 
 /**

@@ -166,6 +166,7 @@ const enUS: Record<string, string> = {
   measure_hint_hisSave: "loadup success!",
   measure_hint_hisSaveFailed: "The device record could not be saved; nothing was stored",
   measureReadingNotStored: "The reading could not be saved and was not counted",
+  measureReadingScaleNotSet: "The instrument is not yet set to this group's scale; the reading was not taken",
   // Ultrasonic thickness gauge settings
   utm_measure_off: "Off",
   utm_measure_probe: "Probe",
@@ -1027,6 +1028,7 @@ const zhCN: Record<string, string> = {
   measure_hint_hisSave: "载入成功，已保存！",
   measure_hint_hisSaveFailed: "设备文件保存失败，未保存任何数据",
   measureReadingNotStored: "测量值保存失败，未计入本组",
+  measureReadingScaleNotSet: "仪器尚未设为本组的标尺，本次读数未计入",
   // Ultrasonic thickness gauge settings
   utm_measure_off: "关闭",
   utm_measure_probe: "探头",

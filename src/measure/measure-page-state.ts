@@ -18,7 +18,7 @@ import { I18n } from '../i18n/i18n';
 import { openPage } from '../common/page-keys';
 import type { MeasurePageParts } from './measure-page-parts';
 import { SerialQueue } from '../platform/serial-queue';
-import { BleUtils } from '../utils/ble-utils';
+import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 import { isAutoBase } from '../utils/protocol/coating';
 import { doubleText } from '../utils/number-text';
 import type { DeviceConfigParam } from '../vo/device-config-param';
@@ -34,6 +34,7 @@ import { historyPlan, importHistory } from './history-import';
 import { MeasureInit } from './measure-init';
 import { avgCountValue, is8483Connected } from './measure-group';
 import { finishPlan, limitsPlan, recountNow, removalPlan, renamePlan, shareGroup } from './open-group';
+import { takesReadingScale } from './reading-decision';
 import { readingPlan } from './reading-road';
 import { regroup8483Plan, regroupLeebPlan, regroupShorePlan } from './regrouping';
 import {
@@ -450,7 +451,14 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
 
   // ---- the reading road ----
 
-  /** Installs the live-reading handler of Leeb, Shore and ultrasonic hardness. */
+  /**
+   * Why this page cannot measure with the connected instrument (one of another family, or
+   * none online), null when it can: the link hands the page readings on the same test.
+   */
+  cannotMeasureText(): string | null {
+    return Community.getProbeStatus() === ProbeStatus.online ? null : I18n.textOf(Community.common_not_connected_device);
+  }
+
   /**
    * Installs this page's reading handler. `take` takes the slot from whoever holds it (a page
    * coming to front); otherwise only an empty slot or one this page still owns is filled.
@@ -474,9 +482,30 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
     });
   }
 
-  /** The live-reading handler: one reading from the instrument to the screen and the database, in arrival order. */
-  retriveMeasureCallBack = (hlVal: number, measureVal: number, named?: { time?: number }): Promise<void> =>
-    this.inTurn('reading', async () => this.apply(await readingPlan(hlVal, measureVal, named?.time ?? 0)), () => this.storeFailureText());
+  /**
+   * The live-reading handler: one reading from the instrument to the screen and the database, in
+   * arrival order. A value read in another scale than the group's is neither shown nor stored.
+   */
+  retriveMeasureCallBack = (hlVal: number, measureVal: number, named?: { time?: number; scale?: string | null }): Promise<void> =>
+    this.inTurn('reading', async () => {
+      if (!this.takesScale(named?.scale)) {
+        console.log(`reading in ${named?.scale ?? 'an unknown scale'} not taken into a ${MeasureContants.currentUnit?.cname ?? '-'} group`);
+        void Toast.toast(I18n.textOf('measureReadingScaleNotSet'));
+        return;
+      }
+      await this.apply(await readingPlan(hlVal, measureVal, named?.time ?? 0));
+    }, () => this.storeFailureText());
+
+  /** Read when the reading's turn comes, so a configuration change queued before it counts. */
+  private takesScale(scale: string | null | undefined): boolean {
+    const group = {
+      leeb: opens(Community.deviceName_ls),
+      model8483: is8483Connected(),
+      materialType: MeasureContants.currentMaterial?.type ?? null,
+      scale: MeasureContants.currentUnit?.cname ?? null,
+    };
+    return takesReadingScale(group, scale);
+  }
 
   private storeFailureText(): string {
     if (this.storeFailureTold) return '';

@@ -88,7 +88,7 @@ export class MeasurePageScreen extends MeasurePageState {
     return (
       <div data-testid="measure-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
         {this.createBar()}
-        <SimulatedMark />
+        <SimulatedMark refusal={() => this.cannotMeasureText()} />
         {this.createBody()}
         {this.createBottomBar()}
       </div>

@@ -83,8 +83,14 @@ async function openPage(): Promise<MeasurePageState> {
     loaded = true;
   });
   await until(() => loaded, 'start-up exchange');
+  await configured();
   MeasureContants.currentAvgcount = String(GROUP);
   return page;
+}
+
+/** Readings are taken once the instrument has confirmed the page's scale. */
+async function configured(): Promise<void> {
+  await until(() => BleUtils.instrumentScale !== null && BleUtils.instrumentScale === MeasureContants.currentUnit?.cname, 'configuration write');
 }
 
 it(`keeps every one of ${READINGS} readings exactly once through disconnects, bad frames and reloads`, async () => {
@@ -124,7 +130,9 @@ it(`keeps every one of ${READINGS} readings exactly once through disconnects, ba
       instrument.dropConnection();
       await vi.advanceTimersByTimeAsync(1000);
       await connect();
-      page.installReadingHandler();
+      // a new connection may meet an instrument set otherwise: the page writes its configuration again
+      page.initWriteDevice();
+      await configured();
     }
     const hl = 300 + i;
     const draw = random();

@@ -41,6 +41,7 @@ afterEach(() => {
 /** An online VANT8603 whose readings in HV reach a recording reading callback. */
 function measuring(chunkSize: number): unknown[][] {
   sim = connectSim<LeebSim>(Community.deviceName_ls, 'VANT8603', { chunkSize });
+  BleUtils.instrumentScale = 'HV';
   MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
   MeasureContants.currentMaterial = new MaterialData({ id: '1', cname: '钢和铸钢', type: 0, htype: 1, ctype: 0 });
   BleUtils.isMeasurePageShowing = () => true;
@@ -82,7 +83,7 @@ describe.each(MTU_PAYLOADS)('noise on the radio, notifications of %i bytes', (ch
       sim.sendReading({ hl: 550 + i, value: 240 + i });
     }
     await vi.advanceTimersByTimeAsync(100);
-    expect(read).toEqual([0, 1, 2, 3, 4].map((i) => [550 + i, 240 + i]));
+    expect(read).toEqual([0, 1, 2, 3, 4].map((i) => [550 + i, 240 + i, { scale: 'HV' }]));
   });
 
   it('a push cut short and a reading 300 ms later give exactly that reading', async () => {
@@ -91,7 +92,7 @@ describe.each(MTU_PAYLOADS)('noise on the radio, notifications of %i bytes', (ch
     await vi.advanceTimersByTimeAsync(300);
     sim.sendReading({ hl: 551, value: 241 });
     await vi.advanceTimersByTimeAsync(100);
-    expect(read).toEqual([[551, 241]]);
+    expect(read).toEqual([[551, 241, { scale: 'HV' }]]);
     expect(BleUtils.pendingFrameBytes).toEqual([]);
   });
 });

@@ -12,9 +12,10 @@ import { SystemLogDao } from '../../src/database/dao/system-log-dao';
 import { MaterialConfig } from '../../src/database/entity/material-config';
 import { MaterialData } from '../../src/database/entity/material-data';
 import { ProbeData } from '../../src/database/entity/probe-data';
-import { CcdSim, CySim, LeebSim, ShoreSim, TcchSim, type SimInstrument } from '../../src/platform/sim';
+import { CcdSim, CySim, LeebSim, ShoreSim, TcchSim, type SimInstrument, type SimKnobs } from '../../src/platform/sim';
 import { dateBytes, readFrame, readU16, u16, writeManyFrame, writeOneFrame } from '../../src/utils/protocol/codec';
 import { readHistory } from '../../src/utils/link/history';
+import { readConfigBlock } from '../../src/utils/link/readback';
 import { BleUtils, CmdType, MeasureMode, type CmdCallbackFor, type CmdName } from '../../src/utils/ble-utils';
 import { DeviceConfigParam } from '../../src/vo/device-config-param';
 import { DeviceStatusParam } from '../../src/vo/device-status-param';
@@ -332,18 +333,19 @@ describe('pushes of each family', () => {
   });
 
   it.each<[string, string, string, (s: SimInstrument) => void, unknown[]]>([
-    ['Leeb, short form', 'VANT8603', LS, (s) => (s as LeebSim).sendReading({ hl: 550, value: 240 }), [550, 240]],
+    ['Leeb, short form', 'VANT8603', LS, (s) => (s as LeebSim).sendReading({ hl: 550, value: 240 }), [550, 240, { scale: 'HV' }]],
     ['VANT8483, long form in HRC', 'VANT8483', LS, (s) => {
       s.setReg(0x1000, 3);
       (s as LeebSim).sendReading({ hl: 700, value: 45.5 });
-    }, [700, 45.5]],
-    ['Leeb, below range', 'VANT8603', LS, (s) => (s as LeebSim).sendReading({ hl: 200, outOfRange: 'below' }), [200, -2]],
-    ['Leeb, above range', 'VANT8483P', LS, (s) => (s as LeebSim).sendReading({ hl: 990, outOfRange: 'above' }), [990, -1]],
+    }, [700, 45.5, { scale: 'HRC' }]],
+    ['Leeb, below range', 'VANT8603', LS, (s) => (s as LeebSim).sendReading({ hl: 200, outOfRange: 'below' }), [200, -2, { scale: 'HV' }]],
+    ['Leeb, above range', 'VANT8483P', LS, (s) => (s as LeebSim).sendReading({ hl: 990, outOfRange: 'above' }), [990, -1, { scale: 'HV' }]],
     ['Shore', 'VANT8773', SS, (s) => (s as ShoreSim).sendReading(62.5, 2), [62.5, 0, { time: 2 }]],
     ['ultrasonic hardness', 'VANT8964', CY, (s) => (s as CySim).sendReading(433), [433, 0, { time: 0 }]],
   ])('%s reading reaches the reading callback', async (_, model, family, act, args) => {
     sim = connectSim(family, model, { chunkSize: 20 });
-    MeasureContants.currentUnit = new MaterialConfig({ cname: model === 'VANT8483' ? 'HRC' : 'HV' });
+    // as a confirmed configuration write leaves it
+    BleUtils.instrumentScale = model === 'VANT8483' ? 'HRC' : 'HV';
     MeasureContants.currentMaterial = steel();
     const read = vi.fn();
     BleUtils.readCallback = read;
@@ -442,11 +444,11 @@ const PUSH_ROWS: PushRow[] = [
   ['two Leeb short readings', 'VANT8603', LS, (s) => {
     (s as LeebSim).sendReading({ hl: 550, value: 240 });
     (s as LeebSim).sendReading({ hl: 551, value: 241 });
-  }, (read) => expect(read).toEqual([[550, 240], [551, 241]])],
+  }, (read) => expect(read).toEqual([[550, 240, { scale: 'HV' }], [551, 241, { scale: 'HV' }]])],
   ['two VANT8483 long readings', 'VANT8483', LS, (s) => {
     (s as LeebSim).sendReading({ hl: 700, value: 300 });
     (s as LeebSim).sendReading({ hl: 200, outOfRange: 'below' });
-  }, (read) => expect(read).toEqual([[700, 300], [200, -2]])],
+  }, (read) => expect(read).toEqual([[700, 300, { scale: 'HV' }], [200, -2, { scale: 'HV' }]])],
   ['two Shore readings', 'VANT8773', SS, (s) => {
     (s as ShoreSim).sendReading(62.5, 2);
     (s as ShoreSim).sendReading(63, 1);
@@ -461,7 +463,7 @@ const PUSH_ROWS: PushRow[] = [
   }, (read, data) => {
     const record = data[0][0] as DeviceConfigParam;
     expect([record.unitNameObj?.cname, record.avgCount, data.length]).toEqual(['HV', 8, 1]);
-    expect(read).toEqual([[650, 400]]);
+    expect(read).toEqual([[650, 400, { scale: 'HV' }]]);
   }],
   ['two coating readings', 'VANT5853', TCCH, (s) => {
     (s as TcchSim).sendReading(25, 1);
@@ -487,7 +489,7 @@ describe.each(MTU_PAYLOADS)('pushes in notifications of %i bytes, frames sharing
 
   it.each(PUSH_ROWS)('%s', async (_, model, family, act, check) => {
     sim = connectSim(family, model, { chunkSize, coalesce: true });
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
+    BleUtils.instrumentScale = 'HV';
     MeasureContants.currentMaterial = steel();
     const read: unknown[][] = [];
     const data: unknown[][] = [];
@@ -500,7 +502,7 @@ describe.each(MTU_PAYLOADS)('pushes in notifications of %i bytes, frames sharing
 
   it('a reading split across notifications while a battery read waits is a reading, and the battery reply still answers', async () => {
     sim = connectSim(LS, 'VANT8483', { chunkSize: chunkSize });
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
+    BleUtils.instrumentScale = 'HV';
     const read = vi.fn();
     BleUtils.readCallback = read;
     const bars = vi.fn();
@@ -508,7 +510,7 @@ describe.each(MTU_PAYLOADS)('pushes in notifications of %i bytes, frames sharing
     const frame = (sim as LeebSim).readingFrame({ hl: 700, value: 300 });
     void BleUtils._handlerReadData(frame.slice(0, 6));
     void BleUtils._handlerReadData(frame.slice(6));
-    expect(read).toHaveBeenCalledWith(700, 300);
+    expect(read).toHaveBeenCalledWith(700, 300, { scale: 'HV' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(bars.mock.calls).toEqual([[4]]);
   });
@@ -650,5 +652,53 @@ describe('watchdog and retries against the simulator', () => {
     sim.dropConnection();
     expect(BleUtils.probe_status).toBe(1);
     expect(BleUtils.sendCmd2Ble(CmdType.r_battery, vi.fn())).toBe(false);
+  });
+});
+
+describe('the scale the Leeb instrument measures in', () => {
+  const hv = () => new MaterialConfig({ id: '11', cname: 'HV', cmin: 80, cmax: 940 });
+  const write = (unit: () => MaterialConfig) => () => {
+    BleUtils.writeConfigParam1Batch(null, unit(), steel(), '向下', null, '5', () => {}, () => {});
+  };
+  const readBack = () => void readConfigBlock();
+
+  it.each<[string, string, Partial<SimKnobs>, string | null, () => void, string | null, string | null]>([
+    // what, model, knobs, known before, exchange, known while it is under way, known after
+    ['a confirmed write', 'VANT8603', {}, null, write(hrc), null, 'HRC'],
+    ['a write of another scale', 'VANT8603', {}, 'HV', write(hrc), null, 'HRC'],
+    ['a write of the scale it is in', 'VANT8603', {}, 'HRC', write(hrc), 'HRC', 'HRC'],
+    ['a write of another scale given up', 'VANT8603', { silent: true }, 'HRC', write(hv), null, null],
+    ['a write of the scale it is in given up', 'VANT8603', { silent: true }, 'HRC', write(hrc), 'HRC', 'HRC'],
+    ['a VANT8483 configuration write', 'VANT8483', {}, 'HL', write(hv), null, 'HV'],
+    ['a VANT8483 read-back', 'VANT8483', {}, 'HV', readBack, 'HV', 'HL'],
+    ['a disconnect', 'VANT8603', {}, 'HRC', () => sim.dropConnection(), null, null],
+  ])('%s', async (_, model, knobs, before, run, during, after) => {
+    sim = connectSim(LS, model, knobs);
+    MeasureContants.currentUnit = hrc();
+    MeasureContants.currentMaterial = steel();
+    BleUtils.instrumentScale = before;
+    run();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(BleUtils.instrumentScale).toBe(during);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(BleUtils.instrumentScale).toBe(after);
+  });
+
+  it('a reading is read in the scale the instrument confirmed, not in the page\'s', async () => {
+    sim = connectSim(LS, 'VANT8603');
+    MeasureContants.currentUnit = hrc();
+    MeasureContants.currentMaterial = steel();
+    const read = vi.fn();
+    BleUtils.readCallback = read;
+    BleUtils.isMeasurePageShowing = () => true;
+    // the simulated tester starts in HL
+    write(hrc)();
+    // the write of HRC is on its way: the instrument may still be in HL
+    (sim as LeebSim).sendReading({ hl: 564 });
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1000);
+    (sim as LeebSim).sendReading({ hl: 564 });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(read.mock.calls).toEqual([[564, 564, { scale: null }], [564, 22.5, { scale: 'HRC' }]]);
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
+import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { BleCentral } from '../../platform/ble-central';
@@ -18,16 +19,23 @@ function connectedSim(): { central: BleCentral; deviceId: string } | null {
  * A small strip that says the connected instrument is simulated, so that nobody takes its
  * readings for measurements; its button gives one reading, as an impact on a real
  * instrument does. Nothing is drawn while no simulated instrument is connected.
+ * `refusal` says why the screen would not take a reading now (null: it would); a tap then
+ * tells that instead of asking the instrument for a reading nobody takes.
  */
-export function SimulatedMark(): ReactNode {
+export function SimulatedMark({ refusal }: { refusal?: () => string | null } = {}): ReactNode {
   const sim = connectedSim();
   if (!sim) return null;
+  const tap = () => {
+    const why = refusal?.() ?? null;
+    if (why !== null) void Toast.toast(why);
+    else sim.central.requestReading?.(sim.deviceId);
+  };
   return (
     <div data-testid="sim-mark" role="status" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lp(3)} ${lp(10)}`, background: '#fff4e0', color: '#8a5300', fontSize: lp(12) }}>
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{I18n.textOf('sim_instrument')}</span>
       <button
         type="button"
-        onClick={() => sim.central.requestReading?.(sim.deviceId)}
+        onClick={tap}
         style={{ flex: 'none', fontSize: lp(12), padding: `${lp(3)} ${lp(10)}`, border: `1px solid ${Constants.COLOR_THEME}`, borderRadius: lp(12), background: '#fff', color: Constants.COLOR_THEME, cursor: 'pointer', fontFamily: 'inherit' }}
       >
         {I18n.textOf('sim_take_reading')}

@@ -28,8 +28,12 @@ import { familyFactsOf } from '../../common/families';
 
 export { LinkTimer } from './requests';
 
-/** Live readings: the raw value, the instrument's value (or a sentinel) and, for short frames, a latch time. */
-export type ReadCallback = (hlVal: number, measureVal: number, named?: { time?: number }) => unknown;
+/**
+ * Live readings: the raw value, the instrument's value (or a sentinel) and, for short frames, a
+ * latch time. A Leeb reading names the scale its value was read in (`null`: the instrument's
+ * scale was not known); other readings name none.
+ */
+export type ReadCallback = (hlVal: number, measureVal: number, named?: { time?: number; scale?: string | null }) => unknown;
 /** Raw frames, configuration records and calibration readings. */
 export type DataCallback = (value: unknown) => unknown;
 /** The callbacks found in the two slots, each with its owner when one installed it through the slots. */
@@ -257,6 +261,18 @@ export class BleLink {
 
   /** Model name of the connected instrument; empty while none is connected. */
   static currentDeviceModel = '';
+  /**
+   * The scale the Leeb instrument measures in: the one a configuration write
+   * last had confirmed, or the one read back from the instrument. Null while
+   * it is not known (a new connection, a write of another scale not yet
+   * answered or given up).
+   */
+  static instrumentScale: string | null = null;
+  /**
+   * A write of another scale is on its way and not yet answered: the
+   * instrument may be in either scale, so its readings name none.
+   */
+  static instrumentScaleChanging = false;
   /** Status record of the connected instrument, none before the first status reply. */
   static get currentStatusParam(): DeviceStatusParam | null {
     return linkState.statusParam;
@@ -576,6 +592,9 @@ export class BleLink {
   /** The link state after a disconnect. The device, the status record, the callbacks and the watchdogs stay. */
   static _resetDefaultValue(): void {
     BleLink.currentDeviceModel = '';
+    BleLink.instrumentScale = null;
+  BleLink.instrumentScaleChanging = false;
+    BleLink.instrumentScaleChanging = false;
     BleLink.currentDeviceUser = null;
     BleLink.currentCmdType = CmdType.none;
     // the state first, so a battery listener already finds the link down
@@ -634,6 +653,8 @@ export function resetLinkState(): void {
   BleLink.errorLogList = [];
   BleLink.measureModel = MeasureMode.normal;
   BleLink.currentDeviceModel = '';
+  BleLink.instrumentScale = null;
+  BleLink.instrumentScaleChanging = false;
   BleLink.currentDeviceUser = null;
   BleLink.isMainMode = true;
   BleLink.bleCentral = null;

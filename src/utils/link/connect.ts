@@ -283,6 +283,9 @@ export async function connectToDevice(device: BleDevice): Promise<boolean> {
   const c = central();
   if (!c || (await c.connectionState(current)) !== 'connected') return failed();
   LinkSession.begin();
+  // whatever an earlier connection confirmed, this instrument's scale is not known yet
+  BleLink.instrumentScale = null;
+  BleLink.instrumentScaleChanging = false;
   listenConnectedState();
   return true;
 }

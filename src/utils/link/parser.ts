@@ -207,6 +207,10 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
       const record = DeviceConfigParam.ParseDeviceConfigParam(frame);
       clearCmd();
       clearDyn();
+      if (record) {
+        BleLink.instrumentScale = record.unitNameObj?.cname ?? null;
+        BleLink.instrumentScaleChanging = false;
+      }
       // 41 bytes always decode; the check only tells the compiler
       if (record) reply(cmd, record);
       return;

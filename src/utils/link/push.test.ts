@@ -95,7 +95,7 @@ describe('Leeb readings', () => {
   beforeEach(() => online(Community.deviceName_ls, 'VANT8603'));
 
   it.each<[string, string, string, number, number]>([
-    // frame length, bytes 5–8, unit, HL, value
+    // frame length, bytes 5–8, the instrument's scale, HL, value
     ['15', '01 F4 00 2D', 'HV', 500, 45],
     ['15', '01 F4 00 2D', 'HRC', 500, 4.5],
     ['15', '01 F4 F0 01', 'HV', 500, -2],
@@ -104,21 +104,47 @@ describe('Leeb readings', () => {
     ['13', '02 26 02 59', 'HB', 550, 601],
     ['11', '02 26 00 FF', 'HRA', 550, 25.5],
     ['13', '02 26 F0 01', 'HS', 550, -2],
-  ])('%s bytes, %s in %s: HL %d and value %d', (length, bytes, cname, hlVal, value) => {
-    MeasureContants.currentUnit = unit(cname);
+  ])('%s bytes, %s in %s: HL %d and value %d, with the scale it was read in', (length, bytes, cname, hlVal, value) => {
+    BleUtils.instrumentScale = cname;
     feed(push(Number(length), bytes));
     expect(read).toHaveBeenCalledTimes(1);
-    expect(read.mock.calls[0]).toEqual([hlVal, value]);
+    expect(read.mock.calls[0]).toEqual([hlVal, value, { scale: cname }]);
+  });
+
+  it.each<[string, string, string | null, string, number]>([
+    // frame length, bytes 5–8, the instrument's scale, the page's scale, value
+    ['15', '02 34 02 34', 'HL', 'HRC', 564],
+    ['13', '02 34 02 34', 'HL', 'HRC', 564],
+    ['15', '02 34 00 E1', 'HRC', 'HL', 22.5],
+  ])('%s bytes, %s: read in the instrument\'s scale %s, not in the page\'s %s', (length, bytes, instrument, page, value) => {
+    BleUtils.instrumentScale = instrument;
+    MeasureContants.currentUnit = unit(page);
+    feed(push(Number(length), bytes));
+    expect(read.mock.calls).toEqual([[564, value, { scale: instrument }]]);
+  });
+
+  it.each<[string, boolean, string | null, number]>([
+    // the page's scale, a write of another scale unanswered, the scale named, value
+    ['HRC', true, null, 564],
+    ['HRA', true, null, 564],
+    ['HRC', false, 'HRC', 56.4],
+    ['HRA', false, 'HRA', 56.4],
+  ])('with the instrument\'s scale unknown and the page in %s, a write under way %s: read in %s', (page, changing, named, value) => {
+    BleUtils.instrumentScale = null;
+    BleUtils.instrumentScaleChanging = changing;
+    MeasureContants.currentUnit = unit(page);
+    feed(push(15, '02 34 02 34'));
+    expect(read.mock.calls).toEqual([[564, value, { scale: named }]]);
   });
 
   it.each([
     ['HV', 61441],
     ['HRC', 6144.1],
   ])('keeps the flagged value of a user-defined material in %s', (cname, value) => {
-    MeasureContants.currentUnit = unit(cname);
+    BleUtils.instrumentScale = cname;
     MeasureContants.currentMaterial = new MaterialData({ id: '77', type: 1 });
     feed(push(15, '01 F4 F0 01'));
-    expect(read).toHaveBeenCalledWith(500, value);
+    expect(read).toHaveBeenCalledWith(500, value, { scale: cname });
   });
 
   it.each<[string, () => void]>([
@@ -154,8 +180,9 @@ describe('Leeb readings', () => {
 
   it('accepts a VANT8483 reading under the Leeb family', () => {
     online(Community.deviceName_ls, 'VANT8483P');
+    BleUtils.instrumentScale = 'HV';
     feed(push(15, '01 F4 00 2D'));
-    expect(read).toHaveBeenCalledWith(500, 45);
+    expect(read).toHaveBeenCalledWith(500, 45, { scale: 'HV' });
   });
 });
 
@@ -315,6 +342,8 @@ describe('configuration push', () => {
     feed(configPush(3, 42));
     const record = data.mock.calls[0][0] as DeviceConfigParam;
     expect(record.unitNameObj?.cname).toBe('HRC');
+    // changed at the instrument: its readings are in the pushed scale from now on
+    expect(BleUtils.instrumentScale).toBe('HRC');
     expect([record.avgCount, record.storedCount, record.defineMatCount, record.downLimit, record.upLimit]).toEqual([7, 42, 2, 100, 900]);
     expect(MeasureContants.deviceRecordCount).toBe(42);
     // whatever awaited a reply is no longer matched
@@ -347,8 +376,10 @@ describe('configuration push', () => {
     if (model) as8483(model);
     BleUtils.currentCmdType = CmdType.r_battery;
     BleUtils.currentReadVal = [1, 2];
+    BleUtils.instrumentScale = 'HV';
     feed(configPush(3, 1));
     expect(data).not.toHaveBeenCalled();
+    expect(BleUtils.instrumentScale).toBe('HV');
     expect(BleUtils.currentCmdType).toBe(CmdType.r_battery);
     expect(BleUtils.currentReadVal).toEqual([1, 2]);
   });
@@ -358,6 +389,6 @@ describe('configuration push', () => {
     online(Community.deviceName_ls, 'VANT8483');
     feed(configPush(1, 0));
     feed(push(15, '01 F4 00 2D'));
-    expect(read).toHaveBeenCalledWith(500, 45);
+    expect(read).toHaveBeenCalledWith(500, 45, { scale: 'HV' });
   });
 });

@@ -24,19 +24,33 @@ function is8483(model: string | null | undefined): boolean {
   return model === Community.model_8483 || model === Community.model_8483P;
 }
 
-/** The unit value's scale carries one decimal. */
-function oneDecimal(): boolean {
-  return BleLink.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '');
-}
-
 /**
  * The measured value of a Leeb frame: the unit value, or −2 / −1 when the
  * instrument flags it out of range. A user-defined material keeps the flagged
- * value, since the page computes its value from HL.
+ * value, since the page computes its value from HL. The unit value is read in
+ * the scale the instrument is in, never in the page's: until the page's scale
+ * has reached the instrument the two differ.
  */
 export function leebValue(frame: readonly number[]): number {
   const keepFlagged = Community.openDeviceName.startsWith(Community.deviceName_ls) && MeasureContants.currentMaterial?.type === 1;
-  return leebReadingValue(frame, { oneDecimal: oneDecimal(), keepFlagged });
+  const oneDecimal = BleLink.UNIT_CONVERT_LIST.includes(readingScale() ?? '');
+  return leebReadingValue(frame, { oneDecimal, keepFlagged });
+}
+
+/**
+ * The scale a reading is read in: the instrument's when the link knows it;
+ * none while a write of another scale is unanswered; otherwise the page's,
+ * which an instrument that kept its configuration (a reconnect) is still in.
+ */
+function readingScale(): string | null {
+  if (BleLink.instrumentScale !== null) return BleLink.instrumentScale;
+  if (BleLink.instrumentScaleChanging) return null;
+  return MeasureContants.currentUnit?.cname ?? null;
+}
+
+/** A Leeb reading as the page gets it: HL, the value and the scale the value was read in. */
+function leebReading(read: NonNullable<typeof BleLink.readCallback>, frame: readonly number[]): void {
+  invokeCallback(read, readingRaw(frame), leebValue(frame), { scale: readingScale() });
 }
 
 function logAbnormal(frame: readonly number[]): void {
@@ -58,7 +72,7 @@ function leebLongForm(frame: readonly number[]): void {
     console.log(MISMATCH);
     return;
   }
-  invokeCallback(read, readingRaw(frame), leebValue(frame));
+  leebReading(read, frame);
 }
 
 function leebOrShoreShortForm(frame: readonly number[]): void {
@@ -85,7 +99,7 @@ function leebOrShoreShortForm(frame: readonly number[]): void {
     invokeCallback(read, shoreReadingValue(frame), 0.0, { time: shoreLatchTime(frame) });
     return;
   }
-  invokeCallback(read, value, leebValue(frame));
+  leebReading(read, frame);
 }
 
 function hardnessReading(frame: readonly number[]): void {
@@ -102,6 +116,11 @@ function configurationPush(frame: readonly number[]): void {
   const record = DeviceConfigParam.ParseDeviceConfigParam(frame);
   BleLink.currentReadVal = [];
   BleLink.currentCmdType = CmdType.none;
+  // changed at the instrument's keys: it measures in the pushed scale from now on
+  if (record) {
+    BleLink.instrumentScale = record.unitNameObj?.cname ?? null;
+    BleLink.instrumentScaleChanging = false;
+  }
   if (record) invokeCallback(BleLink.dataCallback, record);
 }
 

@@ -13,7 +13,7 @@ import type { MaterialData } from '../../database/entity/material-data';
 import { DeviceConfigParam, DeviceConfigParam_87 } from '../../vo/device-config-param';
 import { upgradeChunkFrame } from '../protocol/frames';
 import { BleLink } from './ble-link';
-import { checkValueFrame, configLimits, hitCountFrame, newMaterialFrame, userAdjustFrame } from '../protocol/hardness';
+import { checkValueFrame, configLimits, hitCountFrame, leebScaleCode, newMaterialFrame, userAdjustFrame } from '../protocol/hardness';
 import { ccdConfigFrame } from '../protocol/roughness';
 import { cyAdjustSwitchFrame, cyConfigFrame } from '../protocol/ultrasonic-hardness';
 import { CmdType } from '../protocol/cmd-type';
@@ -49,6 +49,28 @@ function sendConfig(onOk: () => unknown, onTimeout: (() => unknown) | null): boo
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => BleLink.sendCmdBack(onOk, onTimeout),
   });
+}
+
+/**
+ * Sends a Leeb configuration of `scale`. Once a write of another scale is sent,
+ * the instrument may switch at any moment, so its scale is not known until it
+ * confirms the write; a write given up leaves it unknown.
+ */
+function sendLeebConfig(scale: string | null | undefined, onOk: () => unknown, onTimeout: (() => unknown) | null): boolean {
+  const written = leebScaleCode(scale) === null ? null : scale ?? null;
+  const sent = sendConfig(() => {
+    BleLink.instrumentScale = written;
+    BleLink.instrumentScaleChanging = false;
+    return onOk();
+  }, () => {
+    BleLink.instrumentScaleChanging = false;
+    return onTimeout?.();
+  });
+  if (sent && written !== BleLink.instrumentScale) {
+    BleLink.instrumentScale = null;
+    BleLink.instrumentScaleChanging = true;
+  }
+  return sent;
 }
 
 function leebRecord(
@@ -90,6 +112,7 @@ export function writeConfigParam1Batch(
       record = leebRecord(unit, material, direction, countText);
     }
     BleLink.CMD_DYNAMIC = record.buildCmdData();
+    return sendLeebConfig(unit?.cname, onOk, onTimeout);
   } else {
     const shore = new DeviceConfigParam_87();
     shore.workMode = workMode;
@@ -109,7 +132,7 @@ export function writeConfigParam1Batch848x(
   record.upLimit = upper;
   record.downLimit = lower;
   BleLink.CMD_DYNAMIC = record.buildCmdData();
-  return sendConfig(onOk, onTimeout);
+  return sendLeebConfig(unit?.cname, onOk, onTimeout);
 }
 
 export function writeNewMaterialToDevice(
