@@ -3,10 +3,10 @@
  * register each, in thousandths. Reading and writing them; the pages never
  * build these frames themselves.
  */
-import type { CcdSend } from './ccd-measure';
+import { readFactor, type CcdSend } from './ccd-measure';
 import { BleLink } from './ble-link';
 import { CmdType } from '../protocol/cmd-type';
-import { ccdAdjustReadFrame, ccdAdjustWriteFrame, decodeCcdFactor } from '../protocol/roughness';
+import { ccdAdjustReadFrame, ccdAdjustWriteFrame } from '../protocol/roughness';
 
 export const CCD_ADJUST_READ_TIMEOUT_REMARK = '发送【读取校准参数】指令,超时没有反馈.指令:';
 export const CCD_ADJUST_WRITE_TIMEOUT_REMARK = '发送【写校准值】指令,超时没有反馈.指令:';
@@ -17,17 +17,7 @@ export const CCD_ADJUST_WRITE_TIMEOUT_REMARK = '发送【写校准值】指令,�
  */
 export function readCcdAdjust(parameter: string, send: CcdSend<[factor: number]>): boolean {
   const frame = ccdAdjustReadFrame(parameter);
-  if (!frame) return false;
-  BleLink.CMD_DYNAMIC = frame;
-  const sent = [...frame];
-  return BleLink.sendCmd2Ble(CmdType.r_device_adjust_user, (reply) => {
-    const factor = decodeCcdFactor(reply);
-    if (factor === null) {
-      console.log('calibration factor reply not understood: ' + BleLink.getHexString(reply));
-      return send.onExpire(sent);
-    }
-    return send.onReply(factor);
-  }, { expireTimeMs: BleLink.cmdTimeoutMs, expireCallBack: () => send.onExpire(sent) });
+  return frame !== null && readFactor(frame, send);
 }
 
 /** Writes a factor in thousandths; the instrument's answer runs `onReply`. False when nothing went out. */

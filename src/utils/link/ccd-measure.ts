@@ -22,8 +22,12 @@ export interface CcdSend<A extends unknown[]> {
 /** Reads the factor of `profile`; false when nothing went out. */
 export function readCcdFactor(profile: string, send: CcdSend<[factor: number]>): boolean {
   const frame = ccdFactorFrame(profile);
-  if (!frame) return false;
-  BleLink.CMD_DYNAMIC = frame;
+  return frame !== null && readFactor(frame, send);
+}
+
+/** Sends a factor read; a reply that is not a whole factor reply counts as no reply. */
+export function readFactor(frame: readonly number[], send: CcdSend<[factor: number]>): boolean {
+  BleLink.CMD_DYNAMIC = [...frame];
   const sent = [...frame];
   return BleLink.sendCmd2Ble(CmdType.r_device_adjust_user, (reply) => {
     const factor = decodeCcdFactor(reply);
