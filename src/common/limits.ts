@@ -15,22 +15,29 @@ export interface FamilyLimits {
   tcchCustomUpper: number;
 }
 
+// each family keeps its limits in fields of its own
+const FIELDS: Readonly<Record<families.FamilyLetters, readonly [keyof FamilyLimits, keyof FamilyLimits]>> = {
+  ls: ['currentLower', 'currentUpper'],
+  cy: ['currentLower', 'currentUpper'],
+  ss: ['currentLowerSs', 'currentUpperSs'],
+  utm: ['currentLowerUtm', 'currentUpperUtm'],
+  ccd: ['currentMin', 'currentMax'],
+  tcch: ['tcchCustomLower', 'tcchCustomUpper'],
+};
+
+function fieldsOf(open: string): readonly [keyof FamilyLimits, keyof FamilyLimits] | null {
+  const letters = families.familyFactsOf(open)?.letters;
+  return letters === undefined ? null : FIELDS[letters];
+}
+
 /** Lower tolerance limit of the family `open`; none when no family is open. */
 export function getCurrentDownValue(open: string, limits: FamilyLimits): number | null {
-  if (open.startsWith(families.DEVICE_NAME_LS) || open.startsWith(families.DEVICE_NAME_CY)) return limits.currentLower;
-  if (open.startsWith(families.DEVICE_NAME_SS)) return limits.currentLowerSs;
-  if (open.startsWith(families.DEVICE_NAME_UTM)) return limits.currentLowerUtm;
-  if (open.startsWith(families.DEVICE_NAME_CCD)) return limits.currentMin;
-  if (open.startsWith(families.DEVICE_NAME_TCCH)) return limits.tcchCustomLower;
-  return null;
+  const fields = fieldsOf(open);
+  return fields === null ? null : limits[fields[0]];
 }
 
 /** Upper tolerance limit of the family `open`; none when no family is open. */
 export function getCurrentUpValue(open: string, limits: FamilyLimits): number | null {
-  if (open.startsWith(families.DEVICE_NAME_LS) || open.startsWith(families.DEVICE_NAME_CY)) return limits.currentUpper;
-  if (open.startsWith(families.DEVICE_NAME_SS)) return limits.currentUpperSs;
-  if (open.startsWith(families.DEVICE_NAME_UTM)) return limits.currentUpperUtm;
-  if (open.startsWith(families.DEVICE_NAME_CCD)) return limits.currentMax;
-  if (open.startsWith(families.DEVICE_NAME_TCCH)) return limits.tcchCustomUpper;
-  return null;
+  const fields = fieldsOf(open);
+  return fields === null ? null : limits[fields[1]];
 }

@@ -17,6 +17,7 @@ import type { FormData } from '../../database/entity/form-data';
 import { Mrecord } from '../../database/entity/mrecord';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { Setting } from '../../database/entity/setting';
+import type { LastFix } from '../../database/util/last-fix';
 import { CurrentMeasure } from '../../database/vo/current-measure';
 import { MrecordSum } from '../../database/vo/mrecord-sum';
 import { MeasureMethod, type GroupStatistics, type GroupStatisticsOptions } from '../../utils/measure-method';
@@ -102,19 +103,6 @@ export interface GroupStep {
   readonly after: readonly GroupEffect[];
 }
 
-/** The location columns an inserted group carries. */
-export interface LocationColumns {
-  country: string | null;
-  province: string | null;
-  city: string | null;
-  district: string | null;
-  street: string | null;
-  address: string | null;
-  location: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  altitude: number | null;
-}
 
 /** Who, when, where and the ids of the rows an event makes. */
 export interface RowStamp {
@@ -124,7 +112,7 @@ export interface RowStamp {
   readonly now: string;
   readonly userId: string;
   /** The last location fix, taken when a new group row is made. */
-  readonly fix: () => Readonly<LocationColumns>;
+  readonly fix: () => Readonly<LastFix>;
 }
 
 /** What a new group takes from the measuring context. */

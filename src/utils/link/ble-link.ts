@@ -23,7 +23,7 @@ import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
 import { linkState, type CloseReason, type LinkState, type ProbeStatus } from './link-state';
 import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
-import { LinkTimer, mayAnswer, requestOf, RequestSlot, type LinkRequest } from './requests';
+import { LinkTimer, mayAnswer, requestOf, RequestSlot } from './requests';
 import { familyFactsOf } from '../../common/families';
 
 export { LinkTimer } from './requests';
@@ -416,15 +416,10 @@ export class BleLink {
     return true;
   }
 
-  /** The command in flight with the frame it sent, none when nothing awaits a reply. */
   /**
    * Whether `frame` can answer the command in flight; a frame it cannot take
    * leaves the command and its watchdog running.
    */
-  static get inFlight(): LinkRequest | null {
-    return requests.inFlight;
-  }
-
   static mayAnswerInFlight(frame: readonly number[]): boolean {
     const request = requests.inFlight;
     return request !== null && mayAnswer(request, frame);

@@ -129,12 +129,22 @@ function hasByte4(frame: readonly number[]): boolean {
   return frame.length >= 5;
 }
 
+const EXCEPTION = 0x80;
+
+/** Commands whose reply is read for a value rather than handed on. */
+const VALUE_READS: ReadonlySet<string> = new Set([
+  'r_battery', 'r_device_type', 'r_status_param', 'r_hit_count', 'r_hit_record_count', 'r_hit_record_count_ss',
+  'r_materName_Ls', 'r_whole_needle_push_count', 'r_last_device_check_value', 'r_probedata_lenth', 'r_probedata_lenth2',
+]);
+
 /**
  * Whether `cmd` takes `frame` as its reply. One it does not take (too short
  * for the value read, a late echo of another command) leaves the command in
  * flight with its watchdog running, so it still ends by its reply or expiry.
  */
 function takes(cmd: AnyCmdType, frame: readonly number[]): boolean {
+  // an exception reply holds no value: a read for one leaves it to its expiry
+  if ((frame[1] & EXCEPTION) !== 0 && VALUE_READS.has(cmd.name)) return false;
   switch (cmd.name) {
     case 'none':
     case 'connect':

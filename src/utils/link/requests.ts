@@ -21,26 +21,19 @@ export interface LinkRequest {
   readonly callback: CmdCallback | null;
 }
 
-/** Commands whose reply is read for a value: an exception reply is no value, so they leave it to their expiry. */
-const VALUE_READS: ReadonlySet<string> = new Set([
-  'r_battery', 'r_device_type', 'r_status_param', 'r_hit_count', 'r_hit_record_count', 'r_hit_record_count_ss',
-  'r_materName_Ls', 'r_whole_needle_push_count', 'r_last_device_check_value', 'r_probedata_lenth', 'r_probedata_lenth2',
-]);
-
 export function requestOf(cmd: CmdType, frame: readonly number[], callback: CmdCallback | null): LinkRequest {
   return { cmd, frame, replyFn: frame.length >= 2 && frame[0] === SLAVE ? frame[1] : null, callback };
 }
 
 /**
  * Whether `frame` can be the reply to `request`: it comes from the
- * instrument's address with the request's function code, or that code's
- * exception where the command hands the frame on as it is.
+ * instrument's address with the request's function code or that code's
+ * exception. Whether the command takes it is the parser's to say.
  */
 export function mayAnswer(request: LinkRequest, frame: readonly number[]): boolean {
   if (request.replyFn === null) return true;
   if (frame.length < 2 || frame[0] !== SLAVE) return false;
-  if (frame[1] === request.replyFn) return true;
-  return frame[1] === (request.replyFn | EXCEPTION) && !VALUE_READS.has(request.cmd.name);
+  return frame[1] === request.replyFn || frame[1] === (request.replyFn | EXCEPTION);
 }
 
 /** A one-shot timer that can be cancelled; cancelling a spent one does nothing. */
