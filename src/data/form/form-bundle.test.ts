@@ -80,31 +80,32 @@ const CODES: Record<Family, [string, number]> = {
   cy: [Community.deviceName_cy, 4], tcch: [Community.deviceName_tcch, 5], ccd: [Community.deviceName_ccd, 6],
 };
 
+const SERIALS: Record<Family, string> = { ls: 'L-1', cy: 'L-1', ss: 'S-1', utm: 'UT-1', tcch: 'C-1', ccd: 'R-1' };
+
 /** A stored record of the family with its setting and two readings; resolves with its id. */
-async function seedRecord(family: Family, name: string, time: string): Promise<bigint> {
+async function seedRecord(family: Family, name: string, time: string, serial = SERIALS[family]): Promise<bigint> {
   const id = nextId();
   const settingId = nextId();
   if (family === 'ccd') {
-    await insert('t_ccdsetting', { id: settingId, devicesn: 'R-1', mode: 'P', standard: 'ISO', createuid: USER });
+    await insert('t_ccdsetting', { id: settingId, devicesn: serial, mode: 'P', standard: 'ISO', createuid: USER });
     await insert('t_mccdrecord', {
-      id, devicesn: 'R-1', settingid: settingId, cname: name, data: '{"showParameters":{"Ra":"0.81"},"currentUnitName":"Metric"}', avgtval: '0.81',
+      id, devicesn: serial, settingid: settingId, cname: name, data: '{"showParameters":{"Ra":"0.81"},"currentUnitName":"Metric"}', avgtval: '0.81',
       fstatus: 0, btype: 1, city: 'Wuxi', district: 'Binhu', street: 'Main', latitude: 31.5, longitude: 120.25, altitude: 5.0, createuid: USER, createtime: time, deletestatus: 0,
     });
     return id;
   }
   if (family === 'tcch') {
-    await insert('t_tcchsetting', { id: settingId, devicesn: 'C-1', base: 'Fe', method: 'single', speed: 'normal', unit: 'μm', createuid: USER });
+    await insert('t_tcchsetting', { id: settingId, devicesn: serial, base: 'Fe', method: 'single', speed: 'normal', unit: 'μm', createuid: USER });
   } else if (family === 'ls' || family === 'cy') {
     const scale = await steelScale();
-    await insert('t_setting', { id: settingId, devicesn: 'L-1', mcid: BigInt(String(scale.id)), direction: '向下', targetUnit: 'HRC', createuid: USER, deletestatus: 0 });
+    await insert('t_setting', { id: settingId, devicesn: serial, mcid: BigInt(String(scale.id)), direction: '向下', targetUnit: 'HRC', createuid: USER, deletestatus: 0 });
   } else if (family === 'ss') {
-    await insert('t_setting', { id: settingId, devicesn: 'S-1', mcid: 0, direction: '向下', targetUnit: 'HA', scale: 'A', work_mode: '正常模式', time_latch: 3, options: '{"avg_count":5}', createuid: USER, deletestatus: 0 });
+    await insert('t_setting', { id: settingId, devicesn: serial, mcid: 0, direction: '向下', targetUnit: 'HA', scale: 'A', work_mode: '正常模式', time_latch: 3, options: '{"avg_count":5}', createuid: USER, deletestatus: 0 });
   } else {
-    await insert('t_setting', { id: settingId, devicesn: 'UT-1', mcid: -1, options: THICKNESS_OPTIONS, probe: '5DO10', probeType: '双晶', targetUnit: 'in', createuid: USER, deletestatus: 0 });
+    await insert('t_setting', { id: settingId, devicesn: serial, mcid: -1, options: THICKNESS_OPTIONS, probe: '5DO10', probeType: '双晶', targetUnit: 'in', createuid: USER, deletestatus: 0 });
   }
-  const serial: Record<Family, string> = { ls: 'L-1', cy: 'L-1', ss: 'S-1', utm: 'UT-1', tcch: 'C-1', ccd: 'R-1' };
   await insert('t_mrecord', {
-    id, devicesn: serial[family], devicename: CODES[family][0], settingid: settingId, cname: name, avgsval: 450, avgtval: 45.25, maxval: 60, minval: 20,
+    id, devicesn: serial, devicename: CODES[family][0], settingid: settingId, cname: name, avgsval: 450, avgtval: 45.25, maxval: 60, minval: 20,
     avgcount: 2, btype: 1, fstatus: 0, ctype: 1, createuid: USER, createtime: time, deletestatus: 0,
   });
   for (const [i, v] of [[0, 440], [1, 460.5]] as const) {
@@ -114,7 +115,7 @@ async function seedRecord(family: Family, name: string, time: string): Promise<b
 }
 
 /** A work order of the family with two texts, two log lines and two records (one linked twice). */
-async function seedForm(family: Family, opts: { modeid?: bigint; name?: string } = {}): Promise<bigint> {
+async function seedForm(family: Family, opts: { modeid?: bigint; name?: string; serial?: string } = {}): Promise<bigint> {
   const fid = nextId();
   await insert('t_form', {
     id: fid, modeid: opts.modeid ?? 1n, pname: opts.name ?? 'Bridge', pno: 'P-7', uname: 'Girder', bnum: 'B2', operator: 'Li', testgroup: 'Lab',
@@ -126,8 +127,8 @@ async function seedForm(family: Family, opts: { modeid?: bigint; name?: string }
   for (const [remark, time] of [['edited', '2026-12-02 09:00:00'], ['made', '2026-12-01 08:00:00']]) {
     await insert('t_form_log', { id: nextId(), fid, remark, createtime: time, createuid: USER });
   }
-  const a = await seedRecord(family, 'rec-a', '2026-11-30 10:00:00');
-  const b = await seedRecord(family, 'rec-b', '2026-11-30 11:00:00');
+  const a = await seedRecord(family, 'rec-a', '2026-11-30 10:00:00', opts.serial);
+  const b = await seedRecord(family, 'rec-b', '2026-11-30 11:00:00', opts.serial);
   for (const [tid, time] of [[b, '2026-12-01 08:05:00'], [a, '2026-12-01 08:03:00'], [b, '2026-12-01 08:06:00']] as const) {
     await insert('t_form_data', { id: nextId(), fid, tid, createtime: time, createuid: USER, deletestatus: 0 });
   }
@@ -268,6 +269,55 @@ describe('round trips on the same phone', () => {
     expect((await contents(copy.id)).records).toHaveLength(2);
     const settings = await app.db.query('SELECT t2.mcid, t2.probe, t2.probeType, t2.targetUnit FROM t_mrecord t1 JOIN t_setting t2 ON t2.id = t1.settingid WHERE t1.btype = 3');
     expect(settings[0]).toEqual({ mcid: -1, probe: '5DO10', probeType: '双晶', targetUnit: 'in' });
+  });
+});
+
+describe('a setting without a serial', () => {
+  // groups measured with no instrument connected store the serial as the empty text
+  it.each(['ls', 'ss', 'cy', 'utm', 'tcch', 'ccd'] as const)('%s: a work order of such groups imports back whole', async (family) => {
+    const fid = await seedForm(family, { serial: '' });
+    const text = await exported(family, fid);
+    expect(text).toContain('\\"devicesn\\":\\"\\"');
+    const before = await contents(fid);
+    await importText(text);
+    const [copy] = await importedForms();
+    expect(await contents(copy.id)).toEqual(before);
+    const settings = await app.db.query('SELECT DISTINCT t2.devicesn FROM t_mrecord t1 JOIN t_setting t2 ON t2.id = t1.settingid WHERE t1.btype = 3');
+    if (family === 'ss' || family === 'utm') expect(settings).toEqual([{ devicesn: '' }]);
+  });
+
+  // one record of each route; `serial` undefined leaves the key out
+  const own: Record<Exclude<Family, 'cy'>, Record<string, unknown>> = {
+    ls: { mcid: 5, direction: '向下', configname: 'HRC', devicetype: 'D', materialname: '钢', materialename: 'Steel', materialtype: 0, htype: 0, ctype: 0 },
+    ss: { mcid: 0, scale: 'A', work_mode: '正常模式', time_latch: 3 },
+    utm: { mcid: -1, options: '{"probe":1}' },
+    tcch: { configid: 7 },
+    ccd: { configid: 7, data: '{}', avgtval: '0.8' },
+  };
+  function oneRecord(family: Exclude<Family, 'cy'>, serial: string | null | undefined): string {
+    const base = family === 'ccd' ? {} : { avgsval: 1.5, avgtval: 1.5, avgcount: 1, detail: '[{"sval":1.5,"tval":1.5,"exclude":0,"createtime":"2026-01-01 00:00:00"}]' };
+    const record = { cname: 'r', createtime: '2026-01-01 00:00:00', ...base, ...own[family], ...(serial === undefined ? {} : { devicesn: serial }) };
+    return JSON.stringify([{ formtype: CODES[family][1], textlistobj: '[]', log: '[]', modeid: 1, mrecordList: JSON.stringify([record]) }]);
+  }
+
+  it.each([
+    ['ls', ''], ['ss', ''], ['utm', ''], ['tcch', ''], ['ccd', ''],
+    ['ls', undefined], ['ss', undefined], ['utm', undefined], ['tcch', undefined], ['ccd', undefined],
+    ['ss', null], ['ccd', null],
+  ] as const)('%s record with devicesn %j', async (family, serial) => {
+    Community.openDeviceName = CODES[family][0];
+    const text = oneRecord(family, serial);
+    const before = await counts();
+    if (serial === '') {
+      await importText(text);
+      const table = family === 'ccd' ? 't_mccdrecord' : 't_mrecord';
+      expect(await app.db.query(`SELECT devicesn FROM ${table} WHERE btype = 3`)).toEqual([{ devicesn: '' }]);
+    } else {
+      // no serial at all: the record cannot be stored, so nothing of the file is
+      const refused = expect(importText(text)).rejects;
+      await (serial === undefined ? refused.toThrow(/"devicesn" is missing/) : refused.toThrow());
+      expect(await counts()).toEqual(before);
+    }
   });
 });
 
