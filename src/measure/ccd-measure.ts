@@ -66,7 +66,7 @@ export async function shareCCDRecord(record: Readonly<MCCDrecord> | null): Promi
 
 /** Sends a record just stored to the share service. */
 export function uploadCCDRecord(record: Readonly<MCCDrecord>): void {
-  void Background.run('roughness record upload', () => new MeasureUpload().uploadCCDMrecord4Task([record as MCCDrecord]));
+  void Background.run('roughness record upload', () => new MeasureUpload().uploadCCDMrecord4Task([record]));
 }
 
 /** Period of the stylus-position poll. */
