@@ -29,7 +29,7 @@ import { storeStep, storeWrites } from './group/group-batch';
 import {
   copyWith, emptyOpenGroup, revised, type AtOnceEffect, type GroupEffect, type GroupPlan, type OpenGroup, type RoughnessShown,
 } from './group/open-group-model';
-import { roughnessShift, type RoughnessEvent } from './group/roughness-step';
+import { roughnessRebased, roughnessShift, type RoughnessEvent } from './group/roughness-step';
 import { historyPlan, importHistory } from './history-import';
 import { MeasureInit } from './measure-init';
 import { avgCountValue, is8483Connected } from './measure-group';
@@ -194,7 +194,9 @@ export class MeasurePageState extends PageState {
     const base = this.openGroup;
     const step = await storeStep(Community.db(), base, plan);
     if (step.model !== base) {
-      this.openGroup = step.model;
+      // a roughness event taken at once while the rows were written stays
+      const now = this.openGroup;
+      this.openGroup = now === base ? step.model : { ...step.model, roughness: roughnessRebased(base.roughness, now.roughness, step.model.roughness) };
       if (redraw) this.setState();
     }
     await this.follow(step.after);

@@ -7,7 +7,7 @@ import { MCCDrecord } from '../../database/entity/mccdrecord';
 import { insertStatement } from '../../database/util/row-sql';
 import { storeStep } from './group-batch';
 import { NO_ROUGHNESS, type GroupWrite, type OpenGroup, type RoughnessShown } from './open-group-model';
-import { roughnessMeasured, roughnessShift, type RoughnessEvent, type RoughnessRules } from './roughness-step';
+import { roughnessMeasured, roughnessRebased, roughnessShift, type RoughnessEvent, type RoughnessRules } from './roughness-step';
 
 const HELD = new MCCDrecord({ id: '50000000000000005', cname: 'R1', avgtval: 'Ra=0.251 μm' });
 
@@ -124,6 +124,27 @@ describe('a finished roughness measurement', () => {
     expect(step.model.roughness.record!.avgtval).toBe(avgtval);
     expect(step.model.roughness.valueText).toBe(valueText);
     expect(kinds(step.after).filter((k) => k === 'speak')).toEqual(spoken);
+  });
+});
+
+describe('a measurement taken after an event that came while its rows were written', () => {
+  const measured = (m: OpenGroup) => roughnessMeasured(m, { results: RESULTS, data: '{}' }, RULES, countingStamp()).model.roughness;
+  it.each([
+    { name: 'the stylus switched on', event: { kind: 'stylusSwitched' } as RoughnessEvent, kept: { stylusOn: true } },
+    { name: 'a curve chosen', event: { kind: 'curveChosen', curve: 'Rmr曲线' } as RoughnessEvent, kept: { curveText: 'Rmr曲线' } },
+    // the measurement's own fields are its own, whatever came between
+    { name: 'a reset', event: { kind: 'reset' } as RoughnessEvent, kept: {} },
+  ])('keeps $name: $kept', ({ event, kept }) => {
+    const base = showing();
+    const next = measured(base);
+    const now = roughnessShift(base, event).model.roughness;
+    expect(roughnessRebased(base.roughness, now, next)).toEqual({ ...next, ...kept });
+  });
+
+  it('is the measurement when nothing came between', () => {
+    const base = showing();
+    const next = measured(base);
+    expect(roughnessRebased(base.roughness, base.roughness, next)).toEqual(next);
   });
 });
 

@@ -80,6 +80,15 @@ export function roughnessShift(model: OpenGroup, ev: RoughnessEvent): RoughnessS
   }
 }
 
+/**
+ * What is shown after an event computed on `base` is taken while `now` had
+ * replaced it: what the event changed, and everything else as `now` has it.
+ */
+export function roughnessRebased(base: RoughnessShown, now: RoughnessShown, next: RoughnessShown): RoughnessShown {
+  const keys = Object.keys(next) as (keyof RoughnessShown)[];
+  return Object.fromEntries(keys.map((k) => [k, next[k] !== base[k] ? next[k] : now[k]])) as unknown as RoughnessShown;
+}
+
 /** The value part of a result text: between its first "=" and the next one, every "%" removed. */
 export function ccdValueTextOf(text: string): string {
   const value = text.includes('=') ? text.split('=')[1] : text;
