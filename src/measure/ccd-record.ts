@@ -1,28 +1,26 @@
 /**
- * The end of a roughness measurement on the measuring page: the shown and
- * spoken value, the stored record with its data JSON, its finish step and
- * work-order link; and the start of a work order from the roughness page.
+ * The end of a roughness measurement on the measuring page: the context its
+ * record is stored under (`group/roughness-step.ts`), the record's data JSON
+ * and spoken text, its finish step; and the start of a work order from the
+ * roughness page.
  */
-import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import { FormDao } from '../database/dao/form-dao';
-import { FormDataDao } from '../database/dao/form-data-dao';
 import { MCCDrecordDao } from '../database/dao/mccdrecord-dao';
-import { FormData } from '../database/entity/form-data';
 import type { FormInfo } from '../database/entity/form-info';
-import { MCCDrecord } from '../database/entity/mccdrecord';
-import { MeasureUpload } from '../database/uploadData/measure-upload';
-import { DateCommon } from '../database/util/date-common';
+import type { MCCDrecord } from '../database/entity/mccdrecord';
 import { I18n } from '../i18n/i18n';
 import { BleUtils } from '../utils/ble-utils';
 import { doubleText, parseNumber, roundTo } from '../utils/number-text';
 import type { RowId } from '../utils/row-id';
 import { IMPERIAL_FACTOR, isMetric } from './ccd/ccd-chart-series';
 import type { GroupPlan } from './group/open-group-model';
+import { roughnessMeasured, type RoughnessRules } from './group/roughness-step';
 import { startWorkOrder } from './group/work-order-step';
 import { groupTemplateNow } from './measure-group';
-import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
+
+export { ccdValueTextOf } from './group/roughness-step';
 
 /** The configuration row in use; the roughness measuring context keeps it. */
 function currentSettingId(): RowId | null {
@@ -86,12 +84,6 @@ export function ccdRecordJson(results: Readonly<Record<string, unknown>>, xs: re
   ].join(',')}}`;
 }
 
-/** The value part of a result text: between its first "=" and the next one, every "%" removed. */
-export function ccdValueTextOf(text: string): string {
-  const value = text.includes('=') ? text.split('=')[1] : text;
-  return value.replace(/%/g, '');
-}
-
 /**
  * What is spoken for a value text, or null when nothing is: speech off, or
  * the first token no number. Imperial values are converted; the limits are
@@ -107,71 +99,33 @@ export function ccdSpokenText(valueText: string, o: { voice: boolean; warningSou
   return doubleText(n);
 }
 
-/** The chart's answer at the end of a read-out: shown, spoken, stored, linked. */
-export async function fetchMeasureDataCallback(
-  page: MeasurePageState, ok: boolean, results: Record<string, unknown>, xs: number[], ys: number[],
-): Promise<void> {
-  if (!ok) {
-    page.setState(() => (MeasureContants.ccdMeasureIdle = true));
-    return;
-  }
-  page.showParameters = results;
-  const entry = results[MeasureContants.currentParameter];
-  const shown = typeof entry === 'string' && entry !== '' ? entry : null;
-  page.setState(() => {
-    if (shown !== null) {
-      page.ccdValueText = ccdValueTextOf(shown);
-      const spoken = ccdSpokenText(page.ccdValueText, {
-        voice: Community.voiceBroadcast, warningSound: MeasureContants.overLimitWarningSound,
-        unitName: MeasureContants.currentUnitName, min: MeasureContants.currentMin, max: MeasureContants.currentMax,
-      });
-      if (spoken !== null) void Background.run('roughness speech', () => Community.TtsHelperLanguageAndSpeak(spoken));
-    }
-    MeasureContants.ccdMeasureIdle = true;
-  });
-  const record = new MCCDrecord({
-    id: DateCommon.getUnionID(),
+/**
+ * The chart's answer at the end of a read-out: the tester is idle again; a
+ * measurement is shown, spoken and stored as a record (linked to the work
+ * order `form` being measured into), a failed read-out gives null.
+ */
+export function measuredPlan(ok: boolean, results: Record<string, unknown>, xs: number[], ys: number[], form: FormInfo | null): GroupPlan | null {
+  MeasureContants.ccdMeasureIdle = true;
+  if (!ok) return null;
+  const measurement = { results, data: ccdRecordJson(results, xs, ys, currentRecordContext()) };
+  const rules: RoughnessRules = {
+    parameter: MeasureContants.currentParameter,
     devicesn: BleUtils.currentStatusParam?.deviceSn ?? '',
     settingid: currentSettingId(),
-    cname: page.title,
-    data: ccdRecordJson(results, xs, ys, currentRecordContext()),
-    avgtval: shown,
-    btype: 1,
-    fstatus: 0,
-    createuid: DateCommon.getCurrentUserId(),
-    createtime: DateCommon.getNowDateStr(),
-    uploadstatus: 0,
-  });
-  page.ccdRecord = record;
-  const formMode = MeasureContants.isFormMode;
-  const formId = MeasureContants.currentFormId;
-  // insert, finish and link reach the one connection in this order, so the later two find the row
-  const stored = Background.run('roughness record', async () => {
-    try {
-      await new MCCDrecordDao().insert(record);
-    } catch (e) {
-      console.log('roughness record not stored: ' + (e instanceof Error ? e.message : String(e)));
-    }
-    if (Community.isShareOpen) void Background.run('roughness record upload', () => new MeasureUpload().uploadCCDMrecord4Task([record]));
-    await ccdRecoredFinsh(page, record);
-    if (formMode) {
-      await new FormDataDao().insert(new FormData({
-        id: DateCommon.getUnionID(), fid: formId, tid: record.id, createuid: DateCommon.getCurrentUserId(),
-        createtime: DateCommon.getNowDateStr(), uploadstatus: 0,
-      }));
-    }
-  });
-  page.setState(() => (MeasureContants.currentCCDCurve = page.ccdCurveText));
-  setTimeout(() => {
-    void (page.ccdChartKey.currentState as unknown as { changeCurve?: () => Promise<void> } | null)?.changeCurve?.();
-  }, 100);
-  await stored;
+    share: Community.isShareOpen,
+    workOrder: MeasureContants.isFormMode ? { id: MeasureContants.currentFormId, form } : null,
+    spokenOf: (valueText) => ccdSpokenText(valueText, {
+      voice: Community.voiceBroadcast, warningSound: MeasureContants.overLimitWarningSound,
+      unitName: MeasureContants.currentUnitName, min: MeasureContants.currentMin, max: MeasureContants.currentMax,
+    }),
+  };
+  return (model, stamp) => roughnessMeasured(model, measurement, rules, stamp);
 }
 
-/** The finish step of the record just saved; in work-order mode the work order is rewritten. */
-export async function ccdRecoredFinsh(page: MeasurePageState, record: MCCDrecord | null = page.ccdRecord): Promise<void> {
+/** The finish step of a stored record; in work-order mode the work order `form` is rewritten. */
+export async function ccdRecoredFinsh(record: Readonly<MCCDrecord> | null, form: FormInfo | null): Promise<void> {
   if (record?.id) await new MCCDrecordDao().updateRecordFinishStatus(record.id, Community.isShareOpen ? 1 : 0);
-  if (MeasureContants.isFormMode && page.formInfo) await new FormDao().update(page.formInfo);
+  if (MeasureContants.isFormMode && form) await new FormDao().update(form);
 }
 
 /** A work order made on the roughness page: it names the records; from the add page a group is opened for it. */

@@ -10,7 +10,8 @@ import { SystemLogDao } from '../database/dao/system-log-dao';
 import { I18n } from '../i18n/i18n';
 import { CCD_STOP_TIMEOUT_REMARK, writeCcdSwitch } from '../utils/link/ccd-measure';
 import { BleUtils } from '../utils/ble-utils';
-import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
+import type { CcdNotice } from './group/roughness-step';
+import type { TakeRoughness } from './ccd-measure';
 
 /** Texts of the error codes 0 to 10 of the instrument's error notice (the key of 7 is spelled so in the table). */
 export const CCD_ERROR_KEYS: readonly string[] = [
@@ -20,27 +21,21 @@ export const CCD_ERROR_KEYS: readonly string[] = [
 
 const ERROR_NOTICE = [0x55, 0x53, 0x55, 0x40, 0x00, 0x0e];
 
-interface ChartReadout {
-  startFetchMeasureData?: () => void;
-}
-
-interface Pager {
-  reset?: () => void;
-}
-
 function isFrame(value: unknown): value is readonly number[] {
   return Array.isArray(value) && value.every((b) => typeof b === 'number');
 }
 
 /** One frame from the link: the first of the six tests that matches decides; a byte past the end matches nothing. */
-export function doCCDMeasureSwitchCallback(page: MeasurePageState, value: unknown): void {
+export function doCCDMeasureSwitchCallback(take: TakeRoughness, value: unknown): void {
   if (!isFrame(value)) return;
   const frame = value;
   const is = (i: number, b: number) => i < frame.length && frame[i] === b;
   const app = MeasureContants.ccdAppMeasure;
+  const notice = (kind: CcdNotice) => take({ kind: 'notice', notice: kind, appDriven: app });
 
   if (is(0, 0x55) && is(1, 0x86) && is(2, 0x04)) {
-    page.setState(() => (MeasureContants.ccdMeasureIdle = true));
+    MeasureContants.ccdMeasureIdle = true;
+    notice('refused');
     return;
   }
   if (ERROR_NOTICE.every((b, i) => is(i, b))) {
@@ -49,33 +44,23 @@ export function doCCDMeasureSwitchCallback(page: MeasurePageState, value: unknow
       new SystemLogDao().insert(3, BleUtils.currentStatusParam?.deviceSn ?? '', `${CCD_STOP_TIMEOUT_REMARK}[${sent.join(', ')}]`));
     const key = frame.length > 10 ? CCD_ERROR_KEYS[frame[10]] : undefined;
     if (key !== undefined) void Toast.toast(I18n.textOf(key));
-    page.setState();
+    notice('error');
     return;
   }
   if (is(4, 0x00) && is(5, 0x00)) {
     if (!MeasureContants.ccdMeasureIdle) return;
-    page.setState(() => {
-      if (app) MeasureContants.ccdMeasureIdle = false;
-      else page.ccdValueText = '';
-    });
-    (page.chartGridKey.currentState as unknown as Pager | null)?.reset?.();
-    page.showParameters = {};
-    (page.ccdChartKey.currentState as unknown as ChartReadout | null)?.startFetchMeasureData?.();
+    if (app) MeasureContants.ccdMeasureIdle = false;
+    notice('started');
     return;
   }
   if (is(4, 0x00) && is(5, 0x10)) {
-    page.setState(() => {
-      if (app) MeasureContants.ccdMeasureIdle = true;
-    });
+    if (app) MeasureContants.ccdMeasureIdle = true;
+    notice('stopped');
     return;
   }
   if (is(0, 0x55) && is(1, 0x53) && is(9, 0x00) && is(10, 0x00)) {
-    page.setState(() => (page.needleSwitch = true));
-    page.startCCDNeedleAction?.();
+    notice('echoOn');
     return;
   }
-  if (is(0, 0x55) && is(1, 0x53) && is(9, 0x00) && is(10, 0x01)) {
-    if (app) page.setState(() => (page.needleValue = ''));
-    page.stopCCDNeedleAction(false);
-  }
+  if (is(0, 0x55) && is(1, 0x53) && is(9, 0x00) && is(10, 0x01)) notice('echoOff');
 }

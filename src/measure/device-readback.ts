@@ -4,7 +4,6 @@ import { readConfigBlock, readUserMaterial } from '../utils/link/readback';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import { connectedSerial } from './measure-group';
-import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
 
 const USER_MATERIAL_ID_BASE = 84830;
 
@@ -16,22 +15,24 @@ function takeLimits(record: DeviceConfigParam, scale: string | null | undefined)
 
 /**
  * Reads a VANT8483's configuration (and the record of its user-defined
- * material in use) and adopts it; then regroups under it. The restored
- * context stays when the instrument does not answer.
+ * material in use) and adopts it; `asked` runs once the read is sent.
+ * Resolves true when the configuration was adopted and the open group is to
+ * be regrouped under it; the restored context stays when the instrument
+ * does not answer.
  */
-export async function readBackDevice(page: MeasurePageState): Promise<void> {
+export async function readBackDevice(asked: () => void): Promise<boolean> {
   const pending = readConfigBlock();
-  page.installReadingHandler();
-  page.setState();
+  asked();
   const reply = await pending;
   if (!reply.ok) {
     if (reply.reason === 'expired') LoadingDialogUtils.dismiss();
-    return;
+    return false;
   }
-  await adoptConfiguration(page, reply.record);
+  return adoptConfiguration(reply.record);
 }
 
-export async function adoptConfiguration(page: MeasurePageState, record: DeviceConfigParam): Promise<void> {
+/** Adopts the instrument's configuration; true when the open group is to be regrouped under it. */
+export async function adoptConfiguration(record: DeviceConfigParam): Promise<boolean> {
   MeasureContants.currentConfigParam = record;
   const scale = record.unitNameObj?.cname;
   if (scale === 'MPa') {
@@ -49,8 +50,7 @@ export async function adoptConfiguration(page: MeasurePageState, record: DeviceC
     MeasureContants.currentAvgcount = String(record.avgCount);
     MeasureContants.currentLower = record.downLimit;
     MeasureContants.currentUpper = record.upLimit;
-    await regroupUnderInstrument(page);
-    return;
+    return true;
   }
   MeasureContants.currentTestType = '硬度';
   const slot = MeasureContants.customMaterialSlot;
@@ -70,15 +70,16 @@ export async function adoptConfiguration(page: MeasurePageState, record: DeviceC
         unit.cmin = row.cmin;
       }
     }
-    await regroupUnderInstrument(page);
-    return;
+    return true;
   }
-  if (slot < 1 || slot > 5 || record.defineMatCount <= 0) return;
+  if (slot < 1 || slot > 5 || record.defineMatCount <= 0) return false;
   const reply = await readUserMaterial(slot);
-  if (reply.ok) await adoptUserMaterial(page, record, reply.record, slot);
+  if (!reply.ok) return false;
+  adoptUserMaterial(record, reply.record, slot);
+  return true;
 }
 
-async function adoptUserMaterial(page: MeasurePageState, record: DeviceConfigParam, m: DeviceConfigParam, slot: number): Promise<void> {
+function adoptUserMaterial(record: DeviceConfigParam, m: DeviceConfigParam, slot: number): void {
   record.materialObj = m.materialObj;
   record.unitNameObj = m.unitNameObj;
   MeasureContants.currentConfigParam = record;
@@ -92,11 +93,4 @@ async function adoptUserMaterial(page: MeasurePageState, record: DeviceConfigPar
   MeasureContants.currentMaterial = record.materialObj;
   MeasureContants.currentProbeType = record.deviceType;
   takeLimits(record, record.unitNameObj?.cname);
-  await regroupUnderInstrument(page);
-}
-
-async function regroupUnderInstrument(page: MeasurePageState): Promise<void> {
-  await page.resetConfigData848XLS(true, true);
-  page.installReadingHandler();
-  page.setState();
 }

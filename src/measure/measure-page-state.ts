@@ -16,7 +16,6 @@ import { CurrentMeasure } from '../database/vo/current-measure';
 import { MrecordSum } from '../database/vo/mrecord-sum';
 import { I18n } from '../i18n/i18n';
 import { openPage } from '../common/page-keys';
-import type { MeasurePageParts } from './measure-page-parts';
 import { SerialQueue } from '../platform/serial-queue';
 import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 import { isAutoBase } from '../utils/protocol/coating';
@@ -28,8 +27,9 @@ import { doCCDMeasureSwitchCallback } from './ccd-switch';
 import { adoptConfiguration, readBackDevice } from './device-readback';
 import { storeStep, storeWrites } from './group/group-batch';
 import {
-  copyWith, emptyOpenGroup, revised, type AtOnceEffect, type GroupEffect, type GroupPlan, type OpenGroup,
+  copyWith, emptyOpenGroup, revised, type AtOnceEffect, type GroupEffect, type GroupPlan, type OpenGroup, type RoughnessShown,
 } from './group/open-group-model';
+import { roughnessRebased, roughnessShift, type RoughnessEvent } from './group/roughness-step';
 import { historyPlan, importHistory } from './history-import';
 import { MeasureInit } from './measure-init';
 import { avgCountValue, is8483Connected } from './measure-group';
@@ -46,6 +46,13 @@ export { cyReadingText } from './reading-decision';
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** The roughness chart as the page drives it. */
+interface RoughnessChart {
+  startFetchMeasureData?: () => void;
+  clearFetchMeasureData?: () => void;
+  changeCurve?: () => Promise<void>;
+}
+
 function opens(code: string): boolean {
   return Community.openDeviceName.startsWith(code);
 }
@@ -60,7 +67,7 @@ function opens(code: string): boolean {
  * and the rows to write, and the page writes them, takes the value and
  * redraws (`apply`). The group's fields below are faces over that value.
  */
-export class MeasurePageState extends PageState implements MeasurePageParts {
+export class MeasurePageState extends PageState {
   /** The measuring page is in front; live readings reach it only then. */
   static isShowing = true;
   /** An instrument was connected after this page started. */
@@ -80,15 +87,11 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
   formInfo: FormInfo | null = null;
   tcchBase = '';
   tcchBaseText = '';
-  ccdRecord: MCCDrecord | null = null;
-  needleSwitch = false;
-  showParameters: Record<string, unknown> = {};
   chartGridKey = new GlobalKey();
   ccdChartKey = new GlobalKey();
-  needleValue = '';
 
   /** The roughness and coating paths of this page; their subsystems install them. */
-  resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => ccd.resetConfigDataCCD(this, reset);
+  resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => this.resetRoughness(reset);
   resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null =
     (lookUp: boolean, _clearList: boolean, redraw: boolean) =>
       this.inTurn('coating configuration change', async () => {
@@ -191,7 +194,9 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
     const base = this.openGroup;
     const step = await storeStep(Community.db(), base, plan);
     if (step.model !== base) {
-      this.openGroup = step.model;
+      // a roughness event taken at once while the rows were written stays
+      const now = this.openGroup;
+      this.openGroup = now === base ? step.model : { ...step.model, roughness: roughnessRebased(base.roughness, now.roughness, step.model.roughness) };
       if (redraw) this.setState();
     }
     await this.follow(step.after);
@@ -239,7 +244,31 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
       case 'share':
         shareGroup(effect.record, effect.setting);
         break;
+      case 'roughnessPager':
+        (this.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
+        break;
+      case 'roughnessChart':
+        if (effect.call === 'readout') this.roughnessChart()?.startFetchMeasureData?.();
+        else setTimeout(() => this.roughnessChart()?.clearFetchMeasureData?.(), 0);
+        break;
+      case 'roughnessCurve':
+        if (effect.curve !== null) MeasureContants.currentCCDCurve = effect.curve;
+        setTimeout(() => {
+          void Background.run('roughness curve', async () => this.roughnessChart()?.changeCurve?.());
+        }, effect.afterMs);
+        break;
+      case 'stylusEcho':
+        if (effect.on) this.startCCDNeedleAction?.();
+        else this.stopCCDNeedleAction(false);
+        break;
+      case 'shareRoughness':
+        ccd.uploadCCDRecord(effect.record);
+        break;
     }
+  }
+
+  private roughnessChart(): RoughnessChart | null {
+    return this.ccdChartKey.currentState as unknown as RoughnessChart | null;
   }
 
   /** Links the group to the work order being measured, once per pair. */
@@ -311,34 +340,144 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
 
   // ---- roughness measuring ----
 
-  doCCDMeasure = (): Promise<void> => ccd.doCCDMeasure(this);
-  readAdjustValue = (): void => ccd.readAdjustValue(this);
-  sendMeasureCommand = (): void => ccd.sendMeasureCommand(this);
-  stopCCDNeedleAction = (thenMeasure?: boolean): void => ccd.stopCCDNeedleAction(this, thenMeasure);
-  /** Switches the stylus echo on; its answer starts the position poll. */
-  startCCDNeedleAction: (() => void) | null = () => ccd.startCCDNeedleAction(this);
-  showNeedle = (): void => ccd.showNeedle(this);
-  needleSwitchChanged = (): void => ccd.needleSwitchChanged(this);
-  ccdHeaderCallBack = (changed: boolean): Promise<void> =>
-    Background.run('roughness header change', () => ccd.ccdHeaderCallBack(this, changed));
-  ccdHeaderCurveCallBack = (): Promise<void> => ccd.ccdHeaderCurveCallBack(this);
-  ccdRealTimePageRefresh = (): Promise<void> => ccd.ccdRealTimePageRefresh(this);
+  /** What the roughness page shows; a face over the open group. */
+  private get roughness(): RoughnessShown {
+    return this.openGroup.roughness;
+  }
+
+  private set roughness(roughness: RoughnessShown) {
+    this.openGroup = { ...this.openGroup, roughness };
+  }
+
+  /** The record of the last roughness measurement, as stored; null after a reset. */
+  get ccdRecord(): Readonly<MCCDrecord> | null {
+    return this.roughness.record;
+  }
+
+  set ccdRecord(record: Readonly<MCCDrecord> | null) {
+    this.roughness = { ...this.roughness, record };
+  }
+
+  /** The last measurement's result texts by parameter. */
+  get showParameters(): Readonly<Record<string, unknown>> {
+    return this.roughness.results;
+  }
+
+  set showParameters(results: Readonly<Record<string, unknown>>) {
+    this.roughness = { ...this.roughness, results };
+  }
+
   /** The value part of the current parameter's result text. */
-  ccdValueText = '';
+  get ccdValueText(): string {
+    return this.roughness.valueText;
+  }
+
+  set ccdValueText(valueText: string) {
+    this.roughness = { ...this.roughness, valueText };
+  }
+
   /** The curve chosen last in the roughness header; "" until one is chosen. */
-  ccdCurveText = '';
+  get ccdCurveText(): string {
+    return this.roughness.curveText;
+  }
+
+  set ccdCurveText(curveText: string) {
+    this.roughness = { ...this.roughness, curveText };
+  }
+
+  get needleSwitch(): boolean {
+    return this.roughness.stylusOn;
+  }
+
+  set needleSwitch(stylusOn: boolean) {
+    this.roughness = { ...this.roughness, stylusOn };
+  }
+
+  get needleValue(): string {
+    return this.roughness.stylusText;
+  }
+
+  set needleValue(stylusText: string) {
+    this.roughness = { ...this.roughness, stylusText };
+  }
+
+  /**
+   * A roughness event that writes nothing, taken at once: the tester's
+   * notices and the stylus come on the link's callbacks and are drawn as they come.
+   */
+  private takeRoughness = (event: RoughnessEvent): void => {
+    const step = roughnessShift(this.openGroup, event);
+    this.openGroup = step.model;
+    this.setState();
+    for (const effect of step.after) this.followAtOnce(effect);
+  };
+
+  doCCDMeasure = async (): Promise<void> => ccd.doCCDMeasure(this.takeRoughness);
+  readAdjustValue = (): void => ccd.readAdjustValue();
+  sendMeasureCommand = (): void => ccd.sendMeasureCommand();
+  stopCCDNeedleAction = (thenMeasure?: boolean): void => {
+    const polled = this.needleTimer !== null;
+    if (this.needleTimer) {
+      clearInterval(this.needleTimer);
+      this.needleTimer = null;
+    }
+    this.takeRoughness({ kind: 'stylusOff', polled });
+    ccd.stopCCDNeedleAction(thenMeasure, () => this.doCCDMeasure());
+  };
+  /** Switches the stylus echo on; its answer starts the position poll. */
+  startCCDNeedleAction: (() => void) | null = () => ccd.startCCDNeedleAction(() => this.showNeedle());
+  showNeedle = (): void => {
+    if (this.needleTimer) clearInterval(this.needleTimer);
+    this.needleTimer = ccd.pollNeedle(this.takeRoughness);
+  };
+  needleSwitchChanged = (): void => ccd.needleSwitchChanged(this.takeRoughness);
+  /** The header changed the configuration: back to the chart, the open result discarded. */
+  ccdHeaderCallBack = (changed: boolean): Promise<void> =>
+    Background.run('roughness header change', async () => {
+      if (changed) {
+        this.followAtOnce({ kind: 'roughnessPager' });
+        await this.resetConfigDataCCD?.(true);
+      }
+      this.setState();
+    });
+  /** The header chose a curve: remembered for the next measurements, and drawn. */
+  ccdHeaderCurveCallBack = (): Promise<void> => {
+    this.takeRoughness({ kind: 'curveChosen', curve: MeasureContants.currentCCDCurve });
+    return Promise.resolve();
+  };
+  /** Back from the device list the value panel opened: the context again, and the probe state half a second later. */
+  ccdRealTimePageRefresh = (): Promise<void> => {
+    ccd.ccdRealTimePageRefresh();
+    this.setState();
+    setTimeout(() => {
+      this.setState();
+      (this.realtimeCCDKey.currentState as unknown as { setConnected?: () => void } | null)?.setConnected?.();
+    }, 500);
+    return Promise.resolve();
+  };
   /** The roughness family's data callback: notices, errors and the stylus echo. */
-  doCCDMeasureSwitchCallback = (frame: unknown): void => doCCDMeasureSwitchCallback(this, frame);
+  doCCDMeasureSwitchCallback = (frame: unknown): void => doCCDMeasureSwitchCallback(this.takeRoughness, frame);
   /** The chart's result callback: shows, speaks and stores the measurement. */
   fetchMeasureDataCallback = (ok: boolean, results: Record<string, unknown>, xs: number[], ys: number[]): Promise<void> =>
-    ccdRecord.fetchMeasureDataCallback(this, ok, results, xs, ys);
-  ccdRecoredFinsh = (): Promise<void> => ccdRecord.ccdRecoredFinsh(this);
+    this.inTurn('roughness record', async () => {
+      const plan = ccdRecord.measuredPlan(ok, results, xs, ys, this.formInfo);
+      if (plan) await this.apply(plan);
+      else this.setState();
+    });
+  ccdRecoredFinsh = (): Promise<void> => ccdRecord.ccdRecoredFinsh(this.ccdRecord, this.formInfo);
+
+  /** Clears the roughness result after a configuration change or a clean; shares a record still held. */
+  private async resetRoughness(reset: boolean): Promise<void> {
+    if (reset) this.takeRoughness({ kind: 'reset' });
+    await ccd.shareCCDRecord(this.ccdRecord);
+    this.setState();
+  }
 
   /** The share page's callback: with sharing on, the open group (or roughness record) goes up at once. */
   changeShareStatusBackFun = (): void => {
     if (!Community.isShareOpen) return;
     if (Community.openDeviceName.startsWith(Community.deviceName_ccd)) {
-      void Background.run('share upload', () => ccd.shareCCDRecord(this));
+      void Background.run('share upload', () => ccd.shareCCDRecord(this.ccdRecord));
     } else if (this.mrecordObj) {
       shareGroup(this.mrecordObj, this.settingObj);
     }
@@ -618,12 +757,22 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
   // ---- VANT8483 configuration read-back ----
 
   /** Reads the instrument's configuration and adopts it, then regroups under it. */
-  initlS848XReadDevice(): Promise<void> {
-    return readBackDevice(this);
+  async initlS848XReadDevice(): Promise<void> {
+    const adopted = await readBackDevice(() => {
+      this.installReadingHandler();
+      this.setState();
+    });
+    if (adopted) await this.regroupUnderInstrument();
   }
 
-  adoptConfiguration(record: DeviceConfigParam): Promise<void> {
-    return adoptConfiguration(this, record);
+  async adoptConfiguration(record: DeviceConfigParam): Promise<void> {
+    if (await adoptConfiguration(record)) await this.regroupUnderInstrument();
+  }
+
+  private async regroupUnderInstrument(): Promise<void> {
+    await this.resetConfigData848XLS(true, true);
+    this.installReadingHandler();
+    this.setState();
   }
 
   // ---- app bar and work-order hooks ----

@@ -3,7 +3,7 @@ import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { platform } from '../../platform/platform';
 import { FileExistsError, type FileStore } from '../../platform/file-store';
-import type { SqlExecutor } from '../../platform/sql-database';
+import type { SqlExecutor, SqlStatement } from '../../platform/sql-database';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import { FormData } from '../entity/form-data';
 import { FormExpend } from '../entity/form-expend';
@@ -239,15 +239,21 @@ export class FormDao {
 
   /** Writes the update columns of the work order back, in one transaction. */
   async update(form: FormInfo): Promise<void> {
+    const { sql, params } = this.updateStatement(form);
+    await Community.db().transaction(async (tx) => {
+      await tx.execute(sql, params);
+    });
+  }
+
+  /** The same, as a statement of a batch. */
+  updateStatement(form: FormInfo): SqlStatement {
     if (form.id === null) throw new Error('work order without an id');
     const map = form.uptoMap();
     const keys = Object.keys(map);
-    await Community.db().transaction(async (tx) => {
-      await tx.execute(
-        `UPDATE ${this.tableName} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`,
-        [...keys.map((k) => map[k]), idParam(form.id!)],
-      );
-    });
+    return {
+      sql: `UPDATE ${this.tableName} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`,
+      params: [...keys.map((k) => map[k]), idParam(form.id)],
+    };
   }
 
   /** At most one row, by id ascending. */

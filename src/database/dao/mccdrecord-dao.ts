@@ -1,6 +1,6 @@
 import { stampLastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
-import type { SqlRow, SqlValue } from '../../platform/sql-database';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql-database';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import { MCCDrecord } from '../entity/mccdrecord';
 import type { RowMap } from '../entity/row-fields';
@@ -40,7 +40,13 @@ export class MCCDrecordDao {
   }
 
   async updateRecordFinishStatus(id: RowId, uploadstatus: number): Promise<void> {
-    await Community.db().execute(`UPDATE ${this.tableName} SET uploadstatus = ? WHERE id = ?`, [uploadstatus, idParam(id)]);
+    const { sql, params } = this.finishStatusStatement(id, uploadstatus);
+    await Community.db().execute(sql, params);
+  }
+
+  /** The same, as a statement of a batch. */
+  finishStatusStatement(id: RowId, uploadstatus: number): SqlStatement {
+    return { sql: `UPDATE ${this.tableName} SET uploadstatus = ? WHERE id = ?`, params: [uploadstatus, idParam(id)] };
   }
 
   async updateUploadStatus(ids: readonly RowId[]): Promise<void> {

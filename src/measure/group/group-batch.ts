@@ -4,8 +4,10 @@
  * transaction, all or nothing.
  */
 import { ConfigDao } from '../../database/dao/config-dao';
+import { FormDao } from '../../database/dao/form-dao';
 import { FormDataDao } from '../../database/dao/form-data-dao';
 import { GroupStatements } from '../../database/dao/group-writes';
+import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
 import { SettingDao } from '../../database/dao/setting-dao';
 import { FRESH_ID_ATTEMPTS, isIdCollision } from '../../database/util/insert-with-fresh-id';
 import { insertStatement } from '../../database/util/row-sql';
@@ -14,7 +16,7 @@ import { stampNow } from '../measure-group';
 import type { GroupPlan, GroupStep, GroupWrite, OpenGroup } from './open-group-model';
 
 /** Tables whose new rows an event may add; an id drawn for one of them can be taken already. */
-const NEW_ROW_TABLES = ['t_mrecord', 't_mrecord_detail', 't_system_log', 't_setting', 't_form_data'];
+const NEW_ROW_TABLES = ['t_mrecord', 't_mrecord_detail', 't_system_log', 't_setting', 't_form_data', 't_mccdrecord'];
 
 function workOrderMode(on: boolean, formId: string | number | null): SqlStatement[] {
   const config = new ConfigDao();
@@ -45,6 +47,9 @@ export function statementsOf(writes: readonly GroupWrite[]): SqlStatement[] {
       case 'workOrderOn': return workOrderMode(true, w.formId);
       case 'workOrderOff': return workOrderMode(false, -1);
       case 'log': return [GroupStatements.log(1, w.devicesn, w.remark)];
+      case 'insertRoughness': return [insertStatement(new MCCDrecordDao().tableName, w.record.toMap())];
+      case 'roughnessUploadStatus': return [new MCCDrecordDao().finishStatusStatement(w.id, w.uploadstatus)];
+      case 'updateWorkOrder': return [new FormDao().updateStatement(w.form)];
     }
   });
 }

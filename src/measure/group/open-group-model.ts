@@ -14,6 +14,8 @@
  */
 import type { StoredStatistics } from '../../database/dao/group-writes';
 import type { FormData } from '../../database/entity/form-data';
+import type { FormInfo } from '../../database/entity/form-info';
+import type { MCCDrecord } from '../../database/entity/mccdrecord';
 import { Mrecord } from '../../database/entity/mrecord';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { Setting } from '../../database/entity/setting';
@@ -39,7 +41,29 @@ export interface OpenGroup {
   readonly title: string;
   /** "work order:record" of the link made last, so each pair is linked once. */
   readonly linkedPair: string;
+  /** The roughness family's measurement: it keeps no group row, one record per measurement. */
+  readonly roughness: RoughnessShown;
 }
+
+/** What the roughness page shows of its last measurement and of the stylus. */
+export interface RoughnessShown {
+  /** The record of the last measurement, as stored; null after a reset. */
+  readonly record: Readonly<MCCDrecord> | null;
+  /** Its result texts by parameter ("Ra" → "Ra=0.512 μm"). */
+  readonly results: Readonly<Record<string, unknown>>;
+  /** The value part of the current parameter's result text. */
+  readonly valueText: string;
+  /** The curve chosen last in the header; "" until one is chosen. */
+  readonly curveText: string;
+  /** The stylus echo is on. */
+  readonly stylusOn: boolean;
+  /** The stylus position as shown, "" while none is. */
+  readonly stylusText: string;
+}
+
+export const NO_ROUGHNESS: RoughnessShown = {
+  record: null, results: {}, valueText: '', curveText: '', stylusOn: false, stylusText: '',
+};
 
 /** Rows to write, as the measuring road's statements write them. */
 export type GroupWrite =
@@ -64,6 +88,11 @@ export type GroupWrite =
   /** The signed-in user measures into the work order (its id kept unless none), or no longer. */
   | { readonly kind: 'workOrderOn'; readonly formId: RowId | null }
   | { readonly kind: 'workOrderOff' }
+  /** A roughness record as it stands: its location columns were set when it was made. */
+  | { readonly kind: 'insertRoughness'; readonly record: Readonly<MCCDrecord> }
+  | { readonly kind: 'roughnessUploadStatus'; readonly id: RowId; readonly uploadstatus: number }
+  /** The work order being measured into, written back as it stands. */
+  | { readonly kind: 'updateWorkOrder'; readonly form: FormInfo }
   | EventLogRow;
 
 /** An event-log row (t_system_log, type 1), with the settings summary in its remark. */
@@ -85,7 +114,17 @@ export type AtOnceEffect =
   /** The Shore latch blink of a stored value. */
   | { readonly kind: 'blink'; readonly hlVal: number; readonly value: number; readonly completes: boolean }
   /** The group to the share service (while sharing is on). */
-  | { readonly kind: 'share'; readonly record: Readonly<Mrecord>; readonly setting: Setting | null };
+  | { readonly kind: 'share'; readonly record: Readonly<Mrecord>; readonly setting: Setting | null }
+  /** The roughness pager back to the chart. */
+  | { readonly kind: 'roughnessPager' }
+  /** The roughness chart starts reading the profile out, or is cleared. */
+  | { readonly kind: 'roughnessChart'; readonly call: 'readout' | 'clear' }
+  /** The chart draws the curve again `afterMs` later; `curve`: put back as the curve in use first. */
+  | { readonly kind: 'roughnessCurve'; readonly afterMs: number; readonly curve: string | null }
+  /** The stylus echo switched on (its poll follows its answer) or off. */
+  | { readonly kind: 'stylusEcho'; readonly on: boolean }
+  /** A stored roughness record to the share service (while sharing is on). */
+  | { readonly kind: 'shareRoughness'; readonly record: Readonly<MCCDrecord> };
 
 /** What follows afterwards, in turn, each on its own: a failure is reported and the rest goes on. */
 export type LaterEffect =
@@ -160,6 +199,7 @@ export function emptyOpenGroup(avgText: string, title: string): OpenGroup {
     setting: null,
     title,
     linkedPair: '',
+    roughness: NO_ROUGHNESS,
   };
 }
 
