@@ -20,6 +20,20 @@ function isOneOf8483(model: string | null | undefined): boolean {
   return model === Community.model_8483 || model === Community.model_8483P;
 }
 
+/** The unit (scale) and the material a configuration record holds, as its writers hand them in. */
+export type ConfigUnit = MaterialConfig;
+export type ConfigMaterial = MaterialData;
+
+/** A user-defined material slot of a Leeb instrument as the link decodes it. */
+export interface MaterialSlotValues {
+  readonly name: string;
+  readonly scale: { readonly cname: string; readonly isfloat: number } | null;
+  readonly probe: string | null;
+  readonly direction: string | null;
+  readonly lower: number;
+  readonly upper: number;
+}
+
 /**
  * The measuring configuration block of a Leeb instrument (registers 0x1000 on),
  * as read from the instrument and as written to it. Every register is a
@@ -98,6 +112,23 @@ export class DeviceConfigParam implements ConfigRecord {
     record.downLimit = block.downLimit;
     record.upLimit = block.upLimit;
     MeasureContants.deviceRecordCount = record.storedCount;
+    return record;
+  }
+
+  /** The record of a user-defined material slot: a calibrated material (type 1) with its scale. */
+  static fromMaterialSlot(value: MaterialSlotValues): DeviceConfigParam {
+    const record = new DeviceConfigParam();
+    record.materialObj = new MaterialData({ type: 1, htype: 1, ctype: 2, cname: value.name });
+    const unit = new MaterialConfig({ isfloat: 0 });
+    if (value.scale) {
+      unit.cname = value.scale.cname;
+      unit.isfloat = value.scale.isfloat;
+    }
+    record.unitNameObj = unit;
+    record.deviceType = value.probe;
+    record.direction = value.direction;
+    record.downLimit = value.lower;
+    record.upLimit = value.upper;
     return record;
   }
 
