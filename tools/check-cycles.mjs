@@ -2,11 +2,11 @@
 // the baseline does not list, counting every kind of import (type-only, re-exported, lazy and
 // `import()` types), when the baseline lists an edge that no longer lies on a circle, when a leaf
 // module imports more of ours at run time than it may, and when a module of a ruled folder
-// imports, in any way, from outside what its folder may (tools/import-rules.json, or the rules
+// imports, in any way, from outside what its rule lets it (tools/import-rules.json, or the rules
 // file given as the one argument). It reads src/ and tools/standin-server/ under the current
 // directory.
 import { readFileSync } from 'node:fs';
-import { compareWithBaseline, folderViolations, fullImportGraph, importGraph, leafViolations } from './import-cycles.mjs';
+import { compareWithBaseline, coveredPaths, folderViolations, fullImportGraph, importGraph, leafViolations, pathCovers } from './import-cycles.mjs';
 
 const rulesFile = process.argv[2] ?? new URL('./import-rules.json', import.meta.url);
 const rules = JSON.parse(readFileSync(rulesFile, 'utf8'));
@@ -19,13 +19,14 @@ const missingLeaves = Object.keys(rules.leaves.modules).filter((leaf) => !graph.
 const leafImports = leafViolations(graph, rules.leaves.modules);
 const folders = rules.folders ?? {};
 const folderImports = folderViolations(everyImport, folders);
-const emptyFolders = Object.keys(folders).filter((folder) => ![...everyImport.keys()].some((m) => m.startsWith(folder)));
-const ruled = [...everyImport.keys()].filter((m) => Object.keys(folders).some((folder) => m.startsWith(folder)));
+const ruledPaths = Object.entries(folders).flatMap(([key, rule]) => coveredPaths(key, rule));
+const emptyFolders = ruledPaths.filter((path) => ![...everyImport.keys()].some((m) => pathCovers(path, m)));
+const ruled = [...everyImport.keys()].filter((m) => ruledPaths.some((path) => pathCovers(path, m)));
 
 const inCircles = components.reduce((n, c) => n + c.length, 0);
 console.log(`import circles (every import counted): ${everyImport.size} modules, ${components.length} circle(s) over ${inCircles} module(s)`);
 for (const component of components) console.log(`  circle of ${component.length}: ${component.join(', ')}`);
-if (ruled.length > 0) console.log(`folder rules: ${ruled.length} module(s) in ${Object.keys(folders).length} folder(s), every import counted`);
+if (ruled.length > 0) console.log(`folder rules: ${ruled.length} module(s) under ${Object.keys(folders).length} rule(s), every import counted`);
 
 let failed = false;
 if (added.length > 0) {
@@ -49,7 +50,7 @@ if (folderImports.length > 0 || emptyFolders.length > 0) {
   failed = true;
   console.error('\nModules of these folders import from outside what tools/import-rules.json lets them (type-only and lazy imports count):');
   for (const [module, target] of folderImports) console.error(`  ${module} -> ${target}`);
-  for (const folder of emptyFolders) console.error(`  ${folder} holds no module; update tools/import-rules.json`);
+  for (const path of emptyFolders) console.error(`  ${path} holds no module; update tools/import-rules.json`);
 }
 if (!failed) console.log(components.length === 0 ? 'no import circle' : 'every circle is in the baseline');
 process.exit(failed ? 1 : 0);

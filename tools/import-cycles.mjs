@@ -156,19 +156,29 @@ export function leafViolations(graph, leaves) {
 }
 
 const isTest = (module) => /\.test\.(ts|tsx|mts|js|mjs)$/.test(module);
+const stem = (path) => path.replace(/(\.test)?\.(ts|tsx|mts|js|jsx|mjs)$/, '');
+
+/** The paths a rule covers: its `covers` list, else its own key. */
+export const coveredPaths = (key, rule) => rule.covers ?? [key];
+
+/** A path ending in "/" covers every module under it; a module's path covers it and its tests. */
+export const pathCovers = (path, module) => (path.endsWith('/') ? module.startsWith(path) : stem(module) === stem(path));
 
 /**
- * Imports that leave what a folder may import: [module, imported] pairs. Each rule names a
- * folder (a path prefix ending in "/") and the prefixes its modules may import; its tests may
- * also import the prefixes under `testsMay` (shared test helpers).
+ * Imports that leave what a ruled module may import: [module, imported] pairs. Each rule covers
+ * a folder (its key, a path prefix ending in "/"), a module (its key, a file path) or the folders
+ * and modules its `covers` lists. Its modules may import each other and the prefixes (folders or
+ * files) under `may`; its tests may also import the prefixes under `testsMay` (shared test helpers).
  */
 export function folderViolations(graph, folders) {
   const found = [];
   for (const [module, targets] of graph) {
-    for (const [folder, rule] of Object.entries(folders)) {
-      if (!module.startsWith(folder)) continue;
+    for (const [key, rule] of Object.entries(folders)) {
+      const covered = coveredPaths(key, rule);
+      if (!covered.some((path) => pathCovers(path, module))) continue;
       const may = [...rule.may, ...(isTest(module) ? rule.testsMay ?? [] : [])];
-      for (const target of targets) if (!may.some((prefix) => target.startsWith(prefix))) found.push([module, target]);
+      const allowed = (target) => may.some((prefix) => target.startsWith(prefix)) || covered.some((path) => pathCovers(path, target));
+      for (const target of targets) if (!allowed(target)) found.push([module, target]);
     }
   }
   return found;

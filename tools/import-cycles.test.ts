@@ -97,6 +97,28 @@ describe('import circles', () => {
     ]);
   });
 
+  it('rules a module with its tests, and the folders and modules a rule covers, never a neighbour sharing a name prefix', () => {
+    // the modules of one rule may import each other, whether or not `may` lists them
+    const graph = new Map<string, string[]>([
+      ['src/utils/ble-utils.ts', ['src/utils/link/ble-link.ts', 'src/database/dao/system-log-dao.ts']],
+      ['src/utils/ble-utils.test.ts', ['src/utils/ble-utils.ts', 'src/database/dao/system-log-dao.ts', 'src/app/main.ts']],
+      ['src/utils/ble-utils-extra.ts', ['src/database/dao/system-log-dao.ts']],
+      ['src/utils/number-text.ts', []],
+      ['src/utils/number-text-input.ts', ['src/common/community.ts']],
+      ['src/companion/roughness.ts', ['src/utils/number-text.ts', 'src/companion/pdf-writer.ts']],
+      ['src/companion/pdf-writer.ts', ['src/common/community.ts']],
+    ]);
+    const rules = {
+      'src/utils/ble-utils.ts': { may: ['src/utils/link/'], testsMay: ['src/database/'] },
+      maths: { covers: ['src/utils/number-text.ts', 'src/companion/roughness.ts'], may: ['src/companion/roughness-fft.ts'] },
+    };
+    expect(folderViolations(graph, rules)).toEqual([
+      ['src/utils/ble-utils.ts', 'src/database/dao/system-log-dao.ts'],
+      ['src/utils/ble-utils.test.ts', 'src/app/main.ts'],
+      ['src/companion/roughness.ts', 'src/companion/pdf-writer.ts'],
+    ]);
+  });
+
   it('the check itself exits 1 and names the path when a new circle appears, and 0 without one', () => {
     const script = fileURLToPath(new URL('./check-cycles.mjs', import.meta.url));
     const check = (files: Record<string, string>) => {

@@ -15,6 +15,7 @@ import { UTMData } from '../utils/utm-data';
 import { UTMUtils } from '../utils/utm-utils';
 import { ServerSettings } from '../http/server-settings';
 import { installFailureLog } from './failure-log';
+import { installDatabaseLinkStores } from './link-stores';
 import { AppModel, AppModelProvider } from './state/app-model';
 import { loadLocale } from './locale';
 import { MainApp } from './main-app';
@@ -124,6 +125,8 @@ export function appRoot(deviceUserList: DeviceUser[]): ReactNode {
 /** The start-up continuation: version, database, session, orientation, paired instruments, UI. */
 export async function startUp(runApp: RunApp, ask: AskAboutDbFile = askOnScreen(runApp)): Promise<void> {
   installPageTable();
+  // the link writes its event-log and instrument rows through these
+  installDatabaseLinkStores();
   // a deployment's server and broker, where the preferences hold them
   ServerSettings.loadFromPreferences(platform().preferences);
   Community.currentVersion = await platform().appInfo.version();

@@ -2,8 +2,8 @@
 // its state here when it loads, so the global state, the option lists, the records and the
 // database need not import it. Until it loads, no instrument is connected. Imports nothing of ours
 // at run time.
-import type { DeviceUser } from '../database/entity/device-user';
 import type { BleDevice } from '../platform/ble-central';
+import type { RowId } from '../utils/row-id';
 
 /** The link's state as the instrument pictures and the online checks count it. */
 export const ProbeStatus = {
@@ -32,6 +32,16 @@ export interface StatusRecord {
   readonly deviceSoftVersionSmall: number;
 }
 
+/** The paired-instrument row (a `DeviceUser`) as the link and the modules below it read it. */
+export interface PairedRow {
+  readonly id: RowId | null;
+  readonly devicesn: string | null;
+  readonly deviceUuid: string | null;
+  readonly lastConnectionTime: string | null;
+  /** Power-off minutes; the link sets them once written to the instrument. */
+  shutdownTime: number | null;
+}
+
 export interface LinkPort {
   readonly probe_status: ProbeStatus;
   /** Model name of the connected instrument; empty while none is connected. */
@@ -41,7 +51,7 @@ export interface LinkPort {
   /** The device being connected or connected. */
   readonly current_ble_device: BleDevice | null;
   /** The paired-instrument row of the connection; the connection's bookkeeping sets it once stored. */
-  currentDeviceUser: DeviceUser | null;
+  currentDeviceUser: PairedRow | null;
   /** False while the instrument runs its boot program; its status record decides. */
   isMainMode: boolean;
   /** Lets go of the connected instrument; nothing without one. */

@@ -5,10 +5,9 @@
  * `BleUtils.rescan` all reach the one link.
  */
 import { Background } from '../common/background';
-import type { DeviceUser } from '../database/entity/device-user';
 import type { BleCentral, BleDevice } from '../platform/ble-central';
-import type { MaterialConfig } from '../database/entity/material-config';
-import type { MaterialData } from '../database/entity/material-data';
+import type { PairedRow } from '../common/link-port';
+import type { ConfigMaterial, ConfigUnit } from '../vo/device-config-param';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 import { BleLink, resetLinkState } from './link/ble-link';
 import * as connection from './link/connect';
@@ -61,7 +60,7 @@ const operations = {
     return connection.rescan(opts);
   },
 
-  autoBind(context: unknown, device: BleDevice, row: DeviceUser): void {
+  autoBind(context: unknown, device: BleDevice, row: PairedRow): void {
     connection.autoBind(context, device, row);
   },
 
@@ -142,7 +141,7 @@ const operations = {
 
   /** Leeb and Shore configuration (or a Leeb user-defined material's line). */
   writeConfigParam1Batch(
-    context: unknown, unit: MaterialConfig | null, material: MaterialData | null, direction: string | null,
+    context: unknown, unit: ConfigUnit | null, material: ConfigMaterial | null, direction: string | null,
     workMode: string | null, countText: string, onOk: () => unknown, onTimeout?: (() => unknown) | null,
   ): boolean {
     return writers.writeConfigParam1Batch(context, unit, material, direction, workMode, countText, onOk, onTimeout ?? null);
@@ -150,7 +149,7 @@ const operations = {
 
   /** The VANT8483 / VANT8483P configuration with the given limits. */
   writeConfigParam1Batch848x(
-    unit: MaterialConfig | null, material: MaterialData | null, direction: string | null, countText: string,
+    unit: ConfigUnit | null, material: ConfigMaterial | null, direction: string | null, countText: string,
     upper: number, lower: number, onOk: () => unknown, onTimeout?: (() => unknown) | null,
   ): boolean {
     return writers.writeConfigParam1Batch848x(unit, material, direction, countText, upper, lower, onOk, onTimeout ?? null);
@@ -165,7 +164,7 @@ const operations = {
   },
 
   /** The ultrasonic-hardness material code, register 0x1000. */
-  writeConfigParam1BatchCY(material: MaterialData, onOk: () => unknown, onTimeout?: (() => unknown) | null): boolean {
+  writeConfigParam1BatchCY(material: ConfigMaterial, onOk: () => unknown, onTimeout?: (() => unknown) | null): boolean {
     return writers.writeConfigParam1BatchCY(material, onOk, onTimeout ?? null);
   },
 

@@ -1,13 +1,8 @@
-import { linkPort } from '../common/link-port';
+import { linkPort, type PairedRow, type StatusRecord } from '../common/link-port';
 import { MeasureContants } from '../common/measure-contants';
-import { DeviceOnOffDao } from '../database/dao/device-on-off-dao';
-import { DeviceUserDao } from '../database/dao/device-user-dao';
-import { DeviceOnOff } from '../database/entity/device-on-off';
-import { DeviceUser } from '../database/entity/device-user';
-import { DateCommon } from '../database/util/date-common';
-import type { DeviceStatusParam } from '../vo/device-status-param';
 import { LinkSession } from './link/link-session';
-import { toRowId, type RowId } from './row-id';
+import { linkStores, type PairedFacts } from './link/stores';
+import type { RowId } from './row-id';
 
 /**
  * The database side of a connection: the paired-instrument row and the
@@ -19,12 +14,10 @@ export class DeviceUtils {
   /** Runs once a paired instrument is stored; the root application model reloads its list here. */
   static pairedListChanged: () => Promise<void> = async () => {};
 
-  /** The `t_device_user` row of the connected instrument, built from its status record. */
-  static buildDeviceUser(param: DeviceStatusParam): DeviceUser {
-    const now = DateCommon.getNowDateStr();
+  /** What the `t_device_user` row of the connected instrument takes from its status record and the connection. */
+  static pairedFacts(param: StatusRecord): PairedFacts {
     const device = linkPort().current_ble_device;
-    const row = new DeviceUser({
-      id: DateCommon.getUnionID(),
+    return {
       devicesn: param.deviceSn,
       deviceUuid: device?.id ?? null,
       deviceName: device?.name ?? null,
@@ -34,17 +27,7 @@ export class DeviceUtils {
       removeGross: MeasureContants.autoRemoveGrossValues ? 1 : 0,
       hardVersion: `${param.deviceVersionBig}.${param.deviceVersionSmall}`,
       softVersion: `${param.deviceSoftVersionBig}.${param.deviceSoftVersionSmall}`,
-      lastConnectionTime: now,
-      createtime: now,
-      createuid: DateCommon.getCurrentUserId(),
-    });
-    row.isPair = 1;
-    row.ownerflag = 0;
-    row.deviceType = null;
-    row.shutdownTime = null;
-    row.deletestatus = 0;
-    row.uploadstatus = 0;
-    return row;
+    };
   }
 
   /**
@@ -52,20 +35,19 @@ export class DeviceUtils {
    * application model's list. Nothing is stored when the connection ends
    * before its status record was read.
    */
-  static async connectInsertAndUpload(_context?: unknown): Promise<DeviceUser | null> {
+  static async connectInsertAndUpload(_context?: unknown): Promise<PairedRow | null> {
     const session = LinkSession.current();
     if (!session) return null;
     const param = await session.statusRecord();
     if (!param) return null;
-    const dao = new DeviceUserDao();
-    const stored = await dao.insertOrUpdate(DeviceUtils.buildDeviceUser(param));
+    const stored = await linkStores().storePaired(DeviceUtils.pairedFacts(param));
     // a reset since then has cleared the row for good
     if (!session.ended && LinkSession.current() === session) linkPort().currentDeviceUser = stored;
     const minutes = session.pendingShutdownMinutes;
     if (minutes !== null && stored.id) {
       session.pendingShutdownMinutes = null;
       stored.shutdownTime = minutes;
-      await dao.updateShutdownTime(stored.id, minutes);
+      await linkStores().updateShutdownTime(stored.id, minutes);
     }
     await DeviceUtils.pairedListChanged();
     return stored;
@@ -82,8 +64,7 @@ export class DeviceUtils {
     session.onOffRow = (async () => {
       const param = await session.statusRecord();
       if (!param || session.ended) return null;
-      const stored = await new DeviceOnOffDao().insert(new DeviceOnOff(param.deviceSn ?? ''), param);
-      return toRowId(stored.id);
+      return linkStores().openConnectionRow(param);
     })();
     // every caller awaits this promise or runs it through Background, so a failure is reported there
     return session.onOffRow;
@@ -96,9 +77,7 @@ export class DeviceUtils {
     session.onOffClosed = true;
     const id = await session.onOffRow.catch(() => null);
     if (id === null) return true;
-    const row = new DeviceOnOff();
-    row.id = id;
-    await new DeviceOnOffDao().updateOffTime(row);
+    await linkStores().closeConnectionRow(id);
     return true;
   }
 }

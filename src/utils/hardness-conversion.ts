@@ -1,4 +1,3 @@
-import type { Convert } from '../database/entity/convert';
 import { roundTo } from './number-text';
 
 // Hardness conversion through HV by straight lines between a material's conversion rows.
@@ -17,7 +16,14 @@ export interface ConversionUnit {
   bvalue?: number | null;
 }
 
-export type ConversionRow = Pick<Convert, 'hv' | 'hb' | 'hrb' | 'hrc' | 'hra'>;
+/** One row of the conversion table (a `Convert` of t_convert): the same hardness in each scale. */
+export interface ConversionRow {
+  hv: number | null;
+  hb: number | null;
+  hrb: number | null;
+  hrc: number | null;
+  hra: number | null;
+}
 
 /** Everything a conversion depends on. */
 export interface Conversion {

@@ -1,6 +1,6 @@
-import { DateCommon } from '../database/util/date-common';
 import { platform } from '../platform/platform';
 import { SerialQueue } from '../platform/serial-queue';
+import { nowDayText } from './date-text';
 
 /** Text log of instrument frames, one file per day; a diagnostic aid that stays off. */
 export class LogUtils {
@@ -17,7 +17,7 @@ export class LogUtils {
         const files = platform().files;
         const folder = (await files.exportDir()) + '/log';
         if (!(await files.exists(folder))) await files.mkdirs(folder);
-        const file = `${folder}/${DateCommon.getNowDateDayStr()}.txt`;
+        const file = `${folder}/${nowDayText()}.txt`;
         if (!(await files.exists(file))) await files.writeFile(file, '');
         await files.appendText(file, '\n' + line);
       } catch (e) {

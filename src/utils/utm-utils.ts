@@ -1,9 +1,8 @@
 import { Background } from '../common/background';
 import { Community } from '../common/community';
+import { currentUserId, currentUserToken } from '../common/session';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { Toast } from '../common/toast';
-import { DeviceUserDao } from '../database/dao/device-user-dao';
-import { DateCommon } from '../database/util/date-common';
 import { AppRequestData } from '../http/app-request-data';
 import { HttpUtils, type ScreenContext } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
@@ -16,6 +15,7 @@ import { MqttClientTool, type MqttMessage } from './mqtt-client-tool';
 import { fixedText, roundTo } from './number-text';
 import { connectionErrorText } from './utm-error-codes';
 import { UTMData } from './utm-data';
+import { linkStores } from './link/stores';
 
 const THOUSANDTHS = 0.001;
 const CONNECT_OVERLAY_S = 10;
@@ -63,7 +63,7 @@ export class UTMUtils {
       if (typeof message.devicesn === 'string' && message.devicesn !== devicesn) return false;
       if (message.code === 'SUCCESS') {
         void Background.run('online gauges after a connection change', async () => {
-          await new DeviceUserDao().getOnlineDeviceByUser();
+          await linkStores().refreshOnlineGauges();
           done();
         });
       } else if (connect) {
@@ -155,7 +155,7 @@ export class UTMUtils {
   /** True when the current user administers the gauge. */
   async checkIsAdmin(devicesn: string): Promise<boolean> {
     if (devicesn === '') return false;
-    const userId = DateCommon.getCurrentUserId();
+    const userId = currentUserId();
     let fetch = UTMUtils.adminDeviceCache.get(userId);
     if (!fetch) {
       fetch = UTMUtils.fetchAdminDevices();
@@ -170,7 +170,7 @@ export class UTMUtils {
   /** The administered gauges, or null when the fetch failed. */
   private static fetchAdminDevices(): Promise<UTMUserDevice[] | null> {
     return new Promise((resolve) => {
-      const envelope = new AppRequestData({ token: DateCommon.getCurrentUserToken(), data: { createuid: DateCommon.getCurrentUserId() } });
+      const envelope = new AppRequestData({ token: currentUserToken(), data: { createuid: currentUserId() } });
       void HttpUtils.request('deviceUser/findByUserIdAdmin', 'post', () => resolve(null), (reply) => {
         try {
           const value = reply ? parseJson(reply) : null;

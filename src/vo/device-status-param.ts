@@ -1,21 +1,7 @@
 import { Community } from '../common/community';
 import { linkPort } from '../common/link-port';
-import { printableText } from '../utils/protocol/codec';
-import { decodeStatusRecord } from '../utils/protocol/status';
-import { LogUtils } from '../utils/log-utils';
 import { familyFactsOf } from '../common/families';
-
-/** Logs a byte dropped from the instrument's text. */
-export function logDroppedTextByte(byte: number): void {
-  const line = '处理设备型号的10个字节时，发现异常字节：' + byte;
-  console.log(line);
-  void LogUtils.writeLog(line);
-}
-
-/** Text bytes from the instrument with non-printable bytes dropped, each one logged. */
-export function filterPrintableText(bytes: readonly number[]): string {
-  return printableText(bytes, logDroppedTextByte);
-}
+import { recordCodec } from './record-codec';
 
 function categoryText(code: number): string | undefined {
   switch (code) {
@@ -72,7 +58,7 @@ export class DeviceStatusParam {
     const open = Community.openDeviceName;
     const facts = familyFactsOf(open);
     const ownCategory = facts?.namesOwnCategory === true;
-    const status = decodeStatusRecord(frame, ownCategory, logDroppedTextByte);
+    const status = recordCodec().decodeStatus(frame, ownCategory);
     if (status === null) return;
 
     [this.deviceTreatyVersionBig, this.deviceTreatyVersionSmall] = status.protocolVersion;

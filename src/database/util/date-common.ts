@@ -1,8 +1,7 @@
 import { currentUserId, currentUserToken } from '../../common/session';
 import type { RowId } from '../../utils/row-id';
 import { doubleText, fixedText, roundTo } from '../../utils/number-text';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { nowDateText, nowDayText, nowMinuteText } from '../../utils/date-text';
 
 /** The millisecond part of the last id made. */
 let lastIdMs = 0;
@@ -48,21 +47,17 @@ export class DateCommon {
 
   /** Local time "yyyy-MM-dd HH:mm:ss"; zero-filled, so these texts sort by time. */
   static getNowDateStr(): string {
-    const d = new Date();
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} `
-      + `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    return nowDateText();
   }
 
   /** Local time "yyyyMMddHHmm". */
   static getNowDateMinStr(): string {
-    const d = new Date();
-    return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}`;
+    return nowMinuteText();
   }
 
   /** Local date "yyyyMMdd". */
   static getNowDateDayStr(): string {
-    const d = new Date();
-    return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+    return nowDayText();
   }
 
   /** The current user's id; "0" once logged out. */

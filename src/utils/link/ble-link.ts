@@ -7,12 +7,12 @@
  * pages and parts see one record.
  */
 import { Community } from '../../common/community';
-import { attachLinkPort } from '../../common/link-port';
+import { attachLinkPort, type PairedRow } from '../../common/link-port';
 import { reportLinkFailure } from '../../common/logged-failure';
-import type { DeviceUser } from '../../database/entity/device-user';
-import { DateCommon } from '../../database/util/date-common';
+import { nowDateText } from '../date-text';
 import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '../../platform/ble-central';
-import { filterPrintableText, type DeviceStatusParam } from '../../vo/device-status-param';
+import type { DeviceStatusParam } from '../../vo/device-status-param';
+import { filterPrintableText } from './record-codec';
 import { CmdType, MeasureMode, type BleScanUpdateState } from '../protocol/cmd-type';
 import { LogUtils } from '../log-utils';
 import { FrameAssembler, type FrameContext } from '../protocol/frame-cutter';
@@ -282,7 +282,7 @@ export class BleLink {
     linkState.setStatusParam(param);
   }
 
-  static currentDeviceUser: DeviceUser | null = null;
+  static currentDeviceUser: PairedRow | null = null;
   /** False while the instrument runs its boot program. */
   static isMainMode = true;
   /** The central that bound `characteristicWrite`; writes go through it. */
@@ -348,7 +348,7 @@ export class BleLink {
 
   /** Appends one entry to the in-memory error list. */
   static pushErrorLog(where: string, text: string): void {
-    BleLink.errorLogList.push(`${DateCommon.getNowDateStr()} [${where}] ${text} \n `);
+    BleLink.errorLogList.push(`${nowDateText()} [${where}] ${text} \n `);
   }
 
   // ---- sending ----
@@ -399,7 +399,7 @@ export class BleLink {
         console.error(`write of ${cmd} failed:`, e);
       });
       if (LogUtils.isWriteLog) {
-        void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [发送指令=>${BleLink.currentCmdType}]:${BleLink.getHexString(bytes)}`);
+        void LogUtils.writeLog(`${nowDateText()} [发送指令=>${BleLink.currentCmdType}]:${BleLink.getHexString(bytes)}`);
       }
     });
 
@@ -409,7 +409,7 @@ export class BleLink {
       requests.arm(cmd, expireTimeMs, () => {
         const hex = BleLink.getHexString(bytes);
         BleLink.pushErrorLog('发送指令到蓝牙中', `[超时指令=${BleLink.currentCmdType}]:${hex}`);
-        void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [超时指令=${BleLink.currentCmdType}]:${hex}`);
+        void LogUtils.writeLog(`${nowDateText()} [超时指令=${BleLink.currentCmdType}]:${hex}`);
         void Background.run(`expiry of ${cmd}`, expireCallBack);
       });
     }
@@ -440,7 +440,7 @@ export class BleLink {
       console.error('immediate write failed:', e);
     });
     if (LogUtils.isWriteLog) {
-      void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [发送指令=>${BleLink.currentCmdType}]:${BleLink.getHexString(bytes)}`);
+      void LogUtils.writeLog(`${nowDateText()} [发送指令=>${BleLink.currentCmdType}]:${BleLink.getHexString(bytes)}`);
     }
   }
 

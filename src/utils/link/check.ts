@@ -4,7 +4,7 @@
  * needle assessment (press count, clock and counter, check value).
  */
 import { Background } from '../../common/background';
-import { SystemLogDao } from '../../database/dao/system-log-dao';
+import { linkStores } from './stores';
 import { BleLink } from './ble-link';
 import { writeDatetime2Device } from './startup';
 import { readDeviceHitCount, writeDeviceCheckValue, writeUserDeviceAdjustDevice } from './writers';
@@ -20,7 +20,7 @@ function expired(remark: string, frame: readonly number[]): () => Promise<void> 
   return async () => {
     const text = remark + BleLink.getHexString(frame);
     BleLink.pushErrorLog('指令超时', text);
-    await new SystemLogDao().insert(3, BleLink.currentStatusParam?.deviceSn ?? '', text);
+    await linkStores().logEvent(3, BleLink.currentStatusParam?.deviceSn ?? '', text);
   };
 }
 

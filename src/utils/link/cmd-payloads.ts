@@ -3,7 +3,7 @@
  * sender takes a callback of exactly this shape, so a caller cannot expect a
  * battery level from a status read. Types only: nothing here runs.
  */
-import type { ProbeData } from '../../database/entity/probe-data';
+import type { NeedleRecord } from '../../vo/needle-record';
 import type { DeviceConfigParam } from '../../vo/device-config-param';
 import type { DeviceStatusParam } from '../../vo/device-status-param';
 import type { CmdType } from '../protocol/cmd-type';
@@ -59,7 +59,7 @@ export interface CmdPayloads {
   r_hit_record_count_ss: [count: number];
   /** The three needle values land in `Community`. */
   r_probedata_lenth: [];
-  r_probedata_lenth2: [needles: ProbeData];
+  r_probedata_lenth2: [needles: NeedleRecord];
   /** Called for every reply while the read stays in flight. */
   r_last_device_check_value: [date: string, value: string];
   w_device_check_value: [];

@@ -10,13 +10,13 @@ import { Community } from '../../common/community';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { reportLinkFailure } from '../../common/logged-failure';
-import type { DeviceUser } from '../../database/entity/device-user';
-import { DateCommon } from '../../database/util/date-common';
+import { nowDateText } from '../date-text';
 import { I18n } from '../../i18n/i18n';
 import type {
   BleAdapterState, BleCentral, BleCharacteristic, BleDevice, BleScanResult,
 } from '../../platform/ble-central';
 import { platform } from '../../platform/platform';
+import type { PairedRow } from '../../common/link-port';
 import type { DeviceStatusParam } from '../../vo/device-status-param';
 import { passesNameFilter, scanOptionsFor } from './scan-filter';
 import { writeDatetime2Device } from './startup';
@@ -170,7 +170,7 @@ export async function stopScanIfActive(c: BleCentral): Promise<void> {
  * Connects the last connected instrument found by a scan. The overlay and the
  * alert need no page, so a scan started without one auto-connects as well.
  */
-export function autoBind(context: unknown, device: BleDevice, row: DeviceUser): void {
+export function autoBind(context: unknown, device: BleDevice, row: PairedRow): void {
   const idText = `${row.devicesn ?? ''}\n${I18n.textOf('device_bluetooth_no')}:${row.deviceUuid ?? ''}`;
   void LoadingDialogUtils.showLoading(10, {
     loadingText: `${I18n.textOf('device_auto_connecting')}\n${idText}`,
@@ -299,7 +299,7 @@ export async function connect(deviceName: string, attempt: number): Promise<bool
     mine?.settle(false);
     return false;
   }
-  const id = DateCommon.getNowDateStr();
+  const id = nowDateText();
   BleLink.lastConnectTimeId = id;
   BleLink.cmd_timeout_timer_map.get(CmdType.connect)?.cancel();
   const watchdog = LinkTimer.start(CONNECT_WATCHDOG_MS, () => {

@@ -4,15 +4,13 @@
  * on to push.ts.
  */
 import { Community } from '../../common/community';
-import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { Background } from '../../common/background';
 import { reportLinkFailure } from '../../common/logged-failure';
-import { MaterialConfig } from '../../database/entity/material-config';
-import { MaterialData } from '../../database/entity/material-data';
-import { ProbeData } from '../../database/entity/probe-data';
-import { DateCommon } from '../../database/util/date-common';
+import { nowDateText } from '../date-text';
 import { DeviceConfigParam } from '../../vo/device-config-param';
-import { DeviceStatusParam, logDroppedTextByte } from '../../vo/device-status-param';
+import { DeviceStatusParam } from '../../vo/device-status-param';
+import { logDroppedTextByte } from './record-codec';
+import { needleRecord, type NeedleRecord } from '../../vo/needle-record';
 import { readDateText, readU16, readU32LE } from '../protocol/codec';
 import * as hardness from '../protocol/hardness';
 import { CONFIG_REPLY_MIN_LENGTH } from '../protocol/hardness';
@@ -23,6 +21,7 @@ import { writeUpgradeData } from './writers';
 import { CmdType, MeasureMode } from '../protocol/cmd-type';
 import type { AnyCmdType, CmdCallbackFor, CmdName, CmdPayloads } from './cmd-payloads';
 import { invokeCallback } from './callback-guard';
+import { linkStores } from './stores';
 import { LogUtils } from '../log-utils';
 import { doubleText } from '../number-text';
 
@@ -38,20 +37,7 @@ export function probeLetter(code: number, model: string): string {
 
 /** A user-defined material record of a Leeb instrument (19-byte reply of 7 registers). */
 export function decodeMaterialRecord(frame: readonly number[]): DeviceConfigParam {
-  const value = hardness.decodeMaterialRecord(frame, logDroppedTextByte);
-  const record = new DeviceConfigParam();
-  record.materialObj = new MaterialData({ type: 1, htype: 1, ctype: 2, cname: value.name });
-  const unit = new MaterialConfig({ isfloat: 0 });
-  if (value.scale) {
-    unit.cname = value.scale.cname;
-    unit.isfloat = value.scale.isfloat;
-  }
-  record.unitNameObj = unit;
-  record.deviceType = value.probe;
-  record.direction = value.direction;
-  record.downLimit = value.lower;
-  record.upLimit = value.upper;
-  return record;
+  return DeviceConfigParam.fromMaterialSlot(hardness.decodeMaterialRecord(frame, logDroppedTextByte));
 }
 
 /** Date and value text of the last Shore check; an unset check gives "" and "0.0". */
@@ -65,20 +51,8 @@ function serialNumber(): string {
 }
 
 /** The eight needle displacements, with the three values kept from the last needle read. */
-export function decodeNeedleRecord(frame: readonly number[]): ProbeData {
-  const d = hardness.decodeNeedleDisplacements(frame);
-  const now = DateCommon.getNowDateStr();
-  return new ProbeData({
-    deviceSn: serialNumber(),
-    createuid: DateCommon.getCurrentUserId(),
-    createtime: now,
-    uploadtime: now,
-    freeState: Community.freeState,
-    pressComplete: Community.pressComplete,
-    needleLength: Community.needleLength,
-    displacement: d[0], displacement2: d[1], displacement3: d[2], displacement4: d[3],
-    displacement5: d[4], displacement6: d[5], displacement7: d[6], displacement8: d[7],
-  });
+export function decodeNeedleRecord(frame: readonly number[]): NeedleRecord {
+  return needleRecord(serialNumber(), hardness.decodeNeedleDisplacements(frame), nowDateText());
 }
 
 function clearCmd(): void {
@@ -119,7 +93,7 @@ function onBattery(frame: readonly number[]): void {
   clearCmd();
   if (hardness.isLowBattery(bars)) {
     const serial = serialNumber();
-    void Background.run('low-battery log row', () => new SystemLogDao().insert(2, serial, `低电量报警，当前电量${bars}格.`));
+    void Background.run('low-battery log row', () => linkStores().logEvent(2, serial, `低电量报警，当前电量${bars}格.`));
   }
   reply(CmdType.r_battery, bars);
 }
@@ -352,7 +326,7 @@ export function handleNotification(frame: number[]): void {
   // every value of CmdType is one of the named commands
   const cmd = BleLink.currentCmdType as AnyCmdType;
   if (LogUtils.isWriteLog) {
-    void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [收到反馈指令=${cmd}]:${BleLink.getHexString(frame)}`);
+    void LogUtils.writeLog(`${nowDateText()} [收到反馈指令=${cmd}]:${BleLink.getHexString(frame)}`);
   }
   if (!BleLink.mayAnswerInFlight(frame) || !takes(cmd, frame)) return;
   // stopped before the callback runs, which may send this command again

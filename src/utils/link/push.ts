@@ -6,7 +6,7 @@
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { Toast } from '../../common/toast';
-import { DateCommon } from '../../database/util/date-common';
+import { nowDateText } from '../date-text';
 import { DeviceConfigParam } from '../../vo/device-config-param';
 import { BleLink } from './ble-link';
 import { CmdType, MeasureMode } from '../protocol/cmd-type';
@@ -126,7 +126,7 @@ function configurationPush(frame: readonly number[]): void {
 
 /** One push frame; the first matching rule of the chain wins. */
 export function handlePush(frame: number[]): void {
-  if (LogUtils.isWriteLog) void LogUtils.writeLog(`${DateCommon.getNowDateStr()} [接收主动数据]:${BleLink.getHexString(frame)}`);
+  if (LogUtils.isWriteLog) void LogUtils.writeLog(`${nowDateText()} [接收主动数据]:${BleLink.getHexString(frame)}`);
 
   if (frame.length === 40 && is8483(BleLink.currentStatusParam?.deviceModel)) configurationPush(frame);
 

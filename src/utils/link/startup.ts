@@ -8,8 +8,7 @@ import { Community } from '../../common/community';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { openPage } from '../../common/page-keys';
-import { DeviceUserDao } from '../../database/dao/device-user-dao';
-import { SystemLogDao } from '../../database/dao/system-log-dao';
+import { linkStores } from './stores';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { BleLink, later } from './ble-link';
 import type { CmdCallbackFor } from './cmd-payloads';
@@ -42,7 +41,7 @@ function heldSerial(): string {
 }
 
 function expired(heading: string, remark: string): void {
-  void Background.run('event log row', () => new SystemLogDao().insert(3, heldSerial(), remark, null));
+  void Background.run('event log row', () => linkStores().logEvent(3, heldSerial(), remark, null));
   BleLink.pushErrorLog(heading, remark);
 }
 
@@ -146,8 +145,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
   }
 
   const storedMinutes = async (serial: string): Promise<number> => {
-    const rows = await new DeviceUserDao().queryShutdownTime(serial);
-    return rows[0]?.shutdownTime ?? DEFAULT_SHUTDOWN_MINUTES;
+    return (await linkStores().shutdownMinutes(serial)) ?? DEFAULT_SHUTDOWN_MINUTES;
   };
 
   // reads the battery when the level is not known yet; the instrument is ready either way
@@ -216,7 +214,7 @@ function runCoatingSequence(session: LinkSession | null, ready: () => void): voi
         const row = BleLink.currentDeviceUser;
         if (row?.id) {
           const id = row.id;
-          void Background.run('power-off time', () => new DeviceUserDao().updateShutdownTime(id, TCCH_SHUTDOWN_MINUTES));
+          void Background.run('power-off time', () => linkStores().updateShutdownTime(id, TCCH_SHUTDOWN_MINUTES));
         } else if (session) {
           // the page stores the connection later; it applies this then
           session.pendingShutdownMinutes = TCCH_SHUTDOWN_MINUTES;

@@ -7,10 +7,7 @@
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
-import { SystemLogDao } from '../../database/dao/system-log-dao';
-import type { MaterialConfig } from '../../database/entity/material-config';
-import type { MaterialData } from '../../database/entity/material-data';
-import { DeviceConfigParam, DeviceConfigParam_87 } from '../../vo/device-config-param';
+import { DeviceConfigParam, DeviceConfigParam_87, type ConfigMaterial, type ConfigUnit } from '../../vo/device-config-param';
 import { upgradeChunkFrame } from '../protocol/frames';
 import { BleLink } from './ble-link';
 import { checkValueFrame, configLimits, hitCountFrame, leebScaleCode, newMaterialFrame, userAdjustFrame } from '../protocol/hardness';
@@ -18,6 +15,7 @@ import { ccdConfigFrame } from '../protocol/roughness';
 import { cyAdjustSwitchFrame, cyConfigFrame } from '../protocol/ultrasonic-hardness';
 import { CmdType } from '../protocol/cmd-type';
 import type { CmdCallbackFor } from './cmd-payloads';
+import { linkStores } from './stores';
 
 /** Configuration writes are resent on expiry; the message of the last give-up row. */
 export const CONFIG_TIMEOUT_REMARK = '发送【写配置参数寄存器】指令,超时没有反馈.指令:';
@@ -29,7 +27,7 @@ function serial(): string {
 }
 
 function logTimeout(remark: string): void {
-  void Background.run('event log row', () => new SystemLogDao().insert(3, serial(), remark));
+  void Background.run('event log row', () => linkStores().logEvent(3, serial(), remark));
   BleLink.pushErrorLog('指令超时', remark);
 }
 
@@ -74,7 +72,7 @@ function sendLeebConfig(scale: string | null | undefined, onOk: () => unknown, o
 }
 
 function leebRecord(
-  unit: MaterialConfig | null, material: MaterialData | null, direction: string | null, countText: string,
+  unit: ConfigUnit | null, material: ConfigMaterial | null, direction: string | null, countText: string,
 ): DeviceConfigParam {
   const record = new DeviceConfigParam();
   record.unitNameObj = unit;
@@ -92,7 +90,7 @@ function currentUnitLimits(): [number, number] {
 }
 
 export function writeConfigParam1Batch(
-  _context: unknown, unit: MaterialConfig | null, material: MaterialData | null, direction: string | null,
+  _context: unknown, unit: ConfigUnit | null, material: ConfigMaterial | null, direction: string | null,
   workMode: string | null, countText: string, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
   if (Community.openDeviceName.startsWith(Community.deviceName_ls)) {
@@ -124,7 +122,7 @@ export function writeConfigParam1Batch(
 }
 
 export function writeConfigParam1Batch848x(
-  unit: MaterialConfig | null, material: MaterialData | null, direction: string | null, countText: string,
+  unit: ConfigUnit | null, material: ConfigMaterial | null, direction: string | null, countText: string,
   upper: number, lower: number, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
   if (selectionsMissing()) return false;
@@ -151,7 +149,7 @@ export function writeNewMaterialToDevice(
 }
 
 export function writeConfigParam1BatchCY(
-  material: MaterialData, onOk: () => unknown, onTimeout: (() => unknown) | null,
+  material: ConfigMaterial, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
   if (MeasureContants.currentUnit === null || MeasureContants.currentMaterial === null) return false;
   BleLink.CMD_DYNAMIC = cyConfigFrame(material);
