@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { installDatabaseLinkStores } from '../src/app/link-stores';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
@@ -12,6 +13,9 @@ const files = fs.readdirSync(here)
   .filter((f) => f.endsWith('-bench.ts'))
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
+
+// as at start: the link writes its event-log and instrument rows through the database
+installDatabaseLinkStores();
 
 for (const file of files) {
   const mod = (await import(pathToFileURL(path.join(here, file)).href)) as { default?: () => Promise<void> };
