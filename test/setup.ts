@@ -28,10 +28,12 @@ import { MqttClientTool } from '../src/utils/mqtt-client-tool';
 import { HeldTap } from '../src/home_page/held-tap';
 import { installFailureLog } from '../src/app/failure-log';
 import { installPageTable } from '../src/app/page-table';
+import { installSignInSteps } from '../src/app/sign-in-steps';
 
 installNodePlatform();
 // as at start: pages open each other by key through the app's table
 installPageTable();
+installSignInSteps();
 
 // every static namespace starts clean before each test; what a test needs of
 // them (a user, an open family, a measuring context) it sets in its own beforeEach

@@ -19,6 +19,7 @@ import { AppModel, AppModelProvider } from './state/app-model';
 import { loadLocale } from './locale';
 import { MainApp } from './main-app';
 import { installPageTable } from './page-table';
+import { installSignInSteps } from './sign-in-steps';
 import { DbFileProblemView, type DbFileChoice } from './db-file-problem-view';
 
 /** Hands the root of the UI to the renderer. */
@@ -124,6 +125,7 @@ export function appRoot(deviceUserList: DeviceUser[]): ReactNode {
 /** The start-up continuation: version, database, session, orientation, paired instruments, UI. */
 export async function startUp(runApp: RunApp, ask: AskAboutDbFile = askOnScreen(runApp)): Promise<void> {
   installPageTable();
+  installSignInSteps();
   // a deployment's server and broker, where the preferences hold them
   ServerSettings.loadFromPreferences(platform().preferences);
   Community.currentVersion = await platform().appInfo.version();
