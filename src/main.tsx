@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import { I18nDelegate } from './i18n/i18n';
-import { KEY_LANGUAGE, languageChoiceFrom, replacedLanguageCode, startLocale } from './app/locale-choice';
+import { KEY_LANGUAGE, languageChoiceFrom, replacedLanguageCode, startLocale } from './i18n/locale-choice';
 import { LocalStoragePreferences } from './platform/web/web-preferences';
 import { WebDeviceInfo } from './platform/web/web-device';
 import { WebSqlFactory } from './platform/web/web-sql';

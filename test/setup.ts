@@ -29,12 +29,14 @@ import { HeldTap } from '../src/home_page/held-tap';
 import { installFailureLog } from '../src/app/failure-log';
 import { installPageTable } from '../src/app/page-table';
 import { installDatabaseLinkStores } from '../src/app/link-stores';
+import { installSignInSteps } from '../src/app/sign-in-steps';
 
 installNodePlatform();
 // as at start: pages open each other by key through the app's table
 installPageTable();
 // as at start: the link writes its event-log and instrument rows through the database's stores
 installDatabaseLinkStores();
+installSignInSteps();
 
 // every static namespace starts clean before each test; what a test needs of
 // them (a user, an open family, a measuring context) it sets in its own beforeEach

@@ -12,3 +12,12 @@ export interface FolderRule {
   why?: string;
 }
 export function folderViolations(graph: ImportGraph, folders: Record<string, FolderRule>): Array<[string, string]>;
+export interface FolderPair {
+  pair: [string, string];
+  ab: Array<[string, string]>;
+  ba: Array<[string, string]>;
+}
+export function folderPairs(graph: ImportGraph): FolderPair[];
+export function compareFolderPairs(
+  pairs: FolderPair[], allowedPairs: ReadonlyArray<readonly [string, string]>,
+): { added: FolderPair[]; stale: Array<readonly [string, string]> };

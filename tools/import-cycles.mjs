@@ -183,3 +183,46 @@ export function folderViolations(graph, folders) {
   }
   return found;
 }
+
+/** The top-level folder of `src/` a module lies in; none for a file directly in `src/` or elsewhere. */
+const topFolder = (module) => /^src\/([^/]+)\//.exec(module)?.[1] ?? null;
+
+/**
+ * Top-level folders of `src/` that import each other, tests left out: each as
+ * { pair: [a, b] (a before b), ab: the [module, imported] edges from a to b, ba: those back }.
+ */
+export function folderPairs(graph) {
+  const between = new Map();
+  for (const [module, targets] of graph) {
+    const from = topFolder(module);
+    if (from === null || isTest(module)) continue;
+    for (const target of targets) {
+      const to = topFolder(target);
+      if (to === null || to === from) continue;
+      const key = `${from} ${to}`;
+      if (!between.has(key)) between.set(key, []);
+      between.get(key).push([module, target]);
+    }
+  }
+  const pairs = [];
+  for (const [key, edges] of between) {
+    const [from, to] = key.split(' ');
+    const back = between.get(`${to} ${from}`);
+    if (from < to && back) pairs.push({ pair: [from, to], ab: edges, ba: back });
+  }
+  return pairs.sort((x, y) => `${x.pair}`.localeCompare(`${y.pair}`));
+}
+
+/**
+ * Compares the folder pairs with those still allowed (`[a, b]` in either order).
+ * `added`: pairs not allowed, with their edges; `stale`: allowed pairs that no longer import each other.
+ */
+export function compareFolderPairs(pairs, allowedPairs) {
+  const key = ([a, b]) => [a, b].sort().join(' ');
+  const allowed = new Set(allowedPairs.map(key));
+  const present = new Set(pairs.map((p) => key(p.pair)));
+  return {
+    added: pairs.filter((p) => !allowed.has(key(p.pair))),
+    stale: allowedPairs.filter((p) => !present.has(key(p))),
+  };
+}

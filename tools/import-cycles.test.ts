@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { circles, compareWithBaseline, folderViolations, fullImportGraph, importGraph, leafViolations } from './import-cycles.mjs';
+import {
+  circles, compareFolderPairs, compareWithBaseline, folderPairs, folderViolations, fullImportGraph, importGraph, leafViolations,
+} from './import-cycles.mjs';
 
 const root = mkdtempSync(join(tmpdir(), 'import-cycles-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -205,4 +207,67 @@ describe('import circles', () => {
     expect(reaching.stderr).toContain('src/protocol/frames.ts -> src/common/community.ts');
     expect(reaching.status).toBe(1);
   });
+
+  it('finds top-level folders of src/ importing each other, tests left out, and compares them with the allowed pairs', () => {
+    const graph = new Map<string, string[]>([
+      ['src/main.tsx', ['src/app/start.ts']],
+      ['src/app/start.ts', ['src/i18n/i18n.ts', 'src/page/home.tsx', 'src/main.tsx']],
+      ['src/i18n/i18n.ts', []],
+      ['src/i18n/listener.ts', ['src/app/state/model.ts']],
+      ['src/app/state/model.ts', ['src/i18n/i18n.ts']],
+      ['src/page/home.tsx', ['src/i18n/i18n.ts', 'src/page/parts.tsx']],
+      // a test driving its page through the app makes no pair
+      ['src/page/home.test.tsx', ['src/app/start.ts']],
+      ['src/user/auth.ts', ['src/page/home.tsx']],
+      ['src/page/parts.tsx', ['src/user/auth.ts']],
+    ]);
+    const pairs = folderPairs(graph);
+    expect(pairs).toEqual([
+      { pair: ['app', 'i18n'], ab: [['src/app/start.ts', 'src/i18n/i18n.ts'], ['src/app/state/model.ts', 'src/i18n/i18n.ts']], ba: [['src/i18n/listener.ts', 'src/app/state/model.ts']] },
+      { pair: ['page', 'user'], ab: [['src/page/parts.tsx', 'src/user/auth.ts']], ba: [['src/user/auth.ts', 'src/page/home.tsx']] },
+    ]);
+    const cases: Array<[string, Array<[string, string]>, string[], Array<[string, string]>]> = [
+      ['none allowed', [], ['app,i18n', 'page,user'], []],
+      ['one allowed, in either order', [['user', 'page']], ['app,i18n'], []],
+      ['a pair that closed is stale', [['app', 'i18n'], ['page', 'user'], ['device', 'page']], [], [['device', 'page']]],
+    ];
+    for (const [name, allowed, added, stale] of cases) {
+      const compared = compareFolderPairs(pairs, allowed);
+      expect(compared.added.map((p) => `${p.pair}`), name).toEqual(added);
+      expect(compared.stale, name).toEqual(stale);
+    }
+  });
+
+  it('the check itself exits 1 on two folders importing each other, even by a type, unless allowed, and on a stale allowed pair', () => {
+    const script = fileURLToPath(new URL('./check-cycles.mjs', import.meta.url));
+    const check = (listener: string, allowed: string[][]) => {
+      const dir = project({
+        'i18n/i18n.ts': "export const texts = { en: 'English' };\n",
+        'i18n/listener.ts': listener,
+        'app/model.ts': "import { texts } from '../i18n/i18n';\nexport class AppModel { locale = texts.en; }\n",
+        'app/start.ts': "import { texts } from '../i18n/i18n';\nexport const title = texts.en;\n",
+      });
+      const rules = join(dir, 'rules.json');
+      writeFileSync(rules, JSON.stringify({
+        leaves: { modules: {} },
+        circleBaseline: { edges: [] },
+        folderPairs: { allowed: allowed.map((pair) => ({ pair, why: 'open' })) },
+      }));
+      return spawnSync(process.execPath, [script, rules], { cwd: dir, encoding: 'utf8' });
+    };
+    const reaching = "import type { AppModel } from '../app/model';\nexport const localeOf = (m: AppModel) => m.locale;\n";
+    const handed = 'export const localeOf = (m: { locale: string }) => m.locale;\n';
+
+    const pair = check(reaching, []);
+    expect(pair.stderr).toContain('i18n -> app (1), app -> i18n (2):');
+    expect(pair.stderr).toContain('src/i18n/listener.ts -> src/app/model.ts');
+    expect(pair.status).toBe(1);
+    expect(check(reaching, [['i18n', 'app']]).status).toBe(0);
+
+    const stale = check(handed, [['app', 'i18n']]);
+    expect(stale.stderr).toContain('no longer import each other');
+    expect(stale.stderr).toContain('app <-> i18n');
+    expect(stale.stderr).not.toContain('src/i18n/listener.ts');
+    expect(stale.status).toBe(1);
+  }, 60_000);
 });

@@ -1,18 +1,14 @@
 import type { AppLocale } from '../i18n/i18n';
 import { platform } from '../platform/platform';
 import { Community } from '../common/community';
-import { KEY_LANGUAGE, languageChoiceFrom, replacedLanguageCode, startLocale } from './locale-choice';
+import { KEY_LANGUAGE, languageChoiceFrom, startLocale } from '../i18n/locale-choice';
+import { platformLanguageCode } from '../i18n/platform-language';
 
-export { KEY_LANGUAGE };
+export { KEY_LANGUAGE, platformLanguageCode };
 
 /** The stored language choice, or none when the user follows the system. */
 export function readStoredLanguageChoice(): AppLocale | null {
   return languageChoiceFrom(platform().preferences.getString(KEY_LANGUAGE));
-}
-
-/** The platform locale's language code, deprecated codes replaced. */
-export function platformLanguageCode(): string {
-  return replacedLanguageCode(platform().deviceInfo.localeLanguage());
 }
 
 /** The locale at start: the stored choice, else the platform's language ("zh"/"CH" or "en"/"US"). */

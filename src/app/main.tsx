@@ -20,6 +20,7 @@ import { AppModel, AppModelProvider } from './state/app-model';
 import { loadLocale } from './locale';
 import { MainApp } from './main-app';
 import { installPageTable } from './page-table';
+import { installSignInSteps } from './sign-in-steps';
 import { DbFileProblemView, type DbFileChoice } from './db-file-problem-view';
 
 /** Hands the root of the UI to the renderer. */
@@ -127,6 +128,7 @@ export async function startUp(runApp: RunApp, ask: AskAboutDbFile = askOnScreen(
   installPageTable();
   // the link writes its event-log and instrument rows through these
   installDatabaseLinkStores();
+  installSignInSteps();
   // a deployment's server and broker, where the preferences hold them
   ServerSettings.loadFromPreferences(platform().preferences);
   Community.currentVersion = await platform().appInfo.version();

@@ -66,6 +66,7 @@ export const PAGE_TABLE: PageTable = {
   AdjustCCDPage: lazyPage(() => import('../measure/ccd/adjust-ccd-pages'), (m) => m.AdjustCCDPage),
   /** The QR scan of a networked gauge, and a gauge's page by serial number with its about page. */
   UTMScanDevicePage: lazyPage(() => import('../device/utm-scan-device-page'), (m) => m.UTMScanDevicePage),
+  ScanPage: lazyPage(() => import('../page/user/scan-page'), (m) => m.ScanPage),
   UTMDeviceConnectedPage: lazyPage(() => import('../device/utm-device-connected-page'), (m) => m.UTMDeviceConnectedPage),
   SharePage: lazyPage(() => import('../measure/share-page'), (m) => m.SharePage),
   AddFormData: lazyPage(formPages, (m) => m.AddFormData),

@@ -18,6 +18,16 @@ export interface OpeningList {
   reloadDeviceList(): Promise<void> | void;
 }
 
+/** The page hosting the QR scanner: handed every captured text, it answers whether to close or scan on. */
+export interface ScanOwner {
+  checkQRCode(text: string): number;
+}
+
+/** What the host asks of the running scanner. */
+export interface ScanControl {
+  statScan(): void;
+}
+
 /** A page that another page redraws. */
 export interface RedrawnPage {
   setState(fn?: () => void): void;
@@ -74,6 +84,8 @@ export interface PagePropsByKey {
   LimitCCDPage: { standard: string; mode: string };
   AdjustCCDPage: NoProps;
   UTMScanDevicePage: NoProps;
+  /** The QR scanner, hosted by a page that checks what it reads. */
+  ScanPage: { owner: ScanOwner; title: string; onState?: (state: ScanControl) => void };
   UTMDeviceConnectedPage: { devicesn: string };
   SharePage: { callback: () => void };
   AddFormData: { callBack: () => void };

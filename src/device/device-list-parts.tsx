@@ -8,7 +8,9 @@ import { SimulatedMark } from '../measure/sub/sim-mark';
 import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 import { BluetoothWarningIcon, SettingIcon } from './device-images';
 
-// The parts the device list, the scan list and the manual-binding page share.
+// The parts the device list, the scan list and the manual-binding page share; the row switch
+// is a common screen part the measuring pages draw too.
+export { RowSwitch } from '../common/row-switch';
 
 /** The title of a device row: the user's name of the last paired row with this BLE id, else the advertised name. */
 export function rowTitle(device: BleDevice, paired: readonly DeviceUser[]): string {
@@ -20,36 +22,6 @@ export function rowTitle(device: BleDevice, paired: readonly DeviceUser[]): stri
 /** The switch of a row is on exactly while this device is the link's and the link is online. */
 export function isOnline(deviceId: string): boolean {
   return BleUtils.probe_status === ProbeStatus.online && BleUtils.current_ble_device?.id === deviceId;
-}
-
-/** An on/off switch drawn at 0.7 scale. */
-export function RowSwitch({ checked, onChange, label }: { checked: boolean; onChange: (on: boolean) => void; label: string }): ReactNode {
-  const w = 51 * 0.7;
-  const h = 31 * 0.7;
-  const knob = 27 * 0.7;
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      aria-label={label}
-      onClick={(e) => {
-        e.stopPropagation();
-        onChange(!checked);
-      }}
-      style={{
-        position: 'relative', width: lp(w), height: lp(h), flex: 'none', borderRadius: lp(h / 2), border: 'none', padding: 0, cursor: 'pointer',
-        background: checked ? Constants.COLOR_THEME : argb(0xffe0e0e0), transition: 'background 150ms',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute', top: lp((h - knob) / 2), left: checked ? lp(w - knob - (h - knob) / 2) : lp((h - knob) / 2),
-          width: lp(knob), height: lp(knob), borderRadius: '50%', background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', transition: 'left 150ms',
-        }}
-      />
-    </button>
-  );
 }
 
 /** One device row, 82 high with its divider on top; the whole row takes the tap when it has one. */

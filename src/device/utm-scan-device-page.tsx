@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { CustomDialogUtils } from '../common/dialogs';
 import { Navigator } from '../common/navigator';
+import { pageElement, type ScanControl, type ScanOwner } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { HttpUtils } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
 import { I18n } from '../i18n/i18n';
-import { ScanPage, type ScanOwner, type ScanState } from '../page/user/scan-page';
 import { IMEIDecrypt, QR_TEXT_LENGTH } from '../utils/imei-decrypt';
 import { stringifyJson } from '../utils/json';
 import { accessRequestErrorText } from '../utils/utm-error-codes';
@@ -19,7 +19,7 @@ export const QR_SENT = 3;
 
 export class UTMScanDeviceState extends PageState<Record<string, never>> implements ScanOwner {
   /** The scanner page's state, to ask it to scan again. */
-  scanState: ScanState | null = null;
+  scanState: ScanControl | null = null;
 
   checkQRCode(text: string): number {
     if ([...text].length !== QR_TEXT_LENGTH) {
@@ -47,7 +47,7 @@ export class UTMScanDeviceState extends PageState<Record<string, never>> impleme
   build(): ReactNode {
     return (
       <div data-testid="utm-scan-device-page">
-        <ScanPage owner={this} title={I18n.textOf('scan_add')} onState={(s) => (this.scanState = s)} />
+        {pageElement('ScanPage', { owner: this, title: I18n.textOf('scan_add'), onState: (s) => (this.scanState = s) })}
       </div>
     );
   }

@@ -5,6 +5,7 @@ import { Toast, ToastPostion } from '../common/toast';
 import { parseJson, stringifyJson } from '../utils/json';
 import { ServerSettings } from './server-settings';
 import type { CancelToken } from './cancel-token';
+import type { AppRequestData } from './app-request-data';
 
 export type FailureCallback = (message: string) => void;
 export type SuccessCallback = (body: string) => void;
@@ -56,6 +57,11 @@ function logLine(method: string, url: string, status: number | string): void {
     path = url.split('?')[0];
   }
   console.log(`HTTP ${method.toUpperCase()} ${path} ${status}`);
+}
+
+/** The text of a legacy request's one query parameter "params": its envelope, ids kept whole. */
+export function legacyParams(request: AppRequestData): string {
+  return stringifyJson(request.toJson());
 }
 
 function valueText(value: unknown): string {

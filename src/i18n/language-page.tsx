@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { AppModel } from '../app/state/app-model';
-import { KEY_LANGUAGE, platformLanguageCode } from '../app/locale';
 import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
 import { lp } from '../common/design-size';
@@ -9,9 +7,11 @@ import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
 import { PageState, statefulPage } from '../common/page-state';
 import { platform } from '../platform/platform';
-import { parseJson, stringifyJson } from '../utils/json';
 import { I18n, type AppLocale } from './i18n';
 import { LanguageModel, languageOptions } from './language-model';
+import { KEY_LANGUAGE } from './locale-choice';
+import { localeModel } from './locale-model';
+import { platformLanguageCode } from './platform-language';
 import { redrawOnLocaleChange } from './locale-listener';
 
 const code = (m: LanguageModel) => m.languageCode ?? '';
@@ -21,7 +21,8 @@ export function storedLanguageChoice(): LanguageModel | null {
   const text = platform().preferences.getString(KEY_LANGUAGE);
   if (text === null || text === '') return null;
   try {
-    const value = parseJson(text);
+    // the choice holds texts only, so plain JSON reads it as start-up does
+    const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) return LanguageModel.fromJson(value as Record<string, unknown>);
   } catch (e) {
     console.log(`unreadable ${KEY_LANGUAGE}, following the system:`, e instanceof Error ? e.message : e);
@@ -67,11 +68,11 @@ export class _LanguagePageState extends PageState<Record<string, never>> {
     MeasureContants.countryCode = locale.countryCode;
     // the redraws it sets off read the lookup's locale
     I18n.setLocale(locale);
-    const model = AppModel.of();
+    const model = localeModel();
     if (model) model.updateLocale(locale);
     else console.error('language not applied: no application model');
     platform()
-      .preferences.setString(KEY_LANGUAGE, code(selected) !== '' ? stringifyJson(selected.toJson()) : '')
+      .preferences.setString(KEY_LANGUAGE, code(selected) !== '' ? JSON.stringify(selected.toJson()) : '')
       .catch((e: unknown) => console.error('language choice not stored', e));
     Community.systemLanguage = english ? 1 : 0;
     Navigator.pop();

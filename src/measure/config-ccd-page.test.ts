@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
 import { connectSim } from '../../test/sim-link';
-import { KEY_LANGUAGE } from '../app/locale-choice';
+import { KEY_LANGUAGE } from '../i18n/locale-choice';
 import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';

@@ -23,7 +23,7 @@ import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { ConfigDao } from '../database/dao/config-dao';
 import { SystemLogDao } from '../database/dao/system-log-dao';
-import { RowSwitch } from '../device/device-list-parts';
+import { RowSwitch } from '../common/row-switch';
 import { I18n } from '../i18n/i18n';
 import { readCcdConfig } from '../utils/link/ccd-config';
 import { decimalFrameText } from '../utils/link/cy-calibration';

@@ -20,7 +20,7 @@ import { I18n } from '../i18n/i18n';
 import { platform } from '../platform/platform';
 import { WeChatShare } from '../user/wechat-share';
 import { parseJson, stringifyJson } from '../utils/json';
-import { RowSwitch } from '../device/device-list-parts';
+import { RowSwitch } from '../common/row-switch';
 
 const SWITCH_OVERLAY_S = 60;
 const CAPTURE_PIXEL_RATIO = 3;

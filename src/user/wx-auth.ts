@@ -16,14 +16,12 @@ import { UserDao } from '../database/dao/user-dao';
 import { User } from '../database/entity/user';
 import { DateCommon } from '../database/util/date-common';
 import { AppRequestData } from '../http/app-request-data';
-import { HttpUtils } from '../http/http-utils';
+import { HttpUtils, legacyParams } from '../http/http-utils';
 import { ServerSettings } from '../http/server-settings';
 import { I18n } from '../i18n/i18n';
 import type { ChatResponse } from '../platform/chat-app-sdk';
 import { platform } from '../platform/platform';
-import { accountOf, readReply, versionAndPlace } from '../page/account/account-forms';
-import { afterSignIn, storeAccount } from '../page/account/account-session';
-import { stringifyJson } from '../utils/json';
+import { accountSteps } from './account-steps';
 
 export enum WeChatActionType {
   LOGIN = 'LOGIN',
@@ -138,8 +136,8 @@ export class WxAuth {
   /** Sign-in or registration: the server resolves the code to an identity and signs in its account. */
   static async getUserInfo(code: string, state: WxPageState): Promise<void> {
     // the identity is the server's to find out: name and union id go empty
-    const data = { ...WxAuth.weChatAccount(null, null).toMap(), ...versionAndPlace(), code };
-    const params = stringifyJson(new AppRequestData({ data }).toJson());
+    const data = { ...WxAuth.weChatAccount(null, null).toMap(), ...(await accountSteps()).versionAndPlace(), code };
+    const params = legacyParams(new AppRequestData({ data }));
     let replied: Promise<void> = Promise.resolve();
     await HttpUtils.request2(WECHAT_LOGIN_PATH, state, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
       replied = WxAuth.onLoginReply(body, state);
@@ -149,6 +147,7 @@ export class WxAuth {
 
   private static async onLoginReply(body: string, state: WxPageState): Promise<void> {
     LoadingDialogUtils.dismiss();
+    const { readReply, accountOf, storeAccount, afterSignIn } = await accountSteps();
     const reply = readReply(body);
     if (!reply) return;
     const raw = (() => {
@@ -183,7 +182,7 @@ export class WxAuth {
   static async bindWeChat(code: string, state: WxPageState): Promise<void> {
     const me = currentUser();
     const data = { ...new User({ id: me?.id ?? null, loginname: me?.loginname ?? null }).toMap(), code };
-    const params = stringifyJson(new AppRequestData({ token: DateCommon.getCurrentUserToken(), data }).toJson());
+    const params = legacyParams(new AppRequestData({ token: DateCommon.getCurrentUserToken(), data }));
     let replied: Promise<void> = Promise.resolve();
     await HttpUtils.request2(WECHAT_BIND_PATH, state, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
       replied = WxAuth.onBindReply(body, state);
@@ -193,6 +192,7 @@ export class WxAuth {
 
   private static async onBindReply(body: string, state: WxPageState): Promise<void> {
     LoadingDialogUtils.dismiss();
+    const { readReply, accountOf } = await accountSteps();
     const reply = readReply(body);
     if (!reply) return;
     if (reply.code !== 3) {

@@ -1,5 +1,5 @@
 import type { ApplyInfo } from '../user/apply-info';
-import type { UTMUserDevice } from '../user/utm-user-device';
+import { UTMUserDevice } from '../user/utm-user-device';
 
 /** Shared state of the networked thickness gauges. */
 export class UTMData {
@@ -9,6 +9,12 @@ export class UTMData {
   static applyUserList: ApplyInfo[] = [];
   /** The pending list is not empty. */
   static hasApplyRequest = false;
+
+  /** Adds the server's records of online gauges, each under its serial number; none when one is unreadable. */
+  static addOnlineDevices(records: readonly unknown[]): void {
+    const read = records.map((r) => UTMUserDevice.fromJSON(r as Record<string, unknown>));
+    for (const device of read) UTMData.utmDeviceList.set(device.devicesn ?? '', device);
+  }
 
   static reset(): void {
     UTMData.hasApplyRequest = false;

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { Community } from '../../common/community';
 import { DbUtil } from '../../database/util/db-util';
+import { pairedDevices } from '../../device/paired-devices';
+import { localeModel } from '../../i18n/locale-model';
 import { AppModel } from './app-model';
 
 beforeEach(() => {
@@ -12,6 +14,16 @@ beforeEach(() => {
 });
 
 describe('AppModel', () => {
+  it('hands itself to the language and device screens below it when made, the latest one winning, and reset takes it back', () => {
+    expect([localeModel(), pairedDevices()]).toEqual([null, null]);
+    new AppModel({ languageCode: 'zh', countryCode: 'CH' });
+    const model = new AppModel({ languageCode: 'en', countryCode: 'US' });
+    expect(localeModel()).toBe(model);
+    expect(pairedDevices()).toBe(model);
+    AppModel.reset();
+    expect([localeModel(), pairedDevices()]).toEqual([null, null]);
+  });
+
   it('updateLocale stores the locale and tells every listener', () => {
     const model = new AppModel({ languageCode: 'zh', countryCode: 'CH' });
     const heard = vi.fn();

@@ -3,6 +3,8 @@ import type { AppLocale } from '../../i18n/i18n';
 import type { DeviceUser } from '../../database/entity/device-user';
 import { DeviceUserDao } from '../../database/dao/device-user-dao';
 import { DeviceUtils } from '../../utils/device-utils';
+import { holdPairedDevices } from '../../device/paired-devices';
+import { holdLocaleModel } from '../../i18n/locale-model';
 
 /**
  * The root application model: the UI locale and the paired instruments. Listeners are
@@ -23,6 +25,9 @@ export class AppModel {
     AppModel.current = this;
     // a connection that stores its instrument refreshes the list of the model the UI holds
     DeviceUtils.pairedListChanged = () => this.updateDeviceUserList();
+    // the language and device screens sit below the app and reach this model through these
+    holdLocaleModel(this);
+    holdPairedDevices(this);
   }
 
   /** The model the UI holds, for code outside the screen tree; none before the UI starts. */
@@ -34,6 +39,8 @@ export class AppModel {
   static reset(): void {
     AppModel.current = null;
     DeviceUtils.pairedListChanged = async () => {};
+    holdLocaleModel(null);
+    holdPairedDevices(null);
   }
 
   updateLocale(locale: AppLocale): void {

@@ -2,7 +2,6 @@ import { Community } from '../../common/community';
 import { familyOf } from '../../common/families';
 import { HttpUtils } from '../../http/http-utils';
 import { LoginInfo } from '../../http/login-info';
-import { UTMUserDevice } from '../../user/utm-user-device';
 import { parseJson, stringifyJson } from '../../utils/json';
 import { UTMData } from '../../utils/utm-data';
 import type { SqlValue } from '../../platform/sql-database';
@@ -128,8 +127,8 @@ export class DeviceUserDao {
       try {
         const reply = parseJson(data) as { devices?: unknown } | null;
         const devices = Array.isArray(reply?.devices) ? reply.devices : [];
-        const read = devices.map((d) => UTMUserDevice.fromJSON(d as Record<string, unknown>));
-        for (const device of read) UTMData.utmDeviceList.set(device.devicesn ?? '', device);
+        // the gauge records are user's, above the database: the shared gauge state reads them
+        UTMData.addOnlineDevices(devices);
       } catch (e) {
         console.error('online networked gauges: unreadable reply', e);
       }

@@ -18,7 +18,7 @@ import { parseFieldNumber } from '../../common/number-text-input-formatter';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
-import { RowSwitch } from '../../device/device-list-parts';
+import { RowSwitch } from '../../common/row-switch';
 import { I18n } from '../../i18n/i18n';
 import { CCD_ADJUST_READ_TIMEOUT_REMARK, CCD_ADJUST_WRITE_TIMEOUT_REMARK, readCcdAdjust, writeCcdAdjust } from '../../utils/link/ccd-adjust';
 import { CCD_SWITCH_TIMEOUT_REMARK, writeCcdSwitch } from '../../utils/link/ccd-measure';

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
 import { connectSim } from '../../../test/sim-link';
-import { KEY_LANGUAGE } from '../../app/locale-choice';
+import { KEY_LANGUAGE } from '../../i18n/locale-choice';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { CCDSettingDao } from '../../database/dao/ccd-setting-dao';

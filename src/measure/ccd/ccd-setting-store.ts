@@ -9,7 +9,7 @@ import { CCDSettingDao } from '../../database/dao/ccd-setting-dao';
 import { CCDSetting } from '../../database/entity/ccd-setting';
 import { DateCommon } from '../../database/util/date-common';
 import { parseJson, stringifyJson } from '../../utils/json';
-import { languageChoiceFrom, KEY_LANGUAGE } from '../../app/locale-choice';
+import { languageChoiceFrom, KEY_LANGUAGE } from '../../i18n/locale-choice';
 import { platform } from '../../platform/platform';
 
 /** The text-valued keys of the options JSON, each the shared value of the same name. */

@@ -22,7 +22,7 @@ import { SelectAvgOptionPage } from '../../common/wheel-pickers';
 import { ConfigDao } from '../../database/dao/config-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
-import { RowSwitch } from '../../device/device-list-parts';
+import { RowSwitch } from '../../common/row-switch';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 

@@ -4,6 +4,7 @@ import { DateCommon } from '../../database/util/date-common';
 import { AppRequestData } from '../../http/app-request-data';
 import { LoginInfo } from '../../http/login-info';
 import { I18n } from '../../i18n/i18n';
+import type { LegacyReply } from '../../user/account-steps';
 import { parseJson, stringifyJson } from '../../utils/json';
 
 /** A field check: the message to show, or null when the text passes. */
@@ -184,11 +185,7 @@ export function updateUserParams(user: User, f: ProfileInput): string {
   return stringifyJson(new AppRequestData({ token: user.token, data: record }).toJson());
 }
 
-export interface LegacyReply {
-  code: number | null;
-  message: string;
-  data: unknown;
-}
+export type { LegacyReply };
 
 /** A legacy reply, or null for an empty or unreadable body. */
 export function readReply(body: string | null | undefined): LegacyReply | null {

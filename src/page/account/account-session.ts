@@ -6,6 +6,7 @@ import { MaterialDao } from '../../database/dao/material-dao';
 import { UserDao } from '../../database/dao/user-dao';
 import { Config } from '../../database/entity/config';
 import type { User } from '../../database/entity/user';
+import type { SignInSteps } from '../../user/account-steps';
 import { DateCommon } from '../../database/util/date-common';
 import { MqttClientTool } from '../../utils/mqtt-client-tool';
 import { UTMData } from '../../utils/utm-data';
@@ -53,11 +54,7 @@ export function checkUserConfig(user: User): Promise<void> {
   })().catch((e: unknown) => console.error('work-order rows of the user not made:', e instanceof Error ? e.message : e));
 }
 
-export interface SignInSteps {
-  /** Password and WeChat logins: the push channel, the access requests and the material reload. */
-  full: boolean;
-  stored: 'inserted' | 'updated';
-}
+export type { SignInSteps };
 
 /**
  * What follows a stored sign-in: the current user, and for a login the push channel, the

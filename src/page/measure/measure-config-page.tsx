@@ -20,7 +20,7 @@ import { Background } from '../../common/background';
 import { ConfigDao } from '../../database/dao/config-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
-import { RowSwitch } from '../../device/device-list-parts';
+import { RowSwitch } from '../../common/row-switch';
 import { I18n } from '../../i18n/i18n';
 import { MeasurePageState } from '../../measure/measure-page-state';
 import { BleUtils } from '../../utils/ble-utils';

@@ -22,7 +22,7 @@ import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { EstimateBeforePage } from '../../device/check/check-prompts';
 import { refusedWriteKey } from '../../device/check/device-check-page';
-import { RowSwitch } from '../../device/device-list-parts';
+import { RowSwitch } from '../../common/row-switch';
 import { I18n } from '../../i18n/i18n';
 import { MeasurePageState } from '../../measure/measure-page-state';
 import { BleUtils } from '../../utils/ble-utils';

@@ -5,6 +5,7 @@ import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
+import type { ScanControl, ScanOwner } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
@@ -14,20 +15,18 @@ import type { QrScanSession } from '../../platform/qr-scanner';
 export const SCAN_CLOSE = 1;
 export const SCAN_RESUME = 2;
 
-export interface ScanOwner {
-  checkQRCode(text: string): number;
-}
+export type { ScanOwner };
 
 export interface ScanPageProps {
   owner: ScanOwner;
   title: string;
   /** Receives the scanner page's state, so the owner can ask it to scan again. */
-  onState?: (state: ScanState) => void;
+  onState?: (state: ScanControl) => void;
 }
 
 const VIEW_SIZE = 250;
 
-export class ScanState extends PageState<ScanPageProps> {
+export class ScanState extends PageState<ScanPageProps> implements ScanControl {
   /** The camera view's controller, once it runs. */
   controller: QrScanSession | null = null;
   firstBuild = true;

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { AppModel } from '../../../app/state/app-model';
 import { Background } from '../../../common/background';
 import { argb } from '../../../common/constants';
 import { lp } from '../../../common/design-size';
@@ -11,6 +10,7 @@ import { connectOutline, MANUAL_BIND_PROFILE, TOAST_MS } from '../../../device/c
 import { AddDeviceIcon } from '../../../device/device-images';
 import { BluetoothOffPage, DevicePageFrame, DeviceRow, ListHeading } from '../../../device/device-list-parts';
 import { refreshScan } from '../../../device/device-navigation';
+import { pairedDevices } from '../../../device/paired-devices';
 import { I18n } from '../../../i18n/i18n';
 import { MeasurePageState } from '../../../measure/measure-page-state';
 import { BleScanUpdateState, BleUtils } from '../../../utils/ble-utils';
@@ -20,7 +20,7 @@ export const SINCE_OPEN_DELAY_MS = 800;
 
 /** True when the application model's paired list, as last loaded, holds this BLE id. */
 export function isAdded(deviceId: string): boolean {
-  return (AppModel.of()?.deviceUserList ?? []).some((row) => row.deviceUuid === deviceId);
+  return (pairedDevices()?.deviceUserList ?? []).some((row) => row.deviceUuid === deviceId);
 }
 
 /** Pairs a scanned instrument with the user by connecting it once; works with no family open. */
@@ -30,7 +30,7 @@ export class ManualBindDevicePageState extends PageState {
 
   initState(): void {
     BleUtils.device_scan_update_state_map.set(BleScanUpdateState.update_index_list, this);
-    this.stopListening = AppModel.of()?.addListener(() => this.setState()) ?? null;
+    this.stopListening = pairedDevices()?.addListener(() => this.setState()) ?? null;
     void Background.run('rescan', () => BleUtils.rescan());
   }
 
@@ -58,7 +58,7 @@ export class ManualBindDevicePageState extends PageState {
     setTimeout(() => (MeasurePageState.connectedSinceOpen = true), SINCE_OPEN_DELAY_MS);
     await DeviceUtils.connectInsertAndUpload(this);
     await DeviceUtils.handlerDeviceOnLine();
-    await AppModel.of()?.updateDeviceUserList();
+    await pairedDevices()?.updateDeviceUserList();
     void Toast.toast(`${I18n.textOf('Add_success')}!`, { showTime: TOAST_MS });
   }
 
