@@ -6,6 +6,15 @@ export class CyDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['AdjustCYSubPage', 'AdjustCYMeasurePage'] as const;
   override readonly readingFamily = 'cy';
   override readonly reopensMeasurePage = true;
+  override readonly groupRestore = 'ultrasonic-hardness';
+  override readonly configRoad = 'ultrasonic-hardness';
+  override readonly showsDirection = false;
+  override readonly readingUnitWord = 'HV';
+  override readonly materialsOfInstrument = true;
+
+  override statisticsTableOf(): 'calc' {
+    return 'calc';
+  }
 
   constructor() {
     super('cy');
