@@ -66,10 +66,11 @@ export abstract class FamilyDriver {
   readonly pairedRows: boolean = false;
   /** The impact direction is chosen and shown. */
   readonly showsDirection: boolean = true;
-  /** The unit word of a material calibration's readings. */
-  readonly readingUnitWord: 'HL' | 'HV' = 'HL';
-  /** Custom materials belong to the instrument (by serial) that calibrated them. */
-  readonly materialsOfInstrument: boolean = false;
+  /**
+   * How a custom material is calibrated: against HV readings of the ultrasonic probe, kept per
+   * instrument serial, or against HL readings with an impact device and direction.
+   */
+  readonly materialCalibration: 'ultrasonic' | 'impact' = 'impact';
   /** Its VANT8483 models' history memory can be imported. */
   readonly readsInstrumentHistory: boolean = false;
   /** The value a record list row shows: the thickness gauge's difference, the coating average, or the usual average. */

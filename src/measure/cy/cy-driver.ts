@@ -9,8 +9,7 @@ export class CyDriver extends FamilyDriver {
   override readonly groupRestore = 'ultrasonic-hardness';
   override readonly configRoad = 'ultrasonic-hardness';
   override readonly showsDirection = false;
-  override readonly readingUnitWord = 'HV';
-  override readonly materialsOfInstrument = true;
+  override readonly materialCalibration = 'ultrasonic';
 
   override statisticsTableOf(): 'calc' {
     return 'calc';

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
 import { lp } from '../../common/design-size';
 import type { GlobalKey } from '../../common/page-state';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';

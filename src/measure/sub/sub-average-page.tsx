@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
 import { lp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import type { Mrecord } from '../../database/entity/mrecord';

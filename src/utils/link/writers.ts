@@ -6,6 +6,7 @@
  */
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
+import { familyFactsOf, keepsOwnConfiguration } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
@@ -34,7 +35,7 @@ function logTimeout(remark: string): void {
 }
 
 function is8483(model: string | null | undefined): boolean {
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(model);
 }
 
 function selectionsMissing(): boolean {
@@ -95,7 +96,7 @@ export function writeConfigParam1Batch(
   _context: unknown, unit: MaterialConfig | null, material: MaterialData | null, direction: string | null,
   workMode: string | null, countText: string, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
-  if (Community.openDeviceName.startsWith(Community.deviceName_ls)) {
+  if (familyFactsOf(Community.openDeviceName)?.hardnessLine === 'leeb') {
     let record: DeviceConfigParam;
     if (is8483(BleLink.currentStatusParam?.deviceModel)) {
       if (selectionsMissing()) return false;
