@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   configPageKeyOf, DEVICE_NAME_CCD, DEVICE_NAME_CY, DEVICE_NAME_LS, DEVICE_NAME_PORTABLE, DEVICE_NAME_SS, DEVICE_NAME_TCCH, DEVICE_NAME_UTM,
-  FAMILY_CODES, familyFactsOf, familyOfModel, familyOfModelLine, keepsOwnConfiguration, type FamilyFacts,
+  exactFamilyFactsOf, FAMILY_CODES, familyFactsOf, familyOfModel, familyOfModelLine, keepsOwnConfiguration, type FamilyFacts,
 } from './families';
 
 describe('the configuration page of a family', () => {
@@ -75,5 +75,18 @@ describe('the family of a model name', () => {
     const named = ['VANT8603', 'VANT8483', 'VANT8773', 'VANT8964', 'VANT6559', 'VANT5853']
       .map((model) => familyOfModel(model)?.modelNamesCategory ? familyOfModel(model)!.code : null);
     expect(named).toEqual([DEVICE_NAME_LS, DEVICE_NAME_LS, DEVICE_NAME_SS, null, null, null]);
+  });
+});
+
+describe('the exact family of a code', () => {
+  it.each([
+    [DEVICE_NAME_TCCH, 'tcch'],
+    [DEVICE_NAME_CCD, 'ccd'],
+    // the prefix look-up takes it, the exact one does not
+    [`${DEVICE_NAME_TCCH} VANT5853`, undefined],
+    ['', undefined],
+  ])('of %j is %s', (code, letters) => {
+    expect(exactFamilyFactsOf(code)?.letters).toBe(letters);
+    if (letters === undefined && code !== '') expect(familyFactsOf(code)).toBeDefined();
   });
 });

@@ -93,7 +93,7 @@ export interface FamilyFacts {
   readonly settingRows: 'leeb' | 'shore' | 'thickness' | 'ultrasonic-hardness' | 'none';
   /** Its groups' settings are coating settings, shared in their own form. */
   readonly coatingSettings: boolean;
-  /** The prefix of its own models' names; null where none is fixed. */
+  /** The prefix of its own line of models (VANT8483 models are Leeb's without it); null where none is fixed. */
   readonly modelLine: string | null;
   /** Which hardness line its models are: probe letters, readings, battery frames and configuration records follow it. */
   readonly hardnessLine: 'leeb' | 'shore' | null;
@@ -183,6 +183,11 @@ const FACTS: readonly FamilyFacts[] = Object.freeze(([
 /** The facts of the family `openDeviceName` starts with; undefined when none is open. */
 export function familyFactsOf(openDeviceName: string): FamilyFacts | undefined {
   return FACTS.find((facts) => openDeviceName.startsWith(facts.code));
+}
+
+/** The facts of the family whose code `code` is, exactly; a code that only starts with one has none. */
+export function exactFamilyFactsOf(code: string): FamilyFacts | undefined {
+  return FACTS.find((facts) => facts.code === code);
 }
 
 /** The facts of a family by its letters. */

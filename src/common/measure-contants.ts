@@ -479,7 +479,6 @@ export class MeasureContants {
     return facts !== undefined && info.formtype === facts.formType;
   }
 
-
   /** One-line summary of the Leeb settings, for event-log remarks. */
   static getMeasureOptString(): string {
     const material = MeasureContants.currentMaterial;

@@ -14,7 +14,6 @@ import { openDriver } from './family-drivers';
 import { connectedSerial, groupCountNow, is8483Connected } from './measure-group';
 import { decideReading, type Family, type ReadingContext } from './reading-decision';
 
-
 /** Ultrasonic hardness: the HV reading in the group's scale, with the user calibration of a user-defined material. */
 async function cyConverted(hlVal: number, conversion: Conversion): Promise<number> {
   let value = convertFromHv(hlVal, conversion);

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
 import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
@@ -54,7 +53,6 @@ export function shortTitle(name: string | null | undefined): string {
   const chars = Array.from(name ?? '');
   return chars.length > 10 ? `${chars.slice(0, 10).join('')}...` : chars.join('');
 }
-
 
 function emptySum(): MrecordSum {
   return new MrecordSum({ count: 0, smax: 0, tmax: 0, smin: 0, tmin: 0, ssm: 0, tsm: 0, sb: 0, tb: 0 });

@@ -1,6 +1,5 @@
 /** What both record lists share: paging with its guard, selection, and the deletion guards. */
 import { Background } from '../../common/background';
-import { Community } from '../../common/community';
 import { openDriver } from '../../measure/family-drivers';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
@@ -20,7 +19,6 @@ import { UTMUtils } from '../../utils/utm-utils';
 
 export const UNIT_CONVERT_LIST: readonly string[] = ['HRC', 'HS', 'HRB', 'HRA'];
 export const GAUGE_LIST_PATH = 'deviceUser/findByUserIdAndSeries';
-
 
 /** The number text of a list value: whole part for isfloat 0, else the shortest form with a decimal. */
 export function avgtvalStr(row: MrecordListVo, value: number | null): string {

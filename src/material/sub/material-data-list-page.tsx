@@ -3,7 +3,6 @@
  * calibration the header also shows and edits the block's true value.
  */
 import { createRef, type ReactNode } from 'react';
-import { Community } from '../../common/community';
 import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
 import { duPx, lp } from '../../common/design-size';

@@ -1,7 +1,6 @@
 import type { ECharts, EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Community } from '../../common/community';
-import { MeasureContants } from '../../common/measure-contants';
 import type { GlobalKey } from '../../common/page-state';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';

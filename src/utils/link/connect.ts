@@ -7,7 +7,7 @@
 import { Background } from '../../common/background';
 import { AlertDialogUtils } from '../../common/dialogs';
 import { Community } from '../../common/community';
-import { familyFactsOf, keepsOwnConfiguration } from '../../common/families';
+import { exactFamilyFactsOf, keepsOwnConfiguration } from '../../common/families';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { reportLinkFailure } from '../../common/logged-failure';
@@ -382,9 +382,8 @@ async function listenAndBond(
   BleLink.bondCallback = onBond;
   BleLink.bondTimeoutCallback = onBondTimeout;
 
-  const open = Community.openDeviceName;
   // by equality: a code that only starts with a family's is bonded the usual way
-  const facts = familyFactsOf(open)?.code === open ? familyFactsOf(open) : undefined;
+  const facts = exactFamilyFactsOf(Community.openDeviceName);
   if (facts?.pageReadsPushes) {
     later(BOND_DELAY_MS, () => void receiveNotification(SYNTHETIC_ALLOWED_PUSH));
   }

@@ -4,7 +4,7 @@
  * on to push.ts.
  */
 import { Community } from '../../common/community';
-import { familyFactsOf, familyOfModelLine, keepsOwnConfiguration } from '../../common/families';
+import { exactFamilyFactsOf, familyOfModelLine, keepsOwnConfiguration } from '../../common/families';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { Background } from '../../common/background';
 import { reportLinkFailure } from '../../common/logged-failure';
@@ -342,8 +342,7 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
  */
 export function handleNotification(frame: number[]): void {
   if (frame.length === 0) return;
-  if (frame.length === 13 && familyFactsOf(Community.openDeviceName)?.code === Community.openDeviceName
-    && familyFactsOf(Community.openDeviceName)?.pageReadsShortFrames && BleLink.dataCallback) {
+  if (frame.length === 13 && exactFamilyFactsOf(Community.openDeviceName)?.pageReadsShortFrames && BleLink.dataCallback) {
     invokeCallback(BleLink.dataCallback, frame);
     return;
   }

@@ -4,7 +4,7 @@
  * communication-allowed and switched-off notices.
  */
 import { Community } from '../../common/community';
-import { familyFactsOf, familyOfModelLine, keepsOwnConfiguration } from '../../common/families';
+import { exactFamilyFactsOf, familyFactsOf, familyOfModelLine, keepsOwnConfiguration } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { Toast } from '../../common/toast';
 import { DateCommon } from '../../database/util/date-common';
@@ -131,9 +131,8 @@ export function handlePush(frame: number[]): void {
 
   if (frame.length === 40 && is8483(BleLink.currentStatusParam?.deviceModel)) configurationPush(frame);
 
-  const family = Community.openDeviceName;
   // by equality: a code that only starts with a family's takes the common road
-  const facts = familyFactsOf(family)?.code === family ? familyFactsOf(family) : undefined;
+  const facts = exactFamilyFactsOf(Community.openDeviceName);
   if (frame.length === 15) {
     if (facts?.pageReadsPushes) invokeCallback(BleLink.dataCallback, frame);
     else if (facts?.hardnessLine === 'leeb') leebLongForm(frame);
