@@ -2,7 +2,7 @@
 // and the language come in as arguments.
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 import * as families from './families';
-import { isOneDecimalScale } from './families';
+import { familyFactsOf, isOneDecimalScale } from './families';
 
 /** What the average texts read of a record list row. */
 export interface AvgRow {
@@ -19,14 +19,12 @@ export interface AvgRow {
 /** The average of a record row with its scale or unit, as the family `open` shows it. */
 export function getAvgStr(row: AvgRow, open: string): string {
   const avg = row.avgtval ?? 0;
-  if (open.startsWith(families.DEVICE_NAME_UTM)) {
-    return `${row.avgtvalStr(avg)} ${row.materialConfigName || row.unit || ''}`;
-  }
-  if (open.startsWith(families.DEVICE_NAME_TCCH)) {
+  const facts = familyFactsOf(open);
+  if (facts?.averageWithUnit) {
     return `${row.avgtvalStr(avg)} ${row.materialConfigName || row.unit || ''}`;
   }
   if (row.btype === 5) return ' ';
-  if (open.startsWith(families.DEVICE_NAME_LS)) {
+  if (facts?.scaleSetsDecimals) {
     // a Leeb row's decimals follow its scale, whatever was stored
     row.isfloat = isOneDecimalScale(row.materialConfigName) ? 1 : 0;
   }

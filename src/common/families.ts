@@ -30,6 +30,22 @@ export function familyOf(openDeviceName: string): string | undefined {
 /** A family's short letters, as file and folder names use them. */
 export type FamilyLetters = 'ls' | 'ss' | 'cy' | 'ccd' | 'tcch' | 'utm';
 
+/** Model-name prefixes and the models named on their own. */
+export const MODEL_PREFIX_LS = 'VANT86';
+export const MODEL_PREFIX_SS = 'VANT87';
+export const MODEL_PREFIX_CY = 'VANT89';
+export const MODEL_PREFIX_CCD = 'VANT65';
+export const MODEL_PREFIX_TCCH = 'VANT58';
+export const MODEL_8600 = 'VANT8600';
+export const DEFAULT_MODEL_LS = 'VANT8603';
+export const MODEL_8483 = 'VANT8483';
+export const MODEL_8483P = 'VANT8483P';
+export const DEFAULT_MODEL_CY = 'VANT8964';
+export const DEFAULT_MODEL_CCD = 'VANT6559';
+export const DEFAULT_MODEL_TCCH = 'VANT5853';
+/** The prefix every instrument's advertised name starts with. */
+export const ANY_INSTRUMENT = 'VANT';
+
 /**
  * What the lower layers (link, database, records) read of a family: plain data, so they need not
  * branch on the family code nor reach up to the measuring drivers.
@@ -63,6 +79,42 @@ export interface FamilyFacts {
   readonly averageWithUnit: boolean;
   /** Start-up after the bond: the coating blocks, the hardness road with its battery pause, or the usual one. */
   readonly startup: 'coating' | 'ultrasonic-hardness' | 'usual';
+  /** A work order's `formtype`. */
+  readonly formType: number;
+  /** The device-model filter of its record lists, by list; null offers none. */
+  readonly deviceModeList: 'LS' | 'SS' | 'CH' | null;
+  /** One probe type for every instrument: scale rows are looked up under `probeType_cy`. */
+  readonly singleProbe: boolean;
+  /** A row's decimals follow its scale (one-decimal scales), whatever was stored. */
+  readonly scaleSetsDecimals: boolean;
+  /** Readings are the instrument's raw values: no material scale, the raw average is the one shown. */
+  readonly rawReadings: boolean;
+  /** The rows a new group's setting is built with. */
+  readonly settingRows: 'leeb' | 'shore' | 'thickness' | 'ultrasonic-hardness' | 'none';
+  /** Its groups' settings are coating settings, shared in their own form. */
+  readonly coatingSettings: boolean;
+  /** The prefix of its own line of models (VANT8483 models are Leeb's without it); null where none is fixed. */
+  readonly modelLine: string | null;
+  /** Which hardness line its models are: probe letters, readings, battery frames and configuration records follow it. */
+  readonly hardnessLine: 'leeb' | 'shore' | null;
+  /** A status record from one of its models names this family, whatever category it reports. */
+  readonly modelNamesCategory: boolean;
+  /** Device categories of its paired instruments in the device table; none filters nothing. */
+  readonly deviceCategories: readonly string[];
+  /** Advertised-name prefix the scan lists for it; null: never scanned for. */
+  readonly scanPrefix: string | null;
+  /** Its instruments are listed while no family is open. */
+  readonly listedWithNoneOpen: boolean;
+  /** The instrument keeps a clock the app sets. */
+  readonly keepsClock: boolean;
+  /** Bonded on a timer after binding, as it asks nothing itself. */
+  readonly bondedOnTimer: boolean;
+  /** Its 13-byte frames are the page's to read before anything else. */
+  readonly pageReadsShortFrames: boolean;
+  /** It has a card in the home grid. */
+  readonly homeCard: boolean;
+  /** Its groups keep no group row of their own (roughness records stand alone). */
+  readonly rowlessGroups: boolean;
 }
 
 const FACTS: readonly FamilyFacts[] = Object.freeze(([
@@ -71,36 +123,60 @@ const FACTS: readonly FamilyFacts[] = Object.freeze(([
     modelPrefixes: ['VANT86', 'VANT8483P', 'VANT8483'], deviceTypeCaption: 'materialConfigDevice', frameFamily: 'other',
     powerOffFamily: 'other', networked: false, namesOwnCategory: false, alwaysMainMode: false, pageReadsPushes: false,
     averageWithUnit: false, startup: 'usual',
+    formType: 1, deviceModeList: 'LS', singleProbe: false, scaleSetsDecimals: true, rawReadings: false, settingRows: 'leeb',
+    coatingSettings: false, modelLine: MODEL_PREFIX_LS, hardnessLine: 'leeb', modelNamesCategory: true,
+    deviceCategories: [DEVICE_NAME_LS, DEVICE_NAME_PORTABLE], scanPrefix: ANY_INSTRUMENT, listedWithNoneOpen: true, keepsClock: true,
+    bondedOnTimer: false, pageReadsShortFrames: false, homeCard: true, rowlessGroups: false,
   },
   {
     code: DEVICE_NAME_SS, letters: 'ss', series: 'SHORE', documentSeries: 'SHORE', documentPrefixes: null,
     modelPrefixes: ['VANT87'], deviceTypeCaption: 'measure_device_type', frameFamily: 'other',
     powerOffFamily: 'ss', networked: false, namesOwnCategory: false, alwaysMainMode: false, pageReadsPushes: false,
     averageWithUnit: false, startup: 'usual',
+    formType: 2, deviceModeList: 'SS', singleProbe: false, scaleSetsDecimals: false, rawReadings: true, settingRows: 'shore',
+    coatingSettings: false, modelLine: MODEL_PREFIX_SS, hardnessLine: 'shore', modelNamesCategory: true,
+    deviceCategories: [DEVICE_NAME_SS], scanPrefix: MODEL_PREFIX_SS, listedWithNoneOpen: true, keepsClock: true,
+    bondedOnTimer: false, pageReadsShortFrames: false, homeCard: false, rowlessGroups: false,
   },
   {
     code: DEVICE_NAME_UTM, letters: 'utm', series: 'ULTRASONIC', documentSeries: 'ULTRASONIC', documentPrefixes: null,
     modelPrefixes: [], deviceTypeCaption: 'materialConfigDevice', frameFamily: 'other',
     powerOffFamily: 'other', networked: true, namesOwnCategory: false, alwaysMainMode: false, pageReadsPushes: false,
     averageWithUnit: true, startup: 'usual',
+    formType: 3, deviceModeList: 'CH', singleProbe: false, scaleSetsDecimals: false, rawReadings: false, settingRows: 'thickness',
+    coatingSettings: false, modelLine: null, hardnessLine: null, modelNamesCategory: false,
+    deviceCategories: [], scanPrefix: null, listedWithNoneOpen: false, keepsClock: true,
+    bondedOnTimer: false, pageReadsShortFrames: false, homeCard: false, rowlessGroups: false,
   },
   {
     code: DEVICE_NAME_CY, letters: 'cy', series: 'HARDNESS_ULTRASONIC', documentSeries: 'LEEB', documentPrefixes: ['VANT89'],
     modelPrefixes: ['VANT89'], deviceTypeCaption: 'measure_detector_type', frameFamily: 'cy',
     powerOffFamily: 'cy', networked: false, namesOwnCategory: true, alwaysMainMode: true, pageReadsPushes: false,
     averageWithUnit: false, startup: 'ultrasonic-hardness',
+    formType: 4, deviceModeList: null, singleProbe: true, scaleSetsDecimals: false, rawReadings: false, settingRows: 'ultrasonic-hardness',
+    coatingSettings: false, modelLine: MODEL_PREFIX_CY, hardnessLine: null, modelNamesCategory: false,
+    deviceCategories: [], scanPrefix: MODEL_PREFIX_CY, listedWithNoneOpen: false, keepsClock: false,
+    bondedOnTimer: true, pageReadsShortFrames: false, homeCard: true, rowlessGroups: false,
   },
   {
     code: DEVICE_NAME_CCD, letters: 'ccd', series: 'ROUGHNESS', documentSeries: 'LEEB', documentPrefixes: ['VANT65'],
     modelPrefixes: ['VANT65'], deviceTypeCaption: 'materialConfigDevice', frameFamily: 'ccd',
     powerOffFamily: 'ccd', networked: false, namesOwnCategory: true, alwaysMainMode: false, pageReadsPushes: true,
     averageWithUnit: false, startup: 'usual',
+    formType: 6, deviceModeList: null, singleProbe: false, scaleSetsDecimals: false, rawReadings: false, settingRows: 'none',
+    coatingSettings: false, modelLine: MODEL_PREFIX_CCD, hardnessLine: null, modelNamesCategory: false,
+    deviceCategories: [], scanPrefix: MODEL_PREFIX_CCD, listedWithNoneOpen: false, keepsClock: false,
+    bondedOnTimer: false, pageReadsShortFrames: false, homeCard: true, rowlessGroups: true,
   },
   {
     code: DEVICE_NAME_TCCH, letters: 'tcch', series: 'THICKNESS_COATING', documentSeries: 'LEEB', documentPrefixes: ['VANT58'],
     modelPrefixes: ['VANT58'], deviceTypeCaption: 'measure_detector_type', frameFamily: 'tcch',
     powerOffFamily: 'tcch', networked: false, namesOwnCategory: true, alwaysMainMode: true, pageReadsPushes: true,
     averageWithUnit: true, startup: 'coating',
+    formType: 5, deviceModeList: null, singleProbe: false, scaleSetsDecimals: false, rawReadings: false, settingRows: 'none',
+    coatingSettings: true, modelLine: MODEL_PREFIX_TCCH, hardnessLine: null, modelNamesCategory: false,
+    deviceCategories: [], scanPrefix: MODEL_PREFIX_TCCH, listedWithNoneOpen: false, keepsClock: false,
+    bondedOnTimer: false, pageReadsShortFrames: true, homeCard: true, rowlessGroups: false,
   },
 ] satisfies FamilyFacts[]).map((facts): FamilyFacts => Object.freeze(facts)));
 
@@ -109,9 +185,29 @@ export function familyFactsOf(openDeviceName: string): FamilyFacts | undefined {
   return FACTS.find((facts) => openDeviceName.startsWith(facts.code));
 }
 
+/** The facts of the family whose code `code` is, exactly; a code that only starts with one has none. */
+export function exactFamilyFactsOf(code: string): FamilyFacts | undefined {
+  return FACTS.find((facts) => facts.code === code);
+}
+
 /** The facts of a family by its letters. */
 export function familyFactsByLetters(letters: FamilyLetters): FamilyFacts {
   return FACTS.find((facts) => facts.letters === letters)!;
+}
+
+/** The family whose own model line the model name starts with. */
+export function familyOfModelLine(model: string | null | undefined): FamilyFacts | undefined {
+  return FACTS.find((facts) => facts.modelLine !== null && (model ?? '').startsWith(facts.modelLine));
+}
+
+/** VANT8483 and VANT8483P: Leeb models that keep their own configuration (and do not carry the Leeb prefix). */
+export function keepsOwnConfiguration(model: string | null | undefined): boolean {
+  return model === MODEL_8483 || model === MODEL_8483P;
+}
+
+/** The family a model belongs to: its model line's, or Leeb for the models that keep their own configuration. */
+export function familyOfModel(model: string | null | undefined): FamilyFacts | undefined {
+  return keepsOwnConfiguration(model) ? familyFactsByLetters('ls') : familyOfModelLine(model);
 }
 
 /** The keys of the measuring configuration pages, one per family that has one. */
@@ -130,20 +226,6 @@ export function configPageKeyOf(openDeviceName: string): ConfigPageKey | null {
   const family = familyOf(openDeviceName);
   return family === undefined ? null : CONFIG_PAGES[family] ?? null;
 }
-
-/** Model-name prefixes and the models named on their own. */
-export const MODEL_PREFIX_LS = 'VANT86';
-export const MODEL_PREFIX_SS = 'VANT87';
-export const MODEL_PREFIX_CY = 'VANT89';
-export const MODEL_PREFIX_CCD = 'VANT65';
-export const MODEL_PREFIX_TCCH = 'VANT58';
-export const MODEL_8600 = 'VANT8600';
-export const DEFAULT_MODEL_LS = 'VANT8603';
-export const MODEL_8483 = 'VANT8483';
-export const MODEL_8483P = 'VANT8483P';
-export const DEFAULT_MODEL_CY = 'VANT8964';
-export const DEFAULT_MODEL_CCD = 'VANT6559';
-export const DEFAULT_MODEL_TCCH = 'VANT5853';
 
 /** Rows per page of the paged lists. */
 export const PAGE_SIZE = 20;

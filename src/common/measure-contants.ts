@@ -1,8 +1,5 @@
 import { I18n } from '../i18n/i18n';
-import {
-  DEVICE_NAME_CCD, DEVICE_NAME_CY, DEVICE_NAME_LS, DEVICE_NAME_SS, DEVICE_NAME_TCCH, DEVICE_NAME_UTM,
-  MODEL_PREFIX_LS, MODEL_PREFIX_SS, ONE_DECIMAL_SCALES,
-} from './families';
+import { familyFactsOf, familyOfModelLine, ONE_DECIMAL_SCALES } from './families';
 import { linkPort } from './link-port';
 import { session } from './session';
 import { doubleText, integerText } from '../utils/number-text';
@@ -427,7 +424,7 @@ export class MeasureContants {
   /** First scale row of a material for the probe in use. */
   static getFirstUnitByMid(mid: RowId | null | undefined, devicesn: string | null | undefined): MaterialConfig | null {
     let deviceType: string | null;
-    if (session.openDeviceName.startsWith(DEVICE_NAME_CY)) deviceType = MeasureContants.probeType_cy;
+    if (familyFactsOf(session.openDeviceName)?.singleProbe) deviceType = MeasureContants.probeType_cy;
     else if (!devicesn) deviceType = MeasureContants.defaultProbeType_ls;
     else deviceType = MeasureContants.currentProbeType;
     return MeasureContants.listUnitAll.find((u) => u.mid === mid && u.devicetype === deviceType) ?? null;
@@ -444,13 +441,13 @@ export class MeasureContants {
   /** Probe code to show with a reading: family 1 Leeb, 2 Shore. */
   static getDeviceType(family: number): string | null {
     const probe = MeasureContants.currentProbeType;
-    const model = linkPort().currentDeviceModel;
+    const line = familyOfModelLine(linkPort().currentDeviceModel)?.hardnessLine;
     if (family === 1) {
-      if (model.startsWith(MODEL_PREFIX_LS)) return probe;
+      if (line === 'leeb') return probe;
       return probe ? probe : MeasureContants.defaultProbeType_ls;
     }
     if (family === 2) {
-      return model.startsWith(MODEL_PREFIX_SS) ? probe : MeasureContants.defaultProbeType_ss;
+      return line === 'shore' ? probe : MeasureContants.defaultProbeType_ss;
     }
     return probe;
   }
@@ -469,25 +466,17 @@ export class MeasureContants {
   }
 
   static getDeviceModeList(): string[] | null {
-    const open = session.openDeviceName;
-    if (open.startsWith(DEVICE_NAME_LS)) return MeasureContants.listDeviceMode_LS_select;
-    if (open.startsWith(DEVICE_NAME_SS)) return MeasureContants.listDeviceMode_SS_select;
-    if (open.startsWith(DEVICE_NAME_UTM)) return MeasureContants.listDeviceMode_CH_select;
-    return null;
+    switch (familyFactsOf(session.openDeviceName)?.deviceModeList) {
+      case 'LS': return MeasureContants.listDeviceMode_LS_select;
+      case 'SS': return MeasureContants.listDeviceMode_SS_select;
+      case 'CH': return MeasureContants.listDeviceMode_CH_select;
+      default: return null;
+    }
   }
 
   static isFormTypeMatched(info: FormInfo): boolean {
-    const open = session.openDeviceName;
-    const families: Array<[string, number]> = [
-      [DEVICE_NAME_LS, 1],
-      [DEVICE_NAME_SS, 2],
-      [DEVICE_NAME_UTM, 3],
-      [DEVICE_NAME_CY, 4],
-      [DEVICE_NAME_CCD, 6],
-      [DEVICE_NAME_TCCH, 5],
-    ];
-    const found = families.find(([code]) => open.startsWith(code));
-    return found !== undefined && info.formtype === found[1];
+    const facts = familyFactsOf(session.openDeviceName);
+    return facts !== undefined && info.formtype === facts.formType;
   }
 
   /** One-line summary of the Leeb settings, for event-log remarks. */

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { I18n } from '../i18n/i18n';
 import { Community } from './community';
+import { familyFactsOf } from './families';
 import { Constants, argb } from './constants';
 import { lp } from './design-size';
 import { BackLeading, GeneralAppBar } from './general-app-bar';
@@ -216,7 +217,7 @@ export interface SelectUnitProps extends ListPickerCommon {
 
 /** The probe code whose scale rows the unit picker lists. */
 export function unitProbeCode(): string | null {
-  return Community.openDeviceName.startsWith(Community.deviceName_cy) ? MeasureContants.probeType_cy : MeasureContants.currentProbeType;
+  return familyFactsOf(Community.openDeviceName)?.singleProbe ? MeasureContants.probeType_cy : MeasureContants.currentProbeType;
 }
 
 export class SelectUnitState extends ListPickerState<SelectUnitProps> {

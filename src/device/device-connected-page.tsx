@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
+import { openDriver } from '../measure/family-drivers';
 import { argb } from '../common/constants';
 import { lp } from '../common/design-size';
 import { DividerWidget } from '../common/divider-widget';
@@ -208,7 +209,7 @@ export abstract class DeviceConnectedBase extends PageState<DeviceConnectedProps
       void Toast.toast(I18n.textOf('device_connect_out_try'), { showTime: TOAST_MS });
       return;
     }
-    if (this.family.coating && Community.openDeviceName.startsWith(Community.deviceName_tcch)) {
+    if (this.family.coating && openDriver()?.measuringRoad === 'coating') {
       readStatusThenOpen(this, () => pageElement('AboutProbePage'), () => this.isShown());
       return;
     }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
+import { openRoad } from '../measure/family-drivers';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
 import type { OpeningList } from '../common/page-keys';
@@ -97,7 +98,8 @@ export class DeviceScanListState extends PageState<DeviceScanListProps> {
       Navigator.pop();
       return;
     }
-    if (Community.openDeviceName.startsWith(Community.deviceName_ccd)) {
+    // the roughness page sits one page lower
+    if (openRoad() === 'roughness') {
       closePages(2);
       Community.reopenMeasurePage = true;
       return;

@@ -1,6 +1,7 @@
 import { Background } from '../common/background';
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
+import { FAMILY_CODES, familyFactsOf } from '../common/families';
 import { currentUser, setCurrentUser } from '../common/account';
 import { lp } from '../common/design-size';
 import { AlertBox, ConfirmDialogUtils, showKitDialog } from '../common/dialogs';
@@ -26,12 +27,9 @@ import { HeldTap, type HomeTap } from './held-tap';
 import { openAvatarTarget, UserLogoWidget } from './user-logo-widget';
 
 /** The family cards in grid order: title key, family code, picture. */
-export const FAMILY_CARDS: ReadonlyArray<{ titleKey: string; code: string; icon: string }> = [
-  Community.deviceName_ls,
-  Community.deviceName_cy,
-  Community.deviceName_ccd,
-  Community.deviceName_tcch,
-].map((code, i) => ({ ...HOME_CARD_FACES[i], code }));
+export const FAMILY_CARDS: ReadonlyArray<{ titleKey: string; code: string; icon: string }> = FAMILY_CODES
+  .filter((code) => familyFactsOf(code)?.homeCard)
+  .map((code, i) => ({ ...HOME_CARD_FACES[i], code }));
 
 /** A JSON object reply, or null for an empty or unreadable one. */
 function replyObject(text: string): Record<string, unknown> | null {

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
+import { openDriver } from '../measure/family-drivers';
 import { Constants } from '../common/constants';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { DividerWidget } from '../common/divider-widget';
@@ -33,7 +34,7 @@ const REFUSAL_TOAST_MS = 500;
 const CHECK_TOAST_MS = 2000;
 
 function isUltrasonic(): boolean {
-  return Community.openDeviceName.startsWith(Community.deviceName_cy);
+  return openDriver()?.materialCalibration === 'ultrasonic';
 }
 
 export interface AddMaterialProps {

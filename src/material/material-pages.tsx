@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
+import { openDriver } from '../measure/family-drivers';
 import { Constants, argb } from '../common/constants';
 import { lp } from '../common/design-size';
 import { DeleteIcon } from '../common/icons';
@@ -30,7 +31,7 @@ import { NAME_MAX, nameFieldText, nameRefusal } from './name-rules';
 export { NAME_MAX, nameFieldText, nameRefusal };
 
 function isUltrasonic(): boolean {
-  return Community.openDeviceName.startsWith(Community.deviceName_cy);
+  return openDriver()?.materialCalibration === 'ultrasonic';
 }
 
 function NameField({ value, onChange }: { value: string; onChange: (text: string) => void }): ReactNode {

@@ -8,7 +8,8 @@ import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
 import { lp } from '../common/design-size';
-import { isOneDecimalScale } from '../common/families';
+import { isOneDecimalScale, keepsOwnConfiguration } from '../common/families';
+import { driverOf } from '../measure/family-drivers';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
@@ -32,11 +33,11 @@ const BUILT_IN_MATERIALS_8483P = 38;
 const BUILT_IN_UNITS = 294;
 
 function is848x(model: string | null | undefined): boolean {
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(model);
 }
 
 function isUltrasonic(family: string): boolean {
-  return family.startsWith(Community.deviceName_cy);
+  return driverOf(family)?.materialCalibration === 'ultrasonic';
 }
 
 /** The probe code whose scale rows the material and custom-material lists go by. */
@@ -73,7 +74,7 @@ export function pickerMaterials(input: PickerInput): MaterialData[] {
     if (flag === 0) {
       if (m.htype === 0) builtIn.push(m);
     } else if (m.htype === 1 && m.type === 1) {
-      if (input.family === Community.deviceName_cy) {
+      if (isUltrasonic(input.family)) {
         if ((m.devicesn ?? '') === (input.status?.deviceSn ?? '')) custom.push(m);
       } else if (!is848x(model)) {
         custom.push(m);

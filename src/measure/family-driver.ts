@@ -56,4 +56,43 @@ export abstract class FamilyDriver {
   readonly regrouping: { readonly usual: Regrouping; readonly model8483?: Regrouping } | null = null;
   /** Back from the device list, the measuring page opens again to read the instrument's state. */
   readonly reopensMeasurePage: boolean = false;
+  /** The measuring and record pages' layout: the Leeb one, Shore's, or the roughness and coating bodies. */
+  readonly pageLayout: 'leeb' | 'shore' | 'roughness' | 'coating' = 'leeb';
+  /** How the measuring page restores the open group when it opens. */
+  readonly groupRestore: 'roughness' | 'coating' | 'ultrasonic-hardness' | 'shore' | 'leeb' = 'leeb';
+  /** How the measuring page writes its configuration: the ultrasonic hardness tester's own way or the usual one. */
+  readonly configRoad: 'ultrasonic-hardness' | 'usual' = 'usual';
+  /** The reading list scrolls over pairs of readings. */
+  readonly pairedRows: boolean = false;
+  /** The impact direction is chosen and shown. */
+  readonly showsDirection: boolean = true;
+  /**
+   * How a custom material is calibrated: against HV readings of the ultrasonic probe, kept per
+   * instrument serial, or against HL readings with an impact device and direction.
+   */
+  readonly materialCalibration: 'ultrasonic' | 'impact' = 'impact';
+  /** Its VANT8483 models' history memory can be imported. */
+  readonly readsInstrumentHistory: boolean = false;
+  /** The value a record list row shows: the thickness gauge's difference, the coating average, or the usual average. */
+  readonly listValue: 'thickness' | 'coating' | 'usual' = 'usual';
+
+  /** Readings are the instrument's raw values, with no material scale of ours. */
+  get rawReadings(): boolean {
+    return this.facts.rawReadings;
+  }
+
+  /** A row's decimals follow its scale, whatever was stored. */
+  get scaleSetsDecimals(): boolean {
+    return this.facts.scaleSetsDecimals;
+  }
+
+  /** The statistics table of the third page in a working mode other than 3 to 5; null for none. */
+  statisticsTableOf(_mode: number): 'calc' | 'calc2' | null {
+    return null;
+  }
+
+  /** The low and high end of the reading chart. */
+  chartRange(): readonly [number, number] {
+    return [0, 100];
+  }
 }

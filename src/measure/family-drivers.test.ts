@@ -3,11 +3,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PAGE_TABLE } from '../app/page-table';
 import { Community } from '../common/community';
+import { MeasureContants } from '../common/measure-contants';
 import { configPageKeyOf, FAMILY_CODES, familyFactsOf } from '../common/families';
 import type { PageKey } from '../common/page-keys';
 import { CcdDriver } from './ccd/ccd-driver';
 import { CyDriver } from './cy/cy-driver';
-import { FAMILY_DRIVERS, driverOf, openDriver } from './family-drivers';
+import { FAMILY_DRIVERS, driverOf, openDriver, openRoad } from './family-drivers';
 import type { FamilyDriver } from './family-driver';
 import { LeebDriver } from './leeb/leeb-driver';
 import { regroup8483Plan, regroupLeebPlan, regroupShorePlan } from './regrouping';
@@ -81,5 +82,48 @@ describe('the family drivers', () => {
     ]);
     const calibrations = FAMILY_DRIVERS.flatMap((d) => d.calibrationPageKeys);
     expect(new Set(calibrations).size).toBe(calibrations.length);
+  });
+});
+
+describe('what a page asks the open family\'s driver', () => {
+  it('names each family\'s layout, restore, configuration road and list value', () => {
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.pageLayout, d.groupRestore, d.configRoad, d.listValue])).toEqual([
+      ['ls', 'leeb', 'leeb', 'usual', 'usual'], ['ss', 'shore', 'shore', 'usual', 'usual'],
+      ['utm', 'leeb', 'leeb', 'usual', 'thickness'], ['cy', 'leeb', 'ultrasonic-hardness', 'ultrasonic-hardness', 'usual'],
+      ['ccd', 'roughness', 'roughness', 'usual', 'usual'], ['tcch', 'coating', 'coating', 'usual', 'coating'],
+    ]);
+  });
+
+  it('flags rows, direction, calibration, history and readings per family', () => {
+    expect(FAMILY_DRIVERS.map((d) => [
+      d.letters, d.pairedRows, d.showsDirection, d.materialCalibration, d.readsInstrumentHistory, d.rawReadings, d.scaleSetsDecimals,
+    ])).toEqual([
+      ['ls', false, true, 'impact', true, false, true], ['ss', true, true, 'impact', false, true, false],
+      ['utm', true, true, 'impact', false, false, false], ['cy', false, false, 'ultrasonic', false, false, false],
+      ['ccd', false, true, 'impact', false, false, false], ['tcch', false, true, 'impact', false, false, false],
+    ]);
+  });
+
+  it('choose the third page\'s statistics table by working mode; Leeb keeps none in mode 6', () => {
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.statisticsTableOf(1), d.statisticsTableOf(6)])).toEqual([
+      ['ls', 'calc', null], ['ss', 'calc2', 'calc2'], ['utm', null, null],
+      ['cy', 'calc', 'calc'], ['ccd', null, null], ['tcch', null, null],
+    ]);
+  });
+
+  it('draw the chart over the Shore saved limits, the Leeb scale limits, or 0 to 100', () => {
+    const shore = [MeasureContants.ssSaveLower, MeasureContants.ssSaveUpper];
+    const leeb = [MeasureContants.currentCmin, MeasureContants.currentCmax];
+    expect(leeb).not.toEqual([0, 100]);
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.chartRange()])).toEqual([
+      ['ls', leeb], ['ss', shore], ['utm', [0, 100]], ['cy', [0, 100]], ['ccd', [0, 100]], ['tcch', [0, 100]],
+    ]);
+  });
+
+  it('give the readings road while no family is open', () => {
+    Community.openDeviceName = '';
+    expect(openRoad()).toBe('readings');
+    Community.openDeviceName = Community.deviceName_ccd;
+    expect(openRoad()).toBe('roughness');
   });
 });

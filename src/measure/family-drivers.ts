@@ -3,7 +3,7 @@ import { Community } from '../common/community';
 import { familyOf } from '../common/families';
 import { CcdDriver } from './ccd/ccd-driver';
 import { CyDriver } from './cy/cy-driver';
-import type { FamilyDriver } from './family-driver';
+import type { FamilyDriver, MeasuringRoad } from './family-driver';
 import { LeebDriver } from './leeb/leeb-driver';
 import { ShoreDriver } from './shore/shore-driver';
 import { TcchDriver } from './tcch/tcch-driver';
@@ -22,4 +22,9 @@ export function driverOf(code: string): FamilyDriver | undefined {
 /** The open family's driver; undefined while no family is open. */
 export function openDriver(): FamilyDriver | undefined {
   return driverOf(Community.openDeviceName);
+}
+
+/** The open family's measuring road; the readings road while none is open. */
+export function openRoad(): MeasuringRoad {
+  return openDriver()?.measuringRoad ?? 'readings';
 }

@@ -14,7 +14,9 @@ import { I18n } from '../i18n/i18n';
 import { BleUtils } from '../utils/ble-utils';
 import type { MeasurePageState } from './measure-page-state';
 import { MeasurePickers } from './sub/measure-pickers';
-import { DropMark, opens, writeRefused } from './sub/view-common';
+import { keepsOwnConfiguration } from '../common/families';
+import { openDriver } from './family-drivers';
+import { DropMark, writeRefused } from './sub/view-common';
 
 /** The index of a user-defined material's own impact direction, when it holds one inside the list. */
 export function customDirectionIndex(material: MaterialData | null): number | null {
@@ -36,8 +38,7 @@ export function shownDirection(): string {
 }
 
 function is8483(): boolean {
-  const model = BleUtils.currentStatusParam?.deviceModel;
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(BleUtils.currentStatusParam?.deviceModel);
 }
 
 function timedOut(): void {
@@ -62,12 +63,12 @@ export class _HeaderPageState extends PageState<HeaderProps> {
 
   tapMaterial(): void {
     if (this.props.mode !== 1 || !this.checks()) return;
-    const cy = Community.openDeviceName === Community.deviceName_cy;
+    const cy = openDriver()?.configRoad === 'ultrasonic-hardness';
     MeasurePickers.selectMaterial(MeasureContants.currentMaterial?.id ?? null, (id) => void (cy ? this.updateMaterialCY(id, null) : this.updateMaterial(id, null)));
   }
 
   tapDirection(): void {
-    if (this.props.mode !== 1 || opens(Community.deviceName_cy) || !this.checks()) return;
+    if (this.props.mode !== 1 || openDriver()?.showsDirection === false || !this.checks()) return;
     if (MeasureContants.currentMaterial?.type === 1 && !is8483()) {
       void Toast.toast(I18n.textOf('measure_config_disabled_direction_edit'));
       return;
@@ -163,7 +164,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
 
   build(): ReactNode {
     const editable = this.props.mode === 1;
-    const cy = opens(Community.deviceName_cy);
+    const showsDirection = openDriver()?.showsDirection ?? true;
     const direction = shownDirection();
     const cell = (flex: number, testId: string, onTap: (() => void) | null, content: ReactNode) => (
       <div data-testid={testId} onClick={onTap ?? undefined}
@@ -176,7 +177,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
       <div data-testid="header-page" style={{ display: 'flex', background: Constants.COLOR_LIGHT_GREY, padding: `${lp(4)} ${lp(6)}` }}>
         {cell(2, 'header-material', () => this.tapMaterial(),
           <span style={{ fontSize: lp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{MeasureContants.getMaterialI8n(MeasureContants.currentMaterial)}</span>)}
-        {cy
+        {!showsDirection
           ? cell(1, 'header-direction', null, <span style={{ fontSize: lp(14) }}>ISO18265</span>)
           : cell(1, 'header-direction', () => this.tapDirection(),
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -3,6 +3,7 @@ import { MeasureContants } from '../common/measure-contants';
 import type { Mrecord } from '../database/entity/mrecord';
 import { DateCommon } from '../database/util/date-common';
 import { lastFix } from '../database/util/last-fix';
+import { keepsOwnConfiguration } from '../common/families';
 import { BleUtils } from '../utils/ble-utils';
 import { groupOf, type GroupFields, type GroupTemplate, type RowStamp } from './group/open-group-model';
 
@@ -15,8 +16,7 @@ export function connectedSerial(): string {
 
 /** The connected instrument keeps its own configuration (VANT8483, VANT8483P). */
 export function is8483Connected(): boolean {
-  const model = BleUtils.currentStatusParam?.deviceModel;
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(BleUtils.currentStatusParam?.deviceModel);
 }
 
 /** Readings per group as a number; a text that is not one counts as 0. */

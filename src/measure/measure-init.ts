@@ -21,6 +21,8 @@ import { DateCommon } from '../database/util/date-common';
 import { BleUtils } from '../utils/ble-utils';
 import { CmdType } from '../utils/protocol/cmd-type';
 import { toRowId, type RowId } from '../utils/row-id';
+import { familyOfModelLine } from '../common/families';
+import { openDriver } from './family-drivers';
 import { connectedSerial, newGroup } from './measure-group';
 import { initDataCCD } from './ccd/ccd-measure-init';
 import { initDataTCCH } from './tcch/tcch-context';
@@ -85,20 +87,14 @@ export class MeasureInit {
   }
 
   static async initData(serial: string, context?: unknown): Promise<void> {
-    const open = Community.openDeviceName;
-    const model = BleUtils.currentDeviceModel ?? '';
-    if (open === Community.deviceName_ccd) {
-      await MeasureInit.initData_CCD?.(serial);
-    } else if (open === Community.deviceName_tcch) {
-      await MeasureInit.initData_TCCH?.(serial);
-    } else if (open === Community.deviceName_cy) {
-      await MeasureInit.initData_CY(serial);
-    } else if (open.startsWith(Community.deviceName_ss)) {
-      const kept = !isBlank(serial) && model.startsWith(Community.modelPrefix_ss) ? serial : '';
-      await MeasureInit.initData_SS(kept, context);
-    } else {
-      const kept = !isBlank(serial) && model.startsWith(Community.modelPrefix_ls) ? serial : '';
-      await MeasureInit.initData_LS(kept);
+    // a serial is kept only from a model of the hardness line the group is restored for
+    const line = familyOfModelLine(BleUtils.currentDeviceModel)?.hardnessLine;
+    switch (openDriver()?.groupRestore ?? 'leeb') {
+      case 'roughness': await MeasureInit.initData_CCD?.(serial); break;
+      case 'coating': await MeasureInit.initData_TCCH?.(serial); break;
+      case 'ultrasonic-hardness': await MeasureInit.initData_CY(serial); break;
+      case 'shore': await MeasureInit.initData_SS(!isBlank(serial) && line === 'shore' ? serial : '', context); break;
+      case 'leeb': await MeasureInit.initData_LS(!isBlank(serial) && line === 'leeb' ? serial : ''); break;
     }
   }
 

@@ -31,6 +31,7 @@ import {
 } from './group/open-group-model';
 import { roughnessRebased, roughnessShift, type RoughnessEvent } from './group/roughness-step';
 import { historyPlan, importHistory } from './history-import';
+import { openDriver, openRoad as road } from './family-drivers';
 import { MeasureInit } from './measure-init';
 import { avgCountValue, is8483Connected } from './measure-group';
 import { finishPlan, limitsPlan, recountNow, removalPlan, renamePlan, shareGroup } from './open-group';
@@ -51,10 +52,6 @@ interface RoughnessChart {
   startFetchMeasureData?: () => void;
   clearFetchMeasureData?: () => void;
   changeCurve?: () => Promise<void>;
-}
-
-function opens(code: string): boolean {
-  return Community.openDeviceName.startsWith(code);
 }
 
 /**
@@ -177,7 +174,7 @@ export class MeasurePageState extends PageState {
 
   /** Readings counted in the open group; the coating family counts its group as `measureIndex` and leaves this 0. */
   get effectcountnum(): number {
-    return opens(Community.deviceName_tcch) ? 0 : this.openGroup.counted;
+    return road() === 'coating' ? 0 : this.openGroup.counted;
   }
 
   set effectcountnum(counted: number) {
@@ -476,7 +473,7 @@ export class MeasurePageState extends PageState {
   /** The share page's callback: with sharing on, the open group (or roughness record) goes up at once. */
   changeShareStatusBackFun = (): void => {
     if (!Community.isShareOpen) return;
-    if (Community.openDeviceName.startsWith(Community.deviceName_ccd)) {
+    if (road() === 'roughness') {
       void Background.run('share upload', () => ccd.shareCCDRecord(this.ccdRecord));
     } else if (this.mrecordObj) {
       shareGroup(this.mrecordObj, this.settingObj);
@@ -489,10 +486,10 @@ export class MeasurePageState extends PageState {
     MeasurePageState.isShowing = true;
     MeasurePageState.connectedSinceOpen = false;
     BleUtils.isMeasurePageShowing = () => MeasurePageState.isShowing;
-    if (opens(Community.deviceName_ss)) MeasureContants.currentUnit = null;
-    if (!opens(Community.deviceName_ccd) && !opens(Community.deviceName_tcch)) this.installReadingHandler(true);
-    if (opens(Community.deviceName_ccd)) BleUtils.takeDataCallback(this, this.doCCDMeasureSwitchCallback);
-    if (opens(Community.deviceName_tcch)) BleUtils.takeDataCallback(this, this.doTCCHMeasureCallback);
+    if (openDriver()?.rawReadings) MeasureContants.currentUnit = null;
+    if (road() === 'readings') this.installReadingHandler(true);
+    if (road() === 'roughness') BleUtils.takeDataCallback(this, this.doCCDMeasureSwitchCallback);
+    if (road() === 'coating') BleUtils.takeDataCallback(this, this.doTCCHMeasureCallback);
     this.loading = this.loadInitData().catch((e: unknown) => console.error('measuring context not restored:', e));
     void this.resetFlag();
   }
@@ -524,7 +521,7 @@ export class MeasurePageState extends PageState {
   async loadInitData(): Promise<void> {
     const status = BleUtils.currentStatusParam;
     await MeasureInit.initData(status?.deviceSn ?? '', this);
-    if (opens(Community.deviceName_tcch)) {
+    if (road() === 'coating') {
       this.openGroup = {
         ...this.openGroup, readings: MeasureInit.recordDetailList ?? [], record: MeasureInit.mrecord, title: MeasureInit.title,
       };
@@ -532,10 +529,10 @@ export class MeasurePageState extends PageState {
       await this.recountCoating(false);
       return;
     }
-    if (opens(Community.deviceName_ccd)) {
+    if (road() === 'roughness') {
       // its path takes over from the restore
       this.isLoaded = true;
-      if (opens(Community.deviceName_ccd) && MeasureContants.ccdAppMeasure) MeasureContants.ccdMeasureIdle = true;
+      if (MeasureContants.ccdAppMeasure) MeasureContants.ccdMeasureIdle = true;
       this.setState();
       return;
     }
@@ -546,7 +543,7 @@ export class MeasurePageState extends PageState {
     };
     this.isLoaded = true;
     this.calcAvgAndShow(false);
-    if (Community.openDeviceName === Community.deviceName_cy) {
+    if (openDriver()?.configRoad === 'ultrasonic-hardness') {
       void this.initWriteDeviceCY();
       return;
     }
@@ -638,7 +635,7 @@ export class MeasurePageState extends PageState {
   /** Read when the reading's turn comes, so a configuration change queued before it counts. */
   private takesScale(scale: string | null | undefined): boolean {
     const group = {
-      leeb: opens(Community.deviceName_ls),
+      leeb: openDriver()?.readingFamily === 'leeb',
       model8483: is8483Connected(),
       materialType: MeasureContants.currentMaterial?.type ?? null,
       scale: MeasureContants.currentUnit?.cname ?? null,
@@ -700,7 +697,7 @@ export class MeasurePageState extends PageState {
   excludeData = (detail: Readonly<MrecordDetail>, nextShown?: Readonly<MrecordDetail> | null): Promise<void> =>
     this.inTurn('reading removal', async () => {
       // the coating family recounts the group itself
-      const coating = opens(Community.deviceName_tcch) && this.tcchCalcAvgAndShow !== null;
+      const coating = road() === 'coating' && this.tcchCalcAvgAndShow !== null;
       await this.apply(removalPlan(detail, nextShown ?? null, coating), { redraw: !coating });
       if (!coating) return;
       await this.tcchCalcAvgAndShow!(true);
@@ -724,16 +721,16 @@ export class MeasurePageState extends PageState {
 
   /** Runs after an acknowledged configuration change; regroups the open group. */
   resetConfigData = async (settingChanged: boolean, second: boolean, redraw: boolean): Promise<void> => {
-    if (opens(Community.deviceName_ccd)) {
+    if (road() === 'roughness') {
       await this.resetConfigDataCCD?.(redraw);
       return;
     }
-    if (opens(Community.deviceName_tcch)) {
+    if (road() === 'coating') {
       await this.resetConfigDataTCCH?.(settingChanged, second, redraw);
       return;
     }
     this.installReadingHandler();
-    if (opens(Community.deviceName_ss)) {
+    if (openDriver()?.groupRestore === 'shore') {
       await this.resetConfigDataSS(settingChanged, redraw);
       return;
     }
@@ -779,7 +776,7 @@ export class MeasurePageState extends PageState {
 
   /** The history action is offered only for a VANT8483 or VANT8483P online in the Leeb family. */
   get showsHistoryAction(): boolean {
-    return opens(Community.deviceName_ls) && Community.checkDeviceConnected(this, false) && is8483Connected();
+    return !!openDriver()?.readsInstrumentHistory && Community.checkDeviceConnected(this, false) && is8483Connected();
   }
 
   /** Opens the title edit; OK renames the group. */

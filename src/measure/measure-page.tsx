@@ -24,7 +24,8 @@ import { SsSubRealtimePage } from './sub/ss-sub-realtime-page';
 import { SubAveragePage } from './sub/sub-average-page';
 import { SubRealtimePage } from './sub/sub-realtime-page';
 import { SimulatedMark } from './sub/sim-mark';
-import { opens, openOver } from './sub/view-common';
+import { openDriver, openRoad } from './family-drivers';
+import { openOver } from './sub/view-common';
 
 /** The roughness and coating bodies, which their subsystems draw. */
 export const MeasureBodies: {
@@ -117,7 +118,7 @@ export class MeasurePageScreen extends MeasurePageState {
 
   createBar(): ReactNode {
     const actions: ReactNode[] = [];
-    if (opens(Community.deviceName_ccd) && MeasureContants.ccdAppMeasure) {
+    if (openRoad() === 'roughness' && MeasureContants.ccdAppMeasure) {
       actions.push(<AppBarTextAction key="ccd" text={I18n.textOf(MeasureContants.ccdMeasureIdle ? 'ccd_start_measure' : 'ccd_end_measure')} onTap={() => this.ccdStartStop()} />);
     }
     actions.push(
@@ -165,11 +166,12 @@ export class MeasurePageScreen extends MeasurePageState {
   }
 
   createBody(): ReactNode {
-    if (opens(Community.deviceName_cy)) return this.createLsBody();
-    if (opens(Community.deviceName_ccd)) return MeasureBodies.ccd?.(this) ?? <div style={{ flex: 1 }} />;
-    if (opens(Community.deviceName_tcch)) return MeasureBodies.tcch?.(this) ?? <div style={{ flex: 1 }} />;
-    if (opens(Community.deviceName_ss)) return this.createSsBody();
-    return this.createLsBody();
+    switch (openDriver()?.pageLayout) {
+      case 'roughness': return MeasureBodies.ccd?.(this) ?? <div style={{ flex: 1 }} />;
+      case 'coating': return MeasureBodies.tcch?.(this) ?? <div style={{ flex: 1 }} />;
+      case 'shore': return this.createSsBody();
+      default: return this.createLsBody();
+    }
   }
 
   private divider(): ReactNode {
@@ -213,8 +215,8 @@ export class MeasurePageScreen extends MeasurePageState {
 
   /** The family's start hook for the work-order pages. */
   private formHook(): (info: FormInfo, mode: number) => unknown {
-    if (opens(Community.deviceName_ccd) && this.ccdFormCallBackFun) return this.ccdFormCallBackFun;
-    if (opens(Community.deviceName_tcch) && this.tcchFormCallBackFun) return this.tcchFormCallBackFun;
+    if (openRoad() === 'roughness' && this.ccdFormCallBackFun) return this.ccdFormCallBackFun;
+    if (openRoad() === 'coating' && this.tcchFormCallBackFun) return this.tcchFormCallBackFun;
     return this.formCallBackFun;
   }
 
@@ -232,7 +234,7 @@ export class MeasurePageScreen extends MeasurePageState {
       if (hideFirst) void openOver(page, (v) => (MeasurePageState.isShowing = v));
       else void Navigator.push(page);
     };
-    if (opens(Community.deviceName_ccd) && this.needleSwitch) {
+    if (openRoad() === 'roughness' && this.needleSwitch) {
       this.setState(() => (this.needleSwitch = false));
       void this.ccd.stopCCDNeedleAction?.();
       setTimeout(open, 100);
@@ -257,14 +259,14 @@ export class MeasurePageScreen extends MeasurePageState {
   clean(formBar: boolean): void {
     const confirm = (then: () => unknown) =>
       ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('measureCleanConfirm'), () => void then());
-    if (opens(Community.deviceName_ccd) && (!formBar || Object.keys(this.showParameters).length > 0)) {
+    if (openRoad() === 'roughness' && (!formBar || Object.keys(this.showParameters).length > 0)) {
       confirm(() => {
         (this.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
         return this.resetConfigDataCCD?.(true);
       });
       return;
     }
-    if (!formBar && opens(Community.deviceName_tcch) && (this.recordDetailList ?? []).length > 0) {
+    if (!formBar && openRoad() === 'coating' && (this.recordDetailList ?? []).length > 0) {
       confirm(() => this.resetConfigDataTCCH?.(true, true, true));
       return;
     }

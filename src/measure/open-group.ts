@@ -5,6 +5,7 @@
  */
 import { Background } from '../common/background';
 import { Community } from '../common/community';
+import { familyFactsOf } from '../common/families';
 import { MeasureContants } from '../common/measure-contants';
 import type { Mrecord } from '../database/entity/mrecord';
 import type { MrecordDetail } from '../database/entity/mrecord-detail';
@@ -20,7 +21,7 @@ import { groupCountNow, groupTemplateNow, stampNow } from './measure-group';
 /** How the open family and scale shape a group's statistics. */
 export function statisticsOptionsNow(): GroupStatisticsOptions {
   return {
-    shore: Community.openDeviceName.startsWith(Community.deviceName_ss),
+    shore: familyFactsOf(Community.openDeviceName)?.rawReadings ?? false,
     oneDecimalScale: BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? ''),
   };
 }
@@ -59,6 +60,6 @@ export function finishPlan(): GroupPlan {
 
 /** A new name; the roughness family keeps no group row to rename. */
 export function renamePlan(name: string): GroupPlan {
-  const rowless = Community.openDeviceName.startsWith(Community.deviceName_ccd);
+  const rowless = familyFactsOf(Community.openDeviceName)?.rowlessGroups ?? false;
   return (model) => renameGroup(model, name, rowless);
 }

@@ -10,15 +10,9 @@ import { I18n } from '../i18n/i18n';
 import { convertFromHv, type Conversion } from '../utils/hardness-conversion';
 import type { GroupPlan, GroupTemplate } from './group/open-group-model';
 import { takeReading, type ReadingRules } from './group/reading-step';
+import { openDriver } from './family-drivers';
 import { connectedSerial, groupCountNow, is8483Connected } from './measure-group';
 import { decideReading, type Family, type ReadingContext } from './reading-decision';
-
-function familyOf(open: string): Family {
-  if (open.startsWith(Community.deviceName_ls)) return 'leeb';
-  if (open.startsWith(Community.deviceName_ss)) return 'shore';
-  if (open.startsWith(Community.deviceName_cy)) return 'cy';
-  return 'other';
-}
 
 /** Ultrasonic hardness: the HV reading in the group's scale, with the user calibration of a user-defined material. */
 async function cyConverted(hlVal: number, conversion: Conversion): Promise<number> {
@@ -69,7 +63,7 @@ async function contextNow(family: Family, hlVal: number): Promise<ReadingContext
  */
 export async function readingPlan(hlVal: number, measureVal: number, time: number): Promise<GroupPlan> {
   const open = Community.openDeviceName;
-  const family = familyOf(open);
+  const family: Family = openDriver()?.readingFamily ?? 'other';
   const ctx = await contextNow(family, hlVal);
   const decision = decideReading(hlVal, measureVal, time, ctx);
   const unit = MeasureContants.currentUnit;

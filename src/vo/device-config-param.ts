@@ -1,6 +1,5 @@
-import { Community } from '../common/community';
 import { MeasureContants, type ConfigRecord } from '../common/measure-contants';
-import { isOneDecimalScale } from '../common/families';
+import { isOneDecimalScale, keepsOwnConfiguration } from '../common/families';
 import { linkPort } from '../common/link-port';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
@@ -14,7 +13,7 @@ function codeOr0(code: number | null, what: string, text: string | null): number
 }
 
 function isOneOf8483(model: string | null | undefined): boolean {
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(model);
 }
 
 /** The unit (scale) and the material a configuration record holds, as its writers hand them in. */

@@ -1,6 +1,6 @@
 import { Community } from '../common/community';
 import { linkPort } from '../common/link-port';
-import { familyFactsOf } from '../common/families';
+import { familyFactsOf, familyOfModel } from '../common/families';
 import { recordCodec } from './record-codec';
 
 function categoryText(code: number): string | undefined {
@@ -67,13 +67,10 @@ export class DeviceStatusParam {
 
     this.deviceModel = status.model;
     console.log(`instrument model ${this.deviceModel}`);
-    if (this.deviceModel.startsWith(Community.modelPrefix_ls)) this.deviceCate = Community.deviceName_ls;
-    else if (this.deviceModel.startsWith(Community.modelPrefix_ss)) this.deviceCate = Community.deviceName_ss;
+    // the Leeb and Shore models (VANT8483 too, without the Leeb prefix) name their family whatever the category says
+    const byModel = familyOfModel(this.deviceModel);
+    if (byModel?.modelNamesCategory) this.deviceCate = byModel.code;
     this.probeType = PROBES[this.deviceModel] ?? this.probeType;
-    // these two Leeb models don't carry the Leeb prefix in their name
-    if (this.deviceModel === Community.model_8483 || this.deviceModel === Community.model_8483P) {
-      this.deviceCate = Community.deviceName_ls;
-    }
 
     [this.deviceVersionBig, this.deviceVersionSmall] = status.firmwareVersion;
     [this.deviceSoftVersionBig, this.deviceSoftVersionSmall] = status.softwareVersion;

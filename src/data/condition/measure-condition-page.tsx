@@ -1,6 +1,7 @@
 import DatePicker from 'antd-mobile/es/components/date-picker';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
+import { familyFactsOf } from '../../common/families';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { BackArrowIcon, ForwardArrowIcon } from '../../common/icons';
@@ -40,11 +41,7 @@ type Body = 'ls' | 'ss' | 'utm' | 'cy' | 'ccd' | 'tcch' | null;
 
 /** The body of the open family, tested by prefix in this order. */
 export function bodyOf(family: string): Body {
-  const order: Array<[string, Body]> = [
-    [Community.deviceName_ls, 'ls'], [Community.deviceName_ss, 'ss'], [Community.deviceName_utm, 'utm'],
-    [Community.deviceName_cy, 'cy'], [Community.deviceName_ccd, 'ccd'], [Community.deviceName_tcch, 'tcch'],
-  ];
-  return order.find(([code]) => family.startsWith(code))?.[1] ?? null;
+  return familyFactsOf(family)?.letters ?? null;
 }
 
 function dayText(d: Date): string {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
+import { familyFactsOf } from '../../common/families';
 import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
@@ -15,12 +16,7 @@ export type RecordFamily = 'ls' | 'ss' | 'utm' | 'cy' | 'ccd' | 'tcch' | null;
 
 /** The open family, by prefix. */
 export function recordFamily(): RecordFamily {
-  const open = Community.openDeviceName;
-  const order: Array<[string, RecordFamily]> = [
-    [Community.deviceName_ls, 'ls'], [Community.deviceName_ss, 'ss'], [Community.deviceName_utm, 'utm'],
-    [Community.deviceName_cy, 'cy'], [Community.deviceName_ccd, 'ccd'], [Community.deviceName_tcch, 'tcch'],
-  ];
-  return order.find(([code]) => open.startsWith(code))?.[1] ?? null;
+  return familyFactsOf(Community.openDeviceName)?.letters ?? null;
 }
 
 /** What one record's block shows, line by line (texts only; the screen lays them out). */

@@ -1,6 +1,6 @@
 /** The readings text of a record on the work-order detail and report pages. */
 import { Community } from '../../common/community';
-import { isOneDecimalScale } from '../../common/families';
+import { familyFactsOf, isOneDecimalScale } from '../../common/families';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { doubleText, integerText } from '../../utils/number-text';
@@ -25,7 +25,7 @@ export function historyReadingText(tval: number, unitCode: number | null | undef
  * readings, the chart label and the average are written alike.
  */
 export function settleIsfloat(record: MrecordListVo): void {
-  if (!isHistory(record) && Community.openDeviceName.startsWith(Community.deviceName_ls)) {
+  if (!isHistory(record) && familyFactsOf(Community.openDeviceName)?.scaleSetsDecimals) {
     record.isfloat = isOneDecimalScale(record.materialConfigName) ? 1 : 0;
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
+import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
@@ -11,18 +12,18 @@ type Line = readonly [label: string, value: string];
 
 /** The two columns of a record card, by the open family. `spaced` puts a blank before the material and scale. */
 export function recordColumns(record: MrecordListVo, spaced: boolean): { left: Line[]; right: Line[] } {
-  const open = Community.openDeviceName;
   const history = isHistory(record);
   const gap = spaced ? ' ' : '';
   const left: Line[] = [];
   const right: Line[] = [];
-  if (open.startsWith(Community.deviceName_ls)) {
+  const rows = openDriver()?.reportRows;
+  if (rows === 'leeb') {
     left.push([Community.getDeviceType(), record.devicetype ?? '']);
     if (!history) {
       left.push([I18n.textOf('measureConfigDirect'), MeasureContants.getDirectionI18n(record.direction)]);
       right.push([I18n.textOf('measureConfigMateial'), `${gap}${MeasureContants.getMaterialUnitI8n(record)}`]);
     }
-  } else if (open.startsWith(Community.deviceName_ss)) {
+  } else if (rows === 'shore') {
     left.push([I18n.textOf('measureConfigWorkingmode'), record.work_mode ?? '']);
     if (record.work_mode === MeasureContants.getWorkingmodeList()[0]) {
       left.push([I18n.textOf('measureConfigtimeout'), `${record.time_latch ?? ''}s`]);

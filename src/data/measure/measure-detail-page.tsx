@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
+import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
@@ -52,10 +52,6 @@ import { TrashIcon } from './record-list-view';
 export function shortTitle(name: string | null | undefined): string {
   const chars = Array.from(name ?? '');
   return chars.length > 10 ? `${chars.slice(0, 10).join('')}...` : chars.join('');
-}
-
-function opens(code: string): boolean {
-  return Community.openDeviceName.startsWith(code);
 }
 
 function emptySum(): MrecordSum {
@@ -168,7 +164,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     MeasureContants.currentAvgcount = String(r.avgcount ?? '');
     MeasureContants.currentUpper = r.maxval ?? MeasureContants.currentUpper;
     MeasureContants.currentLower = r.minval ?? MeasureContants.currentLower;
-    if (opens(Community.deviceName_tcch)) {
+    if (openDriver()?.facts.coatingSettings) {
       const rows = r.settingid === null ? [] : await new TCCHSettingDao().findSettingListById(r.settingid);
       if (rows.length > 0) {
         const s = rows[0];
@@ -221,7 +217,8 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
       </div>
     );
     const noop = () => {};
-    if (opens(Community.deviceName_ss)) {
+    const layout = openDriver()?.pageLayout;
+    if (layout === 'shore') {
       if (!this.currentMeasure.targetUnit) this.currentMeasure.targetUnit = `H${this.props.mrecord.scale ?? ''}`;
       return (
         <>
@@ -233,7 +230,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
         </>
       );
     }
-    if (opens(Community.deviceName_tcch)) {
+    if (layout === 'coating') {
       if (!this.loaded) return null;
       this.mrecord.avgcount = this.recordDetailList.length;
       return (
@@ -248,8 +245,9 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
         </>
       );
     }
-    if (opens(Community.deviceName_cy) && !MeasureContants.currentUnit) return null;
-    const history = !opens(Community.deviceName_cy) && this.mrecord.btype === 5;
+    const cy = openDriver()?.readingFamily === 'cy';
+    if (cy && !MeasureContants.currentUnit) return null;
+    const history = !cy && this.mrecord.btype === 5;
     return (
       <>
         {!history && <HeaderPage mode={2} measurePage={null} />}

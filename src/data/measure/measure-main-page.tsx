@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
+import { openDriver } from '../../measure/family-drivers';
 import { PageState, statefulPage } from '../../common/page-state';
 import { FormDataDao } from '../../database/dao/form-data-dao';
 import { MrecordDao } from '../../database/dao/mrecord-dao';
@@ -75,7 +76,7 @@ export class _MeasureHomePageState extends PageState {
 
   /** Opens the record's detail page, which calls back after a deletion. */
   open(row: MrecordListVo): void {
-    if (Community.openDeviceName.startsWith(Community.deviceName_utm)) {
+    if (openDriver()?.facts.networked) {
       Community.toPage(this, DetailLinks.utmDetail(row.mcid === '-2' ? 2 : 1, row, this.model.reloadHomeInfo));
     } else {
       Community.toPage(this, DetailLinks.detail(row, this.model.reloadHomeInfo));

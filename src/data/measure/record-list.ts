@@ -1,6 +1,6 @@
 /** What both record lists share: paging with its guard, selection, and the deletion guards. */
 import { Background } from '../../common/background';
-import { Community } from '../../common/community';
+import { openDriver } from '../../measure/family-drivers';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { Toast } from '../../common/toast';
@@ -20,10 +20,6 @@ import { UTMUtils } from '../../utils/utm-utils';
 export const UNIT_CONVERT_LIST: readonly string[] = ['HRC', 'HS', 'HRB', 'HRA'];
 export const GAUGE_LIST_PATH = 'deviceUser/findByUserIdAndSeries';
 
-function opens(code: string): boolean {
-  return Community.openDeviceName.startsWith(code);
-}
-
 /** The number text of a list value: whole part for isfloat 0, else the shortest form with a decimal. */
 export function avgtvalStr(row: MrecordListVo, value: number | null): string {
   const v = value ?? 0;
@@ -42,7 +38,8 @@ export function utmConfigOf(options: string | null | undefined): UTMConfig | nul
 
 /** The value text of a row, by the open family. */
 export function getValueText(row: MrecordListVo): string {
-  if (opens(Community.deviceName_utm)) {
+  const shown = openDriver()?.listValue;
+  if (shown === 'thickness') {
     const config = utmConfigOf(row.settingOptions);
     const unit = row.materialConfigName ?? '';
     // unreadable settings: the plain average with its unit, as the other families show it
@@ -53,7 +50,7 @@ export function getValueText(row: MrecordListVo): string {
       : UTMUtils.getDiffValByDiffMode(mode, UTMConfig.n(config.refValue), row.avgtval ?? 0, UTMConfig.n(config.unitType), UTMConfig.n(config.resolution));
     return `${value} ${mode === 2 || mode === 3 ? '' : unit}`;
   }
-  if (opens(Community.deviceName_tcch)) return avgtvalStr(row, row.avgsval);
+  if (shown === 'coating') return avgtvalStr(row, row.avgsval);
   return `${avgtvalStr(row, row.avgtval)} ${row.materialConfigName || 'H'}`;
 }
 
@@ -253,11 +250,11 @@ export async function UpdateDeviceTable(dao: DeviceUserDao = new DeviceUserDao()
 
 /** The model filter of the thickness family needs the gauge table refreshed first. */
 export function needsGaugeRefresh(deviceModeVal: string): boolean {
-  return opens(Community.deviceName_utm) && deviceModeVal !== '' && deviceModeVal !== '不区分';
+  return !!openDriver()?.facts.networked && deviceModeVal !== '' && deviceModeVal !== '不区分';
 }
 
 export function leebIsFloat(row: MrecordListVo): void {
-  if (opens(Community.deviceName_ls)) row.isfloat = UNIT_CONVERT_LIST.includes(row.materialConfigName ?? '') ? 1 : 0;
+  if (openDriver()?.scaleSetsDecimals) row.isfloat = UNIT_CONVERT_LIST.includes(row.materialConfigName ?? '') ? 1 : 0;
 }
 
 export function unfilteredCurve(): void {

@@ -1,10 +1,7 @@
 import { stampLastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
-import {
-  DEVICE_NAME_CCD, DEVICE_NAME_CY, DEVICE_NAME_LS, DEVICE_NAME_PORTABLE, DEVICE_NAME_SS, DEVICE_NAME_TCCH, DEVICE_NAME_UTM,
-  MODEL_PREFIX_LS,
-} from '../../common/families';
+import { familyFactsOf, familyOfModelLine, type FamilyLetters } from '../../common/families';
 import type { SqlRow, SqlValue } from '../../platform/sql-database';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import type { MaterialConfig } from '../entity/material-config';
@@ -24,17 +21,11 @@ const ANY = '不区分';
 const ANY_MATERIAL_ID = '-7';
 const ANY_UNIT_ID = '-1';
 
-type Family = 'ls' | 'ss' | 'utm' | 'cy' | 'ccd' | 'tcch';
+type Family = FamilyLetters;
 
 /** The family of a family code, recognised by prefix in the order the codes are tested everywhere. */
 function familyOf(code: string): Family | null {
-  if (code.startsWith(DEVICE_NAME_LS)) return 'ls';
-  if (code.startsWith(DEVICE_NAME_SS)) return 'ss';
-  if (code.startsWith(DEVICE_NAME_UTM)) return 'utm';
-  if (code.startsWith(DEVICE_NAME_CY)) return 'cy';
-  if (code.startsWith(DEVICE_NAME_CCD)) return 'ccd';
-  if (code.startsWith(DEVICE_NAME_TCCH)) return 'tcch';
-  return null;
+  return familyFactsOf(code)?.letters ?? null;
 }
 
 function isGiven(text: string | null | undefined): text is string {
@@ -47,7 +38,7 @@ function isBlank(text: string | null | undefined): boolean {
 
 /** True while a connected Leeb instrument names its scales itself. */
 function leebModelConnected(scope: QueryScope): boolean {
-  return scope.deviceModel.startsWith(MODEL_PREFIX_LS);
+  return familyOfModelLine(scope.deviceModel)?.hardnessLine === 'leeb';
 }
 
 /**
@@ -434,12 +425,11 @@ export class MrecordDao {
     const family = familyOf(scope.family);
     let join = '';
     if (!isBlank(sn)) {
-      if (family === 'ls') {
-        where.add('EXISTS (SELECT 1 FROM t_device_user t6 WHERE t6.devicesn = t1.devicesn AND t6.devicaCate IN (?, ?))',
-          DEVICE_NAME_LS, DEVICE_NAME_PORTABLE);
-      } else if (family === 'ss') {
-        where.add('EXISTS (SELECT 1 FROM t_device_user t6 WHERE t6.devicesn = t1.devicesn AND t6.devicaCate = ?)',
-          DEVICE_NAME_SS);
+      // only groups of instruments paired under the family's device categories
+      const categories = familyFactsOf(scope.family)?.deviceCategories ?? [];
+      if (categories.length > 0) {
+        const match = categories.length === 1 ? '= ?' : `IN (${categories.map(() => '?').join(', ')})`;
+        where.add(`EXISTS (SELECT 1 FROM t_device_user t6 WHERE t6.devicesn = t1.devicesn AND t6.devicaCate ${match})`, ...categories);
       }
       where.add('t1.devicesn = ?', sn);
     } else {

@@ -1,18 +1,11 @@
-import {
-  DEVICE_NAME_CCD, DEVICE_NAME_CY, DEVICE_NAME_LS, DEVICE_NAME_SS, DEVICE_NAME_TCCH, DEVICE_NAME_UTM,
-} from '../../common/families';
+import { familyFactsOf } from '../../common/families';
 import { session } from '../../common/session';
 import type { RowId } from '../../utils/row-id';
 import { idValue, readStrictId, readStrictInt, readStrictReal, readText, type RowMap } from './row-fields';
 
-/** Family codes in the order a work order's family is recognised, with its `formtype`. */
-const FORM_TYPES: readonly (readonly [code: string, formtype: number])[] = [
-  [DEVICE_NAME_LS, 1], [DEVICE_NAME_SS, 2], [DEVICE_NAME_UTM, 3], [DEVICE_NAME_CY, 4], [DEVICE_NAME_CCD, 6], [DEVICE_NAME_TCCH, 5],
-];
-
 /** The `formtype` of a family (an open family's code); null when it is none of the six. */
 export function formTypeOf(family: string): number | null {
-  return FORM_TYPES.find(([code]) => family.startsWith(code))?.[1] ?? null;
+  return familyFactsOf(family)?.formType ?? null;
 }
 
 export interface FormInfoInit {

@@ -1,4 +1,5 @@
 import { Community } from '../../common/community';
+import { familyFactsOf } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { stringifyJson } from '../../utils/json';
 import type { RowId } from '../../utils/row-id';
@@ -93,11 +94,13 @@ export class Setting {
     this.work_mode = init.work_mode ?? null;
     this.time_latch = init.time_latch ?? null;
 
-    const open = Community.openDeviceName;
-    if (open.startsWith(Community.deviceName_ls)) this.buildLeeb(init);
-    else if (open.startsWith(Community.deviceName_ss)) this.buildShore();
-    else if (open.startsWith(Community.deviceName_utm)) this.buildThickness();
-    else if (open.startsWith(Community.deviceName_cy)) this.buildUltrasonicHardness(init);
+    switch (familyFactsOf(Community.openDeviceName)?.settingRows) {
+      case 'leeb': this.buildLeeb(init); break;
+      case 'shore': this.buildShore(); break;
+      case 'thickness': this.buildThickness(); break;
+      case 'ultrasonic-hardness': this.buildUltrasonicHardness(init); break;
+      default: break;
+    }
   }
 
   private buildLeeb(init: SettingInit): void {

@@ -1,4 +1,5 @@
 import { Community } from '../../common/community';
+import { familyFactsOf } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { HttpUtils } from '../../http/http-utils';
 import { LoginInfo } from '../../http/login-info';
@@ -249,7 +250,7 @@ export class MeasureUpload {
     const found = (await new MrecordDao().findMrecordList(record.id))[0] ?? null;
     if (found) entry.mrecord = found.toMap();
     const mrecordIds = record.id + ',';
-    if (Community.openDeviceName.startsWith(Community.deviceName_tcch)) {
+    if (familyFactsOf(Community.openDeviceName)?.coatingSettings) {
       entry.setting = coatingSetting(setting as TCCHSetting, found);
     } else {
       entry.setting = setting ? setting.toMap() : null;

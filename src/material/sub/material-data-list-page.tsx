@@ -3,7 +3,7 @@
  * calibration the header also shows and edits the block's true value.
  */
 import { createRef, type ReactNode } from 'react';
-import { Community } from '../../common/community';
+import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
 import { duPx, lp } from '../../common/design-size';
 import { ConfirmDialogUtils, InputDialogUtils } from '../../common/dialogs';
@@ -68,7 +68,7 @@ export function endOffset(n: number, listHeight: number, unitPx = 1): number | n
 
 /** The readings' unit word of the open family. */
 export function readingUnitWord(): string {
-  return Community.openDeviceName.startsWith(Community.deviceName_cy) ? 'HV' : 'HL';
+  return openDriver()?.materialCalibration === 'ultrasonic' ? 'HV' : 'HL';
 }
 
 export interface MaterialDataListProps {

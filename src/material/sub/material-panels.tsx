@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
+import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
@@ -12,7 +13,7 @@ import { I18n } from '../../i18n/i18n';
 import { doubleText, integerText } from '../../utils/number-text';
 
 function isUltrasonic(): boolean {
-  return Community.openDeviceName.startsWith(Community.deviceName_cy);
+  return openDriver()?.materialCalibration === 'ultrasonic';
 }
 
 function last(readings: readonly MrecordDetail[]): MrecordDetail | null {

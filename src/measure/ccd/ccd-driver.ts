@@ -7,6 +7,8 @@ export class CcdDriver extends FamilyDriver {
   override readonly recordListPageKey = 'MeasureCCDMainPage';
   override readonly bundleRows = 'roughness';
   override readonly measuringRoad = 'roughness';
+  override readonly pageLayout = 'roughness';
+  override readonly groupRestore = 'roughness';
 
   constructor() {
     super('ccd');

@@ -6,6 +6,14 @@ export class CyDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['AdjustCYSubPage', 'AdjustCYMeasurePage'] as const;
   override readonly readingFamily = 'cy';
   override readonly reopensMeasurePage = true;
+  override readonly groupRestore = 'ultrasonic-hardness';
+  override readonly configRoad = 'ultrasonic-hardness';
+  override readonly showsDirection = false;
+  override readonly materialCalibration = 'ultrasonic';
+
+  override statisticsTableOf(): 'calc' {
+    return 'calc';
+  }
 
   constructor() {
     super('cy');

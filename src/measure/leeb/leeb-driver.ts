@@ -1,3 +1,4 @@
+import { MeasureContants } from '../../common/measure-contants';
 import { FamilyDriver } from '../family-driver';
 import { regroup8483Plan, regroupLeebPlan } from '../regrouping';
 
@@ -8,6 +9,16 @@ export class LeebDriver extends FamilyDriver {
   override readonly reportRows = 'leeb';
   override readonly readingFamily = 'leeb';
   override readonly regrouping = { usual: regroupLeebPlan, model8483: regroup8483Plan };
+  override readonly readsInstrumentHistory = true;
+
+  // working mode 6 keeps no statistics page
+  override statisticsTableOf(mode: number): 'calc' | null {
+    return mode === 6 ? null : 'calc';
+  }
+
+  override chartRange(): readonly [number, number] {
+    return [MeasureContants.currentCmin, MeasureContants.currentCmax];
+  }
 
   constructor() {
     super('ls');

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
 import { lp } from '../../common/design-size';
 import type { GlobalKey } from '../../common/page-state';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
@@ -12,7 +11,7 @@ import { CalcPage, CalcPage_2 } from './calc-page';
 import { MeasureChart } from './measure-chart';
 import { ssRealTime } from './sub-average-page';
 import { SubDataListPage } from './sub-data-list-page';
-import { opens } from './view-common';
+import { openDriver } from '../family-drivers';
 
 export interface ContentTestProps {
   realtimeKey?: GlobalKey | null;
@@ -27,10 +26,7 @@ export interface ContentTestProps {
 /** Which statistics table is the third page, if any. */
 export function thirdPage(mode: number): 'calc' | 'calc2' | null {
   if (mode >= 3 && mode <= 5) return 'calc2';
-  if (opens(Community.deviceName_ls)) return mode === 6 ? null : 'calc';
-  if (opens(Community.deviceName_ss)) return 'calc2';
-  if (opens(Community.deviceName_cy)) return 'calc';
-  return null;
+  return openDriver()?.statisticsTableOf(mode) ?? null;
 }
 
 /** The reading list, the chart and the statistics table, paged side by side. */

@@ -1,13 +1,13 @@
 import type { ECharts, EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Community } from '../../common/community';
-import { MeasureContants } from '../../common/measure-contants';
 import type { GlobalKey } from '../../common/page-state';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';
 import { loadOnce } from '../../common/load-once';
 import { LoadFailedView } from '../../common/lazy-page';
-import { opens, speakReading } from './view-common';
+import { openDriver } from '../family-drivers';
+import { speakReading } from './view-common';
 
 /** ECharts with the parts this chart uses, fetched when the first chart is drawn. */
 export const loadCharts = loadOnce(() => import('./chart-lib'));
@@ -38,15 +38,7 @@ export function chartBars(details: readonly MrecordDetail[], sum: MrecordSum): C
 
 /** The fixed ticks of the value axis: 0, the lower limit when well inside the range, the upper limit. */
 export function chartTicks(): number[] {
-  let low = 0;
-  let high = 100;
-  if (opens(Community.deviceName_ss)) {
-    low = MeasureContants.ssSaveLower;
-    high = MeasureContants.ssSaveUpper;
-  } else if (opens(Community.deviceName_ls)) {
-    low = MeasureContants.currentCmin;
-    high = MeasureContants.currentCmax;
-  }
+  const [low, high] = openDriver()?.chartRange() ?? [0, 100];
   const ticks = [0];
   const down = Community.getCurrentDownValue();
   const up = Community.getCurrentUpValue();

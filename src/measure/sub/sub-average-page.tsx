@@ -1,20 +1,19 @@
 import type { ReactNode } from 'react';
-import { Community } from '../../common/community';
 import { lp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import type { Mrecord } from '../../database/entity/mrecord';
 import { I18n } from '../../i18n/i18n';
-import { opens } from './view-common';
+import { openDriver } from '../family-drivers';
 
 /** The Shore family in real-time mode shows no statistics. */
 export function ssRealTime(): boolean {
-  return opens(Community.deviceName_ss) && MeasureContants.currentWorkingMode != null && MeasureContants.getWorkModeI18n(MeasureContants.currentWorkingMode) === MeasureContants.getWorkingmodeList()[2];
+  return !!openDriver()?.rawReadings && MeasureContants.currentWorkingMode != null && MeasureContants.getWorkModeI18n(MeasureContants.currentWorkingMode) === MeasureContants.getWorkingmodeList()[2];
 }
 
 /** The cells of the average bar: converted average, label, raw average (two cells for Shore). */
 export function averageCells(record: Mrecord | null): string[] {
   const label = I18n.textOf('measureAvg');
-  if (opens(Community.deviceName_ss)) return [label, record ? record.getAvgsvalStr(1) : '--.-'];
+  if (openDriver()?.rawReadings) return [label, record ? record.getAvgsvalStr(1) : '--.-'];
   const isfloat = MeasureContants.currentUnit?.isfloat ?? 0;
   const converted = record ? record.getAvgtvalStr(isfloat) : isfloat ? '--.-' : '---';
   return [converted, label, record ? record.getAvgsvalStr(0) : '---'];

@@ -17,7 +17,8 @@ import { Grid2d } from '../utm_measure/grid-2d';
 import { UTMConfig } from '../utm_measure/utm-config';
 import { bscanPoints, FIXED_KEY, gridRows, historyView, type HistoryView } from '../utm_measure/utm-history';
 import { pressHandlers } from './press-handlers';
-import { opens, speakReading } from './view-common';
+import { openDriver } from '../family-drivers';
+import { speakReading } from './view-common';
 
 const GREY = '#9e9e9e';
 const SELECTED = '#009688';
@@ -50,7 +51,7 @@ export function listValueText(d: MrecordDetail, mode: number): string {
     const unit = HISTORY_UNITS[d.unit ?? -1] ?? '';
     return (TENTHS.has(unit) ? doubleText(tval / 10) : whole(tval)) + unit;
   }
-  if (opens(Community.deviceName_cy)) return cyListText(tval);
+  if (openDriver()?.readingFamily === 'cy') return cyListText(tval);
   return BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? doubleText(tval) : whole(tval);
 }
 
@@ -78,7 +79,7 @@ export function pairRows(list: readonly MrecordDetail[]): MrecordDetail[][] {
 
 /** The rows the list scrolls over: pairs for Shore and ultrasonic thickness. */
 export function rowCount(count: number): number {
-  return opens(Community.deviceName_ss) || opens(Community.deviceName_utm) ? Math.ceil(count / 2) : count;
+  return openDriver()?.pairedRows ? Math.ceil(count / 2) : count;
 }
 
 interface Shows {
@@ -139,7 +140,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
   const [selected, setSelected] = useState<{ list: readonly MrecordDetail[]; no: number } | null>(null);
   // a rebuild with new data starts without a highlight
   const selectedNo = selected && selected.list === list ? selected.no : null;
-  const shore = opens(Community.deviceName_ss);
+  const shore = openDriver()?.rawReadings ?? false;
   const paired = mode === 4 || mode === 5 || shore;
 
   useLayoutEffect(() => {

@@ -17,7 +17,9 @@ import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus, type LinkEvent } from '../../utils/ble-utils';
 import { doubleText, integerText, parseNumber } from '../../utils/number-text';
 import { cyReadingText, MeasurePageState } from '../measure-page-state';
-import { DropMark, opens, openOver, writeRefused } from './view-common';
+import { keepsOwnConfiguration } from '../../common/families';
+import { openDriver } from '../family-drivers';
+import { DropMark, openOver, writeRefused } from './view-common';
 import { MeasurePickers } from './measure-pickers';
 
 export const PROBE_TICK_MS = 1000;
@@ -42,14 +44,14 @@ function safeInteger(x: number): string {
  */
 export function realtimeTexts(m: CurrentMeasure, prev: RealtimeTexts): RealtimeTexts & { small: boolean } {
   const unit = MeasureContants.currentUnit;
-  if (opens(Community.deviceName_ls) && unit) {
+  if (openDriver()?.scaleSetsDecimals && unit) {
     // the value's form follows the scale; this writes into the shared unit record
     unit.isfloat = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 1 : 0;
   }
   let { value, source, count, color } = prev;
   if (m.tvalue > 0 || m.size !== '0') {
     value = !unit || unit.isfloat !== 0 ? doubleText(m.tvalue) : safeInteger(m.tvalue);
-    if (opens(Community.deviceName_cy)) value = cyValueText(m.tvalue, value);
+    if (openDriver()?.readingFamily === 'cy') value = cyValueText(m.tvalue, value);
     source = safeInteger(m.svalue);
     color = Constants.COLOR_MEASURE_OK;
     if (m.tvalue > 0 && (m.tvalue > MeasureContants.currentUpper || m.tvalue < MeasureContants.currentLower)) {
@@ -211,8 +213,9 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
   texts: RealtimeTexts = { ...EMPTY_TEXTS };
   protected readonly probeTickMs = PROBE_TICK_MS;
 
+  /** Ultrasonic hardness readings: HV, their own probe picture, the scale kept by the page. */
   private get cy(): boolean {
-    return opens(Community.deviceName_cy);
+    return openDriver()?.readingFamily === 'cy';
   }
 
   getProbeStatueImage(): ReactNode {
@@ -250,7 +253,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     }
     const model = BleUtils.currentStatusParam?.deviceModel;
     let sent: boolean;
-    if (model !== Community.model_8483 && model !== Community.model_8483P) {
+    if (!keepsOwnConfiguration(model)) {
       sent = BleUtils.writeConfigParam1Batch(this, unit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
         MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, onOk, onTimeout);
     } else {
@@ -314,7 +317,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
   private writeLimits848x(u: number, l: number): void {
     const model = BleUtils.currentStatusParam?.deviceModel;
     const unit = MeasureContants.currentUnit;
-    if ((model !== Community.model_8483 && model !== Community.model_8483P) || !unit) return;
+    if (!keepsOwnConfiguration(model) || !unit) return;
     unit.cmin = l;
     unit.cmax = u;
     const factor = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 10 : 1;

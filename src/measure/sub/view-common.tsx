@@ -7,10 +7,6 @@ import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import { doubleText, integerText } from '../../utils/number-text';
 
-export function opens(code: string): boolean {
-  return Community.openDeviceName.startsWith(code);
-}
-
 /** The drop-down mark after an editable cell's content. */
 export function DropMark({ size = 12, color = '#666' }: { size?: number; color?: string }): ReactNode {
   return (

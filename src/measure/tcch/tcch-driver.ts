@@ -6,6 +6,9 @@ export class TcchDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['DeviceAdjustMain', 'DeviceAdjustTCCHPage', 'DeviceAdjustTCCH3Page', 'TCCHBasicDataPage'] as const;
   override readonly measuringRoad = 'coating';
   override readonly reopensMeasurePage = true;
+  override readonly pageLayout = 'coating';
+  override readonly groupRestore = 'coating';
+  override readonly listValue = 'coating';
 
   constructor() {
     super('tcch');

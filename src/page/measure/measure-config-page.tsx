@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
+import { keepsOwnConfiguration } from '../../common/families';
 import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
 import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
@@ -48,8 +49,7 @@ const CAPTIONS: Record<ConfigRowId, string> = {
 };
 
 function is848x(): boolean {
-  const model = BleUtils.currentStatusParam?.deviceModel;
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(BleUtils.currentStatusParam?.deviceModel);
 }
 
 /** The conversion-table row's own test. */

@@ -24,7 +24,7 @@ import { LinkSession } from './link-session';
 import { linkState, type CloseReason, type LinkState, type ProbeStatus } from './link-state';
 import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
 import { LinkTimer, mayAnswer, requestOf, RequestSlot } from './requests';
-import { familyFactsOf } from '../../common/families';
+import { familyFactsOf, familyOfModelLine } from '../../common/families';
 
 export { LinkTimer } from './requests';
 
@@ -361,7 +361,7 @@ export class BleLink {
     return frameOf(cmd, {
       // by equality: a code that only starts with a family's takes the common frames
       family: facts?.code === family ? facts.frameFamily : 'other',
-      leebModel: model.startsWith(Community.modelPrefix_ls),
+      leebModel: familyOfModelLine(model)?.hardnessLine === 'leeb',
       model8483: model.startsWith(Community.model_8483),
     }, BleLink.CMD_DYNAMIC);
   }

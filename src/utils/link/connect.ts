@@ -7,6 +7,7 @@
 import { Background } from '../../common/background';
 import { AlertDialogUtils } from '../../common/dialogs';
 import { Community } from '../../common/community';
+import { exactFamilyFactsOf, keepsOwnConfiguration } from '../../common/families';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { reportLinkFailure } from '../../common/logged-failure';
@@ -53,7 +54,7 @@ function hasPrefix(uuid: string, prefixes: readonly string[]): boolean {
 }
 
 function is8483(model: string | null | undefined): boolean {
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(model);
 }
 
 /** The central: the one `scanInit` took, or the platform's until then. */
@@ -381,11 +382,12 @@ async function listenAndBond(
   BleLink.bondCallback = onBond;
   BleLink.bondTimeoutCallback = onBondTimeout;
 
-  const open = Community.openDeviceName;
-  if (open === Community.deviceName_ccd || open === Community.deviceName_tcch) {
+  // by equality: a code that only starts with a family's is bonded the usual way
+  const facts = exactFamilyFactsOf(Community.openDeviceName);
+  if (facts?.pageReadsPushes) {
     later(BOND_DELAY_MS, () => void receiveNotification(SYNTHETIC_ALLOWED_PUSH));
   }
   // the model is the advertised name's first word (a simulated instrument adds one)
   if (is8483(BleLink.current_ble_device?.name?.split(' ')[0])) later(BOND_DELAY_MS, () => BleLink._doSendBondCmd());
-  if (open === Community.deviceName_cy) later(BOND_DELAY_CY_MS, () => BleLink._doSendBondCmd());
+  if (facts?.bondedOnTimer) later(BOND_DELAY_CY_MS, () => BleLink._doSendBondCmd());
 }

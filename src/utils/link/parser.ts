@@ -4,6 +4,7 @@
  * on to push.ts.
  */
 import { Community } from '../../common/community';
+import { exactFamilyFactsOf, familyOfModelLine, keepsOwnConfiguration } from '../../common/families';
 import { Background } from '../../common/background';
 import { reportLinkFailure } from '../../common/logged-failure';
 import { nowDateText } from '../date-text';
@@ -26,12 +27,12 @@ import { LogUtils } from '../log-utils';
 import { doubleText } from '../number-text';
 
 function is8483(model: string | null | undefined): boolean {
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(model);
 }
 
 /** The probe letter in byte 4 of a probe-type reply, read in the connected model's table. */
 export function probeLetter(code: number, model: string): string {
-  const table = model.startsWith(Community.modelPrefix_ls) ? 'leeb' : model.startsWith(Community.modelPrefix_ss) ? 'shore' : 'other';
+  const table = familyOfModelLine(model)?.hardnessLine ?? 'other';
   return hardness.probeLetter(code, table);
 }
 
@@ -315,7 +316,7 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
  */
 export function handleNotification(frame: number[]): void {
   if (frame.length === 0) return;
-  if (frame.length === 13 && Community.openDeviceName === Community.deviceName_tcch && BleLink.dataCallback) {
+  if (frame.length === 13 && exactFamilyFactsOf(Community.openDeviceName)?.pageReadsShortFrames && BleLink.dataCallback) {
     invokeCallback(BleLink.dataCallback, frame);
     return;
   }

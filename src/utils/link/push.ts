@@ -4,6 +4,7 @@
  * communication-allowed and switched-off notices.
  */
 import { Community } from '../../common/community';
+import { exactFamilyFactsOf, familyFactsOf, familyOfModelLine, keepsOwnConfiguration } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { Toast } from '../../common/toast';
 import { nowDateText } from '../date-text';
@@ -21,7 +22,7 @@ import { awaitsBond, linkState, ProbeStatus } from './link-state';
 export const SWITCHED_OFF_TEXT = '\r\n 设备已断开，请重新连接后再试\r\n ';
 
 function is8483(model: string | null | undefined): boolean {
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(model);
 }
 
 /**
@@ -32,7 +33,7 @@ function is8483(model: string | null | undefined): boolean {
  * has reached the instrument the two differ.
  */
 export function leebValue(frame: readonly number[]): number {
-  const keepFlagged = Community.openDeviceName.startsWith(Community.deviceName_ls) && MeasureContants.currentMaterial?.type === 1;
+  const keepFlagged = familyFactsOf(Community.openDeviceName)?.hardnessLine === 'leeb' && MeasureContants.currentMaterial?.type === 1;
   const oneDecimal = BleLink.UNIT_CONVERT_LIST.includes(readingScale() ?? '');
   return leebReadingValue(frame, { oneDecimal, keepFlagged });
 }
@@ -95,7 +96,7 @@ function leebOrShoreShortForm(frame: readonly number[]): void {
   } else if (!Community.isDeviceCheck_ss) {
     return;
   }
-  if ((BleLink.currentDeviceModel ?? '').startsWith(Community.modelPrefix_ss)) {
+  if (familyOfModelLine(BleLink.currentDeviceModel)?.hardnessLine === 'shore') {
     invokeCallback(read, shoreReadingValue(frame), 0.0, { time: shoreLatchTime(frame) });
     return;
   }
@@ -130,14 +131,15 @@ export function handlePush(frame: number[]): void {
 
   if (frame.length === 40 && is8483(BleLink.currentStatusParam?.deviceModel)) configurationPush(frame);
 
-  const family = Community.openDeviceName;
+  // by equality: a code that only starts with a family's takes the common road
+  const facts = exactFamilyFactsOf(Community.openDeviceName);
   if (frame.length === 15) {
-    if (family === Community.deviceName_ccd || family === Community.deviceName_tcch) invokeCallback(BleLink.dataCallback, frame);
-    else if (family === Community.deviceName_ls) leebLongForm(frame);
+    if (facts?.pageReadsPushes) invokeCallback(BleLink.dataCallback, frame);
+    else if (facts?.hardnessLine === 'leeb') leebLongForm(frame);
     return;
   }
   if (frame.length === 13 || frame.length === 11) {
-    if (family === Community.deviceName_cy) hardnessReading(frame);
+    if (facts?.frameFamily === 'cy') hardnessReading(frame);
     else leebOrShoreShortForm(frame);
     return;
   }

@@ -1,8 +1,5 @@
-import { Community } from '../../common/community';
 import type { BleScanOptions } from '../../platform/ble-central';
-import { familyFactsOf } from '../../common/families';
-
-const ANY_INSTRUMENT = 'VANT';
+import { ANY_INSTRUMENT, FAMILY_CODES, familyFactsByLetters, familyFactsOf, type FamilyFacts } from '../../common/families';
 
 /** Families tested by prefix of the open family code; none of the codes begins another. */
 function openFamily(open: string): 'none' | 'ls' | 'ss' | 'cy' | 'ccd' | 'tcch' | 'other' {
@@ -13,27 +10,31 @@ function openFamily(open: string): 'none' | 'ls' | 'ss' | 'cy' | 'ccd' | 'tcch' 
   return facts.letters;
 }
 
+/** The family whose scan prefix the advertised name starts with, the longest prefix winning. */
+function scannedFamily(name: string): FamilyFacts | undefined {
+  return FAMILY_CODES.map((code) => familyFactsOf(code)!)
+    .filter((facts) => facts.scanPrefix !== null && name.startsWith(facts.scanPrefix))
+    .sort((a, b) => b.scanPrefix!.length - a.scanPrefix!.length)[0];
+}
+
 /** Whether a scanned device with this advertised name is listed while `open` is the open family. */
 export function passesNameFilter(name: string, open: string): boolean {
   const family = openFamily(open);
-  if (name.startsWith(Community.modelPrefix_cy)) return family === 'cy';
-  if (name.startsWith(Community.modelPrefix_ccd)) return family === 'ccd';
-  if (name.startsWith(Community.modelPrefix_tcch)) return family === 'tcch';
-  if (name.startsWith(Community.modelPrefix_ss)) return family === 'ss' || family === 'none';
-  if (name.startsWith(ANY_INSTRUMENT)) return family === 'ls' || family === 'none';
-  return false;
+  const scanned = scannedFamily(name);
+  if (scanned === undefined) return false;
+  return family === scanned.letters || (family === 'none' && scanned.listedWithNoneOpen);
 }
 
 /** The same filter as prefixes and exclusions, for a central that shows a chooser. */
 export function scanOptionsFor(open: string): BleScanOptions {
-  const single = [Community.modelPrefix_cy, Community.modelPrefix_ccd, Community.modelPrefix_tcch];
-  switch (openFamily(open)) {
-    case 'cy': return { namePrefixes: [Community.modelPrefix_cy], excludedNamePrefixes: [] };
-    case 'ccd': return { namePrefixes: [Community.modelPrefix_ccd], excludedNamePrefixes: [] };
-    case 'tcch': return { namePrefixes: [Community.modelPrefix_tcch], excludedNamePrefixes: [] };
-    case 'ss': return { namePrefixes: [Community.modelPrefix_ss], excludedNamePrefixes: [] };
-    case 'ls': return { namePrefixes: [ANY_INSTRUMENT], excludedNamePrefixes: [...single, Community.modelPrefix_ss] };
-    case 'none': return { namePrefixes: [ANY_INSTRUMENT], excludedNamePrefixes: single };
-    case 'other': return { namePrefixes: [], excludedNamePrefixes: [] };
+  const family = openFamily(open);
+  if (family === 'other') return { namePrefixes: [], excludedNamePrefixes: [] };
+  const all = FAMILY_CODES.map((code) => familyFactsOf(code)!).filter((facts) => facts.scanPrefix !== null);
+  if (family === 'none') {
+    return { namePrefixes: [ANY_INSTRUMENT], excludedNamePrefixes: all.filter((f) => !f.listedWithNoneOpen).map((f) => f.scanPrefix!) };
   }
+  // a family scanned under the common prefix leaves out the families with a longer one
+  const prefix = familyFactsByLetters(family).scanPrefix!;
+  const excluded = all.map((f) => f.scanPrefix!).filter((p) => p !== prefix && p.startsWith(prefix));
+  return { namePrefixes: [prefix], excludedNamePrefixes: excluded };
 }

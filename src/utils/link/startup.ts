@@ -19,7 +19,7 @@ import {
 } from '../protocol/coating';
 import { LinkSession } from './link-session';
 import { linkState, ProbeStatus } from './link-state';
-import { familyFactsOf } from '../../common/families';
+import { familyFactsOf, keepsOwnConfiguration } from '../../common/families';
 
 /** Power-off minutes for an instrument that has no stored row. */
 export const DEFAULT_SHUTDOWN_MINUTES = 20;
@@ -33,7 +33,7 @@ export interface StartupPage {
 }
 
 function is8483(model: string | null | undefined): boolean {
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(model);
 }
 
 function heldSerial(): string {
@@ -56,8 +56,7 @@ export function shutdownFrame(open: string, minutes: number): number[] {
 
 /** Ultrasonic hardness, roughness and coating keep no clock the app sets. */
 function hasNoClock(open: string): boolean {
-  return open.startsWith(Community.deviceName_cy) || open.startsWith(Community.deviceName_ccd)
-    || open.startsWith(Community.deviceName_tcch);
+  return familyFactsOf(open)?.keepsClock === false;
 }
 
 export function writeShutdownTime(minutes: number, callback: (() => unknown) | null): boolean {
@@ -139,7 +138,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
     onInitDone?.();
   };
 
-  if (Community.openDeviceName.startsWith(Community.deviceName_tcch)) {
+  if (familyFactsOf(Community.openDeviceName)?.startup === 'coating') {
     runCoatingSequence(session, ready);
     return;
   }
@@ -176,7 +175,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
     MeasureContants.currentProbeType = param.probeType;
     void Background.run('start-up sequence', async () => {
       const minutes = await storedMinutes(param.deviceSn);
-      if (Community.openDeviceName.startsWith(Community.deviceName_cy)) {
+      if (familyFactsOf(Community.openDeviceName)?.startup === 'ultrasonic-hardness') {
         writeShutdownTime(minutes, () => batteryThenReady(BATTERY_PAUSE_CY_MS));
       } else if (is8483(param.deviceModel)) {
         // no power-off or clock write for these; the chain ends with the battery read

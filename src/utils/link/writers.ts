@@ -6,6 +6,7 @@
  */
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
+import { familyFactsOf, keepsOwnConfiguration } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { DeviceConfigParam, DeviceConfigParam_87, type ConfigMaterial, type ConfigUnit } from '../../vo/device-config-param';
 import { upgradeChunkFrame } from '../protocol/frames';
@@ -32,7 +33,7 @@ function logTimeout(remark: string): void {
 }
 
 function is8483(model: string | null | undefined): boolean {
-  return model === Community.model_8483 || model === Community.model_8483P;
+  return keepsOwnConfiguration(model);
 }
 
 function selectionsMissing(): boolean {
@@ -93,7 +94,7 @@ export function writeConfigParam1Batch(
   _context: unknown, unit: ConfigUnit | null, material: ConfigMaterial | null, direction: string | null,
   workMode: string | null, countText: string, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
-  if (Community.openDeviceName.startsWith(Community.deviceName_ls)) {
+  if (familyFactsOf(Community.openDeviceName)?.hardnessLine === 'leeb') {
     let record: DeviceConfigParam;
     if (is8483(BleLink.currentStatusParam?.deviceModel)) {
       if (selectionsMissing()) return false;
