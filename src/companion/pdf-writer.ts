@@ -206,7 +206,8 @@ type Glyph = ReturnType<CustomFontEmbedder['font']['layout']>['glyphs'][number];
  * The report font embedded whole, with every glyph the layout drew in its widths and its text
  * map. pdf-lib lists only the glyphs of the font's character map, so a ligature ("fi", "ffl")
  * got no width, set 1 em wide with a gap behind it, and no text, so the word could not be
- * searched or copied. Ligatures stay, as the picture reports draw them: each maps back to its letters.
+ * searched or copied. Ligatures stay, so the words look as the font and the picture reports set
+ * them; each maps back to its letters instead.
  */
 class ReportFontEmbedder extends CustomFontEmbedder {
   private readonly drawn = new Map<number, Glyph>();
@@ -363,6 +364,7 @@ export async function renderPdf(request: Json): Promise<Uint8Array> {
       if (img) pages.image(img);
     }
   });
+  // made outside embedFont, the document does not know the font: embedded here, after the last line is laid out
   await font.embed();
   return doc.save();
 }
