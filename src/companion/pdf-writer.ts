@@ -6,7 +6,7 @@
  * subsetting blanks CJK glyphs). Loaded only when a PDF is made.
  */
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
+import { Cache, CustomFontEmbedder, PDFDocument, PDFFont, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import { isOneDecimalScale } from '../common/families';
 import { ReportSwitches } from '../common/report-switches';
 import { I18n } from '../i18n/i18n';
@@ -200,6 +200,53 @@ async function embedPicture(doc: PDFDocument, bytes: Uint8Array, source: string)
 // eslint-disable-next-line no-control-regex
 const clean = (t: string): string => t.replace(/\r\n?/g, '\n').replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ' ');
 
+type Glyph = ReturnType<CustomFontEmbedder['font']['layout']>['glyphs'][number];
+
+/**
+ * The report font embedded whole, with every glyph the layout drew in its widths and its text
+ * map. pdf-lib lists only the glyphs of the font's character map, so a ligature ("fi", "ffl")
+ * got no width, set 1 em wide with a gap behind it, and no text, so the word could not be
+ * searched or copied. Ligatures stay, so the words look as the font and the picture reports set
+ * them; each maps back to its letters instead.
+ */
+class ReportFontEmbedder extends CustomFontEmbedder {
+  private readonly drawn = new Map<number, Glyph>();
+
+  /** `bytes` is a font already cut to the report's characters, named as a subset. */
+  static of(bytes: Uint8Array, features: Record<string, boolean>): ReportFontEmbedder {
+    const font = fontkit.create(bytes);
+    return new ReportFontEmbedder(font, bytes, `${subsetTag(bytes)}+${font.postscriptName ?? 'Font'}`, features);
+  }
+
+  private constructor(font: CustomFontEmbedder['font'], bytes: Uint8Array, name: string, features: CustomFontEmbedder['fontFeatures']) {
+    super(font, bytes, name, features);
+    const mapped = this.glyphCache;
+    this.glyphCache = Cache.populatedBy(() => {
+      const ids = new Set(mapped.access().map((g) => g.id));
+      return [...mapped.access(), ...[...this.drawn.values()].filter((g) => !ids.has(g.id))].sort((a, b) => a.id - b.id);
+    });
+  }
+
+  encodeText(text: string): ReturnType<CustomFontEmbedder['encodeText']> {
+    for (const g of this.font.layout(text, this.fontFeatures).glyphs) {
+      if (!this.drawn.has(g.id)) {
+        this.drawn.set(g.id, g);
+        this.glyphCache.invalidate();
+      }
+    }
+    return super.encodeText(text);
+  }
+}
+
+/** A subset font's name carries a tag of six capitals; this one follows from the font's bytes. */
+function subsetTag(bytes: Uint8Array): string {
+  let h = 0x811c9dc5;
+  for (const b of bytes) h = Math.imul(h ^ b, 0x01000193) >>> 0;
+  let tag = '';
+  for (let i = 0; i < 6; i++, h = Math.floor(h / 26)) tag += String.fromCharCode(65 + (h % 26));
+  return tag;
+}
+
 class Pages {
   page!: PDFPage;
   y = 0;
@@ -295,11 +342,10 @@ export async function renderPdf(request: Json): Promise<Uint8Array> {
     for (const t of texts) for (const ch of clean(t)) chars.add(ch);
   }
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
   // 'locl' swaps digits after a full-width colon for forms whose widths the PDF gets wrong, and the
   // fraction features would set "1/2" as a fraction: plain glyphs throughout
   const features = { locl: false, frac: false, numr: false, dnom: false };
-  const font = await doc.embedFont(await raster.subsetFont([...chars].join('')), { subset: false, features });
+  const font = PDFFont.of(doc.context.nextRef(), doc, ReportFontEmbedder.of(await raster.subsetFont([...chars].join('')), features));
   const pictures = new Map<Block, PDFImage | null>();
   for (const b of blocks) if (b.kind === 'image') pictures.set(b, await embedPicture(doc, b.bytes, b.source));
   const pages = new Pages(doc, font);
@@ -318,6 +364,8 @@ export async function renderPdf(request: Json): Promise<Uint8Array> {
       if (img) pages.image(img);
     }
   });
+  // made outside embedFont, the document does not know the font: embedded here, after the last line is laid out
+  await font.embed();
   return doc.save();
 }
 
