@@ -59,12 +59,11 @@ export interface OracleCase {
   rk: Record<string, unknown>;
 }
 
-const TWO_SECTIONS = { p1: 0, p2: 1, p3: 2, p4: 0.4 };
-
-function requests(mode: 'R' | 'P', imperial: boolean): Array<Record<string, unknown>> {
-  const length = imperial ? 39.37 : 1;
+/** Every parameter of the mode; the settings that are lengths (µm, µin when imperial) are multiplied by `scale`. */
+function requests(mode: 'R' | 'P', imperial: boolean, scale: number): Array<Record<string, unknown>> {
+  const length = (imperial ? 39.37 : 1) * scale;
   const configs: Record<string, Record<string, unknown>> = {
-    'Rmr(c)': TWO_SECTIONS,
+    'Rmr(c)': { p1: 0, p2: 1, p3: 2, p4: 0.4 * scale },
     'Pmr(c)': { p2: 0, p3: 2, p4: 15 },
     Tp: { p2: 0, p3: 2, p4: 30 },
     Rmr: { p1: 10, p2: 0.3 * length, p3: 2 },
@@ -79,14 +78,16 @@ function requests(mode: 'R' | 'P', imperial: boolean): Array<Record<string, unkn
 }
 
 function oracleCase(
-  name: string, kind: ProfileKind, opts: { n: number; ln: number; count?: number; filter: string; mode: 'R' | 'P'; cutoff: number; unit?: number; seed: number },
+  name: string, kind: ProfileKind,
+  opts: { n: number; ln: number; count?: number; filter: string; mode: 'R' | 'P'; cutoff: number; unit?: number; seed: number; scale?: number },
 ): OracleCase {
   const count = opts.count ?? (opts.ln + 2) * opts.n;
-  const vd = profile(kind, count, opts.n, opts.seed);
+  const scale = opts.scale ?? 1;
+  const vd = profile(kind, count, opts.n, opts.seed).map((v) => v * scale);
   return {
     name,
     map: {
-      filter: opts.filter, showParameters: requests(opts.mode, opts.unit === 0), mode: opts.mode, vd,
+      filter: opts.filter, showParameters: requests(opts.mode, opts.unit === 0, scale), mode: opts.mode, vd,
       cutofflen: opts.n, accesslen: opts.ln, cutoffvalue: opts.cutoff, access: opts.ln, lpnpc: opts.n, spnpc: 5, unit: opts.unit ?? 1,
     },
     rv: { funcName: 'calRvData', vd },
@@ -111,4 +112,17 @@ export function oracleCases(): OracleCase[] {
     oracleCase('random, Gauss, R, imperial, N 500, Ln 5, 3499 points', 'random', { n: 500, ln: 5, count: 3499, filter: 'Gauss', mode: 'R', cutoff: 9.84, unit: 0, seed: 10 }),
     oracleCase('plateau, P, imperial, N 1600, Ln 1, 4801 points', 'plateau', { n: 1600, ln: 1, count: 4801, filter: 'Gauss', mode: 'P', cutoff: 31.5, unit: 0, seed: 11 }),
   ];
+}
+
+/** The heights' scales besides µm of the scaled cases. */
+export const HEIGHT_SCALES = [1e-3, 1e3, 1e6];
+
+/** Four of the profiles above, heights and length settings multiplied by each of `HEIGHT_SCALES`. */
+export function scaledOracleCases(): Array<OracleCase & { scale: number }> {
+  return HEIGHT_SCALES.flatMap((scale) => [
+    oracleCase(`random, Gauss, R, N 100, Ln 5, heights × ${scale}`, 'random', { n: 100, ln: 5, filter: 'Gauss', mode: 'R', cutoff: 0.08, seed: 1, scale }),
+    oracleCase(`plateau, Gauss, R, N 200, Ln 4, heights × ${scale}`, 'plateau', { n: 200, ln: 4, filter: 'Gauss', mode: 'R', cutoff: 0.25, seed: 3, scale }),
+    oracleCase(`random, 2RC, R, N 250, Ln 4, heights × ${scale}`, 'random', { n: 250, ln: 4, filter: '2RC', mode: 'R', cutoff: 0.25, seed: 4, scale }),
+    oracleCase(`random, P, N 160, Ln 3, heights × ${scale}`, 'random', { n: 160, ln: 3, filter: 'Gauss', mode: 'P', cutoff: 0.08, seed: 7, scale }),
+  ].map((c) => ({ ...c, scale })));
 }

@@ -22,12 +22,15 @@ function twiddles(n: number): { cos: Float64Array; sin: Float64Array } {
 
 /**
  * In-place iterative radix-2 FFT of (re, im); `sign` −1 forward, +1 inverse
- * (without the 1/n). The first two stages run together, since their twiddles
- * are 1 and ±i; in the early stages, with many short groups, the loop runs
- * over the twiddles outside and the groups inside, so each twiddle is read once.
+ * (without the 1/n). The tables may be those of a longer transform (a power
+ * of two times n): they are read with the stride that length gives. The first
+ * two stages run together, since their twiddles are 1 and ±i; in the early
+ * stages, with many short groups, the loop runs over the twiddles outside and
+ * the groups inside, so each twiddle is read once.
  */
 function fft(re: Float64Array, im: Float64Array, cos: Float64Array, sin: Float64Array, sign: number): void {
   const n = re.length;
+  const tableLength = 2 * cos.length;
   for (let i = 1, j = 0; i < n; i++) {
     let bit = n >> 1;
     for (; j & bit; bit >>= 1) j ^= bit;
@@ -55,7 +58,7 @@ function fft(re: Float64Array, im: Float64Array, cos: Float64Array, sin: Float64
   }
   for (; size <= n; size <<= 1) {
     const h = size >> 1;
-    const step = n / size;
+    const step = tableLength / size;
     if (h < step) {
       for (let k = 0; k < h; k++) {
         const wr = cos[k * step], wi = sign * sin[k * step];
@@ -84,10 +87,10 @@ function fft(re: Float64Array, im: Float64Array, cos: Float64Array, sin: Float64
 }
 
 /** The spectra of two real signals of one length, through one complex transform. */
-function spectraOfPair(a: Float64Array, b: Float64Array | null, cos: Float64Array, sin: Float64Array): Array<[Float64Array, Float64Array]> {
+function spectraOfPair(a: Float64Array, b: Float64Array, cos: Float64Array, sin: Float64Array): Array<[Float64Array, Float64Array]> {
   const size = a.length;
   const re = Float64Array.from(a);
-  const im = b ? Float64Array.from(b) : new Float64Array(size);
+  const im = Float64Array.from(b);
   fft(re, im, cos, sin, -1);
   const ar = new Float64Array(size), ai = new Float64Array(size);
   const br = new Float64Array(size), bi = new Float64Array(size);
@@ -97,14 +100,45 @@ function spectraOfPair(a: Float64Array, b: Float64Array | null, cos: Float64Arra
     ar[k] = (xr + yr) / 2; ai[k] = (xi - yi) / 2;
     br[k] = (xi + yi) / 2; bi[k] = (yr - xr) / 2;
   }
-  return b ? [[ar, ai], [br, bi]] : [[ar, ai]];
+  return [[ar, ai], [br, bi]];
+}
+
+/**
+ * The spectrum of one real signal through a complex transform of half its
+ * length: the even samples as real parts, the odd ones as imaginary parts.
+ */
+function spectrumOfReal(a: Float64Array, cos: Float64Array, sin: Float64Array): [Float64Array, Float64Array] {
+  const size = a.length;
+  const half = size >> 1;
+  const re = new Float64Array(half), im = new Float64Array(half);
+  for (let m = 0; m < half; m++) {
+    re[m] = a[2 * m];
+    im[m] = a[2 * m + 1];
+  }
+  fft(re, im, cos, sin, -1);
+  const ar = new Float64Array(size), ai = new Float64Array(size);
+  for (let k = 0; k < half; k++) {
+    const m = (half - k) & (half - 1);
+    const xr = re[k], xi = im[k], yr = re[m], yi = im[m];
+    // the even samples' spectrum e, the odd ones' o, and o turned by e^(−2πik/size)
+    const er = (xr + yr) / 2, ei = (xi - yi) / 2;
+    const or = (xi + yi) / 2, oi = (yr - xr) / 2;
+    const c = cos[k], s = sin[k];
+    const tr = c * or + s * oi, ti = c * oi - s * or;
+    ar[k] = er + tr; ai[k] = ei + ti;
+    ar[k + half] = er - tr; ai[k + half] = ei - ti;
+  }
+  return [ar, ai];
 }
 
 /**
  * The "valid" part of the convolution of x with the kernel w: the
  * x.length − w.length + 1 sums Σ_t w_t x_(i + K − 1 − t) that use no point
  * outside x. Overlap-save in blocks of a transform length chosen for the least
- * work, two real blocks per complex transform each way.
+ * work, two real blocks per complex transform each way, a block left over in a
+ * half-length one. The kernel has a (half-length) transform of its own: shared
+ * with a block, its spectrum would take on that block's rounding, which is the
+ * heights' size, and the mean line an error growing with the square of it.
  */
 export function convolveValid(x: Float64Array, w: Float64Array): Float64Array {
   const k = w.length;
@@ -114,7 +148,8 @@ export function convolveValid(x: Float64Array, w: Float64Array): Float64Array {
   for (let size = 2; size < 4 * (x.length + k); size <<= 1) {
     if (size < k) continue;
     const blocks = Math.ceil(outLength / (size - k + 1));
-    const cost = (Math.ceil((blocks + 1) / 2) + Math.ceil(blocks / 2)) * size * Math.log2(size);
+    // forward: half a transform for the kernel, one per two blocks; inverse: one per two blocks
+    const cost = (0.5 + blocks / 2 + Math.ceil(blocks / 2)) * size * Math.log2(size);
     if (cost < best.cost) best = { size, cost };
   }
   const size = best.size;
@@ -124,21 +159,23 @@ export function convolveValid(x: Float64Array, w: Float64Array): Float64Array {
   const signals: Float64Array[] = [];
   const kernel = new Float64Array(size);
   kernel.set(w);
-  signals.push(kernel);
   for (let b = 0; b < blocks; b++) {
     const block = new Float64Array(size);
     block.set(x.subarray(b * step, Math.min(x.length, b * step + size)));
     signals.push(block);
   }
+  const [wr, wi] = spectrumOfReal(kernel, cos, sin);
   const spectra: Array<[Float64Array, Float64Array]> = [];
-  for (let i = 0; i < signals.length; i += 2) spectra.push(...spectraOfPair(signals[i], signals[i + 1] ?? null, cos, sin));
-  const [wr, wi] = spectra[0];
+  for (let i = 0; i < signals.length; i += 2) {
+    if (i + 1 < signals.length) spectra.push(...spectraOfPair(signals[i], signals[i + 1], cos, sin));
+    else spectra.push(spectrumOfReal(signals[i], cos, sin));
+  }
   const out = new Float64Array(outLength);
   for (let b = 0; b < blocks; b += 2) {
     // the products of two blocks as real and imaginary part: both inverses are real
     const re = new Float64Array(size), im = new Float64Array(size);
-    const [xr, xi] = spectra[b + 1];
-    const second = b + 1 < blocks ? spectra[b + 2] : null;
+    const [xr, xi] = spectra[b];
+    const second = b + 1 < blocks ? spectra[b + 1] : null;
     for (let f = 0; f < size; f++) {
       const pr = xr[f] * wr[f] - xi[f] * wi[f];
       const pi = xr[f] * wi[f] + xi[f] * wr[f];

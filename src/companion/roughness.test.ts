@@ -3,7 +3,8 @@ import { MeasureContants } from '../common/measure-contants';
 import { CCDPlugin } from './ccd-plugin';
 import { doubleText } from '../utils/number-text';
 import { CompanionUnavailableError } from './method-channel';
-import { PARAMETER_NAMES, calParameter, parameterValues, resultText, type RoughnessMap } from './roughness';
+import { PARAMETER_NAMES, calParameter, evaluatedProfile, parameterValues, resultText, type RoughnessMap } from './roughness';
+import { profile as randomProfile } from '../../test/roughness-cases';
 import {
   DIMENSIONLESS, calibrationReading, chartResultLine, gridLine, panelValueText, recordValueNumber, writeBackNumber,
 } from '../../test/roughness-readers';
@@ -55,10 +56,12 @@ describe('analytic profiles (Gauss, mode R, whole periods per sampling length)',
       ['Rsk', 0, 1e-6], ['Rku', 1.5, 1e-6], ['RSm', lambda, 1e-6 * lambda],
       // the one-sided slopes at the two end points cost about 1e-5
       ['RΔq', (Math.SQRT2 * Math.PI * a) / lambda, 1e-4 * (a / lambda)], ['RΔa', (4 * a) / lambda, 2e-4 * ((4 * a) / lambda)],
-      ['Rmr(c)', 50, 1e-3], ['Tp', 50, 1e-3],
       // one peak per period over the 5 sampling lengths, the first one uncounted (no dip before it)
       ['Rpc', (5 * N / period - 1) / ((5 * N * DX) / 1e4), 1e-9],
     ]);
+    // The material ratio at the mid-level, half a sample later: sampled from 0, 1 % of the points would lie on
+    // that level, within rounding of it, and the ratio there anywhere from 49.5 to 50.5 %.
+    expectAll(values(wave((p) => a * sine(p + 0.5 / period), period)), [['Rmr(c)', 50, 1e-3], ['Tp', 50, 1e-3]]);
   });
 
   it('a triangle wave of amplitude a: Ra, Rq, Rku; with an incommensurate period its material-ratio curve is straight', () => {
@@ -121,6 +124,46 @@ describe('filter transmission', () => {
     ['2RC', N, 0.75, 1e-5],
   ])('%s passes a sine of %i points (λc = 1000) at %f', (filter, period, expected, tolerance) => {
     expect(Math.abs(transmitted(filter, period) - expected)).toBeLessThanOrEqual(tolerance);
+  });
+});
+
+describe('the Gaussian mean line at every height scale', () => {
+  /** The direct sum Σ s_j z(i + j), compensated, of the weights written out here again. */
+  function directMeanLine(z: Float64Array, n: number): Float64Array {
+    const alpha = Math.sqrt(Math.LN2 / Math.PI);
+    const w = Array.from({ length: 2 * n + 1 }, (_, t) => Math.exp(-Math.PI * ((t - n) / (alpha * n)) ** 2));
+    const total = w.reduce((a, b) => a + b, 0);
+    const out = new Float64Array(z.length - 2 * n);
+    for (let i = 0; i < out.length; i++) {
+      let sum = 0, carry = 0;
+      for (let t = 0; t < w.length; t++) {
+        const p = (w[t] / total) * z[i + t];
+        const next = sum + p;
+        carry += Math.abs(sum) >= Math.abs(p) ? sum - next + p : p - next + sum;
+        sum = next;
+      }
+      out[i] = sum + carry;
+    }
+    return out;
+  }
+
+  // one shape at every scale; the shared part of a block's transform once carried the kernel, whose spectrum
+  // then took on rounding of the heights' size
+  const SCALES = [1e-3, 1e-2, 0.1, 1, 10, 100, 1e3, 1e4, 1e5, 1e6];
+  describe.each<[string, number, number]>([
+    ['3 500 points, N 500', 500, 5],
+    ['17 500 points, N 2500 (the longest the settings make)', 2500, 5],
+  ])('%s', (_label, n, ln) => {
+    const shape = randomProfile('random', (ln + 2) * n, n, 31);
+    it.each(SCALES)('heights × %s: within 1e-12 of the height range', (scale) => {
+      const vd = shape.map((v) => v * scale);
+      const z = evaluatedProfile({ filter: 'Gauss', mode: 'R', vd, cutofflen: n, accesslen: ln, cutoffvalue: 0.8 }).z;
+      const expected = directMeanLine(Float64Array.from(vd), n);
+      expect(z.length).toBe(expected.length);
+      let worst = 0;
+      for (let i = 0; i < z.length; i++) worst = Math.max(worst, Math.abs(vd[n + i] - z[i] - expected[i]));
+      expect(worst / (Math.max(...vd) - Math.min(...vd))).toBeLessThanOrEqual(1e-12);
+    });
   });
 });
 
