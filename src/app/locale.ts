@@ -2,6 +2,7 @@ import type { AppLocale } from '../i18n/i18n';
 import { platform } from '../platform/platform';
 import { Community } from '../common/community';
 import { KEY_LANGUAGE, languageChoiceFrom, replacedLanguageCode, startLocale } from './locale-choice';
+import { setLanguage } from '../common/session';
 
 export { KEY_LANGUAGE };
 
@@ -18,6 +19,6 @@ export function platformLanguageCode(): string {
 /** The locale at start: the stored choice, else the platform's language ("zh"/"CH" or "en"/"US"). */
 export function loadLocale(): AppLocale {
   const locale = startLocale(readStoredLanguageChoice(), platformLanguageCode());
-  Community.systemLanguage = locale.languageCode === 'zh' ? 0 : 1;
+  setLanguage(locale.languageCode === 'zh' ? 0 : 1);
   return locale;
 }

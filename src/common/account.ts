@@ -1,9 +1,9 @@
 // The signed-in account and the state of the account forms between their pages. The account
-// itself lives in the session; this module adds the placeholder and the form steps.
+// itself lives in the session's identity; this module adds the placeholder and the form steps.
 import SparkMD5 from 'spark-md5';
 import { User } from '../database/entity/user';
 import { I18n } from '../i18n/i18n';
-import { session } from './session';
+import { identity, signIn } from './session/identity';
 
 /** Industry keys in list order. */
 const INDUSTRY_KEYS = [
@@ -17,12 +17,12 @@ const INDUSTRY_KEYS = [
 /** The logged-in account; the placeholder user until something is stored, null after logout. */
 export function currentUser(): User | null {
   // nothing but setCurrentUser and the session reset writes it, so it is a User when set
-  if (session.user === undefined) session.user = User.placeholder();
-  return session.user as User | null;
+  if (identity.user === undefined) signIn(User.placeholder());
+  return identity.user as User | null;
 }
 
 export function setCurrentUser(user: User | null): void {
-  session.user = user;
+  signIn(user);
 }
 
 export interface AccountFlow {

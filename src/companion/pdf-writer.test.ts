@@ -16,6 +16,7 @@ import {
   ALL_ON, chineseTemplate, englishTemplate, leebRecord, only, roughnessRecord, shoreRecord, texts, useLanguage, workOrder,
 } from '../../test/report-fixtures';
 import { PelqPlugin } from './pelq-plugin';
+import { seedSession } from '../../test/seed-session';
 
 const OUT = path.resolve('test-results/reports');
 const root = () => (platform().files as NodeFileStore).root;
@@ -76,7 +77,7 @@ async function leebPdf(flags: ReportTemplateInfo, records: MrecordListVo[], pict
 
 beforeEach(() => {
   installNodePlatform();
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
 });
 
 describe('the PDF writer', () => {
@@ -106,7 +107,7 @@ describe('the PDF writer', () => {
   });
 
   it('a Shore work order in timing mode', async () => {
-    Community.openDeviceName = Community.deviceName_ss;
+    seedSession({ openDeviceName: Community.deviceName_ss });
     useLanguage('zh');
     await new FormReportCommonMethod().generatePdf(null, ALL_ON, chineseTemplate(), workOrder({ formtype: 2 }), [], [shoreRecord(), shoreRecord({ cname: 'S2', work_mode: '峰值锁存模式' })], []);
     const { doc, pages } = await madePdf('shore');
@@ -127,9 +128,9 @@ describe('the PDF writer', () => {
 
   it.each([['metric', '公制', {}], ['imperial', '英制', { currentUnitName: '英制', currentLambdaC: '31.496', currentLambdaS: '98.425', currentRange: '400' }]] as const)(
     'a roughness work order, %s', async (label, unit, data) => {
-      Community.openDeviceName = Community.deviceName_ccd;
+      seedSession({ openDeviceName: Community.deviceName_ccd });
       useLanguage(label === 'metric' ? 'zh' : 'en');
-      MeasureContants.currentUnitName = unit;
+      seedSession({ currentUnitName: unit });
       await new FormReportCommonMethod().generateCCDPdf(null, ALL_ON, label === 'metric' ? chineseTemplate() : englishTemplate(), workOrder({ formtype: 6 }), [],
         [roughnessRecord(data), roughnessRecord({ ...data, currentCCDMode: 'P', currentLp: label === 'metric' ? '2.5' : '98.425' }, { cname: 'R2' })], []);
       const { doc, pages } = await madePdf(`ccd-${label}`);

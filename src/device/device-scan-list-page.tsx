@@ -16,6 +16,7 @@ import { DeviceUtils } from '../utils/device-utils';
 import { connectOutline, disconnectAllDevices, SCAN_LIST_PROFILE, TOAST_MS } from './connect-outline';
 import { BluetoothOffPage, DevicePageFrame, DeviceRow, isOnline, ListHeading, rowTitle, RowSwitch } from './device-list-parts';
 import { closePages, measurePage, refreshScan } from './device-navigation';
+import { setReopenMeasurePage } from '../common/session';
 
 export const SCAN_RECORD_DELAY_MS = 600;
 
@@ -99,10 +100,10 @@ export class DeviceScanListState extends PageState<DeviceScanListProps> {
     }
     if (Community.openDeviceName.startsWith(Community.deviceName_ccd)) {
       closePages(2);
-      Community.reopenMeasurePage = true;
+      setReopenMeasurePage(true);
       return;
     }
-    Community.reopenMeasurePage = true;
+    setReopenMeasurePage(true);
     closePages(3, measurePage());
   }
 

@@ -13,6 +13,7 @@ import { parseJson, stringifyJson } from '../utils/json';
 import { I18n, type AppLocale } from './i18n';
 import { LanguageModel, languageOptions } from './language-model';
 import { redrawOnLocaleChange } from './locale-listener';
+import { chooseCurve, setCountryCode, setLanguage } from '../common/session';
 
 const code = (m: LanguageModel) => m.languageCode ?? '';
 
@@ -56,7 +57,7 @@ export class _LanguagePageState extends PageState<Record<string, never>> {
 
   /** Stores and applies the selected language, then closes the page. */
   save(): void {
-    MeasureContants.currentCCDCurve = '';
+    chooseCurve({ currentCCDCurve: '' });
     const selected = this._selectedLanguage;
     if (code(selected) === code(this._currentLanguage)) {
       Navigator.pop();
@@ -64,7 +65,7 @@ export class _LanguagePageState extends PageState<Record<string, never>> {
     }
     const english = code(selected) === 'en' || (code(selected) === '' && platformLanguageCode() !== 'zh');
     const locale: AppLocale = english ? { languageCode: 'en', countryCode: 'US' } : { languageCode: 'zh', countryCode: 'CH' };
-    MeasureContants.countryCode = locale.countryCode;
+    setCountryCode(locale.countryCode);
     // the redraws it sets off read the lookup's locale
     I18n.setLocale(locale);
     const model = AppModel.of();
@@ -73,7 +74,7 @@ export class _LanguagePageState extends PageState<Record<string, never>> {
     platform()
       .preferences.setString(KEY_LANGUAGE, code(selected) !== '' ? stringifyJson(selected.toJson()) : '')
       .catch((e: unknown) => console.error('language choice not stored', e));
-    Community.systemLanguage = english ? 1 : 0;
+    setLanguage(english ? 1 : 0);
     Navigator.pop();
   }
 

@@ -15,6 +15,7 @@ import { needlePosition, needleSpan } from './ccd/ccd-readout';
 import { MeasureInit } from './measure-init';
 import { decimalFrameText } from '../utils/link/cy-calibration';
 import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
+import { applyRoughnessConfig, chooseCurve, setMeasureIdle, setUserFactor } from '../common/session';
 
 /** Delay between switching the stylus echo off and the start that follows it. */
 export const ECHO_OFF_TO_START_MS = 800;
@@ -34,7 +35,7 @@ function clearChart(page: MeasurePageState): void {
 /** Starts a measurement when none runs, stops the running one otherwise. */
 export async function doCCDMeasure(page: MeasurePageState): Promise<void> {
   page.setState(() => {
-    MeasureContants.currentCCDCurve = I18n.textOf('ccd_unfiltered_curve');
+    chooseCurve({ currentCCDCurve: I18n.textOf('ccd_unfiltered_curve') });
     page.showParameters = {};
   });
   resetPager(page);
@@ -46,7 +47,7 @@ export async function doCCDMeasure(page: MeasurePageState): Promise<void> {
 export function readAdjustValue(_page: MeasurePageState): void {
   readCcdFactor(MeasureContants.currentCCDMode, {
     onReply: (factor) => {
-      MeasureContants.ccdUserFactor = factor;
+      setUserFactor(factor);
       sendMeasureCommand(_page);
     },
     onExpire: (frame) => logExpiry(CCD_READ_FACTOR_TIMEOUT_REMARK, frame),
@@ -144,11 +145,11 @@ export function ccdHeaderCurveCallBack(page: MeasurePageState): Promise<void> {
 
 /** Back from the device list the value panel opened: the context again, and the probe state half a second later. */
 export function ccdRealTimePageRefresh(page: MeasurePageState): Promise<void> {
-  if (MeasureContants.currentCCDMode === 'R') MeasureContants.currentParameter = 'Ra';
-  else if (MeasureContants.currentCCDMode === 'P') MeasureContants.currentParameter = 'Pa';
+  if (MeasureContants.currentCCDMode === 'R') applyRoughnessConfig({ currentParameter: 'Ra' });
+  else if (MeasureContants.currentCCDMode === 'P') applyRoughnessConfig({ currentParameter: 'Pa' });
   void Background.run('roughness context', () => MeasureInit.initData_CCD?.(BleUtils.currentStatusParam?.deviceSn ?? ''));
   page.setState(() => {
-    if (MeasureContants.ccdAppMeasure) MeasureContants.ccdMeasureIdle = true;
+    if (MeasureContants.ccdAppMeasure) setMeasureIdle(true);
   });
   setTimeout(() => {
     page.setState();

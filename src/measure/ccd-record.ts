@@ -23,6 +23,7 @@ import type { GroupPlan } from './group/open-group-model';
 import { startWorkOrder } from './group/work-order-step';
 import { groupTemplateNow } from './measure-group';
 import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
+import { chooseCurve, setMeasureIdle } from '../common/session';
 
 /** The configuration row in use; the roughness measuring context keeps it. */
 function currentSettingId(): RowId | null {
@@ -112,7 +113,7 @@ export async function fetchMeasureDataCallback(
   page: MeasurePageState, ok: boolean, results: Record<string, unknown>, xs: number[], ys: number[],
 ): Promise<void> {
   if (!ok) {
-    page.setState(() => (MeasureContants.ccdMeasureIdle = true));
+    page.setState(() => setMeasureIdle(true));
     return;
   }
   page.showParameters = results;
@@ -127,7 +128,7 @@ export async function fetchMeasureDataCallback(
       });
       if (spoken !== null) void Background.run('roughness speech', () => Community.TtsHelperLanguageAndSpeak(spoken));
     }
-    MeasureContants.ccdMeasureIdle = true;
+    setMeasureIdle(true);
   });
   const record = new MCCDrecord({
     id: DateCommon.getUnionID(),
@@ -161,7 +162,7 @@ export async function fetchMeasureDataCallback(
       }));
     }
   });
-  page.setState(() => (MeasureContants.currentCCDCurve = page.ccdCurveText));
+  page.setState(() => chooseCurve({ currentCCDCurve: page.ccdCurveText }));
   setTimeout(() => {
     void (page.ccdChartKey.currentState as unknown as { changeCurve?: () => Promise<void> } | null)?.changeCurve?.();
   }, 100);

@@ -11,6 +11,7 @@ import { I18n } from '../i18n/i18n';
 import { CCD_STOP_TIMEOUT_REMARK, writeCcdSwitch } from '../utils/link/ccd-measure';
 import { BleUtils } from '../utils/ble-utils';
 import type { MeasurePageParts as MeasurePageState } from './measure-page-parts';
+import { setMeasureIdle } from '../common/session';
 
 /** Texts of the error codes 0 to 10 of the instrument's error notice (the key of 7 is spelled so in the table). */
 export const CCD_ERROR_KEYS: readonly string[] = [
@@ -40,11 +41,11 @@ export function doCCDMeasureSwitchCallback(page: MeasurePageState, value: unknow
   const app = MeasureContants.ccdAppMeasure;
 
   if (is(0, 0x55) && is(1, 0x86) && is(2, 0x04)) {
-    page.setState(() => (MeasureContants.ccdMeasureIdle = true));
+    page.setState(() => setMeasureIdle(true));
     return;
   }
   if (ERROR_NOTICE.every((b, i) => is(i, b))) {
-    MeasureContants.ccdMeasureIdle = true;
+    setMeasureIdle(true);
     writeCcdSwitch(false, (sent) =>
       new SystemLogDao().insert(3, BleUtils.currentStatusParam?.deviceSn ?? '', `${CCD_STOP_TIMEOUT_REMARK}[${sent.join(', ')}]`));
     const key = frame.length > 10 ? CCD_ERROR_KEYS[frame[10]] : undefined;
@@ -55,7 +56,7 @@ export function doCCDMeasureSwitchCallback(page: MeasurePageState, value: unknow
   if (is(4, 0x00) && is(5, 0x00)) {
     if (!MeasureContants.ccdMeasureIdle) return;
     page.setState(() => {
-      if (app) MeasureContants.ccdMeasureIdle = false;
+      if (app) setMeasureIdle(false);
       else page.ccdValueText = '';
     });
     (page.chartGridKey.currentState as unknown as Pager | null)?.reset?.();
@@ -65,7 +66,7 @@ export function doCCDMeasureSwitchCallback(page: MeasurePageState, value: unknow
   }
   if (is(4, 0x00) && is(5, 0x10)) {
     page.setState(() => {
-      if (app) MeasureContants.ccdMeasureIdle = true;
+      if (app) setMeasureIdle(true);
     });
     return;
   }

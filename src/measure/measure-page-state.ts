@@ -41,6 +41,7 @@ import {
   enterWorkOrderMode, leaveWorkOrderMode, linkPlan, refreshFormStatistics, startPlan,
 } from './work-order-link';
 import * as tcch from './tcch/tcch-measure';
+import { chooseMaterial, setMeasureIdle, setReopenMeasurePage } from '../common/session';
 
 export { cyReadingText } from './reading-decision';
 
@@ -350,7 +351,7 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
     MeasurePageState.isShowing = true;
     MeasurePageState.connectedSinceOpen = false;
     BleUtils.isMeasurePageShowing = () => MeasurePageState.isShowing;
-    if (opens(Community.deviceName_ss)) MeasureContants.currentUnit = null;
+    if (opens(Community.deviceName_ss)) chooseMaterial({ currentUnit: null });
     if (!opens(Community.deviceName_ccd) && !opens(Community.deviceName_tcch)) this.installReadingHandler(true);
     if (opens(Community.deviceName_ccd)) BleUtils.takeDataCallback(this, this.doCCDMeasureSwitchCallback);
     if (opens(Community.deviceName_tcch)) BleUtils.takeDataCallback(this, this.doTCCHMeasureCallback);
@@ -379,7 +380,7 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
   async resetFlag(): Promise<void> {
     if (!Community.reopenMeasurePage) return;
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    Community.reopenMeasurePage = false;
+    setReopenMeasurePage(false);
   }
 
   async loadInitData(): Promise<void> {
@@ -396,7 +397,7 @@ export class MeasurePageState extends PageState implements MeasurePageParts {
     if (opens(Community.deviceName_ccd)) {
       // its path takes over from the restore
       this.isLoaded = true;
-      if (opens(Community.deviceName_ccd) && MeasureContants.ccdAppMeasure) MeasureContants.ccdMeasureIdle = true;
+      if (opens(Community.deviceName_ccd) && MeasureContants.ccdAppMeasure) setMeasureIdle(true);
       this.setState();
       return;
     }

@@ -24,6 +24,7 @@ import { platform } from '../platform/platform';
 import { accountOf, readReply, versionAndPlace } from '../page/account/account-forms';
 import { afterSignIn, storeAccount } from '../page/account/account-session';
 import { stringifyJson } from '../utils/json';
+import { loadTables } from '../common/session';
 
 export enum WeChatActionType {
   LOGIN = 'LOGIN',
@@ -216,7 +217,7 @@ export class WxAuth {
     if ((await dao.findUserById(user.id ?? '')).length === 0) return;
     await dao.updateUser(user);
     setCurrentUser(user);
-    MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
+    loadTables({ listMaterialAll: await new MaterialDao().findMaterialList() });
     state.setState();
   }
 }

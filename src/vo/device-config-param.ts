@@ -8,6 +8,7 @@ import {
   decodeLeebConfig, leebConfigFrame, leebDirectionCode, leebMaterialCode, leebProbeCode, leebScaleCode, shoreConfigFrame,
   shoreModeCode,
 } from '../utils/protocol/hardness';
+import { keepConfigRecord } from '../common/session';
 
 /** The instrument code of a text, or 0 with a console line when it has none. */
 function codeOr0(code: number | null, what: string, text: string | null): number {
@@ -79,7 +80,7 @@ export class DeviceConfigParam implements ConfigRecord {
     }
     if (block.strength) material.htype = 0;
     material.ctype = block.foreign ? 1 : 0;
-    MeasureContants.customMaterialSlot = block.customSlot;
+    keepConfigRecord({ customMaterialSlot: block.customSlot });
     if (block.material) {
       material.cname = block.material.cname;
       if (block.material.ename !== null) material.ename = block.material.ename;
@@ -97,7 +98,7 @@ export class DeviceConfigParam implements ConfigRecord {
     record.value100F = block.value100F;
     record.downLimit = block.downLimit;
     record.upLimit = block.upLimit;
-    MeasureContants.deviceRecordCount = record.storedCount;
+    keepConfigRecord({ deviceRecordCount: record.storedCount });
     return record;
   }
 

@@ -3,10 +3,11 @@ import { installNodePlatform } from '../../platform/node/install-node';
 import { Community } from '../../common/community';
 import { DbUtil } from '../../database/util/db-util';
 import { AppModel } from './app-model';
+import { resetCommunityState } from '../../../test/seed-session';
 
 beforeEach(() => {
   installNodePlatform();
-  Community.reset();
+  resetCommunityState();
   DbUtil.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

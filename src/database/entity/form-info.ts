@@ -1,7 +1,7 @@
 import {
   DEVICE_NAME_CCD, DEVICE_NAME_CY, DEVICE_NAME_LS, DEVICE_NAME_SS, DEVICE_NAME_TCCH, DEVICE_NAME_UTM,
 } from '../../common/families';
-import { session } from '../../common/session';
+import { identity } from '../../common/session/identity';
 import type { RowId } from '../../utils/row-id';
 import { idValue, readStrictId, readStrictInt, readStrictReal, readText, type RowMap } from './row-fields';
 
@@ -90,7 +90,7 @@ export class FormInfo {
     this.createuid = init.createuid ?? null;
     this.deletestatus = init.deletestatus ?? null;
     this.uploadstatus = init.uploadstatus ?? null;
-    this.formtype = formTypeOf(init.family ?? session.openDeviceName);
+    this.formtype = formTypeOf(init.family ?? identity.openDeviceName);
   }
 
   /**

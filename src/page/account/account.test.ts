@@ -29,6 +29,7 @@ import {
 } from './account-pages';
 import { LoginPageState } from './login-page';
 import { COUNTDOWN_SECONDS, TimerCountDownWidgetState } from './timer-count-down-widget';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let server: StandinServer;
@@ -54,9 +55,7 @@ beforeEach(async () => {
   MqttClientTool.reset();
   overridePlatform({ mqtt: new TcpMqttConnector() });
   I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
-  Community.systemLanguage = 1;
-  Community.current_user = null;
-  Community.currentVersion = '2.1.0';
+  seedSession({ systemLanguage: 1, current_user: null, currentVersion: '2.1.0' });
   toasts = [];
   alerts = [];
   pops = 0;
@@ -163,13 +162,13 @@ describe('checkUserConfig', () => {
     ]],
   ])('%s', async (_name, seed, expected) => {
     const uid = String(DateCommon.getUnionID());
-    Community.current_user = new User({ id: uid, loginname: 'x' });
+    seedSession({ current_user: new User({ id: uid, loginname: 'x' }) });
     for (const [ename, status] of seed) {
       const c = new Config('c', ename, DateCommon.getUnionID(), { createuid: uid });
       c.status = status;
       await new ConfigDao().insert(c);
     }
-    await checkUserConfig(Community.current_user);
+    await checkUserConfig(Community.current_user!);
     expect(await live(uid)).toEqual(expected);
   });
 });

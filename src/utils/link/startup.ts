@@ -21,6 +21,7 @@ import {
 import { LinkSession } from './link-session';
 import { linkState, ProbeStatus } from './link-state';
 import { familyFactsOf } from '../../common/families';
+import { chooseMaterial, useCoatingCalibration } from '../../common/session';
 
 /** Power-off minutes for an instrument that has no stored row. */
 export const DEFAULT_SHUTDOWN_MINUTES = 20;
@@ -175,7 +176,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
       openPage('AboutProbePage');
       return;
     }
-    MeasureContants.currentProbeType = param.probeType;
+    chooseMaterial({ currentProbeType: param.probeType });
     void Background.run('start-up sequence', async () => {
       const minutes = await storedMinutes(param.deviceSn);
       if (Community.openDeviceName.startsWith(Community.deviceName_cy)) {
@@ -206,7 +207,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
 
 function runCoatingSequence(session: LinkSession | null, ready: () => void): void {
   BleLink.currentDeviceModel = Community.defaultModel_tcch;
-  MeasureContants.currentTCCHAdjust = null;
+  useCoatingCalibration(null);
   readTCCHStatusData(TCCH_STATUS_BLOCKS.model, (modelReply) => {
     readTCCHStatusData(TCCH_STATUS_BLOCKS.serial, (serialReply) => {
       const param = new DeviceStatusParam(assembleTcchStatusRecord(modelReply, serialReply));
