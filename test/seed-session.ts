@@ -1,5 +1,5 @@
-// Tests: one fixture that puts values into the measuring session, and the two resets tests
-// use between their own steps (what `MeasureContants.reset()` and `Community.reset()` reset).
+// Tests: one fixture that puts values into the measuring session, and two partial resets tests
+// use between their own steps: the measuring selections alone, or family, account and app state alone.
 import * as session from '../src/common/session';
 import { resetAccountFlow } from '../src/common/account';
 import { resetNavigation } from '../src/common/navigation';
