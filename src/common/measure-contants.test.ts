@@ -277,8 +277,8 @@ describe('settings summary', () => {
 });
 
 describe('reset', () => {
-  it('restores selections and lists edited in place; the fixed lists cannot be edited', () => {
-    MeasureContants.listMaterialAll.push(new MaterialData({ id: '1' }));
+  it('restores selections and loaded lists; the fixed lists cannot be edited', () => {
+    seedSession({ listMaterialAll: [...MeasureContants.listMaterialAll, new MaterialData({ id: '1' })] });
     expect(() => (MeasureContants.listDirection as string[]).pop()).toThrow(TypeError);
     seedSession({ currentDirection: '水平', currentFormId: '-1' });
     resetSession();

@@ -365,8 +365,8 @@ describe('the picker with a VANT8483 that holds custom materials', () => {
 
   it('reads them one at a time and lists them once, however often it opens', async () => {
     const stored = new MaterialData({ id: '99', cname: '*db', ename: '*db', type: 1, htype: 1, ctype: 2 });
-    MeasureContants.listMaterialAll.push(stored);
-    MeasureContants.listUnitAll.push(new MaterialConfig({ id: '99', mid: '99', devicetype: 'D', cname: 'HV' }));
+    seedSession({ listMaterialAll: [...MeasureContants.listMaterialAll, stored] });
+    seedSession({ listUnitAll: [...MeasureContants.listUnitAll, new MaterialConfig({ id: '99', mid: '99', devicetype: 'D', cname: 'HV' })] });
     for (let round = 0; round < 2; round++) {
       const picker = await open(2);
       const listed = picker.rows();

@@ -63,8 +63,15 @@ function initial(): RoughnessContext {
 
 const state: RoughnessContext = initial();
 
+/** What readers see: the lists themselves cannot be edited either. */
+export type RoughnessView = Readonly<Omit<RoughnessContext, 'selectedCCDParameters' | 'listCCDUnit' | 'listCCDMeasureMethod'>> & {
+  readonly selectedCCDParameters: readonly CCDParameterChoice[];
+  readonly listCCDUnit: readonly string[];
+  readonly listCCDMeasureMethod: readonly string[];
+};
+
 /** Read here; written only through the operations below. */
-export const roughness: Readonly<RoughnessContext> = state;
+export const roughness: RoughnessView = state;
 
 /** The texts of the roughness configuration a record, the instrument or the user sets. */
 export type RoughnessConfig = Pick<

@@ -49,8 +49,8 @@ describe('resetSession', () => {
   });
 
   it('gives fresh lists, so a list edited in place does not come back', () => {
-    session.tables.listMaterialAll.push({} as never);
-    session.roughness.selectedCCDParameters.push({ name: 'Rz' });
+    (session.tables.listMaterialAll as unknown[]).push({});
+    (session.roughness.selectedCCDParameters as unknown[]).push({ name: 'Rz' });
     session.resetSession();
     expect([session.tables.listMaterialAll, session.roughness.selectedCCDParameters]).toEqual([[], []]);
   });

@@ -47,8 +47,8 @@ const SN = () => BleUtils.currentStatusParam?.deviceSn ?? '';
 function addCustom(): MaterialData {
   const mine = Object.assign(new MaterialData(), { id: '777', cname: '*块', ename: '*block', type: 1, htype: 1, ctype: 2 });
   const unit = Object.assign(new MaterialConfig(), { id: '7771', mid: '777', cname: 'HV', devicetype: 'HV1', isfloat: 0, cmin: 80, cmax: 1400, kvalue: 1, bvalue: 0 });
-  MeasureContants.listMaterialAll.push(mine);
-  MeasureContants.listUnitAll.push(unit);
+  seedSession({ listMaterialAll: [...MeasureContants.listMaterialAll, mine] });
+  seedSession({ listUnitAll: [...MeasureContants.listUnitAll, unit] });
   return mine;
 }
 

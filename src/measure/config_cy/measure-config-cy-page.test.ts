@@ -268,7 +268,7 @@ describe('save', () => {
     const { page, calls } = open();
     if (id === 'custom') {
       const mine = Object.assign(new MaterialData(), { id: '777', cname: '*mine', ename: '*mine', type: 1, ctype: 2 });
-      MeasureContants.listMaterialAll.push(mine);
+      seedSession({ listMaterialAll: [...MeasureContants.listMaterialAll, mine] });
       page.materialObj = mine;
     } else {
       page.updateMaterial(id);

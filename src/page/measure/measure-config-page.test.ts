@@ -241,8 +241,8 @@ describe('picker results', () => {
   it('a custom material brings its fixed direction', () => {
     const { page } = open();
     const mine = Object.assign(new MaterialData(), { id: '77', cname: '*mine', type: 1, htype: 1, ctype: 2, options: '{"customDirection":2}' });
-    MeasureContants.listMaterialAll.push(mine);
-    MeasureContants.listUnitAll.push(Object.assign(new MaterialConfig(), { id: '7701', mid: '77', devicetype: 'D', cname: 'HL', cmin: 200, cmax: 900, isfloat: 0 }));
+    seedSession({ listMaterialAll: [...MeasureContants.listMaterialAll, mine] });
+    seedSession({ listUnitAll: [...MeasureContants.listUnitAll, Object.assign(new MaterialConfig(), { id: '7701', mid: '77', devicetype: 'D', cname: 'HL', cmin: 200, cmax: 900, isfloat: 0 })] });
     page.updateMaterial('77');
     expect(page.direction).toBe(MeasureContants.listDirection[2]);
   });
