@@ -1,13 +1,12 @@
 // Tests: one fixture that puts values into the measuring session, and two partial resets tests
 // use between their own steps: the measuring selections alone, or family, account and app state alone.
 import * as session from '../src/common/session';
-import { resetAccountFlow } from '../src/common/account';
 import { resetNavigation } from '../src/common/navigation';
 import type { User } from '../src/database/entity/user';
 
 type SessionFields = session.HardnessContext & session.LoadedTables & session.Switches & session.WorkOrderMode &
   session.RoughnessContext & session.CoatingContext & session.AppState & session.AppPaths & session.LocationFix &
-  session.InstrumentState & Omit<session.Identity, 'user'> & {
+  session.InstrumentState & session.AccountFlow & Omit<session.Identity, 'user'> & {
     /** The account signed in, null logged out. */
     current_user: User | null;
     /** undefined: the placeholder account again. */
@@ -17,7 +16,7 @@ type SessionFields = session.HardnessContext & session.LoadedTables & session.Sw
 // the parts are read-only to the app; a fixture writes their objects directly
 const PARTS: ReadonlyArray<Record<string, unknown>> = [
   session.hardness, session.tables, session.switches, session.workOrder, session.roughness, session.coating,
-  session.app, session.appPaths, session.locationFix, session.instrument, session.identity,
+  session.app, session.appPaths, session.locationFix, session.instrument, session.identity, session.accountFlow,
 ] as unknown as ReadonlyArray<Record<string, unknown>>;
 
 /** Sets session fields by their `MeasureContants` / `Community` names. */
@@ -52,5 +51,5 @@ export function resetCommunityState(): void {
   session.resetLocationFix();
   session.resetInstrument();
   resetNavigation();
-  resetAccountFlow();
+  session.resetAccountFlow();
 }

@@ -28,7 +28,6 @@ import { installFailureLog } from '../src/app/failure-log';
 import { installPageTable } from '../src/app/page-table';
 import { resetSession } from '../src/common/session';
 import { resetNavigation } from '../src/common/navigation';
-import { resetAccountFlow } from '../src/common/account';
 
 installNodePlatform();
 // as at start: pages open each other by key through the app's table
@@ -40,7 +39,6 @@ beforeEach(() => {
   // the measuring session: family, language, user, selections, tables, switches, app state
   resetSession();
   resetNavigation();
-  resetAccountFlow();
   MeasureInit.reset();
   BleUtils.reset();
   LinkSession.reset();

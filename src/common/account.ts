@@ -25,24 +25,8 @@ export function setCurrentUser(user: User | null): void {
   signIn(user);
 }
 
-export interface AccountFlow {
-  /** Purpose of the next verification code: "0" registration, "1" password reset, "2" phone binding. */
-  smsType: string | null;
-  /** The trimmed account name the verification-code button sends to. */
-  smsLoginName: string;
-  /** True while a WeChat authorisation started from the registration page. */
-  isWxRegister: boolean;
-}
-
-/** What one account page leaves for the next; the pages write it, the code button reads it. */
-export const accountFlow: AccountFlow = { smsType: null, smsLoginName: '', isWxRegister: false };
-
-/** Tests: the form state back to its start. */
-export function resetAccountFlow(): void {
-  accountFlow.smsType = null;
-  accountFlow.smsLoginName = '';
-  accountFlow.isWxRegister = false;
-}
+// the form state between the pages is part of the session
+export { accountFlow, type AccountFlow } from './session/account-flow';
 
 /** The 16 industry captions in the UI language. */
 export function getIndustryList(): string[] {

@@ -174,11 +174,10 @@ describe('the faces forward to their modules', () => {
     expect(Community.getIndustryI18n(null, 'Aerospace')).toBe('航天航空');
   });
 
-  it('the account form fields and the signed-in account read and write the account module', () => {
-    Community.smsType = '2';
-    Community.smsLoginName = 'name';
-    Community.isWxRegister = true;
+  it('the account form fields and the signed-in account read the account module', () => {
+    seedSession({ smsType: '2', smsLoginName: 'name', isWxRegister: true });
     expect(account.accountFlow).toEqual({ smsType: '2', smsLoginName: 'name', isWxRegister: true });
+    expect([Community.smsType, Community.smsLoginName, Community.isWxRegister]).toEqual(['2', 'name', true]);
     expect(Community.current_user).toBe(account.currentUser());
     expect(Community.current_user?.id).toBe('1');
     seedSession({ current_user: null });

@@ -331,24 +331,12 @@ export class Community {
     return account.accountFlow.smsType;
   }
 
-  static set smsType(purpose: string | null) {
-    account.accountFlow.smsType = purpose;
-  }
-
   static get smsLoginName(): string {
     return account.accountFlow.smsLoginName;
   }
 
-  static set smsLoginName(name: string) {
-    account.accountFlow.smsLoginName = name;
-  }
-
   static get isWxRegister(): boolean {
     return account.accountFlow.isWxRegister;
-  }
-
-  static set isWxRegister(fromRegistration: boolean) {
-    account.accountFlow.isWxRegister = fromRegistration;
   }
 
   static getIndustryListByContext(_context?: unknown): string[] {

@@ -92,7 +92,7 @@ beforeEach(() => {
     return push(p);
   });
   seedSession({ current_user: null });
-  Community.isWxRegister = false;
+  seedSession({ isWxRegister: false });
 });
 afterEach(() => {
   WxAuth.reset();
@@ -165,7 +165,7 @@ describe('sign-in and registration', () => {
   ])('%s of a known identity signs its account in and closes the pages it came through', async (action, register, closed) => {
     const unionid = unique('union');
     const user = store.addUser({ loginname: unique('known') + '@example.com', passwordDigest: md5('x'), wxunionid: unionid });
-    Community.isWxRegister = register;
+    seedSession({ isWxRegister: register });
     for (let i = 0; i < 3; i++) void Navigator.push(createElement('div', null, `page ${i}`));
     const depth = Navigator.depth;
     answerWith((state) => ({ kind: 'auth', errCode: 0, code: code(unionid), state }));

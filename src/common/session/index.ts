@@ -1,5 +1,6 @@
 // The measuring session: one owner per part, each part's fields written only by its own
 // operations. `MeasureContants` and `Community` keep their static names as accessors onto it.
+import { resetAccountFlow } from './account-flow';
 import { resetApp } from './app';
 import { resetAppPaths } from './app-paths';
 import { resetCoating } from './coating';
@@ -12,6 +13,7 @@ import { resetSwitches } from './switches';
 import { resetTables } from './tables';
 import { resetWorkOrder } from './work-order';
 
+export * from './account-flow';
 export * from './app';
 export * from './app-paths';
 export * from './coating';
@@ -27,6 +29,7 @@ export * from './work-order';
 /** Every part back to its value at process start (tests). */
 export function resetSession(): void {
   resetIdentity();
+  resetAccountFlow();
   resetHardness();
   resetTables();
   resetSwitches();

@@ -7,7 +7,7 @@ import { seedSession } from '../../../test/seed-session';
 const PARTS = {
   hardness: session.hardness, tables: session.tables, switches: session.switches, workOrder: session.workOrder,
   roughness: session.roughness, coating: session.coating, app: session.app, appPaths: session.appPaths,
-  locationFix: session.locationFix, instrument: session.instrument, identity: session.identity,
+  locationFix: session.locationFix, instrument: session.instrument, identity: session.identity, accountFlow: session.accountFlow,
 } as Record<string, object>;
 
 // the static name each field is read by (the account is Community's `_current_user`)

@@ -175,12 +175,12 @@ describe('checkUserConfig', () => {
 
 describe('the verification-code button', () => {
   beforeEach(() => {
-    Community.smsType = '0';
+    seedSession({ smsType: '0' });
   });
 
   it('counts down 180 s after code 3 with one timer, and the code lands in the outbox for that purpose', async () => {
     const name = fresh();
-    Community.smsLoginName = name;
+    seedSession({ smsLoginName: name });
     const b = new TimerCountDownWidgetState();
     await b.tap();
     expect(b.seconds).toBe(COUNTDOWN_SECONDS);
@@ -210,7 +210,7 @@ describe('the verification-code button', () => {
     ['an empty reply', 'ok', 'empty', []],
     ['a 404', 'ok', '404', ['Failed to connect to the server. please confirm whether the network is connected']],
   ] as const)('goes back to idle at once after %s', async (_n, kind, knob, expected) => {
-    Community.smsLoginName = kind === 'not-a-name' ? 'x' : fresh();
+    seedSession({ smsLoginName: kind === 'not-a-name' ? 'x' : fresh() });
     if (knob) server.store.knobs.set('appBase/sendEmail', knob);
     const b = new TimerCountDownWidgetState();
     await b.tap();
@@ -218,7 +218,7 @@ describe('the verification-code button', () => {
   });
 
   it('fails over a broken link with one toast, and a reply after unmount starts nothing', async () => {
-    Community.smsLoginName = fresh();
+    seedSession({ smsLoginName: fresh() });
     ServerSettings.configure({ serverBaseUrl: 'http://127.0.0.1:9/x/' });
     HttpUtils.reset();
     const b = new TimerCountDownWidgetState();
@@ -289,8 +289,7 @@ describe('registration and reset', () => {
 
   it('registers with the code sent to the trimmed name, signs in without the push channel, and the reset changes the password', async () => {
     const name = fresh();
-    Community.smsType = '0';
-    Community.smsLoginName = name;
+    seedSession({ smsType: '0', smsLoginName: name });
     await new TimerCountDownWidgetState().tap();
     const page = new RegisterPageState();
     fill(page, name, server.store.lastCodeFor(name)!.code);
