@@ -25,9 +25,11 @@ export type { AvgRow } from './average-texts';
 const EXPORT_FOLDER = '/storage/emulated/0/Download/Ondravel2';
 
 /**
- * Process-wide state and small shared services. Static members only. Opening pages, pictures,
- * input checks, the account, average texts, limits and series words live in modules of their
- * own; the members named for them here forward, passing in the open family and the language.
+ * Process-wide state and small shared services. Static members only. The state is read-only here:
+ * it lives in the measuring session (`./session/`), written by its parts' operations, and in the
+ * navigation state. Opening pages, pictures, input checks, the account, average texts, limits and
+ * series words live in modules of their own; the members named for them here forward, passing in
+ * the open family and the language.
  */
 export class Community {
   static readonly deviceName_ls = families.DEVICE_NAME_LS;
