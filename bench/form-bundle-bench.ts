@@ -16,6 +16,7 @@ import { DateCommon } from '../src/database/util/date-common';
 import { DbUtil } from '../src/database/util/db-util';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import type { SqlValue } from '../src/platform/sql-database';
+import { openFamily, setCurrentVersion, signIn, resetSession } from '../src/common/session';
 
 const USER = '20240601000000001';
 const FORMS = 200;
@@ -32,11 +33,10 @@ export default async function formBundleBench(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-bundle-bench-'));
   try {
     installNodePlatform({ dbRoot: root });
-    Community.reset();
-    MeasureContants.reset();
-    Community.current_user = new User({ id: USER });
-    Community.openDeviceName = Community.deviceName_ls;
-    Community.currentVersion = 'bench';
+    resetSession();
+    signIn(new User({ id: USER }));
+    openFamily(Community.deviceName_ls);
+    setCurrentVersion('bench');
     await DbUtil.init();
     await DbUtil.upgrading;
     const db = Community.db();

@@ -16,6 +16,7 @@ import { User } from '../src/database/entity/user';
 import { DbUtil } from '../src/database/util/db-util';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import type { SqlValue } from '../src/platform/sql-database';
+import { openFamily, setCurrentVersion, signIn, resetSession } from '../src/common/session';
 
 const USER = '20240601000000001';
 const FORMS = 10_000;
@@ -50,11 +51,10 @@ export default async function formStoreBench(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-form-bench-'));
   try {
     installNodePlatform({ dbRoot: root });
-    Community.reset();
-    MeasureContants.reset();
-    Community.current_user = new User({ id: USER });
-    Community.openDeviceName = Community.deviceName_ls;
-    Community.currentVersion = 'bench';
+    resetSession();
+    signIn(new User({ id: USER }));
+    openFamily(Community.deviceName_ls);
+    setCurrentVersion('bench');
     await DbUtil.init();
     await DbUtil.upgrading;
     const db = Community.db();

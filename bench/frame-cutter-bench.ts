@@ -12,6 +12,7 @@ import { MeasureContants } from '../src/common/measure-contants';
 import { MaterialConfig } from '../src/database/entity/material-config';
 import { shortReading } from '../src/platform/sim/reading-frames';
 import { BleUtils } from '../src/utils/ble-utils';
+import { chooseMaterial, openFamily } from '../src/common/session';
 
 const PER_NOTIFICATION = [1, 10, 100, 1000, 2000];
 /** Readings per round and arm. */
@@ -49,8 +50,8 @@ export default async function frameCutterBench(): Promise<void> {
   try {
     console.log = () => {};
     BleUtils.reset();
-    Community.openDeviceName = Community.deviceName_ls;
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
+    openFamily(Community.deviceName_ls);
+    chooseMaterial({ currentUnit: new MaterialConfig({ cname: 'HV' }) });
     BleUtils.currentDeviceModel = 'VANT8603';
     BleUtils.probe_status = 3;
     BleUtils.isMeasurePageShowing = () => true;

@@ -14,6 +14,7 @@ import { parseRequest, renderPdf, reportBlocks } from '../src/companion/pdf-writ
 import { installNodePlatform } from '../src/platform/node/install-node';
 import { platform } from '../src/platform/platform';
 import { ALL_ON, chineseTemplate, leebRecord, texts, useLanguage, workOrder } from '../test/report-fixtures';
+import { openFamily } from '../src/common/session';
 
 async function median(run: () => Promise<unknown>, times = 5): Promise<number> {
   await run();
@@ -29,7 +30,7 @@ async function median(run: () => Promise<unknown>, times = 5): Promise<number> {
 export default async function run(): Promise<void> {
   installNodePlatform();
   useLanguage('zh');
-  Community.openDeviceName = Community.deviceName_ls;
+  openFamily(Community.deviceName_ls);
   const docs = await platform().files.documentsDir();
   const pictures: string[] = [];
   for (let i = 0; i < 5; i++) {

@@ -20,6 +20,7 @@ import { DeviceStatusParam } from '../src/vo/device-status-param';
 import { MeasureInit } from '../src/measure/measure-init';
 import { MeasurePageState } from '../src/measure/measure-page-state';
 import type { SqlDatabase } from '../src/platform/sql-database';
+import { openFamily } from '../src/common/session';
 
 const ROUNDS = 40;
 const PER_ROUND = 250;
@@ -64,7 +65,7 @@ export default async function readingRoad(): Promise<void> {
 
     // an online Leeb instrument whose readings the page takes
     console.log = () => {};
-    Community.openDeviceName = Community.deviceName_ls;
+    openFamily(Community.deviceName_ls);
     const status = new DeviceStatusParam();
     status.deviceCate = Community.deviceName_ls;
     status.deviceModel = 'VANT8603';

@@ -21,6 +21,7 @@ import { DbUtil } from '../src/database/util/db-util';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../src/platform/sql-database';
 import { BleUtils } from '../src/utils/ble-utils';
+import { loadTables, openFamily, setCurrentVersion, signIn, resetSession } from '../src/common/session';
 
 const USER = '20240601000000001';
 const OTHER_USER = '20240601000000002';
@@ -209,10 +210,9 @@ export default async function recordListsBench(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-bench-'));
   try {
     installNodePlatform({ dbRoot: root });
-    Community.reset();
-    MeasureContants.reset();
-    Community.current_user = new User({ id: USER });
-    Community.currentVersion = 'bench';
+    resetSession();
+    signIn(new User({ id: USER }));
+    setCurrentVersion('bench');
 
     const t0 = Date.now();
     await DbUtil.init();
@@ -220,7 +220,7 @@ export default async function recordListsBench(): Promise<void> {
     const db = Community.db();
     const fixture = await fill(db);
     await db.execute('ANALYZE');
-    MeasureContants.listMaterialAll = (await db.query('SELECT * FROM t_material')).map((r) => MaterialData.fromJSON(r));
+    loadTables({ listMaterialAll: (await db.query('SELECT * FROM t_material')).map((r) => MaterialData.fromJSON(r)) });
     const counts = await db.query(
       'SELECT (SELECT COUNT(*) FROM t_mrecord) AS groups, (SELECT COUNT(*) FROM t_mccdrecord) AS roughness,'
       + ' (SELECT COUNT(*) FROM t_mrecord_detail) AS readings, (SELECT COUNT(*) FROM t_form_data) AS links',
@@ -270,7 +270,7 @@ export default async function recordListsBench(): Promise<void> {
     ];
 
     const use = (family: string) => {
-      Community.openDeviceName = family;
+      openFamily(family);
       BleUtils.currentDeviceModel = family === ls ? 'VANT8600' : '';
     };
     const plain = await timePerCall(() => db.query('SELECT * FROM t_mrecord LIMIT 20'));
@@ -303,7 +303,7 @@ export default async function recordListsBench(): Promise<void> {
     }
     await db.close();
   } finally {
-    Community.reset();
+    resetSession();
     DbUtil.reset();
     fs.rmSync(root, { recursive: true, force: true });
   }

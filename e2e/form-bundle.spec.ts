@@ -115,7 +115,7 @@ test('export a measured work order, import the downloaded bundle, refuse another
   // with the Shore family open the same file is refused whole
   await page.evaluate(async () => {
     const h = await (globalThis as Hooked).__app.formStore();
-    h.Community.openDeviceName = h.Community.deviceName_ss;
+    h.openFamily(h.Community.deviceName_ss);
   });
   await importFile(page, saved);
   await expect(page.getByRole('status')).toHaveText(/工单类型不匹配|type of form is not match/);
@@ -125,7 +125,7 @@ test('export a measured work order, import the downloaded bundle, refuse another
   // a damaged file: cut in the middle
   await page.evaluate(async () => {
     const h = await (globalThis as Hooked).__app.formStore();
-    h.Community.openDeviceName = h.Community.deviceName_ls;
+    h.openFamily(h.Community.deviceName_ls);
   });
   const damaged = test.info().outputPath('damaged.txt');
   fs.writeFileSync(damaged, text.slice(0, Math.floor(text.length / 2)));

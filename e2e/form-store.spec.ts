@@ -62,10 +62,10 @@ test('a work order being measured gets the group, and is measured into again aft
   const fid = await page.evaluate(async () => {
     const h = await (globalThis as Hooked).__app.formStore();
     const id = h.DateCommon.getUnionID();
-    h.Community.openDeviceName = h.Community.deviceName_ls;
+    h.openFamily(h.Community.deviceName_ls);
     await new h.FormDao().insertInfo(new h.FormInfo({ id, modeid: '1', pname: '来料检验', uname: '曲轴', createuid: h.DateCommon.getCurrentUserId(),
       createtime: h.DateCommon.getNowDateStr(), ctype: 0, deletestatus: 0, uploadstatus: 0 }), [], [], null, []);
-    h.Community.openDeviceName = '';
+    h.openFamily('');
     // the user's two rows of the work order being measured, as the work-order start writes them
     const uid = h.DateCommon.getCurrentUserId();
     for (const [ename, status] of [[h.ConfigDao.MEASURE_MODE, 1n], [h.ConfigDao.MEASURE_FORM_ID, BigInt(id)]] as const) {

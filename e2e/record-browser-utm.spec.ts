@@ -15,7 +15,7 @@ test('thickness records with a B-scan and a grid file open read-only and show a 
   // the thickness family is the open one from here on; its records are stored as the gauge side would
   await page.evaluate(async () => {
     const h = await (globalThis as Hooked).__app.formStore();
-    h.Community.openDeviceName = h.Community.deviceName_utm;
+    h.openFamily(h.Community.deviceName_utm);
     const db = h.Community.db();
     const user = h.DateCommon.getCurrentUserId();
     const settings = {

@@ -125,7 +125,7 @@ test('Leeb records: hub, list, drawer, detail, guarded and plain deletion, tiles
   await expect(page.getByTestId('data-home-page')).toBeVisible();
   await page.evaluate(async () => {
     const h = await (globalThis as Hooked).__app.formStore();
-    h.Community.current_user = null;
+    h.signIn(null);
   });
   for (const key of ['home_data_measure', 'home_data_form', 'home_data_form_template', 'home_data_form_report_template']) {
     await page.getByTestId(`data-home-tile-${key}`).click();

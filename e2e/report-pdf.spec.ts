@@ -79,7 +79,7 @@ test('the PDF of a roughness work order arrives as a download', async ({ page })
   const [pdf] = await Promise.all([page.waitForEvent('download'), page.evaluate(async () => {
     const r = await (globalThis as Hooked).__app.reports();
     const h = await (globalThis as Hooked).__app.formStore();
-    r.Community.openDeviceName = r.Community.deviceName_ccd;
+    r.openFamily(r.Community.deviceName_ccd);
     const data = (unit: string, lc: string, ls: string) => JSON.stringify({
       points: [[0.0, 0.5], [0.1, -0.2]], showParameters: { Ra: 'Ra=0.512 μm', Rz: 'Rz=3.100 μm', Rsk: 'Rsk=0.12', filterData: [0.1] },
       currentParameter: 'Ra', currentCCDStandard: 'ISO1997', currentLambdaC: lc, currentLambdaS: ls, currentLp: '0.8', currentLn: '5',
@@ -95,7 +95,7 @@ test('the PDF of a roughness work order arrives as a download', async ({ page })
     const fid = h.DateCommon.getUnionID();
     await new h.FormDao().insertInfo(new h.FormInfo({ id: fid, modeid: '1', pname: '粗糙度工单', uname: '轴颈', createuid: h.DateCommon.getCurrentUserId(),
       createtime: h.DateCommon.getNowDateStr(), ctype: 0, deletestatus: 0, uploadstatus: 0 }), [], ids.map((id) => ({ id })), null, [new h.FormText('Ra 合格')]);
-    r.MeasureContants.currentUnitName = '公制';
+    r.applyRoughnessConfig({ currentUnitName: '公制' });
     const input = await r.roughnessReportInputs(fid);
     const all = new r.ReportTemplateInfo('1', '默认模板', '0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0');
     await new r.FormReportCommonMethod().generateCCDPdf(null, all, input.template, input.form, input.imagePaths, input.records, input.texts);

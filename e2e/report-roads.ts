@@ -35,7 +35,7 @@ export async function makeWorkOrder(page: Page, ids: string[], pname: string, pi
     ctx.fillRect(200, 100, 400, 200);
     const picture = ok ? new File([await canvas.convertToBlob({ type: 'image/png' })], 'part.png') : new File(['no picture'], 'part.png');
     const id = h.DateCommon.getUnionID();
-    h.Community.openDeviceName = h.Community.deviceName_ls;
+    h.openFamily(h.Community.deviceName_ls);
     await new h.FormDao().insertInfo(new h.FormInfo({ id, modeid: '1', pname, pno: 'WO-1', uname: '曲轴', bnum: 'B7', operator: '李工', testgroup: '质检部',
       assigngroup: '客户', remark: '表面打磨后测量', createuid: h.DateCommon.getCurrentUserId(), createtime: h.DateCommon.getNowDateStr(), ctype: 0, deletestatus: 0, uploadstatus: 0 }),
       [picture], (ids as string[]).map((i) => ({ id: i })), null, [new h.FormText('硬度合格')]);

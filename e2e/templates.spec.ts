@@ -89,7 +89,7 @@ for (const lang of ['zh', 'en'] as const) {
     const templateId = await store(page, async (h) => String((await h.Community.db().query("SELECT id FROM t_template WHERE cname = ' Incoming'"))[0].id)) as string;
     const formId = await store(page, async (h, modeid: string) => {
       const id = h.DateCommon.getUnionID();
-      h.Community.openDeviceName = h.Community.deviceName_ls;
+      h.openFamily(h.Community.deviceName_ls);
       await new h.FormDao().insertInfo(new h.FormInfo({ id, modeid, pname: 'WO', createuid: h.DateCommon.getCurrentUserId(),
         createtime: h.DateCommon.getNowDateStr(), ctype: 0, deletestatus: 0, uploadstatus: 0 }), [], [], null, []);
       return id;

@@ -41,7 +41,7 @@ async function store<A>(page: Page, script: (h: Store, arg: A) => Promise<unknow
 async function storeWorkOrder(page: Page, family: string, records: string[], modeid = '1'): Promise<string> {
   return store(page, async (h, a: { family: string; records: string[]; modeid: string }) => {
     const id = h.DateCommon.getUnionID();
-    h.Community.openDeviceName = a.family;
+    h.openFamily(a.family);
     await new h.FormDao().insertInfo(new h.FormInfo({
       id, modeid: a.modeid, pname: 'E2E order', pno: 'WO-7', uname: 'Shaft', bnum: 'B12', operator: 'Li', testgroup: 'Lab', assigngroup: 'Client',
       remark: 'checked twice', createuid: h.DateCommon.getCurrentUserId(), createtime: h.DateCommon.getNowDateStr(), ctype: 0, deletestatus: 0, uploadstatus: 0,

@@ -7,6 +7,7 @@ import { installNodePlatform } from '../src/platform/node/install-node';
 import { NodeSqlDatabase } from '../src/platform/node/node-sql';
 import type { SqlDatabase } from '../src/platform/sql-database';
 import { holdAcrossTests } from './held-fixtures';
+import { resetCommunityState, seedSession } from './seed-session';
 
 export interface StartedDb {
   db: SqlDatabase;
@@ -23,9 +24,9 @@ export interface StartedDb {
 async function startOn(dbRoot: string, version: string, dbLatencyMs: number): Promise<SqlDatabase> {
   await DbUtil.db?.close();
   installNodePlatform({ dbRoot });
-  Community.reset();
+  resetCommunityState();
   DbUtil.reset();
-  Community.currentVersion = version;
+  seedSession({ currentVersion: version });
   const log = console.log;
   console.log = () => {};
   try {
@@ -54,14 +55,13 @@ export async function firstRunDb(version = '2.0.0', { dbLatencyMs = 0 }: { dbLat
       return started.db;
     },
     enter() {
-      Community.database = started.db;
-      Community.currentVersion = version;
+      seedSession({ database: started.db, currentVersion: version });
     },
     async close() {
       release();
       await DbUtil.db?.close();
       DbUtil.reset();
-      Community.reset();
+      resetCommunityState();
       fs.rmSync(dbRoot, { recursive: true, force: true });
     },
   };

@@ -6,6 +6,7 @@ import { ReportTemplateInfo } from '../src/database/entity/report-template-info'
 import { TemplateInfo } from '../src/database/entity/template-info';
 import { MrecordListVo, type MrecordListVoInit } from '../src/database/vo/mrecord-list-vo';
 import { I18n } from '../src/i18n/i18n';
+import { seedSession } from './seed-session';
 
 export const ALL_ON = new ReportTemplateInfo('1', '默认模板', '0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0');
 export const ALL_OFF = new ReportTemplateInfo('7', 'none', '1,1,1,1,1,1,1,1,1,1,1,1,1,1');
@@ -17,7 +18,7 @@ export function only(...positions: number[]): ReportTemplateInfo {
 
 export function useLanguage(language: 'zh' | 'en'): void {
   I18n.setLocale(language === 'en' ? { languageCode: 'en', countryCode: 'US' } : { languageCode: 'zh', countryCode: 'CN' });
-  Community.systemLanguage = language === 'en' ? 1 : 0;
+  seedSession({ systemLanguage: language === 'en' ? 1 : 0 });
 }
 
 /** The built-in template's captions, in English as the page supplies them. */

@@ -3,9 +3,7 @@
 import { beforeEach } from 'vitest';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import { Background } from '../src/common/background';
-import { Community } from '../src/common/community';
 import { LoadingDialogUtils } from '../src/common/loading-dialog-utils';
-import { MeasureContants } from '../src/common/measure-contants';
 import { Toast } from '../src/common/toast';
 import { MeasureInit } from '../src/measure/measure-init';
 import { BleUtils } from '../src/utils/ble-utils';
@@ -30,6 +28,8 @@ import { installFailureLog } from '../src/app/failure-log';
 import { installPageTable } from '../src/app/page-table';
 import { installDatabaseLinkStores } from '../src/app/link-stores';
 import { installSignInSteps } from '../src/app/sign-in-steps';
+import { resetSession } from '../src/common/session';
+import { resetNavigation } from '../src/common/navigation';
 
 installNodePlatform();
 // as at start: pages open each other by key through the app's table
@@ -41,8 +41,9 @@ installSignInSteps();
 // every static namespace starts clean before each test; what a test needs of
 // them (a user, an open family, a measuring context) it sets in its own beforeEach
 beforeEach(() => {
-  Community.reset();
-  MeasureContants.reset();
+  // the measuring session: family, language, user, selections, tables, switches, app state
+  resetSession();
+  resetNavigation();
   MeasureInit.reset();
   BleUtils.reset();
   LinkSession.reset();

@@ -8,13 +8,14 @@ import { assembleTcchStatusRecord } from '../src/utils/protocol/coating';
 import { BleUtils } from '../src/utils/ble-utils';
 import { DeviceStatusParam } from '../src/vo/device-status-param';
 import { RecordingBleCentral } from './recording-ble-central';
+import { seedSession } from './seed-session';
 
 export const WRITE: BleCharacteristic = { uuid: '0000ffe9-0000-1000-8000-00805f9b34fb', serviceUuid: '0000ffe5-0000-1000-8000-00805f9b34fb', deviceId: 'sim' };
 export const NOTIFY: BleCharacteristic = { uuid: '0000ffe4-0000-1000-8000-00805f9b34fb', serviceUuid: '0000ffe0-0000-1000-8000-00805f9b34fb', deviceId: 'sim' };
 
 /** Connects and binds: the link is in state 2, every notification goes to the parser. */
 export function attach(sim: SimInstrument, family: string): RecordingBleCentral {
-  Community.openDeviceName = family;
+  seedSession({ openDeviceName: family });
   const central = new RecordingBleCentral(sim);
   BleUtils.bleCentral = central;
   BleUtils.characteristicWrite = WRITE;

@@ -18,3 +18,4 @@ export { Navigator } from '../common/navigator';
 export { createElement } from 'react';
 // the detail pages themselves: this hook is a chunk of its own, fetched when a test asks
 export { DetailCCDFormData, DetailFormData } from '../data/form/form-pages';
+export { openFamily, signIn } from '../common/session';

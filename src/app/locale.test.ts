@@ -4,13 +4,14 @@ import { MemoryPreferences, ScriptedDeviceInfo } from '../platform/node/node-ada
 import { overridePlatform } from '../platform/platform';
 import { Community } from '../common/community';
 import { loadLocale } from './locale';
+import { resetCommunityState, seedSession } from '../../test/seed-session';
 
 const EN = '{"titleId":"language_en","languageCode":"en","countryCode":"US","isSelected":false}';
 const ZH = '{"titleId":"language_zh","languageCode":"zh","countryCode":"CH","isSelected":false}';
 
 beforeEach(() => {
   installNodePlatform();
-  Community.reset();
+  resetCommunityState();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -29,7 +30,7 @@ describe('loadLocale', () => {
     const preferences = new MemoryPreferences();
     if (stored !== null) preferences.values.set('key_language', stored);
     overridePlatform({ preferences, deviceInfo: new ScriptedDeviceInfo({}, 'web', phone) });
-    Community.systemLanguage = flag === 0 ? 1 : 0;
+    seedSession({ systemLanguage: flag === 0 ? 1 : 0 });
     const result = loadLocale();
     expect(`${result.languageCode}/${result.countryCode}`).toBe(locale);
     expect(Community.systemLanguage).toBe(flag);

@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import { Community } from '../common/community';
 import { KEY_LANGUAGE, languageChoiceFrom, startLocale } from '../i18n/locale-choice';
 import { platformLanguageCode } from '../i18n/platform-language';
+import { setLanguage } from '../common/session';
 
 export { KEY_LANGUAGE, platformLanguageCode };
 
@@ -14,6 +15,6 @@ export function readStoredLanguageChoice(): AppLocale | null {
 /** The locale at start: the stored choice, else the platform's language ("zh"/"CH" or "en"/"US"). */
 export function loadLocale(): AppLocale {
   const locale = startLocale(readStoredLanguageChoice(), platformLanguageCode());
-  Community.systemLanguage = locale.languageCode === 'zh' ? 0 : 1;
+  setLanguage(locale.languageCode === 'zh' ? 0 : 1);
   return locale;
 }

@@ -7,6 +7,7 @@ import { Community } from '../common/community';
 import { Toast } from '../common/toast';
 import { AppModel } from './state/app-model';
 import { MainAppState } from './main-app';
+import { resetCommunityState, seedSession } from '../../test/seed-session';
 
 const EXPORT = '/storage/emulated/0/Download/Ondravel2';
 
@@ -15,7 +16,7 @@ let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   installNodePlatform();
-  Community.reset();
+  resetCommunityState();
   MainAppState.lastLocaleUpdateTime = 0;
   toasts = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text, opts) => {
@@ -142,7 +143,7 @@ describe('locale resolution callback', () => {
     const preferences = new MemoryPreferences();
     preferences.values.set('key_language', '{"titleId":"language_zh","languageCode":"zh","countryCode":"CH","isSelected":false}');
     overridePlatform({ preferences, deviceInfo: new ScriptedDeviceInfo({}, 'web', 'en') });
-    Community.systemLanguage = 0;
+    seedSession({ systemLanguage: 0 });
     MainAppState.localeResolutionCallback(null, 1_700_000_000_000);
     expect(Community.systemLanguage).toBe(0);
   });

@@ -13,6 +13,7 @@ import { I18nDelegate, toolkitLocaleFor, type AppLocale } from '../i18n/i18n';
 import { readStoredLanguageChoice, platformLanguageCode } from './locale';
 import { AppModel, useAppModel } from './state/app-model';
 import { HomePage } from '../home_page/home-page';
+import { setLanguage, takeLocationFix } from '../common/session';
 
 /** Theme primary colour 0xff014099. */
 const PRIMARY = '#014099';
@@ -35,7 +36,7 @@ export class MainAppState extends PageState<MainAppProps> {
     if (now - MainAppState.lastLocaleUpdateTime > 4999) {
       MainAppState.lastLocaleUpdateTime = now;
       console.log('系统更换语言。进行切换。');
-      if (!readStoredLanguageChoice()) Community.systemLanguage = platformLanguageCode() === 'zh' ? 0 : 1;
+      if (!readStoredLanguageChoice()) setLanguage(platformLanguageCode() === 'zh' ? 0 : 1);
     } else {
       console.log('手动更新语言，不执行下面。');
     }
@@ -131,16 +132,18 @@ export class MainAppState extends PageState<MainAppProps> {
       this.locationResult = fix;
       if (fix.city === undefined || fix.city === null || fix.city === '') return;
       console.log('location', fix);
-      Community.latitude = fix.latitude ?? null;
-      Community.longitude = fix.longitude ?? null;
-      Community.altitude = fix.altitude ?? null;
-      Community.country = fix.country ?? '';
-      Community.province = fix.province ?? '';
-      Community.city = fix.city;
-      Community.district = fix.district ?? '';
-      Community.street = fix.street ?? '';
-      Community.address = fix.address ?? '';
-      Community.locationDetail = fix.locationDetail ?? '';
+      takeLocationFix({
+        latitude: fix.latitude ?? null,
+        longitude: fix.longitude ?? null,
+        altitude: fix.altitude ?? null,
+        country: fix.country ?? '',
+        province: fix.province ?? '',
+        city: fix.city,
+        district: fix.district ?? '',
+        street: fix.street ?? '',
+        address: fix.address ?? '',
+        locationDetail: fix.locationDetail ?? '',
+      });
       void this._stopLocation().catch((e: unknown) => console.log('location not stopped', e));
     } catch (e) {
       console.log('location result not read', e);

@@ -7,6 +7,7 @@ import { Community } from '../common/community';
 import { Navigator } from '../common/navigator';
 import { AppModel } from './state/app-model';
 import { appRoot } from './main';
+import { resetCommunityState } from '../../test/seed-session';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -36,7 +37,7 @@ let root: Root;
 
 beforeEach(async () => {
   installNodePlatform();
-  Community.reset();
+  resetCommunityState();
   Navigator.reset();
   AppModel.reset();
   homes.states = [];

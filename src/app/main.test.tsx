@@ -19,6 +19,7 @@ import { ConfigDao } from '../database/dao/config-dao';
 import { DeviceUserDao } from '../database/dao/device-user-dao';
 import { AppModel } from './state/app-model';
 import { main } from './main';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 /** Wraps an adapter so that each method call is logged as "name.method". */
 function recorded<T extends object>(name: string, target: T, log: string[], fail?: string): T {
@@ -89,8 +90,8 @@ async function start(fail?: string): Promise<string[]> {
 }
 
 function resetAll(): void {
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   UTMData.reset();
   DbUtil.reset();
   Global.reset();
@@ -204,9 +205,9 @@ describe('switches and account restored from the database', () => {
     automatically_remove_gross_values: () => MeasureContants.autoRemoveGrossValues,
   };
   const preset: Record<Switch, (v: boolean) => void> = {
-    voice_broadcast: (v) => (Community.voiceBroadcast = v),
-    over_limit_warning_sound: (v) => (MeasureContants.overLimitWarningSound = v),
-    automatically_remove_gross_values: (v) => (MeasureContants.autoRemoveGrossValues = v),
+    voice_broadcast: (v) => seedSession({ voiceBroadcast: v }),
+    over_limit_warning_sound: (v) => seedSession({ overLimitWarningSound: v }),
+    automatically_remove_gross_values: (v) => seedSession({ autoRemoveGrossValues: v }),
   };
 
   it.each<[Switch, 'status 0' | 'status 1' | 'empty status' | 'no row', boolean, boolean]>([

@@ -22,6 +22,7 @@ import { MainApp } from './main-app';
 import { installPageTable } from './page-table';
 import { installSignInSteps } from './sign-in-steps';
 import { DbFileProblemView, type DbFileChoice } from './db-file-problem-view';
+import { setAppFolders, setCurrentVersion, setReadingSwitches, setVoiceBroadcast } from '../common/session';
 
 /** Hands the root of the UI to the renderer. */
 export type RunApp = (root: ReactNode) => void;
@@ -98,17 +99,17 @@ async function restoreSession(): Promise<void> {
   if (currentUser() && !UTMData.hasApplyRequest) await UTMUtils.getApplyInfo();
 
   const files = platform().files;
-  Community.appTempPath = await files.temporaryDir();
-  Community.appDocPath = await files.documentsDir();
+  setAppFolders({ appTempPath: await files.temporaryDir() });
+  setAppFolders({ appDocPath: await files.documentsDir() });
   console.log('external storage', await files.externalStorageDir());
 
   const rows = await new ConfigDao().findConfigByEnames(START_SWITCHES);
   for (const row of rows) {
     console.log(row.ename, row.status);
     const on = row.status === 0;
-    if (row.ename === ConfigDao.VOICE_BROADCAST) Community.voiceBroadcast = on;
-    else if (row.ename === ConfigDao.AUTO_REMOVE_GROSS_VALUES) MeasureContants.autoRemoveGrossValues = on;
-    else if (row.ename === ConfigDao.OVER_LIMIT_WARNING_SOUND) MeasureContants.overLimitWarningSound = on;
+    if (row.ename === ConfigDao.VOICE_BROADCAST) setVoiceBroadcast(on);
+    else if (row.ename === ConfigDao.AUTO_REMOVE_GROSS_VALUES) setReadingSwitches({ autoRemoveGrossValues: on });
+    else if (row.ename === ConfigDao.OVER_LIMIT_WARNING_SOUND) setReadingSwitches({ overLimitWarningSound: on });
   }
 }
 
@@ -131,7 +132,7 @@ export async function startUp(runApp: RunApp, ask: AskAboutDbFile = askOnScreen(
   installSignInSteps();
   // a deployment's server and broker, where the preferences hold them
   ServerSettings.loadFromPreferences(platform().preferences);
-  Community.currentVersion = await platform().appInfo.version();
+  setCurrentVersion(await platform().appInfo.version());
 
   if (!(await openDatabase(ask))) return;
   installFailureLog();

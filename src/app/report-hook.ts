@@ -34,6 +34,7 @@ export async function reportInputs(formId: RowId) {
 export { MCCDrecord } from '../database/entity/mccdrecord';
 export { MCCDrecordDao } from '../database/dao/mccdrecord-dao';
 export { MeasureContants } from '../common/measure-contants';
+export { applyRoughnessConfig, openFamily } from '../common/session';
 
 /** A roughness work order's inputs: one item per record, its JSON decoded, its stored average as `mname`. */
 export async function roughnessReportInputs(formId: RowId) {

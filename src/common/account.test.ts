@@ -3,10 +3,10 @@ import { createHash } from 'node:crypto';
 import { User } from '../database/entity/user';
 import { I18n } from '../i18n/i18n';
 import { currentUser, generateMd5, getIndustryI18n, getIndustryList, setCurrentUser } from './account';
-import { resetSession } from './session';
+import { resetIdentity } from './session/identity';
 
 beforeEach(() => {
-  resetSession();
+  resetIdentity();
   I18n.reset();
 });
 

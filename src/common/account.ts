@@ -1,9 +1,9 @@
 // The signed-in account and the state of the account forms between their pages. The account
-// itself lives in the session; this module adds the placeholder and the form steps.
+// itself lives in the session's identity; this module adds the placeholder and the form steps.
 import SparkMD5 from 'spark-md5';
 import { User } from '../database/entity/user';
 import { I18n } from '../i18n/i18n';
-import { session } from './session';
+import { identity, signIn } from './session/identity';
 
 /** Industry keys in list order. */
 const INDUSTRY_KEYS = [
@@ -17,32 +17,16 @@ const INDUSTRY_KEYS = [
 /** The logged-in account; the placeholder user until something is stored, null after logout. */
 export function currentUser(): User | null {
   // nothing but setCurrentUser and the session reset writes it, so it is a User when set
-  if (session.user === undefined) session.user = User.placeholder();
-  return session.user as User | null;
+  if (identity.user === undefined) signIn(User.placeholder());
+  return identity.user as User | null;
 }
 
 export function setCurrentUser(user: User | null): void {
-  session.user = user;
+  signIn(user);
 }
 
-export interface AccountFlow {
-  /** Purpose of the next verification code: "0" registration, "1" password reset, "2" phone binding. */
-  smsType: string | null;
-  /** The trimmed account name the verification-code button sends to. */
-  smsLoginName: string;
-  /** True while a WeChat authorisation started from the registration page. */
-  isWxRegister: boolean;
-}
-
-/** What one account page leaves for the next; the pages write it, the code button reads it. */
-export const accountFlow: AccountFlow = { smsType: null, smsLoginName: '', isWxRegister: false };
-
-/** Tests: the form state back to its start. */
-export function resetAccountFlow(): void {
-  accountFlow.smsType = null;
-  accountFlow.smsLoginName = '';
-  accountFlow.isWxRegister = false;
-}
+// the form state between the pages is part of the session
+export { accountFlow, type AccountFlow } from './session/account-flow';
 
 /** The 16 industry captions in the UI language. */
 export function getIndustryList(): string[] {

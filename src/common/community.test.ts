@@ -20,6 +20,7 @@ import * as images from './images';
 import * as limits from './limits';
 import * as navigation from './navigation';
 import * as series from './series';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 const LS = Community.deviceName_ls;
 const SS = Community.deviceName_ss;
@@ -32,8 +33,8 @@ let toasts: string[];
 
 beforeEach(() => {
   installNodePlatform();
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   Navigator.reset();
   I18n.reset();
   BleUtils.probe_status = 1;
@@ -71,13 +72,13 @@ describe('probe state of the open family', () => {
     [CCD, 'VANT6559', 3, 3],
     [UTM, 'VANT8603', 3, 1],
   ])('open %s, model %s, link %i → %i', (open, model, link, expected) => {
-    Community.openDeviceName = open;
+    seedSession({ openDeviceName: open });
     connect(model, link);
     expect(Community.getProbeStatus()).toBe(expected);
   });
 
   it('checkProbeStatus tells the user when the instrument is not online', () => {
-    Community.openDeviceName = LS;
+    seedSession({ openDeviceName: LS });
     connect('VANT8603', 3);
     expect(Community.checkProbeStatus(null)).toBe(true);
     expect(toasts).toEqual([]);
@@ -87,7 +88,7 @@ describe('probe state of the open family', () => {
   });
 
   it('checkDeviceConnected matches the open family against the status record category', () => {
-    Community.openDeviceName = LS;
+    seedSession({ openDeviceName: LS });
     connect('VANT8603', 3, LS);
     expect(Community.checkDeviceConnected(null, true)).toBe(true);
     connect('VANT8603', 3, SS);
@@ -111,7 +112,7 @@ describe('captions and time parts', () => {
     [TCCH, '探头类型', 'Probe Type'],
     [CCD, '冲击装置', 'Impact Type'],
   ])('device-type caption of %s', (open, zh, en) => {
-    Community.openDeviceName = open;
+    seedSession({ openDeviceName: open });
     expect(Community.getDeviceType()).toBe(zh);
     I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
     expect(Community.getDeviceType()).toBe(en);
@@ -131,10 +132,7 @@ describe('the faces forward to their modules', () => {
   const stateRow = (): AvgRow => ({ avgtval: 512.8, materialConfigName: 'HLD', isfloat: 1, avgtvalStr: (v) => doubleText(v) });
 
   it.each([LS, SS, UTM, CY, CCD, TCCH, ''])('with %s open, and in English', (open) => {
-    Community.openDeviceName = open;
-    Community.systemLanguage = 1;
-    MeasureContants.currentLowerSs = 12;
-    MeasureContants.tcchCustomUpper = 99;
+    seedSession({ openDeviceName: open, systemLanguage: 1, currentLowerSs: 12, tcchCustomUpper: 99 });
     expect(Community.getSeries()).toBe(series.getSeries(open));
     expect(Community.getSeries1()).toBe(series.getSeries1(open));
     expect(Community.getCurrentDownValue()).toBe(limits.getCurrentDownValue(open, MeasureContants));
@@ -148,7 +146,7 @@ describe('the faces forward to their modules', () => {
   it('size warnings follow the language flag', () => {
     expect(Community.getOverMaxSize4Video()).toBe('视频附件超过50M,不允许继续上传文件');
     expect(Community.getOverMaxSize4Img()).toBe('图片附件超过30M,不允许继续上传文件');
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     expect(Community.getOverMaxSize4Video()).toBe('No continuation is allowed because video file size more than 50M');
     expect(Community.getOverMaxSize4Img()).toBe('No continuation is allowed because image file size more than 30M');
   });
@@ -176,16 +174,15 @@ describe('the faces forward to their modules', () => {
     expect(Community.getIndustryI18n(null, 'Aerospace')).toBe('航天航空');
   });
 
-  it('the account form fields and the signed-in account read and write the account module', () => {
-    Community.smsType = '2';
-    Community.smsLoginName = 'name';
-    Community.isWxRegister = true;
+  it('the account form fields and the signed-in account read the account module', () => {
+    seedSession({ smsType: '2', smsLoginName: 'name', isWxRegister: true });
     expect(account.accountFlow).toEqual({ smsType: '2', smsLoginName: 'name', isWxRegister: true });
+    expect([Community.smsType, Community.smsLoginName, Community.isWxRegister]).toEqual(['2', 'name', true]);
     expect(Community.current_user).toBe(account.currentUser());
     expect(Community.current_user?.id).toBe('1');
-    Community.current_user = null;
+    seedSession({ current_user: null });
     expect(account.currentUser()).toBeNull();
-    Community.reset();
+    resetCommunityState();
     expect(account.accountFlow).toEqual({ smsType: null, smsLoginName: '', isWxRegister: false });
     expect(account.currentUser()?.id).toBe('1');
   });
@@ -198,7 +195,7 @@ describe('the faces forward to their modules', () => {
     expect(Navigator.depth).toBe(1);
     expect(Community.isAutoConnect).toBe(false);
     expect(navigation.navigationState.isAutoConnect).toBe(false);
-    Community.reset();
+    resetCommunityState();
     expect(Community.isAutoConnect).toBe(true);
   });
 
@@ -220,7 +217,7 @@ describe('the faces forward to their modules', () => {
     expect(navigation.navigationState.homePageKey).toBe(key);
     Community.updateHomePage();
     expect(home.builds).toBe(1);
-    Community.reset();
+    resetCommunityState();
     expect(Community.homePageKey).toBeNull();
   });
 });

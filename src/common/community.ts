@@ -3,14 +3,13 @@ import type { SqlDatabase } from '../platform/sql-database';
 import { platform } from '../platform/platform';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import type { User } from '../database/entity/user';
-import type { DeviceUser } from '../database/entity/device-user';
 import { I18n } from '../i18n/i18n';
 import { MeasureContants } from './measure-contants';
 import { Toast } from './toast';
 import type { GlobalKey } from './page-state';
 import * as families from './families';
 import { linkPort, ProbeStatus } from './link-port';
-import { resetSession, session } from './session';
+import { app, appPaths, identity, instrument, locationFix, setDeviceInfo, switches } from './session';
 import { speakInInterfaceLanguage } from '../utils/tts-helper';
 import * as navigation from './navigation';
 import * as images from './images';
@@ -26,9 +25,11 @@ export type { AvgRow } from './average-texts';
 const EXPORT_FOLDER = '/storage/emulated/0/Download/Ondravel2';
 
 /**
- * Process-wide state and small shared services. Static members only. Opening pages, pictures,
- * input checks, the account, average texts, limits and series words live in modules of their
- * own; the members named for them here forward, passing in the open family and the language.
+ * Process-wide state and small shared services. Static members only. The state is read-only here:
+ * it lives in the measuring session (`./session/`), written by its parts' operations, and in the
+ * navigation state. Opening pages, pictures, input checks, the account, average texts, limits and
+ * series words live in modules of their own; the members named for them here forward, passing in
+ * the open family and the language.
  */
 export class Community {
   static readonly deviceName_ls = families.DEVICE_NAME_LS;
@@ -73,42 +74,32 @@ export class Community {
   static readonly maxVideoSize = families.MAX_VIDEO_SIZE_MB;
   static readonly maxImageSize = families.MAX_IMAGE_SIZE_MB;
 
+  // The fields below read the measuring session (`./session/`); its operations are their only writers.
+
   /** undefined: never set (the placeholder appears on first read); null: logged out. */
   static get _current_user(): User | null | undefined {
-    // nothing but these setters and the session reset writes it, so it is a User when set
-    return session.user as User | null | undefined;
-  }
-
-  static set _current_user(user: User | null | undefined) {
-    session.user = user;
+    // nothing but account.ts and the session's own reset writes it, so it is a User when set
+    return identity.user as User | null | undefined;
   }
 
   /** Family code of the open family page, empty while none is open. */
   static get openDeviceName(): string {
-    return session.openDeviceName;
-  }
-
-  static set openDeviceName(code: string) {
-    session.openDeviceName = code;
+    return identity.openDeviceName;
   }
 
   /** 0 Chinese, 1 English. */
   static get systemLanguage(): number {
-    return session.systemLanguage;
+    return identity.systemLanguage;
   }
 
-  static set systemLanguage(language: number) {
-    session.systemLanguage = language;
-  }
-
-  static voiceBroadcast = true;
-  static currentVersion: string | null = null;
-  static database: SqlDatabase | null = null;
-  static isShareOpen = false;
+  static get voiceBroadcast() { return switches.voiceBroadcast; }
+  static get currentVersion() { return app.currentVersion; }
+  static get database() { return app.database; }
+  static get isShareOpen() { return app.isShareOpen; }
   /** The share id the server issued at the last switch-on; the share link carries it. */
-  static shareId = '';
-  static isAppLoaded = false;
-  static lastConnectDevice: DeviceUser | null = null;
+  static get shareId() { return app.shareId; }
+  static get isAppLoaded() { return app.isAppLoaded; }
+  static get lastConnectDevice() { return app.lastConnectDevice; }
 
   static get isAutoConnect(): boolean {
     return navigation.navigationState.isAutoConnect;
@@ -126,36 +117,32 @@ export class Community {
     navigation.navigationState.homePageKey = key;
   }
 
-  static appTempPath: string | null = null;
-  static appDocPath: string | null = null;
-  static deviceInfo: Record<string, unknown> | null = null;
-  static country = '';
-  static province = '';
-  static city = '';
-  static district = '';
-  static street = '';
-  static address = '';
-  static locationDetail = '';
-  static latitude: number | null = null;
-  static longitude: number | null = null;
-  static altitude: number | null = null;
-  static radius: number | null = null;
-  static reopenMeasurePage = false;
-  static isDeviceCheck_ss = false;
-  static lastDeviceCheckValue_ss = '';
-  static lastDeviceCheckDate_ss = '';
+  static get appTempPath() { return appPaths.appTempPath; }
+  static get appDocPath() { return appPaths.appDocPath; }
+  static get deviceInfo() { return appPaths.deviceInfo; }
+  static get country() { return locationFix.country; }
+  static get province() { return locationFix.province; }
+  static get city() { return locationFix.city; }
+  static get district() { return locationFix.district; }
+  static get street() { return locationFix.street; }
+  static get address() { return locationFix.address; }
+  static get locationDetail() { return locationFix.locationDetail; }
+  static get latitude() { return locationFix.latitude; }
+  static get longitude() { return locationFix.longitude; }
+  static get altitude() { return locationFix.altitude; }
+  static get radius() { return locationFix.radius; }
+  static get reopenMeasurePage() { return app.reopenMeasurePage; }
+  static get isDeviceCheck_ss() { return instrument.isDeviceCheck_ss; }
+  static get lastDeviceCheckValue_ss() { return instrument.lastDeviceCheckValue_ss; }
+  static get lastDeviceCheckDate_ss() { return instrument.lastDeviceCheckDate_ss; }
   /** Needle-probe values kept by the link from the last needle read. */
-  static freeState = 0.0;
-  static pressComplete = 0.0;
-  static needleLength = 0.0;
+  static get freeState() { return instrument.freeState; }
+  static get pressComplete() { return instrument.pressComplete; }
+  static get needleLength() { return instrument.needleLength; }
 
   /** The logged-in account; the placeholder user until something is stored, null after logout. */
   static get current_user(): User | null {
     return account.currentUser();
-  }
-
-  static set current_user(user: User | null) {
-    account.setCurrentUser(user);
   }
 
   /** The open database; fails loudly when start-up has not opened it. */
@@ -297,7 +284,7 @@ export class Community {
       console.log('device info failed', e);
       info = { 'Error:': 'Failed to get platform version.' };
     }
-    Community.deviceInfo = info;
+    setDeviceInfo(info);
     console.log('deviceInfo', info);
     console.log('sdkInt', info['version.sdkInt']);
     return info;
@@ -346,24 +333,12 @@ export class Community {
     return account.accountFlow.smsType;
   }
 
-  static set smsType(purpose: string | null) {
-    account.accountFlow.smsType = purpose;
-  }
-
   static get smsLoginName(): string {
     return account.accountFlow.smsLoginName;
   }
 
-  static set smsLoginName(name: string) {
-    account.accountFlow.smsLoginName = name;
-  }
-
   static get isWxRegister(): boolean {
     return account.accountFlow.isWxRegister;
-  }
-
-  static set isWxRegister(fromRegistration: boolean) {
-    account.accountFlow.isWxRegister = fromRegistration;
   }
 
   static getIndustryListByContext(_context?: unknown): string[] {
@@ -391,40 +366,5 @@ export class Community {
   /** Speaks the text in the interface language. */
   static TtsHelperLanguageAndSpeak(text: string): Promise<void> {
     return speakInInterfaceLanguage(text, Community.systemLanguage);
-  }
-
-  /** Tests: every static back to its value at process start. */
-  static reset(): void {
-    resetSession();
-    navigation.resetNavigation();
-    account.resetAccountFlow();
-    Community.voiceBroadcast = true;
-    Community.currentVersion = null;
-    Community.database = null;
-    Community.isShareOpen = false;
-    Community.shareId = '';
-    Community.isAppLoaded = false;
-    Community.lastConnectDevice = null;
-    Community.appTempPath = null;
-    Community.appDocPath = null;
-    Community.deviceInfo = null;
-    Community.country = '';
-    Community.province = '';
-    Community.city = '';
-    Community.district = '';
-    Community.street = '';
-    Community.address = '';
-    Community.locationDetail = '';
-    Community.latitude = null;
-    Community.longitude = null;
-    Community.altitude = null;
-    Community.radius = null;
-    Community.reopenMeasurePage = false;
-    Community.isDeviceCheck_ss = false;
-    Community.lastDeviceCheckValue_ss = '';
-    Community.lastDeviceCheckDate_ss = '';
-    Community.freeState = 0.0;
-    Community.pressComplete = 0.0;
-    Community.needleLength = 0.0;
   }
 }

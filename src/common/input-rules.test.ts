@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MeasureContants } from './measure-contants';
 import { applyInputRule, inputRuleFor } from './input-rules';
 import type { UTMConfig } from '../measure/utm_measure/utm-config';
+import { seedSession } from '../../test/seed-session';
 
 /** Types `typed` one character at a time, as a user would; returns what the field shows. */
 function typeInto(validateType: string | null, typed: string, start = ''): string {
@@ -15,8 +16,7 @@ function typeInto(validateType: string | null, typed: string, start = ''): strin
 }
 
 afterEach(() => {
-  MeasureContants.customMaterialUnit = 'HL';
-  MeasureContants.currentUtmConfig = null;
+  seedSession({ customMaterialUnit: 'HL', currentUtmConfig: null });
 });
 
 describe('input dialog field rules', () => {
@@ -34,14 +34,14 @@ describe('input dialog field rules', () => {
     [null, 'HL', 'a name with spaces and more', 'a name with spaces a'],
     ['anything else', 'HL', '名称.1.2', '名称.1.2'],
   ])('%s (custom unit %s): typing %j shows %j', (type, unit, typed, shown) => {
-    MeasureContants.customMaterialUnit = unit;
+    seedSession({ customMaterialUnit: unit });
     expect(typeInto(type, typed)).toBe(shown);
   });
 
   it('reference values take 4 decimals in inch and 3 in millimetre', () => {
-    MeasureContants.currentUtmConfig = { unitType: 1 } as UTMConfig;
+    seedSession({ currentUtmConfig: { unitType: 1 } as UTMConfig });
     expect(typeInto('HisFileRefVal', '0.12345')).toBe('0.1234');
-    MeasureContants.currentUtmConfig = { unitType: 0 } as UTMConfig;
+    seedSession({ currentUtmConfig: { unitType: 0 } as UTMConfig });
     expect(typeInto('HisFileRefVal', '0.12345')).toBe('0.123');
   });
 

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import * as families from './families';
 import { getCurrentDownValue, getCurrentUpValue } from './limits';
 import { MeasureContants } from './measure-contants';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
-beforeEach(() => MeasureContants.reset());
+beforeEach(() => resetMeasuringSelections());
 
 describe('limits by family', () => {
   it.each([
@@ -20,7 +21,7 @@ describe('limits by family', () => {
   });
 
   it('reads the limits of the moment', () => {
-    MeasureContants.currentLowerSs = 20.5;
+    seedSession({ currentLowerSs: 20.5 });
     expect(getCurrentDownValue(families.DEVICE_NAME_SS, MeasureContants)).toBe(20.5);
   });
 });

@@ -9,26 +9,28 @@ import { MaterialConfig } from '../database/entity/material-config';
 import { FormInfo } from '../database/entity/form-info';
 import { TemplateInfo } from '../database/entity/template-info';
 import { ReportTemplateInfo } from '../database/entity/report-template-info';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
+import { resetSession } from './session';
 
 type Lang = 'zh' | 'en';
 
 function useLanguage(lang: Lang): void {
-  Community.systemLanguage = lang === 'en' ? 1 : 0;
+  seedSession({ systemLanguage: lang === 'en' ? 1 : 0 });
   I18n.setLocale(lang === 'en' ? { languageCode: 'en', countryCode: 'US' } : { languageCode: 'zh', countryCode: 'CH' });
 }
 
 beforeEach(() => {
-  MeasureContants.reset();
+  resetMeasuringSelections();
   useLanguage('zh');
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   BleUtils.currentDeviceModel = '';
   BleUtils.currentStatusParam = null;
 });
 
 afterEach(() => {
-  MeasureContants.reset();
+  resetMeasuringSelections();
   I18n.reset();
-  Community.systemLanguage = 0;
+  seedSession({ systemLanguage: 0 });
 });
 
 describe('direction list by probe', () => {
@@ -38,9 +40,9 @@ describe('direction list by probe', () => {
     ['D', ['向下', '斜向下', '水平', '斜向上', '向上', '自动检测']],
     ['DL', ['向下', '斜向下', '水平', '斜向上', '向上', '自动检测']],
   ])('probe %s', (probe, list) => {
-    MeasureContants.currentProbeType = 'G';
+    seedSession({ currentProbeType: 'G' });
     MeasureContants.getListDirectionLength();
-    MeasureContants.currentProbeType = probe;
+    seedSession({ currentProbeType: probe });
     expect(MeasureContants.getListDirectionLength()).toBe(list.length);
     expect(MeasureContants.listDirection).toEqual(list);
   });
@@ -163,7 +165,7 @@ describe('lookups', () => {
     const hardDomestic = new MaterialData({ id: '1', htype: 1, ctype: 0 });
     const hardAbroad = new MaterialData({ id: '2', htype: 1, ctype: 1 });
     const strength = new MaterialData({ id: '3', htype: 0, ctype: 2 });
-    MeasureContants.listMaterialAll = [hardDomestic, hardAbroad, strength];
+    seedSession({ listMaterialAll: [hardDomestic, hardAbroad, strength] });
     expect(MeasureContants.getFirstMaterial('硬度', '国外')).toBe(hardAbroad);
     expect(MeasureContants.getFirstMaterial('硬度', '国内')).toBe(hardDomestic);
     expect(MeasureContants.getFirstMaterial('强度', '国内')).toBe(strength);
@@ -177,14 +179,16 @@ describe('lookups', () => {
     ['no instrument takes the default Leeb probe', Community.deviceName_ls, '', 'c-d'],
     ['a connected instrument takes its probe', Community.deviceName_ls, 'SN1', 'c-g'],
   ])('first scale of a material: %s', (_name, family, sn, id) => {
-    Community.openDeviceName = family;
-    MeasureContants.currentProbeType = 'G';
-    MeasureContants.listUnitAll = [
-      new MaterialConfig({ id: 'other', mid: '2', devicetype: 'D' }),
-      new MaterialConfig({ id: 'c-g', mid: '1', devicetype: 'G' }),
-      new MaterialConfig({ id: 'c-d', mid: '1', devicetype: 'D' }),
-      new MaterialConfig({ id: 'c-hv1', mid: '1', devicetype: 'HV1' }),
-    ];
+    seedSession({
+      openDeviceName: family,
+      currentProbeType: 'G',
+      listUnitAll: [
+        new MaterialConfig({ id: 'other', mid: '2', devicetype: 'D' }),
+        new MaterialConfig({ id: 'c-g', mid: '1', devicetype: 'G' }),
+        new MaterialConfig({ id: 'c-d', mid: '1', devicetype: 'D' }),
+        new MaterialConfig({ id: 'c-hv1', mid: '1', devicetype: 'HV1' }),
+      ],
+    });
     expect(MeasureContants.getFirstUnitByMid('1', sn)?.id).toBe(id);
   });
 
@@ -197,7 +201,7 @@ describe('lookups', () => {
     [3, '', 'C', 'C'],
   ])('probe shown for family %i with model %j and probe %j is %j', (family, model, probe, shown) => {
     BleUtils.currentDeviceModel = model;
-    MeasureContants.currentProbeType = probe;
+    seedSession({ currentProbeType: probe });
     expect(MeasureContants.getDeviceType(family)).toBe(shown);
   });
 
@@ -219,7 +223,7 @@ describe('lookups', () => {
     [Community.deviceName_cy, 4, true],
     [Community.deviceName_utm, 3, true],
   ])('with %j open, work order type %i matches: %s', (family, formtype, matched) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const info = new FormInfo();
     info.formtype = formtype;
     expect(MeasureContants.isFormTypeMatched(info)).toBe(matched);
@@ -231,7 +235,7 @@ describe('lookups', () => {
     [Community.deviceName_utm, MeasureContants.listDeviceMode_CH_select],
     [Community.deviceName_ccd, null],
   ])('model filter of %s', (family, list) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     expect(MeasureContants.getDeviceModeList()).toEqual(list);
   });
 });
@@ -249,22 +253,23 @@ describe('settings summary', () => {
     ['whole limits for a whole-number scale', 0, '575~649'],
     ['decimal limits for a decimal scale', 1, '575.0~649.0'],
   ])('shows %s', (_name, isfloat, limits) => {
-    MeasureContants.currentMaterial = steel;
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HB', isfloat });
+    seedSession({ currentMaterial: steel, currentUnit: new MaterialConfig({ cname: 'HB', isfloat }) });
     expect(MeasureContants.getMeasureOptString()).toBe(
       '材料:钢和铸钢,冲击方向：向下,测量类型：硬度,转换表：国内,冲击装置D,制式：HB,公差限：' + limits,
     );
   });
 
   it('shows decimal limits without a scale', () => {
-    MeasureContants.currentMaterial = steel;
+    seedSession({ currentMaterial: steel });
     expect(MeasureContants.getCYMeasureOptString()).toBe('材料:钢和铸钢,测量类型：硬度,制式：,公差限：575.0~649.0');
   });
 
   it('adds K and B for a custom material', () => {
-    MeasureContants.currentMaterial = custom;
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HL', isfloat: 0, kvalue: 1.025, bvalue: -109 });
-    MeasureContants.currentLower = 300.7;
+    seedSession({
+      currentMaterial: custom,
+      currentUnit: new MaterialConfig({ cname: 'HL', isfloat: 0, kvalue: 1.025, bvalue: -109 }),
+      currentLower: 300.7,
+    });
     expect(MeasureContants.getCYMeasureOptString()).toBe(
       '材料:自定义,测量类型：硬度,制式：HL,公差限：300~649,K:1.025,B:-109.0',
     );
@@ -272,12 +277,11 @@ describe('settings summary', () => {
 });
 
 describe('reset', () => {
-  it('restores selections and lists edited in place', () => {
-    MeasureContants.listMaterialAll.push(new MaterialData({ id: '1' }));
-    MeasureContants.listDirection.pop();
-    MeasureContants.currentDirection = '水平';
-    MeasureContants.currentFormId = '-1';
-    MeasureContants.reset();
+  it('restores selections and loaded lists; the fixed lists cannot be edited', () => {
+    seedSession({ listMaterialAll: [...MeasureContants.listMaterialAll, new MaterialData({ id: '1' })] });
+    expect(() => (MeasureContants.listDirection as string[]).pop()).toThrow(TypeError);
+    seedSession({ currentDirection: '水平', currentFormId: '-1' });
+    resetSession();
     expect(MeasureContants.listMaterialAll).toEqual([]);
     expect(MeasureContants.listDirection).toHaveLength(6);
     expect(MeasureContants.currentDirection).toBe('向下');

@@ -1,33 +1,23 @@
 import { I18n } from '../i18n/i18n';
 import { familyFactsOf, familyOfModelLine, ONE_DECIMAL_SCALES } from './families';
 import { linkPort } from './link-port';
-import { session } from './session';
+import { identity } from './session/identity';
+import { hardness } from './session/hardness';
+import { tables } from './session/tables';
+import { switches } from './session/switches';
+import { workOrder } from './session/work-order';
+import { roughness } from './session/roughness';
+import { coating } from './session/coating';
 import { doubleText, integerText } from '../utils/number-text';
 import type { RowId } from '../utils/row-id';
 import type { MaterialData } from '../database/entity/material-data';
 import type { MaterialConfig } from '../database/entity/material-config';
-import type { Convert } from '../database/entity/convert';
 import type { FormInfo } from '../database/entity/form-info';
 import type { TemplateInfo } from '../database/entity/template-info';
 import type { ReportTemplateInfo } from '../database/entity/report-template-info';
-import type { CCDSetting } from '../database/entity/ccd-setting';
-import type { UTMConfig } from '../measure/utm_measure/utm-config';
 
-/**
- * The Leeb configuration record read back last, as the pages and the next write use it; the
- * record itself is a DeviceConfigParam, which reads and writes these statics.
- */
-export interface ConfigRecord {
-  materialObj: MaterialData | null;
-  unitNameObj: MaterialConfig | null;
-  flag1006: number;
-  flag1007: number;
-  storedCount: number;
-  defineMatCount: number;
-  value100F: number;
-  downLimit: number;
-  upLimit: number;
-}
+export type { ConfigRecord } from './session/hardness';
+export type { CCDParameterChoice } from './session/roughness';
 
 /** Shore working modes; the text form is "WorkingMode." and the name. */
 export class WorkingMode {
@@ -52,10 +42,15 @@ export interface MaterialUnitNames {
   mename: string | null;
 }
 
-/** One chosen roughness parameter: {"name": …} and, when set, its "config". */
-export type CCDParameterChoice = Record<string, unknown>;
+const DIRECTIONS: readonly string[] = Object.freeze(['向下', '斜向下', '水平', '斜向上', '向上', '自动检测']);
+const DIRECTIONS_G: readonly string[] = Object.freeze(DIRECTIONS.slice(0, 5));
+const DIRECTIONS_C: readonly string[] = Object.freeze(['向下', '斜向下', '水平', '自动检测']);
 
-const DIRECTIONS = ['向下', '斜向下', '水平', '斜向上', '向上', '自动检测'];
+function directionsOf(probe: string | null): readonly string[] {
+  if (probe === 'G') return DIRECTIONS_G;
+  if (probe === 'C') return DIRECTIONS_C;
+  return DIRECTIONS;
+}
 
 const DIRECTION_KEYS: Record<string, string> = {
   向下: 'directionDown',
@@ -109,67 +104,71 @@ const FORM_LOG_WORDS: ReadonlyArray<readonly [string, string, string]> = [
 ];
 
 function isEnglish(): boolean {
-  return session.systemLanguage === 1;
+  return identity.systemLanguage === 1;
 }
 
 /**
  * Option lists, lookups in the loaded tables and the current selections of the
- * measuring context. Static members only; screens read and write the fields directly.
+ * measuring context. Static members only; the selections are read-only accessors onto the
+ * measuring session (`./session/`), whose operations are their only writers.
  */
 export class MeasureContants {
   // ---- fixed option lists ----
-  static listDirection: string[] = [...DIRECTIONS];
-  static listDirection_select: string[] = ['不区分', ...DIRECTIONS];
-  static listISOName: string[] = ['国内', '国外'];
-  static listISOName_select: string[] = ['不区分', '国内', '国外'];
-  static listTestTypeName: string[] = ['硬度', '强度'];
-  static listTestTypeName_select: string[] = ['不区分', '硬度', '强度'];
-  static listWorkingmode_select_cn: string[] = ['不区分', '定时锁存模式', '峰值锁存模式', '实时测量模式'];
-  static listWorkingmode_select_en: string[] = ['No Select', 'TIMER-Mode', 'MAX-Mode', 'RT-Mode'];
-  static listTimecount: string[] = Array.from({ length: 60 }, (_, i) => String(i + 1));
-  static listBlockNum: string[] = ['2', '3', '4', '5'];
-  static listDeviceMode_LS_select: string[] = [
+  /** The impact directions the probe in use offers: G has no auto detection, C only four. */
+  static get listDirection(): readonly string[] {
+    return directionsOf(hardness.currentProbeType);
+  }
+  static readonly listDirection_select: readonly string[] = ['不区分', ...DIRECTIONS];
+  static readonly listISOName: readonly string[] = ['国内', '国外'];
+  static readonly listISOName_select: readonly string[] = ['不区分', '国内', '国外'];
+  static readonly listTestTypeName: readonly string[] = ['硬度', '强度'];
+  static readonly listTestTypeName_select: readonly string[] = ['不区分', '硬度', '强度'];
+  static readonly listWorkingmode_select_cn: readonly string[] = ['不区分', '定时锁存模式', '峰值锁存模式', '实时测量模式'];
+  static readonly listWorkingmode_select_en: readonly string[] = ['No Select', 'TIMER-Mode', 'MAX-Mode', 'RT-Mode'];
+  static readonly listTimecount: readonly string[] = Array.from({ length: 60 }, (_, i) => String(i + 1));
+  static readonly listBlockNum: readonly string[] = ['2', '3', '4', '5'];
+  static readonly listDeviceMode_LS_select: readonly string[] = [
     '不区分', 'VANT8603', 'VANT8605', 'VANT8607', 'VANT8609', 'VANT8600', 'VANT8483', 'VANT8483P',
   ];
-  static listDeviceMode_SS_select: string[] = ['不区分', 'VANT8773', 'VANT8774', 'VANT8775', 'VANT8775C', 'VANT8776'];
-  static listDeviceMode_CH_select: string[] = ['不区分', 'VANT5413'];
-  static UNIT_CONVERT_LIST: string[] = [...ONE_DECIMAL_SCALES];
+  static readonly listDeviceMode_SS_select: readonly string[] = ['不区分', 'VANT8773', 'VANT8774', 'VANT8775', 'VANT8775C', 'VANT8776'];
+  static readonly listDeviceMode_CH_select: readonly string[] = ['不区分', 'VANT5413'];
+  static readonly UNIT_CONVERT_LIST: readonly string[] = [...ONE_DECIMAL_SCALES];
 
   // ---- roughness lists ----
-  static listCCD_Standard_R: string[] = ['ISO1997', 'JIS2001', 'ANSI'];
-  static listCCD_Standard_P: string[] = ['ISO1997', 'JIS2001'];
-  static listCCDMode_all: string[] = ['P', 'R'];
-  static listCCDMode_R: string[] = ['R'];
-  static listLambdaC: string[] = ['0.08', '0.25', '0.8', '2.5'];
-  static listLp: string[] = ['0.08', '0.25', '0.8', '2.5'];
-  static listMeasureLength: string[] = ['1', '2', '3', '4', '5'];
-  static listMeasureRange: string[] = ['auto', '±25', '±200'];
-  static listMeasureRangeEn: string[] = ['auto', '±984.25', '±7874.02'];
-  static listCCDFilter: string[] = ['Gauss', '2RC'];
-  static listCCDUnit: string[] = ['公制', '英制'];
-  static listCCDMeasureMethod: string[] = ['APP主动测量', '探头端主动测量'];
-  static selectedCCDParameters: CCDParameterChoice[] = [];
+  static readonly listCCD_Standard_R: readonly string[] = ['ISO1997', 'JIS2001', 'ANSI'];
+  static readonly listCCD_Standard_P: readonly string[] = ['ISO1997', 'JIS2001'];
+  static readonly listCCDMode_all: readonly string[] = ['P', 'R'];
+  static readonly listCCDMode_R: readonly string[] = ['R'];
+  static readonly listLambdaC: readonly string[] = ['0.08', '0.25', '0.8', '2.5'];
+  static readonly listLp: readonly string[] = ['0.08', '0.25', '0.8', '2.5'];
+  static readonly listMeasureLength: readonly string[] = ['1', '2', '3', '4', '5'];
+  static readonly listMeasureRange: readonly string[] = ['auto', '±25', '±200'];
+  static readonly listMeasureRangeEn: readonly string[] = ['auto', '±984.25', '±7874.02'];
+  static readonly listCCDFilter: readonly string[] = ['Gauss', '2RC'];
+  static get listCCDUnit() { return roughness.listCCDUnit; }
+  static get listCCDMeasureMethod() { return roughness.listCCDMeasureMethod; }
+  static get selectedCCDParameters() { return roughness.selectedCCDParameters; }
 
-  static listCCDParameters_R_ISO: string[] = [
+  static readonly listCCDParameters_R_ISO: readonly string[] = [
     'Ra', 'Rp', 'Rv', 'Rt', 'Rz', 'Rq', 'Rsk', 'Rku', 'Rc', 'RSm', 'Rmr(c)', 'Rmr', 'Rz1max', 'Rδc', 'RΔq',
     'Rk', 'Rpk', 'Rvk', 'MR1', 'MR2', 'A1', 'A2',
   ];
-  static listCCDParameters_R_JIS: string[] = [
+  static readonly listCCDParameters_R_JIS: readonly string[] = [
     'Ra', 'Rp', 'Rv', 'Rt', 'Rz', 'Rq', 'Rsk', 'Rku', 'Rc', 'RSm', 'Rmr(c)', 'Rmr', 'RzJIS', 'Rδc', 'RΔq',
     'Rk', 'Rpk', 'Rvk', 'MR1', 'MR2', 'A1', 'A2',
   ];
-  static listCCDParameters_R_ANSI: string[] = [
+  static readonly listCCDParameters_R_ANSI: readonly string[] = [
     'Ra', 'Rp', 'Rv', 'Rt', 'Rz', 'Rq', 'Rsk', 'Rku', 'Rpc', 'RSm', 'Tp', 'Rpm', 'Rmax', 'Htp', 'RHSC', 'RΔq', 'RΔa',
   ];
-  static listCCDParameters_P_ISO: string[] = [
+  static readonly listCCDParameters_P_ISO: readonly string[] = [
     'Pa', 'Pp', 'Pv', 'Pt', 'Pz', 'Pq', 'Psk', 'Pku', 'Pc', 'PSm', 'Pmr', 'Pmr(c)', 'Pz1max', 'Pδc', 'PΔq',
   ];
-  static listCCDParameters_P_JIS: string[] = [
+  static readonly listCCDParameters_P_JIS: readonly string[] = [
     'Pa', 'Pp', 'Pv', 'Pt', 'Pz', 'Pq', 'Psk', 'Pku', 'Pc', 'PSm', 'Pmr', 'Pmr(c)', 'PzJIS', 'Ppc', 'Pδc', 'PΔq',
   ];
 
   /** The parameters offered for a mode and standard, and the height of the grid box that shows them. */
-  static ccdParameterList(mode: string, standard: string): { parameters: string[]; gridHeight: number } | null {
+  static ccdParameterList(mode: string, standard: string): { parameters: readonly string[]; gridHeight: number } | null {
     const M = MeasureContants;
     if (mode === 'R' && standard === 'ISO1997') return { parameters: M.listCCDParameters_R_ISO, gridHeight: 380 };
     if (mode === 'R' && standard === 'JIS2001') return { parameters: M.listCCDParameters_R_JIS, gridHeight: 380 };
@@ -186,122 +185,113 @@ export class MeasureContants {
   static readonly titleLp = 'Lp';
 
   // ---- coating lists ----
-  static listTCCHBASEMaterial: string[] = ['铁', '非铁', '自动铁/非铁'];
-  static listTCCHBASEMaterialEn: string[] = ['Ferrous', 'Non-Ferrous', 'Auto-F/N'];
-  static listTCCHMessureMethod: string[] = ['单次', '连续'];
-  static listTCCHMessureMethodEn: string[] = ['Single', 'Continuous'];
-  static listTCCHSpeed: string[] = ['正常', '快速', '高精'];
-  static listTCCHSpeedEn: string[] = ['Normal', 'Fast', 'High Precis'];
-  static listTCCHUnit: string[] = ['公制', '英制'];
-  static listTCCHUnitEn: string[] = ['Metric', 'Imperial'];
+  static readonly listTCCHBASEMaterial: readonly string[] = ['铁', '非铁', '自动铁/非铁'];
+  static readonly listTCCHBASEMaterialEn: readonly string[] = ['Ferrous', 'Non-Ferrous', 'Auto-F/N'];
+  static readonly listTCCHMessureMethod: readonly string[] = ['单次', '连续'];
+  static readonly listTCCHMessureMethodEn: readonly string[] = ['Single', 'Continuous'];
+  static readonly listTCCHSpeed: readonly string[] = ['正常', '快速', '高精'];
+  static readonly listTCCHSpeedEn: readonly string[] = ['Normal', 'Fast', 'High Precis'];
+  static readonly listTCCHUnit: readonly string[] = ['公制', '英制'];
+  static readonly listTCCHUnitEn: readonly string[] = ['Metric', 'Imperial'];
 
   /** Negative zero: a converted value that means "show nothing". */
   static readonly error_value_dont_show = -0.0;
 
   // ---- tables loaded into memory ----
-  static listMaterialAll: MaterialData[] = [];
-  static listUnitAll: MaterialConfig[] = [];
-  static listConvertAll: Convert[] = [];
+  static get listMaterialAll() { return tables.listMaterialAll; }
+  static get listUnitAll() { return tables.listUnitAll; }
+  static get listConvertAll() { return tables.listConvertAll; }
 
   // ---- current selections: Leeb, Shore, ultrasonic hardness and thickness ----
-  static currentMaterial: MaterialData | null = null;
-  static currentUnit: MaterialConfig | null = null;
-  static currentDirection = '向下';
-  static currentAvgcount = '5';
-  static currentWorkingMode = '定时锁存模式';
-  static currentTimecount = '3';
-  static currentTestType = '硬度';
-  static currentConvertTable = '国内';
-  static currentProbeType: string | null = 'D';
-  static currentLower = 575.0;
-  static currentUpper = 649.0;
-  static currentCmin = 575.0;
-  static currentCmax = 649.0;
-  static currentLowerSs = 0.0;
-  static currentUpperSs = 100.0;
+  static get currentMaterial() { return hardness.currentMaterial; }
+  static get currentUnit() { return hardness.currentUnit; }
+  static get currentDirection() { return hardness.currentDirection; }
+  static get currentAvgcount() { return hardness.currentAvgcount; }
+  static get currentWorkingMode() { return hardness.currentWorkingMode; }
+  static get currentTimecount() { return hardness.currentTimecount; }
+  static get currentTestType() { return hardness.currentTestType; }
+  static get currentConvertTable() { return hardness.currentConvertTable; }
+  static get currentProbeType() { return hardness.currentProbeType; }
+  static get currentLower() { return hardness.currentLower; }
+  static get currentUpper() { return hardness.currentUpper; }
+  static get currentCmin() { return hardness.currentCmin; }
+  static get currentCmax() { return hardness.currentCmax; }
+  static get currentLowerSs() { return hardness.currentLowerSs; }
+  static get currentUpperSs() { return hardness.currentUpperSs; }
   static readonly ssSaveLower = 0.0;
   static readonly ssSaveUpper = 100;
-  static currentLowerUtm = 0.0;
-  static currentUpperUtm = 0.0;
+  static get currentLowerUtm() { return hardness.currentLowerUtm; }
+  static get currentUpperUtm() { return hardness.currentUpperUtm; }
   static readonly utmDefaultLower = 0.0;
   static readonly utmDefaultUpper = 100.0;
-  static currentAvgcountUtm = '5';
-  static currentUtmConfig: UTMConfig | null = null;
+  static get currentAvgcountUtm() { return hardness.currentAvgcountUtm; }
+  static get currentUtmConfig() { return hardness.currentUtmConfig; }
   static readonly utmInputDecimals = 3;
   static readonly defaultProbeType_ls = 'D';
   static readonly defaultProbeType_ss = 'A';
   static readonly probeType_cy = 'HV1';
   static readonly probeLabel_cy = 'HV1';
-  static currentConfigParam: ConfigRecord | null = null;
-  static customMaterialSlot = 1;
-  static deviceRecordCount = 0;
+  static get currentConfigParam() { return hardness.currentConfigParam; }
+  static get customMaterialSlot() { return hardness.customMaterialSlot; }
+  static get deviceRecordCount() { return hardness.deviceRecordCount; }
   /** Entries in a VANT8483's history memory, from its last configuration record (the same count as `deviceRecordCount`). */
   static get storedReadingCount(): number {
     return MeasureContants.deviceRecordCount;
   }
-
-  static set storedReadingCount(count: number) {
-    MeasureContants.deviceRecordCount = count;
-  }
-  static checkLatchTime = '3';
-  static overLimitWarningSound = true;
-  static autoRemoveGrossValues = true;
-  static cyAdjustSwitch = true;
-  static ccdAdjustSwitch = true;
-  static isFormMode = false;
+  static get checkLatchTime() { return hardness.checkLatchTime; }
+  static get overLimitWarningSound() { return switches.overLimitWarningSound; }
+  static get autoRemoveGrossValues() { return switches.autoRemoveGrossValues; }
+  static get cyAdjustSwitch() { return switches.cyAdjustSwitch; }
+  static get ccdAdjustSwitch() { return switches.ccdAdjustSwitch; }
+  static get isFormMode() { return workOrder.isFormMode; }
   /** Work order being measured: "-1" finished or gone, "0" restored with nobody logged in. */
-  static currentFormId: RowId | null = null;
-  static countryCode = '';
-  static customMaterialDirection = '向下';
-  static customMaterialUnit = 'HL';
-  static customMaterialName = '';
-  static customMaterialBlockNum = '';
+  static get currentFormId() { return workOrder.currentFormId; }
+  static get countryCode() { return identity.countryCode; }
+  static get customMaterialDirection() { return hardness.customMaterialDirection; }
+  static get customMaterialUnit() { return hardness.customMaterialUnit; }
+  static get customMaterialName() { return hardness.customMaterialName; }
+  static get customMaterialBlockNum() { return hardness.customMaterialBlockNum; }
 
   // ---- roughness selections ----
-  static currentCCDStandard = 'ISO1997';
-  static currentCCDMode = 'R';
-  static currentCCDCurve = '';
-  static savedCCDCurve = '';
-  static currentParameter = 'Ra';
-  static currentSaveParameter = 'Ra';
-  static currentFilter = 'Gauss';
-  static currentUnitName = '公制';
-  static curMeasureMethod = 'APP主动测量';
-  static currentLn = '1';
-  static currentLp = '0.8';
-  static currentRange = 'auto';
-  static currentLambdaC = '0.8';
-  static currentLambdaS = '8';
-  static currentMin = 0.0;
-  static currentMax = 100.0;
-  static ccdMeasureIdle = true;
-  static ccdAppMeasure = true;
-  static ccdUserFactor = 1.0;
+  static get currentCCDStandard() { return roughness.currentCCDStandard; }
+  static get currentCCDMode() { return roughness.currentCCDMode; }
+  static get currentCCDCurve() { return roughness.currentCCDCurve; }
+  static get savedCCDCurve() { return roughness.savedCCDCurve; }
+  static get currentParameter() { return roughness.currentParameter; }
+  static get currentSaveParameter() { return roughness.currentSaveParameter; }
+  static get currentFilter() { return roughness.currentFilter; }
+  static get currentUnitName() { return roughness.currentUnitName; }
+  static get curMeasureMethod() { return roughness.curMeasureMethod; }
+  static get currentLn() { return roughness.currentLn; }
+  static get currentLp() { return roughness.currentLp; }
+  static get currentRange() { return roughness.currentRange; }
+  static get currentLambdaC() { return roughness.currentLambdaC; }
+  static get currentLambdaS() { return roughness.currentLambdaS; }
+  static get currentMin() { return roughness.currentMin; }
+  static get currentMax() { return roughness.currentMax; }
+  static get ccdMeasureIdle() { return roughness.ccdMeasureIdle; }
+  static get ccdAppMeasure() { return roughness.ccdAppMeasure; }
+  static get ccdUserFactor() { return roughness.ccdUserFactor; }
   /** The t_ccdsetting row in use; every roughness record carries its id. */
-  static currentCCDSetting: CCDSetting | null = null;
+  static get currentCCDSetting() { return roughness.currentCCDSetting; }
 
   // ---- coating selections ----
-  static currentTCCHMethod = '';
-  static currentTCCHBase = '';
-  static currentTCCHSpeed = '';
-  static currentTCCHUnit = '';
-  static currentTCCHZero = 0.0;
-  static currentTCCHCount = 10;
-  static tcchQuickAdjustName = '默认';
+  static get currentTCCHMethod() { return coating.currentTCCHMethod; }
+  static get currentTCCHBase() { return coating.currentTCCHBase; }
+  static get currentTCCHSpeed() { return coating.currentTCCHSpeed; }
+  static get currentTCCHUnit() { return coating.currentTCCHUnit; }
+  static get currentTCCHZero() { return coating.currentTCCHZero; }
+  static get currentTCCHCount() { return coating.currentTCCHCount; }
+  static get tcchQuickAdjustName() { return coating.tcchQuickAdjustName; }
   /** The coating calibration set in use (a TCCHAdjustData row). */
-  static currentTCCHAdjust: object | null = null;
-  static tcchMeasuredBase = 0;
-  static tcchCustomLower = -1530.0;
-  static tcchCustomUpper = 1530.0;
-  static tcchDefaultLower = -1530.0;
-  static tcchDefaultUpper = 1530.0;
+  static get currentTCCHAdjust() { return coating.currentTCCHAdjust; }
+  static get tcchMeasuredBase() { return coating.tcchMeasuredBase; }
+  static get tcchCustomLower() { return coating.tcchCustomLower; }
+  static get tcchCustomUpper() { return coating.tcchCustomUpper; }
+  static get tcchDefaultLower() { return coating.tcchDefaultLower; }
+  static get tcchDefaultUpper() { return coating.tcchDefaultUpper; }
   /** The coating setting row in use (a TCCHSetting row). */
-  static currentTCCHSetting: object | null = null;
-
-  /** Puts every list and selection back to its value at start (tests). */
-  static reset(): void {
-    Object.assign(MeasureContants, initialState());
-  }
+  static get currentTCCHSetting() { return coating.currentTCCHSetting; }
 
   // ---- mappers: stored value to caption ----
 
@@ -424,7 +414,7 @@ export class MeasureContants {
   /** First scale row of a material for the probe in use. */
   static getFirstUnitByMid(mid: RowId | null | undefined, devicesn: string | null | undefined): MaterialConfig | null {
     let deviceType: string | null;
-    if (familyFactsOf(session.openDeviceName)?.singleProbe) deviceType = MeasureContants.probeType_cy;
+    if (familyFactsOf(identity.openDeviceName)?.singleProbe) deviceType = MeasureContants.probeType_cy;
     else if (!devicesn) deviceType = MeasureContants.defaultProbeType_ls;
     else deviceType = MeasureContants.currentProbeType;
     return MeasureContants.listUnitAll.find((u) => u.mid === mid && u.devicetype === deviceType) ?? null;
@@ -456,17 +446,13 @@ export class MeasureContants {
     return linkPort().currentStatusParam?.deviceSn ?? '';
   }
 
-  /** Rebuilds the direction list for the probe in use: G has no auto detection, C only four. */
+  /** How many impact directions the probe in use offers. */
   static getListDirectionLength(): number {
-    const probe = MeasureContants.currentProbeType;
-    if (probe === 'G') MeasureContants.listDirection = DIRECTIONS.slice(0, 5);
-    else if (probe === 'C') MeasureContants.listDirection = ['向下', '斜向下', '水平', '自动检测'];
-    else MeasureContants.listDirection = [...DIRECTIONS];
     return MeasureContants.listDirection.length;
   }
 
-  static getDeviceModeList(): string[] | null {
-    switch (familyFactsOf(session.openDeviceName)?.deviceModeList) {
+  static getDeviceModeList(): readonly string[] | null {
+    switch (familyFactsOf(identity.openDeviceName)?.deviceModeList) {
       case 'LS': return MeasureContants.listDeviceMode_LS_select;
       case 'SS': return MeasureContants.listDeviceMode_SS_select;
       case 'CH': return MeasureContants.listDeviceMode_CH_select;
@@ -475,7 +461,7 @@ export class MeasureContants {
   }
 
   static isFormTypeMatched(info: FormInfo): boolean {
-    const facts = familyFactsOf(session.openDeviceName);
+    const facts = familyFactsOf(identity.openDeviceName);
     return facts !== undefined && info.formtype === facts.formType;
   }
 
@@ -526,23 +512,4 @@ function customFactorsText(material: MaterialData): string {
   const k = unit?.kvalue;
   const b = unit?.bvalue;
   return ',K:' + (k === null || k === undefined ? '' : doubleText(k)) + ',B:' + (b === null || b === undefined ? '' : doubleText(b));
-}
-
-type Snapshot = Record<string, unknown>;
-
-/** Every static data member as it stands at load time; lists are copied so later edits don't leak in. */
-const INITIAL: Snapshot = (() => {
-  const snap: Snapshot = {};
-  for (const key of Object.getOwnPropertyNames(MeasureContants)) {
-    const desc = Object.getOwnPropertyDescriptor(MeasureContants, key);
-    if (!desc || !desc.writable || typeof desc.value === 'function') continue;
-    snap[key] = Array.isArray(desc.value) ? [...desc.value] : desc.value;
-  }
-  return snap;
-})();
-
-function initialState(): Snapshot {
-  const fresh: Snapshot = {};
-  for (const [key, value] of Object.entries(INITIAL)) fresh[key] = Array.isArray(value) ? [...value] : value;
-  return fresh;
 }

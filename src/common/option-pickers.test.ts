@@ -14,14 +14,15 @@ import {
 } from './option-list-pages';
 import { Toast } from './toast';
 import { SelectAvgOptionPage, SelectBlockNumOptionPage, SelectTimecountOptionPage, wheelIndexOf } from './wheel-pickers';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 let toasts: string[];
 
 beforeEach(() => {
-  MeasureContants.reset();
+  resetMeasuringSelections();
   Overlay.reset();
   Navigator.reset();
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   toasts = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => {
     toasts.push(text);
@@ -30,19 +31,18 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
 });
 
 describe('wheels', () => {
   it('open on the current count; the coating header on "10" of 1 to 100; the latch on its seconds; the blocks on "2"', () => {
-    MeasureContants.currentAvgcount = '5';
-    MeasureContants.currentTimecount = '3';
+    seedSession({ currentAvgcount: '5', currentTimecount: '3' });
     const avg = new SelectAvgOptionPage().avgcountSelect(() => {});
     expect([avg.index, avg.options.items[avg.index], avg.options.labelOf('5')]).toEqual([4, '5', '5' + I18n.textOf('commonTimer')]);
     const coating = new SelectAvgOptionPage().avgcountSelect(() => {}, null, { min: 1, max: 100, initIndex: 9 });
     expect([coating.options.items.length, coating.options.items[coating.index]]).toEqual([100, '10']);
     const latch = new SelectTimecountOptionPage();
-    MeasureContants.currentTimecount = '7';
+    seedSession({ currentTimecount: '7' });
     const t = latch.avgcountSelect(() => {});
     expect([t.options.items[t.index], t.options.labelOf('3')]).toEqual(['3', '3 s']);
     expect(new SelectBlockNumOptionPage().avgcountSelect(() => {}).options.items[0]).toBe('2');
@@ -92,24 +92,26 @@ describe('list pickers', () => {
     ['C', ['向下', '斜向下', '水平', '自动检测']],
     ['DL', ['向下', '斜向下', '水平', '斜向上', '向上', '自动检测']],
   ])('directions for probe %s', (probe, list) => {
-    MeasureContants.currentProbeType = probe;
+    seedSession({ currentProbeType: probe });
     const { state } = openList(new SelectDirectionState(), { direction: '向下' });
     expect(state.entries().map((e) => e.value)).toEqual(list);
   });
 
   it('units of the material for the probe, or of the current material; HV1 in the ultrasonic-hardness family', () => {
     const u = (id: string, mid: string, devicetype: string, cname: string) => Object.assign(new MaterialConfig(), { id, mid, devicetype, cname });
-    MeasureContants.listUnitAll = [u('1', 'm1', 'D', 'HRC'), u('2', 'm1', 'HV1', 'HV'), u('3', 'm2', 'D', 'HB'), u('4', 'm1', 'D', 'HL')];
-    MeasureContants.currentMaterial = Object.assign(MeasureContants.currentMaterial ?? {}, { id: 'm2' }) as never;
-    MeasureContants.currentProbeType = 'D';
+    seedSession({
+      listUnitAll: [u('1', 'm1', 'D', 'HRC'), u('2', 'm1', 'HV1', 'HV'), u('3', 'm2', 'D', 'HB'), u('4', 'm1', 'D', 'HL')],
+      currentMaterial: Object.assign(MeasureContants.currentMaterial ?? {}, { id: 'm2' }) as never,
+      currentProbeType: 'D',
+    });
     const cases: Array<[string, string | null, string[]]> = [[Community.deviceName_ls, 'm1', ['1', '4']], [Community.deviceName_ls, null, ['3']], [Community.deviceName_cy, 'm1', ['2']]];
     for (const [family, mid, ids] of cases) {
-      Community.openDeviceName = family;
+      seedSession({ openDeviceName: family });
       const { state } = openList(new SelectUnitState(), { unitId: '1', materialId: mid });
       expect(state.entries().map((e) => e.value)).toEqual(ids);
     }
     const picked: unknown[] = [];
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     const { state } = openList(new SelectUnitState(), { unitId: '1', materialId: 'm1', callback: (id, name) => picked.push([id, name, Navigator.depth]) });
     const depth = Navigator.depth;
     state.choose('4');

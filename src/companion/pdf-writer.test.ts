@@ -17,6 +17,7 @@ import {
 } from '../../test/report-fixtures';
 import { PelqPlugin } from './pelq-plugin';
 import { parseRequest, reportBlocks, type Block } from './pdf-writer';
+import { seedSession } from '../../test/seed-session';
 
 const OUT = path.resolve('test-results/reports');
 const root = () => (platform().files as NodeFileStore).root;
@@ -77,7 +78,7 @@ async function leebPdf(flags: ReportTemplateInfo, records: MrecordListVo[], pict
 
 beforeEach(() => {
   installNodePlatform();
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
 });
 
 describe('the PDF writer', () => {
@@ -107,7 +108,7 @@ describe('the PDF writer', () => {
   });
 
   it('a Shore work order in timing mode', async () => {
-    Community.openDeviceName = Community.deviceName_ss;
+    seedSession({ openDeviceName: Community.deviceName_ss });
     useLanguage('zh');
     await new FormReportCommonMethod().generatePdf(null, ALL_ON, chineseTemplate(), workOrder({ formtype: 2 }), [], [shoreRecord(), shoreRecord({ cname: 'S2', work_mode: '峰值锁存模式' })], []);
     const { doc, pages } = await madePdf('shore');
@@ -128,9 +129,9 @@ describe('the PDF writer', () => {
 
   it.each([['metric', '公制', {}], ['imperial', '英制', { currentUnitName: '英制', currentLambdaC: '31.496', currentLambdaS: '98.425', currentRange: '400' }]] as const)(
     'a roughness work order, %s', async (label, unit, data) => {
-      Community.openDeviceName = Community.deviceName_ccd;
+      seedSession({ openDeviceName: Community.deviceName_ccd });
       useLanguage(label === 'metric' ? 'zh' : 'en');
-      MeasureContants.currentUnitName = unit;
+      seedSession({ currentUnitName: unit });
       await new FormReportCommonMethod().generateCCDPdf(null, ALL_ON, label === 'metric' ? chineseTemplate() : englishTemplate(), workOrder({ formtype: 6 }), [],
         [roughnessRecord(data), roughnessRecord({ ...data, currentCCDMode: 'P', currentLp: label === 'metric' ? '2.5' : '98.425' }, { cname: 'R2' })], []);
       const { doc, pages } = await madePdf(`ccd-${label}`);
@@ -215,16 +216,16 @@ const readBackCases: [string, () => Promise<void>, string[]][] = [
     '冲击装置：D', '平均次数：5', '520 522 519', '610 608 612 611 609', '平均值：520 HL', '平均值：610 HL', '打磨后复测，offcut 合格',
     '第一条文本：合格 ±0.5', 'first note', '测量点明细', '表格']],
   ['a Shore report in Chinese, timing mode', async () => {
-    Community.openDeviceName = Community.deviceName_ss;
+    seedSession({ openDeviceName: Community.deviceName_ss });
     useLanguage('zh');
     await new FormReportCommonMethod().generatePdf(null, ALL_ON, chineseTemplate(), workOrder({ formtype: 2, pname: 'Shore fluff test' }), [],
       [shoreRecord(), shoreRecord({ cname: 'S2', work_mode: '峰值锁存模式', avgtval: 84.5 })], []);
   }, ['Shore fluff test', '名称：S1', '名称：S2', '硬度标尺：HA', '工作模式：定时锁存模式', '定时锁存时长：3s', '工作模式：峰值锁存模式',
     '85.0 84.5 85.5', '平均值：85.0 HA', '平均值：84.5 HA']],
   ['a roughness report in English, imperial', async () => {
-    Community.openDeviceName = Community.deviceName_ccd;
+    seedSession({ openDeviceName: Community.deviceName_ccd });
     useLanguage('en');
-    MeasureContants.currentUnitName = '英制';
+    seedSession({ currentUnitName: '英制' });
     const imperial = { currentUnitName: '英制', currentLambdaC: '31.496', currentLambdaS: '98.425', currentRange: '400' };
     await new FormReportCommonMethod().generateCCDPdf(null, ALL_ON, englishTemplate(), workOrder({ formtype: 6, pname: 'affine profile' }), [],
       [roughnessRecord(imperial), roughnessRecord({ ...imperial, currentCCDMode: 'P' }, { cname: 'R2' })], []);

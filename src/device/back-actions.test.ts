@@ -8,6 +8,7 @@ import { MeasurePageState } from '../measure/measure-page-state';
 import { BleUtils } from '../utils/ble-utils';
 import { DeviceIndexState } from './device-index-page';
 import { DeviceScanListState } from './device-scan-list-page';
+import { seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 beforeAll(async () => {
@@ -25,7 +26,7 @@ const CCD = Community.deviceName_ccd;
 beforeEach(() => {
   Navigator.reset();
   BleUtils.reset();
-  Community.reopenMeasurePage = false;
+  seedSession({ reopenMeasurePage: false });
   MeasurePageState.isShowing = false;
 });
 
@@ -57,7 +58,7 @@ describe('device list back action', () => {
     [CCD, true, true, { closed: 1, opened: false, reopen: false, showing: true }],
   ];
   it.each(table)('%s, from a measuring page %s, connected since %s', (family, fromMeasurePage, since, expected) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     MeasurePageState.connectedSinceOpen = since;
     stack(1);
     const state = new DeviceIndexState();
@@ -68,7 +69,7 @@ describe('device list back action', () => {
   });
 
   it('the browser back runs it instead of closing the page', async () => {
-    Community.openDeviceName = LS;
+    seedSession({ openDeviceName: LS });
     MeasurePageState.connectedSinceOpen = true;
     stack(1);
     const state = new DeviceIndexState();
@@ -91,7 +92,7 @@ describe('scan list back action', () => {
     [CCD, true, true, { closed: 2, opened: false, reopen: true, showing: false }],
   ];
   it.each(table)('%s, from a measuring page %s, connected since %s', async (family, fromMeasurePage, since, expected) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     MeasurePageState.connectedSinceOpen = since;
     stack(2);
     const reloadDeviceList = vi.fn(async () => {});

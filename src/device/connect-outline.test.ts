@@ -18,6 +18,7 @@ import { BleUtils } from '../utils/ble-utils';
 import { BOND_REMARK, BOND_REMARK_SCAN_LIST } from './connect-outline';
 import { DeviceIndexState } from './device-index-page';
 import { DeviceScanListState } from './device-scan-list-page';
+import { seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let central: SimBleCentral;
@@ -38,9 +39,9 @@ beforeEach(async () => {
   Overlay.reset();
   LoadingDialogUtils.reset();
   Navigator.reset();
-  MeasureContants.currentProbeType = 'D';
+  seedSession({ currentProbeType: 'D' });
   Community.isAutoConnect = false;
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   new AppModel({ languageCode: 'zh', countryCode: 'CN' });
   toasts = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => {
@@ -60,7 +61,7 @@ afterEach(() => {
   BleUtils.reset();
   LoadingDialogUtils.reset();
   AppModel.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.useRealTimers();
 });
 

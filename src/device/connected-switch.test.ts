@@ -15,6 +15,7 @@ import { DeviceUtils } from '../utils/device-utils';
 import {
   DeviceCCDConnectedState, DeviceConnectedState, DeviceCYConnectedState, DeviceTCCHConnectedState, type DeviceConnectedBase,
 } from './device-connected-page';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let sim: SimInstrument;
@@ -33,7 +34,7 @@ beforeEach(async () => {
   BleUtils.reset();
   Overlay.reset();
   LoadingDialogUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   Navigator.reset();
   for (const t of ['t_device_user', 't_device_on_off', 't_system_log']) await app.db.execute(`DELETE FROM ${t}`);
 });
@@ -42,12 +43,12 @@ afterEach(() => {
   central?.instruments.forEach((i) => i.stopTimers());
   vi.restoreAllMocks();
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.useRealTimers();
 });
 
 async function connected(family: string, model: string): Promise<void> {
-  Community.openDeviceName = family;
+  seedSession({ openDeviceName: family });
   sim = createSimInstrument(model);
   central = new SimBleCentral([sim]);
   overridePlatform({ ble: central });

@@ -18,21 +18,21 @@ import { probeNameOfReply, tcchProbeName } from './coating-reads';
 import {
   DeviceCCDConnectedState, DeviceConnectedState, DeviceCYConnectedState, DeviceTCCHConnectedState, type DeviceConnectedBase,
 } from './device-connected-page';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 beforeEach(() => {
   vi.useFakeTimers();
   BleUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   Overlay.reset();
   LoadingDialogUtils.reset();
   Navigator.reset();
-  Community.systemLanguage = 0;
+  seedSession({ systemLanguage: 0 });
 });
 
 afterEach(() => {
   BleUtils.reset();
-  Community.openDeviceName = '';
-  Community.systemLanguage = 0;
+  seedSession({ openDeviceName: '', systemLanguage: 0 });
   vi.useRealTimers();
 });
 
@@ -57,11 +57,11 @@ describe('rows by family and language', () => {
     ['tcch', 0, [['type', '涂层测厚仪'], ['model', 'VANT5853'], ['probe', ''], 'gap']],
     ['tcch', 1, [['type', I18n.textOf('tcch_tester', 'en', 'US')], ['model', ''], ['probe', ''], 'gap']],
   ] as const)('%s, language %i', (family, language, middle) => {
-    Community.systemLanguage = language;
+    seedSession({ systemLanguage: language });
     I18n.setLocale(language === 1 ? { languageCode: 'en', countryCode: 'US' } : { languageCode: 'zh', countryCode: 'CN' });
     BleUtils.current_ble_device = { id: 'sim-1', name: 'VANT8603-01' };
     BleUtils.currentStatusParam = status();
-    MeasureContants.currentProbeType = 'G';
+    seedSession({ currentProbeType: 'G' });
     const page = { ls: new DeviceConnectedState(), cy: new DeviceCYConnectedState(), ccd: new DeviceCCDConnectedState(), tcch: new DeviceTCCHConnectedState() }[family];
     page.props = {};
     page.device = BleUtils.current_ble_device;
@@ -101,7 +101,7 @@ describe('coating reads', () => {
   });
 
   it('assembles the status frame with 0x090F before 0x090E', () => {
-    Community.openDeviceName = Community.deviceName_tcch;
+    seedSession({ openDeviceName: Community.deviceName_tcch });
     const model = [0x55, 0x03, 0x0a, ...[...'VANT5853'].map((c) => c.charCodeAt(0)), 0, 0, 0, 0];
     const serial = [0x55, 0x03, 0x0c, 2, 1, 8, 30, 0, 0, 0x11, 0x30, 0, 0, 0, 9, 0, 0];
     const versions = [0x55, 0x03, 0x04, 1, 2, 3, 4, 0, 0];

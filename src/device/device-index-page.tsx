@@ -21,6 +21,7 @@ import { closePages, measurePage, refreshScan } from './device-navigation';
 import { DevicePairDetailPage } from './device-pair-detail-page';
 import { DeviceScanListPage } from './device-scan-list-page';
 import { openDriver } from '../measure/family-drivers';
+import { setReopenMeasurePage } from '../common/session';
 
 export const RECORD_SETTLE_MS = 300;
 
@@ -103,7 +104,7 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
     }
     if (replaceMeasurePage) closePages(2, measurePage());
     else closePages(1);
-    if (driver?.reopensMeasurePage) Community.reopenMeasurePage = true;
+    if (driver?.reopensMeasurePage) setReopenMeasurePage(true);
   }
 
   item(onTap: () => void, subtitle: string, title: string, switchWidget?: ReactNode, key?: string): ReactNode {

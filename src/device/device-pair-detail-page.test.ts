@@ -14,6 +14,7 @@ import { User } from '../database/entity/user';
 import { insertMap } from '../database/util/row-sql';
 import { I18n } from '../i18n/i18n';
 import { DevicePairDetaiState } from './device-pair-detail-page';
+import { seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let server: StandinServer;
@@ -45,8 +46,10 @@ beforeEach(async () => {
   const name = `u${Math.random().toString(36).slice(2, 8)}@example.com`;
   const standin = server.store.addUser({ loginname: name, passwordDigest: md5('pw') });
   user = { id: standin.id, token: server.store.openSession(standin) };
-  Community.current_user = new User({ id: String(standin.id), loginname: name, token: user.token });
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({
+    current_user: new User({ id: String(standin.id), loginname: name, token: user.token }),
+    openDeviceName: Community.deviceName_ls,
+  });
   await app.db.execute('DELETE FROM t_device_user');
   const row = new DeviceUser({
     id: ROW_ID, devicesn: '0102031000001000002', deviceUuid: 'sim-VANT8603', deviceName: 'VANT8603',
@@ -100,7 +103,7 @@ describe('unpairing', () => {
   });
 
   it('with a token the server does not know is refused with its code', async () => {
-    Community.current_user = new User({ id: String(user.id), token: 'not-a-session' });
+    seedSession({ current_user: new User({ id: String(user.id), token: 'not-a-session' }) });
     const { page } = openDetail();
     await page.unpair();
     expect(toasts).toEqual([`${I18n.textOf('user_operation_failed_error_code')}=5`]);
@@ -108,7 +111,7 @@ describe('unpairing', () => {
   });
 
   it('without a user changes only the phone and closes at once', async () => {
-    Community.current_user = null;
+    seedSession({ current_user: null });
     await app.db.execute('UPDATE t_device_user SET createuid = ?', ['0']);
     const { page, list } = openDetail();
     await page.unpair();

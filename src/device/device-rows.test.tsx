@@ -9,6 +9,7 @@ import { BleUtils } from '../utils/ble-utils';
 import { DeviceIndexState } from './device-index-page';
 import { rowTitle } from './device-list-parts';
 import { DeviceScanListState } from './device-scan-list-page';
+import { seedSession } from '../../test/seed-session';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -26,7 +27,7 @@ const PAIRED = [paired(A.id, 'Old name'), paired(A.id, 'Bench tester'), paired('
 
 beforeEach(() => {
   BleUtils.reset();
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   BleUtils.isBluetoothOn = true;
   BleUtils.device_scan_map = new Map([[A.id, A], [B.id, B]]);
   BleUtils.current_ble_device = A;

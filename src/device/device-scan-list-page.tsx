@@ -17,6 +17,7 @@ import { DeviceUtils } from '../utils/device-utils';
 import { connectOutline, disconnectAllDevices, SCAN_LIST_PROFILE, TOAST_MS } from './connect-outline';
 import { BluetoothOffPage, DevicePageFrame, DeviceRow, isOnline, ListHeading, rowTitle, RowSwitch } from './device-list-parts';
 import { closePages, measurePage, refreshScan } from './device-navigation';
+import { setReopenMeasurePage } from '../common/session';
 
 export const SCAN_RECORD_DELAY_MS = 600;
 
@@ -101,10 +102,10 @@ export class DeviceScanListState extends PageState<DeviceScanListProps> {
     // the roughness page sits one page lower
     if (openRoad() === 'roughness') {
       closePages(2);
-      Community.reopenMeasurePage = true;
+      setReopenMeasurePage(true);
       return;
     }
-    Community.reopenMeasurePage = true;
+    setReopenMeasurePage(true);
     closePages(3, measurePage());
   }
 

@@ -15,6 +15,7 @@ import { BleUtils } from '../utils/ble-utils';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { aboutProbeValues } from './about-probe-page';
 import { stackKeys, topPageProps } from '../../test/pages';
+import { resetCommunityState, seedSession } from '../../test/seed-session';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -27,13 +28,13 @@ async function draw(node: ReactNode): Promise<HTMLElement> {
 beforeEach(() => {
   Navigator.reset();
   BleUtils.reset();
-  Community.reset();
+  resetCommunityState();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   AppModel.reset();
-  Community.reset();
+  resetCommunityState();
 });
 
 describe('device home screen', () => {
@@ -47,7 +48,7 @@ describe('device home screen', () => {
     const state = home();
     state.build();
     expect(Community.openDeviceName).toBe(Community.deviceName_ccd);
-    Community.openDeviceName = '';
+    seedSession({ openDeviceName: '' });
     state.build();
     expect(Community.openDeviceName).toBe(Community.deviceName_ccd);
   });
@@ -66,14 +67,14 @@ describe('device home screen', () => {
     const state = home();
     state.tap(2);
     expect(stackKeys()).toEqual(['DataHomePage']);
-    Community.current_user = null;
+    seedSession({ current_user: null });
     state.tap(2);
     expect(Navigator.depth).toBe(1);
     expect(toast).toHaveBeenCalledWith(I18n.textOf('commonLoginAfterOpt'), { showTime: 2000 });
   });
 
   it('opens the product documents, signed in or not', () => {
-    Community.current_user = null;
+    seedSession({ current_user: null });
     home().tap(3);
     expect(stackKeys()).toEqual(['IntroduceMainPage']);
   });

@@ -26,6 +26,7 @@ import { UTMData } from '../utils/utm-data';
 import { UTMDeviceDetail } from '../vo/utm-device-detail';
 import { UTMAboutProbePageState, UTMDeviceConnectedState, isNewerVersion } from './utm-device-connected-page';
 import { QR_MALFORMED, QR_SENT, UTMScanDeviceState } from './utm-scan-device-page';
+import { seedSession } from '../../test/seed-session';
 
 let server: StandinServer;
 let store: StandinStore;
@@ -109,7 +110,7 @@ describe('scanning', () => {
 
   beforeEach(async () => {
     me = account(unique('scan') + '@example.com');
-    Community.current_user = me.user;
+    seedSession({ current_user: me.user });
     scanner = platform().qrScanner as ScriptedQrScanner;
     void Navigator.push(createElement('div', null, 'scan page'));
     page = new UTMScanDeviceState();
@@ -199,7 +200,7 @@ describe('gauge page', () => {
     me = account(unique('gp') + '@example.com');
     sn = unique('GP');
     store.addDevice({ devicesn: sn, imei: '861234050007777', adminUserId: me.id, deviceName: 'Gauge P', deviceModel: 'VANT4G9', probe: 3 });
-    Community.current_user = me.user;
+    seedSession({ current_user: me.user });
     MqttClientTool.topic = 'S/A/' + me.user.id;
     await MqttClientTool.getInstance().init();
   });
@@ -273,7 +274,7 @@ describe('version check', () => {
   });
 
   async function check(user: User | null, devicesn: string): Promise<{ newer: boolean; asked: boolean }> {
-    Community.current_user = user;
+    seedSession({ current_user: user });
     const page = new UTMAboutProbePageState();
     const detail = new UTMDeviceDetail();
     detail.devicesn = devicesn;

@@ -6,6 +6,7 @@ import { showKitDialog } from '../common/dialogs';
 import { I18n } from '../i18n/i18n';
 import { BluetoothIcon, ScanIcon } from './home-images';
 import { HomeCard } from './home-frame';
+import { openFamily } from '../common/session';
 
 /** A family card; a card without a tap action opens the add-device menu under itself. */
 export function HomeCardWidget({ title, onTap, icon, cardRef }: { title: string; onTap?: (() => void) | null; icon: string; cardRef?: Ref<HTMLButtonElement> }): ReactNode {
@@ -39,7 +40,7 @@ export function showAddDeviceMenu(card: HTMLElement): void {
         }}
         onManual={() => {
           close();
-          Community.openDeviceName = '';
+          openFamily('');
           openPage('ManualBindDevicePage');
         }}
       />

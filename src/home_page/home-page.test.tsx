@@ -12,6 +12,7 @@ import { HttpUtils } from '../http/http-utils';
 import { I18n } from '../i18n/i18n';
 import { HomePageState } from './home-page';
 import { showAddDeviceMenu } from './home-card-widget';
+import { resetCommunityState, seedSession } from '../../test/seed-session';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -38,8 +39,8 @@ beforeEach(async () => {
     Toast.reset();
   });
   Navigator.reset();
-  Community.reset();
-  Community.current_user = Object.assign(User.placeholder(), { loginname: 'alice', id: '42' });
+  resetCommunityState();
+  seedSession({ current_user: Object.assign(User.placeholder(), { loginname: 'alice', id: '42' }) });
   logout = vi.fn(async () => 1);
   vi.spyOn(UserDao.prototype, 'disconnectAndLogout').mockImplementation(logout);
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CH' });
@@ -87,7 +88,7 @@ describe('back press', () => {
 describe('version report', () => {
   it('sends the user, version and token block to appBase/updateAppVersion', () => {
     const send = vi.spyOn(HttpUtils, 'request_v2').mockResolvedValue();
-    Community.currentVersion = '1.0.0';
+    seedSession({ currentVersion: '1.0.0' });
     page().uploadUserVersion();
     expect(send).toHaveBeenCalledOnce();
     const [path, context, method, , , opts] = send.mock.calls[0];
@@ -98,11 +99,11 @@ describe('version report', () => {
   it('goes out once per login of a user with a token, never for the placeholder user', () => {
     const send = vi.spyOn(HttpUtils, 'request_v2').mockResolvedValue();
     HomePageState.versionReportedFor = null;
-    Community.current_user = User.placeholder();
+    seedSession({ current_user: User.placeholder() });
     page().build();
     page().build();
     expect(send).not.toHaveBeenCalled();
-    const login = () => (Community.current_user = Object.assign(User.placeholder(), { id: '42', loginname: 'alice', token: 't-1' }));
+    const login = () => seedSession({ current_user: Object.assign(User.placeholder(), { id: '42', loginname: 'alice', token: 't-1' }) });
     login();
     const home = page();
     home.build();
@@ -143,7 +144,7 @@ describe('version report', () => {
   });
 
   it('in English shows the fixed text whatever the reply says', async () => {
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
     await act(async () => page().onVersionReply('{"code":0,"message":"账号已在其他设备登录"}'));
     expect(dialogTitles()[0]).toContain('This account is logged in on other devices !');
@@ -169,7 +170,7 @@ describe('logout', () => {
   });
 
   it('with the server reachable also sends the envelope to appBase/logout', async () => {
-    Community.city = 'Hangzhou';
+    seedSession({ city: 'Hangzhou' });
     const serverLogout = await confirmLogout(true);
     expect(serverLogout).toHaveBeenCalledOnce();
     const [path, , , , , params] = serverLogout.mock.calls[0] as [string, unknown, string, unknown, unknown, { params: string }];
@@ -195,7 +196,7 @@ describe('add-device menu', () => {
   it('the manual row clears the open family; the scan row leaves it', async () => {
     const card = document.createElement('button');
     document.body.appendChild(card);
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     await act(async () => showAddDeviceMenu(card));
     await act(async () => document.querySelectorAll<HTMLElement>('[role="menuitem"]')[0].click());
     expect(Community.openDeviceName).toBe(Community.deviceName_ls);

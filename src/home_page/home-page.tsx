@@ -25,6 +25,7 @@ import { HomeCardWidget, showAddDeviceMenu } from './home-card-widget';
 import { ADD_CARD_FACE, HOME_CARD_FACES, HomeBottomBar, HomeFrame } from './home-frame';
 import { HeldTap, type HomeTap } from './held-tap';
 import { openAvatarTarget, UserLogoWidget } from './user-logo-widget';
+import { markAppLoaded, rememberLastConnect } from '../common/session';
 
 /** The family cards in grid order: title key, family code, picture. */
 export const FAMILY_CARDS: ReadonlyArray<{ titleKey: string; code: string; icon: string }> = FAMILY_CODES
@@ -71,9 +72,9 @@ export class HomePageState extends PageState<Record<string, never>> {
     this.removeBackGuard = Navigator.addRootWillPop(() => this.onExit());
 
     if (Community.isAppLoaded) return;
-    Community.isAppLoaded = true;
+    markAppLoaded();
     void Background.run('last connected instrument', async () => {
-      Community.lastConnectDevice = await new DeviceUserDao().findLastConnect();
+      rememberLastConnect(await new DeviceUserDao().findLastConnect());
     });
     afterFirstFrame(() => {
       BleUtils.scanInit(this);

@@ -8,6 +8,7 @@ import { overridePlatform } from '../platform/platform';
 import { I18n } from './i18n';
 import { LanguageModel } from './language-model';
 import { _LanguagePageState } from './language-page';
+import { resetCommunityState, seedSession } from '../../test/seed-session';
 
 const ENGLISH_JSON = '{"titleId":"language_en","languageCode":"en","countryCode":"US","isSelected":false}';
 const CHINESE_JSON = '{"titleId":"language_zh","languageCode":"zh","countryCode":"CH","isSelected":false}';
@@ -35,9 +36,8 @@ function choose(page: _LanguagePageState, languageCode: string): void {
 
 beforeEach(() => {
   Navigator.reset();
-  Community.reset();
-  MeasureContants.countryCode = '';
-  MeasureContants.currentCCDCurve = 'Rk曲线';
+  resetCommunityState();
+  seedSession({ countryCode: '', currentCCDCurve: 'Rk曲线' });
 });
 
 afterEach(() => {

@@ -13,6 +13,7 @@ import { KEY_LANGUAGE } from './locale-choice';
 import { localeModel } from './locale-model';
 import { platformLanguageCode } from './platform-language';
 import { redrawOnLocaleChange } from './locale-listener';
+import { chooseCurve, setCountryCode, setLanguage } from '../common/session';
 
 const code = (m: LanguageModel) => m.languageCode ?? '';
 
@@ -57,7 +58,7 @@ export class _LanguagePageState extends PageState<Record<string, never>> {
 
   /** Stores and applies the selected language, then closes the page. */
   save(): void {
-    MeasureContants.currentCCDCurve = '';
+    chooseCurve({ currentCCDCurve: '' });
     const selected = this._selectedLanguage;
     if (code(selected) === code(this._currentLanguage)) {
       Navigator.pop();
@@ -65,7 +66,7 @@ export class _LanguagePageState extends PageState<Record<string, never>> {
     }
     const english = code(selected) === 'en' || (code(selected) === '' && platformLanguageCode() !== 'zh');
     const locale: AppLocale = english ? { languageCode: 'en', countryCode: 'US' } : { languageCode: 'zh', countryCode: 'CH' };
-    MeasureContants.countryCode = locale.countryCode;
+    setCountryCode(locale.countryCode);
     // the redraws it sets off read the lookup's locale
     I18n.setLocale(locale);
     const model = localeModel();
@@ -74,7 +75,7 @@ export class _LanguagePageState extends PageState<Record<string, never>> {
     platform()
       .preferences.setString(KEY_LANGUAGE, code(selected) !== '' ? JSON.stringify(selected.toJson()) : '')
       .catch((e: unknown) => console.error('language choice not stored', e));
-    Community.systemLanguage = english ? 1 : 0;
+    setLanguage(english ? 1 : 0);
     Navigator.pop();
   }
 

@@ -16,6 +16,7 @@ import type { MaterialData } from '../database/entity/material-data';
 import { I18n } from '../i18n/i18n';
 import { ADJUST_SWITCH_REMARK, writeAdjustSwitch } from '../utils/link/material';
 import { BleUtils } from '../utils/ble-utils';
+import { chooseMaterial, loadTables, setHardnessLimits } from '../common/session';
 
 export const CALIBRATION_MATERIAL_ID = '1';
 
@@ -37,8 +38,7 @@ export class CyMaterialSession {
   }
 
   leave(): void {
-    MeasureContants.currentMaterial = this.material;
-    MeasureContants.currentUnit = this.unit;
+    chooseMaterial({ currentMaterial: this.material, currentUnit: this.unit });
     if (this.material) this.writeMaterial(this.material, false);
   }
 
@@ -50,8 +50,10 @@ export class CyMaterialSession {
       material,
       () => {
         const unit = MeasureContants.currentUnit;
-        MeasureContants.currentCmax = unit?.cmax ?? MeasureContants.currentCmax;
-        MeasureContants.currentCmin = unit?.cmin ?? MeasureContants.currentCmin;
+        setHardnessLimits({
+          currentCmax: unit?.cmax ?? MeasureContants.currentCmax,
+          currentCmin: unit?.cmin ?? MeasureContants.currentCmin,
+        });
         void Background.run(opening ? 'calibration switch on entry' : 'calibration switch on leaving', async () => {
           try {
             if (opening) await this.readSwitch();
@@ -71,7 +73,7 @@ export class CyMaterialSession {
     if (material.id !== null) {
       const id = material.id;
       void Background.run('conversion rows', async () => {
-        MeasureContants.listConvertAll = await new ConvertDao().findIso18265ConvertAll(id);
+        loadTables({ listConvertAll: await new ConvertDao().findIso18265ConvertAll(id) });
       });
     }
   }

@@ -9,6 +9,7 @@ import { blockOf, endOffset, headerTexts, rowTexts, trueValueInitialText, trueVa
 import { deviceCheckLasttimeTexts, deviceCheckRealtimeTexts, materialHeaderCells, materialRealtimeTexts } from './sub/material-panels';
 import { MrecordDetail } from '../database/entity/mrecord-detail';
 import { Mrecord } from '../database/entity/mrecord';
+import { seedSession } from '../../test/seed-session';
 
 function locale(lang: string): void {
   I18n.setLocale(lang === 'en' ? { languageCode: 'en', countryCode: 'US' } : { languageCode: 'zh', countryCode: 'CH' });
@@ -173,7 +174,7 @@ describe('the block reading list', () => {
     [0, 1, 'Chinese', '平均值=404'],
     [1, 1, 'English', 'AVG =404'],
   ])('check mode shows the mean only (%s)', (lang, block, _n, right) => {
-    Community.systemLanguage = lang;
+    seedSession({ systemLanguage: lang });
     locale(lang === 1 ? 'en' : 'zh');
     expect(headerTexts(2, block, new Mrecord({ avgsval: 404.8, avgtval: 300 }), 'HL', 'HV')).toEqual({ left: null, right });
   });
@@ -218,9 +219,7 @@ describe('the panels', () => {
     ['ultrasonic hardness', '超声硬度计', 'D', 620.9, '620', 'HV', null],
   ])('%s', (_n, family, probe, value, shown, unit, direction) => {
     locale('zh');
-    Community.openDeviceName = family;
-    MeasureContants.currentProbeType = probe;
-    MeasureContants.customMaterialUnit = 'HRC';
+    seedSession({ openDeviceName: family, currentProbeType: probe, customMaterialUnit: 'HRC' });
     expect(materialRealtimeTexts([])).toEqual({ value: '---', unit });
     expect(materialRealtimeTexts([new MrecordDetail(0, 1), new MrecordDetail(0, value)])).toEqual({ value: shown, unit });
     expect(materialHeaderCells()).toEqual({ unit: '对比硬度制:HRC', direction, hits: '5次' });
@@ -228,10 +227,12 @@ describe('the panels', () => {
 
   it('shows the Shore check reading, latch time and last assessment', () => {
     locale('en');
-    MeasureContants.currentProbeType = 'A';
-    MeasureContants.checkLatchTime = '3';
-    Community.lastDeviceCheckValue_ss = '95.5';
-    Community.lastDeviceCheckDate_ss = '2024/3/7 09:05:02';
+    seedSession({
+      currentProbeType: 'A',
+      checkLatchTime: '3',
+      lastDeviceCheckValue_ss: '95.5',
+      lastDeviceCheckDate_ss: '2024/3/7 09:05:02',
+    });
     expect(deviceCheckRealtimeTexts([])).toEqual({ value: '--.-', left: '  3 s', right: '  HA   ' });
     expect(deviceCheckRealtimeTexts([new MrecordDetail(0, 45.5)]).value).toBe('45.5');
     expect(deviceCheckLasttimeTexts()).toEqual(['Last needle wear assessment: 95.5 HA', 'Evaluation time: 2024/3/7 09:05:02']);

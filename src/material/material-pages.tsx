@@ -27,6 +27,7 @@ import { doubleText, integerText } from '../utils/number-text';
 import { AddMaterialPage } from './add-material-page';
 import { deleteUnusedMaterial, updateListMaterialAllItem } from './material-store';
 import { NAME_MAX, nameFieldText, nameRefusal } from './name-rules';
+import { editCustomMaterial } from '../common/session';
 
 export { NAME_MAX, nameFieldText, nameRefusal };
 
@@ -110,10 +111,12 @@ export class BasicDataPageState extends PageState<BasicDataProps> {
       return;
     }
     if (!Community.checkDeviceConnected(this, true)) return;
-    MeasureContants.customMaterialUnit = this.unit;
-    MeasureContants.customMaterialDirection = this.direction;
-    MeasureContants.customMaterialBlockNum = this.blockNum;
-    MeasureContants.customMaterialName = this.name;
+    editCustomMaterial({
+      customMaterialUnit: this.unit,
+      customMaterialDirection: this.direction,
+      customMaterialBlockNum: this.blockNum,
+      customMaterialName: this.name,
+    });
     Community.toPage(this, <AddMaterialPage callback={this.reloadMainPage} />);
   }
 

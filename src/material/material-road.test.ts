@@ -24,6 +24,7 @@ import { EditMaterialPageState } from './material-pages';
 import { SelectMaterialState } from './select-material-page';
 import { MaterialDataListPageState, MODE_MATERIAL } from './sub/material-data-list-page';
 import { deleteUnusedMaterial } from './material-store';
+import { seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let materials: MaterialData[];
@@ -46,11 +47,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  MeasureContants.listMaterialAll = materials.map((m) => MaterialData.fromJSON(m.toMap()));
-  MeasureContants.listUnitAll = [...units];
-  MeasureContants.currentMaterial = MeasureContants.listMaterialAll[0];
-  MeasureContants.currentUnit = units.find((u) => u.mid === materials[0].id && u.devicetype === 'D') ?? null;
-  Community.voiceBroadcast = false;
+  seedSession({ listMaterialAll: materials.map((m) => MaterialData.fromJSON(m.toMap())), listUnitAll: [...units] });
+  seedSession({
+    currentMaterial: MeasureContants.listMaterialAll[0],
+    currentUnit: units.find((u) => u.mid === materials[0].id && u.devicetype === 'D') ?? null,
+    voiceBroadcast: false,
+  });
   toasts = [];
   entries = [];
   confirms = [];
@@ -86,10 +88,12 @@ async function settle(ms = 100): Promise<void> {
 
 /** The calibration page with its reading list, as the screen would hold them. */
 function openCalibration(name: string, unit: string, blocks: string, callback = () => {}): AddMaterialPageState {
-  MeasureContants.customMaterialName = name;
-  MeasureContants.customMaterialUnit = unit;
-  MeasureContants.customMaterialDirection = '水平';
-  MeasureContants.customMaterialBlockNum = blocks;
+  seedSession({
+    customMaterialName: name,
+    customMaterialUnit: unit,
+    customMaterialDirection: '水平',
+    customMaterialBlockNum: blocks,
+  });
   void Navigator.push('basic data');
   void Navigator.push('calibration');
   const page = new AddMaterialPageState();
@@ -122,7 +126,7 @@ async function rows(sql: string, params: unknown[] = []): Promise<Record<string,
 describe('a Leeb calibration against the simulated Leeb', () => {
   beforeEach(() => {
     sim = connectSim<LeebSim>(Community.deviceName_ls, 'VANT8603');
-    MeasureContants.currentProbeType = 'D';
+    seedSession({ currentProbeType: 'D' });
   });
 
   it('takes two blocks with a refused and an abnormal reading and a deletion, and stores every row in one go', async () => {
@@ -235,7 +239,7 @@ describe('a Leeb calibration against the simulated Leeb', () => {
   it('stores nothing while the check fails or K is not above 0', async () => {
     const page = openCalibration('Flat', 'HV', '2');
     await strike(400, 400, 400, 400, 400);
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     page.save();
     expect(toasts.at(-1)).toBe('total 2 standard bloc，total times 10,current 5 time ');
     enter('200');
@@ -264,9 +268,9 @@ describe('a Leeb calibration against the simulated Leeb', () => {
     picker.props = { materialId: null, testType: '硬度', isoVal: '国内' };
     picker.initState();
     expect(picker.rows().at(-1)).toBe(made);
-    MeasureContants.currentProbeType = 'G';
+    seedSession({ currentProbeType: 'G' });
     expect(picker.rows()).not.toContain(made);
-    MeasureContants.currentProbeType = 'D';
+    seedSession({ currentProbeType: 'D' });
 
     const list = new CustomMaterialState();
     list.props = {} as never;
@@ -350,7 +354,7 @@ describe('the picker with a VANT8483 that holds custom materials', () => {
   async function open(count: number): Promise<SelectMaterialState> {
     const config = new DeviceConfigParam();
     config.defineMatCount = count;
-    MeasureContants.currentConfigParam = config;
+    seedSession({ currentConfigParam: config });
     const picker = new SelectMaterialState();
     picker.props = { materialId: null, testType: '硬度', isoVal: '国内' };
     picker.initState();
@@ -361,8 +365,8 @@ describe('the picker with a VANT8483 that holds custom materials', () => {
 
   it('reads them one at a time and lists them once, however often it opens', async () => {
     const stored = new MaterialData({ id: '99', cname: '*db', ename: '*db', type: 1, htype: 1, ctype: 2 });
-    MeasureContants.listMaterialAll.push(stored);
-    MeasureContants.listUnitAll.push(new MaterialConfig({ id: '99', mid: '99', devicetype: 'D', cname: 'HV' }));
+    seedSession({ listMaterialAll: [...MeasureContants.listMaterialAll, stored] });
+    seedSession({ listUnitAll: [...MeasureContants.listUnitAll, new MaterialConfig({ id: '99', mid: '99', devicetype: 'D', cname: 'HV' })] });
     for (let round = 0; round < 2; round++) {
       const picker = await open(2);
       const listed = picker.rows();
@@ -385,7 +389,7 @@ describe('the picker with a VANT8483 that holds custom materials', () => {
     ['a count beyond the instrument', 12, 8],
   ])('reads as many as the instrument can hold: %s', async (_n, count, reads) => {
     if (count === null) {
-      MeasureContants.currentConfigParam = null;
+      seedSession({ currentConfigParam: null });
       const picker = new SelectMaterialState();
       picker.props = { materialId: null };
       picker.initState();
@@ -410,9 +414,11 @@ describe('an ultrasonic-hardness calibration against the simulated VANT89xx', ()
   beforeEach(() => {
     sim = connectSim<CySim>(Community.deviceName_cy, 'VANT8964');
     serial = MeasureContants.getDeviceSn();
-    MeasureContants.currentMaterial = MeasureContants.getMaterialById('12');
-    MeasureContants.currentUnit = new MaterialConfig({ id: '777', mid: '12', cname: 'HV', devicetype: 'HV1', cmin: 80, cmax: 900 });
-    MeasureContants.currentCmax = 0;
+    seedSession({
+      currentMaterial: MeasureContants.getMaterialById('12'),
+      currentUnit: new MaterialConfig({ id: '777', mid: '12', cname: 'HV', devicetype: 'HV1', cmin: 80, cmax: 900 }),
+      currentCmax: 0,
+    });
   });
 
   function switchWrites(): number[][] {

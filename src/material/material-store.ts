@@ -1,5 +1,6 @@
 /** Changes of custom materials that the list and the edit page share. */
 import { MeasureContants } from '../common/measure-contants';
+import { dropLoadedMaterial } from '../common/session';
 import { Toast } from '../common/toast';
 import { MaterialDao } from '../database/dao/material-dao';
 import { MrecordDao } from '../database/dao/mrecord-dao';
@@ -8,8 +9,7 @@ import { I18n } from '../i18n/i18n';
 
 /** Removes the first cached entry with this id. */
 export function removeFromMaterialList(id: string | null): void {
-  const at = MeasureContants.listMaterialAll.findIndex((m) => m.id === id);
-  if (at >= 0) MeasureContants.listMaterialAll.splice(at, 1);
+  dropLoadedMaterial(id);
 }
 
 /**

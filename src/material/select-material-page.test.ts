@@ -8,6 +8,7 @@ import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
 import { DeviceStatusParam } from '../vo/device-status-param';
 import { pickerMaterials } from './select-material-page';
+import { seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let materials: MaterialData[];
@@ -74,7 +75,7 @@ describe('the material picker', () => {
       expect(m.filter((x) => x.type === 1).map((x) => x.id)).toEqual(['c-cy']);
     }],
   ])('%s / %s / %s / %s / probe %s', (testType, iso, family, model, probe, check) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const m = listed(testType, iso, family, model, probe);
     const withProbe = new Set(units.filter((u) => u.devicetype === probe).map((u) => u.mid));
     expect(m.every((x) => withProbe.has(x.id))).toBe(true);

@@ -20,6 +20,7 @@ import { I18n } from '../i18n/i18n';
 import { readInstrumentMaterial } from '../utils/link/material';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceStatusParam } from '../vo/device-status-param';
+import { chooseMaterial, loadTables } from '../common/session';
 
 /** Ids of the instrument-held materials; the configuration write sends them as codes 16 to 23. */
 export const INSTRUMENT_MATERIAL_BASE_ID = 51501;
@@ -181,8 +182,10 @@ export class SelectMaterialState extends PageState<SelectMaterialProps> {
       this.unitsRead.push(unit);
     }
     const keep = model === Community.model_8483P ? BUILT_IN_MATERIALS_8483P : BUILT_IN_MATERIALS_8483;
-    MeasureContants.listMaterialAll = [...MeasureContants.listMaterialAll.slice(0, keep), ...this.materialsRead];
-    MeasureContants.listUnitAll = [...MeasureContants.listUnitAll.slice(0, BUILT_IN_UNITS), ...this.unitsRead];
+    loadTables({
+      listMaterialAll: [...MeasureContants.listMaterialAll.slice(0, keep), ...this.materialsRead],
+      listUnitAll: [...MeasureContants.listUnitAll.slice(0, BUILT_IN_UNITS), ...this.unitsRead],
+    });
     if (!this.gone) this.setState();
   }
 
@@ -194,7 +197,7 @@ export class SelectMaterialState extends PageState<SelectMaterialProps> {
     await wait(CHOICE_DELAY_MS);
     if (this.gone) return;
     const material = MeasureContants.getMaterialById(id) ?? this.materialsRead.find((m) => m.id === id) ?? null;
-    if (material) MeasureContants.currentMaterial = material;
+    if (material) chooseMaterial({ currentMaterial: material });
     Navigator.pop();
     this.props.callback?.(id, material?.cname ?? '');
   }

@@ -17,6 +17,7 @@ import { I18n } from '../i18n/i18n';
 import { BleUtils } from '../utils/ble-utils';
 import { nameFieldText } from './name-rules';
 import { TCCHBasicDataPageState } from './tcch-basic-data-page';
+import { seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let toasts: string[];
@@ -32,8 +33,10 @@ beforeEach(async () => {
   app.enter();
   toasts = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => void toasts.push(text));
-  Community.current_user = Object.assign(new User(), { id: '20000000000000042', username: 'tester' });
-  MeasureContants.currentTCCHBase = '铁基';
+  seedSession({
+    current_user: Object.assign(new User(), { id: '20000000000000042', username: 'tester' }),
+    currentTCCHBase: '铁基',
+  });
   await app.db.execute('DELETE FROM tcchadjust_table_Sql');
 });
 
@@ -96,7 +99,7 @@ describe('Next', () => {
   });
 
   it('stays without an online coating gauge and makes no set', async () => {
-    Community.openDeviceName = Community.deviceName_tcch;
+    seedSession({ openDeviceName: Community.deviceName_tcch });
     const { page } = openFromList();
     page.setName('set A');
     page.next();

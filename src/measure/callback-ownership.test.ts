@@ -6,6 +6,7 @@ import { MeasureContants } from '../common/measure-contants';
 import { BleUtils } from '../utils/ble-utils';
 import { MeasureInit } from './measure-init';
 import { MeasurePageState } from './measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 beforeAll(async () => {
@@ -18,15 +19,14 @@ afterAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   BleUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   MeasureInit.reset();
-  Community.reopenMeasurePage = false;
+  seedSession({ reopenMeasurePage: false });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  Community.reopenMeasurePage = false;
-  Community.openDeviceName = '';
+  seedSession({ reopenMeasurePage: false, openDeviceName: '' });
 });
 
 function started(): MeasurePageState {
@@ -40,9 +40,9 @@ describe('measuring pages replaced by a back action', () => {
     ['the old page first', ['old', 'new'] as const],
     ['the new page first', ['new', 'old'] as const],
   ])('torn down with %s leave no closed page\'s callback behind', async (_name, order) => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     const pages = { old: started(), new: null as MeasurePageState | null };
-    Community.reopenMeasurePage = true;
+    seedSession({ reopenMeasurePage: true });
     pages.new = started();
     expect(BleUtils.readCallback).toBe(pages.new.retriveMeasureCallBack);
 
@@ -55,7 +55,7 @@ describe('measuring pages replaced by a back action', () => {
   });
 
   it('a page that has left installs nothing from a late completion, and never over a newer page', async () => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     const old = started();
     const fresh = started();
     expect(BleUtils.renewReadCallback(old, old.retriveMeasureCallBack)).toBe(false);
@@ -68,11 +68,11 @@ describe('measuring pages replaced by a back action', () => {
   });
 
   it('with a stale reopen flag, a roughness page leaving empties its data slot, so the next start installs its own', async () => {
-    Community.openDeviceName = Community.deviceName_ccd;
+    seedSession({ openDeviceName: Community.deviceName_ccd });
     const old = started();
     const oldStart = vi.fn();
     expect(BleUtils.renewDataCallback(old, oldStart)).toBe(true);
-    Community.reopenMeasurePage = true;
+    seedSession({ reopenMeasurePage: true });
     old.deactivate();
     expect(BleUtils.dataCallback).toBeNull();
 

@@ -19,6 +19,7 @@ import { withCrc } from '../utils/protocol/codec';
 import { MeasurePageState } from './measure-page-state';
 import { md5, startStandinForTests, stopStandinForTests } from '../../tools/standin-server/test-support';
 import type { StandinServer } from '../../tools/standin-server';
+import { seedSession } from '../../test/seed-session';
 
 const START = '55 06 00 00 00 00 84 1E';
 const STOP = '55 06 00 00 00 01 45 DE';
@@ -55,9 +56,7 @@ describe('roughness measuring commands against the simulated tester', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await app.db.execute('DELETE FROM t_system_log');
-    MeasureContants.ccdMeasureIdle = true;
-    MeasureContants.ccdUserFactor = 1.0;
-    MeasureContants.currentCCDMode = 'R';
+    seedSession({ ccdMeasureIdle: true, ccdUserFactor: 1.0, currentCCDMode: 'R' });
     sim = connectSim<CcdSim>(Community.deviceName_ccd, 'VANT6559');
   });
   afterEach(() => {
@@ -72,7 +71,7 @@ describe('roughness measuring commands against the simulated tester', () => {
     ['R', 0x1100, READ_RA, 0, 0.0],
     ['P', 0x1102, READ_PT, 1234, 1.234],
   ])('profile %s reads register %i, takes the factor and then starts', async (profile, register, frame, value, factor) => {
-    MeasureContants.currentCCDMode = profile;
+    seedSession({ currentCCDMode: profile });
     sim.setReg(register, value);
     const { page: p, resets } = page();
     p.showParameters = { Ra: 'Ra=1.0 μm' };
@@ -89,7 +88,7 @@ describe('roughness measuring commands against the simulated tester', () => {
   });
 
   it('a silent factor read writes the log row and starts nothing; the factor stays', async () => {
-    MeasureContants.ccdUserFactor = 0.9;
+    seedSession({ ccdUserFactor: 0.9 });
     sim.knobs.silent = true;
     const { page: p } = page();
     await p.doCCDMeasure();
@@ -100,7 +99,7 @@ describe('roughness measuring commands against the simulated tester', () => {
   });
 
   it('a short factor reply counts as unanswered: no start, the factor stays', async () => {
-    MeasureContants.ccdUserFactor = 0.9;
+    seedSession({ ccdUserFactor: 0.9 });
     sim.knobs.truncateNextReply = true;
     const { page: p } = page();
     await p.doCCDMeasure();
@@ -114,7 +113,7 @@ describe('roughness measuring commands against the simulated tester', () => {
     const { page: p } = page();
     await p.doCCDMeasure();
     await vi.advanceTimersByTimeAsync(1500);
-    MeasureContants.ccdMeasureIdle = false;
+    seedSession({ ccdMeasureIdle: false });
     sim.received.length = 0;
     await p.doCCDMeasure();
     await vi.advanceTimersByTimeAsync(1500);
@@ -167,8 +166,10 @@ describe('resetConfigDataCCD', () => {
     HttpUtils.reset();
     server.store.roughUploads.clear();
     const account = server.store.addUser({ loginname: `u${Math.random()}@example.com`, passwordDigest: md5('pw-123456') });
-    Community.current_user = new User({ id: account.id.toString(), loginname: account.loginname, token: server.store.openSession(account) });
-    Community.openDeviceName = Community.deviceName_ccd;
+    seedSession({
+      current_user: new User({ id: account.id.toString(), loginname: account.loginname, token: server.store.openSession(account) }),
+      openDeviceName: Community.deviceName_ccd,
+    });
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(async () => {
@@ -193,7 +194,7 @@ describe('resetConfigDataCCD', () => {
     ['sharing on, reset', true, true, false],
     ['sharing off, reset', false, true, false],
   ])('%s', async (_name, share, reset, uploaded) => {
-    Community.isShareOpen = share;
+    seedSession({ isShareOpen: share });
     const record = await held();
     const { page: p, resets } = page();
     p.ccdRecord = record;

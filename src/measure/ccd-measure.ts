@@ -18,6 +18,7 @@ import { decimalFrameText } from '../utils/link/cy-calibration';
 
 /** Where the page takes a roughness event: the step is computed on its open group, taken and drawn. */
 export type TakeRoughness = (event: RoughnessEvent) => void;
+import { applyRoughnessConfig, chooseCurve, setMeasureIdle, setUserFactor } from '../common/session';
 
 /** Delay between switching the stylus echo off and the start that follows it. */
 export const ECHO_OFF_TO_START_MS = 800;
@@ -28,7 +29,7 @@ function logExpiry(remark: string, frame: readonly number[]): Promise<unknown> {
 
 /** Starts a measurement when none runs, stops the running one otherwise. */
 export function doCCDMeasure(take: TakeRoughness): void {
-  MeasureContants.currentCCDCurve = I18n.textOf('ccd_unfiltered_curve');
+  chooseCurve({ currentCCDCurve: I18n.textOf('ccd_unfiltered_curve') });
   take({ kind: 'toggled' });
   if (MeasureContants.ccdMeasureIdle) readAdjustValue();
   else sendMeasureCommand();
@@ -38,7 +39,7 @@ export function doCCDMeasure(take: TakeRoughness): void {
 export function readAdjustValue(): void {
   readCcdFactor(MeasureContants.currentCCDMode, {
     onReply: (factor) => {
-      MeasureContants.ccdUserFactor = factor;
+      setUserFactor(factor);
       sendMeasureCommand();
     },
     onExpire: (frame) => logExpiry(CCD_READ_FACTOR_TIMEOUT_REMARK, frame),
@@ -98,8 +99,8 @@ export function needleSwitchChanged(take: TakeRoughness): void {
 
 /** Back from the device list the value panel opened: the context again; the page redraws and shows the probe state half a second later. */
 export function ccdRealTimePageRefresh(): void {
-  if (MeasureContants.currentCCDMode === 'R') MeasureContants.currentParameter = 'Ra';
-  else if (MeasureContants.currentCCDMode === 'P') MeasureContants.currentParameter = 'Pa';
+  if (MeasureContants.currentCCDMode === 'R') applyRoughnessConfig({ currentParameter: 'Ra' });
+  else if (MeasureContants.currentCCDMode === 'P') applyRoughnessConfig({ currentParameter: 'Pa' });
   void Background.run('roughness context', () => MeasureInit.initData_CCD?.(BleUtils.currentStatusParam?.deviceSn ?? ''));
-  if (MeasureContants.ccdAppMeasure) MeasureContants.ccdMeasureIdle = true;
+  if (MeasureContants.ccdAppMeasure) setMeasureIdle(true);
 }

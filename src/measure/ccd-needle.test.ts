@@ -11,6 +11,7 @@ import { CCD_ECHO_ON_TIMEOUT_REMARK } from '../utils/link/ccd-measure';
 import { fixedText } from '../utils/number-text';
 import { needlePosition, needleSpan } from './ccd/ccd-readout';
 import { MeasurePageState } from './measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 const reply = (raw: number) => [0x55, 0x41, 0x00, 0x02, (raw >> 8) & 0xff, raw & 0xff, 0, 0];
 
@@ -43,7 +44,7 @@ describe('the stylus echo against the simulated tester', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await app.db.execute('DELETE FROM t_system_log');
-    MeasureContants.reset();
+    resetMeasuringSelections();
     sim = connectSim<CcdSim>(Community.deviceName_ccd, 'VANT6559');
     sim.stylusPosition = 1000;
   });
@@ -51,7 +52,7 @@ describe('the stylus echo against the simulated tester', () => {
     sim.stopTimers();
     vi.restoreAllMocks();
     BleUtils.reset();
-    MeasureContants.reset();
+    resetMeasuringSelections();
     vi.useRealTimers();
   });
   const positionReads = () => sim.received.filter((f) => f[1] === 0x41).length;
@@ -67,7 +68,7 @@ describe('the stylus echo against the simulated tester', () => {
     expect(positionReads()).toBe(3);
     expect(page.needleValue).toBe('0.93');
     sim.stylusPosition = 0xf000;
-    MeasureContants.currentRange = '±200';
+    seedSession({ currentRange: '±200' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.needleValue).toBe('-30.50');
     page.needleSwitchChanged();
@@ -78,7 +79,7 @@ describe('the stylus echo against the simulated tester', () => {
   });
 
   it('is ignored while a measurement runs', () => {
-    MeasureContants.ccdMeasureIdle = false;
+    seedSession({ ccdMeasureIdle: false });
     const page = new MeasurePageState();
     page.needleSwitchChanged();
     expect(page.needleSwitch).toBe(false);

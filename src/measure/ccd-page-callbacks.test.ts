@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MeasureContants } from '../common/measure-contants';
 import { MeasureInit } from './measure-init';
 import { MeasurePageState } from './measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 describe('the roughness page callbacks', () => {
   let page: MeasurePageState;
@@ -10,7 +11,7 @@ describe('the roughness page callbacks', () => {
   const restore = MeasureInit.initData_CCD;
   beforeEach(() => {
     vi.useFakeTimers();
-    MeasureContants.reset();
+    resetMeasuringSelections();
     page = new MeasurePageState();
     calls = [];
     (page.chartGridKey as unknown as { currentState: unknown }).currentState = { reset: () => calls.push('pager') };
@@ -22,7 +23,7 @@ describe('the roughness page callbacks', () => {
     MeasureInit.initData_CCD = restore;
     vi.useRealTimers();
     vi.restoreAllMocks();
-    MeasureContants.reset();
+    resetMeasuringSelections();
   });
 
   it('a changed configuration goes back to the chart and discards the result; an unchanged one only redraws', async () => {
@@ -33,7 +34,7 @@ describe('the roughness page callbacks', () => {
   });
 
   it('a chosen curve is remembered and drawn after a zero delay', async () => {
-    MeasureContants.currentCCDCurve = 'Rk曲线';
+    seedSession({ currentCCDCurve: 'Rk曲线' });
     await page.ccdHeaderCurveCallBack();
     expect(page.ccdCurveText).toBe('Rk曲线');
     expect(calls).toEqual([]);
@@ -46,10 +47,7 @@ describe('the roughness page callbacks', () => {
     ['P', true, 'Pa'],
     ['X', false, 'Rz'],
   ])('back from the device list in mode %s (app-driven %s): parameter %s, the context again, the probe state 500 ms later', async (mode, app, parameter) => {
-    MeasureContants.currentCCDMode = mode;
-    MeasureContants.ccdAppMeasure = app;
-    MeasureContants.ccdMeasureIdle = false;
-    MeasureContants.currentParameter = 'Rz';
+    seedSession({ currentCCDMode: mode, ccdAppMeasure: app, ccdMeasureIdle: false, currentParameter: 'Rz' });
     const context = vi.fn(async (_serial: string) => {});
     MeasureInit.initData_CCD = context;
     await page.ccdRealTimePageRefresh();

@@ -21,6 +21,7 @@ import { startWorkOrder } from './group/work-order-step';
 import { groupTemplateNow } from './measure-group';
 
 export { ccdValueTextOf } from './group/roughness-step';
+import { chooseCurve, setMeasureIdle } from '../common/session';
 
 /** The configuration row in use; the roughness measuring context keeps it. */
 function currentSettingId(): RowId | null {
@@ -105,7 +106,7 @@ export function ccdSpokenText(valueText: string, o: { voice: boolean; warningSou
  * order `form` being measured into), a failed read-out gives null.
  */
 export function measuredPlan(ok: boolean, results: Record<string, unknown>, xs: number[], ys: number[], form: FormInfo | null): GroupPlan | null {
-  MeasureContants.ccdMeasureIdle = true;
+  setMeasureIdle(true);
   if (!ok) return null;
   const measurement = { results, data: ccdRecordJson(results, xs, ys, currentRecordContext()) };
   const rules: RoughnessRules = {

@@ -13,11 +13,11 @@ import { BleUtils } from '../utils/ble-utils';
 import { CCD_BLOCK_TIMEOUT_REMARK, CCD_STOP_TIMEOUT_REMARK } from '../utils/link/ccd-measure';
 import { MeasureChartCCDState } from './ccd/measure-chart-ccd';
 import { MeasurePageState } from './measure-page-state';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let sim: CcdSim;
 let toasts: string[];
-const held = MeasureContants as unknown as { currentCCDSetting: { id: string } | null };
 
 /** A sine of `counts` amplitude, 160 points (80 µm at 0.5 µm) per period: well inside the 0.8 mm pass band. */
 function sine(points: number, counts: number): number[] {
@@ -70,20 +70,20 @@ describe.each([
     await app.db.execute('DELETE FROM t_mccdrecord');
     await app.db.execute('DELETE FROM t_form_data');
     await app.db.execute('DELETE FROM t_ccdsetting');
-    MeasureContants.reset();
-    Community.voiceBroadcast = false;
+    resetMeasuringSelections();
+    seedSession({ voiceBroadcast: false });
     sim = connectSim<CcdSim>(Community.deviceName_ccd, 'VANT6559', { chunkSize });
     sim.profile = sine(4800, 2000);
     // the measuring context holds the configuration row in use when the page opens
-    held.currentCCDSetting = { id: '20261226000000001' };
+    seedSession({ currentCCDSetting: { id: '20261226000000001' } as never });
   });
   afterEach(() => {
     sim.stopTimers();
     vi.restoreAllMocks();
     BleUtils.reset();
-    MeasureContants.reset();
-    held.currentCCDSetting = null;
-    Community.reset();
+    resetMeasuringSelections();
+    seedSession({ currentCCDSetting: null });
+    resetCommunityState();
     vi.useRealTimers();
   });
 
@@ -117,7 +117,7 @@ describe.each([
   it('instrument-driven: the page stays idle throughout and the record is stored', async () => {
     const { page } = await openPage();
     // as the configuration page leaves it for the instrument-driven method
-    MeasureContants.ccdAppMeasure = false;
+    seedSession({ ccdAppMeasure: false });
     page.ccdValueText = 'old';
     sim.startAtInstrument();
     for (let t = 0; t < 22; t++) {
@@ -189,7 +189,7 @@ describe.each([
   it('a profile the companion cannot compute from: idle, nothing stored, nothing written', async () => {
     // 0.0008 mm × 3 at 0.5 µm is 5 points: fewer than three cut-offs of 2
     const { page, chart } = await openPage();
-    MeasureContants.currentLambdaC = '0.0008';
+    seedSession({ currentLambdaC: '0.0008' });
     sim.profile = [10, -10, 20, -20, 5];
     void page.doCCDMeasure();
     await vi.advanceTimersByTimeAsync(6000);

@@ -5,6 +5,7 @@ import { I18n } from '../i18n/i18n';
 import { BleUtils } from '../utils/ble-utils';
 import { CCD_ERROR_KEYS } from './ccd-switch';
 import { MeasurePageState } from './measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 const notice = (what: number, echo = [0xff, 0xff]) => [0x55, 0x53, 0x55, 0x06, what >> 8, what & 0xff, 0, 0, 0, echo[0], echo[1], 0, 0, 0x0d, 0x0a];
 const error = (code: number) => [0x55, 0x53, 0x55, 0x40, 0x00, 0x0e, 0, 0, 0, 0, code, 0, 0, 0, 0, 0, 0, 0, 0, 0];
@@ -13,8 +14,7 @@ const STOP = [0x55, 0x06, 0x00, 0x00, 0x00, 0x01, 0x45, 0xde];
 type Effect = 'readout' | 'stop' | 'echoOn' | 'echoOff' | `toast:${string}`;
 
 function harness(app: boolean, idle: boolean) {
-  MeasureContants.ccdAppMeasure = app;
-  MeasureContants.ccdMeasureIdle = idle;
+  seedSession({ ccdAppMeasure: app, ccdMeasureIdle: idle });
   const page = new MeasurePageState();
   const effects: Effect[] = [];
   (page.ccdChartKey as unknown as { currentState: unknown }).currentState = { startFetchMeasureData: () => effects.push('readout') };
@@ -33,10 +33,10 @@ function harness(app: boolean, idle: boolean) {
 }
 
 describe('the roughness data callback', () => {
-  beforeEach(() => MeasureContants.reset());
+  beforeEach(() => resetMeasuringSelections());
   afterEach(() => {
     vi.restoreAllMocks();
-    MeasureContants.reset();
+    resetMeasuringSelections();
   });
 
   it.each([

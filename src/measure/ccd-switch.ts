@@ -12,6 +12,7 @@ import { CCD_STOP_TIMEOUT_REMARK, writeCcdSwitch } from '../utils/link/ccd-measu
 import { BleUtils } from '../utils/ble-utils';
 import type { CcdNotice } from './group/roughness-step';
 import type { TakeRoughness } from './ccd-measure';
+import { setMeasureIdle } from '../common/session';
 
 /** Texts of the error codes 0 to 10 of the instrument's error notice (the key of 7 is spelled so in the table). */
 export const CCD_ERROR_KEYS: readonly string[] = [
@@ -34,12 +35,12 @@ export function doCCDMeasureSwitchCallback(take: TakeRoughness, value: unknown):
   const notice = (kind: CcdNotice) => take({ kind: 'notice', notice: kind, appDriven: app });
 
   if (is(0, 0x55) && is(1, 0x86) && is(2, 0x04)) {
-    MeasureContants.ccdMeasureIdle = true;
+    setMeasureIdle(true);
     notice('refused');
     return;
   }
   if (ERROR_NOTICE.every((b, i) => is(i, b))) {
-    MeasureContants.ccdMeasureIdle = true;
+    setMeasureIdle(true);
     writeCcdSwitch(false, (sent) =>
       new SystemLogDao().insert(3, BleUtils.currentStatusParam?.deviceSn ?? '', `${CCD_STOP_TIMEOUT_REMARK}[${sent.join(', ')}]`));
     const key = frame.length > 10 ? CCD_ERROR_KEYS[frame[10]] : undefined;
@@ -49,12 +50,12 @@ export function doCCDMeasureSwitchCallback(take: TakeRoughness, value: unknown):
   }
   if (is(4, 0x00) && is(5, 0x00)) {
     if (!MeasureContants.ccdMeasureIdle) return;
-    if (app) MeasureContants.ccdMeasureIdle = false;
+    if (app) setMeasureIdle(false);
     notice('started');
     return;
   }
   if (is(4, 0x00) && is(5, 0x10)) {
-    if (app) MeasureContants.ccdMeasureIdle = true;
+    if (app) setMeasureIdle(true);
     notice('stopped');
     return;
   }

@@ -22,6 +22,7 @@ import { parseJson } from '../utils/json';
 import { CcdSelectionPublication } from './ccd/parameter-page-states';
 import { SAVE_ORDER } from './ccd/ccd-setting-store';
 import { MeasureConfigCCDStatePage } from './config-ccd-page';
+import { seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let sim: CcdSim;
@@ -102,7 +103,7 @@ describe('opening', () => {
     ['short', { truncateNextReply: true }, expired],
   ])('a %s instrument leaves the values with the country defaults', async (_, knobs, logged) => {
     await platform().preferences.setString(KEY_LANGUAGE, JSON.stringify({ languageCode: 'en', countryCode: 'US' }));
-    MeasureContants.curMeasureMethod = '探头端主动测量';
+    seedSession({ curMeasureMethod: '探头端主动测量' });
     Object.assign(sim.knobs, knobs);
     const { page } = open();
     await vi.advanceTimersByTimeAsync(4000);
@@ -161,7 +162,7 @@ describe('rows and pickers', () => {
     const { page } = open();
     await vi.advanceTimersByTimeAsync(1000);
     page.updateUnit('英制');
-    MeasureContants.currentUnitName = '英制';
+    seedSession({ currentUnitName: '英制' });
     page.tap('unit');
     expect(MeasureContants.currentUnitName).toBe('公制');
     expect(page.f.unitName).toBe('英制');
@@ -176,9 +177,9 @@ describe('rows and pickers', () => {
     const { page } = open();
     await vi.advanceTimersByTimeAsync(1000);
     push.mockClear();
-    Community.current_user = null;
+    seedSession({ current_user: null });
     page.tap('deviceCheck');
-    Community.current_user = undefined as never;
+    seedSession({ current_user: undefined as never });
     BleUtils.probe_status = 2;
     page.tap('deviceCheck');
     expect(toasts).toEqual([I18n.textOf('commonLoginAfterOpt'), I18n.textOf('common_not_connected_device')]);
@@ -230,7 +231,7 @@ describe('save', () => {
     vi.setSystemTime(new Date(Date.now() + 60_000));
     const again = open().page;
     await vi.advanceTimersByTimeAsync(1000);
-    MeasureContants.selectedCCDParameters = [{ name: 'Pq' }];
+    seedSession({ selectedCCDParameters: [{ name: 'Pq' }] });
     await save(again);
     const after = await rows();
     expect(after).toHaveLength(1);
@@ -248,9 +249,9 @@ describe('save', () => {
     const { page } = open();
     await vi.advanceTimersByTimeAsync(1000);
     let finish!: () => void;
-    MeasureContants.selectedCCDParameters = [];
+    seedSession({ selectedCCDParameters: [] });
     CcdSelectionPublication.publish(new Promise<void>((resolve) => (finish = resolve)).then(() => {
-      MeasureContants.selectedCCDParameters = [{ name: 'Rsk' }, { name: 'Ra' }];
+      seedSession({ selectedCCDParameters: [{ name: 'Rsk' }, { name: 'Ra' }] });
     }));
     const done = page.save();
     await vi.advanceTimersByTimeAsync(1500);

@@ -32,6 +32,7 @@ import { applyConfigReply, CCD_CONFIG_READ_TIMEOUT_REMARK, fieldsFromShared, fie
 import { CcdSelectionPublication } from './ccd/parameter-page-states';
 import { ccdOptionsJson, SAVE_ORDER, settleSelectionForSave, storeCcdOptions, storedCountryCode } from './ccd/ccd-setting-store';
 import { writeRefused } from './sub/view-common';
+import { applyRoughnessConfig, chooseParameters, setCountryCode, setReadingSwitches, setRoughnessCaptions } from '../common/session';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -95,11 +96,11 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
   // ---- what the instrument reports ----
 
   readConfigValue(): void {
-    MeasureContants.countryCode = storedCountryCode();
+    setCountryCode(storedCountryCode());
     const texts = countryTexts(MeasureContants.countryCode);
     this.f.method = texts.app;
     this.f.unitName = texts.metric;
-    MeasureContants.listCCDMeasureMethod = [texts.app, texts.instrument];
+    setRoughnessCaptions({ listCCDMeasureMethod: [texts.app, texts.instrument] });
     this.reading = new Promise<void>((resolve) => {
       const sent = readCcdConfig({
         onReply: (reply) => {
@@ -209,11 +210,11 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
         if (f.standard !== 'ANSI') return;
         return this.picker(id, M.listCCDFilter, f.filter, '', (v) => this.updateFilter(v));
       case 'unit': {
-        M.countryCode = storedCountryCode();
+        setCountryCode(storedCountryCode());
         const texts = countryTexts(M.countryCode);
         // the shared unit system turns metric here, chosen or not
-        M.currentUnitName = texts.metric;
-        M.listCCDUnit = [texts.metric, texts.imperial];
+        applyRoughnessConfig({ currentUnitName: texts.metric });
+        setRoughnessCaptions({ listCCDUnit: [texts.metric, texts.imperial] });
         return this.picker(id, M.listCCDUnit, f.unitName, '', (v) => this.updateUnit(v));
       }
       case 'saveParameter':
@@ -259,7 +260,7 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
       const defaults = modeDefaults(mode);
       if (defaults) {
         f.parameter = f.saveParameter = defaults.parameter;
-        MeasureContants.selectedCCDParameters = defaults.selection;
+        chooseParameters(defaults.selection);
       }
       const length = mode === 'R' ? f.lambdaC : mode === 'P' ? f.lp : null;
       if (length !== null) f.lambdaS = pairedLambdaS(length, this.imperial) ?? f.lambdaS;
@@ -318,7 +319,7 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
   // ---- switch ----
 
   setOverLimitSound(on: boolean): void {
-    this.setState(() => (MeasureContants.overLimitWarningSound = on));
+    this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
     void Background.run('over-limit sound switch', () => new ConfigDao().updateConfigData(ConfigDao.OVER_LIMIT_WARNING_SOUND, on ? 0 : 1));
   }
 
@@ -342,7 +343,7 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
     await CcdSelectionPublication.settled();
     const M = MeasureContants;
     fieldsToShared(this.f);
-    M.ccdAppMeasure = isAppMethod(M.curMeasureMethod);
+    applyRoughnessConfig({ ccdAppMeasure: isAppMethod(M.curMeasureMethod) });
     const sent = BleUtils.writeConfigParam1BatchCCD(
       M.currentCCDMode, M.currentLambdaS, M.currentLambdaC, M.currentLn, M.currentRange, M.currentUnitName, M.currentLp,
       M.curMeasureMethod, M.currentSaveParameter, () => this.onSaved(), () => this.onSaveFailed(),

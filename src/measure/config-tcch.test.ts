@@ -13,6 +13,7 @@ import { TCCHSetting } from '../database/entity/tcch-setting';
 import type { TcchSim } from '../platform/sim';
 import { BleUtils } from '../utils/ble-utils';
 import { MeasureConfigTCCHState } from './config-tcch';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let central: RecordingBleCentral;
@@ -44,11 +45,11 @@ beforeEach(async () => {
   BleUtils.reset();
   Overlay.reset();
   LoadingDialogUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   await Community.db().execute('DELETE FROM t_tcchsetting');
   gauge = connectSim<TcchSim>(Community.deviceName_tcch, 'VANT5853');
   central = BleUtils.bleCentral as RecordingBleCentral;
-  Object.assign(MeasureContants, { countryCode: 'CH', currentTCCHMethod: '单次', currentTCCHBase: '铁', currentTCCHSpeed: '正常', currentTCCHUnit: '公制' });
+  seedSession({ countryCode: 'CH', currentTCCHMethod: '单次', currentTCCHBase: '铁', currentTCCHSpeed: '正常', currentTCCHUnit: '公制' });
 });
 
 afterEach(() => {
@@ -71,7 +72,7 @@ describe('coating configuration', () => {
 
   it('shows the context\'s limits over a matching row\'s and clamps the context', async () => {
     await store({ base: '铁', customUpper: 100 });
-    Object.assign(MeasureContants, { tcchCustomUpper: 1600, tcchDefaultUpper: 1530 });
+    seedSession({ tcchCustomUpper: 1600, tcchDefaultUpper: 1530 });
     const page = open();
     await page.loading;
     expect(page.customUpper).toBe(1600);
@@ -138,9 +139,7 @@ describe('coating configuration', () => {
   });
 
   it('Save in Auto after an NFe reading stores a row of the measured base as the row in use', async () => {
-    MeasureContants.countryCode = 'US';
-    MeasureContants.currentTCCHBase = 'Auto-F/N';
-    MeasureContants.tcchMeasuredBase = 1;
+    seedSession({ countryCode: 'US', currentTCCHBase: 'Auto-F/N', tcchMeasuredBase: 1 });
     const page = open();
     await page.loading;
     const saved = page.save();

@@ -30,6 +30,7 @@ import { connectedSerial } from './measure-group';
 import { ToleranceFields } from './sub/sub-realtime-page';
 import { acceptLimitText } from './tcch/tcch-sub-realtime-page';
 import { FE_RANGE_UM, NFE_RANGE_UM } from './tcch/tcch-values';
+import { applyCoatingSetting, setCoatingLimits, useCoatingCalibration } from '../common/session';
 
 type ConfigChanged = (lookUpSetting: boolean, clearList: boolean, redraw: boolean) => unknown;
 
@@ -109,12 +110,12 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
       });
       if (r.adjdataid) {
         const [set] = await new TCCHAdjustDao().findAdjustListById(r.adjdataid);
-        if (set) MeasureContants.currentTCCHAdjust = set;
+        if (set) useCoatingCalibration(set);
       }
       if (isAutoBase(this.base)) await this.autoBaseDefaults();
       this.takeContextLimits();
-      if (MeasureContants.tcchCustomUpper > MeasureContants.tcchDefaultUpper) MeasureContants.tcchCustomUpper = MeasureContants.tcchDefaultUpper;
-      if (MeasureContants.tcchCustomLower < MeasureContants.tcchDefaultLower) MeasureContants.tcchCustomLower = MeasureContants.tcchDefaultLower;
+      if (MeasureContants.tcchCustomUpper > MeasureContants.tcchDefaultUpper) setCoatingLimits({ tcchCustomUpper: MeasureContants.tcchDefaultUpper });
+      if (MeasureContants.tcchCustomLower < MeasureContants.tcchDefaultLower) setCoatingLimits({ tcchCustomLower: MeasureContants.tcchDefaultLower });
       this.setState();
       return;
     }
@@ -159,8 +160,12 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
     const [found] = await new TCCHSettingDao().findSettingListByBase(connectedSerial(), this.measuredBaseText());
     if (found) return;
     const a = MeasureContants.tcchMeasuredBase === 0 ? FE_RANGE_UM : NFE_RANGE_UM;
-    MeasureContants.tcchCustomUpper = MeasureContants.tcchDefaultUpper = this.showConvertVal(a);
-    MeasureContants.tcchCustomLower = MeasureContants.tcchDefaultLower = this.showConvertVal(-a);
+    setCoatingLimits({
+      tcchDefaultUpper: this.showConvertVal(a),
+      tcchCustomUpper: this.showConvertVal(a),
+      tcchDefaultLower: this.showConvertVal(-a),
+      tcchCustomLower: this.showConvertVal(-a),
+    });
   }
 
   /** A limit of the row in use in the page's unit. */
@@ -353,10 +358,12 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
       void Toast.toast(I18n.textOf('tcch_setting_without_code') + I18n.textOf(base === null ? 'tcch_substrate' : 'tcch_measuring'));
       return;
     }
-    Object.assign(MeasureContants, {
+    applyCoatingSetting({
       currentTCCHMethod: this.method, currentTCCHBase: this.base, currentTCCHSpeed: this.speed, currentTCCHUnit: this.unit,
-      tcchCustomLower: this.customLower, tcchCustomUpper: this.customUpper, tcchDefaultUpper: this.defaultUpper, tcchDefaultLower: this.defaultLower,
       currentTCCHZero: this.zero,
+    });
+    setCoatingLimits({
+      tcchCustomLower: this.customLower, tcchCustomUpper: this.customUpper, tcchDefaultUpper: this.defaultUpper, tcchDefaultLower: this.defaultLower,
     });
     await this.props.callback?.(false, false, true);
     await this.saveConfig(tcchSettingsFrame(tcchMethodCode(this.method), base, speed));
@@ -399,14 +406,14 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
         await dao.updateSettingById(x);
       }
     }
-    MeasureContants.currentTCCHSetting = this.row;
+    applyCoatingSetting({ currentTCCHSetting: this.row });
     await LoadingDialogUtils.showLoading(SAVE_OVERLAY_S, { loadingText: I18n.textOf('commonWaiting') });
     const pageBase = this.base;
     saveTcchSettings(frame, SAVE_EXPIRY_MS, (reply) => {
       LoadingDialogUtils.dismiss();
       if (reply[0] === 0x55 && reply[1] === 0x10) {
         void Toast.toast(I18n.textOf('commonSaveSuccess'));
-        MeasureContants.currentTCCHBase = pageBase;
+        applyCoatingSetting({ currentTCCHBase: pageBase });
       } else {
         void Toast.toast(I18n.textOf('commonSaveError'));
       }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MeasureContants } from '../common/measure-contants';
 import { DeviceConfigParam } from '../vo/device-config-param';
 import { adoptConfiguration } from './device-readback';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 /** A configuration block in HRC with limits 20 to 65 (stored in tenths). */
 function block(): DeviceConfigParam {
@@ -14,8 +15,8 @@ function block(): DeviceConfigParam {
 }
 
 describe('adopting a read-back configuration', () => {
-  beforeEach(() => MeasureContants.reset());
-  afterEach(() => MeasureContants.reset());
+  beforeEach(() => resetMeasuringSelections());
+  afterEach(() => resetMeasuringSelections());
 
   it.each([
     // no user-defined material in use: the block is the configuration
@@ -25,7 +26,7 @@ describe('adopting a read-back configuration', () => {
     { name: 'a slot with no material defined', slot: 2, materials: 0, regroups: false, limits: null },
   ])('with $name regroups: $regroups', async ({ slot, materials, regroups, limits }) => {
     const record = block();
-    MeasureContants.customMaterialSlot = slot;
+    seedSession({ customMaterialSlot: slot });
     record.defineMatCount = materials;
     const before = [MeasureContants.currentLower, MeasureContants.currentUpper];
     expect(await adoptConfiguration(record)).toBe(regroups);

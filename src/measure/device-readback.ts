@@ -4,13 +4,14 @@ import { readConfigBlock, readUserMaterial } from '../utils/link/readback';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import { connectedSerial } from './measure-group';
+import { chooseMaterial, keepConfigRecord, setHardnessLimits, setMeasuringOptions } from '../common/session';
 
 const USER_MATERIAL_ID_BASE = 84830;
 
 function takeLimits(record: DeviceConfigParam, scale: string | null | undefined): void {
   const factor = BleUtils.UNIT_CONVERT_LIST.includes(scale ?? '') ? 10 : 1;
-  MeasureContants.currentLower = record.downLimit / factor;
-  MeasureContants.currentUpper = record.upLimit / factor;
+  setHardnessLimits({ currentLower: record.downLimit / factor });
+  setHardnessLimits({ currentUpper: record.upLimit / factor });
 }
 
 /**
@@ -33,35 +34,35 @@ export async function readBackDevice(asked: () => void): Promise<boolean> {
 
 /** Adopts the instrument's configuration; true when the open group is to be regrouped under it. */
 export async function adoptConfiguration(record: DeviceConfigParam): Promise<boolean> {
-  MeasureContants.currentConfigParam = record;
+  keepConfigRecord({ currentConfigParam: record });
   const scale = record.unitNameObj?.cname;
   if (scale === 'MPa') {
-    MeasureContants.currentTestType = '强度';
-    MeasureContants.currentConvertTable = '不区分';
+    chooseMaterial({ currentTestType: '强度' });
+    chooseMaterial({ currentConvertTable: '不区分' });
     const material = MeasureContants.getFirstMaterial('强度', '不区分');
-    MeasureContants.currentMaterial = material;
+    chooseMaterial({ currentMaterial: material });
     const unit = MeasureContants.getFirstUnitByMid(material?.id, connectedSerial());
-    MeasureContants.currentUnit = unit;
+    chooseMaterial({ currentUnit: unit });
     if (unit) {
       unit.cmax = record.upLimit;
       unit.cmin = record.downLimit;
     }
-    MeasureContants.currentDirection = record.direction ?? MeasureContants.currentDirection;
-    MeasureContants.currentAvgcount = String(record.avgCount);
-    MeasureContants.currentLower = record.downLimit;
-    MeasureContants.currentUpper = record.upLimit;
+    setMeasuringOptions({ currentDirection: record.direction ?? MeasureContants.currentDirection });
+    setMeasuringOptions({ currentAvgcount: String(record.avgCount) });
+    setHardnessLimits({ currentLower: record.downLimit });
+    setHardnessLimits({ currentUpper: record.upLimit });
     return true;
   }
-  MeasureContants.currentTestType = '硬度';
+  chooseMaterial({ currentTestType: '硬度' });
   const slot = MeasureContants.customMaterialSlot;
   if (slot === 0) {
-    MeasureContants.currentDirection = record.direction ?? MeasureContants.currentDirection;
-    MeasureContants.currentAvgcount = String(record.avgCount);
+    setMeasuringOptions({ currentDirection: record.direction ?? MeasureContants.currentDirection });
+    setMeasuringOptions({ currentAvgcount: String(record.avgCount) });
     const unit = record.unitNameObj;
     const material = record.materialObj;
-    MeasureContants.currentUnit = unit;
-    MeasureContants.currentMaterial = material;
-    MeasureContants.currentProbeType = record.deviceType;
+    chooseMaterial({ currentUnit: unit });
+    chooseMaterial({ currentMaterial: material });
+    chooseMaterial({ currentProbeType: record.deviceType });
     takeLimits(record, scale);
     for (const row of MeasureContants.listUnitAll) {
       if (unit && row.mid === material?.id && row.devicetype === record.deviceType && row.cname === scale) {
@@ -82,15 +83,15 @@ export async function adoptConfiguration(record: DeviceConfigParam): Promise<boo
 function adoptUserMaterial(record: DeviceConfigParam, m: DeviceConfigParam, slot: number): void {
   record.materialObj = m.materialObj;
   record.unitNameObj = m.unitNameObj;
-  MeasureContants.currentConfigParam = record;
-  MeasureContants.currentDirection = record.direction ?? MeasureContants.currentDirection;
-  MeasureContants.currentAvgcount = String(record.avgCount);
-  MeasureContants.currentTimecount = String(record.avgCount);
+  keepConfigRecord({ currentConfigParam: record });
+  setMeasuringOptions({ currentDirection: record.direction ?? MeasureContants.currentDirection });
+  setMeasuringOptions({ currentAvgcount: String(record.avgCount) });
+  setMeasuringOptions({ currentTimecount: String(record.avgCount) });
   const id = String(USER_MATERIAL_ID_BASE + slot);
   if (record.unitNameObj) record.unitNameObj.id = id;
   if (record.materialObj) record.materialObj.id = id;
-  MeasureContants.currentUnit = record.unitNameObj;
-  MeasureContants.currentMaterial = record.materialObj;
-  MeasureContants.currentProbeType = record.deviceType;
+  chooseMaterial({ currentUnit: record.unitNameObj });
+  chooseMaterial({ currentMaterial: record.materialObj });
+  chooseMaterial({ currentProbeType: record.deviceType });
   takeLimits(record, record.unitNameObj?.cname);
 }

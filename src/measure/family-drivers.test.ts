@@ -15,6 +15,7 @@ import { regroup8483Plan, regroupLeebPlan, regroupShorePlan } from './regrouping
 import { ShoreDriver } from './shore/shore-driver';
 import { TcchDriver } from './tcch/tcch-driver';
 import { UtmDriver } from './utm_measure/utm-driver';
+import { seedSession } from '../../test/seed-session';
 
 const FAMILIES = [
   ['Leeb', Community.deviceName_ls, LeebDriver, 'ls', 'DeviceConnectedPage', 'MeasureConfigPage', 'MeasureMainPage', 'leeb'],
@@ -26,7 +27,7 @@ const FAMILIES = [
 ] as const;
 
 afterEach(() => {
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
 });
 
 describe.each(FAMILIES)('the %s driver', (_name, code, Driver, letters, connected, config, records, reading) => {
@@ -51,7 +52,7 @@ describe.each(FAMILIES)('the %s driver', (_name, code, Driver, letters, connecte
   });
 
   it('is the open driver while its family is open', () => {
-    Community.openDeviceName = code;
+    seedSession({ openDeviceName: code });
     expect(openDriver()).toBe(driver);
   });
 });
@@ -63,7 +64,7 @@ describe('the family drivers', () => {
   });
 
   it.each(['', 'Ondravel', ' 里氏硬度计'])('give no driver for %j', (code) => {
-    Community.openDeviceName = code;
+    seedSession({ openDeviceName: code });
     expect([driverOf(code), openDriver()]).toEqual([undefined, undefined]);
   });
 
@@ -121,9 +122,9 @@ describe('what a page asks the open family\'s driver', () => {
   });
 
   it('give the readings road while no family is open', () => {
-    Community.openDeviceName = '';
+    seedSession({ openDeviceName: '' });
     expect(openRoad()).toBe('readings');
-    Community.openDeviceName = Community.deviceName_ccd;
+    seedSession({ openDeviceName: Community.deviceName_ccd });
     expect(openRoad()).toBe('roughness');
   });
 });

@@ -12,6 +12,7 @@ import { DeviceStatusParam } from '../vo/device-status-param';
 import { customDirectionIndex, shownDirection, _HeaderPageState } from './header-page';
 import { _SsHeaderPageState } from './ss-header-page';
 import type { MeasurePageState } from './measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 function online(family: string, model: string): void {
   const status = new DeviceStatusParam();
@@ -20,7 +21,7 @@ function online(family: string, model: string): void {
   BleUtils.currentStatusParam = status;
   BleUtils.currentDeviceModel = model;
   BleUtils.probe_status = 3;
-  Community.openDeviceName = family;
+  seedSession({ openDeviceName: family });
 }
 
 function header<S extends _HeaderPageState | _SsHeaderPageState>(state: S, page: Partial<MeasurePageState> = {}): S {
@@ -38,11 +39,11 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   BleUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   LoadingDialogUtils.reset();
   Toast.reset();
   Overlay.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   I18n.reset();
   vi.useRealTimers();
 });
@@ -59,8 +60,7 @@ describe('the direction cell', () => {
   ])('type %i with options %s takes entry %s', (type, options, index) => {
     const m = new MaterialData({ id: '9', type, options });
     expect(customDirectionIndex(m)).toBe(index);
-    MeasureContants.currentMaterial = m;
-    MeasureContants.currentDirection = MeasureContants.listDirection[0];
+    seedSession({ currentMaterial: m, currentDirection: MeasureContants.listDirection[0] });
     const expected = MeasureContants.listDirection[index ?? 0];
     expect(shownDirection()).toBe(MeasureContants.getDirectionI18n(expected));
   });
@@ -72,7 +72,7 @@ describe('the material cell', () => {
     ['ultrasonic hardness', Community.deviceName_cy, 'VANT8964', 'updateMaterialCY'],
   ] as const)('%s opens the picker with only the material id; the choice reaches the header', (_name, family, model, update) => {
     online(family, model);
-    MeasureContants.currentMaterial = new MaterialData({ id: '7' });
+    seedSession({ currentMaterial: new MaterialData({ id: '7' }) });
     const state = header(new _HeaderPageState());
     const updated = vi.spyOn(state, update).mockResolvedValue();
     state.tapMaterial();
@@ -102,7 +102,7 @@ describe('a configuration writer that refuses to send', () => {
 
   it('without a link nothing is written and the toast says so', async () => {
     const write = vi.spyOn(BleUtils, 'writeConfigParam1Batch');
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     await header(new _HeaderPageState()).updateDirection(MeasureContants.listDirection[1]);
     expect(write).not.toHaveBeenCalled();
     expect(Toast.current?.text).toBe(I18n.textOf('common_not_connected_device'));

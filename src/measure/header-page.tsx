@@ -17,6 +17,7 @@ import { MeasurePickers } from './sub/measure-pickers';
 import { keepsOwnConfiguration } from '../common/families';
 import { openDriver } from './family-drivers';
 import { DropMark, writeRefused } from './sub/view-common';
+import { chooseMaterial, loadTables, setHardnessLimits, setMeasuringOptions } from '../common/session';
 
 /** The index of a user-defined material's own impact direction, when it holds one inside the list. */
 export function customDirectionIndex(material: MaterialData | null): number | null {
@@ -86,7 +87,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
     const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial, d,
       MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, async () => {
-        MeasureContants.currentDirection = d;
+        setMeasuringOptions({ currentDirection: d });
         await this.page?.resetConfigData(true, true, true);
         LoadingDialogUtils.dismiss();
       }, timedOut);
@@ -95,11 +96,13 @@ export class _HeaderPageState extends PageState<HeaderProps> {
 
   private materialOk(m: MaterialData, u: MaterialConfig | null): () => Promise<void> {
     return async () => {
-      MeasureContants.currentMaterial = m;
-      MeasureContants.currentUnit = u;
-      MeasureContants.currentConvertTable = m.getISOStr();
-      MeasureContants.currentCmax = MeasureContants.currentUpper = u?.cmax ?? 0;
-      MeasureContants.currentCmin = MeasureContants.currentLower = u?.cmin ?? 0;
+      chooseMaterial({ currentMaterial: m, currentUnit: u, currentConvertTable: m.getISOStr() });
+      setHardnessLimits({
+        currentUpper: u?.cmax ?? 0,
+        currentCmax: u?.cmax ?? 0,
+        currentLower: u?.cmin ?? 0,
+        currentCmin: u?.cmin ?? 0,
+      });
       await this.page?.resetConfigData(true, true, true);
       LoadingDialogUtils.dismiss();
     };
@@ -122,10 +125,10 @@ export class _HeaderPageState extends PageState<HeaderProps> {
       }
     } else {
       const index = customDirectionIndex(m);
-      MeasureContants.currentDirection = MeasureContants.listDirection[index ?? 0];
+      setMeasuringOptions({ currentDirection: MeasureContants.listDirection[index ?? 0] });
       u = MeasureContants.getFirstUnitByMid(m.id, serial);
     }
-    MeasureContants.currentUnit = u;
+    chooseMaterial({ currentUnit: u });
     const sent = BleUtils.writeConfigParam1Batch(this, u, m, MeasureContants.currentDirection,
       MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, this.materialOk(m, u), timedOut);
     if (!sent) writeRefused();
@@ -142,19 +145,17 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     if (m.id) {
       const mid = m.id;
       void Background.run('conversion rows', async () => {
-        MeasureContants.listConvertAll = await new ConvertDao().findIso18265ConvertAll(mid);
+        loadTables({ listConvertAll: await new ConvertDao().findIso18265ConvertAll(mid) });
       });
     }
   }
 
   updateAvgcount(t: string): void {
     if (!this.checks()) return;
-    MeasureContants.currentAvgcount = t.replaceAll('次', '').replaceAll('T', '');
-    MeasureContants.currentTimecount = t;
+    setMeasuringOptions({ currentAvgcount: t.replaceAll('次', '').replaceAll('T', ''), currentTimecount: t });
     const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial,
       MeasureContants.currentDirection, MeasureContants.currentWorkingMode, t, async () => {
-        MeasureContants.currentAvgcount = t;
-        MeasureContants.currentTimecount = t;
+        setMeasuringOptions({ currentAvgcount: t, currentTimecount: t });
         await this.page?.resetConfigData(false, false, true);
         LoadingDialogUtils.dismiss();
       }, timedOut);

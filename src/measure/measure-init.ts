@@ -26,6 +26,7 @@ import { openDriver } from './family-drivers';
 import { connectedSerial, newGroup } from './measure-group';
 import { initDataCCD } from './ccd/ccd-measure-init';
 import { initDataTCCH } from './tcch/tcch-context';
+import { chooseMaterial, enterWorkOrder, leaveWorkOrder, loadTables, setCalibrationSwitches, setHardnessLimits, setMeasuringOptions, setShoreLimits, setWorkOrderId } from '../common/session';
 
 const CALIBRATION_PAUSE_MS = 500;
 
@@ -102,51 +103,49 @@ export class MeasureInit {
   static async _commonInit(): Promise<void> {
     MeasureInit.title = defaultTitle();
     if (!Community.current_user) {
-      MeasureContants.isFormMode = false;
-      MeasureContants.currentFormId = '0';
+      leaveWorkOrder('0');
       return;
     }
     const dao = new ConfigDao();
     const modeRows = await dao.findConfigByEnamesCurrentUser([ConfigDao.MEASURE_MODE]);
     if (modeRows.length === 0) return;
     if (modeRows[0].status === 0) {
-      MeasureContants.isFormMode = false;
+      leaveWorkOrder();
       return;
     }
-    MeasureContants.isFormMode = true;
+    enterWorkOrder();
     const idRows = await dao.findConfigByEnamesCurrentUser([ConfigDao.MEASURE_FORM_ID]);
     const formId = formIdOf(idRows[0]?.status);
     const forms = formId === null ? [] : await new FormDao().findFormInfoById(formId);
     if (forms.length > 0) {
-      MeasureContants.currentFormId = formId;
+      setWorkOrderId(formId);
       MeasureInit.formInfo = forms[0];
       return;
     }
     // the work order is gone (or its row is): leave work-order mode for good
-    MeasureContants.isFormMode = false;
-    MeasureContants.currentFormId = '-1';
+    leaveWorkOrder('-1');
     await dao.updateConfigDataAndCurrentUser(ConfigDao.MEASURE_MODE, 0);
     await dao.updateConfigDataAndCurrentUser(ConfigDao.MEASURE_FORM_ID, -1);
   }
 
   static async initData_LS(serial: string): Promise<void> {
     await MeasureInit._commonInit();
-    MeasureContants.listUnitAll = await new MaterialConfigDao().findAllMaterialConfigList();
+    loadTables({ listUnitAll: await new MaterialConfigDao().findAllMaterialConfigList() });
     const groups = await new MrecordDao().findNewMrecordList(serial);
-    MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
+    loadTables({ listMaterialAll: await new MaterialDao().findMaterialList() });
     const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'ls'));
     if (!restored) await MeasureInit.createFirstGroup(serial, 'ls');
   }
 
   static async initData_CY(serial: string): Promise<void> {
     await MeasureInit._commonInit();
-    MeasureContants.listUnitAll = await new MaterialConfigDao().findAllMaterialConfigList();
+    loadTables({ listUnitAll: await new MaterialConfigDao().findAllMaterialConfigList() });
     const groups = await new MrecordDao().findNewMrecordList(serial);
-    MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
+    loadTables({ listMaterialAll: await new MaterialDao().findMaterialList() });
     const restored = groups.length > 0 && (await MeasureInit.restoreGroup(groups[0], 'cy'));
     if (!restored) await MeasureInit.createFirstGroup(serial, 'cy');
     const material = MeasureContants.currentMaterial;
-    MeasureContants.listConvertAll = material?.id ? await new ConvertDao().findIso18265ConvertAll(material.id) : [];
+    loadTables({ listConvertAll: material?.id ? await new ConvertDao().findIso18265ConvertAll(material.id) : [] });
     await MeasureInit.restoreCalibrationSwitch(material);
   }
 
@@ -184,38 +183,47 @@ export class MeasureInit {
     MeasureInit.mrecord = group;
     MeasureInit.setting = setting;
     MeasureInit.title = group.cname ?? defaultTitle();
-    MeasureContants.currentAvgcount = String(group.avgcount ?? 5);
+    setMeasuringOptions({ currentAvgcount: String(group.avgcount ?? 5) });
 
     if (family === 'ss') {
-      MeasureContants.currentWorkingMode = MeasureContants.getWorkModeI18n(setting.work_mode);
-      MeasureContants.currentTimecount = String(setting.time_latch ?? MeasureContants.currentTimecount);
-      MeasureContants.currentUpperSs = group.maxval ?? MeasureContants.currentUpperSs;
-      MeasureContants.currentLowerSs = group.minval ?? MeasureContants.currentLowerSs;
-      MeasureContants.currentProbeType = setting.scale;
+      setMeasuringOptions({
+        currentWorkingMode: MeasureContants.getWorkModeI18n(setting.work_mode),
+        currentTimecount: String(setting.time_latch ?? MeasureContants.currentTimecount),
+      });
+      setShoreLimits({
+        currentUpperSs: group.maxval ?? MeasureContants.currentUpperSs,
+        currentLowerSs: group.minval ?? MeasureContants.currentLowerSs,
+      });
+      chooseMaterial({ currentProbeType: setting.scale });
     } else {
       let unit = MeasureContants.getUnitById(setting.mcid);
       if (!unit && family === 'ls') unit = substituteUnit(setting);
-      MeasureContants.currentUnit = unit;
+      chooseMaterial({ currentUnit: unit });
       let material = MeasureContants.getMaterialById(unit?.mid);
-      MeasureContants.currentDirection = setting.direction ?? MeasureContants.currentDirection;
+      setMeasuringOptions({ currentDirection: setting.direction ?? MeasureContants.currentDirection });
       if (family === 'cy') {
-        MeasureContants.currentTestType = '硬度';
+        chooseMaterial({ currentTestType: '硬度' });
       } else if (!material) {
-        MeasureContants.currentTestType = '硬度';
-        MeasureContants.currentConvertTable = '不区分';
+        chooseMaterial({ currentTestType: '硬度', currentConvertTable: '不区分' });
         material = new MaterialData({ cname: setting.material, htype: 1, ctype: 2 });
       } else {
-        MeasureContants.currentTestType = material.htype !== 0 ? '硬度' : '强度';
-        MeasureContants.currentConvertTable = regionOf(material);
+        chooseMaterial({
+          currentTestType: material.htype !== 0 ? '硬度' : '强度',
+          currentConvertTable: regionOf(material),
+        });
       }
-      MeasureContants.currentMaterial = material;
-      MeasureContants.currentCmax = unit?.cmax ?? MeasureContants.currentCmax;
-      MeasureContants.currentCmin = unit?.cmin ?? MeasureContants.currentCmin;
+      chooseMaterial({ currentMaterial: material });
+      setHardnessLimits({
+        currentCmax: unit?.cmax ?? MeasureContants.currentCmax,
+        currentCmin: unit?.cmin ?? MeasureContants.currentCmin,
+      });
       // the limits the user set for this group live in the group; the setting's are its defaults
       const upper = group.maxval ?? (family === 'cy' ? null : setting.customUpper);
       const lower = group.minval ?? (family === 'cy' ? null : setting.customLower);
-      MeasureContants.currentUpper = upper ?? MeasureContants.currentUpper;
-      MeasureContants.currentLower = lower ?? MeasureContants.currentLower;
+      setHardnessLimits({
+        currentUpper: upper ?? MeasureContants.currentUpper,
+        currentLower: lower ?? MeasureContants.currentLower,
+      });
     }
 
     const readings = await new MrecordDetailDao().findMrecordDetailList(group.id!);
@@ -231,25 +239,28 @@ export class MeasureInit {
   /** The first setting and group of a family that was never measured with. */
   private static async createFirstGroup(serial: string, family: 'ls' | 'cy'): Promise<void> {
     const material = MeasureContants.listMaterialAll[0] ?? null;
-    MeasureContants.currentMaterial = material;
+    chooseMaterial({ currentMaterial: material });
     const probe = family === 'cy' ? MeasureContants.probeType_cy
       : isBlank(serial) ? MeasureContants.defaultProbeType_ls : MeasureContants.currentProbeType;
     const unit = MeasureContants.listUnitAll.find((u) => u.mid === material?.id && u.devicetype === probe) ?? null;
-    MeasureContants.currentUnit = unit;
-    MeasureContants.currentAvgcount = '5';
+    chooseMaterial({ currentUnit: unit });
+    setMeasuringOptions({ currentAvgcount: '5' });
     if (family === 'ls') {
-      MeasureContants.currentDirection = MeasureContants.listDirection[0];
+      setMeasuringOptions({ currentDirection: MeasureContants.listDirection[0] });
       if (material) {
-        MeasureContants.currentTestType = material.htype !== 0 ? '硬度' : '强度';
-        MeasureContants.currentConvertTable = regionOf(material);
+        chooseMaterial({
+          currentTestType: material.htype !== 0 ? '硬度' : '强度',
+          currentConvertTable: regionOf(material),
+        });
       }
     } else {
-      MeasureContants.currentTestType = '硬度';
+      chooseMaterial({ currentTestType: '硬度' });
     }
-    MeasureContants.currentCmax = unit?.cmax ?? MeasureContants.currentCmax;
-    MeasureContants.currentCmin = unit?.cmin ?? MeasureContants.currentCmin;
-    MeasureContants.currentUpper = MeasureContants.currentCmax;
-    MeasureContants.currentLower = MeasureContants.currentCmin;
+    setHardnessLimits({
+      currentCmax: unit?.cmax ?? MeasureContants.currentCmax,
+      currentCmin: unit?.cmin ?? MeasureContants.currentCmin,
+    });
+    setHardnessLimits({ currentUpper: MeasureContants.currentCmax, currentLower: MeasureContants.currentCmin });
     const setting = new Setting({
       id: DateCommon.getUnionID(),
       mcid: unit?.id ?? null,
@@ -280,7 +291,7 @@ export class MeasureInit {
     const rows = await new DeviceAdjustDao().findBySn(serial, Community.openDeviceName, String(material?.id ?? ''));
     if (rows.length === 0) return;
     const on = Number(rows[0].adjswitch) === 1;
-    MeasureContants.cyAdjustSwitch = on;
+    setCalibrationSwitches({ cyAdjustSwitch: on });
     await delay(CALIBRATION_PAUSE_MS);
     BleUtils.writeCalibrationSwitch(on);
     await delay(CALIBRATION_PAUSE_MS);

@@ -23,6 +23,7 @@ import { DeviceStatusParam } from '../vo/device-status-param';
 import { MeasureInit } from './measure-init';
 import { MeasurePage } from './measure-page';
 import { MeasurePageState } from './measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -55,13 +56,13 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2026, 2, 5, 9, 0, 0) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
-  Community.systemLanguage = 1;
+  seedSession({ systemLanguage: 1 });
   BleUtils.reset();
   Overlay.reset();
   LoadingDialogUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   MeasureInit.reset();
-  MeasureContants.autoRemoveGrossValues = false;
+  seedSession({ autoRemoveGrossValues: false });
   for (const t of ['t_mrecord', 't_mrecord_detail', 't_setting', 't_device_user', 't_device_on_off', 't_tcchsetting']) {
     await app.db.execute(`DELETE FROM ${t}`);
   }
@@ -75,8 +76,7 @@ afterEach(async () => {
   root = null;
   sim?.stopTimers();
   BleUtils.reset();
-  Community.openDeviceName = '';
-  Community.systemLanguage = 0;
+  seedSession({ openDeviceName: '', systemLanguage: 0 });
   I18n.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -85,7 +85,7 @@ afterEach(async () => {
 
 /** Connects `model` from its own family's device pages, as a user does; the link is online after. */
 async function connect(model: string, family: string): Promise<void> {
-  Community.openDeviceName = family;
+  seedSession({ openDeviceName: family });
   sim = createSimInstrument(model);
   overridePlatform({ ble: new SimBleCentral([sim]) });
   void BleUtils.rescan();
@@ -99,7 +99,7 @@ async function connect(model: string, family: string): Promise<void> {
 
 /** Opens the Leeb measuring page; returns as soon as it is drawn, before its first exchange is answered. */
 async function openLeebPage(): Promise<void> {
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   root = createRoot(host);
   await act(async () => root!.render(<MeasurePage />));
   for (let waited = 0; !host.querySelector('[data-testid="measure-page"]'); waited += 5) {
@@ -194,7 +194,7 @@ describe('a Leeb reading is taken only when it was read in the group\'s scale', 
     ['of a user-defined material on a VANT8483, which converts itself', custom, 'VANT8483', null, null],
     ['that names no scale', steel, 'VANT8603', undefined, 45.5],
   ])('a reading %s', async (_, material, model, scale, value) => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     const status = new DeviceStatusParam();
     status.deviceModel = model;
     BleUtils.currentStatusParam = status;
@@ -203,10 +203,12 @@ describe('a Leeb reading is taken only when it was read in the group\'s scale', 
     page.mrecordObj = MeasureInit.mrecord;
     page.settingObj = MeasureInit.setting;
     page.recordDetailList = MeasureInit.recordDetailList;
-    MeasureContants.currentMaterial = material;
-    MeasureContants.currentUnit = new MaterialConfig({ id: '31', cname: 'HRC', kvalue: 0.5, bvalue: 3, cmin: 0, cmax: 300 });
-    MeasureContants.currentCmin = 0;
-    MeasureContants.currentCmax = 300;
+    seedSession({
+      currentMaterial: material,
+      currentUnit: new MaterialConfig({ id: '31', cname: 'HRC', kvalue: 0.5, bvalue: 3, cmin: 0, cmax: 300 }),
+      currentCmin: 0,
+      currentCmax: 300,
+    });
     await page.retriveMeasureCallBack(512, 45.5, scale === undefined ? undefined : { scale });
     expect(await stored()).toEqual(value === null ? [] : [{ sval: 512, tval: value }]);
     expect(toasts()).toEqual(value === null ? [I18n.textOf('measureReadingScaleNotSet')] : []);

@@ -11,10 +11,11 @@ import { MrecordDetail } from '../database/entity/mrecord-detail';
 import { User } from '../database/entity/user';
 import { MeasurePageScreen } from './measure-page';
 import { MeasurePageState } from './measure-page-state';
+import { seedSession } from '../../test/seed-session';
 
 beforeEach(() => {
   vi.spyOn(Community, 'checkDeviceConnected').mockReturnValue(true);
-  Community.current_user = Object.assign(new User(), { id: '20000000000000042', username: 'tester' });
+  seedSession({ current_user: Object.assign(new User(), { id: '20000000000000042', username: 'tester' }) });
   MeasurePageState.isShowing = true;
 });
 
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 function page(family: string, readings = 0): MeasurePageScreen {
-  Community.openDeviceName = family;
+  seedSession({ openDeviceName: family });
   const screen = new MeasurePageScreen();
   screen.recordDetailList = Array.from({ length: readings }, () => new MrecordDetail());
   return screen;
@@ -84,7 +85,7 @@ describe('the work-order items', () => {
     });
     const screen = page(Community.deviceName_ls);
     screen.formInfo = new FormInfo({ id: '30000000000000001' });
-    MeasureContants.currentAvgcount = '5';
+    seedSession({ currentAvgcount: '5' });
     screen.effectcountnum = 5;
     screen.finishForm();
     const finish = topPageProps('EditFormPage');

@@ -13,6 +13,7 @@ import { BleUtils } from '../utils/ble-utils';
 import { revised } from './group/open-group-model';
 import { MeasureInit } from './measure-init';
 import { cyReadingText, MeasurePageState } from './measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 
@@ -26,9 +27,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   BleUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   MeasureInit.reset();
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   for (const t of ['t_mrecord', 't_mrecord_detail', 't_setting', 't_device_adjust', 't_system_log']) await app.db.execute(`DELETE FROM ${t}`);
   (platform().speech as RecordingSpeech).spoken.length = 0;
 });
@@ -117,16 +118,16 @@ describe('context restore', () => {
     ['ultrasonic hardness', Community.deviceName_cy],
     ['Shore', Community.deviceName_ss],
   ])('keeps the tolerance limits edited for the open %s group; a new group takes the setting\'s', async (_name, family) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const shore = family === Community.deviceName_ss;
     const page = await loadedPage();
     const setting = [MeasureContants.currentLower, MeasureContants.currentUpper];
     const settingSs = [MeasureContants.currentLowerSs, MeasureContants.currentUpperSs];
-    if (shore) [MeasureContants.currentLowerSs, MeasureContants.currentUpperSs] = [21, 79];
-    else [MeasureContants.currentLower, MeasureContants.currentUpper] = [301, 699];
+    if (shore) seedSession({ currentLowerSs: 21, currentUpperSs: 79 });
+    else seedSession({ currentLower: 301, currentUpper: 699 });
     page.changeUPDownCallBackFun();
     await Background.settle();
-    MeasureContants.reset();
+    resetMeasuringSelections();
     MeasureInit.reset();
     await MeasureInit.initData('');
     expect(MeasureInit.mrecord!.id).toBe(page.mrecordObj!.id);
@@ -135,7 +136,7 @@ describe('context restore', () => {
 
     // without an open group the limits come from the setting and the scale again
     await app.db.execute('DELETE FROM t_mrecord');
-    MeasureContants.reset();
+    resetMeasuringSelections();
     MeasureInit.reset();
     await MeasureInit.initData('');
     if (shore) expect([MeasureContants.currentLowerSs, MeasureContants.currentUpperSs]).toEqual(settingSs);
@@ -196,8 +197,7 @@ const stored = async () => (await app.db.query('SELECT sval, tval FROM t_mrecord
 
 describe('reading road without an instrument', () => {
   beforeEach(() => {
-    MeasureContants.overLimitWarningSound = false;
-    MeasureContants.autoRemoveGrossValues = false;
+    seedSession({ overLimitWarningSound: false, autoRemoveGrossValues: false });
   });
 
   it.each([
@@ -207,7 +207,7 @@ describe('reading road without an instrument', () => {
     ['HV', 259.7, '259'],
   ])('a Leeb %s reading %d is spoken as %s', async (scale, value, text) => {
     const page = await loadedPage();
-    MeasureContants.currentUnit = new MaterialConfig({ id: '1001', mid: '1', cname: scale });
+    seedSession({ currentUnit: new MaterialConfig({ id: '1001', mid: '1', cname: scale }) });
     await page.retriveMeasureCallBack(500, value);
     await speechSettled();
     expect(spoken()).toEqual([text]);
@@ -215,10 +215,12 @@ describe('reading road without an instrument', () => {
 
   it('computes a user-defined Leeb material from HL and refuses a value above its range', async () => {
     const page = await loadedPage();
-    MeasureContants.currentMaterial = new MaterialData({ id: '90000000000000001', type: 1, cname: '*A' });
-    MeasureContants.currentUnit = new MaterialConfig({ id: '90000000000000002', cname: 'HV', kvalue: 0.5, bvalue: 3, cmin: 100, cmax: 300 });
-    MeasureContants.currentCmin = 100;
-    MeasureContants.currentCmax = 300;
+    seedSession({
+      currentMaterial: new MaterialData({ id: '90000000000000001', type: 1, cname: '*A' }),
+      currentUnit: new MaterialConfig({ id: '90000000000000002', cname: 'HV', kvalue: 0.5, bvalue: 3, cmin: 100, cmax: 300 }),
+      currentCmin: 100,
+      currentCmax: 300,
+    });
     await page.retriveMeasureCallBack(512, 0);
     await page.retriveMeasureCallBack(700, 0);
     expect(await stored()).toEqual([{ sval: 512, tval: 259 }]);
@@ -226,18 +228,20 @@ describe('reading road without an instrument', () => {
   });
 
   it('adds the stored user calibration to an ultrasonic-hardness reading of a user-defined material while it is on', async () => {
-    Community.openDeviceName = Community.deviceName_cy;
+    seedSession({ openDeviceName: Community.deviceName_cy });
     const page = await loadedPage();
-    MeasureContants.currentMaterial = new MaterialData({ id: '90000000000000001', type: 1 });
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV', kvalue: 1, bvalue: 0 });
-    MeasureContants.currentCmin = 0;
-    MeasureContants.currentCmax = 1000;
+    seedSession({
+      currentMaterial: new MaterialData({ id: '90000000000000001', type: 1 }),
+      currentUnit: new MaterialConfig({ cname: 'HV', kvalue: 1, bvalue: 0 }),
+      currentCmin: 0,
+      currentCmax: 1000,
+    });
     await app.db.execute(
       "INSERT INTO t_device_adjust (id, devicesn, devicetype, mid, sval, avgval, adjswitch) VALUES (1, '', ?, '90000000000000001', 410, 400, 1)",
       [Community.deviceName_cy],
     );
     await page.retriveMeasureCallBack(400, 0);
-    MeasureContants.cyAdjustSwitch = false;
+    seedSession({ cyAdjustSwitch: false });
     await page.retriveMeasureCallBack(400, 0);
     expect((await stored()).map((r) => r.tval).sort()).toEqual([400, 410]);
   });

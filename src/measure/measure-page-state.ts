@@ -42,6 +42,7 @@ import {
   enterWorkOrderMode, leaveWorkOrderMode, linkPlan, refreshFormStatistics, startPlan,
 } from './work-order-link';
 import * as tcch from './tcch/tcch-measure';
+import { chooseMaterial, setMeasureIdle, setReopenMeasurePage, chooseCurve } from '../common/session';
 
 export { cyReadingText } from './reading-decision';
 
@@ -249,7 +250,7 @@ export class MeasurePageState extends PageState {
         else setTimeout(() => this.roughnessChart()?.clearFetchMeasureData?.(), 0);
         break;
       case 'roughnessCurve':
-        if (effect.curve !== null) MeasureContants.currentCCDCurve = effect.curve;
+        if (effect.curve !== null) chooseCurve({ currentCCDCurve: effect.curve });
         setTimeout(() => {
           void Background.run('roughness curve', async () => this.roughnessChart()?.changeCurve?.());
         }, effect.afterMs);
@@ -486,7 +487,7 @@ export class MeasurePageState extends PageState {
     MeasurePageState.isShowing = true;
     MeasurePageState.connectedSinceOpen = false;
     BleUtils.isMeasurePageShowing = () => MeasurePageState.isShowing;
-    if (openDriver()?.rawReadings) MeasureContants.currentUnit = null;
+    if (openDriver()?.rawReadings) chooseMaterial({ currentUnit: null });
     if (road() === 'readings') this.installReadingHandler(true);
     if (road() === 'roughness') BleUtils.takeDataCallback(this, this.doCCDMeasureSwitchCallback);
     if (road() === 'coating') BleUtils.takeDataCallback(this, this.doTCCHMeasureCallback);
@@ -515,7 +516,7 @@ export class MeasurePageState extends PageState {
   async resetFlag(): Promise<void> {
     if (!Community.reopenMeasurePage) return;
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    Community.reopenMeasurePage = false;
+    setReopenMeasurePage(false);
   }
 
   async loadInitData(): Promise<void> {
@@ -532,7 +533,7 @@ export class MeasurePageState extends PageState {
     if (road() === 'roughness') {
       // its path takes over from the restore
       this.isLoaded = true;
-      if (MeasureContants.ccdAppMeasure) MeasureContants.ccdMeasureIdle = true;
+      if (MeasureContants.ccdAppMeasure) setMeasureIdle(true);
       this.setState();
       return;
     }

@@ -18,6 +18,7 @@ import { DeviceUtils } from '../utils/device-utils';
 import { MeasureInit } from './measure-init';
 import { MeasurePage } from './measure-page';
 import { MeasurePageState } from './measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -45,11 +46,11 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2026, 2, 5, 9, 0, 0) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
-  Community.systemLanguage = 1;
+  seedSession({ systemLanguage: 1 });
   BleUtils.reset();
   Overlay.reset();
   LoadingDialogUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   MeasureInit.reset();
   for (const t of ['t_mrecord', 't_mrecord_detail', 't_setting', 't_device_user', 't_device_on_off']) await app.db.execute(`DELETE FROM ${t}`);
   host = document.createElement('div');
@@ -61,8 +62,7 @@ afterEach(async () => {
   root = null;
   central?.instruments.forEach((i) => i.stopTimers());
   BleUtils.reset();
-  Community.openDeviceName = '';
-  Community.systemLanguage = 0;
+  seedSession({ openDeviceName: '', systemLanguage: 0 });
   I18n.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -70,7 +70,7 @@ afterEach(async () => {
 });
 
 async function connectShore(): Promise<void> {
-  Community.openDeviceName = Community.deviceName_ss;
+  seedSession({ openDeviceName: Community.deviceName_ss });
   sim = createSimInstrument('VANT8773') as ShoreSim;
   central = new SimBleCentral([sim]);
   overridePlatform({ ble: central });
@@ -86,8 +86,7 @@ async function connectShore(): Promise<void> {
 describe('the Shore measuring page in timing mode', () => {
   it('counts down, latches and stores the reading, pairs the list and keeps the statistics', async () => {
     await connectShore();
-    MeasureContants.currentWorkingMode = MeasureContants.getWorkingmodeList()[0];
-    MeasureContants.currentTimecount = '3';
+    seedSession({ currentWorkingMode: MeasureContants.getWorkingmodeList()[0], currentTimecount: '3' });
     root = createRoot(host);
     await act(async () => root!.render(<MeasurePage />));
     await tick(3000);
@@ -129,7 +128,7 @@ describe('the Shore measuring page in timing mode', () => {
 
 describe('the measuring page under StrictMode', () => {
   it('installs the reading callback once mounted, and leaves no callback and no timer of its own behind', async () => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     const baseline = vi.getTimerCount();
     root = createRoot(host);
     await act(async () => root!.render(<StrictMode><MeasurePage /></StrictMode>));

@@ -23,6 +23,7 @@ import { BleUtils } from '../utils/ble-utils';
 import { DeviceUtils } from '../utils/device-utils';
 import { MeasureInit } from './measure-init';
 import { MeasurePageState } from './measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let instrument: SimInstrument;
@@ -61,7 +62,7 @@ beforeEach(async () => {
   BleUtils.reset();
   Overlay.reset();
   LoadingDialogUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   MeasureInit.reset();
   for (const t of ['t_mrecord', 't_mrecord_detail', 't_setting', 't_device_adjust', 't_form', 't_form_data', 't_system_log', 't_device_user', 't_device_on_off']) {
     await look.execute(`DELETE FROM ${t}`);
@@ -74,13 +75,13 @@ afterEach(() => {
   vi.restoreAllMocks();
   central?.instruments.forEach((i) => i.stopTimers());
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.useRealTimers();
 });
 
 /** Scans, connects and records the instrument as the device pages do; the link is online after. */
 async function connect(model: string, family: string): Promise<void> {
-  Community.openDeviceName = family;
+  seedSession({ openDeviceName: family });
   instrument = createSimInstrument(model);
   central = new SimBleCentral([instrument]);
   overridePlatform({ ble: central });
@@ -122,7 +123,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
 
   describe('Leeb', () => {
     beforeEach(async () => {
-      MeasureContants.autoRemoveGrossValues = false;
+      seedSession({ autoRemoveGrossValues: false });
       await connect('VANT8603', Community.deviceName_ls);
     });
 
@@ -160,7 +161,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       { between: 'uploadstatus = 2' },
       { between: 'ctype = 0' },
     ])('a group its last reading finished holds its finish mark after the roll-over (row changed in between: $between)', async ({ between }) => {
-      Community.isShareOpen = false;
+      seedSession({ isShareOpen: false });
       await openPage();
       for (let i = 0; i < 5; i++) await push(() => leeb().sendReading({ hl: 500 + i, value: 45 }));
       const [done] = await groups();
@@ -217,9 +218,9 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     });
 
     it('speaks and logs a reading above the tolerance and still stores it', async () => {
-      MeasureContants.currentUpper = 50;
+      seedSession({ currentUpper: 50 });
       await openPage();
-      MeasureContants.currentUpper = 50;
+      seedSession({ currentUpper: 50 });
       await push(() => leeb().sendReading({ hl: 600, value: 55.5 }));
       const [group] = await groups();
       expect(await live(group.id)).toEqual([{ sval: 600, tval: 55.5 }]);
@@ -228,7 +229,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     });
 
     it('removes a gross error when the group completes and reopens the group', async () => {
-      MeasureContants.autoRemoveGrossValues = true;
+      seedSession({ autoRemoveGrossValues: true });
       const page = await openPage();
       for (const hl of [500, 502, 501, 503, 650]) await push(() => leeb().sendReading({ hl, value: 45 }));
 
@@ -248,7 +249,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       for (const hl of [500, 510]) await push(() => leeb().sendReading({ hl, value: 45 }));
       const before = await groups();
 
-      MeasureContants.reset();
+      resetMeasuringSelections();
       const page = await openPage();
       expect(page.mrecordObj?.id).toBe(String(before[0].id));
       expect(page.recordDetailList?.map((d) => d.sval)).toEqual([500, 510]);
@@ -260,7 +261,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       const page = await openPage();
       for (const hl of [500, 510, 520]) await push(() => leeb().sendReading({ hl, value: 45 }));
       const partial = page.mrecordObj!.id;
-      MeasureContants.currentDirection = '水平';
+      seedSession({ currentDirection: '水平' });
       await settled(page.resetConfigData(true, false, true));
 
       let rows = await groups();
@@ -281,7 +282,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
 
   describe('Leeb work order', () => {
     it('links each record once and keeps measuring into the work order across a restart', async () => {
-      MeasureContants.autoRemoveGrossValues = false;
+      seedSession({ autoRemoveGrossValues: false });
       const config = new ConfigDao();
       await settled(config.insert(new Config('工单模式', ConfigDao.MEASURE_MODE, '11000000000000001', { createuid: '1' })));
       await settled(config.insert(new Config('工单', ConfigDao.MEASURE_FORM_ID, '11000000000000002', { createuid: '1' })));
@@ -295,7 +296,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       expect(page.title).toBe('轴承座');
 
       for (let i = 0; i < 3; i++) await push(() => leeb().sendReading({ hl: 500 + i, value: 45 }));
-      MeasureContants.reset();
+      resetMeasuringSelections();
       const again = await openPage();
       expect(MeasureContants.isFormMode).toBe(true);
       expect(again.formInfo?.id).toBe('12345678901234567');
@@ -319,7 +320,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
 
   describe('Shore', () => {
     beforeEach(async () => {
-      MeasureContants.autoRemoveGrossValues = false;
+      seedSession({ autoRemoveGrossValues: false });
       await connect('VANT8773', Community.deviceName_ss);
     });
 
@@ -331,7 +332,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       { mode: '实时测量模式', value: 70, time: 0, stored: false },
     ])('$mode with value $value and latch $time: stored $stored', async ({ mode, value, time, stored }) => {
       const page = await openPage();
-      MeasureContants.currentWorkingMode = mode;
+      seedSession({ currentWorkingMode: mode });
       await push(() => (instrument as ShoreSim).sendReading(value, time));
       const [group] = await groups();
       expect(await live(group.id)).toEqual(stored ? [{ sval: value, tval: value }] : []);
@@ -348,7 +349,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       try {
         I18n.setLocale({ languageCode: language, countryCode: language === 'en' ? 'US' : 'CH' });
         const page = await openPage();
-        MeasureContants.currentWorkingMode = mode;
+        seedSession({ currentWorkingMode: mode });
         await push(() => (instrument as ShoreSim).sendReading(50.3, 0));
         const [group] = await groups();
         expect(await live(group.id)).toEqual([{ sval: 50.3, tval: 50.3 }]);
@@ -359,9 +360,9 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     });
 
     it('blinks a stored reading, twice when it completes the group', async () => {
-      MeasureContants.currentAvgcount = '1';
+      seedSession({ currentAvgcount: '1' });
       const page = await openPage();
-      MeasureContants.currentAvgcount = '1';
+      seedSession({ currentAvgcount: '1' });
       (instrument as ShoreSim).sendReading(60, 0);
       await vi.advanceTimersByTimeAsync(600);
       expect(page.currentMeasure.tvalue).toBe(-0);
@@ -396,7 +397,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     });
 
     it('of five is stored with its hand-computed statistics and finished', async () => {
-      MeasureContants.autoRemoveGrossValues = false;
+      seedSession({ autoRemoveGrossValues: false });
       await openPage();
       for (const v of values) await push(() => send(v));
       const [group] = await groups();
@@ -413,11 +414,11 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     });
 
     it('is continued after a restart in its middle', async () => {
-      MeasureContants.autoRemoveGrossValues = false;
+      seedSession({ autoRemoveGrossValues: false });
       await openPage();
       for (const v of values.slice(0, 2)) await push(() => send(v));
       const id = (await groups())[0].id;
-      MeasureContants.reset();
+      resetMeasuringSelections();
       const page = await openPage();
       expect(page.mrecordObj?.id).toBe(String(id));
       for (const v of values.slice(2)) await push(() => send(v));
@@ -428,7 +429,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
 
   describe('ultrasonic hardness', () => {
     beforeEach(async () => {
-      MeasureContants.autoRemoveGrossValues = false;
+      seedSession({ autoRemoveGrossValues: false });
       await connect('VANT8964', Community.deviceName_cy);
     });
 
@@ -466,8 +467,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
 
   describe('VANT8483', () => {
     it('adopts the instrument configuration at start, keeps its values and speaks the group average instead of removing', async () => {
-      Community.voiceBroadcast = false;
-      MeasureContants.autoRemoveGrossValues = true;
+      seedSession({ voiceBroadcast: false, autoRemoveGrossValues: true });
       await connect('VANT8483', Community.deviceName_ls);
       // HL, material 0, direction 2 (水平), 4 per group, limits 300 to 900
       leeb().setRegs(0x1000, [0, 0, 2, 0, 4]);
@@ -484,7 +484,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       expect((await live(group.id)).map((r) => r.tval)).toEqual([500, 502, 501, 650]);
       expect(group.ctype).toBe(1);
       expect(spoken()).toEqual(['538']);
-      Community.voiceBroadcast = true;
+      seedSession({ voiceBroadcast: true });
     });
 
     it('adopts the tolerance limits the instrument starts with', async () => {

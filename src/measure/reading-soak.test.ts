@@ -14,6 +14,7 @@ import { BleUtils } from '../utils/ble-utils';
 import { DeviceUtils } from '../utils/device-utils';
 import { MeasureInit } from './measure-init';
 import { MeasurePageState } from './measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 const READINGS = 1000;
 const DISCONNECT_EVERY = 50;
@@ -38,7 +39,7 @@ beforeEach(() => {
   BleUtils.reset();
   Overlay.reset();
   LoadingDialogUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   MeasureInit.reset();
 });
 
@@ -46,7 +47,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   central?.instruments.forEach((i) => i.stopTimers());
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.useRealTimers();
 });
 
@@ -72,9 +73,9 @@ async function connect(): Promise<void> {
 }
 
 async function openPage(): Promise<MeasurePageState> {
-  MeasureContants.reset();
+  resetMeasuringSelections();
   MeasureInit.reset();
-  MeasureContants.autoRemoveGrossValues = false;
+  seedSession({ autoRemoveGrossValues: false });
   const page = new MeasurePageState();
   page.initState();
   await until(() => page.isLoaded, 'page start');
@@ -84,7 +85,7 @@ async function openPage(): Promise<MeasurePageState> {
   });
   await until(() => loaded, 'start-up exchange');
   await configured();
-  MeasureContants.currentAvgcount = String(GROUP);
+  seedSession({ currentAvgcount: String(GROUP) });
   return page;
 }
 
@@ -96,7 +97,7 @@ async function configured(): Promise<void> {
 it(`keeps every one of ${READINGS} readings exactly once through disconnects, bad frames and reloads`, async () => {
   // the link's frame log of a thousand readings is not what this test reads
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   instrument = createSimInstrument('VANT8603') as LeebSim;
   central = new SimBleCentral([instrument]);
   await connect();
@@ -122,7 +123,7 @@ it(`keeps every one of ${READINGS} readings exactly once through disconnects, ba
       });
       await until(() => restarted, 'restart');
       BleUtils.reset();
-      Community.openDeviceName = Community.deviceName_ls;
+      seedSession({ openDeviceName: Community.deviceName_ls });
       await connect();
       page = await openPage();
     } else if (i > 0 && i % DISCONNECT_EVERY === 0) {

@@ -17,6 +17,7 @@ import type { GroupPlan } from './group/open-group-model';
 import { regroup, type RegroupEvent } from './group/regroup-step';
 import { connectedSerial, groupCountNow, groupTemplateNow } from './measure-group';
 import { statisticsOptionsNow } from './open-group';
+import { setShoreDeviceCheck } from '../common/session';
 
 type FoundSetting = NonNullable<RegroupEvent['setting']>;
 
@@ -97,7 +98,7 @@ export async function regroupShorePlan(context: unknown, settingChanged: boolean
         },
       );
     }
-    Community.isDeviceCheck_ss = false;
+    setShoreDeviceCheck(false);
   }
   const setting = settingChanged ? await shoreSetting(context) : null;
   return plan({ setting, instrumentKeeps: false, maxval: Community.getCurrentUpValue(), minval: Community.getCurrentDownValue() });

@@ -17,6 +17,7 @@ import { overridePlatform, platform } from '../platform/platform';
 import { RecordingViewCapture } from '../platform/view-capture';
 import { WxAuth } from '../user/wx-auth';
 import { SharePageState, composeShareLink, qrSizeFor } from './share-page';
+import { seedSession } from '../../test/seed-session';
 
 let server: StandinServer;
 let store: StandinStore;
@@ -59,15 +60,17 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('share link', () => {
   it.each([[0, '0'], [1, '1']])('carries time, share id, user id and language %i, and no token', (language, flag) => {
-    Community.current_user = new User({ id: '20000000000000001', token: 'secret-session-token' });
-    Community.systemLanguage = language;
+    seedSession({
+      current_user: new User({ id: '20000000000000001', token: 'secret-session-token' }),
+      systemLanguage: language,
+    });
     const link = composeShareLink('2026-12-27 00:10:00', 'abc123', '20000000000000001', language);
     expect(decode(link)).toEqual(['2026-12-27 00:10:00', 'abc123', '20000000000000001', flag]);
     expect(link).not.toContain(Buffer.from('secret-session-token').toString('base64').slice(0, 12));
   });
 
   it('without a user or share id the id fields are "0"', () => {
-    Community.current_user = null;
+    seedSession({ current_user: null });
     const page = new SharePageState();
     page.props = { callback: () => {} };
     page.initState();
@@ -86,7 +89,7 @@ describe('switching', () => {
   let calls: number;
   beforeEach(() => {
     const u = store.addUser({ loginname: `share-${Math.random()}@example.com`, passwordDigest: 'c'.repeat(32), username: 'Sharer' });
-    Community.current_user = new User({ id: String(u.id), loginname: u.loginname, token: store.openSession(u) });
+    seedSession({ current_user: new User({ id: String(u.id), loginname: u.loginname, token: store.openSession(u) }) });
     calls = 0;
     page = new SharePageState();
     page.props = { callback: () => void calls++ };
@@ -138,7 +141,7 @@ describe('switching', () => {
 describe('the link\'s forms', () => {
   let page: SharePageState;
   beforeEach(() => {
-    Community.current_user = new User({ id: '20000000000000009', token: 't' });
+    seedSession({ current_user: new User({ id: '20000000000000009', token: 't' }) });
     page = new SharePageState();
     page.props = { callback: () => {} };
     page.initState();

@@ -21,6 +21,7 @@ import { platform } from '../platform/platform';
 import { WeChatShare } from '../user/wechat-share';
 import { parseJson, stringifyJson } from '../utils/json';
 import { RowSwitch } from '../common/row-switch';
+import { setShare } from '../common/session';
 
 const SWITCH_OVERLAY_S = 60;
 const CAPTURE_PIXEL_RATIO = 3;
@@ -105,11 +106,11 @@ export class SharePageState extends PageState<SharePageProps> {
           console.error('share switched on without a share id');
           return;
         }
-        Community.shareId = id;
+        setShare({ shareId: id });
       } else {
-        Community.shareId = '';
+        setShare({ shareId: '' });
       }
-      Community.isShareOpen = on;
+      setShare({ isShareOpen: on });
       this.composeLink();
       this.props.callback();
     }, { parameters: body });

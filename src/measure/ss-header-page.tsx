@@ -12,6 +12,7 @@ import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 import type { MeasurePageState } from './measure-page-state';
 import { MeasurePickers } from './sub/measure-pickers';
 import { DropMark, writeRefused } from './sub/view-common';
+import { setMeasuringOptions } from '../common/session';
 
 /** The working mode a caption stands for; an unknown caption counts as real time. */
 export function workingModeOf(caption: string | null | undefined): WorkingMode {
@@ -92,7 +93,7 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
     const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial,
       MeasureContants.currentDirection, c, MeasureContants.currentTimecount, async () => {
-        MeasureContants.currentWorkingMode = c;
+        setMeasuringOptions({ currentWorkingMode: c });
         await this.props.measurePage?.resetConfigData(true, true, true);
         LoadingDialogUtils.dismiss();
       }, timedOut);
@@ -105,7 +106,7 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
     const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial,
       MeasureContants.currentDirection, MeasureContants.currentWorkingMode, t, async () => {
-        MeasureContants.currentTimecount = t;
+        setMeasuringOptions({ currentTimecount: t });
         await this.props.measurePage?.resetConfigData(true, true, true);
         LoadingDialogUtils.dismiss();
       }, timedOut);
@@ -114,7 +115,7 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
 
   updateAvgcount(t: string): void {
     if (!this.checks()) return;
-    MeasureContants.currentAvgcount = t.replaceAll('次', '').replaceAll('T', '');
+    setMeasuringOptions({ currentAvgcount: t.replaceAll('次', '').replaceAll('T', '') });
     void this.props.measurePage?.resetConfigData(false, false, true);
   }
 

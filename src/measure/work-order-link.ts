@@ -14,16 +14,15 @@ import { MeasureMethod } from '../utils/measure-method';
 import type { GroupPlan, OpenGroup } from './group/open-group-model';
 import { linkDue, linkWorkOrder, startWorkOrder } from './group/work-order-step';
 import { groupTemplateNow } from './measure-group';
+import { enterWorkOrder, leaveWorkOrder } from '../common/session';
 
 /** Measuring goes into the work order from now on. */
 export function enterWorkOrderMode(info: FormInfo): void {
-  MeasureContants.isFormMode = true;
-  MeasureContants.currentFormId = info.id;
+  enterWorkOrder(info.id);
 }
 
 export function leaveWorkOrderMode(): void {
-  MeasureContants.isFormMode = false;
-  MeasureContants.currentFormId = '-1';
+  leaveWorkOrder('-1');
 }
 
 /** Work-order start: mode 1 starts the work order in a new empty group, 2 only renames. */

@@ -20,6 +20,7 @@ import type { HttpRequest } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/http-fetch';
 import { overridePlatform, platform } from '../platform/platform';
 import { WeChatActionType, WxAuth, weChatActionText } from './wx-auth';
+import { seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
 let server: StandinServer;
@@ -90,8 +91,8 @@ beforeEach(() => {
     pushed.push(p);
     return push(p);
   });
-  Community.current_user = null;
-  Community.isWxRegister = false;
+  seedSession({ current_user: null });
+  seedSession({ isWxRegister: false });
 });
 afterEach(() => {
   WxAuth.reset();
@@ -164,7 +165,7 @@ describe('sign-in and registration', () => {
   ])('%s of a known identity signs its account in and closes the pages it came through', async (action, register, closed) => {
     const unionid = unique('union');
     const user = store.addUser({ loginname: unique('known') + '@example.com', passwordDigest: md5('x'), wxunionid: unionid });
-    Community.isWxRegister = register;
+    seedSession({ isWxRegister: register });
     for (let i = 0; i < 3; i++) void Navigator.push(createElement('div', null, `page ${i}`));
     const depth = Navigator.depth;
     answerWith((state) => ({ kind: 'auth', errCode: 0, code: code(unionid), state }));
@@ -225,7 +226,7 @@ describe('binding to the signed-in account', () => {
     const token = store.openSession(u);
     const user = new User({ id: String(u.id), loginname: u.loginname, token, username: 'Me', createtime: '2026-12-27 00:00:00', updatetime: '2026-12-27 00:00:00' });
     await new UserDao().insert(user);
-    Community.current_user = user;
+    seedSession({ current_user: user });
     return { loginname: u.loginname, token, id: u.id };
   }
 
@@ -244,7 +245,7 @@ describe('binding to the signed-in account', () => {
 
   it('a wrong token is refused with the server\'s message and changes nothing', async () => {
     const me = await signedIn();
-    Community.current_user = new User({ ...Community.current_user!, token: 'f'.repeat(48) });
+    seedSession({ current_user: new User({ ...Community.current_user!, token: 'f'.repeat(48) }) });
     answerWith((state) => ({ kind: 'auth', errCode: 0, code: code(unique('u')), state }));
     await start(WeChatActionType.BIND);
     await until(() => toasts.length === 1, 'the refusal');

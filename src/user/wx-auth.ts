@@ -22,6 +22,7 @@ import { I18n } from '../i18n/i18n';
 import type { ChatResponse } from '../platform/chat-app-sdk';
 import { platform } from '../platform/platform';
 import { accountSteps } from './account-steps';
+import { loadTables } from '../common/session';
 
 export enum WeChatActionType {
   LOGIN = 'LOGIN',
@@ -216,7 +217,7 @@ export class WxAuth {
     if ((await dao.findUserById(user.id ?? '')).length === 0) return;
     await dao.updateUser(user);
     setCurrentUser(user);
-    MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
+    loadTables({ listMaterialAll: await new MaterialDao().findMaterialList() });
     state.setState();
   }
 }

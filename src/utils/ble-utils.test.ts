@@ -9,6 +9,7 @@ import { withCrc } from './protocol/codec';
 import { FRAMES } from './protocol/frames';
 import { BleUtils, CmdType } from './ble-utils';
 import { LogUtils } from './log-utils';
+import { seedSession } from '../../test/seed-session';
 
 type FrameName = { [K in keyof typeof BleUtils]: K extends `CMD_${string}` ? K : never }[keyof typeof BleUtils];
 
@@ -70,12 +71,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
 });
 
 afterEach(() => {
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -151,7 +152,7 @@ describe('frame choice by open family and model', () => {
     [CmdType.connect, '', '', 'nothing'],
     [CmdType.canSendCmd, '', '', 'nothing'],
   ])('%s with family "%s" and model "%s" takes %s', (cmd, family, model, expected) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     BleUtils.currentDeviceModel = model;
     BleUtils.CMD_DYNAMIC = hex('55 03 00 00 00 01 89 DE');
     const want = expected === 'dynamic' ? BleUtils.CMD_DYNAMIC : expected === 'nothing' ? [] : BleUtils[expected];
@@ -160,9 +161,9 @@ describe('frame choice by open family and model', () => {
 
   it('sends the roughness status read as the same bytes as the Leeb one', () => {
     bind();
-    Community.openDeviceName = Community.deviceName_ccd;
+    seedSession({ openDeviceName: Community.deviceName_ccd });
     BleUtils.sendCmd2Ble(CmdType.r_status_param, null);
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     BleUtils.sendCmd2Ble(CmdType.r_status_param, null);
     vi.advanceTimersByTime(400);
     expect(written()[0]).toEqual(written()[1]);

@@ -5,6 +5,7 @@ import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
 import { BleUtils } from './ble-utils';
 import { ConvertUtil } from './convert-util';
+import { seedSession } from '../../test/seed-session';
 
 // The arithmetic is tested in hardness-conversion.test.ts; here, that the faces read the current selections.
 
@@ -15,16 +16,18 @@ function row(hv: number, hrc: number): Convert {
 const STEEL_HRC = [row(900, 67), row(920, 67.5), row(940, 68)];
 
 function use(materialId: string, unit: string, rows: Convert[] = STEEL_HRC, type = 0, k?: number, b?: number): void {
-  MeasureContants.currentMaterial = new MaterialData({ id: materialId, type });
-  MeasureContants.currentUnit = new MaterialConfig({ cname: unit, kvalue: k ?? null, bvalue: b ?? null });
-  MeasureContants.listConvertAll = rows;
+  seedSession({
+    currentMaterial: new MaterialData({ id: materialId, type }),
+    currentUnit: new MaterialConfig({ cname: unit, kvalue: k ?? null, bvalue: b ?? null }),
+    listConvertAll: rows,
+  });
 }
 
 describe('ConvertUtil reads the current material, unit and rows', () => {
   it('convertFromHv follows each of them', () => {
     use('1', 'HRC');
     expect(ConvertUtil.convertFromHv(910)).toBe(67.25);
-    MeasureContants.listConvertAll = [];
+    seedSession({ listConvertAll: [] });
     expect(ConvertUtil.convertFromHv(910)).toBe(0);
     use('1', 'HV');
     expect(ConvertUtil.convertFromHv(910)).toBe(910);
@@ -35,7 +38,7 @@ describe('ConvertUtil reads the current material, unit and rows', () => {
   it('convertToHv follows each of them', () => {
     use('1', 'HRC');
     expect(ConvertUtil.convertToHv(67.25)).toBe(910);
-    MeasureContants.listConvertAll = [];
+    seedSession({ listConvertAll: [] });
     expect(ConvertUtil.convertToHv(67.25)).toBe(0);
     use('1', 'HV');
     expect(ConvertUtil.convertToHv(523.9)).toBe(523);

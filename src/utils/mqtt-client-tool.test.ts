@@ -9,6 +9,7 @@ import { WebSocketMqttConnector, brokerWebSocketUrl } from '../platform/web/mqtt
 import type { MqttConnectOptions } from '../platform/mqtt-connector';
 import { startStandinForTests, stopStandinForTests } from '../../tools/standin-server/test-support';
 import type { StandinServer } from '../../tools/standin-server';
+import { seedSession } from '../../test/seed-session';
 
 const USER_ID = '12345678901234567';
 const TOPIC = 'S/A/' + USER_ID;
@@ -25,7 +26,7 @@ beforeEach(() => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
   overridePlatform({ mqtt: new TcpMqttConnector() });
-  Community.current_user = new User({ id: USER_ID, loginname: 'gauge@example.com' });
+  seedSession({ current_user: new User({ id: USER_ID, loginname: 'gauge@example.com' }) });
   MqttClientTool.reset();
 });
 afterEach(() => {

@@ -4,6 +4,7 @@ import { Community } from '../common/community';
 import { overridePlatform } from '../platform/platform';
 import { RecordingSpeech, ScriptedDeviceInfo } from '../platform/node/node-adapters';
 import type { SpeechLanguage } from '../platform/speech-engine';
+import { seedSession } from '../../test/seed-session';
 
 /** An engine whose answers a test decides; `undefined` answers pass through to the recorder. */
 class ScriptedSpeech extends RecordingSpeech {
@@ -27,7 +28,7 @@ beforeEach(() => {
   speech = new ScriptedSpeech();
   overridePlatform({ speech, deviceInfo: new ScriptedDeviceInfo() });
   TtsHelper.reset();
-  Community.systemLanguage = 0;
+  seedSession({ systemLanguage: 0 });
 });
 
 describe('number2English', () => {
@@ -69,13 +70,13 @@ describe('Community.TtsHelperLanguageAndSpeak', () => {
     ['550 # HL # HRC', 'five hundred FIFTY  HL HRC'],
     ['HL # 5', 'HL 5'],
   ])('in English speaks %j as %j', async (text, spoken) => {
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     await Community.TtsHelperLanguageAndSpeak(text);
     expect(speech.spoken).toEqual([{ text: spoken, language: 'en-US' }]);
   });
 
   it('in English says nothing for zero, whose words are empty', async () => {
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     await Community.TtsHelperLanguageAndSpeak('0');
     expect(speech.spoken).toEqual([]);
   });
@@ -153,7 +154,7 @@ describe('TtsHelper', () => {
         setVolume: async () => {},
       },
     });
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     await Community.TtsHelperLanguageAndSpeak('12 # HS');
     expect(spoken).toEqual([['TWELEVE  HS', 'en-US']]);
     expect(TtsHelper.instance.languages).toEqual(['zh-CN']);

@@ -22,6 +22,7 @@ import { MqttClientTool } from './mqtt-client-tool';
 import { accessRequestErrorText, connectionErrorText } from './utm-error-codes';
 import { UTMData } from './utm-data';
 import { UTMUtils } from './utm-utils';
+import { seedSession } from '../../test/seed-session';
 
 describe('thickness texts', () => {
   it.each([
@@ -134,7 +135,7 @@ function account(loginname: string): Account {
 }
 
 async function signInPushChannel(a: Account): Promise<void> {
-  Community.current_user = a.user;
+  seedSession({ current_user: a.user });
   MqttClientTool.reset();
   MqttClientTool.topic = 'S/A/' + a.user.id;
   await MqttClientTool.getInstance().init();
@@ -200,8 +201,7 @@ describe('connect and disconnect', () => {
       { name: 'lo', addresses: [{ address: '::1', family: 'IPv6' }, { address: '10.1.2.3', family: 'IPv4' }] },
       { name: 'wlan0', addresses: [{ address: '192.168.0.9', family: 'IPv4' }] },
     ];
-    Community.latitude = 31.2;
-    Community.longitude = 121.5;
+    seedSession({ latitude: 31.2, longitude: 121.5 });
     let done = 0;
     await UTMUtils.updateConnection(null, true, sn, () => void done++);
     await until(() => done === 1, 'done');
@@ -280,12 +280,12 @@ describe('access requests', () => {
     MqttClientTool.bindApplyCallback.set(APPLY_CALLBACK_KEY, (key, m) => onApplyMessage(key, m, () => void redraws++));
     const ask = async (who: Account) => {
       const saved = Community.current_user;
-      Community.current_user = who.user;
+      seedSession({ current_user: who.user });
       const { HttpUtils } = await import('../http/http-utils');
       await HttpUtils.request_v2('userDevice4g/connectDeviceAuth', null, 'post', () => {}, () => {}, {
         parameters: JSON.stringify({ loginInfo: { token: who.user.token, type: '', version: '', key: '' }, imei }), is4g: true,
       });
-      Community.current_user = saved;
+      seedSession({ current_user: saved });
     };
     await ask(asker1);
     await ask(asker1);
@@ -304,7 +304,7 @@ describe('access requests', () => {
 
   it('a failed fetch leaves the list empty and the flag as it was', async () => {
     const admin = account(`admin-${Math.random()}@example.com`);
-    Community.current_user = admin.user;
+    seedSession({ current_user: admin.user });
     UTMData.hasApplyRequest = true;
     UTMData.applyUserList = [ApplyInfo.fromJSON({ devicesn: 'X', requestUserLoginName: 'y' })];
     store.knobs.set('4g/adminDevice4g/listDevicesAuthRequest', '404');
@@ -325,7 +325,7 @@ describe('administrator check', () => {
     expect(await new UTMUtils().checkIsAdmin('')).toBe(false);
     expect(fetches()).toBe(0);
 
-    Community.current_user = a.user;
+    seedSession({ current_user: a.user });
     store.knobs.set('deviceUser/findByUserIdAdmin', '404');
     expect(await new UTMUtils().checkIsAdmin(snA)).toBe(false);
     store.knobs.clear();
@@ -335,7 +335,7 @@ describe('administrator check', () => {
     expect(await new UTMUtils().checkIsAdmin(snA)).toBe(true);
     expect(fetches()).toBe(2);
 
-    Community.current_user = b.user;
+    seedSession({ current_user: b.user });
     expect(await new UTMUtils().checkIsAdmin(snA)).toBe(false);
     expect(fetches()).toBe(3);
     const envelope = parseJson(new URL(requests.at(-1)!.url).searchParams.get('params')!) as { data: { createuid: string } };
@@ -350,7 +350,7 @@ describe('settings upload', () => {
     me = account(`set-${Math.random()}@example.com`);
     sn = `SNSET${Math.floor(Math.random() * 1e9)}`;
     store.addDevice({ devicesn: sn, imei: '861234050002222', adminUserId: me.id });
-    Community.current_user = me.user;
+    seedSession({ current_user: me.user });
   });
 
   it('reports true once when the server takes the settings before the time-out', async () => {

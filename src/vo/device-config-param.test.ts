@@ -9,6 +9,7 @@ import { withCrc } from '../utils/protocol/codec';
 import { BleUtils } from '../utils/ble-utils';
 import { DeviceConfigParam, DeviceConfigParam_87 } from './device-config-param';
 import { DeviceStatusParam } from './device-status-param';
+import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 /** The 41-byte reply 55 03 24 …: register 0x1000 + k at bytes 3 + 2k and 4 + 2k. */
 function configReply(regs: Record<number, number> = {}): number[] {
@@ -46,13 +47,13 @@ function reg(frame: number[], k: number): number {
 
 beforeEach(() => {
   BleUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   BleUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   vi.restoreAllMocks();
 });
 
@@ -118,7 +119,7 @@ describe('reading the configuration block', () => {
   });
 
   it.each([0, 20, 35, 38])('gives no record for %i bytes, too short for the block', (length) => {
-    MeasureContants.customMaterialSlot = 4;
+    seedSession({ customMaterialSlot: 4 });
     expect(DeviceConfigParam.ParseDeviceConfigParam(configReply({ 1: 16 }).slice(0, length))).toBeNull();
     expect(MeasureContants.customMaterialSlot).toBe(4);
   });
@@ -142,7 +143,7 @@ describe('writing the Leeb configuration', () => {
 
   it('writes 18 registers on a VANT8483P, the limits from the unit in use × 10 for one-decimal scales', () => {
     connectModel('VANT8483P');
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HRC', cmin: 20.0, cmax: 68.5 });
+    seedSession({ currentUnit: new MaterialConfig({ cname: 'HRC', cmin: 20.0, cmax: 68.5 }) });
     const f = record('HRC', { cname: '不锈钢' }, '水平', 'G').buildCmdData();
     expect(f).toHaveLength(45);
     expect(f.slice(0, 7)).toEqual(hex('55 10 10 00 00 12 24'));
@@ -152,7 +153,7 @@ describe('writing the Leeb configuration', () => {
 
   it('sends limits of a whole-number scale unscaled and truncated', () => {
     connectModel('VANT8483');
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HL', cmin: 300.9, cmax: 900.2 });
+    seedSession({ currentUnit: new MaterialConfig({ cname: 'HL', cmin: 300.9, cmax: 900.2 }) });
     const f = record('HL', { cname: '钢和铸钢' }).buildCmdData();
     expect([reg(f, 16), reg(f, 17)]).toEqual([300, 900]);
   });
@@ -204,8 +205,10 @@ describe('writing the Leeb configuration', () => {
   it('writes back the registers a VANT8483 owns from the record read from it', () => {
     connectModel('VANT8483');
     const readBack = parse({ 6: 1, 7: 1, 10: 300, 14: 3, 15: 0x1234 });
-    MeasureContants.currentConfigParam = readBack;
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HL', cmin: 200, cmax: 900 });
+    seedSession({
+      currentConfigParam: readBack,
+      currentUnit: new MaterialConfig({ cname: 'HL', cmin: 200, cmax: 900 }),
+    });
     const f = record('HL', { id: '84831', type: 1 }).buildCmdData();
     expect([reg(f, 6), reg(f, 7), reg(f, 10), reg(f, 14), reg(f, 15)]).toEqual([1, 1, 300, 3, 0x1234]);
     expect(endsWithCrc(f)).toBe(true);
@@ -216,7 +219,7 @@ describe('writing the Leeb configuration', () => {
     const plain = record('HL', { cname: '钢和铸钢' }).buildCmdData();
     expect([reg(plain, 6), reg(plain, 7), reg(plain, 10), reg(plain, 14), reg(plain, 15)]).toEqual([0, 0, 0, 0, 0]);
     connectModel('VANT8603');
-    MeasureContants.currentConfigParam = parse({ 6: 1, 10: 300 });
+    seedSession({ currentConfigParam: parse({ 6: 1, 10: 300 }) });
     const short = record('HL', { cname: '钢和铸钢' }).buildCmdData();
     expect([reg(short, 6), reg(short, 10)]).toEqual([0, 0]);
   });

@@ -4,6 +4,7 @@ import { linkPort } from '../common/link-port';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
 import { recordCodec } from './record-codec';
+import { keepConfigRecord } from '../common/session';
 
 /** The instrument code of a text, or 0 with a console line when it has none. */
 function codeOr0(code: number | null, what: string, text: string | null): number {
@@ -89,7 +90,7 @@ export class DeviceConfigParam implements ConfigRecord {
     }
     if (block.strength) material.htype = 0;
     material.ctype = block.foreign ? 1 : 0;
-    MeasureContants.customMaterialSlot = block.customSlot;
+    keepConfigRecord({ customMaterialSlot: block.customSlot });
     if (block.material) {
       material.cname = block.material.cname;
       if (block.material.ename !== null) material.ename = block.material.ename;
@@ -107,7 +108,7 @@ export class DeviceConfigParam implements ConfigRecord {
     record.value100F = block.value100F;
     record.downLimit = block.downLimit;
     record.upLimit = block.upLimit;
-    MeasureContants.deviceRecordCount = record.storedCount;
+    keepConfigRecord({ deviceRecordCount: record.storedCount });
     return record;
   }
 

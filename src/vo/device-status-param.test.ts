@@ -4,6 +4,7 @@ import { withCrc } from '../utils/protocol/codec';
 import { BleUtils } from '../utils/ble-utils';
 import { LogUtils } from '../utils/log-utils';
 import { DeviceStatusParam } from './device-status-param';
+import { seedSession } from '../../test/seed-session';
 
 interface StatusFixture {
   treaty?: [number, number];
@@ -38,13 +39,13 @@ function statusFrame(f: StatusFixture = {}): number[] {
 
 beforeEach(() => {
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.restoreAllMocks();
 });
 
@@ -73,7 +74,7 @@ describe('DeviceStatusParam from the status reply', () => {
   });
 
   it('with ultrasonic hardness open takes that family, stays in main mode and always builds the serial', () => {
-    Community.openDeviceName = Community.deviceName_cy;
+    seedSession({ openDeviceName: Community.deviceName_cy });
     BleUtils.isMainMode = false;
     const frame = statusFrame({ model: 'VANT8964', software: [0, 0], serial: [9, 5, 9, 25, 0, 1], registers: 30 });
     expect(frame).toHaveLength(65);
@@ -113,7 +114,7 @@ describe('DeviceStatusParam from the status reply', () => {
     [Community.deviceName_tcch, 'VANT8603', 2, Community.deviceName_ls],
     ['', 'VANT8773', 5, Community.deviceName_ss],
   ])('with family "%s", model %s and category %i the category is %s', (family, model, cate, expected) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     expect(new DeviceStatusParam(statusFrame({ model, cate })).deviceCate).toBe(expected);
   });
 

@@ -12,6 +12,7 @@ import { installNodePlatform } from '../../src/platform/node/install-node';
 import { FixedAppInfo, NodeFileStore } from '../../src/platform/node/node-adapters';
 import { overridePlatform } from '../../src/platform/platform';
 import { UTMUtils } from '../../src/utils/utm-utils';
+import { resetCommunityState } from '../seed-session';
 
 let dbRoot: string;
 let fileRoot: string;
@@ -27,7 +28,7 @@ interface Started {
 async function startApp(version: string, answers: DbFileChoice[] = []): Promise<Started> {
   installNodePlatform({ dbRoot, fileRoot });
   overridePlatform({ appInfo: new FixedAppInfo(version) });
-  Community.reset();
+  resetCommunityState();
   DbUtil.reset();
   const asked: DbFileProblem[] = [];
   let ran = false;
@@ -102,7 +103,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   DbUtil.reset();
-  Community.reset();
+  resetCommunityState();
   fs.rmSync(dbRoot, { recursive: true, force: true });
   fs.rmSync(fileRoot, { recursive: true, force: true });
 });

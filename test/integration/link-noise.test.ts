@@ -14,6 +14,7 @@ import type { LeebSim } from '../../src/platform/sim';
 import { shortReading } from '../../src/platform/sim/reading-frames';
 import { BleUtils, CmdType } from '../../src/utils/ble-utils';
 import { connectSim, exchange } from '../sim-link';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../seed-session';
 
 const MTU_PAYLOADS = [20, 23, 64, 185, 244];
 
@@ -23,8 +24,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));
   BleUtils.reset();
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   vi.spyOn(SystemLogDao.prototype, 'insert').mockResolvedValue({});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -32,8 +33,8 @@ beforeEach(() => {
 afterEach(() => {
   sim?.stopTimers();
   BleUtils.reset();
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -42,8 +43,10 @@ afterEach(() => {
 function measuring(chunkSize: number): unknown[][] {
   sim = connectSim<LeebSim>(Community.deviceName_ls, 'VANT8603', { chunkSize });
   BleUtils.instrumentScale = 'HV';
-  MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
-  MeasureContants.currentMaterial = new MaterialData({ id: '1', cname: '钢和铸钢', type: 0, htype: 1, ctype: 0 });
+  seedSession({
+    currentUnit: new MaterialConfig({ cname: 'HV' }),
+    currentMaterial: new MaterialData({ id: '1', cname: '钢和铸钢', type: 0, htype: 1, ctype: 0 }),
+  });
   BleUtils.isMeasurePageShowing = () => true;
   const read = vi.fn();
   BleUtils.readCallback = read;

@@ -20,6 +20,7 @@ import { BleUtils, CmdType, MeasureMode, type CmdCallbackFor, type CmdName } fro
 import { DeviceConfigParam } from '../../src/vo/device-config-param';
 import { DeviceStatusParam } from '../../src/vo/device-status-param';
 import { attach, connectSim, exchange } from '../sim-link';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../seed-session';
 
 const LS = Community.deviceName_ls;
 const SS = Community.deviceName_ss;
@@ -41,8 +42,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));
   BleUtils.reset();
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   insert = vi.spyOn(SystemLogDao.prototype, 'insert').mockResolvedValue({});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(Toast, 'toast').mockResolvedValue();
@@ -51,8 +52,8 @@ beforeEach(() => {
 afterEach(() => {
   sim?.stopTimers();
   BleUtils.reset();
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -305,8 +306,7 @@ const MTU_PAYLOADS = [20, 23, 64, 185, 244];
 describe.each(MTU_PAYLOADS)('every command through the parser, notifications of %i bytes', (chunkSize) => {
   it.each(ROWS)('%s (%s)', async (_, model, family, arrange, run, check) => {
     sim = connectSim(family, model, { chunkSize: chunkSize });
-    MeasureContants.currentUnit = hrc();
-    MeasureContants.currentMaterial = steel();
+    seedSession({ currentUnit: hrc(), currentMaterial: steel() });
     arrange(sim);
     const calls = await exchange(run, 2000);
     check(calls, sim);
@@ -346,7 +346,7 @@ describe('pushes of each family', () => {
     sim = connectSim(family, model, { chunkSize: 20 });
     // as a confirmed configuration write leaves it
     BleUtils.instrumentScale = model === 'VANT8483' ? 'HRC' : 'HV';
-    MeasureContants.currentMaterial = steel();
+    seedSession({ currentMaterial: steel() });
     const read = vi.fn();
     BleUtils.readCallback = read;
     act(sim);
@@ -490,7 +490,7 @@ describe.each(MTU_PAYLOADS)('pushes in notifications of %i bytes, frames sharing
   it.each(PUSH_ROWS)('%s', async (_, model, family, act, check) => {
     sim = connectSim(family, model, { chunkSize, coalesce: true });
     BleUtils.instrumentScale = 'HV';
-    MeasureContants.currentMaterial = steel();
+    seedSession({ currentMaterial: steel() });
     const read: unknown[][] = [];
     const data: unknown[][] = [];
     BleUtils.readCallback = (...args) => void read.push(args.filter((a) => a !== undefined));
@@ -551,9 +551,7 @@ describe('watchdog and retries against the simulator', () => {
 
   it('a silent instrument makes a configuration write go out three times, then gives up with one row', async () => {
     sim = connectSim(LS, 'VANT8603', { silent: true });
-    Community.openDeviceName = LS;
-    MeasureContants.currentUnit = hrc();
-    MeasureContants.currentMaterial = steel();
+    seedSession({ openDeviceName: LS, currentUnit: hrc(), currentMaterial: steel() });
     const onOk = vi.fn();
     const onTimeout = vi.fn();
     BleUtils.writeConfigParam1Batch(null, hrc(), steel(), '向下', null, '5', onOk, onTimeout);
@@ -570,8 +568,7 @@ describe('watchdog and retries against the simulator', () => {
 
   it('a lost reply is made good by the resend', async () => {
     sim = connectSim(CY, 'VANT8964', { dropReplies: 1 });
-    MeasureContants.currentUnit = hrc();
-    MeasureContants.currentMaterial = steel();
+    seedSession({ currentUnit: hrc(), currentMaterial: steel() });
     const onOk = vi.fn();
     const onTimeout = vi.fn();
     BleUtils.writeConfigParam1BatchCY(steel(), onOk, onTimeout);
@@ -674,8 +671,7 @@ describe('the scale the Leeb instrument measures in', () => {
     ['a disconnect', 'VANT8603', {}, 'HRC', () => sim.dropConnection(), null, null],
   ])('%s', async (_, model, knobs, before, run, during, after) => {
     sim = connectSim(LS, model, knobs);
-    MeasureContants.currentUnit = hrc();
-    MeasureContants.currentMaterial = steel();
+    seedSession({ currentUnit: hrc(), currentMaterial: steel() });
     BleUtils.instrumentScale = before;
     run();
     await vi.advanceTimersByTimeAsync(200);
@@ -686,8 +682,7 @@ describe('the scale the Leeb instrument measures in', () => {
 
   it('a reading is read in the scale the instrument confirmed, not in the page\'s', async () => {
     sim = connectSim(LS, 'VANT8603');
-    MeasureContants.currentUnit = hrc();
-    MeasureContants.currentMaterial = steel();
+    seedSession({ currentUnit: hrc(), currentMaterial: steel() });
     const read = vi.fn();
     BleUtils.readCallback = read;
     BleUtils.isMeasurePageShowing = () => true;

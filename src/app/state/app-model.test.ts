@@ -5,10 +5,11 @@ import { DbUtil } from '../../database/util/db-util';
 import { pairedDevices } from '../../device/paired-devices';
 import { localeModel } from '../../i18n/locale-model';
 import { AppModel } from './app-model';
+import { resetCommunityState } from '../../../test/seed-session';
 
 beforeEach(() => {
   installNodePlatform();
-  Community.reset();
+  resetCommunityState();
   DbUtil.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -26,6 +26,7 @@ import { barWindow, reportBarOption } from './report-bar-chart';
 import { _ReportFormPageState } from './report-form-data';
 import { ReportFormLinks } from './report-form-links';
 import { _SelectReportTemplateState } from './select-report-template-page';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let toasts: string[];
@@ -37,7 +38,7 @@ const SS = Community.deviceName_ss;
 const FORM = '20000000000000001';
 
 function language(lang: 'zh' | 'en'): void {
-  Community.systemLanguage = lang === 'en' ? 1 : 0;
+  seedSession({ systemLanguage: lang === 'en' ? 1 : 0 });
   I18n.setLocale(lang === 'en' ? { languageCode: 'en', countryCode: 'US' } : { languageCode: 'zh', countryCode: 'CN' });
 }
 
@@ -77,9 +78,7 @@ afterAll(async () => {
 beforeEach(async () => {
   app.enter();
   Navigator.reset();
-  Community.current_user = new User({ id: '7' });
-  Community.openDeviceName = LS;
-  Community.appDocPath = '/docs';
+  seedSession({ current_user: new User({ id: '7' }), openDeviceName: LS, appDocPath: '/docs' });
   language('zh');
   toasts = [];
   confirms = [];
@@ -120,7 +119,7 @@ describe('readings text', () => {
     [SS, 'HA', 0, 0, [[85.4, null]], '85  '],
     [SS, 'HA', null, 0, [[85, null]], '85.0  '],
   ] as const)('%s %s isfloat %s btype %s', (family, unit, isfloat, btype, readings, text) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const r = MrecordListVo.fromJSON({ id: 1, materialConfigName: unit, isfloat, btype, avgtval: 45.65 });
     const t = readingsText(r, readings.map(([tval, u]) => new MrecordDetail(null, null, { tval, unit: u })));
     expect(t).toBe(text);
@@ -141,7 +140,7 @@ describe('record card columns', () => {
     [Community.deviceName_cy, 0, [], ['measureConfigAvgCount']],
     [Community.deviceName_tcch, 5, [], []],
   ] as const)('%s btype %s', (family, btype, left, right) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const r = MrecordListVo.fromJSON({ id: 1, btype, work_mode: I18n.textOf('measureConfigTiming'), time_latch: 3, direction: '向下', mname: '钢', mename: 'Steel', devicetype: 'D', scale: 'HA', avgcount: 5 });
     const cols = recordColumns(r, false);
     expect(cols.left.map(([l]) => l)).toEqual(left.map((k) => I18n.textOf(k)));
@@ -169,7 +168,7 @@ describe('work-order detail page', () => {
 
   it('reads template, records with readings, texts, attachments and the log; the last video wins', async () => {
     language('en');
-    Community.appDocPath = await platform().files.documentsDir();
+    seedSession({ appDocPath: await platform().files.documentsDir() });
     await fixture();
     const page = await open(new _DetailFormState(), { formInfo: form(), callback: () => {} });
     const docs = Community.appDocPath;
@@ -189,7 +188,7 @@ describe('work-order detail page', () => {
   });
 
   it('Edit opens the edit page in mode 1; its callback resets, reloads and reloads the list', async () => {
-    Community.appDocPath = await platform().files.documentsDir();
+    seedSession({ appDocPath: await platform().files.documentsDir() });
     await fixture();
     let reloads = 0;
     const page = await open(new _DetailFormState(), { formInfo: form(), callback: () => { reloads++; } });
@@ -212,7 +211,7 @@ describe('work-order detail page', () => {
   });
 
   it('Delete: the work order goes with its links, the records stay; then the toast, the reload and the pop', async () => {
-    Community.appDocPath = await platform().files.documentsDir();
+    seedSession({ appDocPath: await platform().files.documentsDir() });
     await fixture();
     const page = await open(new _DetailFormState(), { formInfo: form(), callback: () => { events.push('reload'); } });
     const pop = vi.spyOn(Navigator, 'pop');
@@ -343,7 +342,7 @@ describe('roughness record view and pages', () => {
   });
 
   it('detail: the records oldest first, or none; the report opens the roughness report', async () => {
-    Community.openDeviceName = Community.deviceName_ccd;
+    seedSession({ openDeviceName: Community.deviceName_ccd });
     const { _DetailCCDFormState, ReportCCDFormData } = await import('./ccd-form-pages');
     const empty = await open(new _DetailCCDFormState(), { formInfo: form(), callback: () => {} });
     expect(empty.records).toEqual([]);
@@ -357,7 +356,7 @@ describe('roughness record view and pages', () => {
   });
 
   it('report: CSV and PDF through the roughness writers, then the overlay closes; the image only once captured', async () => {
-    Community.openDeviceName = Community.deviceName_ccd;
+    seedSession({ openDeviceName: Community.deviceName_ccd });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await ccdRecord(METRIC, '2030-01-01 00:00:02');
     const { _ReportCCDFormPageState } = await import('./ccd-form-pages');

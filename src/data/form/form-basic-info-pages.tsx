@@ -12,6 +12,7 @@ import { TemplateInfo } from '../../database/entity/template-info';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import { defaultTemplate, editedUploadStatus, templateOf, WorkOrderInputs } from './work-order-inputs';
+import { enterWorkOrder } from '../../common/session';
 
 export type FormHook = (info: FormInfo, mode: number) => unknown;
 
@@ -41,7 +42,7 @@ abstract class BasicInfoPage<P extends { callBack: FormHook }> extends PageState
     } finally {
       this.saving = false;
     }
-    MeasureContants.isFormMode = true;
+    enterWorkOrder();
     const hook = this.props.callBack;
     const mode = this.mode;
     void Background.run('work-order start', () => hook(form, mode));

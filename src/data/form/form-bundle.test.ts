@@ -17,6 +17,7 @@ import type { ScriptedFilePicker } from '../../platform/node/node-adapters';
 import { platform } from '../../platform/platform';
 import type { SqlRow, SqlValue } from '../../platform/sql-database';
 import { exportForm, getCCDExportData, getExportData, importForm } from './form-bundle';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 const USER = '1';
@@ -32,9 +33,9 @@ afterAll(async () => {
 let toasts: string[];
 beforeEach(async () => {
   app.enter();
-  Community.current_user = new User({ id: USER, loginname: 'u' });
+  seedSession({ current_user: new User({ id: USER, loginname: 'u' }) });
   I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   toasts = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => void toasts.push(text));
   for (const t of ['t_form', 't_form_text', 't_form_log', 't_form_data', 't_mrecord', 't_mrecord_detail', 't_mccdrecord', 't_setting', 't_tcchsetting', 't_ccdsetting']) {
@@ -141,7 +142,7 @@ async function formsOf(...ids: bigint[]) {
 }
 
 async function exported(family: Family, ...ids: bigint[]): Promise<string> {
-  Community.openDeviceName = CODES[family][0];
+  seedSession({ openDeviceName: CODES[family][0] });
   const forms = await formsOf(...ids);
   return family === 'ccd' ? getCCDExportData(forms) : getExportData(forms);
 }
@@ -305,7 +306,7 @@ describe('a setting without a serial', () => {
     ['ls', undefined], ['ss', undefined], ['utm', undefined], ['tcch', undefined], ['ccd', undefined],
     ['ss', null], ['ccd', null],
   ] as const)('%s record with devicesn %j', async (family, serial) => {
-    Community.openDeviceName = CODES[family][0];
+    seedSession({ openDeviceName: CODES[family][0] });
     const text = oneRecord(family, serial);
     const before = await counts();
     if (serial === '') {
@@ -362,7 +363,7 @@ describe('the reader refuses a damaged file whole', () => {
     ['thickness options that are not a JSON object', 'utm' as const, (f: Record<string, unknown>[]) => editRecords(f, (r) => { r.options = '[1]'; })],
     ['roughness data that is not JSON', 'ccd' as const, (f: Record<string, unknown>[]) => { f[0].mrecordList = (f[0].mrecordList as string).replace(/"data":"[^"\\]*(\\.[^"\\]*)*"/, '"data":"oops"'); }],
   ])('%s', async (_name, family, edit) => {
-    Community.openDeviceName = CODES[family][0];
+    seedSession({ openDeviceName: CODES[family][0] });
     const text = await damaged(edit, family);
     const before = await counts();
     await expect(importText(text)).rejects.toBeInstanceOf(BundleError);
@@ -437,13 +438,11 @@ describe('templates and settings', () => {
   });
 
   it('settings are found or made from the record itself, never from this phone\'s selections', async () => {
-    MeasureContants.currentUtmConfig = null;
-    MeasureContants.currentMaterial = null;
-    MeasureContants.currentUnit = null;
+    seedSession({ currentUtmConfig: null, currentMaterial: null, currentUnit: null });
     for (const family of ['ls', 'ss', 'utm'] as const) {
       const text = await exported(family, await seedForm(family));
       await app.db.execute('DELETE FROM t_setting');
-      Community.openDeviceName = CODES[family][0];
+      seedSession({ openDeviceName: CODES[family][0] });
       await importText(text);
       await importText(text);
     }
@@ -457,9 +456,9 @@ describe('templates and settings', () => {
     const ls = await exported('ls', await seedForm('ls'));
     const ss = await exported('ss', await seedForm('ss'));
     await app.db.execute('DELETE FROM t_setting');
-    Community.openDeviceName = CODES.ls[0];
+    seedSession({ openDeviceName: CODES.ls[0] });
     await importText(ls);
-    Community.openDeviceName = CODES.ss[0];
+    seedSession({ openDeviceName: CODES.ss[0] });
     await importText(ss);
     const rows = await app.db.query('SELECT mcid, devicesn, direction, targetUnit, material, probe, customUpper, customLower, scale, work_mode, time_latch, options FROM t_setting ORDER BY mcid DESC');
     expect(rows).toHaveLength(2);

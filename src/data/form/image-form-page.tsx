@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { getOverMaxSize4Img, getOverMaxSize4Video } from '../../common/average-texts';
-import { session } from '../../common/session';
+import { identity } from '../../common/session/identity';
 import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
@@ -78,7 +78,7 @@ export class imagePageState extends PageState<ImageFomProps> {
     if (!path) return false;
     const size = await this.props.session.adopt(path);
     if (!acceptsPicture(this.total, size)) {
-      void Toast.toast(getOverMaxSize4Img(session.systemLanguage));
+      void Toast.toast(getOverMaxSize4Img(identity.systemLanguage));
       return false;
     }
     this.pictures.push(path);
@@ -94,7 +94,7 @@ export class imagePageState extends PageState<ImageFomProps> {
     if (!path) return false;
     const size = await this.props.session.adopt(path);
     if (!acceptsVideo(size)) {
-      void Toast.toast(getOverMaxSize4Video(session.systemLanguage));
+      void Toast.toast(getOverMaxSize4Video(identity.systemLanguage));
       return false;
     }
     const player = new VideoPlayer(path, this.props.session);

@@ -8,6 +8,7 @@ import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { CCDRecordBlock } from './ccd-record-view';
 import { RecordCard } from './form-record-card';
+import { seedSession } from '../../../test/seed-session';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -20,14 +21,13 @@ async function draw(node: ReactNode): Promise<HTMLElement> {
 const texts = (host: HTMLElement, id: string) => [...host.querySelectorAll(`[data-testid="${id}"]`)].map((e) => e.textContent);
 
 afterEach(() => {
-  Community.openDeviceName = '';
-  Community.systemLanguage = 0;
+  seedSession({ openDeviceName: '', systemLanguage: 0 });
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CH' });
 });
 
 describe('record card', () => {
   it('a Leeb record: both columns, readings, "NO." and the average with its scale', async () => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     const r = MrecordListVo.fromJSON({ id: 1, createtime: '2030-01-01 00:00:00', cname: 'G1', btype: 0, direction: '向下', mname: '钢', mename: 'Steel', devicetype: 'D', avgcount: 5, avgtval: 45.65, materialConfigName: 'HRC' });
     r.dataList = '45.6  45.7  ';
     const host = await draw(<RecordCard record={r} index={3} spaced={false} />);
@@ -38,7 +38,7 @@ describe('record card', () => {
   });
 
   it('a history record of a family without a first column: no left column, no average line', async () => {
-    Community.openDeviceName = Community.deviceName_cy;
+    seedSession({ openDeviceName: Community.deviceName_cy });
     const r = MrecordListVo.fromJSON({ id: 1, btype: 5, avgcount: 5 });
     const host = await draw(<RecordCard record={r} index={1} spaced={false} />);
     expect(texts(host, 'form-record-left')).toEqual([]);

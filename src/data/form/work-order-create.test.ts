@@ -34,6 +34,7 @@ import { _MeasureDataSelectState } from './measure-data-select-page';
 import { _MeasureListCondition, dayAndTime, standardOfRegion } from './measure-list-condition-page';
 import { buildCCDResultCells, readingsText } from './record-texts';
 import { _SelectTemplateState } from './select-template-page';
+import { seedSession } from '../../../test/seed-session';
 
 const LS = Community.deviceName_ls;
 const SS = Community.deviceName_ss;
@@ -56,12 +57,14 @@ afterAll(async () => {
 
 beforeEach(async () => {
   app.enter();
-  Community.openDeviceName = LS;
-  Community.systemLanguage = 0;
-  Community.current_user = new User({ id: USER, loginname: 'login-7', username: 'Display Seven' });
-  MeasureContants.isFormMode = false;
-  MeasureContants.currentFormId = '-1';
-  MeasureContants.listMaterialAll = materials.map((m) => MaterialData.fromJSON(m.toMap()));
+  seedSession({
+    openDeviceName: LS,
+    systemLanguage: 0,
+    current_user: new User({ id: USER, loginname: 'login-7', username: 'Display Seven' }),
+    isFormMode: false,
+    currentFormId: '-1',
+    listMaterialAll: materials.map((m) => MaterialData.fromJSON(m.toMap())),
+  });
   toasts = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => { toasts.push(text); });
   vi.spyOn(ConfirmDialogUtils, 'showConfirm').mockImplementation((_t, _m, onOk) => {
@@ -246,7 +249,7 @@ describe('attached records panel', () => {
     [SS, 1, ['测量'], true, true],
     [UTM, 1, [], true, false],
   ])('%s btype %i', (family, btype, _x, average, divider) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const b = recordBlock(row({ btype, work_mode: '峰值锁存模式', scale: 'HA', dataList: null }), 2);
     expect(b.no).toBe('NO.3');
     expect(b.average).toBe(average);
@@ -264,7 +267,7 @@ describe('attached records panel', () => {
   });
 
   it('roughness: conditions and results, no average or readings; λc unless the mode is P', () => {
-    Community.openDeviceName = CCD;
+    seedSession({ openDeviceName: CCD });
     const data = { currentUnitName: '公制', currentCCDMode: 'R', currentLambdaC: '0.8', currentLambdaS: '2.5', currentRange: 'auto', currentLn: '5', currentFilter: 'Gauss', currentCCDStandard: 'ISO', showParameters: { Ra: 'Ra=1.2 μm' } };
     const b = recordBlock(row({ data }), 0);
     expect(b.ccd).toEqual({ standard: '标准:ISO', cutoff: 'λc:0.8mm', lambdaS: 'λs:2.5μm', range: '量程:auto', ln: 'Ln:5L', filter: '滤波器:Gauss' });
@@ -349,7 +352,7 @@ describe('record picker', () => {
     expect(s.rows).toEqual([]);
     const { s: t } = picker34([]);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    Community.database = { query: () => Promise.reject(new Error('disk gone')) } as never;
+    seedSession({ database: { query: () => Promise.reject(new Error('disk gone')) } as never });
     t.initState();
     await t.list.getMore();
     expect([t.list.loading, t.list.page, t.rows.length]).toEqual([false, 1, 0]);
@@ -386,7 +389,7 @@ describe('record-picker drawer', () => {
   });
 
   function drawer(family: string) {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const calls: unknown[][] = [];
     const s = new _MeasureListCondition();
     s.props = { cname: 'n', startTime: '', endTime: '', deviceModeVal: 'VANT8603', hardnessISOVal: '不区分', testTypeVal: '不区分', conditionCallBack: (...a: unknown[]) => calls.push(a), close: () => {} } as never;
@@ -434,7 +437,7 @@ describe('create page', () => {
   const props = () => ({ callBack: vi.fn() });
 
   it('starts with the operator, one empty text and the newest usable template; the picker’s choice is taken as stored', async () => {
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     const s = state(new _AddFormState(), props());
     await s.templateReady;
     expect([s.inputs.text('operator'), s.textList.length, s.textList[0].textdesc]).toEqual(['login-7', 1, '']);
@@ -506,7 +509,7 @@ describe('basic-information pages', () => {
     expect([stored.uname, stored.uploadstatus, stored.ctype]).toEqual(['piece', 0, 0]);
 
     await app.db.execute('UPDATE t_form SET uploadstatus = 1, num = 3, tavg = 40 WHERE id = ?', [BigInt(form.id!)]);
-    MeasureContants.isFormMode = false;
+    seedSession({ isFormMode: false });
     const edit = state(new _FormBasicInfoEditState(), { formInfo: (await new FormDao().findFormInfoById(form.id!))[0], callBack: hook });
     expect(edit.inputs.text('uname')).toBe('piece');
     edit.inputs.fields.uname.text = 'piece 2';
@@ -528,7 +531,7 @@ describe('basic-information pages', () => {
 
     vi.spyOn(FormDao.prototype, 'insert').mockRejectedValue(new Error('locked'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    MeasureContants.isFormMode = false;
+    seedSession({ isFormMode: false });
     const add = state(new _FormBasicInfoAddState(), { callBack: hook });
     add.inputs.fields.pname.text = 'x';
     expect(await add.saveAndBackward()).toBe(false);

@@ -22,6 +22,7 @@ import { _EditFormHomePageState } from './edit-form-page';
 import { dayBounds, formPageState } from './form-data-home-page';
 import { _FormHomeConditionState } from './form-home-condition-page';
 import { editedUploadStatus } from './work-order-inputs';
+import { seedSession } from '../../../test/seed-session';
 
 const LS = Community.deviceName_ls;
 let app: StartedDb;
@@ -36,11 +37,13 @@ afterAll(async () => {
 
 beforeEach(async () => {
   app.enter();
-  Community.openDeviceName = LS;
-  Community.systemLanguage = 0;
-  Community.current_user = new User({ id: FIXTURE_USER, loginname: 'login-7', username: 'Seven' });
-  MeasureContants.isFormMode = false;
-  MeasureContants.currentFormId = '-1';
+  seedSession({
+    openDeviceName: LS,
+    systemLanguage: 0,
+    current_user: new User({ id: FIXTURE_USER, loginname: 'login-7', username: 'Seven' }),
+    isFormMode: false,
+    currentFormId: '-1',
+  });
   toasts = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => { toasts.push(text); });
   vi.spyOn(ConfirmDialogUtils, 'showConfirm').mockImplementation((_t, _m, onOk) => {
@@ -86,7 +89,7 @@ describe('work-order list', () => {
     expect(dayBounds('', '2024-05-02')).toEqual({ startTime: '', endTime: '2024-05-02 23:59:59' });
     const forms: FormInfo[] = [];
     for (let i = 0; i < 40; i++) forms.push(await storeForm());
-    MeasureContants.currentFormId = forms[0].id!;
+    seedSession({ currentFormId: forms[0].id! });
     const s = listPage();
     s.initState();
     await s.list.getMore();
@@ -244,7 +247,7 @@ describe('edit page', () => {
     const a = await leebGroup('a', '2024-05-01 10:00:00', [40, 41]);
     const b = await leebGroup('b', '2024-05-01 11:00:00', [200, 300], { btype: 5, units: [2, 9] });
     for (const language of [0, 1]) {
-      Community.systemLanguage = language;
+      seedSession({ systemLanguage: language });
       const form = await storeForm({ uploadstatus: 1 }, { records: [a, b], texts: ['one'], pictures: [await file('p.png', 'pic')], video: await file('v.webm', 'vid') });
       const { s, callBack } = editPage(form, 1);
       s.initState();
@@ -264,7 +267,7 @@ describe('edit page', () => {
       expect(toasts.at(-1)).toBe(I18n.textOf('commonUpdateSuccess'));
       expect((await app.db.query('SELECT count(*) AS n FROM t_form_data WHERE fid = ?', [BigInt(form.id!)]))[0].n).toBe(1);
     }
-    Community.systemLanguage = 0;
+    seedSession({ systemLanguage: 0 });
     const form = await storeForm();
     const { s, callBack } = editPage(form, 2);
     s.initState();
@@ -277,7 +280,7 @@ describe('edit page', () => {
 
   it('finishing without the work order at hand loads the one being measured', async () => {
     const form = await storeForm({ pname: 'measured' });
-    MeasureContants.currentFormId = form.id!;
+    seedSession({ currentFormId: form.id! });
     const { s, callBack } = editPage(null as never, 2);
     s.initState();
     expect(s.canSave).toBe(false);

@@ -47,6 +47,7 @@ import { parseJson } from '../../utils/json';
 import { UTMUtils } from '../../utils/utm-utils';
 import { UNIT_CONVERT_LIST } from './record-list';
 import { TrashIcon } from './record-list-view';
+import { applyCoatingSetting, applyRoughnessConfig, applyThicknessConfig, chooseMaterial, setHardnessLimits, setMeasuringOptions } from '../../common/session';
 
 /** A name longer than 10 characters shows its first 10 and "...". */
 export function shortTitle(name: string | null | undefined): string {
@@ -161,17 +162,21 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
   async load(): Promise<void> {
     if (!(await this.loadRecord())) return;
     const r = this.mrecord;
-    MeasureContants.currentAvgcount = String(r.avgcount ?? '');
-    MeasureContants.currentUpper = r.maxval ?? MeasureContants.currentUpper;
-    MeasureContants.currentLower = r.minval ?? MeasureContants.currentLower;
+    setMeasuringOptions({ currentAvgcount: String(r.avgcount ?? '') });
+    setHardnessLimits({
+      currentUpper: r.maxval ?? MeasureContants.currentUpper,
+      currentLower: r.minval ?? MeasureContants.currentLower,
+    });
     if (openDriver()?.facts.coatingSettings) {
       const rows = r.settingid === null ? [] : await new TCCHSettingDao().findSettingListById(r.settingid);
       if (rows.length > 0) {
         const s = rows[0];
         this.currentMeasure.targetUnit = s.unit === '公制' || s.unit === 'Metric' ? 'μm' : 'mil';
-        MeasureContants.currentTCCHBase = s.base ?? '';
-        MeasureContants.currentTCCHCount = s.count ?? MeasureContants.currentTCCHCount;
-        MeasureContants.currentTCCHUnit = s.unit ?? '';
+        applyCoatingSetting({
+          currentTCCHBase: s.base ?? '',
+          currentTCCHCount: s.count ?? MeasureContants.currentTCCHCount,
+          currentTCCHUnit: s.unit ?? '',
+        });
       }
     } else {
       const rows = r.settingid === null ? [] : await new SettingDao().findSettingList(r.settingid);
@@ -182,32 +187,38 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
   }
 
   private async applySetting(s: Setting): Promise<void> {
-    MeasureContants.currentDirection = s.direction ?? MeasureContants.currentDirection;
+    setMeasuringOptions({ currentDirection: s.direction ?? MeasureContants.currentDirection });
     this.currentMeasure.targetUnit = s.targetUnit;
     if (s.mcid === null || !(Number(s.mcid) > 0)) return;
     const units = await new MaterialConfigDao().findMaterialConfigListById(s.mcid);
     if (units.length > 0) {
       const u = units[0];
-      MeasureContants.currentUnit = u;
-      MeasureContants.currentCmin = u.cmin ?? MeasureContants.currentCmin;
-      MeasureContants.currentCmax = u.cmax ?? MeasureContants.currentCmax;
+      chooseMaterial({ currentUnit: u });
+      setHardnessLimits({
+        currentCmin: u.cmin ?? MeasureContants.currentCmin,
+        currentCmax: u.cmax ?? MeasureContants.currentCmax,
+      });
       const materials = u.mid === null ? [] : await new MaterialDao().findMaterialListById(u.mid);
-      if (materials.length > 0) MeasureContants.currentMaterial = materials[0];
+      if (materials.length > 0) chooseMaterial({ currentMaterial: materials[0] });
       return;
     }
     // no scale row: material and unit rebuilt from what the setting kept
     if (!MeasureContants.currentMaterial) {
-      MeasureContants.currentMaterial = new MaterialData({ cname: s.material });
+      chooseMaterial({ currentMaterial: new MaterialData({ cname: s.material }) });
     } else {
       MeasureContants.currentMaterial.cname = s.material;
       MeasureContants.currentMaterial.ename = s.material;
     }
-    MeasureContants.currentUnit = new MaterialConfig({
-      cname: s.targetUnit, id: s.mcid, cmin: s.customLower, cmax: s.customUpper, devicetype: s.probe,
-      isfloat: UNIT_CONVERT_LIST.includes(s.targetUnit ?? '') ? 1 : 0,
+    chooseMaterial({
+      currentUnit: new MaterialConfig({
+        cname: s.targetUnit, id: s.mcid, cmin: s.customLower, cmax: s.customUpper, devicetype: s.probe,
+        isfloat: UNIT_CONVERT_LIST.includes(s.targetUnit ?? '') ? 1 : 0,
+      }),
     });
-    MeasureContants.currentCmin = s.defaultLower ?? MeasureContants.currentCmin;
-    MeasureContants.currentCmax = s.defaultUpper ?? MeasureContants.currentCmax;
+    setHardnessLimits({
+      currentCmin: s.defaultLower ?? MeasureContants.currentCmin,
+      currentCmax: s.defaultUpper ?? MeasureContants.currentCmax,
+    });
   }
 
   private body(): ReactNode {
@@ -297,14 +308,14 @@ export class _UTMDataMeasureDetailState extends RecordDetailState<UTMMeasureDeta
       // an options text that is not a JSON object stops the chain here
       const config = UTMConfig.fromOptionsText(s.options ?? '');
       this.config = config;
-      MeasureContants.currentUtmConfig = config;
-      MeasureContants.currentAvgcountUtm = String(r.avgcount ?? '');
+      applyThicknessConfig({ currentUtmConfig: config, currentAvgcountUtm: String(r.avgcount ?? '') });
       if (s.mcid === '-1') {
-        MeasureContants.currentUpperUtm = UTMUtils.unitConvert(UTMConfig.n(config.unitType), config.highLimitScaled);
-        MeasureContants.currentLowerUtm = UTMUtils.unitConvert(UTMConfig.n(config.unitType), config.lowLimitScaled);
+        applyThicknessConfig({
+          currentUpperUtm: UTMUtils.unitConvert(UTMConfig.n(config.unitType), config.highLimitScaled),
+          currentLowerUtm: UTMUtils.unitConvert(UTMConfig.n(config.unitType), config.lowLimitScaled),
+        });
       } else {
-        MeasureContants.currentUpperUtm = r.tmax ?? 0;
-        MeasureContants.currentLowerUtm = r.tmin ?? 0;
+        applyThicknessConfig({ currentUpperUtm: r.tmax ?? 0, currentLowerUtm: r.tmin ?? 0 });
       }
     }
     this.setting = rows[0] ?? null;
@@ -355,8 +366,7 @@ export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> 
   }
 
   dispose(): void {
-    MeasureContants.currentUnitName = this.keptUnitName;
-    MeasureContants.currentParameter = this.keptParameter;
+    applyRoughnessConfig({ currentUnitName: this.keptUnitName, currentParameter: this.keptParameter });
   }
 
   /** A curve picked in the header: the chart changes on the next turn. */
@@ -390,7 +400,7 @@ export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> 
   }
 
   build(): ReactNode {
-    if (typeof this.data.currentUnitName === 'string') MeasureContants.currentUnitName = this.data.currentUnitName;
+    if (typeof this.data.currentUnitName === 'string') applyRoughnessConfig({ currentUnitName: this.data.currentUnitName });
     return (
       <div data-testid="record-detail-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
         <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />} title={<span data-testid="detail-title">{shortTitle(this.props.mrecord.cname)}</span>} />

@@ -29,6 +29,7 @@ import { _DataCCDHomePageState } from './measure-ccd-main-page';
 import { _DataMeasureCCDDetailPage, _DataMeasureDetailPage, _UTMDataMeasureDetailState, shortTitle } from './measure-detail-page';
 import { _MeasureHomePageState } from './measure-main-page';
 import { UpdateDeviceTable, getValueText } from './record-list';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let materials: MaterialData[];
@@ -55,9 +56,11 @@ afterAll(async () => {
 beforeEach(async () => {
   app.enter();
   PageCursors.reset();
-  MeasureContants.listMaterialAll = materials.map((m) => MaterialData.fromJSON(m.toMap()));
-  MeasureContants.listUnitAll = [...units];
-  Community.openDeviceName = LS;
+  seedSession({
+    listMaterialAll: materials.map((m) => MaterialData.fromJSON(m.toMap())),
+    listUnitAll: [...units],
+    openDeviceName: LS,
+  });
   toasts = [];
   confirms = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => {
@@ -138,7 +141,7 @@ describe('value texts', () => {
     ['thickness, options refused by the config', UTM, { avgtval: 5.25, materialConfigName: 'mm', settingOptions: '{"diffMode":"x"}' }, '5.25 mm'],
     ['thickness, options an array', UTM, { avgtval: 5.25, materialConfigName: 'mm', settingOptions: '[1]' }, '5.25 mm'],
   ])('%s', (_name, family, init, text) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     expect(getValueText(row(init))).toBe(text);
   });
 });
@@ -165,7 +168,7 @@ describe('pickers', () => {
   });
 
   it.each([['D'], ['DL'], ['HV1']])('units of steel for probe %s, and only "any" for the any material', (probe) => {
-    MeasureContants.currentProbeType = probe;
+    seedSession({ currentProbeType: probe });
     const steel = materials[0].id!;
     expect(offeredUnits(steel).map((u) => u.id)).toEqual(['-1', ...units.filter((u) => u.mid === steel && u.devicetype === probe).map((u) => u.id)]);
     expect(offeredUnits('-7').map((u) => u.id)).toEqual(['-1']);
@@ -174,7 +177,7 @@ describe('pickers', () => {
 
 describe('filter drawer', () => {
   function drawer(family: string, given: Partial<MeasureConditionProps> = {}) {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const calls: unknown[][] = [];
     let closed = 0;
     const s = new _MeasureCondition();
@@ -320,7 +323,7 @@ describe('record list', () => {
     const free = await leebGroup('free', '2024-05-01 10:02:00', { readings: [40] });
     await link(used);
     await link(measured, '13000000000000099');
-    MeasureContants.currentFormId = '13000000000000099';
+    seedSession({ currentFormId: '13000000000000099' });
     const s = listPage();
     await s.model._getMore();
     const m = s.model;
@@ -360,7 +363,7 @@ describe('record list', () => {
   });
 
   it('roughness: every row tickable, bulk deletion refused when one is linked', async () => {
-    Community.openDeviceName = CCD;
+    seedSession({ openDeviceName: CCD });
     const ids: string[] = [];
     for (const n of ['r1', 'r2']) {
       const id = newId();
@@ -402,8 +405,7 @@ describe('gauge refresh', () => {
   beforeEach(() => {
     const u = server.store.addUser({ loginname: `g${Math.random()}`, passwordDigest: md5('pw') });
     const token = server.store.openSession(u);
-    Community.current_user = new User({ id: String(u.id), loginname: 'g', token });
-    Community.openDeviceName = UTM;
+    seedSession({ current_user: new User({ id: String(u.id), loginname: 'g', token }), openDeviceName: UTM });
     server.store.gaugeListAnswer = { kind: 'normal' };
     server.store.networkedGauges.set(u.id, [
       { id: '14000000000000001', devicesn: 'UT-1', deviceModel: 'VANT5413', devicaCate: UTM, series: 'ULTRASONIC', createUid: String(u.id) },
@@ -475,7 +477,7 @@ describe('detail pages', () => {
     const settingId = newId();
     await insert('t_setting', { id: BigInt(settingId), mcid: 999999, direction: '水平', targetUnit: 'HB', material: '自定义', probe: 'DL', customLower: 100, customUpper: 300, defaultLower: 90, defaultUpper: 400, createuid: USER, deletestatus: 0 });
     const id = await leebGroup('custom', '2024-05-01 10:00:00', { settingId });
-    MeasureContants.currentMaterial = null;
+    seedSession({ currentMaterial: null });
     const { s } = detail({ id });
     await s.loading;
     expect((MeasureContants.currentMaterial as MaterialData | null)?.cname).toBe('自定义');
@@ -483,7 +485,7 @@ describe('detail pages', () => {
     expect([MeasureContants.currentCmin, MeasureContants.currentCmax, MeasureContants.currentDirection]).toEqual([90, 400, '水平']);
 
     const orphan = await leebGroup('orphan', '2024-05-01 10:00:00', { settingId: '19999999999999999' });
-    MeasureContants.currentDirection = '向下';
+    seedSession({ currentDirection: '向下' });
     const d = detail({ id: orphan });
     await d.s.loading;
     expect(d.s.loaded).toBe(true);
@@ -494,7 +496,7 @@ describe('detail pages', () => {
   });
 
   it('coating: the coating setting gives unit, base and count', async () => {
-    Community.openDeviceName = TCCH;
+    seedSession({ openDeviceName: TCCH });
     const settingId = newId();
     await insert('t_tcchsetting', { id: BigInt(settingId), base: 'Fe', method: 'S', speed: 'N', unit: 'Imperial', count: 7, createuid: USER });
     const id = await leebGroup('coat', '2024-05-01 10:00:00', { settingId, family: TCCH });
@@ -508,7 +510,7 @@ describe('detail pages', () => {
     ['mcid -1 takes the config limits in the display unit', '-1', { unitType: 1, highLimit: 25400, lowLimit: 12700 }, [1, 0.5]],
     ['another mcid takes the record extremes', '-2', { unitType: 0, highLimit: 9000, lowLimit: 1000 }, [47, 44]],
   ])('thickness: %s', async (_n, mcid, config, limits) => {
-    Community.openDeviceName = UTM;
+    seedSession({ openDeviceName: UTM });
     const settingId = newId();
     await insert('t_setting', { id: BigInt(settingId), mcid: BigInt(mcid), options: JSON.stringify({ diffMode: 0, ...config }), createuid: USER, deletestatus: 0 });
     const id = await leebGroup('  thick  ', '2024-05-01 10:00:00', { settingId, family: UTM });
@@ -524,7 +526,7 @@ describe('detail pages', () => {
   });
 
   it('thickness options that are not a JSON object stop the chain', async () => {
-    Community.openDeviceName = UTM;
+    seedSession({ openDeviceName: UTM });
     const settingId = newId();
     await insert('t_setting', { id: BigInt(settingId), mcid: -1, options: 'nope', createuid: USER, deletestatus: 0 });
     const id = await leebGroup('t', '2024-05-01 10:00:00', { settingId, family: UTM });
@@ -554,13 +556,12 @@ describe('detail pages', () => {
   });
 
   it('roughness: the two statics come back on close', () => {
-    MeasureContants.currentUnitName = '公制';
-    MeasureContants.currentParameter = 'Ra';
+    seedSession({ currentUnitName: '公制', currentParameter: 'Ra' });
     const s = new _DataMeasureCCDDetailPage();
     s.props = { mrecord: ({ id: '1', cname: 'r', data: JSON.stringify({ currentUnitName: '英制', currentParameter: 'Rz', showParameters: { Ra: 'Ra=1.2 μm', filterData: 'x' } }) }) as unknown as MCCDrecord, callback: () => {} };
     s.initState();
     s.build();
-    MeasureContants.currentParameter = 'Rz';
+    seedSession({ currentParameter: 'Rz' });
     expect(MeasureContants.currentUnitName).toBe('英制');
     expect(s.showParameters()).toEqual({ Ra: 'Ra=1.2 μm', filterData: 'x' });
     s.dispose();
@@ -577,14 +578,13 @@ describe('data hub', () => {
     const pushed: ReactNode[] = [];
     vi.spyOn(Community, 'toPage').mockImplementation((_c, p) => { pushed.push(p); });
     const hub = new _DataHomePageState();
-    Community.current_user = null;
+    seedSession({ current_user: null });
     for (let i = 0; i < 4; i++) hub.tap(i);
     expect(toasts).toEqual(Array(4).fill(textOf('commonLoginAfterOpt')));
     expect(pushed).toHaveLength(0);
-    Community._current_user = undefined;
-    Community.openDeviceName = CCD;
+    seedSession({ _current_user: undefined, openDeviceName: CCD });
     hub.tap(0);
-    Community.openDeviceName = '';
+    seedSession({ openDeviceName: '' });
     hub.tap(0);
     for (let i = 1; i < 4; i++) hub.tap(i);
     expect(pushed.map(pageKeyOf)).toEqual(['MeasureCCDMainPage', 'MeasureMainPage', 'FormDataHomePage', 'TemplateHomePage', 'RepostTemplateHomePage']);

@@ -16,6 +16,7 @@ import { UTMConfig } from '../../measure/utm_measure/utm-config';
 import { parseJson, stringifyJson } from '../../utils/json';
 import { doubleText, integerText } from '../../utils/number-text';
 import { UTMUtils } from '../../utils/utm-utils';
+import { chooseCurve } from '../../common/session';
 
 export const UNIT_CONVERT_LIST: readonly string[] = ['HRC', 'HS', 'HRB', 'HRA'];
 export const GAUGE_LIST_PATH = 'deviceUser/findByUserIdAndSeries';
@@ -258,5 +259,5 @@ export function leebIsFloat(row: MrecordListVo): void {
 }
 
 export function unfilteredCurve(): void {
-  MeasureContants.currentCCDCurve = I18n.textOf('ccd_unfiltered_curve');
+  chooseCurve({ currentCCDCurve: I18n.textOf('ccd_unfiltered_curve') });
 }

@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import { chineseTemplate, englishTemplate, only, roughnessRecord, texts, useLanguage, workOrder } from '../../../test/report-fixtures';
 import { buildCcdCsv, ccdCondition, ccdConditionCsvLine, ccdResult, RoughnessRecordError } from './ccd-report';
 import { FormReportCommonMethod } from './form-report-common-method';
+import { seedSession } from '../../../test/seed-session';
 
 const IMPERIAL = { currentUnitName: '英制', currentLambdaC: '31.496', currentLp: '31.496', currentLambdaS: '98.425', currentRange: '400' };
 
@@ -49,7 +50,7 @@ describe('the roughness CSV', () => {
   beforeEach(() => {
     installNodePlatform();
     useLanguage('en');
-    Community.openDeviceName = Community.deviceName_ccd;
+    seedSession({ openDeviceName: Community.deviceName_ccd });
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -87,13 +88,13 @@ describe('the roughness PDF request', () => {
   beforeEach(() => {
     installNodePlatform();
     useLanguage('en');
-    Community.openDeviceName = Community.deviceName_ccd;
+    seedSession({ openDeviceName: Community.deviceName_ccd });
   });
 
   it('carries conditions in the record\'s units and results in the current setting, and leaves the items alone', async () => {
     const sent: string[] = [];
     PelqPlugin.channel.setMethodHandler('getCreateCCDPdf', (json) => void sent.push(json as string));
-    MeasureContants.currentUnitName = 'Imperial';
+    seedSession({ currentUnitName: 'Imperial' });
     const items = [roughnessRecord({}, { direction: '向下', mname: 'Ra=0.512 μm' }), roughnessRecord(IMPERIAL)];
     await new FormReportCommonMethod().generateCCDPdf(null, only(0, 10, 12), englishTemplate(), workOrder({ formtype: 6 }), [], items, []);
     const request = JSON.parse(sent[0]);

@@ -19,6 +19,7 @@ import { drawAverageChart } from './report-drawing';
 import { MeasureContants } from '../../common/measure-contants';
 import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { generateMaxValue, ReportSwitches } from '../../common/report-switches';
+import { setAppFolders } from '../../common/session';
 
 export function rasterPort(): RasterPort {
   const raster = platform().raster;
@@ -186,7 +187,7 @@ export class FormReportCommonMethod extends ReportSwitches {
     const name = reportFileName(form.pname, '.pdf');
     const pdfPath = joinPath(await files.exportDir(), name);
     const temp = await files.temporaryDir();
-    Community.appTempPath = temp;
+    setAppFolders({ appTempPath: temp });
     let chartUrl = '';
     if (this.chart) {
       chartUrl = joinPath(temp, name);

@@ -15,6 +15,7 @@ import { buildCsv } from './report-csv';
 import { ReportTemplateInfo } from '../../database/entity/report-template-info';
 import type { FormText } from '../../database/entity/form-text';
 import type { FormInfo } from '../../database/entity/form-info';
+import { seedSession } from '../../../test/seed-session';
 
 const lines = (...l: string[]) => l.join('\n');
 
@@ -84,7 +85,7 @@ const cases: CsvCase[] = [
 describe('the CSV report text', () => {
   it.each(cases)('$label', (c) => {
     useLanguage(c.language);
-    Community.openDeviceName = c.family;
+    seedSession({ openDeviceName: c.family });
     const m = new FormReportCommonMethod();
     m.changeTemplateInfo(c.flags);
     const template = c.language === 'en' ? englishTemplate() : chineseTemplate();
@@ -97,7 +98,7 @@ describe('generateCsv', () => {
   beforeEach(() => {
     installNodePlatform();
     useLanguage('en');
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
   });
 
   it('writes the file in the export folder without a byte-order mark, announces it and closes the overlay', async () => {

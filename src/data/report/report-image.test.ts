@@ -15,6 +15,7 @@ import { drawImagePage, fitPicture } from './report-image';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import type { ReportTemplateInfo } from '../../database/entity/report-template-info';
 import type { FormInfo } from '../../database/entity/form-info';
+import { seedSession } from '../../../test/seed-session';
 
 const OUT = path.resolve('test-results/reports');
 
@@ -51,7 +52,7 @@ async function picture(name: string, w: number, h: number, color: string): Promi
 beforeEach(() => {
   installNodePlatform();
   useLanguage('en');
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -89,12 +90,12 @@ describe('the image page', () => {
   });
 
   it('Shore blocks end after the mode line (latch line in timing mode); other families after the name', async () => {
-    Community.openDeviceName = Community.deviceName_ss;
+    seedSession({ openDeviceName: Community.deviceName_ss });
     const timing = await page(only(12), { records: [shoreRecord()] });
     expect(timing.texts).toEqual(['Date：2024-05-01 11:00:00', 'Name：S1', 'Hardness scale：HA', 'Working Mode：TIMER-Mode', 'Timing latch duration：3s']);
     const peak = await page(only(12), { records: [shoreRecord({ work_mode: '峰值锁存模式' })] });
     expect(peak.texts.at(-1)).toBe('Working Mode：MAX-Mode');
-    Community.openDeviceName = Community.deviceName_tcch;
+    seedSession({ openDeviceName: Community.deviceName_tcch });
     const coating = await page(only(12), { records: [leebRecord(), leebRecord()] });
     expect(coating.texts).toEqual(['Date：2024-05-01 10:02:11', 'Name：P1', 'Date：2024-05-01 10:02:11', 'Name：P1']);
     expect(coating.y).toBe(2 * 120);
@@ -185,7 +186,7 @@ describe('generateImage', () => {
   });
 
   it('the Shore record of a Shore work order', async () => {
-    Community.openDeviceName = Community.deviceName_ss;
+    seedSession({ openDeviceName: Community.deviceName_ss });
     await new FormReportCommonMethod().generateImage(null, ALL_ON, chineseTemplate(), workOrder(), [], [shoreRecord()], []);
     const dir = await platform().files.exportDir();
     const [name] = await platform().files.list(dir);

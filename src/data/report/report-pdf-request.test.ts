@@ -8,6 +8,7 @@ import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { chineseTemplate, englishTemplate, leebRecord, only, shoreRecord, texts, useLanguage, workOrder, ALL_ON } from '../../../test/report-fixtures';
 import { FormReportCommonMethod } from './form-report-common-method';
 import { ReportTemplateInfo } from '../../database/entity/report-template-info';
+import { seedSession } from '../../../test/seed-session';
 
 const FORM = '{"id":12345678901234567,"modeid":1,"pname":"W-7","pno":"17","uname":"shaft","bnum":"B2","operator":"Li","testgroup":"lab",'
   + '"assigngroup":"client","remark":"checked","ctype":0,"createtime":"2024-05-01 10:00:00","updatetime":"2024-05-01 10:00:00","createuid":"1",'
@@ -41,7 +42,7 @@ let sent: string[];
 beforeEach(() => {
   installNodePlatform();
   useLanguage('zh');
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   sent = [];
   PelqPlugin.channel.setMethodHandler('getCreatePdf', (json) => void sent.push(json as string));
 });
@@ -66,7 +67,7 @@ describe('the PDF request', () => {
       [recordJson({ extra: { scale: '"HA"', work_mode: '"定时锁存模式"', time_latch: '3', isfloat: '1' } })], { flags: CHART_OFF.valuedata! }],
   ])('%s', async (_label, language, family, records, formdata, opts) => {
     useLanguage(language);
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const flags = new ReportTemplateInfo('1', '默认模板', opts?.flags ?? ALL_ON.valuedata);
     const textItems = opts?.texts ? texts('第一条') : [];
     const images = opts?.images ? ['/documents/a.png'] : [];

@@ -21,6 +21,7 @@ import {
 } from '../reporttemplate/report-template-pages';
 import { TemplateAddPageState, TemplateEditPageState, TemplateHomePageState, TEMPLATE_FIELDS } from './template-pages';
 import { uploadStatusAfterEdit } from './template-parts';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let toasts: string[];
@@ -31,7 +32,7 @@ const BUILT_IN_ZH = ['工单名称', '工单号', '工件名', '批号', '操作
 const BUILT_IN_EN = ['Worksheet Name', 'Worksheet Number', 'Job Name', 'Batch Number', 'Operator', 'Detection Unit', 'Consigner', 'Remark', 'Image', 'Video', 'Text Message', ' Modify The Record'];
 
 function language(lang: 'zh' | 'en'): void {
-  Community.systemLanguage = lang === 'en' ? 1 : 0;
+  seedSession({ systemLanguage: lang === 'en' ? 1 : 0 });
   I18n.setLocale(lang === 'en' ? { languageCode: 'en', countryCode: 'US' } : { languageCode: 'zh', countryCode: 'CN' });
 }
 
@@ -46,7 +47,7 @@ afterAll(async () => {
 beforeEach(async () => {
   app.enter();
   Navigator.reset();
-  Community.current_user = new User({ id: '7' });
+  seedSession({ current_user: new User({ id: '7' }) });
   language('zh');
   toasts = [];
   confirms = [];

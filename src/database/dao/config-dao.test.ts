@@ -9,6 +9,7 @@ import { User } from '../entity/user';
 import { DateCommon } from '../util/date-common';
 import { createTableSqls } from '../util/db-util';
 import { ConfigDao } from './config-dao';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
 let db: SqlDatabase;
 
@@ -22,21 +23,21 @@ async function loginRows(): Promise<void> {
 
 beforeEach(async () => {
   installNodePlatform();
-  Community.reset();
+  resetCommunityState();
   db = await platform().sql.open(':memory:');
-  Community.database = db;
+  seedSession({ database: db });
   for (const sql of createTableSqls) await db.execute(sql);
   await new ConfigDao().initConfigData();
 });
 
 describe('per-user rows', () => {
   it('belong to their user only and survive that user logging in again', async () => {
-    Community.current_user = new User({ id: "o'brien" });
+    seedSession({ current_user: new User({ id: "o'brien" }) });
     await loginRows();
-    Community.current_user = new User({ id: '2' });
+    seedSession({ current_user: new User({ id: '2' }) });
     await loginRows();
 
-    Community.current_user = new User({ id: "o'brien" });
+    seedSession({ current_user: new User({ id: "o'brien" }) });
     const mine = await new ConfigDao().findConfigByEnamesCurrentUser([ConfigDao.MEASURE_MODE, ConfigDao.MEASURE_FORM_ID]);
     expect(mine.map((c) => [c.ename, c.createuid, c.uploadstatus, c.status]).sort()).toEqual([
       [ConfigDao.MEASURE_MODE, "o'brien", 1, 0],
@@ -47,7 +48,7 @@ describe('per-user rows', () => {
   });
 
   it('hold the id of the work order being measured with every digit', async () => {
-    Community.current_user = new User({ id: '7' });
+    seedSession({ current_user: new User({ id: '7' }) });
     await loginRows();
     const formId = '98765432109876543';
     await new ConfigDao().updateConfigDataAndCurrentUser(ConfigDao.MEASURE_FORM_ID, formId);
@@ -63,9 +64,9 @@ describe('per-user rows', () => {
   });
 
   it('are soft-deleted for the current user only', async () => {
-    Community.current_user = new User({ id: '7' });
+    seedSession({ current_user: new User({ id: '7' }) });
     await loginRows();
-    Community.current_user = new User({ id: '8' });
+    seedSession({ current_user: new User({ id: '8' }) });
     await loginRows();
     await new ConfigDao().deleteByEnamesAndCurrentUser([ConfigDao.MEASURE_MODE, ConfigDao.MEASURE_FORM_ID]);
     expect(await new ConfigDao().findConfigByEnamesCurrentUser([ConfigDao.MEASURE_MODE])).toEqual([]);

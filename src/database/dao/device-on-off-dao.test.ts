@@ -5,6 +5,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { DeviceOnOff } from '../entity/device-on-off';
 import { appVersionParts, DeviceOnOffDao } from './device-on-off-dao';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 beforeAll(async () => {
@@ -18,7 +19,7 @@ afterEach(() => {
 
 describe('DeviceOnOffDao', () => {
   it('opens a connection row stamped with the fix, the instrument versions and the app version', async () => {
-    Object.assign(Community, { country: '中国', city: '上海', locationDetail: 'Pudong', latitude: 31.2, longitude: 121.5, altitude: 4 });
+    seedSession({ country: '中国', city: '上海', locationDetail: 'Pudong', latitude: 31.2, longitude: 121.5, altitude: 4 });
     BleUtils.currentStatusParam = Object.assign(new DeviceStatusParam(), {
       deviceSn: 'SN1', deviceTreatyVersionBig: 1, deviceTreatyVersionSmall: 2,
       deviceVersionBig: 3, deviceVersionSmall: 4, deviceSoftVersionBig: 5, deviceSoftVersionSmall: 6,

@@ -9,6 +9,7 @@ import { UTMData } from '../../utils/utm-data';
 import { DeviceUser } from '../entity/device-user';
 import { User } from '../entity/user';
 import { DeviceUserDao } from './device-user-dao';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 
@@ -86,13 +87,13 @@ describe('DeviceUserDao lists', () => {
     [Community.deviceName_cy, ['CY1']],
     [Community.deviceName_tcch, []],
   ])('lists the paired instruments of the open family %j, latest first', async (family, sns) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     expect((await new DeviceUserDao().findListByIsPair()).map((d) => d.devicesn)).toEqual(sns);
   });
 
   it('finds the last connected paired instrument of the current user', async () => {
     expect((await new DeviceUserDao().findLastConnect())?.devicesn).toBe('CY1');
-    Community.current_user = new User({ id: '3' });
+    seedSession({ current_user: new User({ id: '3' }) });
     expect(await new DeviceUserDao().findLastConnect()).toBeNull();
   });
 });
@@ -125,7 +126,7 @@ describe('DeviceUserDao.getOnlineDeviceByUser', () => {
     received = [];
     UTMData.utmDeviceList.clear();
     UTMData.utmDeviceList.set('STALE', new DeviceUser() as never);
-    Community.current_user = new User({ id: '1', token: 'tok-1' });
+    seedSession({ current_user: new User({ id: '1', token: 'tok-1' }) });
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
@@ -161,7 +162,7 @@ describe('DeviceUserDao.getOnlineDeviceByUser', () => {
   });
 
   it('sends nothing without a user', async () => {
-    Community.current_user = null;
+    seedSession({ current_user: null });
     await new DeviceUserDao().getOnlineDeviceByUser();
     expect(received).toHaveLength(0);
     expect(UTMData.utmDeviceList.size).toBe(0);

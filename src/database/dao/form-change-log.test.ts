@@ -4,6 +4,7 @@ import { MeasureContants } from '../../common/measure-contants';
 import { FormInfo } from '../entity/form-info';
 import { FormText } from '../entity/form-text';
 import { FormDao } from './form-dao';
+import { seedSession } from '../../../test/seed-session';
 
 type Side = {
   form?: Partial<FormInfo>;
@@ -70,16 +71,16 @@ const cases: [string, Side, Side, string, string][] = [
 
 describe('change-log text', () => {
   it.each(cases)('%s', (_name, stored, edited, zh, en) => {
-    Community.systemLanguage = 0;
+    seedSession({ systemLanguage: 0 });
     expect(remark(stored, edited)).toBe(zh);
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     expect(remark(stored, edited)).toBe(en);
   });
 
   it('takes the words of the moment of the edit', () => {
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     expect(MeasureContants.getFormDaoI18n().orderName).toBe('Worksheet Name');
-    Community.systemLanguage = 0;
+    seedSession({ systemLanguage: 0 });
     expect(remark({}, { form: { pno: 'N2' } })).toBe('工单号,发生变更');
   });
 });

@@ -18,6 +18,7 @@ import { FormDataDao } from './form-data-dao';
 import { FormExpendDao } from './form-expend-dao';
 import { FormLogDao } from './form-log-dao';
 import { FormTextDao } from './form-text-dao';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let root: string;
@@ -59,8 +60,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  Community.current_user = new User({ id: '7' });
-  Community.openDeviceName = DEVICE_NAME_LS;
+  seedSession({ current_user: new User({ id: '7' }), openDeviceName: DEVICE_NAME_LS });
 });
 
 async function picked(name: string, text = name): Promise<string> {
@@ -322,12 +322,12 @@ describe('finders', () => {
   }
 
   it('page the user\'s work orders of the family, 20 a page from page 1, newest first', async () => {
-    Community.current_user = new User({ id: 'pager' });
+    seedSession({ current_user: new User({ id: 'pager' }) });
     const made = await listed(45, () => ({ createuid: 'pager' }));
     await listed(2, () => ({ createuid: 'other' }));
-    Community.openDeviceName = DEVICE_NAME_SS;
+    seedSession({ openDeviceName: DEVICE_NAME_SS });
     await new FormDao().insert(newForm({ createuid: 'pager' }));
-    Community.openDeviceName = DEVICE_NAME_LS;
+    seedSession({ openDeviceName: DEVICE_NAME_LS });
     const dao = new FormDao();
     const pages = await Promise.all([1, 2, 3, 4].map((p) => dao.findFormByCondition('', '', p, '', '', '', '')));
     expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
@@ -338,7 +338,7 @@ describe('finders', () => {
   });
 
   it('bind filters as they stand, bound the creation time both ways and leave out the work order being measured', async () => {
-    Community.current_user = new User({ id: "u'1" });
+    seedSession({ current_user: new User({ id: "u'1" }) });
     const made = await listed(6, (i) => ({ createuid: "u'1", pname: names[i % 3], bnum: `B${i}`, pno: `N${i}`, uname: `U${i}` }));
     const dao = new FormDao();
     const find = (bnum: string, end: string, pname: string, pno: string, start: string, uname: string) =>
@@ -352,24 +352,24 @@ describe('finders', () => {
     expect(await find('', '2024-03-03 23:59:59', '', '', '2024-03-02 00:00:00', '')).toEqual(ids(1, 2));
     expect(await find('', '  ', '  ', '', ' ', '')).toEqual(ids(0, 1, 2, 3, 4, 5));
 
-    MeasureContants.currentFormId = made[2].id;
+    seedSession({ currentFormId: made[2].id });
     expect(await find('', '', '', '', '', '')).toEqual(ids(0, 1, 3, 4, 5));
-    MeasureContants.currentFormId = '-1';
+    seedSession({ currentFormId: '-1' });
     expect(await find('', '', '', '', '', '')).toHaveLength(6);
     expect(await new FormDao({ measuredFormId: made[0].id }).findFormByCondition('', '', 1, '', '', '', ''))
       .toHaveLength(5);
   });
 
   it('without an open family list every family; by template every user', async () => {
-    Community.current_user = new User({ id: 'fam' });
+    seedSession({ current_user: new User({ id: 'fam' }) });
     await listed(1, () => ({ createuid: 'fam', modeid: '4242' }));
-    Community.openDeviceName = DEVICE_NAME_SS;
+    seedSession({ openDeviceName: DEVICE_NAME_SS });
     await listed(1, () => ({ createuid: 'fam', modeid: '4242' }));
-    Community.current_user = new User({ id: 'fam2' });
+    seedSession({ current_user: new User({ id: 'fam2' }) });
     await listed(1, () => ({ createuid: 'fam2', modeid: '4242' }));
-    Community.current_user = new User({ id: 'fam' });
+    seedSession({ current_user: new User({ id: 'fam' }) });
     expect(await new FormDao().findFormByCondition('', '', 1, '', '', '', '')).toHaveLength(1);
-    Community.openDeviceName = '';
+    seedSession({ openDeviceName: '' });
     expect(await new FormDao().findFormByCondition('', '', 1, '', '', '', '')).toHaveLength(2);
     expect(await new FormDao().findFormByModeId('4242')).toHaveLength(3);
   });

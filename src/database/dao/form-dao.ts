@@ -20,6 +20,7 @@ import { changeLogText, type LinkedRecord } from './form-change-log';
 import { formFilePath, type FormFile } from './form-files';
 import { saveImportData, type ImportForm } from './form-import';
 import { idList } from './id-list';
+import { setAppFolders } from '../../common/session';
 
 /** Names drawn for one copy before giving up: a name is taken only when the same millisecond drew the same number. */
 const COPY_NAME_ATTEMPTS = 20;
@@ -281,7 +282,7 @@ export class FormDao {
 
   private async documents(): Promise<string> {
     const dir = await this.files().documentsDir();
-    Community.appDocPath = dir;
+    setAppFolders({ appDocPath: dir });
     return dir;
   }
 

@@ -8,6 +8,7 @@ import { Mrecord } from '../entity/mrecord';
 import { MrecordDetail } from '../entity/mrecord-detail';
 import { User } from '../entity/user';
 import { MaterialDao } from './material-dao';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -20,8 +21,7 @@ const custom = (id: string, createuid: string, deletestatus = 0) => new Material
 
 afterEach(() => {
   BleUtils.currentDeviceModel = '';
-  Community.systemLanguage = 0;
-  Community.current_user = User.placeholder();
+  seedSession({ systemLanguage: 0, current_user: User.placeholder() });
 });
 
 const ids = (list: MaterialData[]) => list.map((m) => m.id);
@@ -51,7 +51,7 @@ describe('MaterialDao.findMaterialList', () => {
     ['VANT8483P', 1, [20, ...range(30, 51)]],
   ] as [string, number, number[]][])('with %s connected and language %i leaves out %j', async (model, language, left) => {
     BleUtils.currentDeviceModel = model;
-    Community.systemLanguage = language;
+    seedSession({ systemLanguage: language });
     const expected = [...BUILT_IN.filter((id) => !left.includes(id)).map(String), '41234567890123456'];
     expect(ids(await new MaterialDao().findMaterialList())).toEqual(expected);
   });
@@ -59,9 +59,9 @@ describe('MaterialDao.findMaterialList', () => {
   it('shows each user their own live custom materials after the built-in ones; none without a user', async () => {
     const dao = new MaterialDao();
     expect(ids(await dao.findMaterialList({ type: 1 }))).toEqual(['41234567890123456']);
-    Community.current_user = new User({ id: '2' });
+    seedSession({ current_user: new User({ id: '2' }) });
     expect(ids(await dao.findMaterialList({ type: 1 }))).toEqual(['51234567890123456']);
-    Community.current_user = null;
+    seedSession({ current_user: null });
     const anyone = await dao.findMaterialList();
     expect(anyone.every((m) => m.createuid === '0')).toBe(true);
     expect(anyone).toHaveLength(51);
@@ -103,12 +103,14 @@ describe('MaterialDao.saveData', () => {
 
   beforeEach(async () => {
     app = await firstRunDb();
-    Community.openDeviceName = Community.deviceName_ls;
-    MeasureContants.customMaterialName = 'Axle';
-    MeasureContants.customMaterialUnit = 'HRC';
-    MeasureContants.customMaterialDirection = '水平';
-    MeasureContants.listMaterialAll = [];
-    MeasureContants.listUnitAll = [];
+    seedSession({
+      openDeviceName: Community.deviceName_ls,
+      customMaterialName: 'Axle',
+      customMaterialUnit: 'HRC',
+      customMaterialDirection: '水平',
+      listMaterialAll: [],
+      listUnitAll: [],
+    });
   });
   afterEach(() => app.close());
 
@@ -146,7 +148,7 @@ describe('MaterialDao.saveData', () => {
 
   it.each([['HRC', 1], ['HS', 1], ['HRB', 1], ['HRA', 1], ['HL', 0], ['HB', 0], ['HV', 0]])(
     'gives a custom %s scale isfloat %i', async (unit, isfloat) => {
-      MeasureContants.customMaterialUnit = unit;
+      seedSession({ customMaterialUnit: unit });
       const id = await new MaterialDao().saveData(0, 1, 0, 0, '', 'D', 1, blocks.slice(0, 2), readings.slice(0, 10));
       const [c] = await app.db.query('SELECT isfloat FROM t_material_config WHERE mid = ?', [BigInt(id)]);
       expect(c.isfloat).toBe(isfloat);

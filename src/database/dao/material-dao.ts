@@ -15,6 +15,7 @@ import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { insertMap } from '../util/row-sql';
 import { resolveScope, type QueryScope } from '../util/query-scope';
 import { MaterialConfigDao } from './material-config-dao';
+import { addLoadedMaterial } from '../../common/session';
 
 /** Inclusive id ranges of built-in materials. */
 type IdRange = readonly [number, number];
@@ -193,8 +194,7 @@ export class MaterialDao {
       }
     });
 
-    MeasureContants.listMaterialAll.push(material);
-    MeasureContants.listUnitAll.push(scale);
+    addLoadedMaterial(material, scale);
     return toRowId(material.id);
   }
 

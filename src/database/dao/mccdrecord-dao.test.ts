@@ -10,6 +10,7 @@ import { MCCDrecord, type MCCDrecordInit } from '../entity/mccdrecord';
 import { User } from '../entity/user';
 import { createTableSqls, recordIndexSqls } from '../util/db-util';
 import { MCCDrecordDao } from './mccdrecord-dao';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
 let db: SqlDatabase;
 let dir: string;
@@ -17,12 +18,10 @@ let dir: string;
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mccdrecord-dao-'));
   installNodePlatform({ dbRoot: dir });
-  Community.reset();
+  resetCommunityState();
   db = await platform().sql.open('viva.db');
   for (const sql of [...createTableSqls, ...recordIndexSqls]) await db.execute(sql);
-  Community.database = db;
-  Community.current_user = new User({ id: '7' });
-  Community.openDeviceName = Community.deviceName_ccd;
+  seedSession({ database: db, current_user: new User({ id: '7' }), openDeviceName: Community.deviceName_ccd });
 });
 
 afterEach(async () => {
@@ -50,7 +49,7 @@ const names = (rows: MCCDrecord[]) => rows.map((r) => r.cname);
 
 describe('insert', () => {
   it('stamps the last location fix and keeps the profile text as it was', async () => {
-    Object.assign(Community, { country: '中国', city: '苏州市', locationDetail: '苏州市工业园区', latitude: 31.3, longitude: 120.6, altitude: 8 });
+    seedSession({ country: '中国', city: '苏州市', locationDetail: '苏州市工业园区', latitude: 31.3, longitude: 120.6, altitude: 8 });
     const r = record();
     const stored = await new MCCDrecordDao().insert(r);
     expect(stored.id).toBe(BigInt(r.id!));

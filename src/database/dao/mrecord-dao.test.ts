@@ -15,6 +15,7 @@ import { MrecordListVo } from '../vo/mrecord-list-vo';
 import { MrecordSum } from '../vo/mrecord-sum';
 import { MrecordDao } from './mrecord-dao';
 import { MrecordDetailDao } from './mrecord-detail-dao';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 let db: SqlDatabase;
 let dir: string;
@@ -22,13 +23,11 @@ let dir: string;
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mrecord-dao-'));
   installNodePlatform({ dbRoot: dir });
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   db = await platform().sql.open('viva.db');
   for (const sql of [...createTableSqls, ...recordIndexSqls]) await db.execute(sql);
-  Community.database = db;
-  Community.current_user = new User({ id: '7' });
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ database: db, current_user: new User({ id: '7' }), openDeviceName: Community.deviceName_ls });
 });
 
 afterEach(async () => {
@@ -52,7 +51,7 @@ async function row(id: string): Promise<Record<string, unknown>> {
 
 describe('insert', () => {
   it('stamps the last location fix and reads back whole', async () => {
-    Object.assign(Community, { country: '中国', province: '上海', city: '上海市', district: '浦东', street: '世纪大道',
+    seedSession({ country: '中国', province: '上海', city: '上海市', district: '浦东', street: '世纪大道',
       address: '100号', locationDetail: '上海市浦东', latitude: 31.2, longitude: 121.5, altitude: 4.5, radius: 30 });
     const g = group({ id: '98765432109876543', unit: 'μm' });
     const stored = await new MrecordDao().insert(g);
@@ -205,7 +204,7 @@ describe('findNewMrecordList', () => {
     ['never another user, a removed group, or another kind', '里氏硬度计', null,
       [{ createuid: '8', cname: 'a' }, { deletestatus: 1, cname: 'b' }, { btype: 5, cname: 'c' }, { devicename: '超声硬度计', cname: 'd' }], null],
   ])('%s', async (_case, family, sn, groups, expected) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     for (const g of groups) await new MrecordDao().insert(group(g));
     const found = await new MrecordDao().findNewMrecordList(sn);
     expect(found.map((g) => g.cname)).toEqual(expected === null ? [] : [expected]);

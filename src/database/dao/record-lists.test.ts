@@ -17,6 +17,7 @@ import { MrecordListVo } from '../vo/mrecord-list-vo';
 import { MCCDrecordDao } from './mccdrecord-dao';
 import { MrecordDao, type RecordFilter } from './mrecord-dao';
 import { PageCursors } from './page-cursor';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 const LS = Community.deviceName_ls;
 const SS = Community.deviceName_ss;
@@ -29,7 +30,7 @@ async function openFile(): Promise<{ db: SqlDatabase; dir: string }> {
   installNodePlatform({ dbRoot: dir });
   const db = await platform().sql.open('viva.db');
   for (const sql of [...createTableSqls, ...recordIndexSqls]) await db.execute(sql);
-  Community.database = db;
+  seedSession({ database: db });
   return { db, dir };
 }
 
@@ -139,7 +140,7 @@ const anyMaterial = () => new MaterialData({ id: '-7', cname: '不区分' });
 const anyUnit = () => new MaterialConfig({ id: '-1', cname: '不区分' });
 
 function open(family: string, model = ''): void {
-  Community.openDeviceName = family;
+  seedSession({ openDeviceName: family });
   BleUtils.currentDeviceModel = model;
 }
 
@@ -168,11 +169,13 @@ describe('record lists on one fixture file', () => {
   });
 
   beforeEach(() => {
-    Community.reset();
-    MeasureContants.reset();
-    Community.database = db;
-    Community.current_user = new User({ id: '7' });
-    MeasureContants.listMaterialAll = MATERIALS.map((m) => new MaterialData({ ...m, id: String(m.id) }));
+    resetCommunityState();
+    resetMeasuringSelections();
+    seedSession({
+      database: db,
+      current_user: new User({ id: '7' }),
+      listMaterialAll: MATERIALS.map((m) => new MaterialData({ ...m, id: String(m.id) })),
+    });
   });
 
   const leebAll = ['L-50%_off', 'L-history', 'L-next-day', 'L-day-end', 'L-day-start', 'L-day-before'];
@@ -243,10 +246,10 @@ describe('record lists on one fixture file', () => {
 
   it('browser: a group of the work order being measured is listed without its link count', async () => {
     open(LS);
-    MeasureContants.currentFormId = '300';
+    seedSession({ currentFormId: '300' });
     const rows = new Map((await browse(1, '', '', '')).map((r) => [nameOf.get(r.id!), r.fdnum]));
     expect([rows.get('L-day-end'), rows.get('L-day-start')]).toEqual([null, 2]);
-    MeasureContants.currentFormId = '-1';
+    seedSession({ currentFormId: '-1' });
     expect((await browse(1, '', '2024-05-01', '2024-05-01')).map((r) => r.fdnum)).toEqual([1, 2]);
   });
 
@@ -319,10 +322,10 @@ describe('paging', () => {
   let dir: string;
 
   beforeEach(async () => {
-    Community.reset();
-    MeasureContants.reset();
+    resetCommunityState();
+    resetMeasuringSelections();
     ({ db, dir } = await openFile());
-    Community.current_user = new User({ id: '7' });
+    seedSession({ current_user: new User({ id: '7' }) });
     open(TCCH);
     await insert(db, 't_tcchsetting', { id: 1, base: '铁', method: '单次', speed: '正常', unit: '公制' });
     // 47 groups; six share a stamp, a run that straddles the end of page 1.
@@ -424,10 +427,10 @@ describe('arrival order', () => {
   }
 
   beforeEach(async () => {
-    Community.reset();
-    MeasureContants.reset();
+    resetCommunityState();
+    resetMeasuringSelections();
     ({ db, dir } = await openFile());
-    Community.current_user = new User({ id: '7' });
+    seedSession({ current_user: new User({ id: '7' }) });
     await insert(db, 't_tcchsetting', { id: 1, base: '铁', method: '单次', speed: '正常', unit: '公制' });
   });
 
@@ -485,9 +488,9 @@ describe('list indexes', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'record-indexes-'));
     try {
       installNodePlatform({ dbRoot: dir });
-      Community.reset();
+      resetCommunityState();
       DbUtil.reset();
-      Community.currentVersion = '1.0.0';
+      seedSession({ currentVersion: '1.0.0' });
       await DbUtil.init();
       await DbUtil.upgrading;
       const db = Community.db();
@@ -509,7 +512,7 @@ describe('list indexes', () => {
       const again = Community.db();
       expect(await indexes(again)).toEqual(expected);
 
-      Community.current_user = new User({ id: '7' });
+      seedSession({ current_user: new User({ id: '7' }) });
       open(LS);
       let plan = '';
       const query = again.query.bind(again);

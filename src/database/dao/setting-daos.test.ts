@@ -21,6 +21,7 @@ import { ParameterConfigDao } from './parameter-config-dao';
 import { SettingDao } from './setting-dao';
 import { TCCHAdjustDao } from './tcch-adjust-dao';
 import { TCCHSettingDao } from './tcch-setting-dao';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 let db: SqlDatabase;
 let dir: string;
@@ -28,12 +29,11 @@ let dir: string;
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'setting-daos-'));
   installNodePlatform({ dbRoot: dir });
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   db = await platform().sql.open('viva.db');
   for (const sql of createTableSqls) await db.execute(sql);
-  Community.database = db;
-  Community.current_user = new User({ id: '7' });
+  seedSession({ database: db, current_user: new User({ id: '7' }) });
 });
 
 afterEach(async () => {
@@ -54,9 +54,11 @@ describe('SettingDao', () => {
   }
 
   beforeEach(() => {
-    Community.openDeviceName = Community.deviceName_ls;
-    MeasureContants.currentMaterial = new MaterialData({ cname: '钢和铸钢', ename: 'Steel', htype: 1, ctype: 0 });
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HRC' });
+    seedSession({
+      openDeviceName: Community.deviceName_ls,
+      currentMaterial: new MaterialData({ cname: '钢和铸钢', ename: 'Steel', htype: 1, ctype: 0 }),
+      currentUnit: new MaterialConfig({ cname: 'HRC' }),
+    });
   });
 
   it('stores a setting and finds it by id with every column', async () => {
@@ -78,7 +80,7 @@ describe('SettingDao', () => {
   });
 
   it('finds a known Shore combination by mode and latch time', async () => {
-    Community.openDeviceName = Community.deviceName_ss;
+    seedSession({ openDeviceName: Community.deviceName_ss });
     const wanted = await setting({ mcid: '0', work_mode: '定时锁存模式', time_latch: 3 });
     await setting({ mcid: '0', work_mode: '定时锁存模式', time_latch: 4 });
     await setting({ mcid: '0', work_mode: '峰值锁存模式', time_latch: 3 });

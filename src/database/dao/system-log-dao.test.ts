@@ -7,21 +7,22 @@ import type { SqlDatabase } from '../../platform/sql-database';
 import { User } from '../entity/user';
 import { createTableSqls } from '../util/db-util';
 import { SystemLogDao } from './system-log-dao';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
 let db: SqlDatabase;
 
 beforeEach(async () => {
   installNodePlatform();
-  Community.reset();
-  Community.currentVersion = '2.3.1';
+  resetCommunityState();
+  seedSession({ currentVersion: '2.3.1' });
   db = await platform().sql.open(':memory:');
-  Community.database = db;
+  seedSession({ database: db });
   for (const sql of createTableSqls) await db.execute(sql);
 });
 
 describe('SystemLogDao.insert', () => {
   it('stamps version, user and time; with no fix yet the location is empty', async () => {
-    Community.current_user = new User({ id: '1024' });
+    seedSession({ current_user: new User({ id: '1024' }) });
     const stored = await new SystemLogDao().insert(2, 'SN001', '低电量报警，当前电量1格.');
     const [row] = await db.query('SELECT * FROM t_system_log');
     expect(String(row.id)).toBe(String(stored.id));
@@ -34,7 +35,7 @@ describe('SystemLogDao.insert', () => {
   });
 
   it('keeps the Bluetooth id of a connection time-out and the last fix', async () => {
-    Object.assign(Community, { city: '深圳市', locationDetail: '南山区科技园', latitude: 22.54, longitude: 113.95, altitude: 12 });
+    seedSession({ city: '深圳市', locationDetail: '南山区科技园', latitude: 22.54, longitude: 113.95, altitude: 12 });
     await new SystemLogDao().insert(3, '', '', 'AA:BB:CC:DD:EE:FF');
     const [row] = await db.query('SELECT * FROM t_system_log');
     expect(row).toMatchObject({
@@ -45,7 +46,7 @@ describe('SystemLogDao.insert', () => {
 
   it('rejects a failed write and leaves the report to the caller, so it is printed once', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    Community.database = null;
+    seedSession({ database: null });
     await expect(new SystemLogDao().insert(1, '', 'x')).rejects.toThrow('database not open');
     expect(errors).not.toHaveBeenCalled();
     await Background.run('event log row', () => new SystemLogDao().insert(1, '', 'x'));

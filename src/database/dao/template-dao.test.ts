@@ -8,6 +8,7 @@ import { User } from '../entity/user';
 import { DateCommon } from '../util/date-common';
 import { ReportTemplateDao } from './report-template-dao';
 import { TemplateDao } from './template-dao';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 
@@ -20,7 +21,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  Community.current_user = new User({ id: '7' });
+  seedSession({ current_user: new User({ id: '7' }) });
 });
 
 const BUILT_IN = {
@@ -36,7 +37,7 @@ function template(user: string, type: number, cname: string): TemplateInfo {
 describe('first run', () => {
   it('seeds the built-in template and report template for everyone, also the logged-out user, once', async () => {
     for (const user of ['7', '0']) {
-      Community.current_user = user === '0' ? null : new User({ id: user });
+      seedSession({ current_user: user === '0' ? null : new User({ id: user }) });
       const [t] = await new TemplateDao().findCurrentUserCanUserTemplate();
       expect(t).toMatchObject(BUILT_IN);
       expect(t.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -85,7 +86,7 @@ describe('templates', () => {
   });
 
   it('page 25 visible templates 20 and 5, newest first, the built-in one last', async () => {
-    Community.current_user = new User({ id: 'pages' });
+    seedSession({ current_user: new User({ id: 'pages' }) });
     const dao = new TemplateDao();
     for (let i = 0; i < 24; i++) await dao.insert(template('pages', 1, `t${i}`));
     const [first, second] = [await dao.findTemplate(1), await dao.findTemplate(2)];
@@ -94,7 +95,7 @@ describe('templates', () => {
   });
 
   it('show the built-in one in English as the English interface names it, its stored captions Chinese', async () => {
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     const [t] = (await new TemplateDao({ userId: 'nobody' }).findCurrentUserCanUserTemplate()).map((x) => MeasureContants.getTemplateI18n(x));
     expect([MeasureContants.getTemplateDefaultI18n(t), t.name, t.modifyrecord]).toEqual(['default', 'Worksheet Name', ' Modify The Record']);
     expect((await new TemplateDao().findTemplateById2('1'))[0].name).toBe('工单名称');
@@ -114,7 +115,7 @@ describe('report templates', () => {
     expect((await dao.findReportTemplateByCondition2())[0].valuedata).toBe('1,1');
     await dao.updateDeleteStatusById(mine.id!);
     expect((await dao.findReportTemplateByCondition2()).map((r) => r.reporttemplatename)).toEqual(['默认模板']);
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     expect(MeasureContants.getReportTemplateI18n((await dao.findReportTemplateByCondition2())[0])).toBe('ALL');
   });
 });

@@ -7,6 +7,7 @@ import type { SqlDatabase } from '../../platform/sql-database';
 import { User } from '../entity/user';
 import { createTableSqls } from '../util/db-util';
 import { tokenKey, UserDao } from './user-dao';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
 let db: SqlDatabase;
 let secure: MemorySecureStore;
@@ -20,9 +21,9 @@ const account = (over: Partial<User> = {}) => Object.assign(User.fromJSON({
 beforeEach(async () => {
   installNodePlatform();
   secure = platform().secureStore as MemorySecureStore;
-  Community.reset();
+  resetCommunityState();
   db = await platform().sql.open(':memory:');
-  Community.database = db;
+  seedSession({ database: db });
   for (const sql of createTableSqls) await db.execute(sql);
 });
 
@@ -95,11 +96,11 @@ describe('UserDao', () => {
       await Promise.resolve();
       steps.push('instrument');
       // the logout screen empties the current user while the link is let go
-      Community.current_user = null;
+      seedSession({ current_user: null });
     });
     const push = vi.spyOn(UserDao, 'leavePushChannel').mockImplementation(() => { steps.push('push'); });
     await new UserDao().insert(account());
-    Community.current_user = (await new UserDao().findOnlineUser())[0];
+    seedSession({ current_user: (await new UserDao().findOnlineUser())[0] });
     expect(await new UserDao().disconnectAndLogout()).toBe(1);
     expect(steps).toEqual(['instrument', 'push']);
     expect(await new UserDao().findOnlineUser()).toEqual([]);

@@ -1,5 +1,5 @@
 import { familyFactsOf } from '../../common/families';
-import { session } from '../../common/session';
+import { identity } from '../../common/session/identity';
 import type { RowId } from '../../utils/row-id';
 import { idValue, readStrictId, readStrictInt, readStrictReal, readText, type RowMap } from './row-fields';
 
@@ -83,7 +83,7 @@ export class FormInfo {
     this.createuid = init.createuid ?? null;
     this.deletestatus = init.deletestatus ?? null;
     this.uploadstatus = init.uploadstatus ?? null;
-    this.formtype = formTypeOf(init.family ?? session.openDeviceName);
+    this.formtype = formTypeOf(init.family ?? identity.openDeviceName);
   }
 
   /**

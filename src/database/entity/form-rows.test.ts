@@ -11,13 +11,14 @@ import { FormLog } from './form-log';
 import { FormText } from './form-text';
 import { ReportTemplateInfo } from './report-template-info';
 import { TemplateInfo } from './template-info';
+import { seedSession } from '../../../test/seed-session';
 
 describe('work-order family', () => {
   it.each([
     ['', null], [DEVICE_NAME_LS, 1], [DEVICE_NAME_SS + 'X', 2], [DEVICE_NAME_UTM, 3], [DEVICE_NAME_CY, 4],
     [DEVICE_NAME_CCD, 6], [DEVICE_NAME_TCCH, 5], ['其他', null],
   ])('open family %j gives formtype %j', (family, formtype) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const info = new FormInfo({ id: '1' });
     expect(info.formtype).toBe(formtype);
     expect(info.toMap().formtype).toBe(formtype);

@@ -6,6 +6,7 @@ import { UTMConfig } from '../../measure/utm_measure/utm-config';
 import { MaterialConfig } from './material-config';
 import { MaterialData } from './material-data';
 import { Setting } from './setting';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 const COLUMNS = ['id', 'mcid', 'direction', 'createtime', 'createuid', 'deletestatus', 'uploadstatus', 'uploadtime',
   'devicesn', 'scope', 'probe', 'probeType', 'material', 'materialEn', 'directionCh', 'customUpper', 'customLower',
@@ -14,22 +15,24 @@ const COLUMNS = ['id', 'mcid', 'direction', 'createtime', 'createuid', 'deletest
 const base = { id: '12345678901234567', createtime: '2024-05-01 10:00:00', createuid: '7', devicesn: 'SN1', deletestatus: 0, uploadstatus: 0 };
 
 beforeEach(() => {
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   I18n.reset();
-  MeasureContants.currentMaterial = new MaterialData({ id: '1', cname: '钢和铸钢', ename: '(Cast)Steel', htype: 1, ctype: 0 });
-  MeasureContants.currentUnit = new MaterialConfig({ id: '1003', cname: 'HRC', isfloat: 1, cmin: 20, cmax: 68 });
-  MeasureContants.currentUpper = 649;
-  MeasureContants.currentLower = 575;
-  MeasureContants.currentCmax = 700;
-  MeasureContants.currentCmin = 100;
-  MeasureContants.currentProbeType = 'D';
-  MeasureContants.currentAvgcount = '5';
-  MeasureContants.overLimitWarningSound = true;
+  seedSession({
+    currentMaterial: new MaterialData({ id: '1', cname: '钢和铸钢', ename: '(Cast)Steel', htype: 1, ctype: 0 }),
+    currentUnit: new MaterialConfig({ id: '1003', cname: 'HRC', isfloat: 1, cmin: 20, cmax: 68 }),
+    currentUpper: 649,
+    currentLower: 575,
+    currentCmax: 700,
+    currentCmin: 100,
+    currentProbeType: 'D',
+    currentAvgcount: '5',
+    overLimitWarningSound: true,
+  });
 });
 
 describe('a Leeb setting', () => {
-  beforeEach(() => { Community.openDeviceName = Community.deviceName_ls; });
+  beforeEach(() => { seedSession({ openDeviceName: Community.deviceName_ls }); });
 
   it('takes the current selections and writes its options with real limits', () => {
     const s = new Setting({ ...base, mcid: '1003', direction: '向下' });
@@ -51,7 +54,7 @@ describe('a Leeb setting', () => {
   });
 
   it('says the warning sound is off with overrun_warn 1', () => {
-    MeasureContants.overLimitWarningSound = false;
+    seedSession({ overLimitWarningSound: false });
     expect(JSON.parse(new Setting({ ...base, mcid: '1' }).options!).overrun_warn).toBe(1);
   });
 
@@ -67,7 +70,7 @@ describe('a Leeb setting', () => {
 
 describe('an ultrasonic-hardness setting', () => {
   it('has no probe, scope or direction in its options', () => {
-    Community.openDeviceName = Community.deviceName_cy;
+    seedSession({ openDeviceName: Community.deviceName_cy });
     const s = new Setting({ ...base, mcid: '1003', direction: '向下' });
     expect([s.unit, s.scope, s.probe, s.probeType, s.directionCh]).toEqual(['HV', null, null, null, null]);
     expect(s.options).toBe('{"avg_count":5,"shoutdown_duration":0,"overrun_warn":0,"maxval":649.0,"minval":575.0,'
@@ -77,11 +80,13 @@ describe('an ultrasonic-hardness setting', () => {
 
 describe('a Shore setting', () => {
   beforeEach(() => {
-    Community.openDeviceName = Community.deviceName_ss;
-    MeasureContants.currentProbeType = 'A';
-    MeasureContants.currentTimecount = '3';
-    MeasureContants.currentUpperSs = 90;
-    MeasureContants.currentLowerSs = 10;
+    seedSession({
+      openDeviceName: Community.deviceName_ss,
+      currentProbeType: 'A',
+      currentTimecount: '3',
+      currentUpperSs: 90,
+      currentLowerSs: 10,
+    });
   });
 
   it.each([
@@ -110,7 +115,7 @@ describe('a Shore setting', () => {
   });
 
   it('fills scale, mode and latch time from the current selections when not given', () => {
-    MeasureContants.currentWorkingMode = '峰值锁存模式';
+    seedSession({ currentWorkingMode: '峰值锁存模式' });
     const s = new Setting({ ...base, mcid: '0' });
     expect([s.scale, s.work_mode, s.time_latch]).toEqual(['A', '峰值锁存模式', 3]);
   });
@@ -118,13 +123,12 @@ describe('a Shore setting', () => {
 
 describe('an ultrasonic-thickness setting', () => {
   it('names probe, probe type and unit from the gauge configuration and stores it as options', () => {
-    Community.openDeviceName = Community.deviceName_utm;
+    seedSession({ openDeviceName: Community.deviceName_utm });
     const config = new UTMConfig();
     config.probe = 2;
     config.probeType = 1;
     config.unitType = 1;
-    MeasureContants.currentUtmConfig = config;
-    MeasureContants.currentUpperUtm = 12.5;
+    seedSession({ currentUtmConfig: config, currentUpperUtm: 12.5 });
     const s = new Setting({ ...base, mcid: '-1' });
     expect([s.probe, s.probeType, s.unit, s.targetUnit, s.scope, s.conver, s.customUpper, s.defaultUpper])
       .toEqual(['7VO6', '双晶', 'mm', 'in', 2, 2, 12.5, 100]);
@@ -133,7 +137,7 @@ describe('an ultrasonic-thickness setting', () => {
 });
 
 it.each(['', Community.deviceName_ccd, Community.deviceName_tcch])('with family "%s" open only the given values are set', (family) => {
-  Community.openDeviceName = family;
+  seedSession({ openDeviceName: family });
   const map = new Setting({ ...base, mcid: '5', direction: '向上' }).toMap();
   expect(Object.keys(map)).toEqual(COLUMNS);
   expect(Object.entries(map).filter(([, v]) => v !== null).map(([k]) => k))
@@ -142,7 +146,7 @@ it.each(['', Community.deviceName_ccd, Community.deviceName_tcch])('with family 
 
 describe('fromJSON', () => {
   it('reads every column back', () => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     const s = new Setting({ ...base, mcid: '1003', direction: '向下' });
     const again = Setting.fromJSON({ ...s.toMap(), id: '12345678901234567', mcid: 1003 });
     expect(again.toMap()).toEqual(s.toMap());

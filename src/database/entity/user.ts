@@ -1,4 +1,4 @@
-import { PLACEHOLDER_USER } from '../../common/session';
+import { PLACEHOLDER_USER } from '../../common/session/identity';
 import { readInt, readText, type RowMap } from './row-fields';
 
 export interface UserInit {

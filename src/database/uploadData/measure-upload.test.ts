@@ -19,6 +19,7 @@ import { MCCDrecordDao } from '../dao/mccdrecord-dao';
 import { MeasureUpload, coatingSetting } from './measure-upload';
 import { md5, startStandinForTests, stopStandinForTests } from '../../../tools/standin-server/test-support';
 import type { StandinServer } from '../../../tools/standin-server';
+import { seedSession } from '../../../test/seed-session';
 
 let server: StandinServer;
 let app: StartedDb;
@@ -35,9 +36,11 @@ beforeEach(async () => {
   ServerSettings.configure({ serverBaseUrl: server.baseUrl });
   HttpUtils.reset();
   const account = server.store.addUser({ loginname: `u${Math.random()}@example.com`, passwordDigest: md5('pw-123456') });
-  Community.current_user = new User({ id: account.id.toString(), loginname: account.loginname, token: server.store.openSession(account) });
-  Community.isShareOpen = true;
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({
+    current_user: new User({ id: account.id.toString(), loginname: account.loginname, token: server.store.openSession(account) }),
+    isShareOpen: true,
+    openDeviceName: Community.deviceName_ls,
+  });
   lines.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -75,7 +78,7 @@ async function shareAndWait(upload: MeasureUpload, ...args: Parameters<MeasureUp
 
 describe('measuring groups', () => {
   it('sends nothing while sharing is off', async () => {
-    Community.isShareOpen = false;
+    seedSession({ isShareOpen: false });
     const group = await storedGroup([500]);
     await new MeasureUpload().MeasureShareUpload(null, null, group, null);
     expect(await new MeasureUpload().uploadCCDMrecord4Task([new MCCDrecord({ id: '10000000000000001', data: '{}' })])).toBe(true);
@@ -101,7 +104,7 @@ describe('measuring groups', () => {
   });
 
   it('a coating group whose row is gone sends no "mrecord" and empty owner fields', async () => {
-    Community.openDeviceName = Community.deviceName_tcch;
+    seedSession({ openDeviceName: Community.deviceName_tcch });
     const lost = new Mrecord({ id: '30000000000000003' });
     const setting = new TCCHSetting({ id: '40000000000000004', base: '铁', method: '单次', speed: '正常', zero: 2, count: 5 });
     const { map } = await shareAndWait(new MeasureUpload(), null, null, lost, setting);
@@ -178,7 +181,7 @@ describe('roughness records', () => {
     Number((await app.db.query('SELECT uploadstatus FROM t_mccdrecord WHERE id = ?', [BigInt(id)]))[0].uploadstatus);
 
   it('uploads setting, record and curve, and marks the record uploaded once accepted', async () => {
-    MeasureContants.savedCCDCurve = 'Filtered';
+    seedSession({ savedCCDCurve: 'Filtered' });
     const record = await storedRoughness(data);
     expect(await new MeasureUpload().uploadCCDMrecord4Task([record])).toBe(true);
     expect(await uploadStatus(record.id!)).toBe(1);

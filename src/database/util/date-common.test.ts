@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../../common/community';
-import { resetSession, session } from '../../common/session';
+import { identity, resetIdentity } from '../../common/session/identity';
 import { User } from '../entity/user';
 import { DateCommon } from './date-common';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
-beforeEach(() => Community.reset());
+beforeEach(() => resetCommunityState());
 afterEach(() => vi.useRealTimers());
 
 describe('getUnionID', () => {
@@ -64,10 +65,10 @@ describe('current user', () => {
   it('is the placeholder "1" at start, "0" once logged out, the account after login', () => {
     expect(DateCommon.getCurrentUserId()).toBe('1');
     expect(DateCommon.getCurrentUserToken()).toBe('');
-    Community.current_user = null;
+    seedSession({ current_user: null });
     expect(DateCommon.getCurrentUserId()).toBe('0');
     expect(DateCommon.getCurrentUserToken()).toBe('0');
-    Community.current_user = new User({ id: '1024', token: 'tok-in-memory' });
+    seedSession({ current_user: new User({ id: '1024', token: 'tok-in-memory' }) });
     expect(DateCommon.getCurrentUserId()).toBe('1024');
     expect(DateCommon.getCurrentUserToken()).toBe('tok-in-memory');
   });
@@ -80,18 +81,18 @@ describe('current user', () => {
 
   it('reads the stored account itself, so a token set on it later is the token', () => {
     const user = new User({ id: '1024', token: null });
-    Community.current_user = user;
+    seedSession({ current_user: user });
     expect(DateCommon.getCurrentUserToken()).toBe('0');
     user.token = 'restored';
     expect(DateCommon.getCurrentUserToken()).toBe('restored');
-    expect(session.user).toBe(Community.current_user);
+    expect(identity.user).toBe(Community.current_user);
   });
 
   it('stays logged out after a logout until an account is stored, and a reset brings the placeholder back', () => {
-    Community.current_user = null;
+    seedSession({ current_user: null });
     expect(Community.current_user).toBeNull();
     expect(DateCommon.getCurrentUserId()).toBe('0');
-    resetSession();
+    resetIdentity();
     expect(DateCommon.getCurrentUserId()).toBe('1');
     expect(Community.current_user).toEqual(User.placeholder());
   });

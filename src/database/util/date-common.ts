@@ -1,4 +1,4 @@
-import { currentUserId, currentUserToken } from '../../common/session';
+import { currentUserId, currentUserToken } from '../../common/session/identity';
 import type { RowId } from '../../utils/row-id';
 import { doubleText, fixedText, roundTo } from '../../utils/number-text';
 import { nowDateText, nowDayText, nowMinuteText } from '../../utils/date-text';

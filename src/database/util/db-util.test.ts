@@ -12,6 +12,7 @@ import { MaterialDao } from '../dao/material-dao';
 import { ReportTemplateDao } from '../dao/report-template-dao';
 import { TemplateDao } from '../dao/template-dao';
 import { createTableSqls, DbUtil, recordIndexSqls } from './db-util';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
 /** Column counts of the 25 tables, in creation order. */
 const TABLES: readonly [string, number][] = [
@@ -61,9 +62,9 @@ async function start(version = '2.0.0'): Promise<SqlDatabase> {
     remove: (name) => real.remove(name),
   };
   overridePlatform({ sql: factory });
-  Community.reset();
+  resetCommunityState();
   DbUtil.reset();
-  Community.currentVersion = version;
+  seedSession({ currentVersion: version });
   issued = [];
   await new DbUtil(createTableSqls).init();
   await DbUtil.upgrading;
@@ -73,7 +74,7 @@ async function start(version = '2.0.0'): Promise<SqlDatabase> {
 async function stop(): Promise<void> {
   await DbUtil.db?.close();
   DbUtil.reset();
-  Community.reset();
+  resetCommunityState();
 }
 
 const rows = (db: SqlDatabase, sql: string, params: (string | number)[] = []): Promise<SqlRow[]> => db.query(sql, params);

@@ -8,6 +8,7 @@ import { MaterialDao } from '../dao/material-dao';
 import { ReportTemplateDao } from '../dao/report-template-dao';
 import { TemplateDao } from '../dao/template-dao';
 import { Config } from '../entity/config';
+import { useDatabase } from '../../common/session';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -658,7 +659,7 @@ export class DbUtil {
       }
       const db = await platform().sql.open(DbUtil.fileName);
       DbUtil.db = db;
-      Community.database = db;
+      useDatabase(db);
       const found = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", ['t_material']);
       const firstRun = found.length === 0;
       if (firstRun) {
@@ -709,7 +710,7 @@ export class DbUtil {
    */
   async excuteCreateTableSql(): Promise<void> {
     const db = DbUtil.openDb();
-    Community.database = db;
+    useDatabase(db);
     const results = await Promise.allSettled(this.tables.map((sql) => db.execute(sql)));
     for (const r of results) if (r.status === 'rejected') console.error('table not created:', r.reason);
   }

@@ -10,6 +10,7 @@ import { MrecordDao } from '../dao/mrecord-dao';
 import { SettingDao } from '../dao/setting-dao';
 import { User } from '../entity/user';
 import type { QueryScope } from './query-scope';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
@@ -51,10 +52,12 @@ afterAll(() => app.close());
 
 beforeEach(() => {
   // the screens' state names another user, family, model and language than the scopes below
-  Community.database = app.db;
-  Community.openDeviceName = DEVICE_NAME_LS;
-  Community.current_user = new User({ id: '7' });
-  Community.systemLanguage = 0;
+  seedSession({
+    database: app.db,
+    openDeviceName: DEVICE_NAME_LS,
+    current_user: new User({ id: '7' }),
+    systemLanguage: 0,
+  });
   BleUtils.currentDeviceModel = '';
 });
 
@@ -89,8 +92,7 @@ describe('DAOs made for a scope', () => {
 
   it('a DAO without a scope reads the state at each query, not when it was made', async () => {
     const dao = new MrecordDao();
-    Community.openDeviceName = DEVICE_NAME_TCCH;
-    Community.current_user = new User({ id: '8' });
+    seedSession({ openDeviceName: DEVICE_NAME_TCCH, current_user: new User({ id: '8' }) });
     expect((await dao.findMrecordAllHomePage(1, '', '', '')).map((r) => r.cname)).toEqual(['tc-8']);
   });
 });

@@ -4,13 +4,13 @@ import { parseJson, stringifyJson } from '../../utils/json';
 import { User } from '../entity/user';
 import { DeviceUserVo } from './device-user-vo';
 import { ProductFileVo } from './product-file-vo';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
-afterEach(() => Community.reset());
+afterEach(() => resetCommunityState());
 
 describe('request and document records', () => {
   it('asks for the current user\'s gauges of the open family, the instrument fields left null', () => {
-    Community.current_user = new User({ id: '77' });
-    Community.openDeviceName = Community.deviceName_cy;
+    seedSession({ current_user: new User({ id: '77' }), openDeviceName: Community.deviceName_cy });
     expect(stringifyJson(new DeviceUserVo().toJson())).toBe(
       '{"createuid":"77","deviceSn":null,"devicaCate":null,"deviceModel":null,"hardVersion":null,"softVersion":null,"series":"HARDNESS_ULTRASONIC"}',
     );

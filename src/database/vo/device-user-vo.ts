@@ -1,5 +1,5 @@
 import { getSeries } from '../../common/series';
-import { session } from '../../common/session';
+import { identity } from '../../common/session/identity';
 import { DateCommon } from '../util/date-common';
 
 /** Body of the request for the current user's networked gauges of the open family. */
@@ -7,7 +7,7 @@ export class DeviceUserVo {
   createuid: string;
   series: string;
 
-  constructor(createuid: string = DateCommon.getCurrentUserId(), series: string = getSeries(session.openDeviceName)) {
+  constructor(createuid: string = DateCommon.getCurrentUserId(), series: string = getSeries(identity.openDeviceName)) {
     this.createuid = createuid;
     this.series = series;
   }

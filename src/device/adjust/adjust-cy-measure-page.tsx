@@ -40,6 +40,7 @@ import { fixedText, parseNumber } from '../../utils/number-text';
 import { LOG_LIMIT, LOG_NO_ANSWER, calibrationKey, freshCalibrationRow, logEvent } from './cy-calibration-common';
 import { cyReadingValueText } from './cy-value-text';
 import { RealtimeCYAdjustPage } from './realtime-cy-adjust-page';
+import { chooseMaterial, loadTables, setHardnessLimits } from '../../common/session';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -109,7 +110,9 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
   }
 
   async loadData(): Promise<void> {
-    MeasureContants.listConvertAll = await new ConvertDao().findIso18265ConvertAll(MeasureContants.currentMaterial?.id ?? '');
+    loadTables({
+      listConvertAll: await new ConvertDao().findIso18265ConvertAll(MeasureContants.currentMaterial?.id ?? ''),
+    });
   }
 
   private inTurn(where: string, work: () => unknown): Promise<void> {
@@ -221,9 +224,13 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
       const unit = MeasureContants.getUnitById(id);
       if (!unit) return;
       this.clearReadings();
-      MeasureContants.currentUnit = unit;
-      MeasureContants.currentCmax = MeasureContants.currentUpper = unit.cmax ?? 0;
-      MeasureContants.currentCmin = MeasureContants.currentLower = unit.cmin ?? 0;
+      chooseMaterial({ currentUnit: unit });
+      setHardnessLimits({
+        currentUpper: unit.cmax ?? 0,
+        currentCmax: unit.cmax ?? 0,
+        currentLower: unit.cmin ?? 0,
+        currentCmin: unit.cmin ?? 0,
+      });
       this.setState();
       await this.props.callback(true, true, true);
     });
@@ -242,11 +249,13 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
       this.setState();
       await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
       const done = async () => {
-        MeasureContants.currentMaterial = material;
-        MeasureContants.currentUnit = unit;
-        MeasureContants.currentConvertTable = material.getISOStr();
-        MeasureContants.currentCmax = MeasureContants.currentUpper = unit.cmax ?? 0;
-        MeasureContants.currentCmin = MeasureContants.currentLower = unit.cmin ?? 0;
+        chooseMaterial({ currentMaterial: material, currentUnit: unit, currentConvertTable: material.getISOStr() });
+        setHardnessLimits({
+          currentUpper: unit.cmax ?? 0,
+          currentCmax: unit.cmax ?? 0,
+          currentLower: unit.cmin ?? 0,
+          currentCmin: unit.cmin ?? 0,
+        });
         try {
           await this.props.callback(true, true, true);
         } finally {
@@ -266,7 +275,7 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
         return;
       }
       void Background.run('conversion table', async () => {
-        MeasureContants.listConvertAll = await new ConvertDao().findIso18265ConvertAll(material.id ?? '');
+        loadTables({ listConvertAll: await new ConvertDao().findIso18265ConvertAll(material.id ?? '') });
       });
     });
   }

@@ -27,6 +27,7 @@ import {
 import { CONFIG_TIMEOUT_REMARK } from '../../utils/link/writers';
 import { _AdjustCYMeasurePage } from './adjust-cy-measure-page';
 import { _AdjustCYSubPage } from './adjust-cy-sub-page';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let materials: MaterialData[];
@@ -46,16 +47,13 @@ const SN = () => BleUtils.currentStatusParam?.deviceSn ?? '';
 function addCustom(): MaterialData {
   const mine = Object.assign(new MaterialData(), { id: '777', cname: '*块', ename: '*block', type: 1, htype: 1, ctype: 2 });
   const unit = Object.assign(new MaterialConfig(), { id: '7771', mid: '777', cname: 'HV', devicetype: 'HV1', isfloat: 0, cmin: 80, cmax: 1400, kvalue: 1, bvalue: 0 });
-  MeasureContants.listMaterialAll.push(mine);
-  MeasureContants.listUnitAll.push(unit);
+  seedSession({ listMaterialAll: [...MeasureContants.listMaterialAll, mine] });
+  seedSession({ listUnitAll: [...MeasureContants.listUnitAll, unit] });
   return mine;
 }
 
 function use(m: MaterialData, unit: MaterialConfig): void {
-  MeasureContants.currentMaterial = m;
-  MeasureContants.currentUnit = unit;
-  MeasureContants.currentCmin = unit.cmin ?? 0;
-  MeasureContants.currentCmax = unit.cmax ?? 0;
+  seedSession({ currentMaterial: m, currentUnit: unit, currentCmin: unit.cmin ?? 0, currentCmax: unit.cmax ?? 0 });
 }
 
 async function rows(): Promise<Record<string, unknown>[]> {
@@ -81,11 +79,9 @@ beforeEach(async () => {
   Overlay.reset();
   LoadingDialogUtils.reset();
   Navigator.reset();
-  MeasureContants.listMaterialAll = [...materials];
-  MeasureContants.listUnitAll = [...units];
+  seedSession({ listMaterialAll: [...materials], listUnitAll: [...units] });
   use(material('1'), hv1('1', 'HV'));
-  MeasureContants.currentLower = 400;
-  MeasureContants.currentUpper = 600;
+  seedSession({ currentLower: 400, currentUpper: 600 });
   toasts = [];
   spoken = [];
   alerts = [];
@@ -160,7 +156,7 @@ describe('calibration view', () => {
       await app.db.execute('INSERT INTO t_device_adjust (id, devicesn, devicetype, mid, sval, avgval, adjswitch) VALUES (?, ?, ?, ?, ?, ?, 1)',
         [12345678901234567n, SN(), Community.deviceName_cy, '777', row.sval, row.avgval]);
     }
-    MeasureContants.cyAdjustSwitch = false;
+    seedSession({ cyAdjustSwitch: false });
     const { page } = subPage();
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.bias).toBe(bias);
@@ -244,7 +240,7 @@ describe('calibration view', () => {
 
 describe('calibration measuring: opening and leaving', () => {
   it('switches the link at once, sends the mode frame and loads the conversion table', async () => {
-    MeasureContants.listConvertAll = [];
+    seedSession({ listConvertAll: [] });
     const { page } = measurePage();
     expect(BleUtils.measureModel).toBe(MeasureMode.adjust_user);
     expect(BleUtils.ownsData(page)).toBe(true);
@@ -277,7 +273,7 @@ describe('calibration measuring: opening and leaving', () => {
 
 describe('calibration measuring: readings', () => {
   it('takes five readings from the instrument, refuses the sixth, and takes one more after an exclusion', async () => {
-    Community.voiceBroadcast = false;
+    seedSession({ voiceBroadcast: false });
     const { page } = measurePage();
     await vi.advanceTimersByTimeAsync(1000);
     for (const hv of [448, 452, 450, 449, 451, 455]) {
@@ -334,8 +330,7 @@ describe('calibration measuring: readings', () => {
     [false, true, 50, [], '-2', false],
     [false, false, 500, [], null, true],
   ])('voice %s, warning %s, %d HV', async (voice, warn, hv, speech, logged, counted) => {
-    Community.voiceBroadcast = voice;
-    MeasureContants.overLimitWarningSound = warn;
+    seedSession({ voiceBroadcast: voice, overLimitWarningSound: warn });
     const { page } = measurePage();
     await page.retriveMeasureCallBack(hv);
     await vi.advanceTimersByTimeAsync(50);

@@ -25,6 +25,7 @@ import { doubleText } from '../../utils/number-text';
 import type { RowId } from '../../utils/row-id';
 import { RowSwitch } from '../device-list-parts';
 import { LOG_NO_ANSWER, calibratedInInstrument, calibrationKey, freshCalibrationRow, logEvent } from './cy-calibration-common';
+import { setCalibrationSwitches } from '../../common/session';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -95,14 +96,14 @@ export class _AdjustCYSubPage extends PageState<AdjustCYSubProps> {
     await this.lookup;
     const material = MeasureContants.currentMaterial;
     if (!calibratedInInstrument(material)) {
-      this.setState(() => (MeasureContants.cyAdjustSwitch = !MeasureContants.cyAdjustSwitch));
+      this.setState(() => setCalibrationSwitches({ cyAdjustSwitch: !MeasureContants.cyAdjustSwitch }));
       await this.writeSwitchRow();
       return;
     }
     writeCyAdjustSwitch(on, {
       onReply: async () => {
         // the instrument has switched: the static and the row follow it even if the view has gone meanwhile
-        MeasureContants.cyAdjustSwitch = !MeasureContants.cyAdjustSwitch;
+        setCalibrationSwitches({ cyAdjustSwitch: !MeasureContants.cyAdjustSwitch });
         if (this.isShown()) {
           if (on) void Background.run('calibration read-back', () => this.readAdjustValue());
           else this.bias = 0.0;

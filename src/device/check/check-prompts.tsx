@@ -14,6 +14,7 @@ import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import { DeviceAdjustPage } from './device-adjust-page';
 import { DeviceCheckPage } from './device-check-page';
+import { setCheckLatchTime } from '../../common/session';
 
 interface PromptKind {
   title: string;
@@ -33,7 +34,7 @@ const SHORE: PromptKind = {
   title: 'measureDeviceCheckSS',
   question: 'deviceCheckChangePinMsg',
   beforeOpen: () => {
-    MeasureContants.checkLatchTime = '3';
+    setCheckLatchTime('3');
   },
   page: (changePin) => <DeviceCheckPage changePin={changePin} />,
 };

@@ -24,6 +24,7 @@ import { writeShoreCheck } from '../../utils/link/check';
 import { BleUtils, type CallbackHolders } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import { CheckHeader, checkRow, timeText } from './check-parts';
+import { noteShoreCheckResult, setCheckLatchTime } from '../../common/session';
 
 export const CHECK_LATCH_S = '3';
 export const CHECK_DIRECTION = 'isDeviceCheck';
@@ -85,8 +86,7 @@ export class DeviceCheckSsPageState extends PageState<DeviceCheckProps> {
   /** The last stored assessment arrived: take the readings and configure the check. */
   onLastCheck(date: string, value: string): void {
     if (this.gone) return;
-    Community.lastDeviceCheckDate_ss = date;
-    Community.lastDeviceCheckValue_ss = value;
+    noteShoreCheckResult({ lastDeviceCheckDate_ss: date, lastDeviceCheckValue_ss: value });
     BleUtils.takeReadCallback(this, this.onRead);
     this.configured = true;
     const sent = BleUtils.writeConfigParam1Batch(
@@ -117,7 +117,7 @@ export class DeviceCheckSsPageState extends PageState<DeviceCheckProps> {
 
   retriveMeasureCallBack(hlVal: number, time: number): void {
     if (this.gone) return;
-    MeasureContants.checkLatchTime = String(time);
+    setCheckLatchTime(String(time));
     this.taken = 1;
     const reading = new MrecordDetail(0, hlVal);
     if (Community.voiceBroadcast) {
@@ -174,7 +174,7 @@ export class DeviceCheckSsPageState extends PageState<DeviceCheckProps> {
       return false;
     }
     AlertDialogUtils.showAlert(I18n.textOf('commonTips'), I18n.textOf('deviceCheckSuccess_ss'), () => {
-      MeasureContants.checkLatchTime = CHECK_LATCH_S;
+      setCheckLatchTime(CHECK_LATCH_S);
       if (!this.gone && Navigator.topRouteId() === this.routeId) Navigator.popMany(2);
     });
     return true;

@@ -22,6 +22,7 @@ import { Crc16Utils } from '../../utils/protocol/crc16-utils';
 import { CheckPromptState, PROMPTS } from './check-prompts';
 import { DeviceCheckPageState } from './device-adjust-page';
 import { DeviceCheckSsPageState, tenthsOf, verdictKey } from './device-check-page';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let toasts: string[];
@@ -32,8 +33,8 @@ let sim: LeebSim | ShoreSim | null = null;
 
 beforeAll(async () => {
   app = await firstRunDb();
-  MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
-  MeasureContants.listUnitAll = await new MaterialConfigDao().findAllMaterialConfigList();
+  seedSession({ listMaterialAll: await new MaterialDao().findMaterialList() });
+  seedSession({ listUnitAll: await new MaterialConfigDao().findAllMaterialConfigList() });
 });
 
 afterAll(async () => {
@@ -46,12 +47,14 @@ beforeEach(async () => {
   Overlay.reset();
   LoadingDialogUtils.reset();
   Navigator.reset();
-  Community.systemLanguage = 1;
-  Community.voiceBroadcast = false;
-  Community.isDeviceCheck_ss = false;
-  MeasureContants.checkLatchTime = '3';
-  MeasureContants.currentMaterial = MeasureContants.listMaterialAll[0];
-  MeasureContants.currentUnit = MeasureContants.listUnitAll[0];
+  seedSession({
+    systemLanguage: 1,
+    voiceBroadcast: false,
+    isDeviceCheck_ss: false,
+    checkLatchTime: '3',
+    currentMaterial: MeasureContants.listMaterialAll[0],
+    currentUnit: MeasureContants.listUnitAll[0],
+  });
   toasts = [];
   confirms = [];
   alerts = [];
@@ -80,7 +83,7 @@ afterEach(() => {
   sim = null;
   vi.restoreAllMocks();
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.useRealTimers();
 });
 
@@ -113,7 +116,7 @@ function stack(): void {
 function leebOnline(): LeebSim {
   const s = connectSim<LeebSim>(Community.deviceName_ls, 'VANT8603');
   sim = s;
-  MeasureContants.currentProbeType = 'D';
+  seedSession({ currentProbeType: 'D' });
   return s;
 }
 
@@ -304,7 +307,7 @@ describe('the Leeb check against the simulated Leeb', () => {
 function shoreOnline(): ShoreSim {
   const s = connectSim<ShoreSim>(Community.deviceName_ss, 'VANT8773');
   sim = s;
-  MeasureContants.currentProbeType = 'A';
+  seedSession({ currentProbeType: 'A' });
   return s;
 }
 
@@ -391,7 +394,7 @@ describe('the Shore check against the simulated Shore', () => {
       + `${String(d[7]).padStart(2, '0')}:${String(d[8]).padStart(2, '0')}:${String(d[9]).padStart(2, '0')}`;
     expect(row.createtime).toBe(date);
     expect(alerts.map((a) => a.text)).toEqual([t('deviceCheckSuccess_ss')]);
-    MeasureContants.checkLatchTime = '0';
+    seedSession({ checkLatchTime: '0' });
     alerts[0].ok();
     expect(MeasureContants.checkLatchTime).toBe('3');
     expect(Navigator.getSnapshot()).toHaveLength(1);
@@ -481,7 +484,7 @@ describe('the pre-check prompts', () => {
     (kind, question, prop) => {
       if (kind === 'leeb') leebOnline(); else shoreOnline();
       const prompt = new CheckPromptState(PROMPTS[kind]);
-      MeasureContants.checkLatchTime = '0';
+      seedSession({ checkLatchTime: '0' });
       prompt.next();
       expect(toasts).toEqual([t(question)]);
       expect(pushed()).toEqual([]);

@@ -13,6 +13,7 @@ import { I18n } from '../../i18n/i18n';
 import type { CcdSim } from '../../platform/sim/ccd-sim';
 import { BleUtils } from '../../utils/ble-utils';
 import { _AdjustCCDMessurePage, _AdjustCCDSubPage, adjustOutcome } from './adjust-ccd-pages';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let sim: CcdSim;
@@ -119,11 +120,11 @@ describe('the calibration pages against the simulated tester', () => {
     sub.props = { parameter: 'Pt' };
     sub.initState();
     await vi.advanceTimersByTimeAsync(1000);
-    MeasureContants.ccdAppMeasure = false;
+    seedSession({ ccdAppMeasure: false });
     await sub.openCalibration();
     expect(toasts).toEqual([I18n.textOf('app_messure_tip')]);
     expect(push).not.toHaveBeenCalled();
-    MeasureContants.ccdAppMeasure = true;
+    seedSession({ ccdAppMeasure: true });
     const opened = sub.openCalibration();
     expect((push.mock.calls[0][0] as { props: unknown }).props).toEqual({ parameterName: 'Pt', factor: 1 });
     sim.setReg(0x1102, 1234);
@@ -173,7 +174,7 @@ describe('the calibration pages against the simulated tester', () => {
 
   it('the reset clears the readings, sets the user factor to 1 and writes 1000', async () => {
     sim.setReg(0x1104, 900);
-    MeasureContants.ccdUserFactor = 0.9;
+    seedSession({ ccdUserFactor: 0.9 });
     const page = measurePage('RSm', 0.9);
     page.reading1 = 3;
     page.reset();

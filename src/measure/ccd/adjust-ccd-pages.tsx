@@ -28,6 +28,7 @@ import type { CallbackHolders } from '../../utils/link/ble-link';
 import { doubleText } from '../../utils/number-text';
 import { calibrationReadOut } from './ccd-adjust-measure';
 import { DIGITS_AND_POINT, numberRule, RuleInput } from './rule-input';
+import { setCalibrationSwitches, setUserFactor } from '../../common/session';
 
 export const ADJUST_PARAMETERS = ['Ra', 'Pt', 'RSm'] as const;
 
@@ -106,7 +107,7 @@ export class _AdjustCCDSubPage extends PageState<AdjustCCDSubProps> {
   }
 
   setSwitch(on: boolean): void {
-    this.setState(() => (MeasureContants.ccdAdjustSwitch = on));
+    this.setState(() => setCalibrationSwitches({ ccdAdjustSwitch: on }));
   }
 
   build(): ReactNode {
@@ -261,7 +262,7 @@ export class _AdjustCCDMessurePage extends PageState<AdjustCCDMessureProps> {
 
   reset(): void {
     this.setState(() => (this.reading1 = this.reading2 = this.reading3 = 0));
-    MeasureContants.ccdUserFactor = 1.0;
+    setUserFactor(1.0);
     this.writeAdjusetValue(1000);
   }
 

@@ -12,6 +12,7 @@ import type { CcdSim } from '../../platform/sim/ccd-sim';
 import { BleUtils } from '../../utils/ble-utils';
 import { AdjustCCDMeasuring, calibrationReadingOf } from './ccd-adjust-measure';
 import { _AdjustCCDMessurePage } from './adjust-ccd-pages';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 const sine = (points: number, counts: number) => Array.from({ length: points }, (_, i) => Math.round(counts * Math.sin((2 * Math.PI * i) / 160)));
 const RA = (2 * 2000 * 0.00076294) / Math.PI;
@@ -45,17 +46,17 @@ describe.each([
     toasts = [];
     vi.spyOn(Toast, 'toast').mockImplementation(async (t: string) => void toasts.push(t));
     await app.db.execute('DELETE FROM t_system_log');
-    MeasureContants.reset();
+    resetMeasuringSelections();
     sim = connectSim<CcdSim>(Community.deviceName_ccd, 'VANT6559', { chunkSize });
     sim.profile = sine(4800, 2000);
     // a user factor on the instrument is not applied to the calibration's own profile
-    MeasureContants.ccdUserFactor = 2;
+    seedSession({ ccdUserFactor: 2 });
   });
   afterEach(() => {
     sim.stopTimers();
     vi.restoreAllMocks();
     BleUtils.reset();
-    MeasureContants.reset();
+    resetMeasuringSelections();
     vi.useRealTimers();
   });
   const blockReads = () => sim.received.filter((f) => f[1] === 0x41).map((f) => [(f[2] << 8) | f[3], (f[4] << 8) | f[5]]);

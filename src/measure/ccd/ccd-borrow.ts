@@ -6,8 +6,16 @@
  * by the first view that takes it, and comes back when the last one leaves.
  */
 import { MeasureContants } from '../../common/measure-contants';
+import { applyRoughnessConfig, chooseParameters, setRoughnessLimits, type CCDParameterChoice, type RoughnessConfig } from '../../common/session';
 
 const shared = MeasureContants as unknown as Record<string, unknown>;
+
+/** The views borrow the parameter list, the limits and the texts of the roughness configuration. */
+function put(key: string, value: unknown): void {
+  if (key === 'selectedCCDParameters') chooseParameters(value as CCDParameterChoice[]);
+  else if (key === 'currentMin' || key === 'currentMax') setRoughnessLimits({ [key]: value as number });
+  else applyRoughnessConfig({ [key]: value } as Partial<RoughnessConfig>);
+}
 const held = new Map<string, { live: unknown; holders: number }>();
 
 /** Puts `value` into the shared selection `key`; the live value is kept until the last view gives it back. */
@@ -15,7 +23,7 @@ export function borrowShared(key: string, value: unknown): void {
   const entry = held.get(key);
   if (entry) entry.holders += 1;
   else held.set(key, { live: shared[key], holders: 1 });
-  shared[key] = value;
+  put(key, value);
 }
 
 export function giveBackShared(key: string): void {
@@ -24,7 +32,7 @@ export function giveBackShared(key: string): void {
   entry.holders -= 1;
   if (entry.holders > 0) return;
   held.delete(key);
-  shared[key] = entry.live;
+  put(key, entry.live);
 }
 
 /** The live value behind a borrowed selection (the selection itself when nothing borrows it). */

@@ -9,6 +9,7 @@ import {
 } from './ccd-chart-series';
 import { ccdChartOption } from './ccd-chart-option';
 import { MeasureChartCCDState } from './measure-chart-ccd';
+import { seedSession } from '../../../test/seed-session';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -119,7 +120,7 @@ describe('changeCurve and the chart options', () => {
   afterEach(() => {
     CCDPlugin.reset();
     vi.restoreAllMocks();
-    MeasureContants.currentUnitName = '公制';
+    seedSession({ currentUnitName: '公制' });
   });
 
   function chart(): { state: MeasureChartCCDState; redraws: () => number } {
@@ -142,7 +143,7 @@ describe('changeCurve and the chart options', () => {
       if (failure === 'unavailable') throw new CompanionUnavailableError(CCD_CHANNEL, 'calGraph');
       return { rp: 1, tpx: [], tpy: [] };
     });
-    MeasureContants.currentCCDCurve = I18n.textOf(key);
+    seedSession({ currentCCDCurve: I18n.textOf(key) });
     const { state, redraws } = chart();
     await state.changeCurve();
     expect(redraws()).toBe(0);
@@ -155,7 +156,7 @@ describe('changeCurve and the chart options', () => {
       asked.push(map);
       return { rp: 1, rv: -1 };
     });
-    MeasureContants.currentCCDCurve = I18n.textOf('ccd_amp_distribution_curve');
+    seedSession({ currentCCDCurve: I18n.textOf('ccd_amp_distribution_curve') });
     const { state, redraws } = chart();
     await state.changeCurve();
     expect(asked).toEqual([{ funcName: 'calRvData', vd: state.filterData }]);
@@ -168,7 +169,7 @@ describe('changeCurve and the chart options', () => {
   it('an empty profile does nothing; a clear empties every list in one redraw', async () => {
     const { state, redraws } = chart();
     state.profileX = [];
-    MeasureContants.currentCCDCurve = I18n.textOf('ccd_unfiltered_curve');
+    seedSession({ currentCCDCurve: I18n.textOf('ccd_unfiltered_curve') });
     await state.changeCurve();
     expect(redraws()).toBe(0);
     await state.clearFetchMeasureData();

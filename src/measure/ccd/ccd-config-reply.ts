@@ -7,6 +7,7 @@ import {
   LAMBDA_S_IMPERIAL, LAMBDA_S_METRIC, LENGTH_IMPERIAL, LENGTH_METRIC, RANGE_CODES, RANGE_IMPERIAL, RANGE_METRIC,
 } from '../../utils/protocol/roughness';
 import { MeasureContants } from '../../common/measure-contants';
+import { applyRoughnessConfig, setRoughnessCaptions } from '../../common/session';
 
 /** The page's own copy of the configuration. */
 export interface CcdPageFields {
@@ -44,18 +45,20 @@ export function fieldsFromShared(): CcdPageFields {
 
 export function fieldsToShared(f: CcdPageFields): void {
   const M = MeasureContants;
-  M.currentCCDStandard = f.standard;
-  M.currentCCDMode = f.mode;
-  M.currentLambdaS = f.lambdaS;
-  M.currentLambdaC = f.lambdaC;
-  M.currentLn = f.ln;
-  M.currentRange = f.range;
-  M.currentUnitName = f.unitName;
-  M.currentLp = f.lp;
-  M.curMeasureMethod = f.method;
-  M.currentParameter = f.parameter;
-  M.currentSaveParameter = f.saveParameter;
-  M.currentFilter = f.filter;
+  applyRoughnessConfig({
+    currentCCDStandard: f.standard,
+    currentCCDMode: f.mode,
+    currentLambdaS: f.lambdaS,
+    currentLambdaC: f.lambdaC,
+    currentLn: f.ln,
+    currentRange: f.range,
+    currentUnitName: f.unitName,
+    currentLp: f.lp,
+    curMeasureMethod: f.method,
+    currentParameter: f.parameter,
+    currentSaveParameter: f.saveParameter,
+    currentFilter: f.filter,
+  });
 }
 
 /** Header, 32 data bytes and the CRC; a shorter reply cannot be mapped. */
@@ -93,7 +96,7 @@ export function applyConfigReply(f: CcdPageFields, reply: readonly number[], cou
   if (rangeIndex >= 0) f.range = (imperial ? RANGE_IMPERIAL : RANGE_METRIC)[rangeIndex];
   if (b(32) === 0 || b(32) === 1) {
     f.method = b(32) === 0 ? texts.app : texts.instrument;
-    MeasureContants.listCCDMeasureMethod = [texts.app, texts.instrument];
+    setRoughnessCaptions({ listCCDMeasureMethod: [texts.app, texts.instrument] });
   }
   const main = f.mode === 'R' ? ['Ra', 'Rz'] : f.mode === 'P' ? ['Pa', 'Pt'] : null;
   if (main && (b(34) === 0 || b(34) === 1)) f.saveParameter = main[b(34)];

@@ -13,6 +13,7 @@ import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import { doubleText, parseNumber } from '../../utils/number-text';
+import { setCountryCode } from '../../common/session';
 
 export const CCD_LIMIT_TOAST_MS = 2500;
 
@@ -37,7 +38,7 @@ export function acceptLimits(upperText: string, lowerText: string, accept: (uppe
   const upper = parseNumber(upperText);
   const lower = parseNumber(lowerText);
   if (upper === null || lower === null) return false;
-  MeasureContants.countryCode = storedCountryCode();
+  setCountryCode(storedCountryCode());
   if (upper < lower) {
     const language = MeasureContants.countryCode === 'CH' ? 'zh' : 'en';
     void Toast.toast(I18n.textOf('ccd_limit_lower_over_upper', language), { showTime: CCD_LIMIT_TOAST_MS });

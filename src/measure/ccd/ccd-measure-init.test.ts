@@ -15,6 +15,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { parseJson } from '../../utils/json';
 import { MeasureInit } from '../measure-init';
 import { INIT_ORDER } from './ccd-setting-store';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let sim: CcdSim;
@@ -58,7 +59,7 @@ describe('initData_CCD', () => {
   });
 
   it('first start, nothing stored, no language stored: a row of defaults in Chinese, written to the instrument', async () => {
-    MeasureContants.ccdAppMeasure = true;
+    seedSession({ ccdAppMeasure: true });
     await MeasureInit.initData(serial);
     const [row] = await rows();
     expect(row.devicesn).toBe(serial);
@@ -94,8 +95,7 @@ describe('initData_CCD', () => {
   it('the newest stored row becomes the context', async () => {
     await storeRow(options({ currentCCDMode: 'P', currentCCDStandard: 'ISO1997' }), '2026-01-01 09:00:00', 'P');
     await storeRow(options({ currentUnitName: '英制', currentLambdaC: '98.43', currentLambdaS: '984.25', currentRange: '±984.25' }), '2026-01-02 09:00:00', 'R', 'JIS2001');
-    MeasureContants.currentMin = 5;
-    MeasureContants.currentMax = 50;
+    seedSession({ currentMin: 5, currentMax: 50 });
     await MeasureInit.initData(serial);
     const M = MeasureContants;
     expect([M.currentCCDStandard, M.currentCCDMode, M.currentParameter, M.currentSaveParameter, M.currentLn]).toEqual(['JIS2001', 'R', 'Rq', 'Rz', '3']);
@@ -117,8 +117,7 @@ describe('initData_CCD', () => {
       { currentLn: '1', currentFilter: 'Gauss', selectedCCDParameters: [{ name: 'Ra' }, { name: 'Rz' }] }],
   ])('standard set, stored row: %s', async (_, over, expected) => {
     await storeRow(options(over));
-    MeasureContants.currentMin = 5;
-    MeasureContants.currentMax = 50;
+    seedSession({ currentMin: 5, currentMax: 50 });
     await MeasureInit.initData(serial);
     const shared = MeasureContants as unknown as Record<string, unknown>;
     expect(Object.fromEntries(Object.keys(expected).map((k) => [k, shared[k]]))).toEqual(expected);
@@ -132,8 +131,7 @@ describe('initData_CCD', () => {
     ['null', null],
   ])('an %s options text counts as no stored values, and nothing fails', async (_, text) => {
     await storeRow(text);
-    MeasureContants.currentLn = '2';
-    MeasureContants.curMeasureMethod = '探头端主动测量';
+    seedSession({ currentLn: '2', curMeasureMethod: '探头端主动测量' });
     await MeasureInit.initData(serial);
     const M = MeasureContants;
     expect([M.currentLn, M.currentParameter, M.curMeasureMethod, M.ccdAppMeasure]).toEqual(['2', 'Ra', 'APP主动测量', true]);
@@ -143,9 +141,7 @@ describe('initData_CCD', () => {
 
   it('standard empty with a stored row: its values, but not the method, the limits or the app flag', async () => {
     await storeRow(options({ curMeasureMethod: '探头端主动测量', currentRange: '±25', selectedCCDParameters: [] }));
-    MeasureContants.currentCCDStandard = '';
-    MeasureContants.ccdAppMeasure = false;
-    MeasureContants.currentMax = 50;
+    seedSession({ currentCCDStandard: '', ccdAppMeasure: false, currentMax: 50 });
     await MeasureInit.initData(serial);
     const M = MeasureContants;
     expect([M.currentCCDStandard, M.currentParameter, M.currentRange, M.curMeasureMethod, M.ccdAppMeasure, M.currentMax]).toEqual(['JIS2001', 'Rq', '±25', 'APP主动测量', false, 50]);
@@ -154,7 +150,7 @@ describe('initData_CCD', () => {
 
   it('standard empty with an unreadable row does not fail; without a row it becomes ISO1997 with a new row', async () => {
     await storeRow('not json');
-    MeasureContants.currentCCDStandard = '';
+    seedSession({ currentCCDStandard: '' });
     await MeasureInit.initData(serial);
     expect(MeasureContants.currentCCDStandard).toBe('');
     await app.db.execute('DELETE FROM t_ccdsetting');
@@ -164,18 +160,17 @@ describe('initData_CCD', () => {
   });
 
   it('after a logout the work-order mode is off; a logged-in user keeps it', async () => {
-    MeasureContants.isFormMode = true;
-    MeasureContants.currentFormId = '123';
+    seedSession({ isFormMode: true, currentFormId: '123' });
     await MeasureInit.initData(serial);
     expect([MeasureContants.isFormMode, MeasureContants.currentFormId]).toEqual([true, '123']);
-    Community.current_user = null;
+    seedSession({ current_user: null });
     await MeasureInit.initData(serial);
     expect([MeasureContants.isFormMode, MeasureContants.currentFormId]).toEqual([false, '0']);
     expect((await rows())[0].createuid).toBe('1');
   });
 
   it('the saved curve follows the current one', async () => {
-    MeasureContants.currentCCDCurve = 'BAC';
+    seedSession({ currentCCDCurve: 'BAC' });
     await MeasureInit.initData(serial);
     expect(MeasureContants.savedCCDCurve).toBe('BAC');
   });

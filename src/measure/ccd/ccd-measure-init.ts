@@ -12,6 +12,7 @@ import {
   ccdOptionsJson, decodeCcdOptions, INIT_ORDER, newCcdSetting, storedCountryCode, storedSelection, takeStoredTexts,
   type CcdTextKey,
 } from './ccd-setting-store';
+import { applyRoughnessConfig, chooseCurve, chooseParameters, leaveWorkOrder, setCountryCode, setRoughnessCaptions, setRoughnessLimits, useRoughnessSetting } from '../../common/session';
 
 /** The stored texts taken when the standard is set (the usual way). */
 const TAKEN_WITH_STANDARD: readonly CcdTextKey[] = [
@@ -35,15 +36,15 @@ export function writeCurrentCcdConfig(): void {
 
 export async function initDataCCD(serial: string): Promise<void> {
   const M = MeasureContants;
-  M.countryCode = storedCountryCode();
+  setCountryCode(storedCountryCode());
   const texts = countryTexts(M.countryCode);
-  M.currentUnitName = texts.metric;
-  M.curMeasureMethod = texts.app;
-  M.listCCDUnit = [texts.metric, texts.imperial];
-  M.listCCDMeasureMethod = [texts.app, texts.instrument];
+  applyRoughnessConfig({ currentUnitName: texts.metric, curMeasureMethod: texts.app });
+  setRoughnessCaptions({
+    listCCDUnit: [texts.metric, texts.imperial],
+    listCCDMeasureMethod: [texts.app, texts.instrument],
+  });
   if (!Community.current_user) {
-    M.isFormMode = false;
-    M.currentFormId = '0';
+    leaveWorkOrder('0');
   }
   const rows = await new CCDSettingDao().findSettingListBySn(M.getDeviceSn());
   const row = rows[0] ?? null;
@@ -51,45 +52,44 @@ export async function initDataCCD(serial: string): Promise<void> {
   if (M.currentCCDStandard !== '') {
     if (row) {
       stored = true;
-      M.currentCCDSetting = row;
+      useRoughnessSetting(row);
       const options = decodeCcdOptions(row.options);
       if (options) {
         takeStoredTexts(options, TAKEN_WITH_STANDARD);
         const selection = storedSelection(options);
-        if (selection) M.selectedCCDParameters = selection;
+        if (selection) chooseParameters(selection);
         if (M.selectedCCDParameters.length === 0) {
           const defaults = modeDefaults(M.currentCCDMode);
-          if (defaults) M.selectedCCDParameters = defaults.selection;
+          if (defaults) chooseParameters(defaults.selection);
         }
         if (options.currentRange !== 'auto') {
-          M.currentMin = 0.0;
-          M.currentMax = 100.0;
+          setRoughnessLimits({ currentMin: 0.0, currentMax: 100.0 });
         }
       }
-      M.ccdAppMeasure = isAppMethod(M.curMeasureMethod);
+      applyRoughnessConfig({ ccdAppMeasure: isAppMethod(M.curMeasureMethod) });
     }
   } else if (row) {
     stored = true;
-    M.currentCCDSetting = row;
+    useRoughnessSetting(row);
     const options = decodeCcdOptions(row.options);
     if (options) {
       takeStoredTexts(options, TAKEN_WITHOUT_STANDARD);
       const selection = storedSelection(options);
-      if (selection) M.selectedCCDParameters = selection;
+      if (selection) chooseParameters(selection);
     }
   } else {
-    M.currentCCDStandard = 'ISO1997';
+    applyRoughnessConfig({ currentCCDStandard: 'ISO1997' });
   }
   if (!stored) {
     const defaults = modeDefaults(M.currentCCDMode);
     if (defaults) {
-      M.currentParameter = defaults.parameter;
-      M.selectedCCDParameters = defaults.selection;
+      applyRoughnessConfig({ currentParameter: defaults.parameter });
+      chooseParameters(defaults.selection);
     }
     const setting = newCcdSetting(serial, ccdOptionsJson(INIT_ORDER));
-    M.currentCCDSetting = setting;
+    useRoughnessSetting(setting);
     await new CCDSettingDao().insert(setting);
   }
-  M.savedCCDCurve = M.currentCCDCurve;
+  chooseCurve({ savedCCDCurve: M.currentCCDCurve });
   writeCurrentCcdConfig();
 }

@@ -12,6 +12,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber, roundTo } from '../../utils/number-text';
 import { borrowShared, giveBackShared, liveShared } from './ccd-borrow';
 import { IMPERIAL_FACTOR, isMetric } from './ccd-chart-series';
+import { setRoughnessLimits } from '../../common/session';
 
 /** Key patterns of the parameters reported at several levels ("Rmr( 1)", "Rmr(c)( 2)" …). */
 const LEVEL_PATTERNS: Readonly<Record<string, string>> = { Rmr: 'Rmr( ', 'Rmr(c)': 'Rmr(c)', Pmr: 'Pmr( ', 'Pmr(c)': 'Pmr(c)' };
@@ -49,14 +50,12 @@ export async function refreshLimit(): Promise<void> {
   const m = MeasureContants;
   const rows = await new ParameterConfigDao().findByCname(m.currentParameter, m.currentCCDMode, m.currentCCDStandard);
   if (rows.length > 0) {
-    m.currentMin = rows[0].cmin ?? m.currentMin;
-    m.currentMax = rows[0].cmax ?? m.currentMax;
+    setRoughnessLimits({ currentMin: rows[0].cmin ?? m.currentMin, currentMax: rows[0].cmax ?? m.currentMax });
     return;
   }
   const settings = await new CCDSettingDao().findSettingListBy(BleUtils.currentStatusParam?.deviceSn ?? '', m.currentCCDMode, m.currentCCDStandard);
   if (settings.length > 0) {
-    m.currentMin = 0.0;
-    m.currentMax = 100.0;
+    setRoughnessLimits({ currentMin: 0.0, currentMax: 100.0 });
   }
 }
 

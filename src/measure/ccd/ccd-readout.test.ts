@@ -10,6 +10,7 @@ import {
   requestedParameters, resultsMap, spnpcOf,
 } from './ccd-readout';
 import { MeasureChartCCDState } from './measure-chart-ccd';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 const START = { cutoff: 0.8, lengthCount: 1, travel: 0 };
@@ -96,7 +97,7 @@ describe('roughness read-out geometry', () => {
 });
 
 describe('the parameter computation\'s map and results', () => {
-  afterEach(() => MeasureContants.reset?.());
+  afterEach(() => resetMeasuringSelections());
 
   it('builds the eleven entries in order, without funcName', () => {
     const args = calParameterArgs({
@@ -170,7 +171,7 @@ describe('the main-parameter write-back', () => {
 
 describe('the record\'s value text and speech', () => {
   afterEach(() => {
-    Community.systemLanguage = 0;
+    seedSession({ systemLanguage: 0 });
   });
 
   it.each([
@@ -189,7 +190,7 @@ describe('the record\'s value text and speech', () => {
   });
 
   it('speaks the English limit word with the English interface', () => {
-    Community.systemLanguage = 1;
+    seedSession({ systemLanguage: 1 });
     expect(ccdSpokenText('101 μm', { voice: true, warningSound: true, unitName: 'Metric', min: 0, max: 100 })).toBe('101.0' + I18n.textOf('measureDataUpOverSize'));
   });
 

@@ -12,6 +12,7 @@ import { ccdRecordJson, currentRecordContext } from '../ccd-record';
 import { CCDParaResultPage, type _CCDParaResultPage } from './ccd-para-result-page';
 import { MeasureChartCCD, type MeasureChartCCDState } from './measure-chart-ccd';
 import { SubRealtimeCCDPage } from './sub-realtime-ccd-page';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -41,10 +42,8 @@ describe('the roughness views showing a stored record', () => {
   let host: HTMLDivElement;
   beforeEach(() => {
     vi.useFakeTimers();
-    MeasureContants.reset();
-    MeasureContants.currentParameter = 'Rz';
-    MeasureContants.currentMax = 7;
-    MeasureContants.selectedCCDParameters = [{ name: 'Ra' }];
+    resetMeasuringSelections();
+    seedSession({ currentParameter: 'Rz', currentMax: 7, selectedCCDParameters: [{ name: 'Ra' }] });
     host = document.createElement('div');
     document.body.appendChild(host);
     root = createRoot(host);
@@ -53,7 +52,7 @@ describe('the roughness views showing a stored record', () => {
     act(() => root.unmount());
     host.remove();
     vi.useRealTimers();
-    MeasureContants.reset();
+    resetMeasuringSelections();
   });
 
   it('take the record\'s selections while shown and give the live ones back when the host leaves', async () => {

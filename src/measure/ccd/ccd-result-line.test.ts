@@ -5,6 +5,7 @@ import { I18n } from '../../i18n/i18n';
 import { ccdResultLine, ccdResultLines } from './ccd-result-line';
 import { conditionTexts } from './ccd-para-result-page';
 import { panelValue } from './sub-realtime-ccd-page';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 const OVER = Constants.COLOR_MEASURE_OVER;
 const OK = Constants.COLOR_MEASURE_OK;
@@ -38,16 +39,13 @@ describe('a result line and the live panel agree', () => {
 });
 
 describe('result grid conditions', () => {
-  afterEach(() => MeasureContants.reset());
+  afterEach(() => resetMeasuringSelections());
 
   it.each([
     ['R', 'auto', '公制', ['λc:0.8mm', 'λs:8μm'], 'auto'],
     ['P', '±400', 'Imperial', ['Lp:31.5mil', 'λs:8μin'], '±400μin'],
   ])('profile %s, range %s, %s', (mode, range, unitName, cells, shownRange) => {
-    MeasureContants.currentCCDMode = mode;
-    MeasureContants.currentRange = range;
-    MeasureContants.currentUnitName = unitName;
-    MeasureContants.currentLp = '31.5';
+    seedSession({ currentCCDMode: mode, currentRange: range, currentUnitName: unitName, currentLp: '31.5' });
     const [first, second] = conditionTexts();
     expect(first).toEqual([`${I18n.textOf('ccd_standard')}:ISO1997`, ...cells]);
     expect(second).toEqual([`${I18n.textOf('ccd_measure_range')}:${shownRange}`, 'Ln:1L', `${I18n.textOf('ccd_filter')}:Gauss`]);

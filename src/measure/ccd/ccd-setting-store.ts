@@ -11,6 +11,7 @@ import { DateCommon } from '../../database/util/date-common';
 import { parseJson, stringifyJson } from '../../utils/json';
 import { languageChoiceFrom, KEY_LANGUAGE } from '../../i18n/locale-choice';
 import { platform } from '../../platform/platform';
+import { applyRoughnessConfig, chooseParameters } from '../../common/session';
 
 /** The text-valued keys of the options JSON, each the shared value of the same name. */
 export type CcdTextKey =
@@ -63,7 +64,7 @@ export function storedSelection(options: Record<string, unknown> | null): CCDPar
 export function takeStoredTexts(options: Record<string, unknown>, keys: readonly CcdTextKey[]): void {
   for (const key of keys) {
     const value = options[key];
-    if (typeof value === 'string') MeasureContants[key] = value;
+    if (typeof value === 'string') applyRoughnessConfig({ [key]: value });
   }
 }
 
@@ -71,11 +72,11 @@ export function takeStoredTexts(options: Record<string, unknown>, keys: readonly
 export function settleSelectionForSave(): void {
   if (MeasureContants.selectedCCDParameters.length > 0) {
     const first = MeasureContants.selectedCCDParameters[0].name;
-    if (typeof first === 'string') MeasureContants.currentParameter = first;
+    if (typeof first === 'string') applyRoughnessConfig({ currentParameter: first });
     return;
   }
   const defaults = modeDefaults(MeasureContants.currentCCDMode);
-  if (defaults) MeasureContants.selectedCCDParameters = defaults.selection;
+  if (defaults) chooseParameters(defaults.selection);
 }
 
 /** The country code of the stored language choice; "CH" when none is stored. */

@@ -25,6 +25,7 @@ import {
   parameterListOf, requestedParameters, resultsMap,
 } from './ccd-readout';
 import { borrowShared, giveBackShared, liveShared } from './ccd-borrow';
+import { chooseCurve, setMeasureIdle } from '../../common/session';
 
 /** Failures (expiries, exception replies, stalled or overlong replies) that end a read-out. */
 export const CCD_READ_FAILURE_LIMIT = 11;
@@ -118,7 +119,7 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
     this.spacing = this.lambdaS === 2.5 ? 0.25 : this.lambdaS === 5 || this.lambdaS === 8 ? 0.5 : 1;
     this.setState();
     setTimeout(() => {
-      MeasureContants.currentCCDCurve = I18n.textOf('ccd_unfiltered_curve');
+      chooseCurve({ currentCCDCurve: I18n.textOf('ccd_unfiltered_curve') });
       void Background.run('stored roughness curve', () => this.changeCurve());
     }, 0);
   }
@@ -190,7 +191,7 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
     if (MeasureContants.ccdMeasureIdle && MeasureContants.ccdAppMeasure) return;
     if (this.failCount >= CCD_READ_FAILURE_LIMIT) {
       void Toast.toast(I18n.textOf('deviceCheckTimeout'));
-      MeasureContants.ccdMeasureIdle = true;
+      setMeasureIdle(true);
       this.report(false, {}, [], []);
       return;
     }
@@ -298,7 +299,7 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
     this.filterData = results.filterData as number[];
     this.report(true, results, this.profileX, this.profileY);
     this.sentValue(results);
-    this.setState(() => (MeasureContants.ccdMeasureIdle = true));
+    this.setState(() => setMeasureIdle(true));
   }
 
   /** Writes the main parameter to the instrument; nothing when its text holds no number. */

@@ -7,6 +7,7 @@ import { MeasureContants } from '../../common/measure-contants';
 import { CCDSettingDao } from '../../database/dao/ccd-setting-dao';
 import { CCDSetting } from '../../database/entity/ccd-setting';
 import { _LimitCCDPage, _ShowParameterPageState, CcdSelectionPublication, CELL_GREY } from './parameter-page-states';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 
@@ -29,8 +30,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   CcdSelectionPublication.reset();
   await app.db.execute('DELETE FROM t_ccdsetting');
-  MeasureContants.currentCCDMode = 'P';
-  MeasureContants.currentCCDStandard = 'ISO1997';
+  seedSession({ currentCCDMode: 'P', currentCCDStandard: 'ISO1997' });
 });
 
 describe('the selection page state', () => {
@@ -49,7 +49,7 @@ describe('the selection page state', () => {
 
   it('ticks the current selection and the stored one; only the current counts', async () => {
     await storeSelection('R', 'ISO1997', JSON.stringify({ selectedCCDParameters: [{ name: 'Ra' }, { name: 'Rq' }] }));
-    MeasureContants.selectedCCDParameters = [{ name: 'Ra' }, { name: 'Rz' }];
+    seedSession({ selectedCCDParameters: [{ name: 'Ra' }, { name: 'Rz' }] });
     let redraws = 0;
     const s = new _ShowParameterPageState({ unitName: '公制', standard: 'ISO1997', mode: 'R' }, () => void redraws++);
     s.initState();
@@ -69,7 +69,7 @@ describe('the selection page state', () => {
     ['an unreadable row', '{"selectedCCDParameters": ['],
   ])('with %s the shared selection stays empty and the opening ticks stay', async (_, options) => {
     if (options !== null) await storeSelection('R', 'JIS2001', options);
-    MeasureContants.selectedCCDParameters = [{ name: 'RzJIS' }];
+    seedSession({ selectedCCDParameters: [{ name: 'RzJIS' }] });
     const s = new _ShowParameterPageState({ unitName: '公制', standard: 'JIS2001', mode: 'R' });
     s.initState();
     await s.loading;

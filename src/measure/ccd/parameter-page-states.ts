@@ -9,6 +9,7 @@ import { TextEditingController } from '../../common/text-editing-controller';
 import { CCDSettingDao } from '../../database/dao/ccd-setting-dao';
 import type { ParameterConfig } from '../../database/entity/parameter-config';
 import { decodeCcdOptions, storedSelection } from './ccd-setting-store';
+import { applyRoughnessConfig, chooseParameters } from '../../common/session';
 
 /** A grid cell not chosen: black at 26 % opacity. */
 export const CELL_GREY = Constants.COLOR_SHOW_GREY;
@@ -50,16 +51,17 @@ class BorrowedPair {
   borrow(mode: string, standard: string): void {
     this.savedMode = MeasureContants.currentCCDMode;
     this.savedStandard = MeasureContants.currentCCDStandard;
-    MeasureContants.currentCCDMode = mode;
-    MeasureContants.currentCCDStandard = standard;
+    applyRoughnessConfig({ currentCCDMode: mode, currentCCDStandard: standard });
     this.held = true;
   }
 
   giveBack(): void {
     if (!this.held) return;
     this.held = false;
-    MeasureContants.currentCCDMode = this.savedMode ?? MeasureContants.currentCCDMode;
-    MeasureContants.currentCCDStandard = this.savedStandard ?? MeasureContants.currentCCDStandard;
+    applyRoughnessConfig({
+      currentCCDMode: this.savedMode ?? MeasureContants.currentCCDMode,
+      currentCCDStandard: this.savedStandard ?? MeasureContants.currentCCDStandard,
+    });
   }
 }
 
@@ -125,14 +127,14 @@ export class _ShowParameterPageState {
 
   /** Replaces the selection by the one stored for the borrowed pair and ticks it too. */
   async showSelected(): Promise<void> {
-    MeasureContants.selectedCCDParameters = [];
+    chooseParameters([]);
     const rows = await new CCDSettingDao().findSettingListBy(
       MeasureContants.getDeviceSn(), MeasureContants.currentCCDMode, MeasureContants.currentCCDStandard,
     );
     if (rows.length > 0) {
       const stored = storedSelection(decodeCcdOptions(rows[0].options));
       if (stored) {
-        MeasureContants.selectedCCDParameters = stored;
+        chooseParameters(stored);
         for (const entry of stored) {
           const i = this.parameters.indexOf(String(entry.name));
           if (i >= 0) this.selectedFlags[i] = true;
@@ -156,7 +158,7 @@ export class _ShowParameterPageState {
     const work = (async () => {
       try {
         await this.loading.catch(() => undefined);
-        MeasureContants.selectedCCDParameters = await build();
+        chooseParameters(await build());
       } finally {
         this.pair.giveBack();
       }

@@ -14,6 +14,7 @@ import { LimitCCDPageState } from './limit-ccd-page';
 import { CcdSelectionPublication } from './parameter-page-states';
 import { ParameterInputs, type FieldId } from './parameter-inputs';
 import { ShowParameterPageState } from './show-parameter-page';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let toasts: string[];
@@ -55,7 +56,9 @@ describe('the select-all button', () => {
     ['all at opening', true, ['build', 'build', 'press', 'build', 'press', 'build'], [ALL, CANCEL, ALL, CANCEL]],
     ['some at opening', false, ['build', 'build', 'press', 'build', 'press', 'build'], [ALL, ALL, CANCEL, ALL]],
   ])('%s', async (_, all, steps, captions) => {
-    MeasureContants.selectedCCDParameters = (all ? MeasureContants.listCCDParameters_P_ISO : ['Pa']).map((name) => ({ name }));
+    seedSession({
+      selectedCCDParameters: (all ? MeasureContants.listCCDParameters_P_ISO : ['Pa']).map((name) => ({ name })),
+    });
     const page = selectionPage('P', 'ISO1997');
     await page.state.loading;
     const seen: string[] = [];
@@ -95,7 +98,7 @@ describe('leaving publishes the selection', () => {
     await new ParameterConfigDao().insert(new ParameterConfig({ cname: 'Rq', mode: 'R', standard: 'ANSI', cmax: 3, cmin: 1, isfloat: 1 }));
     // the same name under the live pair must not be read
     await new ParameterConfigDao().insert(new ParameterConfig({ cname: 'Rq', mode: 'P', standard: 'ISO1997', p1: 9 }));
-    MeasureContants.currentCCDMode = 'P';
+    seedSession({ currentCCDMode: 'P' });
     const page = selectionPage('R', 'ANSI');
     await page.state.loading;
     for (const name of ['Tp', 'Rq', 'Ra']) page.toggle(page.state.parameters.indexOf(name));
@@ -113,7 +116,7 @@ describe('leaving publishes the selection', () => {
   });
 
   it('leaving with nothing checked publishes an empty list; the back arrow and the system back publish once', async () => {
-    MeasureContants.selectedCCDParameters = [{ name: 'Ra' }];
+    seedSession({ selectedCCDParameters: [{ name: 'Ra' }] });
     const page = selectionPage();
     await page.state.loading;
     page.toggle(0);
@@ -185,8 +188,7 @@ describe('input panels', () => {
   });
 
   it('a panel saved twice leaves one row of its own p columns; the limits page\'s columns stay', async () => {
-    MeasureContants.currentCCDMode = 'R';
-    MeasureContants.currentCCDStandard = 'JIS2001';
+    seedSession({ currentCCDMode: 'R', currentCCDStandard: 'JIS2001' });
     const inputs = new ParameterInputs();
     expect(await inputs.save('Rδc')).toBe(true);
     await new ParameterConfigDao().updateByCname(7, 2, 'Rδc', 'R', 'JIS2001');
@@ -209,7 +211,7 @@ describe('input panels', () => {
   });
 
   it('reloads integer and real texts; without a row, or in columns a limits-only row leaves empty, the panel keeps its values', async () => {
-    MeasureContants.currentCCDMode = 'P';
+    seedSession({ currentCCDMode: 'P' });
     await new ParameterConfigDao().insert(new ParameterConfig({ cname: 'Pmr', mode: 'P', standard: 'ISO1997', p1: 5.7, p2: 0.5, p3: 2 }));
     await new ParameterConfigDao().insert(new ParameterConfig({ cname: 'Pmr(c)', mode: 'P', standard: 'ISO1997', p1: 0, p2: 0, p3: 2, p4: 12.25 }));
     await new ParameterConfigDao().insert(new ParameterConfig({ cname: 'Ppc', mode: 'P', standard: 'ISO1997', cmax: 4, cmin: 1, isfloat: 1 }));
@@ -263,9 +265,9 @@ describe('the limits page', () => {
     expect(await rows()).toEqual([{ cname: 'Ppc', mode: 'P', standard: 'JIS2001', cmax: 8.5, cmin: 0, isfloat: 1, p1: null, p2: null, p3: null, p4: null, p5: null }]);
     page.setUpper('3');
     page.setLower('5');
-    MeasureContants.countryCode = 'CH';
+    seedSession({ countryCode: 'CH' });
     await page.save();
-    MeasureContants.countryCode = 'US';
+    seedSession({ countryCode: 'US' });
     await page.save();
     page.setUpper('');
     await page.save();

@@ -11,6 +11,7 @@ import { MeasurePageState } from '../measure-page-state';
 import { convertValueText, refreshLimit, saveLimits, showConvertVal } from './ccd-panel';
 import { acceptLimits } from './ccd-limit-dialog';
 import { panelValue, SubRealtimeCCDState, CCD_BATTERY_TICK_MS, type SubRealtimeCCDProps } from './sub-realtime-ccd-page';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 function panel(props: Partial<SubRealtimeCCDProps>): SubRealtimeCCDState {
   const s = new SubRealtimeCCDState();
@@ -60,18 +61,17 @@ describe('the limits', () => {
     await app.close();
   });
   beforeEach(async () => {
-    MeasureContants.reset();
+    resetMeasuringSelections();
     await app.db.execute('DELETE FROM t_parameter_config');
     await app.db.execute('DELETE FROM t_ccdsetting');
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    MeasureContants.reset();
+    resetMeasuringSelections();
   });
 
   it('come from the parameter\'s row, else 0 to 100 for an instrument with a configuration, else stay', async () => {
-    MeasureContants.currentMin = 3;
-    MeasureContants.currentMax = 4;
+    seedSession({ currentMin: 3, currentMax: 4 });
     await refreshLimit();
     expect([MeasureContants.currentMin, MeasureContants.currentMax]).toEqual([3, 4]);
     await app.db.execute("INSERT INTO t_ccdsetting (id, devicesn, mode, standard, options, createtime) VALUES (1, '', 'R', 'ISO1997', '{}', '2026-12-27 00:00:00')");
@@ -103,8 +103,7 @@ describe('the limits', () => {
   });
 
   it('a record view borrows parameter, unit system and limits and gives them back when it leaves', () => {
-    MeasureContants.currentParameter = 'Rz';
-    MeasureContants.currentMax = 7;
+    seedSession({ currentParameter: 'Rz', currentMax: 7 });
     const p = panel({ mode: 2, recordData: { currentParameter: 'Ra', currentUnitName: '英制', currentMax: 1.5, currentMin: 0.25 } });
     p.initState();
     expect([MeasureContants.currentParameter, MeasureContants.currentUnitName, MeasureContants.currentMax, MeasureContants.currentMin]).toEqual(['Ra', '英制', 1.5, 0.25]);

@@ -18,6 +18,7 @@ import { isOverLimit, shownValue, splitValueText } from './ccd-result-line';
 import { convertValueText, refreshLimit, reSetCondition, saveLimits, setCondition, type SavedCondition } from './ccd-panel';
 import { showCcdLimitDialog } from './ccd-limit-dialog';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
+import { applyRoughnessConfig, setRoughnessLimits } from '../../common/session';
 
 /** The live panel's polls: the battery every 300 s (the first after 300 s), the probe state every second. */
 export const CCD_BATTERY_TICK_MS = 300_000;
@@ -162,7 +163,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
   }
 
   updateCcdDefultPara(name: string): void {
-    this.setState(() => (MeasureContants.currentParameter = name));
+    this.setState(() => applyRoughnessConfig({ currentParameter: name }));
   }
 
   /** The limit dialog; a pair with the lower limit above the upper keeps it open. */
@@ -170,8 +171,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
     if (!Community.checkDeviceConnected(this, true)) return;
     showCcdLimitDialog((upper, lower) => {
       this.setState(() => {
-        MeasureContants.currentMin = lower;
-        MeasureContants.currentMax = upper;
+        setRoughnessLimits({ currentMin: lower, currentMax: upper });
       });
       void Background.run('roughness limits store', () => saveLimits(upper, lower));
     });

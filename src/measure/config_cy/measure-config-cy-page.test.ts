@@ -24,6 +24,7 @@ import { REG_CY_MATERIAL } from '../../platform/sim/cy-sim';
 import { BleUtils } from '../../utils/ble-utils';
 import { CONFIG_TIMEOUT_REMARK } from '../../utils/link/writers';
 import { _MeasureConfigCYPage, CY_CONFIG_GROUPS, CY_CONFIG_ROWS, cyLimitInput, regionOfCtype } from './measure-config-cy-page';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let materials: MaterialData[];
@@ -50,14 +51,16 @@ beforeEach(async () => {
   Overlay.reset();
   LoadingDialogUtils.reset();
   Navigator.reset();
-  MeasureContants.listMaterialAll = [...materials];
-  MeasureContants.listUnitAll = [...units];
-  MeasureContants.currentMaterial = material('1');
-  MeasureContants.currentUnit = hv1('1', 'HV');
-  MeasureContants.currentLower = 575;
-  MeasureContants.currentUpper = 649;
-  MeasureContants.currentCmin = 80;
-  MeasureContants.currentCmax = 1400;
+  seedSession({
+    listMaterialAll: [...materials],
+    listUnitAll: [...units],
+    currentMaterial: material('1'),
+    currentUnit: hv1('1', 'HV'),
+    currentLower: 575,
+    currentUpper: 649,
+    currentCmin: 80,
+    currentCmax: 1400,
+  });
   toasts = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => {
     toasts.push(text);
@@ -223,7 +226,7 @@ describe('rows that need a user and the instrument', () => {
     ['offTime', false, false, 'common_not_connected_device', null],
     ['offTime', false, true, null, 'ShutdownSettingPage'],
   ])('%s, user %s, online %s', (row, user, online, toast, opens) => {
-    Community.current_user = user ? Object.assign(new User(), { id: '1', username: 'User' }) : null;
+    seedSession({ current_user: user ? Object.assign(new User(), { id: '1', username: 'User' }) : null });
     if (!online) BleUtils.probe_status = 2;
     const { page } = open();
     const before = Navigator.getSnapshot().length;
@@ -265,7 +268,7 @@ describe('save', () => {
     const { page, calls } = open();
     if (id === 'custom') {
       const mine = Object.assign(new MaterialData(), { id: '777', cname: '*mine', ename: '*mine', type: 1, ctype: 2 });
-      MeasureContants.listMaterialAll.push(mine);
+      seedSession({ listMaterialAll: [...MeasureContants.listMaterialAll, mine] });
       page.materialObj = mine;
     } else {
       page.updateMaterial(id);

@@ -25,6 +25,7 @@ import type { MaterialData } from '../../database/entity/material-data';
 import { RowSwitch } from '../../common/row-switch';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
+import { chooseMaterial, setHardnessLimits, setMeasuringOptions, setReadingSwitches } from '../../common/session';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -238,12 +239,12 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
   // ---- switches ----
 
   setOverLimitSound(on: boolean): void {
-    this.setState(() => (MeasureContants.overLimitWarningSound = on));
+    this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
     void Background.run('over-limit sound switch', () => new ConfigDao().updateConfigData(ConfigDao.OVER_LIMIT_WARNING_SOUND, on ? 0 : 1));
   }
 
   setGrossRemoval(on: boolean): void {
-    this.setState(() => (MeasureContants.autoRemoveGrossValues = on));
+    this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
     void Background.run('gross-value switch', () => new ConfigDao().updateConfigData(ConfigDao.AUTO_REMOVE_GROSS_VALUES, on ? 0 : 1));
   }
 
@@ -269,14 +270,15 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
 
   private async onSaved(): Promise<void> {
     try {
-      MeasureContants.currentMaterial = this.materialObj;
-      MeasureContants.currentUnit = this.unit;
-      MeasureContants.currentAvgcount = this.avgcount;
-      MeasureContants.currentConvertTable = this.convertTable;
-      MeasureContants.currentLower = this.lower;
-      MeasureContants.currentUpper = this.upper;
-      MeasureContants.currentCmin = this.cmin;
-      MeasureContants.currentCmax = this.cmax;
+      chooseMaterial({ currentMaterial: this.materialObj, currentUnit: this.unit });
+      setMeasuringOptions({ currentAvgcount: this.avgcount });
+      chooseMaterial({ currentConvertTable: this.convertTable });
+      setHardnessLimits({
+        currentLower: this.lower,
+        currentUpper: this.upper,
+        currentCmin: this.cmin,
+        currentCmax: this.cmax,
+      });
       await Background.run('applying the configuration', async () => {
         await this.props.callback(true, false, true);
       });

@@ -17,6 +17,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { parseJson } from '../../utils/json';
 import { HEADER_ORDER } from '../ccd/ccd-setting-store';
 import { HeaderCDDPageState, type HeaderCDDProps } from './header-ccd-page';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let sim: CcdSim;
@@ -79,7 +80,7 @@ describe('the roughness header', () => {
   it('switching to a combination with a stored selection makes it current, and the row keeps it', async () => {
     const options = JSON.stringify({ currentCCDMode: 'P', selectedCCDParameters: [{ name: 'Pq', config: { p1: 2 } }, { name: 'Pt' }] });
     await new CCDSettingDao().insert(new CCDSetting({ id: '20000000000000001', mode: 'P', standard: 'ISO1997', createtime: '2026-01-01 10:00:00', devicesn: MeasureContants.getDeviceSn(), options }));
-    MeasureContants.currentLp = '2.5';
+    seedSession({ currentLp: '2.5' });
     const { h } = header();
     await h.updateMode('P');
     expect(MeasureContants.selectedCCDParameters).toEqual([{ name: 'Pq', config: { p1: 2 } }, { name: 'Pt' }]);
@@ -94,10 +95,10 @@ describe('the roughness header', () => {
     const { h } = header();
     let finish!: () => void;
     h.reload = new Promise<void>((resolve) => (finish = resolve));
-    MeasureContants.selectedCCDParameters = [];
+    seedSession({ selectedCCDParameters: [] });
     const saved = h.saveData();
     await new Promise((r) => setTimeout(r, 20));
-    MeasureContants.selectedCCDParameters = [{ name: 'Rku' }];
+    seedSession({ selectedCCDParameters: [{ name: 'Rku' }] });
     finish();
     await saved;
     expect(stored((await rows())[0]).selectedCCDParameters).toEqual([{ name: 'Rku' }]);
@@ -114,10 +115,7 @@ describe('the roughness header', () => {
   });
 
   it('ANSI in mode P gives mode R, Ra and 2RC; the mode picker then offers only R and the filter arrow shows', async () => {
-    MeasureContants.currentCCDMode = 'P';
-    MeasureContants.currentParameter = 'Pa';
-    MeasureContants.currentSaveParameter = 'Pt';
-    MeasureContants.currentLambdaS = '2.5';
+    seedSession({ currentCCDMode: 'P', currentParameter: 'Pa', currentSaveParameter: 'Pt', currentLambdaS: '2.5' });
     const { h } = header();
     expect(h.arrowShown('filter')).toBe(false);
     await h.updateIso('ANSI');
@@ -129,12 +127,12 @@ describe('the roughness header', () => {
   });
 
   it('in mode P the curve picker has four curves and the standard picker no ANSI', () => {
-    MeasureContants.currentCCDMode = 'P';
+    seedSession({ currentCCDMode: 'P' });
     const { h } = header();
     expect(h.buildCurveList()).toEqual(['滤波曲线', '未滤波曲线', '幅度分布曲线', '支承率曲线']);
     h.openPicker('standard');
     expect(pushed.at(-1)!.props).toMatchObject({ list: ['ISO1997', 'JIS2001'] });
-    MeasureContants.currentCCDMode = 'R';
+    seedSession({ currentCCDMode: 'R' });
     expect(h.buildCurveList()).toHaveLength(5);
   });
 
@@ -144,7 +142,7 @@ describe('the roughness header', () => {
     ['R', { currentLambdaC: '31.50' }, '8'],
     ['P', { currentLp: '8' }, '8'],
   ] as const)('mode %s with %o sets λs %s', async (mode, over, lambdaS) => {
-    Object.assign(MeasureContants, over);
+    seedSession(over);
     const { h } = header();
     await h.updateMode(mode);
     expect(MeasureContants.currentLambdaS).toBe(lambdaS);
@@ -176,15 +174,15 @@ describe('the roughness header', () => {
   });
 
   it('the record view borrows the four conditions and gives them back with the unfiltered curve', () => {
-    MeasureContants.currentCCDCurve = 'BAC';
+    seedSession({ currentCCDCurve: 'BAC' });
     const { h } = header({ editable: false, recordData: { currentParameter: 'Pq', currentCCDStandard: 'JIS2001', currentCCDMode: 'P', currentFilter: 7 } });
     const M = MeasureContants;
     expect([M.currentParameter, M.currentCCDStandard, M.currentCCDMode, M.currentFilter]).toEqual(['Pq', 'JIS2001', 'P', 'Gauss']);
-    M.currentFilter = '2RC';
+    seedSession({ currentFilter: '2RC' });
     h.dispose();
     expect([M.currentParameter, M.currentCCDStandard, M.currentCCDMode, M.currentFilter, M.currentCCDCurve]).toEqual(['Ra', 'ISO1997', 'R', 'Gauss', '未滤波曲线']);
     // leaving the live screen restores nothing
-    M.currentCCDCurve = 'BAC';
+    seedSession({ currentCCDCurve: 'BAC' });
     header().h.dispose();
     expect(M.currentCCDCurve).toBe('BAC');
   });

@@ -20,6 +20,7 @@ import { I18n } from '../../i18n/i18n';
 import { writeCurrentCcdConfig } from '../ccd/ccd-measure-init';
 import { ccdOptionsJson, decodeCcdOptions, HEADER_ORDER, storedSelection, storeCcdOptions } from '../ccd/ccd-setting-store';
 import { DropMark } from './view-common';
+import { applyRoughnessConfig, chooseCurve, chooseParameters } from '../../common/session';
 
 export const CURVE_KEYS = ['ccd_filtered_curve', 'ccd_unfiltered_curve', 'ccd_amp_distribution_curve', 'ccd_bearing_curve', 'ccd_rk_curve'] as const;
 
@@ -68,16 +69,16 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
     for (const key of CONDITION_KEYS) this.savedCondition[key] = MeasureContants[key];
     for (const key of CONDITION_KEYS) {
       const value = data[key];
-      if (typeof value === 'string') MeasureContants[key] = value;
+      if (typeof value === 'string') applyRoughnessConfig({ [key]: value });
     }
   }
 
   reSetCondition(): void {
     if (Object.keys(this.savedCondition).length === 0) return;
-    MeasureContants.currentCCDCurve = I18n.textOf('ccd_unfiltered_curve');
+    chooseCurve({ currentCCDCurve: I18n.textOf('ccd_unfiltered_curve') });
     for (const key of CONDITION_KEYS) {
       const value = this.savedCondition[key];
-      if (value !== undefined) MeasureContants[key] = value;
+      if (value !== undefined) applyRoughnessConfig({ [key]: value });
     }
   }
 
@@ -120,10 +121,9 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
 
   updateIso(standard: string): Promise<void> {
     const M = MeasureContants;
-    M.currentCCDStandard = standard;
+    applyRoughnessConfig({ currentCCDStandard: standard });
     if (standard === 'ANSI') {
-      M.currentCCDMode = 'R';
-      M.currentParameter = 'Ra';
+      applyRoughnessConfig({ currentCCDMode: 'R', currentParameter: 'Ra' });
     }
     this.changeCurrentParameterList();
     const saved = this.saveConfig();
@@ -135,13 +135,19 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
   updateMode(mode: string): Promise<void> {
     const M = MeasureContants;
     this.setState(() => {
-      M.currentCCDMode = mode;
+      applyRoughnessConfig({ currentCCDMode: mode });
       if (mode === 'R') {
-        M.currentParameter = M.currentSaveParameter = 'Ra';
-        M.currentLambdaS = pairedLambdaS(M.currentLambdaC, false) ?? M.currentLambdaS;
+        applyRoughnessConfig({
+          currentSaveParameter: 'Ra',
+          currentParameter: 'Ra',
+          currentLambdaS: pairedLambdaS(M.currentLambdaC, false) ?? M.currentLambdaS,
+        });
       } else if (mode === 'P') {
-        M.currentParameter = M.currentSaveParameter = 'Pa';
-        M.currentLambdaS = pairedLambdaS(M.currentLp, false) ?? M.currentLambdaS;
+        applyRoughnessConfig({
+          currentSaveParameter: 'Pa',
+          currentParameter: 'Pa',
+          currentLambdaS: pairedLambdaS(M.currentLp, false) ?? M.currentLambdaS,
+        });
       }
       this.changeShowParameters();
     });
@@ -154,8 +160,7 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
     const M = MeasureContants;
     const filter = filterFor(M.currentCCDMode, M.currentCCDStandard);
     if (filter !== null) {
-      M.currentParameter = M.currentCCDMode === 'P' ? 'Pa' : 'Ra';
-      M.currentFilter = filter;
+      applyRoughnessConfig({ currentParameter: M.currentCCDMode === 'P' ? 'Pa' : 'Ra', currentFilter: filter });
     }
     this.changeShowParameters();
   }
@@ -163,12 +168,12 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
   /** Starts the reload of the stored selection of the current pair; the defaults of the mode without one. */
   changeShowParameters(): Promise<void> {
     const M = MeasureContants;
-    M.selectedCCDParameters = [];
+    chooseParameters([]);
     const mode = M.currentCCDMode;
     const standard = M.currentCCDStandard;
     const useDefaults = () => {
       const defaults = modeDefaults(mode);
-      if (defaults) M.selectedCCDParameters = defaults.selection;
+      if (defaults) chooseParameters(defaults.selection);
     };
     this.reload = Background.run('roughness selection reload', async () => {
       let rows;
@@ -181,7 +186,7 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
       }
       if (rows.length > 0) {
         const stored = storedSelection(decodeCcdOptions(rows[0].options));
-        if (stored) M.selectedCCDParameters = stored;
+        if (stored) chooseParameters(stored);
         if (stored && stored.length > 0) return;
       }
       useDefaults();
@@ -208,14 +213,13 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
 
   updateCurve(caption: string): void {
     this.setState(() => {
-      MeasureContants.currentCCDCurve = caption;
-      MeasureContants.savedCCDCurve = caption;
+      chooseCurve({ currentCCDCurve: caption, savedCCDCurve: caption });
     });
     void this.props.onCurveChanged?.();
   }
 
   updateFilter(filter: string): void {
-    this.setState(() => (MeasureContants.currentFilter = filter));
+    this.setState(() => applyRoughnessConfig({ currentFilter: filter }));
   }
 
   // ---- drawing ----
@@ -239,7 +243,7 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
 
   build(): ReactNode {
     const M = MeasureContants;
-    if (M.currentCCDCurve === '') M.currentCCDCurve = I18n.textOf('ccd_unfiltered_curve');
+    if (M.currentCCDCurve === '') chooseCurve({ currentCCDCurve: I18n.textOf('ccd_unfiltered_curve') });
     return (
       <div data-testid="ccd-header" style={{ display: 'flex', background: Constants.COLOR_LIGHT_GREY, fontFamily: Constants.FONT_FAMILY }}>
         <div style={{ flex: 1, minWidth: 0 }}>

@@ -24,6 +24,7 @@ import { storedCountryCode } from '../tcch/tcch-context';
 import { settingFromContext } from '../tcch/tcch-measure';
 import { FE_RANGE_UM, NFE_RANGE_UM, showConvertVal } from '../tcch/tcch-values';
 import { DropMark } from './view-common';
+import { applyCoatingSetting, setCoatingLimits, setCountryCode } from '../../common/session';
 
 /** The pause after the calibration pages closed before the measuring page takes the change. */
 export const CAL_CLOSED_PAUSE_MS = 200;
@@ -53,8 +54,12 @@ function rangeLimitsOfBase(): void {
   else if (isAutoBase(base) && MeasureContants.tcchMeasuredBase === 0) a = FE_RANGE_UM;
   if (a === null) return;
   const unit = MeasureContants.currentTCCHUnit;
-  MeasureContants.tcchCustomUpper = MeasureContants.tcchDefaultUpper = showConvertVal(a, unit);
-  MeasureContants.tcchCustomLower = MeasureContants.tcchDefaultLower = showConvertVal(-a, unit);
+  setCoatingLimits({
+    tcchDefaultUpper: showConvertVal(a, unit),
+    tcchCustomUpper: showConvertVal(a, unit),
+    tcchDefaultLower: showConvertVal(-a, unit),
+    tcchCustomLower: showConvertVal(-a, unit),
+  });
 }
 
 /** Finds or stores the setting row of the current selections, then tells the host. */
@@ -66,11 +71,13 @@ export async function resetParaToDb(callback: ConfigCallback | null | undefined)
   if (row) {
     if ((row.customUpper ?? 0) > (row.defaultUpper ?? 0)) row.customUpper = row.defaultUpper;
     if ((row.customLower ?? 0) < (row.defaultLower ?? 0)) row.customLower = row.defaultLower;
-    MeasureContants.tcchCustomUpper = row.customUpper ?? MeasureContants.tcchCustomUpper;
-    MeasureContants.tcchCustomLower = row.customLower ?? MeasureContants.tcchCustomLower;
-    MeasureContants.tcchDefaultUpper = row.defaultUpper ?? MeasureContants.tcchDefaultUpper;
-    MeasureContants.tcchDefaultLower = row.defaultLower ?? MeasureContants.tcchDefaultLower;
-    MeasureContants.currentTCCHUnit = row.unit ?? MeasureContants.currentTCCHUnit;
+    setCoatingLimits({
+      tcchCustomUpper: row.customUpper ?? MeasureContants.tcchCustomUpper,
+      tcchCustomLower: row.customLower ?? MeasureContants.tcchCustomLower,
+      tcchDefaultUpper: row.defaultUpper ?? MeasureContants.tcchDefaultUpper,
+      tcchDefaultLower: row.defaultLower ?? MeasureContants.tcchDefaultLower,
+    });
+    applyCoatingSetting({ currentTCCHUnit: row.unit ?? MeasureContants.currentTCCHUnit });
     await dao.updateSettingById(row);
   } else {
     rangeLimitsOfBase();
@@ -107,7 +114,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
 
   chooseBase(): void {
     if (this.readOnly || !Community.checkDeviceConnected(this, true)) return;
-    MeasureContants.countryCode = storedCountryCode();
+    setCountryCode(storedCountryCode());
     const alive = openerAlive();
     const open = () => void Navigator.push(createElement(SelectOptionPage, {
       title: I18n.textOf('tcch_substrate'),
@@ -124,7 +131,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
 
   updateMaterial(value: string): void {
     this.baseText = value;
-    MeasureContants.currentTCCHBase = value;
+    applyCoatingSetting({ currentTCCHBase: value });
     void Background.run('coating base', () => this.saveMaterial());
     this.setState();
   }
@@ -146,7 +153,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
   updateAvgcount(value: string): void {
     const n = parseInt(value, 10);
     if (Number.isNaN(n)) return;
-    MeasureContants.currentTCCHCount = n;
+    applyCoatingSetting({ currentTCCHCount: n });
     void Background.run('coating count', () => resetParaToDb(this.props.callback));
     this.setState();
   }
@@ -167,10 +174,10 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
     if (!group) return;
     if (group.settingid) {
       const [row] = await new TCCHSettingDao().findSettingListById(group.settingid);
-      if (row) MeasureContants.currentTCCHBase = row.base ?? MeasureContants.currentTCCHBase;
+      if (row) applyCoatingSetting({ currentTCCHBase: row.base ?? MeasureContants.currentTCCHBase });
     }
     if (group.id) {
-      MeasureContants.currentTCCHCount = group.avgcount ?? MeasureContants.currentTCCHCount;
+      applyCoatingSetting({ currentTCCHCount: group.avgcount ?? MeasureContants.currentTCCHCount });
       await this.props.callback?.(false, false, true);
     }
     this.setState(() => (this.baseText = MeasureContants.currentTCCHBase));

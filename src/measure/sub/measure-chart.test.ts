@@ -4,21 +4,20 @@ import { MeasureContants } from '../../common/measure-contants';
 import { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { MrecordSum } from '../../database/vo/mrecord-sum';
 import { BAR_EXTREME, BAR_IN, BAR_OUT, chartBars, chartTicks } from './measure-chart';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 const reading = (t: number, exclude = 0) => new MrecordDetail(exclude, t * 10, { tval: t });
 const sum = (tmin: number, tmax: number) =>
   new MrecordSum({ count: 0, smax: 0, tmax, smin: 0, tmin, ssm: 0, tsm: 0, sb: 0, tb: 0 });
 
 afterEach(() => {
-  MeasureContants.reset();
-  Community.openDeviceName = '';
+  resetMeasuringSelections();
+  seedSession({ openDeviceName: '' });
 });
 
 describe('MeasureChart bars', () => {
   it('colours extremes blue before the limits, out-of-tolerance amber, the rest teal; excluded readings are drawn', () => {
-    Community.openDeviceName = Community.deviceName_ls;
-    MeasureContants.currentLower = 20;
-    MeasureContants.currentUpper = 60;
+    seedSession({ openDeviceName: Community.deviceName_ls, currentLower: 20, currentUpper: 60 });
     const bars = chartBars([reading(10), reading(30), reading(70, 1), reading(70), reading(5), reading(65)], sum(5, 70));
     expect(bars.map((b) => [b.title, b.val, b.color])).toEqual([
       ['1', 10, BAR_OUT],
@@ -32,7 +31,7 @@ describe('MeasureChart bars', () => {
   });
 
   it('has no bars for an empty group', () => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     expect(chartBars([], sum(0, 0))).toEqual([]);
   });
 });
@@ -48,11 +47,15 @@ describe('MeasureChart ticks', () => {
     ['cy', [20, 68], [50, 60], [0, 50, 60]],
     ['cy', [20, 68], [95, 99], [0, 99]],
   ] as const)('%s with range %j and limits %j ticks %j', (family, [cmin, cmax], [lower, upper], ticks) => {
-    Community.openDeviceName = { ls: Community.deviceName_ls, ss: Community.deviceName_ss, cy: Community.deviceName_cy }[family];
-    MeasureContants.currentCmin = cmin;
-    MeasureContants.currentCmax = cmax;
-    MeasureContants.currentLower = MeasureContants.currentLowerSs = lower;
-    MeasureContants.currentUpper = MeasureContants.currentUpperSs = upper;
+    seedSession({
+      openDeviceName: { ls: Community.deviceName_ls, ss: Community.deviceName_ss, cy: Community.deviceName_cy }[family],
+      currentCmin: cmin,
+      currentCmax: cmax,
+      currentLowerSs: lower,
+      currentLower: lower,
+      currentUpperSs: upper,
+      currentUpper: upper,
+    });
     expect(chartTicks()).toEqual(ticks);
   });
 });

@@ -14,6 +14,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
 import { isLinkShown, LivePanelState, openProbePage, plainButton, ToleranceFields } from './sub-realtime-page';
 import { DropMark } from './view-common';
+import { setShoreLimits } from '../../common/session';
 
 export const SS_PROBE_TICK_MS = 500;
 
@@ -98,8 +99,7 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
         if (u > MeasureContants.ssSaveUpper) return toast('输入的上限不能大于上限值');
         if (l < MeasureContants.ssSaveLower) return toast('输入的下限不能小于下限值');
         close();
-        MeasureContants.currentUpperSs = u;
-        MeasureContants.currentLowerSs = l;
+        setShoreLimits({ currentUpperSs: u, currentLowerSs: l });
         this.props.changeUPDownCallBack();
         this.setState();
       };

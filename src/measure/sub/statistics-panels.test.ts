@@ -8,14 +8,15 @@ import { I18n } from '../../i18n/i18n';
 import { calc2Rows, calcRows } from './calc-page';
 import { thirdPage } from './content-test-page';
 import { averageCells, ssRealTime } from './sub-average-page';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 beforeEach(() => {
   I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
 
 afterEach(() => {
-  MeasureContants.reset();
-  Community.openDeviceName = '';
+  resetMeasuringSelections();
+  seedSession({ openDeviceName: '' });
   I18n.reset();
 });
 
@@ -30,20 +31,21 @@ describe('average panel', () => {
     ['ss', 0, [null, null], ['AVG', '--.-']],
     ['ss', 0, [61.25, 61.25], ['AVG', '61.25']],
   ] as const)('%s, isfloat %i, averages %j: %j', (family, isfloat, [avgsval, avgtval], cells) => {
-    Community.openDeviceName = { ls: Community.deviceName_ls, ss: Community.deviceName_ss, cy: Community.deviceName_cy }[family];
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'X', isfloat });
+    seedSession({
+      openDeviceName: { ls: Community.deviceName_ls, ss: Community.deviceName_ss, cy: Community.deviceName_cy }[family],
+      currentUnit: new MaterialConfig({ cname: 'X', isfloat }),
+    });
     expect(averageCells(new Mrecord({ avgsval, avgtval }))).toEqual(cells);
   });
 
   it('is empty for Shore in real-time mode only', () => {
-    Community.openDeviceName = Community.deviceName_ss;
+    seedSession({ openDeviceName: Community.deviceName_ss });
     const [timing, , realTime] = MeasureContants.getWorkingmodeList();
-    MeasureContants.currentWorkingMode = realTime;
+    seedSession({ currentWorkingMode: realTime });
     expect(ssRealTime()).toBe(true);
-    MeasureContants.currentWorkingMode = timing;
+    seedSession({ currentWorkingMode: timing });
     expect(ssRealTime()).toBe(false);
-    Community.openDeviceName = Community.deviceName_ls;
-    MeasureContants.currentWorkingMode = realTime;
+    seedSession({ openDeviceName: Community.deviceName_ls, currentWorkingMode: realTime });
     expect(ssRealTime()).toBe(false);
   });
 });
@@ -75,7 +77,9 @@ describe('statistics tables', () => {
     ['ccd', 1, null],
     ['ccd', 4, 'calc2'],
   ] as const)('%s in mode %i has third page %s', (family, mode, page) => {
-    Community.openDeviceName = { ls: Community.deviceName_ls, ss: Community.deviceName_ss, cy: Community.deviceName_cy, ccd: Community.deviceName_ccd }[family];
+    seedSession({
+      openDeviceName: { ls: Community.deviceName_ls, ss: Community.deviceName_ss, cy: Community.deviceName_cy, ccd: Community.deviceName_ccd }[family],
+    });
     expect(thirdPage(mode)).toBe(page);
   });
 });

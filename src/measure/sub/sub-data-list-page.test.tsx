@@ -9,6 +9,7 @@ import { MaterialConfig } from '../../database/entity/material-config';
 import { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';
 import { nextShown, SubDataListPage, type SubDataListProps } from './sub-data-list-page';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -43,8 +44,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  MeasureContants.reset();
-  Community.openDeviceName = '';
+  resetMeasuringSelections();
+  seedSession({ openDeviceName: '' });
   I18n.reset();
   document.body.innerHTML = '';
 });
@@ -54,19 +55,23 @@ describe('SubDataListPage, single column', () => {
     ['HRC', 45.3, '45.3'],
     ['HV', 512.7, '512'],
   ])('Leeb in %s shows %d as %s, numbered, with the raw value', async (scale, tval, text) => {
-    Community.openDeviceName = Community.deviceName_ls;
-    MeasureContants.currentUnit = new MaterialConfig({ cname: scale });
-    MeasureContants.currentLower = 0;
-    MeasureContants.currentUpper = 1000;
+    seedSession({
+      openDeviceName: Community.deviceName_ls,
+      currentUnit: new MaterialConfig({ cname: scale }),
+      currentLower: 0,
+      currentUpper: 1000,
+    });
     const host = await draw({ recordDetailList: [detail(1, 560, tval)] });
     expect(rowsOf(host)).toEqual([[text, 'NO.1', '560']]);
   });
 
   it('colours by tolerance, greys excluded readings, and shades odd rows', async () => {
-    Community.openDeviceName = Community.deviceName_ls;
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV' });
-    MeasureContants.currentLower = 400;
-    MeasureContants.currentUpper = 600;
+    seedSession({
+      openDeviceName: Community.deviceName_ls,
+      currentUnit: new MaterialConfig({ cname: 'HV' }),
+      currentLower: 400,
+      currentUpper: 600,
+    });
     const host = await draw({ recordDetailList: [detail(1, 1, 500), detail(2, 2, 650), detail(3, 3, 500, { exclude: 1 }), detail(4, 4, -1)] });
     const values = [...host.querySelectorAll('[data-testid="reading-value"]')];
     expect(values.map(colour)).toEqual([css(Constants.COLOR_MEASURE_OK), css(Constants.COLOR_MEASURE_OVER), css('#9e9e9e'), css(Constants.COLOR_MEASURE_OVER)]);
@@ -76,7 +81,7 @@ describe('SubDataListPage, single column', () => {
   });
 
   it('shows history readings with their own unit names and no raw column (mode 6)', async () => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     const host = await draw({ mode: 6, recordDetailList: [detail(1, 0, 452, { unit: 3 }), detail(2, 0, 512, { unit: 0 })] });
     expect(rowsOf(host)).toEqual([['45.2HRC', 'NO.1'], ['512HL', 'NO.2']]);
   });
@@ -84,9 +89,7 @@ describe('SubDataListPage, single column', () => {
 
 describe('SubDataListPage, paired (Shore)', () => {
   it('pairs five readings by time into three rows, the last with an empty right cell', async () => {
-    Community.openDeviceName = Community.deviceName_ss;
-    MeasureContants.currentLowerSs = 0;
-    MeasureContants.currentUpperSs = 80;
+    seedSession({ openDeviceName: Community.deviceName_ss, currentLowerSs: 0, currentUpperSs: 80 });
     // handed over out of time order
     const list = [detail(3, 62.5, 62.5), detail(1, 60, 60), detail(2, 81, 81), detail(5, 59.94, 59.94), detail(4, 70, 70)];
     const host = await draw({ recordDetailList: list });

@@ -21,6 +21,7 @@ import { keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
 import { DropMark, openOver, writeRefused } from './view-common';
 import { MeasurePickers } from './measure-pickers';
+import { chooseMaterial, setHardnessLimits } from '../../common/session';
 
 export const PROBE_TICK_MS = 1000;
 export const BATTERY_TICK_MS = 300_000;
@@ -234,9 +235,13 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     const page = this.props.measurePage;
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
     const apply = () => {
-      MeasureContants.currentUnit = unit;
-      MeasureContants.currentLower = MeasureContants.currentCmin = unit.cmin ?? 0;
-      MeasureContants.currentUpper = MeasureContants.currentCmax = unit.cmax ?? 0;
+      chooseMaterial({ currentUnit: unit });
+      setHardnessLimits({
+        currentCmin: unit.cmin ?? 0,
+        currentLower: unit.cmin ?? 0,
+        currentCmax: unit.cmax ?? 0,
+        currentUpper: unit.cmax ?? 0,
+      });
     };
     const onOk = async () => {
       apply();
@@ -257,7 +262,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
       sent = BleUtils.writeConfigParam1Batch(this, unit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
         MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, onOk, onTimeout);
     } else {
-      MeasureContants.currentUnit = unit;
+      chooseMaterial({ currentUnit: unit });
       const factor = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 10 : 1;
       const upper = Math.trunc((unit.cmax ?? 0) * factor);
       const lower = Math.trunc((unit.cmin ?? 0) * factor);
@@ -294,8 +299,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
         if (u > MeasureContants.currentCmax) return toast('输入的上限不能大于材料的上限值');
         if (l < MeasureContants.currentCmin) return toast('输入的下限不能小于材料的下限值');
         close();
-        MeasureContants.currentUpper = u;
-        MeasureContants.currentLower = l;
+        setHardnessLimits({ currentUpper: u, currentLower: l });
         this.writeLimits848x(u, l);
         this.props.changeUPDownCallBack();
         this.setState();

@@ -8,19 +8,19 @@ import { CurrentMeasure } from '../../database/vo/current-measure';
 import { I18n } from '../../i18n/i18n';
 import { ssTexts, SS_EMPTY_TEXTS, ssUpperText } from './ss-sub-realtime-page';
 import { EMPTY_TEXTS, limitText, nextProbeState, realtimeTexts } from './sub-realtime-page';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 const OK = Constants.COLOR_MEASURE_OK;
 const OVER = Constants.COLOR_MEASURE_OVER;
 
 beforeEach(() => {
   I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
-  Community.systemLanguage = 1;
+  seedSession({ systemLanguage: 1 });
 });
 
 afterEach(() => {
-  MeasureContants.reset();
-  Community.openDeviceName = '';
-  Community.systemLanguage = 0;
+  resetMeasuringSelections();
+  seedSession({ openDeviceName: '', systemLanguage: 0 });
   I18n.reset();
 });
 
@@ -37,18 +37,22 @@ describe('live value panel texts', () => {
     ['cy', 'HB', 0, ['5', 1, 300, 95.26], [0, 1000], '95.3', '300', '1/5', OK],
     ['cy', 'HB', 0, ['5', 1, 300, 100.0], [0, 1000], '100', '300', '1/5', OK],
   ] as const)('%s %s: %j shows %s', (family, scale, isfloat, [size, place, s, t], [lower, upper], value, source, count, colour) => {
-    Community.openDeviceName = family === 'ls' ? Community.deviceName_ls : Community.deviceName_cy;
-    MeasureContants.currentUnit = new MaterialConfig({ cname: scale, isfloat });
-    MeasureContants.currentMaterial = new MaterialData({ id: '1', type: 0 });
-    MeasureContants.currentLower = lower;
-    MeasureContants.currentUpper = upper;
+    seedSession({
+      openDeviceName: family === 'ls' ? Community.deviceName_ls : Community.deviceName_cy,
+      currentUnit: new MaterialConfig({ cname: scale, isfloat }),
+      currentMaterial: new MaterialData({ id: '1', type: 0 }),
+      currentLower: lower,
+      currentUpper: upper,
+    });
     const texts = realtimeTexts(new CurrentMeasure(size, place, s, t), EMPTY_TEXTS);
     expect([texts.value, texts.source, texts.count, texts.color]).toEqual([value, source, count, colour]);
   });
 
   it('draws the range sentinels small in the over colour, with the raw value as source', () => {
-    Community.openDeviceName = Community.deviceName_ls;
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV', isfloat: 0 });
+    seedSession({
+      openDeviceName: Community.deviceName_ls,
+      currentUnit: new MaterialConfig({ cname: 'HV', isfloat: 0 }),
+    });
     const up = realtimeTexts(new CurrentMeasure('5', 1, 880, -1), EMPTY_TEXTS);
     expect(up).toMatchObject({ value: I18n.textOf('measureDataUpOverSize'), source: '880', color: OVER, small: true });
     const down = realtimeTexts(new CurrentMeasure('5', 1, 200, -2), EMPTY_TEXTS);
@@ -56,16 +60,18 @@ describe('live value panel texts', () => {
   });
 
   it('keeps the previous texts when the reading has nothing to show', () => {
-    Community.openDeviceName = Community.deviceName_ls;
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV', isfloat: 0 });
+    seedSession({
+      openDeviceName: Community.deviceName_ls,
+      currentUnit: new MaterialConfig({ cname: 'HV', isfloat: 0 }),
+    });
     const prev = { value: '512', source: '600', count: '3/5', color: OVER };
     expect(realtimeTexts(new CurrentMeasure('0', 0, 0, 0), prev)).toMatchObject(prev);
   });
 
   it('shows the limits in the unit form', () => {
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HV', isfloat: 0 });
+    seedSession({ currentUnit: new MaterialConfig({ cname: 'HV', isfloat: 0 }) });
     expect(limitText(649.7)).toBe('649');
-    MeasureContants.currentUnit = new MaterialConfig({ cname: 'HRC', isfloat: 1 });
+    seedSession({ currentUnit: new MaterialConfig({ cname: 'HRC', isfloat: 1 }) });
     expect(limitText(68)).toBe('68.0');
   });
 });
@@ -89,8 +95,7 @@ describe('Shore value panel texts', () => {
     new CurrentMeasure('5', opts.place ?? 1, t, t, { cutdownTime: opts.cutdownTime ?? null, needSave: opts.needSave ?? true });
 
   beforeEach(() => {
-    Community.openDeviceName = Community.deviceName_ss;
-    MeasureContants.currentTimecount = '3';
+    seedSession({ openDeviceName: Community.deviceName_ss, currentTimecount: '3' });
   });
 
   it.each([
@@ -104,8 +109,7 @@ describe('Shore value panel texts', () => {
     [m(5, { needSave: false }), 3, [10, 100], '5.0', OK],
     [m(-0.0), 3, [0, 100], '', OK],
   ] as const)('%j with probe %i and limits %j shows %s', (reading, probe, [lower, upper], value, colour) => {
-    MeasureContants.currentLowerSs = lower;
-    MeasureContants.currentUpperSs = upper;
+    seedSession({ currentLowerSs: lower, currentUpperSs: upper });
     const t = ssTexts(reading, probe, SS_EMPTY_TEXTS);
     expect([t.value, t.color]).toEqual([value === 'up' ? I18n.textOf('measureDataUpOverSize') : value, colour]);
   });
@@ -116,9 +120,9 @@ describe('Shore value panel texts', () => {
   });
 
   it('shows the upper limit 100 whole, any other in decimal form', () => {
-    MeasureContants.currentUpperSs = 100.0;
+    seedSession({ currentUpperSs: 100.0 });
     expect(ssUpperText()).toBe('100');
-    MeasureContants.currentUpperSs = 80;
+    seedSession({ currentUpperSs: 80 });
     expect(ssUpperText()).toBe('80.0');
   });
 });

@@ -14,6 +14,7 @@ import type { TcchSim } from '../../platform/sim';
 import { TcchChunkAssembler } from '../../utils/protocol/coating';
 import { BleUtils } from '../../utils/ble-utils';
 import { CalibrationSession, MultiPointCalibration, StoredCalibration, ZeroCalibration } from './tcch-calibration';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let sim: TcchSim;
@@ -42,13 +43,11 @@ afterAll(() => app.close());
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2026, 2, 5, 9, 0, 0) });
   BleUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   for (const t of ['t_tcchsetting', 'tcchadjust_table_Sql']) await Community.db().execute(`DELETE FROM ${t}`);
   sim = connectSim<TcchSim>(Community.deviceName_tcch, 'VANT5853');
   central = BleUtils.bleCentral as RecordingBleCentral;
-  MeasureContants.countryCode = 'CH';
-  MeasureContants.currentTCCHBase = '非铁';
-  MeasureContants.currentTCCHUnit = '公制';
+  seedSession({ countryCode: 'CH', currentTCCHBase: '非铁', currentTCCHUnit: '公制' });
 });
 
 afterEach(() => {
@@ -83,7 +82,7 @@ describe('chunk assembly', () => {
 
 describe('zero calibration', () => {
   it('zero mode, then the set\'s base 600 ms later (an Auto base calibrated on Fe)', async () => {
-    MeasureContants.currentTCCHBase = '自动铁/非铁';
+    seedSession({ currentTCCHBase: '自动铁/非铁' });
     const set = await newSet({ base: '自动铁/非铁' });
     const zero = new ZeroCalibration(set, null, () => {});
     zero.enter();
@@ -111,7 +110,7 @@ describe('zero calibration', () => {
     zero.deleteReading(0);
     zero.deleteReading(0);
     expect(zero.mean?.avgsval).toBe(0);
-    MeasureContants.currentTCCHUnit = '英制';
+    seedSession({ currentTCCHUnit: '英制' });
     feed(BleUtils.dataCallback!, 25.4, 0, 1);
     expect(zero.lastText).toBe('1.0');
     zero.leave();
@@ -256,7 +255,7 @@ describe('multi-point calibration', () => {
     mp.set.base = '铁';
     const previous = {};
     mp.session.previousAdjust = previous;
-    MeasureContants.currentTCCHAdjust = mp.set;
+    seedSession({ currentTCCHAdjust: mp.set });
     BleUtils.characteristicWrite = null;
     expect(mp.save()).toBe(false);
     await vi.advanceTimersByTimeAsync(3500);
@@ -302,7 +301,7 @@ describe('stored set', () => {
     expect(writes()[1].startsWith('55 10 12 CC 00 0A 14')).toBe(true);
     const [row] = await new TCCHSettingDao().findSettingListBySn(set.devicesn);
     expect(String(row.adjdataid)).toBe(set.id);
-    MeasureContants.currentTCCHUnit = 'Imperial';
+    seedSession({ currentTCCHUnit: 'Imperial' });
     expect([StoredCalibration.convertValue(254), StoredCalibration.convertValue(12.7)]).toEqual([10, 0.5]);
   });
 
@@ -333,7 +332,7 @@ describe('a calibration changes what the simulated gauge reports', () => {
   }
 
   it('zero on bare metal, three blocks three times, then a block between them reads as its thickness', async () => {
-    MeasureContants.currentTCCHBase = '铁';
+    seedSession({ currentTCCHBase: '铁' });
     const set = await newSet();
     const zero = new ZeroCalibration(set, null, () => {});
     zero.enter();

@@ -26,6 +26,7 @@ import { BleUtils, type CallbackHolders } from '../../utils/ble-utils';
 import { doubleText, roundTo } from '../../utils/number-text';
 import { connectedSerial } from '../measure-group';
 import { mpText, readMp } from './tcch-mp';
+import { useCoatingCalibration } from '../../common/session';
 
 export type ConfigChanged = (lookUpSetting: boolean, clearList: boolean, redraw: boolean) => unknown;
 
@@ -182,7 +183,7 @@ export class ZeroCalibration {
   async writeAdjustData(): Promise<void> {
     this.set.zero = this.mean?.avgsval ?? 0.0;
     await new TCCHAdjustDao().updateZero(this.set);
-    MeasureContants.currentTCCHAdjust = this.set;
+    useCoatingCalibration(this.set);
     const [row] = await new TCCHSettingDao().findSettingListBySn(connectedSerial());
     if (row) {
       row.adjdataid = this.set.id;
@@ -309,7 +310,7 @@ export class MultiPointCalibration {
     const frames = tableFrames(base, table);
     if (!writeTcchNow(frames.s)) {
       // the gauge has not got it: the set made on the zero page is not the one in use
-      MeasureContants.currentTCCHAdjust = this.session.previousAdjust;
+      useCoatingCalibration(this.session.previousAdjust);
       void Toast.toast(I18n.textOf('tcch_calibration_not_written'));
       return false;
     }
@@ -380,7 +381,7 @@ export class StoredCalibration {
       void Toast.toast(I18n.textOf('tcch_calibration_not_written'));
       return false;
     }
-    MeasureContants.currentTCCHAdjust = this.set;
+    useCoatingCalibration(this.set);
     setTimeout(() => {
       writeTcchNow(frames.t);
       LoadingDialogUtils.dismiss();

@@ -25,6 +25,7 @@ import { HeaderTCCHState, quickAdjustSet, resetParaToDb } from '../sub/header-tc
 import { Mrecord } from '../../database/entity/mrecord';
 import { newCoatingGroup } from './tcch-measure';
 import { acceptLimitText, limitRefusal, tcchValueTexts } from './tcch-sub-realtime-page';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let central: RecordingBleCentral;
@@ -50,15 +51,17 @@ afterAll(() => app.close());
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2026, 2, 5, 9, 0, 0) });
   BleUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   for (const t of ['t_mrecord', 't_tcchsetting', 'tcchadjust_table_Sql', 't_config']) await db().execute(`DELETE FROM ${t}`);
   connectSim<TcchSim>(Community.deviceName_tcch, 'VANT5853');
   central = BleUtils.bleCentral as RecordingBleCentral;
-  MeasureContants.currentTCCHMethod = '单次';
-  MeasureContants.currentTCCHSpeed = '正常';
-  MeasureContants.currentTCCHUnit = '公制';
-  MeasureContants.currentTCCHBase = '铁';
-  MeasureContants.countryCode = 'CH';
+  seedSession({
+    currentTCCHMethod: '单次',
+    currentTCCHSpeed: '正常',
+    currentTCCHUnit: '公制',
+    currentTCCHBase: '铁',
+    countryCode: 'CH',
+  });
 });
 
 afterEach(() => {
@@ -72,8 +75,7 @@ describe('limit change', () => {
     const older = await store({ base: '铁', createtime: '2026-03-01 08:00:00' });
     const newest = await store({ base: '铁' });
     const other = await store({ base: '非铁', customUpper: 730, customLower: -730 });
-    MeasureContants.tcchCustomLower = -50;
-    MeasureContants.tcchCustomUpper = 200;
+    seedSession({ tcchCustomLower: -50, tcchCustomUpper: 200 });
     await page.tcchChangeUPDownCallBackFun();
     const rows = new Map((await db().query('SELECT id, customLower, customUpper FROM t_tcchsetting')).map((r) => [String(r.id), [r.customLower, r.customUpper]]));
     expect(rows.get(newest.id!)).toEqual([-50, 200]);
@@ -83,10 +85,8 @@ describe('limit change', () => {
 
   it('in Auto after an NFe reading, a mil row of the measured base gets all four limits in mil; without one a row is stored', async () => {
     const page = new MeasurePageState();
-    MeasureContants.currentTCCHBase = 'Auto-F/N';
-    MeasureContants.countryCode = 'US';
-    MeasureContants.tcchMeasuredBase = 1;
-    Object.assign(MeasureContants, { tcchCustomUpper: 500, tcchCustomLower: -200, tcchDefaultUpper: 730, tcchDefaultLower: -730 });
+    seedSession({ currentTCCHBase: 'Auto-F/N', countryCode: 'US', tcchMeasuredBase: 1 });
+    seedSession({ tcchCustomUpper: 500, tcchCustomLower: -200, tcchDefaultUpper: 730, tcchDefaultLower: -730 });
     await store({ base: 'Auto-F/N' });
     const mil = await store({ base: 'Non-Ferrous', unit: 'Imperial', customUpper: 29, customLower: -29, defaultUpper: 29, defaultLower: -29 });
     await page.tcchChangeUPDownCallBackFun();
@@ -126,21 +126,18 @@ describe('header', () => {
     expect(await db().query('SELECT count FROM t_tcchsetting')).toEqual([{ count: 25 }]);
 
     const high = await store({ base: '铁', count: 5, customUpper: 2000, defaultUpper: 1530 });
-    MeasureContants.currentTCCHCount = 5;
+    seedSession({ currentTCCHCount: 5 });
     await resetParaToDb(null);
     expect(MeasureContants.tcchCustomUpper).toBe(1530);
     expect((await new TCCHSettingDao().findSettingListById(high.id!))[0].customUpper).toBe(1530);
   });
 
   it('Auto after an NFe reading keeps the limits in force when no row exists, in mil too', async () => {
-    MeasureContants.currentTCCHBase = '自动铁/非铁';
-    MeasureContants.currentTCCHUnit = '英制';
-    MeasureContants.tcchMeasuredBase = 1;
-    Object.assign(MeasureContants, { tcchCustomUpper: 20, tcchCustomLower: -10, tcchDefaultUpper: 29, tcchDefaultLower: -29 });
+    seedSession({ currentTCCHBase: '自动铁/非铁', currentTCCHUnit: '英制', tcchMeasuredBase: 1 });
+    seedSession({ tcchCustomUpper: 20, tcchCustomLower: -10, tcchDefaultUpper: 29, tcchDefaultLower: -29 });
     await resetParaToDb(null);
     expect([MeasureContants.tcchCustomUpper, MeasureContants.tcchCustomLower]).toEqual([20, -10]);
-    MeasureContants.tcchMeasuredBase = 0;
-    MeasureContants.currentTCCHCount = 7;
+    seedSession({ tcchMeasuredBase: 0, currentTCCHCount: 7 });
     await resetParaToDb(null);
     expect([MeasureContants.tcchCustomUpper, MeasureContants.tcchDefaultLower]).toEqual([60, -60]);
   });
@@ -201,7 +198,7 @@ describe('work-order start', () => {
   it('an empty name keeps the title; a new empty group opens whatever the open one holds', async () => {
     const page = new MeasurePageState();
     const { MrecordDao } = await import('../../database/dao/mrecord-dao');
-    MeasureContants.currentTCCHSetting = await store({ base: '铁' });
+    seedSession({ currentTCCHSetting: await store({ base: '铁' }) });
     page.mrecordObj = newCoatingGroup('编号1');
     const open = page.mrecordObj.id;
     await new MrecordDao().insert(page.mrecordObj);
@@ -229,9 +226,9 @@ describe('coating views', () => {
   });
 
   it('the zero-calibration list values and true-value texts', () => {
-    MeasureContants.currentTCCHUnit = 'Imperial';
+    seedSession({ currentTCCHUnit: 'Imperial' });
     expect(simpListValue(25)).toBe(0.98);
-    MeasureContants.currentTCCHUnit = '公制';
+    seedSession({ currentTCCHUnit: '公制' });
     expect(simpListValue(25.04)).toBe(25);
     expect([parseTrueValue(' 50 '), parseTrueValue(''), parseTrueValue('.')]).toEqual([50, 0, null]);
   });
@@ -251,7 +248,7 @@ describe('coating views', () => {
   });
 
   it('shows mil in an imperial unit', () => {
-    MeasureContants.currentTCCHUnit = '英制';
+    seedSession({ currentTCCHUnit: '英制' });
     expect(tcchValueTexts(new CurrentMeasure('10', 1, 1, 1), '').unit).toBe('mil');
   });
 

@@ -22,6 +22,7 @@ import {
 } from '../../utils/protocol/coating';
 import { newCoatingGroup, settingFromContext } from './tcch-measure';
 import { tcchConvertImperial, FE_RANGE_UM } from './tcch-values';
+import { applyCoatingSetting, leaveWorkOrder, setCoatingLimits, setCountryCode, useCoatingCalibration } from '../../common/session';
 
 /** The pause between the settings frame's reply and the normal-mode frame. */
 export const NORMAL_MODE_PAUSE_MS = 300;
@@ -45,41 +46,45 @@ export interface TcchRestore {
 }
 
 function takeRow(row: TCCHSetting): void {
-  MeasureContants.currentTCCHSetting = row;
-  MeasureContants.currentTCCHMethod = row.method ?? '';
-  MeasureContants.currentTCCHBase = row.base ?? '';
-  MeasureContants.currentTCCHSpeed = row.speed ?? '';
-  MeasureContants.currentTCCHUnit = row.unit ?? '';
-  MeasureContants.currentTCCHZero = row.zero ?? 0.0;
-  MeasureContants.currentTCCHCount = row.count ?? MeasureContants.currentTCCHCount;
-  MeasureContants.tcchCustomUpper = row.customUpper ?? MeasureContants.tcchCustomUpper;
-  MeasureContants.tcchCustomLower = row.customLower ?? MeasureContants.tcchCustomLower;
-  MeasureContants.tcchDefaultUpper = row.defaultUpper ?? MeasureContants.tcchDefaultUpper;
-  MeasureContants.tcchDefaultLower = row.defaultLower ?? MeasureContants.tcchDefaultLower;
+  applyCoatingSetting({
+    currentTCCHSetting: row,
+    currentTCCHMethod: row.method ?? '',
+    currentTCCHBase: row.base ?? '',
+    currentTCCHSpeed: row.speed ?? '',
+    currentTCCHUnit: row.unit ?? '',
+    currentTCCHZero: row.zero ?? 0.0,
+    currentTCCHCount: row.count ?? MeasureContants.currentTCCHCount,
+  });
+  setCoatingLimits({
+    tcchCustomUpper: row.customUpper ?? MeasureContants.tcchCustomUpper,
+    tcchCustomLower: row.customLower ?? MeasureContants.tcchCustomLower,
+    tcchDefaultUpper: row.defaultUpper ?? MeasureContants.tcchDefaultUpper,
+    tcchDefaultLower: row.defaultLower ?? MeasureContants.tcchDefaultLower,
+  });
 }
 
 /** The country's option texts, the Fe range, and a new stored row of them in use. */
 async function applyDefaults(): Promise<void> {
   const ch = MeasureContants.countryCode === 'CH';
-  MeasureContants.currentTCCHMethod = ch ? '单次' : 'Single';
-  MeasureContants.currentTCCHBase = ch ? '铁' : 'Ferrous';
-  MeasureContants.currentTCCHSpeed = ch ? '正常' : 'Normal';
-  MeasureContants.currentTCCHUnit = ch ? '公制' : 'Imperial';
+  applyCoatingSetting({
+    currentTCCHMethod: ch ? '单次' : 'Single',
+    currentTCCHBase: ch ? '铁' : 'Ferrous',
+    currentTCCHSpeed: ch ? '正常' : 'Normal',
+    currentTCCHUnit: ch ? '公制' : 'Imperial',
+  });
   const a = isImperialUnit(MeasureContants.currentTCCHUnit) ? tcchConvertImperial(FE_RANGE_UM) : FE_RANGE_UM;
-  MeasureContants.tcchCustomUpper = MeasureContants.tcchDefaultUpper = a;
-  MeasureContants.tcchCustomLower = MeasureContants.tcchDefaultLower = -a;
+  setCoatingLimits({ tcchDefaultUpper: a, tcchCustomUpper: a, tcchDefaultLower: -a, tcchCustomLower: -a });
   const row = settingFromContext();
   await new TCCHSettingDao().insert(row);
-  MeasureContants.currentTCCHSetting = row;
+  applyCoatingSetting({ currentTCCHSetting: row });
 }
 
 /** Restores the coating context for the instrument `serial` ("" for none) and sets the gauge to it. */
 export async function initDataTCCH(serial: string): Promise<TcchRestore> {
-  MeasureContants.countryCode = storedCountryCode();
+  setCountryCode(storedCountryCode());
   const title = Community.systemLanguage !== 0 ? 'NO1' : '编号1';
   if (!Community.current_user) {
-    MeasureContants.isFormMode = false;
-    MeasureContants.currentFormId = '0';
+    leaveWorkOrder('0');
   }
   const [group] = await new MrecordDao().findNewMrecordList(serial);
   let mrecord: Mrecord;
@@ -90,7 +95,7 @@ export async function initDataTCCH(serial: string): Promise<TcchRestore> {
     if (row) {
       takeRow(row);
       const [set] = row.adjdataid ? await new TCCHAdjustDao().findAdjustListById(row.adjdataid) : [];
-      if (set) MeasureContants.currentTCCHAdjust = set;
+      if (set) useCoatingCalibration(set);
     } else {
       await applyDefaults();
     }

@@ -31,6 +31,7 @@ import { connectedSerial, groupTemplateNow, newGroup } from '../measure-group';
 import {
   baseRangeLimits, finalValue, MIL_IN_MICROMETRES, rowLimitsInDisplay, unitLabel, type TcchLimits,
 } from './tcch-values';
+import { applyCoatingSetting, noteMeasuredBase, setCoatingLimits } from '../../common/session';
 
 export const STATUS_TOAST_MS = 200;
 
@@ -52,10 +53,12 @@ function contextLimits(): TcchLimits {
 }
 
 function takeLimits(l: TcchLimits): void {
-  MeasureContants.tcchCustomUpper = l.customUpper;
-  MeasureContants.tcchCustomLower = l.customLower;
-  MeasureContants.tcchDefaultUpper = l.defaultUpper;
-  MeasureContants.tcchDefaultLower = l.defaultLower;
+  setCoatingLimits({
+    tcchCustomUpper: l.customUpper,
+    tcchCustomLower: l.customLower,
+    tcchDefaultUpper: l.defaultUpper,
+    tcchDefaultLower: l.defaultLower,
+  });
 }
 
 function rowLimits(row: TCCHSetting): TcchLimits {
@@ -123,7 +126,7 @@ function statusKey(word: number): string {
 export function measuredBase(byte: number): { code: string; text: string } | null {
   const texts = baseTexts();
   if (byte !== 0 && byte !== 1) return null;
-  MeasureContants.tcchMeasuredBase = byte;
+  noteMeasuredBase(byte);
   return byte === 0 ? { code: 'Fe', text: texts.fe } : { code: 'NFe', text: texts.nfe };
 }
 
@@ -241,7 +244,7 @@ export async function regroupPlan(lookUpSetting: boolean): Promise<GroupPlan> {
       setting = settingFromContext();
       await new TCCHSettingDao().insert(setting);
     }
-    MeasureContants.currentTCCHSetting = setting;
+    applyCoatingSetting({ currentTCCHSetting: setting });
   }
   const rules = rulesNow();
   const template = groupTemplateNow();

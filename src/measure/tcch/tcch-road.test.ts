@@ -25,6 +25,7 @@ import { MeasurePageState } from '../measure-page-state';
 import { sendTcchFrame } from '../../utils/link/tcch';
 import { tcchBaseFrame } from '../../utils/protocol/coating';
 import { sendSettings } from './tcch-context';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let sim: TcchSim;
@@ -61,9 +62,9 @@ beforeEach(async () => {
   BleUtils.reset();
   Overlay.reset();
   LoadingDialogUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   MeasureInit.reset();
-  Community.voiceBroadcast = true;
+  seedSession({ voiceBroadcast: true });
   for (const t of ['t_mrecord', 't_mrecord_detail', 't_tcchsetting', 'tcchadjust_table_Sql', 't_form', 't_form_data', 't_device_user', 't_device_on_off']) {
     await look.execute(`DELETE FROM ${t}`);
   }
@@ -75,12 +76,12 @@ afterEach(() => {
   vi.restoreAllMocks();
   central?.instruments.forEach((i) => i.stopTimers());
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.useRealTimers();
 });
 
 async function connect(): Promise<void> {
-  Community.openDeviceName = Community.deviceName_tcch;
+  seedSession({ openDeviceName: Community.deviceName_tcch });
   sim = createSimInstrument('VANT5853') as TcchSim;
   central = new SimBleCentral([sim]);
   overridePlatform({ ble: central });
@@ -172,7 +173,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     expect(toast.mock.calls).toEqual([['电量过低', { showTime: 200 }]]);
     expect(page.recordDetailList).toEqual([]);
 
-    MeasureContants.currentTCCHZero = 0.5;
+    seedSession({ currentTCCHZero: 0.5 });
     sim.sendReading(Number.NaN, 0);
     await vi.advanceTimersByTimeAsync(500);
     expect(page.recordDetailList?.map((d) => d.sval)).toEqual([-0.5]);
@@ -185,8 +186,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     { unit: 'Metric', zero: -2, raw: -999999, text: 'down' },
   ])('a range mark in $unit with offset $zero is shown and spoken, never stored', async ({ unit, zero, raw }) => {
     const page = await openPage();
-    MeasureContants.currentTCCHUnit = unit;
-    MeasureContants.currentTCCHZero = zero;
+    seedSession({ currentTCCHUnit: unit, currentTCCHZero: zero });
     await measure(25);
     sim.sendReading(raw, 0);
     await vi.advanceTimersByTimeAsync(500);
@@ -199,7 +199,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
 
   it('a mark when the group is full opens the next group but is not stored in it; an out-of-range block gives the mark', async () => {
     const page = await openPage();
-    MeasureContants.currentTCCHCount = 2;
+    seedSession({ currentTCCHCount: 2 });
     await measure(10);
     await measure(11);
     await measure(2000);
@@ -211,9 +211,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
 
   it('Auto base: the measured base\'s newest row gives the limits, clamped; without one its range, in mil when imperial', async () => {
     await openPage();
-    MeasureContants.currentTCCHBase = 'Auto-F/N';
-    MeasureContants.countryCode = 'US';
-    MeasureContants.currentTCCHUnit = 'Imperial';
+    seedSession({ currentTCCHBase: 'Auto-F/N', countryCode: 'US', currentTCCHUnit: 'Imperial' });
     sendTcchFrame(tcchBaseFrame(2));
     await vi.advanceTimersByTimeAsync(600);
     expect(sim.base).toBe(2);
@@ -222,17 +220,17 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       .toEqual([29, -29, 29, -29]);
 
     await insertSetting({ base: 'Ferrous', unit: 'Metric', customUpper: 2000, customLower: -100, defaultUpper: 1530, defaultLower: -1530 });
-    MeasureContants.currentTCCHUnit = 'Metric';
+    seedSession({ currentTCCHUnit: 'Metric' });
     await measure(100, 'Fe');
     expect([MeasureContants.tcchCustomUpper, MeasureContants.tcchCustomLower, MeasureContants.tcchDefaultUpper]).toEqual([1530, -100, 1530]);
   });
 
   it('a restart in the middle of a group resumes it with its setting', async () => {
     await openPage();
-    MeasureContants.currentTCCHCount = 10;
+    seedSession({ currentTCCHCount: 10 });
     for (const v of [40, 41, 42]) await measure(v);
     const [before] = await groups();
-    MeasureContants.reset();
+    resetMeasuringSelections();
     const page = await openPage();
     expect(page.mrecordObj?.id).toBe(String(before.id));
     expect(page.recordDetailList?.map((d) => d.sval)).toEqual([40, 41, 42]);
@@ -246,7 +244,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
   it('a configuration change after three readings opens a new group and leaves the first open with its three', async () => {
     const page = await openPage();
     for (const v of [40, 41, 42]) await measure(v);
-    MeasureContants.currentTCCHCount = 5;
+    seedSession({ currentTCCHCount: 5 });
     await settled(page.resetConfigDataTCCH!(true, true, true) as Promise<void>);
     await measure(50);
     const rows = await groups();
@@ -258,16 +256,14 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     // without a row look-up: a new group on the row in use, or nothing without one
     await settled(page.resetConfigDataTCCH!(false, false, true) as Promise<void>);
     expect(await groups()).toHaveLength(3);
-    MeasureContants.currentTCCHSetting = null;
+    seedSession({ currentTCCHSetting: null });
     await settled(page.resetConfigDataTCCH!(false, false, true) as Promise<void>);
     expect(await groups()).toHaveLength(3);
   });
 
   it('continuous measuring in bursts: every group holds exactly its count', async () => {
     const page = await openPage();
-    MeasureContants.currentTCCHCount = 4;
-    MeasureContants.currentTCCHMethod = '连续';
-    MeasureContants.currentTCCHBase = '非铁';
+    seedSession({ currentTCCHCount: 4, currentTCCHMethod: '连续', currentTCCHBase: '非铁' });
     sendSettings(null);
     await vi.advanceTimersByTimeAsync(600);
     // the multi-write is method, base and speed from 0x1000; its third register is the speed, not the base
@@ -290,7 +286,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
 
   it('a work order measured across two groups: one link row per group, its statistics over both', async () => {
     const page = await openPage();
-    MeasureContants.currentTCCHCount = 3;
+    seedSession({ currentTCCHCount: 3 });
     await look.execute("INSERT INTO t_form (id, modeid, uname, createuid, deletestatus, formtype) VALUES (12345678901234567, 1, '轴承座', '1', 0, 1)");
     const info = FormInfo.fromJSON((await look.query('SELECT * FROM t_form'))[0]);
     const before = page.mrecordObj!.id;
@@ -311,9 +307,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
 
   it('a work order without the page holding it: the stored one gets the statistics, and none is no fault', async () => {
     const page = await openPage();
-    MeasureContants.currentTCCHCount = 1;
-    MeasureContants.isFormMode = true;
-    MeasureContants.currentFormId = '12345678901234568';
+    seedSession({ currentTCCHCount: 1, isFormMode: true, currentFormId: '12345678901234568' });
     await measure(10);
     await measure(12);
     expect(await live((await groups())[1].id)).toEqual([12]);

@@ -20,6 +20,7 @@ import { MeasurePageState } from '../measure-page-state';
 import { isLinkShown, LivePanelState, plainButton, PROBE_TICK_MS, ToleranceFields } from '../sub/sub-realtime-page';
 import { DropMark, openOver } from '../sub/view-common';
 import { isMetricUnit } from './tcch-values';
+import { setCoatingLimits } from '../../common/session';
 
 
 export interface TcchValueTexts {
@@ -111,8 +112,7 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
           return;
         }
         close();
-        MeasureContants.tcchCustomUpper = u;
-        MeasureContants.tcchCustomLower = l;
+        setCoatingLimits({ tcchCustomUpper: u, tcchCustomLower: l });
         void this.props.changeUPDownCallBack?.();
         this.setState();
       };

@@ -8,11 +8,12 @@ import {
   getAvgValue, getCurValueText, getGain, getMeasMode, getProbe, getUnitText, referenceTexts, UTM_NORMAL_COLOR,
   UTM_WARNING_COLOR, UTMSubRealtimeState, velocityText,
 } from './utm-panels';
+import { resetMeasuringSelections } from '../../../test/seed-session';
 
 beforeEach(() => I18n.setLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(() => {
   I18n.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
 });
 
 function config(fields: Partial<Record<keyof UTMConfig, unknown>>): UTMConfig {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { accountFlow, currentUser, setCurrentUser } from '../../common/account';
+import { askCodesFor, sendCodesTo, setWxRegister } from '../../common/session';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { DividerWidget } from '../../common/divider-widget';
@@ -63,9 +64,9 @@ abstract class CodeFormState<P = Record<string, never>> extends PageState<P> {
   private unlisten: (() => void) | null = null;
 
   initState(): void {
-    accountFlow.smsType = this.purpose;
+    askCodesFor(this.purpose);
     this.unlisten = this.account.controller.addListener(() => {
-      accountFlow.smsLoginName = this.account.text.trim();
+      sendCodesTo(this.account.text.trim());
     });
   }
 
@@ -128,7 +129,7 @@ export class RegisterPageState extends CodeFormState {
 
   async wechatRegister(): Promise<void> {
     await UserDao.leaveInstrument();
-    accountFlow.isWxRegister = true;
+    setWxRegister(true);
     await wechatFlow(this, WeChatActionType.REGISTER);
   }
 

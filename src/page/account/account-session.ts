@@ -11,6 +11,7 @@ import { DateCommon } from '../../database/util/date-common';
 import { MqttClientTool } from '../../utils/mqtt-client-tool';
 import { UTMData } from '../../utils/utm-data';
 import { UTMUtils } from '../../utils/utm-utils';
+import { loadTables } from '../../common/session';
 
 /**
  * Writes a signed-in account's row: inserted when the phone has none with its id, updated
@@ -75,7 +76,7 @@ export async function afterSignIn(user: User, steps: SignInSteps): Promise<void>
   work.push(checkUserConfig(user));
   if (steps.full) {
     work.push(new MaterialDao().findMaterialList().then((list) => {
-      MeasureContants.listMaterialAll = list;
+      loadTables({ listMaterialAll: list });
     }));
   }
   await Promise.all(work.map((p) => p.catch((e: unknown) => console.error('sign-in step failed:', e instanceof Error ? e.message : e))));

@@ -29,6 +29,7 @@ import {
 } from './account-pages';
 import { LoginPageState } from './login-page';
 import { COUNTDOWN_SECONDS, TimerCountDownWidgetState } from './timer-count-down-widget';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let server: StandinServer;
@@ -54,9 +55,7 @@ beforeEach(async () => {
   MqttClientTool.reset();
   overridePlatform({ mqtt: new TcpMqttConnector() });
   I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
-  Community.systemLanguage = 1;
-  Community.current_user = null;
-  Community.currentVersion = '2.1.0';
+  seedSession({ systemLanguage: 1, current_user: null, currentVersion: '2.1.0' });
   toasts = [];
   alerts = [];
   pops = 0;
@@ -163,25 +162,25 @@ describe('checkUserConfig', () => {
     ]],
   ])('%s', async (_name, seed, expected) => {
     const uid = String(DateCommon.getUnionID());
-    Community.current_user = new User({ id: uid, loginname: 'x' });
+    seedSession({ current_user: new User({ id: uid, loginname: 'x' }) });
     for (const [ename, status] of seed) {
       const c = new Config('c', ename, DateCommon.getUnionID(), { createuid: uid });
       c.status = status;
       await new ConfigDao().insert(c);
     }
-    await checkUserConfig(Community.current_user);
+    await checkUserConfig(Community.current_user!);
     expect(await live(uid)).toEqual(expected);
   });
 });
 
 describe('the verification-code button', () => {
   beforeEach(() => {
-    Community.smsType = '0';
+    seedSession({ smsType: '0' });
   });
 
   it('counts down 180 s after code 3 with one timer, and the code lands in the outbox for that purpose', async () => {
     const name = fresh();
-    Community.smsLoginName = name;
+    seedSession({ smsLoginName: name });
     const b = new TimerCountDownWidgetState();
     await b.tap();
     expect(b.seconds).toBe(COUNTDOWN_SECONDS);
@@ -211,7 +210,7 @@ describe('the verification-code button', () => {
     ['an empty reply', 'ok', 'empty', []],
     ['a 404', 'ok', '404', ['Failed to connect to the server. please confirm whether the network is connected']],
   ] as const)('goes back to idle at once after %s', async (_n, kind, knob, expected) => {
-    Community.smsLoginName = kind === 'not-a-name' ? 'x' : fresh();
+    seedSession({ smsLoginName: kind === 'not-a-name' ? 'x' : fresh() });
     if (knob) server.store.knobs.set('appBase/sendEmail', knob);
     const b = new TimerCountDownWidgetState();
     await b.tap();
@@ -219,7 +218,7 @@ describe('the verification-code button', () => {
   });
 
   it('fails over a broken link with one toast, and a reply after unmount starts nothing', async () => {
-    Community.smsLoginName = fresh();
+    seedSession({ smsLoginName: fresh() });
     ServerSettings.configure({ serverBaseUrl: 'http://127.0.0.1:9/x/' });
     HttpUtils.reset();
     const b = new TimerCountDownWidgetState();
@@ -290,8 +289,7 @@ describe('registration and reset', () => {
 
   it('registers with the code sent to the trimmed name, signs in without the push channel, and the reset changes the password', async () => {
     const name = fresh();
-    Community.smsType = '0';
-    Community.smsLoginName = name;
+    seedSession({ smsType: '0', smsLoginName: name });
     await new TimerCountDownWidgetState().tap();
     const page = new RegisterPageState();
     fill(page, name, server.store.lastCodeFor(name)!.code);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { accountFlow } from '../../common/account';
+import { setWxRegister } from '../../common/session';
 import { toPage } from '../../common/navigation';
 import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
@@ -92,7 +92,7 @@ export class LoginPageState extends PageState {
   async wechatLogin(): Promise<void> {
     await UserDao.leaveInstrument();
     MqttClientTool.getInstance().uninit();
-    accountFlow.isWxRegister = false;
+    setWxRegister(false);
     await wechatFlow(this, WeChatActionType.LOGIN);
   }
 

@@ -19,6 +19,7 @@ import { I18n } from '../../i18n/i18n';
 import { _IntroduceMainPageState } from './introduce-main-page';
 import { FileReaderPage, ProductFileVideo } from './product-viewers';
 import { keptByFamily, localPathOf, safeFileName, sizeMatches, fileFits } from './product-documents';
+import { seedSession } from '../../../test/seed-session';
 
 const doc = (fields: Record<string, unknown>) => ProductFileVo.fromJSON(fields);
 
@@ -116,7 +117,7 @@ beforeEach(() => {
   store.productFiles.length = 0;
   store.knobs.clear();
   overridePlatform({ http: new RecordingHttp() });
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(Toast, 'toast').mockImplementation(async (text) => {
     toasts.push(text);

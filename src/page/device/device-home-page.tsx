@@ -9,6 +9,7 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { DriveHomeIcon, type HomeTile } from '../../device/device-images';
 import { I18n } from '../../i18n/i18n';
+import { openFamily } from '../../common/session';
 
 export interface DeviceHomeProps {
   title: string;
@@ -77,7 +78,7 @@ export class DeviceHomePageState extends PageState<DeviceHomeProps> {
   }
 
   build(): ReactNode {
-    Community.openDeviceName = this.props.familyCode;
+    openFamily(this.props.familyCode);
     const title = (
       <span data-testid="device-home-title" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', textAlign: 'center', maxWidth: lp(DESIGN_WIDTH / 2 - 184) }}>
         {this.props.title}

@@ -22,6 +22,7 @@ import type { SqlDatabase } from '../../platform/sql-database';
 import { BleUtils } from '../../utils/ble-utils';
 import { DeviceUtils } from '../../utils/device-utils';
 import { MeasureConfigState } from './measure-config-page';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let look: SqlDatabase;
@@ -49,26 +50,26 @@ beforeEach(async () => {
   BleUtils.reset();
   Overlay.reset();
   LoadingDialogUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   MeasureInit.reset();
   Navigator.reset();
   for (const t of ['t_mrecord', 't_mrecord_detail', 't_setting', 't_system_log', 't_device_user', 't_device_on_off']) {
     await look.execute(`DELETE FROM ${t}`);
   }
-  MeasureContants.autoRemoveGrossValues = false;
+  seedSession({ autoRemoveGrossValues: false });
 });
 
 afterEach(() => {
   central?.instruments.forEach((i) => i.stopTimers());
   vi.restoreAllMocks();
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.useRealTimers();
 });
 
 /** Connects the simulated Leeb the way the device pages do and opens the measuring page over it. */
 async function measuring(model: string): Promise<MeasurePageState> {
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   sim = createSimInstrument(model) as LeebSim;
   central = new SimBleCentral([sim]);
   overridePlatform({ ble: central });

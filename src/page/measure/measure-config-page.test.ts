@@ -20,6 +20,7 @@ import type { LeebSim } from '../../platform/sim';
 import { BleUtils } from '../../utils/ble-utils';
 import { CONFIG_TIMEOUT_REMARK } from '../../utils/link/writers';
 import { MeasureConfigState, type ConfigRowId } from './measure-config-page';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let materials: MaterialData[];
@@ -44,15 +45,17 @@ function online(model: string): void {
 beforeEach(async () => {
   vi.useFakeTimers();
   BleUtils.reset();
-  MeasureContants.reset();
+  resetMeasuringSelections();
   Overlay.reset();
   LoadingDialogUtils.reset();
   Navigator.reset();
-  Community.systemLanguage = 0;
-  MeasureContants.listMaterialAll = [...materials];
-  MeasureContants.listUnitAll = [...units];
-  MeasureContants.currentMaterial = materials[0];
-  MeasureContants.currentUnit = units.find((u) => u.mid === materials[0].id && u.devicetype === 'D' && u.cname === 'HL') ?? units[0];
+  seedSession({
+    systemLanguage: 0,
+    listMaterialAll: [...materials],
+    listUnitAll: [...units],
+    currentMaterial: materials[0],
+    currentUnit: units.find((u) => u.mid === materials[0].id && u.devicetype === 'D' && u.cname === 'HL') ?? units[0],
+  });
   toasts = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => {
     toasts.push(text);
@@ -65,8 +68,7 @@ afterEach(() => {
   sim.stopTimers();
   vi.restoreAllMocks();
   BleUtils.reset();
-  Community.openDeviceName = '';
-  Community.systemLanguage = 0;
+  seedSession({ openDeviceName: '', systemLanguage: 0 });
   vi.useRealTimers();
 });
 
@@ -100,7 +102,7 @@ describe('rows and groups', () => {
     ['VANT8483P', 1, short, [6, 1]],
   ])('%s, language %i', (model, language, rows, groups) => {
     online(model as string);
-    Community.systemLanguage = language as number;
+    seedSession({ systemLanguage: language as number });
     const { page } = open();
     expect(page.rowIds()).toEqual(rows);
     expect(page.groupSizes()).toEqual(groups);
@@ -134,7 +136,7 @@ describe('tap restrictions', () => {
     ['iso', false, 'G', '硬度', 'measure_config_only_d_support_hardness'],
     ['unit', true, 'D', '硬度', null],
   ] as const)('%s with custom %s, probe %s, %s', (row, isCustom, probe, testType, toastKey) => {
-    MeasureContants.currentProbeType = probe;
+    seedSession({ currentProbeType: probe });
     const { page } = open();
     if (isCustom) page.material = custom();
     page.testType = testType;
@@ -151,10 +153,10 @@ describe('tap restrictions', () => {
 
   it('asks for a login before the custom materials and the check, then for a connection', () => {
     const { page } = open();
-    Community.current_user = null;
+    seedSession({ current_user: null });
     page.tap('customMaterial');
     expect(toasts).toEqual([I18n.textOf('commonLoginAfterOpt')]);
-    Community.current_user = undefined as never;
+    seedSession({ current_user: undefined as never });
     BleUtils.probe_status = 2;
     page.tap('deviceCheck');
     expect(toasts.at(-1)).toBe(I18n.textOf('common_not_connected_device'));
@@ -187,7 +189,7 @@ describe('the pages the rows open', () => {
 
 describe('picker results', () => {
   it('a material takes its first scale, its table, the whole range and the first direction', () => {
-    MeasureContants.currentProbeType = 'D';
+    seedSession({ currentProbeType: 'D' });
     const { page } = open();
     page.direction = '水平';
     page.updateMaterial('2');
@@ -220,9 +222,9 @@ describe('picker results', () => {
     const before = { m: page.material, u: page.unit, l: page.lower, h: page.upper, t: page.testType, c: page.convertTable };
     page.updateMaterial('424242');
     page.updateUnit('424242');
-    MeasureContants.listMaterialAll = materials.filter((m) => m.htype === 1);
+    seedSession({ listMaterialAll: materials.filter((m) => m.htype === 1) });
     page.updateTestType('强度');
-    MeasureContants.currentProbeType = 'X';
+    seedSession({ currentProbeType: 'X' });
     page.updateIso('国外');
     expect({ m: page.material, u: page.unit, l: page.lower, h: page.upper, t: page.testType, c: page.convertTable }).toEqual(before);
     expect(MeasureContants.currentTestType).toBe('硬度');
@@ -239,8 +241,8 @@ describe('picker results', () => {
   it('a custom material brings its fixed direction', () => {
     const { page } = open();
     const mine = Object.assign(new MaterialData(), { id: '77', cname: '*mine', type: 1, htype: 1, ctype: 2, options: '{"customDirection":2}' });
-    MeasureContants.listMaterialAll.push(mine);
-    MeasureContants.listUnitAll.push(Object.assign(new MaterialConfig(), { id: '7701', mid: '77', devicetype: 'D', cname: 'HL', cmin: 200, cmax: 900, isfloat: 0 }));
+    seedSession({ listMaterialAll: [...MeasureContants.listMaterialAll, mine] });
+    seedSession({ listUnitAll: [...MeasureContants.listUnitAll, Object.assign(new MaterialConfig(), { id: '7701', mid: '77', devicetype: 'D', cname: 'HL', cmin: 200, cmax: 900, isfloat: 0 })] });
     page.updateMaterial('77');
     expect(page.direction).toBe(MeasureContants.listDirection[2]);
   });
@@ -263,7 +265,7 @@ describe('save', () => {
   });
 
   it('without an average count chosen, the impact count written is the current one', async () => {
-    MeasureContants.currentTimecount = '3';
+    seedSession({ currentTimecount: '3' });
     const { page } = open();
     page.save();
     await vi.advanceTimersByTimeAsync(1500);

@@ -26,6 +26,7 @@ import { I18n } from '../../i18n/i18n';
 import { MeasurePageState } from '../../measure/measure-page-state';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseJson } from '../../utils/json';
+import { chooseMaterial, setHardnessLimits, setMeasuringOptions, setReadingSwitches } from '../../common/session';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -125,11 +126,11 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
     if (MeasureContants.currentProbeType !== 'D') return;
     if (!this.testType) {
       this.testType = '硬度';
-      MeasureContants.currentTestType = '硬度';
+      chooseMaterial({ currentTestType: '硬度' });
     }
     if (!this.convertTable) {
       this.convertTable = '国内';
-      MeasureContants.currentConvertTable = '国内';
+      chooseMaterial({ currentConvertTable: '国内' });
     }
   }
 
@@ -233,7 +234,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
     this.setState(() => {
       this.avgcount = text.replace(/次/g, '').replace(/T/g, '');
       this.countText = text;
-      MeasureContants.currentTimecount = text;
+      setMeasuringOptions({ currentTimecount: text });
     });
   }
 
@@ -291,7 +292,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
     }
     this.setState(() => {
       this.testType = testType;
-      MeasureContants.currentTestType = testType;
+      chooseMaterial({ currentTestType: testType });
       this.convertTable = nextTable;
       this.material = material;
       this.unit = unit;
@@ -322,12 +323,12 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   // ---- switches ----
 
   setOverLimitSound(on: boolean): void {
-    this.setState(() => (MeasureContants.overLimitWarningSound = on));
+    this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
     void Background.run('over-limit sound switch', () => new ConfigDao().updateConfigData('over_limit_warning_sound', on ? 0 : 1));
   }
 
   setGrossRemoval(on: boolean): void {
-    this.setState(() => (MeasureContants.autoRemoveGrossValues = on));
+    this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
     void Background.run('gross-value switch', () => new ConfigDao().updateConfigData('automatically_remove_gross_values', on ? 0 : 1));
   }
 
@@ -345,18 +346,24 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
 
   private async onSaved(): Promise<void> {
     try {
-      MeasureContants.currentDirection = this.direction;
-      MeasureContants.currentWorkingMode = this.workingMode;
-      MeasureContants.currentTimecount = this.countText;
-      MeasureContants.currentAvgcount = this.avgcount;
-      MeasureContants.currentUnit = this.unit;
-      MeasureContants.currentMaterial = this.material;
-      MeasureContants.currentTestType = this.testType;
-      MeasureContants.currentConvertTable = this.convertTable;
-      MeasureContants.currentLower = this.lower;
-      MeasureContants.currentUpper = this.upper;
-      MeasureContants.currentCmax = this.cmax;
-      MeasureContants.currentCmin = this.cmin;
+      setMeasuringOptions({
+        currentDirection: this.direction,
+        currentWorkingMode: this.workingMode,
+        currentTimecount: this.countText,
+        currentAvgcount: this.avgcount,
+      });
+      chooseMaterial({
+        currentUnit: this.unit,
+        currentMaterial: this.material,
+        currentTestType: this.testType,
+        currentConvertTable: this.convertTable,
+      });
+      setHardnessLimits({
+        currentLower: this.lower,
+        currentUpper: this.upper,
+        currentCmax: this.cmax,
+        currentCmin: this.cmin,
+      });
       await Background.run('applying the configuration', async () => {
         await this.props.callback(true, false, true);
       });

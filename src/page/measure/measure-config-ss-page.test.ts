@@ -16,6 +16,7 @@ import type { ShoreSim } from '../../platform/sim';
 import { REG_SHORE_CONFIG } from '../../platform/sim/shore-sim';
 import { BleUtils } from '../../utils/ble-utils';
 import { MeasureConfigSsState, upperLimitText, type SsRowId } from './measure-config-ss-page';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let toasts: string[];
@@ -23,8 +24,8 @@ let sim: ShoreSim;
 
 beforeAll(async () => {
   app = await firstRunDb();
-  MeasureContants.listMaterialAll = await new MaterialDao().findMaterialList();
-  MeasureContants.listUnitAll = await new MaterialConfigDao().findAllMaterialConfigList();
+  seedSession({ listMaterialAll: await new MaterialDao().findMaterialList() });
+  seedSession({ listUnitAll: await new MaterialConfigDao().findAllMaterialConfigList() });
 });
 
 afterAll(async () => {
@@ -38,13 +39,15 @@ beforeEach(() => {
   LoadingDialogUtils.reset();
   Navigator.reset();
   speak(1);
-  Community.isDeviceCheck_ss = false;
-  Community.current_user = null;
-  MeasureContants.currentWorkingMode = 'TIMER-Mode';
-  MeasureContants.currentTimecount = '3';
-  MeasureContants.currentAvgcount = '5';
-  MeasureContants.currentUpperSs = 100.0;
-  MeasureContants.currentLowerSs = 0.0;
+  seedSession({
+    isDeviceCheck_ss: false,
+    current_user: null,
+    currentWorkingMode: 'TIMER-Mode',
+    currentTimecount: '3',
+    currentAvgcount: '5',
+    currentUpperSs: 100.0,
+    currentLowerSs: 0.0,
+  });
   toasts = [];
   vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => {
     toasts.push(text);
@@ -56,16 +59,16 @@ afterEach(() => {
   sim.stopTimers();
   vi.restoreAllMocks();
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   I18n.reset();
-  Community.systemLanguage = 0;
+  seedSession({ systemLanguage: 0 });
   vi.useRealTimers();
 });
 
 const t = (key: string) => I18n.textOf(key);
 /** 0 Chinese, 1 English, in the app's setting and its texts alike. */
 function speak(language: 0 | 1): void {
-  Community.systemLanguage = language;
+  seedSession({ systemLanguage: language });
   I18n.setLocale(language === 0 ? { languageCode: 'zh', countryCode: 'CN' } : { languageCode: 'en', countryCode: 'US' });
 }
 const settle = (ms = 100) => vi.advanceTimersByTimeAsync(ms);
@@ -97,7 +100,7 @@ describe('rows and groups by working mode and language', () => {
     [0, 'MAX-Mode', without('timeLatch', 'avgcount'), [2, 1, 3], '峰值锁存模式'],
   ] as const)('language %i, mode %s', (language, mode, ids, groups, shown) => {
     speak(language);
-    MeasureContants.currentWorkingMode = mode;
+    seedSession({ currentWorkingMode: mode });
     const { page } = open();
     page.build();
     expect(page._bulidListView()).toEqual(ids);
@@ -107,7 +110,7 @@ describe('rows and groups by working mode and language', () => {
 
   it('limit texts, latch and average texts, and a picked average without its unit word', () => {
     expect([upperLimitText(100), upperLimitText(90.5), upperLimitText(80)]).toEqual(['100', '90.5', '80.0']);
-    MeasureContants.currentLowerSs = 0.0;
+    seedSession({ currentLowerSs: 0.0 });
     const { page } = open();
     expect(page.valueOf('tolerance')).toBe('0.0~100');
     expect(page.valueOf('timeLatch')).toBe('3 s');
@@ -175,12 +178,12 @@ describe('the check row and leaving', () => {
     const { page, calls } = open();
     await page.openCheck();
     expect(toasts).toEqual([t('commonLoginAfterOpt')]);
-    Community.current_user = { id: '7' } as typeof Community.current_user;
+    seedSession({ current_user: { id: '7' } as typeof Community.current_user });
     const done = page.openCheck();
     await settle(0);
     expect(Navigator.getSnapshot()).toHaveLength(3);
     // the check wrote its own configuration meanwhile
-    Community.isDeviceCheck_ss = true;
+    seedSession({ isDeviceCheck_ss: true });
     Navigator.pop();
     await done;
     await settle(1500);
@@ -194,7 +197,7 @@ describe('the check row and leaving', () => {
   it.each([[true, [[true, false, false]]], [false, []]] as const)('leaving with the check flag %s', async (flag, expected) => {
     const { page, calls } = open();
     MeasurePageState.isShowing = false;
-    Community.isDeviceCheck_ss = flag;
+    seedSession({ isDeviceCheck_ss: flag });
     page.dispose();
     await settle(0);
     expect(MeasurePageState.isShowing).toBe(true);

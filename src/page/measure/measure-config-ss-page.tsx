@@ -29,6 +29,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import type { ConfigChanged } from './measure-config-page';
 import { ShutdownSettingPage } from './shutdown-setting-page';
+import { setMeasuringOptions, setReadingSwitches, setShoreLimits } from '../../common/session';
 
 export type SsRowId = 'workingMode' | 'timeLatch' | 'avgcount' | 'tolerance' | 'deviceCheck' | 'overLimitSound' | 'grossRemoval' | 'offTime';
 
@@ -168,21 +169,22 @@ export class MeasureConfigSsState extends PageState<MeasureConfigSsProps> {
   }
 
   setOverLimitSound(on: boolean): void {
-    this.setState(() => (MeasureContants.overLimitWarningSound = on));
+    this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
     void Background.run('over-limit sound switch', () => new ConfigDao().updateConfigData('over_limit_warning_sound', on ? 0 : 1));
   }
 
   setGrossRemoval(on: boolean): void {
-    this.setState(() => (MeasureContants.autoRemoveGrossValues = on));
+    this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
     void Background.run('gross-value switch', () => new ConfigDao().updateConfigData('automatically_remove_gross_values', on ? 0 : 1));
   }
 
   private applySelections(): void {
-    MeasureContants.currentWorkingMode = this.workingMode;
-    MeasureContants.currentTimecount = this.timeText;
-    MeasureContants.currentAvgcount = this.avgcount;
-    MeasureContants.currentUpperSs = parseFloat(this.upperText);
-    MeasureContants.currentLowerSs = parseFloat(this.lowerText);
+    setMeasuringOptions({
+      currentWorkingMode: this.workingMode,
+      currentTimecount: this.timeText,
+      currentAvgcount: this.avgcount,
+    });
+    setShoreLimits({ currentUpperSs: parseFloat(this.upperText), currentLowerSs: parseFloat(this.lowerText) });
   }
 
   /**

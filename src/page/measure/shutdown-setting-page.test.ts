@@ -15,6 +15,7 @@ import type { SimInstrument } from '../../platform/sim';
 import { BleUtils } from '../../utils/ble-utils';
 import { getShutdownTime, MINUTES_RULE, ShutdownSettingState } from './shutdown-setting-page';
 import { applyInputRule } from '../../common/input-rules';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let sim: SimInstrument;
@@ -53,7 +54,7 @@ afterEach(() => {
   sim.stopTimers();
   vi.restoreAllMocks();
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.useRealTimers();
 });
 

@@ -9,6 +9,7 @@ import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sql-database';
 import { BleUtils } from '../../utils/ble-utils';
 import { _SystemPageState, isNewerVersion, versionParts } from './system-page';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
 let db: SqlDatabase;
 
@@ -25,9 +26,9 @@ async function voiceStatus(): Promise<number> {
 
 beforeEach(async () => {
   installNodePlatform();
-  Community.reset();
+  resetCommunityState();
   db = await platform().sql.open(':memory:');
-  Community.database = db;
+  seedSession({ database: db });
   for (const sql of createTableSqls) await db.execute(sql);
   await new ConfigDao().initConfigData();
 });
@@ -59,14 +60,14 @@ describe('update check', () => {
 
   it('logged out asks findUpgradeNotLogin without a token block; no instrument gives an empty serial', async () => {
     vi.spyOn(HttpUtils, 'request_v2').mockResolvedValue();
-    Community.current_user = null;
+    seedSession({ current_user: null });
     await page().getCheckUpdateState();
     expect(sent()).toEqual({ path: 'upgrade/findUpgradeNotLogin', body: { type: '1', devicesn: '' } });
   });
 
   it('logged in asks findUpgradeLogin with the token block and the instrument serial', async () => {
     vi.spyOn(HttpUtils, 'request_v2').mockResolvedValue();
-    Community.current_user = new User({ id: '7', token: 't0k' });
+    seedSession({ current_user: new User({ id: '7', token: 't0k' }) });
     BleUtils.currentStatusParam = Object.assign(Object.create(null), { deviceSn: 'SN123' });
     await page().getCheckUpdateState();
     expect(sent()).toEqual({

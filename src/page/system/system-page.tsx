@@ -17,6 +17,7 @@ import { redrawOnLocaleChange } from '../../i18n/locale-listener';
 import { platform } from '../../platform/platform';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseJson, stringifyJson } from '../../utils/json';
+import { setVoiceBroadcast } from '../../common/session';
 
 /** What the update check asks the server, by whether someone is logged in. */
 export function updateCheckRequest(loggedIn: boolean, token: string, devicesn: string): { path: string; body: Record<string, unknown> } {
@@ -57,7 +58,7 @@ export class _SystemPageState extends PageState<Record<string, never>> {
 
   /** Turns speech of measured values on or off, for this run and in t_config. */
   setVoiceBroadcast(on: boolean): void {
-    this.setState(() => (Community.voiceBroadcast = on));
+    this.setState(() => setVoiceBroadcast(on));
     void Background.run('voice switch', () => new ConfigDao().updateConfigData(ConfigDao.VOICE_BROADCAST, on ? 0 : 1));
   }
 

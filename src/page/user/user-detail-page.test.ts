@@ -16,6 +16,7 @@ import type { HttpRequest } from '../../platform/http-client';
 import { FetchHttpClient } from '../../platform/http-fetch';
 import { overridePlatform } from '../../platform/platform';
 import { UserDetailPageState } from './user-detail-page';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let server: StandinServer;
@@ -69,7 +70,7 @@ async function signedIn(extra: Partial<User> = {}): Promise<{ user: User; id: bi
   const u = store.addUser({ loginname: `c${Math.floor(Math.random() * 1e9)}@example.com`, passwordDigest: md5('x'), username: 'Centre' });
   const user = new User({ id: String(u.id), loginname: u.loginname, username: 'Centre', token: store.openSession(u), createtime: NOW, updatetime: NOW, status: 0, ...extra });
   await new UserDao().insert(user);
-  Community.current_user = user;
+  seedSession({ current_user: user });
   return { user, id: u.id };
 }
 
@@ -152,7 +153,7 @@ describe('WeChat row and check', () => {
   });
 
   it('with no user the unbinding sends nothing', async () => {
-    Community.current_user = null;
+    seedSession({ current_user: null });
     await openPage().unbindWeChat();
     expect(requests).toEqual([]);
   });

@@ -17,6 +17,7 @@ import { BleUtils } from '../ble-utils';
 import { DeviceUtils } from '../device-utils';
 import { DeviceUser } from '../../database/entity/device-user';
 import { DeviceUserDao } from '../../database/dao/device-user-dao';
+import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let central: SimBleCentral;
@@ -41,9 +42,9 @@ beforeEach(async () => {
   BleUtils.reset();
   Overlay.reset();
   LoadingDialogUtils.reset();
-  MeasureContants.currentProbeType = 'D';
+  seedSession({ currentProbeType: 'D' });
   Community.isAutoConnect = false;
-  Community.lastConnectDevice = null;
+  seedSession({ lastConnectDevice: null });
   await app.db.execute('DELETE FROM t_device_user');
   await app.db.execute('DELETE FROM t_device_on_off');
   await app.db.execute('DELETE FROM t_system_log');
@@ -53,12 +54,12 @@ afterEach(() => {
   central?.instruments.forEach((i) => i.stopTimers());
   BleUtils.reset();
   LoadingDialogUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.useRealTimers();
 });
 
 function useInstrument(model: string, family: string, others: SimInstrument[] = []): void {
-  Community.openDeviceName = family;
+  seedSession({ openDeviceName: family });
   instrument = createSimInstrument(model);
   central = new SimBleCentral([instrument, ...others]);
   overridePlatform({ ble: central });
@@ -385,9 +386,11 @@ describe('auto-connect', () => {
     useInstrument(model, '');
     const serial = serialOf(instrument);
     Community.isAutoConnect = true;
-    Community.lastConnectDevice = await new DeviceUserDao().insertOrUpdate(new DeviceUser({
-      devicesn: serial, createuid: '1', deviceUuid: simDeviceId(instrument), deviceName: model,
-    }));
+    seedSession({
+      lastConnectDevice: await new DeviceUserDao().insertOrUpdate(new DeviceUser({
+        devicesn: serial, createuid: '1', deviceUuid: simDeviceId(instrument), deviceName: model,
+      })),
+    });
   }
 
   it('connects the last connected instrument when a scan finds it: no power-off write, an alert, the rows', async () => {
@@ -451,7 +454,7 @@ describe('readiness and bookkeeping of each connection', () => {
     await connectLikeAPage();
     await BleUtils.disconnect(() => {});
 
-    Community.openDeviceName = Community.deviceName_tcch;
+    seedSession({ openDeviceName: Community.deviceName_tcch });
     instrument = coating;
     const device = await scanned();
     const stored: (string | null)[] = [];

@@ -5,6 +5,7 @@ import { DeviceUser } from '../../database/entity/device-user';
 import type { BleConnectOptions, BleDevice, BleService } from '../../platform/ble-central';
 import { RecordingBleCentral } from '../../../test/recording-ble-central';
 import { BleScanUpdateState, BleUtils, CmdType } from '../ble-utils';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
 const FFE4 = '0000ffe4-0000-1000-8000-00805f9b34fb';
@@ -40,13 +41,13 @@ beforeEach(() => {
   BleUtils.bleCentral = central;
   rebuilds = 0;
   BleUtils.device_scan_update_state_map.set(BleScanUpdateState.update_index_list, { setState: () => rebuilds++ });
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   Community.isAutoConnect = false;
 });
 
 afterEach(() => {
   BleUtils.reset();
-  Community.reset();
+  resetCommunityState();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -124,11 +125,11 @@ describe('scanning', () => {
 
   it('gives auto-connect up for the run when the last instrument was not loaded in time', async () => {
     Community.isAutoConnect = true;
-    Community.lastConnectDevice = null;
+    seedSession({ lastConnectDevice: null });
     const connect = vi.spyOn(central, 'connect');
     await BleUtils.rescan();
     central.advertise(device('VANT8603'));
-    Community.lastConnectDevice = new DeviceUser({ deviceUuid: 'id-VANT8603' });
+    seedSession({ lastConnectDevice: new DeviceUser({ deviceUuid: 'id-VANT8603' }) });
     central.advertise(device('VANT8603'));
     await vi.advanceTimersByTimeAsync(100);
 
@@ -214,7 +215,7 @@ describe('characteristic binding', () => {
 
 describe('bond', () => {
   async function bound(name: string, family: string, onBond: (() => unknown) | null = () => {}): Promise<void> {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const dev = device(name);
     central.setServices(dev, FFE_PAIR);
     await BleUtils.bindDevice(dev, onBond, () => {});

@@ -27,6 +27,7 @@ import { CmdType } from '../protocol/cmd-type';
 import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
 import { linkState } from './link-state';
+import { chooseMaterial } from '../../common/session';
 
 export const SCAN_TIME_MS = 6000;
 export const CONNECT_WATCHDOG_MS = 4000;
@@ -199,7 +200,7 @@ export function autoBind(context: unknown, device: BleDevice, row: PairedRow): v
   const onStatus = (param: DeviceStatusParam): void => {
     BleLink.currentStatusParam = param;
     session?.noteStatusParam(param);
-    MeasureContants.currentProbeType = param.probeType;
+    chooseMaterial({ currentProbeType: param.probeType });
     if (is8483(param.deviceModel)) {
       // its start-up ends with the status record: nothing more to wait for
       LoadingDialogUtils.dismiss();

@@ -13,6 +13,7 @@ import { upgradeChunkFrame } from '../protocol/frames';
 import { BleUtils, CmdType, MeasureMode, type AnyCmdType } from '../ble-utils';
 import { LinkTimer } from '../ble-utils';
 import { LogUtils } from '../log-utils';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
 const BOND_ECHO = hex('55 06 00 02 00 01 E4 1E');
 
@@ -55,14 +56,14 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));
   BleUtils.reset();
-  Community.reset();
+  resetCommunityState();
   insert = vi.spyOn(SystemLogDao.prototype, 'insert').mockResolvedValue({});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   BleUtils.reset();
-  Community.reset();
+  resetCommunityState();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -77,7 +78,7 @@ describe('entry', () => {
   });
 
   it('hands a 13-byte notification to the data callback while coating is open, before any other test or log', () => {
-    Community.openDeviceName = Community.deviceName_tcch;
+    seedSession({ openDeviceName: Community.deviceName_tcch });
     const data = vi.fn();
     BleUtils.dataCallback = data;
     const cb = inFlight(CmdType.r_battery);
@@ -91,7 +92,7 @@ describe('entry', () => {
   });
 
   it('without a data callback the coating 13-byte notification is a reply like any other', () => {
-    Community.openDeviceName = Community.deviceName_tcch;
+    seedSession({ openDeviceName: Community.deviceName_tcch });
     const cb = inFlight(CmdType.r_battery);
     feed(hex('55 03 02 00 04 00 00 00 00 00 00 00 00'));
     expect(cb).toHaveBeenCalledWith(4);
@@ -325,7 +326,7 @@ describe('status reply', () => {
   });
 
   it('decodes a 65-byte ultrasonic-hardness reply in one notification at once', () => {
-    Community.openDeviceName = Community.deviceName_cy;
+    seedSession({ openDeviceName: Community.deviceName_cy });
     const reply = leebStatusReply('VANT8964', [0, 0], 9);
     const long = withCrc([0x55, 0x03, 0x3c, ...reply.slice(3, 33), ...Array(30).fill(0)]);
     expect(long).toHaveLength(65);
@@ -511,9 +512,9 @@ describe('decoders', () => {
   });
 
   it('builds the needle record with the kept values, the serial and the user', () => {
-    Community.freeState = 1;
-    Community.pressComplete = 2;
-    Community.needleLength = 3;
+    seedSession({ freeState: 1 });
+    seedSession({ pressComplete: 2 });
+    seedSession({ needleLength: 3 });
     const status = new DeviceStatusParam();
     status.deviceSn = 'SN1';
     BleUtils.currentStatusParam = status;

@@ -25,6 +25,7 @@ import { invokeCallback } from './callback-guard';
 import { linkStores } from './stores';
 import { LogUtils } from '../log-utils';
 import { doubleText } from '../number-text';
+import { keepNeedleValues } from '../../common/session';
 
 function is8483(model: string | null | undefined): boolean {
   return keepsOwnConfiguration(model);
@@ -287,9 +288,9 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
       clearCmd();
       clearDyn();
       if (frame.length === 11) {
-        Community.freeState = readU16(frame, 3);
-        Community.pressComplete = readU16(frame, 5);
-        Community.needleLength = readU16(frame, 7);
+        keepNeedleValues({ freeState: readU16(frame, 3) });
+        keepNeedleValues({ pressComplete: readU16(frame, 5) });
+        keepNeedleValues({ needleLength: readU16(frame, 7) });
       }
       reply(cmd);
       return;

@@ -11,6 +11,7 @@ import { DeviceStatusParam } from '../../vo/device-status-param';
 import { SWITCHED_OFF_TEXT } from './push';
 import { BleUtils, CmdType, LinkTimer, MeasureMode } from '../ble-utils';
 import { LogUtils } from '../log-utils';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 /** A push of `length` bytes: 55 53, then `at5` from byte 5 on, zeros elsewhere. */
 function push(length: number, at5: string, head = ''): number[] {
@@ -31,7 +32,7 @@ function unit(cname: string): MaterialConfig {
 }
 
 function online(family: string, model: string): void {
-  Community.openDeviceName = family;
+  seedSession({ openDeviceName: family });
   BleUtils.currentDeviceModel = model;
   BleUtils.probe_status = 3;
 }
@@ -51,23 +52,23 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));
   BleUtils.reset();
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   read = vi.fn<(...args: unknown[]) => unknown>();
   data = vi.fn<(...args: unknown[]) => unknown>();
   BleUtils.readCallback = read;
   BleUtils.dataCallback = data;
   showing = true;
   BleUtils.isMeasurePageShowing = () => showing;
-  MeasureContants.currentUnit = unit('HV');
-  MeasureContants.currentMaterial = new MaterialData({ id: '1', type: 0 });
+  seedSession({ currentUnit: unit('HV') });
+  seedSession({ currentMaterial: new MaterialData({ id: '1', type: 0 }) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   BleUtils.reset();
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -118,7 +119,7 @@ describe('Leeb readings', () => {
     ['15', '02 34 00 E1', 'HRC', 'HL', 22.5],
   ])('%s bytes, %s: read in the instrument\'s scale %s, not in the page\'s %s', (length, bytes, instrument, page, value) => {
     BleUtils.instrumentScale = instrument;
-    MeasureContants.currentUnit = unit(page);
+    seedSession({ currentUnit: unit(page) });
     feed(push(Number(length), bytes));
     expect(read.mock.calls).toEqual([[564, value, { scale: instrument }]]);
   });
@@ -132,7 +133,7 @@ describe('Leeb readings', () => {
   ])('with the instrument\'s scale unknown and the page in %s, a write under way %s: read in %s', (page, changing, named, value) => {
     BleUtils.instrumentScale = null;
     BleUtils.instrumentScaleChanging = changing;
-    MeasureContants.currentUnit = unit(page);
+    seedSession({ currentUnit: unit(page) });
     feed(push(15, '02 34 02 34'));
     expect(read.mock.calls).toEqual([[564, value, { scale: named }]]);
   });
@@ -142,7 +143,7 @@ describe('Leeb readings', () => {
     ['HRC', 6144.1],
   ])('keeps the flagged value of a user-defined material in %s', (cname, value) => {
     BleUtils.instrumentScale = cname;
-    MeasureContants.currentMaterial = new MaterialData({ id: '77', type: 1 });
+    seedSession({ currentMaterial: new MaterialData({ id: '77', type: 1 }) });
     feed(push(15, '01 F4 F0 01'));
     expect(read).toHaveBeenCalledWith(500, value, { scale: cname });
   });
@@ -202,7 +203,7 @@ describe('Shore readings', () => {
     ['neither page', false, false, 3, false],
   ])('%s', (_, pageShowing, check, status, delivered) => {
     showing = pageShowing;
-    Community.isDeviceCheck_ss = check;
+    seedSession({ isDeviceCheck_ss: check });
     BleUtils.probe_status = status;
     feed(push(11, '02 58 00 00'));
     expect(read).toHaveBeenCalledTimes(delivered ? 1 : 0);
@@ -217,7 +218,7 @@ describe('Shore readings', () => {
 
 describe('ultrasonic-hardness readings', () => {
   beforeEach(() => {
-    Community.openDeviceName = Community.deviceName_cy;
+    seedSession({ openDeviceName: Community.deviceName_cy });
     BleUtils.currentDeviceModel = 'VANT8964';
   });
 
@@ -258,7 +259,7 @@ describe('raw frames for the roughness and coating pages', () => {
     [Community.deviceName_ccd, 19, '55 40', false],
     [Community.deviceName_ccd, 20, '55 41', false],
   ])('family "%s", %i bytes beginning 55 53 %s: handed on %s', (family, length, head, handed) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const frame = push(length, '', head);
     feed(frame);
     if (handed) expect(data).toHaveBeenCalledWith(frame);
@@ -269,7 +270,7 @@ describe('raw frames for the roughness and coating pages', () => {
 
 describe('coating pushes', () => {
   it('hands a coating reading on as its 20-byte head and 13-byte tail, however it arrives', () => {
-    Community.openDeviceName = Community.deviceName_tcch;
+    seedSession({ openDeviceName: Community.deviceName_tcch });
     const frame = push(33, '10 0E', '55 40 30');
     feed(frame.slice(0, 7));
     feed([...frame.slice(7), ...frame]);
@@ -333,7 +334,7 @@ describe('configuration push', () => {
     const status = new DeviceStatusParam();
     status.deviceModel = model;
     BleUtils.currentStatusParam = status;
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
   }
 
   it.each(['VANT8483', 'VANT8483P'])('decodes the 40-byte push of a %s and hands it on', (model) => {

@@ -4,6 +4,7 @@ import { Community } from '../../common/community';
 import { shortReading } from '../../platform/sim/reading-frames';
 import { BleUtils, MeasureMode } from '../ble-utils';
 import { receiveNotification } from './receive';
+import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
 /** Leeb short readings of the given raw values in one notification; in calibration they go to the data callback as those values. */
 function readings(...values: number[]): number[] {
@@ -14,9 +15,9 @@ let reported: Mock<(where: string, error: unknown) => void>;
 
 beforeEach(() => {
   BleUtils.reset();
-  Community.reset();
+  resetCommunityState();
   Background.reset();
-  Community.openDeviceName = Community.deviceName_ls;
+  seedSession({ openDeviceName: Community.deviceName_ls });
   BleUtils.measureModel = MeasureMode.adjust_user;
   reported = vi.fn<(where: string, error: unknown) => void>();
   Background.addSink(reported);
@@ -26,7 +27,7 @@ beforeEach(() => {
 
 afterEach(() => {
   BleUtils.reset();
-  Community.reset();
+  resetCommunityState();
   Background.reset();
   vi.restoreAllMocks();
 });

@@ -7,6 +7,7 @@ import { shutdownFrame } from './startup';
 import { clockFrame } from '../protocol/frames';
 import { assembleTcchStatusRecord } from '../protocol/coating';
 import { BleUtils, CmdType } from '../ble-utils';
+import { seedSession } from '../../../test/seed-session';
 
 const { deviceName_ls: LS, deviceName_ss: SS, deviceName_cy: CY, deviceName_ccd: CCD, deviceName_tcch: TCCH } = Community;
 
@@ -17,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   BleUtils.reset();
-  Community.openDeviceName = '';
+  seedSession({ openDeviceName: '' });
   vi.useRealTimers();
 });
 
@@ -41,7 +42,7 @@ describe('power-off frame', () => {
 
 describe('clock', () => {
   it.each([CY, CCD, TCCH])('is not set on a %s: the callback runs at once and nothing is sent', (family) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const central = new RecordingBleCentral();
     BleUtils.bleCentral = central;
     BleUtils.characteristicWrite = RecordingBleCentral.characteristic('0000ffe9-x', '0000ffe5-x');
@@ -54,7 +55,7 @@ describe('clock', () => {
   });
 
   it.each([LS, SS, ''])('is written to a %s instrument, answered through the callback', (family) => {
-    Community.openDeviceName = family;
+    seedSession({ openDeviceName: family });
     const central = new RecordingBleCentral();
     BleUtils.bleCentral = central;
     BleUtils.characteristicWrite = RecordingBleCentral.characteristic('0000ffe9-x', '0000ffe5-x');
@@ -68,7 +69,7 @@ describe('clock', () => {
 
 describe('coating status record', () => {
   it('is laid out as a status reply, with firmware and software 1.0 and the serial of the second read', () => {
-    Community.openDeviceName = TCCH;
+    seedSession({ openDeviceName: TCCH });
     const model = [0x55, 0x03, 0x0a, ...[...'VANT5853'].map((c) => c.charCodeAt(0)), 0, 0, 0xaa, 0xbb];
     const serial = [0x55, 0x03, 0x0c, 2, 1, 8, 30, 0, 0, 0x11, 0x30, 0, 0, 0, 9, 0xaa, 0xbb];
     const record = assembleTcchStatusRecord(model, serial);

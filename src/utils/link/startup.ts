@@ -20,6 +20,7 @@ import {
 import { LinkSession } from './link-session';
 import { linkState, ProbeStatus } from './link-state';
 import { familyFactsOf, keepsOwnConfiguration } from '../../common/families';
+import { chooseMaterial, useCoatingCalibration } from '../../common/session';
 
 /** Power-off minutes for an instrument that has no stored row. */
 export const DEFAULT_SHUTDOWN_MINUTES = 20;
@@ -172,7 +173,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
       openPage('AboutProbePage');
       return;
     }
-    MeasureContants.currentProbeType = param.probeType;
+    chooseMaterial({ currentProbeType: param.probeType });
     void Background.run('start-up sequence', async () => {
       const minutes = await storedMinutes(param.deviceSn);
       if (familyFactsOf(Community.openDeviceName)?.startup === 'ultrasonic-hardness') {
@@ -203,7 +204,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
 
 function runCoatingSequence(session: LinkSession | null, ready: () => void): void {
   BleLink.currentDeviceModel = Community.defaultModel_tcch;
-  MeasureContants.currentTCCHAdjust = null;
+  useCoatingCalibration(null);
   readTCCHStatusData(TCCH_STATUS_BLOCKS.model, (modelReply) => {
     readTCCHStatusData(TCCH_STATUS_BLOCKS.serial, (serialReply) => {
       const param = new DeviceStatusParam(assembleTcchStatusRecord(modelReply, serialReply));

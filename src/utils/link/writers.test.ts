@@ -8,6 +8,7 @@ import { MaterialData } from '../../database/entity/material-data';
 import { RecordingBleCentral } from '../../../test/recording-ble-central';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { BleUtils, CmdType } from '../ble-utils';
+import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 const WRITE = RecordingBleCentral.characteristic('0000ffe9-0000-1000-8000-00805f9b34fb', '0000ffe5-0000-1000-8000-00805f9b34fb');
 let central: RecordingBleCentral;
@@ -39,21 +40,21 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));
   BleUtils.reset();
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   central = new RecordingBleCentral();
   BleUtils.bleCentral = central;
   BleUtils.characteristicWrite = WRITE;
   insert = vi.spyOn(SystemLogDao.prototype, 'insert').mockResolvedValue({});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  MeasureContants.currentUnit = hrc();
-  MeasureContants.currentMaterial = steel();
+  seedSession({ currentUnit: hrc() });
+  seedSession({ currentMaterial: steel() });
 });
 
 afterEach(() => {
   BleUtils.reset();
-  Community.reset();
-  MeasureContants.reset();
+  resetCommunityState();
+  resetMeasuringSelections();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -65,22 +66,22 @@ describe('frames of the writers', () => {
 
   it.each<[string, () => boolean, CmdType, string]>([
     ['Leeb VANT8603, built-in material', () => {
-      Community.openDeviceName = Community.deviceName_ls;
+      seedSession({ openDeviceName: Community.deviceName_ls });
       model('VANT8603');
       return BleUtils.writeConfigParam1Batch(null, hrc(), steel(), '向下', null, '5', () => {});
     }, CmdType.w_config_param, LEEB_14],
     ['Leeb VANT8483P, limits of the current unit', () => {
-      Community.openDeviceName = Community.deviceName_ls;
+      seedSession({ openDeviceName: Community.deviceName_ls });
       model('VANT8483P');
       return BleUtils.writeConfigParam1Batch(null, hrc(), steel(), '向下', null, '5', () => {});
     }, CmdType.w_config_param, LEEB_18],
     ['VANT8483 variant with given limits (the frame takes the unit\'s)', () => {
-      Community.openDeviceName = Community.deviceName_ls;
+      seedSession({ openDeviceName: Community.deviceName_ls });
       model('VANT8483');
       return BleUtils.writeConfigParam1Batch848x(hrc(), steel(), '向下', '5', 650, 200, () => {});
     }, CmdType.w_config_param, LEEB_18],
     ['Leeb VANT8603, user-defined material', () => {
-      Community.openDeviceName = Community.deviceName_ls;
+      seedSession({ openDeviceName: Community.deviceName_ls });
       model('VANT8603');
       const mine = new MaterialData({ id: '99', type: 1, htype: 1 });
       return BleUtils.writeConfigParam1Batch(null, new MaterialConfig({ cname: 'HRC', kvalue: 1.25, bvalue: -3.7, cmin: 20, cmax: 68 }), mine, '向下', null, '5', () => {});
@@ -88,12 +89,12 @@ describe('frames of the writers', () => {
     ['user-defined material in HL, limits unscaled', () => BleUtils._writeNewMaterialToDevice('HL', 0.29, 12, 300, 900, () => {}),
       CmdType.w_new_Material, '55 10 11 10 00 04 08 01 22 00 0C 01 2C 03 84'],
     ['Shore, peak mode, 5 s latch', () => {
-      Community.openDeviceName = Community.deviceName_ss;
+      seedSession({ openDeviceName: Community.deviceName_ss });
       model('VANT8773');
       return BleUtils.writeConfigParam1Batch(null, null, null, '向下', MeasureContants.getWorkingmodeList()[1], '5', () => {});
     }, CmdType.w_config_param, '55 10 10 00 00 0A 14 00 00 00 05 00 05 00 00 00 01 00 00 00 00 00 14 00 01 00 00'],
     ['Shore, timing mode, 3 s latch', () => {
-      Community.openDeviceName = Community.deviceName_ss;
+      seedSession({ openDeviceName: Community.deviceName_ss });
       return BleUtils.writeConfigParam1Batch(null, null, null, 'isDeviceCheck', MeasureContants.getWorkingmodeList()[0], '3', () => {});
     }, CmdType.w_config_param, '55 10 10 00 00 0A 14 00 00 00 05 00 03 00 00 00 01 00 00 00 00 00 14 00 02 00 00'],
     ['ultrasonic hardness, steel domestic', () => BleUtils.writeConfigParam1BatchCY(steel(), () => {}), CmdType.w_config_param, '55 06 10 00 00 00'],
@@ -130,7 +131,7 @@ describe('frames of the writers', () => {
     ['texts outside every table', ['X', '?', '?', '9', '±1', '?', '?', '?', 'Rq'], '公制',
       '00 00 00 00 00 00 00 02 00 05 00 02 00 00 00 00 00 00 00 02 00 00 00 00 00 00 00 00 00 00 00 00'],
   ])('roughness configuration: %s', (_, args, unitName, data) => {
-    MeasureContants.currentUnitName = unitName;
+    seedSession({ currentUnitName: unitName });
     const [mode, ls, lc, ln, range, unitSystem, lp, method, parameter] = args;
     expect(BleUtils.writeConfigParam1BatchCCD(mode, ls, lc, ln, range, unitSystem, lp, method, parameter, () => {})).toBe(true);
     vi.advanceTimersByTime(400);
@@ -141,15 +142,15 @@ describe('frames of the writers', () => {
 
 describe('guards', () => {
   beforeEach(() => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     model('VANT8603');
   });
 
   it.each<[string, () => void]>([
-    ['no current unit', () => { MeasureContants.currentUnit = null; }],
-    ['no current material', () => { MeasureContants.currentMaterial = null; }],
-    ['no current direction', () => { (MeasureContants as { currentDirection: string | null }).currentDirection = null; }],
-    ['no current probe', () => { MeasureContants.currentProbeType = null; }],
+    ['no current unit', () => { seedSession({ currentUnit: null }); }],
+    ['no current material', () => { seedSession({ currentMaterial: null }); }],
+    ['no current direction', () => { seedSession({ currentDirection: null as unknown as string }); }],
+    ['no current probe', () => { seedSession({ currentProbeType: null }); }],
   ])('a Leeb write with %s sends nothing and gives false', (_, arrange) => {
     arrange();
     expect(BleUtils.writeConfigParam1Batch(null, hrc(), steel(), '向下', null, '5', () => {})).toBe(false);
@@ -162,7 +163,7 @@ describe('guards', () => {
   });
 
   it('a user-defined material on a VANT8603 is written even without a probe, with the retry count left alone', () => {
-    MeasureContants.currentProbeType = null;
+    seedSession({ currentProbeType: null });
     BleUtils.configRetryCount = 7;
     const mine = new MaterialData({ id: '99', type: 1 });
     expect(BleUtils.writeConfigParam1Batch(null, hrc(), mine, '向下', null, '5', () => {})).toBe(true);
@@ -184,15 +185,15 @@ describe('guards', () => {
     ['向下', false],
     [null, false],
   ])('a Shore write with direction %s sets the check flag to %s', (direction, flag) => {
-    Community.openDeviceName = Community.deviceName_ss;
-    Community.isDeviceCheck_ss = !flag;
+    seedSession({ openDeviceName: Community.deviceName_ss });
+    seedSession({ isDeviceCheck_ss: !flag });
     BleUtils.writeConfigParam1Batch(null, null, null, direction, '?', '3', () => {});
     expect(Community.isDeviceCheck_ss).toBe(flag);
   });
 
   it.each([
-    ['unit', () => { MeasureContants.currentUnit = null; }],
-    ['material', () => { MeasureContants.currentMaterial = null; }],
+    ['unit', () => { seedSession({ currentUnit: null }); }],
+    ['material', () => { seedSession({ currentMaterial: null }); }],
   ])('an ultrasonic-hardness write without a current %s sends nothing', (_, arrange) => {
     arrange();
     expect(BleUtils.writeConfigParam1BatchCY(steel(), () => {})).toBe(false);
@@ -215,7 +216,7 @@ describe('guards', () => {
 
 describe('expiry', () => {
   beforeEach(() => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     model('VANT8603');
   });
 
@@ -328,7 +329,7 @@ describe('firmware chunks', () => {
 
 describe('battery read of the live panels', () => {
   it('is skipped while a configuration write awaits its echo, which then is not read as battery 0', () => {
-    Community.openDeviceName = Community.deviceName_ls;
+    seedSession({ openDeviceName: Community.deviceName_ls });
     model('VANT8603');
     const onOk = vi.fn();
     BleUtils.writeConfigParam1Batch(null, hrc(), steel(), '向下', null, '5', onOk);

@@ -17,6 +17,7 @@ import { cyAdjustSwitchFrame, cyConfigFrame } from '../protocol/ultrasonic-hardn
 import { CmdType } from '../protocol/cmd-type';
 import type { CmdCallbackFor } from './cmd-payloads';
 import { linkStores } from './stores';
+import { setShoreDeviceCheck } from '../../common/session';
 
 /** Configuration writes are resent on expiry; the message of the last give-up row. */
 export const CONFIG_TIMEOUT_REMARK = '发送【写配置参数寄存器】指令,超时没有反馈.指令:';
@@ -117,7 +118,7 @@ export function writeConfigParam1Batch(
     shore.workMode = workMode;
     shore.latchSeconds = parseInt(countText, 10);
     BleLink.CMD_DYNAMIC = shore.buildCmdData();
-    Community.isDeviceCheck_ss = direction === 'isDeviceCheck';
+    setShoreDeviceCheck(direction === 'isDeviceCheck');
   }
   return sendConfig(onOk, onTimeout);
 }

@@ -1,0 +1,141 @@
+// The hardness and thickness selections: material and scale, impact direction, counts, probe,
+// tolerance limits of Leeb, Shore and ultrasonic thickness, the last configuration record the
+// instrument sent, and the custom material being edited. `MeasureContants` reads them through
+// accessors; each group below changes together and has one operation.
+import type { MaterialData } from '../../database/entity/material-data';
+import type { MaterialConfig } from '../../database/entity/material-config';
+import type { UTMConfig } from '../../measure/utm_measure/utm-config';
+
+/**
+ * The Leeb configuration record read back last, as the pages and the next write use it; the
+ * record itself is a DeviceConfigParam, which reads these fields.
+ */
+export interface ConfigRecord {
+  materialObj: MaterialData | null;
+  unitNameObj: MaterialConfig | null;
+  flag1006: number;
+  flag1007: number;
+  storedCount: number;
+  defineMatCount: number;
+  value100F: number;
+  downLimit: number;
+  upLimit: number;
+}
+
+export interface HardnessContext {
+  currentMaterial: MaterialData | null;
+  currentUnit: MaterialConfig | null;
+  currentTestType: string;
+  currentConvertTable: string;
+  currentProbeType: string | null;
+  currentDirection: string;
+  currentAvgcount: string;
+  currentWorkingMode: string;
+  currentTimecount: string;
+  currentLower: number;
+  currentUpper: number;
+  currentCmin: number;
+  currentCmax: number;
+  currentLowerSs: number;
+  currentUpperSs: number;
+  currentLowerUtm: number;
+  currentUpperUtm: number;
+  currentAvgcountUtm: string;
+  currentUtmConfig: UTMConfig | null;
+  currentConfigParam: ConfigRecord | null;
+  customMaterialSlot: number;
+  deviceRecordCount: number;
+  checkLatchTime: string;
+  customMaterialDirection: string;
+  customMaterialUnit: string;
+  customMaterialName: string;
+  customMaterialBlockNum: string;
+}
+
+function initial(): HardnessContext {
+  return {
+    currentMaterial: null,
+    currentUnit: null,
+    currentTestType: '硬度',
+    currentConvertTable: '国内',
+    currentProbeType: 'D',
+    currentDirection: '向下',
+    currentAvgcount: '5',
+    currentWorkingMode: '定时锁存模式',
+    currentTimecount: '3',
+    currentLower: 575.0,
+    currentUpper: 649.0,
+    currentCmin: 575.0,
+    currentCmax: 649.0,
+    currentLowerSs: 0.0,
+    currentUpperSs: 100.0,
+    currentLowerUtm: 0.0,
+    currentUpperUtm: 0.0,
+    currentAvgcountUtm: '5',
+    currentUtmConfig: null,
+    currentConfigParam: null,
+    customMaterialSlot: 1,
+    deviceRecordCount: 0,
+    checkLatchTime: '3',
+    customMaterialDirection: '向下',
+    customMaterialUnit: 'HL',
+    customMaterialName: '',
+    customMaterialBlockNum: '',
+  };
+}
+
+const state: HardnessContext = initial();
+
+/** Read here; written only through the operations below. */
+export const hardness: Readonly<HardnessContext> = state;
+
+/** What is measured: material, scale, test type, conversion table and impact device. */
+export function chooseMaterial(
+  choice: Partial<Pick<HardnessContext, 'currentMaterial' | 'currentUnit' | 'currentTestType' | 'currentConvertTable' | 'currentProbeType'>>,
+): void {
+  Object.assign(state, choice);
+}
+
+/** How a group is measured: impact direction, readings per average, Shore working mode and latch time. */
+export function setMeasuringOptions(
+  options: Partial<Pick<HardnessContext, 'currentDirection' | 'currentAvgcount' | 'currentWorkingMode' | 'currentTimecount'>>,
+): void {
+  Object.assign(state, options);
+}
+
+/** Tolerance limits and the scale's range (Leeb and ultrasonic hardness). */
+export function setHardnessLimits(limits: Partial<Pick<HardnessContext, 'currentLower' | 'currentUpper' | 'currentCmin' | 'currentCmax'>>): void {
+  Object.assign(state, limits);
+}
+
+export function setShoreLimits(limits: Partial<Pick<HardnessContext, 'currentLowerSs' | 'currentUpperSs'>>): void {
+  Object.assign(state, limits);
+}
+
+/** The ultrasonic thickness record shown: its configuration, count and limits. */
+export function applyThicknessConfig(
+  config: Partial<Pick<HardnessContext, 'currentUtmConfig' | 'currentAvgcountUtm' | 'currentLowerUtm' | 'currentUpperUtm'>>,
+): void {
+  Object.assign(state, config);
+}
+
+/** What the instrument's last configuration record says beyond the selections. */
+export function keepConfigRecord(record: Partial<Pick<HardnessContext, 'currentConfigParam' | 'customMaterialSlot' | 'deviceRecordCount'>>): void {
+  Object.assign(state, record);
+}
+
+/** Seconds the Shore instrument check latches a reading. */
+export function setCheckLatchTime(time: string): void {
+  state.checkLatchTime = time;
+}
+
+/** The custom material the material page edits. */
+export function editCustomMaterial(
+  material: Partial<Pick<HardnessContext, 'customMaterialDirection' | 'customMaterialUnit' | 'customMaterialName' | 'customMaterialBlockNum'>>,
+): void {
+  Object.assign(state, material);
+}
+
+export function resetHardness(): void {
+  Object.assign(state, initial());
+}
