@@ -4,7 +4,6 @@
 // accessors; each group below changes together and has one operation.
 import type { MaterialData } from '../../database/entity/material-data';
 import type { MaterialConfig } from '../../database/entity/material-config';
-import type { UTMConfig } from '../../measure/utm_measure/utm-config';
 
 /**
  * The Leeb configuration record read back last, as the pages and the next write use it; the
@@ -20,6 +19,17 @@ export interface ConfigRecord {
   value100F: number;
   downLimit: number;
   upLimit: number;
+}
+
+/**
+ * What readers below the screens take of the ultrasonic-thickness gauge's configuration record
+ * (a `UTMConfig`, which lives with the family's screens).
+ */
+export interface ThicknessGaugeConfig {
+  probe: number | bigint | null;
+  probeType: number | bigint | null;
+  unitType: number | bigint | null;
+  toJson(): Record<string, string | number | bigint | null>;
 }
 
 export interface HardnessContext {
@@ -41,7 +51,7 @@ export interface HardnessContext {
   currentLowerUtm: number;
   currentUpperUtm: number;
   currentAvgcountUtm: string;
-  currentUtmConfig: UTMConfig | null;
+  currentUtmConfig: ThicknessGaugeConfig | null;
   currentConfigParam: ConfigRecord | null;
   customMaterialSlot: number;
   deviceRecordCount: number;

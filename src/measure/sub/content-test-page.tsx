@@ -12,6 +12,7 @@ import { MeasureChart } from './measure-chart';
 import { ssRealTime } from './sub-average-page';
 import { SubDataListPage } from './sub-data-list-page';
 import { openDriver } from '../family-drivers';
+import { sessionUtmConfig } from '../utm_measure/utm-config';
 
 export interface ContentTestProps {
   realtimeKey?: GlobalKey | null;
@@ -44,7 +45,7 @@ export function ContentTestPage(props: ContentTestProps): ReactNode {
   else if (third === 'calc2') {
     // the thickness settings are the value panel's, found through its key
     const panel = props.utmRealtimeKey?.currentState as unknown as { config?: UTMConfig } | null;
-    const utmConfig = mode >= 3 && mode <= 5 ? panel?.config ?? MeasureContants.currentUtmConfig : null;
+    const utmConfig = mode >= 3 && mode <= 5 ? panel?.config ?? sessionUtmConfig() : null;
     pages.push(<CalcPage_2 key="calc2" mrecordSum={props.mrecordSum} mode={mode} utmConfig={utmConfig} />);
   }
   return (

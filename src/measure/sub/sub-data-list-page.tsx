@@ -14,7 +14,7 @@ import { doubleText, integerText, roundTo } from '../../utils/number-text';
 import { UTMUtils } from '../../utils/utm-utils';
 import { BScanChart } from '../utm_measure/bscan-chart';
 import { Grid2d } from '../utm_measure/grid-2d';
-import { UTMConfig } from '../utm_measure/utm-config';
+import { UTMConfig, sessionUtmConfig } from '../utm_measure/utm-config';
 import { bscanPoints, FIXED_KEY, gridRows, historyView, type HistoryView } from '../utm_measure/utm-history';
 import { pressHandlers } from './press-handlers';
 import { openDriver } from '../family-drivers';
@@ -156,7 +156,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
   const thickness = mode === 4 || mode === 5;
   const options = thickness ? props.setting?.options ?? null : null;
   const view = useMemo<HistoryView>(() => (options ? historyView(options) : { kind: 'none' }), [options]);
-  const utmConfig = thickness ? ((props.utmRealtimeKey?.currentState as unknown as Shows | null)?.config ?? MeasureContants.currentUtmConfig) : null;
+  const utmConfig = thickness ? ((props.utmRealtimeKey?.currentState as unknown as Shows | null)?.config ?? sessionUtmConfig()) : null;
   const show = (no: number, d: MrecordDetail) => {
     panelOf()?.updateValue(no, d.sval ?? 0, d.tval ?? 0);
     if (thickness) {

@@ -1,5 +1,6 @@
 import { isInteger, isLosslessNumber, isSafeNumber } from 'lossless-json';
 import { parseJsonExact } from '../../utils/json';
+import { hardness } from '../../common/session/hardness';
 
 /** A gauge integer: a number while it is exact as one, past that a bigint, so no digit is lost. */
 export type UtmInt = number | bigint;
@@ -175,4 +176,10 @@ export class UTMConfig {
       velocity: thousandths(this.velocityScaled),
     };
   }
+}
+
+/** The gauge configuration the session holds, as the record it was stored as (or none). */
+export function sessionUtmConfig(): UTMConfig | null {
+  const config = hardness.currentUtmConfig;
+  return config instanceof UTMConfig ? config : null;
 }
