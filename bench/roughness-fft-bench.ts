@@ -7,7 +7,7 @@
  * after warm-up; the ratio is what to compare between versions.
  */
 import { spawnSync } from 'node:child_process';
-import { convolveValid } from '../src/companion/roughness-fft';
+import { convolveValid } from '../src/companion/roughness/fft';
 import { profile } from '../test/roughness-cases';
 
 const RUNS = 41;

@@ -4,12 +4,13 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { calGraph, parameterValues, type ValueKind } from './roughness';
-import { oracleCases, scaledOracleCases, type OracleCase } from '../../test/roughness-cases';
+import { calGraph } from './calls';
+import { parameterValues, type ValueKind } from './parameters';
+import { oracleCases, scaledOracleCases, type OracleCase } from '../../../test/roughness-cases';
 
-const ORACLE = path.resolve(__dirname, '../../bench/roughness_oracle.py');
-const FIXTURE = path.resolve(__dirname, '../../test/roughness-oracle-fixture.json');
-const SCALED_FIXTURE = path.resolve(__dirname, '../../test/roughness-oracle-scaled-fixture.json');
+const ORACLE = path.resolve(__dirname, '../../../bench/roughness_oracle.py');
+const FIXTURE = path.resolve(__dirname, '../../../test/roughness-oracle-fixture.json');
+const SCALED_FIXTURE = path.resolve(__dirname, '../../../test/roughness-oracle-scaled-fixture.json');
 
 interface OracleResult {
   filterData: number[];

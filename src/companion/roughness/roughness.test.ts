@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { MeasureContants } from '../common/measure-contants';
-import { CCDPlugin } from './ccd-plugin';
-import { doubleText } from '../utils/number-text';
-import { CompanionUnavailableError } from './method-channel';
-import { PARAMETER_NAMES, calParameter, evaluatedProfile, parameterValues, resultText, type RoughnessMap } from './roughness';
-import { profile as randomProfile } from '../../test/roughness-cases';
+import { MeasureContants } from '../../common/measure-contants';
+import { CCDPlugin } from '../ccd-plugin';
+import { doubleText } from '../../utils/number-text';
+import { CompanionUnavailableError } from '../method-channel';
+import { calParameter, resultText } from './calls';
+import { PARAMETER_NAMES, parameterValues } from './parameters';
+import { evaluatedProfile } from './profile';
+import type { RoughnessMap } from './request';
+import { profile as randomProfile } from '../../../test/roughness-cases';
 import {
   DIMENSIONLESS, calibrationReading, chartResultLine, gridLine, panelValueText, recordValueNumber, writeBackNumber,
-} from '../../test/roughness-readers';
+} from '../../../test/roughness-readers';
 
 const N = 1000;
 const CUTOFF = 0.8; // mm, so dx = 0.8 µm

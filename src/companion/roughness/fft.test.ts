@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convolveValid } from './roughness-fft';
+import { convolveValid } from './fft';
 
 function directValid(x: Float64Array, w: Float64Array): Float64Array {
   const out = new Float64Array(Math.max(0, x.length - w.length + 1));
