@@ -29,7 +29,7 @@ import { doubleText, parseNumber, roundTo } from '../utils/number-text';
 import { connectedSerial } from './measure-group';
 import { ToleranceFields } from './sub/sub-realtime-page';
 import { acceptLimitText } from './tcch/tcch-sub-realtime-page';
-import { FE_RANGE_UM, NFE_RANGE_UM } from './tcch/tcch-values';
+import { FE_RANGE_UM, NFE_RANGE_UM } from './tcch/maths/tcch-values';
 import { applyCoatingSetting, setCoatingLimits, useCoatingCalibration } from '../common/session';
 
 type ConfigChanged = (lookUpSetting: boolean, clearList: boolean, redraw: boolean) => unknown;

@@ -22,7 +22,7 @@ import { isAutoBase, tcchBaseCode, tcchBaseFrame } from '../../utils/protocol/co
 import { connectedSerial } from '../measure-group';
 import { storedCountryCode } from '../tcch/tcch-context';
 import { settingFromContext } from '../tcch/tcch-measure';
-import { FE_RANGE_UM, NFE_RANGE_UM, showConvertVal } from '../tcch/tcch-values';
+import { FE_RANGE_UM, NFE_RANGE_UM, showConvertVal } from '../tcch/maths/tcch-values';
 import { DropMark } from './view-common';
 import { applyCoatingSetting, setCoatingLimits, setCountryCode } from '../../common/session';
 

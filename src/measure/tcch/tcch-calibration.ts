@@ -25,7 +25,7 @@ import { sortAndFill, tableBaseOf, tableFrames, type TablePoint } from '../../ut
 import { BleUtils, type CallbackHolders } from '../../utils/ble-utils';
 import { doubleText, roundTo } from '../../utils/number-text';
 import { connectedSerial } from '../measure-group';
-import { mpText, readMp } from './tcch-mp';
+import { mpText, readMp } from './maths/tcch-mp';
 import { useCoatingCalibration } from '../../common/session';
 
 export type ConfigChanged = (lookUpSetting: boolean, clearList: boolean, redraw: boolean) => unknown;

@@ -21,7 +21,7 @@ import {
   tcchBaseCode, tcchMethodCode, tcchSettingsFrame, tcchSpeedCode, isImperialUnit,
 } from '../../utils/protocol/coating';
 import { newCoatingGroup, settingFromContext } from './tcch-measure';
-import { tcchConvertImperial, FE_RANGE_UM } from './tcch-values';
+import { tcchConvertImperial, FE_RANGE_UM } from './maths/tcch-values';
 import { applyCoatingSetting, leaveWorkOrder, setCoatingLimits, setCountryCode, useCoatingCalibration } from '../../common/session';
 
 /** The pause between the settings frame's reply and the normal-mode frame. */

@@ -30,7 +30,7 @@ import type { GroupPlan, OpenGroup } from '../group/open-group-model';
 import { connectedSerial, groupTemplateNow, newGroup } from '../measure-group';
 import {
   baseRangeLimits, finalValue, MIL_IN_MICROMETRES, rowLimitsInDisplay, unitLabel, type TcchLimits,
-} from './tcch-values';
+} from './maths/tcch-values';
 import { applyCoatingSetting, noteMeasuredBase, setCoatingLimits } from '../../common/session';
 
 export const STATUS_TOAST_MS = 200;

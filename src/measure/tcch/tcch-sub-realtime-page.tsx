@@ -19,7 +19,7 @@ import { doubleText, parseNumber } from '../../utils/number-text';
 import { MeasurePageState } from '../measure-page-state';
 import { isLinkShown, LivePanelState, plainButton, PROBE_TICK_MS, ToleranceFields } from '../sub/sub-realtime-page';
 import { DropMark, openOver } from '../sub/view-common';
-import { isMetricUnit } from './tcch-values';
+import { isMetricUnit } from './maths/tcch-values';
 import { setCoatingLimits } from '../../common/session';
 
 

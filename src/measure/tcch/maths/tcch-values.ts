@@ -2,8 +2,8 @@
  * Pure arithmetic of the coating readings: display-unit conversions, the
  * final value of a reading and the base's measuring range.
  */
-import { roundTo } from '../../utils/number-text';
-import { isImperialUnit } from '../../utils/protocol/coating';
+import { roundTo } from '../../../utils/number-text';
+import { isImperialUnit } from '../../../utils/protocol/coating';
 
 export const MIL_IN_MICROMETRES = 25.4;
 export const FE_RANGE_UM = 1530;

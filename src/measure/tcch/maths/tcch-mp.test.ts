@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sortAndFill, tableBaseOf, tableFrame, tableFrames, type TablePoint } from '../../utils/protocol/tcch-tables';
+import { sortAndFill, tableBaseOf, tableFrame, tableFrames, type TablePoint } from '../../../utils/protocol/tcch-tables';
 import { mpText, readMp } from './tcch-mp';
 
 const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');

@@ -2,9 +2,9 @@
  * The `mp` text of a coating calibration set: the origin and five (S, T)
  * points in ascending S, T in µm, as a JSON array without white space.
  */
-import { isImperialUnit } from '../../utils/protocol/coating';
-import type { TablePoint } from '../../utils/protocol/tcch-tables';
-import { doubleText, roundTo } from '../../utils/number-text';
+import { isImperialUnit } from '../../../utils/protocol/coating';
+import type { TablePoint } from '../../../utils/protocol/tcch-tables';
+import { doubleText, roundTo } from '../../../utils/number-text';
 
 /** T as stored: µm to 1 decimal, or typed mil × 25.4 to 2 decimals. */
 export function storedTrueValue(typed: number, unit: string | null | undefined): number {
