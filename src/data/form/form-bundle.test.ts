@@ -231,6 +231,30 @@ describe('the writer', () => {
   });
 });
 
+describe('the bytes of the writer', () => {
+  // the writer's output for these rows, kept in a file: the same rows must always give these bytes,
+  // and a file so written must import as it always has
+  it.each(['ls', 'ss', 'cy', 'utm', 'tcch', 'ccd'] as const)('%s', async (family) => {
+    seq = 500_000n;
+    // the built-in template is stamped at first run
+    await app.db.execute("UPDATE t_template SET createtime = '2026-01-01 00:00:00' WHERE id = 1");
+    const template = nextId();
+    await insert('t_template', {
+      id: template, cname: 'Weld check', name: 'N', number: '12', image: 'a.png', createtime: '2026-01-01 00:00:00', createuid: USER, deletestatus: 0, uploadstatus: 0, type: 1,
+    });
+    const first = await seedForm(family);
+    const second = await seedForm(family, { modeid: template, name: 'Tower' });
+    const empty = nextId();
+    await insert('t_form', { id: empty, modeid: 1n, pname: 'empty', createtime: '2026-12-03 08:00:00', createuid: USER, deletestatus: 0, formtype: CODES[family][1], ctype: 0 });
+    const text = await exported(family, first, second, empty);
+    await expect(text).toMatchFileSnapshot(`./__fixtures__/bundle-${family}.txt`);
+    const before = [await contents(first), await contents(second), await contents(empty)];
+    await importText(text);
+    const copies = await importedForms();
+    expect(await Promise.all(copies.map((c) => contents(c.id)))).toEqual(before);
+  });
+});
+
 describe('round trips on the same phone', () => {
   it.each(['ls', 'ss', 'cy', 'utm', 'tcch', 'ccd'] as const)('%s: imported work orders hold the same texts, log, records and readings', async (family) => {
     const fid = await seedForm(family);
