@@ -232,6 +232,31 @@ describe('the writer', () => {
   });
 });
 
+describe('the work-order graph', () => {
+  // the writer used to ask per work order and per record; the graph is read table by table
+  it.each(['ls', 'utm', 'ccd'] as const)('%s: the same few statements for one work order or three', async (family) => {
+    const ids = [await seedForm(family), await seedForm(family, { name: 'Tower' }), await seedForm(family, { name: 'Pier' })];
+    seedSession({ openDeviceName: CODES[family][0] });
+    const forms = await formsOf(...ids);
+    const kind = family === 'ccd' ? 'roughness' : 'records';
+    const query = vi.spyOn(app.db, 'query');
+    await new FormDao().findWorkOrderGraphs(forms.slice(0, 1), kind);
+    const forOne = query.mock.calls.length;
+    query.mockClear();
+    const graphs = await new FormDao().findWorkOrderGraphs(forms, kind);
+    expect([forOne, query.mock.calls.length]).toEqual(family === 'ccd' ? [4, 4] : [5, 5]);
+    expect(graphs.map((g) => String(g.form.id))).toEqual(ids.map(String));
+    for (const g of graphs) {
+      expect(g.texts.map((t) => t.textdesc).sort()).toEqual(['first', 'second']);
+      expect(g.logs).toHaveLength(2);
+      expect(g.template.map((t) => String(t.id))).toEqual(['1']);
+      // in link order, rec-b linked twice; readings only where the family has them
+      expect(g.records.map((r) => [r.row.cname, r.readings.map((d) => d.exclude)])).toEqual(
+        ['rec-a', 'rec-b', 'rec-b'].map((name) => [name, family === 'ccd' ? [] : [0, 1]]));
+    }
+  });
+});
+
 describe('the bytes of the writer', () => {
   // the writer's output for these rows, kept in a file: the same rows must always give these bytes,
   // and a file so written must import as it always has
