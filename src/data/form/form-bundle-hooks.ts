@@ -1,6 +1,6 @@
 import { Background } from '../../common/background';
 import type { FormInfo } from '../../database/entity/form-info';
-import { exportForm, importForm, type BundleHost } from './form-bundle';
+import { exportForm, importForm, type BundleHost } from './bundle/form-bundle';
 
 /** What the bundle actions of the work-order list get: the rows, their ticks, and the list's reload. */
 export interface FormBundleHost {

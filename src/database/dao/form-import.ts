@@ -1,35 +1,22 @@
 import { Community } from '../../common/community';
 import type { SqlExecutor, SqlValue } from '../../platform/sql-database';
 import { MeasureContants } from '../../common/measure-contants';
-import { formTypeOf } from '../entity/form-info';
-import { UTM_PROBES, UTM_PROBE_TYPES } from '../entity/setting';
 import { TemplateInfo } from '../entity/template-info';
 import { DateCommon } from '../util/date-common';
-import {
-  BundleError, CCD_RECORD_FIELDS, decodeExact, field, fields, FORM_EXTRA_FIELDS, FORM_FIELDS, isObject, LOG_FIELDS,
-  objectsIn, READING_USED_FIELDS, RECORD_FIELDS, TEMPLATE_FIELDS, TEXT_FIELDS, type Decoded,
-} from '../util/bundle-schema';
 import { insertStatement } from '../util/row-sql';
-
-/** A bundle bigger than this is refused before it is read. */
-export const BUNDLE_SIZE_CAP = 50 * 1024 * 1024;
-
-/** A work order of another family than the open one. */
-export class BundleTypeMismatch extends Error {
-  constructor() {
-    super('the bundle holds work orders of another family');
-    this.name = 'BundleTypeMismatch';
-  }
-}
 
 export type Route = 'ls' | 'ss' | 'utm' | 'tcch' | 'ccd';
 
+/** A record as the bundle's decoder checked it. */
 export interface ImportRecord {
   route: Route;
   values: Record<string, SqlValue>;
   detail: Record<string, SqlValue>[];
+  /** Probe, probe type and unit named by a thickness record's options. */
+  optionNames: Record<string, SqlValue>;
 }
 
+/** A work order as the bundle's decoder checked it. */
 export interface ImportForm {
   values: Record<string, SqlValue>;
   /** True when the work order names the built-in template. */
@@ -38,90 +25,6 @@ export interface ImportForm {
   texts: Record<string, SqlValue>[];
   logs: Record<string, SqlValue>[];
   records: ImportRecord[];
-}
-
-function need(values: Record<string, SqlValue>, keys: readonly string[], what: string): void {
-  for (const k of keys) if (values[k] === null) throw new BundleError(`${what}: "${k}" is missing`);
-}
-
-/** Null, or the text of a JSON object. */
-function objectTextOrNull(v: SqlValue, what: string): void {
-  if (v === null) return;
-  let decoded: unknown;
-  try {
-    decoded = decodeExact(String(v));
-  } catch {
-    throw new BundleError(`${what} is not JSON`);
-  }
-  if (!isObject(decoded)) throw new BundleError(`${what} is not a JSON object`);
-}
-
-function routeOf(record: Decoded, formtype: number, what: string): Route {
-  const mcid = field(record, 'mcid', 'id', what);
-  if (mcid !== null) {
-    const m = BigInt(mcid as bigint);
-    return m > 0n ? 'ls' : m === 0n ? 'ss' : 'utm';
-  }
-  switch (formtype) {
-    case 3:
-      return 'utm';
-    case 4:
-      return 'ls';
-    case 5:
-      return 'tcch';
-    case 6:
-      return 'ccd';
-    default:
-      // a record that would be dropped unseen refuses the whole file instead
-      throw new BundleError(`${what} has no route`);
-  }
-}
-
-function readRecord(record: Decoded, formtype: number, what: string): ImportRecord {
-  const route = routeOf(record, formtype, what);
-  if (route === 'ccd') {
-    const values = fields(record, CCD_RECORD_FIELDS, what);
-    need(values, ['cname', 'devicesn', 'configid', 'data'], what);
-    objectTextOrNull(values.data, `${what} "data"`);
-    return { route, values, detail: [] };
-  }
-  const values = fields(record, RECORD_FIELDS, what);
-  need(values, ['cname', 'devicesn', 'avgcount'], what);
-  if (route === 'ls') need(values, ['materialname', 'materialename', 'materialtype', 'configname', 'devicetype', 'htype', 'ctype'], what);
-  if (route === 'tcch') need(values, ['configid'], what);
-  if (route === 'ss' || route === 'utm') objectTextOrNull(values.options, `${what} "options"`);
-  // only the columns a reading keeps are read; its own id, owner and state are not carried over
-  const detail = objectsIn(record.detail, `${what} "detail"`).map((d, i) => fields(d, READING_USED_FIELDS, `${what} reading ${i + 1}`));
-  return { route, values, detail };
-}
-
-/**
- * Decodes and checks a whole bundle before anything is stored: every work order of the open
- * family, every value in its column's kind, every nested array an array of objects, every
- * record with a route. Throws `BundleTypeMismatch` or `BundleError`.
- */
-export function readBundle(text: string, openFamily: string): ImportForm[] {
-  const top = decodeExact(text);
-  if (!Array.isArray(top) || !top.every(isObject)) throw new BundleError('not an array of work orders');
-  const family = formTypeOf(openFamily);
-  const formtypes = top.map((o, i) => (field(o, 'formtype', 'int', `work order ${i + 1}`) as number | null) ?? 1);
-  if (family === null || formtypes.some((t) => t !== family)) throw new BundleTypeMismatch();
-  return top.map((o, i) => {
-    const what = `work order ${i + 1}`;
-    const values = { ...fields(o, FORM_FIELDS, what), ...fields(o, FORM_EXTRA_FIELDS, what) };
-    values.formtype = formtypes[i];
-    const builtInTemplate = values.modeid === 1n;
-    let template: Record<string, SqlValue> | null = null;
-    if (!builtInTemplate) {
-      const rows = objectsIn(o.template, `${what} "template"`);
-      if (rows.length === 0) throw new BundleError(`${what} has no template`);
-      template = fields(rows[0], TEMPLATE_FIELDS, `${what} template`);
-    }
-    const texts = objectsIn(o.textlistobj, `${what} "textlistobj"`).map((t, j) => fields(t, TEXT_FIELDS, `${what} text ${j + 1}`));
-    const logs = objectsIn(o.log, `${what} "log"`).map((t, j) => fields(t, LOG_FIELDS, `${what} log ${j + 1}`));
-    const records = objectsIn(o.mrecordList, `${what} "mrecordList"`).map((r, j) => readRecord(r, formtypes[i], `${what} record ${j + 1}`));
-    return { values, builtInTemplate, template, texts, logs, records };
-  });
 }
 
 /** Writes a checked bundle as new work orders of the current user, in one transaction. */
@@ -241,7 +144,7 @@ export class FormImport {
       const found = await this.firstId('SELECT id FROM t_setting WHERE mcid < 0 AND options IS ? AND devicesn IS ? ORDER BY rowid LIMIT 1', [v.options, v.devicesn]);
       if (found !== null) return found;
       const mcid = v.mcid !== null && (v.mcid as bigint) < 0n ? v.mcid : -1;
-      return this.newSetting({ ...base, mcid, options: v.options, ...thicknessNames(v.options) });
+      return this.newSetting({ ...base, mcid, options: v.options, ...r.optionNames });
     }
     return this.leebSetting(r, base);
   }
@@ -282,27 +185,6 @@ export class FormImport {
     const id = this.newId();
     await this.insert('t_setting', { id, ...row });
     return id;
-  }
-}
-
-/** Probe, probe type and unit names of a thickness options text; empty where it gives none. */
-function thicknessNames(options: SqlValue): Record<string, SqlValue> {
-  if (options === null) return {};
-  let map: unknown;
-  try {
-    map = decodeExact(String(options));
-  } catch {
-    return {};
-  }
-  if (!isObject(map)) return {};
-  const at = (list: readonly string[], key: string): string | null => {
-    const raw = field(map as Decoded, key, 'int', 'options');
-    return typeof raw === 'number' && raw >= 0 && raw < list.length ? list[raw] : null;
-  };
-  try {
-    return { probe: at(UTM_PROBES, 'probe'), probeType: at(UTM_PROBE_TYPES, 'probeType'), targetUnit: at(['mm', 'in'], 'unitType') };
-  } catch {
-    return {};
   }
 }
 

@@ -138,13 +138,15 @@ export class MCCDrecordDao {
   }
 
   /** The records of a work order with their setting's id and serial number, for the bundle export. */
-  async findMrecodandCondition(formId: RowId): Promise<SqlRow[]> {
+  /** A work order's records for the bundle; given several, each row names its work order in `form_id`. */
+  async findMrecodandCondition(formId: RowId | readonly RowId[]): Promise<SqlRow[]> {
+    const fids = idList(typeof formId === 'string' ? [formId] : formId);
     return Community.db().query(
-      'SELECT t2.id, t2.cname, t2.avgtval, t2.data, t2.createtime, t2.city, t2.district, t2.street,'
+      'SELECT t1.fid AS form_id, t2.id, t2.cname, t2.avgtval, t2.data, t2.createtime, t2.city, t2.district, t2.street,'
       + ' t2.latitude, t2.longitude, t2.altitude, t3.id AS configid, t3.devicesn'
       + ` FROM ${this.formDataTableName} t1 JOIN ${this.tableName} t2 ON t2.id = t1.tid`
-      + ` JOIN t_ccdsetting t3 ON t3.id = t2.settingid WHERE t1.fid = ? ORDER BY ${arrivalOrder('t1')}`,
-      [idParam(formId)],
+      + ` JOIN t_ccdsetting t3 ON t3.id = t2.settingid WHERE t1.fid IN (${fids.marks}) ORDER BY ${arrivalOrder('t1')}`,
+      fids.params,
     );
   }
 

@@ -536,7 +536,8 @@ export class MrecordDao {
   }
 
   /** The groups of a work order with their setting columns, for the bundle export. */
-  async findMrecodandCondition(formId: RowId): Promise<SqlRow[]> {
+  /** A work order's records for the bundle; given several, each row names its work order in `form_id`. */
+  async findMrecodandCondition(formId: RowId | readonly RowId[]): Promise<SqlRow[]> {
     const family = familyOf(this.scope().family);
     if (family === 'ls' || family === 'cy') return this.findMrecodandCondition_ls(formId);
     if (family === 'ss') return this.findMrecodandCondition_ss(formId);
@@ -544,20 +545,20 @@ export class MrecordDao {
     return this.findMrecodandCondition_ch(formId);
   }
 
-  async findMrecodandCondition_ch(formId: RowId): Promise<SqlRow[]> {
+  async findMrecodandCondition_ch(formId: RowId | readonly RowId[]): Promise<SqlRow[]> {
     return this.formExport(formId, 't_setting', 't3.mcid, t3.devicesn, t3.options');
   }
 
-  async findMrecodandCondition_tcch(formId: RowId): Promise<SqlRow[]> {
+  async findMrecodandCondition_tcch(formId: RowId | readonly RowId[]): Promise<SqlRow[]> {
     return this.formExport(formId, 't_tcchsetting', 't3.id AS configid, t3.devicesn');
   }
 
-  async findMrecodandCondition_ss(formId: RowId): Promise<SqlRow[]> {
+  async findMrecodandCondition_ss(formId: RowId | readonly RowId[]): Promise<SqlRow[]> {
     return this.formExport(formId, 't_setting',
       't3.mcid, t3.devicesn, t3.direction, t3.targetUnit, t3.scale, t3.work_mode, t3.time_latch, t3.options');
   }
 
-  async findMrecodandCondition_ls(formId: RowId): Promise<SqlRow[]> {
+  async findMrecodandCondition_ls(formId: RowId | readonly RowId[]): Promise<SqlRow[]> {
     return this.formExport(formId, 't_setting',
       't3.mcid, t3.devicesn, t3.direction, t3.targetUnit, t4.id AS configid, t4.cname AS configname, t4.cmax, t4.cmin,'
       + ' t4.kvalue, t4.bvalue, t4.devicetype, t5.cname AS materialname, t5.ename AS materialename,'
@@ -565,13 +566,14 @@ export class MrecordDao {
       ' JOIN t_material_config t4 ON t4.id = t3.mcid JOIN t_material t5 ON t5.id = t4.mid');
   }
 
-  private async formExport(formId: RowId, settingTable: string, columns: string, moreJoins = ''): Promise<SqlRow[]> {
+  private async formExport(formId: RowId | readonly RowId[], settingTable: string, columns: string, moreJoins = ''): Promise<SqlRow[]> {
+    const fids = idList(typeof formId === 'string' ? [formId] : formId);
     return Community.db().query(
-      'SELECT t2.id, t2.cname, t2.avgsval, t2.avgtval, t2.maxval, t2.minval, t2.avgcount, t2.createtime, t2.city,'
+      'SELECT t1.fid AS form_id, t2.id, t2.cname, t2.avgsval, t2.avgtval, t2.maxval, t2.minval, t2.avgcount, t2.createtime, t2.city,'
       + ` t2.district, t2.street, t2.latitude, t2.longitude, t2.altitude, ${columns}`
       + ` FROM ${this.formDataTableName} t1 JOIN ${this.tableName} t2 ON t2.id = t1.tid`
-      + ` JOIN ${settingTable} t3 ON t3.id = t2.settingid${moreJoins} WHERE t1.fid = ? ORDER BY ${arrivalOrder('t1')}`,
-      [idParam(formId)],
+      + ` JOIN ${settingTable} t3 ON t3.id = t2.settingid${moreJoins} WHERE t1.fid IN (${fids.marks}) ORDER BY ${arrivalOrder('t1')}`,
+      fids.params,
     );
   }
 }

@@ -2,22 +2,23 @@
 // refusals (each leaving the database as it was), the routes, the template choice and the settings.
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
-import { Community } from '../../common/community';
-import { AlertDialogUtils } from '../../common/dialogs';
-import { MeasureContants } from '../../common/measure-contants';
-import { Toast } from '../../common/toast';
-import { BundleTypeMismatch, readBundle, saveImportData } from '../../database/dao/form-import';
-import { FormDao } from '../../database/dao/form-dao';
-import { User } from '../../database/entity/user';
-import { I18n } from '../../i18n/i18n';
-import { DateCommon } from '../../database/util/date-common';
-import { BundleError, decodeExact, ExactNumber } from '../../database/util/bundle-schema';
-import type { ScriptedFilePicker } from '../../platform/node/node-adapters';
-import { platform } from '../../platform/platform';
-import type { SqlRow, SqlValue } from '../../platform/sql-database';
-import { exportForm, getCCDExportData, getExportData, importForm } from './form-bundle';
-import { seedSession } from '../../../test/seed-session';
+import { firstRunDb, type StartedDb } from '../../../../test/first-run-db';
+import { Community } from '../../../common/community';
+import { AlertDialogUtils } from '../../../common/dialogs';
+import { MeasureContants } from '../../../common/measure-contants';
+import { Toast } from '../../../common/toast';
+import { saveImportData } from '../../../database/dao/form-import';
+import { BundleTypeMismatch } from './bundle-decoder';
+import { FormDao } from '../../../database/dao/form-dao';
+import { User } from '../../../database/entity/user';
+import { I18n } from '../../../i18n/i18n';
+import { DateCommon } from '../../../database/util/date-common';
+import { BundleError, decodeExact, ExactNumber } from './bundle-schema';
+import type { ScriptedFilePicker } from '../../../platform/node/node-adapters';
+import { platform } from '../../../platform/platform';
+import type { SqlRow, SqlValue } from '../../../platform/sql-database';
+import { exportForm, getCCDExportData, getExportData, importForm, readBundle } from './form-bundle';
+import { seedSession } from '../../../../test/seed-session';
 
 let app: StartedDb;
 const USER = '1';
@@ -228,6 +229,55 @@ describe('the writer', () => {
     expect(Object.keys(records[0])).toEqual(['id', 'cname', 'avgtval', 'data', 'createtime', 'city', 'district', 'street', 'latitude', 'longitude', 'altitude', 'configid', 'devicesn']);
     expect(form.mrecordList as string).toContain('"latitude":31.5,"longitude":120.25,"altitude":5.0');
     expect(records[0].data).toBe('{"showParameters":{"Ra":"0.81"},"currentUnitName":"Metric"}');
+  });
+});
+
+describe('the work-order graph', () => {
+  // the writer used to ask per work order and per record; the graph is read table by table
+  it.each(['ls', 'utm', 'ccd'] as const)('%s: the same few statements for one work order or three', async (family) => {
+    const ids = [await seedForm(family), await seedForm(family, { name: 'Tower' }), await seedForm(family, { name: 'Pier' })];
+    seedSession({ openDeviceName: CODES[family][0] });
+    const forms = await formsOf(...ids);
+    const kind = family === 'ccd' ? 'roughness' : 'records';
+    const query = vi.spyOn(app.db, 'query');
+    await new FormDao().findWorkOrderGraphs(forms.slice(0, 1), kind);
+    const forOne = query.mock.calls.length;
+    query.mockClear();
+    const graphs = await new FormDao().findWorkOrderGraphs(forms, kind);
+    expect([forOne, query.mock.calls.length]).toEqual(family === 'ccd' ? [4, 4] : [5, 5]);
+    expect(graphs.map((g) => String(g.form.id))).toEqual(ids.map(String));
+    for (const g of graphs) {
+      expect(g.texts.map((t) => t.textdesc).sort()).toEqual(['first', 'second']);
+      expect(g.logs).toHaveLength(2);
+      expect(g.template.map((t) => String(t.id))).toEqual(['1']);
+      // in link order, rec-b linked twice; readings only where the family has them
+      expect(g.records.map((r) => [r.row.cname, r.readings.map((d) => d.exclude)])).toEqual(
+        ['rec-a', 'rec-b', 'rec-b'].map((name) => [name, family === 'ccd' ? [] : [0, 1]]));
+    }
+  });
+});
+
+describe('the bytes of the writer', () => {
+  // the writer's output for these rows, kept in a file: the same rows must always give these bytes,
+  // and a file so written must import as it always has
+  it.each(['ls', 'ss', 'cy', 'utm', 'tcch', 'ccd'] as const)('%s', async (family) => {
+    seq = 500_000n;
+    // the built-in template is stamped at first run
+    await app.db.execute("UPDATE t_template SET createtime = '2026-01-01 00:00:00' WHERE id = 1");
+    const template = nextId();
+    await insert('t_template', {
+      id: template, cname: 'Weld check', name: 'N', number: '12', image: 'a.png', createtime: '2026-01-01 00:00:00', createuid: USER, deletestatus: 0, uploadstatus: 0, type: 1,
+    });
+    const first = await seedForm(family);
+    const second = await seedForm(family, { modeid: template, name: 'Tower' });
+    const empty = nextId();
+    await insert('t_form', { id: empty, modeid: 1n, pname: 'empty', createtime: '2026-12-03 08:00:00', createuid: USER, deletestatus: 0, formtype: CODES[family][1], ctype: 0 });
+    const text = await exported(family, first, second, empty);
+    await expect(text).toMatchFileSnapshot(`./__fixtures__/bundle-${family}.txt`);
+    const before = [await contents(first), await contents(second), await contents(empty)];
+    await importText(text);
+    const copies = await importedForms();
+    expect(await Promise.all(copies.map((c) => contents(c.id)))).toEqual(before);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../platform/sql-database';
+import type { SqlValue } from '../../../platform/sql-database';
 
 /**
  * The form bundle's rows: each key with the JSON kind its column needs. The writer writes
