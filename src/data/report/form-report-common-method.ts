@@ -86,62 +86,24 @@ export class FormReportCommonMethod extends ReportSwitches {
     return false;
   }
 
-  async generateCsv(
-    _context: unknown,
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    records: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-  ): Promise<void> {
-    await this.exportReport('csv', { reportTemplate, template, form, imagePaths: [], records, texts });
+  generateCsv(...args: ReportArgs): Promise<void> {
+    return this.exportReport('csv', requestOf(args));
   }
 
-  async generateImage(
-    _context: unknown,
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    imagePaths: readonly string[],
-    records: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-  ): Promise<void> {
-    await this.exportReport('image', { reportTemplate, template, form, imagePaths, records, texts });
+  generateImage(...args: PictureReportArgs): Promise<void> {
+    return this.exportReport('image', pictureRequestOf(args));
   }
 
-  async generateCCDCsv(
-    _context: unknown,
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    records: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-  ): Promise<void> {
-    await this.exportReport('roughnessCsv', { reportTemplate, template, form, imagePaths: [], records, texts });
+  generateCCDCsv(...args: ReportArgs): Promise<void> {
+    return this.exportReport('roughnessCsv', requestOf(args));
   }
 
-  async generatePdf(
-    _context: unknown,
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    imagePaths: readonly string[],
-    records: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-  ): Promise<void> {
-    await this.exportReport('pdf', { reportTemplate, template, form, imagePaths, records, texts });
+  generatePdf(...args: PictureReportArgs): Promise<void> {
+    return this.exportReport('pdf', pictureRequestOf(args));
   }
 
-  async generateCCDPdf(
-    _context: unknown,
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    imagePaths: readonly string[],
-    records: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-  ): Promise<void> {
-    await this.exportReport('roughnessPdf', { reportTemplate, template, form, imagePaths, records, texts });
+  generateCCDPdf(...args: PictureReportArgs): Promise<void> {
+    return this.exportReport('roughnessPdf', pictureRequestOf(args));
   }
 
   /**
@@ -161,6 +123,17 @@ export class FormReportCommonMethod extends ReportSwitches {
 
 /** The report kinds the writers make: plain (hardness, thickness) and roughness work orders. */
 export type ReportKind = 'csv' | 'image' | 'pdf' | 'roughnessCsv' | 'roughnessPdf';
+
+/** The writers' arguments as the report pages pass them; the screen context is not used. */
+type Heading = [context: unknown, reportTemplate: ReportTemplateInfo | null | undefined, template: TemplateInfo, form: FormInfo];
+type Contents = [records: readonly MrecordListVo[], texts: readonly FormText[] | null | undefined];
+type ReportArgs = [...Heading, ...Contents];
+type PictureReportArgs = [...Heading, imagePaths: readonly string[], ...Contents];
+
+const requestOf = ([, reportTemplate, template, form, records, texts]: ReportArgs): ReportRequest =>
+  ({ reportTemplate, template, form, imagePaths: [], records, texts });
+const pictureRequestOf = ([, reportTemplate, template, form, imagePaths, records, texts]: PictureReportArgs): ReportRequest =>
+  ({ reportTemplate, template, form, imagePaths, records, texts });
 
 /** What a report is made of; the pages hand over what they show. */
 export interface ReportRequest {
