@@ -10,7 +10,7 @@ import { PDFDocument } from 'pdf-lib';
 import { Community } from '../src/common/community';
 import { FormReportCommonMethod } from '../src/data/report/form-report-common-method';
 import { PelqPlugin } from '../src/companion/pelq-plugin';
-import { parseRequest, renderPdf, reportBlocks } from '../src/companion/pdf-writer';
+import { parseRequest, renderPdf, reportBlocks } from '../src/companion/pdf/pdf-writer';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import { platform } from '../src/platform/platform';
 import { ALL_ON, chineseTemplate, leebRecord, texts, useLanguage, workOrder } from '../test/report-fixtures';

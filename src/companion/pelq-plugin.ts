@@ -36,9 +36,9 @@ function installOwnHandlers(): void {
     await platform().files.publish(argument);
     return '';
   });
-  // our own PDF writer; it and its font machinery load with the first PDF
+  // the JSON face of our own PDF writer; it and its font machinery load with the first PDF
   for (const method of ['getCreatePdf', 'getCreateCCDPdf']) {
-    PelqPlugin.channel.setMethodHandler(method, async (argument) => (await import('./pdf-writer')).writePdfReport(argument));
+    PelqPlugin.channel.setMethodHandler(method, async (argument) => (await import('./pdf/pdf-writer')).writePdfReportText(argument));
   }
 }
 

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { getTitleIcon3 } from '../../common/images';
 import { toPage } from '../../common/navigation';
-import { PageState, statefulPage } from '../../common/page-state';
+import { statefulPage } from '../../common/page-state';
 import { FormDataDao } from '../../database/dao/form-data-dao';
 import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
 import type { MCCDrecord } from '../../database/entity/mccdrecord';
 import { DetailLinks } from './detail-links';
 import { RecordListModel, pause, unfilteredCurve } from './record-list';
-import { RecordListView } from './record-list-view';
+import { RecordListPageState, type RecordListKind } from './record-list-page';
 
 class CCDListModel extends RecordListModel<MCCDrecord> {
   cname = '';
@@ -42,16 +42,17 @@ class CCDListModel extends RecordListModel<MCCDrecord> {
   }
 }
 
+const ROUGHNESS_RECORDS: RecordListKind<MCCDrecord, CCDListModel> = {
+  model: (redraw) => new CCDListModel(redraw, new MCCDrecordDao(), new FormDataDao()),
+  icon: (r) => getTitleIcon3(r),
+  value: () => '',
+  tickable: () => true,
+};
+
 /** The stored roughness measurements of the user, newest first, page by page. */
-export class _DataCCDHomePageState extends PageState {
-  readonly model = new CCDListModel(() => this.setState(), new MCCDrecordDao(), new FormDataDao());
-
-  initState(): void {
-    void this.model._getMore();
-  }
-
-  dispose(): void {
-    this.model.alive = false;
+export class _DataCCDHomePageState extends RecordListPageState<MCCDrecord, CCDListModel> {
+  constructor() {
+    super(ROUGHNESS_RECORDS);
   }
 
   conditionBackFunction = (cname: string, startTime: string, endTime: string): Promise<void> => {
@@ -67,21 +68,9 @@ export class _DataCCDHomePageState extends PageState {
     toPage(this, DetailLinks.ccdDetail(row, this.model.reloadHomeInfo));
   }
 
-  build(): ReactNode {
+  protected drawer(close: () => void): ReactNode {
     const m = this.model;
-    return (
-      <RecordListView
-        model={m}
-        rowKey={(r) => String(r.id)}
-        icon={(r) => (m.editMode ? null : getTitleIcon3(r))}
-        name={(r) => r.cname ?? ''}
-        time={(r) => r.createtime ?? ''}
-        value={() => ''}
-        tickable={() => true}
-        onOpen={(r) => this.open(r)}
-        drawer={(close) => DetailLinks.ccdConditionPage(m.cname, m.startTime, m.endTime, this.conditionBackFunction, close)}
-      />
-    );
+    return DetailLinks.ccdConditionPage(m.cname, m.startTime, m.endTime, this.conditionBackFunction, close);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { openDriver } from '../../measure/family-drivers';
-import { PageState, statefulPage } from '../../common/page-state';
+import { statefulPage } from '../../common/page-state';
 import { FormDataDao } from '../../database/dao/form-data-dao';
 import { MrecordDao } from '../../database/dao/mrecord-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
@@ -10,7 +10,7 @@ import { initialConditions, type RecordConditions } from '../condition/condition
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { DetailLinks } from './detail-links';
 import { RecordListModel, UpdateDeviceTable, getValueText, inUse, leebIsFloat, needsGaugeRefresh, pause } from './record-list';
-import { RecordListView } from './record-list-view';
+import { RecordListPageState, type RecordListKind } from './record-list-page';
 
 class MrecordListModel extends RecordListModel<MrecordListVo> {
   conditions: RecordConditions = initialConditions();
@@ -54,16 +54,17 @@ class MrecordListModel extends RecordListModel<MrecordListVo> {
   }
 }
 
+const RECORDS: RecordListKind<MrecordListVo, MrecordListModel> = {
+  model: (redraw) => new MrecordListModel(redraw, new MrecordDao(), new FormDataDao()),
+  icon: (r) => Community.getTitleIcon2(r),
+  value: (r, m) => (m.editMode || r.btype !== 5 ? getValueText(r) : ''),
+  tickable: (r) => !inUse(r),
+};
+
 /** The stored records of the open family (every family but roughness), newest first, page by page. */
-export class _MeasureHomePageState extends PageState {
-  readonly model = new MrecordListModel(() => this.setState(), new MrecordDao(), new FormDataDao());
-
-  initState(): void {
-    void this.model._getMore();
-  }
-
-  dispose(): void {
-    this.model.alive = false;
+export class _MeasureHomePageState extends RecordListPageState<MrecordListVo, MrecordListModel> {
+  constructor() {
+    super(RECORDS);
   }
 
   conditionBackFunction = (
@@ -83,21 +84,8 @@ export class _MeasureHomePageState extends PageState {
     }
   }
 
-  build(): ReactNode {
-    const m = this.model;
-    return (
-      <RecordListView
-        model={m}
-        rowKey={(r) => String(r.id)}
-        icon={(r) => (m.editMode ? null : Community.getTitleIcon2(r))}
-        name={(r) => r.cname ?? ''}
-        time={(r) => r.createtime ?? ''}
-        value={(r) => (m.editMode || r.btype !== 5 ? getValueText(r) : '')}
-        tickable={(r) => !inUse(r)}
-        onOpen={(r) => this.open(r)}
-        drawer={(close) => DetailLinks.conditionPage(m.conditions, this.conditionBackFunction, close)}
-      />
-    );
+  protected drawer(close: () => void): ReactNode {
+    return DetailLinks.conditionPage(this.model.conditions, this.conditionBackFunction, close);
   }
 }
 

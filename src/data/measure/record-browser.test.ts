@@ -29,6 +29,7 @@ import { _DataCCDHomePageState } from './measure-ccd-main-page';
 import { _DataMeasureCCDDetailPage, _DataMeasureDetailPage, _UTMDataMeasureDetailState, shortTitle } from './measure-detail-page';
 import { _MeasureHomePageState } from './measure-main-page';
 import { UpdateDeviceTable, getValueText } from './record-list';
+import { RecordListView } from './record-list-view';
 import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
@@ -592,5 +593,36 @@ describe('data hub', () => {
 
   it.each([[413, 140], [414, 170]])('at %d logical pixels a tile is %d wide', (w, tile) => {
     expect(tileGeometry(w).width).toBe(tile);
+  });
+});
+
+describe('the two record lists', () => {
+  type Faces = { type: unknown; props: Record<string, (r: never) => unknown> };
+  const hardness = (init: Partial<MrecordListVo>) => Object.assign(new MrecordListVo({ id: '11', cname: 'G1', createtime: '2024-05-01 10:00:00', avgtval: 520, btype: 1 }), init);
+  const roughness = (init: Partial<MCCDrecord> & { fdnum?: number }) => ({ id: '21', cname: 'R1', createtime: '2024-05-01 11:00:00', uploadstatus: 0, ...init }) as MCCDrecord;
+
+  it.each<[string, () => { build(): ReactNode; model: { editMode: boolean } }, () => unknown[], unknown[][]]>([
+    ['hardness and thickness', () => listPage(),
+      () => [hardness({}), hardness({ id: '12', btype: 5 }), hardness({ id: '13', fdnum: 1 })],
+      // a history group shows its value only while editing; a row in a work order cannot be ticked
+      [['520.0 H', '', '520.0 H'], ['520.0 H', '520.0 H', '520.0 H'], [true, true, false]]],
+    ['roughness', () => new _DataCCDHomePageState(), () => [roughness({}), roughness({ id: '22', fdnum: 1 })],
+      [['', ''], ['', ''], [true, true]]],
+  ])('%s: names, times and row keys; values in list and edit mode; which rows tick; no icon while editing', (_label, make, rows, expected) => {
+    seedSession({ openDeviceName: Community.deviceName_ls });
+    const page = make();
+    const faces = () => page.build() as unknown as Faces;
+    const list = faces();
+    expect(list.type).toBe(RecordListView);
+    const all = rows();
+    const each = (f: Faces, face: string) => all.map((r) => f.props[face](r as never));
+    expect([each(list, 'name'), each(list, 'time'), each(list, 'rowKey')]).toEqual(
+      [all.map((r) => (r as { cname: string }).cname), all.map((r) => (r as { createtime: string }).createtime), all.map((r) => (r as { id: string }).id)]);
+    expect(each(list, 'icon').every((icon) => icon !== null)).toBe(true);
+    const listValues = each(list, 'value');
+    page.model.editMode = true;
+    const editing = faces();
+    expect([listValues, each(editing, 'value'), each(editing, 'tickable')]).toEqual(expected);
+    expect(each(editing, 'icon')).toEqual(all.map(() => null));
   });
 });

@@ -86,121 +86,131 @@ export class FormReportCommonMethod extends ReportSwitches {
     return false;
   }
 
-  async generateCsv(
-    _context: unknown,
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    records: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-  ): Promise<void> {
-    if (!(await this.storageGranted())) return;
-    this.changeTemplateInfo(reportTemplate);
-    const path = await exportPath(form, '.csv');
-    await writeReport(path, buildCsv(this, template, form, records, texts));
-    await announceExport(path);
+  generateCsv(...args: ReportArgs): Promise<void> {
+    return this.exportReport('csv', requestOf(args));
   }
 
-  async generateImage(
-    _context: unknown,
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    imagePaths: readonly string[],
-    records: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-  ): Promise<void> {
-    if (!(await this.storageGranted())) return;
-    this.changeTemplateInfo(reportTemplate);
-    const path = await exportPath(form, '.jpg');
-    const raster = rasterPort();
-    const page = new PageRecording();
-    const y = await drawImagePage(page, this, {
-      template, form, imagePaths, records, texts,
-      loadPicture: async (p) => raster.decode(await platform().files.readFile(p)),
-    });
-    const canvas = await raster.create(500, Math.floor(y + 100));
-    page.replay(canvas);
-    // PNG bytes under the ".jpg" name, as the reports have always been stored
-    await writeReport(path, await canvas.encodePng());
-    await announceExport(path);
+  generateImage(...args: PictureReportArgs): Promise<void> {
+    return this.exportReport('image', pictureRequestOf(args));
   }
 
-  async generateCCDCsv(
-    _context: unknown,
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    records: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-  ): Promise<void> {
-    if (!(await this.storageGranted())) return;
-    this.changeTemplateInfo(reportTemplate);
-    const path = await exportPath(form, '.csv');
-    await writeReport(path, buildCcdCsv(this, template, form, records, texts));
-    await announceExport(path);
+  generateCCDCsv(...args: ReportArgs): Promise<void> {
+    return this.exportReport('roughnessCsv', requestOf(args));
   }
 
-  async generatePdf(
-    _context: unknown,
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    imagePaths: readonly string[],
-    records: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-  ): Promise<void> {
-    this.changeTemplateInfo(reportTemplate);
-    await this.requestPdf(reportTemplate, template, form, imagePaths, records, records.map(printedRecord), texts, (json) => PelqPlugin.createPdf(json));
+  generatePdf(...args: PictureReportArgs): Promise<void> {
+    return this.exportReport('pdf', pictureRequestOf(args));
   }
 
-  async generateCCDPdf(
-    _context: unknown,
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    imagePaths: readonly string[],
-    records: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-  ): Promise<void> {
-    this.changeTemplateInfo(reportTemplate);
-    // the results follow the tester's current unit setting, the conditions the record's own
-    const items = records.map((r) => Object.assign(new MrecordListVo(), r, {
-      ccdCondition: ccdCondition(r.data),
-      ccdResult: ccdResult(r.data, MeasureContants.currentUnitName),
-    }));
-    await this.requestPdf(reportTemplate, template, form, imagePaths, records, items, texts, (json) => PelqPlugin.createCCDPdf(json));
+  generateCCDPdf(...args: PictureReportArgs): Promise<void> {
+    return this.exportReport('roughnessPdf', pictureRequestOf(args));
   }
 
-  /** The chart image, the request to the companion, then the PDF handed to the user. */
-  private async requestPdf(
-    reportTemplate: ReportTemplateInfo | null | undefined,
-    template: TemplateInfo,
-    form: FormInfo,
-    imagePaths: readonly string[],
-    chartRecords: readonly MrecordListVo[],
-    items: readonly MrecordListVo[],
-    texts: readonly FormText[] | null | undefined,
-    send: (json: string) => Promise<unknown>,
-  ): Promise<void> {
-    const files = platform().files;
-    const name = reportFileName(form.pname, '.pdf');
-    const pdfPath = joinPath(await files.exportDir(), name);
-    const temp = await files.temporaryDir();
-    setAppFolders({ appTempPath: temp });
-    let chartUrl = '';
-    if (this.chart) {
-      chartUrl = joinPath(temp, name);
-      const page = new PageRecording();
-      drawAverageChart(page, chartRecords, 40);
-      const canvas = await rasterPort().create(500, 300);
-      page.replay(canvas);
-      await writeReport(chartUrl, await canvas.encodePng());
-    }
-    await send(pdfRequestJson({ template, form, imagePaths, records: items, texts, valuedata: reportTemplate?.valuedata, chartUrl, fileName: pdfPath }));
-    if (chartUrl) await files.delete(chartUrl);
-    // the browser's way of giving the user a file; no media scan is asked for a PDF
-    await files.publish(pdfPath);
-    await announceExport(pdfPath, false);
+  /**
+   * Writes one report of the work order into the export folder: the storage
+   * check where the kind asks for it, the switches, the file, then the file
+   * made visible and named in the export alert.
+   */
+  async exportReport(kind: ReportKind, request: ReportRequest): Promise<void> {
+    const steps = KINDS[kind];
+    if (steps.storageCheck && !(await this.storageGranted())) return;
+    this.changeTemplateInfo(request.reportTemplate);
+    const path = await exportPath(request.form, steps.ending);
+    await steps.write(this, request, path);
+    await announceExport(path, steps.scan);
   }
 }
+
+/** The report kinds the writers make: plain (hardness, thickness) and roughness work orders. */
+export type ReportKind = 'csv' | 'image' | 'pdf' | 'roughnessCsv' | 'roughnessPdf';
+
+/** The writers' arguments as the report pages pass them; the screen context is not used. */
+type Heading = [context: unknown, reportTemplate: ReportTemplateInfo | null | undefined, template: TemplateInfo, form: FormInfo];
+type Contents = [records: readonly MrecordListVo[], texts: readonly FormText[] | null | undefined];
+type ReportArgs = [...Heading, ...Contents];
+type PictureReportArgs = [...Heading, imagePaths: readonly string[], ...Contents];
+
+const requestOf = ([, reportTemplate, template, form, records, texts]: ReportArgs): ReportRequest =>
+  ({ reportTemplate, template, form, imagePaths: [], records, texts });
+const pictureRequestOf = ([, reportTemplate, template, form, imagePaths, records, texts]: PictureReportArgs): ReportRequest =>
+  ({ reportTemplate, template, form, imagePaths, records, texts });
+
+/** What a report is made of; the pages hand over what they show. */
+export interface ReportRequest {
+  readonly reportTemplate: ReportTemplateInfo | null | undefined;
+  readonly template: TemplateInfo;
+  readonly form: FormInfo;
+  readonly imagePaths: readonly string[];
+  readonly records: readonly MrecordListVo[];
+  readonly texts: readonly FormText[] | null | undefined;
+}
+
+interface KindSteps {
+  readonly ending: string;
+  readonly storageCheck: boolean;
+  /** A PDF is handed to the user by the browser; no media scan is asked for it. */
+  readonly scan: boolean;
+  write(switches: ReportSwitches, request: ReportRequest, path: string): Promise<void>;
+}
+
+const KINDS: Record<ReportKind, KindSteps> = {
+  csv: {
+    ending: '.csv', storageCheck: true, scan: true,
+    write: (on, r, path) => writeReport(path, buildCsv(on, r.template, r.form, r.records, r.texts)),
+  },
+  roughnessCsv: {
+    ending: '.csv', storageCheck: true, scan: true,
+    write: (on, r, path) => writeReport(path, buildCcdCsv(on, r.template, r.form, r.records, r.texts)),
+  },
+  image: { ending: '.jpg', storageCheck: true, scan: true, write: writeImage },
+  pdf: {
+    ending: '.pdf', storageCheck: false, scan: false,
+    write: (on, r, path) => writePdf(on, r, r.records.map(printedRecord), path, (json) => PelqPlugin.createPdf(json)),
+  },
+  roughnessPdf: {
+    ending: '.pdf', storageCheck: false, scan: false,
+    // the results follow the tester's current unit setting, the conditions the record's own
+    write: (on, r, path) => writePdf(on, r, r.records.map((m) => Object.assign(new MrecordListVo(), m, {
+      ccdCondition: ccdCondition(m.data),
+      ccdResult: ccdResult(m.data, MeasureContants.currentUnitName),
+    })), path, (json) => PelqPlugin.createCCDPdf(json)),
+  },
+};
+
+async function writeImage(on: ReportSwitches, r: ReportRequest, path: string): Promise<void> {
+  const raster = rasterPort();
+  const page = new PageRecording();
+  const y = await drawImagePage(page, on, {
+    template: r.template, form: r.form, imagePaths: r.imagePaths, records: r.records, texts: r.texts,
+    loadPicture: async (p) => raster.decode(await platform().files.readFile(p)),
+  });
+  const canvas = await raster.create(500, Math.floor(y + 100));
+  page.replay(canvas);
+  // PNG bytes under the ".jpg" name, as the reports have always been stored
+  await writeReport(path, await canvas.encodePng());
+}
+
+/** The chart image, the request to the companion, then the PDF handed to the user. */
+async function writePdf(
+  on: ReportSwitches, r: ReportRequest, items: readonly MrecordListVo[], pdfPath: string, send: (json: string) => Promise<unknown>,
+): Promise<void> {
+  const files = platform().files;
+  const temp = await files.temporaryDir();
+  setAppFolders({ appTempPath: temp });
+  let chartUrl = '';
+  if (on.chart) {
+    chartUrl = joinPath(temp, baseName(pdfPath));
+    const page = new PageRecording();
+    drawAverageChart(page, r.records, 40);
+    const canvas = await rasterPort().create(500, 300);
+    page.replay(canvas);
+    await writeReport(chartUrl, await canvas.encodePng());
+  }
+  const { template, form, imagePaths, texts } = r;
+  await send(pdfRequestJson({ template, form, imagePaths, records: items, texts, valuedata: r.reportTemplate?.valuedata, chartUrl, fileName: pdfPath }));
+  if (chartUrl) await files.delete(chartUrl);
+  // the browser's way of giving the user a file
+  await files.publish(pdfPath);
+}
+
+const baseName = (path: string): string => path.slice(path.lastIndexOf('/') + 1);

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
-import { toPage } from '../../common/navigation';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -12,11 +11,11 @@ import { ReportTemplateInfo } from '../../database/entity/report-template-info';
 import { TemplateInfo } from '../../database/entity/template-info';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
-import { TemplatePagedList } from '../template/template-paged-list';
+import { TemplateListPageState, type TemplateListKind } from '../template/template-list-page';
 import { REPORT_SWITCH_COUNT, switchesOf, valuedataOf } from './report-flags';
 
 export { switchesOf, valuedataOf } from './report-flags';
-import { TemplateCheckRow, TemplateEditScreen, TemplateListScreen, TemplateTextField, TEMPLATE_TEXT_MAX, uploadStatusAfterEdit } from '../template/template-parts';
+import { TemplateCheckRow, TemplateEditScreen, TemplateTextField, TEMPLATE_TEXT_MAX, uploadStatusAfterEdit } from '../template/template-parts';
 
 /** The form-template captions of report items 0 to 9. */
 export const REPORT_CAPTION_FIELDS = ['name', 'number', 'artifactname', 'bnum', 'operator', 'testgroup', 'assigngroup', 'remark', 'image', 'textmessage'] as const;
@@ -24,47 +23,19 @@ export const REPORT_CAPTION_FIELDS = ['name', 'number', 'artifactname', 'bnum', 
 export const REPORT_CAPTION_KEYS = ['formReportTemplateChat', 'formReportTemplateTable', 'formReportTemplateMeasure', 'commonCreateTime'] as const;
 // ---- the list ----
 
-export class RepostTemplateHomePageState extends PageState {
-  readonly list = new TemplatePagedList<ReportTemplateInfo>((page) => new ReportTemplateDao().findReportTemplate(page), () => this.setState(), 'report template list');
+const REPORT_TEMPLATE_LIST: TemplateListKind<ReportTemplateInfo> = {
+  testId: 'report-template-home-page',
+  titleKey: 'home_data_form_report_template',
+  work: 'report template list',
+  find: (page) => new ReportTemplateDao().findReportTemplate(page),
+  name: (r) => r.reporttemplatename ?? '',
+  editPage: (row, reload) => <ReportTemplateEditPage callback={reload} row={row} />,
+  addPage: (reload) => <ReportTemplateAddPage callback={reload} />,
+};
 
-  initState(): void {
-    this.list.page = 1;
-    void Background.run('report template list', () => this._getMore());
-  }
-
-  dispose(): void {
-    this.list.dispose();
-  }
-
-  _getMore(): Promise<void> {
-    return this.list._getMore();
-  }
-
-  _onRefresh = (): void => this.list.reload();
-
-  reloadFormInfo = (): void => this.list.reload();
-
-  openRow(row: ReportTemplateInfo): void {
-    toPage(this, <ReportTemplateEditPage callback={this.reloadFormInfo} row={row} />);
-  }
-
-  openAdd(): void {
-    toPage(this, <ReportTemplateAddPage callback={this.reloadFormInfo} />);
-  }
-
-  build(): ReactNode {
-    return (
-      <TemplateListScreen
-        testId="report-template-home-page"
-        title={I18n.textOf('home_data_form_report_template')}
-        list={this.list}
-        name={(r) => r.reporttemplatename ?? ''}
-        time={(r) => r.createtime ?? ''}
-        onOpen={(r) => this.openRow(r)}
-        onAdd={() => this.openAdd()}
-        onRefresh={this._onRefresh}
-      />
-    );
+export class RepostTemplateHomePageState extends TemplateListPageState<ReportTemplateInfo> {
+  constructor() {
+    super(REPORT_TEMPLATE_LIST);
   }
 }
 

@@ -17,10 +17,13 @@ import { User } from '../../database/entity/user';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import {
-  ReportTemplateAddState, ReportTemplateEditPageState, RepostTemplateHomePageState, switchesOf, valuedataOf,
+  ReportTemplateAddPage, ReportTemplateAddState, ReportTemplateEditPage, ReportTemplateEditPageState, RepostTemplateHomePageState, switchesOf, valuedataOf,
 } from '../reporttemplate/report-template-pages';
-import { TemplateAddPageState, TemplateEditPageState, TemplateHomePageState, TEMPLATE_FIELDS } from './template-pages';
-import { uploadStatusAfterEdit } from './template-parts';
+import {
+  TemplateAddPage, TemplateAddPageState, TemplateEditPage, TemplateEditPageState, TemplateHomePageState, TEMPLATE_FIELDS,
+} from './template-pages';
+import { TemplateListScreen, uploadStatusAfterEdit } from './template-parts';
+import type { TemplateListPageState } from './template-list-page';
 import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
@@ -278,6 +281,36 @@ describe('report template pages', () => {
     await vi.waitFor(() => expect(list.list.rows).toHaveLength(20));
     await list._getMore();
     expect(list.list.rows.slice(-2).map((r) => r.reporttemplatename)).toEqual(['r1', '默认模板']);
+    list.dispose();
+  });
+});
+
+describe('the two template lists', () => {
+  const rowOf = {
+    template: () => new TemplateInfo({ id: '5', cname: 'mine', createtime: '2030-01-01 00:00:05', type: 1 }),
+    report: () => new ReportTemplateInfo('6', 'my report', valuedataOf(Array(14).fill(true)), { createtime: '2030-01-01 00:00:06' }),
+  };
+  it.each<[string, () => TemplateListPageState<TemplateInfo> | TemplateListPageState<ReportTemplateInfo>, () => TemplateInfo | ReportTemplateInfo,
+    string, string, string, unknown, unknown]>([
+    ['form templates', () => new TemplateHomePageState(), rowOf.template, 'template-home-page', 'home_data_form_template', 'mine', TemplateEditPage, TemplateAddPage],
+    ['report templates', () => new RepostTemplateHomePageState(), rowOf.report, 'report-template-home-page', 'home_data_form_report_template', 'my report',
+      ReportTemplateEditPage, ReportTemplateAddPage],
+  ])('%s: its title, row names and times; a row opens its editing page, the add button the add page, both reloading the list', async (
+    _label, make, row, testId, titleKey, name, editPage, addPage,
+  ) => {
+    const pushed: { type: unknown; props: Record<string, unknown> }[] = [];
+    vi.spyOn(Navigator, 'push').mockImplementation(async (page: unknown) => void pushed.push(page as (typeof pushed)[number]));
+    const list = make() as TemplateListPageState<TemplateInfo | ReportTemplateInfo>;
+    const screen = list.build() as { type: unknown; props: Record<string, unknown> };
+    expect(screen.type).toBe(TemplateListScreen);
+    expect(screen.props).toMatchObject({ testId, title: I18n.textOf(titleKey), list: list.list });
+    const r = row();
+    expect([(screen.props.name as (x: unknown) => string)(r), (screen.props.time as (x: unknown) => string)(r)]).toEqual([name, r.createtime]);
+    list.openRow(r);
+    list.openAdd();
+    expect(pushed.map((p) => p.type)).toEqual([editPage, addPage]);
+    expect(pushed[0].props).toMatchObject({ row: r, callback: list.reloadFormInfo });
+    expect(pushed[1].props).toMatchObject({ callback: list.reloadFormInfo });
     list.dispose();
   });
 });

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
-import { toPage } from '../../common/navigation';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -11,8 +10,8 @@ import { TemplateDao } from '../../database/dao/template-dao';
 import { TemplateInfo } from '../../database/entity/template-info';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
-import { TemplatePagedList } from './template-paged-list';
-import { TemplateEditScreen, TemplateListScreen, TemplateTextField, TEMPLATE_TEXT_MAX, uploadStatusAfterEdit } from './template-parts';
+import { TemplateListPageState, type TemplateListKind } from './template-list-page';
+import { TemplateEditScreen, TemplateTextField, TEMPLATE_TEXT_MAX, uploadStatusAfterEdit } from './template-parts';
 
 /** The fields of the editing pages, in their order: the name, then twelve captions (no position caption). */
 export const TEMPLATE_FIELDS = [
@@ -27,48 +26,19 @@ function emptyTexts(): Captions {
 
 // ---- the list ----
 
-export class TemplateHomePageState extends PageState {
-  readonly list = new TemplatePagedList<TemplateInfo>((page) => new TemplateDao().findTemplate(page), () => this.setState(), 'template list');
+const TEMPLATE_LIST: TemplateListKind<TemplateInfo> = {
+  testId: 'template-home-page',
+  titleKey: 'home_data_form_template',
+  work: 'template list',
+  find: (page) => new TemplateDao().findTemplate(page),
+  name: (r) => r.cname ?? '',
+  editPage: (row, reload) => <TemplateEditPage callback={reload} row={row} />,
+  addPage: (reload) => <TemplateAddPage callback={reload} />,
+};
 
-  initState(): void {
-    this.list.page = 1;
-    void Background.run('template list', () => this._getMore());
-  }
-
-  dispose(): void {
-    this.list.dispose();
-  }
-
-  _getMore(): Promise<void> {
-    return this.list._getMore();
-  }
-
-  /** Pull-to-refresh; the indicator closes at once. */
-  _onRefresh = (): void => this.list.reload();
-
-  reloadFormInfo = (): void => this.list.reload();
-
-  openRow(row: TemplateInfo): void {
-    toPage(this, <TemplateEditPage callback={this.reloadFormInfo} row={row} />);
-  }
-
-  openAdd(): void {
-    toPage(this, <TemplateAddPage callback={this.reloadFormInfo} />);
-  }
-
-  build(): ReactNode {
-    return (
-      <TemplateListScreen
-        testId="template-home-page"
-        title={I18n.textOf('home_data_form_template')}
-        list={this.list}
-        name={(r) => r.cname ?? ''}
-        time={(r) => r.createtime ?? ''}
-        onOpen={(r) => this.openRow(r)}
-        onAdd={() => this.openAdd()}
-        onRefresh={this._onRefresh}
-      />
-    );
+export class TemplateHomePageState extends TemplateListPageState<TemplateInfo> {
+  constructor() {
+    super(TEMPLATE_LIST);
   }
 }
 

@@ -4,20 +4,20 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, PDFName, PDFDict, PDFRawStream, PDFRef } from 'pdf-lib';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
-import { FormReportCommonMethod } from '../data/report/form-report-common-method';
-import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
-import type { ReportTemplateInfo } from '../database/entity/report-template-info';
-import { installNodePlatform } from '../platform/node/install-node';
-import type { NodeFileStore } from '../platform/node/node-adapters';
-import { platform } from '../platform/platform';
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import { FormReportCommonMethod } from '../../data/report/form-report-common-method';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import type { ReportTemplateInfo } from '../../database/entity/report-template-info';
+import { installNodePlatform } from '../../platform/node/install-node';
+import type { NodeFileStore } from '../../platform/node/node-adapters';
+import { platform } from '../../platform/platform';
 import {
   ALL_ON, chineseTemplate, englishTemplate, leebRecord, only, roughnessRecord, shoreRecord, texts, useLanguage, workOrder,
-} from '../../test/report-fixtures';
-import { PelqPlugin } from './pelq-plugin';
+} from '../../../test/report-fixtures';
+import { PelqPlugin } from '../pelq-plugin';
 import { parseRequest, reportBlocks, type Block } from './pdf-writer';
-import { seedSession } from '../../test/seed-session';
+import { seedSession } from '../../../test/seed-session';
 
 const OUT = path.resolve('test-results/reports');
 const root = () => (platform().files as NodeFileStore).root;

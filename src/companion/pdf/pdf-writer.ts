@@ -1,39 +1,28 @@
 /**
- * Our own PDF report writer behind "getCreatePdf" and "getCreateCCDPdf":
- * reads the report request, lays out an A4 report and writes it at the
+ * Our own PDF report writer: takes the report request, lays out an A4 report and writes it at the
  * request's "fileName" in one piece. The Chinese font is cut down to the
  * characters of the document by HarfBuzz and embedded whole (fontkit's own
  * subsetting blanks CJK glyphs). Loaded only when a PDF is made.
  */
 import fontkit from '@pdf-lib/fontkit';
 import { Cache, CustomFontEmbedder, PDFDocument, PDFFont, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
-import { isOneDecimalScale } from '../common/families';
-import { ReportSwitches } from '../common/report-switches';
-import { I18n } from '../i18n/i18n';
-import { platform } from '../platform/platform';
-import { wrapLines } from '../platform/raster';
-import { parseJson } from '../utils/json';
-import { doubleText, integerText } from '../utils/number-text';
+import { isOneDecimalScale } from '../../common/families';
+import { ReportSwitches } from '../../common/report-switches';
+import { I18n } from '../../i18n/i18n';
+import { platform } from '../../platform/platform';
+import { wrapLines } from '../../platform/raster';
+import { doubleText, integerText } from '../../utils/number-text';
+import { PdfRequestError, parseRequest, type PdfReportRequest, type PdfRow } from './pdf-request';
 
-type Json = Record<string, unknown>;
+export { PdfRequestError, parseRequest, type PdfReportRequest } from './pdf-request';
+
+type Json = PdfRow;
 
 const PAGE_W = 595.28;
 const PAGE_H = 841.89;
 const MARGIN = 40;
 const CONTENT_W = PAGE_W - 2 * MARGIN;
 const LINE = 1.45;
-
-export class PdfRequestError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PdfRequestError';
-  }
-}
-
-function object(v: unknown, what: string): Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new PdfRequestError(`${what} is not an object`);
-  return v as Json;
-}
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const str = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
@@ -110,15 +99,14 @@ async function readPicture(path: string): Promise<Uint8Array | null> {
 }
 
 /** The blocks of the report in the report page's order, the switches applied. */
-export async function reportBlocks(request: Json): Promise<Block[]> {
+export async function reportBlocks(request: PdfReportRequest): Promise<Block[]> {
   const on = new ReportSwitches();
-  const flags = request.reportTemplateInfo;
-  on.load({ valuedata: typeof flags === 'string' ? flags : null });
-  const c = new Captions(str(request.language));
-  const form = object(request.formInfo, 'formInfo');
-  const template = object(request.templateInfo ?? {}, 'templateInfo');
+  on.load({ valuedata: request.reportTemplateInfo });
+  const c = new Captions(request.language);
+  const form = request.formInfo;
+  const template = request.templateInfo;
   const formtype = num(form.formtype);
-  const records = list(request.formdata).map((r) => object(r, 'a record'));
+  const records = request.formdata;
   const blocks: Block[] = [];
   const text = (t: string, size = 10, extra: Partial<Extract<Block, { kind: 'text' }>> = {}) => blocks.push({ kind: 'text', text: t, size, ...extra });
   const section = (caption: string) => {
@@ -144,7 +132,7 @@ export async function reportBlocks(request: Json): Promise<Block[]> {
       rows: records.map((r, i) => [String(i + 1), num(r.btype) === 5 ? '' : formtype === 6 ? str(r.mname) : avgText(r, formtype)]),
     });
   }
-  const chartUrl = str(request.chartUrl);
+  const chartUrl = request.chartUrl;
   if (on.chart && chartUrl) {
     const bytes = await readPicture(chartUrl);
     if (bytes) {
@@ -159,7 +147,7 @@ export async function reportBlocks(request: Json): Promise<Block[]> {
   }
   if (on.image) {
     section(str(template.image));
-    const paths = list(request.imgListStr).map(str);
+    const paths = request.imgListStr;
     if (!paths.length) text(c.of('commonNone'));
     for (const p of paths) {
       const bytes = await readPicture(p);
@@ -168,7 +156,7 @@ export async function reportBlocks(request: Json): Promise<Block[]> {
   }
   if (on.text) {
     section(str(template.textmessage));
-    const texts = list(request.textList).map((t) => str(object(t, 'a text').textdesc));
+    const texts = request.textList.map((t) => str(t.textdesc));
     if (!texts.length) text(c.of('commonNone'));
     for (const t of texts) text(t);
   }
@@ -322,17 +310,8 @@ class Pages {
   }
 }
 
-export function parseRequest(requestText: unknown): Json {
-  if (typeof requestText !== 'string') throw new PdfRequestError('the request is not a text');
-  try {
-    return object(parseJson(requestText), 'the request');
-  } catch (e) {
-    throw e instanceof PdfRequestError ? e : new PdfRequestError(`the request is not JSON: ${String(e)}`);
-  }
-}
-
 /** The PDF of a report request. */
-export async function renderPdf(request: Json): Promise<Uint8Array> {
+export async function renderPdf(request: PdfReportRequest): Promise<Uint8Array> {
   const blocks = await reportBlocks(request);
   const raster = platform().raster;
   if (!raster) throw new Error('no report font on this platform');
@@ -370,9 +349,8 @@ export async function renderPdf(request: Json): Promise<Uint8Array> {
 }
 
 /** Writes the PDF of the request at its "fileName"; a failure leaves no file there. */
-export async function writePdfReport(requestText: unknown): Promise<string> {
-  const request = parseRequest(requestText);
-  const fileName = str(request.fileName);
+export async function writePdfReport(request: PdfReportRequest): Promise<void> {
+  const fileName = request.fileName;
   if (!fileName) throw new PdfRequestError('the request names no file');
   const bytes = await renderPdf(request);
   const files = platform().files;
@@ -382,5 +360,10 @@ export async function writePdfReport(requestText: unknown): Promise<string> {
     await files.delete(fileName).catch(() => undefined);
     throw e;
   }
+}
+
+/** The channel calls' face: the request as JSON text, answered with an empty text. */
+export async function writePdfReportText(requestText: unknown): Promise<string> {
+  await writePdfReport(parseRequest(requestText));
   return '';
 }
