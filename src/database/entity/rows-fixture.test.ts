@@ -49,6 +49,15 @@ function rowsOf(C: EntityClass): unknown {
     empty = String(e);
     keys = Object.keys(new C({ id: 1 }).toMap());
   }
+  const fieldsOf = (f: () => object) => {
+    try {
+      return Object.keys(f());
+    } catch (e) {
+      return String(e);
+    }
+  };
+  // own fields in their order: what a spread or a JSON text of the record shows
+  const fields = { read: fieldsOf(() => make({})), made: fieldsOf(() => new C({})) };
   const samples: Row = {};
   for (const [tag, v] of [['str7', '7'], ['num7', 7], ['big', 7n], ['null', null], ['float', '2.5'], ['text', 'abc']] as const) {
     try {
@@ -59,7 +68,7 @@ function rowsOf(C: EntityClass): unknown {
     }
   }
   // the same form the fixture was written in
-  return JSON.parse(JSON.stringify({ empty, samples }, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v)));
+  return JSON.parse(JSON.stringify({ empty, fields, samples }, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v)));
 }
 
 describe('every row class reads and writes rows as the stored files have them', () => {
