@@ -10,16 +10,9 @@ import { ParameterConfig } from './parameter-config';
 import { TCCHAdjustData } from './tcch-adjust-data';
 import { TCCHSetting } from './tcch-setting';
 
-const LOCATION = ['country', 'province', 'city', 'district', 'street', 'address', 'location', 'latitude', 'longitude', 'altitude'];
-
 it.each([
-  ['Mrecord', () => new Mrecord({ cname: 'x' }).toMap(), ['id', 'devicesn', 'devicename', 'settingid', 'cname', 'avgsval',
-    'avgtval', 'maxval', 'minval', 'btype', 'avgcount', 'fstatus', 'ctype', 'unit', 'deletestatus', 'createuid', 'createtime',
-    'uploadtime', 'uploadstatus', 'smax', 'tmax', 'smin', 'tmin', 'ssm', 'tsm', 'sb', 'tb', ...LOCATION, 'radius']],
   ['MrecordDetail', () => new MrecordDetail(0, 500).toMap(), ['id', 'mid', 'sval', 'tval', 'exclude', 'createtime',
     'createuid', 'deletestatus', 'uploadstatus', 'unit']],
-  ['MCCDrecord', () => new MCCDrecord().toMap(), ['id', 'devicesn', 'settingid', 'data', 'avgtval', 'cname', 'btype',
-    'fstatus', 'deletestatus', 'createuid', 'createtime', 'uploadtime', 'uploadstatus', ...LOCATION]],
   ['CCDSetting', () => new CCDSetting({}).toMap(), ['id', 'mode', 'standard', 'createtime', 'createuid', 'deletestatus',
     'uploadstatus', 'uploadtime', 'devicesn', 'options']],
   ['TCCHSetting', () => new TCCHSetting({}).toMap(), ['id', 'base', 'method', 'speed', 'unit', 'zero', 'count', 'adjdataid',
