@@ -11,13 +11,6 @@ import { TCCHAdjustData } from './tcch-adjust-data';
 import { TCCHSetting } from './tcch-setting';
 
 it.each([
-  ['MrecordDetail', () => new MrecordDetail(0, 500).toMap(), ['id', 'mid', 'sval', 'tval', 'exclude', 'createtime',
-    'createuid', 'deletestatus', 'uploadstatus', 'unit']],
-  ['CCDSetting', () => new CCDSetting({}).toMap(), ['id', 'mode', 'standard', 'createtime', 'createuid', 'deletestatus',
-    'uploadstatus', 'uploadtime', 'devicesn', 'options']],
-  ['TCCHSetting', () => new TCCHSetting({}).toMap(), ['id', 'base', 'method', 'speed', 'unit', 'zero', 'count', 'adjdataid',
-    'customUpper', 'customLower', 'defaultUpper', 'defaultLower', 'createtime', 'createuid', 'deletestatus', 'uploadstatus',
-    'uploadtime', 'devicesn']],
   ['TCCHAdjustData', () => new TCCHAdjustData({}).toMap(), ['id', 'cname', 'ename', 'base', 'devicesn', 'zero', 'mp',
     'createtime', 'createuid', 'deletestatus', 'uploadstatus', 'uploadtime']],
   ['ParameterConfig', () => new ParameterConfig({ cname: 'Ra', mode: 'R', standard: 'ISO1997' }).toMap(), ['id', 'cname',

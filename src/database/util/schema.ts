@@ -1,6 +1,9 @@
 import { arrivalPartSql } from '../dao/arrival-order';
+import { TCCHSETTING_ROW } from '../entity/columns/tcch-setting';
+import { CCDSETTING_ROW } from '../entity/columns/ccd-setting';
 import { MCCDRECORD_ROW } from '../entity/columns/mccdrecord';
 import { MRECORD_ROW } from '../entity/columns/mrecord';
+import { MRECORD_DETAIL_ROW } from '../entity/columns/mrecord-detail';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -122,39 +125,8 @@ export const createTableSqls: readonly string[] = [
     'time_latch' INTEGER,
     'options' VARCHAR(100)
   )`,
-  `create table if not exists t_ccdsetting (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'devicesn' VARCHAR(50),
-    'mode' VARCHAR(20) NOT NULL,
-    'standard' VARCHAR(20) NOT NULL,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime,
-    'options' text
-  )`,
-  `create table if not exists t_tcchsetting (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'devicesn' VARCHAR(50),
-    'base' VARCHAR(20) NOT NULL,
-    'baseEn' VARCHAR(40),
-    'method' VARCHAR(20) NOT NULL,
-    'speed' VARCHAR(20) NOT NULL,
-    'unit' VARCHAR(20) NOT NULL,
-    'count' int default 0,
-    'adjdataid' int default 0,
-    'zero' double default 0,
-    'customUpper' double,
-    'customLower' double,
-    'defaultUpper' double,
-    'defaultLower' double,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
+  CCDSETTING_ROW.createSql,
+  TCCHSETTING_ROW.createSql,
   `create table if not exists tcchadjust_table_Sql (
     'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
     'ename' VARCHAR(100) NOT NULL,
@@ -173,19 +145,7 @@ export const createTableSqls: readonly string[] = [
   )`,
   MRECORD_ROW.createSql,
   MCCDRECORD_ROW.createSql,
-  `create table if not exists t_mrecord_detail (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'mid' INTEGER NOT NULL,
-    'sval' double default 0,
-    'tval' double default 0,
-    'exclude' INTEGER,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'unit' INTEGER,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
+  MRECORD_DETAIL_ROW.createSql,
   `create table if not exists t_form (
     'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
     'modeid' INTEGER NOT NULL,

@@ -1,11 +1,17 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createTableSqls } from '../../util/schema';
+import { CCDSetting } from '../ccd-setting';
 import { MCCDrecord } from '../mccdrecord';
 import { Mrecord } from '../mrecord';
+import { MrecordDetail } from '../mrecord-detail';
+import { TCCHSetting } from '../tcch-setting';
+import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
 import { MCCDRECORD_ROW } from './mccdrecord';
 import { MRECORD_ROW } from './mrecord';
+import { MRECORD_DETAIL_ROW } from './mrecord-detail';
+import { TCCHSETTING_ROW } from './tcch-setting';
 
 /** The columns of every table as SQLite reads them from the creating statements the file gets. */
 function tablesAsCreated(): Map<string, string[]> {
@@ -22,9 +28,15 @@ function tablesAsCreated(): Map<string, string[]> {
 
 const created = tablesAsCreated();
 
-const rowClasses: [string, RowShape<Columns>, () => { toMap(): Record<string, unknown> }][] = [
+/** What the checks read of a shape, whatever its columns. */
+interface AnyShape { table: string; columns: Columns; order: readonly string[]; unmapped: readonly string[]; createSql: string }
+
+const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }][] = [
   ['Mrecord', MRECORD_ROW, () => new Mrecord({ cname: 'x' })],
   ['MCCDrecord', MCCDRECORD_ROW, () => new MCCDrecord()],
+  ['MrecordDetail', MRECORD_DETAIL_ROW, () => new MrecordDetail(0, 500)],
+  ['CCDSetting', CCDSETTING_ROW, () => new CCDSetting({})],
+  ['TCCHSetting', TCCHSETTING_ROW, () => new TCCHSetting({})],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
@@ -33,7 +45,7 @@ describe('each row class writes the columns of its table as created', () => {
     const table = created.get(shape.table);
     expect(table).toBeDefined();
     expect(keys).toEqual(shape.order);
-    expect([...keys].sort()).toEqual([...table!].sort());
+    expect([...keys, ...shape.unmapped].sort()).toEqual([...table!].sort());
     expect(createTableSqls).toContain(shape.createSql);
   });
 

@@ -29,3 +29,6 @@ export const UPLOAD_COLUMNS = [
   ['uploadstatus', 'INTEGER default 0', 'int'],
   ['uploadtime', 'datetime', 'text'],
 ] as const satisfies readonly Column[];
+
+/** Whether and when the row was deleted. */
+export const DELETE_STAMP_COLUMNS = [DELETE_STATUS_COLUMN, ['deletetime', 'datetime', 'text']] as const satisfies readonly Column[];
