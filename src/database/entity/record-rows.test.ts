@@ -13,8 +13,6 @@ import { TCCHSetting } from './tcch-setting';
 it.each([
   ['TCCHAdjustData', () => new TCCHAdjustData({}).toMap(), ['id', 'cname', 'ename', 'base', 'devicesn', 'zero', 'mp',
     'createtime', 'createuid', 'deletestatus', 'uploadstatus', 'uploadtime']],
-  ['ParameterConfig', () => new ParameterConfig({ cname: 'Ra', mode: 'R', standard: 'ISO1997' }).toMap(), ['id', 'cname',
-    'mode', 'standard', 'isfloat', 'cmax', 'cmin', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9']],
   ['MrecordListVo', () => new MrecordListVo().toMap(), ['id', 'cname', 'avgtval', 'avgsval', 'createtime', 'materialConfigName',
     'uploadstatus', 'isfloat', 'direction', 'mname', 'mename', 'devicetype', 'avgcount', 'createuid', 'dataList', 'work_mode',
     'time_latch', 'scale', 'unit', 'settingOptions', 'ccdCondition', 'ccdResult', 'btype']],

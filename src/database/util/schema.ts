@@ -3,6 +3,7 @@ import { TCCHSETTING_ROW } from '../entity/columns/tcch-setting';
 import { CCDSETTING_ROW } from '../entity/columns/ccd-setting';
 import { MCCDRECORD_ROW } from '../entity/columns/mccdrecord';
 import { MRECORD_ROW } from '../entity/columns/mrecord';
+import { PARAMETER_CONFIG_ROW } from '../entity/columns/parameter-config';
 import { MRECORD_DETAIL_ROW } from '../entity/columns/mrecord-detail';
 
 /**
@@ -387,24 +388,7 @@ export const createTableSqls: readonly string[] = [
     'uploadstatus' INTEGER default 0,
     'uploadtime' datetime
   )`,
-  `create table if not exists t_parameter_config (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'cname' VARCHAR(20) NOT NULL,
-    'mode' VARCHAR(20) NOT NULL,
-    'standard' VARCHAR(20) NOT NULL,
-    'isfloat' INTEGER,
-    'cmax' double default 0,
-    'cmin' double default 0,
-    'p1' double default 0,
-    'p2' double default 0,
-    'p3' double default 0,
-    'p4' double default 0,
-    'p5' double default 0,
-    'p6' double default 0,
-    'p7' double default 0,
-    'p8' double default 0,
-    'p9' double default 0
-  )`,
+  PARAMETER_CONFIG_ROW.createSql,
 ];
 
 /**

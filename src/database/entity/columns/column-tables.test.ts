@@ -5,12 +5,14 @@ import { CCDSetting } from '../ccd-setting';
 import { MCCDrecord } from '../mccdrecord';
 import { Mrecord } from '../mrecord';
 import { MrecordDetail } from '../mrecord-detail';
+import { ParameterConfig } from '../parameter-config';
 import { TCCHSetting } from '../tcch-setting';
 import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
 import { MCCDRECORD_ROW } from './mccdrecord';
 import { MRECORD_ROW } from './mrecord';
 import { MRECORD_DETAIL_ROW } from './mrecord-detail';
+import { PARAMETER_CONFIG_ROW } from './parameter-config';
 import { TCCHSETTING_ROW } from './tcch-setting';
 
 /** The columns of every table as SQLite reads them from the creating statements the file gets. */
@@ -37,6 +39,7 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['MrecordDetail', MRECORD_DETAIL_ROW, () => new MrecordDetail(0, 500)],
   ['CCDSetting', CCDSETTING_ROW, () => new CCDSetting({})],
   ['TCCHSetting', TCCHSETTING_ROW, () => new TCCHSetting({})],
+  ['ParameterConfig', PARAMETER_CONFIG_ROW, () => new ParameterConfig({ cname: 'Ra', mode: 'R', standard: 'ISO1997' })],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
