@@ -24,7 +24,10 @@ const readers: Record<ValueKind, (map: Record<string, unknown>, key: string) => 
 
 /** Ids are bound as bigint, so 17 digits survive; every other value goes as it is. */
 const writers: Record<ValueKind, (v: never) => RowMap[string]> = {
-  id: (v: RowId | null) => idValue(v), text: (v: string | null) => v, int: (v: number | null) => v, real: (v: number | null) => v,
+  id: (v: RowId | null) => idValue(v),
+  text: (v: string | null) => v,
+  int: (v: number | null) => v,
+  real: (v: number | null) => v,
 };
 
 export function columnNames<C extends Columns>(columns: C): ColumnName<C>[] {
@@ -51,7 +54,11 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
   constructor(
     readonly table: string,
     readonly columns: C,
-    options: { order?: readonly ColumnName<C>[]; unmapped?: readonly U[]; defaults?: Partial<RowOf<C>> } = {},
+    options: {
+      order?: readonly ColumnName<C>[];
+      unmapped?: readonly U[];
+      defaults?: Partial<RowOf<C>>;
+    } = {},
   ) {
     this.kinds = new Map(columns.map(([name, , kind]) => [name, kind]));
     this.unmapped = options.unmapped ?? [];
@@ -59,7 +66,9 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
     this.order = (options.order ?? mapped) as Exclude<ColumnName<C>, U>[];
     this.defaults = options.defaults ?? {};
     const missing = mapped.filter((n) => !(this.order as readonly string[]).includes(n));
-    if (missing.length > 0 || this.order.length !== mapped.length) throw new Error(`${table}: map order does not name every column once`);
+    if (missing.length > 0 || this.order.length !== mapped.length) {
+      throw new Error(`${table}: map order does not name every column once`);
+    }
   }
 
   get createSql(): string {
@@ -67,7 +76,11 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
   }
 
   /** Fills `target` from an init object: what it leaves out takes the default (the shape's, unless given), else null. */
-  assign(target: Omit<RowOf<C>, U>, init: Partial<Omit<RowOf<C>, U>>, defaults: Partial<Omit<RowOf<C>, U>> = this.defaults): void {
+  assign(
+    target: Omit<RowOf<C>, U>,
+    init: Partial<Omit<RowOf<C>, U>>,
+    defaults: Partial<Omit<RowOf<C>, U>> = this.defaults,
+  ): void {
     const t = target as Record<string, unknown>;
     const from = init as Record<string, unknown>;
     const d = defaults as Record<string, unknown>;

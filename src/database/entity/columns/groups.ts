@@ -31,4 +31,7 @@ export const UPLOAD_COLUMNS = [
 ] as const satisfies readonly Column[];
 
 /** Whether and when the row was deleted. */
-export const DELETE_STAMP_COLUMNS = [DELETE_STATUS_COLUMN, ['deletetime', 'datetime', 'text']] as const satisfies readonly Column[];
+export const DELETE_STAMP_COLUMNS = [
+  DELETE_STATUS_COLUMN,
+  ['deletetime', 'datetime', 'text'],
+] as const satisfies readonly Column[];
