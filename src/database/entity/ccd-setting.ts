@@ -2,11 +2,10 @@ import type { ShapeRow } from './columns/column-table';
 import { CCDSETTING_ROW } from './columns/ccd-setting';
 import type { RowMap } from './row-fields';
 
-export type CCDSettingRow = ShapeRow<typeof CCDSETTING_ROW>;
-export type CCDSettingInit = Partial<CCDSettingRow>;
+export type CCDSettingInit = Partial<ShapeRow<typeof CCDSETTING_ROW>>;
 
 /** Roughness configuration of an instrument, per profile mode and standard (t_ccdsetting). */
-export interface CCDSetting extends CCDSettingRow {}
+export interface CCDSetting extends ShapeRow<typeof CCDSETTING_ROW> {}
 export class CCDSetting {
   constructor(init?: CCDSettingInit) {
     // without an init the record is empty, as `fromJSON` fills it
@@ -15,9 +14,7 @@ export class CCDSetting {
 
   /** From a query row; missing keys leave their fields empty. */
   static fromJSON(map: Record<string, unknown>): CCDSetting {
-    const r = new CCDSetting();
-    CCDSETTING_ROW.read(r, map);
-    return r;
+    return CCDSETTING_ROW.read(new CCDSetting(), map);
   }
 
   toMap(): RowMap {

@@ -1,12 +1,11 @@
-import type { RowOf } from './columns/column-table';
-import { MCCDRECORD_COLUMNS, MCCDRECORD_ROW } from './columns/mccdrecord';
+import type { ShapeRow } from './columns/column-table';
+import { MCCDRECORD_ROW } from './columns/mccdrecord';
 import type { RowMap } from './row-fields';
 
-export type MCCDrecordRow = RowOf<typeof MCCDRECORD_COLUMNS>;
-export type MCCDrecordInit = Partial<MCCDrecordRow>;
+export type MCCDrecordInit = Partial<ShapeRow<typeof MCCDRECORD_ROW>>;
 
 /** One roughness measurement (t_mccdrecord); its fields are the table's columns. */
-export interface MCCDrecord extends MCCDrecordRow {}
+export interface MCCDrecord extends ShapeRow<typeof MCCDRECORD_ROW> {}
 export class MCCDrecord {
   constructor(init: MCCDrecordInit = {}) {
     MCCDRECORD_ROW.assign(this, init);
@@ -14,9 +13,7 @@ export class MCCDrecord {
 
   /** From a query row; missing keys leave their fields empty. */
   static fromJSON(map: Record<string, unknown>): MCCDrecord {
-    const r = new MCCDrecord();
-    MCCDRECORD_ROW.read(r, map);
-    return r;
+    return MCCDRECORD_ROW.read(new MCCDrecord(), map);
   }
 
   toMap(): RowMap {

@@ -2,11 +2,10 @@ import type { ShapeRow } from './columns/column-table';
 import { MRECORD_DETAIL_ROW } from './columns/mrecord-detail';
 import type { RowMap } from './row-fields';
 
-export type MrecordDetailRow = ShapeRow<typeof MRECORD_DETAIL_ROW>;
-export type MrecordDetailInit = Partial<MrecordDetailRow>;
+export type MrecordDetailInit = Partial<ShapeRow<typeof MRECORD_DETAIL_ROW>>;
 
 /** One reading of a group (t_mrecord_detail). */
-export interface MrecordDetail extends MrecordDetailRow {}
+export interface MrecordDetail extends ShapeRow<typeof MRECORD_DETAIL_ROW> {}
 export class MrecordDetail {
   constructor(exclude: number | null = null, sval: number | null = null, init: MrecordDetailInit = {}) {
     MRECORD_DETAIL_ROW.assign(this, { ...init, exclude, sval });
@@ -14,9 +13,7 @@ export class MrecordDetail {
 
   /** From a query row; missing keys leave their fields empty. */
   static fromJSON(map: Record<string, unknown>): MrecordDetail {
-    const r = new MrecordDetail();
-    MRECORD_DETAIL_ROW.read(r, map);
-    return r;
+    return MRECORD_DETAIL_ROW.read(new MrecordDetail(), map);
   }
 
   toMap(): RowMap {

@@ -1,13 +1,12 @@
 import { doubleText, integerText, roundHalfAway } from '../../utils/number-text';
-import type { RowOf } from './columns/column-table';
-import { MRECORD_COLUMNS, MRECORD_ROW } from './columns/mrecord';
+import type { ShapeRow } from './columns/column-table';
+import { MRECORD_ROW } from './columns/mrecord';
 import type { RowMap } from './row-fields';
 
-export type MrecordInit = Partial<MrecordRow>;
-export type MrecordRow = RowOf<typeof MRECORD_COLUMNS>;
+export type MrecordInit = Partial<ShapeRow<typeof MRECORD_ROW>>;
 
 /** One measuring point (t_mrecord): a group of readings taken under one setting; its fields are the table's columns. */
-export interface Mrecord extends MrecordRow {}
+export interface Mrecord extends ShapeRow<typeof MRECORD_ROW> {}
 export class Mrecord {
   constructor(init: MrecordInit = {}) {
     MRECORD_ROW.assign(this, init);
@@ -15,9 +14,7 @@ export class Mrecord {
 
   /** From a query row; missing keys leave their fields empty. */
   static fromJSON(map: Record<string, unknown>): Mrecord {
-    const r = new Mrecord();
-    MRECORD_ROW.read(r, map);
-    return r;
+    return MRECORD_ROW.read(new Mrecord(), map);
   }
 
   toMap(): RowMap {

@@ -2,11 +2,10 @@ import type { ShapeRow } from './columns/column-table';
 import { PARAMETER_CONFIG_ROW } from './columns/parameter-config';
 import type { RowMap } from './row-fields';
 
-export type ParameterConfigRow = ShapeRow<typeof PARAMETER_CONFIG_ROW>;
-export type ParameterConfigInit = Partial<ParameterConfigRow>;
+export type ParameterConfigInit = Partial<ShapeRow<typeof PARAMETER_CONFIG_ROW>>;
 
 /** Tolerance limits and calculation settings of one roughness parameter per mode and standard (t_parameter_config). */
-export interface ParameterConfig extends ParameterConfigRow {}
+export interface ParameterConfig extends ShapeRow<typeof PARAMETER_CONFIG_ROW> {}
 export class ParameterConfig {
   constructor(init?: ParameterConfigInit) {
     // without an init the record is empty, as `fromJSON` fills it
@@ -15,9 +14,7 @@ export class ParameterConfig {
 
   /** A map without "id" is not a parameter row: every field stays empty. */
   static fromJSON(map: Record<string, unknown>): ParameterConfig {
-    const r = new ParameterConfig();
-    if ('id' in map) PARAMETER_CONFIG_ROW.read(r, map);
-    return r;
+    return 'id' in map ? PARAMETER_CONFIG_ROW.read(new ParameterConfig(), map) : new ParameterConfig();
   }
 
   toMap(): RowMap {

@@ -2,11 +2,10 @@ import type { ShapeRow } from './columns/column-table';
 import { TCCHSETTING_ROW } from './columns/tcch-setting';
 import type { RowMap } from './row-fields';
 
-export type TCCHSettingRow = ShapeRow<typeof TCCHSETTING_ROW>;
-export type TCCHSettingInit = Partial<TCCHSettingRow>;
+export type TCCHSettingInit = Partial<ShapeRow<typeof TCCHSETTING_ROW>>;
 
 /** Coating configuration of an instrument (t_tcchsetting); the newest row is the one in use. */
-export interface TCCHSetting extends TCCHSettingRow {}
+export interface TCCHSetting extends ShapeRow<typeof TCCHSETTING_ROW> {}
 export class TCCHSetting {
   constructor(init?: TCCHSettingInit) {
     // without an init the record is empty, as `fromJSON` fills it
@@ -15,9 +14,7 @@ export class TCCHSetting {
 
   /** From a query row; missing keys leave their fields empty. */
   static fromJSON(map: Record<string, unknown>): TCCHSetting {
-    const r = new TCCHSetting();
-    TCCHSETTING_ROW.read(r, map);
-    return r;
+    return TCCHSETTING_ROW.read(new TCCHSetting(), map);
   }
 
   toMap(): RowMap {

@@ -88,9 +88,10 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
   }
 
   /** Fills `target` from a query row or server JSON; missing keys leave their fields empty. */
-  read(target: Omit<RowOf<C>, U>, map: Record<string, unknown>): void {
+  read<T extends Omit<RowOf<C>, U>>(target: T, map: Record<string, unknown>): T {
     const t = target as Record<string, unknown>;
     for (const name of this.order) t[name] = readers[this.kinds.get(name)!](map, name);
+    return target;
   }
 
   /** The row's map, keys in map order. */
