@@ -1,73 +1,23 @@
-import type { RowId } from '../../utils/row-id';
-import { idValue, readId, readInt, readText, type RowMap } from './row-fields';
+import type { ShapeRow } from './columns/column-table';
+import { CCDSETTING_ROW } from './columns/ccd-setting';
+import type { RowMap } from './row-fields';
 
-export interface CCDSettingInit {
-  id?: RowId | null;
-  mode?: string | null;
-  standard?: string | null;
-  createtime?: string | null;
-  createuid?: string | null;
-  devicesn?: string | null;
-  options?: string | null;
-}
+export type CCDSettingInit = Partial<ShapeRow<typeof CCDSETTING_ROW>>;
 
 /** Roughness configuration of an instrument, per profile mode and standard (t_ccdsetting). */
+export interface CCDSetting extends ShapeRow<typeof CCDSETTING_ROW> {}
 export class CCDSetting {
-  id: RowId | null = null;
-  /** "R" or "P". */
-  mode: string | null = null;
-  standard: string | null = null;
-  /** Time of the last save. */
-  createtime: string | null = null;
-  createuid: string | null = null;
-  deletestatus: number | null = null;
-  uploadstatus: number | null = null;
-  uploadtime: string | null = null;
-  devicesn: string | null = null;
-  /** The whole configuration as JSON, stored and returned unchanged. */
-  options: string | null = null;
-
-  /** Without an init the record is empty, as `fromJSON` fills it. */
   constructor(init?: CCDSettingInit) {
-    if (!init) return;
-    this.id = init.id ?? null;
-    this.mode = init.mode ?? null;
-    this.standard = init.standard ?? null;
-    this.createtime = init.createtime ?? null;
-    this.createuid = init.createuid ?? null;
-    this.devicesn = init.devicesn ?? null;
-    this.options = init.options ?? null;
-    this.deletestatus = 0;
-    this.uploadstatus = 0;
+    // without an init the record is empty, as `fromJSON` fills it
+    CCDSETTING_ROW.assign(this, init ?? {}, init ? { deletestatus: 0, uploadstatus: 0 } : {});
   }
 
+  /** From a query row; missing keys leave their fields empty. */
   static fromJSON(map: Record<string, unknown>): CCDSetting {
-    const s = new CCDSetting();
-    s.id = readId(map, 'id');
-    s.mode = readText(map, 'mode');
-    s.standard = readText(map, 'standard');
-    s.createtime = readText(map, 'createtime');
-    s.createuid = readText(map, 'createuid');
-    s.deletestatus = readInt(map, 'deletestatus');
-    s.uploadstatus = readInt(map, 'uploadstatus');
-    s.uploadtime = readText(map, 'uploadtime');
-    s.devicesn = readText(map, 'devicesn');
-    s.options = readText(map, 'options');
-    return s;
+    return CCDSETTING_ROW.read(new CCDSetting(), map);
   }
 
   toMap(): RowMap {
-    return {
-      id: idValue(this.id),
-      mode: this.mode,
-      standard: this.standard,
-      createtime: this.createtime,
-      createuid: this.createuid,
-      deletestatus: this.deletestatus,
-      uploadstatus: this.uploadstatus,
-      uploadtime: this.uploadtime,
-      devicesn: this.devicesn,
-      options: this.options,
-    };
+    return CCDSETTING_ROW.write(this);
   }
 }

@@ -10,25 +10,9 @@ import { ParameterConfig } from './parameter-config';
 import { TCCHAdjustData } from './tcch-adjust-data';
 import { TCCHSetting } from './tcch-setting';
 
-const LOCATION = ['country', 'province', 'city', 'district', 'street', 'address', 'location', 'latitude', 'longitude', 'altitude'];
-
 it.each([
-  ['Mrecord', () => new Mrecord({ cname: 'x' }).toMap(), ['id', 'devicesn', 'devicename', 'settingid', 'cname', 'avgsval',
-    'avgtval', 'maxval', 'minval', 'btype', 'avgcount', 'fstatus', 'ctype', 'unit', 'deletestatus', 'createuid', 'createtime',
-    'uploadtime', 'uploadstatus', 'smax', 'tmax', 'smin', 'tmin', 'ssm', 'tsm', 'sb', 'tb', ...LOCATION, 'radius']],
-  ['MrecordDetail', () => new MrecordDetail(0, 500).toMap(), ['id', 'mid', 'sval', 'tval', 'exclude', 'createtime',
-    'createuid', 'deletestatus', 'uploadstatus', 'unit']],
-  ['MCCDrecord', () => new MCCDrecord().toMap(), ['id', 'devicesn', 'settingid', 'data', 'avgtval', 'cname', 'btype',
-    'fstatus', 'deletestatus', 'createuid', 'createtime', 'uploadtime', 'uploadstatus', ...LOCATION]],
-  ['CCDSetting', () => new CCDSetting({}).toMap(), ['id', 'mode', 'standard', 'createtime', 'createuid', 'deletestatus',
-    'uploadstatus', 'uploadtime', 'devicesn', 'options']],
-  ['TCCHSetting', () => new TCCHSetting({}).toMap(), ['id', 'base', 'method', 'speed', 'unit', 'zero', 'count', 'adjdataid',
-    'customUpper', 'customLower', 'defaultUpper', 'defaultLower', 'createtime', 'createuid', 'deletestatus', 'uploadstatus',
-    'uploadtime', 'devicesn']],
   ['TCCHAdjustData', () => new TCCHAdjustData({}).toMap(), ['id', 'cname', 'ename', 'base', 'devicesn', 'zero', 'mp',
     'createtime', 'createuid', 'deletestatus', 'uploadstatus', 'uploadtime']],
-  ['ParameterConfig', () => new ParameterConfig({ cname: 'Ra', mode: 'R', standard: 'ISO1997' }).toMap(), ['id', 'cname',
-    'mode', 'standard', 'isfloat', 'cmax', 'cmin', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9']],
   ['MrecordListVo', () => new MrecordListVo().toMap(), ['id', 'cname', 'avgtval', 'avgsval', 'createtime', 'materialConfigName',
     'uploadstatus', 'isfloat', 'direction', 'mname', 'mename', 'devicetype', 'avgcount', 'createuid', 'dataList', 'work_mode',
     'time_latch', 'scale', 'unit', 'settingOptions', 'ccdCondition', 'ccdResult', 'btype']],

@@ -1,0 +1,104 @@
+import type { RowId } from '../../../utils/row-id';
+import { idValue, readId, readInt, readReal, readText, type RowMap } from '../row-fields';
+
+/**
+ * A table's columns, declared once: name, the SQL the file was created with,
+ * and the kind of value the row holds. The creating statement, the row's
+ * type, its reader and its writer all come from this list.
+ */
+export type ValueKind = 'id' | 'text' | 'int' | 'real';
+export type Column = readonly [name: string, sql: string, kind: ValueKind];
+export type Columns = readonly Column[];
+
+interface KindValue { id: RowId; text: string; int: number; real: number }
+
+/** The row a column list describes: every column a field, null when empty. */
+export type RowOf<C extends Columns> = { -readonly [K in C[number] as K[0]]: KindValue[K[2]] | null };
+export type ColumnName<C extends Columns> = C[number][0];
+/** The row a shape reads and writes: its table's columns but those it leaves to the file. */
+export type ShapeRow<S> = S extends RowShape<infer C, infer U> ? Omit<RowOf<C>, U> : never;
+
+const readers: Record<ValueKind, (map: Record<string, unknown>, key: string) => unknown> = {
+  id: readId, text: readText, int: readInt, real: readReal,
+};
+
+/** Ids are bound as bigint, so 17 digits survive; every other value goes as it is. */
+const writers: Record<ValueKind, (v: never) => RowMap[string]> = {
+  id: (v: RowId | null) => idValue(v),
+  text: (v: string | null) => v,
+  int: (v: number | null) => v,
+  real: (v: number | null) => v,
+};
+
+export function columnNames<C extends Columns>(columns: C): ColumnName<C>[] {
+  return columns.map((c) => c[0]);
+}
+
+/** The creating statement, laid out as the files have always had it. */
+export function createTableSql(table: string, columns: Columns): string {
+  return `create table if not exists ${table} (\n${columns.map(([name, sql]) => `    '${name}' ${sql}`).join(',\n')}\n  )`;
+}
+
+/**
+ * The reader, writer and defaults of one row class. `order` is the key order
+ * of its maps (bundles and uploads are written in it) where that is not the
+ * order of the table; it names every column once but the `unmapped` ones,
+ * which the file has and the class never reads or writes.
+ */
+export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
+  private readonly kinds: ReadonlyMap<string, ValueKind>;
+  readonly order: readonly Exclude<ColumnName<C>, U>[];
+  readonly unmapped: readonly U[];
+  private readonly defaults: Partial<RowOf<C>>;
+
+  constructor(
+    readonly table: string,
+    readonly columns: C,
+    options: {
+      order?: readonly ColumnName<C>[];
+      unmapped?: readonly U[];
+      defaults?: Partial<RowOf<C>>;
+    } = {},
+  ) {
+    this.kinds = new Map(columns.map(([name, , kind]) => [name, kind]));
+    this.unmapped = options.unmapped ?? [];
+    const mapped = columnNames(columns).filter((n) => !(this.unmapped as readonly string[]).includes(n));
+    this.order = (options.order ?? mapped) as Exclude<ColumnName<C>, U>[];
+    this.defaults = options.defaults ?? {};
+    const missing = mapped.filter((n) => !(this.order as readonly string[]).includes(n));
+    if (missing.length > 0 || this.order.length !== mapped.length) {
+      throw new Error(`${table}: map order does not name every column once`);
+    }
+  }
+
+  get createSql(): string {
+    return createTableSql(this.table, this.columns);
+  }
+
+  /** Fills `target` from an init object: what it leaves out takes the default (the shape's, unless given), else null. */
+  assign(
+    target: Omit<RowOf<C>, U>,
+    init: Partial<Omit<RowOf<C>, U>>,
+    defaults: Partial<Omit<RowOf<C>, U>> = this.defaults,
+  ): void {
+    const t = target as Record<string, unknown>;
+    const from = init as Record<string, unknown>;
+    const d = defaults as Record<string, unknown>;
+    for (const name of this.order) t[name] = from[name] ?? d[name] ?? null;
+  }
+
+  /** Fills `target` from a query row or server JSON; missing keys leave their fields empty. */
+  read<T extends Omit<RowOf<C>, U>>(target: T, map: Record<string, unknown>): T {
+    const t = target as Record<string, unknown>;
+    for (const name of this.order) t[name] = readers[this.kinds.get(name)!](map, name);
+    return target;
+  }
+
+  /** The row's map, keys in map order. */
+  write(source: Omit<RowOf<C>, U>): RowMap {
+    const s = source as Record<string, unknown>;
+    const out: RowMap = {};
+    for (const name of this.order) out[name] = writers[this.kinds.get(name)!](s[name] as never);
+    return out;
+  }
+}

@@ -1,0 +1,90 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { createTableSqls } from '../../util/schema';
+import { CCDSetting } from '../ccd-setting';
+import { MCCDrecord } from '../mccdrecord';
+import { Mrecord } from '../mrecord';
+import { MrecordDetail } from '../mrecord-detail';
+import { ParameterConfig } from '../parameter-config';
+import { TCCHSetting } from '../tcch-setting';
+import { CCDSETTING_ROW } from './ccd-setting';
+import { RowShape, type Columns } from './column-table';
+import { MCCDRECORD_ROW } from './mccdrecord';
+import { MRECORD_ROW } from './mrecord';
+import { MRECORD_DETAIL_ROW } from './mrecord-detail';
+import { PARAMETER_CONFIG_ROW } from './parameter-config';
+import { TCCHSETTING_ROW } from './tcch-setting';
+
+/** The columns of every table as SQLite reads them from the creating statements the file gets. */
+function tablesAsCreated(): Map<string, string[]> {
+  const db = new Database(':memory:');
+  try {
+    for (const sql of createTableSqls) db.exec(sql);
+    const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+    return new Map(names.map(({ name }) => [name,
+      (db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).map((c) => c.name)]));
+  } finally {
+    db.close();
+  }
+}
+
+const created = tablesAsCreated();
+
+/** What the checks read of a shape, whatever its columns. */
+interface AnyShape { table: string; columns: Columns; order: readonly string[]; unmapped: readonly string[]; createSql: string }
+
+const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }][] = [
+  ['Mrecord', MRECORD_ROW, () => new Mrecord({ cname: 'x' })],
+  ['MCCDrecord', MCCDRECORD_ROW, () => new MCCDrecord()],
+  ['MrecordDetail', MRECORD_DETAIL_ROW, () => new MrecordDetail(0, 500)],
+  ['CCDSetting', CCDSETTING_ROW, () => new CCDSetting({})],
+  ['TCCHSetting', TCCHSETTING_ROW, () => new TCCHSetting({})],
+  ['ParameterConfig', PARAMETER_CONFIG_ROW, () => new ParameterConfig({ cname: 'Ra', mode: 'R', standard: 'ISO1997' })],
+];
+
+describe('each row class writes the columns of its table as created', () => {
+  it.each(rowClasses)('%s', (_name, shape, make) => {
+    const keys = Object.keys(make().toMap());
+    const table = created.get(shape.table);
+    expect(table).toBeDefined();
+    expect(keys).toEqual(shape.order);
+    expect([...keys, ...shape.unmapped].sort()).toEqual([...table!].sort());
+    expect(createTableSqls).toContain(shape.createSql);
+  });
+
+  it.each(rowClasses.filter(([, shape]) => shape.order.every((n, i) => shape.columns[i][0] === n)))(
+    '%s keeps the table\'s own order', (_name, shape, make) => {
+      expect(Object.keys(make().toMap())).toEqual(created.get(shape.table));
+    },
+  );
+});
+
+describe('a row shape', () => {
+  const columns = [['id', 'INTEGER', 'id'], ['n', 'INTEGER', 'int'], ['t', 'text', 'text']] as const;
+
+  it.each([
+    ['misses a column', ['id', 'n']],
+    ['names one twice', ['id', 'n', 'n', 't']],
+    ['names one twice in place of another', ['id', 'n', 'n']],
+  ] as const)('refuses a map order that %s', (_case, order) => {
+    expect(() => new RowShape('t_x', columns, { order })).toThrow(/every column once/);
+  });
+
+  it('reads ids whole, refuses a fraction for an integer, and writes ids as bigint', () => {
+    const shape = new RowShape('t_x', columns);
+    const row = { id: null, n: null, t: null };
+    shape.read(row, { id: '12345678901234567', n: 3, t: 4 });
+    expect(row).toEqual({ id: '12345678901234567', n: 3, t: '4' });
+    expect(shape.write(row)).toEqual({ id: 12345678901234567n, n: 3, t: '4' });
+    expect(() => shape.read(row, { n: 2.5 })).toThrow(/n: not an integer/);
+  });
+
+  it('takes what an init object leaves out from its defaults, else null', () => {
+    const shape = new RowShape('t_x', columns, { defaults: { n: 0 } });
+    const row = { id: null, n: null, t: null };
+    shape.assign(row, { t: 'a' });
+    expect(row).toEqual({ id: null, n: 0, t: 'a' });
+    shape.assign(row, { n: 5 });
+    expect(row).toEqual({ id: null, n: 5, t: null });
+  });
+});
