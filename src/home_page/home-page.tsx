@@ -9,8 +9,6 @@ import { Navigator } from '../common/navigator';
 import { openPage, pageElement } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
-import { DeviceUserDao } from '../database/dao/device-user-dao';
-import { UserDao } from '../database/dao/user-dao';
 import type { User } from '../database/entity/user';
 import { DateCommon } from '../database/util/date-common';
 import { CommonHttpUtil } from '../http/common-http-util';
@@ -26,6 +24,7 @@ import { ADD_CARD_FACE, HOME_CARD_FACES, HomeBottomBar, HomeFrame } from './home
 import { HeldTap, type HomeTap } from './held-tap';
 import { openAvatarTarget, UserLogoWidget } from './user-logo-widget';
 import { markAppLoaded, rememberLastConnect } from '../common/session';
+import { findLastConnect, logOutLocally } from './home-store';
 
 /** The family cards in grid order: title key, family code, picture. */
 export const FAMILY_CARDS: ReadonlyArray<{ titleKey: string; code: string; icon: string }> = FAMILY_CODES
@@ -63,7 +62,7 @@ export class HomePageState extends PageState<Record<string, never>> {
     if (Community.isAppLoaded) return;
     markAppLoaded();
     void Background.run('last connected instrument', async () => {
-      rememberLastConnect(await new DeviceUserDao().findLastConnect());
+      rememberLastConnect(await findLastConnect());
     });
     afterFirstFrame(() => {
       BleUtils.scanInit(this);
@@ -124,7 +123,7 @@ export class HomePageState extends PageState<Record<string, never>> {
   private async onVersionAnswer(answer: ServerReply | null): Promise<void> {
     const reply = replyFields(answer);
     if (!reply || accepted(reply)) return;
-    await new UserDao().disconnectAndLogout();
+    await logOutLocally();
     this.setState(() => {
       setCurrentUser(null);
       MqttClientTool.getInstance().uninit();
@@ -157,7 +156,7 @@ export class HomePageState extends PageState<Record<string, never>> {
   /** The header's logout: asks, then logs out locally and, when the server answers, there too. */
   confirmLogout(): void {
     ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('user_confirm_logout'), () => {
-      void Background.run('logout', () => new UserDao().disconnectAndLogout());
+      void Background.run('logout', () => logOutLocally());
       CommonHttpUtil.getOnline((online) => {
         if (online) this.doLogout();
         this.setState(() => {

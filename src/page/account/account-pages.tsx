@@ -12,7 +12,6 @@ import { Navigator } from '../../common/navigator';
 import { openPage, type RedrawnPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { UserDao } from '../../database/dao/user-dao';
 import type { User } from '../../database/entity/user';
 import { appBaseRoutes } from '../../http/routes/app-base-routes';
 import { callRoute } from '../../http/routes/route';
@@ -25,6 +24,7 @@ import { WeChatActionType } from '../../user/wx-auth';
 import { afterSignIn, storeAccount } from './account-session';
 import { FormField, fieldView, industryDropdown, pageFrame, validateAll, wechatFlow, wideButton } from './form-parts';
 import { TimerCountDownWidget } from './timer-count-down-widget';
+import { leaveInstrument, updateAccount } from './account-store';
 
 const t = (key: string) => I18n.textOf(key);
 const NO_INDUSTRY = ['未选择行业', 'No Industry Selected'];
@@ -104,7 +104,7 @@ export class RegisterPageState extends CodeFormState {
       account: this.account.text, password: this.password.text, username: this.username.text, position: this.position.text,
       link: this.link.text, companyname: this.company.text, industry: this.industry, code: this.code.text,
     });
-    await UserDao.leaveInstrument();
+    await leaveInstrument();
     await callRoute(appBaseRoutes.register, request, {
       fail: () => LoadingDialogUtils.dismiss(),
       done: (reply) => void (this.replyWork = this.onReply(reply)),
@@ -123,7 +123,7 @@ export class RegisterPageState extends CodeFormState {
   }
 
   async wechatRegister(): Promise<void> {
-    await UserDao.leaveInstrument();
+    await leaveInstrument();
     setWxRegister(true);
     await wechatFlow(this, WeChatActionType.REGISTER);
   }
@@ -363,7 +363,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
       // the reply carries no token: the session goes on with the one the phone holds
       if (!user.token) user.token = current.token;
       work = (async () => {
-        await new UserDao().updateUser(user);
+        await updateAccount(user);
         setCurrentUser(user);
         Community.updateHomePage();
         this.props.centre?.setState();

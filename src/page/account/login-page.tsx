@@ -8,7 +8,6 @@ import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/gener
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
-import { UserDao } from '../../database/dao/user-dao';
 import type { User } from '../../database/entity/user';
 import { appBaseRoutes } from '../../http/routes/app-base-routes';
 import { callRoute } from '../../http/routes/route';
@@ -20,6 +19,7 @@ import { WeChatActionType } from '../../user/wx-auth';
 import { afterSignIn, checkUserConfig, storeAccount } from './account-session';
 import { RegisterPage, ResetPwdPage } from './account-pages';
 import { FormField, fieldView, pageFrame, validateAll, wechatFlow, wideButton } from './form-parts';
+import { leaveInstrument } from './account-store';
 
 const t = (key: string) => I18n.textOf(key);
 
@@ -48,7 +48,7 @@ export class LoginPageState extends PageState {
   }
 
   async doLogin(): Promise<void> {
-    await UserDao.leaveInstrument();
+    await leaveInstrument();
     if (!this.validate()) {
       LoadingDialogUtils.dismiss();
       return;
@@ -84,7 +84,7 @@ export class LoginPageState extends PageState {
   }
 
   async wechatLogin(): Promise<void> {
-    await UserDao.leaveInstrument();
+    await leaveInstrument();
     MqttClientTool.getInstance().uninit();
     setWxRegister(false);
     await wechatFlow(this, WeChatActionType.LOGIN);

@@ -12,7 +12,6 @@ import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
 import { openPage, pageElement } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
-import { UserDao } from '../../database/dao/user-dao';
 import { User } from '../../database/entity/user';
 import { DateCommon } from '../../database/util/date-common';
 import { CommonHttpUtil } from '../../http/common-http-util';
@@ -24,6 +23,7 @@ import { I18n } from '../../i18n/i18n';
 import { WeChatActionType, WxAuth } from '../../user/wx-auth';
 import { MqttClientTool } from '../../utils/mqtt-client-tool';
 import { accountOf } from '../account/account-forms';
+import { findAccountsById, logOutLocally, updateAccount } from '../account/account-store';
 
 /** The rows' pictures, drawn after the app's own: profile, password, WeChat. */
 const ROW_ICONS: Record<string, string> = {
@@ -60,7 +60,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
 
   signOut(): Promise<void> {
     const signingOut = DateCommon.getCurrentUserId();
-    const local = Background.run('logout', () => new UserDao().disconnectAndLogout(signingOut));
+    const local = Background.run('logout', () => logOutLocally(signingOut));
     const server = new Promise<void>((resolve) => {
       CommonHttpUtil.getOnline((online) => {
         if (online) {
@@ -141,9 +141,8 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
     user.status = 0;
     // a reply without a token keeps the session's
     user.token ??= currentUser()?.token ?? null;
-    const dao = new UserDao();
-    if ((await dao.findUserById(user.id ?? '')).length === 0) return;
-    await dao.updateUser(user);
+    if ((await findAccountsById(user.id ?? '')).length === 0) return;
+    await updateAccount(user);
     setCurrentUser(user);
     this.redraw();
   }
