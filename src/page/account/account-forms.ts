@@ -4,7 +4,6 @@ import { DateCommon } from '../../database/util/date-common';
 import { LoginInfo } from '../../http/login-info';
 import { appBaseRoutes, type LoginRequest, type PasswordChange } from '../../http/routes/app-base-routes';
 import type { Envelope } from '../../http/routes/route';
-import { readServerReply } from '../../http/routes/server-reply';
 import { I18n } from '../../i18n/i18n';
 import type { LegacyReply } from '../../user/account-steps';
 import { parseJson } from '../../utils/json';
@@ -204,9 +203,6 @@ export function updateUserRequest(user: User, f: ProfileInput): Envelope<User> {
 export const updateUserParams = (user: User, f: ProfileInput): string => paramsOf(appBaseRoutes.updateUser.query(updateUserRequest(user, f)));
 
 export type { LegacyReply };
-
-/** A legacy reply, or null for an empty or unreadable body. */
-export const readReply: (body: string | null | undefined) => LegacyReply | null = readServerReply;
 
 /**
  * The signed-in account of a reply's data (an object, or a JSON text of one), logged in.
