@@ -6,7 +6,6 @@ export function installSignInSteps(): void {
     const [forms, session] = await Promise.all([import('../page/account/account-forms'), import('../page/account/account-session')]);
     return {
       versionAndPlace: forms.versionAndPlace,
-      readReply: forms.readReply,
       accountOf: forms.accountOf,
       storeAccount: session.storeAccount,
       afterSignIn: session.afterSignIn,

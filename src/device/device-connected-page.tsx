@@ -16,8 +16,6 @@ import { Navigator } from '../common/navigator';
 import { openPage, pageElement, type OpeningList } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
-import { DeviceUserDao } from '../database/dao/device-user-dao';
-import { SystemLogDao } from '../database/dao/system-log-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { I18n } from '../i18n/i18n';
 import { MeasurePageState } from '../measure/measure-page-state';
@@ -28,6 +26,7 @@ import { readDetectorInfo, readStatusThenOpen } from './coating-reads';
 import { BOND_REMARK, bleCentral, CONNECT_OVERLAY_S, TOAST_MS } from './connect-outline';
 import { DevicePageFrame, rowTitle, RowSwitch } from './device-list-parts';
 import { deviceInfoWidget } from './device-info-row';
+import { findPairedDevices, logSystemEvent } from './device-store';
 
 type FamilyRow = 'model' | 'type' | 'probe' | 'gap';
 
@@ -144,7 +143,7 @@ export abstract class DeviceConnectedBase extends PageState<DeviceConnectedProps
 
   async reloadDeviceList(): Promise<void> {
     this.deviceList = [];
-    const rows = await new DeviceUserDao().findListByIsPair();
+    const rows = await findPairedDevices();
     this.deviceList.push(...rows);
     if (!this.gone) this.setState();
   }
@@ -199,7 +198,7 @@ export abstract class DeviceConnectedBase extends PageState<DeviceConnectedProps
     void Toast.toast(I18n.textOf('device_unable'), { showTime: TOAST_MS });
     const remark = BOND_REMARK + BleUtils.getHexString(BleUtils.CMD_BOND);
     const id = this.device?.id ?? null;
-    void Background.run('bond time-out log', () => new SystemLogDao().insert(3, '', remark, id));
+    void Background.run('bond time-out log', () => logSystemEvent(3, '', remark, id));
     const current = BleUtils.current_ble_device;
     if (current) bleCentral()?.disconnect(current).catch((e: unknown) => console.log('Disconnect error: ', e));
   }

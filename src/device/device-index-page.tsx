@@ -7,7 +7,6 @@ import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-
 import { Navigator } from '../common/navigator';
 import { openPage } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
-import { DeviceUserDao } from '../database/dao/device-user-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { I18n } from '../i18n/i18n';
 import { MeasurePageState } from '../measure/measure-page-state';
@@ -22,6 +21,7 @@ import { DevicePairDetailPage } from './device-pair-detail-page';
 import { DeviceScanListPage } from './device-scan-list-page';
 import { openDriver } from '../measure/family-drivers';
 import { setReopenMeasurePage } from '../common/session';
+import { findPairedDevices } from './device-store';
 
 export const RECORD_SETTLE_MS = 300;
 
@@ -67,7 +67,7 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
   async reloadDeviceList(): Promise<void> {
     this.pairedDevices = [];
     this.hasPairedDevices = false;
-    const rows = await new DeviceUserDao().findListByIsPair();
+    const rows = await findPairedDevices();
     this.pairedDevices.push(...rows);
     this.hasPairedDevices = rows.length > 0;
     this.setState();

@@ -11,7 +11,6 @@ import type { OpeningList } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { TextEditingController } from '../common/text-editing-controller';
 import { Toast } from '../common/toast';
-import { DeviceUserDao } from '../database/dao/device-user-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
 import { AppRequestData } from '../http/app-request-data';
@@ -19,6 +18,7 @@ import { HttpUtils } from '../http/http-utils';
 import { I18n } from '../i18n/i18n';
 import { parseJson, stringifyJson } from '../utils/json';
 import { TOAST_MS } from './connect-outline';
+import { renameDevice, unpairDevice } from './device-store';
 
 export const DEVICE_NAME_MAX = 20;
 export const CANCEL_PAIR_PATH = 'deviceUser/cancelPair';
@@ -71,7 +71,7 @@ export class DevicePairDetaiState extends PageState<DevicePairDetailProps> {
     }
     const id = this.deviceUser.id;
     if (id === null) return;
-    await new DeviceUserDao().updateDeviceName(id, name);
+    await renameDevice(id, name);
     this.deviceUser.deviceName = name;
     await this.props.indexState.reloadDeviceList();
     this.close();
@@ -81,7 +81,7 @@ export class DevicePairDetaiState extends PageState<DevicePairDetailProps> {
   async unpair(): Promise<void> {
     const id = this.deviceUser.id;
     if (id === null) return;
-    await new DeviceUserDao().updateUnpair(id);
+    await unpairDevice(id);
     const user = currentUser();
     const request = user ? this.cancelPair() : null;
     await this.props.indexState.reloadDeviceList();

@@ -7,7 +7,6 @@ import { Navigator } from '../common/navigator';
 import type { OpeningList } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
-import { DeviceUserDao } from '../database/dao/device-user-dao';
 import type { DeviceUser } from '../database/entity/device-user';
 import { I18n } from '../i18n/i18n';
 import { MeasurePageState } from '../measure/measure-page-state';
@@ -18,6 +17,7 @@ import { connectOutline, disconnectAllDevices, SCAN_LIST_PROFILE, TOAST_MS } fro
 import { BluetoothOffPage, DevicePageFrame, DeviceRow, isOnline, ListHeading, rowTitle, RowSwitch } from './device-list-parts';
 import { closePages, measurePage, refreshScan } from './device-navigation';
 import { setReopenMeasurePage } from '../common/session';
+import { findPairedDevices } from './device-store';
 
 export const SCAN_RECORD_DELAY_MS = 600;
 
@@ -63,7 +63,7 @@ export class DeviceScanListState extends PageState<DeviceScanListProps> {
   /** Takes effect at the next rebuild. */
   async reloadDeviceList(): Promise<void> {
     this.pairedDevices = [];
-    this.pairedDevices.push(...(await new DeviceUserDao().findListByIsPair()));
+    this.pairedDevices.push(...(await findPairedDevices()));
   }
 
   _disconnectAllDevices(): Promise<void> {

@@ -9,41 +9,29 @@ import { Navigator } from '../common/navigator';
 import { openPage, pageElement } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
-import { DeviceUserDao } from '../database/dao/device-user-dao';
-import { UserDao } from '../database/dao/user-dao';
 import type { User } from '../database/entity/user';
 import { DateCommon } from '../database/util/date-common';
-import { AppRequestData } from '../http/app-request-data';
 import { CommonHttpUtil } from '../http/common-http-util';
-import { HttpUtils } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
+import { appBaseRoutes, replyFields } from '../http/routes/app-base-routes';
+import { callRoute } from '../http/routes/route';
+import type { ServerReply } from '../http/routes/server-reply';
 import { I18n } from '../i18n/i18n';
 import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
-import { parseJson, stringifyJson } from '../utils/json';
 import { MqttClientTool } from '../utils/mqtt-client-tool';
 import { HomeCardWidget, showAddDeviceMenu } from './home-card-widget';
 import { ADD_CARD_FACE, HOME_CARD_FACES, HomeBottomBar, HomeFrame } from './home-frame';
 import { HeldTap, type HomeTap } from './held-tap';
 import { openAvatarTarget, UserLogoWidget } from './user-logo-widget';
 import { markAppLoaded, rememberLastConnect } from '../common/session';
+import { findLastConnect, logOutLocally } from './home-store';
 
 /** The family cards in grid order: title key, family code, picture. */
 export const FAMILY_CARDS: ReadonlyArray<{ titleKey: string; code: string; icon: string }> = FAMILY_CODES
   .filter((code) => familyFactsOf(code)?.homeCard)
   .map((code, i) => ({ ...HOME_CARD_FACES[i], code }));
 
-/** A JSON object reply, or null for an empty or unreadable one. */
-function replyObject(text: string): Record<string, unknown> | null {
-  if (!text || text.trim() === '') return null;
-  try {
-    const value = parseJson(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    return Object.keys(value).length ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
+/** The code as sent: a number or a text. */
 function accepted(reply: Record<string, unknown>): boolean {
   return reply.code === 3 || reply.code === '3';
 }
@@ -74,7 +62,7 @@ export class HomePageState extends PageState<Record<string, never>> {
     if (Community.isAppLoaded) return;
     markAppLoaded();
     void Background.run('last connected instrument', async () => {
-      rememberLastConnect(await new DeviceUserDao().findLastConnect());
+      rememberLastConnect(await findLastConnect());
     });
     afterFirstFrame(() => {
       BleUtils.scanInit(this);
@@ -125,15 +113,17 @@ export class HomePageState extends PageState<Record<string, never>> {
       version: Community.currentVersion,
       lastlogintime: user.lastlogintime ?? null,
     };
-    void HttpUtils.request_v2('appBase/updateAppVersion', null, 'post', () => {}, (text) => void this.onVersionReply(text), {
-      parameters: stringifyJson(body),
-    }).catch((e: unknown) => console.log('version report failed', e));
+    void callRoute(appBaseRoutes.updateAppVersion, body, { context: null, fail: () => {}, done: (reply) => void this.onVersionAnswer(reply) }).catch((e: unknown) => console.log('version report failed', e));
   }
 
-  async onVersionReply(text: string): Promise<void> {
-    const reply = replyObject(text);
+  onVersionReply(text: string): Promise<void> {
+    return this.onVersionAnswer(appBaseRoutes.updateAppVersion.read(text));
+  }
+
+  private async onVersionAnswer(answer: ServerReply | null): Promise<void> {
+    const reply = replyFields(answer);
     if (!reply || accepted(reply)) return;
-    await new UserDao().disconnectAndLogout();
+    await logOutLocally();
     this.setState(() => {
       setCurrentUser(null);
       MqttClientTool.getInstance().uninit();
@@ -166,7 +156,7 @@ export class HomePageState extends PageState<Record<string, never>> {
   /** The header's logout: asks, then logs out locally and, when the server answers, there too. */
   confirmLogout(): void {
     ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('user_confirm_logout'), () => {
-      void Background.run('logout', () => new UserDao().disconnectAndLogout());
+      void Background.run('logout', () => logOutLocally());
       CommonHttpUtil.getOnline((online) => {
         if (online) this.doLogout();
         this.setState(() => {
@@ -197,22 +187,18 @@ export class HomePageState extends PageState<Record<string, never>> {
       location: Community.locationDetail,
       createTime: DateCommon.getNowDateStr(),
     };
-    const envelope = new AppRequestData({ token: DateCommon.getCurrentUserToken(), data });
-    void HttpUtils.request2(
-      'appBase/logout',
-      this,
-      'post',
-      () => {},
-      (text) => {
-        const reply = replyObject(text);
+    void callRoute(appBaseRoutes.logout, { token: DateCommon.getCurrentUserToken(), data }, {
+      context: this,
+      fail: () => {},
+      done: (answer) => {
+        const reply = replyFields(answer);
         if (!reply || accepted(reply)) return;
         showKitDialog(
           (close) => <AlertBox title={String(reply.message ?? '')} buttons={[{ text: I18n.textOf('commonOk'), onPress: close, isDefault: true }]} />,
           { barrierDismissible: true },
         );
       },
-      { params: stringifyJson(envelope.toJson()) },
-    ).catch((e: unknown) => console.log('server logout failed', e));
+    }).catch((e: unknown) => console.log('server logout failed', e));
   }
 
   /** A back press: a second one within 2 s ends the application; the page itself is never popped. */

@@ -1,8 +1,9 @@
-import { HttpUtils } from './http-utils';
+import { appBaseRoutes } from './routes/app-base-routes';
+import { callRoute } from './routes/route';
 
 export class CommonHttpUtil {
   /** Whether the server answers at all: any status-200 reply counts, whatever its body. */
   static getOnline(callback: (online: boolean) => void): void {
-    void HttpUtils.request('appBase/checkOnline', 'post', () => callback(false), () => callback(true), { loginName: '11111' });
+    void callRoute(appBaseRoutes.checkOnline, { loginName: '11111' }, { fail: () => callback(false), done: () => callback(true) });
   }
 }

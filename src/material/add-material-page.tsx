@@ -15,7 +15,6 @@ import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
 import { GlobalKey, PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
-import { MaterialDao } from '../database/dao/material-dao';
 import type { MrecordDetail } from '../database/entity/mrecord-detail';
 import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
@@ -29,6 +28,7 @@ import {
 } from './material-calibration';
 import { MaterialDataListPage, MODE_MATERIAL, type MaterialDataListPageState } from './sub/material-data-list-page';
 import { MaterialHeaderPage, MaterialRealtimePage } from './sub/material-panels';
+import { saveMaterial } from './material-store';
 
 const REFUSAL_TOAST_MS = 500;
 const CHECK_TOAST_MS = 2000;
@@ -139,7 +139,7 @@ export class AddMaterialPageState extends PageState<AddMaterialProps> {
     if (this.saving) return false;
     this.saving = true;
     try {
-      await new MaterialDao().saveData(
+      await saveMaterial(
         this.b, range.upper, range.lower,
         MeasureContants.listDirection.indexOf(MeasureContants.customMaterialDirection),
         MeasureContants.getDeviceSn(),

@@ -15,12 +15,12 @@ import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
 import { Nodata } from '../common/nodata';
 import { PageState, statefulPage } from '../common/page-state';
-import { MaterialDao } from '../database/dao/material-dao';
 import type { MaterialData } from '../database/entity/material-data';
 import { I18n } from '../i18n/i18n';
 import { BasicDataPage, EditMaterialPage } from './material-pages';
 import { deleteUnusedMaterial } from './material-store';
 import { materialProbeCode } from './select-material-page';
+import { findMaterials } from './material-store';
 
 const REFRESH_WAIT_MS = 1000;
 
@@ -51,7 +51,7 @@ export class CustomMaterialState extends PageState {
   getData(): Promise<void> {
     this.loading = Background.run('custom materials', async () => {
       await Promise.resolve();
-      const rows = await new MaterialDao().findMaterialList({ type: 1 });
+      const rows = await findMaterials({ type: 1 });
       if (this.gone) return;
       this.setState(() => (this.list = customMaterialsFor(rows)));
     });

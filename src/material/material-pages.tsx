@@ -18,9 +18,6 @@ import { SelectDirectionPage, SelectUnitHardAllPage } from '../common/option-lis
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { SelectBlockNumOptionPage } from '../common/wheel-pickers';
-import { MaterialConfigDao } from '../database/dao/material-config-dao';
-import { MaterialDao } from '../database/dao/material-dao';
-import { SettingDao } from '../database/dao/setting-dao';
 import { MaterialData } from '../database/entity/material-data';
 import { I18n } from '../i18n/i18n';
 import { doubleText, integerText } from '../utils/number-text';
@@ -28,6 +25,7 @@ import { AddMaterialPage } from './add-material-page';
 import { deleteUnusedMaterial, updateListMaterialAllItem } from './material-store';
 import { NAME_MAX, nameFieldText, nameRefusal } from './name-rules';
 import { editCustomMaterial } from '../common/session';
+import { findScalesOfMaterial, findSettingsOfScale, renameMaterial } from './material-store';
 
 export { NAME_MAX, nameFieldText, nameRefusal };
 
@@ -206,14 +204,14 @@ export class EditMaterialPageState extends PageState<EditMaterialProps> {
   private async load(): Promise<void> {
     const id = this.props.material.id;
     if (id === null) return;
-    const scales = await new MaterialConfigDao().findMaterialConfigList(id);
+    const scales = await findScalesOfMaterial(id);
     const scale = scales[0];
     if (scale) {
       this.range = editRangeText(scale.cmin, scale.cmax, scale.isfloat);
       this.unit = scale.cname ?? '';
       this.device = scale.devicetype ?? '';
       if (scale.id !== null) {
-        const settings = await new SettingDao().findByMcid(scale.id);
+        const settings = await findSettingsOfScale(scale.id);
         this.direction = settings[0]?.direction ?? '';
       }
     }
@@ -240,7 +238,7 @@ export class EditMaterialPageState extends PageState<EditMaterialProps> {
       const renamed = MaterialData.fromJSON(material.toMap());
       renamed.cname = name;
       renamed.ename = name;
-      await new MaterialDao().updateName(renamed);
+      await renameMaterial(renamed);
     } catch (e) {
       console.error('material not renamed:', e);
       return;

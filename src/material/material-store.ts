@@ -1,9 +1,12 @@
-/** Changes of custom materials that the list and the edit page share. */
+/** What the material screens read and write: custom materials, their scales and settings, coating calibration sets. */
 import { MeasureContants } from '../common/measure-contants';
 import { dropLoadedMaterial } from '../common/session';
 import { Toast } from '../common/toast';
+import { MaterialConfigDao } from '../database/dao/material-config-dao';
 import { MaterialDao } from '../database/dao/material-dao';
 import { MrecordDao } from '../database/dao/mrecord-dao';
+import { SettingDao } from '../database/dao/setting-dao';
+import { TCCHAdjustDao } from '../database/dao/tcch-adjust-dao';
 import type { MaterialData } from '../database/entity/material-data';
 import { I18n } from '../i18n/i18n';
 
@@ -42,3 +45,12 @@ export function updateListMaterialAllItem(id: string | null, name: string): void
   entry.cname = name;
   entry.ename = name;
 }
+
+
+export const findMaterials = (...a: Parameters<MaterialDao['findMaterialList']>) => new MaterialDao().findMaterialList(...a);
+export const saveMaterial = (...a: Parameters<MaterialDao['saveData']>) => new MaterialDao().saveData(...a);
+export const renameMaterial = (...a: Parameters<MaterialDao['updateName']>) => new MaterialDao().updateName(...a);
+export const findScalesOfMaterial = (...a: Parameters<MaterialConfigDao['findMaterialConfigList']>) =>
+  new MaterialConfigDao().findMaterialConfigList(...a);
+export const findSettingsOfScale = (...a: Parameters<SettingDao['findByMcid']>) => new SettingDao().findByMcid(...a);
+export const insertCalibrationSet = (...a: Parameters<TCCHAdjustDao['insert']>) => new TCCHAdjustDao().insert(...a);

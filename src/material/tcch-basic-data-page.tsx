@@ -11,11 +11,11 @@ import { pageElement, type ConfigChanged } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { TextEditingController } from '../common/text-editing-controller';
 import { Toast } from '../common/toast';
-import { TCCHAdjustDao } from '../database/dao/tcch-adjust-dao';
 import { TCCHAdjustData } from '../database/entity/tcch-adjust-data';
 import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
 import { NAME_MAX, nameFieldText, nameRefusal } from './name-rules';
+import { insertCalibrationSet } from './material-store';
 
 export interface TCCHBasicDataProps {
   /** The calibration-set list's reload, run when the calibration page closes. */
@@ -57,7 +57,7 @@ export class TCCHBasicDataPageState extends PageState<TCCHBasicDataProps> {
     const set = newCalibrationSet(this.nameController.text);
     Navigator.pop();
     // the calibration page reads the set from memory; its write runs meanwhile
-    void Background.run('new calibration set', () => new TCCHAdjustDao().insert(set), { tell: () => I18n.textOf('commonSaveError') });
+    void Background.run('new calibration set', () => insertCalibrationSet(set), { tell: () => I18n.textOf('commonSaveError') });
     const { reloadCallback, callback } = this.props;
     void Background.run('calibration page', async () => {
       await Navigator.push(pageElement('DeviceAdjustTCCHPage', { set, callback }));

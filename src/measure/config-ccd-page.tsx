@@ -21,8 +21,6 @@ import { SelectOptionPage } from '../common/option-list-pages';
 import { openPage, pageElement } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
-import { ConfigDao } from '../database/dao/config-dao';
-import { SystemLogDao } from '../database/dao/system-log-dao';
 import { RowSwitch } from '../common/row-switch';
 import { I18n } from '../i18n/i18n';
 import { readCcdConfig } from '../utils/link/ccd-config';
@@ -33,6 +31,7 @@ import { CcdSelectionPublication } from './ccd/parameter-page-states';
 import { ccdOptionsJson, SAVE_ORDER, settleSelectionForSave, storeCcdOptions, storedCountryCode } from './ccd/ccd-setting-store';
 import { writeRefused } from './sub/view-common';
 import { applyRoughnessConfig, chooseParameters, setCountryCode, setReadingSwitches, setRoughnessCaptions } from '../common/session';
+import { logSystemEvent, saveSwitch, SwitchNames } from './measure-store';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -114,7 +113,7 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
         },
         onExpire: (frame) => {
           resolve();
-          return Background.run('configuration read time-out log', () => new SystemLogDao().insert(
+          return Background.run('configuration read time-out log', () => logSystemEvent(
             3, MeasureContants.getDeviceSn(), CCD_CONFIG_READ_TIMEOUT_REMARK + decimalFrameText(frame),
           ));
         },
@@ -320,7 +319,7 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
 
   setOverLimitSound(on: boolean): void {
     this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
-    void Background.run('over-limit sound switch', () => new ConfigDao().updateConfigData(ConfigDao.OVER_LIMIT_WARNING_SOUND, on ? 0 : 1));
+    void Background.run('over-limit sound switch', () => saveSwitch(SwitchNames.OVER_LIMIT_WARNING_SOUND, on ? 0 : 1));
   }
 
   // ---- save ----

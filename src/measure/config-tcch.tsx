@@ -15,8 +15,6 @@ import { SelectOptionPage } from '../common/option-list-pages';
 import { openPage } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast, ToastPostion } from '../common/toast';
-import { TCCHAdjustDao } from '../database/dao/tcch-adjust-dao';
-import { TCCHSettingDao } from '../database/dao/tcch-setting-dao';
 import { TCCHSetting } from '../database/entity/tcch-setting';
 import { DateCommon } from '../database/util/date-common';
 import { I18n } from '../i18n/i18n';
@@ -31,6 +29,7 @@ import { ToleranceFields } from './sub/sub-realtime-page';
 import { acceptLimitText } from './tcch/tcch-sub-realtime-page';
 import { FE_RANGE_UM, NFE_RANGE_UM } from './tcch/maths/tcch-values';
 import { applyCoatingSetting, setCoatingLimits, useCoatingCalibration } from '../common/session';
+import { findTcchAdjustsById, findTcchSettingsByBase, findTcchSettingsByCondition, insertTcchSetting, updateTcchSetting } from './tcch/tcch-store';
 
 type ConfigChanged = (lookUpSetting: boolean, clearList: boolean, redraw: boolean) => unknown;
 
@@ -95,8 +94,7 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
   }
 
   async initConfig(): Promise<void> {
-    const dao = new TCCHSettingDao();
-    const [r] = await dao.findSettingListByCondition(
+    const [r] = await findTcchSettingsByCondition(
       MeasureContants.currentTCCHBase, String(MeasureContants.currentTCCHCount), connectedSerial(), MeasureContants.currentTCCHUnit,
     );
     if (r) {
@@ -109,7 +107,7 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
         this.zero = r.zero ?? this.zero;
       });
       if (r.adjdataid) {
-        const [set] = await new TCCHAdjustDao().findAdjustListById(r.adjdataid);
+        const [set] = await findTcchAdjustsById(r.adjdataid);
         if (set) useCoatingCalibration(set);
       }
       if (isAutoBase(this.base)) await this.autoBaseDefaults();
@@ -129,7 +127,7 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
     this.takeContextLimits();
     this.limitsIntoRow(n);
     n.unit = this.unit;
-    await dao.insert(n);
+    await insertTcchSetting(n);
     this.setState();
   }
 
@@ -157,7 +155,7 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
 
   /** In Auto, without a row of the measured base the context takes that base's range. */
   async autoBaseDefaults(): Promise<void> {
-    const [found] = await new TCCHSettingDao().findSettingListByBase(connectedSerial(), this.measuredBaseText());
+    const [found] = await findTcchSettingsByBase(connectedSerial(), this.measuredBaseText());
     if (found) return;
     const a = MeasureContants.tcchMeasuredBase === 0 ? FE_RANGE_UM : NFE_RANGE_UM;
     setCoatingLimits({
@@ -224,7 +222,7 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
 
   async updateMaterial(text: string): Promise<void> {
     this.base = text;
-    const [f] = await new TCCHSettingDao().findSettingListByBase(connectedSerial(), text);
+    const [f] = await findTcchSettingsByBase(connectedSerial(), text);
     if (f) {
       this.row = f;
       this.customUpper = this.showConvertVal(f.customUpper ?? 0);
@@ -272,10 +270,10 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
     if (v === null) return;
     this.zero = v;
     if (this.row) this.row.zero = v;
-    const [newest] = await new TCCHSettingDao().findSettingListByBase(connectedSerial(), this.base);
+    const [newest] = await findTcchSettingsByBase(connectedSerial(), this.base);
     if (newest) {
       newest.zero = v;
-      await new TCCHSettingDao().updateSettingById(newest);
+      await updateTcchSetting(newest);
     }
     this.setState();
   }
@@ -370,29 +368,28 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
   }
 
   async saveConfig(frame: readonly number[]): Promise<void> {
-    const dao = new TCCHSettingDao();
     const serial = connectedSerial();
-    const [found] = await dao.findSettingListByCondition(this.base, String(MeasureContants.currentTCCHCount), serial, this.unit);
+    const [found] = await findTcchSettingsByCondition(this.base, String(MeasureContants.currentTCCHCount), serial, this.unit);
     const s = this.newRow(this.base, this.method, this.speed, this.zero, {
       customLower: this.customLower, customUpper: this.customUpper, defaultLower: this.defaultLower, defaultUpper: this.defaultUpper,
     });
     s.unit = this.unit;
     if (found) {
       s.id = found.id;
-      await dao.updateSettingById(s);
+      await updateTcchSetting(s);
     } else {
-      await dao.insert(s);
+      await insertTcchSetting(s);
     }
     this.row = s;
     if (isAutoBase(this.base)) {
       const text = this.measuredBaseText();
-      const [x] = await dao.findSettingListByBase(serial, text);
+      const [x] = await findTcchSettingsByBase(serial, text);
       if (!x) {
         const extra = this.newRow(text, this.method, this.speed, this.zero, {
           customLower: this.customLower, customUpper: this.customUpper, defaultLower: this.defaultLower, defaultUpper: this.defaultUpper,
         });
         extra.unit = this.unit;
-        await dao.insert(extra);
+        await insertTcchSetting(extra);
         this.row = extra;
       } else {
         if (x.unit === this.row.unit) {
@@ -403,7 +400,7 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
           x.customLower = conv(this.customLower);
           x.customUpper = conv(this.customUpper);
         }
-        await dao.updateSettingById(x);
+        await updateTcchSetting(x);
       }
     }
     applyCoatingSetting({ currentTCCHSetting: this.row });

@@ -7,7 +7,6 @@ import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
-import { ConvertDao } from '../database/dao/convert-dao';
 import type { MaterialConfig } from '../database/entity/material-config';
 import type { MaterialData } from '../database/entity/material-data';
 import { I18n } from '../i18n/i18n';
@@ -18,6 +17,7 @@ import { keepsOwnConfiguration } from '../common/families';
 import { openDriver } from './family-drivers';
 import { DropMark, writeRefused } from './sub/view-common';
 import { chooseMaterial, loadTables, setHardnessLimits, setMeasuringOptions } from '../common/session';
+import { findIsoConversions } from './measure-store';
 
 /** The index of a user-defined material's own impact direction, when it holds one inside the list. */
 export function customDirectionIndex(material: MaterialData | null): number | null {
@@ -145,7 +145,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     if (m.id) {
       const mid = m.id;
       void Background.run('conversion rows', async () => {
-        loadTables({ listConvertAll: await new ConvertDao().findIso18265ConvertAll(mid) });
+        loadTables({ listConvertAll: await findIsoConversions(mid) });
       });
     }
   }

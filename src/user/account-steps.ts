@@ -19,7 +19,6 @@ export interface SignInSteps {
  */
 export interface AccountSteps {
   versionAndPlace(): Record<string, unknown>;
-  readReply(body: string | null | undefined): LegacyReply | null;
   accountOf(data: unknown): User | null;
   storeAccount(user: User): Promise<'inserted' | 'updated'>;
   afterSignIn(user: User, steps: SignInSteps): Promise<void>;

@@ -15,8 +15,9 @@ import { MaterialDao } from '../database/dao/material-dao';
 import { UserDao } from '../database/dao/user-dao';
 import { User } from '../database/entity/user';
 import { DateCommon } from '../database/util/date-common';
-import { AppRequestData } from '../http/app-request-data';
-import { HttpUtils, legacyParams } from '../http/http-utils';
+import { appBaseRoutes } from '../http/routes/app-base-routes';
+import { callRoute } from '../http/routes/route';
+import type { ServerReply } from '../http/routes/server-reply';
 import { ServerSettings } from '../http/server-settings';
 import { I18n } from '../i18n/i18n';
 import type { ChatResponse } from '../platform/chat-app-sdk';
@@ -34,15 +35,10 @@ export function weChatActionText(action: WeChatActionType): string {
   return `WeChatActionType.${action}`;
 }
 
-export const WECHAT_LOGIN_PATH = 'appBase/wechatLogin';
-export const WECHAT_BIND_PATH = 'appBase/wechatBind';
-
 /** The page a flow runs for: its redraw, and whether it is still there. */
 export interface WxPageState {
   setState(fn?: () => void): void;
 }
-
-const succeeded = (success: unknown) => success === true || success === 'true';
 
 function newStateText(): string {
   const bytes = new Uint8Array(16);
@@ -138,31 +134,24 @@ export class WxAuth {
   static async getUserInfo(code: string, state: WxPageState): Promise<void> {
     // the identity is the server's to find out: name and union id go empty
     const data = { ...WxAuth.weChatAccount(null, null).toMap(), ...(await accountSteps()).versionAndPlace(), code };
-    const params = legacyParams(new AppRequestData({ data }));
     let replied: Promise<void> = Promise.resolve();
-    await HttpUtils.request2(WECHAT_LOGIN_PATH, state, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
-      replied = WxAuth.onLoginReply(body, state);
-    }, { params });
+    await callRoute(appBaseRoutes.wechatLogin, { data }, {
+      context: state,
+      fail: () => LoadingDialogUtils.dismiss(),
+      done: (reply) => void (replied = WxAuth.onLoginReply(reply, state)),
+    });
     await replied;
   }
 
-  private static async onLoginReply(body: string, state: WxPageState): Promise<void> {
+  private static async onLoginReply(reply: ServerReply | null, state: WxPageState): Promise<void> {
     LoadingDialogUtils.dismiss();
-    const { readReply, accountOf, storeAccount, afterSignIn } = await accountSteps();
-    const reply = readReply(body);
+    const { accountOf, storeAccount, afterSignIn } = await accountSteps();
     if (!reply) return;
-    const raw = (() => {
-      try {
-        return JSON.parse(body) as { success?: unknown };
-      } catch {
-        return {};
-      }
-    })();
     if (reply.code !== 3) {
       AlertDialogUtils.showAlert(reply.message, '');
       return;
     }
-    if (!succeeded(raw.success)) {
+    if (!reply.success) {
       const who = (reply.data ?? {}) as { nickname?: unknown; unionid?: unknown };
       if (typeof who.unionid !== 'string' || who.unionid === '') return;
       const account = WxAuth.weChatAccount(typeof who.nickname === 'string' ? who.nickname : null, who.unionid);
@@ -183,31 +172,24 @@ export class WxAuth {
   static async bindWeChat(code: string, state: WxPageState): Promise<void> {
     const me = currentUser();
     const data = { ...new User({ id: me?.id ?? null, loginname: me?.loginname ?? null }).toMap(), code };
-    const params = legacyParams(new AppRequestData({ token: DateCommon.getCurrentUserToken(), data }));
     let replied: Promise<void> = Promise.resolve();
-    await HttpUtils.request2(WECHAT_BIND_PATH, state, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
-      replied = WxAuth.onBindReply(body, state);
-    }, { params });
+    await callRoute(appBaseRoutes.wechatBind, { token: DateCommon.getCurrentUserToken(), data }, {
+      context: state,
+      fail: () => LoadingDialogUtils.dismiss(),
+      done: (reply) => void (replied = WxAuth.onBindReply(reply, state)),
+    });
     await replied;
   }
 
-  private static async onBindReply(body: string, state: WxPageState): Promise<void> {
+  private static async onBindReply(reply: ServerReply | null, state: WxPageState): Promise<void> {
     LoadingDialogUtils.dismiss();
-    const { readReply, accountOf } = await accountSteps();
-    const reply = readReply(body);
+    const { accountOf } = await accountSteps();
     if (!reply) return;
     if (reply.code !== 3) {
       void Toast.toast(reply.message);
       return;
     }
-    const success = (() => {
-      try {
-        return succeeded((JSON.parse(body) as { success?: unknown }).success);
-      } catch {
-        return false;
-      }
-    })();
-    if (!success) return;
+    if (!reply.success) return;
     const user = accountOf(reply.data);
     if (!user) return;
     user.status = 0;

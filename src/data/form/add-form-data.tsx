@@ -3,7 +3,6 @@ import { currentUser } from '../../common/account';
 import { Navigator } from '../../common/navigator';
 import { statefulPage } from '../../common/page-state';
 import { Toast, ToastPostion } from '../../common/toast';
-import { FormDao } from '../../database/dao/form-dao';
 import { FormInfo } from '../../database/entity/form-info';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
@@ -11,6 +10,7 @@ import { MeasureMethod } from '../../utils/measure-method';
 import { FullWidthButton } from './form-parts';
 import { defaultTemplate } from './work-order-inputs';
 import { emptyTextList, WorkOrderPage } from './work-order-page';
+import { insertFormInfo } from './form-store';
 
 export interface AddFormProps {
   callBack: () => void;
@@ -49,7 +49,7 @@ export class _AddFormState extends WorkOrderPage<AddFormProps> {
       }), true);
       let stored: Promise<void> = Promise.resolve();
       MeasureMethod.formBasicValue(this.records, form, (f) => {
-        stored = new FormDao().insertInfo(f, this.pictures, this.records, this.video, this.textList);
+        stored = insertFormInfo(f, this.pictures, this.records, this.video, this.textList);
       });
       await stored;
     } catch (e) {

@@ -4,7 +4,6 @@ import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { statefulPage } from '../../common/page-state';
-import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
 import type { FormInfo } from '../../database/entity/form-info';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
@@ -13,11 +12,12 @@ import { CCDRecordBlock, ccdRowOf } from './ccd-record-view';
 import { _DetailFormState, type DetailFormDataProps } from './detail-form-data';
 import { _ReportFormPageState, type ExportKind } from './report-form-data';
 import { ReportFormLinks } from './report-form-links';
+import { findFormCcdProfiles, findFormCcdRecords } from './form-store';
 
 /** The roughness work order's detail: roughness records with conditions, results and profiles. */
 export class _DetailCCDFormState extends _DetailFormState {
   protected async readRecords(g: number, id: RowId): Promise<void> {
-    const records = await new MCCDrecordDao().findFormMrecordDataById2(id);
+    const records = await findFormCcdRecords(id);
     if (!this.current(g)) return;
     this.setState(() => {
       this.records = records.map(ccdRowOf);
@@ -58,7 +58,7 @@ export class _ReportCCDFormPageState extends _ReportFormPageState {
   protected readonly pageTestId = 'report-ccd-form-page';
 
   protected async readRecords(id: RowId): Promise<void> {
-    const records = await new MCCDrecordDao().findFormMrecordDetailDataById2(id);
+    const records = await findFormCcdProfiles(id);
     if (this.gone) return;
     // no redraw of its own: the records show with the next answer's redraw
     this.records = records.map(ccdRowOf);

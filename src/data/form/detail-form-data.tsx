@@ -10,11 +10,6 @@ import { Navigator } from '../../common/navigator';
 import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { FormDao } from '../../database/dao/form-dao';
-import { FormExpendDao } from '../../database/dao/form-expend-dao';
-import { FormLogDao } from '../../database/dao/form-log-dao';
-import { MrecordDao } from '../../database/dao/mrecord-dao';
-import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormLog } from '../../database/entity/form-log';
 import type { FormText } from '../../database/entity/form-text';
@@ -27,6 +22,7 @@ import { readingsText } from './form-readings';
 import { templateOf, textsOf } from './form-reads';
 import { RecordCard } from './form-record-card';
 import { ReportFormData } from './report-form-data';
+import { deleteForm, findFormFiles, findFormLogs, findFormRecords, findReadings } from './form-store';
 
 export interface DetailFormDataProps {
   formInfo: FormInfo;
@@ -82,7 +78,7 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
         if (this.current(g)) this.setState(() => { this.texts = texts; });
       }),
       Background.run('work-order detail: attachments', async () => {
-        const files = await new FormExpendDao().findFormExpendById(id);
+        const files = await findFormFiles(id);
         if (!this.current(g)) return;
         const pictures: string[] = [];
         let video: string | null = null;
@@ -97,7 +93,7 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
         });
       }),
       Background.run('work-order detail: change log', async () => {
-        const logs = await new FormLogDao().findFormLogById(id);
+        const logs = await findFormLogs(id);
         if (this.current(g)) this.setState(() => { this.logs = logs; });
       }),
     ];
@@ -106,11 +102,11 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
 
   /** The records with their readings; each record's readings redraw its card. */
   protected async readRecords(g: number, id: RowId): Promise<void> {
-    const records = await new MrecordDao().findFormMrecordDataById2(id);
+    const records = await findFormRecords(id);
     if (!this.current(g)) return;
     this.records = records;
     await Promise.all(records.map(async (r) => {
-      const readings = await new MrecordDetailDao().findMrecordDetailList(r.id!);
+      const readings = await findReadings(r.id!);
       if (!this.current(g)) return;
       this.setState(() => {
         r.dataList = readingsText(r, readings);
@@ -173,7 +169,7 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
   }
 
   async delete(): Promise<void> {
-    await new FormDao().deleteFormMore(String(this.formInfo.id));
+    await deleteForm(String(this.formInfo.id));
     void Toast.toast(I18n.textOf('commonDeleteSuccess'));
     this.props.callback();
     if (!this.gone && Navigator.topRouteId() === this.routeId) Navigator.pop();

@@ -7,7 +7,6 @@ import { Navigator } from '../../common/navigator';
 import { openPage } from '../../common/page-keys';
 import { statefulPage } from '../../common/page-state';
 import { Toast, ToastPostion } from '../../common/toast';
-import { FormDao } from '../../database/dao/form-dao';
 import { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
 import { DateCommon } from '../../database/util/date-common';
@@ -19,6 +18,7 @@ import { FullWidthButton } from './form-parts';
 import { loadFiles, loadLinkedRecords, loadTexts } from './work-order-loads';
 import { editedUploadStatus, templateOf } from './work-order-inputs';
 import { emptyTextList, WorkOrderPage } from './work-order-page';
+import { deleteForm, findFormsById, updateSavedForm } from './form-store';
 
 export interface EditFormProps {
   /** Type 1: called with the saved work order; type 2: with nothing. */
@@ -56,7 +56,7 @@ export class _EditFormHomePageState extends WorkOrderPage<EditFormProps> {
       return;
     }
     this.pending++;
-    this.loads = new FormDao().findFormInfoById(MeasureContants.currentFormId ?? '-1').then((rows) => {
+    this.loads = findFormsById(MeasureContants.currentFormId ?? '-1').then((rows) => {
       this.pending--;
       if (rows.length === 0) throw new Error('the work order being measured is not stored');
       this.open(rows[0]);
@@ -135,7 +135,7 @@ export class _EditFormHomePageState extends WorkOrderPage<EditFormProps> {
       form = this.buildForm();
       let stored: Promise<void> = Promise.resolve();
       MeasureMethod.formBasicValue(this.records, form, (f) => {
-        stored = new FormDao().updateSaveInfo(this.form, f, this.previousPictures, this.pictures,
+        stored = updateSavedForm(this.form, f, this.previousPictures, this.pictures,
           this.previousRecords, this.records, this.previousVideo, this.video, this.previousTexts, this.textList);
       });
       await stored;
@@ -160,7 +160,7 @@ export class _EditFormHomePageState extends WorkOrderPage<EditFormProps> {
 
   async remove(): Promise<boolean> {
     try {
-      await new FormDao().deleteFormMore(String(this.form.id));
+      await deleteForm(String(this.form.id));
     } catch (e) {
       console.error('work order not deleted:', e instanceof Error ? e.message : e);
       return false;

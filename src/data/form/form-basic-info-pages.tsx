@@ -6,13 +6,13 @@ import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/gener
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
-import { FormDao } from '../../database/dao/form-dao';
 import { FormInfo } from '../../database/entity/form-info';
 import { TemplateInfo } from '../../database/entity/template-info';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import { defaultTemplate, editedUploadStatus, templateOf, WorkOrderInputs } from './work-order-inputs';
 import { enterWorkOrder } from '../../common/session';
+import { insertForm, updateForm } from './form-store';
 
 export type FormHook = (info: FormInfo, mode: number) => unknown;
 
@@ -94,7 +94,7 @@ export class _FormBasicInfoAddState extends BasicInfoPage<FormBasicInfoAddProps>
       createtime: DateCommon.getNowDateStr(),
       createuid: DateCommon.getCurrentUserId(),
     }), false);
-    await new FormDao().insert(form);
+    await insertForm(form);
     return form;
   }
 }
@@ -127,7 +127,7 @@ export class _FormBasicInfoEditState extends BasicInfoPage<FormBasicInfoEditProp
       updatetime: DateCommon.getNowDateStr(),
       uploadstatus: editedUploadStatus(stored.uploadstatus),
     }), false);
-    await new FormDao().update(form);
+    await updateForm(form);
     return form;
   }
 }

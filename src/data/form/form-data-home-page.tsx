@@ -10,7 +10,6 @@ import { Navigator } from '../../common/navigator';
 import { Nodata } from '../../common/nodata';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { FormDao } from '../../database/dao/form-dao';
 import type { FormInfo } from '../../database/entity/form-info';
 import { TemplateInfo } from '../../database/entity/template-info';
 import { I18n } from '../../i18n/i18n';
@@ -23,6 +22,7 @@ import { FormHomeConditionPage } from './form-home-condition-page';
 import { PagedRows } from './paged-rows';
 import { defaultTemplate } from './work-order-inputs';
 import { openDriver } from '../../measure/family-drivers';
+import { deleteForms, findFormPage } from './form-store';
 
 /** The store's bounds of a day filter: from the start day's first second to the end day's last. */
 export function dayBounds(startDay: string, endDay: string): { startTime: string; endTime: string } {
@@ -86,7 +86,7 @@ export class formPageState extends PageState {
 
   private query(page: number): Promise<FormInfo[]> {
     const { startTime, endTime } = dayBounds(this.startTime, this.endTime);
-    return new FormDao().findFormByCondition(this.bnum, endTime, page, this.pname, this.pno, startTime, this.uname);
+    return findFormPage(this.bnum, endTime, page, this.pname, this.pno, startTime, this.uname);
   }
 
   _getMore = (): Promise<void> => this.list.getMore();
@@ -130,7 +130,7 @@ export class formPageState extends PageState {
 
   async deleteTicked(): Promise<boolean> {
     try {
-      await new FormDao().deleteFormMoreByIds(this.rows, this.ticks);
+      await deleteForms(this.rows, this.ticks);
     } catch (e) {
       console.error('work orders not deleted:', e instanceof Error ? e.message : e);
       return false;

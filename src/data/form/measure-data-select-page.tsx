@@ -7,9 +7,6 @@ import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { type GlobalKey, PageState, statefulPage } from '../../common/page-state';
-import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
-import { MrecordDao } from '../../database/dao/mrecord-dao';
-import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { MCCDrecord } from '../../database/entity/mccdrecord';
@@ -24,6 +21,7 @@ import { blockStyle, labelled } from './form-parts';
 import { MeasureListConditionPage } from './measure-list-condition-page';
 import { PagedRows } from './paged-rows';
 import { readingsText } from './record-texts';
+import { findCcdRecordPage, findReadings, findRecordPage } from './form-store';
 
 export interface MeasureDataSelectProps {
   /** The key of the attached-records panel whose list this page extends. */
@@ -82,9 +80,9 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
   private async query(page: number): Promise<MrecordListVo[]> {
     if (recordFamily() === 'ccd') {
       const chosen = this.excluded.map((r) => new MCCDrecord({ id: r.id }));
-      return (await new MCCDrecordDao().findMrecordAllList2(page, this.cname, this.startTime, this.endTime, chosen)).map(ccdRow);
+      return (await findCcdRecordPage(page, this.cname, this.startTime, this.endTime, chosen)).map(ccdRow);
     }
-    return new MrecordDao().findMrecordAllList2(page, this.cname, this.startTime, this.endTime, this.excluded,
+    return findRecordPage(page, this.cname, this.startTime, this.endTime, this.excluded,
       this.materialObj, this.unitObj, this.hardnessISOVal, this.directionVal, this.deviceModeVal, this.testTypeVal, this.workModeVal);
   }
 
@@ -95,7 +93,7 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
       const id = row.id;
       if (id === null) continue;
       void Background.run('readings of a record', async () => {
-        const readings = await new MrecordDetailDao().findMrecordDetailList(id);
+        const readings = await findReadings(id);
         if (!current()) return;
         row.dataList = readingsText(row, readings);
         this.setState();

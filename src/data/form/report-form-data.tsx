@@ -10,9 +10,6 @@ import { Navigator } from '../../common/navigator';
 import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { FormExpendDao } from '../../database/dao/form-expend-dao';
-import { MrecordDao } from '../../database/dao/mrecord-dao';
-import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
 import { ReportTemplateInfo } from '../../database/entity/report-template-info';
@@ -29,6 +26,7 @@ import { RecordCard } from './form-record-card';
 import { ReportBarChart } from './report-bar-chart';
 import { ReportFormLinks, type ReportSwitchSet } from './report-form-links';
 import { SelectReportTemplatePage } from './select-report-template-page';
+import { findFormFiles, findFormRecords, findReadings } from './form-store';
 
 /** The report template a report page starts from: the built-in one, every item shown, not read from the store. */
 export function defaultReportTemplate(): ReportTemplateInfo {
@@ -81,7 +79,7 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
       }),
       Background.run('work-order report: records', () => this.readRecords(id)),
       Background.run('work-order report: attachments', async () => {
-        const files = await new FormExpendDao().findFormExpendById(id);
+        const files = await findFormFiles(id);
         if (this.gone) return;
         this.setState(() => {
           this.picturePaths = files.filter((f) => f.type === 1).map((f) => attachmentPath(Community.appDocPath, f.newfilename));
@@ -96,13 +94,13 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
 
   /** The records, then each one's readings in turn, so the bars are numbered in record order. */
   protected async readRecords(id: RowId): Promise<void> {
-    const records = await new MrecordDao().findFormMrecordDataById2(id);
+    const records = await findFormRecords(id);
     if (this.gone) return;
     this.records = records;
     this.chartRows = [];
     let index = 1;
     for (const r of records) {
-      const readings = await new MrecordDetailDao().findMrecordDetailList(r.id!);
+      const readings = await findReadings(r.id!);
       if (this.gone) return;
       this.setState(() => {
         r.dataList = readingsText(r, readings);

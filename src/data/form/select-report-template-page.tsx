@@ -6,9 +6,9 @@ import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
-import { ReportTemplateDao } from '../../database/dao/report-template-dao';
 import type { ReportTemplateInfo } from '../../database/entity/report-template-info';
 import { I18n } from '../../i18n/i18n';
+import { findReportTemplates } from './form-store';
 
 export interface SelectReportTemplateProps {
   /** The template in force on the report page; its id marks the current choice. */
@@ -26,7 +26,7 @@ export class _SelectReportTemplateState extends PageState<SelectReportTemplatePr
     this.routeId = Navigator.topRouteId();
     // a failed read leaves the list empty: only the app bar shows
     void Background.run('report template picker', async () => {
-      const rows = await new ReportTemplateDao().findReportTemplateByCondition2();
+      const rows = await findReportTemplates();
       this.setState(() => {
         this.list = rows;
       });

@@ -5,9 +5,9 @@ import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
-import { TemplateDao } from '../../database/dao/template-dao';
 import type { TemplateInfo } from '../../database/entity/template-info';
 import { I18n } from '../../i18n/i18n';
+import { findUsableTemplates } from './form-store';
 
 export interface SelectTemplateProps {
   templateInfo: TemplateInfo;
@@ -24,7 +24,7 @@ export class _SelectTemplateState extends PageState<SelectTemplateProps> {
 
   async load(): Promise<void> {
     try {
-      const list = await new TemplateDao().findCurrentUserCanUserTemplate();
+      const list = await findUsableTemplates();
       this.setState(() => (this.list = list));
     } catch (e) {
       console.error('templates not read:', e instanceof Error ? e.message : e);

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { MeasureContants } from '../../common/measure-contants';
 import { TextEditingController } from '../../common/text-editing-controller';
 import { Toast, ToastPostion } from '../../common/toast';
-import { TemplateDao } from '../../database/dao/template-dao';
 import type { FormInfo } from '../../database/entity/form-info';
 import { TemplateInfo } from '../../database/entity/template-info';
 import { I18n } from '../../i18n/i18n';
 import { LabelledInput } from './form-parts';
+import { findTemplatesById, findUsableTemplates } from './form-store';
 
 export const INPUT_MAX_LENGTH = 50;
 export const REMARK_MAX_LENGTH = 150;
@@ -68,14 +68,14 @@ function localised(t: TemplateInfo): TemplateInfo {
 
 /** The newest template the user may use; an empty one when there is none. */
 export async function defaultTemplate(): Promise<TemplateInfo> {
-  const list = await new TemplateDao().findCurrentUserCanUserTemplate();
+  const list = await findUsableTemplates();
   return list.length > 0 ? localised(list[0]) : new TemplateInfo();
 }
 
 /** The work order's own template; null when it is no longer found. */
 export async function templateOf(modeid: string | null): Promise<TemplateInfo | null> {
   if (modeid === null || modeid === '') return null;
-  const list = await new TemplateDao().findTemplateById({ id: modeid });
+  const list = await findTemplatesById({ id: modeid });
   return list.length > 0 ? localised(list[0]) : null;
 }
 

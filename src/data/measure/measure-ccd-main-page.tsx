@@ -2,21 +2,16 @@ import type { ReactNode } from 'react';
 import { getTitleIcon3 } from '../../common/images';
 import { toPage } from '../../common/navigation';
 import { statefulPage } from '../../common/page-state';
-import { FormDataDao } from '../../database/dao/form-data-dao';
-import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
 import type { MCCDrecord } from '../../database/entity/mccdrecord';
 import { DetailLinks } from './detail-links';
 import { RecordListModel, pause, unfilteredCurve } from './record-list';
 import { RecordListPageState, type RecordListKind } from './record-list-page';
+import { deleteCcdRecord, deleteCcdRecords, findCcdRecordPage, findFormLinks, findFormLinksOfTickedCcd } from './record-store';
 
 class CCDListModel extends RecordListModel<MCCDrecord> {
   cname = '';
   startTime = '';
   endTime = '';
-
-  constructor(redraw: () => void, private readonly records: MCCDrecordDao, private readonly links: FormDataDao) {
-    super(redraw);
-  }
 
   /** Every roughness row can be ticked; the deletion guard refuses the linked ones. */
   protected tickable(): boolean {
@@ -25,25 +20,25 @@ class CCDListModel extends RecordListModel<MCCDrecord> {
 
   protected async query(page: number): Promise<MCCDrecord[]> {
     await pause(50);
-    return this.records.findMrecordAllHomePage(page, this.cname, this.startTime, this.endTime);
+    return findCcdRecordPage(page, this.cname, this.startTime, this.endTime);
   }
 
   protected linksOfTicked() {
-    return this.links.findByCCDrecordId(this.rows, this.ticks);
+    return findFormLinksOfTickedCcd(this.rows, this.ticks);
   }
   protected linksOf(id: string) {
-    return this.links.findFormDataByTId(id);
+    return findFormLinks(id);
   }
   protected deleteTicked() {
-    return this.records.deleteMoreByIds(this.rows, this.ticks);
+    return deleteCcdRecords(this.rows, this.ticks);
   }
   protected deleteOne(id: string) {
-    return this.records.deleteById(id);
+    return deleteCcdRecord(id);
   }
 }
 
 const ROUGHNESS_RECORDS: RecordListKind<MCCDrecord, CCDListModel> = {
-  model: (redraw) => new CCDListModel(redraw, new MCCDrecordDao(), new FormDataDao()),
+  model: (redraw) => new CCDListModel(redraw),
   icon: (r) => getTitleIcon3(r),
   value: () => '',
   tickable: () => true,

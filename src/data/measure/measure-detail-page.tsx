@@ -8,14 +8,6 @@ import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { GlobalKey, PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { FormDataDao } from '../../database/dao/form-data-dao';
-import { MaterialConfigDao } from '../../database/dao/material-config-dao';
-import { MaterialDao } from '../../database/dao/material-dao';
-import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
-import { MrecordDao } from '../../database/dao/mrecord-dao';
-import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
-import { SettingDao } from '../../database/dao/setting-dao';
-import { TCCHSettingDao } from '../../database/dao/tcch-setting-dao';
 import { MaterialConfig } from '../../database/entity/material-config';
 import { MaterialData } from '../../database/entity/material-data';
 import type { MCCDrecord } from '../../database/entity/mccdrecord';
@@ -48,6 +40,7 @@ import { UTMUtils } from '../../utils/utm-utils';
 import { UNIT_CONVERT_LIST } from './record-list';
 import { TrashIcon } from './record-list-view';
 import { applyCoatingSetting, applyRoughnessConfig, applyThicknessConfig, chooseMaterial, setHardnessLimits, setMeasuringOptions } from '../../common/session';
+import { deleteCcdRecord, deleteRecord, findFormLinks, findMaterialsById, findReadings, findRecords, findScalesById, findSettings, findTcchSettingsById } from './record-store';
 
 /** A name longer than 10 characters shows its first 10 and "...". */
 export function shortTitle(name: string | null | undefined): string {
@@ -84,12 +77,12 @@ abstract class RecordDetailState<P extends { callback: () => unknown }> extends 
 
   /** Steps 1 to 4: the record, its statistics, its readings and the value shown; false without a record. */
   protected async loadRecord(): Promise<boolean> {
-    const found = await new MrecordDao().findMrecordList(this.recordId());
+    const found = await findRecords(this.recordId());
     if (found.length === 0) return false;
     const r = found[0];
     this.mrecord = r;
     this.mrecordSum = sumOf(r);
-    this.recordDetailList = await new MrecordDetailDao().findMrecordDetailList(this.recordId());
+    this.recordDetailList = await findReadings(this.recordId());
     const last = this.recordDetailList[this.recordDetailList.length - 1];
     this.currentMeasure = new CurrentMeasure(String(r.avgcount ?? ''), this.recordDetailList.length, last?.sval ?? 0.0, last?.tval ?? 0.0, { targetUnit: this.currentMeasure.targetUnit });
     return true;
@@ -104,7 +97,7 @@ abstract class RecordDetailState<P extends { callback: () => unknown }> extends 
 
   async deleteGuarded(): Promise<boolean> {
     const id = this.recordId();
-    const links = await new FormDataDao().findFormDataByTId(id);
+    const links = await findFormLinks(id);
     if (links.length > 0) {
       void Toast.toast(I18n.textOf('measure_detete_form_inused_one'));
       return false;
@@ -156,7 +149,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
   }
 
   protected deleteRecord(id: string): Promise<void> {
-    return new MrecordDao().deleteById(id);
+    return deleteRecord(id);
   }
 
   async load(): Promise<void> {
@@ -168,7 +161,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
       currentLower: r.minval ?? MeasureContants.currentLower,
     });
     if (openDriver()?.facts.coatingSettings) {
-      const rows = r.settingid === null ? [] : await new TCCHSettingDao().findSettingListById(r.settingid);
+      const rows = r.settingid === null ? [] : await findTcchSettingsById(r.settingid);
       if (rows.length > 0) {
         const s = rows[0];
         this.currentMeasure.targetUnit = s.unit === '公制' || s.unit === 'Metric' ? 'μm' : 'mil';
@@ -179,7 +172,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
         });
       }
     } else {
-      const rows = r.settingid === null ? [] : await new SettingDao().findSettingList(r.settingid);
+      const rows = r.settingid === null ? [] : await findSettings(r.settingid);
       if (rows.length > 0) await this.applySetting(rows[0]);
     }
     this.loaded = true;
@@ -190,7 +183,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     setMeasuringOptions({ currentDirection: s.direction ?? MeasureContants.currentDirection });
     this.currentMeasure.targetUnit = s.targetUnit;
     if (s.mcid === null || !(Number(s.mcid) > 0)) return;
-    const units = await new MaterialConfigDao().findMaterialConfigListById(s.mcid);
+    const units = await findScalesById(s.mcid);
     if (units.length > 0) {
       const u = units[0];
       chooseMaterial({ currentUnit: u });
@@ -198,7 +191,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
         currentCmin: u.cmin ?? MeasureContants.currentCmin,
         currentCmax: u.cmax ?? MeasureContants.currentCmax,
       });
-      const materials = u.mid === null ? [] : await new MaterialDao().findMaterialListById(u.mid);
+      const materials = u.mid === null ? [] : await findMaterialsById(u.mid);
       if (materials.length > 0) chooseMaterial({ currentMaterial: materials[0] });
       return;
     }
@@ -296,13 +289,13 @@ export class _UTMDataMeasureDetailState extends RecordDetailState<UTMMeasureDeta
   }
 
   protected deleteRecord(id: string): Promise<void> {
-    return new MrecordDao().deleteById(id);
+    return deleteRecord(id);
   }
 
   async load(): Promise<void> {
     if (!(await this.loadRecord())) return;
     const r = this.mrecord;
-    const rows = r.settingid === null ? [] : await new SettingDao().findSettingList(r.settingid);
+    const rows = r.settingid === null ? [] : await findSettings(r.settingid);
     if (rows.length > 0) {
       const s = rows[0];
       // an options text that is not a JSON object stops the chain here
@@ -382,11 +375,11 @@ export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> 
 
   async deleteGuarded(): Promise<boolean> {
     const id = String(this.props.mrecord.id);
-    if ((await new FormDataDao().findFormDataByTId(id)).length > 0) {
+    if ((await findFormLinks(id)).length > 0) {
       void Toast.toast(I18n.textOf('measure_detete_form_inused_one'));
       return false;
     }
-    await new MCCDrecordDao().deleteById(id);
+    await deleteCcdRecord(id);
     void Toast.toast(I18n.textOf('commonDeleteSuccess'));
     this.props.callback();
     Navigator.pop();

@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { openDriver } from '../../measure/family-drivers';
 import { statefulPage } from '../../common/page-state';
-import { FormDataDao } from '../../database/dao/form-data-dao';
-import { MrecordDao } from '../../database/dao/mrecord-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { initialConditions, type RecordConditions } from '../condition/conditions';
@@ -11,14 +9,11 @@ import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { DetailLinks } from './detail-links';
 import { RecordListModel, UpdateDeviceTable, getValueText, inUse, leebIsFloat, needsGaugeRefresh, pause } from './record-list';
 import { RecordListPageState, type RecordListKind } from './record-list-page';
+import { deleteRecord, deleteRecords, findFormLinks, findFormLinksOfTicked, findRecordPage } from './record-store';
 
 class MrecordListModel extends RecordListModel<MrecordListVo> {
   conditions: RecordConditions = initialConditions();
 
-
-  constructor(redraw: () => void, private readonly records: MrecordDao, private readonly links: FormDataDao) {
-    super(redraw);
-  }
 
   protected tickable(row: MrecordListVo): boolean {
     return !inUse(row);
@@ -28,7 +23,7 @@ class MrecordListModel extends RecordListModel<MrecordListVo> {
     const c = this.conditions;
     if (needsGaugeRefresh(c.deviceModeVal) && !(await UpdateDeviceTable())) return null;
     await pause(50);
-    const rows = await this.records.findMrecordAllHomePage(
+    const rows = await findRecordPage(
       page, c.cname, c.startTime, c.endTime, c.materialObj, c.unitObj, c.hardnessISOVal, c.directionVal, c.deviceModeVal, c.testTypeVal, c.workModeVal,
     );
     const kept: MrecordListVo[] = [];
@@ -41,21 +36,21 @@ class MrecordListModel extends RecordListModel<MrecordListVo> {
   }
 
   protected linksOfTicked() {
-    return this.links.findByrecordId(this.rows, this.ticks);
+    return findFormLinksOfTicked(this.rows, this.ticks);
   }
   protected linksOf(id: string) {
-    return this.links.findFormDataByTId(id);
+    return findFormLinks(id);
   }
   protected deleteTicked() {
-    return this.records.deleteMoreByIds(this.rows, this.ticks);
+    return deleteRecords(this.rows, this.ticks);
   }
   protected deleteOne(id: string) {
-    return this.records.deleteById(id);
+    return deleteRecord(id);
   }
 }
 
 const RECORDS: RecordListKind<MrecordListVo, MrecordListModel> = {
-  model: (redraw) => new MrecordListModel(redraw, new MrecordDao(), new FormDataDao()),
+  model: (redraw) => new MrecordListModel(redraw),
   icon: (r) => Community.getTitleIcon2(r),
   value: (r, m) => (m.editMode || r.btype !== 5 ? getValueText(r) : ''),
   tickable: (r) => !inUse(r),

@@ -18,8 +18,6 @@ import { SelectUnitPage } from '../../common/option-list-pages';
 import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { ConvertDao } from '../../database/dao/convert-dao';
-import { saveCyCalibration } from '../../database/dao/cy-calibration-store';
 import { Mrecord } from '../../database/entity/mrecord';
 import { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MaterialData } from '../../database/entity/material-data';
@@ -41,6 +39,7 @@ import { LOG_LIMIT, LOG_NO_ANSWER, calibrationKey, freshCalibrationRow, logEvent
 import { cyReadingValueText } from './cy-value-text';
 import { RealtimeCYAdjustPage } from './realtime-cy-adjust-page';
 import { chooseMaterial, loadTables, setHardnessLimits } from '../../common/session';
+import { findIsoConversions, saveCalibration } from '../device-store';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -111,7 +110,7 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
 
   async loadData(): Promise<void> {
     loadTables({
-      listConvertAll: await new ConvertDao().findIso18265ConvertAll(MeasureContants.currentMaterial?.id ?? ''),
+      listConvertAll: await findIsoConversions(MeasureContants.currentMaterial?.id ?? ''),
     });
   }
 
@@ -275,7 +274,7 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
         return;
       }
       void Background.run('conversion table', async () => {
-        loadTables({ listConvertAll: await new ConvertDao().findIso18265ConvertAll(material.id ?? '') });
+        loadTables({ listConvertAll: await findIsoConversions(material.id ?? '') });
       });
     });
   }
@@ -334,7 +333,7 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
   /** The row is stored before anything reports success; a failed write keeps the page as it is. */
   async saveToDB(material: MaterialData | null, values: { vals: [number, number, number, number, number]; sval: number; avgval: number }): Promise<boolean> {
     try {
-      await saveCyCalibration(calibrationKey(material), values, () => freshCalibrationRow(material, values));
+      await saveCalibration(calibrationKey(material), values, () => freshCalibrationRow(material, values));
       return true;
     } catch (e) {
       this.saving = false;

@@ -14,8 +14,6 @@ import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { pageElement } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
-import { DeviceAdjustDao } from '../../database/dao/device-adjust-dao';
-import { findOrCreateCyCalibration } from '../../database/dao/cy-calibration-store';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import {
@@ -26,6 +24,7 @@ import type { RowId } from '../../utils/row-id';
 import { RowSwitch } from '../device-list-parts';
 import { LOG_NO_ANSWER, calibratedInInstrument, calibrationKey, freshCalibrationRow, logEvent } from './cy-calibration-common';
 import { setCalibrationSwitches } from '../../common/session';
+import { findOrCreateCalibration, setDeviceAdjustSwitch } from '../device-store';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -65,7 +64,7 @@ export class _AdjustCYSubPage extends PageState<AdjustCYSubProps> {
 
   private async lookupAndRead(): Promise<void> {
     const material = MeasureContants.currentMaterial;
-    const found = await findOrCreateCyCalibration(calibrationKey(material), () => freshCalibrationRow(material, null));
+    const found = await findOrCreateCalibration(calibrationKey(material), () => freshCalibrationRow(material, null));
     if (!this.isShown()) return;
     this.adjustId = found.id;
     if (calibratedInInstrument(material)) {
@@ -117,7 +116,7 @@ export class _AdjustCYSubPage extends PageState<AdjustCYSubProps> {
 
   private async writeSwitchRow(): Promise<void> {
     if (this.adjustId === null) return;
-    await new DeviceAdjustDao().updateSwitchById(this.adjustId, MeasureContants.cyAdjustSwitch ? 1 : 0);
+    await setDeviceAdjustSwitch(this.adjustId, MeasureContants.cyAdjustSwitch ? 1 : 0);
   }
 
   /** A new calibration; whatever way it closes, the bias is read again. */

@@ -15,7 +15,6 @@ import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { GlobalKey, PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { DeviceAdjustDao } from '../../database/dao/device-adjust-dao';
 import { Mrecord } from '../../database/entity/mrecord';
 import { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';
@@ -26,6 +25,7 @@ import { enterUserCalibration, leaveUserCalibration, writeLeebCheck } from '../.
 import { BleUtils } from '../../utils/ble-utils';
 import { integerText } from '../../utils/number-text';
 import { CheckHeader, checkRow, timeText } from './check-parts';
+import { insertDeviceAdjust } from '../device-store';
 
 export const CHECK_READINGS = 5;
 /** The calibration write with its clock and counter steps gets this long. */
@@ -148,7 +148,7 @@ export class DeviceCheckPageState extends PageState<DeviceAdjustProps> {
       createtime: timeText(new Date()),
     });
     try {
-      await new DeviceAdjustDao().insert(row);
+      await insertDeviceAdjust(row);
     } catch (e) {
       console.error('instrument check not stored:', e);
       LoadingDialogUtils.dismiss();

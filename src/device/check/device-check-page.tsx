@@ -14,7 +14,6 @@ import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { DeviceAdjustDao } from '../../database/dao/device-adjust-dao';
 import { Mrecord } from '../../database/entity/mrecord';
 import { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';
@@ -25,6 +24,7 @@ import { BleUtils, type CallbackHolders } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import { CheckHeader, checkRow, timeText } from './check-parts';
 import { noteShoreCheckResult, setCheckLatchTime } from '../../common/session';
+import { insertDeviceAdjust } from '../device-store';
 
 export const CHECK_LATCH_S = '3';
 export const CHECK_DIRECTION = 'isDeviceCheck';
@@ -167,7 +167,7 @@ export class DeviceCheckSsPageState extends PageState<DeviceCheckProps> {
       createtime: dateText,
     });
     try {
-      await new DeviceAdjustDao().insert(row);
+      await insertDeviceAdjust(row);
     } catch (e) {
       console.error('needle assessment not stored:', e);
       void Toast.toast(I18n.textOf('commonSaveError'));

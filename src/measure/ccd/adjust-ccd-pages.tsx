@@ -17,7 +17,6 @@ import { Navigator } from '../../common/navigator';
 import { parseFieldNumber } from '../../common/number-text-input-formatter';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { RowSwitch } from '../../common/row-switch';
 import { I18n } from '../../i18n/i18n';
 import { CCD_ADJUST_READ_TIMEOUT_REMARK, CCD_ADJUST_WRITE_TIMEOUT_REMARK, readCcdAdjust, writeCcdAdjust } from '../../utils/link/ccd-adjust';
@@ -29,11 +28,12 @@ import { doubleText } from '../../utils/number-text';
 import { calibrationReadOut } from './ccd-adjust-measure';
 import { DIGITS_AND_POINT, numberRule, RuleInput } from './rule-input';
 import { setCalibrationSwitches, setUserFactor } from '../../common/session';
+import { logSystemEvent } from '../measure-store';
 
 export const ADJUST_PARAMETERS = ['Ra', 'Pt', 'RSm'] as const;
 
 function logExpiry(remark: string, frame: readonly number[]): Promise<void> {
-  return Background.run('calibration time-out log', () => new SystemLogDao().insert(3, MeasureContants.getDeviceSn(), remark + decimalFrameText(frame)));
+  return Background.run('calibration time-out log', () => logSystemEvent(3, MeasureContants.getDeviceSn(), remark + decimalFrameText(frame)));
 }
 
 function Arrow(): ReactNode {

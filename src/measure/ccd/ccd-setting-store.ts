@@ -121,3 +121,5 @@ export async function storeCcdOptions(serial: string, makeOptions: () => string 
   row.standard = standard;
   await dao.insert(row);
 }
+
+export const findCcdSettings = (...a: Parameters<CCDSettingDao['findSettingListBy']>) => new CCDSettingDao().findSettingListBy(...a);

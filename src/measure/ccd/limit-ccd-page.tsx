@@ -13,13 +13,12 @@ import { Navigator } from '../../common/navigator';
 import { parseFieldNumber } from '../../common/number-text-input-formatter';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { ParameterConfigDao } from '../../database/dao/parameter-config-dao';
-import { ParameterConfig } from '../../database/entity/parameter-config';
 import { I18n } from '../../i18n/i18n';
 import { doubleText } from '../../utils/number-text';
 import { _LimitCCDPage, CELL_GREY, type LimitPageInputs } from './parameter-page-states';
 import { DIGITS_AND_POINT, numberRule, RuleInput } from './rule-input';
 import { ParameterGrid } from './show-parameter-page';
+import { findLimitsByName, saveLimits } from './ccd-limit-store';
 
 export type LimitCCDProps = LimitPageInputs;
 
@@ -53,7 +52,7 @@ export class LimitCCDPageState extends PageState<LimitCCDProps> {
       s.cellColours = s.parameters.map((_, i) => (i === index ? Constants.COLOR_THEME : CELL_GREY));
     });
     this.loading = Background.run('roughness limits', async () => {
-      const rows = await new ParameterConfigDao().findByCname(name, MeasureContants.currentCCDMode, MeasureContants.currentCCDStandard);
+      const rows = await findLimitsByName(name, MeasureContants.currentCCDMode, MeasureContants.currentCCDStandard);
       if (s.chosenParameter !== name) return;
       const row = rows[0] ?? null;
       s.loadedLimits = row;
@@ -85,12 +84,7 @@ export class LimitCCDPageState extends PageState<LimitCCDProps> {
       return Promise.resolve();
     }
     return Background.run('roughness limits', async () => {
-      const dao = new ParameterConfigDao();
-      const mode = MeasureContants.currentCCDMode;
-      const standard = MeasureContants.currentCCDStandard;
-      const rows = await dao.findByCname(name, mode, standard);
-      if (rows.length === 0) await dao.insert(new ParameterConfig({ cname: name, mode, standard, cmax: upper, cmin: lower, isfloat: 1 }));
-      else await dao.updateByCname(upper, lower, name, mode, standard);
+      await saveLimits(name, MeasureContants.currentCCDMode, MeasureContants.currentCCDStandard, upper, lower);
       await Toast.toast(I18n.textOf('commonSaveSuccess'));
     });
   }

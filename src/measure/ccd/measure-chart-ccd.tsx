@@ -5,7 +5,6 @@ import { MeasureContants } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { CCDPlugin } from '../../companion/ccd-plugin';
-import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import { instrumentFloatBits } from '../../utils/protocol/codec';
@@ -26,6 +25,7 @@ import {
 } from './ccd-readout';
 import { borrowShared, giveBackShared, liveShared } from './ccd-borrow';
 import { chooseCurve, setMeasureIdle } from '../../common/session';
+import { logSystemEvent } from '../measure-store';
 
 /** Failures (expiries, exception replies, stalled or overlong replies) that end a read-out. */
 export const CCD_READ_FAILURE_LIMIT = 11;
@@ -43,7 +43,7 @@ export interface MeasureChartCCDProps {
 }
 
 function logExpiry(remark: string, frame: readonly number[]): Promise<unknown> {
-  return new SystemLogDao().insert(3, BleUtils.currentStatusParam?.deviceSn ?? '', `${remark}[${frame.join(', ')}]`);
+  return logSystemEvent(3, BleUtils.currentStatusParam?.deviceSn ?? '', `${remark}[${frame.join(', ')}]`);
 }
 
 const CURVE_KEYS: readonly [string, CcdCurve][] = [

@@ -17,8 +17,8 @@ import { openOver } from '../sub/view-common';
 import { isOverLimit, shownValue, splitValueText } from './ccd-result-line';
 import { convertValueText, refreshLimit, reSetCondition, saveLimits, setCondition, type SavedCondition } from './ccd-panel';
 import { showCcdLimitDialog } from './ccd-limit-dialog';
-import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { applyRoughnessConfig, setRoughnessLimits } from '../../common/session';
+import { logSystemEvent } from '../measure-store';
 
 /** The live panel's polls: the battery every 300 s (the first after 300 s), the probe state every second. */
 export const CCD_BATTERY_TICK_MS = 300_000;
@@ -128,7 +128,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
     this.batteryTimer = setInterval(() => {
       if (!MeasurePageState.isShowing) return;
       BleUtils.readBattery(null, () =>
-        new SystemLogDao().insert(3, BleUtils.currentStatusParam?.deviceSn ?? '',
+        logSystemEvent(3, BleUtils.currentStatusParam?.deviceSn ?? '',
           '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY_CCD)));
     }, CCD_BATTERY_TICK_MS);
     this.probeTimer = setInterval(() => this.probeTick(), CCD_PROBE_TICK_MS);

@@ -19,13 +19,13 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { TextEditingController } from '../../common/text-editing-controller';
 import { Toast } from '../../common/toast';
 import { SelectAvgOptionPage } from '../../common/wheel-pickers';
-import { ConfigDao } from '../../database/dao/config-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { RowSwitch } from '../../common/row-switch';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 import { chooseMaterial, setHardnessLimits, setMeasuringOptions, setReadingSwitches } from '../../common/session';
+import { SwitchNames, saveSwitch } from '../measure-store';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -240,12 +240,12 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
 
   setOverLimitSound(on: boolean): void {
     this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
-    void Background.run('over-limit sound switch', () => new ConfigDao().updateConfigData(ConfigDao.OVER_LIMIT_WARNING_SOUND, on ? 0 : 1));
+    void Background.run('over-limit sound switch', () => saveSwitch(SwitchNames.OVER_LIMIT_WARNING_SOUND, on ? 0 : 1));
   }
 
   setGrossRemoval(on: boolean): void {
     this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
-    void Background.run('gross-value switch', () => new ConfigDao().updateConfigData(ConfigDao.AUTO_REMOVE_GROSS_VALUES, on ? 0 : 1));
+    void Background.run('gross-value switch', () => saveSwitch(SwitchNames.AUTO_REMOVE_GROSS_VALUES, on ? 0 : 1));
   }
 
   // ---- save ----

@@ -15,10 +15,9 @@ import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { SelectIsoPage } from '../../common/option-list-pages';
 import { PageState, statefulPage } from '../../common/page-state';
-import { CCDSettingDao } from '../../database/dao/ccd-setting-dao';
 import { I18n } from '../../i18n/i18n';
 import { writeCurrentCcdConfig } from '../ccd/ccd-measure-init';
-import { ccdOptionsJson, decodeCcdOptions, HEADER_ORDER, storedSelection, storeCcdOptions } from '../ccd/ccd-setting-store';
+import { ccdOptionsJson, decodeCcdOptions, findCcdSettings, HEADER_ORDER, storedSelection, storeCcdOptions } from '../ccd/ccd-setting-store';
 import { DropMark } from './view-common';
 import { applyRoughnessConfig, chooseCurve, chooseParameters } from '../../common/session';
 
@@ -178,7 +177,7 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
     this.reload = Background.run('roughness selection reload', async () => {
       let rows;
       try {
-        rows = await new CCDSettingDao().findSettingListBy(M.getDeviceSn(), mode, standard);
+        rows = await findCcdSettings(M.getDeviceSn(), mode, standard);
       } catch (e) {
         // the save waits for this: a failed read still leaves the defaults behind
         useDefaults();

@@ -11,8 +11,6 @@ import { pageElement } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { SelectAvgOptionPage } from '../../common/wheel-pickers';
-import { TCCHAdjustDao } from '../../database/dao/tcch-adjust-dao';
-import { TCCHSettingDao } from '../../database/dao/tcch-setting-dao';
 import type { Mrecord } from '../../database/entity/mrecord';
 import { TCCHAdjustData } from '../../database/entity/tcch-adjust-data';
 import { DateCommon } from '../../database/util/date-common';
@@ -25,6 +23,7 @@ import { settingFromContext } from '../tcch/tcch-measure';
 import { FE_RANGE_UM, NFE_RANGE_UM, showConvertVal } from '../tcch/maths/tcch-values';
 import { DropMark } from './view-common';
 import { applyCoatingSetting, setCoatingLimits, setCountryCode } from '../../common/session';
+import { findTcchAdjustsByName, findTcchSettingsByCondition, findTcchSettingsById, insertTcchAdjust, insertTcchSetting, updateTcchSetting } from '../tcch/tcch-store';
 
 /** The pause after the calibration pages closed before the measuring page takes the change. */
 export const CAL_CLOSED_PAUSE_MS = 200;
@@ -64,8 +63,7 @@ function rangeLimitsOfBase(): void {
 
 /** Finds or stores the setting row of the current selections, then tells the host. */
 export async function resetParaToDb(callback: ConfigCallback | null | undefined): Promise<void> {
-  const dao = new TCCHSettingDao();
-  const [row] = await dao.findSettingListByCondition(
+  const [row] = await findTcchSettingsByCondition(
     MeasureContants.currentTCCHBase, String(MeasureContants.currentTCCHCount), connectedSerial(), MeasureContants.currentTCCHUnit,
   );
   if (row) {
@@ -78,25 +76,24 @@ export async function resetParaToDb(callback: ConfigCallback | null | undefined)
       tcchDefaultLower: row.defaultLower ?? MeasureContants.tcchDefaultLower,
     });
     applyCoatingSetting({ currentTCCHUnit: row.unit ?? MeasureContants.currentTCCHUnit });
-    await dao.updateSettingById(row);
+    await updateTcchSetting(row);
   } else {
     rangeLimitsOfBase();
-    await dao.insert(settingFromContext());
+    await insertTcchSetting(settingFromContext());
   }
   await callback?.(true, true, true);
 }
 
 /** The quick calibration set of the connected gauge: the newest live one named "默认", or a new one. */
 export async function quickAdjustSet(): Promise<TCCHAdjustData> {
-  const dao = new TCCHAdjustDao();
   const serial = connectedSerial();
-  const [found] = await dao.findAdjustListByName(serial, MeasureContants.tcchQuickAdjustName);
+  const [found] = await findTcchAdjustsByName(serial, MeasureContants.tcchQuickAdjustName);
   if (found) return found;
   const set = new TCCHAdjustData({
     id: DateCommon.getUnionID(), cname: MeasureContants.tcchQuickAdjustName, ename: MeasureContants.tcchQuickAdjustName,
     base: MeasureContants.currentTCCHBase, devicesn: serial, createuid: DateCommon.getCurrentUserId(), createtime: DateCommon.getNowDateStr(),
   });
-  await dao.insert(set);
+  await insertTcchAdjust(set);
   return set;
 }
 
@@ -173,7 +170,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
     const group = this.props.mrecord;
     if (!group) return;
     if (group.settingid) {
-      const [row] = await new TCCHSettingDao().findSettingListById(group.settingid);
+      const [row] = await findTcchSettingsById(group.settingid);
       if (row) applyCoatingSetting({ currentTCCHBase: row.base ?? MeasureContants.currentTCCHBase });
     }
     if (group.id) {

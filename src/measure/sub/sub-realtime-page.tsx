@@ -10,7 +10,6 @@ import { NumberTextInputFormatter } from '../../common/number-text-input-formatt
 import { pageElement } from '../../common/page-keys';
 import { PageState, statefulPage, type GlobalKey } from '../../common/page-state';
 import { Toast, ToastPostion } from '../../common/toast';
-import { SystemLogDao } from '../../database/dao/system-log-dao';
 import { CurrentMeasure } from '../../database/vo/current-measure';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
@@ -22,6 +21,7 @@ import { openDriver } from '../family-drivers';
 import { DropMark, openOver, writeRefused } from './view-common';
 import { MeasurePickers } from './measure-pickers';
 import { chooseMaterial, setHardnessLimits } from '../../common/session';
+import { logSystemEvent } from '../measure-store';
 
 export const PROBE_TICK_MS = 1000;
 export const BATTERY_TICK_MS = 300_000;
@@ -104,7 +104,7 @@ export function nextProbeState(shown: number, link: number): number {
 
 /** Logs an unanswered battery read; the Leeb frame is named whichever family is open. */
 export function logBatteryExpiry(): void {
-  void Background.run('event log row', () => new SystemLogDao().insert(
+  void Background.run('event log row', () => logSystemEvent(
     3, BleUtils.currentStatusParam?.deviceSn ?? '',
     '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY),
   ));

@@ -13,11 +13,11 @@ import { Nodata } from '../../common/nodata';
 import { pageElement } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { TCCHAdjustDao } from '../../database/dao/tcch-adjust-dao';
 import type { TCCHAdjustData } from '../../database/entity/tcch-adjust-data';
 import { I18n } from '../../i18n/i18n';
 import { connectedSerial } from '../measure-group';
 import type { ConfigChanged } from './tcch-calibration';
+import { findTcchAdjustsBySn, setTcchAdjustStatusByName } from './tcch-store';
 
 export const REFRESH_WAIT_MS = 1000;
 
@@ -36,7 +36,7 @@ export class DeviceAdjustMainState extends PageState<DeviceAdjustMainProps> {
 
   getData(): void {
     setTimeout(() => void Background.run('calibration sets', async () => {
-      const rows = await new TCCHAdjustDao().findAdjustListBySn(connectedSerial());
+      const rows = await findTcchAdjustsBySn(connectedSerial());
       this.setState(() => (this.list = rows));
     }), 0);
   }
@@ -62,7 +62,7 @@ export class DeviceAdjustMainState extends PageState<DeviceAdjustMainProps> {
   remove(set: TCCHAdjustData): void {
     ConfirmDialogUtils.showConfirm(I18n.textOf('Toast'), I18n.textOf('common_confirm_deletion') + '?', () => void Background.run('calibration set deletion', async () => {
       // every live set of this gauge with the name goes
-      await new TCCHAdjustDao().updateStatusByName(set.cname, connectedSerial());
+      await setTcchAdjustStatusByName(set.cname, connectedSerial());
       this.reloadInfo();
     }));
   }

@@ -8,7 +8,6 @@ import { MeasureContants } from '../../common/measure-contants';
 import { pageElement } from '../../common/page-keys';
 import { statefulPage, type GlobalKey } from '../../common/page-state';
 import { Toast, ToastPostion } from '../../common/toast';
-import { SystemLogDao } from '../../database/dao/system-log-dao';
 import type { CurrentMeasure } from '../../database/vo/current-measure';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
@@ -21,6 +20,7 @@ import { isLinkShown, LivePanelState, plainButton, PROBE_TICK_MS, ToleranceField
 import { DropMark, openOver } from '../sub/view-common';
 import { isMetricUnit } from './maths/tcch-values';
 import { setCoatingLimits } from '../../common/session';
+import { logSystemEvent } from '../measure-store';
 
 
 export interface TcchValueTexts {
@@ -84,7 +84,7 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
 
   batteryTick(): void {
     if (!MeasurePageState.isShowing) return;
-    readTcchBattery(null, (frame) => Background.run('event log row', () => new SystemLogDao().insert(
+    readTcchBattery(null, (frame) => Background.run('event log row', () => logSystemEvent(
       3, BleUtils.currentStatusParam?.deviceSn ?? '', '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(frame),
     )));
   }

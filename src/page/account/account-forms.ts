@@ -1,11 +1,12 @@
 import { Community } from '../../common/community';
 import { User } from '../../database/entity/user';
 import { DateCommon } from '../../database/util/date-common';
-import { AppRequestData } from '../../http/app-request-data';
 import { LoginInfo } from '../../http/login-info';
+import { appBaseRoutes, type LoginRequest, type PasswordChange } from '../../http/routes/app-base-routes';
+import type { Envelope } from '../../http/routes/route';
 import { I18n } from '../../i18n/i18n';
 import type { LegacyReply } from '../../user/account-steps';
-import { parseJson, stringifyJson } from '../../utils/json';
+import { parseJson } from '../../utils/json';
 
 /** A field check: the message to show, or null when the text passes. */
 export type Validator = (text: string) => string | null;
@@ -73,7 +74,7 @@ function placeAndVersion(): Record<string, unknown> {
 }
 
 /** The password login's version-2 body. */
-export function loginBody(account: string, password: string): Record<string, unknown> {
+export function loginBody(account: string, password: string): LoginRequest {
   return {
     loginInfo: new LoginInfo().toJson(),
     loginname: account.trim(),
@@ -82,8 +83,9 @@ export function loginBody(account: string, password: string): Record<string, unk
   };
 }
 
-const envelopeText = (data: Record<string, unknown>, token: string | null = null) =>
-  stringifyJson(new AppRequestData({ token, data }).toJson());
+type Fields = Record<string, unknown>;
+/** The "params" text of a request: what the route sends. */
+const paramsOf = (query: Record<string, unknown>) => query.params as string;
 
 export interface RegisterInput {
   account: string;
@@ -96,7 +98,7 @@ export interface RegisterInput {
   code: string;
 }
 
-export function registerParams(f: RegisterInput): string {
+export function registerRequest(f: RegisterInput): Envelope<Fields> {
   const now = DateCommon.getNowDateStr();
   const user = new User({
     loginname: f.account.trim(),
@@ -112,18 +114,23 @@ export function registerParams(f: RegisterInput): string {
     updatetime: DateCommon.getNowDateStr(),
     validatecode: f.code,
   });
-  return envelopeText({ ...user.toMap(), ...versionAndPlace() });
+  return { data: { ...user.toMap(), ...versionAndPlace() } };
 }
 
-export function resetParams(account: string, password: string, code: string): string {
+export const registerParams = (f: RegisterInput): string => paramsOf(appBaseRoutes.register.query(registerRequest(f)));
+
+export function resetRequest(account: string, password: string, code: string): Envelope<Fields> {
   const user = new User({
     loginname: account.trim(),
     password: Community.generateMd5(password),
     updatetime: DateCommon.getNowDateStr(),
     validatecode: code,
   });
-  return envelopeText(user.toMap());
+  return { data: user.toMap() };
 }
+
+export const resetParams = (account: string, password: string, code: string): string =>
+  paramsOf(appBaseRoutes.seekPwd.query(resetRequest(account, password, code)));
 
 export interface BindInput {
   account: string;
@@ -135,7 +142,7 @@ export interface BindInput {
   code: string;
 }
 
-export function bindParams(wechat: User, f: BindInput): string {
+export function bindRequest(wechat: User, f: BindInput): Envelope<Fields> {
   const map = {
     ...wechat.toMap(),
     id: null,
@@ -151,16 +158,24 @@ export function bindParams(wechat: User, f: BindInput): string {
     upstauts: 0,
     validatecode: f.code,
   };
-  return envelopeText({ ...map, ...versionAndPlace() });
+  return { data: { ...map, ...versionAndPlace() } };
 }
 
-export function updatePwdParams(user: User, oldPassword: string, newPassword: string): string {
-  return envelopeText({
-    loginname: user.loginname,
-    password: Community.generateMd5(oldPassword),
-    newPassoword: Community.generateMd5(newPassword),
-  }, user.token);
+export const bindParams = (wechat: User, f: BindInput): string => paramsOf(appBaseRoutes.bindPhone.query(bindRequest(wechat, f)));
+
+export function updatePwdRequest(user: User, oldPassword: string, newPassword: string): Envelope<PasswordChange & Fields> {
+  return {
+    token: user.token,
+    data: {
+      loginname: user.loginname,
+      password: Community.generateMd5(oldPassword),
+      newPassoword: Community.generateMd5(newPassword),
+    },
+  };
 }
+
+export const updatePwdParams = (user: User, oldPassword: string, newPassword: string): string =>
+  paramsOf(appBaseRoutes.updatePwd.query(updatePwdRequest(user, oldPassword, newPassword)));
 
 export interface ProfileInput {
   username: string;
@@ -170,7 +185,7 @@ export interface ProfileInput {
   industry: string;
 }
 
-export function updateUserParams(user: User, f: ProfileInput): string {
+export function updateUserRequest(user: User, f: ProfileInput): Envelope<User> {
   const record = new User({
     loginname: user.loginname,
     username: f.username,
@@ -182,24 +197,12 @@ export function updateUserParams(user: User, f: ProfileInput): string {
     upstauts: 0,
     updatetime: DateCommon.getNowDateStr(),
   });
-  return stringifyJson(new AppRequestData({ token: user.token, data: record }).toJson());
+  return { token: user.token, data: record };
 }
+
+export const updateUserParams = (user: User, f: ProfileInput): string => paramsOf(appBaseRoutes.updateUser.query(updateUserRequest(user, f)));
 
 export type { LegacyReply };
-
-/** A legacy reply, or null for an empty or unreadable body. */
-export function readReply(body: string | null | undefined): LegacyReply | null {
-  if (!body || body.trim() === '') return null;
-  try {
-    const value = parseJson(body) as Record<string, unknown> | null;
-    if (typeof value !== 'object' || value === null) return null;
-    const code = Number(value.code);
-    return { code: Number.isInteger(code) ? code : null, message: typeof value.message === 'string' ? value.message : '', data: value.data };
-  } catch (e) {
-    console.error('account reply not readable:', e instanceof Error ? e.message : e);
-    return null;
-  }
-}
 
 /**
  * The signed-in account of a reply's data (an object, or a JSON text of one), logged in.

@@ -12,24 +12,19 @@ import { Navigator } from '../../common/navigator';
 import { openPage, type RedrawnPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { UserDao } from '../../database/dao/user-dao';
 import type { User } from '../../database/entity/user';
-import { HttpUtils } from '../../http/http-utils';
+import { appBaseRoutes } from '../../http/routes/app-base-routes';
+import { callRoute } from '../../http/routes/route';
 import { I18n } from '../../i18n/i18n';
 import {
-  AccountValidators, accountOf, bindParams, readReply, registerParams, resetParams, updatePwdParams, updateUserParams,
+  AccountValidators, accountOf, bindRequest, registerRequest, resetRequest, updatePwdRequest, updateUserRequest,
   type LegacyReply,
 } from './account-forms';
 import { WeChatActionType } from '../../user/wx-auth';
 import { afterSignIn, storeAccount } from './account-session';
 import { FormField, fieldView, industryDropdown, pageFrame, validateAll, wechatFlow, wideButton } from './form-parts';
 import { TimerCountDownWidget } from './timer-count-down-widget';
-
-export const REGISTER_PATH = 'appBase/register';
-export const SEEK_PWD_PATH = 'appBase/seekPwd';
-export const BIND_PHONE_PATH = '/appBase/bindPhone';
-export const UPDATE_PWD_PATH = 'appBase/updatePwd';
-export const UPDATE_USER_PATH = 'appBase/updateUser';
+import { leaveInstrument, updateAccount } from './account-store';
 
 const t = (key: string) => I18n.textOf(key);
 const NO_INDUSTRY = ['未选择行业', 'No Industry Selected'];
@@ -43,9 +38,8 @@ function centredBar(titleKey: string, actions?: ReactNode[]): ReactNode {
 }
 
 /** Closes the overlay; null for an empty reply, an alert for a refusal, the reply for a success. */
-function settle(body: string): LegacyReply | null {
+function settle(reply: LegacyReply | null): LegacyReply | null {
   LoadingDialogUtils.dismiss();
-  const reply = readReply(body);
   if (reply === null) return null;
   if (reply.code !== 3) {
     AlertDialogUtils.showAlert(reply.message, '');
@@ -106,18 +100,19 @@ export class RegisterPageState extends CodeFormState {
       AlertDialogUtils.showAlert(t('user_please_read') + t('user_agreement_and_privacy_policy'), '', () => LoadingDialogUtils.dismiss());
       return;
     }
-    const params = registerParams({
+    const request = registerRequest({
       account: this.account.text, password: this.password.text, username: this.username.text, position: this.position.text,
       link: this.link.text, companyname: this.company.text, industry: this.industry, code: this.code.text,
     });
-    await UserDao.leaveInstrument();
-    await HttpUtils.request(REGISTER_PATH, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
-      this.replyWork = this.onReply(body);
-    }, { params });
+    await leaveInstrument();
+    await callRoute(appBaseRoutes.register, request, {
+      fail: () => LoadingDialogUtils.dismiss(),
+      done: (reply) => void (this.replyWork = this.onReply(reply)),
+    });
     await this.replyWork;
   }
 
-  private async onReply(body: string): Promise<void> {
+  private async onReply(body: LegacyReply | null): Promise<void> {
     const reply = settle(body);
     const user = reply && accountOf(reply.data);
     if (!user) return;
@@ -128,7 +123,7 @@ export class RegisterPageState extends CodeFormState {
   }
 
   async wechatRegister(): Promise<void> {
-    await UserDao.leaveInstrument();
+    await leaveInstrument();
     setWxRegister(true);
     await wechatFlow(this, WeChatActionType.REGISTER);
   }
@@ -179,12 +174,15 @@ export class ResetPwdPageState extends CodeFormState {
   async reset(): Promise<void> {
     if (!this.validate([this.account, this.code, this.password, this.confirm])) return;
     void LoadingDialogUtils.showLoading(0, { loadingText: t('commonWaiting') });
-    const params = resetParams(this.account.text, this.password.text, this.code.text);
-    await HttpUtils.request(SEEK_PWD_PATH, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
-      if (!settle(body)) return;
-      void Toast.toast(t('user_password_reset_successfully'), { showTime: 2000 });
-      if (!this.gone) Navigator.pop();
-    }, { params });
+    const request = resetRequest(this.account.text, this.password.text, this.code.text);
+    await callRoute(appBaseRoutes.seekPwd, request, {
+      fail: () => LoadingDialogUtils.dismiss(),
+      done: (reply) => {
+        if (!settle(reply)) return;
+        void Toast.toast(t('user_password_reset_successfully'), { showTime: 2000 });
+        if (!this.gone) Navigator.pop();
+      },
+    });
   }
 
   build(): ReactNode {
@@ -219,17 +217,19 @@ export class BindPhonePageState extends CodeFormState<BindPhoneProps> {
   async save(): Promise<void> {
     if (!this.validate([this.account, this.password, this.confirm, this.position, this.link, this.company, this.code])) return;
     void LoadingDialogUtils.showLoading(0, { loadingText: t('commonWaiting') });
-    const params = bindParams(this.props.wechatUser, {
+    const request = bindRequest(this.props.wechatUser, {
       account: this.account.text, password: this.password.text, position: this.position.text, link: this.link.text,
       companyname: this.company.text, industry: this.industry, code: this.code.text,
     });
-    await HttpUtils.request2(BIND_PHONE_PATH, this, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
-      this.replyWork = this.onReply(body);
-    }, { params });
+    await callRoute(appBaseRoutes.bindPhone, request, {
+      context: this,
+      fail: () => LoadingDialogUtils.dismiss(),
+      done: (reply) => void (this.replyWork = this.onReply(reply)),
+    });
     await this.replyWork;
   }
 
-  private async onReply(body: string): Promise<void> {
+  private async onReply(body: LegacyReply | null): Promise<void> {
     const reply = settle(body);
     const user = reply && accountOf(reply.data);
     if (!user) return;
@@ -274,13 +274,17 @@ export class EditPasswordState extends PageState {
     const user = currentUser();
     if (!ok || !user) return;
     void LoadingDialogUtils.showLoading(0, { loadingText: t('commonWaiting') });
-    const params = updatePwdParams(user, this.oldPassword.text, this.newPassword.text);
-    await HttpUtils.request2(UPDATE_PWD_PATH, this, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
-      if (!settle(body)) return;
-      void Toast.toast(t('user_password_changed_toast'), { showTime: 2000 });
-      if (!this.gone) Navigator.pop();
-      Community.updateHomePage();
-    }, { params });
+    const request = updatePwdRequest(user, this.oldPassword.text, this.newPassword.text);
+    await callRoute(appBaseRoutes.updatePwd, request, {
+      context: this,
+      fail: () => LoadingDialogUtils.dismiss(),
+      done: (reply) => {
+        if (!settle(reply)) return;
+        void Toast.toast(t('user_password_changed_toast'), { showTime: 2000 });
+        if (!this.gone) Navigator.pop();
+        Community.updateHomePage();
+      },
+    });
   }
 
   build(): ReactNode {
@@ -345,27 +349,27 @@ export class UserEditPageState extends PageState<UserEditProps> {
     const current = currentUser();
     if (!current) return;
     void LoadingDialogUtils.showLoading(0, { loadingText: t('commonWaiting') });
-    const params = updateUserParams(current, {
+    const request = updateUserRequest(current, {
       username: this.username.text, position: this.position.text, link: this.link.text, companyname: this.company.text, industry: this.industry,
     });
     let work: Promise<void> = Promise.resolve();
-    await HttpUtils.request2(UPDATE_USER_PATH, this, 'post', () => {
+    await callRoute(appBaseRoutes.updateUser, request, { context: this, fail: () => {
       LoadingDialogUtils.dismiss();
       this.close();
-    }, (body) => {
+    }, done: (body) => {
       const reply = settle(body);
       const user = reply && accountOf(reply.data);
       if (!user) return;
       // the reply carries no token: the session goes on with the one the phone holds
       if (!user.token) user.token = current.token;
       work = (async () => {
-        await new UserDao().updateUser(user);
+        await updateAccount(user);
         setCurrentUser(user);
         Community.updateHomePage();
         this.props.centre?.setState();
         this.close();
       })();
-    }, { params });
+    } });
     await work;
   }
 

@@ -8,19 +8,19 @@ import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/gener
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
-import { UserDao } from '../../database/dao/user-dao';
 import type { User } from '../../database/entity/user';
-import { HttpUtils } from '../../http/http-utils';
+import { appBaseRoutes } from '../../http/routes/app-base-routes';
+import { callRoute } from '../../http/routes/route';
+import type { ServerReply } from '../../http/routes/server-reply';
 import { I18n } from '../../i18n/i18n';
-import { stringifyJson } from '../../utils/json';
 import { MqttClientTool } from '../../utils/mqtt-client-tool';
-import { AccountValidators, accountOf, loginBody, readReply } from './account-forms';
+import { AccountValidators, accountOf, loginBody } from './account-forms';
 import { WeChatActionType } from '../../user/wx-auth';
 import { afterSignIn, checkUserConfig, storeAccount } from './account-session';
 import { RegisterPage, ResetPwdPage } from './account-pages';
 import { FormField, fieldView, pageFrame, validateAll, wechatFlow, wideButton } from './form-parts';
+import { leaveInstrument } from './account-store';
 
-export const LOGIN_PATH = 'appBase/login';
 const t = (key: string) => I18n.textOf(key);
 
 
@@ -48,28 +48,22 @@ export class LoginPageState extends PageState {
   }
 
   async doLogin(): Promise<void> {
-    await UserDao.leaveInstrument();
+    await leaveInstrument();
     if (!this.validate()) {
       LoadingDialogUtils.dismiss();
       return;
     }
     let replyDone: Promise<void> = Promise.resolve();
-    await HttpUtils.request_v2(
-      LOGIN_PATH,
-      this,
-      'post',
-      () => LoadingDialogUtils.dismiss(),
-      (body) => {
-        replyDone = this.onReply(body);
-      },
-      { parameters: stringifyJson(loginBody(this.account.text, this.password.text)) },
-    );
+    await callRoute(appBaseRoutes.login, loginBody(this.account.text, this.password.text), {
+      context: this,
+      fail: () => LoadingDialogUtils.dismiss(),
+      done: (reply) => void (replyDone = this.onReply(reply)),
+    });
     await replyDone;
   }
 
-  private async onReply(body: string): Promise<void> {
+  private async onReply(reply: ServerReply | null): Promise<void> {
     LoadingDialogUtils.dismiss();
-    const reply = readReply(body);
     if (reply === null) return;
     if (reply.code !== 3) {
       AlertDialogUtils.showAlert(reply.message, '');
@@ -90,7 +84,7 @@ export class LoginPageState extends PageState {
   }
 
   async wechatLogin(): Promise<void> {
-    await UserDao.leaveInstrument();
+    await leaveInstrument();
     MqttClientTool.getInstance().uninit();
     setWxRegister(false);
     await wechatFlow(this, WeChatActionType.LOGIN);

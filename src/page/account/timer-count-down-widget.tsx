@@ -5,15 +5,11 @@ import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
-import { AppRequestData } from '../../http/app-request-data';
-import { HttpUtils } from '../../http/http-utils';
+import { appBaseRoutes } from '../../http/routes/app-base-routes';
+import { callRoute, type RequestOf } from '../../http/routes/route';
 import { I18n } from '../../i18n/i18n';
-import { stringifyJson } from '../../utils/json';
-import { readReply } from './account-forms';
 
 export const COUNTDOWN_SECONDS = 180;
-export const SEND_SMS_PATH = '/appBase/sendMessage';
-export const SEND_EMAIL_PATH = '/appBase/sendEmail';
 
 /** The verification-code button: asks for a code to `Community.smsLoginName`, then counts down. */
 export class TimerCountDownWidgetState extends PageState {
@@ -39,34 +35,29 @@ export class TimerCountDownWidgetState extends PageState {
   tap(): Promise<void> | null {
     if (this.seconds !== 0) return null;
     const name = accountFlow.smsLoginName;
-    let path: string | null = null;
+    let route: typeof appBaseRoutes.sendMessage | null = null;
     this.setState(() => {
       this.seconds = COUNTDOWN_SECONDS;
-      if (isChinaPhoneLegal(name)) path = SEND_SMS_PATH;
-      else if (checkEmail(name)) path = SEND_EMAIL_PATH;
+      if (isChinaPhoneLegal(name)) route = appBaseRoutes.sendMessage;
+      else if (checkEmail(name)) route = appBaseRoutes.sendEmail;
       else {
         void Toast.toast(I18n.textOf('user_invalid_login_name'));
         this.seconds = 0;
       }
     });
-    if (path === null) return null;
-    const envelope = new AppRequestData({ data: { loginname: name, smstype: accountFlow.smsType } });
-    return this.networking(path, { params: stringifyJson(envelope.toJson()) }, this);
+    if (route === null) return null;
+    return this.networking(route, { data: { loginname: name, smstype: accountFlow.smsType } });
   }
 
-  networking(path: string, query: Record<string, unknown>, context: unknown): Promise<void> {
-    void context;
-    return HttpUtils.request(
-      path,
-      'post',
-      () => {
+  networking(route: typeof appBaseRoutes.sendMessage, request: RequestOf<typeof route>): Promise<void> {
+    return callRoute(route, request, {
+      fail: () => {
         if (this.gone) return;
         void Toast.toast(I18n.textOf('commonConnectError'));
         this.backToIdle();
       },
-      (body) => {
+      done: (reply) => {
         if (this.gone) return;
-        const reply = readReply(body);
         // an empty reply leaves nothing to wait for
         if (reply === null) {
           this.backToIdle();
@@ -79,8 +70,7 @@ export class TimerCountDownWidgetState extends PageState {
         void Toast.toast('Server:' + reply.message);
         this.backToIdle();
       },
-      query,
-    ).catch((e: unknown) => console.log('code request failed:', e instanceof Error ? e.message : e));
+    }).catch((e: unknown) => console.log('code request failed:', e instanceof Error ? e.message : e));
   }
 
   startCountdownTimer(): void {

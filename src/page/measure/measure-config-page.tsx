@@ -18,7 +18,6 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { SelectAvgOptionPage } from '../../common/wheel-pickers';
 import { Background } from '../../common/background';
-import { ConfigDao } from '../../database/dao/config-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { RowSwitch } from '../../common/row-switch';
@@ -27,6 +26,7 @@ import { MeasurePageState } from '../../measure/measure-page-state';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseJson } from '../../utils/json';
 import { chooseMaterial, setHardnessLimits, setMeasuringOptions, setReadingSwitches } from '../../common/session';
+import { saveSwitch } from '../system/settings-store';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -324,12 +324,12 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
 
   setOverLimitSound(on: boolean): void {
     this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
-    void Background.run('over-limit sound switch', () => new ConfigDao().updateConfigData('over_limit_warning_sound', on ? 0 : 1));
+    void Background.run('over-limit sound switch', () => saveSwitch('over_limit_warning_sound', on ? 0 : 1));
   }
 
   setGrossRemoval(on: boolean): void {
     this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
-    void Background.run('gross-value switch', () => new ConfigDao().updateConfigData('automatically_remove_gross_values', on ? 0 : 1));
+    void Background.run('gross-value switch', () => saveSwitch('automatically_remove_gross_values', on ? 0 : 1));
   }
 
   // ---- save ----

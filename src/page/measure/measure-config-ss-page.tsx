@@ -17,7 +17,6 @@ import { SelectOptionPage } from '../../common/option-list-pages';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { SelectAvgOptionPage, SelectTimecountOptionPage } from '../../common/wheel-pickers';
-import { ConfigDao } from '../../database/dao/config-dao';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { EstimateBeforePage } from '../../device/check/check-prompts';
@@ -30,6 +29,7 @@ import { doubleText } from '../../utils/number-text';
 import type { ConfigChanged } from './measure-config-page';
 import { ShutdownSettingPage } from './shutdown-setting-page';
 import { setMeasuringOptions, setReadingSwitches, setShoreLimits } from '../../common/session';
+import { saveSwitch } from '../system/settings-store';
 
 export type SsRowId = 'workingMode' | 'timeLatch' | 'avgcount' | 'tolerance' | 'deviceCheck' | 'overLimitSound' | 'grossRemoval' | 'offTime';
 
@@ -170,12 +170,12 @@ export class MeasureConfigSsState extends PageState<MeasureConfigSsProps> {
 
   setOverLimitSound(on: boolean): void {
     this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
-    void Background.run('over-limit sound switch', () => new ConfigDao().updateConfigData('over_limit_warning_sound', on ? 0 : 1));
+    void Background.run('over-limit sound switch', () => saveSwitch('over_limit_warning_sound', on ? 0 : 1));
   }
 
   setGrossRemoval(on: boolean): void {
     this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
-    void Background.run('gross-value switch', () => new ConfigDao().updateConfigData('automatically_remove_gross_values', on ? 0 : 1));
+    void Background.run('gross-value switch', () => saveSwitch('automatically_remove_gross_values', on ? 0 : 1));
   }
 
   private applySelections(): void {

@@ -10,9 +10,9 @@ import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
 import { TextEditingController } from '../../common/text-editing-controller';
 import { Toast } from '../../common/toast';
-import { DeviceUserDao } from '../../database/dao/device-user-dao';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
+import { findDevicesOfOwner, saveShutdownTime } from '../system/settings-store';
 
 export const SHUTDOWN_OVERLAY_S = 5;
 /** Shown when the instrument's row is not found. */
@@ -30,7 +30,7 @@ export async function getShutdownTime(): Promise<string> {
   try {
     const id = BleUtils.currentDeviceUser?.id;
     if (!id) return SHUTDOWN_UNKNOWN;
-    const rows = await new DeviceUserDao().findDeviceByOwneruserid(id);
+    const rows = await findDevicesOfOwner(id);
     if (rows.length === 0) return SHUTDOWN_NO_ROW;
     const minutes = rows[0].shutdownTime;
     return minutes === null || minutes === undefined ? SHUTDOWN_UNKNOWN : String(minutes);
@@ -81,7 +81,7 @@ export class ShutdownSettingState extends PageState {
       if (!row?.id) return;
       const id = row.id;
       row.shutdownTime = minutes;
-      void Background.run('storing the power-off time', () => new DeviceUserDao().updateShutdownTime(id, minutes));
+      void Background.run('storing the power-off time', () => saveShutdownTime(id, minutes));
     });
   }
 

@@ -9,7 +9,6 @@ import { ForwardArrowIcon, LanguageIcon, VoiceIcon } from '../../common/icons';
 import { Navigator } from '../../common/navigator';
 import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
-import { ConfigDao } from '../../database/dao/config-dao';
 import { HttpUtils } from '../../http/http-utils';
 import { LoginInfo } from '../../http/login-info';
 import { I18n } from '../../i18n/i18n';
@@ -18,6 +17,7 @@ import { platform } from '../../platform/platform';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseJson, stringifyJson } from '../../utils/json';
 import { setVoiceBroadcast } from '../../common/session';
+import { saveSwitch, SwitchNames } from './settings-store';
 
 /** What the update check asks the server, by whether someone is logged in. */
 export function updateCheckRequest(loggedIn: boolean, token: string, devicesn: string): { path: string; body: Record<string, unknown> } {
@@ -59,7 +59,7 @@ export class _SystemPageState extends PageState<Record<string, never>> {
   /** Turns speech of measured values on or off, for this run and in t_config. */
   setVoiceBroadcast(on: boolean): void {
     this.setState(() => setVoiceBroadcast(on));
-    void Background.run('voice switch', () => new ConfigDao().updateConfigData(ConfigDao.VOICE_BROADCAST, on ? 0 : 1));
+    void Background.run('voice switch', () => saveSwitch(SwitchNames.VOICE_BROADCAST, on ? 0 : 1));
   }
 
   /** Asks the server, silently, whether a newer application version exists. */

@@ -12,17 +12,18 @@ import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
 import { openPage, pageElement } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
-import { UserDao } from '../../database/dao/user-dao';
 import { User } from '../../database/entity/user';
 import { DateCommon } from '../../database/util/date-common';
-import { AppRequestData } from '../../http/app-request-data';
 import { CommonHttpUtil } from '../../http/common-http-util';
 import { HttpUtils } from '../../http/http-utils';
+import { appBaseRoutes } from '../../http/routes/app-base-routes';
+import { callRoute } from '../../http/routes/route';
+import type { ServerReply } from '../../http/routes/server-reply';
 import { I18n } from '../../i18n/i18n';
 import { WeChatActionType, WxAuth } from '../../user/wx-auth';
-import { parseJson, stringifyJson } from '../../utils/json';
 import { MqttClientTool } from '../../utils/mqtt-client-tool';
-import { accountOf, readReply } from '../account/account-forms';
+import { accountOf } from '../account/account-forms';
+import { findAccountsById, logOutLocally, updateAccount } from '../account/account-store';
 
 /** The rows' pictures, drawn after the app's own: profile, password, WeChat. */
 const ROW_ICONS: Record<string, string> = {
@@ -32,15 +33,6 @@ const ROW_ICONS: Record<string, string> = {
 };
 
 const arrow = <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>;
-
-function succeeded(body: string): boolean {
-  try {
-    const success = (parseJson(body) as { success?: unknown } | null)?.success;
-    return success === true || success === 'true';
-  } catch {
-    return false;
-  }
-}
 
 export class UserDetailPageState extends PageState<Record<string, never>> {
   private gone = false;
@@ -68,7 +60,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
 
   signOut(): Promise<void> {
     const signingOut = DateCommon.getCurrentUserId();
-    const local = Background.run('logout', () => new UserDao().disconnectAndLogout(signingOut));
+    const local = Background.run('logout', () => logOutLocally(signingOut));
     const server = new Promise<void>((resolve) => {
       CommonHttpUtil.getOnline((online) => {
         if (online) {
@@ -93,9 +85,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
       district: Community.district, street: Community.street, address: Community.address, location: Community.locationDetail,
       createTime: DateCommon.getNowDateStr(),
     };
-    const params = stringifyJson(new AppRequestData({ token: user.token, data }).toJson());
-    await HttpUtils.request2('appBase/logout', this, 'post', () => {}, (body) => {
-      const reply = readReply(body);
+    await callRoute(appBaseRoutes.logout, { token: user.token, data }, { context: this, fail: () => {}, done: (reply) => {
       if (!reply) return;
       if (reply.code !== 3) {
         AlertDialogUtils.showAlert(reply.message, '');
@@ -106,7 +96,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
       this.redraw();
       Navigator.pop();
       openPage('LoginPage');
-    }, { params });
+    } });
   }
 
   /** The WeChat row: unbinding while bound (or with no user), binding otherwise. */
@@ -129,32 +119,30 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
       LoadingDialogUtils.dismiss();
       return;
     }
-    const params = stringifyJson(new AppRequestData({ token: DateCommon.getCurrentUserToken(), data: new User({ id: me.id }).toMap() }).toJson());
+    const request = { token: DateCommon.getCurrentUserToken(), data: new User({ id: me.id }).toMap() };
     let replied: Promise<void> = Promise.resolve();
-    await HttpUtils.request2('appBase/unbindWeChat', this, 'post', () => LoadingDialogUtils.dismiss(), (body) => {
+    await callRoute(appBaseRoutes.unbindWeChat, request, { context: this, fail: () => LoadingDialogUtils.dismiss(), done: (reply) => {
       LoadingDialogUtils.dismiss();
-      replied = this.onUnbindReply(body);
-    }, { params });
+      replied = this.onUnbindReply(reply);
+    } });
     await replied;
   }
 
-  private async onUnbindReply(body: string): Promise<void> {
-    const reply = readReply(body);
+  private async onUnbindReply(reply: ServerReply | null): Promise<void> {
     if (!reply) return;
     if (reply.code !== 3) {
       AlertDialogUtils.showAlert(reply.message, '');
       return;
     }
-    if (!succeeded(body)) return;
+    if (!reply.success) return;
     MqttClientTool.getInstance().uninit();
     const user = accountOf(reply.data);
     if (!user) return;
     user.status = 0;
     // a reply without a token keeps the session's
     user.token ??= currentUser()?.token ?? null;
-    const dao = new UserDao();
-    if ((await dao.findUserById(user.id ?? '')).length === 0) return;
-    await dao.updateUser(user);
+    if ((await findAccountsById(user.id ?? '')).length === 0) return;
+    await updateAccount(user);
     setCurrentUser(user);
     this.redraw();
   }

@@ -1,0 +1,59 @@
+import type { AppRequestContent } from '../app-request-data';
+import { HttpUtils, type FailureCallback, type RequestParameters, type ScreenContext } from '../http-utils';
+
+/**
+ * Which request helper a route goes through: the legacy form request, the
+ * same with the connection toast, or the version-2 JSON request.
+ */
+export type RouteHelper = 'request' | 'request2' | 'request_v2';
+
+interface RouteBase<Reply> {
+  readonly path: string;
+  /** The reply of a status-200 body; malformed bodies read as the callers read them before. */
+  read(body: string): Reply;
+}
+
+/** Parameters in the query, no body. */
+export interface LegacyRoute<Request, Reply> extends RouteBase<Reply> {
+  readonly helper: 'request' | 'request2';
+  query(request: Request): RequestParameters;
+}
+
+/** A JSON body. */
+export interface V2Route<Request, Reply> extends RouteBase<Reply> {
+  readonly helper: 'request_v2';
+  body(request: Request): string;
+}
+
+export type Route<Request, Reply> = LegacyRoute<Request, Reply> | V2Route<Request, Reply>;
+
+export type RequestOf<R> = R extends Route<infer Q, unknown> ? Q : never;
+export type ReplyOf<R> = R extends Route<unknown, infer A> ? A : never;
+
+/** A legacy request's envelope: the token, and the data the route carries. */
+export interface Envelope<D extends AppRequestContent> {
+  token?: string | null;
+  data: D;
+}
+
+export interface RouteCall<Reply> {
+  /** The page asking: a failure then shows the connection toast. */
+  context?: ScreenContext;
+  fail: FailureCallback;
+  /** A status-200 reply, read. */
+  done?: (reply: Reply) => void;
+}
+
+/** Sends a route's request through its helper; the promise is the helper's. */
+export function callRoute<Request, Reply>(route: Route<Request, Reply>, request: Request, call: RouteCall<Reply>): Promise<void> {
+  const done = call.done;
+  const success = done ? (body: string) => done(route.read(body)) : null;
+  switch (route.helper) {
+    case 'request':
+      return HttpUtils.request(route.path, 'post', call.fail, success, route.query(request));
+    case 'request2':
+      return HttpUtils.request2(route.path, call.context, 'post', call.fail, success, route.query(request));
+    case 'request_v2':
+      return HttpUtils.request_v2(route.path, call.context, 'post', call.fail, success, { parameters: route.body(request) });
+  }
+}
