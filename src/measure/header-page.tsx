@@ -16,7 +16,7 @@ import { MeasurePickers } from './sub/measure-pickers';
 import { keepsOwnConfiguration } from '../common/families';
 import { openDriver } from './family-drivers';
 import { DropMark, writeRefused } from './sub/view-common';
-import { chooseMaterial, loadTables, setHardnessLimits, setMeasuringOptions } from '../common/session';
+import { chooseMaterial, loadTables, setMeasuringOptions, limitsToScaleRange } from '../common/session';
 import { findIsoConversions } from './measure-store';
 
 /** The index of a user-defined material's own impact direction, when it holds one inside the list. */
@@ -97,12 +97,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
   private materialOk(m: MaterialData, u: MaterialConfig | null): () => Promise<void> {
     return async () => {
       chooseMaterial({ currentMaterial: m, currentUnit: u, currentConvertTable: m.getISOStr() });
-      setHardnessLimits({
-        currentUpper: u?.cmax ?? 0,
-        currentCmax: u?.cmax ?? 0,
-        currentLower: u?.cmin ?? 0,
-        currentCmin: u?.cmin ?? 0,
-      });
+      limitsToScaleRange(u);
       await this.page?.resetConfigData(true, true, true);
       LoadingDialogUtils.dismiss();
     };

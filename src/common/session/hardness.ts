@@ -118,6 +118,12 @@ export function setHardnessLimits(limits: Partial<Pick<HardnessContext, 'current
   Object.assign(state, limits);
 }
 
+/** A scale chosen anew: its whole range becomes the tolerance limits. */
+export function limitsToScaleRange(scale: { cmin?: number | null; cmax?: number | null } | null): void {
+  state.currentLower = state.currentCmin = scale?.cmin ?? 0;
+  state.currentUpper = state.currentCmax = scale?.cmax ?? 0;
+}
+
 export function setShoreLimits(limits: Partial<Pick<HardnessContext, 'currentLowerSs' | 'currentUpperSs'>>): void {
   Object.assign(state, limits);
 }

@@ -38,7 +38,7 @@ import { fixedText, parseNumber } from '../../utils/number-text';
 import { LOG_LIMIT, LOG_NO_ANSWER, calibrationKey, freshCalibrationRow, logEvent } from './cy-calibration-common';
 import { cyReadingValueText } from './cy-value-text';
 import { RealtimeCYAdjustPage } from './realtime-cy-adjust-page';
-import { chooseMaterial, loadTables, setHardnessLimits } from '../../common/session';
+import { chooseMaterial, loadTables, limitsToScaleRange } from '../../common/session';
 import { findIsoConversions, saveCalibration } from '../device-store';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
@@ -224,12 +224,7 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
       if (!unit) return;
       this.clearReadings();
       chooseMaterial({ currentUnit: unit });
-      setHardnessLimits({
-        currentUpper: unit.cmax ?? 0,
-        currentCmax: unit.cmax ?? 0,
-        currentLower: unit.cmin ?? 0,
-        currentCmin: unit.cmin ?? 0,
-      });
+      limitsToScaleRange(unit);
       this.setState();
       await this.props.callback(true, true, true);
     });
@@ -249,12 +244,7 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
       await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
       const done = async () => {
         chooseMaterial({ currentMaterial: material, currentUnit: unit, currentConvertTable: material.getISOStr() });
-        setHardnessLimits({
-          currentUpper: unit.cmax ?? 0,
-          currentCmax: unit.cmax ?? 0,
-          currentLower: unit.cmin ?? 0,
-          currentCmin: unit.cmin ?? 0,
-        });
+        limitsToScaleRange(unit);
         try {
           await this.props.callback(true, true, true);
         } finally {

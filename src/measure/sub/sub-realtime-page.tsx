@@ -20,7 +20,7 @@ import { keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
 import { DropMark, openOver, writeRefused } from './view-common';
 import { MeasurePickers } from './measure-pickers';
-import { chooseMaterial, setHardnessLimits } from '../../common/session';
+import { chooseMaterial, setHardnessLimits, limitsToScaleRange } from '../../common/session';
 import { logSystemEvent } from '../measure-store';
 
 export const PROBE_TICK_MS = 1000;
@@ -236,12 +236,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
     const apply = () => {
       chooseMaterial({ currentUnit: unit });
-      setHardnessLimits({
-        currentCmin: unit.cmin ?? 0,
-        currentLower: unit.cmin ?? 0,
-        currentCmax: unit.cmax ?? 0,
-        currentUpper: unit.cmax ?? 0,
-      });
+      limitsToScaleRange(unit);
     };
     const onOk = async () => {
       apply();
