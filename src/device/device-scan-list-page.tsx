@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Background } from '../common/background';
-import { Community } from '../common/community';
 import { openRoad } from '../measure/family-drivers';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';

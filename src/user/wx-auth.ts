@@ -8,7 +8,6 @@ import { accountFlow, currentUser, setCurrentUser } from '../common/account';
 import { openPage } from '../common/page-keys';
 import { AlertDialogUtils } from '../common/dialogs';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
 import { Toast } from '../common/toast';
 import { MaterialDao } from '../database/dao/material-dao';

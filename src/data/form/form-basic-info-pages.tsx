@@ -3,7 +3,6 @@ import { Background } from '../../common/background';
 import { currentUser } from '../../common/account';
 import { Constants } from '../../common/constants';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
-import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
 import { FormInfo } from '../../database/entity/form-info';

@@ -119,7 +119,6 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
   // ---- standard and mode ----
 
   updateIso(standard: string): Promise<void> {
-    const M = MeasureContants;
     applyRoughnessConfig({ currentCCDStandard: standard });
     if (standard === 'ANSI') {
       applyRoughnessConfig({ currentCCDMode: 'R', currentParameter: 'Ra' });
