@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { installDatabaseLinkStores } from '../src/app/link-stores';
+import { installAppLinkScreen } from '../src/app/link-screen';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
@@ -16,6 +17,7 @@ const files = fs.readdirSync(here)
 
 // as at start: the link writes its event-log and instrument rows through the database
 installDatabaseLinkStores();
+installAppLinkScreen();
 
 for (const file of files) {
   const mod = (await import(pathToFileURL(path.join(here, file)).href)) as { default?: () => Promise<void> };

@@ -27,6 +27,7 @@ import { HeldTap } from '../src/home_page/held-tap';
 import { installFailureLog } from '../src/app/failure-log';
 import { installPageTable } from '../src/app/page-table';
 import { installDatabaseLinkStores } from '../src/app/link-stores';
+import { installAppLinkScreen } from '../src/app/link-screen';
 import { installSignInSteps } from '../src/app/sign-in-steps';
 import { resetSession } from '../src/common/session';
 import { resetNavigation } from '../src/common/navigation';
@@ -36,6 +37,7 @@ installNodePlatform();
 installPageTable();
 // as at start: the link writes its event-log and instrument rows through the database's stores
 installDatabaseLinkStores();
+installAppLinkScreen();
 installSignInSteps();
 
 // every static namespace starts clean before each test; what a test needs of

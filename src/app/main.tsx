@@ -16,6 +16,7 @@ import { UTMUtils } from '../utils/utm-utils';
 import { ServerSettings } from '../http/server-settings';
 import { installFailureLog } from './failure-log';
 import { installDatabaseLinkStores } from './link-stores';
+import { installAppLinkScreen } from './link-screen';
 import { AppModel, AppModelProvider } from './state/app-model';
 import { loadLocale } from './locale';
 import { MainApp } from './main-app';
@@ -129,6 +130,7 @@ export async function startUp(runApp: RunApp, ask: AskAboutDbFile = askOnScreen(
   installPageTable();
   // the link writes its event-log and instrument rows through these
   installDatabaseLinkStores();
+  installAppLinkScreen();
   installSignInSteps();
   // a deployment's server and broker, where the preferences hold them
   ServerSettings.loadFromPreferences(platform().preferences);

@@ -5,10 +5,9 @@
  * `BleUtils` operations of the same names call in here.
  */
 import { Background } from '../../common/background';
-import { AlertDialogUtils } from '../../common/dialogs';
 import { Community } from '../../common/community';
 import { exactFamilyFactsOf, keepsOwnConfiguration } from '../../common/families';
-import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { linkScreen } from './screen';
 import { MeasureContants } from '../../common/measure-contants';
 import { reportLinkFailure } from '../../common/logged-failure';
 import { nowDateText } from '../date-text';
@@ -174,10 +173,7 @@ export async function stopScanIfActive(c: BleCentral): Promise<void> {
  */
 export function autoBind(context: unknown, device: BleDevice, row: PairedRow): void {
   const idText = `${row.devicesn ?? ''}\n${I18n.textOf('device_bluetooth_no')}:${row.deviceUuid ?? ''}`;
-  void LoadingDialogUtils.showLoading(10, {
-    loadingText: `${I18n.textOf('device_auto_connecting')}\n${idText}`,
-    timeoutCallbackFun: () => {},
-  });
+  linkScreen().showWaiting(10, `${I18n.textOf('device_auto_connecting')}\n${idText}`);
 
   const heldSerial = (): string => BleLink.currentStatusParam?.deviceSn ?? '';
   const expired = (remark: string, serial: string, uuid?: string): void => {
@@ -186,8 +182,8 @@ export function autoBind(context: unknown, device: BleDevice, row: PairedRow): v
   };
 
   const onBattery = (bars: number): void => {
-    LoadingDialogUtils.dismiss();
-    AlertDialogUtils.showAlert(I18n.textOf('commonTips'), `${I18n.textOf('device_connectioned')}\n${idText}`);
+    linkScreen().dismissWaiting();
+    linkScreen().alert(I18n.textOf('commonTips'), `${I18n.textOf('device_connectioned')}\n${idText}`);
     linkState.setBattery(bars);
     void Background.run('recording the auto-connect', async () => {
       await DeviceUtils.connectInsertAndUpload(context);
@@ -203,7 +199,7 @@ export function autoBind(context: unknown, device: BleDevice, row: PairedRow): v
     chooseMaterial({ currentProbeType: param.probeType });
     if (is8483(param.deviceModel)) {
       // its start-up ends with the status record: nothing more to wait for
-      LoadingDialogUtils.dismiss();
+      linkScreen().dismissWaiting();
       BleLink.rebuildUpdateState();
       return;
     }

@@ -6,7 +6,7 @@
 import { Community } from '../../common/community';
 import { exactFamilyFactsOf, familyFactsOf, familyOfModelLine, keepsOwnConfiguration } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
-import { Toast } from '../../common/toast';
+import { linkScreen } from './screen';
 import { nowDateText } from '../date-text';
 import { DeviceConfigParam } from '../../vo/device-config-param';
 import { BleLink } from './ble-link';
@@ -157,6 +157,6 @@ export function handlePush(frame: number[]): void {
   if (isSwitchedOffNotice(frame)) {
     BleLink.pushErrorLog('读取数据', '收到设备关机指令##，设备连接断开!');
     void BleLink.disconnect(() => {}, 'switched-off');
-    void Toast.toast(SWITCHED_OFF_TEXT, { showTime: 2000 });
+    linkScreen().toast(SWITCHED_OFF_TEXT, 2000);
   }
 }

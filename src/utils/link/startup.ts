@@ -5,7 +5,7 @@
  */
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
-import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { linkScreen } from './screen';
 import { MeasureContants } from '../../common/measure-contants';
 import { openPage } from '../../common/page-keys';
 import { linkStores } from './stores';
@@ -135,7 +135,7 @@ function readBattery(onBars: CmdCallbackFor<'r_battery'>): void {
 export function runStartupSequence(onInitDone: (() => unknown) | null, pageState: StartupPage | null): void {
   const session = LinkSession.current();
   const ready = (): void => {
-    LoadingDialogUtils.dismiss();
+    linkScreen().dismissWaiting();
     onInitDone?.();
   };
 
@@ -155,7 +155,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
       return;
     }
     const read = (): void => readBattery((bars) => {
-      LoadingDialogUtils.dismiss();
+      linkScreen().dismissWaiting();
       linkState.setBattery(bars);
       onInitDone?.();
     });
@@ -167,7 +167,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
     BleLink.currentStatusParam = param;
     session?.noteStatusParam(param);
     if (!BleLink.isMainMode) {
-      LoadingDialogUtils.dismiss();
+      linkScreen().dismissWaiting();
       pageState?.setState?.();
       // the instrument runs its boot firmware: its information page instead of the start-up
       openPage('AboutProbePage');
@@ -183,7 +183,7 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
         later(BATTERY_PAUSE_8483_MS, () => {
           BleLink.currentCmdType = CmdType.r_battery;
           readBattery((bars) => {
-            LoadingDialogUtils.dismiss();
+            linkScreen().dismissWaiting();
             linkState.setBattery(bars);
             onInitDone?.();
           });
