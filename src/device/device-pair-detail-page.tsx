@@ -13,32 +13,17 @@ import { TextEditingController } from '../common/text-editing-controller';
 import { Toast } from '../common/toast';
 import type { DeviceUser } from '../database/entity/device-user';
 import { DateCommon } from '../database/util/date-common';
-import { AppRequestData } from '../http/app-request-data';
-import { HttpUtils } from '../http/http-utils';
+import { deviceRoutes } from '../http/routes/device-routes';
+import { callRoute } from '../http/routes/route';
 import { I18n } from '../i18n/i18n';
-import { parseJson, stringifyJson } from '../utils/json';
 import { TOAST_MS } from './connect-outline';
 import { renameDevice, unpairDevice } from './device-store';
 
 export const DEVICE_NAME_MAX = 20;
-export const CANCEL_PAIR_PATH = 'deviceUser/cancelPair';
 
 export interface DevicePairDetailProps {
   indexState: OpeningList;
   deviceUser: DeviceUser;
-}
-
-/** The integer "code" of a legacy reply, or null for an empty or unreadable body. */
-function replyCode(body: string): number | null {
-  if (!body || body.trim() === '') return null;
-  try {
-    const value = parseJson(body) as { code?: unknown } | null;
-    const code = Number(value?.code);
-    return Number.isInteger(code) ? code : null;
-  } catch (e) {
-    console.error('unpair reply not readable:', e);
-    return null;
-  }
 }
 
 /** One paired instrument: its name of the user's choice, and unpairing it. */
@@ -91,16 +76,12 @@ export class DevicePairDetaiState extends PageState<DevicePairDetailProps> {
 
   /** The server request of an unpair; the page closes only on the server's success code. */
   cancelPair(): Promise<void> {
-    const envelope = new AppRequestData({ token: DateCommon.getCurrentUserToken(), data: String(this.deviceUser.id) });
     void LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
-    return HttpUtils.request2(
-      CANCEL_PAIR_PATH,
-      this,
-      'post',
-      () => LoadingDialogUtils.dismiss(),
-      (body) => {
+    return callRoute(deviceRoutes.cancelPair, { token: DateCommon.getCurrentUserToken(), data: String(this.deviceUser.id) }, {
+      context: this,
+      fail: () => LoadingDialogUtils.dismiss(),
+      done: (code) => {
         LoadingDialogUtils.dismiss();
-        const code = replyCode(body);
         if (code === null) return;
         if (code === 3) {
           this.close();
@@ -108,8 +89,7 @@ export class DevicePairDetaiState extends PageState<DevicePairDetailProps> {
         }
         void Toast.toast(`${I18n.textOf('user_operation_failed_error_code')}=${code}`, { showTime: TOAST_MS });
       },
-      { params: stringifyJson(envelope.toJson()) },
-    ).catch((e: unknown) => console.log('unpair request failed:', e));
+    }).catch((e: unknown) => console.log('unpair request failed:', e));
   }
 
   private field(caption: string, value: ReactNode): ReactNode {

@@ -15,6 +15,7 @@ import { PelqPlugin } from '../companion/pelq-plugin';
 import { DateCommon } from '../database/util/date-common';
 import { HttpUtils } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
+import { SHARE_DATA_PATH } from '../http/routes/device-routes';
 import { ServerSettings } from '../http/server-settings';
 import { I18n } from '../i18n/i18n';
 import { platform } from '../platform/platform';
@@ -26,7 +27,6 @@ import { setShare } from '../common/session';
 const SWITCH_OVERLAY_S = 60;
 const CAPTURE_PIXEL_RATIO = 3;
 const LOGO_SIZE = 50;
-export const SHARE_PATH = 'share/shareData/';
 
 /** The QR code's width: 300 on a screen at least 414 wide, else 250. */
 export function qrSizeFor(screenWidth: number): number {
@@ -46,7 +46,7 @@ function base64Utf8(text: string): string {
  * never part of it.
  */
 export function composeShareLink(openedAt: string, shareId: string, userId: string, language: number): string {
-  return ServerSettings.current().serverBaseUrl + SHARE_PATH + base64Utf8([openedAt, shareId || '0', userId, String(language)].join('&'));
+  return ServerSettings.current().serverBaseUrl + SHARE_DATA_PATH + base64Utf8([openedAt, shareId || '0', userId, String(language)].join('&'));
 }
 
 /** The file a QR picture is saved under: the minute of saving, PNG data under ".jpg". */

@@ -6,6 +6,8 @@ import { Toast } from '../common/toast';
 import { AppRequestData } from '../http/app-request-data';
 import { HttpUtils, type ScreenContext } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
+import { deviceRoutes } from '../http/routes/device-routes';
+import { callRoute } from '../http/routes/route';
 import { I18n } from '../i18n/i18n';
 import { platform } from '../platform/platform';
 import { ApplyInfo } from '../user/apply-info';
@@ -22,7 +24,6 @@ const CONNECT_OVERLAY_S = 10;
 const SETTING_OVERLAY_S = 15;
 const FALLBACK_ADDRESS = '127.0.0.1';
 /** The settings upload of a networked gauge (the maker's API names none; ours). */
-export const DEVICE_SETTING_PATH = 'userDevice4g/saveDeviceSetting';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -111,22 +112,19 @@ export class UTMUtils {
       },
     });
     const body = { ...settings, loginInfo: LoginInfo.forCurrentUser().toJson() };
-    await HttpUtils.request_v2(DEVICE_SETTING_PATH, context, 'post', () => {
-      if (decided) return;
-      LoadingDialogUtils.dismiss();
-      decide(false);
-    }, (reply) => {
-      if (decided) return;
-      LoadingDialogUtils.dismiss();
-      let taken = false;
-      try {
-        const value = reply ? parseJson(reply) : null;
-        taken = isObject(value) && value.code === 'SUCCESS';
-      } catch {
-        taken = false;
-      }
-      decide(taken);
-    }, { parameters: stringifyJson(body), is4g: true });
+    await callRoute(deviceRoutes.saveDeviceSetting, body, {
+      context,
+      fail: () => {
+        if (decided) return;
+        LoadingDialogUtils.dismiss();
+        decide(false);
+      },
+      done: (taken) => {
+        if (decided) return;
+        LoadingDialogUtils.dismiss();
+        decide(taken);
+      },
+    });
   }
 
   /** Refills the pending access requests of the gauges the user administers. */

@@ -9,17 +9,16 @@ import { DateCommon } from '../../database/util/date-common';
 import { DeviceUser } from '../../database/entity/device-user';
 import { DeviceUserVo } from '../../database/vo/device-user-vo';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { AppRequestData } from '../../http/app-request-data';
-import { HttpUtils } from '../../http/http-utils';
+import { deviceRoutes } from '../../http/routes/device-routes';
+import { callRoute } from '../../http/routes/route';
 import { I18n } from '../../i18n/i18n';
 import { UTMConfig } from '../../measure/utm_measure/utm-config';
-import { parseJson, stringifyJson } from '../../utils/json';
+import { parseJson } from '../../utils/json';
 import { doubleText, integerText } from '../../utils/number-text';
 import { UTMUtils } from '../../utils/utm-utils';
 import { chooseCurve } from '../../common/session';
 
 export const UNIT_CONVERT_LIST: readonly string[] = ['HRC', 'HS', 'HRB', 'HRA'];
-export const GAUGE_LIST_PATH = 'deviceUser/findByUserIdAndSeries';
 
 /** The number text of a list value: whole part for isfloat 0, else the shortest form with a decimal. */
 export function avgtvalStr(row: MrecordListVo, value: number | null): string {
@@ -203,33 +202,17 @@ export abstract class RecordListModel<R extends ListRow> {
   }
 }
 
-/** A reply body read as a JSON object, or null. */
-function replyObject(body: unknown): Record<string, unknown> | null {
-  if (typeof body !== 'string' || body.trim() === '') return null;
-  try {
-    const value = parseJson(body);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Refreshes the user's networked thickness gauges from the server; true on the success code.
  * An empty, unreadable or refused reply gives false without a message; a transport failure tells.
  */
 export async function UpdateDeviceTable(dao: DeviceUserDao = new DeviceUserDao()): Promise<boolean> {
-  const envelope = new AppRequestData({ token: DateCommon.getCurrentUserToken(), data: new DeviceUserVo() });
   let result = false;
-  await HttpUtils.request2(
-    GAUGE_LIST_PATH,
-    null,
-    'post',
-    () => {
+  await callRoute(deviceRoutes.findByUserIdAndSeries, { token: DateCommon.getCurrentUserToken(), data: new DeviceUserVo() }, {
+    fail: () => {
       void Toast.toast(I18n.textOf('ErrorMsg_cannot_update_device'));
     },
-    (body) => {
-      const reply = replyObject(body);
+    done: (reply) => {
       if (!reply || Number(reply.code) !== 3) return;
       result = true;
       let gauges: unknown = [];
@@ -244,8 +227,7 @@ export async function UpdateDeviceTable(dao: DeviceUserDao = new DeviceUserDao()
         for (const row of rows) await dao.insertOrUpdateUTMDevice(row);
       });
     },
-    { params: stringifyJson(envelope.toJson()) },
-  ).catch((e: unknown) => console.log('gauge refresh failed', e));
+  }).catch((e: unknown) => console.log('gauge refresh failed', e));
   return result;
 }
 

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../http-utils';
 import { User } from '../../database/entity/user';
+import { DeviceUserVo } from '../../database/vo/device-user-vo';
 import { appBaseRoutes, replyFields } from './app-base-routes';
+import { deviceRoutes, SHARE_DATA_PATH } from './device-routes';
 import { callRoute, type Route } from './route';
 import { readServerReply } from './server-reply';
 
@@ -135,5 +137,80 @@ describe('callRoute', () => {
     await callRoute(appBaseRoutes.logout, { data: { loginName: 'a', dataId: 100, createTime: '' } }, { fail, done });
     expect(fail).toHaveBeenCalledWith('404');
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+interface DeviceCase {
+  request: unknown;
+  wire: Record<string, unknown> | string | null;
+  path: string;
+  helper: 'request2' | 'request_v2';
+  /** What request_v2 is given besides the body. */
+  options?: Record<string, unknown>;
+  method?: string;
+  /** Bodies and how the route reads them: a sample reply first, then malformed ones as the callers read them before. */
+  reads: Array<[string, unknown]>;
+}
+
+const deviceTable: Record<keyof typeof deviceRoutes, DeviceCase> = {
+  cancelPair: {
+    path: 'deviceUser/cancelPair', helper: 'request2', request: { token: 't-1', data: '42' }, wire: envelope('t-1', '"42"'),
+    reads: [['{"code":3,"message":"ok"}', 3], ['{"code":"12"}', 12], ['', null], ['  ', null], ['not json', null], ['{"code":"x"}', null], ['{"code":2.5}', null], ['null', null]],
+  },
+  findByUserIdAndSeries: {
+    path: 'deviceUser/findByUserIdAndSeries', helper: 'request2',
+    request: { token: 't-1', data: new DeviceUserVo('12345678901234567', 'UTM') },
+    wire: envelope('t-1', '{"createuid":"12345678901234567","deviceSn":null,"devicaCate":null,"deviceModel":null,"hardVersion":null,"softVersion":null,"series":"UTM"}'),
+    reads: [
+      ['{"code":3,"data":[{"id":12345678901234567}]}', { code: 3, data: [{ id: 12345678901234567n }] }],
+      ['', null], [' ', null], ['not json', null], ['[3]', null], ['"a"', null], ['null', null], ['{}', {}],
+    ],
+  },
+  saveDeviceSetting: {
+    path: 'userDevice4g/saveDeviceSetting', helper: 'request_v2', options: { is4g: true },
+    request: { deviceSn: 'S1', range: 5, loginInfo },
+    wire: '{"deviceSn":"S1","range":5,"loginInfo":{"token":"t-1","type":"","version":"","key":""}}',
+    reads: [['{"code":"SUCCESS"}', true], ['{"code":3}', false], ['{"code":"success"}', false], ['', false], ['not json', false], ['[]', false], ['null', false]],
+  },
+  checkUserInOneClickUnbindList: {
+    path: '/user_special/checkUserInOneClickUnbindList', helper: 'request_v2', method: 'get', options: { headers: { token: 't-1' } },
+    request: { token: 't-1' }, wire: null,
+    reads: [['{"code":3,"data":true}', null], ['', null], ['not json', null]],
+  },
+};
+const devices = Object.entries(deviceTable).map(([name, c]) => ({ name, route: (deviceRoutes as unknown as Record<string, AnyRoute>)[name], ...c }));
+
+describe('the instrument and pairing routes', () => {
+  it('the table covers every route, each path once and none shared with the account routes', () => {
+    expect(Object.keys(deviceRoutes).sort()).toEqual(Object.keys(deviceTable).sort());
+    const paths = [...devices, ...table].map((c) => c.route.path);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it.each(devices)('$name: path, helper and what goes on the wire', ({ route, path, helper, request, wire }) => {
+    expect([route.path, route.helper]).toEqual([path, helper]);
+    expect(route.helper === 'request_v2' ? route.body(request) : route.query(request)).toEqual(wire);
+  });
+
+  it.each(devices)('$name reads replies as its caller always has', ({ route, reads }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const [body, read] of reads) expect(route.read(body), body).toEqual(read);
+  });
+
+  it.each(devices)('$name goes through its helper with its path, method and options', async ({ route, path, helper, request, wire, method, options, reads }) => {
+    const sent = vi.spyOn(HttpUtils, helper).mockImplementation(async (...args: unknown[]) => {
+      (args[4] as (body: string) => void)(reads[0][0]);
+    });
+    const page = {};
+    const done = vi.fn();
+    await callRoute(route, request, { context: page, fail: () => {}, done });
+    const args = sent.mock.calls[0] as unknown[];
+    if (helper === 'request2') expect([args[0], args[1], args[2], args[5]]).toEqual([path, page, 'post', wire]);
+    else expect([args[0], args[1], args[2], args[5]]).toEqual([path, page, method ?? 'post', { ...(wire === null ? {} : { parameters: wire }), ...options }]);
+    expect(done).toHaveBeenCalledWith(reads[0][1]);
+  });
+
+  it('the share link path is the page under "share/shareData/"', () => {
+    expect(SHARE_DATA_PATH).toBe('share/shareData/');
   });
 });

@@ -1,5 +1,5 @@
 import type { AppRequestContent } from '../app-request-data';
-import { HttpUtils, type FailureCallback, type RequestParameters, type ScreenContext } from '../http-utils';
+import { HttpUtils, type FailureCallback, type RequestParameters, type RequestV2Options, type ScreenContext } from '../http-utils';
 
 /**
  * Which request helper a route goes through: the legacy form request, the
@@ -19,10 +19,15 @@ export interface LegacyRoute<Request, Reply> extends RouteBase<Reply> {
   query(request: Request): RequestParameters;
 }
 
-/** A JSON body. */
+/** A JSON body, or none for a GET. */
 export interface V2Route<Request, Reply> extends RouteBase<Reply> {
   readonly helper: 'request_v2';
-  body(request: Request): string;
+  /** "post" unless the server wants a GET. */
+  readonly method?: 'post' | 'get';
+  /** Sent to the instrument server's base instead of the account server's. */
+  readonly is4g?: boolean;
+  body(request: Request): string | null;
+  headers?(request: Request): Record<string, string>;
 }
 
 export type Route<Request, Reply> = LegacyRoute<Request, Reply> | V2Route<Request, Reply>;
@@ -53,7 +58,12 @@ export function callRoute<Request, Reply>(route: Route<Request, Reply>, request:
       return HttpUtils.request(route.path, 'post', call.fail, success, route.query(request));
     case 'request2':
       return HttpUtils.request2(route.path, call.context, 'post', call.fail, success, route.query(request));
-    case 'request_v2':
-      return HttpUtils.request_v2(route.path, call.context, 'post', call.fail, success, { parameters: route.body(request) });
+    case 'request_v2': {
+      const body = route.body(request);
+      const options: RequestV2Options = body === null ? {} : { parameters: body };
+      if (route.headers) options.headers = route.headers(request);
+      if (route.is4g) options.is4g = true;
+      return HttpUtils.request_v2(route.path, call.context, route.method ?? 'post', call.fail, success, options);
+    }
   }
 }

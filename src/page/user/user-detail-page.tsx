@@ -15,8 +15,8 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { User } from '../../database/entity/user';
 import { DateCommon } from '../../database/util/date-common';
 import { CommonHttpUtil } from '../../http/common-http-util';
-import { HttpUtils } from '../../http/http-utils';
 import { appBaseRoutes } from '../../http/routes/app-base-routes';
+import { deviceRoutes } from '../../http/routes/device-routes';
 import { callRoute } from '../../http/routes/route';
 import type { ServerReply } from '../../http/routes/server-reply';
 import { I18n } from '../../i18n/i18n';
@@ -153,9 +153,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
       LoadingDialogUtils.dismiss();
       this.redraw();
     };
-    await HttpUtils.request_v2('/user_special/checkUserInOneClickUnbindList', this, 'get', done, done, {
-      headers: { token: DateCommon.getCurrentUserToken() },
-    });
+    await callRoute(deviceRoutes.checkUserInOneClickUnbindList, { token: DateCommon.getCurrentUserToken() }, { context: this, fail: done, done });
   }
 
   itemWidget(icon: string, onTap: () => void, title: string, end?: ReactNode, testId?: string): ReactNode {
