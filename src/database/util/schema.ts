@@ -5,6 +5,7 @@ import { MCCDRECORD_ROW } from '../entity/columns/mccdrecord';
 import { MRECORD_ROW } from '../entity/columns/mrecord';
 import { PARAMETER_CONFIG_ROW } from '../entity/columns/parameter-config';
 import { MRECORD_DETAIL_ROW } from '../entity/columns/mrecord-detail';
+import { DEVICE_ON_OFF_ROW } from '../entity/columns/device-on-off';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -274,37 +275,7 @@ export const createTableSqls: readonly string[] = [
     'uploadstatus' INTEGER default 0,
     'uploadtime' datetime
   )`,
-  `create table if not exists t_device_on_off (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'devicesn' VARCHAR(50),
-    'onlinetime' datetime,
-    'offlinetime' datetime,
-    'ip' VARCHAR(50),
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'updatetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime,
-    'country' VARCHAR(50),
-    'province' VARCHAR(50),
-    'city' VARCHAR(50),
-    'district' VARCHAR(50),
-    'street' VARCHAR(50),
-    'address' VARCHAR(50),
-    'location' VARCHAR(200),
-    'radius' double default 0,
-    'latitude' double default 0,
-    'longitude' double default 0,
-    'altitude' double default 0,
-    'softversion' INTEGER,
-    'softsubversion' INTEGER,
-    'hardversion' INTEGER,
-    'hardsubversion' INTEGER,
-    'appversion' INTEGER,
-    'appsubversion' INTEGER,
-    'treatyversion' INTEGER,
-    'treatysubversion' INTEGER
-  )`,
+  DEVICE_ON_OFF_ROW.createSql,
   `create table if not exists t_device_adjust (
     'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
     'devicesn' VARCHAR(50),
