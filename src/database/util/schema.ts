@@ -6,6 +6,7 @@ import { MRECORD_ROW } from '../entity/columns/mrecord';
 import { PARAMETER_CONFIG_ROW } from '../entity/columns/parameter-config';
 import { MRECORD_DETAIL_ROW } from '../entity/columns/mrecord-detail';
 import { DEVICE_ON_OFF_ROW } from '../entity/columns/device-on-off';
+import { TCCH_ADJUST_ROW } from '../entity/columns/tcch-adjust-data';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -129,22 +130,7 @@ export const createTableSqls: readonly string[] = [
   )`,
   CCDSETTING_ROW.createSql,
   TCCHSETTING_ROW.createSql,
-  `create table if not exists tcchadjust_table_Sql (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'ename' VARCHAR(100) NOT NULL,
-    'cname' VARCHAR(100) NOT NULL,
-    'devicesn' VARCHAR(50),
-    'base' VARCHAR(20),
-    'zero' double default 0,
-    'k' double,
-    'b' double,
-    'mp' text,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
+  TCCH_ADJUST_ROW.createSql,
   MRECORD_ROW.createSql,
   MCCDRECORD_ROW.createSql,
   MRECORD_DETAIL_ROW.createSql,

@@ -7,6 +7,7 @@ import { MCCDrecord } from '../mccdrecord';
 import { Mrecord } from '../mrecord';
 import { MrecordDetail } from '../mrecord-detail';
 import { ParameterConfig } from '../parameter-config';
+import { TCCHAdjustData } from '../tcch-adjust-data';
 import { TCCHSetting } from '../tcch-setting';
 import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
@@ -15,6 +16,7 @@ import { MCCDRECORD_ROW } from './mccdrecord';
 import { MRECORD_ROW } from './mrecord';
 import { MRECORD_DETAIL_ROW } from './mrecord-detail';
 import { PARAMETER_CONFIG_ROW } from './parameter-config';
+import { TCCH_ADJUST_ROW } from './tcch-adjust-data';
 import { TCCHSETTING_ROW } from './tcch-setting';
 
 /** The columns of every table as SQLite reads them from the creating statements the file gets. */
@@ -43,6 +45,7 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['TCCHSetting', TCCHSETTING_ROW, () => new TCCHSetting({})],
   ['ParameterConfig', PARAMETER_CONFIG_ROW, () => new ParameterConfig({ cname: 'Ra', mode: 'R', standard: 'ISO1997' })],
   ['DeviceOnOff', DEVICE_ON_OFF_ROW, () => new DeviceOnOff('sn')],
+  ['TCCHAdjustData', TCCH_ADJUST_ROW, () => new TCCHAdjustData({ cname: 'A' })],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
