@@ -7,6 +7,7 @@ import { PARAMETER_CONFIG_ROW } from '../entity/columns/parameter-config';
 import { MRECORD_DETAIL_ROW } from '../entity/columns/mrecord-detail';
 import { DEVICE_ON_OFF_ROW } from '../entity/columns/device-on-off';
 import { TCCH_ADJUST_ROW } from '../entity/columns/tcch-adjust-data';
+import { MATERIAL_CONFIG_ROW } from '../entity/columns/material-config';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -89,17 +90,7 @@ export const createTableSqls: readonly string[] = [
     'uploadtime' datetime,
     'options' VARCHAR(255)
   )`,
-  `create table if not exists t_material_config (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'mid' INTEGER NOT NULL,
-    'cname' VARCHAR(20) NOT NULL,
-    'isfloat' INTEGER NOT NULL,
-    'devicetype' VARCHAR(10) NOT NULL,
-    'cmax' double NOT NULL default 0,
-    'cmin' double NOT NULL default 0,
-    'kvalue' double default 0,
-    'bvalue' double default 0
-  )`,
+  MATERIAL_CONFIG_ROW.createSql,
   `create table if not exists t_setting (
     'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
     'devicesn' VARCHAR(50),

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTableSqls } from '../../util/schema';
 import { CCDSetting } from '../ccd-setting';
 import { DeviceOnOff } from '../device-on-off';
+import { MaterialConfig } from '../material-config';
 import { MCCDrecord } from '../mccdrecord';
 import { Mrecord } from '../mrecord';
 import { MrecordDetail } from '../mrecord-detail';
@@ -12,6 +13,7 @@ import { TCCHSetting } from '../tcch-setting';
 import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
 import { DEVICE_ON_OFF_ROW } from './device-on-off';
+import { MATERIAL_CONFIG_ROW } from './material-config';
 import { MCCDRECORD_ROW } from './mccdrecord';
 import { MRECORD_ROW } from './mrecord';
 import { MRECORD_DETAIL_ROW } from './mrecord-detail';
@@ -46,6 +48,7 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['ParameterConfig', PARAMETER_CONFIG_ROW, () => new ParameterConfig({ cname: 'Ra', mode: 'R', standard: 'ISO1997' })],
   ['DeviceOnOff', DEVICE_ON_OFF_ROW, () => new DeviceOnOff('sn')],
   ['TCCHAdjustData', TCCH_ADJUST_ROW, () => new TCCHAdjustData({ cname: 'A' })],
+  ['MaterialConfig', MATERIAL_CONFIG_ROW, () => new MaterialConfig({ cname: 'HV', isfloat: 0 })],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
