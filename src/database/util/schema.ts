@@ -8,6 +8,7 @@ import { MRECORD_DETAIL_ROW } from '../entity/columns/mrecord-detail';
 import { DEVICE_ON_OFF_ROW } from '../entity/columns/device-on-off';
 import { TCCH_ADJUST_ROW } from '../entity/columns/tcch-adjust-data';
 import { MATERIAL_CONFIG_ROW } from '../entity/columns/material-config';
+import { MATERIAL_ROW } from '../entity/columns/material-data';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -74,22 +75,7 @@ export const createTableSqls: readonly string[] = [
     'longitude' double default 0,
     'altitude' double default 0
   )`,
-  `create table if not exists t_material (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'ename' VARCHAR(100) NOT NULL,
-    'cname' VARCHAR(100) NOT NULL,
-    'type' INTEGER NOT NULL,
-    'cstatus' INTEGER NOT NULL,
-    'htype' INTEGER NOT NULL,
-    'ctype' INTEGER NOT NULL,
-    'devicesn' VARCHAR(50),
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime,
-    'options' VARCHAR(255)
-  )`,
+  MATERIAL_ROW.createSql,
   MATERIAL_CONFIG_ROW.createSql,
   `create table if not exists t_setting (
     'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,

@@ -4,6 +4,7 @@ import { createTableSqls } from '../../util/schema';
 import { CCDSetting } from '../ccd-setting';
 import { DeviceOnOff } from '../device-on-off';
 import { MaterialConfig } from '../material-config';
+import { MaterialData } from '../material-data';
 import { MCCDrecord } from '../mccdrecord';
 import { Mrecord } from '../mrecord';
 import { MrecordDetail } from '../mrecord-detail';
@@ -14,6 +15,7 @@ import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
 import { DEVICE_ON_OFF_ROW } from './device-on-off';
 import { MATERIAL_CONFIG_ROW } from './material-config';
+import { MATERIAL_ROW } from './material-data';
 import { MCCDRECORD_ROW } from './mccdrecord';
 import { MRECORD_ROW } from './mrecord';
 import { MRECORD_DETAIL_ROW } from './mrecord-detail';
@@ -49,6 +51,7 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['DeviceOnOff', DEVICE_ON_OFF_ROW, () => new DeviceOnOff('sn')],
   ['TCCHAdjustData', TCCH_ADJUST_ROW, () => new TCCHAdjustData({ cname: 'A' })],
   ['MaterialConfig', MATERIAL_CONFIG_ROW, () => new MaterialConfig({ cname: 'HV', isfloat: 0 })],
+  ['MaterialData', MATERIAL_ROW, () => new MaterialData({ cname: 'Steel', type: 0 })],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
