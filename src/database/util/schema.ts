@@ -5,6 +5,10 @@ import { MCCDRECORD_ROW } from '../entity/columns/mccdrecord';
 import { MRECORD_ROW } from '../entity/columns/mrecord';
 import { PARAMETER_CONFIG_ROW } from '../entity/columns/parameter-config';
 import { MRECORD_DETAIL_ROW } from '../entity/columns/mrecord-detail';
+import { DEVICE_ON_OFF_ROW } from '../entity/columns/device-on-off';
+import { TCCH_ADJUST_ROW } from '../entity/columns/tcch-adjust-data';
+import { MATERIAL_CONFIG_ROW } from '../entity/columns/material-config';
+import { MATERIAL_ROW } from '../entity/columns/material-data';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -71,33 +75,8 @@ export const createTableSqls: readonly string[] = [
     'longitude' double default 0,
     'altitude' double default 0
   )`,
-  `create table if not exists t_material (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'ename' VARCHAR(100) NOT NULL,
-    'cname' VARCHAR(100) NOT NULL,
-    'type' INTEGER NOT NULL,
-    'cstatus' INTEGER NOT NULL,
-    'htype' INTEGER NOT NULL,
-    'ctype' INTEGER NOT NULL,
-    'devicesn' VARCHAR(50),
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime,
-    'options' VARCHAR(255)
-  )`,
-  `create table if not exists t_material_config (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'mid' INTEGER NOT NULL,
-    'cname' VARCHAR(20) NOT NULL,
-    'isfloat' INTEGER NOT NULL,
-    'devicetype' VARCHAR(10) NOT NULL,
-    'cmax' double NOT NULL default 0,
-    'cmin' double NOT NULL default 0,
-    'kvalue' double default 0,
-    'bvalue' double default 0
-  )`,
+  MATERIAL_ROW.createSql,
+  MATERIAL_CONFIG_ROW.createSql,
   `create table if not exists t_setting (
     'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
     'devicesn' VARCHAR(50),
@@ -128,22 +107,7 @@ export const createTableSqls: readonly string[] = [
   )`,
   CCDSETTING_ROW.createSql,
   TCCHSETTING_ROW.createSql,
-  `create table if not exists tcchadjust_table_Sql (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'ename' VARCHAR(100) NOT NULL,
-    'cname' VARCHAR(100) NOT NULL,
-    'devicesn' VARCHAR(50),
-    'base' VARCHAR(20),
-    'zero' double default 0,
-    'k' double,
-    'b' double,
-    'mp' text,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
+  TCCH_ADJUST_ROW.createSql,
   MRECORD_ROW.createSql,
   MCCDRECORD_ROW.createSql,
   MRECORD_DETAIL_ROW.createSql,
@@ -274,37 +238,7 @@ export const createTableSqls: readonly string[] = [
     'uploadstatus' INTEGER default 0,
     'uploadtime' datetime
   )`,
-  `create table if not exists t_device_on_off (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'devicesn' VARCHAR(50),
-    'onlinetime' datetime,
-    'offlinetime' datetime,
-    'ip' VARCHAR(50),
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'updatetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime,
-    'country' VARCHAR(50),
-    'province' VARCHAR(50),
-    'city' VARCHAR(50),
-    'district' VARCHAR(50),
-    'street' VARCHAR(50),
-    'address' VARCHAR(50),
-    'location' VARCHAR(200),
-    'radius' double default 0,
-    'latitude' double default 0,
-    'longitude' double default 0,
-    'altitude' double default 0,
-    'softversion' INTEGER,
-    'softsubversion' INTEGER,
-    'hardversion' INTEGER,
-    'hardsubversion' INTEGER,
-    'appversion' INTEGER,
-    'appsubversion' INTEGER,
-    'treatyversion' INTEGER,
-    'treatysubversion' INTEGER
-  )`,
+  DEVICE_ON_OFF_ROW.createSql,
   `create table if not exists t_device_adjust (
     'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
     'devicesn' VARCHAR(50),

@@ -43,12 +43,15 @@ export function createTableSql(table: string, columns: Columns): string {
  * The reader, writer and defaults of one row class. `order` is the key order
  * of its maps (bundles and uploads are written in it) where that is not the
  * order of the table; it names every column once but the `unmapped` ones,
- * which the file has and the class never reads or writes.
+ * which the file has and the class never reads or writes. `fields` is the
+ * order the record's own fields come in (a spread or a JSON text shows it)
+ * where that is not the map order.
  */
 export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
   private readonly kinds: ReadonlyMap<string, ValueKind>;
   readonly order: readonly Exclude<ColumnName<C>, U>[];
   readonly unmapped: readonly U[];
+  readonly fields: readonly Exclude<ColumnName<C>, U>[];
   private readonly defaults: Partial<RowOf<C>>;
 
   constructor(
@@ -56,6 +59,7 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
     readonly columns: C,
     options: {
       order?: readonly ColumnName<C>[];
+      fields?: readonly ColumnName<C>[];
       unmapped?: readonly U[];
       defaults?: Partial<RowOf<C>>;
     } = {},
@@ -64,10 +68,13 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
     this.unmapped = options.unmapped ?? [];
     const mapped = columnNames(columns).filter((n) => !(this.unmapped as readonly string[]).includes(n));
     this.order = (options.order ?? mapped) as Exclude<ColumnName<C>, U>[];
+    this.fields = (options.fields ?? this.order) as Exclude<ColumnName<C>, U>[];
     this.defaults = options.defaults ?? {};
-    const missing = mapped.filter((n) => !(this.order as readonly string[]).includes(n));
-    if (missing.length > 0 || this.order.length !== mapped.length) {
-      throw new Error(`${table}: map order does not name every column once`);
+    for (const [what, names] of [['map', this.order], ['field', this.fields]] as const) {
+      const missing = mapped.filter((n) => !(names as readonly string[]).includes(n));
+      if (missing.length > 0 || names.length !== mapped.length) {
+        throw new Error(`${table}: ${what} order does not name every column once`);
+      }
     }
   }
 
@@ -84,7 +91,7 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
     const t = target as Record<string, unknown>;
     const from = init as Record<string, unknown>;
     const d = defaults as Record<string, unknown>;
-    for (const name of this.order) t[name] = from[name] ?? d[name] ?? null;
+    for (const name of this.fields) t[name] = from[name] ?? d[name] ?? null;
   }
 
   /** Fills `target` from a query row or server JSON; missing keys leave their fields empty. */

@@ -2,17 +2,25 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createTableSqls } from '../../util/schema';
 import { CCDSetting } from '../ccd-setting';
+import { DeviceOnOff } from '../device-on-off';
+import { MaterialConfig } from '../material-config';
+import { MaterialData } from '../material-data';
 import { MCCDrecord } from '../mccdrecord';
 import { Mrecord } from '../mrecord';
 import { MrecordDetail } from '../mrecord-detail';
 import { ParameterConfig } from '../parameter-config';
+import { TCCHAdjustData } from '../tcch-adjust-data';
 import { TCCHSetting } from '../tcch-setting';
 import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
+import { DEVICE_ON_OFF_ROW } from './device-on-off';
+import { MATERIAL_CONFIG_ROW } from './material-config';
+import { MATERIAL_ROW } from './material-data';
 import { MCCDRECORD_ROW } from './mccdrecord';
 import { MRECORD_ROW } from './mrecord';
 import { MRECORD_DETAIL_ROW } from './mrecord-detail';
 import { PARAMETER_CONFIG_ROW } from './parameter-config';
+import { TCCH_ADJUST_ROW } from './tcch-adjust-data';
 import { TCCHSETTING_ROW } from './tcch-setting';
 
 /** The columns of every table as SQLite reads them from the creating statements the file gets. */
@@ -31,7 +39,7 @@ function tablesAsCreated(): Map<string, string[]> {
 const created = tablesAsCreated();
 
 /** What the checks read of a shape, whatever its columns. */
-interface AnyShape { table: string; columns: Columns; order: readonly string[]; unmapped: readonly string[]; createSql: string }
+interface AnyShape { table: string; columns: Columns; order: readonly string[]; fields: readonly string[]; unmapped: readonly string[]; createSql: string }
 
 const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }][] = [
   ['Mrecord', MRECORD_ROW, () => new Mrecord({ cname: 'x' })],
@@ -40,6 +48,10 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['CCDSetting', CCDSETTING_ROW, () => new CCDSetting({})],
   ['TCCHSetting', TCCHSETTING_ROW, () => new TCCHSetting({})],
   ['ParameterConfig', PARAMETER_CONFIG_ROW, () => new ParameterConfig({ cname: 'Ra', mode: 'R', standard: 'ISO1997' })],
+  ['DeviceOnOff', DEVICE_ON_OFF_ROW, () => new DeviceOnOff('sn')],
+  ['TCCHAdjustData', TCCH_ADJUST_ROW, () => new TCCHAdjustData({ cname: 'A' })],
+  ['MaterialConfig', MATERIAL_CONFIG_ROW, () => new MaterialConfig({ cname: 'HV', isfloat: 0 })],
+  ['MaterialData', MATERIAL_ROW, () => new MaterialData({ cname: 'Steel', type: 0 })],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
@@ -48,6 +60,7 @@ describe('each row class writes the columns of its table as created', () => {
     const table = created.get(shape.table);
     expect(table).toBeDefined();
     expect(keys).toEqual(shape.order);
+    expect(Object.keys(make())).toEqual(shape.fields);
     expect([...keys, ...shape.unmapped].sort()).toEqual([...table!].sort());
     expect(createTableSqls).toContain(shape.createSql);
   });
@@ -66,8 +79,17 @@ describe('a row shape', () => {
     ['misses a column', ['id', 'n']],
     ['names one twice', ['id', 'n', 'n', 't']],
     ['names one twice in place of another', ['id', 'n', 'n']],
-  ] as const)('refuses a map order that %s', (_case, order) => {
-    expect(() => new RowShape('t_x', columns, { order })).toThrow(/every column once/);
+  ] as const)('refuses a map or field order that %s', (_case, order) => {
+    expect(() => new RowShape('t_x', columns, { order })).toThrow(/map order does not name every column once/);
+    expect(() => new RowShape('t_x', columns, { fields: order })).toThrow(/field order does not name every column once/);
+  });
+
+  it('makes fields in their own order while maps keep the map order', () => {
+    const shape = new RowShape('t_x', columns, { order: ['t', 'id', 'n'], fields: ['n', 't', 'id'] });
+    const row = {} as { id: null; n: null; t: null };
+    shape.assign(row, { t: 'a' });
+    expect(Object.keys(row)).toEqual(['n', 't', 'id']);
+    expect(Object.keys(shape.write(row))).toEqual(['t', 'id', 'n']);
   });
 
   it('reads ids whole, refuses a fraction for an integer, and writes ids as bigint', () => {
