@@ -3,6 +3,7 @@ import http from 'node:http';
 import type net from 'node:net';
 import { parse, stringify, isInteger } from 'lossless-json';
 import { productPage } from './product-files';
+import { heldRecords, measureGroup, measureMessage } from './thickness-gauge';
 import { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, StandinStore, isPasswordDigest, type CodePurpose, type StandinUser } from './store';
 
 /** The stand-in of the maker's measurement server: the paths the app calls, under one prefix. */
@@ -17,7 +18,9 @@ export const TEST_OUTBOX = '_test/outbox';
 /**
  * Test-only knobs of the networked gauges (GET with "action"): "offline" pushes DEVICE_OFFLINE
  * of a gauge to everyone who may use it; "push" makes connect and disconnect push the given
- * code, or nothing for "silent"; "refuse" makes a route fail with an error code ("" lifts it).
+ * code, or nothing for "silent"; "refuse" makes a route fail with an error code ("" lifts it);
+ * "measure" has a gauge take a group of readings ("count", 5 by default) and push it to the user
+ * connected to it; "approve" grants the pending access requests for a gauge, as its administrator.
  */
 export const TEST_GAUGES = '_test/gauges';
 /** The server's share page, followed by the link's Base64 part. */
@@ -491,6 +494,7 @@ const routes: Record<string, Handler> = {
         online: online.length,
         devices: online.map((d) => ({
           devicesn: d.devicesn, deviceName: d.deviceName, imei: d.imei, deviceStatus: d.deviceStatus, remainPower: d.remainPower, unit: d.unit,
+          measureValue: d.gauge.measureValue, updateTime: d.gauge.updateTime,
         })),
       },
     };
@@ -626,7 +630,13 @@ async function connection(ex: Exchange, { store, push }: HttpServerOptions, conn
     device.connectedBy = connect ? user.id : null;
     device.deviceStatus = connect ? 'CONNECTED' : 'ONLINE';
   }
-  setTimeout(() => void push('S/A/' + user.id, { type, code: outcome.code, devicesn: device.devicesn }), 0);
+  const topic = 'S/A/' + user.id;
+  setTimeout(() => void (async () => {
+    await push(topic, { type, code: outcome.code, devicesn: device.devicesn });
+    if (!connect || outcome.code !== 'SUCCESS') return;
+    // a gauge hands the user who connects what it holds
+    for (const rec of heldRecords(device.gauge, device.devicesn, device.probe)) await push(topic, measureMessage(device, device.gauge, rec));
+  })(), 0);
   return { status: 200, body: { code: 'SUCCESS' } };
 }
 
@@ -681,6 +691,30 @@ async function gaugeKnob(ex: Exchange, { store, push }: HttpServerOptions): Prom
       const users = new Set([device.adminUserId, ...device.authorizedUserIds].filter((u): u is bigint => u !== null));
       for (const id of users) await push('S/A/' + id, { type: 'DEVICE_OFFLINE', devicesn: device.devicesn });
       return { status: 200, body: { pushed: users.size } };
+    }
+    case 'measure': {
+      // the gauge takes a group of readings; the user holding the connection hears of it
+      const device = store.devices.get(q.get('devicesn') ?? '');
+      if (!device || device.deviceStatus === 'OFFLINE') return { status: 404, body: { message: 'no such gauge online' } };
+      const count = Number(q.get('count') ?? 5);
+      if (!Number.isInteger(count) || count < 1 || count > 100) return { status: 400, body: { message: 'count is 1 to 100' } };
+      const rec = measureGroup(device.gauge, device.devicesn, device.probe, count);
+      if (device.connectedBy !== null) await push('S/A/' + device.connectedBy, measureMessage(device, device.gauge, rec));
+      return { status: 200, body: { record: rec, pushed: device.connectedBy !== null } };
+    }
+    case 'approve': {
+      // the administrator's answer, which no screen of the app gives: every pending request for the gauge is granted
+      const device = store.devices.get(q.get('devicesn') ?? '');
+      if (!device) return { status: 404, body: { message: 'no such gauge' } };
+      let approved = 0;
+      for (let i = store.authRequests.length - 1; i >= 0; i--) {
+        const r = store.authRequests[i];
+        if (r.devicesn !== device.devicesn) continue;
+        device.authorizedUserIds.add(r.requestUserId);
+        store.authRequests.splice(i, 1);
+        approved += 1;
+      }
+      return { status: 200, body: { approved } };
     }
     case 'push': {
       const code = q.get('code') ?? 'SUCCESS';

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { newGaugeState, type GaugeState } from './thickness-gauge';
 
 /** What the stand-in keeps in memory: accounts, sessions, uploads, networked gauges and files. */
 
@@ -98,6 +99,8 @@ export interface StandinDevice {
   probe: number;
   /** The settings last uploaded from a phone. */
   settings: Record<string, unknown> | null;
+  /** The simulated gauge behind the entry: its readings and files. */
+  gauge: GaugeState;
 }
 
 /** One user's live sharing: the id the share link carries, and whether it is open. */
@@ -330,6 +333,7 @@ export class StandinStore {
       sapNum: init.sapNum ?? `SAP${init.devicesn.slice(-6)}`,
       probe: init.probe ?? 1,
       settings: null,
+      gauge: newGaugeState(),
     };
     this.devices.set(device.devicesn, device);
     return device;
