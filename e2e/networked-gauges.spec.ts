@@ -7,61 +7,13 @@ import type { Page } from '@playwright/test';
 import { TEST_ACCOUNT, TEST_ADMIN_ACCOUNT, TEST_GAUGES } from '../tools/standin-server/test-account';
 import { qrTextOf } from '../test/imei-qr';
 import { expect, measureFamily, openApp, test } from './measure-roads';
+import { API, gaugeKnob as knob, scriptCamera, signIn as signInAs, type GaugeHooked } from './gauge-roads';
 
-const API = 'http://127.0.0.1:6150/vants/api-messure/';
-type Hooked = typeof globalThis & {
-  __app: { openUtmDevicePage(sn: string): void };
-  __ondravelE2E: { platform: Record<string, unknown> };
-  __camera: { show(text: string): boolean };
-};
+const signIn = (page: Page) => signInAs(page, TEST_ACCOUNT);
+
 const V2 = { 'content-type': 'application/json', 'api-version': '2.0.0', channel: 'messure' };
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-
-/** Signs the test account in on the login page, as a user does: the push channel connects after it. */
-async function signIn(page: Page): Promise<void> {
-  // the placeholder user of a first start signs out first
-  await page.getByTestId('home-page').getByTestId('logout').click();
-  await page.getByRole('button', { name: '确定' }).click();
-  const refused = page.getByRole('alertdialog');
-  if (await refused.waitFor({ timeout: 1500 }).then(() => true, () => false)) await refused.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await page.getByTestId('home-page').getByTestId('greeting').click();
-  const login = page.getByTestId('login-page');
-  await login.getByTestId('field-account').fill(TEST_ACCOUNT.loginname);
-  await login.getByTestId('field-password').fill(TEST_ACCOUNT.password);
-  await login.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-page').getByTestId('greeting')).toHaveText(`您好${TEST_ACCOUNT.loginname}`);
-  // the push channel subscribes the user's topic
-  await expect.poll(async () => {
-    const rows = ((await (await fetch(`${API}_test/subscriptions`)).json()) as { rows: { topic: string }[] }).rows;
-    return rows.length;
-  }).toBeGreaterThan(0);
-}
-
-/** A camera of our own that plays the texts the test shows it, in place of the browser's. */
-async function scriptCamera(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let onText: ((t: string) => void) | null = null;
-    let paused = false;
-    const camera = {
-      async start(host: HTMLElement | null, cb: (t: string) => void) {
-        onText = cb;
-        paused = false;
-        if (host) host.textContent = 'scripted camera';
-        return { resume: () => void (paused = false), toggleTorch: async () => {}, stop: () => void (onText = null) };
-      },
-      show(text: string) {
-        if (!onText || paused) return false;
-        paused = true;
-        onText(text);
-        return true;
-      },
-    };
-    (globalThis as Hooked).__camera = camera;
-    (globalThis as Hooked).__ondravelE2E.platform.qrScanner = camera;
-  });
-}
 
 async function tokenOf(account: { loginname: string; password: string }): Promise<string> {
   const reply = await fetch(`${API}appBase/login`, {
@@ -71,8 +23,6 @@ async function tokenOf(account: { loginname: string; password: string }): Promis
   if (!token) throw new Error('the stand-in has no e2e accounts (started without --seed-test-account?)');
   return token;
 }
-
-const knob = (query: string) => fetch(`${API}_test/gauges?${query}`);
 
 test('scan a gauge\'s QR code, ask for access, scan on and see a malformed code refused; the administrator hears of a request', async ({ page }) => {
   await openApp(page);
@@ -84,12 +34,12 @@ test('scan a gauge\'s QR code, ask for access, scan on and see a malformed code 
   await expect(page.getByTestId('scan-view')).toHaveText('scripted camera');
   await shot(page, 'scan-page-zh');
 
-  expect(await page.evaluate((t) => (globalThis as Hooked).__camera.show(t), qrTextOf(TEST_GAUGES.foreign.imei))).toBe(true);
+  expect(await page.evaluate((t) => (globalThis as GaugeHooked).__camera.show(t), qrTextOf(TEST_GAUGES.foreign.imei))).toBe(true);
   const dialog = page.getByRole('dialog').or(page.getByRole('alertdialog'));
   await expect(dialog.getByText('申请成功')).toBeVisible();
   await expect(dialog.getByText('已发送连接申请，等待设备管理员确认')).toBeVisible();
   await dialog.getByRole('button', { name: '继续扫码' }).click();
-  expect(await page.evaluate(() => (globalThis as Hooked).__camera.show('ABCDEFGHIJKLMN'))).toBe(true);
+  expect(await page.evaluate(() => (globalThis as GaugeHooked).__camera.show('ABCDEFGHIJKLMN'))).toBe(true);
   await expect(page.getByText('IMEI码格式不正确')).toBeVisible();
   await page.getByTestId('scan-cancel').click();
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -107,7 +57,7 @@ test('the gauge page: connect and see the switch follow the push, the about page
   await knob('action=push&code=SUCCESS');
   await openApp(page);
   await signIn(page);
-  await page.evaluate((sn) => (globalThis as Hooked).__app.openUtmDevicePage(sn), TEST_GAUGES.usable.devicesn);
+  await page.evaluate((sn) => (globalThis as GaugeHooked).__app.openUtmDevicePage(sn), TEST_GAUGES.usable.devicesn);
   const gauge = page.getByTestId('utm-device-page');
   await expect(gauge.getByTestId('utm-model-value')).toHaveText('VANT4G01');
   await expect(gauge.getByTestId('utm-probe-value')).toHaveText('7VO6');

@@ -19,3 +19,5 @@ export { createElement } from 'react';
 // the detail pages themselves: this hook is a chunk of its own, fetched when a test asks
 export { DetailCCDFormData, DetailFormData } from '../data/form/form-pages';
 export { openFamily, signIn } from '../common/session';
+// what the networked gauges push, heard as a page would
+export { MqttClientTool } from '../utils/mqtt-client-tool';

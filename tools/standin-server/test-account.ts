@@ -14,12 +14,14 @@ export const TEST_CENTRE_ACCOUNT = { loginname: 'e2e-centre@example.com', passwo
 
 /**
  * The networked gauges of the run: one the test account administers, one it may use (the
- * second account administers it), and one it has no access to yet.
+ * second account administers it), one it has no access to yet, and one that only a fresh
+ * account of the thickness roads asks for (the second account administers it).
  */
 export const TEST_GAUGES = {
   administered: { devicesn: 'UTM4G0000001', imei: '861234050000011' },
   usable: { devicesn: 'UTM4G0000002', imei: '861234050000029' },
   foreign: { devicesn: 'UTM4G0000003', imei: '861234050000037' },
+  roads: { devicesn: 'UTM4G0000004', imei: '861234050000045' },
 } as const;
 
 const digest = (password: string) => createHash('md5').update(password, 'utf8').digest('hex');
@@ -31,5 +33,6 @@ export function seedTestAccount(store: StandinStore): StandinUser {
   store.addDevice({ ...TEST_GAUGES.administered, adminUserId: user.id, deviceName: 'Gauge one' });
   store.addDevice({ ...TEST_GAUGES.usable, adminUserId: admin.id, authorizedUserIds: new Set([user.id]), deviceName: 'Gauge two', probe: 2 });
   store.addDevice({ ...TEST_GAUGES.foreign, adminUserId: admin.id, deviceName: 'Gauge three' });
+  store.addDevice({ ...TEST_GAUGES.roads, adminUserId: admin.id, deviceName: 'Gauge four', probe: 1 });
   return user;
 }
