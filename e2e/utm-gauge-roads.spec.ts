@@ -96,7 +96,8 @@ test('a fresh account adds the gauge by QR code, connects, and sees its readings
   await expect(gaugePage.getByTestId('utm-name')).toHaveText('Gauge four');
   await expect(gaugePage.getByTestId('utm-imei')).toHaveText(GAUGE.imei);
   const [group, grid, bscan] = await heard(page, 3);
-  expect([group, grid, bscan].map((r) => r.cname)).toEqual([`${GAUGE.devicesn} 1`, `${GAUGE.devicesn} grid`, `${GAUGE.devicesn} B-scan`]);
+  expect(group.cname).toMatch(new RegExp(`^${GAUGE.devicesn} \\d+$`));
+  expect([grid.cname, bscan.cname]).toEqual([`${GAUGE.devicesn} grid`, `${GAUGE.devicesn} B-scan`]);
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
 

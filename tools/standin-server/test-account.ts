@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { StandinStore, StandinUser } from './store';
+import { measureGroup } from './thickness-gauge';
 
 /**
  * The account the end-to-end run logs in with, seeded only when the stand-in is started with
@@ -34,5 +35,10 @@ export function seedTestAccount(store: StandinStore): StandinUser {
   store.addDevice({ ...TEST_GAUGES.usable, adminUserId: admin.id, authorizedUserIds: new Set([user.id]), deviceName: 'Gauge two', probe: 2 });
   store.addDevice({ ...TEST_GAUGES.foreign, adminUserId: admin.id, deviceName: 'Gauge three' });
   store.addDevice({ ...TEST_GAUGES.roads, adminUserId: admin.id, deviceName: 'Gauge four', probe: 1 });
+  // each gauge has measured once, so the gauge list shows a last reading
+  for (const { devicesn } of Object.values(TEST_GAUGES)) {
+    const d = store.devices.get(devicesn)!;
+    measureGroup(d.gauge, d.devicesn, d.probe);
+  }
   return user;
 }

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parse } from 'lossless-json';
 import { md5, startStandinForTests, stopStandinForTests } from './test-support';
-import type { StandinServer } from './index';
+import { StandinStore, type StandinServer } from './index';
+import { seedTestAccount, TEST_GAUGES } from './test-account';
 import { BSCAN_POINTS, GRID_SIZE, LOWER_LIMIT_MM, UPPER_LIMIT_MM, type GaugeRecord } from './thickness-gauge';
 import { MqttClientTool, type MqttMessage } from '../../src/utils/mqtt-client-tool';
 import { TcpMqttConnector } from '../../src/platform/node/mqtt-tcp';
@@ -139,11 +140,28 @@ describe('a simulated networked thickness gauge', () => {
     expect(recordOf(fourth)).toEqual(taken.record);
     expect(recordOf(fourth).detail.map((d) => d.tval)).not.toEqual(recordOf(group).detail.map((d) => d.tval));
 
-    // disconnected, it measures for nobody
+    // disconnected, it measures for nobody; connecting again hands over the group it holds, not a new one
     expect((await v2('4g/userDevice4g/disconnectDevice', token, { deviceSn: SN })).body).toEqual({ code: 'SUCCESS' });
-    await expect.poll(() => server.store.devices.get(SN)!.connectedBy).toBe(null);
-    expect(((await knob(`action=measure&devicesn=${SN}`)) as { pushed: boolean }).pushed).toBe(false);
-    expect(channel.measured).toHaveLength(4);
+    expect(server.store.devices.get(SN)!.connectedBy).toBe(null);
+    const unheard = (await knob(`action=measure&devicesn=${SN}`)) as { record: GaugeRecord; pushed: boolean };
+    expect(unheard.pushed).toBe(false);
+    await v2('4g/userDevice4g/connectDevice', token, { deviceSn: SN, ip: '127.0.0.1', longitude: null, latitude: null });
+    const again = await channel.next(7);
+    expect(recordOf(again[4])).toEqual(unheard.record);
+    expect(recordOf(again[5]).options).toBe(recordOf(grid).options);
+    await v2('4g/userDevice4g/disconnectDevice', token, { deviceSn: SN });
+  });
+
+  it('the seeded gauges of the end-to-end run list a last reading from the start', () => {
+    const store = new StandinStore();
+    seedTestAccount(store);
+    for (const { devicesn } of Object.values(TEST_GAUGES)) {
+      const { measureValue, updateTime, lastGroup } = store.devices.get(devicesn)!.gauge;
+      expect(measureValue).toBe(lastGroup!.detail.at(-1)!.tval);
+      expect(measureValue).toBeGreaterThan(LOWER_LIMIT_MM);
+      expect(measureValue).toBeLessThan(UPPER_LIMIT_MM);
+      expect(updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
   });
 
   it('gives the same readings for the same serial number on every run, and none while offline', async () => {

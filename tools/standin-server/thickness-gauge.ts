@@ -29,6 +29,8 @@ export interface GaugeState {
   taken: number;
   /** Groups measured since start, for the next record's name. */
   groups: number;
+  /** The group measured last, which the gauge holds until it measures again. */
+  lastGroup: GaugeRecord | null;
 }
 
 export const NOMINAL_MM = 10;
@@ -40,7 +42,7 @@ export const GRID_SIZE = { columns: 6, rows: 10 } as const;
 export const BSCAN_POINTS = 600;
 
 export function newGaugeState(): GaugeState {
-  return { measureValue: null, updateTime: null, taken: 0, groups: 0 };
+  return { measureValue: null, updateTime: null, taken: 0, groups: 0, lastGroup: null };
 }
 
 /** The settings the gauge measures with, through the app's own record so the JSON matches what it reads. */
@@ -102,7 +104,8 @@ export function measureGroup(state: GaugeState, devicesn: string, probe: number,
   state.groups += 1;
   state.measureValue = readings[readings.length - 1];
   state.updateTime = stamp(new Date(at.getTime() + (count - 1) * 1000));
-  return record(`${devicesn} ${state.groups}`, readings, gaugeSettings(devicesn, probe).toJson(), at);
+  state.lastGroup = record(`${devicesn} ${state.groups}`, readings, gaugeSettings(devicesn, probe).toJson(), at);
+  return state.lastGroup;
 }
 
 /** The grid file: one reading per point of a plate marked in rows and columns, with its first readings as the group. */
@@ -127,9 +130,9 @@ export function bscanRecord(devicesn: string, probe: number, at = new Date()): G
   return record(`${devicesn} B-scan`, oldestFirst.slice(-5).map((p) => p.resultValue ?? 0), options, at);
 }
 
-/** What a gauge sends the user who connects: its last group of readings, then its grid and B-scan files. */
+/** What a gauge sends the user who connects: its last group of readings (one is taken if it has none), then its grid and B-scan files. */
 export function heldRecords(state: GaugeState, devicesn: string, probe: number): GaugeRecord[] {
-  return [measureGroup(state, devicesn, probe), gridRecord(devicesn, probe), bscanRecord(devicesn, probe)];
+  return [state.lastGroup ?? measureGroup(state, devicesn, probe), gridRecord(devicesn, probe), bscanRecord(devicesn, probe)];
 }
 
 /** The push of one record: the gauge-list keys of the reading, and the record itself. */
