@@ -99,6 +99,9 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
     }
     this.init = options.init ?? [];
     const init: readonly string[] = this.init;
+    if (init.some((n) => !mapped.includes(n)) || new Set(init).size !== init.length) {
+      throw new Error(`${table}: init names a column the class does not carry, or one twice`);
+    }
     const names = init.length > 0 ? [...init, ...this.fields.filter((n) => !init.includes(n))] : this.order;
     const lenient: readonly string[] = options.strict?.lenientText ?? [];
     this.readOrder = names.map((name) => {

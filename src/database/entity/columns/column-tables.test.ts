@@ -137,6 +137,8 @@ describe('a row shape', () => {
     expect(read([])).toThrow(/^id:/);
     expect(read(['t'])).toThrow(/^t:/);
     expect(read(['n', 'id'])).toThrow(/^n:/);
+    expect(() => new RowShape('t_x', columns, { unmapped: ['t'], init: ['t'] })).toThrow(/init names a column/);
+    expect(() => new RowShape('t_x', columns, { init: ['n', 'n'] })).toThrow(/init names a column/);
   });
 
   it('writes only the columns named, in their order, and gives the kinds of those named', () => {
