@@ -1,56 +1,22 @@
-import type { RowId } from '../../utils/row-id';
-import { idValue, readStrictId, readStrictInt, readText, type RowMap } from './row-fields';
+import type { ShapeInit, ShapeRow } from './columns/column-table';
+import { FORM_LOG_ROW } from './columns/form-log';
+import type { RowMap } from './row-fields';
 
-export interface FormLogInit {
-  id?: RowId | null;
-  fid?: RowId | null;
-  remark?: string | null;
-  createtime?: string | null;
-  createuid?: string | null;
-  uploadstatus?: number | null;
-}
+export type FormLogInit = ShapeInit<typeof FORM_LOG_ROW>;
 
 /** One change-log entry of a work order (t_form_log): what one edit changed. */
+export interface FormLog extends ShapeRow<typeof FORM_LOG_ROW> {}
 export class FormLog {
-  id: RowId | null;
-  fid: RowId | null;
-  remark: string | null;
-  createtime: string | null;
-  createuid: string | null;
-  uploadstatus: number | null;
-  uploadtime: string | null = null;
-
   constructor(init: FormLogInit = {}) {
-    this.id = init.id ?? null;
-    this.fid = init.fid ?? null;
-    this.remark = init.remark ?? null;
-    this.createtime = init.createtime ?? null;
-    this.createuid = init.createuid ?? null;
-    this.uploadstatus = init.uploadstatus ?? null;
+    FORM_LOG_ROW.assign(this, init);
   }
 
+  /** Every value must have its field's type. */
   static fromJSON(map: Record<string, unknown>): FormLog {
-    const l = new FormLog({
-      id: readStrictId(map, 'id'),
-      fid: readStrictId(map, 'fid'),
-      remark: readText(map, 'remark', true),
-      createtime: readText(map, 'createtime', true),
-      createuid: readText(map, 'createuid', true),
-      uploadstatus: readStrictInt(map, 'uploadstatus'),
-    });
-    l.uploadtime = readText(map, 'uploadtime', true);
-    return l;
+    return FORM_LOG_ROW.read(new FormLog(), map);
   }
 
   toMap(): RowMap {
-    return {
-      id: idValue(this.id),
-      fid: idValue(this.fid),
-      remark: this.remark,
-      createtime: this.createtime,
-      createuid: this.createuid,
-      uploadtime: this.uploadtime,
-      uploadstatus: this.uploadstatus,
-    };
+    return FORM_LOG_ROW.write(this);
   }
 }

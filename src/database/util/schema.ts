@@ -9,6 +9,13 @@ import { DEVICE_ON_OFF_ROW } from '../entity/columns/device-on-off';
 import { TCCH_ADJUST_ROW } from '../entity/columns/tcch-adjust-data';
 import { MATERIAL_CONFIG_ROW } from '../entity/columns/material-config';
 import { MATERIAL_ROW } from '../entity/columns/material-data';
+import { FORM_ROW } from '../entity/columns/form-info';
+import { FORM_DATA_ROW } from '../entity/columns/form-data';
+import { FORM_EXPEND_ROW } from '../entity/columns/form-expend';
+import { FORM_LOG_ROW } from '../entity/columns/form-log';
+import { FORM_TEXT_ROW } from '../entity/columns/form-text';
+import { TEMPLATE_ROW } from '../entity/columns/template-info';
+import { REPORT_TEMPLATE_ROW } from '../entity/columns/report-template-info';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -111,83 +118,11 @@ export const createTableSqls: readonly string[] = [
   MRECORD_ROW.createSql,
   MCCDRECORD_ROW.createSql,
   MRECORD_DETAIL_ROW.createSql,
-  `create table if not exists t_form (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'modeid' INTEGER NOT NULL,
-    'pname' VARCHAR(50),
-    'pno' VARCHAR(50),
-    'uname' VARCHAR(50),
-    'bnum' VARCHAR(50),
-    'operator' VARCHAR(50),
-    'testgroup' VARCHAR(50),
-    'assigngroup' VARCHAR(50),
-    'remark' text,
-    'ctype' INTEGER default 0,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'updatetime' datetime,
-    'deletestatus' INTEGER,
-    'deletetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime,
-    'smax' double default 0,
-    'tmax' double default 0,
-    'smin' double default 0,
-    'tmin' double default 0,
-    'ssm' double default 0,
-    'tsm' double default 0,
-    'sb' double default 0,
-    'tb' double default 0,
-    'tavg' double default 0,
-    'savg' double default 0,
-    'num' INTEGER default 0,
-    'formtype' INTEGER default 0
-  )`,
-  `create table if not exists t_form_data (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'fid' INTEGER NOT NULL,
-    'tid' INTEGER NOT NULL,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'deletetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
-  `create table if not exists t_form_expend (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'fid' INTEGER NOT NULL,
-    'filename' VARCHAR(100),
-    'newfilename' VARCHAR(100),
-    'size' INTEGER default 0,
-    'type' INTEGER default 0,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'deletetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
-  `create table if not exists t_form_log (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'fid' INTEGER NOT NULL,
-    'remark' text,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
-  `create table if not exists t_form_text (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'fid' INTEGER NOT NULL,
-    'textdesc' VARCHAR(150),
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'deletetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
+  FORM_ROW.createSql,
+  FORM_DATA_ROW.createSql,
+  FORM_EXPEND_ROW.createSql,
+  FORM_LOG_ROW.createSql,
+  FORM_TEXT_ROW.createSql,
   `create table if not exists t_config (
     'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
     'cname' VARCHAR(50),
@@ -201,43 +136,8 @@ export const createTableSqls: readonly string[] = [
     'uploadstatus' INTEGER default 0,
     'uploadtime' datetime
   )`,
-  `create table if not exists t_template (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'cname' VARCHAR(50),
-    'name' VARCHAR(50),
-    'number' VARCHAR(50),
-    'artifactname' VARCHAR(50),
-    'bnum' VARCHAR(50),
-    'operator' VARCHAR(50),
-    'testgroup' VARCHAR(50),
-    'assigngroup' VARCHAR(50),
-    'remark' text,
-    'image' VARCHAR(50),
-    'video' VARCHAR(50),
-    'postion' VARCHAR(50),
-    'textmessage' VARCHAR(50),
-    'modifyrecord' VARCHAR(50),
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'updatetime' datetime,
-    'deletestatus' INTEGER,
-    'deletetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime,
-    'type' INTEGER
-  )`,
-  `create table if not exists t_report_template (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'reporttemplatename' VARCHAR(50),
-    'valuedata' VARCHAR(50),
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'updatetime' datetime,
-    'deletestatus' INTEGER,
-    'deletetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
+  TEMPLATE_ROW.createSql,
+  REPORT_TEMPLATE_ROW.createSql,
   DEVICE_ON_OFF_ROW.createSql,
   `create table if not exists t_device_adjust (
     'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,

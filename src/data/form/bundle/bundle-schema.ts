@@ -1,35 +1,34 @@
+import { CCDSETTING_ROW } from '../../../database/entity/columns/ccd-setting';
+import type { ValueKind } from '../../../database/entity/columns/column-table';
+import { FORM_ROW } from '../../../database/entity/columns/form-info';
+import { FORM_LOG_ROW } from '../../../database/entity/columns/form-log';
+import { FORM_TEXT_ROW } from '../../../database/entity/columns/form-text';
+import { MCCDRECORD_ROW } from '../../../database/entity/columns/mccdrecord';
+import { MRECORD_DETAIL_ROW } from '../../../database/entity/columns/mrecord-detail';
+import { TEMPLATE_ROW } from '../../../database/entity/columns/template-info';
 import type { SqlValue } from '../../../platform/sql-database';
 
 /**
- * The form bundle's rows: each key with the JSON kind its column needs. The writer writes
- * the keys in these orders; the reader takes each value only in its kind.
+ * The form bundle's rows: each key with the JSON kind its column needs, taken from the
+ * column tables. The writer writes the keys in these orders; the reader takes each value
+ * only in its kind.
  */
-export type Kind = 'id' | 'int' | 'real' | 'text';
+export type Kind = ValueKind;
 export type Fields = readonly (readonly [key: string, kind: Kind])[];
 
-export const FORM_FIELDS: Fields = [
-  ['pname', 'text'], ['pno', 'text'], ['uname', 'text'], ['bnum', 'text'], ['operator', 'text'], ['testgroup', 'text'],
-  ['assigngroup', 'text'], ['remark', 'text'], ['createtime', 'text'], ['formtype', 'int'], ['createuid', 'text'],
-];
-/** Work-order keys the reader also takes, though the writer writes none of them. */
-export const FORM_EXTRA_FIELDS: Fields = [
-  ['modeid', 'id'], ['updatetime', 'text'], ['uploadtime', 'text'], ['deletetime', 'text'],
-  ['smax', 'real'], ['tmax', 'real'], ['smin', 'real'], ['tmin', 'real'], ['ssm', 'real'], ['tsm', 'real'], ['sb', 'real'],
-  ['tb', 'real'], ['tavg', 'real'], ['savg', 'real'], ['num', 'int'],
-];
-export const TEXT_FIELDS: Fields = [
-  ['id', 'id'], ['fid', 'id'], ['textdesc', 'text'], ['createtime', 'text'], ['createuid', 'text'], ['deletestatus', 'int'],
-  ['deletetime', 'text'], ['uploadstatus', 'int'], ['uploadtime', 'text'],
-];
-export const LOG_FIELDS: Fields = [
-  ['id', 'id'], ['fid', 'id'], ['remark', 'text'], ['createtime', 'text'], ['createuid', 'text'], ['uploadstatus', 'int'], ['uploadtime', 'text'],
-];
-export const TEMPLATE_FIELDS: Fields = [
-  ['id', 'id'], ['cname', 'text'], ['name', 'text'], ['number', 'text'], ['artifactname', 'text'], ['bnum', 'text'],
-  ['operator', 'text'], ['testgroup', 'text'], ['assigngroup', 'text'], ['remark', 'text'], ['image', 'text'], ['video', 'text'],
-  ['postion', 'text'], ['textmessage', 'text'], ['modifyrecord', 'text'], ['createtime', 'text'], ['createuid', 'text'],
-  ['updatetime', 'text'], ['deletestatus', 'int'], ['deletetime', 'text'], ['uploadstatus', 'int'], ['uploadtime', 'text'], ['type', 'int'],
-];
+/** The work-order keys the writer writes, in its order. */
+const FORM_WRITTEN = [
+  'pname', 'pno', 'uname', 'bnum', 'operator', 'testgroup', 'assigngroup', 'remark', 'createtime', 'formtype', 'createuid',
+] as const;
+export const FORM_FIELDS: Fields = FORM_ROW.kindsOf(FORM_WRITTEN);
+/** Work-order keys the reader also takes, though the writer writes none of them: the rest but those the import sets itself. */
+export const FORM_EXTRA_FIELDS: Fields = FORM_ROW.kindsOf(
+  FORM_ROW.orderWithout(...FORM_WRITTEN, 'id', 'ctype', 'deletestatus', 'uploadstatus'),
+);
+// text entries, log rows and the template go whole, in their tables' order
+export const TEXT_FIELDS: Fields = FORM_TEXT_ROW.kindsOf();
+export const LOG_FIELDS: Fields = FORM_LOG_ROW.kindsOf();
+export const TEMPLATE_FIELDS: Fields = TEMPLATE_ROW.kindsOf();
 /** The record object of every family but roughness, without its "detail". */
 export const RECORD_FIELDS: Fields = [
   ['id', 'id'], ['cname', 'text'], ['avgsval', 'real'], ['avgtval', 'real'], ['maxval', 'real'], ['minval', 'real'],
@@ -38,17 +37,18 @@ export const RECORD_FIELDS: Fields = [
   ['materialename', 'text'], ['materialtype', 'int'], ['htype', 'int'], ['ctype', 'int'], ['devicesn', 'text'], ['scale', 'text'],
   ['work_mode', 'text'], ['time_latch', 'int'], ['options', 'text'], ['mcid', 'id'], ['targetUnit', 'text'],
 ];
+/** A roughness record, then its setting's id and serial number. */
 export const CCD_RECORD_FIELDS: Fields = [
-  ['id', 'id'], ['cname', 'text'], ['avgtval', 'text'], ['data', 'text'], ['createtime', 'text'], ['city', 'text'],
-  ['district', 'text'], ['street', 'text'], ['latitude', 'real'], ['longitude', 'real'], ['altitude', 'real'], ['configid', 'id'],
-  ['devicesn', 'text'],
+  ...MCCDRECORD_ROW.kindsOf([
+    'id', 'cname', 'avgtval', 'data', 'createtime', 'city', 'district', 'street', 'latitude', 'longitude', 'altitude',
+  ]),
+  ['configid', 'id'],
+  ...CCDSETTING_ROW.kindsOf(['devicesn']),
 ];
 /** The reading columns an import stores. */
-export const READING_USED_FIELDS: Fields = [['sval', 'real'], ['tval', 'real'], ['exclude', 'int'], ['createtime', 'text']];
-export const READING_FIELDS: Fields = [
-  ['id', 'id'], ['mid', 'id'], ['sval', 'real'], ['tval', 'real'], ['exclude', 'int'], ['createtime', 'text'], ['createuid', 'text'],
-  ['deletestatus', 'int'], ['unit', 'int'], ['uploadstatus', 'int'], ['uploadtime', 'text'],
-];
+export const READING_USED_FIELDS: Fields = MRECORD_DETAIL_ROW.kindsOf(['sval', 'tval', 'exclude', 'createtime']);
+/** A reading goes whole, in its table's order. */
+export const READING_FIELDS: Fields = MRECORD_DETAIL_ROW.kindsOf();
 
 // ---- writing ----
 

@@ -1,5 +1,7 @@
 import type { RowId } from '../../../utils/row-id';
-import { idValue, readId, readInt, readReal, readText, type RowMap } from '../row-fields';
+import {
+  idValue, readId, readInt, readReal, readStrictId, readStrictInt, readStrictReal, readText, type RowMap,
+} from '../row-fields';
 
 /**
  * A table's columns, declared once: name, the SQL the file was created with,
@@ -16,10 +18,19 @@ interface KindValue { id: RowId; text: string; int: number; real: number }
 export type RowOf<C extends Columns> = { -readonly [K in C[number] as K[0]]: KindValue[K[2]] | null };
 export type ColumnName<C extends Columns> = C[number][0];
 /** The row a shape reads and writes: its table's columns but those it leaves to the file. */
-export type ShapeRow<S> = S extends RowShape<infer C, infer U> ? Omit<RowOf<C>, U> : never;
+export type ShapeRow<S> = S extends RowShape<infer C, infer U, infer _I> ? Omit<RowOf<C>, U> : never;
+/** What a constructor of the shape's class takes: its `init` columns, each optional. */
+export type ShapeInit<S> = S extends RowShape<infer C, infer _U, infer I> ? Partial<Pick<RowOf<C>, I>> : never;
 
-const readers: Record<ValueKind, (map: Record<string, unknown>, key: string) => unknown> = {
+type Reader = (map: Record<string, unknown>, key: string) => unknown;
+
+const readers: Record<ValueKind, Reader> = {
   id: readId, text: readText, int: readInt, real: readReal,
+};
+
+/** A strict shape takes a value only in its column's own kind. */
+const strictReaders: Record<ValueKind, Reader> = {
+  id: readStrictId, text: (map, key) => readText(map, key, true), int: readStrictInt, real: readStrictReal,
 };
 
 /** Ids are bound as bigint, so 17 digits survive; every other value goes as it is. */
@@ -46,13 +57,21 @@ export function createTableSql(table: string, columns: Columns): string {
  * which the file has and the class never reads or writes. `fields` is the
  * order the record's own fields come in (a spread or a JSON text shows it)
  * where that is not the map order.
+ *
+ * A `strict` shape refuses a value not in its column's kind (but for its
+ * `lenientText` columns, which take a number as its text). `init` names the
+ * columns a constructor takes, in its order; a read takes them first and then
+ * the rest in field order, so a row with several bad values is refused for the
+ * same one it always was.
  */
-export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
+export class RowShape<C extends Columns, U extends ColumnName<C> = never, I extends ColumnName<C> = never> {
   private readonly kinds: ReadonlyMap<string, ValueKind>;
   readonly order: readonly Exclude<ColumnName<C>, U>[];
   readonly unmapped: readonly U[];
   readonly fields: readonly Exclude<ColumnName<C>, U>[];
+  readonly init: readonly I[];
   private readonly defaults: Partial<RowOf<C>>;
+  private readonly readOrder: readonly (readonly [name: string, read: Reader])[];
 
   constructor(
     readonly table: string,
@@ -62,6 +81,8 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
       fields?: readonly ColumnName<C>[];
       unmapped?: readonly U[];
       defaults?: Partial<RowOf<C>>;
+      init?: readonly I[];
+      strict?: { lenientText?: readonly ColumnName<C>[] };
     } = {},
   ) {
     this.kinds = new Map(columns.map(([name, , kind]) => [name, kind]));
@@ -76,6 +97,17 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
         throw new Error(`${table}: ${what} order does not name every column once`);
       }
     }
+    this.init = options.init ?? [];
+    const init: readonly string[] = this.init;
+    if (init.some((n) => !mapped.includes(n)) || new Set(init).size !== init.length) {
+      throw new Error(`${table}: init names a column the class does not carry, or one twice`);
+    }
+    const names = init.length > 0 ? [...init, ...this.fields.filter((n) => !init.includes(n))] : this.order;
+    const lenient: readonly string[] = options.strict?.lenientText ?? [];
+    this.readOrder = names.map((name) => {
+      const kind = this.kinds.get(name)!;
+      return [name, options.strict && !lenient.includes(name) ? strictReaders[kind] : readers[kind]] as const;
+    });
   }
 
   get createSql(): string {
@@ -97,15 +129,25 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
   /** Fills `target` from a query row or server JSON; missing keys leave their fields empty. */
   read<T extends Omit<RowOf<C>, U>>(target: T, map: Record<string, unknown>): T {
     const t = target as Record<string, unknown>;
-    for (const name of this.order) t[name] = readers[this.kinds.get(name)!](map, name);
+    for (const [name, read] of this.readOrder) t[name] = read(map, name);
     return target;
   }
 
-  /** The row's map, keys in map order. */
-  write(source: Omit<RowOf<C>, U>): RowMap {
+  /** The row's map, keys in map order; or only the columns named, in their order (an update's). */
+  write(source: Omit<RowOf<C>, U>, names: readonly Exclude<ColumnName<C>, U>[] = this.order): RowMap {
     const s = source as Record<string, unknown>;
     const out: RowMap = {};
-    for (const name of this.order) out[name] = writers[this.kinds.get(name)!](s[name] as never);
+    for (const name of names) out[name] = writers[this.kinds.get(name)!](s[name] as never);
     return out;
+  }
+
+  /** The map order without the columns named. */
+  orderWithout(...names: readonly ColumnName<C>[]): Exclude<ColumnName<C>, U>[] {
+    return this.order.filter((n) => !names.includes(n));
+  }
+
+  /** Columns with their kinds, in the order named; the table's own order when none is named. */
+  kindsOf(names: readonly ColumnName<C>[] = columnNames(this.columns)): [name: ColumnName<C>, kind: ValueKind][] {
+    return names.map((n) => [n, this.kinds.get(n)!]);
   }
 }

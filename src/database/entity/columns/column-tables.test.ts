@@ -11,6 +11,13 @@ import { MrecordDetail } from '../mrecord-detail';
 import { ParameterConfig } from '../parameter-config';
 import { TCCHAdjustData } from '../tcch-adjust-data';
 import { TCCHSetting } from '../tcch-setting';
+import { FormInfo } from '../form-info';
+import { FormData } from '../form-data';
+import { FormExpend } from '../form-expend';
+import { FormLog } from '../form-log';
+import { FormText } from '../form-text';
+import { TemplateInfo } from '../template-info';
+import { ReportTemplateInfo } from '../report-template-info';
 import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
 import { DEVICE_ON_OFF_ROW } from './device-on-off';
@@ -22,6 +29,13 @@ import { MRECORD_DETAIL_ROW } from './mrecord-detail';
 import { PARAMETER_CONFIG_ROW } from './parameter-config';
 import { TCCH_ADJUST_ROW } from './tcch-adjust-data';
 import { TCCHSETTING_ROW } from './tcch-setting';
+import { FORM_ROW } from './form-info';
+import { FORM_DATA_ROW } from './form-data';
+import { FORM_EXPEND_ROW } from './form-expend';
+import { FORM_LOG_ROW } from './form-log';
+import { FORM_TEXT_ROW } from './form-text';
+import { TEMPLATE_ROW } from './template-info';
+import { REPORT_TEMPLATE_ROW } from './report-template-info';
 
 /** The columns of every table as SQLite reads them from the creating statements the file gets. */
 function tablesAsCreated(): Map<string, string[]> {
@@ -52,6 +66,13 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['TCCHAdjustData', TCCH_ADJUST_ROW, () => new TCCHAdjustData({ cname: 'A' })],
   ['MaterialConfig', MATERIAL_CONFIG_ROW, () => new MaterialConfig({ cname: 'HV', isfloat: 0 })],
   ['MaterialData', MATERIAL_ROW, () => new MaterialData({ cname: 'Steel', type: 0 })],
+  ['FormInfo', FORM_ROW, () => new FormInfo({ pname: 'P' })],
+  ['FormData', FORM_DATA_ROW, () => new FormData({ fid: '1', tid: '2' })],
+  ['FormExpend', FORM_EXPEND_ROW, () => new FormExpend({ filename: 'a.jpg' })],
+  ['FormLog', FORM_LOG_ROW, () => new FormLog({ remark: 'r' })],
+  ['FormText', FORM_TEXT_ROW, () => new FormText('t')],
+  ['TemplateInfo', TEMPLATE_ROW, () => new TemplateInfo({ cname: 'c' })],
+  ['ReportTemplateInfo', REPORT_TEMPLATE_ROW, () => new ReportTemplateInfo('1', 'r', '0')],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
@@ -99,6 +120,34 @@ describe('a row shape', () => {
     expect(row).toEqual({ id: '12345678901234567', n: 3, t: '4' });
     expect(shape.write(row)).toEqual({ id: 12345678901234567n, n: 3, t: '4' });
     expect(() => shape.read(row, { n: 2.5 })).toThrow(/n: not an integer/);
+  });
+
+  it('a strict shape refuses another kind, but a lenient text takes a number', () => {
+    const strict = new RowShape('t_x', [...columns, ['u', 'text', 'text']] as const, { strict: { lenientText: ['u'] } });
+    const row = { id: null, n: null, t: null, u: null };
+    expect(strict.read(row, { id: '12', n: 3, t: 'a', u: 7 })).toEqual({ id: '12', n: 3, t: 'a', u: '7' });
+    expect(() => strict.read(row, { t: 4 })).toThrow(/t: not a text/);
+    expect(() => strict.read(row, { id: 'abc' })).toThrow(/id: not an id/);
+    expect(() => strict.read(row, { n: '3' })).toThrow(/n: not an integer/);
+  });
+
+  it('reads the init columns first, so the first bad one of them is the one refused', () => {
+    const read = (init: readonly ('id' | 'n' | 't')[]) => () =>
+      new RowShape('t_x', columns, { strict: {}, init }).read({ id: null, n: null, t: null }, { id: 'x', n: 'y', t: 5 });
+    expect(read([])).toThrow(/^id:/);
+    expect(read(['t'])).toThrow(/^t:/);
+    expect(read(['n', 'id'])).toThrow(/^n:/);
+    expect(() => new RowShape('t_x', columns, { unmapped: ['t'], init: ['t'] })).toThrow(/init names a column/);
+    expect(() => new RowShape('t_x', columns, { init: ['n', 'n'] })).toThrow(/init names a column/);
+  });
+
+  it('writes only the columns named, in their order, and gives the kinds of those named', () => {
+    const shape = new RowShape('t_x', columns, { order: ['t', 'id', 'n'] });
+    const row = { id: '5', n: 1, t: 'a' };
+    expect(shape.write(row, shape.orderWithout('id'))).toEqual({ t: 'a', n: 1 });
+    expect(shape.write(row, ['n', 't'])).toEqual({ n: 1, t: 'a' });
+    expect(shape.kindsOf()).toEqual([['id', 'id'], ['n', 'int'], ['t', 'text']]);
+    expect(shape.kindsOf(['t', 'n'])).toEqual([['t', 'text'], ['n', 'int']]);
   });
 
   it('takes what an init object leaves out from its defaults, else null', () => {

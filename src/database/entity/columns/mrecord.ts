@@ -1,16 +1,7 @@
 import { columnNames, type ColumnName, RowShape } from './column-table';
-import { COORDINATE_COLUMNS, DELETE_STATUS_COLUMN, PLACE_COLUMNS, RADIUS_COLUMN, UPLOAD_COLUMNS } from './groups';
-
-const STAT_COLUMNS = [
-  ['smax', 'double default 0', 'real'],
-  ['tmax', 'double default 0', 'real'],
-  ['smin', 'double default 0', 'real'],
-  ['tmin', 'double default 0', 'real'],
-  ['ssm', 'double default 0', 'real'],
-  ['tsm', 'double default 0', 'real'],
-  ['sb', 'double default 0', 'real'],
-  ['tb', 'double default 0', 'real'],
-] as const;
+import {
+  COORDINATE_COLUMNS, DELETE_STATUS_COLUMN, PLACE_COLUMNS, RADIUS_COLUMN, STAT_COLUMNS, UPLOAD_COLUMNS,
+} from './groups';
 
 /** One measuring point: a group of readings taken under one setting. */
 export const MRECORD_COLUMNS = [
