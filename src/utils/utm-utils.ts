@@ -3,7 +3,7 @@ import { Community } from '../common/community';
 import { currentUserId, currentUserToken } from '../common/session';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { Toast } from '../common/toast';
-import { HttpUtils, type ScreenContext } from '../http/http-utils';
+import type { ScreenContext } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
 import { deviceRoutes } from '../http/routes/device-routes';
 import { gaugeRoutes } from '../http/routes/gauge-routes';
@@ -12,7 +12,6 @@ import { I18n } from '../i18n/i18n';
 import { platform } from '../platform/platform';
 import { ApplyInfo } from '../user/apply-info';
 import { UTMUserDevice } from '../user/utm-user-device';
-import { parseJson, stringifyJson } from './json';
 import { MqttClientTool, type MqttMessage } from './mqtt-client-tool';
 import { fixedText, roundTo } from './number-text';
 import { connectionErrorText } from './utm-error-codes';
@@ -23,11 +22,6 @@ const THOUSANDTHS = 0.001;
 const CONNECT_OVERLAY_S = 10;
 const SETTING_OVERLAY_S = 15;
 const FALLBACK_ADDRESS = '127.0.0.1';
-/** The settings upload of a networked gauge (the maker's API names none; ours). */
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Thickness helpers and the server helpers of the networked thickness gauges. */
 export class UTMUtils {
@@ -131,18 +125,18 @@ export class UTMUtils {
   /** Refills the pending access requests of the gauges the user administers. */
   static async getApplyInfo(): Promise<void> {
     UTMData.applyUserList = [];
-    const body = stringifyJson({ loginInfo: LoginInfo.forCurrentUser().toJson() });
-    await HttpUtils.request_v2('adminDevice4g/listDevicesAuthRequest', null, 'post', () => {}, (reply) => {
-      try {
-        const value = parseJson(reply);
-        if (!Array.isArray(value)) throw new Error('not an array');
-        const read = value.map((v) => ApplyInfo.fromJSON(isObject(v) ? v : {}));
-        UTMData.applyUserList.push(...read);
-        UTMData.hasApplyRequest = UTMData.applyUserList.length > 0;
-      } catch (e) {
-        console.error('pending access requests: unreadable reply', e instanceof Error ? e.message : String(e));
-      }
-    }, { parameters: body, is4g: true });
+    await callRoute(gaugeRoutes.listDevicesAuthRequest, { loginInfo: LoginInfo.forCurrentUser().toJson() }, {
+      fail: () => {},
+      done: (list) => {
+        if (!list) return;
+        try {
+          UTMData.applyUserList.push(...list.map((v) => ApplyInfo.fromJSON(v)));
+          UTMData.hasApplyRequest = UTMData.applyUserList.length > 0;
+        } catch (e) {
+          console.error('pending access requests: a request not readable', e instanceof Error ? e.message : String(e));
+        }
+      },
+    });
   }
 
   /** Holds a pushed request once: the same gauge asked for by the same account is one request. */

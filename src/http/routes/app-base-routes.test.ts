@@ -216,6 +216,14 @@ const deviceTable: Record<keyof typeof instrumentRoutes, DeviceCase> = {
       ['{"total":0,"devices":[]}', []], ['{"devices":"S1"}', []], ['{}', []], ['[{"devicesn":"S1"}]', []], ['null', []], ['', []], ['not json', []],
     ],
   },
+  listDevicesAuthRequest: {
+    path: 'adminDevice4g/listDevicesAuthRequest', helper: 'request_v2', options: { is4g: true },
+    request: { loginInfo }, wire: '{"loginInfo":{"token":"t-1","type":"","version":"","key":""}}',
+    reads: [
+      ['[{"devicesn":"S1","requestUserLoginName":"a@b.cn"},3]', [{ devicesn: 'S1', requestUserLoginName: 'a@b.cn' }, {}]],
+      ['[]', []], ['{"devices":[]}', null], ['null', null], ['', null], ['not json', null],
+    ],
+  },
   saveDeviceSetting: {
     path: 'userDevice4g/saveDeviceSetting', helper: 'request_v2', options: { is4g: true },
     request: { deviceSn: 'S1', range: 5, loginInfo },

@@ -42,6 +42,21 @@ export function readDeviceDetail(body: string): Fields | null {
   return value;
 }
 
+/**
+ * The pending access requests of the gauges the user administers: a JSON array;
+ * null for any other body (logged). An entry that is no object reads as a request with no fields.
+ */
+export function readAccessRequests(body: string): Fields[] | null {
+  try {
+    const value = parseJson(body);
+    if (!Array.isArray(value)) throw new Error('not an array');
+    return value.map((v) => (isFields(v) ? v : {}));
+  } catch (e) {
+    console.error('pending access requests: unreadable reply', e instanceof Error ? e.message : String(e));
+    return null;
+  }
+}
+
 export interface ConnectRequest {
   loginInfo: LoginInfoJson;
   deviceSn: string;
@@ -85,5 +100,6 @@ export const gaugeRoutes = {
   disconnectDevice: gaugeRoute<DisconnectRequest, null>('userDevice4g/disconnectDevice', noReply),
   viewDeviceDetail: gaugeRoute<DetailRequest, Fields | null>('userDevice4g/viewDeviceDetail', readDeviceDetail),
   listOnLineDevices: gaugeRoute<{ loginInfo: LoginInfoJson }, unknown[]>('userDevice4g/listOnLineDevices', readOnlineDevices),
+  listDevicesAuthRequest: gaugeRoute<{ loginInfo: LoginInfoJson }, Fields[] | null>('adminDevice4g/listDevicesAuthRequest', readAccessRequests),
   saveDeviceSetting: gaugeRoute<DeviceSettings, boolean>('userDevice4g/saveDeviceSetting', readSettingTaken),
 };
