@@ -12,6 +12,8 @@ import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { HttpUtils } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
+import { gaugeRoutes } from '../http/routes/gauge-routes';
+import { callRoute } from '../http/routes/route';
 import { I18n } from '../i18n/i18n';
 import { parseJson, stringifyJson } from '../utils/json';
 import { MqttClientTool } from '../utils/mqtt-client-tool';
@@ -76,15 +78,16 @@ export class UTMDeviceConnectedState extends PageState<UTMDeviceConnectedProps> 
     const sn = this.props.devicesn;
     this.detail = UTMDeviceDetail.init(UTMData.utmDeviceList.get(sn), sn);
     if (!this.gone) this.setState();
-    const body = stringifyJson({ loginInfo: LoginInfo.forCurrentUser().toJson(), devicesn: sn });
-    await HttpUtils.request_v2('userDevice4g/viewDeviceDetail', this, 'post', () => {}, (reply) => {
-      if (!reply) return;
-      const value = parseJson(reply);
-      if (!isObject(value)) throw new Error('gauge detail is no object');
-      this.detail.updateFromJSON(value);
-      this.loaded = true;
-      if (!this.gone) this.setState();
-    }, { parameters: body, is4g: true });
+    await callRoute(gaugeRoutes.viewDeviceDetail, { loginInfo: LoginInfo.forCurrentUser().toJson(), devicesn: sn }, {
+      context: this,
+      fail: () => {},
+      done: (value) => {
+        if (!value) return;
+        this.detail.updateFromJSON(value);
+        this.loaded = true;
+        if (!this.gone) this.setState();
+      },
+    });
   }
 
   onSwitch(on: boolean): void {

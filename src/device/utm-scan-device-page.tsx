@@ -6,11 +6,11 @@ import { Navigator } from '../common/navigator';
 import { pageElement, type ScanControl, type ScanOwner } from '../common/page-keys';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
-import { HttpUtils } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
+import { gaugeRoutes } from '../http/routes/gauge-routes';
+import { callRoute } from '../http/routes/route';
 import { I18n } from '../i18n/i18n';
 import { IMEIDecrypt, QR_TEXT_LENGTH } from '../utils/imei-decrypt';
-import { stringifyJson } from '../utils/json';
 import { accessRequestErrorText } from '../utils/utm-error-codes';
 
 /** A malformed code; the request was sent. */
@@ -27,20 +27,23 @@ export class UTMScanDeviceState extends PageState<Record<string, never>> impleme
       return QR_MALFORMED;
     }
     const imei = IMEIDecrypt.imeiDecryption(text);
-    const body = stringifyJson({ loginInfo: LoginInfo.forCurrentUser().toJson(), imei });
-    void Background.run('access request', () => HttpUtils.request_v2('userDevice4g/connectDeviceAuth', null, 'post', (code) => {
-      void Toast.toast(accessRequestErrorText(code), { showTime: 3000 });
-      this.scanState?.statScan();
-    }, () => {
-      CustomDialogUtils.showCustomConfirm(
-        I18n.textOf('Apply_success'),
-        I18n.textOf('Apply_success_msg'),
-        I18n.textOf('Continue_scan'),
-        I18n.textOf('Back_to_list'),
-        () => this.scanState?.statScan(),
-        () => Navigator.pop(),
-      );
-    }, { parameters: body, is4g: true }));
+    const request = { loginInfo: LoginInfo.forCurrentUser().toJson(), imei };
+    void Background.run('access request', () => callRoute(gaugeRoutes.connectDeviceAuth, request, {
+      fail: (code) => {
+        void Toast.toast(accessRequestErrorText(code), { showTime: 3000 });
+        this.scanState?.statScan();
+      },
+      done: () => {
+        CustomDialogUtils.showCustomConfirm(
+          I18n.textOf('Apply_success'),
+          I18n.textOf('Apply_success_msg'),
+          I18n.textOf('Continue_scan'),
+          I18n.textOf('Back_to_list'),
+          () => this.scanState?.statScan(),
+          () => Navigator.pop(),
+        );
+      },
+    }));
     return QR_SENT;
   }
 

@@ -8,6 +8,9 @@ import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { Toast } from '../common/toast';
 import { User } from '../database/entity/user';
 import { onApplyMessage, APPLY_CALLBACK_KEY } from '../home_page/user-logo-widget';
+import { deviceRoutes } from '../http/routes/device-routes';
+import { gaugeRoutes } from '../http/routes/gauge-routes';
+import { callRoute } from '../http/routes/route';
 import { I18n } from '../i18n/i18n';
 import { FetchHttpClient } from '../platform/http-fetch';
 import type { HttpRequest } from '../platform/http-client';
@@ -281,10 +284,7 @@ describe('access requests', () => {
     const ask = async (who: Account) => {
       const saved = Community.current_user;
       seedSession({ current_user: who.user });
-      const { HttpUtils } = await import('../http/http-utils');
-      await HttpUtils.request_v2('userDevice4g/connectDeviceAuth', null, 'post', () => {}, () => {}, {
-        parameters: JSON.stringify({ loginInfo: { token: who.user.token, type: '', version: '', key: '' }, imei }), is4g: true,
-      });
+      await callRoute(gaugeRoutes.connectDeviceAuth, { loginInfo: { token: who.user.token, type: '', version: '', key: '' }, imei }, { fail: () => {} });
       seedSession({ current_user: saved });
     };
     await ask(asker1);
@@ -326,7 +326,7 @@ describe('administrator check', () => {
     expect(fetches()).toBe(0);
 
     seedSession({ current_user: a.user });
-    store.knobs.set('deviceUser/findByUserIdAdmin', '404');
+    store.knobs.set(deviceRoutes.findByUserIdAdmin.path, '404');
     expect(await new UTMUtils().checkIsAdmin(snA)).toBe(false);
     store.knobs.clear();
     const [first, second] = await Promise.all([new UTMUtils().checkIsAdmin(snA), new UTMUtils().checkIsAdmin('NOT-MINE')]);

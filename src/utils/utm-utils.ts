@@ -3,16 +3,15 @@ import { Community } from '../common/community';
 import { currentUserId, currentUserToken } from '../common/session';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { Toast } from '../common/toast';
-import { AppRequestData } from '../http/app-request-data';
-import { HttpUtils, type ScreenContext } from '../http/http-utils';
+import type { ScreenContext } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
 import { deviceRoutes } from '../http/routes/device-routes';
+import { gaugeRoutes } from '../http/routes/gauge-routes';
 import { callRoute } from '../http/routes/route';
 import { I18n } from '../i18n/i18n';
 import { platform } from '../platform/platform';
 import { ApplyInfo } from '../user/apply-info';
 import { UTMUserDevice } from '../user/utm-user-device';
-import { parseJson, stringifyJson } from './json';
 import { MqttClientTool, type MqttMessage } from './mqtt-client-tool';
 import { fixedText, roundTo } from './number-text';
 import { connectionErrorText } from './utm-error-codes';
@@ -23,11 +22,6 @@ const THOUSANDTHS = 0.001;
 const CONNECT_OVERLAY_S = 10;
 const SETTING_OVERLAY_S = 15;
 const FALLBACK_ADDRESS = '127.0.0.1';
-/** The settings upload of a networked gauge (the maker's API names none; ours). */
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Thickness helpers and the server helpers of the networked thickness gauges. */
 export class UTMUtils {
@@ -57,7 +51,7 @@ export class UTMUtils {
       loadingText: I18n.textOf('device_connecting'),
       timeoutCallbackFun: () => void Toast.toast(I18n.textOf('device_connection_failed'), { showTime: 2000 }),
     });
-    const body: Record<string, unknown> = { loginInfo: LoginInfo.forCurrentUser().toJson(), deviceSn: devicesn };
+    const loginInfo = LoginInfo.forCurrentUser().toJson();
     const waiter = (key: string, message: MqttMessage): boolean => {
       if (key !== devicesn) return false;
       // a result for another gauge is not this one's
@@ -75,21 +69,22 @@ export class UTMUtils {
       LoadingDialogUtils.dismiss();
       return true;
     };
-    if (connect) {
-      body.ip = await UTMUtils.phoneAddress();
-      body.longitude = Community.longitude ?? null;
-      body.latitude = Community.latitude ?? null;
-      MqttClientTool.connectResult.set(devicesn, waiter);
-    } else {
-      MqttClientTool.disconnectResult.set(devicesn, waiter);
-    }
-    const path = connect ? 'userDevice4g/connectDevice' : 'userDevice4g/disconnectDevice';
-    await HttpUtils.request_v2(path, null, 'post', (code) => {
+    const fail = (code: string) => {
       MqttClientTool.connectResult.delete(devicesn);
       MqttClientTool.disconnectResult.delete(devicesn);
       LoadingDialogUtils.dismiss();
       void Toast.toast(connectionErrorText(code), { showTime: 3000 });
-    }, () => {}, { parameters: stringifyJson(body), is4g: true });
+    };
+    if (connect) {
+      const ip = await UTMUtils.phoneAddress();
+      MqttClientTool.connectResult.set(devicesn, waiter);
+      await callRoute(gaugeRoutes.connectDevice, {
+        loginInfo, deviceSn: devicesn, ip, longitude: Community.longitude ?? null, latitude: Community.latitude ?? null,
+      }, { fail });
+    } else {
+      MqttClientTool.disconnectResult.set(devicesn, waiter);
+      await callRoute(gaugeRoutes.disconnectDevice, { loginInfo, deviceSn: devicesn }, { fail });
+    }
   }
 
   /**
@@ -112,7 +107,7 @@ export class UTMUtils {
       },
     });
     const body = { ...settings, loginInfo: LoginInfo.forCurrentUser().toJson() };
-    await callRoute(deviceRoutes.saveDeviceSetting, body, {
+    await callRoute(gaugeRoutes.saveDeviceSetting, body, {
       context,
       fail: () => {
         if (decided) return;
@@ -130,18 +125,18 @@ export class UTMUtils {
   /** Refills the pending access requests of the gauges the user administers. */
   static async getApplyInfo(): Promise<void> {
     UTMData.applyUserList = [];
-    const body = stringifyJson({ loginInfo: LoginInfo.forCurrentUser().toJson() });
-    await HttpUtils.request_v2('adminDevice4g/listDevicesAuthRequest', null, 'post', () => {}, (reply) => {
-      try {
-        const value = parseJson(reply);
-        if (!Array.isArray(value)) throw new Error('not an array');
-        const read = value.map((v) => ApplyInfo.fromJSON(isObject(v) ? v : {}));
-        UTMData.applyUserList.push(...read);
-        UTMData.hasApplyRequest = UTMData.applyUserList.length > 0;
-      } catch (e) {
-        console.error('pending access requests: unreadable reply', e instanceof Error ? e.message : String(e));
-      }
-    }, { parameters: body, is4g: true });
+    await callRoute(gaugeRoutes.listDevicesAuthRequest, { loginInfo: LoginInfo.forCurrentUser().toJson() }, {
+      fail: () => {},
+      done: (list) => {
+        if (!list) return;
+        try {
+          UTMData.applyUserList.push(...list.map((v) => ApplyInfo.fromJSON(v)));
+          UTMData.hasApplyRequest = UTMData.applyUserList.length > 0;
+        } catch (e) {
+          console.error('pending access requests: a request not readable', e instanceof Error ? e.message : String(e));
+        }
+      },
+    });
   }
 
   /** Holds a pushed request once: the same gauge asked for by the same account is one request. */
@@ -168,26 +163,17 @@ export class UTMUtils {
   /** The administered gauges, or null when the fetch failed. */
   private static fetchAdminDevices(): Promise<UTMUserDevice[] | null> {
     return new Promise((resolve) => {
-      const envelope = new AppRequestData({ token: currentUserToken(), data: { createuid: currentUserId() } });
-      void HttpUtils.request('deviceUser/findByUserIdAdmin', 'post', () => resolve(null), (reply) => {
-        try {
-          const value = reply ? parseJson(reply) : null;
-          if (!isObject(value) || value.code !== 3) {
+      void callRoute(deviceRoutes.findByUserIdAdmin, { token: currentUserToken(), data: { createuid: currentUserId() } }, {
+        fail: () => resolve(null),
+        done: (list) => {
+          try {
+            resolve(list && list.map((d) => UTMUserDevice.fromJSON(d)));
+          } catch (e) {
+            console.error('administered gauges: a gauge not readable', e instanceof Error ? e.message : String(e));
             resolve(null);
-            return;
           }
-          if (value.data === '[]') {
-            resolve([]);
-            return;
-          }
-          const list = typeof value.data === 'string' ? parseJson(value.data) : null;
-          if (!Array.isArray(list)) throw new Error('data is no list');
-          resolve(list.map((d) => UTMUserDevice.fromJSON(isObject(d) ? d : {})));
-        } catch (e) {
-          console.error('administered gauges: unreadable reply', e instanceof Error ? e.message : String(e));
-          resolve(null);
-        }
-      }, { params: stringifyJson(envelope.toJson()) });
+        },
+      });
     });
   }
 

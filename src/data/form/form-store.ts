@@ -6,7 +6,6 @@ import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
 import { MrecordDao } from '../../database/dao/mrecord-dao';
 import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
 import { ReportTemplateDao } from '../../database/dao/report-template-dao';
-import { TemplateDao } from '../../database/dao/template-dao';
 
 export const insertForm = (...a: Parameters<FormDao['insert']>) => new FormDao().insert(...a);
 export const updateForm = (...a: Parameters<FormDao['update']>) => new FormDao().update(...a);
@@ -28,8 +27,6 @@ export const findFormCcdProfiles = (...a: Parameters<MCCDrecordDao['findFormMrec
   new MCCDrecordDao().findFormMrecordDetailDataById2(...a);
 export const findCcdRecordPage = (...a: Parameters<MCCDrecordDao['findMrecordAllList2']>) => new MCCDrecordDao().findMrecordAllList2(...a);
 
-export const findUsableTemplates = (...a: Parameters<TemplateDao['findCurrentUserCanUserTemplate']>) =>
-  new TemplateDao().findCurrentUserCanUserTemplate(...a);
-export const findTemplatesById = (...a: Parameters<TemplateDao['findTemplateById']>) => new TemplateDao().findTemplateById(...a);
+export { findTemplatesById, findUsableTemplates } from '../template/template-store';
 export const findReportTemplates = (...a: Parameters<ReportTemplateDao['findReportTemplateByCondition2']>) =>
   new ReportTemplateDao().findReportTemplateByCondition2(...a);

@@ -22,7 +22,7 @@ import {
 import {
   TemplateAddPage, TemplateAddPageState, TemplateEditPage, TemplateEditPageState, TemplateHomePageState, TEMPLATE_FIELDS,
 } from './template-pages';
-import { TemplateListScreen, uploadStatusAfterEdit } from './template-parts';
+import { TemplateEditScreen, TemplateListScreen, uploadStatusAfterEdit } from './template-parts';
 import type { TemplateListPageState } from './template-list-page';
 import { seedSession } from '../../../test/seed-session';
 
@@ -312,5 +312,31 @@ describe('the two template lists', () => {
     expect(pushed[0].props).toMatchObject({ row: r, callback: list.reloadFormInfo });
     expect(pushed[1].props).toMatchObject({ callback: list.reloadFormInfo });
     list.dispose();
+  });
+});
+
+describe('the editing screens', () => {
+  const mine = {
+    template: () => new TemplateInfo({ id: '5', cname: 'mine', type: 1 }),
+    report: () => new ReportTemplateInfo('6', 'my report', valuedataOf(Array(14).fill(true)), {}),
+  };
+  const builtIn = {
+    template: () => new TemplateInfo({ id: '1', cname: '默认模板', type: 0 }),
+    report: () => new ReportTemplateInfo('1', '默认模板', valuedataOf(Array(14).fill(true)), {}),
+  };
+  // page, row, its test id and title, then whether it offers Save and Delete
+  it.each<[string, () => PageState<any>, (() => unknown) | null, string, string, boolean, boolean]>([
+    ['template add', () => new TemplateAddPageState(), null, 'template-add-page', 'formTemplateAdd', true, false],
+    ['template edit', () => new TemplateEditPageState(), mine.template, 'template-edit-page', 'formTemplateEdit', true, true],
+    ['built-in template', () => new TemplateEditPageState(), builtIn.template, 'template-edit-page', 'formTemplateEdit', false, false],
+    ['report template add', () => new ReportTemplateAddState(), null, 'report-template-add-page', 'formReportTemplateAdd', true, false],
+    ['report template edit', () => new ReportTemplateEditPageState(), mine.report, 'report-template-edit-page', 'formReportTemplateEdit', true, true],
+    ['built-in report template', () => new ReportTemplateEditPageState(), builtIn.report, 'report-template-edit-page', 'formReportTemplateEdit', false, false],
+  ])('%s: its screen, title and actions', async (_label, make, row, testId, titleKey, saves, deletes) => {
+    const page = await open(make(), row ? { callback, row: row() } : { callback });
+    const screen = page.build() as { type: unknown; props: Record<string, unknown> };
+    expect(screen.type).toBe(TemplateEditScreen);
+    expect([screen.props.testId, screen.props.title, screen.props.onSave !== null, screen.props.onDelete !== null])
+      .toEqual([testId, I18n.textOf(titleKey), saves, deletes]);
   });
 });

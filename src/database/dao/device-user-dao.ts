@@ -1,8 +1,8 @@
 import { Community } from '../../common/community';
 import { familyOf } from '../../common/families';
-import { HttpUtils } from '../../http/http-utils';
 import { LoginInfo } from '../../http/login-info';
-import { parseJson, stringifyJson } from '../../utils/json';
+import { gaugeRoutes } from '../../http/routes/gauge-routes';
+import { callRoute } from '../../http/routes/route';
 import { UTMData } from '../../utils/utm-data';
 import type { SqlValue } from '../../platform/sql-database';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
@@ -121,17 +121,16 @@ export class DeviceUserDao {
   async getOnlineDeviceByUser(): Promise<void> {
     UTMData.utmDeviceList.clear();
     if (!Community.current_user) return;
-    const body = stringifyJson({ loginInfo: LoginInfo.forCurrentUser().toJson() });
-    await HttpUtils.request_v2('userDevice4g/listOnLineDevices', null, 'post', () => {}, (data) => {
-      if (!data) return;
-      try {
-        const reply = parseJson(data) as { devices?: unknown } | null;
-        const devices = Array.isArray(reply?.devices) ? reply.devices : [];
-        // the gauge records are user's, above the database: the shared gauge state reads them
-        UTMData.addOnlineDevices(devices);
-      } catch (e) {
-        console.error('online networked gauges: unreadable reply', e);
-      }
-    }, { parameters: body, is4g: true });
+    await callRoute(gaugeRoutes.listOnLineDevices, { loginInfo: LoginInfo.forCurrentUser().toJson() }, {
+      fail: () => {},
+      done: (devices) => {
+        try {
+          // the gauge records are user's, above the database: the shared gauge state reads them
+          UTMData.addOnlineDevices(devices);
+        } catch (e) {
+          console.error('online networked gauges: a gauge not readable', e);
+        }
+      },
+    });
   }
 }

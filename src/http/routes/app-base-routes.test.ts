@@ -4,6 +4,7 @@ import { User } from '../../database/entity/user';
 import { DeviceUserVo } from '../../database/vo/device-user-vo';
 import { appBaseRoutes, replyFields } from './app-base-routes';
 import { deviceRoutes, SHARE_DATA_PATH } from './device-routes';
+import { gaugeRoutes } from './gauge-routes';
 import { callRoute, type Route } from './route';
 import { readServerReply } from './server-reply';
 
@@ -144,15 +145,19 @@ interface DeviceCase {
   request: unknown;
   wire: Record<string, unknown> | string | null;
   path: string;
-  helper: 'request2' | 'request_v2';
+  helper: 'request' | 'request2' | 'request_v2';
   /** What request_v2 is given besides the body. */
   options?: Record<string, unknown>;
   method?: string;
   /** Bodies and how the route reads them: a sample reply first, then malformed ones as the callers read them before. */
   reads: Array<[string, unknown]>;
+  /** Bodies the route refuses to read: the request fails with them. */
+  refused?: string[];
 }
 
-const deviceTable: Record<keyof typeof deviceRoutes, DeviceCase> = {
+const instrumentRoutes = { ...deviceRoutes, ...gaugeRoutes };
+const gaugeLogin = (fields: string) => `{"loginInfo":{"token":"t-1","type":"","version":"","key":""},${fields}}`;
+const deviceTable: Record<keyof typeof instrumentRoutes, DeviceCase> = {
   cancelPair: {
     path: 'deviceUser/cancelPair', helper: 'request2', request: { token: 't-1', data: '42' }, wire: envelope('t-1', '"42"'),
     reads: [['{"code":3,"message":"ok"}', 3], ['{"code":"12"}', 12], ['', null], ['  ', null], ['not json', null], ['{"code":"x"}', null], ['{"code":2.5}', null], ['null', null]],
@@ -166,23 +171,72 @@ const deviceTable: Record<keyof typeof deviceRoutes, DeviceCase> = {
       ['', null], [' ', null], ['not json', null], ['[3]', null], ['"a"', null], ['null', null], ['{}', {}],
     ],
   },
-  saveDeviceSetting: {
-    path: 'userDevice4g/saveDeviceSetting', helper: 'request_v2', options: { is4g: true },
-    request: { deviceSn: 'S1', range: 5, loginInfo },
-    wire: '{"deviceSn":"S1","range":5,"loginInfo":{"token":"t-1","type":"","version":"","key":""}}',
-    reads: [['{"code":"SUCCESS"}', true], ['{"code":3}', false], ['{"code":"success"}', false], ['', false], ['not json', false], ['[]', false], ['null', false]],
+  findByUserIdAdmin: {
+    path: 'deviceUser/findByUserIdAdmin', helper: 'request',
+    request: { token: 't-1', data: { createuid: '12345678901234567' } }, wire: envelope('t-1', '{"createuid":"12345678901234567"}'),
+    reads: [
+      ['{"code":3,"data":"[{\\"devicesn\\":\\"S1\\",\\"id\\":12345678901234567},5]"}', [{ devicesn: 'S1', id: 12345678901234567n }, {}]],
+      ['{"code":3,"data":"[]"}', []], ['{"code":"3","data":"[]"}', null], ['{"code":5,"data":"[]"}', null],
+      ['{"code":3,"data":[]}', null], ['{"code":3,"data":"{}"}', null], ['{"code":3,"data":"not json"}', null],
+      ['', null], ['not json', null], ['[3]', null], ['null', null],
+    ],
   },
   checkUserInOneClickUnbindList: {
     path: '/user_special/checkUserInOneClickUnbindList', helper: 'request_v2', method: 'get', options: { headers: { token: 't-1' } },
     request: { token: 't-1' }, wire: null,
     reads: [['{"code":3,"data":true}', null], ['', null], ['not json', null]],
   },
+  connectDeviceAuth: {
+    path: 'userDevice4g/connectDeviceAuth', helper: 'request_v2', options: { is4g: true },
+    request: { loginInfo, imei: '861234050001111' }, wire: gaugeLogin('"imei":"861234050001111"'),
+    reads: [['{"code":"SUCCESS"}', null], ['', null], ['not json', null]],
+  },
+  connectDevice: {
+    path: 'userDevice4g/connectDevice', helper: 'request_v2', options: { is4g: true },
+    request: { loginInfo, deviceSn: 'S1', ip: '10.0.0.2', longitude: null, latitude: 31.25 },
+    wire: gaugeLogin('"deviceSn":"S1","ip":"10.0.0.2","longitude":null,"latitude":31.25'),
+    reads: [['{"code":"SUCCESS"}', null], ['', null], ['not json', null]],
+  },
+  disconnectDevice: {
+    path: 'userDevice4g/disconnectDevice', helper: 'request_v2', options: { is4g: true },
+    request: { loginInfo, deviceSn: 'S1' }, wire: gaugeLogin('"deviceSn":"S1"'),
+    reads: [['{"code":"SUCCESS"}', null], ['', null], ['not json', null]],
+  },
+  viewDeviceDetail: {
+    path: 'userDevice4g/viewDeviceDetail', helper: 'request_v2', options: { is4g: true },
+    request: { loginInfo, devicesn: 'S1' }, wire: gaugeLogin('"devicesn":"S1"'),
+    reads: [['{"devicesn":"S1","deviceStatus":"CONNECTED","id":12345678901234567}', { devicesn: 'S1', deviceStatus: 'CONNECTED', id: 12345678901234567n }], ['', null], ['{}', {}]],
+    refused: ['not json', '[{"devicesn":"S1"}]', '"S1"', 'null', '3'],
+  },
+  listOnLineDevices: {
+    path: 'userDevice4g/listOnLineDevices', helper: 'request_v2', options: { is4g: true },
+    request: { loginInfo }, wire: '{"loginInfo":{"token":"t-1","type":"","version":"","key":""}}',
+    reads: [
+      ['{"total":2,"offline":0,"online":2,"devices":[{"devicesn":"S1"},{"devicesn":"S2"}]}', [{ devicesn: 'S1' }, { devicesn: 'S2' }]],
+      ['{"total":0,"devices":[]}', []], ['{"devices":"S1"}', []], ['{}', []], ['[{"devicesn":"S1"}]', []], ['null', []], ['', []], ['not json', []],
+    ],
+  },
+  listDevicesAuthRequest: {
+    path: 'adminDevice4g/listDevicesAuthRequest', helper: 'request_v2', options: { is4g: true },
+    request: { loginInfo }, wire: '{"loginInfo":{"token":"t-1","type":"","version":"","key":""}}',
+    reads: [
+      ['[{"devicesn":"S1","requestUserLoginName":"a@b.cn"},3]', [{ devicesn: 'S1', requestUserLoginName: 'a@b.cn' }, {}]],
+      ['[]', []], ['{"devices":[]}', null], ['null', null], ['', null], ['not json', null],
+    ],
+  },
+  saveDeviceSetting: {
+    path: 'userDevice4g/saveDeviceSetting', helper: 'request_v2', options: { is4g: true },
+    request: { deviceSn: 'S1', range: 5, loginInfo },
+    wire: '{"deviceSn":"S1","range":5,"loginInfo":{"token":"t-1","type":"","version":"","key":""}}',
+    reads: [['{"code":"SUCCESS"}', true], ['{"code":3}', false], ['{"code":"success"}', false], ['', false], ['not json', false], ['[]', false], ['null', false]],
+  },
 };
-const devices = Object.entries(deviceTable).map(([name, c]) => ({ name, route: (deviceRoutes as unknown as Record<string, AnyRoute>)[name], ...c }));
+const devices = Object.entries(deviceTable).map(([name, c]) => ({ name, route: (instrumentRoutes as unknown as Record<string, AnyRoute>)[name], ...c }));
 
 describe('the instrument and pairing routes', () => {
   it('the table covers every route, each path once and none shared with the account routes', () => {
-    expect(Object.keys(deviceRoutes).sort()).toEqual(Object.keys(deviceTable).sort());
+    expect(Object.keys(deviceRoutes).length + Object.keys(gaugeRoutes).length).toBe(Object.keys(instrumentRoutes).length);
+    expect(Object.keys(instrumentRoutes).sort()).toEqual(Object.keys(deviceTable).sort());
     const paths = [...devices, ...table].map((c) => c.route.path);
     expect(new Set(paths).size).toBe(paths.length);
   });
@@ -192,20 +246,29 @@ describe('the instrument and pairing routes', () => {
     expect(route.helper === 'request_v2' ? route.body(request) : route.query(request)).toEqual(wire);
   });
 
-  it.each(devices)('$name reads replies as its caller always has', ({ route, reads }) => {
+  it.each(devices)('$name reads replies as its caller always has', ({ route, reads, refused = [] }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     for (const [body, read] of reads) expect(route.read(body), body).toEqual(read);
+    for (const body of refused) expect(() => route.read(body), body).toThrow();
+  });
+
+  it('a gauge detail that is no object fails the request and reaches no caller', async () => {
+    vi.spyOn(HttpUtils, 'request_v2').mockImplementation(async (...args: unknown[]) => (args[4] as (body: string) => void)('[]'));
+    const done = vi.fn();
+    await expect(callRoute(gaugeRoutes.viewDeviceDetail, { loginInfo, devicesn: 'S1' }, { fail: () => {}, done })).rejects.toThrow();
+    expect(done).not.toHaveBeenCalled();
   });
 
   it.each(devices)('$name goes through its helper with its path, method and options', async ({ route, path, helper, request, wire, method, options, reads }) => {
     const sent = vi.spyOn(HttpUtils, helper).mockImplementation(async (...args: unknown[]) => {
-      (args[4] as (body: string) => void)(reads[0][0]);
+      (args[helper === 'request' ? 3 : 4] as (body: string) => void)(reads[0][0]);
     });
     const page = {};
     const done = vi.fn();
     await callRoute(route, request, { context: page, fail: () => {}, done });
     const args = sent.mock.calls[0] as unknown[];
-    if (helper === 'request2') expect([args[0], args[1], args[2], args[5]]).toEqual([path, page, 'post', wire]);
+    if (helper === 'request') expect([args[0], args[1], args[4]]).toEqual([path, 'post', wire]);
+    else if (helper === 'request2') expect([args[0], args[1], args[2], args[5]]).toEqual([path, page, 'post', wire]);
     else expect([args[0], args[1], args[2], args[5]]).toEqual([path, page, method ?? 'post', { ...(wire === null ? {} : { parameters: wire }), ...options }]);
     expect(done).toHaveBeenCalledWith(reads[0][1]);
   });

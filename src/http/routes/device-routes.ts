@@ -1,10 +1,14 @@
 import { AppRequestData, type AppRequestContent, type ToJson } from '../app-request-data';
 import { legacyParams } from '../http-utils';
-import type { LoginInfo } from '../login-info';
-import { parseJson, stringifyJson } from '../../utils/json';
+import { parseJson } from '../../utils/json';
 import type { Envelope, LegacyRoute, V2Route } from './route';
 
 type Fields = Record<string, unknown>;
+
+/** A JSON object, not an array. */
+export function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** The reply's integer "code", or null for an empty, unreadable or code-less body (logged, not shown). */
 export function readReplyCode(body: string): number | null {
@@ -24,19 +28,28 @@ export function readReplyObject(body: unknown): Fields | null {
   if (typeof body !== 'string' || body.trim() === '') return null;
   try {
     const value = parseJson(body);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
+    return isFields(value) ? value : null;
   } catch {
     return null;
   }
 }
 
-/** Whether the instrument server took the settings: its "code" is the text "SUCCESS". */
-export function readSettingTaken(body: string): boolean {
+/**
+ * The gauges the user administers: the reply's "data" is a JSON text holding
+ * their list. Null for a reply whose "code" is not 3, or one not readable (logged);
+ * an entry that is no object reads as a gauge with no fields.
+ */
+export function readAdminDevices(body: string): Fields[] | null {
   try {
     const value = body ? parseJson(body) : null;
-    return typeof value === 'object' && value !== null && (value as Fields).code === 'SUCCESS';
-  } catch {
-    return false;
+    if (!isFields(value) || value.code !== 3) return null;
+    if (value.data === '[]') return [];
+    const list = typeof value.data === 'string' ? parseJson(value.data) : null;
+    if (!Array.isArray(list)) throw new Error('data is no list');
+    return list.map((d) => (isFields(d) ? d : {}));
+  } catch (e) {
+    console.error('administered gauges: unreadable reply', e instanceof Error ? e.message : String(e));
+    return null;
   }
 }
 
@@ -54,10 +67,9 @@ const findByUserIdAndSeries: LegacyRoute<Envelope<ToJson>, Fields | null> = {
   path: 'deviceUser/findByUserIdAndSeries', helper: 'request2', query: envelopeQuery, read: readReplyObject,
 };
 
-export type DeviceSettings = Fields & { loginInfo: ReturnType<LoginInfo['toJson']> };
-
-const saveDeviceSetting: V2Route<DeviceSettings, boolean> = {
-  path: 'userDevice4g/saveDeviceSetting', helper: 'request_v2', is4g: true, body: (request) => stringifyJson(request), read: readSettingTaken,
+/** The gauges the user administers; the data is {"createuid": the user's id}. */
+const findByUserIdAdmin: LegacyRoute<Envelope<{ createuid: string }>, Fields[] | null> = {
+  path: 'deviceUser/findByUserIdAdmin', helper: 'request', query: envelopeQuery, read: readAdminDevices,
 };
 
 /** A GET with the session token as a header; nothing depends on the answer. */
@@ -67,7 +79,7 @@ const checkUserInOneClickUnbindList: V2Route<{ token: string }, null> = {
 };
 
 /** The instrument and pairing routes outside "appBase/". */
-export const deviceRoutes = { cancelPair, findByUserIdAndSeries, saveDeviceSetting, checkUserInOneClickUnbindList };
+export const deviceRoutes = { cancelPair, findByUserIdAndSeries, findByUserIdAdmin, checkUserInOneClickUnbindList };
 
 /** The share page's path on the account server: a link opened in a browser, never requested here. */
 export const SHARE_DATA_PATH = 'share/shareData/';
