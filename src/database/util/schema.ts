@@ -9,6 +9,7 @@ import { DEVICE_ON_OFF_ROW } from '../entity/columns/device-on-off';
 import { TCCH_ADJUST_ROW } from '../entity/columns/tcch-adjust-data';
 import { MATERIAL_CONFIG_ROW } from '../entity/columns/material-config';
 import { MATERIAL_ROW } from '../entity/columns/material-data';
+import { SETTING_ROW } from '../entity/columns/setting';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -77,34 +78,7 @@ export const createTableSqls: readonly string[] = [
   )`,
   MATERIAL_ROW.createSql,
   MATERIAL_CONFIG_ROW.createSql,
-  `create table if not exists t_setting (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'devicesn' VARCHAR(50),
-    'mcid' INTEGER NOT NULL,
-    'direction' VARCHAR(20),
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'deletestatus' INTEGER,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime,
-    'scope' INTEGER,
-    'probe' VARCHAR(20),
-    'probeType' VARCHAR(20),
-    'material' VARCHAR(40),
-    'materialEn' VARCHAR(40),
-    'directionCh' VARCHAR(20),
-    'customUpper' double,
-    'customLower' double,
-    'defaultUpper' double,
-    'defaultLower' double,
-    'unit' VARCHAR(5),
-    'targetUnit' VARCHAR(5),
-    'conver' INTEGER,
-    'scale' VARCHAR(5),
-    'work_mode' VARCHAR(15),
-    'time_latch' INTEGER,
-    'options' VARCHAR(100)
-  )`,
+  SETTING_ROW.createSql,
   CCDSETTING_ROW.createSql,
   TCCHSETTING_ROW.createSql,
   TCCH_ADJUST_ROW.createSql,

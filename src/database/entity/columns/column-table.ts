@@ -7,27 +7,30 @@ import { idValue, readId, readInt, readReal, readText, type RowMap } from '../ro
  * type, its reader and its writer all come from this list.
  */
 export type ValueKind = 'id' | 'text' | 'int' | 'real';
-export type Column = readonly [name: string, sql: string, kind: ValueKind];
+/** A column whose values its table reads and writes its own way. */
+export interface ValueCodec<T> {
+  read(map: Record<string, unknown>, key: string): T | null;
+  write(value: T | null): RowMap[string];
+}
+/** `spelled`: the name as the file has it, where the row's key differs from it in case. */
+export type Column = readonly [name: string, sql: string, kind: ValueKind | ValueCodec<unknown>, spelled?: string];
 export type Columns = readonly Column[];
 
 interface KindValue { id: RowId; text: string; int: number; real: number }
+type ValueOf<K> = K extends ValueKind ? KindValue[K] : K extends ValueCodec<infer T> ? T : never;
 
 /** The row a column list describes: every column a field, null when empty. */
-export type RowOf<C extends Columns> = { -readonly [K in C[number] as K[0]]: KindValue[K[2]] | null };
+export type RowOf<C extends Columns> = { -readonly [K in C[number] as K[0]]: ValueOf<K[2]> | null };
 export type ColumnName<C extends Columns> = C[number][0];
 /** The row a shape reads and writes: its table's columns but those it leaves to the file. */
 export type ShapeRow<S> = S extends RowShape<infer C, infer U> ? Omit<RowOf<C>, U> : never;
 
-const readers: Record<ValueKind, (map: Record<string, unknown>, key: string) => unknown> = {
-  id: readId, text: readText, int: readInt, real: readReal,
-};
-
 /** Ids are bound as bigint, so 17 digits survive; every other value goes as it is. */
-const writers: Record<ValueKind, (v: never) => RowMap[string]> = {
-  id: (v: RowId | null) => idValue(v),
-  text: (v: string | null) => v,
-  int: (v: number | null) => v,
-  real: (v: number | null) => v,
+const codecs: Record<ValueKind, ValueCodec<unknown>> = {
+  id: { read: readId, write: (v) => idValue(v as RowId | null) },
+  text: { read: readText, write: (v) => v as string | null },
+  int: { read: readInt, write: (v) => v as number | null },
+  real: { read: readReal, write: (v) => v as number | null },
 };
 
 export function columnNames<C extends Columns>(columns: C): ColumnName<C>[] {
@@ -36,7 +39,8 @@ export function columnNames<C extends Columns>(columns: C): ColumnName<C>[] {
 
 /** The creating statement, laid out as the files have always had it. */
 export function createTableSql(table: string, columns: Columns): string {
-  return `create table if not exists ${table} (\n${columns.map(([name, sql]) => `    '${name}' ${sql}`).join(',\n')}\n  )`;
+  const lines = columns.map(([name, sql, , spelled]) => `    '${spelled ?? name}' ${sql}`);
+  return `create table if not exists ${table} (\n${lines.join(',\n')}\n  )`;
 }
 
 /**
@@ -48,7 +52,7 @@ export function createTableSql(table: string, columns: Columns): string {
  * where that is not the map order.
  */
 export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
-  private readonly kinds: ReadonlyMap<string, ValueKind>;
+  private readonly kinds: ReadonlyMap<string, ValueCodec<unknown>>;
   readonly order: readonly Exclude<ColumnName<C>, U>[];
   readonly unmapped: readonly U[];
   readonly fields: readonly Exclude<ColumnName<C>, U>[];
@@ -64,7 +68,7 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
       defaults?: Partial<RowOf<C>>;
     } = {},
   ) {
-    this.kinds = new Map(columns.map(([name, , kind]) => [name, kind]));
+    this.kinds = new Map(columns.map(([name, , kind]) => [name, typeof kind === 'string' ? codecs[kind] : kind]));
     this.unmapped = options.unmapped ?? [];
     const mapped = columnNames(columns).filter((n) => !(this.unmapped as readonly string[]).includes(n));
     this.order = (options.order ?? mapped) as Exclude<ColumnName<C>, U>[];
@@ -82,22 +86,27 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
     return createTableSql(this.table, this.columns);
   }
 
-  /** Fills `target` from an init object: what it leaves out takes the default (the shape's, unless given), else null. */
+  /**
+   * Fills `target` from an init object: what it leaves out takes the default
+   * (the shape's, unless given), else null. `taken` limits the fields an init
+   * sets; the others take their defaults whatever the init holds.
+   */
   assign(
     target: Omit<RowOf<C>, U>,
     init: Partial<Omit<RowOf<C>, U>>,
     defaults: Partial<Omit<RowOf<C>, U>> = this.defaults,
+    taken: readonly Exclude<ColumnName<C>, U>[] = this.fields,
   ): void {
     const t = target as Record<string, unknown>;
     const from = init as Record<string, unknown>;
     const d = defaults as Record<string, unknown>;
-    for (const name of this.fields) t[name] = from[name] ?? d[name] ?? null;
+    for (const name of this.fields) t[name] = (taken.includes(name) ? from[name] : undefined) ?? d[name] ?? null;
   }
 
   /** Fills `target` from a query row or server JSON; missing keys leave their fields empty. */
   read<T extends Omit<RowOf<C>, U>>(target: T, map: Record<string, unknown>): T {
     const t = target as Record<string, unknown>;
-    for (const name of this.order) t[name] = readers[this.kinds.get(name)!](map, name);
+    for (const name of this.order) t[name] = this.kinds.get(name)!.read(map, name);
     return target;
   }
 
@@ -105,7 +114,7 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
   write(source: Omit<RowOf<C>, U>): RowMap {
     const s = source as Record<string, unknown>;
     const out: RowMap = {};
-    for (const name of this.order) out[name] = writers[this.kinds.get(name)!](s[name] as never);
+    for (const name of this.order) out[name] = this.kinds.get(name)!.write(s[name]);
     return out;
   }
 }

@@ -11,6 +11,7 @@ import { MrecordDetail } from '../mrecord-detail';
 import { ParameterConfig } from '../parameter-config';
 import { TCCHAdjustData } from '../tcch-adjust-data';
 import { TCCHSetting } from '../tcch-setting';
+import { Setting } from '../setting';
 import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
 import { DEVICE_ON_OFF_ROW } from './device-on-off';
@@ -22,6 +23,7 @@ import { MRECORD_DETAIL_ROW } from './mrecord-detail';
 import { PARAMETER_CONFIG_ROW } from './parameter-config';
 import { TCCH_ADJUST_ROW } from './tcch-adjust-data';
 import { TCCHSETTING_ROW } from './tcch-setting';
+import { SETTING_ROW } from './setting';
 
 /** The columns of every table as SQLite reads them from the creating statements the file gets. */
 function tablesAsCreated(): Map<string, string[]> {
@@ -52,6 +54,7 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['TCCHAdjustData', TCCH_ADJUST_ROW, () => new TCCHAdjustData({ cname: 'A' })],
   ['MaterialConfig', MATERIAL_CONFIG_ROW, () => new MaterialConfig({ cname: 'HV', isfloat: 0 })],
   ['MaterialData', MATERIAL_ROW, () => new MaterialData({ cname: 'Steel', type: 0 })],
+  ['Setting', SETTING_ROW, () => new Setting({ mcid: '3', direction: 'down' })],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
