@@ -10,6 +10,8 @@ import { TCCH_ADJUST_ROW } from '../entity/columns/tcch-adjust-data';
 import { MATERIAL_CONFIG_ROW } from '../entity/columns/material-config';
 import { MATERIAL_ROW } from '../entity/columns/material-data';
 import { SETTING_ROW } from '../entity/columns/setting';
+import { CONFIG_ROW } from '../entity/columns/config';
+import { CONVERT_ROW } from '../entity/columns/convert';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -162,19 +164,7 @@ export const createTableSqls: readonly string[] = [
     'uploadstatus' INTEGER default 0,
     'uploadtime' datetime
   )`,
-  `create table if not exists t_config (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'cname' VARCHAR(50),
-    'ename' VARCHAR(50),
-    'status' INTEGER default 0,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'updatetime' datetime,
-    'deletestatus' INTEGER,
-    'deletetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
+  CONFIG_ROW.createSql,
   `create table if not exists t_template (
     'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
     'cname' VARCHAR(50),
@@ -278,24 +268,7 @@ export const createTableSqls: readonly string[] = [
     'createtime' datetime,
     'createuid' VARCHAR(100)
   )`,
-  `create table if not exists t_convert (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'type' INTEGER default 0,
-    'material' INTEGER default 0,
-    'hv' INTEGER default 0,
-    'hb' double default 0,
-    'hrb' double default 0,
-    'hrc' double default 0,
-    'hra' double default 0,
-    'status' INTEGER default 0,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'updatetime' datetime,
-    'deletestatus' INTEGER,
-    'deletetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
+  CONVERT_ROW.createSql,
   PARAMETER_CONFIG_ROW.createSql,
 ];
 

@@ -12,6 +12,8 @@ import { ParameterConfig } from '../parameter-config';
 import { TCCHAdjustData } from '../tcch-adjust-data';
 import { TCCHSetting } from '../tcch-setting';
 import { Setting } from '../setting';
+import { Config } from '../config';
+import { Convert } from '../convert';
 import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
 import { DEVICE_ON_OFF_ROW } from './device-on-off';
@@ -24,6 +26,8 @@ import { PARAMETER_CONFIG_ROW } from './parameter-config';
 import { TCCH_ADJUST_ROW } from './tcch-adjust-data';
 import { TCCHSETTING_ROW } from './tcch-setting';
 import { SETTING_ROW } from './setting';
+import { CONFIG_ROW } from './config';
+import { CONVERT_ROW } from './convert';
 
 /** The columns of every table as SQLite reads them from the creating statements the file gets. */
 function tablesAsCreated(): Map<string, string[]> {
@@ -55,6 +59,8 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['MaterialConfig', MATERIAL_CONFIG_ROW, () => new MaterialConfig({ cname: 'HV', isfloat: 0 })],
   ['MaterialData', MATERIAL_ROW, () => new MaterialData({ cname: 'Steel', type: 0 })],
   ['Setting', SETTING_ROW, () => new Setting({ mcid: '3', direction: 'down' })],
+  ['Config', CONFIG_ROW, () => new Config('开关', 'switch', 1)],
+  ['Convert', CONVERT_ROW, () => new Convert({ id: '1', material: 0, hv: 200, hb: 190, hrb: 92, hrc: 0 })],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
