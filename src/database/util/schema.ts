@@ -12,6 +12,8 @@ import { MATERIAL_ROW } from '../entity/columns/material-data';
 import { SETTING_ROW } from '../entity/columns/setting';
 import { CONFIG_ROW } from '../entity/columns/config';
 import { CONVERT_ROW } from '../entity/columns/convert';
+import { USER_ROW } from '../entity/columns/user';
+import { DEVICE_USER_ROW } from '../entity/columns/device-user';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -20,64 +22,8 @@ import { CONVERT_ROW } from '../entity/columns/convert';
  * postion) are the real column names.
  */
 export const createTableSqls: readonly string[] = [
-  `create table if not exists t_user (
-    'id' VARCHAR(100) NOT NULL PRIMARY KEY UNIQUE,
-    'loginname' VARCHAR(100) NOT NULL,
-    'username' VARCHAR(30),
-    'password' VARCHAR(30),
-    'position' VARCHAR(20),
-    'link' VARCHAR(32),
-    'companyname' VARCHAR(200),
-    'industry' VARCHAR(30),
-    'completion' INTEGER default 0,
-    'token' VARCHAR(100),
-    'status' INTEGER default 0,
-    'lastlogintime' datetime,
-    'loginfailcount' INTEGER,
-    'loginfailtime' datetime,
-    'point' INTEGER default 0,
-    'upstauts' INTEGER default 0,
-    'createtime' datetime NOT NULL,
-    'updatetime' datetime NOT NULL,
-    'userType' INTEGER,
-    'validatecode' VARCHAR(6),
-    'wxunionid' VARCHAR(50)
-  )`,
-  `create table if not exists t_device_user (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'devicesn' VARCHAR(50),
-    'isPair' INTEGER,
-    'deviceUuid' VARCHAR(50),
-    'deviceName' VARCHAR(50),
-    'deviceModel' VARCHAR(20),
-    'devicaCate' VARCHAR(20),
-    'ownerflag' INTEGER,
-    'deviceType' VARCHAR(5),
-    'alertVoice' INTEGER,
-    'removeGross' INTEGER,
-    'shutdownTime' INTEGER,
-    'hardVersion' VARCHAR(10),
-    'softVersion' VARCHAR(10),
-    'lastConnectionTime' datetime,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'updatetime' datetime,
-    'deletestatus' INTEGER,
-    'deletetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime,
-    'country' VARCHAR(50),
-    'province' VARCHAR(50),
-    'city' VARCHAR(50),
-    'district' VARCHAR(50),
-    'street' VARCHAR(50),
-    'address' VARCHAR(50),
-    'location' VARCHAR(200),
-    'radius' double default 0,
-    'latitude' double default 0,
-    'longitude' double default 0,
-    'altitude' double default 0
-  )`,
+  USER_ROW.createSql,
+  DEVICE_USER_ROW.createSql,
   MATERIAL_ROW.createSql,
   MATERIAL_CONFIG_ROW.createSql,
   SETTING_ROW.createSql,

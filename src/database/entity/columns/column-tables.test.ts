@@ -14,6 +14,8 @@ import { TCCHSetting } from '../tcch-setting';
 import { Setting } from '../setting';
 import { Config } from '../config';
 import { Convert } from '../convert';
+import { User } from '../user';
+import { DeviceUser } from '../device-user';
 import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
 import { DEVICE_ON_OFF_ROW } from './device-on-off';
@@ -28,6 +30,8 @@ import { TCCHSETTING_ROW } from './tcch-setting';
 import { SETTING_ROW } from './setting';
 import { CONFIG_ROW } from './config';
 import { CONVERT_ROW } from './convert';
+import { USER_ROW } from './user';
+import { DEVICE_USER_ROW } from './device-user';
 
 /** The columns of every table as SQLite reads them from the creating statements the file gets. */
 function tablesAsCreated(): Map<string, string[]> {
@@ -47,6 +51,11 @@ const created = tablesAsCreated();
 /** What the checks read of a shape, whatever its columns. */
 interface AnyShape { table: string; columns: Columns; order: readonly string[]; fields: readonly string[]; unmapped: readonly string[]; createSql: string }
 
+/** Keys as the file spells the columns (SQLite takes them without regard to case). */
+function asSpelled(shape: AnyShape, keys: readonly string[]): string[] {
+  return keys.map((key) => shape.columns.find(([name]) => name === key)?.[3] ?? key);
+}
+
 const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }][] = [
   ['Mrecord', MRECORD_ROW, () => new Mrecord({ cname: 'x' })],
   ['MCCDrecord', MCCDRECORD_ROW, () => new MCCDrecord()],
@@ -61,6 +70,8 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['Setting', SETTING_ROW, () => new Setting({ mcid: '3', direction: 'down' })],
   ['Config', CONFIG_ROW, () => new Config('开关', 'switch', 1)],
   ['Convert', CONVERT_ROW, () => new Convert({ id: '1', material: 0, hv: 200, hb: 190, hrb: 92, hrc: 0 })],
+  ['User', USER_ROW, () => new User({ id: 'u1', loginname: 'a' })],
+  ['DeviceUser', DEVICE_USER_ROW, () => new DeviceUser({ devicesn: 'sn' })],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
@@ -70,13 +81,13 @@ describe('each row class writes the columns of its table as created', () => {
     expect(table).toBeDefined();
     expect(keys).toEqual(shape.order);
     expect(Object.keys(make())).toEqual(shape.fields);
-    expect([...keys, ...shape.unmapped].sort()).toEqual([...table!].sort());
+    expect(asSpelled(shape, [...keys, ...shape.unmapped]).sort()).toEqual([...table!].sort());
     expect(createTableSqls).toContain(shape.createSql);
   });
 
   it.each(rowClasses.filter(([, shape]) => shape.order.every((n, i) => shape.columns[i][0] === n)))(
     '%s keeps the table\'s own order', (_name, shape, make) => {
-      expect(Object.keys(make().toMap())).toEqual(created.get(shape.table));
+      expect(asSpelled(shape, Object.keys(make().toMap()))).toEqual(created.get(shape.table));
     },
   );
 });
