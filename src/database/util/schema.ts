@@ -14,6 +14,9 @@ import { CONFIG_ROW } from '../entity/columns/config';
 import { CONVERT_ROW } from '../entity/columns/convert';
 import { USER_ROW } from '../entity/columns/user';
 import { DEVICE_USER_ROW } from '../entity/columns/device-user';
+import { SYSTEM_LOG_ROW } from '../entity/columns/system-log';
+import { DEVICE_ADJUST_ROW } from '../entity/columns/device-adjust';
+import { PROBE_DATA_ROW } from '../entity/columns/probe-data';
 
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
@@ -149,71 +152,9 @@ export const createTableSqls: readonly string[] = [
     'uploadtime' datetime
   )`,
   DEVICE_ON_OFF_ROW.createSql,
-  `create table if not exists t_device_adjust (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'devicesn' VARCHAR(50),
-    'devicetype' VARCHAR(50),
-    'mid' VARCHAR(50),
-    'cname' VARCHAR(50),
-    'ename' VARCHAR(50),
-    'sval' double default 0,
-    'avgval' double default 0,
-    'changeball' INTEGER,
-    'hitcount' INTEGER,
-    'adjswitch' INTEGER,
-    'val1' double default 0,
-    'val2' double default 0,
-    'val3' double default 0,
-    'val4' double default 0,
-    'val5' double default 0,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'updatetime' datetime,
-    'deletestatus' INTEGER,
-    'deletetime' datetime,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime
-  )`,
-  `create table if not exists t_system_log (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'devicesn' VARCHAR(50),
-    'ctype' INTEGER,
-    'remark' TEXT,
-    'deviceuuid' varchar(20),
-    'uploadstatus' INTEGER default 0,
-    'createtime' datetime,
-    'createuid' VARCHAR(100),
-    'country' VARCHAR(50),
-    'province' VARCHAR(50),
-    'city' VARCHAR(50),
-    'district' VARCHAR(50),
-    'street' VARCHAR(50),
-    'address' VARCHAR(50),
-    'location' VARCHAR(200),
-    'radius' double default 0,
-    'latitude' double default 0,
-    'longitude' double default 0,
-    'altitude' double default 0
-  )`,
-  `create table if not exists t_probe_data (
-    'id' INTEGER NOT NULL PRIMARY KEY UNIQUE,
-    'deviceSn' VARCHAR(50),
-    'freeState' double default 0,
-    'pressComplete' double default 0,
-    'needleLength' double default 0,
-    'displacement' double default 0,
-    'displacement2' double default 0,
-    'displacement3' double default 0,
-    'displacement4' double default 0,
-    'displacement5' double default 0,
-    'displacement6' double default 0,
-    'displacement7' double default 0,
-    'displacement8' double default 0,
-    'uploadstatus' INTEGER default 0,
-    'uploadtime' datetime,
-    'createtime' datetime,
-    'createuid' VARCHAR(100)
-  )`,
+  DEVICE_ADJUST_ROW.createSql,
+  SYSTEM_LOG_ROW.createSql,
+  PROBE_DATA_ROW.createSql,
   CONVERT_ROW.createSql,
   PARAMETER_CONFIG_ROW.createSql,
 ];

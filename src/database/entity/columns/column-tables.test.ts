@@ -16,6 +16,9 @@ import { Config } from '../config';
 import { Convert } from '../convert';
 import { User } from '../user';
 import { DeviceUser } from '../device-user';
+import { SystemLog } from '../system-log';
+import { DeviceAdjust } from '../device-adjust';
+import { ProbeData } from '../probe-data';
 import { CCDSETTING_ROW } from './ccd-setting';
 import { RowShape, type Columns } from './column-table';
 import { DEVICE_ON_OFF_ROW } from './device-on-off';
@@ -32,6 +35,9 @@ import { CONFIG_ROW } from './config';
 import { CONVERT_ROW } from './convert';
 import { USER_ROW } from './user';
 import { DEVICE_USER_ROW } from './device-user';
+import { SYSTEM_LOG_ROW } from './system-log';
+import { DEVICE_ADJUST_ROW } from './device-adjust';
+import { PROBE_DATA_ROW } from './probe-data';
 
 /** The columns of every table as SQLite reads them from the creating statements the file gets. */
 function tablesAsCreated(): Map<string, string[]> {
@@ -72,6 +78,12 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['Convert', CONVERT_ROW, () => new Convert({ id: '1', material: 0, hv: 200, hb: 190, hrb: 92, hrc: 0 })],
   ['User', USER_ROW, () => new User({ id: 'u1', loginname: 'a' })],
   ['DeviceUser', DEVICE_USER_ROW, () => new DeviceUser({ devicesn: 'sn' })],
+  ['SystemLog', SYSTEM_LOG_ROW, () => new SystemLog({ devicesn: 'sn', ctype: 2 })],
+  ['DeviceAdjust', DEVICE_ADJUST_ROW, () => new DeviceAdjust({
+    id: '1', devicesn: 'sn', devicetype: 'H', sval: 800, avgval: 801, changeball: 0, hitcount: 5,
+    val1: 800, val2: 801, val3: 802, val4: 800, val5: 801, createtime: null, createuid: 'u',
+  })],
+  ['ProbeData', PROBE_DATA_ROW, () => new ProbeData({ deviceSn: 'sn' })],
 ];
 
 describe('each row class writes the columns of its table as created', () => {

@@ -1,7 +1,7 @@
 import { toRowId, type RowId } from '../../../utils/row-id';
 import { readInt } from '../row-fields';
 import { RowShape, type ValueCodec } from './column-table';
-import { DELETE_STAMP_COLUMNS, UPLOAD_COLUMNS } from './groups';
+import { ROW_STAMP_COLUMNS } from './groups';
 
 /**
  * A switch's value. Switches hold small integers (0 on); the work order being
@@ -36,11 +36,7 @@ export const CONFIG_COLUMNS = [
   ['ename', 'VARCHAR(50)', 'text'],
   // 0 means on for every switch
   ['status', 'INTEGER default 0', STATUS],
-  ['createtime', 'datetime', 'text'],
-  ['createuid', 'VARCHAR(100)', 'text'],
-  ['updatetime', 'datetime', 'text'],
-  ...DELETE_STAMP_COLUMNS,
-  ...UPLOAD_COLUMNS,
+  ...ROW_STAMP_COLUMNS,
 ] as const;
 
 export const CONFIG_ROW = new RowShape('t_config', CONFIG_COLUMNS, {

@@ -1,5 +1,5 @@
 import { RowShape } from './column-table';
-import { COORDINATE_COLUMNS, DELETE_STAMP_COLUMNS, PLACE_COLUMNS, RADIUS_COLUMN, UPLOAD_COLUMNS } from './groups';
+import { COORDINATE_COLUMNS, PLACE_COLUMNS, RADIUS_COLUMN, ROW_STAMP_COLUMNS } from './groups';
 
 export const DEVICE_USER_COLUMNS = [
   ['id', 'INTEGER NOT NULL PRIMARY KEY UNIQUE', 'id'],
@@ -17,11 +17,7 @@ export const DEVICE_USER_COLUMNS = [
   ['hardVersion', 'VARCHAR(10)', 'text'],
   ['softVersion', 'VARCHAR(10)', 'text'],
   ['lastConnectionTime', 'datetime', 'text'],
-  ['createtime', 'datetime', 'text'],
-  ['createuid', 'VARCHAR(100)', 'text'],
-  ['updatetime', 'datetime', 'text'],
-  ...DELETE_STAMP_COLUMNS,
-  ...UPLOAD_COLUMNS,
+  ...ROW_STAMP_COLUMNS,
   ...PLACE_COLUMNS,
   RADIUS_COLUMN,
   ...COORDINATE_COLUMNS,

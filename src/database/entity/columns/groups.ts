@@ -35,3 +35,12 @@ export const DELETE_STAMP_COLUMNS = [
   DELETE_STATUS_COLUMN,
   ['deletetime', 'datetime', 'text'],
 ] as const satisfies readonly Column[];
+
+/** Who made the row and when, when it last changed, and its delete and upload stamps. */
+export const ROW_STAMP_COLUMNS = [
+  ['createtime', 'datetime', 'text'],
+  ['createuid', 'VARCHAR(100)', 'text'],
+  ['updatetime', 'datetime', 'text'],
+  ...DELETE_STAMP_COLUMNS,
+  ...UPLOAD_COLUMNS,
+] as const satisfies readonly Column[];
