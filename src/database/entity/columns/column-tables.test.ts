@@ -20,7 +20,7 @@ import { SystemLog } from '../system-log';
 import { DeviceAdjust } from '../device-adjust';
 import { ProbeData } from '../probe-data';
 import { CCDSETTING_ROW } from './ccd-setting';
-import { RowShape, type Columns } from './column-table';
+import { RowShape, type Columns, type ValueCodec } from './column-table';
 import { DEVICE_ON_OFF_ROW } from './device-on-off';
 import { MATERIAL_CONFIG_ROW } from './material-config';
 import { MATERIAL_ROW } from './material-data';
@@ -131,6 +131,25 @@ describe('a row shape', () => {
     expect(row).toEqual({ id: '12345678901234567', n: 3, t: '4' });
     expect(shape.write(row)).toEqual({ id: 12345678901234567n, n: 3, t: '4' });
     expect(() => shape.read(row, { n: 2.5 })).toThrow(/n: not an integer/);
+  });
+
+  it('lets an init set only the fields it is given to set', () => {
+    const shape = new RowShape('t_x', columns, { defaults: { n: 0 } });
+    const row = { id: null, n: null, t: null };
+    shape.assign(row, { id: '4', n: 9, t: 'a' }, undefined, ['t']);
+    expect(row).toEqual({ id: null, n: 0, t: 'a' });
+  });
+
+  it('reads and writes a column its own way, and creates it under the file\'s spelling', () => {
+    const tenths: ValueCodec<number> = {
+      read: (map, key) => (map[key] === undefined ? null : Number(map[key]) / 10),
+      write: (v) => (v === null ? null : Math.round(v * 10)),
+    };
+    const shape = new RowShape('t_x', [['id', 'INTEGER', 'id'], ['v', 'INTEGER', tenths, 'V']] as const);
+    const row = shape.read({ id: null, v: null }, { id: 1, v: '25' });
+    expect(row.v).toBe(2.5);
+    expect(shape.write(row)).toEqual({ id: 1n, v: 25 });
+    expect(shape.createSql).toBe("create table if not exists t_x (\n    'id' INTEGER,\n    'V' INTEGER\n  )");
   });
 
   it('takes what an init object leaves out from its defaults, else null', () => {
