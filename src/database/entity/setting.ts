@@ -69,18 +69,7 @@ export class Setting {
     this.directionCh = '';
     const avgCount = this.takeMaterialAndLimits(init);
     this.unit = `HL${this.probe ?? ''}`;
-    this.options = new OptionLS({
-      avg_count: countOf(avgCount),
-      shoutdown_duration: 0,
-      overrun_warn: overrunWarn(),
-      maxval: this.customUpper,
-      minval: this.customLower,
-      impact_times: 100,
-      material: this.material,
-      direction: this.direction,
-      standard: this.targetUnit,
-      conver: this.conver,
-    }).toJsonText();
+    this.options = this.materialOptions(avgCount, 100, this.direction);
   }
 
   private buildShore(): void {
@@ -132,15 +121,20 @@ export class Setting {
   private buildUltrasonicHardness(init: SettingInit): void {
     const avgCount = this.takeMaterialAndLimits(init);
     this.unit = 'HV';
-    this.options = new OptionLS({
+    this.options = this.materialOptions(avgCount, null, null);
+  }
+
+  /** The options text of the families measured against a material and scale. */
+  private materialOptions(avgCount: string, impactTimes: number | null, direction: string | null): string {
+    return new OptionLS({
       avg_count: countOf(avgCount),
       shoutdown_duration: 0,
       overrun_warn: overrunWarn(),
       maxval: this.customUpper,
       minval: this.customLower,
-      impact_times: null,
+      impact_times: impactTimes,
       material: this.material,
-      direction: null,
+      direction,
       standard: this.targetUnit,
       conver: this.conver,
     }).toJsonText();
