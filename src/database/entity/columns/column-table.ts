@@ -100,7 +100,9 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never> {
     const t = target as Record<string, unknown>;
     const from = init as Record<string, unknown>;
     const d = defaults as Record<string, unknown>;
-    for (const name of this.fields) t[name] = (taken.includes(name) ? from[name] : undefined) ?? d[name] ?? null;
+    // rows are made by the thousand in a list, so the full list is not searched
+    const all = taken === this.fields;
+    for (const name of this.fields) t[name] = (all || taken.includes(name) ? from[name] : undefined) ?? d[name] ?? null;
   }
 
   /** Fills `target` from a query row or server JSON; missing keys leave their fields empty. */
