@@ -2,36 +2,32 @@ import { Community } from '../../common/community';
 import { familyFactsOf } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { stringifyJson } from '../../utils/json';
-import type { RowId } from '../../utils/row-id';
 import { countOf } from '../vo/option-json';
 import { OptionLS } from '../vo/option-ls';
 import { OptionSS } from '../vo/option-ss';
 import { optionInt, optionsObject, optionText } from '../vo/options-object';
 import type { MaterialConfig } from './material-config';
 import type { MaterialData } from './material-data';
-import { idValue, readId, readInt, readReal, readText, type RowMap } from './row-fields';
+import type { ShapeRow } from './columns/column-table';
+import { SETTING_ROW } from './columns/setting';
+import type { RowMap } from './row-fields';
 
 export const UTM_PROBES = ['Unknown', '5DO10', '7VO6', 'ZE5D', 'ZURI32'];
 export const UTM_PROBE_TYPES = ['单晶', '双晶', '透射'];
 
-export interface SettingInit {
+/** What an init sets as given; the rest come from the family's selections. */
+const INIT_FIELDS = [
+  'id', 'mcid', 'createtime', 'createuid', 'devicesn', 'direction', 'deletestatus', 'uploadstatus', 'scale',
+  'work_mode', 'time_latch',
+] as const;
+
+export interface SettingInit extends Partial<Pick<ShapeRow<typeof SETTING_ROW>, (typeof INIT_FIELDS)[number]>> {
   /** The calling screen; Shore captions follow its language. */
   context?: unknown;
-  createtime?: string | null;
-  createuid?: string | null;
-  devicesn?: string | null;
-  id?: RowId | null;
-  mcid?: RowId | null;
-  deletestatus?: number | null;
-  direction?: string | null;
   /** A setting for the custom-material edit: names and limits come from `m` and `mc`. */
   isCustomEdit?: boolean;
   m?: MaterialData | null;
   mc?: MaterialConfig | null;
-  scale?: string | null;
-  time_latch?: number | null;
-  uploadstatus?: number | null;
-  work_mode?: string | null;
 }
 
 /** A gauge code as a list index; a bigint is past every list. */
@@ -47,52 +43,15 @@ function pick<T>(list: readonly T[], index: number | null, what: string): T {
 }
 
 /** The measuring configuration of a group of the Leeb, Shore and both ultrasonic families (t_setting). */
+export interface Setting extends ShapeRow<typeof SETTING_ROW> {}
 export class Setting {
-  id: RowId | null = null;
-  /** > 0 scale row (Leeb, ultrasonic hardness); 0 Shore; < 0 ultrasonic thickness. */
-  mcid: RowId | null = null;
-  direction: string | null = null;
-  work_mode: string | null = null;
-  time_latch: number | null = null;
-  createtime: string | null = null;
-  createuid: string | null = null;
-  deletestatus: number | null = null;
-  uploadstatus: number | null = null;
-  uploadtime: string | null = null;
-  devicesn: string | null = null;
-  scope: number | null = null;
-  probe: string | null = null;
-  scale: string | null = null;
-  probeType: string | null = null;
-  material: string | null = null;
-  materialEn: string | null = null;
-  directionCh: string | null = null;
-  customUpper: number | null = null;
-  customLower: number | null = null;
-  defaultUpper: number | null = null;
-  defaultLower: number | null = null;
-  unit: string | null = null;
-  targetUnit: string | null = null;
-  conver: number | null = null;
-  options: string | null = null;
-
   /**
    * Builds the setting of the family open now from the given values and the
    * current selections. Without an init the record is empty, as `fromJSON` fills it.
    */
   constructor(init?: SettingInit) {
+    SETTING_ROW.assign(this, init ?? {}, {}, INIT_FIELDS);
     if (!init) return;
-    this.id = init.id ?? null;
-    this.mcid = init.mcid ?? null;
-    this.createtime = init.createtime ?? null;
-    this.createuid = init.createuid ?? null;
-    this.devicesn = init.devicesn ?? null;
-    this.direction = init.direction ?? null;
-    this.deletestatus = init.deletestatus ?? null;
-    this.uploadstatus = init.uploadstatus ?? null;
-    this.scale = init.scale ?? null;
-    this.work_mode = init.work_mode ?? null;
-    this.time_latch = init.time_latch ?? null;
 
     switch (familyFactsOf(Community.openDeviceName)?.settingRows) {
       case 'leeb': this.buildLeeb(init); break;
@@ -110,18 +69,7 @@ export class Setting {
     this.directionCh = '';
     const avgCount = this.takeMaterialAndLimits(init);
     this.unit = `HL${this.probe ?? ''}`;
-    this.options = new OptionLS({
-      avg_count: countOf(avgCount),
-      shoutdown_duration: 0,
-      overrun_warn: overrunWarn(),
-      maxval: this.customUpper,
-      minval: this.customLower,
-      impact_times: 100,
-      material: this.material,
-      direction: this.direction,
-      standard: this.targetUnit,
-      conver: this.conver,
-    }).toJsonText();
+    this.options = this.materialOptions(avgCount, 100, this.direction);
   }
 
   private buildShore(): void {
@@ -173,15 +121,20 @@ export class Setting {
   private buildUltrasonicHardness(init: SettingInit): void {
     const avgCount = this.takeMaterialAndLimits(init);
     this.unit = 'HV';
-    this.options = new OptionLS({
+    this.options = this.materialOptions(avgCount, null, null);
+  }
+
+  /** The options text of the families measured against a material and scale. */
+  private materialOptions(avgCount: string, impactTimes: number | null, direction: string | null): string {
+    return new OptionLS({
       avg_count: countOf(avgCount),
       shoutdown_duration: 0,
       overrun_warn: overrunWarn(),
       maxval: this.customUpper,
       minval: this.customLower,
-      impact_times: null,
+      impact_times: impactTimes,
       material: this.material,
-      direction: null,
+      direction,
       standard: this.targetUnit,
       conver: this.conver,
     }).toJsonText();
@@ -216,34 +169,7 @@ export class Setting {
 
   /** From a row map; a missing latch or scale is taken from the options when they name one. */
   static fromJSON(map: Record<string, unknown>): Setting {
-    const s = new Setting();
-    s.id = readId(map, 'id');
-    s.mcid = readId(map, 'mcid');
-    s.direction = readText(map, 'direction');
-    s.createtime = readText(map, 'createtime');
-    s.createuid = readText(map, 'createuid');
-    s.deletestatus = readInt(map, 'deletestatus');
-    s.uploadstatus = readInt(map, 'uploadstatus');
-    s.uploadtime = readText(map, 'uploadtime');
-    s.devicesn = readText(map, 'devicesn');
-    s.scope = readInt(map, 'scope');
-    s.probe = readText(map, 'probe');
-    s.probeType = readText(map, 'probeType');
-    s.material = readText(map, 'material');
-    s.materialEn = readText(map, 'materialEn');
-    s.directionCh = readText(map, 'directionCh');
-    s.customUpper = readReal(map, 'customUpper');
-    s.customLower = readReal(map, 'customLower');
-    s.defaultUpper = readReal(map, 'defaultUpper');
-    s.defaultLower = readReal(map, 'defaultLower');
-    s.unit = readText(map, 'unit');
-    s.targetUnit = readText(map, 'targetUnit');
-    s.conver = readInt(map, 'conver');
-    s.options = readText(map, 'options');
-    s.scale = readText(map, 'scale');
-    s.work_mode = readText(map, 'work_mode');
-    s.time_latch = readInt(map, 'time_latch');
-
+    const s = SETTING_ROW.read(new Setting(), map);
     const text = s.options ?? '';
     if (s.time_latch === null && text.includes('time_latch')) {
       s.time_latch = optionInt(optionsObject(text), 'time_latch');
@@ -255,34 +181,7 @@ export class Setting {
   }
 
   toMap(): RowMap {
-    return {
-      id: idValue(this.id),
-      mcid: idValue(this.mcid),
-      direction: this.direction,
-      createtime: this.createtime,
-      createuid: this.createuid,
-      deletestatus: this.deletestatus,
-      uploadstatus: this.uploadstatus,
-      uploadtime: this.uploadtime,
-      devicesn: this.devicesn,
-      scope: this.scope,
-      probe: this.probe,
-      probeType: this.probeType,
-      material: this.material,
-      materialEn: this.materialEn,
-      directionCh: this.directionCh,
-      customUpper: this.customUpper,
-      customLower: this.customLower,
-      defaultUpper: this.defaultUpper,
-      defaultLower: this.defaultLower,
-      unit: this.unit,
-      targetUnit: this.targetUnit,
-      conver: this.conver,
-      options: this.options,
-      scale: this.scale,
-      work_mode: this.work_mode,
-      time_latch: this.time_latch,
-    };
+    return SETTING_ROW.write(this);
   }
 }
 

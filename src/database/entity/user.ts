@@ -1,82 +1,19 @@
 import { PLACEHOLDER_USER } from '../../common/session/identity';
-import { readInt, readText, type RowMap } from './row-fields';
+import type { ShapeRow } from './columns/column-table';
+import { USER_ROW } from './columns/user';
+import { readText, type RowMap } from './row-fields';
 
-export interface UserInit {
-  id?: string | null;
-  loginname?: string | null;
-  password?: string | null;
-  username?: string | null;
-  position?: string | null;
-  link?: string | null;
-  companyname?: string | null;
-  industry?: string | null;
-  completion?: number | null;
-  token?: string | null;
-  status?: number | null;
-  lastlogintime?: string | null;
-  loginfailcount?: number | null;
-  loginfailtime?: string | null;
-  point?: string | null;
-  upstauts?: number | null;
-  createtime?: string | null;
-  updatetime?: string | null;
-  usertype?: number | null;
-  validatecode?: string | null;
-  wxunionid?: string | null;
-}
+export type UserInit = Partial<ShapeRow<typeof USER_ROW>>;
 
 /**
  * An account (t_user). `password` exists only inside login and registration
  * requests, as its MD5 digest; `token` lives in the secure store and is held
  * here in memory only. `UserDao` keeps both columns empty.
  */
+export interface User extends ShapeRow<typeof USER_ROW> {}
 export class User {
-  id: string | null;
-  loginname: string | null;
-  password: string | null;
-  username: string | null;
-  position: string | null;
-  link: string | null;
-  companyname: string | null;
-  industry: string | null;
-  completion: number | null;
-  token: string | null;
-  /** 0 logged in, 1 logged out. */
-  status: number | null;
-  lastlogintime: string | null;
-  loginfailcount: number | null;
-  loginfailtime: string | null;
-  /** A text, though its column is declared INTEGER. */
-  point: string | null;
-  upstauts: number | null;
-  createtime: string | null;
-  updatetime: string | null;
-  usertype: number | null;
-  validatecode: string | null;
-  wxunionid: string | null;
-
   constructor(init: UserInit = {}) {
-    this.id = init.id ?? null;
-    this.loginname = init.loginname ?? null;
-    this.password = init.password ?? null;
-    this.username = init.username ?? null;
-    this.position = init.position ?? null;
-    this.link = init.link ?? null;
-    this.companyname = init.companyname ?? null;
-    this.industry = init.industry ?? null;
-    this.completion = init.completion ?? null;
-    this.token = init.token ?? null;
-    this.status = init.status ?? null;
-    this.lastlogintime = init.lastlogintime ?? null;
-    this.loginfailcount = init.loginfailcount ?? null;
-    this.loginfailtime = init.loginfailtime ?? null;
-    this.point = init.point ?? null;
-    this.upstauts = init.upstauts ?? null;
-    this.createtime = init.createtime ?? null;
-    this.updatetime = init.updatetime ?? null;
-    this.usertype = init.usertype ?? null;
-    this.validatecode = init.validatecode ?? null;
-    this.wxunionid = init.wxunionid ?? null;
+    USER_ROW.assign(this, init);
   }
 
   /** The user in place before the first login or restore. */
@@ -113,82 +50,23 @@ export class User {
    * in an INTEGER column (`point`) as a number.
    */
   static fromJSON(map: Record<string, unknown>): User {
-    const present = (key: string) => map[key] !== undefined && map[key] !== null;
-    return new User({
-      id: readText(map, 'id'),
-      createtime: readText(map, 'createtime'),
-      updatetime: readText(map, 'updatetime'),
-      loginname: present('loginName') ? readText(map, 'loginName') : readText(map, 'loginname'),
-      password: readText(map, 'password'),
-      username: present('userName') ? readText(map, 'userName') : readText(map, 'username'),
-      position: readText(map, 'position'),
-      link: readText(map, 'link'),
-      companyname: readText(map, 'companyname'),
-      industry: readText(map, 'industry'),
-      completion: readInt(map, 'completion'),
-      token: readText(map, 'token'),
-      status: readInt(map, 'status'),
-      lastlogintime: readText(map, 'lastlogintime'),
-      loginfailcount: readInt(map, 'loginfailcount'),
-      loginfailtime: readText(map, 'loginfailtime'),
-      point: readText(map, 'point'),
-      upstauts: readInt(map, 'upstauts'),
-      usertype: readInt(map, 'usertype'),
-      validatecode: readText(map, 'validatecode'),
-      wxunionid: readText(map, 'wxunionid'),
-    });
+    const u = USER_ROW.read(new User(), map);
+    if (present(map, 'loginName')) u.loginname = readText(map, 'loginName');
+    if (present(map, 'userName')) u.username = readText(map, 'userName');
+    return u;
   }
 
   /** All 21 fields, in column order; serves rows and request bodies alike. */
   toMap(): RowMap {
-    return {
-      id: this.id,
-      loginname: this.loginname,
-      username: this.username,
-      password: this.password,
-      position: this.position,
-      link: this.link,
-      companyname: this.companyname,
-      industry: this.industry,
-      completion: this.completion,
-      token: this.token,
-      status: this.status,
-      lastlogintime: this.lastlogintime,
-      loginfailcount: this.loginfailcount,
-      loginfailtime: this.loginfailtime,
-      point: this.point,
-      upstauts: this.upstauts,
-      createtime: this.createtime,
-      updatetime: this.updatetime,
-      usertype: this.usertype,
-      validatecode: this.validatecode,
-      wxunionid: this.wxunionid,
-    };
+    return USER_ROW.write(this);
   }
 
   /** The account as a request body: every field but the id. */
   toJson(): Record<string, string | number | null> {
-    return {
-      loginname: this.loginname,
-      password: this.password,
-      username: this.username,
-      position: this.position,
-      link: this.link,
-      companyname: this.companyname,
-      industry: this.industry,
-      completion: this.completion,
-      token: this.token,
-      status: this.status,
-      lastlogintime: this.lastlogintime,
-      loginfailcount: this.loginfailcount,
-      loginfailtime: this.loginfailtime,
-      point: this.point,
-      upstauts: this.upstauts,
-      createtime: this.createtime,
-      updatetime: this.updatetime,
-      usertype: this.usertype,
-      validatecode: this.validatecode,
-      wxunionid: this.wxunionid,
-    };
+    return Object.fromEntries(USER_ROW.fields.filter((name) => name !== 'id').map((name) => [name, this[name]]));
   }
+}
+
+function present(map: Record<string, unknown>, key: string): boolean {
+  return map[key] !== undefined && map[key] !== null;
 }

@@ -9,36 +9,39 @@ import {
  * type, its reader and its writer all come from this list.
  */
 export type ValueKind = 'id' | 'text' | 'int' | 'real';
-export type Column = readonly [name: string, sql: string, kind: ValueKind];
+/** A column whose values its table reads and writes its own way. */
+export interface ValueCodec<T> {
+  read(map: Record<string, unknown>, key: string): T | null;
+  write(value: T | null): RowMap[string];
+}
+/** `spelled`: the name as the file has it, where the row's key differs from it in case. */
+export type Column = readonly [name: string, sql: string, kind: ValueKind | ValueCodec<unknown>, spelled?: string];
 export type Columns = readonly Column[];
 
 interface KindValue { id: RowId; text: string; int: number; real: number }
+type ValueOf<K> = K extends ValueKind ? KindValue[K] : K extends ValueCodec<infer T> ? T : never;
 
 /** The row a column list describes: every column a field, null when empty. */
-export type RowOf<C extends Columns> = { -readonly [K in C[number] as K[0]]: KindValue[K[2]] | null };
+export type RowOf<C extends Columns> = { -readonly [K in C[number] as K[0]]: ValueOf<K[2]> | null };
 export type ColumnName<C extends Columns> = C[number][0];
 /** The row a shape reads and writes: its table's columns but those it leaves to the file. */
 export type ShapeRow<S> = S extends RowShape<infer C, infer U, infer _I> ? Omit<RowOf<C>, U> : never;
 /** What a constructor of the shape's class takes: its `init` columns, each optional. */
 export type ShapeInit<S> = S extends RowShape<infer C, infer _U, infer I> ? Partial<Pick<RowOf<C>, I>> : never;
 
-type Reader = (map: Record<string, unknown>, key: string) => unknown;
+type Reader = ValueCodec<unknown>['read'];
 
-const readers: Record<ValueKind, Reader> = {
-  id: readId, text: readText, int: readInt, real: readReal,
+/** Ids are bound as bigint, so 17 digits survive; every other value goes as it is. */
+const codecs: Record<ValueKind, ValueCodec<unknown>> = {
+  id: { read: readId, write: (v) => idValue(v as RowId | null) },
+  text: { read: readText, write: (v) => v as string | null },
+  int: { read: readInt, write: (v) => v as number | null },
+  real: { read: readReal, write: (v) => v as number | null },
 };
 
 /** A strict shape takes a value only in its column's own kind. */
 const strictReaders: Record<ValueKind, Reader> = {
   id: readStrictId, text: (map, key) => readText(map, key, true), int: readStrictInt, real: readStrictReal,
-};
-
-/** Ids are bound as bigint, so 17 digits survive; every other value goes as it is. */
-const writers: Record<ValueKind, (v: never) => RowMap[string]> = {
-  id: (v: RowId | null) => idValue(v),
-  text: (v: string | null) => v,
-  int: (v: number | null) => v,
-  real: (v: number | null) => v,
 };
 
 export function columnNames<C extends Columns>(columns: C): ColumnName<C>[] {
@@ -47,7 +50,8 @@ export function columnNames<C extends Columns>(columns: C): ColumnName<C>[] {
 
 /** The creating statement, laid out as the files have always had it. */
 export function createTableSql(table: string, columns: Columns): string {
-  return `create table if not exists ${table} (\n${columns.map(([name, sql]) => `    '${name}' ${sql}`).join(',\n')}\n  )`;
+  const lines = columns.map(([name, sql, , spelled]) => `    '${spelled ?? name}' ${sql}`);
+  return `create table if not exists ${table} (\n${lines.join(',\n')}\n  )`;
 }
 
 /**
@@ -59,13 +63,15 @@ export function createTableSql(table: string, columns: Columns): string {
  * where that is not the map order.
  *
  * A `strict` shape refuses a value not in its column's kind (but for its
- * `lenientText` columns, which take a number as its text). `init` names the
- * columns a constructor takes, in its order; a read takes them first and then
- * the rest in field order, so a row with several bad values is refused for the
- * same one it always was.
+ * `lenientText` columns, which take a number as its text; a column with a
+ * codec of its own reads as the codec does). `init` names the columns a
+ * constructor takes, in its order; a read takes them first and then the rest
+ * in field order, so a row with several bad values is refused for the same
+ * one it always was.
  */
 export class RowShape<C extends Columns, U extends ColumnName<C> = never, I extends ColumnName<C> = never> {
-  private readonly kinds: ReadonlyMap<string, ValueKind>;
+  private readonly codecs: ReadonlyMap<string, ValueCodec<unknown>>;
+  private readonly kinds: ReadonlyMap<string, ValueKind | ValueCodec<unknown>>;
   readonly order: readonly Exclude<ColumnName<C>, U>[];
   readonly unmapped: readonly U[];
   readonly fields: readonly Exclude<ColumnName<C>, U>[];
@@ -86,6 +92,7 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
     } = {},
   ) {
     this.kinds = new Map(columns.map(([name, , kind]) => [name, kind]));
+    this.codecs = new Map(columns.map(([name, , kind]) => [name, typeof kind === 'string' ? codecs[kind] : kind]));
     this.unmapped = options.unmapped ?? [];
     const mapped = columnNames(columns).filter((n) => !(this.unmapped as readonly string[]).includes(n));
     this.order = (options.order ?? mapped) as Exclude<ColumnName<C>, U>[];
@@ -106,7 +113,8 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
     const lenient: readonly string[] = options.strict?.lenientText ?? [];
     this.readOrder = names.map((name) => {
       const kind = this.kinds.get(name)!;
-      return [name, options.strict && !lenient.includes(name) ? strictReaders[kind] : readers[kind]] as const;
+      const strict = options.strict && typeof kind === 'string' && !lenient.includes(name);
+      return [name, strict ? strictReaders[kind] : this.codecs.get(name)!.read] as const;
     });
   }
 
@@ -114,16 +122,23 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
     return createTableSql(this.table, this.columns);
   }
 
-  /** Fills `target` from an init object: what it leaves out takes the default (the shape's, unless given), else null. */
+  /**
+   * Fills `target` from an init object: what it leaves out takes the default
+   * (the shape's, unless given), else null. `taken` limits the fields an init
+   * sets; the others take their defaults whatever the init holds.
+   */
   assign(
     target: Omit<RowOf<C>, U>,
     init: Partial<Omit<RowOf<C>, U>>,
     defaults: Partial<Omit<RowOf<C>, U>> = this.defaults,
+    taken: readonly Exclude<ColumnName<C>, U>[] = this.fields,
   ): void {
     const t = target as Record<string, unknown>;
     const from = init as Record<string, unknown>;
     const d = defaults as Record<string, unknown>;
-    for (const name of this.fields) t[name] = from[name] ?? d[name] ?? null;
+    // rows are made by the thousand in a list, so the full list is not searched
+    const all = taken === this.fields;
+    for (const name of this.fields) t[name] = (all || taken.includes(name) ? from[name] : undefined) ?? d[name] ?? null;
   }
 
   /** Fills `target` from a query row or server JSON; missing keys leave their fields empty. */
@@ -137,7 +152,7 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
   write(source: Omit<RowOf<C>, U>, names: readonly Exclude<ColumnName<C>, U>[] = this.order): RowMap {
     const s = source as Record<string, unknown>;
     const out: RowMap = {};
-    for (const name of names) out[name] = writers[this.kinds.get(name)!](s[name] as never);
+    for (const name of names) out[name] = this.codecs.get(name)!.write(s[name]);
     return out;
   }
 
@@ -148,6 +163,10 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
 
   /** Columns with their kinds, in the order named; the table's own order when none is named. */
   kindsOf(names: readonly ColumnName<C>[] = columnNames(this.columns)): [name: ColumnName<C>, kind: ValueKind][] {
-    return names.map((n) => [n, this.kinds.get(n)!]);
+    return names.map((n) => {
+      const kind = this.kinds.get(n);
+      if (typeof kind !== 'string') throw new Error(`${this.table}.${n} has a codec of its own, no plain kind`);
+      return [n, kind];
+    });
   }
 }

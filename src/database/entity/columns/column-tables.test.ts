@@ -18,8 +18,16 @@ import { FormLog } from '../form-log';
 import { FormText } from '../form-text';
 import { TemplateInfo } from '../template-info';
 import { ReportTemplateInfo } from '../report-template-info';
+import { Setting } from '../setting';
+import { Config } from '../config';
+import { Convert } from '../convert';
+import { User } from '../user';
+import { DeviceUser } from '../device-user';
+import { SystemLog } from '../system-log';
+import { DeviceAdjust } from '../device-adjust';
+import { ProbeData } from '../probe-data';
 import { CCDSETTING_ROW } from './ccd-setting';
-import { RowShape, type Columns } from './column-table';
+import { RowShape, type Columns, type ValueCodec } from './column-table';
 import { DEVICE_ON_OFF_ROW } from './device-on-off';
 import { MATERIAL_CONFIG_ROW } from './material-config';
 import { MATERIAL_ROW } from './material-data';
@@ -36,6 +44,14 @@ import { FORM_LOG_ROW } from './form-log';
 import { FORM_TEXT_ROW } from './form-text';
 import { TEMPLATE_ROW } from './template-info';
 import { REPORT_TEMPLATE_ROW } from './report-template-info';
+import { SETTING_ROW } from './setting';
+import { CONFIG_ROW } from './config';
+import { CONVERT_ROW } from './convert';
+import { USER_ROW } from './user';
+import { DEVICE_USER_ROW } from './device-user';
+import { SYSTEM_LOG_ROW } from './system-log';
+import { DEVICE_ADJUST_ROW } from './device-adjust';
+import { PROBE_DATA_ROW } from './probe-data';
 
 /** The columns of every table as SQLite reads them from the creating statements the file gets. */
 function tablesAsCreated(): Map<string, string[]> {
@@ -55,6 +71,11 @@ const created = tablesAsCreated();
 /** What the checks read of a shape, whatever its columns. */
 interface AnyShape { table: string; columns: Columns; order: readonly string[]; fields: readonly string[]; unmapped: readonly string[]; createSql: string }
 
+/** Keys as the file spells the columns (SQLite takes them without regard to case). */
+function asSpelled(shape: AnyShape, keys: readonly string[]): string[] {
+  return keys.map((key) => shape.columns.find(([name]) => name === key)?.[3] ?? key);
+}
+
 const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }][] = [
   ['Mrecord', MRECORD_ROW, () => new Mrecord({ cname: 'x' })],
   ['MCCDrecord', MCCDRECORD_ROW, () => new MCCDrecord()],
@@ -73,6 +94,17 @@ const rowClasses: [string, AnyShape, () => { toMap(): Record<string, unknown> }]
   ['FormText', FORM_TEXT_ROW, () => new FormText('t')],
   ['TemplateInfo', TEMPLATE_ROW, () => new TemplateInfo({ cname: 'c' })],
   ['ReportTemplateInfo', REPORT_TEMPLATE_ROW, () => new ReportTemplateInfo('1', 'r', '0')],
+  ['Setting', SETTING_ROW, () => new Setting({ mcid: '3', direction: 'down' })],
+  ['Config', CONFIG_ROW, () => new Config('开关', 'switch', 1)],
+  ['Convert', CONVERT_ROW, () => new Convert({ id: '1', material: 0, hv: 200, hb: 190, hrb: 92, hrc: 0 })],
+  ['User', USER_ROW, () => new User({ id: 'u1', loginname: 'a' })],
+  ['DeviceUser', DEVICE_USER_ROW, () => new DeviceUser({ devicesn: 'sn' })],
+  ['SystemLog', SYSTEM_LOG_ROW, () => new SystemLog({ devicesn: 'sn', ctype: 2 })],
+  ['DeviceAdjust', DEVICE_ADJUST_ROW, () => new DeviceAdjust({
+    id: '1', devicesn: 'sn', devicetype: 'H', sval: 800, avgval: 801, changeball: 0, hitcount: 5,
+    val1: 800, val2: 801, val3: 802, val4: 800, val5: 801, createtime: null, createuid: 'u',
+  })],
+  ['ProbeData', PROBE_DATA_ROW, () => new ProbeData({ deviceSn: 'sn' })],
 ];
 
 describe('each row class writes the columns of its table as created', () => {
@@ -82,13 +114,13 @@ describe('each row class writes the columns of its table as created', () => {
     expect(table).toBeDefined();
     expect(keys).toEqual(shape.order);
     expect(Object.keys(make())).toEqual(shape.fields);
-    expect([...keys, ...shape.unmapped].sort()).toEqual([...table!].sort());
+    expect(asSpelled(shape, [...keys, ...shape.unmapped]).sort()).toEqual([...table!].sort());
     expect(createTableSqls).toContain(shape.createSql);
   });
 
   it.each(rowClasses.filter(([, shape]) => shape.order.every((n, i) => shape.columns[i][0] === n)))(
     '%s keeps the table\'s own order', (_name, shape, make) => {
-      expect(Object.keys(make().toMap())).toEqual(created.get(shape.table));
+      expect(asSpelled(shape, Object.keys(make().toMap()))).toEqual(created.get(shape.table));
     },
   );
 });
@@ -148,6 +180,25 @@ describe('a row shape', () => {
     expect(shape.write(row, ['n', 't'])).toEqual({ n: 1, t: 'a' });
     expect(shape.kindsOf()).toEqual([['id', 'id'], ['n', 'int'], ['t', 'text']]);
     expect(shape.kindsOf(['t', 'n'])).toEqual([['t', 'text'], ['n', 'int']]);
+  });
+
+  it('lets an init set only the fields it is given to set', () => {
+    const shape = new RowShape('t_x', columns, { defaults: { n: 0 } });
+    const row = { id: null, n: null, t: null };
+    shape.assign(row, { id: '4', n: 9, t: 'a' }, undefined, ['t']);
+    expect(row).toEqual({ id: null, n: 0, t: 'a' });
+  });
+
+  it('reads and writes a column its own way, and creates it under the file\'s spelling', () => {
+    const tenths: ValueCodec<number> = {
+      read: (map, key) => (map[key] === undefined ? null : Number(map[key]) / 10),
+      write: (v) => (v === null ? null : Math.round(v * 10)),
+    };
+    const shape = new RowShape('t_x', [['id', 'INTEGER', 'id'], ['v', 'INTEGER', tenths, 'V']] as const);
+    const row = shape.read({ id: null, v: null }, { id: 1, v: '25' });
+    expect(row.v).toBe(2.5);
+    expect(shape.write(row)).toEqual({ id: 1n, v: 25 });
+    expect(shape.createSql).toBe("create table if not exists t_x (\n    'id' INTEGER,\n    'V' INTEGER\n  )");
   });
 
   it('takes what an init object leaves out from its defaults, else null', () => {

@@ -54,7 +54,7 @@ export const STAT_COLUMNS = [
   ['tb', 'double default 0', 'real'],
 ] as const satisfies readonly Column[];
 
-/** Made, edited, deleted, sent: the stamps of a work order and of a template. */
+/** Made, edited, deleted, sent: the stamps of a work order, a template and most other rows. */
 export const EDIT_STAMP_COLUMNS = [
   ...CREATED_COLUMNS,
   ['updatetime', 'datetime', 'text'],
