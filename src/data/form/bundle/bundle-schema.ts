@@ -3,8 +3,12 @@ import type { ValueKind } from '../../../database/entity/columns/column-table';
 import { FORM_ROW } from '../../../database/entity/columns/form-info';
 import { FORM_LOG_ROW } from '../../../database/entity/columns/form-log';
 import { FORM_TEXT_ROW } from '../../../database/entity/columns/form-text';
+import { MATERIAL_CONFIG_ROW } from '../../../database/entity/columns/material-config';
+import { MATERIAL_ROW } from '../../../database/entity/columns/material-data';
 import { MCCDRECORD_ROW } from '../../../database/entity/columns/mccdrecord';
+import { MRECORD_ROW } from '../../../database/entity/columns/mrecord';
 import { MRECORD_DETAIL_ROW } from '../../../database/entity/columns/mrecord-detail';
+import { SETTING_ROW } from '../../../database/entity/columns/setting';
 import { TEMPLATE_ROW } from '../../../database/entity/columns/template-info';
 import type { SqlValue } from '../../../platform/sql-database';
 
@@ -29,13 +33,27 @@ export const FORM_EXTRA_FIELDS: Fields = FORM_ROW.kindsOf(
 export const TEXT_FIELDS: Fields = FORM_TEXT_ROW.kindsOf();
 export const LOG_FIELDS: Fields = FORM_LOG_ROW.kindsOf();
 export const TEMPLATE_FIELDS: Fields = TEMPLATE_ROW.kindsOf();
-/** The record object of every family but roughness, without its "detail". */
+/** A key of the bundle that is a column of a table under another name. */
+function renamed(key: string, [[, kind]]: readonly (readonly [string, Kind])[]): readonly [string, Kind] {
+  return [key, kind];
+}
+
+/**
+ * The record object of every family but roughness, without its "detail": the
+ * group's columns, then its setting's, its scale's and its material's, as the
+ * record query joins them.
+ */
 export const RECORD_FIELDS: Fields = [
-  ['id', 'id'], ['cname', 'text'], ['avgsval', 'real'], ['avgtval', 'real'], ['maxval', 'real'], ['minval', 'real'],
-  ['avgcount', 'int'], ['createtime', 'text'], ['direction', 'text'], ['configid', 'id'], ['configname', 'text'],
-  ['devicetype', 'text'], ['cmax', 'real'], ['cmin', 'real'], ['kvalue', 'real'], ['bvalue', 'real'], ['materialname', 'text'],
-  ['materialename', 'text'], ['materialtype', 'int'], ['htype', 'int'], ['ctype', 'int'], ['devicesn', 'text'], ['scale', 'text'],
-  ['work_mode', 'text'], ['time_latch', 'int'], ['options', 'text'], ['mcid', 'id'], ['targetUnit', 'text'],
+  ...MRECORD_ROW.kindsOf(['id', 'cname', 'avgsval', 'avgtval', 'maxval', 'minval', 'avgcount', 'createtime']),
+  ...SETTING_ROW.kindsOf(['direction']),
+  renamed('configid', MATERIAL_CONFIG_ROW.kindsOf(['id'])),
+  renamed('configname', MATERIAL_CONFIG_ROW.kindsOf(['cname'])),
+  ...MATERIAL_CONFIG_ROW.kindsOf(['devicetype', 'cmax', 'cmin', 'kvalue', 'bvalue']),
+  renamed('materialname', MATERIAL_ROW.kindsOf(['cname'])),
+  renamed('materialename', MATERIAL_ROW.kindsOf(['ename'])),
+  renamed('materialtype', MATERIAL_ROW.kindsOf(['type'])),
+  ...MATERIAL_ROW.kindsOf(['htype', 'ctype']),
+  ...SETTING_ROW.kindsOf(['devicesn', 'scale', 'work_mode', 'time_latch', 'options', 'mcid', 'targetUnit']),
 ];
 /** A roughness record, then its setting's id and serial number. */
 export const CCD_RECORD_FIELDS: Fields = [
