@@ -450,6 +450,9 @@ const enUS: Record<string, string> = {
   untreated: "Pending",
   custom_title_detail_page: "Details",
   custom_contact_person: "Contact Person",
+  customer_hotline_tip: "This device cannot place calls. Please call our service hotline:",
+  customer_hotline_copy: "Copy number",
+  customer_hotline_copied: "Number copied",
   // Devices, pairing, versions and firmware upgrade
   device_auto_connecting: "Connecting automatically...",
   ultrasonic_hardness_tester: "Ultrasonic Hardness Tester",
@@ -1312,6 +1315,9 @@ const zhCN: Record<string, string> = {
   untreated: "未处理",
   custom_title_detail_page: "详情",
   custom_contact_person: "联系人",
+  customer_hotline_tip: "本设备无法拨打电话，请拨打客服热线：",
+  customer_hotline_copy: "复制号码",
+  customer_hotline_copied: "号码已复制",
   // Devices, pairing, versions and firmware upgrade
   device_auto_connecting: "正在自动连接...",
   ultrasonic_hardness_tester: "超声硬度计",
