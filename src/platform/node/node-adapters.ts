@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AppInfo } from '../app-info';
 import type { DeviceInfo } from '../device-info';
 import type { FilePicker, PickedFile } from '../file-picker';
-import { FileExistsError, type FileSource, type FileStore } from '../file-store';
+import { FileExistsError, type FileSource, type FileStore, type PublishedPlace } from '../file-store';
 import type { ImageEditor, ImageEditorOptions } from '../image-editor';
 import type { LocationResult, LocationService } from '../location-service';
 import type { MediaKind, MediaPicker, MediaSource } from '../media-picker';
@@ -148,6 +148,9 @@ export class NodeFileStore implements FileStore {
     }
   }
   async publish(): Promise<void> {}
+  publishedPlace(path: string): PublishedPlace {
+    return { kind: 'folder', path };
+  }
 }
 
 /** Answers from a script; records every request. */
