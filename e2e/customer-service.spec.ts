@@ -31,12 +31,15 @@ for (const [locale, customer, tel, home, ok, install, waiting, copy, copied, set
       await card.click();
       const number = page.getByTestId('hotline-number');
       await expect(number).toHaveText(/^[\d +-]+$/);
+      await page.screenshot({ path: test.info().outputPath(`hotline-${locale}.png`) });
+      const text = await number.textContent();
       await page.getByRole('button', { name: copy }).click();
       await expect(page.getByText(copied)).toBeVisible();
-      const text = await number.textContent();
+      await expect(number).toHaveCount(0);
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
-      await page.screenshot({ path: test.info().outputPath(`hotline-${locale}.png`) });
       // back closes the number first, then the page
+      await card.click();
+      await expect(number).toBeVisible();
       await page.goBack();
       await expect(number).toHaveCount(0);
       await expect(service).toBeVisible();

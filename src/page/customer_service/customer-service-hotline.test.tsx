@@ -37,7 +37,7 @@ afterEach(async () => {
 });
 
 describe('the telephone entry where nothing dials', () => {
-  it('shows the number, dials nothing, and copies the number through the clipboard', async () => {
+  it('shows the number, dials nothing; Copy copies it through the clipboard and closes, OK just closes', async () => {
     const entry = new _CustomerServiceIndexState()._bulidListView()[0];
     await act(async () => entry.onTop());
     expect(shown()?.textContent).toContain('400 123 4567');
@@ -47,9 +47,10 @@ describe('the telephone entry where nothing dials', () => {
       await Background.settle();
     });
     expect((platform().clipboard as RecordingClipboard).texts.at(-1)).toBe('400 123 4567');
-    expect(document.body.textContent).toContain('Number copied');
+    expect([shown(), document.body.textContent]).toEqual([null, expect.stringContaining('Number copied')]);
+    await act(async () => entry.onTop());
     await act(async () => button('OK').click());
-    expect(shown()).toBeNull();
+    expect([shown(), dialer.dialled]).toEqual([null, []]);
   });
 
   it('a back press closes the number and leaves the page', async () => {

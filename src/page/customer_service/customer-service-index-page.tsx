@@ -32,7 +32,7 @@ function PhonePicture(): ReactNode {
   );
 }
 
-/** Where nothing can dial: the number to call, selectable, with a copy button. */
+/** Where nothing can dial: the number to call, selectable, with a button that copies it and closes. */
 export function showHotline(hotline: string): DialogHandle {
   const copy = () => void Background.run('copying the hotline', async () => {
     await platform().clipboard.writeText(hotline);
@@ -49,7 +49,8 @@ export function showHotline(hotline: string): DialogHandle {
           </div>
         }
         buttons={[
-          { text: I18n.textOf('customer_hotline_copy'), onPress: copy },
+          // the toast that follows would sit on the dialog
+          { text: I18n.textOf('customer_hotline_copy'), onPress: () => { close(); copy(); } },
           { text: I18n.textOf('commonOk'), onPress: close, isDefault: true },
         ]}
       />
