@@ -65,7 +65,8 @@ test('export a measured work order, import the downloaded bundle, refuse another
   await page.getByTestId('form-list-export').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^\d{12}\.txt$/);
-  await expect(page.getByText(/导出成功，文件地址|Export Success, Path/)).toContainText(file.suggestedFilename());
+  await expect(page.getByText(/导出成功，已保存到浏览器的下载内容，文件名|Export Success, saved to the browser's downloads as/)).toContainText(file.suggestedFilename());
+  await expect(page.getByText(/storage\/emulated/)).toHaveCount(0);
   await page.getByRole('button', { name: /^(确定|OK)$/ }).click();
   const saved = test.info().outputPath(file.suggestedFilename());
   await file.saveAs(saved);

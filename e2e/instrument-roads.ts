@@ -48,3 +48,14 @@ export async function pickOnList(page: Page, label: string): Promise<void> {
   await list.getByTestId('list-picker-row').filter({ has: page.getByText(label, { exact: true }) }).getByRole('radio').click();
   await expect(list).toBeHidden();
 }
+
+/** From the home page: the settings' language page to English, and back home. */
+export async function switchToEnglish(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '系统设置' }).click();
+  await page.getByTestId('language-row').click();
+  await page.getByRole('radio', { name: 'English' }).click();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('system-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}

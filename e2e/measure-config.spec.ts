@@ -2,7 +2,7 @@
 // tolerance changed, saved to the simulated instrument and taken by the measuring page; the
 // power-off time; the page's two groupings in both languages.
 import type { Page } from '@playwright/test';
-import { LEEB_MODELS, pickOnCountWheel, pickOnList, reachConnectedInstrument } from './instrument-roads';
+import { LEEB_MODELS, pickOnCountWheel, pickOnList, reachConnectedInstrument, switchToEnglish } from './instrument-roads';
 import { expect, instrumentRegister, openApp, test } from './measure-roads';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -76,16 +76,6 @@ test('Leeb configuration: direction, count, scale and tolerance saved to the ins
   await page.getByTestId('config-offTime').click();
   await expect(page.getByTestId('shutdown-minutes')).toHaveValue('15');
 });
-
-const switchToEnglish = async (page: Page) => {
-  await page.getByRole('button', { name: '系统设置' }).click();
-  await page.getByTestId('language-row').click();
-  await page.getByRole('radio', { name: 'English' }).click();
-  await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByTestId('system-page')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-};
 
 for (const [model, zhRows, enRows] of [['VANT8603', 11, 11], ['VANT8483', 8, 7]] as const) {
   test(`configuration rows of a ${model} in Chinese and English`, async ({ page }) => {

@@ -57,6 +57,18 @@ test('Leeb records: hub, list, drawer, detail, guarded and plain deletion, tiles
   const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-name') ?? ''));
   const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
 
+  // browser back closes the topmost pop-up first: the calendar, then the drawer, and only then the list
+  await openDrawer(page);
+  await page.getByTestId('condition-start-date').click();
+  await expect(page.locator('.adm-picker-header-button').last()).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.adm-picker')).toBeHidden();
+  await expect(page.getByTestId('condition-drawer')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('condition-drawer')).toBeHidden();
+  await expect(page.getByTestId('record-list-page')).toBeVisible();
+  await expect(rows).toHaveCount(2);
+
   // by name: a name no record has, then both groups' own name
   await openDrawer(page);
   await expect(page.getByTestId('condition-model-value')).toHaveText(/No Select|不区分/);
@@ -113,7 +125,14 @@ test('Leeb records: hub, list, drawer, detail, guarded and plain deletion, tiles
   await expect(page.getByRole('status')).toHaveText(/工单引用|referenced by the work order/);
   await expect(rows).toHaveCount(2);
 
-  // the other goes, and the list reloads
+  // the other goes, and the list reloads; a back press at the confirmation only closes it
+  await swipeLeft(page, rows.nth(1));
+  await page.getByTestId('record-swipe-delete').nth(1).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByTestId('record-list-page')).toBeVisible();
+  await expect(rows).toHaveCount(2);
   await swipeLeft(page, rows.nth(1));
   await page.getByTestId('record-swipe-delete').nth(1).click();
   await page.getByRole('button', { name: /^(确定|OK)$/ }).click();

@@ -44,7 +44,7 @@ test('the PDF of a measured Leeb work order arrives as a download', async ({ pag
   const [pdf] = await Promise.all([page.waitForEvent('download'), run().then((e) => expect(e).toBeNull())]);
   expect(pdf.suggestedFilename()).toMatch(/^来料检验_\d{12}\.pdf$/);
   expect((await render(pdf, 'leeb-pdf')).length).toBeGreaterThanOrEqual(1);
-  await expect(page.getByText(/导出成功，文件地址:\/storage\/emulated\/0\/Download\/Ondravel2\/来料检验_\d{12}\.pdf/)).toBeVisible();
+  await expect(page.getByText(`导出成功，已保存到浏览器的下载内容，文件名:${pdf.suggestedFilename()}`, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
 
   // a folder that refuses the write: the request rejects and no PDF is left

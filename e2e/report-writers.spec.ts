@@ -43,7 +43,8 @@ test('CSV and image reports of a measured work order arrive as downloads', async
   // five readings and the average of each group, in the scale the simulated tester is set to
   expect(text).toMatch(/\nNO\.1\n([\d.]+,){5}\n平均值:,[\d.]+ \w+\n时间:,/);
   expect(text).toMatch(/\nNO\.2\n([\d.]+,){5}\n平均值:,[\d.]+ \w+\n\n序号,平均值,\n1,[\d.]+ \w+,\n2,/);
-  await expect(page.getByText(/导出成功，文件地址:\/storage\/emulated\/0\/Download\/Ondravel2\/来料_检验_\d{12}\.csv/)).toBeVisible();
+  // the message names where the browser put the file, not a phone folder
+  await expect(page.getByText(`导出成功，已保存到浏览器的下载内容，文件名:${csv.suggestedFilename()}`, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
 
   const [image] = await Promise.all([page.waitForEvent('download'), runWriter(page, formId, 'image').then((e) => expect(e).toBeNull())]);

@@ -116,10 +116,15 @@ test('the create page: records picked through the filter, pictures with an annot
   await expect(page.getByText('图片附件超过30M,不允许继续上传文件')).toBeVisible();
   await expect(form.getByTestId('form-picture')).toHaveCount(2);
 
-  // annotate the first picture
+  // annotate the first picture; a back press in the editor first leaves it and keeps the form
   const firstBefore = await form.getByTestId('form-picture').first().getAttribute('data-path');
   await form.getByTestId('form-picture').first().click();
   const canvas = page.getByTestId('image-editor-canvas');
+  await expect(canvas).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('image-editor')).toHaveCount(0);
+  await expect(form.getByTestId('form-picture').first()).toHaveAttribute('data-path', firstBefore!);
+  await form.getByTestId('form-picture').first().click();
   await expect(canvas).toBeVisible();
   const box = (await canvas.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 20);

@@ -151,6 +151,26 @@ describe('Navigator', () => {
     onHome.close();
   });
 
+  it('a pop-up drawn inside its page hears back presses only while that page is on top', async () => {
+    Navigator.attachHistory(window);
+    await act(async () => void Navigator.push(<Counter name="list" />));
+    const closed: string[] = [];
+    const drawer = Navigator.openPopup({ onBack: () => { closed.push('drawer'); drawer.close(); }, dismiss: vi.fn(), inPage: true });
+    // a picker page pushed from the drawer covers it: back closes the picker page, not the drawer
+    await act(async () => void Navigator.push(<Counter name="picker" />));
+    const back = () => act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    await back();
+    expect([visible(), closed]).toEqual([['list:0'], []]);
+    // a dialog over the list is newer than the drawer: it goes first, then the drawer, then the page
+    let dialog!: ReturnType<typeof Overlay.insert>;
+    await act(async () => void (dialog = Overlay.insert({ render: () => null, onBack: () => { closed.push('dialog'); dialog.remove(); } })));
+    await back();
+    await back();
+    expect([visible(), closed, drawer.alive]).toEqual([['list:0'], ['dialog', 'drawer'], false]);
+    await back();
+    expect(visible()).toEqual(['home:0']);
+  });
+
   it('closes several pages in one step, with their pop-ups, and pushes the replacement in the same step', async () => {
     const results: string[] = [];
     for (const name of ['measure', 'list', 'scan']) {

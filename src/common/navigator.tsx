@@ -15,6 +15,8 @@ interface Popup {
   onBack?: () => void;
   dismiss: () => void;
   open: boolean;
+  /** Drawn inside its page (a drawer): hidden, and deaf to back presses, while a page covers it. */
+  inPage: boolean;
 }
 
 /** A pop-up's tie to its page; see `Navigator.openPopup`. */
@@ -152,10 +154,11 @@ export class Navigator {
    * Registers a pop-up of the page `owner` (the top page when not given). A back press
    * goes to the newest pop-up first: `onBack` runs (none swallows the press). When its page
    * closes, `dismiss` removes the pop-up and the handle is no longer alive, so a late
-   * callback can tell that its page is gone.
+   * callback can tell that its page is gone. One drawn inside its page (`inPage`) takes
+   * back presses only while that page is on top.
    */
-  static openPopup(opts: { onBack?: () => void; dismiss: () => void; owner?: number }): PopupHandle {
-    const popup: Popup = { owner: opts.owner ?? Navigator.topRouteId(), onBack: opts.onBack, dismiss: opts.dismiss, open: true };
+  static openPopup(opts: { onBack?: () => void; dismiss: () => void; owner?: number; inPage?: boolean }): PopupHandle {
+    const popup: Popup = { owner: opts.owner ?? Navigator.topRouteId(), onBack: opts.onBack, dismiss: opts.dismiss, open: true, inPage: opts.inPage ?? false };
     if (!Navigator.isRouteAlive(popup.owner)) popup.open = false;
     else Navigator.popups.push(popup);
     return {
@@ -187,9 +190,19 @@ export class Navigator {
     }
   }
 
-  /** A back press: the newest pop-up, then interceptors, then the top page's guards, then the pop. The root is never popped. */
+  /** The pop-up a back press goes to: the newest one that shows. */
+  private static topPopup(): Popup | undefined {
+    const top = Navigator.topRouteId();
+    for (let i = Navigator.popups.length - 1; i >= 0; i--) {
+      const p = Navigator.popups[i];
+      if (!p.inPage || p.owner === top) return p;
+    }
+    return undefined;
+  }
+
+  /** A back press: the newest pop-up that shows, then interceptors, then the top page's guards, then the pop. The root is never popped. */
   static async maybePop(): Promise<boolean> {
-    const popup = Navigator.popups[Navigator.popups.length - 1];
+    const popup = Navigator.topPopup();
     if (popup) {
       popup.onBack?.();
       return false;

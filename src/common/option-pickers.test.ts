@@ -190,7 +190,8 @@ describe('tolerance-limit dialog', () => {
     expect([ss.bounds.maxText, ss.bounds.minText]).toEqual(['100', '0.0']);
   });
 
-  it('shows the three messages in Chinese in the English interface too', () => {
-    expect(I18n.textOf('limit_upper_over_material', 'en', 'US')).toBe('输入的上限不能大于材料的上限值');
+  it('words the messages in the interface language', () => {
+    expect(I18n.textOf('limit_upper_over_material', 'en', 'US')).toBe("The upper limit cannot be greater than the material's upper limit");
+    expect(I18n.textOf('limit_upper_over_material', 'zh', 'CN')).toBe('输入的上限不能大于材料的上限值');
   });
 });

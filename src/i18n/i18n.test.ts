@@ -19,8 +19,11 @@ describe('I18n.textOf', () => {
     [enUS, 'common_press_exit', ' Press again to exit'],
     [zhCH, '用户中止user_abort_tip操作', '用户中止操作'],
     [enUS, 'Leading.', 'Please wait'],
-    [enUS, 'ErrorMsg_imei_format_issue', ''],
+    [enUS, 'ErrorMsg_imei_format_issue', 'The IMEI format is incorrect'],
     [zhCH, 'ErrorMsg_imei_format_issue', 'IMEI码格式不正确'],
+    [enUS, 'ultrasonic_ccd_tester', 'Roughness Tester'],
+    [zhCH, 'ultrasonic_ccd_tester', '粗糙度仪'],
+    [enUS, 'tcch_tester', 'Coating Thickness Gauge'],
   ])('in %o gives %s → %j', (locale, key, text) => {
     I18n.setLocale(locale);
     expect(I18n.lookup(key)).toBe(text);
@@ -30,7 +33,7 @@ describe('I18n.textOf', () => {
   it('tells a missing text from an empty one', () => {
     I18n.setLocale(enUS);
     expect(I18n.lookup('tcch_base')).toBeUndefined();
-    expect(I18n.lookup('ErrorMsg_imei_format_issue')).toBe('');
+    expect(I18n.lookup('ErrorMsg_no_detail_data')).toBe('');
     expect(I18n.lookup('IsoDomestic')).toBeUndefined();
     expect(I18n.textOf('tcch_base')).toBe('');
     I18n.setLocale(zhCH);
@@ -58,12 +61,12 @@ describe('I18n.textOf', () => {
 });
 
 describe('localizedValues', () => {
-  it('has every English key in Chinese, and only the six Chinese-only keys beyond', () => {
+  it('has every English key in Chinese, and only the five Chinese-only keys beyond', () => {
     const en = localizedValues().en.US;
     const zh = localizedValues().zh.CN;
     expect(Object.keys(en).filter((k) => !(k in zh))).toEqual([]);
     expect(Object.keys(zh).filter((k) => !(k in en)).sort()).toEqual(
-      ['device_check_num_finish_tip', 'tcch_base', 'tcch_measure_speed', 'tcch_zero_adjust', 'tcch_zero_offset', 'ultrasonic_ccd_tester'],
+      ['device_check_num_finish_tip', 'tcch_base', 'tcch_measure_speed', 'tcch_zero_adjust', 'tcch_zero_offset'],
     );
   });
 

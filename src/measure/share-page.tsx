@@ -1,4 +1,5 @@
 /** Live sharing: the switch at the server, and the share link as a QR code, a copy, a picture and a chat message. */
+import { publishedMessage } from '../common/published-message';
 import { useEffect, useRef, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { Background } from '../common/background';
@@ -137,7 +138,7 @@ export class SharePageState extends PageState<SharePageProps> {
       const path = `${folder}/${qrImageName(DateCommon.getNowDateMinStr())}`;
       await files.writeFile(path, png);
       void Background.run('making the QR picture visible', () => PelqPlugin.scanFile(path));
-      AlertDialogUtils.showAlert(I18n.textOf('commonTips'), `${I18n.textOf('commonDownSuccessPath')}:${path}`);
+      AlertDialogUtils.showAlert(I18n.textOf('commonTips'), publishedMessage(path, 'download'));
       return path;
     } catch (e) {
       console.error('QR picture not saved:', e instanceof Error ? e.message : String(e));

@@ -9,6 +9,13 @@ export class FileExistsError extends Error {
   }
 }
 
+/** Where the user finds a file that `publish` handed out. */
+export type PublishedPlace =
+  /** it stays where it was written, open to other applications */
+  | { kind: 'folder'; path: string }
+  /** the browser saved it among its downloads, under this name */
+  | { kind: 'downloads'; name: string };
+
 /**
  * Files under a few standard folders. Paths are '/'-separated texts as the
  * folder getters return them; callers join names onto them.
@@ -35,4 +42,6 @@ export interface FileStore {
   copyFile(source: FileSource, target: string): Promise<void>;
   /** Hands an exported file to the user (browser download); no-op where files are already visible. */
   publish(path: string): Promise<void>;
+  /** Where the user finds the file at `path` once published, for the message that names it. */
+  publishedPlace(path: string): PublishedPlace;
 }

@@ -3,6 +3,8 @@ export interface ImageEditorOptions {
   color: string;
   /** Stroke width in picture pixels. */
   width: number;
+  /** Leaves the editor without a result (a back press while it shows). */
+  signal?: AbortSignal;
 }
 
 /**

@@ -1,4 +1,4 @@
-import DatePicker from 'antd-mobile/es/components/date-picker';
+import { promptDate } from '../../common/picker-prompts';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { familyFactsOf } from '../../common/families';
@@ -154,7 +154,7 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
   /** The calendar from 1 January 2020 to today; a cancel changes nothing. */
   async pickDate(which: 'start' | 'end'): Promise<void> {
     const today = new Date();
-    const chosen = await DatePicker.prompt({
+    const chosen = await promptDate({
       min: new Date(2020, 0, 1),
       max: today,
       defaultValue: today,

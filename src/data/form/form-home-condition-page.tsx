@@ -1,4 +1,4 @@
-import DatePicker from 'antd-mobile/es/components/date-picker';
+import { promptDate } from '../../common/picker-prompts';
 import type { ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
@@ -77,7 +77,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
   /** The calendar from 1 January 2020 to today; a cancel keeps the value. */
   async pickDate(which: 'start' | 'end'): Promise<void> {
     const today = new Date();
-    const chosen = await DatePicker.prompt({
+    const chosen = await promptDate({
       min: new Date(2020, 0, 1), max: today, defaultValue: today,
       confirmText: I18n.textOf('commonOk'), cancelText: I18n.textOf('commonCancel'),
     });

@@ -124,8 +124,11 @@ export class imagePageState extends PageState<ImageFomProps> {
   async toImageEditor(_context: unknown, picture: string, position: number): Promise<void> {
     const editor = platform().imageEditor;
     if (!editor) return;
+    // the editor covers the page: a back press leaves it, as its ✕ does
+    const leave = new AbortController();
+    const popup = Navigator.openPopup({ onBack: () => leave.abort(), dismiss: () => leave.abort() });
     try {
-      const edited = await editor.edit(picture, EDITOR_OPTIONS);
+      const edited = await editor.edit(picture, { ...EDITOR_OPTIONS, signal: leave.signal }).finally(() => popup.close());
       if (!edited) return;
       await this.props.session.adopt(edited);
       if (this.pictures[position] !== picture) return;

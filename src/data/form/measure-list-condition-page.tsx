@@ -1,5 +1,4 @@
-import DatePicker from 'antd-mobile/es/components/date-picker';
-import Picker from 'antd-mobile/es/components/picker';
+import { promptDate, promptPicker } from '../../common/picker-prompts';
 import type { ReactNode } from 'react';
 import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
@@ -97,7 +96,7 @@ export class _MeasureListCondition extends _MeasureCondition {
   /** The calendar, then a clock set at the current time. */
   async pickDate(which: 'start' | 'end'): Promise<void> {
     const now = new Date();
-    const day = await DatePicker.prompt({
+    const day = await promptDate({
       min: new Date(2020, 0, 1),
       max: now,
       defaultValue: now,
@@ -105,7 +104,7 @@ export class _MeasureListCondition extends _MeasureCondition {
       cancelText: I18n.textOf('commonCancel'),
     });
     if (!day) return;
-    const time = await Picker.prompt({
+    const time = await promptPicker({
       columns: [HOURS, MINUTES],
       defaultValue: [two(now.getHours()), two(now.getMinutes())],
       confirmText: I18n.textOf('commonOk'),

@@ -206,7 +206,17 @@ describe('pictures and video', () => {
     await s.toImageEditor(null, b, 1);
     expect(pictures[0]).toBe(a);
     expect(pictures[1]).toMatch(/^\/tmp\/edited_/);
-    expect(editor().edits.at(-1)!.opts).toEqual({ color: 'red', width: 5 });
+    expect(editor().edits.at(-1)!.opts).toMatchObject({ color: 'red', width: 5 });
+    expect(calls).toHaveLength(2);
+    // a back press while the editor shows leaves it without a result, and keeps the page
+    editor().answers.push('open');
+    const depth = Navigator.depth;
+    const before = [...pictures];
+    const editing = s.toImageEditor(null, pictures[1], 1);
+    await Promise.resolve();
+    await Navigator.maybePop();
+    await editing;
+    expect([pictures, Navigator.depth, Navigator.popupCount]).toEqual([before, depth, 0]);
     expect(calls).toHaveLength(2);
     s.removePicture(0);
     expect(pictures).toEqual([pictures[0]]);

@@ -1,6 +1,6 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import SwipeAction from 'antd-mobile/es/components/swipe-action';
-import { useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
@@ -42,6 +42,14 @@ export function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: (
 }
 
 export function DrawerHost({ children, open, onClose }: { children: ReactNode; open: boolean; onClose: () => void }): ReactNode {
+  const closing = useRef(onClose);
+  closing.current = onClose;
+  // an open drawer is a pop-up of its page: a back press closes it before the page
+  useEffect(() => {
+    if (!open) return;
+    const popup = Navigator.openPopup({ onBack: () => closing.current(), dismiss: () => {}, inPage: true });
+    return () => popup.close();
+  }, [open]);
   if (!open) return null;
   // inside the page, so a picker pushed over it covers it like the rest of the page
   return (

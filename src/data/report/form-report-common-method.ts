@@ -1,3 +1,4 @@
+import { publishedMessage } from '../../common/published-message';
 import { Community } from '../../common/community';
 import { AlertDialogUtils } from '../../common/dialogs';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
@@ -50,7 +51,7 @@ export async function writeReport(path: string, data: Uint8Array | string): Prom
 export async function announceExport(path: string, scan = true): Promise<void> {
   if (scan) await PelqPlugin.scanFile(path);
   LoadingDialogUtils.dismiss();
-  AlertDialogUtils.showAlert(I18n.textOf('commonTips'), `${I18n.textOf('commonExportSuccessPath')}:${path}`);
+  AlertDialogUtils.showAlert(I18n.textOf('commonTips'), publishedMessage(path));
 }
 
 /**

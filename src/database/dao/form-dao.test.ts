@@ -42,6 +42,7 @@ class FailingCopies implements FileStore {
   list(d: string) { return this.inner.list(d); }
   delete(p: string) { return this.inner.delete(p); }
   publish(p: string) { return this.inner.publish(p); }
+  publishedPlace(p: string) { return this.inner.publishedPlace(p); }
   async copyFile(source: FileSource, target: string) {
     if (++this.copies === this.failAt) throw new Error('no space left on device');
     return this.inner.copyFile(source, target);

@@ -366,7 +366,7 @@ describe('phone binding, change password and profile', () => {
     page.newPassword.controller.text = 'newpass ';
     page.confirm.controller.text = 'newpass ';
     await page.change();
-    expect([toasts, pops, Community.current_user?.token]).toEqual([['密码修改成功'], 1, token]);
+    expect([toasts, pops, Community.current_user?.token]).toEqual([['Password changed successfully'], 1, token]);
     expect(server.store.digestMatches(server.store.users.get(name)!, md5('newpass '))).toBe(true);
   });
 

@@ -3,12 +3,14 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Constants, argb } from '../../common/constants';
 import { columnWidthPx, lp } from '../../common/design-size';
+import { AlertBox, showKitDialog, type DialogHandle } from '../../common/dialogs';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
 import { ServerSettings } from '../../http/server-settings';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
+import { Toast } from '../../common/toast';
 
 export interface ServiceEntry {
   title: string;
@@ -30,20 +32,54 @@ function PhonePicture(): ReactNode {
   );
 }
 
+/** Where nothing can dial: the number to call, selectable, with a button that copies it and closes. */
+export function showHotline(hotline: string): DialogHandle {
+  const copy = () => void Background.run('copying the hotline', async () => {
+    await platform().clipboard.writeText(hotline);
+    void Toast.toast(I18n.textOf('customer_hotline_copied'));
+  }, { tell: () => I18n.textOf('user_operation_failed') });
+  return showKitDialog(
+    (close) => (
+      <AlertBox
+        title={I18n.textOf('customer_contact_us')}
+        content={
+          <div data-testid="hotline-dialog" style={{ paddingTop: lp(10) }}>
+            <div>{I18n.textOf('customer_hotline_tip')}</div>
+            <div data-testid="hotline-number" style={{ paddingTop: lp(8), fontSize: lp(20), fontWeight: 600, userSelect: 'text', letterSpacing: '0.04em' }}>{hotline}</div>
+          </div>
+        }
+        buttons={[
+          // the toast that follows would sit on the dialog
+          { text: I18n.textOf('customer_hotline_copy'), onPress: () => { close(); copy(); } },
+          { text: I18n.textOf('commonOk'), onPress: close, isDefault: true },
+        ]}
+      />
+    ),
+    { barrierDismissible: true },
+  );
+}
+
 export class _CustomerServiceIndexState extends PageState<Record<string, never>> {
   _bulidListView(): ServiceEntry[] {
     const hotline = ServerSettings.current().serviceHotline;
     return [{
       title: I18n.textOf('customer_contact_us'),
       images: 'service_phone.png',
-      // no dialler, or one that refuses: nothing to show
-      onTop: () => void Background.run('dialling the hotline', () => platform().dialer.dial(hotline)),
+      onTop: () => {
+        if (!platform().dialer.available) {
+          showHotline(hotline);
+          return;
+        }
+        // a dialler that refuses: nothing to show
+        void Background.run('dialling the hotline', () => platform().dialer.dial(hotline));
+      },
     }];
   }
 
   build(): ReactNode {
     const size = captionSizeFor(columnWidthPx());
     const hotline = ServerSettings.current().serviceHotline;
+    const dialer = platform().dialer;
     return (
       <div data-testid="customer-service-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', minHeight: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
         <GeneralAppBar leading={<BackLeading text={I18n.textOf('app_home')} onTap={() => Navigator.pop()} />} title={I18n.textOf('home_custom')} />
@@ -51,13 +87,16 @@ export class _CustomerServiceIndexState extends PageState<Record<string, never>>
           {this._bulidListView().map((entry) => (
             <a
               key={entry.title}
-              href={platform().dialer.link(hotline)}
+              // no link where nothing dials: a desktop browser would ask which program opens it
+              href={dialer.available ? dialer.link(hotline) : undefined}
+              role={dialer.available ? undefined : 'button'}
+              tabIndex={0}
               data-testid="service-card"
               onClick={(e) => {
                 e.preventDefault();
                 entry.onTop();
               }}
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(8), padding: `${lp(16)} ${lp(8)}`, background: '#fff', borderRadius: lp(8), textDecoration: 'none' }}
+              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(8), padding: `${lp(16)} ${lp(8)}`, background: '#fff', borderRadius: lp(8), textDecoration: 'none', cursor: 'pointer' }}
             >
               <PhonePicture />
               <span style={{ fontSize: lp(size), color: argb(0xff333333), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{entry.title}</span>

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AppInfo } from '../app-info';
 import type { DeviceInfo } from '../device-info';
 import type { FilePicker, PickedFile } from '../file-picker';
-import { FileExistsError, type FileSource, type FileStore } from '../file-store';
+import { FileExistsError, type FileSource, type FileStore, type PublishedPlace } from '../file-store';
 import type { ImageEditor, ImageEditorOptions } from '../image-editor';
 import type { LocationResult, LocationService } from '../location-service';
 import type { MediaKind, MediaPicker, MediaSource } from '../media-picker';
@@ -148,6 +148,9 @@ export class NodeFileStore implements FileStore {
     }
   }
   async publish(): Promise<void> {}
+  publishedPlace(path: string): PublishedPlace {
+    return { kind: 'folder', path };
+  }
 }
 
 /** Answers from a script; records every request. */
@@ -291,14 +294,20 @@ export class ScriptedMediaPicker implements MediaPicker {
  */
 export class ScriptedImageEditor implements ImageEditor {
   readonly edits: Array<{ path: string; opts: ImageEditorOptions }> = [];
-  /** The answers to come: true draws, false leaves without result, an Error fails. */
-  readonly answers: Array<boolean | Error> = [];
+  /** The answers to come: true draws, false leaves without result, an Error fails, 'open' stays until told to leave. */
+  readonly answers: Array<boolean | Error | 'open'> = [];
   private n = 0;
   constructor(private readonly files: FileStore) {}
   async edit(path: string, opts: ImageEditorOptions): Promise<string | null> {
     this.edits.push({ path, opts });
     const answer = this.answers.shift() ?? true;
     if (answer instanceof Error) throw answer;
+    if (answer === 'open') {
+      const signal = opts.signal;
+      if (!signal) throw new Error('an editor that stays open needs a way out');
+      if (!signal.aborted) await new Promise((r) => signal.addEventListener('abort', r, { once: true }));
+      return null;
+    }
     if (!answer) return null;
     const bytes = await this.files.readFile(path);
     const target = `${await this.files.temporaryDir()}/edited_${++this.n}.png`;

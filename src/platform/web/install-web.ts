@@ -17,7 +17,7 @@ import { CameraQrScanner } from './web-camera-scanner';
 import { WebClipboard } from './web-clipboard';
 import { NotInstalledChatApp } from '../chat-app-sdk';
 import { CanvasViewCapture } from './web-view-capture';
-import { TelLinkDialer } from '../dialer';
+import { createWebDialer } from './web-dialer';
 import { WebImageEditor } from './web-image-editor';
 import { WebMediaPicker } from './web-media-picker';
 
@@ -49,7 +49,7 @@ export function installWebPlatform(): PlatformSet {
     clipboard: new WebClipboard(),
     chatApp: new NotInstalledChatApp(),
     capture: new CanvasViewCapture(),
-    dialer: new TelLinkDialer(),
+    dialer: createWebDialer(),
     http: new FetchHttpClient(),
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),

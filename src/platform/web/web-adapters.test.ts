@@ -6,6 +6,8 @@ import { segments, WebFileStore } from './web-file-store';
 import { WebPermissions } from './web-permissions';
 import { WebOrientation } from './web-device';
 import { voiceFor } from './web-speech';
+import { browserHasDialler } from './web-dialer';
+import { TelLinkDialer } from '../dialer';
 
 describe('statement text', () => {
   it.each([
@@ -216,5 +218,28 @@ describe('portrait lock', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('whether the browser has a dialler', () => {
+  const PHONE = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+  const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/120.0 Safari/537.36';
+  const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+  it.each([
+    [PHONE, true, true],
+    [IPHONE, true, true],
+    // a phone's agent on a mouse (a desktop's device emulation) and a touch laptop: no dialler
+    [PHONE, false, false],
+    [WINDOWS, true, false],
+    [DESKTOP, false, false],
+    ['', true, false],
+  ])('%s with a coarse pointer %s: %s', (agent, coarse, expected) => {
+    expect(browserHasDialler(agent, coarse)).toBe(expected);
+  });
+
+  it('without one it hands nothing to the browser', async () => {
+    expect(await new TelLinkDialer(false).dial('400 123 4567')).toBe(false);
+    expect(new TelLinkDialer(false).link('400-123 4567')).toBe('tel:4001234567');
   });
 });

@@ -1,4 +1,4 @@
-import { FileExistsError, type FileSource, type FileStore } from '../file-store';
+import { FileExistsError, type FileSource, type FileStore, type PublishedPlace } from '../file-store';
 import { SerialQueue } from '../serial-queue';
 
 const TEMP = '/tmp';
@@ -236,6 +236,10 @@ const MIME: Record<string, string> = {
   mp4: 'video/mp4',
 };
 
+function downloadName(path: string): string {
+  return segments(path).pop() ?? 'download';
+}
+
 /** The phone's folders on OPFS; exported files reach the user as downloads. */
 export class WebFileStore implements FileStore {
   private tree: Promise<Tree> | null = null;
@@ -302,9 +306,14 @@ export class WebFileStore implements FileStore {
     });
   }
 
+  // the phone folders live inside the browser's storage: the user only ever sees the download
+  publishedPlace(path: string): PublishedPlace {
+    return { kind: 'downloads', name: downloadName(path) };
+  }
+
   async publish(path: string): Promise<void> {
     const bytes = await this.readFile(path);
-    const name = segments(path).pop() ?? 'download';
+    const name = downloadName(path);
     const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MIME[ext] ?? 'application/octet-stream' }));
     const a = document.createElement('a');

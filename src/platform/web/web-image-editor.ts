@@ -89,10 +89,15 @@ export class WebImageEditor implements ImageEditor {
       const end = () => { drawing = false; };
       canvas.addEventListener('pointerup', end);
       canvas.addEventListener('pointercancel', end);
+      const abort = () => close(null);
       const close = (result: Blob | null) => {
+        opts.signal?.removeEventListener('abort', abort);
+        if (!root.isConnected) return;
         root.remove();
         resolve(result);
       };
+      if (opts.signal?.aborted) return abort();
+      opts.signal?.addEventListener('abort', abort);
       cancel.addEventListener('click', () => close(null));
       ok.addEventListener('click', () => canvas.toBlob((b) => close(b), 'image/png'));
     });

@@ -1,3 +1,4 @@
+import { publishedMessage } from '../../../common/published-message';
 import { Community } from '../../../common/community';
 import { AlertDialogUtils } from '../../../common/dialogs';
 import { LoadingDialogUtils } from '../../../common/loading-dialog-utils';
@@ -56,7 +57,7 @@ export async function exportForm(host: BundleHost): Promise<string | null> {
     await files.writeFile(path, text);
     await files.publish(path);
     LoadingDialogUtils.dismiss();
-    AlertDialogUtils.showAlert(I18n.textOf('commonTips'), `${I18n.textOf('commonExportSuccessPath')}:${path}`);
+    AlertDialogUtils.showAlert(I18n.textOf('commonTips'), publishedMessage(path));
     return path;
   } catch (e) {
     console.log('work-order export failed', e);
