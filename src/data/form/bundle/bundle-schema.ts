@@ -60,7 +60,7 @@ export const CCD_RECORD_FIELDS: Fields = [
   ...MCCDRECORD_ROW.kindsOf([
     'id', 'cname', 'avgtval', 'data', 'createtime', 'city', 'district', 'street', 'latitude', 'longitude', 'altitude',
   ]),
-  ['configid', 'id'],
+  renamed('configid', CCDSETTING_ROW.kindsOf(['id'])),
   ...CCDSETTING_ROW.kindsOf(['devicesn']),
 ];
 /** The reading columns an import stores. */
