@@ -29,6 +29,7 @@ import {
 import { MaterialDataListPage, MODE_MATERIAL, type MaterialDataListPageState } from './sub/material-data-list-page';
 import { MaterialHeaderPage, MaterialRealtimePage } from './sub/material-panels';
 import { saveMaterial } from './material-store';
+import { SimulatedMark } from '../measure/sub/sim-mark';
 
 const REFUSAL_TOAST_MS = 500;
 const CHECK_TOAST_MS = 2000;
@@ -170,6 +171,7 @@ export class AddMaterialPageState extends PageState<AddMaterialProps> {
           title={I18n.textOf('materialAddHead')}
           actions={[<AppBarTextAction key="save" text={I18n.textOf('materialAddHeadSave')} onTap={() => this.save()} />]}
         />
+        <SimulatedMark />
         <MaterialHeaderPage />
         <MaterialRealtimePage readings={this.cal.readings} />
         <DividerWidget />

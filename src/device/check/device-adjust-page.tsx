@@ -26,6 +26,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { integerText } from '../../utils/number-text';
 import { CheckHeader, checkRow, timeText } from './check-parts';
 import { insertDeviceAdjust } from '../device-store';
+import { SimulatedMark } from '../../measure/sub/sim-mark';
 
 export const CHECK_READINGS = 5;
 /** The calibration write with its clock and counter steps gets this long. */
@@ -174,6 +175,7 @@ export class DeviceCheckPageState extends PageState<DeviceAdjustProps> {
           title={I18n.textOf('measureDeviceCheck')}
           actions={[<AppBarTextAction key="save" text={I18n.textOf('commonSave')} onTap={() => this.save()} />]}
         />
+        <SimulatedMark />
         <CheckHeader
           testId="device-adjust-header"
           first={unit}

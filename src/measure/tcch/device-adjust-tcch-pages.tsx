@@ -16,6 +16,7 @@ import type { TCCHAdjustData } from '../../database/entity/tcch-adjust-data';
 import { I18n } from '../../i18n/i18n';
 import { doubleText } from '../../utils/number-text';
 import { SubDataSimpListPageTCCH } from '../sub/datalist-tcch';
+import { SimulatedMark } from '../sub/sim-mark';
 import { DropMark } from '../sub/view-common';
 import { SubDataListPageTCCH } from './data-list-tcch';
 import {
@@ -73,6 +74,7 @@ export class DeviceCheckTCCHState extends PageState<DeviceAdjustTCCHProps> {
     return frame('tcch-zero-page', I18n.textOf('measureDeviceCheck'), () => Navigator.pop(),
       <AppBarTextAction key="next" text={I18n.textOf('materialAddHeadNext')} onTap={() => this.next()} />,
       <>
+        <SimulatedMark />
         <div style={{ padding: lp(10), fontSize: lp(15), color: '#333', flex: 'none' }}>{I18n.textOf('tcch_zero_hint')}</div>
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
@@ -119,6 +121,7 @@ export class DeviceCheckTCCH2State extends PageState<DeviceAdjustTCCH2Props> {
     return frame('tcch-multi-page', I18n.textOf('measureDeviceCheck'), () => Navigator.pop(),
       <AppBarTextAction key="save" text={I18n.textOf('measureConfigHeadSave')} onTap={() => m.save()} />,
       <>
+        <SimulatedMark />
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: lp(20) }}>
             <span style={{ fontWeight: 700, fontSize: lp(15) }}>{I18n.textOf('tcch_measured_value')}</span>
