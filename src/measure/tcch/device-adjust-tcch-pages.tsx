@@ -56,7 +56,7 @@ export class DeviceCheckTCCHState extends PageState<DeviceAdjustTCCHProps> {
     if (!Community.checkDeviceConnected(this, true)) return;
     const ch = MeasureContants.countryCode === 'CH';
     void Navigator.push(createElement(SelectOptionPage, {
-      title: I18n.textOf('tcch_base') || I18n.textOf('tcch_substrate'),
+      title: I18n.textOf('tcch_base'),
       value: this.props.set.base,
       unit: '',
       list: ch ? ['铁', '非铁'] : ['Ferrous', 'Non-Ferrous'],
@@ -159,7 +159,7 @@ export class DeviceCheckTCCH3State extends PageState<DeviceAdjustTCCH3Props> {
       <>
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: lp(20) }}>
-            <span style={{ fontWeight: 700, fontSize: lp(15) }}>{I18n.textOf('tcch_zero_adjust') || I18n.textOf('tcch_zero_calibration')}</span>
+            <span style={{ fontWeight: 700, fontSize: lp(15) }}>{I18n.textOf('tcch_zero_adjust')}</span>
             <span data-testid="tcch-stored-base">{this.props.set.base}</span>
           </div>
           <span data-testid="tcch-stored-zero" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: lp(60), color: Constants.COLOR_MEASURE_OK }}>{show(this.props.set.zero ?? 0)}</span>
