@@ -43,7 +43,7 @@ export interface AddMaterialProps {
 }
 
 export class AddMaterialPageState extends PageState<AddMaterialProps> {
-  readonly cal = new BlockCalibration(Math.min(5, Math.max(2, parseInt(MeasureContants.customMaterialBlockNum, 10) || 2)));
+  readonly cal = new BlockCalibration(Math.min(5, Math.max(2, parseInt(MeasureContants.newMaterialBlocks, 10) || 2)));
   readonly listKey = new GlobalKey<MaterialDataListPageState>();
   /** Readings are taken one at a time, in arrival order. */
   private readonly queue = new SerialQueue();
@@ -119,7 +119,7 @@ export class AddMaterialPageState extends PageState<AddMaterialProps> {
     const { k, b } = getZXEC(this.cal);
     this.k = k;
     this.b = b;
-    const unit = MeasureContants.customMaterialUnit;
+    const unit = MeasureContants.newMaterialUnit;
     const range = proposedRange(unit, check.smallest, check.largest, isUltrasonic());
     ConfirmDialogUtils.showConfirm(
       I18n.textOf('commonTips'),
@@ -142,9 +142,9 @@ export class AddMaterialPageState extends PageState<AddMaterialProps> {
     try {
       await saveMaterial(
         this.b, range.upper, range.lower,
-        MeasureContants.listDirection.indexOf(MeasureContants.customMaterialDirection),
+        MeasureContants.listDirection.indexOf(MeasureContants.newMaterialDirection),
         MeasureContants.getDeviceSn(),
-        (isUltrasonic() ? MeasureContants.probeType_cy : MeasureContants.currentProbeType) ?? '',
+        (isUltrasonic() ? MeasureContants.cyDeviceType : MeasureContants.currentProbeType) ?? '',
         this.k, this.cal.blocks, this.cal.readings,
       );
     } catch (e) {

@@ -219,7 +219,7 @@ describe('the panels', () => {
     ['ultrasonic hardness', '超声硬度计', 'D', 620.9, '620', 'HV', null],
   ])('%s', (_n, family, probe, value, shown, unit, direction) => {
     locale('zh');
-    seedSession({ openDeviceName: family, currentProbeType: probe, customMaterialUnit: 'HRC' });
+    seedSession({ openDeviceName: family, currentProbeType: probe, newMaterialUnit: 'HRC' });
     expect(materialRealtimeTexts([])).toEqual({ value: '---', unit });
     expect(materialRealtimeTexts([new MrecordDetail(0, 1), new MrecordDetail(0, value)])).toEqual({ value: shown, unit });
     expect(materialHeaderCells()).toEqual({ unit: '对比硬度制:HRC', direction, hits: '5次' });
