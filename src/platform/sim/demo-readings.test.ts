@@ -50,12 +50,14 @@ afterEach(() => {
 });
 
 describe('hardness testers', () => {
-  it('a Leeb tester works through its blocks a group of impacts each, and starts again at the first after a configuration write', () => {
+  it('a Leeb tester works through its blocks five impacts each, whatever the group size, and starts again at the first after a configuration write', () => {
     const sim = wire(new LeebSim('VANT8603'));
+    // three impacts to a group
     write(sim, 0x1004, 3);
-    const hls = ask(sim, 7);
-    expect(blocksOf(hls, LEEB_DEMO_BLOCKS)).toEqual([560, 560, 560, 420, 420, 420, 680]);
-    hls.forEach((hl, i) => expect(Math.abs(hl - [560, 560, 560, 420, 420, 420, 680][i])).toBeLessThanOrEqual(8));
+    const hls = ask(sim, 11);
+    const blocks = [560, 560, 560, 560, 560, 420, 420, 420, 420, 420, 680];
+    expect(blocksOf(hls, LEEB_DEMO_BLOCKS)).toEqual(blocks);
+    hls.forEach((hl, i) => expect(Math.abs(hl - blocks[i])).toBeLessThanOrEqual(8));
     write(sim, 0x1004, 5);
     expect(blocksOf(ask(sim, 6), LEEB_DEMO_BLOCKS)).toEqual([560, 560, 560, 560, 560, 420]);
     // the user-calibration mode: every impact on the test block, then back to the first block

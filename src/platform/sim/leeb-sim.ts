@@ -43,7 +43,7 @@ export const REG_HIT_RECORDS = 0x110e;
 export const REG_USER_ADJUST = 0x110a;
 export const REG_NEW_MATERIAL = 0x1110;
 
-/** HL of the demo's standard blocks, worked through one group of impacts each. */
+/** HL of the demo's standard blocks, worked through one after the other. */
 export const LEEB_DEMO_BLOCKS = [560, 420, 680, 500, 760] as const;
 /** HL of the test block under the probe in the calibration modes. */
 export const LEEB_CHECK_BLOCK_HL = 790;
@@ -76,8 +76,11 @@ export class LeebSim extends SimInstrument {
   readonly userMaterials: (SimUserMaterial | null)[] = Array(8).fill(null);
   /** Impact counts of the records 0 to 5, with the time each was taken. */
   readonly hitCounts: { count: number; time: Date }[] = [];
-  /** A group of impacts (register 0x1004) on each block; a configuration or mode write starts again at the first. */
-  readonly kit = new BlockKit(LEEB_DEMO_BLOCKS, () => this.reg(REG_CONFIG + 4) || 5);
+  /**
+   * Five impacts on each block, as a standard block is calibrated against, whatever the
+   * group size; a configuration or mode write starts again at the first.
+   */
+  readonly kit = new BlockKit(LEEB_DEMO_BLOCKS, () => 5);
 
   constructor(model = 'VANT8603', knobs: Partial<SimKnobs> = {}) {
     super({ model, category: 5, protocol: [1, 0], firmware: [2, 1], software: [3, 0], serial: [0, 1, 22, 3, 123, 45] }, knobs);
