@@ -71,7 +71,7 @@ describe('localizedValues', () => {
     'tcch_zero_hint', 'tcch_measured_value', 'tcch_base', 'tcch_zero_adjust', 'tcch_read_error', 'tcch_too_many_readings',
     'tcch_download_ok', 'tcch_standard_block', 'tcch_true_value_eq', 'tcch_simp_base', 'tcch_simp_avg', 'tcch_simp_true',
     'tcch_simp_true_hint', 'tcch_simp_tips', 'tcch_simp_delete', 'tcch_status_0001', 'tcch_status_1000',
-    'device_check_num_finish_tip', 'deviceCheckNumTipSS',
+    'device_check_num_finish_tip', 'deviceCheckNumTipSS', 'material_true_value_first', 'material_measuring_done',
   ])('gives the calibration and check text %s an English text of its own', (key) => {
     const en = localizedValues().en.US[key];
     expect(en).toBeTruthy();

@@ -334,6 +334,8 @@ const enUS: Record<string, string> = {
   material_isused: "Material is used,cannot be deleted",
   standard_blocks: "Standard block",
   material_input_real_tip: "Enter real value",
+  material_true_value_first: "Please enter the true value",
+  material_measuring_done: "Measurement complete",
   // Power-off time
   offTimeInputTip: "Please input off time",
   offTimeInputError: "Write error,please confirm device status and try again",
@@ -1198,6 +1200,8 @@ const zhCN: Record<string, string> = {
   material_isused: "材料被使用，不能删除",
   standard_blocks: "标准块",
   material_input_real_tip: "请输入真实值",
+  material_true_value_first: "请输入真实值",
+  material_measuring_done: "测量完成",
   // Power-off time
   offTimeInputTip: "请输入自动关机时间",
   offTimeInputError: "写入设备失败，请确认设备状态正常并重试",

@@ -87,7 +87,7 @@ export class AddMaterialPageState extends PageState<AddMaterialProps> {
     if (this.gone) return;
     const outcome = this.cal.reading(value, DateCommon.getNowDateStr(), DateCommon.getCurrentUserId());
     if (!outcome.accepted) {
-      void Toast.toast(outcome.toast, { showTime: REFUSAL_TOAST_MS });
+      void Toast.toast(I18n.textOf(outcome.toastKey), { showTime: REFUSAL_TOAST_MS });
       this.setState();
       return;
     }

@@ -25,7 +25,7 @@ function run(blocks: number, events: Event[]): { cal: BlockCalibration; toasts: 
   for (const e of events) {
     if (typeof e === 'number') {
       const out = cal.reading(e, '2024-01-01 00:00:00', '1');
-      if (!out.accepted) toasts.push(out.toast);
+      if (!out.accepted) toasts.push(out.toastKey);
       else if (out.completed) {
         expect(out.completed.block).toBe(cal.blocks[cal.blocks.length - 1]);
         entries.push(blockOf(out.completed.lastIndex));
