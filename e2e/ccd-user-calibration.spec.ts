@@ -91,3 +91,42 @@ test('the user calibration of Ra: three readings, the certified value, the facto
   expect(Number(await page.getByTestId('ccd-value').textContent())).toBeCloseTo(0.9714 * 1.132, 2);
   await page.screenshot({ path: test.info().outputPath('ccd-after-calibration.png') });
 });
+
+test('the user calibration of Ra on the simulated tester\'s own profiles: three readings, the median as the certified value, the factor 1.0', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openApp(page);
+  await logIn(page);
+  await measureFamily(page, '粗糙度仪');
+  await expect.poll(() => sim<boolean>(page, 'return sim.received.some((f) => f.length === 41 && f[1] === 0x10);')).toBe(true);
+  await page.waitForTimeout(1000);
+  await page.getByTestId('measure-bottom-bar').getByRole('button').first().click();
+  await expect(page.getByTestId('measure-config-ccd-page')).toBeVisible();
+  await answered(page);
+  await page.getByTestId('ccd-config-deviceCheck').click();
+  await page.getByTestId('ccd-adjust-Ra').click();
+  await answered(page);
+  await page.getByTestId('ccd-adjust-again').click();
+  await expect(page.getByTestId('adjust-ccd-measure-page')).toBeVisible();
+
+  const readings: number[] = [];
+  for (const slot of [1, 2, 3]) {
+    const shown = page.getByTestId(`ccd-adjust-reading-${slot}`);
+    await page.getByTestId(`ccd-adjust-start-${slot}`).click();
+    await expect(shown).not.toHaveText('0.0', { timeout: 30_000 });
+    readings.push(Number(await shown.textContent()));
+    await answered(page);
+  }
+  // each start is a profile of its own, the same surface: within the 10 % the save allows
+  const [low, median, high] = [...readings].sort((a, b) => a - b);
+  expect(low).toBeGreaterThan(0);
+  expect((high - low) / low).toBeLessThan(0.1);
+  expect(new Set(readings).size).toBeGreaterThan(1);
+  await page.getByTestId('ccd-adjust-standard').pressSequentially(String(median));
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('adjust-ccd-sub-page')).toBeVisible();
+  // 1000 written to the Ra register: the factor the tester already held, now set by the calibration
+  await expect.poll(() => sim<boolean>(page, 'return sim.received.some((f) => f[1] === 0x06 && f[2] === 0x11 && f[3] === 0x00 && f[4] === 0x03 && f[5] === 0xe8);')).toBe(true);
+  await expect(page.getByTestId('ccd-adjust-factor-value')).toHaveText('1.0');
+  // the sim's block reads: 4800 points in blocks of 100 for each of the three readings
+  expect(await sim<number>(page, 'return sim.received.filter((f) => f[1] === 0x41 && f[5] === 100).length;')).toBe(3 * 48);
+});

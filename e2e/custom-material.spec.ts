@@ -189,3 +189,38 @@ test('a blank name and a block without its true value are refused, and every rea
   await expect(readings).toHaveCount(10);
   await expect(page.getByTestId('block-reading-value').nth(9)).toHaveText('605');
 });
+
+test('a material calibrated on the simulated instrument\'s own standard blocks, five impacts on each', async ({ page }) => {
+  await openApp(page);
+  await reachConnectedInstrument(page, '里氏硬度计', MODEL, LEEB_MODELS);
+  await openConfig(page);
+  await openList(page);
+  await basicData(page, 'Kit');
+
+  const readings = page.getByTestId('block-reading-value');
+  const entry = page.getByRole('alertdialog');
+  const means: number[] = [];
+  for (const [block, trueValue] of [[0, '400'], [1, '200']] as const) {
+    for (let i = 1; i <= 5; i++) {
+      await page.getByTestId('add-material-page').getByTestId('sim-mark').getByRole('button').click();
+      await expect(readings).toHaveCount(block * 5 + i);
+    }
+    const hls = (await readings.allTextContents()).slice(block * 5).map(Number);
+    means.push(hls.reduce((s, v) => s + v, 0) / 5);
+    // the kit's next block reads differently: 560 HL, then 420 HL
+    for (const hl of hls) expect(Math.abs(hl - [560, 420][block])).toBeLessThanOrEqual(8);
+    await expect(entry.locator('input')).toBeVisible();
+    await entry.locator('input').fill(trueValue);
+    await entry.getByRole('button', { name: '确定' }).click();
+    await expect(entry).toBeHidden();
+  }
+  await shot(page, 'material-calibration-simulated');
+  await page.getByTestId('add-material-page').getByRole('button', { name: '保存' }).click();
+  const k = (400 - 200) / (means[0] - means[1]);
+  await expect(entry).toContainText('K为');
+  const shownK = Number(/K为(-?[\d.]+)/.exec((await entry.textContent()) ?? '')?.[1]);
+  expect(shownK).toBeCloseTo(k, 2);
+  await entry.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('custom-material-page')).toBeVisible();
+  await expect(page.getByTestId('custom-material-name')).toHaveText(['*Kit']);
+});

@@ -144,3 +144,77 @@ test('Shore: the configuration in its three modes, the needle wear assessment wi
   await sendReading(page, 'VANT8773', 61.5, 0);
   await expect(page.getByTestId('realtime-value')).toHaveText('61.5');
 });
+
+/** The simulated-instrument strip's reading button on the page of `testId`, as a user taps it. */
+const askReading = (page: Page, testId: string) => page.getByTestId(testId).getByTestId('sim-mark').getByRole('button').click();
+
+test('Leeb calibration with the simulated instrument\'s own readings: five impacts on its test block, a sixth ignored, the save', async ({ page }) => {
+  await openApp(page);
+  await logIn(page);
+  await reachConnectedInstrument(page, '里氏硬度计', 'VANT8603', LEEB_MODELS);
+  await openConfig(page, 'measure-config-page');
+  await page.getByTestId('config-deviceCheck').click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByTestId('check-answer-no').check();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByTestId('device-adjust-page')).toBeVisible();
+  await expect.poll(() => instrumentRegister(page, 'VANT8603', 0x1018)).toBe(2);
+
+  const readings = page.getByTestId('block-reading-value');
+  for (let n = 1; n <= 6; n++) {
+    await askReading(page, 'device-adjust-page');
+    await expect(readings).toHaveCount(Math.min(n, 5));
+    await page.waitForTimeout(150);
+  }
+  const hls = (await readings.allTextContents()).map(Number);
+  expect(hls).toHaveLength(5);
+  for (const hl of hls) expect(Math.abs(hl - 790)).toBeLessThanOrEqual(8);
+  await shot(page, 'leeb-check-simulated');
+
+  await page.getByTestId('check-standard').fill('800');
+  await page.getByRole('button', { name: '保存' }).click();
+  await okButton(page).click();
+  await expect(page.getByText('校准结果已经成功写入到设备中。')).toBeVisible();
+  await okButton(page).click();
+  await expect(page.getByTestId('measure-config-page')).toBeVisible();
+  const mean = hls.reduce((s, v) => s + v, 0) / hls.length;
+  await expect.poll(() => instrumentRegister(page, 'VANT8603', 0x110a)).toBe(Math.trunc(mean));
+  await expect.poll(() => instrumentRegister(page, 'VANT8603', 0x110b)).toBe(800);
+  await expect.poll(() => instrumentRegister(page, 'VANT8603', 0x1018)).toBe(0);
+});
+
+test('Shore needle assessment with the simulated instrument\'s own press: the latch counts down on the middle-value block, the verdict, the save', async ({ page }) => {
+  await openApp(page);
+  await logIn(page);
+  await page.evaluate(() => (globalThis as Hooked).__app.openShoreHome());
+  await expect(page.getByTestId('device-home-page')).toBeVisible();
+  await connectFromScanList(page, 'VANT8773');
+  await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
+  await page.getByTestId('device-home-tile-home_measure').click();
+  await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('probe-picture')).toHaveAttribute('data-state', '3', { timeout: 30_000 });
+  await openConfig(page, 'measure-config-ss-page');
+  await page.getByTestId('config-ss-deviceCheck').click();
+  await page.getByTestId('check-answer-yes').check();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByTestId('device-check-page')).toHaveAttribute('data-configured', 'true', { timeout: 10_000 });
+  await expect(page.getByRole('dialog')).toBeHidden({ timeout: 10_000 });
+
+  await askReading(page, 'device-check-page');
+  // the check's 3 s latch, a reading each second, the last one final
+  for (const left of [3, 2, 1]) await expect(page.getByTestId('device-check-realtime')).toContainText(`${left} s`);
+  await expect(page.getByText('测量值在上述正常范围内，压针伸出长度合格，产品可正常使用；')).toBeVisible();
+  await okButton(page).click();
+  const shown = (await page.getByTestId('device-check-realtime').textContent()) ?? '';
+  const value = Number(/(\d+\.\d)/.exec(shown)?.[1]);
+  expect(value).toBeGreaterThanOrEqual(49);
+  expect(value).toBeLessThanOrEqual(51);
+  await shot(page, 'shore-check-simulated');
+
+  await page.getByRole('button', { name: '保存' }).click();
+  await okButton(page).click();
+  await expect(page.getByText('压针压入已经成功保存。')).toBeVisible({ timeout: 10_000 });
+  await okButton(page).click();
+  await expect(page.getByTestId('measure-config-ss-page')).toBeVisible();
+  await expect.poll(() => instrumentRegister(page, 'VANT8773', 0x5103)).toBe(Math.round(value * 10));
+});

@@ -196,3 +196,57 @@ test('coating calibration of a named set: the name page, zero, three blocks, Sav
   await expect(page.getByTestId('stored-point')).toHaveCount(5);
   await expect(page.getByTestId('stored-point').last()).toContainText('真实值=300');
 });
+
+test('coating quick calibration with the simulated gauge\'s own placements: bare metal, three foils, and the part reads its coating', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openApp(page);
+  await measureFamily(page, '涂层测厚仪');
+  await expect(page.getByTestId('tcch-realtime')).toBeVisible();
+  const ask = (testId: string) => page.getByTestId(testId).getByTestId('sim-mark').getByRole('button').click();
+  const number = async (l: ReturnType<Page['locator']>) => Number(/(-?\d+\.\d+)/.exec((await l.textContent()) ?? '')?.[1]);
+
+  await page.getByTestId('tcch-cal').click();
+  await expect(page.getByTestId('tcch-zero-page')).toBeVisible();
+  await expect.poll(() => gauge(page, 'measureMode')).toBe(4);
+  await expect(page.getByTestId('tcch-zero-base')).toContainText('铁');
+  for (let i = 1; i <= 3; i++) {
+    await ask('tcch-zero-page');
+    await expect(page.getByTestId('simp-reading-row')).toHaveCount(i);
+  }
+  // bare metal as the uncalibrated probe reads it: about 4 µm
+  const zero = await number(page.getByTestId('tcch-zero-last'));
+  expect(zero).toBeGreaterThanOrEqual(4);
+  expect(zero).toBeLessThanOrEqual(4.6);
+  await page.getByRole('button', { name: /^(下一步|Next)$/ }).click();
+
+  await expect(page.getByTestId('tcch-multi-page')).toBeVisible();
+  await expect.poll(() => gauge(page, 'rawZero')).not.toBeNull();
+  for (let n = 1; n <= 9; n++) {
+    await ask('tcch-multi-page');
+    await expect(page.getByTestId('calibration-reading')).toHaveCount(n);
+  }
+  await expect(page.getByTestId('tcch-point-count')).toHaveText('n=3');
+  // the foils of 50, 100 and 250 µm as the uncalibrated probe reads them
+  const means = page.getByTestId('point-mean');
+  for (const [k, uncalibrated] of [[0, 58], [1, 112], [2, 274]] as const) {
+    expect(Math.abs((await number(means.nth(k))) - uncalibrated)).toBeLessThanOrEqual(0.03 * uncalibrated);
+  }
+  for (const [k, t] of [[0, '50'], [1, '100'], [2, '250']] as const) {
+    await page.getByTestId('point-header').nth(k).click();
+    await page.getByRole('textbox').last().fill(t);
+    await ok(page).click();
+    await expect(page.getByTestId('point-true').nth(k)).toHaveText(`真实值=${t}.0`);
+  }
+  await page.screenshot({ path: test.info().outputPath('tcch-multi-point-simulated.png') });
+  await page.getByRole('button', { name: /^(保存|Save)$/ }).click();
+  await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => gauge(page, 'measureMode')).toBe(0);
+  const tables = new Map(await gauge<[number, number[]][]>(page, 'tables'));
+  expect(tables.get(0x12a4)).toEqual([0, 0, 50, 100, 250]);
+
+  // the calibrated gauge on the demo's part of 120 µm
+  const before = await page.getByTestId('realtime-value').textContent();
+  await ask('measure-page');
+  await expect(page.getByTestId('realtime-value')).not.toHaveText(before ?? '');
+  expect(Math.abs((await number(page.getByTestId('realtime-value'))) - 120)).toBeLessThanOrEqual(4);
+});

@@ -83,7 +83,7 @@ export interface FamilyFacts {
   readonly formType: number;
   /** The device-model filter of its record lists, by list; null offers none. */
   readonly deviceModeList: 'LS' | 'SS' | 'CH' | null;
-  /** One probe type for every instrument: scale rows are looked up under `probeType_cy`. */
+  /** One probe type for every instrument: scale rows are looked up under `cyDeviceType`. */
   readonly singleProbe: boolean;
   /** A row's decimals follow its scale (one-decimal scales), whatever was stored. */
   readonly scaleSetsDecimals: boolean;

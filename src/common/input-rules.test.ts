@@ -16,7 +16,7 @@ function typeInto(validateType: string | null, typed: string, start = ''): strin
 }
 
 afterEach(() => {
-  seedSession({ customMaterialUnit: 'HL', currentUtmConfig: null });
+  seedSession({ newMaterialUnit: 'HL', currentUtmConfig: null });
 });
 
 describe('input dialog field rules', () => {
@@ -34,7 +34,7 @@ describe('input dialog field rules', () => {
     [null, 'HL', 'a name with spaces and more', 'a name with spaces a'],
     ['anything else', 'HL', '名称.1.2', '名称.1.2'],
   ])('%s (custom unit %s): typing %j shows %j', (type, unit, typed, shown) => {
-    seedSession({ customMaterialUnit: unit });
+    seedSession({ newMaterialUnit: unit });
     expect(typeInto(type, typed)).toBe(shown);
   });
 

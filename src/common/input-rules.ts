@@ -23,7 +23,7 @@ const DIGITS_AND_POINT = /[0-9.]/;
 export function inputRuleFor(validateType?: string | null): InputRule {
   switch (validateType) {
     case 'customM':
-      return isOneDecimalScale(MeasureContants.customMaterialUnit)
+      return isOneDecimalScale(MeasureContants.newMaterialUnit)
         ? // a numeric keyboard on a phone types digits and the point only
           { divider: false, largeTitle: false, allowed: DIGITS_AND_POINT, maxLength: 6, decimals: 1, keyboard: 'decimal', emptyCheck: false }
         : { divider: false, largeTitle: false, allowed: DIGITS, maxLength: 4, decimals: null, keyboard: 'numeric', emptyCheck: false };

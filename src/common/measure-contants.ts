@@ -229,8 +229,8 @@ export class MeasureContants {
   static readonly utmInputDecimals = 3;
   static readonly defaultProbeType_ls = 'D';
   static readonly defaultProbeType_ss = 'A';
-  static readonly probeType_cy = 'HV1';
-  static readonly probeLabel_cy = 'HV1';
+  static readonly cyDeviceType = 'HV1';
+  static readonly cyProbeType = 'HV1';
   static get currentConfigParam() { return hardness.currentConfigParam; }
   static get customMaterialSlot() { return hardness.customMaterialSlot; }
   static get deviceRecordCount() { return hardness.deviceRecordCount; }
@@ -247,10 +247,10 @@ export class MeasureContants {
   /** Work order being measured: "-1" finished or gone, "0" restored with nobody logged in. */
   static get currentFormId() { return workOrder.currentFormId; }
   static get countryCode() { return identity.countryCode; }
-  static get customMaterialDirection() { return hardness.customMaterialDirection; }
-  static get customMaterialUnit() { return hardness.customMaterialUnit; }
-  static get customMaterialName() { return hardness.customMaterialName; }
-  static get customMaterialBlockNum() { return hardness.customMaterialBlockNum; }
+  static get newMaterialDirection() { return hardness.newMaterialDirection; }
+  static get newMaterialUnit() { return hardness.newMaterialUnit; }
+  static get newMaterialName() { return hardness.newMaterialName; }
+  static get newMaterialBlocks() { return hardness.newMaterialBlocks; }
 
   // ---- roughness selections ----
   static get currentCCDStandard() { return roughness.currentCCDStandard; }
@@ -414,7 +414,7 @@ export class MeasureContants {
   /** First scale row of a material for the probe in use. */
   static getFirstUnitByMid(mid: RowId | null | undefined, devicesn: string | null | undefined): MaterialConfig | null {
     let deviceType: string | null;
-    if (familyFactsOf(identity.openDeviceName)?.singleProbe) deviceType = MeasureContants.probeType_cy;
+    if (familyFactsOf(identity.openDeviceName)?.singleProbe) deviceType = MeasureContants.cyDeviceType;
     else if (!devicesn) deviceType = MeasureContants.defaultProbeType_ls;
     else deviceType = MeasureContants.currentProbeType;
     return MeasureContants.listUnitAll.find((u) => u.mid === mid && u.devicetype === deviceType) ?? null;

@@ -217,7 +217,7 @@ export interface SelectUnitProps extends ListPickerCommon {
 
 /** The probe code whose scale rows the unit picker lists. */
 export function unitProbeCode(): string | null {
-  return familyFactsOf(Community.openDeviceName)?.singleProbe ? MeasureContants.probeType_cy : MeasureContants.currentProbeType;
+  return familyFactsOf(Community.openDeviceName)?.singleProbe ? MeasureContants.cyDeviceType : MeasureContants.currentProbeType;
 }
 
 export class SelectUnitState extends ListPickerState<SelectUnitProps> {

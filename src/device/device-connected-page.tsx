@@ -64,7 +64,7 @@ export const CONNECTED_FAMILIES: Record<'ls' | 'cy' | 'ccd' | 'tcch', ConnectedF
     rows: ['type', 'model', 'probe', 'gap'],
     typeValue: () => I18n.textOf('ultrasonic_hardness_tester'),
     modelValue: () => (english() ? '' : status()?.deviceModelCY ?? ''),
-    probeValue: () => MeasureContants.probeLabel_cy,
+    probeValue: () => MeasureContants.cyProbeType,
     overlayToastMs: 1000,
     readyDelayMs: 1000,
     bondGuard: () => (!BleUtils.current_ble_device ? 'stop' : BleUtils.probe_status === ProbeStatus.online ? 'redraw' : 'go'),

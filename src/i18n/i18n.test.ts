@@ -32,12 +32,12 @@ describe('I18n.textOf', () => {
 
   it('tells a missing text from an empty one', () => {
     I18n.setLocale(enUS);
-    expect(I18n.lookup('tcch_base')).toBeUndefined();
+    expect(I18n.lookup('tcch_zero_offset')).toBeUndefined();
     expect(I18n.lookup('ErrorMsg_no_detail_data')).toBe('');
     expect(I18n.lookup('IsoDomestic')).toBeUndefined();
-    expect(I18n.textOf('tcch_base')).toBe('');
+    expect(I18n.textOf('tcch_zero_offset')).toBe('');
     I18n.setLocale(zhCH);
-    expect(I18n.lookup('tcch_base')).toBe('基体');
+    expect(I18n.lookup('tcch_zero_offset')).toBe('零点偏移');
   });
 
   it('reads the first country of a language when the country is absent, empty or unknown', () => {
@@ -61,13 +61,25 @@ describe('I18n.textOf', () => {
 });
 
 describe('localizedValues', () => {
-  it('has every English key in Chinese, and only the five Chinese-only keys beyond', () => {
+  it('has every English key in Chinese, and only the two Chinese-only keys beyond', () => {
     const en = localizedValues().en.US;
     const zh = localizedValues().zh.CN;
     expect(Object.keys(en).filter((k) => !(k in zh))).toEqual([]);
     expect(Object.keys(zh).filter((k) => !(k in en)).sort()).toEqual(
-      ['device_check_num_finish_tip', 'tcch_base', 'tcch_measure_speed', 'tcch_zero_adjust', 'tcch_zero_offset'],
+      ['tcch_measure_speed', 'tcch_zero_offset'],
     );
+  });
+
+  it.each([
+    'tcch_zero_hint', 'tcch_measured_value', 'tcch_base', 'tcch_zero_adjust', 'tcch_read_error', 'tcch_too_many_readings',
+    'tcch_download_ok', 'tcch_standard_block', 'tcch_true_value_eq', 'tcch_simp_base', 'tcch_simp_avg', 'tcch_simp_true',
+    'tcch_simp_true_hint', 'tcch_simp_tips', 'tcch_simp_delete', 'tcch_status_0001', 'tcch_status_1000',
+    'device_check_num_finish_tip', 'deviceCheckNumTipSS', 'material_true_value_first', 'material_measuring_done',
+  ])('gives the calibration and check text %s an English text of its own', (key) => {
+    const en = localizedValues().en.US[key];
+    expect(en).toBeTruthy();
+    expect(en).not.toMatch(/[\u4e00-\u9fff]/);
+    expect(localizedValues().zh.CN[key]).toMatch(/[\u4e00-\u9fff]/);
   });
 
   it('has no empty Chinese text and keeps the one line break in both languages', () => {

@@ -299,7 +299,7 @@ const enUS: Record<string, string> = {
   deviceCheckWaiting: "Please wait while the equipment is calibrated",
   deviceCheckStandardInput: "Please enter the standard value",
   deviceCheckNumTip: "The number of measurements is less than 5",
-  deviceCheckNumTipSS: "请先测量中值块",
+  deviceCheckNumTipSS: "Please measure the middle-value block first",
   deviceCheckConfirm: "Confirm that the calibration results are written into the device?",
   deviceCheckSaveConfirm: "Confirm to save?",
   deviceCheckTimeout: "Te device timed out and did not respond",
@@ -336,6 +336,8 @@ const enUS: Record<string, string> = {
   material_isused: "Material is used,cannot be deleted",
   standard_blocks: "Standard block",
   material_input_real_tip: "Enter real value",
+  material_true_value_first: "Please enter the true value",
+  material_measuring_done: "Measurement complete",
   // Power-off time
   offTimeInputTip: "Please input off time",
   offTimeInputError: "Write error,please confirm device status and try again",
@@ -822,39 +824,42 @@ const enUS: Record<string, string> = {
   // accounts
   user_password_changed_toast: "Password changed successfully",
   user_agreement_pending: "The user services agreement and privacy policy will be shown here.",
-  // coating measuring: the gauge's status words; the zero-calibration list keeps its Chinese texts in both languages
+  // coating measuring: the gauge's status words
   tcch_status_0001: "The probe is too close to the substrate",
   tcch_status_0002: "The probe is not connected",
   tcch_status_0004: "Unknown probe type",
   tcch_status_0008: "Charging chip fault",
   tcch_status_0010: "Battery gauge fault",
-  tcch_status_0020: "Battery low",
+  tcch_status_0020: "Battery too low",
   tcch_status_0040: "Parameter error",
   tcch_status_0080: "Firmware upgrade failed",
-  tcch_status_0100: "The gauge program failed to start",
+  tcch_status_0100: "The gauge's program failed to start",
   tcch_status_0200: "The F probe is damaged; please have it repaired",
   tcch_status_0400: "The N probe is damaged; please have it repaired",
   tcch_status_0800: "The probe is damaged; please have it repaired",
   tcch_status_1000: "Please keep the probe away from strong magnetic fields",
-  tcch_simp_base: "基体",
-  tcch_simp_avg: "平均值=",
-  tcch_simp_true: "真实值",
-  tcch_simp_true_hint: "请输入真实值",
-  tcch_simp_tips: "提示",
-  tcch_simp_delete: "确定要删除吗",
+  // the zero-calibration list
+  tcch_simp_base: "Substrate",
+  tcch_simp_avg: "Average=",
+  tcch_simp_true: "True value",
+  tcch_simp_true_hint: "Please enter the true value",
+  tcch_simp_tips: "Tips",
+  tcch_simp_delete: "Are you sure you want to delete it?",
   tcch_setting_without_code: "Not sent to the gauge, this setting has no code on it: ",
-  // coating calibration: the calibration pages keep their Chinese texts in both languages
-  tcch_read_error: "探头读数出错: ",
-  tcch_too_many_readings: "已超过最多校准次数！",
-  tcch_download_ok: "下载成功！",
-  tcch_measured_value: "测量值",
-  tcch_zero_hint: "将探头置于无涂层金属基体上，进行校零。",
-  tcch_standard_block: "标准块",
-  tcch_true_value_eq: "真实值=",
+  // coating calibration
+  tcch_read_error: "Probe reading error: ",
+  tcch_too_many_readings: "The maximum number of calibration readings has been exceeded!",
+  tcch_download_ok: "Download successful!",
+  tcch_measured_value: "Measured value",
+  tcch_zero_hint: "Place the probe on uncoated bare metal of the substrate to zero it.",
+  tcch_standard_block: "Standard block",
+  tcch_true_value_eq: "True value=",
   tcch_calibration_needs_base: "Choose Ferrous or Non-Ferrous for this calibration set first; nothing was sent.",
   tcch_calibration_not_written: "The calibration could not be written to the gauge and was not kept.",
   tcch_calibration_no_points: "This calibration set holds no readable points; nothing was sent.",
-  tcch_zero_calibration: "Zero calibration",
+  tcch_base: "Substrate",
+  tcch_zero_adjust: "Zero calibration",
+  device_check_num_finish_tip: "The number of measurements has reached 5",
   // Ultrasonic-thickness probe models (neutral model names, the same in every language)
   utm_probe_name_0: "Unknown",
   utm_probe_name_1: "5DO10",
@@ -871,8 +876,7 @@ const enUS: Record<string, string> = {
   product_file_downloading: "Downloading",
 };
 
-// Six keys exist only here: tcch_base, tcch_measure_speed, tcch_zero_offset, tcch_zero_adjust,
-// device_check_num_finish_tip, ultrasonic_ccd_tester.
+// Two keys exist only here: tcch_measure_speed, tcch_zero_offset.
 const zhCN: Record<string, string> = {
   // Instrument families
   device_name_ls: "里氏硬度计",
@@ -1203,6 +1207,8 @@ const zhCN: Record<string, string> = {
   material_isused: "材料被使用，不能删除",
   standard_blocks: "标准块",
   material_input_real_tip: "请输入真实值",
+  material_true_value_first: "请输入真实值",
+  material_measuring_done: "测量完成",
   // Power-off time
   offTimeInputTip: "请输入自动关机时间",
   offTimeInputError: "写入设备失败，请确认设备状态正常并重试",
@@ -1672,11 +1678,8 @@ const zhCN: Record<string, string> = {
   dbFileStopped: "应用已停止，数据库文件保持原样。您可以关闭此页面。",
   dbFileKeepFailed: "无法保留该文件，未作任何改动。",
   // Chinese only
-  tcch_base: "基体",
   tcch_measure_speed: "测量速度",
   tcch_zero_offset: "零点偏移",
-  tcch_zero_adjust: "零点校准",
-  device_check_num_finish_tip: "测量次数已达到5次",
   ultrasonic_ccd_tester: "粗糙度仪",
   // Connected-instrument pages, configuration and tolerance limits
   device_type_hardness_tester: "硬度计",
@@ -1694,7 +1697,7 @@ const zhCN: Record<string, string> = {
   // accounts
   user_password_changed_toast: "密码修改成功",
   user_agreement_pending: "用户协议及隐私政策将在此处显示。",
-  // coating measuring: the gauge's status words and the zero-calibration list keep their Chinese texts in both languages
+  // coating measuring: the gauge's status words and the zero-calibration list
   tcch_status_0001: "探头离基体太近",
   tcch_status_0002: "探头未连接",
   tcch_status_0004: "未知的探头类型",
@@ -1715,7 +1718,7 @@ const zhCN: Record<string, string> = {
   tcch_simp_tips: "提示",
   tcch_simp_delete: "确定要删除吗",
   tcch_setting_without_code: "未发送到仪器，此设置在仪器上没有对应代码：",
-  // coating calibration: the calibration pages keep their Chinese texts in both languages
+  // coating calibration
   tcch_read_error: "探头读数出错: ",
   tcch_too_many_readings: "已超过最多校准次数！",
   tcch_download_ok: "下载成功！",
@@ -1726,7 +1729,9 @@ const zhCN: Record<string, string> = {
   tcch_calibration_needs_base: "请先为此校准记录选择铁或非铁基体，未发送任何数据。",
   tcch_calibration_not_written: "校准数据未能写入仪器，未保存。",
   tcch_calibration_no_points: "此校准记录没有可读取的校准点，未发送任何数据。",
-  tcch_zero_calibration: "零点校准",
+  tcch_base: "基体",
+  tcch_zero_adjust: "零点校准",
+  device_check_num_finish_tip: "测量次数已达到5次",
   // 超声测厚探头型号（型号名与语言无关）
   utm_probe_name_0: "未知",
   utm_probe_name_1: "5DO10",

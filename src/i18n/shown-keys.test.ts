@@ -13,13 +13,6 @@ const CHINESE = /[\u3400-\u9fff]/;
 /** Texts that rightly stay Chinese in English: a language's own name on the language page. */
 const CHINESE_BY_DESIGN = new Set(['language_zh']);
 
-/** The instrument check and coating calibration pages, whose English texts come with those pages. */
-const WITH_THE_CHECK_PAGES = new Set([
-  'deviceCheckNumTipSS', 'device_check_num_finish_tip', 'tcch_base', 'tcch_zero_adjust',
-  'tcch_simp_base', 'tcch_simp_avg', 'tcch_simp_true', 'tcch_simp_true_hint', 'tcch_simp_tips', 'tcch_simp_delete',
-  'tcch_read_error', 'tcch_too_many_readings', 'tcch_download_ok', 'tcch_measured_value', 'tcch_zero_hint',
-  'tcch_standard_block', 'tcch_true_value_eq',
-]);
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -61,7 +54,7 @@ describe('English texts of the keys the app shows', () => {
 
   it('gives each of them an English text that is there, not empty and not Chinese', () => {
     const lacking = [...shown]
-      .filter((k) => !CHINESE_BY_DESIGN.has(k) && !WITH_THE_CHECK_PAGES.has(k))
+      .filter((k) => !CHINESE_BY_DESIGN.has(k))
       .filter((k) => en[k] === undefined || en[k].trim() === '' || CHINESE.test(en[k]))
       .map((k) => `${k}: ${JSON.stringify(en[k] ?? null)} (${zh[k]})`);
     expect(lacking).toEqual([]);

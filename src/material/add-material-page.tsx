@@ -29,6 +29,7 @@ import {
 import { MaterialDataListPage, MODE_MATERIAL, type MaterialDataListPageState } from './sub/material-data-list-page';
 import { MaterialHeaderPage, MaterialRealtimePage } from './sub/material-panels';
 import { saveMaterial } from './material-store';
+import { SimulatedMark } from '../measure/sub/sim-mark';
 
 const REFUSAL_TOAST_MS = 500;
 const CHECK_TOAST_MS = 2000;
@@ -42,7 +43,7 @@ export interface AddMaterialProps {
 }
 
 export class AddMaterialPageState extends PageState<AddMaterialProps> {
-  readonly cal = new BlockCalibration(Math.min(5, Math.max(2, parseInt(MeasureContants.customMaterialBlockNum, 10) || 2)));
+  readonly cal = new BlockCalibration(Math.min(5, Math.max(2, parseInt(MeasureContants.newMaterialBlocks, 10) || 2)));
   readonly listKey = new GlobalKey<MaterialDataListPageState>();
   /** Readings are taken one at a time, in arrival order. */
   private readonly queue = new SerialQueue();
@@ -86,7 +87,7 @@ export class AddMaterialPageState extends PageState<AddMaterialProps> {
     if (this.gone) return;
     const outcome = this.cal.reading(value, DateCommon.getNowDateStr(), DateCommon.getCurrentUserId());
     if (!outcome.accepted) {
-      void Toast.toast(outcome.toast, { showTime: REFUSAL_TOAST_MS });
+      void Toast.toast(I18n.textOf(outcome.toastKey), { showTime: REFUSAL_TOAST_MS });
       this.setState();
       return;
     }
@@ -118,7 +119,7 @@ export class AddMaterialPageState extends PageState<AddMaterialProps> {
     const { k, b } = getZXEC(this.cal);
     this.k = k;
     this.b = b;
-    const unit = MeasureContants.customMaterialUnit;
+    const unit = MeasureContants.newMaterialUnit;
     const range = proposedRange(unit, check.smallest, check.largest, isUltrasonic());
     ConfirmDialogUtils.showConfirm(
       I18n.textOf('commonTips'),
@@ -141,9 +142,9 @@ export class AddMaterialPageState extends PageState<AddMaterialProps> {
     try {
       await saveMaterial(
         this.b, range.upper, range.lower,
-        MeasureContants.listDirection.indexOf(MeasureContants.customMaterialDirection),
+        MeasureContants.listDirection.indexOf(MeasureContants.newMaterialDirection),
         MeasureContants.getDeviceSn(),
-        (isUltrasonic() ? MeasureContants.probeType_cy : MeasureContants.currentProbeType) ?? '',
+        (isUltrasonic() ? MeasureContants.cyDeviceType : MeasureContants.currentProbeType) ?? '',
         this.k, this.cal.blocks, this.cal.readings,
       );
     } catch (e) {
@@ -170,6 +171,7 @@ export class AddMaterialPageState extends PageState<AddMaterialProps> {
           title={I18n.textOf('materialAddHead')}
           actions={[<AppBarTextAction key="save" text={I18n.textOf('materialAddHeadSave')} onTap={() => this.save()} />]}
         />
+        <SimulatedMark />
         <MaterialHeaderPage />
         <MaterialRealtimePage readings={this.cal.readings} />
         <DividerWidget />

@@ -25,7 +25,7 @@ function run(blocks: number, events: Event[]): { cal: BlockCalibration; toasts: 
   for (const e of events) {
     if (typeof e === 'number') {
       const out = cal.reading(e, '2024-01-01 00:00:00', '1');
-      if (!out.accepted) toasts.push(out.toast);
+      if (!out.accepted) toasts.push(out.toastKey);
       else if (out.completed) {
         expect(out.completed.block).toBe(cal.blocks[cal.blocks.length - 1]);
         entries.push(blockOf(out.completed.lastIndex));
@@ -219,7 +219,7 @@ describe('the panels', () => {
     ['ultrasonic hardness', '超声硬度计', 'D', 620.9, '620', 'HV', null],
   ])('%s', (_n, family, probe, value, shown, unit, direction) => {
     locale('zh');
-    seedSession({ openDeviceName: family, currentProbeType: probe, customMaterialUnit: 'HRC' });
+    seedSession({ openDeviceName: family, currentProbeType: probe, newMaterialUnit: 'HRC' });
     expect(materialRealtimeTexts([])).toEqual({ value: '---', unit });
     expect(materialRealtimeTexts([new MrecordDetail(0, 1), new MrecordDetail(0, value)])).toEqual({ value: shown, unit });
     expect(materialHeaderCells()).toEqual({ unit: '对比硬度制:HRC', direction, hits: '5次' });

@@ -11,12 +11,12 @@ import { doubleText, fixedText, integerText, roundTo } from '../utils/number-tex
 
 export const HITS_PER_BLOCK = 5;
 
-/** Refusals of a reading; the instrument's users know them in Chinese only. */
-export const TRUE_VALUE_MISSING = '请输入真实值';
-export const MEASURING_DONE = '测量完成';
+/** Keys of the refusals of a reading. */
+export const TRUE_VALUE_MISSING = 'material_true_value_first';
+export const MEASURING_DONE = 'material_measuring_done';
 
 export type ReadingOutcome =
-  | { accepted: false; toast: string }
+  | { accepted: false; toastKey: string }
   /** `completed`: the block that this reading filled, with the index of the reading. */
   | { accepted: true; reading: MrecordDetail; completed: { block: Mrecord; lastIndex: number } | null };
 
@@ -58,8 +58,8 @@ export class BlockCalibration {
 
   reading(value: number, createtime: string, createuid: string): ReadingOutcome {
     if (this.hitCount === HITS_PER_BLOCK) this.hitCount = 0;
-    if (this.waitsForTrueValue()) return { accepted: false, toast: TRUE_VALUE_MISSING };
-    if (this.count >= this.totalHits) return { accepted: false, toast: MEASURING_DONE };
+    if (this.waitsForTrueValue()) return { accepted: false, toastKey: TRUE_VALUE_MISSING };
+    if (this.count >= this.totalHits) return { accepted: false, toastKey: MEASURING_DONE };
     this.count += 1;
     if (this.hitCount === 0) {
       this.blocks.push(new Mrecord({ avgsval: 0.0, avgtval: 0.0 }));

@@ -24,7 +24,7 @@ import { doubleText, integerText } from '../utils/number-text';
 import { AddMaterialPage } from './add-material-page';
 import { deleteUnusedMaterial, updateListMaterialAllItem } from './material-store';
 import { NAME_MAX, nameFieldText, nameRefusal } from './name-rules';
-import { editCustomMaterial } from '../common/session';
+import { editNewMaterial } from '../common/session';
 import { findScalesOfMaterial, findSettingsOfScale, renameMaterial } from './material-store';
 
 export { NAME_MAX, nameFieldText, nameRefusal };
@@ -109,11 +109,11 @@ export class BasicDataPageState extends PageState<BasicDataProps> {
       return;
     }
     if (!Community.checkDeviceConnected(this, true)) return;
-    editCustomMaterial({
-      customMaterialUnit: this.unit,
-      customMaterialDirection: this.direction,
-      customMaterialBlockNum: this.blockNum,
-      customMaterialName: this.name,
+    editNewMaterial({
+      newMaterialUnit: this.unit,
+      newMaterialDirection: this.direction,
+      newMaterialBlocks: this.blockNum,
+      newMaterialName: this.name,
     });
     Community.toPage(this, <AddMaterialPage callback={this.reloadMainPage} />);
   }
@@ -132,7 +132,7 @@ export class BasicDataPageState extends PageState<BasicDataProps> {
           onTap={() => Community.toPage(this, <SelectDirectionPage direction={this.direction} callback={this.updateDirection} alive={alive} />)} />,
       );
     } else {
-      rows.push(<Row key="probe" testId="basic-probe" caption={I18n.textOf('measure_detector_type')} value={MeasureContants.probeLabel_cy} />);
+      rows.push(<Row key="probe" testId="basic-probe" caption={I18n.textOf('measure_detector_type')} value={MeasureContants.cyProbeType} />);
     }
     rows.push(
       <Row key="avg" testId="basic-avg" caption={I18n.textOf('materialAddAvgCount')} value={'5' + I18n.textOf('commonTimer')} />,
@@ -279,7 +279,7 @@ export class EditMaterialPageState extends PageState<EditMaterialProps> {
         <Row key="direction" testId="edit-direction" caption={I18n.textOf('materialAddDirect')} value={<DirectionValue direction={this.direction} />} />,
       );
     } else {
-      rows.push(<Row key="probe" testId="edit-probe" caption={I18n.textOf('measure_detector_type')} value={MeasureContants.probeLabel_cy} />);
+      rows.push(<Row key="probe" testId="edit-probe" caption={I18n.textOf('measure_detector_type')} value={MeasureContants.cyProbeType} />);
     }
     rows.push(
       <Row key="avg" testId="edit-avg" caption={I18n.textOf('materialAddAvgCount')} value={'5' + I18n.textOf('commonTimer')} />,

@@ -89,10 +89,10 @@ async function settle(ms = 100): Promise<void> {
 /** The calibration page with its reading list, as the screen would hold them. */
 function openCalibration(name: string, unit: string, blocks: string, callback = () => {}): AddMaterialPageState {
   seedSession({
-    customMaterialName: name,
-    customMaterialUnit: unit,
-    customMaterialDirection: '水平',
-    customMaterialBlockNum: blocks,
+    newMaterialName: name,
+    newMaterialUnit: unit,
+    newMaterialDirection: '水平',
+    newMaterialBlocks: blocks,
   });
   void Navigator.push('basic data');
   void Navigator.push('calibration');

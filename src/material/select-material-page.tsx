@@ -43,7 +43,7 @@ function isUltrasonic(family: string): boolean {
 
 /** The probe code whose scale rows the material and custom-material lists go by. */
 export function materialProbeCode(family = Community.openDeviceName): string | null {
-  return isUltrasonic(family) ? MeasureContants.probeType_cy : MeasureContants.currentProbeType;
+  return isUltrasonic(family) ? MeasureContants.cyDeviceType : MeasureContants.currentProbeType;
 }
 
 export interface PickerInput {

@@ -11,6 +11,7 @@ import { I18n } from '../i18n/i18n';
 import type { CcdSim } from '../platform/sim/ccd-sim';
 import { BleUtils } from '../utils/ble-utils';
 import { CCD_BLOCK_TIMEOUT_REMARK, CCD_STOP_TIMEOUT_REMARK } from '../utils/link/ccd-measure';
+import { AdjustCCDMeasuring } from './ccd/ccd-adjust-measure';
 import { MeasureChartCCDState } from './ccd/measure-chart-ccd';
 import { MeasurePageState } from './measure-page-state';
 import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../test/seed-session';
@@ -112,6 +113,31 @@ describe.each([
     expect(chart.filterData.length).toBeGreaterThan(0);
     expect(await logs()).toEqual([]);
     expect(toasts).toEqual([]);
+  });
+
+  it('a calibration reading of the profile takes no longer than its live measurement, twice the blocks notwithstanding', async () => {
+    /** Virtual ms from `start` until `done` holds, in 10 ms steps. */
+    const elapsed = async (start: () => unknown, done: () => boolean) => {
+      const t0 = Date.now();
+      start();
+      for (let i = 0; i < 6000 && !done(); i++) await vi.advanceTimersByTimeAsync(10);
+      expect(done()).toBe(true);
+      return Date.now() - t0;
+    };
+    const { page } = await openPage();
+    const live = await elapsed(() => void page.doCCDMeasure(), () => sim.mainParameter !== null);
+    expect(blockReads()).toHaveLength(24);
+    page.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    sim.received.length = 0;
+    const calibration = new AdjustCCDMeasuring('Ra', () => {});
+    calibration.install();
+    const taken = await elapsed(() => calibration.start(1), () => calibration.reading1 !== 0);
+    calibration.dispose();
+    expect(blockReads()).toEqual(Array.from({ length: 48 }, (_, i) => [i * 100, 100]));
+    expect(calibration.reading1).toBeCloseTo(sineRa(2000), 3);
+    expect(taken).toBeLessThanOrEqual(live);
   });
 
   it('instrument-driven: the page stays idle throughout and the record is stored', async () => {

@@ -133,7 +133,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     if (!this.checks()) return;
     const m = MeasureContants.getMaterialById(id);
     if (!m) return;
-    const u = MeasureContants.listUnitAll.find((r) => r.mid === m.id && r.devicetype === MeasureContants.probeType_cy) ?? null;
+    const u = MeasureContants.listUnitAll.find((r) => r.mid === m.id && r.devicetype === MeasureContants.cyDeviceType) ?? null;
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
     const sent = BleUtils.writeConfigParam1BatchCY(m, this.materialOk(m, u), timedOut);
     if (!sent) writeRefused();

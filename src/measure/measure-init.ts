@@ -240,7 +240,7 @@ export class MeasureInit {
   private static async createFirstGroup(serial: string, family: 'ls' | 'cy'): Promise<void> {
     const material = MeasureContants.listMaterialAll[0] ?? null;
     chooseMaterial({ currentMaterial: material });
-    const probe = family === 'cy' ? MeasureContants.probeType_cy
+    const probe = family === 'cy' ? MeasureContants.cyDeviceType
       : isBlank(serial) ? MeasureContants.defaultProbeType_ls : MeasureContants.currentProbeType;
     const unit = MeasureContants.listUnitAll.find((u) => u.mid === material?.id && u.devicetype === probe) ?? null;
     chooseMaterial({ currentUnit: unit });

@@ -56,10 +56,10 @@ export interface HardnessContext {
   customMaterialSlot: number;
   deviceRecordCount: number;
   checkLatchTime: string;
-  customMaterialDirection: string;
-  customMaterialUnit: string;
-  customMaterialName: string;
-  customMaterialBlockNum: string;
+  newMaterialDirection: string;
+  newMaterialUnit: string;
+  newMaterialName: string;
+  newMaterialBlocks: string;
 }
 
 function initial(): HardnessContext {
@@ -87,10 +87,10 @@ function initial(): HardnessContext {
     customMaterialSlot: 1,
     deviceRecordCount: 0,
     checkLatchTime: '3',
-    customMaterialDirection: '向下',
-    customMaterialUnit: 'HL',
-    customMaterialName: '',
-    customMaterialBlockNum: '',
+    newMaterialDirection: '向下',
+    newMaterialUnit: 'HL',
+    newMaterialName: '',
+    newMaterialBlocks: '',
   };
 }
 
@@ -146,8 +146,8 @@ export function setCheckLatchTime(time: string): void {
 }
 
 /** The custom material the material page edits. */
-export function editCustomMaterial(
-  material: Partial<Pick<HardnessContext, 'customMaterialDirection' | 'customMaterialUnit' | 'customMaterialName' | 'customMaterialBlockNum'>>,
+export function editNewMaterial(
+  material: Partial<Pick<HardnessContext, 'newMaterialDirection' | 'newMaterialUnit' | 'newMaterialName' | 'newMaterialBlocks'>>,
 ): void {
   Object.assign(state, material);
 }

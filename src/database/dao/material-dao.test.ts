@@ -105,9 +105,9 @@ describe('MaterialDao.saveData', () => {
     app = await firstRunDb();
     seedSession({
       openDeviceName: Community.deviceName_ls,
-      customMaterialName: 'Axle',
-      customMaterialUnit: 'HRC',
-      customMaterialDirection: '水平',
+      newMaterialName: 'Axle',
+      newMaterialUnit: 'HRC',
+      newMaterialDirection: '水平',
       listMaterialAll: [],
       listUnitAll: [],
     });
@@ -148,7 +148,7 @@ describe('MaterialDao.saveData', () => {
 
   it.each([['HRC', 1], ['HS', 1], ['HRB', 1], ['HRA', 1], ['HL', 0], ['HB', 0], ['HV', 0]])(
     'gives a custom %s scale isfloat %i', async (unit, isfloat) => {
-      seedSession({ customMaterialUnit: unit });
+      seedSession({ newMaterialUnit: unit });
       const id = await new MaterialDao().saveData(0, 1, 0, 0, '', 'D', 1, blocks.slice(0, 2), readings.slice(0, 10));
       const [c] = await app.db.query('SELECT isfloat FROM t_material_config WHERE mid = ?', [BigInt(id)]);
       expect(c.isfloat).toBe(isfloat);

@@ -117,8 +117,8 @@ export class MaterialDao {
     }
     const now = DateCommon.getNowDateStr();
     const uid = DateCommon.getCurrentUserId();
-    const typedName = MeasureContants.customMaterialName;
-    const unitName = MeasureContants.customMaterialUnit;
+    const typedName = MeasureContants.newMaterialName;
+    const unitName = MeasureContants.newMaterialUnit;
 
     const material = new MaterialData({
       id: DateCommon.getUnionID(),
@@ -147,7 +147,7 @@ export class MaterialDao {
       const setting = new Setting({
         id: DateCommon.getUnionID(),
         mcid: scale.id,
-        direction: MeasureContants.customMaterialDirection,
+        direction: MeasureContants.newMaterialDirection,
         createtime: now,
         createuid: uid,
         devicesn: deviceSn,

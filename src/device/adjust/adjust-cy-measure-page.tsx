@@ -40,6 +40,7 @@ import { cyReadingValueText } from './cy-value-text';
 import { RealtimeCYAdjustPage } from './realtime-cy-adjust-page';
 import { chooseMaterial, loadTables, limitsToScaleRange } from '../../common/session';
 import { findIsoConversions, saveCalibration } from '../device-store';
+import { SimulatedMark } from '../../measure/sub/sim-mark';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -403,6 +404,7 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
           title={I18n.textOf('deviceCheckHead')}
           actions={[<AppBarTextAction key="save" text={I18n.textOf('measureConfigHeadSave')} onTap={() => this.saveTapped()} />]}
         />
+        <SimulatedMark />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           {this.buildHeader()}
           <div style={{ display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lp(8)} ${lp(12)}`, background: '#fff', fontSize: lp(15) }}>

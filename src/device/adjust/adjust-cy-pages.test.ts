@@ -293,6 +293,27 @@ describe('calibration measuring: readings', () => {
     expect(page.readings.every((d) => d.mid === page.group.id && d.exclude === 0)).toBe(true);
   });
 
+  it('in English, takes the simulated instrument\'s readings as asked for and says so when it refuses the sixth', async () => {
+    seedSession({ voiceBroadcast: false });
+    I18n.setLocale({ languageCode: 'en', countryCode: 'US' });
+    // bonded, as the link leaves it
+    sim.setReg(0x0002, 1);
+    try {
+      const { page } = measurePage();
+      await vi.advanceTimersByTimeAsync(1000);
+      for (let i = 0; i < 6; i++) {
+        expect(sim.takeReading()).toBe(true);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      // the user-calibration mode put the first block under the probe
+      expect(page.readings).toHaveLength(5);
+      expect(page.readings.every((d) => Math.abs((d.sval ?? 0) - 420) <= 12)).toBe(true);
+      expect(toasts).toEqual(['The number of measurements has reached 5']);
+    } finally {
+      I18n.setLocale({ languageCode: 'zh', countryCode: 'CH' });
+    }
+  });
+
   it('converts through the table into the current scale', async () => {
     use(material('1'), hv1('1', 'HRC'));
     const { page } = measurePage();

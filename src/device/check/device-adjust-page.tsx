@@ -26,6 +26,8 @@ import { BleUtils } from '../../utils/ble-utils';
 import { integerText } from '../../utils/number-text';
 import { CheckHeader, checkRow, timeText } from './check-parts';
 import { insertDeviceAdjust } from '../device-store';
+import { editNewMaterial } from '../../common/session';
+import { SimulatedMark } from '../../measure/sub/sim-mark';
 
 export const CHECK_READINGS = 5;
 /** The calibration write with its clock and counter steps gets this long. */
@@ -53,6 +55,8 @@ export class DeviceCheckPageState extends PageState<DeviceAdjustProps> {
 
   initState(): void {
     this.routeId = Navigator.topRouteId();
+    // the reading list shows whole HL numbers, whatever scale the last custom material had
+    editNewMaterial({ newMaterialUnit: 'HL' });
     BleUtils.takeDataCallback(this, this.onData);
     enterUserCalibration((count) => {
       this.hitCount = count;
@@ -174,6 +178,7 @@ export class DeviceCheckPageState extends PageState<DeviceAdjustProps> {
           title={I18n.textOf('measureDeviceCheck')}
           actions={[<AppBarTextAction key="save" text={I18n.textOf('commonSave')} onTap={() => this.save()} />]}
         />
+        <SimulatedMark />
         <CheckHeader
           testId="device-adjust-header"
           first={unit}

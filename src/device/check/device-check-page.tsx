@@ -25,6 +25,7 @@ import { doubleText } from '../../utils/number-text';
 import { CheckHeader, checkRow, timeText } from './check-parts';
 import { noteShoreCheckResult, setCheckLatchTime } from '../../common/session';
 import { insertDeviceAdjust } from '../device-store';
+import { SimulatedMark } from '../../measure/sub/sim-mark';
 
 export const CHECK_LATCH_S = '3';
 export const CHECK_DIRECTION = 'isDeviceCheck';
@@ -188,6 +189,7 @@ export class DeviceCheckSsPageState extends PageState<DeviceCheckProps> {
           title={I18n.textOf('measureDeviceCheckSS')}
           actions={[<AppBarTextAction key="save" text={I18n.textOf('commonSave')} onTap={() => this.save()} />]}
         />
+        <SimulatedMark />
         <CheckHeader
           testId="device-check-header"
           first={MeasureContants.getWorkingmodeList()[0]}

@@ -164,7 +164,10 @@ describe('the Leeb check against the simulated Leeb', () => {
   it('enters user calibration, takes five impacts (a sixth ignored), a deletion and a retake; a kept ball leaves clock and counter alone', async () => {
     const s = leebOnline();
     s.hitCounts.push({ count: 2000, time: new Date(2025, 0, 1) });
+    // a custom material in HRC was made before: the check's list still shows HL
+    seedSession({ newMaterialUnit: 'HRC' });
     const page = openLeeb(0);
+    expect(MeasureContants.newMaterialUnit).toBe('HL');
     await settle(1500);
     expect(s.reg(REG_MODE)).toBe(2);
     expect(page.hitCount).toBe(2000);

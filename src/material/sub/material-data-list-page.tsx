@@ -96,7 +96,7 @@ export class MaterialDataListPageState extends PageState<MaterialDataListProps> 
   }
 
   private openEntry(record: Mrecord, onValue: (text: string) => void): void {
-    const unit = MeasureContants.customMaterialUnit;
+    const unit = MeasureContants.newMaterialUnit;
     InputDialogUtils.showInput(
       I18n.textOf('materialAddReal'),
       `${I18n.textOf('material_input_real_tip')}(${unit})`,
@@ -144,7 +144,7 @@ export class MaterialDataListPageState extends PageState<MaterialDataListProps> 
     const block = blockOf(index);
     const record = this.props.blocks[block - 1];
     if (!record) return null;
-    const texts = headerTexts(this.props.mode, block, record, this.unitWord, MeasureContants.customMaterialUnit);
+    const texts = headerTexts(this.props.mode, block, record, this.unitWord, MeasureContants.newMaterialUnit);
     return (
       <div
         data-testid="block-header"

@@ -47,8 +47,8 @@ export function deviceCheckLasttimeTexts(): [string, string] {
 /** The header cells of a calibration: scale, direction (not for ultrasonic hardness), hits per block. */
 export function materialHeaderCells(): { unit: string; direction: string | null; hits: string } {
   return {
-    unit: `${I18n.textOf('materialAddUnit')}:${MeasureContants.customMaterialUnit}`,
-    direction: isUltrasonic() ? null : MeasureContants.getDirectionI18n(MeasureContants.customMaterialDirection),
+    unit: `${I18n.textOf('materialAddUnit')}:${MeasureContants.newMaterialUnit}`,
+    direction: isUltrasonic() ? null : MeasureContants.getDirectionI18n(MeasureContants.newMaterialDirection),
     hits: '5' + I18n.textOf('commonTimer'),
   };
 }
@@ -94,7 +94,7 @@ export function MaterialHeaderPage(): ReactNode {
       <div style={{ ...cell, flex: 2 }}>{c.unit}</div>
       {c.direction !== null && (
         <div style={cell}>
-          {Community.getDirectionImage(MeasureContants.customMaterialDirection, { width: lp(26), height: lp(26) })}
+          {Community.getDirectionImage(MeasureContants.newMaterialDirection, { width: lp(26), height: lp(26) })}
           <span style={{ fontSize: lp(12) }}>{c.direction}</span>
         </div>
       )}

@@ -60,6 +60,11 @@ describe.each([
     vi.useRealTimers();
   });
   const blockReads = () => sim.received.filter((f) => f[1] === 0x41).map((f) => [(f[2] << 8) | f[3], (f[4] << 8) | f[5]]);
+  /** Time goes on in 10 ms steps until `cond` holds: faults are set as the read-out reaches them. */
+  const until = async (cond: () => boolean) => {
+    for (let i = 0; i < 5000 && !cond(); i++) await vi.advanceTimersByTimeAsync(10);
+    expect(cond()).toBe(true);
+  };
 
   it('reads 48 blocks of 100 from 1 s after the start notice and fills the pending reading', async () => {
     const m = new AdjustCCDMeasuring('Ra', () => {});
@@ -79,12 +84,12 @@ describe.each([
     const m = new AdjustCCDMeasuring('Ra', () => {});
     m.install();
     m.start(1);
-    await vi.advanceTimersByTimeAsync(3000);
+    await until(() => blockReads().length >= 5);
     sim.knobs.dropReplies = 2;
     sim.faults.exceptBlocks = 6;
-    await vi.advanceTimersByTimeAsync(9000);
+    await until(() => sim.knobs.dropReplies === 0 && sim.faults.exceptBlocks === 0);
     sim.faults.nextBlockPointsDelta = 2;
-    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => sim.faults.nextBlockPointsDelta === 0);
     sim.faults.nextBlockPointsDelta = -1;
     await vi.advanceTimersByTimeAsync(40000);
     expect(toasts).toEqual([I18n.textOf('messureing_tip')]);
@@ -104,7 +109,7 @@ describe.each([
     const m = new AdjustCCDMeasuring('Ra', () => {});
     m.install();
     m.start(1);
-    await vi.advanceTimersByTimeAsync(4000);
+    await until(() => blockReads().length >= 5);
     sim.sendErrorNotice(7);
     await vi.advanceTimersByTimeAsync(30000);
     expect(toasts).toContain(I18n.textOf('用户中止user_abort_tip操作'));

@@ -147,7 +147,8 @@ export class AdjustCCDMeasuring {
     return Math.max(0, Math.min(CALIBRATION_BLOCK_POINTS, this.totalPoints - this.profileX.length));
   }
 
-  doReadData(): void {
+  /** `followsReply`: the block before this one has just been read whole. */
+  doReadData(followsReply = false): void {
     if (this.failCount >= FAILURE_LIMIT) {
       void Toast.toast(I18n.textOf('deviceCheckTimeout'));
       return;
@@ -155,7 +156,7 @@ export class AdjustCCDMeasuring {
     readCcdBlock(this.blockIndex * CALIBRATION_BLOCK_POINTS, this.pointsLeft(), {
       onReply: (chunk) => this.onBlockChunk(chunk),
       onExpire: (frame) => this.failed(frame),
-    });
+    }, followsReply);
   }
 
   /** An expiry, a stalled or an overlong reply: one failure, logged, and the same block again. */
@@ -203,7 +204,8 @@ export class AdjustCCDMeasuring {
     });
     this.blockIndex += 1;
     if (this.profileX.length < this.totalPoints) {
-      this.doReadData();
+      // the blocks are half the live read-out's, twice as many: each waiting the send delay made a calibration three times as long
+      this.doReadData(true);
       return;
     }
     endCcdBlockRead();

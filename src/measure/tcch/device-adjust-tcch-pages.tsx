@@ -16,6 +16,7 @@ import type { TCCHAdjustData } from '../../database/entity/tcch-adjust-data';
 import { I18n } from '../../i18n/i18n';
 import { doubleText } from '../../utils/number-text';
 import { SubDataSimpListPageTCCH } from '../sub/datalist-tcch';
+import { SimulatedMark } from '../sub/sim-mark';
 import { DropMark } from '../sub/view-common';
 import { SubDataListPageTCCH } from './data-list-tcch';
 import {
@@ -55,7 +56,7 @@ export class DeviceCheckTCCHState extends PageState<DeviceAdjustTCCHProps> {
     if (!Community.checkDeviceConnected(this, true)) return;
     const ch = MeasureContants.countryCode === 'CH';
     void Navigator.push(createElement(SelectOptionPage, {
-      title: I18n.textOf('tcch_base') || I18n.textOf('tcch_substrate'),
+      title: I18n.textOf('tcch_base'),
       value: this.props.set.base,
       unit: '',
       list: ch ? ['铁', '非铁'] : ['Ferrous', 'Non-Ferrous'],
@@ -73,6 +74,7 @@ export class DeviceCheckTCCHState extends PageState<DeviceAdjustTCCHProps> {
     return frame('tcch-zero-page', I18n.textOf('measureDeviceCheck'), () => Navigator.pop(),
       <AppBarTextAction key="next" text={I18n.textOf('materialAddHeadNext')} onTap={() => this.next()} />,
       <>
+        <SimulatedMark />
         <div style={{ padding: lp(10), fontSize: lp(15), color: '#333', flex: 'none' }}>{I18n.textOf('tcch_zero_hint')}</div>
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
@@ -119,6 +121,7 @@ export class DeviceCheckTCCH2State extends PageState<DeviceAdjustTCCH2Props> {
     return frame('tcch-multi-page', I18n.textOf('measureDeviceCheck'), () => Navigator.pop(),
       <AppBarTextAction key="save" text={I18n.textOf('measureConfigHeadSave')} onTap={() => m.save()} />,
       <>
+        <SimulatedMark />
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: lp(20) }}>
             <span style={{ fontWeight: 700, fontSize: lp(15) }}>{I18n.textOf('tcch_measured_value')}</span>
@@ -156,7 +159,7 @@ export class DeviceCheckTCCH3State extends PageState<DeviceAdjustTCCH3Props> {
       <>
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: lp(20) }}>
-            <span style={{ fontWeight: 700, fontSize: lp(15) }}>{I18n.textOf('tcch_zero_adjust') || I18n.textOf('tcch_zero_calibration')}</span>
+            <span style={{ fontWeight: 700, fontSize: lp(15) }}>{I18n.textOf('tcch_zero_adjust')}</span>
             <span data-testid="tcch-stored-base">{this.props.set.base}</span>
           </div>
           <span data-testid="tcch-stored-zero" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: lp(60), color: Constants.COLOR_MEASURE_OK }}>{show(this.props.set.zero ?? 0)}</span>

@@ -1,5 +1,5 @@
 import { longReading, shortReading, u16 } from './reading-frames';
-import { SimInstrument, SLAVE, withCrc, type SimKnobs } from './sim-instrument';
+import { BlockKit, SimInstrument, SLAVE, withCrc, type SimKnobs } from './sim-instrument';
 
 export type ReadingForm = 'long' | 'short';
 
@@ -43,6 +43,11 @@ export const REG_HIT_RECORDS = 0x110e;
 export const REG_USER_ADJUST = 0x110a;
 export const REG_NEW_MATERIAL = 0x1110;
 
+/** HL of the demo's standard blocks, worked through one after the other. */
+export const LEEB_DEMO_BLOCKS = [560, 420, 680, 500, 760] as const;
+/** HL of the test block under the probe in the calibration modes. */
+export const LEEB_CHECK_BLOCK_HL = 790;
+
 /** A rough demo conversion from HL to the unit code of register 0x1000. */
 function fromHl(hl: number, unit: number): number {
   const hv = Math.max(0, 0.9 * hl - 250);
@@ -71,6 +76,11 @@ export class LeebSim extends SimInstrument {
   readonly userMaterials: (SimUserMaterial | null)[] = Array(8).fill(null);
   /** Impact counts of the records 0 to 5, with the time each was taken. */
   readonly hitCounts: { count: number; time: Date }[] = [];
+  /**
+   * Five impacts on each block, as a standard block is calibrated against, whatever the
+   * group size; a configuration or mode write starts again at the first.
+   */
+  readonly kit = new BlockKit(LEEB_DEMO_BLOCKS, () => 5);
 
   constructor(model = 'VANT8603', knobs: Partial<SimKnobs> = {}) {
     super({ model, category: 5, protocol: [1, 0], firmware: [2, 1], software: [3, 0], serial: [0, 1, 22, 3, 123, 45] }, knobs);
@@ -138,6 +148,7 @@ export class LeebSim extends SimInstrument {
   protected afterWrite(register: number, values: readonly number[], fn = 0x06): void {
     super.afterWrite(register, values, fn);
     if (register === 0x0008 && values[0] === 1) this.hitCounts.splice(0, this.hitCounts.length, { count: 0, time: new Date() });
+    if ((register >= REG_CONFIG && register <= REG_CONFIG + 0x11) || register === REG_MODE || register === REG_NEW_MATERIAL) this.kit.restart();
   }
 
   /** The configuration record pushed after a change at the instrument (VANT8483, VANT8483P). */
@@ -172,7 +183,9 @@ export class LeebSim extends SimInstrument {
     this.push(this.readingFrame(r));
   }
 
+  /** An impact on the test block in the calibration modes, else on the kit's block in turn. */
   protected demoReading(): void {
-    this.sendReading({ hl: Math.round(this.random.around(560, 30)) });
+    const block = this.measureMode === 0 ? this.kit.next() : LEEB_CHECK_BLOCK_HL;
+    this.sendReading({ hl: Math.round(this.random.around(block, 4)) });
   }
 }

@@ -104,6 +104,29 @@ export class SeededRandom {
   }
 }
 
+/**
+ * The reference blocks a demo reading is taken on: `perBlock()` readings on
+ * each, then the next, as a user works through a set of standard blocks;
+ * `restart` puts the first one under the probe again.
+ */
+export class BlockKit {
+  private taken = 0;
+
+  constructor(readonly blocks: readonly number[], private readonly perBlock: () => number) {}
+
+  /** The block under the probe for the next reading; the count moves on. */
+  next(): number {
+    const per = Math.max(1, this.perBlock());
+    const block = this.blocks[Math.floor(this.taken / per) % this.blocks.length];
+    this.taken += 1;
+    return block;
+  }
+
+  restart(): void {
+    this.taken = 0;
+  }
+}
+
 interface Outgoing {
   due: number;
   bytes: number[];

@@ -1,5 +1,5 @@
 import { f32LE } from '../../utils/protocol/codec';
-import { SimInstrument, withCrc, type SimKnobs } from './sim-instrument';
+import { BlockKit, SimInstrument, withCrc, type SimKnobs } from './sim-instrument';
 
 export const REG_TCCH_SETTINGS = 0x1000;
 export const REG_TCCH_BASE = 0x1002;
@@ -22,6 +22,12 @@ export const TCCH_TAIL_GAP_MS = 4;
 export const TCCH_SINGLE_DELAY_MS = 150;
 
 export type TcchSubstrate = 'Fe' | 'NFe';
+
+/** Thickness of the demo's standard foils in µm, three placements on each. */
+export const TCCH_DEMO_FOILS = [50, 100, 250, 500, 1000] as const;
+const PLACEMENTS_PER_FOIL = 3;
+/** The demo's coated part outside the calibration. */
+export const TCCH_DEMO_COATING_UM = 120;
 
 /** The calibration table registers: S and T of each substrate. */
 export const TCCH_TABLES = { Fe: { s: 0x1290, t: 0x12a4 }, NFe: { s: 0x12b8, t: 0x12cc } } as const;
@@ -66,6 +72,9 @@ export class TcchSim extends SimInstrument {
   readonly tables = new Map<number, number[]>();
   /** The zero calibration's raw mean, once written. */
   rawZero: number | null = null;
+  /** In zero-calibration mode the demo probe is on bare metal until the raw mean is written, then on the foils in turn. */
+  private zeroDone = false;
+  readonly foils = new BlockKit(TCCH_DEMO_FOILS, () => PLACEMENTS_PER_FOIL);
 
   /** The block under the probe, while it is placed. */
   private placed: { thickness: number; substrate: TcchSubstrate } | null = null;
@@ -105,7 +114,15 @@ export class TcchSim extends SimInstrument {
       const view = new DataView(new Uint8Array(bytes).buffer);
       this.tables.set(register, [0, 1, 2, 3, 4].map((k) => view.getFloat32(4 * k, true)));
     }
-    if (fn === 0x10 && register === 0x1300 && values.length === 2) this.rawZero = ((values[0] << 16) | values[1]) >>> 0;
+    if (fn === 0x10 && register === 0x1300 && values.length === 2) {
+      this.rawZero = ((values[0] << 16) | values[1]) >>> 0;
+      this.zeroDone = true;
+      this.foils.restart();
+    }
+    if (register === REG_TCCH_MODE) {
+      this.zeroDone = false;
+      this.foils.restart();
+    }
     // each frame is read as its kind says: the multi-write is method, base, speed from 0x1000
     if (fn === 0x10 && register === REG_TCCH_SETTINGS && values.length >= 3) {
       [this.methodCode, this.baseCode, this.speedCode] = values;
@@ -147,8 +164,10 @@ export class TcchSim extends SimInstrument {
    * and tables.
    */
   private measurePlaced(): void {
-    const block = this.placed;
-    if (!block) return;
+    if (this.placed) this.measure(this.placed);
+  }
+
+  private measure(block: { thickness: number; substrate: TcchSubstrate }): void {
     const base = this.base === 2 ? (block.substrate === 'Fe' ? 0 : 1) : this.base === 1 ? 1 : 0;
     const range = TCCH_RANGE_UM[base === 0 ? 'Fe' : 'NFe'];
     const t = block.thickness;
@@ -269,7 +288,12 @@ export class TcchSim extends SimInstrument {
     this.tailTimers.add(timer);
   }
 
+  /** One placement of the demo probe: bare metal or a foil while calibrating, else the coated part. */
   protected demoReading(): void {
-    this.sendReading(Math.round(this.random.around(120, 8) * 10) / 10, this.base === 1 ? 1 : 0);
+    const substrate: TcchSubstrate = this.base === 1 ? 'NFe' : 'Fe';
+    let nominal = TCCH_DEMO_COATING_UM;
+    if (this.measureMode === 4) nominal = this.zeroDone ? this.foils.next() : 0;
+    const thickness = nominal === 0 ? Math.abs(this.random.around(0, 0.4)) : this.random.around(nominal, nominal * 0.01);
+    this.measure({ thickness: Math.round(thickness * 10) / 10, substrate });
   }
 }

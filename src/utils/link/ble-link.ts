@@ -51,6 +51,13 @@ export interface SendOptions {
   /** Watchdog time in ms; none is armed unless above 0 and with `expireCallBack`. */
   expireTimeMs?: number;
   expireCallBack?: (() => unknown) | null;
+  /**
+   * A request that follows at once on the complete reply to the one before it
+   * (the next block of a read-out) goes out without the send delay: the
+   * instrument is waiting for it, and a long read-out would wait that delay
+   * once per block.
+   */
+  followsReply?: boolean;
 }
 
 /** Every frame leaves this long after its send call. */
@@ -372,7 +379,7 @@ export class BleLink {
    * above 0 and an expiry callback. False when refused (no frame, nothing bound).
    */
   static sendCmd2Ble<N extends CmdName>(cmd: CmdType<N>, callback: CmdCallbackFor<N> | null, options: SendOptions = {}): boolean {
-    const { expireTimeMs = -1, expireCallBack = null } = options;
+    const { expireTimeMs = -1, expireCallBack = null, followsReply = false } = options;
     const bytes = [...BleLink.chooseFrame(cmd)];
     if (bytes.length === 0) {
       BleLink.pushErrorLog('发送指令到蓝牙中', `指令${cmd}，无数据`);
@@ -392,7 +399,7 @@ export class BleLink {
     frameAssembler.clear();
     BleLink.currentReadVal = [];
 
-    requests.later(WRITE_DELAY_MS, () => {
+    requests.later(followsReply ? 0 : WRITE_DELAY_MS, () => {
       // after a reset the characteristic is forgotten; its frame must not go out
       if (BleLink.characteristicWrite !== target) return;
       central.write(target, bytes, { withResponse: true }).catch((e: unknown) => {

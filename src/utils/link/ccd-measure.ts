@@ -64,15 +64,17 @@ export const CCD_PARAMETER_TIMEOUT_REMARK = '发送【写APP计算结果】指�
 
 /**
  * Requests one profile block. Every chunk of its reply (or an exception reply)
- * goes to `onChunk` while the read stays the command in flight.
+ * goes to `onChunk` while the read stays the command in flight. `followsReply`:
+ * asked for as soon as the block before it was complete, so it goes out at once.
  */
-export function readCcdBlock(start: number, count: number, send: CcdSend<[chunk: number[]]>): boolean {
+export function readCcdBlock(start: number, count: number, send: CcdSend<[chunk: number[]]>, followsReply = false): boolean {
   const frame = ccdBlockRequestFrame(start, count);
   BleLink.CMD_DYNAMIC = frame;
   const sent = [...frame];
   return BleLink.sendCmd2Ble(CmdType.r_ccd_data, (chunk) => send.onReply(chunk), {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => send.onExpire(sent),
+    followsReply,
   });
 }
 
