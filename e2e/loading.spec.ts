@@ -1,5 +1,6 @@
 // Pages fetched when first opened, what a failed fetch shows, and the database shared by two tabs.
 import { expect, test, type Page } from '@playwright/test';
+import { scriptLog } from './script-log';
 
 declare global {
   interface Window {
@@ -21,16 +22,6 @@ async function openApp(page: Page): Promise<void> {
 async function home(page: Page): Promise<void> {
   await expect(page.getByText(FIRST_CARD)).toBeVisible();
   await expect(page.getByTestId('greeting')).toBeVisible();
-}
-
-/** The script files the page fetched, by their names under assets/. */
-function scriptLog(page: Page): string[] {
-  const names: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/assets\/([^/?]+\.js)$/.exec(new URL(r.url()).pathname);
-    if (m) names.push(m[1]);
-  });
-  return names;
 }
 
 test('the settings page is its own chunk, fetched when it is first opened', async ({ page }) => {

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { TEST_ACCOUNT, TEST_ADMIN_ACCOUNT, TEST_GAUGES } from '../tools/standin-server/test-account';
 import { qrTextOf } from '../test/imei-qr';
 import { expect, measureFamily, openApp, test } from './measure-roads';
+import { signInAs } from './sign-in';
 
 const API = 'http://127.0.0.1:6150/vants/api-messure/';
 type Hooked = typeof globalThis & {
@@ -18,20 +19,9 @@ const V2 = { 'content-type': 'application/json', 'api-version': '2.0.0', channel
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-/** Signs the test account in on the login page, as a user does: the push channel connects after it. */
+/** Signs the test account in; the push channel connects after it. */
 async function signIn(page: Page): Promise<void> {
-  // the placeholder user of a first start signs out first
-  await page.getByTestId('home-page').getByTestId('logout').click();
-  await page.getByRole('button', { name: '确定' }).click();
-  const refused = page.getByRole('alertdialog');
-  if (await refused.waitFor({ timeout: 1500 }).then(() => true, () => false)) await refused.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await page.getByTestId('home-page').getByTestId('greeting').click();
-  const login = page.getByTestId('login-page');
-  await login.getByTestId('field-account').fill(TEST_ACCOUNT.loginname);
-  await login.getByTestId('field-password').fill(TEST_ACCOUNT.password);
-  await login.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-page').getByTestId('greeting')).toHaveText(`您好${TEST_ACCOUNT.loginname}`);
+  await signInAs(page, TEST_ACCOUNT);
   // the push channel subscribes the user's topic
   await expect.poll(async () => {
     const rows = ((await (await fetch(`${API}_test/subscriptions`)).json()) as { rows: { topic: string }[] }).rows;

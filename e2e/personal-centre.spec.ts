@@ -3,19 +3,10 @@
 import type { Page } from '@playwright/test';
 import { TEST_CENTRE_ACCOUNT as TEST_ACCOUNT } from '../tools/standin-server/test-account';
 import { expect, openApp, test } from './measure-roads';
+import { signInAs } from './sign-in';
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('home-page').getByTestId('logout').click();
-  await page.getByRole('button', { name: '确定' }).click();
-  const refused = page.getByRole('alertdialog');
-  if (await refused.waitFor({ timeout: 1500 }).then(() => true, () => false)) await refused.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await page.getByTestId('home-page').getByTestId('greeting').click();
-  const login = page.getByTestId('login-page');
-  await login.getByTestId('field-account').fill(TEST_ACCOUNT.loginname);
-  await login.getByTestId('field-password').fill(TEST_ACCOUNT.password);
-  await login.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-page').getByTestId('greeting')).toHaveText(`您好${TEST_ACCOUNT.loginname}`);
+function signIn(page: Page): Promise<void> {
+  return signInAs(page, TEST_ACCOUNT);
 }
 
 test('the personal centre shows the user; signing out lands on the login page', async ({ page }) => {
