@@ -52,7 +52,7 @@ test('the camera shows a gauge\'s QR code: jsQR reads it and the access request 
   await openApp(page);
   await signInAs(page, account);
   // the decoder is not part of the start
-  expect(fetched.filter((f) => /^jsQR/i.test(f))).toEqual([]);
+  expect(fetched.filter((f) => /^qr-frame-reader/.test(f))).toEqual([]);
 
   await page.getByTestId('home-page').getByText('添加新设备', { exact: true }).click();
   await page.getByText('扫码添加', { exact: true }).click();
@@ -62,7 +62,7 @@ test('the camera shows a gauge\'s QR code: jsQR reads it and the access request 
 
   const dialog = page.getByRole('dialog').or(page.getByRole('alertdialog'));
   await expect(dialog.getByText('申请成功')).toBeVisible({ timeout: 15_000 });
-  expect(fetched.filter((f) => /^jsQR/i.test(f))).toHaveLength(1);
+  expect(fetched.filter((f) => /^qr-frame-reader/.test(f))).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath('scan-read-zh.png') });
 
   // the same code is read again after "Scan Next"

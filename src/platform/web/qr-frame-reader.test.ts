@@ -12,20 +12,20 @@ describe('decoding a frame', () => {
     ['dark on light, filling the frame', { scale: 4 }],
     ['small in a camera-sized frame', { scale: 3, width: 640, height: 480 }],
     ['light on dark, as a screen may show it', { scale: 4, inverted: true }],
-  ])('reads a gauge code %s', async (_case, opts) => {
-    expect(await decodeQrFrame(rgbaOf(qrLuma(gauge, opts)))).toBe(gauge);
+  ])('reads a gauge code %s', (_case, opts) => {
+    expect(decodeQrFrame(rgbaOf(qrLuma(gauge, opts)))).toBe(gauge);
   });
 
-  it('reads texts outside plain ASCII as they were written', async () => {
-    expect(await decodeQrFrame(rgbaOf(qrLuma('测厚仪 №7')))).toBe('测厚仪 №7');
+  it('reads texts outside plain ASCII as they were written', () => {
+    expect(decodeQrFrame(rgbaOf(qrLuma('测厚仪 №7')))).toBe('测厚仪 №7');
   });
 
-  it('finds nothing in a frame without a code, or with only part of one', async () => {
+  it('finds nothing in a frame without a code, or with only part of one', () => {
     const blank = { width: 320, height: 240, luma: new Uint8Array(320 * 240).fill(200) };
-    expect(await decodeQrFrame(rgbaOf(blank))).toBeNull();
+    expect(decodeQrFrame(rgbaOf(blank))).toBeNull();
     const code = qrLuma(gauge, { scale: 4 });
     const half = { ...code, height: code.height / 2, luma: code.luma.subarray(0, (code.width * code.height) / 2) };
-    expect(await decodeQrFrame(rgbaOf(half))).toBeNull();
+    expect(decodeQrFrame(rgbaOf(half))).toBeNull();
   });
 });
 

@@ -1,7 +1,10 @@
-/** QR codes read from camera frames by jsQR, for browsers without a BarcodeDetector. */
-import type jsQRFunction from 'jsqr';
+/**
+ * QR codes read from camera frames by jsQR, for browsers without a BarcodeDetector. The scanner
+ * fetches this module (jsQR with it) only when it needs it: the start of the app does not carry it.
+ */
+import * as jsQRModule from 'jsqr';
 
-type JsQr = typeof jsQRFunction;
+type JsQr = typeof jsQRModule.default;
 
 /** An RGBA picture, as a canvas hands it out. */
 export interface RgbaFrame {
@@ -10,27 +13,12 @@ export interface RgbaFrame {
   height: number;
 }
 
-let loading: Promise<JsQr> | null = null;
-
-/** jsQR, fetched on first use: the start of the app does not carry it. */
-export function loadJsQr(): Promise<JsQr> {
-  if (!loading) {
-    loading = import('jsqr').then((m) => {
-      // a CommonJS module: its function sits one or two "default"s deep, by bundler
-      const outer = (m as { default: unknown }).default;
-      const fn = typeof outer === 'function' ? outer : (outer as { default: unknown }).default;
-      if (typeof fn !== 'function') throw new Error('jsqr has no decoder');
-      return fn as JsQr;
-    });
-    // a failed fetch (offline) is tried again next time
-    loading.catch(() => (loading = null));
-  }
-  return loading;
-}
+// a CommonJS module: its function sits one or two "default"s deep, by bundler
+const outer = (jsQRModule as { default: unknown }).default;
+const jsQR = (typeof outer === 'function' ? outer : (outer as { default: unknown }).default) as JsQr;
 
 /** The text of the QR code in the frame, or null when none is read. */
-export async function decodeQrFrame(frame: RgbaFrame): Promise<string | null> {
-  const jsQR = await loadJsQr();
+export function decodeQrFrame(frame: RgbaFrame): string | null {
   // a screen may show the code light on dark, so both polarities are tried
   const found = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' });
   return found && found.data !== '' ? found.data : null;
@@ -48,6 +36,7 @@ export function frameSize(width: number, height: number, max = MAX_FRAME_SIDE): 
 
 /** Reads one video frame at a time through a canvas of its own; `release` frees the canvas. */
 export function canvasFrameReader(): { read(video: HTMLVideoElement): Promise<string | null>; release(): void } {
+  if (typeof jsQR !== 'function') throw new Error('jsqr has no decoder');
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   return {

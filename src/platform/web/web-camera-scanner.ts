@@ -1,5 +1,4 @@
 import type { QrScanner, QrScanSession } from '../qr-scanner';
-import { canvasFrameReader, loadJsQr } from './qr-frame-reader';
 
 interface DetectedCode {
   rawValue: string;
@@ -58,11 +57,8 @@ export class CameraQrScanner implements QrScanner {
     video.setAttribute('data-testid', 'qr-camera');
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
     host?.replaceChildren(video);
-    const readerReady = detectorReader().then(async (native) => {
-      if (native) return native;
-      await loadJsQr();
-      return canvasFrameReader();
-    });
+    // jsQR comes with its module, fetched only where the browser has no detector
+    const readerReady = detectorReader().then(async (native) => native ?? (await import('./qr-frame-reader')).canvasFrameReader());
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       if (stopped) stream.getTracks().forEach((t) => t.stop());
