@@ -13,6 +13,8 @@ interface BarcodeDetectorCtor {
 
 /** Reads the code in the video's current frame, null when there is none. */
 interface FrameReader {
+  /** The browser's own detector, not jsQR. */
+  readonly native: boolean;
   read(video: HTMLVideoElement): Promise<string | null>;
   release(): void;
 }
@@ -28,6 +30,7 @@ async function detectorReader(): Promise<FrameReader | null> {
     if (formats && !formats.includes('qr_code')) return null;
     const detector = new Detector({ formats: ['qr_code'] });
     return {
+      native: true,
       read: async (video) => (await detector.detect(video)).find((c) => c.rawValue !== '')?.rawValue ?? null,
       release: () => {},
     };
@@ -58,7 +61,8 @@ export class CameraQrScanner implements QrScanner {
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
     host?.replaceChildren(video);
     // jsQR comes with its module, fetched only where the browser has no detector
-    const readerReady = detectorReader().then(async (native) => native ?? (await import('./qr-frame-reader')).canvasFrameReader());
+    const fallback = async (): Promise<FrameReader> => ({ ...(await import('./qr-frame-reader')).canvasFrameReader(), native: false });
+    const readerReady = detectorReader().then((native) => native ?? fallback());
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       if (stopped) stream.getTracks().forEach((t) => t.stop());
@@ -86,8 +90,16 @@ export class CameraQrScanner implements QrScanner {
             paused = true;
             onText(text);
           }
-        } catch {
-          // a frame that cannot be read is skipped
+        } catch (e) {
+          // a detector that turns out to read nothing here gives way to jsQR; a bad frame is skipped
+          if (e instanceof DOMException && e.name === 'NotSupportedError' && reader.native) {
+            console.log('BarcodeDetector cannot read here; reading with jsQR');
+            reader = await fallback().catch((err: unknown) => {
+              console.error('QR decoder not loaded:', err instanceof Error ? err.message : String(err));
+              return null;
+            });
+            if (stopped) reader?.release();
+          }
         }
       }
       if (!stopped) timer = setTimeout(() => void tick(), FRAME_MS);
