@@ -1,7 +1,7 @@
 // From the Leeb family's home screen: the product documents, a manual opened in the PDF viewer with
 // its pages turned by swiping and by the buttons, the video page, and the back key stopping a
 // download; in Chinese and in English.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
 async function openDocuments(page: Page, family: string): Promise<void> {
   await page.goto('/?sim=1');
@@ -131,7 +131,7 @@ for (const [locale, family, readNum, next, last, first, jump] of [
   });
 }
 
-test.describe('a download', () => {
+test.describe('the back key', () => {
   test.use({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 
   test('the back key while a manual downloads stops it: nothing is kept, the list stays, and the next tap opens it', async ({ page }) => {
@@ -168,5 +168,31 @@ test.describe('a download', () => {
     expect(await exportFiles(page)).toEqual([`${attid}/${attid}.pdf`]);
     await page.goBack();
     await expect(page.getByTestId('documents-page')).toBeVisible();
+  });
+
+  test('the back key while the viewer opens leaves it; pdf.js arriving late opens nothing, and the next tap shows the manual', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openDocuments(page, '里氏硬度计');
+    const rows = page.getByTestId('document-row');
+    await expect(rows).toHaveCount(2, { timeout: 10_000 });
+    const held: Route[] = [];
+    await page.route(/\/assets\/pdfjs-document-[^/]+\.js$/, (route) => void held.push(route));
+    await rows.nth(0).click();
+    const viewer = page.getByTestId('pdf-page');
+    await expect(viewer.getByTestId('pdf-loading')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => held.length).toBe(1);
+
+    await page.goBack();
+    await expect(page.getByTestId('documents-page')).toBeVisible();
+    await expect(viewer).toHaveCount(0);
+    await held[0].continue();
+    await page.waitForTimeout(500);
+    await expect(viewer).toHaveCount(0);
+
+    await page.unrouteAll();
+    await rows.nth(0).click();
+    await expect(viewer.getByTestId('pdf-canvas')).toHaveAttribute('data-page', '1', { timeout: 15_000 });
+    expect(errors).toEqual([]);
   });
 });
