@@ -48,8 +48,8 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
       return;
     }
     // only a PDF is handed to the renderer; anything else keeps the spinner
-    const renderer = platform().pdf;
     if (!isPdf(bytes) || !this.mounted) return;
+    const renderer = platform().pdf;
     if (!renderer) {
       console.log('no PDF renderer installed');
       return;
