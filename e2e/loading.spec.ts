@@ -1,5 +1,6 @@
 // Pages fetched when first opened, what a failed fetch shows, and the database shared by two tabs.
 import { expect, test, type Page } from '@playwright/test';
+import { scriptLog } from './script-log';
 
 declare global {
   interface Window {
@@ -23,21 +24,11 @@ async function home(page: Page): Promise<void> {
   await expect(page.getByTestId('greeting')).toBeVisible();
 }
 
-/** The script files the page fetched, by their names under assets/. */
-function scriptLog(page: Page): string[] {
-  const names: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/assets\/([^/?]+\.js)$/.exec(new URL(r.url()).pathname);
-    if (m) names.push(m[1]);
-  });
-  return names;
-}
-
 test('the settings page is its own chunk, fetched when it is first opened', async ({ page }) => {
   const fetched = scriptLog(page);
   await openApp(page);
   expect(fetched.some((f) => f.startsWith('index-'))).toBe(true);
-  expect(fetched.filter((f) => /^(system-page|measure-page|device-home-page|chart-lib|mqtt\.esm)/.test(f))).toEqual([]);
+  expect(fetched.filter((f) => /^(system-page|measure-page|device-home-page|chart-lib|mqtt\.esm|qr-frame-reader|jsQR|pdfjs-document)/.test(f))).toEqual([]);
 
   await page.getByRole('button', { name: '系统设置' }).click();
   await expect(page.getByTestId('system-page')).toBeVisible();

@@ -14,6 +14,7 @@ import type { MqttConnector } from './mqtt-connector';
 import type { NetworkInterfaces } from './network-interfaces';
 import type { QrScanner } from './qr-scanner';
 import type { NativeCompanion } from './native-companion';
+import type { PdfRenderer } from './pdf-renderer';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -56,6 +57,8 @@ export interface PlatformSet {
   media?: MediaPicker;
   /** The picture annotation editor. */
   imageEditor?: ImageEditor;
+  /** Draws the pages of product documents. */
+  pdf?: PdfRenderer;
 }
 
 let current: PlatformSet | null = null;

@@ -32,7 +32,7 @@ export function fileAddress(fileid: number): string {
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** What `downAndOpen` ended with; tests read it. */
-export type OpenOutcome = 'opened' | 'refused' | 'failed' | 'replaced' | 'closed';
+export type OpenOutcome = 'opened' | 'refused' | 'failed' | 'replaced' | 'cancelled' | 'closed';
 
 export class _IntroduceMainPageState extends PageState<Record<string, never>> {
   page = 1;
@@ -160,17 +160,32 @@ export class _IntroduceMainPageState extends PageState<Record<string, never>> {
       LoadingDialogUtils.dismiss();
       this.cancelTokens = [];
       if (outcome === 'failed') return this.failed();
+      if (outcome === 'cancelled') return 'cancelled';
     }
     if (!this.mounted) return 'closed';
     this.open(isVideo(doc) ? <ProductFileVideo doc={doc} path={path} /> : <FileReaderPage fileName={doc.attoriginalname} path={path} />);
     return 'opened';
   }
 
-  /** Downloads to a name of its own, and takes the target's name only once complete and checked. */
-  private async download(doc: ProductFileVo, path: string, token: CancelToken): Promise<'done' | 'failed' | 'replaced'> {
+  /**
+   * Downloads to a name of its own, and takes the target's name only once complete and checked.
+   * The back key stops the download while the overlay waits for it: nothing is kept and no
+   * viewer opens.
+   */
+  private async download(doc: ProductFileVo, path: string, token: CancelToken): Promise<'done' | 'failed' | 'replaced' | 'cancelled'> {
     const files = platform().files;
     const part = `${path}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.part`;
     void LoadingDialogUtils.showLoading(0);
+    let backed = false;
+    // opened after the overlay, so the back key reaches this first
+    const backKey = Navigator.openPopup({
+      onBack: () => {
+        backed = true;
+        token.cancel();
+      },
+      dismiss: () => {},
+    });
+    const stopped = () => (backed ? 'cancelled' : 'replaced');
     const waiting = I18n.textOf('product_file_downloading');
     try {
       const ok = await HttpUtils.downFormFile(fileAddress(doc.attid!), part, token, {
@@ -179,17 +194,19 @@ export class _IntroduceMainPageState extends PageState<Record<string, never>> {
           if (!token.isCancelled && whole > 0) LoadingDialogUtils.updateText(`${waiting} ${Math.min(100, Math.floor((received * 100) / whole))}%`);
         },
       });
-      if (token.isCancelled) return 'replaced';
+      if (token.isCancelled) return stopped();
       if (!ok) return 'failed';
       const bytes = await files.readFile(part);
       if (!fileFits(doc, bytes)) return 'failed';
+      if (token.isCancelled) return stopped();
       if (await files.exists(path)) await files.delete(path);
       await files.writeFile(path, bytes);
       return 'done';
     } catch (e) {
       console.log(`document not stored: ${e instanceof Error ? e.message : String(e)}`);
-      return token.isCancelled ? 'replaced' : 'failed';
+      return token.isCancelled ? stopped() : 'failed';
     } finally {
+      backKey.close();
       await files.delete(part).catch(() => {});
     }
   }

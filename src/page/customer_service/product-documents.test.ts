@@ -17,8 +17,9 @@ import { overridePlatform, platform } from '../../platform/platform';
 import { parseJson } from '../../utils/json';
 import { I18n } from '../../i18n/i18n';
 import { _IntroduceMainPageState } from './introduce-main-page';
-import { FileReaderPage, ProductFileVideo } from './product-viewers';
-import { keptByFamily, localPathOf, safeFileName, sizeMatches, fileFits } from './product-documents';
+import { FileReaderPage, ProductFileVideo, _FileReaderPageState } from './product-viewers';
+import { keptByFamily, localPathOf, safeFileName, sizeMatches, fileFits, swipeStep } from './product-documents';
+import { ScriptedPdfRenderer } from '../../platform/pdf-renderer';
 import { seedSession } from '../../../test/seed-session';
 
 const doc = (fields: Record<string, unknown>) => ProductFileVo.fromJSON(fields);
@@ -145,6 +146,21 @@ const envelopeOf = (r: HttpRequest) => parseJson(new URL(r.url).searchParams.get
 function addPdf(title: string, extra: Partial<Parameters<typeof addProductFile>[1]> = {}) {
   return addProductFile(store, { series: 'LEEB', title, bytes: fixturePdf(title, 2), originalName: 'Manual.pdf', ...extra });
 }
+
+describe('turning pages by swiping', () => {
+  it.each<[string, number, number, -1 | 0 | 1]>([
+    ['a swipe to the left', -80, 10, 1],
+    ['a swipe to the right', 120, -20, -1],
+    ['just long enough', -50, 0, 1],
+    ['too short', -49, 0, 0],
+    ['a tap', 0, 0, 0],
+    ['more down than across', -80, 60, 0],
+    ['a diagonal at the limit', 100, 50, -1],
+    ['a lost pointer', Number.NaN, 0, 0],
+  ])('%s (%s, %s) turns %s', (_case, dx, dy, step) => {
+    expect(swipeStep(dx, dy)).toBe(step);
+  });
+});
 
 describe('the list', () => {
   it('loads the family documents page by page and advances after an empty page', async () => {
@@ -275,6 +291,25 @@ describe('download and open', () => {
     expect(page.cancelTokens).toEqual([]);
   });
 
+  it('the back key during a download stops it: no viewer, nothing kept, the list stays, and the next tap opens', async () => {
+    const item = addPdf('VANT8483 manual');
+    const attid = String(item.attid);
+    store.files.get(attid)!.behaviour = 'stall';
+    const page = openPage();
+    const depth = Navigator.depth;
+    const stalled = page.downAndOpen(doc(item));
+    await vi.waitFor(() => expect(requests.some((r) => r.url.endsWith(`fileid=${attid}`))).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await Navigator.maybePop()).toBe(false);
+    expect(await stalled).toBe('cancelled');
+    expect([opened, alerts, await folderOf(attid), page.cancelTokens]).toEqual([[], [], [], []]);
+    expect(LoadingDialogUtils.currentOverlay?.closed).toBe(true);
+    expect([Navigator.depth, Navigator.popupCount]).toEqual([depth, 0]);
+    delete store.files.get(attid)!.behaviour;
+    expect(await page.downAndOpen(doc(item))).toBe('opened');
+    expect(await folderOf(attid)).toEqual([`${attid}.pdf`]);
+  });
+
   it('does nothing without storage access, and opens no viewer once the page is closed', async () => {
     const item = addPdf('VANT8483 manual');
     const page = openPage();
@@ -285,5 +320,70 @@ describe('download and open', () => {
     page.mounted = false;
     expect(await page.downAndOpen(doc(item))).toBe('closed');
     expect(opened).toEqual([]);
+  });
+});
+
+describe('the PDF viewer', () => {
+  let renderer: ScriptedPdfRenderer;
+  beforeEach(() => {
+    renderer = new ScriptedPdfRenderer();
+    overridePlatform({ pdf: renderer });
+  });
+
+  async function viewerOn(bytes: Uint8Array): Promise<_FileReaderPageState> {
+    const path = `${await platform().files.exportDir()}/7/7.pdf`;
+    await platform().files.writeFile(path, bytes);
+    const viewer = new _FileReaderPageState();
+    viewer.props = { fileName: 'Manual.pdf', path };
+    viewer.mounted = true;
+    return viewer;
+  }
+
+  it('opens the kept copy with its page count; swipes and the page controls turn within the document', async () => {
+    const viewer = await viewerOn(fixturePdf('manual', 3));
+    await viewer.loadDocument();
+    expect([viewer.loading, viewer.pages, viewer.page, viewer.document?.pageCount]).toEqual([false, 3, 1, 3]);
+    const seen: number[] = [];
+    const at = (turn: () => void) => {
+      turn();
+      seen.push(viewer.page);
+    };
+    at(() => viewer.swiped(-80, 0));
+    at(() => viewer.swiped(-80, 0));
+    at(() => viewer.swiped(-80, 0));
+    at(() => viewer.swiped(20, 0));
+    at(() => viewer.swiped(80, 5));
+    at(() => viewer.goTo(0));
+    at(() => viewer.goTo(viewer.pages));
+    at(() => viewer.goTo(Number('')));
+    at(() => viewer.goTo(Number.NaN));
+    at(() => viewer.goTo(2.7));
+    expect(seen).toEqual([2, 3, 3, 3, 2, 1, 3, 1, 1, 2]);
+  });
+
+  it('keeps the spinner for a file that is no PDF, and hands it to no renderer', async () => {
+    const viewer = await viewerOn(fixtureWebm());
+    await viewer.loadDocument();
+    expect([viewer.loading, viewer.document, renderer.opened]).toEqual([true, null, 0]);
+  });
+
+  it('leaving while the document opens stops the opening; leaving after it closes the document', async () => {
+    let release = () => {};
+    renderer.hold = new Promise<void>((r) => (release = r));
+    const early = await viewerOn(fixturePdf('manual', 2));
+    const loading = early.loadDocument();
+    await vi.waitFor(() => expect(renderer.opened).toBe(1));
+    early.mounted = false;
+    early.dispose();
+    release();
+    await loading;
+    expect([renderer.cancelled, early.document, early.loading, renderer.closed]).toEqual([1, null, true, 0]);
+
+    renderer.hold = null;
+    const late = await viewerOn(fixturePdf('manual', 2));
+    await late.loadDocument();
+    late.mounted = false;
+    late.dispose();
+    expect([renderer.cancelled, renderer.closed, late.document]).toEqual([1, 1, null]);
   });
 });

@@ -94,9 +94,14 @@ export function fileFits(doc: ProductFileVo, bytes: Uint8Array): boolean {
   return isVideo(doc) ? isVideoContainer(bytes) : isPdf(bytes);
 }
 
-/** The page count of a PDF, read from its page objects; at least 1. */
-export function pdfPageCount(bytes: Uint8Array): number {
-  const text = new TextDecoder('latin1').decode(bytes);
-  const pages = text.match(/\/Type\s*\/Page(?![a-zA-Z])/g);
-  return Math.max(1, pages?.length ?? 0);
+/** Shorter movements are taps or slips of the finger, not turns. */
+export const SWIPE_MIN_PX = 50;
+
+/**
+ * The page turn of a finger's movement over a page: +1 (next) for a swipe to the left, −1 for
+ * one to the right, 0 when it is short or more vertical than horizontal.
+ */
+export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
+  if (!(Math.abs(dx) >= SWIPE_MIN_PX) || Math.abs(dx) < 2 * Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
 }

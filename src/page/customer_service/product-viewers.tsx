@@ -1,5 +1,5 @@
 /** The viewers of a downloaded product document: the PDF pages and the video player. */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
@@ -8,8 +8,9 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { Spinner } from '../../common/spinner';
 import type { ProductFileVo } from '../../database/vo/product-file-vo';
 import { I18n } from '../../i18n/i18n';
+import type { PdfDocumentView, PdfOpening } from '../../platform/pdf-renderer';
 import { platform } from '../../platform/platform';
-import { isPdf, pdfPageCount } from './product-documents';
+import { isPdf, swipeStep } from './product-documents';
 
 export interface FileReaderProps {
   fileName: string | null;
@@ -17,21 +18,25 @@ export interface FileReaderProps {
   path: string;
 }
 
-/** The browser's own PDF viewer over the checked copy, with our page controls. */
+/** The pages of the checked copy drawn one at a time, turned by swiping or by the page controls. */
 export class _FileReaderPageState extends PageState<FileReaderProps> {
   loading = true;
-  url: string | null = null;
+  document: PdfDocumentView | null = null;
   pages = 1;
   page = 1;
   picked = '';
+  private opening: PdfOpening | null = null;
 
   initState(): void {
     void this.loadDocument();
   }
 
   dispose(): void {
-    if (this.url) URL.revokeObjectURL(this.url);
-    this.url = null;
+    // leaving while the document opens stops the opening
+    this.opening?.cancel();
+    this.opening = null;
+    this.document?.close();
+    this.document = null;
   }
 
   async loadDocument(): Promise<void> {
@@ -42,19 +47,44 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
       console.log(`document not read: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    // only a PDF is handed to the viewer; anything else keeps the spinner
+    // only a PDF is handed to the renderer; anything else keeps the spinner
     if (!isPdf(bytes) || !this.mounted) return;
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+    const renderer = platform().pdf;
+    if (!renderer) {
+      console.log('no PDF renderer installed');
+      return;
+    }
+    const opening = renderer.open(bytes);
+    this.opening = opening;
+    let doc: PdfDocumentView;
+    try {
+      doc = await opening.done;
+    } catch (e) {
+      if (this.mounted) console.log(`document not opened: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    } finally {
+      if (this.opening === opening) this.opening = null;
+    }
+    if (!this.mounted) {
+      doc.close();
+      return;
+    }
     this.setState(() => {
-      this.url = url;
-      this.pages = pdfPageCount(bytes);
+      this.document = doc;
+      this.pages = doc.pageCount;
       this.loading = false;
     });
   }
 
   goTo(page: number): void {
     const next = Math.min(this.pages, Math.max(1, Math.trunc(page)));
-    if (Number.isFinite(next)) this.setState(() => (this.page = next));
+    if (Number.isFinite(next) && next !== this.page) this.setState(() => (this.page = next));
+  }
+
+  /** A horizontal swipe over the page: to the left the next page, to the right the previous. */
+  swiped(dx: number, dy: number): void {
+    const step = swipeStep(dx, dy);
+    if (step !== 0) this.goTo(this.page + step);
   }
 
   build(): ReactNode {
@@ -67,16 +97,16 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
     return (
       <div data-testid="pdf-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
         <GeneralAppBar leading={<BackLeading text={I18n.textOf('app_return')} onTap={() => Navigator.pop()} />} title={title} />
-        {this.loading || !this.url ? (
+        {this.loading || !this.document ? (
           <div data-testid="pdf-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Spinner />
           </div>
         ) : (
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
             <div data-testid="pdf-indicator" style={{ position: 'absolute', top: lp(8), right: lp(8), zIndex: 1, padding: `${lp(2)} ${lp(8)}`, borderRadius: lp(10), background: 'rgba(0,0,0,0.5)', color: '#fff', fontSize: lp(12) }}>
               {this.page}/{this.pages}
             </div>
-            <iframe key={this.page} data-testid="pdf-frame" title={title} src={`${this.url}#page=${this.page}`} style={{ flex: 1, border: 'none', width: '100%' }} />
+            <PdfPageView state={this} doc={this.document} page={this.page} />
             <div style={{ display: 'flex', gap: lp(4), padding: lp(4) }}>
               {button('pdf_first', 'pdf-first', () => this.goTo(1))}
               {button('pdf_previous', 'pdf-previous', () => this.goTo(this.page - 1))}
@@ -101,6 +131,54 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
       </div>
     );
   }
+}
+
+/** The current page on a canvas fitted to the free space, redrawn when the page or the space changes. */
+function PdfPageView({ state, doc, page }: { state: _FileReaderPageState; doc: PdfDocumentView; page: number }): ReactNode {
+  const box = useRef<HTMLDivElement | null>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    // a turned phone, and the page shown again after a covering page closed
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    watch?.observe(el);
+    return () => watch?.disconnect();
+  }, []);
+  useEffect(() => {
+    const target = canvas.current;
+    if (!target || size.width === 0 || size.height === 0) return;
+    doc.drawPage(page, target, size).then(
+      (drawn) => {
+        if (drawn) target.dataset.page = String(page);
+      },
+      (e: unknown) => console.log(`page ${page} not drawn: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }, [doc, page, size]);
+  return (
+    <div
+      ref={box}
+      data-testid="pdf-view"
+      onPointerDown={(e) => {
+        if (!e.isPrimary) return;
+        start.current = { x: e.clientX, y: e.clientY };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerUp={(e) => {
+        const from = start.current;
+        start.current = null;
+        if (from && e.isPrimary) state.swiped(e.clientX - from.x, e.clientY - from.y);
+      }}
+      onPointerCancel={() => (start.current = null)}
+      style={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', background: Constants.COLOR_LIGHT_GREY, touchAction: 'pan-y pinch-zoom', userSelect: 'none' }}
+    >
+      <canvas ref={canvas} data-testid="pdf-canvas" style={{ background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }} />
+    </div>
+  );
 }
 
 export const FileReaderPage = statefulPage<FileReaderProps, _FileReaderPageState>(() => new _FileReaderPageState());

@@ -13,6 +13,7 @@ import {
   RecordingSpeech, ScriptedDeviceInfo, ScriptedFilePicker, ScriptedImageEditor, ScriptedLocation, ScriptedMediaPicker, ScriptedPermissions,
 } from './node-adapters';
 import { ScriptedQrScanner } from '../qr-scanner';
+import { ScriptedPdfRenderer } from '../pdf-renderer';
 import { ScriptedChatApp } from '../chat-app-sdk';
 import { RecordingViewCapture } from '../view-capture';
 import { RecordingDialer } from '../dialer';
@@ -56,6 +57,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
     raster: new NodeRaster(),
     media: new ScriptedMediaPicker(files),
     imageEditor: new ScriptedImageEditor(files),
+    pdf: new ScriptedPdfRenderer(),
   };
   if (opts.ble) set.ble = opts.ble;
   installPlatform(set);

@@ -20,6 +20,7 @@ import { CanvasViewCapture } from './web-view-capture';
 import { createWebDialer } from './web-dialer';
 import { WebImageEditor } from './web-image-editor';
 import { WebMediaPicker } from './web-media-picker';
+import { PdfJsRenderer } from './web-pdf-renderer';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -55,6 +56,7 @@ export function installWebPlatform(): PlatformSet {
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
     media: new WebMediaPicker(files),
     imageEditor: new WebImageEditor(files),
+    pdf: new PdfJsRenderer(),
   };
   installPlatform(set);
   const hook = (globalThis as { __ondravelE2E?: TestHook }).__ondravelE2E;
