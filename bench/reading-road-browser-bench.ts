@@ -8,7 +8,7 @@
  * the ratio is the median of the per-round ratios, with its spread. Needs
  * `npx vite build` first; BENCH_PORT picks the port.
  */
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,6 +28,42 @@ async function waitForServer(url: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 500));
   }
   throw new Error(`${url} did not answer`);
+}
+
+/** Configuration reads and writes the connected simulated instrument has been sent (register 0x1000). */
+function configurationExchanges(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    const sim = globalThis.__ondravelE2E.platform.ble.instruments.find((i) => i.connected);
+    if (!sim) return 0;
+    return sim.received.filter((f) => (f[1] === 0x03 || f[1] === 0x10) && f[2] === 0x10 && f[3] === 0x00).length;
+  })()`);
+}
+
+/**
+ * The road a user walks to measuring: the Leeb home card, Device, All Devices, the first
+ * simulated instrument's switch, back to the family's home screen and its Measure tile;
+ * readings count once the instrument has been sent its configuration.
+ */
+async function toLeebMeasuring(page: Page): Promise<void> {
+  await page.getByTestId('home-page').getByText('里氏硬度计', { exact: true }).click();
+  await page.getByTestId('device-home-page').waitFor();
+  await page.getByTestId('device-home-tile-home_device').click();
+  await page.getByTestId('device-index-page').waitFor();
+  await page.getByTestId('all-devices').click();
+  const row = page.getByTestId('device-scan-list-page').getByTestId('scan-row').first();
+  await row.waitFor({ timeout: 15_000 });
+  const toggle = row.getByRole('switch');
+  if ((await toggle.getAttribute('aria-checked')) !== 'true') await toggle.click();
+  await page.waitForFunction(`globalThis.__ondravelE2E.platform.ble.instruments.some((i) => i.connected)`, undefined, { timeout: 20_000 });
+  await page.goBack();
+  await page.getByTestId('connected-device').waitFor();
+  await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
+  await page.getByTestId('device-home-page').waitFor();
+  const before = await configurationExchanges(page);
+  await page.getByTestId('device-home-tile-home_measure').click();
+  await page.getByTestId('measure-page').waitFor({ timeout: 30_000 });
+  for (let i = 0; i < 100 && (await configurationExchanges(page)) <= before; i++) await page.waitForTimeout(100);
+  if ((await configurationExchanges(page)) <= before) throw new Error('the Leeb instrument was not sent its configuration');
 }
 
 export default async function readingRoadBrowser(): Promise<void> {
@@ -52,9 +88,7 @@ export default async function readingRoadBrowser(): Promise<void> {
       await page.waitForFunction('!!globalThis.__ondravelE2E?.platform');
       await page.evaluate('for (const i of globalThis.__ondravelE2E.platform.ble.instruments) i.startDemo = () => {}');
       await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-      await page.getByTestId('home-page').getByText('里氏硬度计', { exact: true }).click();
-      await page.getByTestId('measure-page').waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(3000);
+      await toLeebMeasuring(page);
 
       // a string, not a function: the benchmark runner's transform would add helpers the page does not have
       const result = (await page.evaluate(`(async (rounds, n) => {
