@@ -52,11 +52,14 @@ async function toLeebMeasuring(page: Page): Promise<void> {
   await page.getByTestId('all-devices').click();
   const row = page.getByTestId('device-scan-list-page').getByTestId('scan-row').first();
   await row.waitFor({ timeout: 15_000 });
+  const id = (await row.getByTestId('device-row-subtitle').textContent()) ?? '';
   const toggle = row.getByRole('switch');
   if ((await toggle.getAttribute('aria-checked')) !== 'true') await toggle.click();
-  await page.waitForFunction(`globalThis.__ondravelE2E.platform.ble.instruments.some((i) => i.connected)`, undefined, { timeout: 20_000 });
+  await page.waitForFunction((t) => t.getAttribute('aria-checked') === 'true', await toggle.elementHandle(), { timeout: 20_000 });
   await page.goBack();
-  await page.getByTestId('connected-device').waitFor();
+  await page.getByTestId('device-index-page').waitFor();
+  // the connected row, by its id, as the e2e roads check it (visible or not)
+  await page.getByTestId('connected-device').getByTestId('device-row-subtitle').getByText(id, { exact: true }).waitFor({ state: 'attached' });
   await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
   await page.getByTestId('device-home-page').waitFor();
   const before = await configurationExchanges(page);
