@@ -101,7 +101,7 @@ export default async function formStoreBench(): Promise<void> {
     ];
     console.log(`form store: ${FORMS} work orders, ${LINKS} record links`);
     for (const [name, t, base, b] of rows) {
-      console.log(`  ${name.padEnd(30)} ${t.toFixed(1).padStart(8)} µs   ${base.padEnd(30)} ${b.toFixed(1).padStart(8)} µs   ${(t / b).toFixed(2)}×`);
+      console.log(`  ${name.padEnd(30)} ${t.toFixed(1).padStart(8)} µs   ${base.padEnd(30)} ${b.toFixed(1).padStart(8)} µs   ${(t / b).toFixed(2)}× (no goal set)`);
     }
     await db.close();
   } finally {

@@ -5,14 +5,15 @@
  * each with its group's statistics. Printed beside a bare single-row insert
  * into a plain table through the same worker, in readings (rows) per second
  * and their ratio; the two take turns in rounds (their order rotating), and
- * the ratio is the median of the per-round ratios, with its spread. Needs
- * `npx vite build` first; BENCH_PORT picks the port.
+ * the ratio is the median of the per-round ratios, with its spread. Builds
+ * the app into dist/ when it is not built yet; BENCH_PORT picks the port.
  */
 import { chromium, type Page } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { build } from 'vite';
 
 const ROUNDS = 10;
 const PER_ROUND = 100;
@@ -70,10 +71,8 @@ async function toLeebMeasuring(page: Page): Promise<void> {
 }
 
 export default async function readingRoadBrowser(): Promise<void> {
-  if (!fs.existsSync('dist/index.html')) {
-    console.log('skipped: no dist/ (run `npx vite build` first)');
-    return;
-  }
+  // a fresh clone has no build yet; one made earlier is taken as it is
+  if (!fs.existsSync('dist/index.html')) await build({ logLevel: 'warn' });
   const server = spawn(process.execPath, ['tools/start.mjs', '--port', String(PORT)], { stdio: 'ignore' });
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
   try {
@@ -137,7 +136,7 @@ export default async function readingRoadBrowser(): Promise<void> {
       console.log(`bare single-row insert, plain table   ${perSecond(bareMs)} rows/s  (${(bareMs / PER_ROUND).toFixed(2)} ms each, median round)`);
       console.log(`one reading, notification to stored   ${perSecond(roadMs)} readings/s  (${(roadMs / PER_ROUND).toFixed(2)} ms each, median round)`);
       console.log(`road / bare insert, per round: median ${median(ratios).toFixed(2)}×`
-        + `  (min–max ${Math.min(...ratios).toFixed(2)}×–${Math.max(...ratios).toFixed(2)}×)`);
+        + `  (min–max ${Math.min(...ratios).toFixed(2)}×–${Math.max(...ratios).toFixed(2)}×; no goal set)`);
     } finally {
       await context.close();
     }

@@ -105,6 +105,6 @@ export default async function roughnessBench(): Promise<void> {
     if (off.length > 0) throw new Error(`${c.name}: the companion departs from the oracle beyond ${ORACLE_TOLERANCE}: ${off.slice(0, 5).join('; ')}`);
     const x = ratios[i];
     console.log(`${c.name}: R ISO1997 (22 parameters) + 3 graphs, agreeing with the oracle within ${ORACLE_TOLERANCE}:`
-      + ` companion/oracle, per round: median ${median(x).toFixed(2)}× (min–max ${Math.min(...x).toFixed(2)}×–${Math.max(...x).toFixed(2)}×, ${ROUNDS} rounds)`);
+      + ` companion/oracle, per round: median ${median(x).toFixed(2)}× (min–max ${Math.min(...x).toFixed(2)}×–${Math.max(...x).toFixed(2)}×, ${ROUNDS} rounds; no goal set)`);
   }
 }
