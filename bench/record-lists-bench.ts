@@ -24,6 +24,7 @@ import { DbUtil } from '../src/database/util/db-util';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../src/platform/sql-database';
 import { BleUtils } from '../src/utils/ble-utils';
+import { ratioTo } from './ratio';
 import { loadTables, openFamily, setCurrentVersion, signIn, resetSession } from '../src/common/session';
 
 const USER = '20240601000000001';
@@ -188,35 +189,6 @@ async function fill(db: SqlDatabase): Promise<Fixture> {
   const materials = await db.query('SELECT * FROM t_material WHERE id = ?', [Number(steelHrcRow.mid)]);
   const scaleRow = await db.query('SELECT * FROM t_material_config WHERE id = ?', [BigInt(String(steelHrcRow.id))]);
   return { steel: MaterialData.fromJSON(materials[0]), steelHrc: MaterialConfig.fromJSON(scaleRow[0]) };
-}
-
-const ROUNDS = 15;
-const PER_ROUND = 4;
-
-/**
- * `work` against `anchor`: in each round both run PER_ROUND times, in turn first; the
- * ratio of their times per round, the median over the rounds, after a warm-up round.
- */
-async function ratioTo(anchor: () => Promise<unknown>, work: () => Promise<unknown>): Promise<number> {
-  const time = async (f: () => Promise<unknown>) => {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < PER_ROUND; i++) await f();
-    return Number(process.hrtime.bigint() - start);
-  };
-  await time(anchor);
-  await time(work);
-  const ratios: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    if (r % 2 === 0) {
-      const a = await time(anchor);
-      ratios.push((await time(work)) / a);
-    } else {
-      const w = await time(work);
-      ratios.push(w / (await time(anchor)));
-    }
-  }
-  ratios.sort((a, b) => a - b);
-  return ratios[Math.floor(ratios.length / 2)];
 }
 
 interface Case {
