@@ -105,7 +105,7 @@ export default async function frameCutterBench(): Promise<void> {
         + `   ${(row.hand / row.link).toFixed(1).padStart(8)}×   ${(base / row.link).toFixed(2).padStart(10)}×`,
       );
     }
-    const worst = Math.max(...rows.map((row) => base / row.link));
+    const worst = Math.max(...rows.slice(1).map((row) => base / row.link));
     console.log(`cost per reading, most frames per notification against 1 frame: worst ${worst.toFixed(2)}× (goal ≤ 1×)`);
     if (sum < 0) console.log(sum);
   } finally {
