@@ -1,22 +1,36 @@
 /**
  * The roughness chart's own work per curve at 5 000, 10 000 and 20 000
  * points, the companion's answers computed beforehand, next to one
- * Float64Array sort of the same heights timed in the same run.
+ * Float64Array sort of the same heights, the two taking turns in rounds: the
+ * median of the per-round ratios. Goal: no curve costs more than that sort.
  */
 import {
   amplitudeColumns, bearingLine, filteredLine, rkChart, rkRequest, unfilteredLine,
 } from '../src/measure/ccd/ccd-chart-series';
 import { ccdChartOption } from '../src/measure/ccd/ccd-chart-option';
 
-function median(run: () => void, rounds = 41): number {
-  for (let i = 0; i < 5; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+/** `run` against `anchor`, taking turns (in turn first) for `rounds` rounds after a warm-up: the median per-round ratio. */
+function ratioTo(anchor: () => void, run: () => void, rounds = 41): number {
+  const time = (f: () => void) => {
     const t = performance.now();
+    f();
+    return performance.now() - t;
+  };
+  for (let i = 0; i < 5; i++) {
+    anchor();
     run();
-    times.push(performance.now() - t);
   }
-  return times.sort((a, b) => a - b)[rounds >> 1];
+  const ratios: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      const a = time(anchor);
+      ratios.push(time(run) / a);
+    } else {
+      const r = time(run);
+      ratios.push(r / time(anchor));
+    }
+  }
+  return ratios.sort((a, b) => a - b)[rounds >> 1];
 }
 
 const empty = { points: [], columns: [], line1: [], area1: [], line2: [], area2: [], labels: [] };
@@ -30,7 +44,7 @@ export default async function bench(): Promise<void> {
     const rv = { rp: Math.max(...filtered), rv: Math.min(...filtered) };
     const tp101 = { ...tp(101), h: [] };
     const rk = { ...tp(100), rmax: 1.7, mr1: 9.4, mr2: 88.2, rk1: 0.45, rk2: 1.25, rpk: 0.21, rvk: 0.3 };
-    const sort = median(() => new Float64Array(ys).sort());
+    const sort = () => new Float64Array(ys).sort();
     const curves: [string, () => void][] = [
       ['unfiltered', () => ccdChartOption('unfiltered', { ...empty, points: unfilteredLine(xs, ys, true) }, true)],
       ['filtered', () => ccdChartOption('filtered', { ...empty, points: filteredLine(xs, filtered, 8, 0.08, true) }, true)],
@@ -43,8 +57,8 @@ export default async function bench(): Promise<void> {
       }],
     ];
     for (const [name, run] of curves) {
-      const t = median(run);
-      console.log(`${String(n).padStart(6)} points  ${name.padEnd(10)} ${t.toFixed(3)} ms   sort ${sort.toFixed(3)} ms   ${t <= sort ? 'ok' : 'OVER'}`);
+      const r = ratioTo(sort, run);
+      console.log(`${String(n).padStart(6)} points  ${name.padEnd(10)} ${r.toFixed(2).padStart(5)}× one sort of the heights (goal ≤ 1×)  ${r <= 1 ? 'ok' : 'OVER'}`);
     }
   }
 }

@@ -3,7 +3,7 @@
  * links. Times the record browser's deletion guards (the links of one record,
  * of 20 ticked records) next to a primary-key SELECT of as many t_form_data
  * rows, and page 1 of the work-order list next to a plain SELECT … FROM t_form
- * LIMIT 20, all in the same run.
+ * LIMIT 20, each taking turns with its anchor in rounds: the median per-round ratio.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +17,7 @@ import { DbUtil } from '../src/database/util/db-util';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import type { SqlValue } from '../src/platform/sql-database';
 import { openFamily, setCurrentVersion, signIn, resetSession } from '../src/common/session';
+import { ratioTo } from './ratio';
 
 const USER = '20240601000000001';
 const FORMS = 10_000;
@@ -32,19 +33,6 @@ function rng(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-/** Median time of one call in µs, after a warm-up. */
-async function median(run: () => Promise<unknown>, times = 200): Promise<number> {
-  for (let i = 0; i < 20; i++) await run();
-  const spans: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const t = process.hrtime.bigint();
-    await run();
-    spans.push(Number(process.hrtime.bigint() - t) / 1000);
-  }
-  spans.sort((a, b) => a - b);
-  return spans[Math.floor(spans.length / 2)];
 }
 
 export default async function formStoreBench(): Promise<void> {
@@ -91,17 +79,16 @@ export default async function formStoreBench(): Promise<void> {
     const keys1 = await keysOf([recordIds[7]]);
     const keys20 = await keysOf(recordIds.slice(100, 120));
     const byKeys = (keys: bigint[]) => () => db.query(`SELECT * FROM t_form_data WHERE id IN (${keys.map(() => '?').join(', ')})`, keys);
-    const rows: [string, number, string, number][] = [
-      ['findFormDataByTId (1 record)', await median(() => links.findFormDataByTId(one)),
-        `SELECT by key, ${keys1.length} rows`, await median(byKeys(keys1))],
-      ['findByrecordId (20 ticked)', await median(() => links.findByrecordId(ticked, flags)),
-        `SELECT by key, ${keys20.length} rows`, await median(byKeys(keys20))],
-      ['findFormByCondition page 1', await median(() => forms.findFormByCondition('', '', 1, '', '', '', '')),
-        'SELECT … FROM t_form LIMIT 20', await median(() => db.query('SELECT * FROM t_form LIMIT 20'))],
+    const rows: [string, () => Promise<unknown>, string, () => Promise<unknown>][] = [
+      ['findFormDataByTId (1 record)', () => links.findFormDataByTId(one), `SELECT by key, ${keys1.length} rows`, byKeys(keys1)],
+      ['findByrecordId (20 ticked)', () => links.findByrecordId(ticked, flags), `SELECT by key, ${keys20.length} rows`, byKeys(keys20)],
+      ['findFormByCondition page 1', () => forms.findFormByCondition('', '', 1, '', '', '', ''),
+        'SELECT … FROM t_form LIMIT 20', () => db.query('SELECT * FROM t_form LIMIT 20')],
     ];
-    console.log(`form store: ${FORMS} work orders, ${LINKS} record links`);
-    for (const [name, t, base, b] of rows) {
-      console.log(`  ${name.padEnd(30)} ${t.toFixed(1).padStart(8)} µs   ${base.padEnd(30)} ${b.toFixed(1).padStart(8)} µs   ${(t / b).toFixed(2)}×`);
+    console.log(`form store: ${FORMS} work orders, ${LINKS} record links; each × its anchor, interleaved`);
+    for (const [name, work, base, anchor] of rows) {
+      const r = await ratioTo(anchor, work, { rounds: 21, perRound: 20 });
+      console.log(`  ${name.padEnd(30)} × ${base.padEnd(30)} ${r.toFixed(2).padStart(6)}× (no goal set)`);
     }
     await db.close();
   } finally {

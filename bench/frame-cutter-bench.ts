@@ -98,13 +98,15 @@ export default async function frameCutterBench(): Promise<void> {
 
     const base = rows[0].link;
     console.log(`Leeb short-form readings, ${READINGS} per round and arm, median of ${ROUNDS} rounds after ${WARM_UP} warm-up rounds`);
-    console.log('frames/notification   receive path    hand loop   hand/link   cost per reading vs 1 frame');
+    console.log('frames/notification   receive path    hand loop   hand/link   cost per reading vs 1 frame (goal ≤ 1×: it does not grow)');
     for (const row of rows) {
       console.log(
         `${String(row.k).padStart(19)}   ${perSecond(row.link).padStart(12)}   ${perSecond(row.hand).padStart(10)}`
         + `   ${(row.hand / row.link).toFixed(1).padStart(8)}×   ${(base / row.link).toFixed(2).padStart(10)}×`,
       );
     }
+    const worst = Math.max(...rows.slice(1).map((row) => base / row.link));
+    console.log(`cost per reading, most frames per notification against 1 frame: worst ${worst.toFixed(2)}× (goal ≤ 1×)`);
     if (sum < 0) console.log(sum);
   } finally {
     console.log = log;

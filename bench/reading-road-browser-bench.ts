@@ -5,14 +5,15 @@
  * each with its group's statistics. Printed beside a bare single-row insert
  * into a plain table through the same worker, in readings (rows) per second
  * and their ratio; the two take turns in rounds (their order rotating), and
- * the ratio is the median of the per-round ratios, with its spread. Needs
- * `npx vite build` first; BENCH_PORT picks the port.
+ * the ratio is the median of the per-round ratios, with its spread. Builds
+ * the app into dist/ when it is not built yet; BENCH_PORT picks the port.
  */
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { build } from 'vite';
 
 const ROUNDS = 10;
 const PER_ROUND = 100;
@@ -30,11 +31,48 @@ async function waitForServer(url: string): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
+/** Configuration reads and writes the connected simulated instrument has been sent (register 0x1000). */
+function configurationExchanges(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    const sim = globalThis.__ondravelE2E.platform.ble.instruments.find((i) => i.connected);
+    if (!sim) return 0;
+    return sim.received.filter((f) => (f[1] === 0x03 || f[1] === 0x10) && f[2] === 0x10 && f[3] === 0x00).length;
+  })()`);
+}
+
+/**
+ * The road a user walks to measuring: the Leeb home card, Device, All Devices, the first
+ * simulated instrument's switch, back to the family's home screen and its Measure tile;
+ * readings count once the instrument has been sent its configuration.
+ */
+async function toLeebMeasuring(page: Page): Promise<void> {
+  await page.getByTestId('home-page').getByText('里氏硬度计', { exact: true }).click();
+  await page.getByTestId('device-home-page').waitFor();
+  await page.getByTestId('device-home-tile-home_device').click();
+  await page.getByTestId('device-index-page').waitFor();
+  await page.getByTestId('all-devices').click();
+  const row = page.getByTestId('device-scan-list-page').getByTestId('scan-row').first();
+  await row.waitFor({ timeout: 15_000 });
+  const id = (await row.getByTestId('device-row-subtitle').textContent()) ?? '';
+  const toggle = row.getByRole('switch');
+  if ((await toggle.getAttribute('aria-checked')) !== 'true') await toggle.click();
+  await page.waitForFunction((t) => t.getAttribute('aria-checked') === 'true', await toggle.elementHandle(), { timeout: 20_000 });
+  await page.goBack();
+  await page.getByTestId('device-index-page').waitFor();
+  // the connected row, by its id, as the e2e roads check it (visible or not)
+  await page.getByTestId('connected-device').getByTestId('device-row-subtitle').getByText(id, { exact: true }).waitFor({ state: 'attached' });
+  await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
+  await page.getByTestId('device-home-page').waitFor();
+  const before = await configurationExchanges(page);
+  await page.getByTestId('device-home-tile-home_measure').click();
+  await page.getByTestId('measure-page').waitFor({ timeout: 30_000 });
+  for (let i = 0; i < 100 && (await configurationExchanges(page)) <= before; i++) await page.waitForTimeout(100);
+  if ((await configurationExchanges(page)) <= before) throw new Error('the Leeb instrument was not sent its configuration');
+}
+
 export default async function readingRoadBrowser(): Promise<void> {
-  if (!fs.existsSync('dist/index.html')) {
-    console.log('skipped: no dist/ (run `npx vite build` first)');
-    return;
-  }
+  // a fresh clone has no build yet; one made earlier is taken as it is
+  if (!fs.existsSync('dist/index.html')) await build({ logLevel: 'warn' });
   const server = spawn(process.execPath, ['tools/start.mjs', '--port', String(PORT)], { stdio: 'ignore' });
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
   try {
@@ -52,9 +90,7 @@ export default async function readingRoadBrowser(): Promise<void> {
       await page.waitForFunction('!!globalThis.__ondravelE2E?.platform');
       await page.evaluate('for (const i of globalThis.__ondravelE2E.platform.ble.instruments) i.startDemo = () => {}');
       await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-      await page.getByTestId('home-page').getByText('里氏硬度计', { exact: true }).click();
-      await page.getByTestId('measure-page').waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(3000);
+      await toLeebMeasuring(page);
 
       // a string, not a function: the benchmark runner's transform would add helpers the page does not have
       const result = (await page.evaluate(`(async (rounds, n) => {
@@ -100,7 +136,7 @@ export default async function readingRoadBrowser(): Promise<void> {
       console.log(`bare single-row insert, plain table   ${perSecond(bareMs)} rows/s  (${(bareMs / PER_ROUND).toFixed(2)} ms each, median round)`);
       console.log(`one reading, notification to stored   ${perSecond(roadMs)} readings/s  (${(roadMs / PER_ROUND).toFixed(2)} ms each, median round)`);
       console.log(`road / bare insert, per round: median ${median(ratios).toFixed(2)}×`
-        + `  (min–max ${Math.min(...ratios).toFixed(2)}×–${Math.max(...ratios).toFixed(2)}×)`);
+        + `  (min–max ${Math.min(...ratios).toFixed(2)}×–${Math.max(...ratios).toFixed(2)}×; no goal set)`);
     } finally {
       await context.close();
     }

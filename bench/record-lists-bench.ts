@@ -1,10 +1,13 @@
 /**
  * Record lists against a full file: 100 000 groups (roughness records
- * included) and 1 000 000 readings across the families. Prints the time per
- * query of page 1 and page 500 of every family's browser and picker list
- * and of filtered queries, next to a plain SELECT … LIMIT 20 on the same file.
- * Page 500 is timed twice: reached by scrolling (pages 1 to 499 read first,
- * as the lists are read) and opened cold, counted from the top.
+ * included) and 1 000 000 readings across the families. Every figure is a
+ * ratio to a plain SELECT * … LIMIT 20 on the same file, the two taking
+ * turns in rounds (their order alternating), so a machine that slows down
+ * slows both: page 1 and page 500 of every family's browser and picker list,
+ * page 500 reached by scrolling (pages 1 to 499 read first, as the lists are
+ * read) and opened cold (no page before it read): counted from the top with
+ * OFFSET as the lists did before, sought from the list's walked index, and
+ * right after a write, when the index is walked again.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,6 +24,7 @@ import { DbUtil } from '../src/database/util/db-util';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../src/platform/sql-database';
 import { BleUtils } from '../src/utils/ble-utils';
+import { ratioTo } from './ratio';
 import { loadTables, openFamily, setCurrentVersion, signIn, resetSession } from '../src/common/session';
 
 const USER = '20240601000000001';
@@ -187,19 +191,6 @@ async function fill(db: SqlDatabase): Promise<Fixture> {
   return { steel: MaterialData.fromJSON(materials[0]), steelHrc: MaterialConfig.fromJSON(scaleRow[0]) };
 }
 
-/** Median milliseconds per call over `runs` calls, after a warm-up. */
-async function timePerCall(work: () => Promise<unknown>, runs = 30): Promise<number> {
-  for (let i = 0; i < 3; i++) await work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = process.hrtime.bigint();
-    await work();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 interface Case {
   label: string;
   family: string;
@@ -249,7 +240,7 @@ export default async function recordListsBench(): Promise<void> {
         run: () => records.findMrecordAllHomePage(1, '', '2023-03-01', '2024-03-31', fixture.steel, fixture.steelHrc, '不区分'),
       },
       {
-        label: 'browser, material + dates, page 50 cold', family: ls,
+        label: 'browser, material + dates, page 50 right after a write', family: ls,
         run: () => {
           PageCursors.reset();
           return records.findMrecordAllHomePage(50, '', '2023-03-01', '2024-03-31', fixture.steel, fixture.steelHrc, '不区分');
@@ -273,33 +264,62 @@ export default async function recordListsBench(): Promise<void> {
       openFamily(family);
       BleUtils.currentDeviceModel = family === ls ? 'VANT8600' : '';
     };
-    const plain = await timePerCall(() => db.query('SELECT * FROM t_mrecord LIMIT 20'));
-    console.log(`  plain SELECT * FROM t_mrecord LIMIT 20: ${plain.toFixed(3)} ms (the unit of "× plain")`);
-    console.log('  family      list      page 1  × plain   page 500 scrolled  × plain   page 500 cold  × plain   500 pages scrolled');
+    const plain = () => db.query('SELECT * FROM t_mrecord LIMIT 20');
+    const x = (r: number) => `${r.toFixed(1)}×`.padStart(7);
+    const ids = (rows: unknown[]) => JSON.stringify(rows.map((r) => (r as { id: unknown }).id));
+    const STRIDE = PageCursors.stride;
+    /** Page 500 with nothing remembered (every cold page counted from the top), as before. */
+    const counted = (read: Lister) => {
+      PageCursors.stride = Infinity;
+      PageCursors.reset();
+      return read(500).finally(() => {
+        PageCursors.stride = STRIDE;
+      });
+    };
+    console.log('  every figure: time per query × a plain SELECT * FROM t_mrecord LIMIT 20, interleaved');
+    console.log('                        page 500: scrolled  cold:  OFFSET walk  walked index  right after   pages 1–500');
+    console.log('  family      list      page 1                     (before)     (goal ≤ 2×)   a write      scrolled');
+    let worstBefore = 0;
+    let worstAfter = 0;
+    let worstWrite = 0;
     for (const { family, list, read } of lists) {
       use(family);
-      const first = await timePerCall(() => read(1));
+      const first = await ratioTo(plain, () => read(1));
       PageCursors.reset();
-      const t = process.hrtime.bigint();
-      for (let p = 1; p < 500; p++) await read(p);
-      const scrolled = Number(process.hrtime.bigint() - t) / 1e6;
-      const rows = (await read(500)).length;
-      if (rows !== 20) throw new Error(`${family} ${list}: page 500 has ${rows} rows`);
-      const deep = await timePerCall(() => read(500));
-      const cold = await timePerCall(() => {
+      let pageTime = 0;
+      let plainTime = 0;
+      for (let p = 1; p < 500; p++) {
+        let t = process.hrtime.bigint();
+        await plain();
+        plainTime += Number(process.hrtime.bigint() - t);
+        t = process.hrtime.bigint();
+        await read(p);
+        pageTime += Number(process.hrtime.bigint() - t);
+      }
+      const expected = ids(await counted(read));
+      if (JSON.parse(expected).length !== 20) throw new Error(`${family} ${list}: page 500 is short`);
+      const deep = await ratioTo(plain, () => read(500));
+      const before = await ratioTo(plain, () => counted(read));
+      PageCursors.reset();
+      // no page before 500 is read from here on: each read seeks from the index the first walked
+      if (ids(await read(500)) !== expected) throw new Error(`${family} ${list}: page 500 sought differs from OFFSET`);
+      const after = await ratioTo(plain, () => read(500));
+      const afterWrite = await ratioTo(plain, () => {
         PageCursors.reset();
         return read(500);
       });
-      const x = (ms: number) => `${(ms / plain).toFixed(1).padStart(7)}`;
-      console.log(`  ${family.padEnd(6, '　')}  ${list.padEnd(8)} ${first.toFixed(3).padStart(7)}  ${x(first)}   ${deep.toFixed(3).padStart(17)}  ${x(deep)}`
-        + `   ${cold.toFixed(3).padStart(13)}  ${x(cold)}   ${(scrolled / 1000).toFixed(2).padStart(8)} s`);
+      worstBefore = Math.max(worstBefore, before);
+      worstAfter = Math.max(worstAfter, after);
+      worstWrite = Math.max(worstWrite, afterWrite);
+      console.log(`  ${family.padEnd(6, '　')}  ${list.padEnd(8)} ${x(first)}  ${x(deep)}          ${x(before)}      ${x(after)}       ${x(afterWrite)}      ${x(pageTime / plainTime)}`);
     }
-    console.log('  filtered queries                                               rows  ms/query  × plain');
+    console.log(`  page 500 opened cold, worst list: ${worstAfter.toFixed(2)}× (goal ≤ 2×); before, counted with OFFSET: ${worstBefore.toFixed(2)}×;`
+      + ` the first right after a write, which walks the index again: ${worstWrite.toFixed(2)}×`);
+    console.log('  filtered queries                                               rows  × plain');
     for (const kase of filtered) {
       use(kase.family);
       const rows = (await kase.run()).length;
-      const ms = await timePerCall(kase.run);
-      console.log(`  ${kase.family.padEnd(6, '　')}  ${kase.label.padEnd(52)} ${String(rows).padStart(4)}  ${ms.toFixed(3).padStart(8)}  ${(ms / plain).toFixed(1).padStart(7)}`);
+      console.log(`  ${kase.family.padEnd(6, '　')}  ${kase.label.padEnd(52)} ${String(rows).padStart(4)}  ${x(await ratioTo(plain, kase.run))}`);
     }
     await db.close();
   } finally {

@@ -4,21 +4,12 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { calGraph } from './calls';
-import { parameterValues, type ValueKind } from './parameters';
 import { oracleCases, scaledOracleCases, type OracleCase } from '../../../test/roughness-cases';
+import { oracleDisagreements, type OracleResult } from '../../../test/roughness-agreement';
 
 const ORACLE = path.resolve(__dirname, '../../../bench/roughness_oracle.py');
 const FIXTURE = path.resolve(__dirname, '../../../test/roughness-oracle-fixture.json');
 const SCALED_FIXTURE = path.resolve(__dirname, '../../../test/roughness-oracle-scaled-fixture.json');
-
-interface OracleResult {
-  filterData: number[];
-  values: Record<string, number>;
-  rv: Record<string, number>;
-  tp: Record<string, number[]>;
-  rk: Record<string, number | number[]>;
-}
 
 function inputSum(vd: unknown): number {
   return (vd as number[]).reduce((s, v, i) => s + v * ((i % 7) + 1), 0);
@@ -54,57 +45,17 @@ function oracleFor(cases: OracleCase[], fixturePath: string): OracleResult[] {
 
 const source = live ? 'live numpy/scipy oracle' : 'committed oracle fixture (no live python3 with numpy and scipy)';
 
-/**
- * Within 1e-9 of the oracle, relative; absolute (1e-9 × the floor) where the value is below its floor: the
- * heights' scale for heights, areas and slopes, 1 for ratios (% or fractions), shape factors and counts.
- */
-const TOLERANCE = 1e-9;
-function close(actual: number, expected: number, floor: number): boolean {
-  return Math.abs(actual - expected) <= TOLERANCE * Math.max(floor, Math.abs(expected));
-}
-
-const HEIGHT_KINDS: ReadonlySet<ValueKind> = new Set(['length', 'area', 'slope']);
-/** The graph results that are heights; the others are ratios or fractions. */
-const GRAPH_HEIGHTS = new Set(['rp', 'rv', 'h', 'rmax', 'rk1', 'rk2', 'rpk', 'rvk']);
-
 function compare(label: string, cases: Array<OracleCase & { scale?: number }>, fixturePath: string): void {
   describe(label, () => {
     const oracle = oracleFor(cases, fixturePath);
     const table = cases.map((c, i) => [c.name, i] as const);
 
     it.each(table)('%s: the evaluated profile and every parameter', (_name, i) => {
-      const scale = cases[i].scale ?? 1;
-      const { profile, values } = parameterValues(cases[i].map);
-      const expected = oracle[i];
-      expect(profile.z.length).toBe(expected.filterData.length);
-      let worst = 0;
-      for (let k = 0; k < profile.z.length; k++) {
-        worst = Math.max(worst, Math.abs(profile.z[k] - expected.filterData[k]) / Math.max(scale, Math.abs(expected.filterData[k])));
-      }
-      expect(worst).toBeLessThanOrEqual(TOLERANCE);
-      const mine = Object.fromEntries(values.map((v) => [v.key, v]));
-      expect(Object.keys(mine).sort()).toEqual(Object.keys(expected.values).sort());
-      for (const [key, value] of Object.entries(expected.values)) {
-        const { value: got, kind } = mine[key];
-        expect(close(got, value, HEIGHT_KINDS.has(kind) ? scale : 1), `${key}: ${got} against ${value}`).toBe(true);
-      }
+      expect(oracleDisagreements(cases[i], oracle[i], 'parameters')).toEqual([]);
     });
 
     it.each(table)('%s: "calRvData", "calTpData" and "calRkData"', (_name, i) => {
-      const c = cases[i];
-      for (const graph of ['rv', 'tp', 'rk'] as const) {
-        const mine = calGraph(c[graph]);
-        for (const [key, value] of Object.entries(oracle[i][graph])) {
-          const floor = GRAPH_HEIGHTS.has(key) ? c.scale ?? 1 : 1;
-          const got = mine[key];
-          if (Array.isArray(value)) {
-            expect((got as number[]).length, `${graph}.${key}`).toBe(value.length);
-            value.forEach((v, j) => expect(close((got as number[])[j], v, floor), `${graph}.${key}[${j}]: ${(got as number[])[j]} against ${v}`).toBe(true));
-          } else {
-            expect(close(got as number, value, floor), `${graph}.${key}: ${String(got)} against ${value}`).toBe(true);
-          }
-        }
-      }
+      expect(oracleDisagreements(cases[i], oracle[i], 'graphs')).toEqual([]);
     });
   });
 }

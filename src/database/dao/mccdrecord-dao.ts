@@ -162,6 +162,7 @@ export class MCCDrecordDao {
   /** Ids of the page first, on the list index alone; only those rows are read whole (their profiles are large). */
   private async page(columns: string, where: string[], params: SqlValue[], page: number): Promise<MCCDrecord[]> {
     const rows = await readPage({
+      table: this.tableName,
       columns,
       columnParams: [],
       ids: `SELECT t1.id AS pid FROM ${this.tableName} t1 WHERE ${where.join(' AND ')}`,

@@ -284,6 +284,7 @@ async function listPage(
     );
   }
   return readPage({
+    table: 't_mrecord',
     columns,
     columnParams,
     ids: `SELECT t1.id AS pid FROM t_mrecord t1 WHERE ${groups.sql()}`,

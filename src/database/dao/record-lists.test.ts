@@ -393,6 +393,123 @@ describe('paging', () => {
   });
 });
 
+describe('pages opened cold at any depth', () => {
+  let db: SqlDatabase;
+  let dir: string;
+  const stride = PageCursors.stride;
+  const CCD = Community.deviceName_ccd;
+  const settings = [S.steel, S.steelAbroad, S.alu, S.strength, S.ssTiming];
+
+  /**
+   * Beside the fixture, 170 Leeb groups and 75 roughness records: ids whose leading digits
+   * jump about (arrival is the middle part), runs of three sharing a stamp, groups another
+   * user made, deleted, open or of history, a setting that does not qualify, and a few
+   * without a stamp, which sort last.
+   */
+  async function fillMany(): Promise<void> {
+    const id = (k: number) => (10n + BigInt((k * 37) % 89)) * 10n ** 15n + BigInt(k) * 100n + 5n;
+    const time = (k: number) => (k % 61 === 60 ? null : `2024-06-0${1 + (k % 3)} ${String(Math.floor(k / 9) % 24).padStart(2, '0')}:00:0${Math.floor(k / 3) % 3}`);
+    for (let k = 0; k < 170; k++) {
+      await insert(db, 't_mrecord', {
+        id: id(k), devicesn: k % 4 === 0 ? 'LS-B' : 'LS-A', devicename: LS, settingid: BigInt(settings[k % settings.length]),
+        cname: `m${k}`, avgsval: 500, avgtval: 45, btype: k % 9 === 4 ? 5 : 1, avgcount: 5, fstatus: 0, ctype: k % 15 === 7 ? 0 : 1,
+        deletestatus: k % 13 === 5 ? 1 : 0, createuid: k % 10 === 3 ? '8' : '7', createtime: time(k), uploadstatus: 0,
+      });
+    }
+    for (let k = 0; k < 75; k++) {
+      await insert(db, 't_mccdrecord', {
+        id: id(1000 + k), devicesn: 'CCD1', settingid: 1, cname: `r${k}`, data: '{}', avgtval: 'Ra=0.8', btype: 1, fstatus: 0,
+        deletestatus: k % 11 === 2 ? 1 : 0, createuid: '7', createtime: k % 37 === 36 ? null : time(k), uploadstatus: 0,
+      });
+    }
+  }
+
+  beforeEach(async () => {
+    resetCommunityState();
+    resetMeasuringSelections();
+    ({ db, dir } = await openFile());
+    await buildFixture(db);
+    await fillMany();
+    seedSession({
+      database: db,
+      current_user: new User({ id: '7' }),
+      listMaterialAll: MATERIALS.map((m) => new MaterialData({ ...m, id: String(m.id) })),
+    });
+  });
+
+  afterEach(async () => {
+    PageCursors.stride = stride;
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const lists: { list: string; family: string; read: (page: number) => Promise<{ id: string | null }[]> }[] = [
+    { list: 'Leeb browser', family: LS, read: (p) => browse(p, '', '', '') },
+    { list: 'Leeb browser, a material under any region', family: LS, read: (p) => browse(p, '', '', '', { material: material(1) }) },
+    { list: 'Leeb browser, a name', family: LS, read: (p) => browse(p, '1', '', '') },
+    { list: 'Leeb browser, a direction and a model', family: LS, read: (p) => browse(p, '', '', '', { direction: '向下', deviceModel: 'VANT8600' }) },
+    { list: 'Leeb picker, some groups chosen', family: LS,
+      read: async (p) => pick(p, '', '', '', await browse(2, '', '', '')) },
+    { list: 'Leeb picker, times', family: LS, read: (p) => pick(p, '', '2024-06-01 3:0', '2024-06-03 23:59', []) },
+    { list: 'roughness browser', family: CCD, read: (p) => new MCCDrecordDao().findMrecordAllHomePage(p, '', '', '') },
+    { list: 'roughness picker, times', family: CCD,
+      read: (p) => new MCCDrecordDao().findMrecordAllList2(p, '', '2024-06-01 0:0', '2024-06-02 23:59', []) },
+  ];
+
+  /** Every page as OFFSET alone gives it, one past the last included. */
+  async function counted(read: (page: number) => Promise<{ id: string | null }[]>): Promise<string[][]> {
+    PageCursors.stride = Infinity;
+    const pages: string[][] = [];
+    for (let p = 1; ; p++) {
+      PageCursors.reset();
+      pages.push((await read(p)).map((r) => r.id!));
+      if (pages[p - 1].length < 20) break;
+    }
+    PageCursors.stride = 7;
+    PageCursors.reset();
+    return pages;
+  }
+
+  it.each(lists)('$list: each page opened cold is the page OFFSET gives', async ({ family, read }) => {
+    open(family, 'VANT8600');
+    const pages = await counted(read);
+    const last = pages.length;
+    expect(last).toBeGreaterThanOrEqual(3);
+    const ids = async (p: number) => (await read(p)).map((r) => r.id!);
+    // first, last, past the end, middle, then pages above and below ones already opened
+    for (const p of [1, last - 1, last, 2, last + 1, 3, last - 2]) expect({ p, ids: await ids(p) }).toEqual({ p, ids: pages[p - 1] ?? [] });
+    // each from a fresh walk
+    for (const p of [last - 1, 2, last]) {
+      PageCursors.reset();
+      expect({ p, ids: await ids(p) }).toEqual({ p, ids: pages[p - 1] });
+    }
+  });
+
+  it.each([
+    ['a group stored at the top', async () => insert(db, 't_mrecord', {
+      id: 90_000_000_000_000_000n, devicesn: 'LS-A', devicename: LS, settingid: BigInt(S.steel), cname: 'new', btype: 1, avgcount: 5,
+      fstatus: 0, ctype: 1, deletestatus: 0, createuid: '7', createtime: '2024-07-01 00:00:00', uploadstatus: 0,
+    })],
+    ['a group deleted near the top', async () => {
+      await new MrecordDao().deleteById((await browse(1, '', '', ''))[3].id!);
+    }],
+    ['a setting that stops qualifying', async () => db.execute('UPDATE t_setting SET mcid = 0 WHERE id = ?', [BigInt(S.alu)])],
+  ])('after %s between reads, a page opened cold is the page as it now stands', async (_case, write) => {
+    open(LS);
+    const read = (p: number) => browse(p, '', '', '');
+    const was = await counted(read);
+    await read(1);
+    await read(2);
+    await write();
+    // page 5 walks down from a row remembered before the write, page 3 is sought from one
+    const got = [];
+    for (const p of [5, 3, 2, 6]) got.push({ p, ids: (await read(p)).map((r) => r.id!) });
+    const now = await counted(read);
+    expect(now[4]).not.toEqual(was[4]);
+    expect(got).toEqual([5, 3, 2, 6].map((p) => ({ p, ids: now[p - 1] ?? [] })));
+  });
+});
+
 describe('arrival order', () => {
   let db: SqlDatabase;
   let dir: string;
