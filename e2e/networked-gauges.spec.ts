@@ -114,7 +114,7 @@ test('share from the measuring page: switch on, copy the link, save the QR pictu
 
   const download = page.waitForEvent('download');
   await share.getByTestId('share-save').click();
-  await expect(alert.getByText(/下载成功，文件地址:.*\d{12}\.jpg$/)).toBeVisible();
+  await expect(alert.getByText(/^下载成功，已保存到浏览器的下载内容，文件名:\d{12}\.jpg$/)).toBeVisible();
   expect((await download).suggestedFilename()).toMatch(/^\d{12}\.jpg$/);
   const saved = await (await download).path();
   const { readFileSync } = await import('node:fs');
