@@ -10,12 +10,11 @@ import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
 import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
-import { HttpUtils } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
 import { gaugeRoutes } from '../http/routes/gauge-routes';
 import { callRoute } from '../http/routes/route';
+import { upgradeCheck } from '../http/routes/upgrade-routes';
 import { I18n } from '../i18n/i18n';
-import { parseJson, stringifyJson } from '../utils/json';
 import { MqttClientTool } from '../utils/mqtt-client-tool';
 import { UTMData } from '../utils/utm-data';
 import { UTMUtils } from '../utils/utm-utils';
@@ -184,20 +183,19 @@ export class UTMAboutProbePageState extends PageState<UTMAboutProbeProps> {
     const detail = this.props.detail;
     if (!(await new UTMUtils().checkIsAdmin(detail.devicesn))) return;
     const user = currentUser();
-    const path = user ? 'upgrade/findUpgradeLogin' : 'upgrade/findUpgradeNotLogin';
-    const body = user
-      ? { loginInfo: LoginInfo.forCurrentUser().toJson(), type: '2', devicesn: detail.devicesn }
-      : { type: '2', devicesn: detail.devicesn };
-    await HttpUtils.request_v2(path, this, 'post', () => {}, (reply) => {
-      if (!reply) return;
-      const value = parseJson(reply);
-      if (!isObject(value) || value.code !== 3 || (value.success !== true && value.success !== 'true')) return;
-      const data = isObject(value.data) ? value.data : {};
-      if (isNewerVersion(detail.deviceSoftVersion, data.version, data.subversion)) {
-        this.isNewVersion = true;
-        if (!this.gone) this.setState();
-      }
-    }, { parameters: stringifyJson(body) });
+    const { route, request } = upgradeCheck(user ? LoginInfo.forCurrentUser().toJson() : null, '2', detail.devicesn);
+    await callRoute(route, request, {
+      context: this,
+      fail: () => {},
+      done: (reply) => {
+        if (!reply || reply.code !== 3 || (reply.success !== true && reply.success !== 'true')) return;
+        const data = isObject(reply.data) ? reply.data : {};
+        if (isNewerVersion(detail.deviceSoftVersion, data.version, data.subversion)) {
+          this.isNewVersion = true;
+          if (!this.gone) this.setState();
+        }
+      },
+    });
   }
 
   build(): ReactNode {

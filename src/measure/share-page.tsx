@@ -14,14 +14,14 @@ import { PageState, statefulPage } from '../common/page-state';
 import { Toast } from '../common/toast';
 import { PelqPlugin } from '../companion/pelq-plugin';
 import { DateCommon } from '../database/util/date-common';
-import { HttpUtils } from '../http/http-utils';
 import { LoginInfo } from '../http/login-info';
 import { SHARE_DATA_PATH } from '../http/routes/device-routes';
+import { measureRoutes } from '../http/routes/measure-routes';
+import { callRoute } from '../http/routes/route';
 import { ServerSettings } from '../http/server-settings';
 import { I18n } from '../i18n/i18n';
 import { platform } from '../platform/platform';
 import { WeChatShare } from '../user/wechat-share';
-import { parseJson, stringifyJson } from '../utils/json';
 import { RowSwitch } from '../common/row-switch';
 import { setShare } from '../common/session';
 
@@ -90,31 +90,28 @@ export class SharePageState extends PageState<SharePageProps> {
     void LoadingDialogUtils.showLoading(SWITCH_OVERLAY_S, {
       timeoutCallbackFun: () => void Toast.toast(I18n.textOf('commonConnectError')),
     });
-    const body = stringifyJson({
-      loginInfo: LoginInfo.forCurrentUser().toJson(),
-      userId: DateCommon.getCurrentUserId(),
-      isOpen: on,
-    });
-    await HttpUtils.request_v2('/measure/uploadShareStatus', this, 'post', () => LoadingDialogUtils.dismiss(), (reply) => {
-      LoadingDialogUtils.dismiss();
-      if (!reply) return;
-      const value = parseJson(reply) as { code?: unknown; data?: unknown } | null;
-      if (value?.code !== 3) return;
-      if (on) {
-        const id = (value.data as { shareId?: unknown } | null)?.shareId;
-        // a link without its share id would open nothing
-        if (typeof id !== 'string' || id === '') {
-          console.error('share switched on without a share id');
-          return;
+    const request = { loginInfo: LoginInfo.forCurrentUser().toJson(), userId: DateCommon.getCurrentUserId(), isOpen: on };
+    await callRoute(measureRoutes.uploadShareStatus, request, {
+      context: this,
+      fail: () => LoadingDialogUtils.dismiss(),
+      done: (reply) => {
+        LoadingDialogUtils.dismiss();
+        if (!reply) return;
+        if (on) {
+          // a link without its share id would open nothing
+          if (reply.shareId === null) {
+            console.error('share switched on without a share id');
+            return;
+          }
+          setShare({ shareId: reply.shareId });
+        } else {
+          setShare({ shareId: '' });
         }
-        setShare({ shareId: id });
-      } else {
-        setShare({ shareId: '' });
-      }
-      setShare({ isShareOpen: on });
-      this.composeLink();
-      this.props.callback();
-    }, { parameters: body });
+        setShare({ isShareOpen: on });
+        this.composeLink();
+        this.props.callback();
+      },
+    });
   }
 
   async copyLink(): Promise<void> {

@@ -1,9 +1,9 @@
 import { Community } from '../../common/community';
 import { familyFactsOf } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
-import { HttpUtils } from '../../http/http-utils';
 import { LoginInfo } from '../../http/login-info';
-import { ServerSettings } from '../../http/server-settings';
+import { measureRoutes } from '../../http/routes/measure-routes';
+import { callRoute } from '../../http/routes/route';
 import { parseJson, stringifyJson } from '../../utils/json';
 import { doubleText } from '../../utils/number-text';
 import { idParam, type RowId } from '../../utils/row-id';
@@ -43,17 +43,6 @@ function upper(value: unknown): string | null {
 
 function isZero(value: unknown): boolean {
   return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === 0;
-}
-
-function accepted(body: string): boolean {
-  let reply: unknown;
-  try {
-    reply = parseJson(body);
-  } catch {
-    return false;
-  }
-  if (!isObject(reply)) return false;
-  return Number(reply.code) === 3 || reply.success === 'true';
 }
 
 // Coating options are stored in the language of the moment; both spellings count.
@@ -266,22 +255,18 @@ export class MeasureUpload {
   async uploadMeasure_v2(upload: Json): Promise<boolean> {
     const dataList = upload.dataList;
     if (Object.keys(upload).length === 0 || !Array.isArray(dataList) || dataList.length === 0) return true;
-    const body = stringifyJson({ loginInfo: LoginInfo.forCurrentUser().toJson(), lists: dataList });
     let result = false;
-    await HttpUtils.request_v2(
-      ServerSettings.current().serverBaseUrl + 'v2/measure/uploadMrecord',
-      null,
-      'post',
-      (message) => console.log('请求出错：' + message),
-      (reply) => {
-        if (!reply || !accepted(reply)) {
+    await callRoute(measureRoutes.uploadMrecord, { loginInfo: LoginInfo.forCurrentUser().toJson(), lists: dataList }, {
+      context: null,
+      fail: (message) => console.log('请求出错：' + message),
+      done: (taken) => {
+        if (!taken) {
           console.log('upload not accepted');
           return;
         }
         result = true;
       },
-      { parameters: body },
-    );
+    });
     if (!result) return false;
     const dao = new MrecordDao();
     for (const key of ['mrecordIds', 'unloadmrecordIds']) {
@@ -305,14 +290,12 @@ export class MeasureUpload {
       return false;
     }
     let result = false;
-    await HttpUtils.requestPost(
-      ServerSettings.current().serverBaseUrl + 'measure/rough/record/upload',
-      stringifyJson({ lists: items }),
-      (reply) => {
-        result = !!reply && accepted(reply);
+    await callRoute(measureRoutes.roughRecordUpload, { token: DateCommon.getCurrentUserToken(), lists: items }, {
+      fail: () => {},
+      done: (taken) => {
+        result = taken;
       },
-      DateCommon.getCurrentUserToken(),
-    );
+    });
     if (!result) return false;
     const first = records[0];
     if (first.id) await new MCCDrecordDao().updateUploadStatus([first.id]);

@@ -4,18 +4,29 @@ import { User } from '../../database/entity/user';
 import { DeviceUserVo } from '../../database/vo/device-user-vo';
 import { appBaseRoutes, replyFields } from './app-base-routes';
 import { deviceRoutes, SHARE_DATA_PATH } from './device-routes';
+import { QuestionVo } from '../../page/customer_service/product-documents';
+import { ServerSettings } from '../server-settings';
 import { gaugeRoutes } from './gauge-routes';
+import { measureRoutes } from './measure-routes';
+import { productRoutes } from './product-routes';
 import { callRoute, type Route } from './route';
+import { upgradeCheck, upgradeRoutes } from './upgrade-routes';
 import { readServerReply } from './server-reply';
 
 const loginInfo = { token: 't-1', type: '', version: '', key: '' };
 const envelope = (token: string | null, data: string) => ({ params: `{"token":${token === null ? 'null' : `"${token}"`},"type":null,"version":null,"data":${data}}` });
 
 type AnyRoute = Route<unknown, unknown>;
+type Helper = AnyRoute['helper'];
+
+/** Query parameters of a legacy route, body text of the others. */
+const wireOf = (route: AnyRoute, request: unknown) => ('query' in route ? route.query(request) : route.body(request));
+/** Where each helper takes its success callback. */
+const successAt: Record<Helper, number> = { request: 3, request2: 4, request_v2: 4, requestPost: 2 };
 interface Case {
   route: AnyRoute;
   path: string;
-  helper: 'request' | 'request2' | 'request_v2';
+  helper: Helper;
   request: unknown;
   /** Query parameters of a legacy route, body text of a version-2 one. */
   wire: Record<string, unknown> | string;
@@ -81,7 +92,7 @@ describe('the appBase routes', () => {
 
   it.each(table)('$name: path, helper and what goes on the wire', ({ route, path, helper, request, wire }) => {
     expect([route.path, route.helper]).toEqual([path, helper]);
-    expect(route.helper === 'request_v2' ? route.body(request) : route.query(request)).toEqual(wire);
+    expect(wireOf(route, request)).toEqual(wire);
   });
 
   it.each(table.filter((c) => c.name !== 'checkOnline'))('$name reads a reply, ids kept whole', ({ route }) => {
@@ -117,7 +128,7 @@ describe('the appBase routes', () => {
 describe('callRoute', () => {
   it.each(table)('$name goes through its helper with its path, the page and its wire', async ({ route, helper, request, wire }) => {
     const sent = vi.spyOn(HttpUtils, helper).mockImplementation(async (...args: unknown[]) => {
-      const success = args[helper === 'request' ? 3 : 4] as (body: string) => void;
+      const success = args[successAt[helper]] as (body: string) => void;
       success(reply);
     });
     const page = {};
@@ -145,8 +156,8 @@ interface DeviceCase {
   request: unknown;
   wire: Record<string, unknown> | string | null;
   path: string;
-  helper: 'request' | 'request2' | 'request_v2';
-  /** What request_v2 is given besides the body. */
+  helper: Helper;
+  /** What request_v2 is given besides the body; the token header of a plain POST. */
   options?: Record<string, unknown>;
   method?: string;
   /** Bodies and how the route reads them: a sample reply first, then malformed ones as the callers read them before. */
@@ -154,6 +165,50 @@ interface DeviceCase {
   /** Bodies the route refuses to read: the request fails with them. */
   refused?: string[];
 }
+
+/** Every route of a table: its wire, its reading, and its call through the helper. */
+function routeTable(title: string, parts: object[], cases: Record<string, DeviceCase>, more: () => void): void {
+  const routes: Record<string, AnyRoute> = Object.assign({}, ...parts);
+  const rows = Object.entries(cases).map(([name, c]) => ({ name, route: routes[name], ...c }));
+  describe(title, () => {
+    it('the table covers every route, each name and path once across all the routes', () => {
+      expect(parts.reduce((n: number, part) => n + Object.keys(part).length, 0)).toBe(Object.keys(routes).length);
+      expect(Object.keys(routes).sort()).toEqual(Object.keys(cases).sort());
+      const paths = everyRoute.map((r) => r.path);
+      expect(new Set(paths).size).toBe(paths.length);
+    });
+
+    it.each(rows)('$name: path, helper and what goes on the wire', ({ route, path, helper, request, wire }) => {
+      expect([route.path, route.helper]).toEqual([path, helper]);
+      expect(wireOf(route, request)).toEqual(wire);
+    });
+
+    it.each(rows)('$name reads replies as its caller always has', ({ route, reads, refused = [] }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      for (const [body, read] of reads) expect(route.read(body), body).toEqual(read);
+      for (const body of refused) expect(() => route.read(body), body).toThrow();
+    });
+
+    it.each(rows)('$name goes through its helper with its path, method and options', async ({ route, path, helper, request, wire, method, options, reads }) => {
+      const sent = vi.spyOn(HttpUtils, helper).mockImplementation(async (...args: unknown[]) => {
+        (args[successAt[helper]] as (body: string) => void)(reads[0][0]);
+      });
+      const page = {};
+      const done = vi.fn();
+      await callRoute(route, request, { context: page, fail: () => {}, done });
+      const args = sent.mock.calls[0] as unknown[];
+      if (helper === 'request') expect([args[0], args[1], args[4]]).toEqual([path, 'post', wire]);
+      else if (helper === 'request2') expect([args[0], args[1], args[2], args[5]]).toEqual([path, page, 'post', wire]);
+      else if (helper === 'requestPost') expect([args[0], args[1], args[3]]).toEqual([path, wire, options?.token]);
+      else expect([args[0], args[1], args[2], args[5]]).toEqual([path, page, method ?? 'post', { ...(wire === null ? {} : { parameters: wire }), ...options }]);
+      expect(done).toHaveBeenCalledWith(reads[0][1]);
+    });
+
+    more();
+  });
+}
+
+const everyRoute = [appBaseRoutes, deviceRoutes, gaugeRoutes, productRoutes, upgradeRoutes, measureRoutes].flatMap((part) => Object.values(part) as AnyRoute[]);
 
 const instrumentRoutes = { ...deviceRoutes, ...gaugeRoutes };
 const gaugeLogin = (fields: string) => `{"loginInfo":{"token":"t-1","type":"","version":"","key":""},${fields}}`;
@@ -231,27 +286,7 @@ const deviceTable: Record<keyof typeof instrumentRoutes, DeviceCase> = {
     reads: [['{"code":"SUCCESS"}', true], ['{"code":3}', false], ['{"code":"success"}', false], ['', false], ['not json', false], ['[]', false], ['null', false]],
   },
 };
-const devices = Object.entries(deviceTable).map(([name, c]) => ({ name, route: (instrumentRoutes as unknown as Record<string, AnyRoute>)[name], ...c }));
-
-describe('the instrument and pairing routes', () => {
-  it('the table covers every route, each path once and none shared with the account routes', () => {
-    expect(Object.keys(deviceRoutes).length + Object.keys(gaugeRoutes).length).toBe(Object.keys(instrumentRoutes).length);
-    expect(Object.keys(instrumentRoutes).sort()).toEqual(Object.keys(deviceTable).sort());
-    const paths = [...devices, ...table].map((c) => c.route.path);
-    expect(new Set(paths).size).toBe(paths.length);
-  });
-
-  it.each(devices)('$name: path, helper and what goes on the wire', ({ route, path, helper, request, wire }) => {
-    expect([route.path, route.helper]).toEqual([path, helper]);
-    expect(route.helper === 'request_v2' ? route.body(request) : route.query(request)).toEqual(wire);
-  });
-
-  it.each(devices)('$name reads replies as its caller always has', ({ route, reads, refused = [] }) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    for (const [body, read] of reads) expect(route.read(body), body).toEqual(read);
-    for (const body of refused) expect(() => route.read(body), body).toThrow();
-  });
-
+routeTable('the instrument and pairing routes', [deviceRoutes, gaugeRoutes], deviceTable, () => {
   it('a gauge detail that is no object fails the request and reaches no caller', async () => {
     vi.spyOn(HttpUtils, 'request_v2').mockImplementation(async (...args: unknown[]) => (args[4] as (body: string) => void)('[]'));
     const done = vi.fn();
@@ -259,21 +294,81 @@ describe('the instrument and pairing routes', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
-  it.each(devices)('$name goes through its helper with its path, method and options', async ({ route, path, helper, request, wire, method, options, reads }) => {
-    const sent = vi.spyOn(HttpUtils, helper).mockImplementation(async (...args: unknown[]) => {
-      (args[helper === 'request' ? 3 : 4] as (body: string) => void)(reads[0][0]);
-    });
-    const page = {};
-    const done = vi.fn();
-    await callRoute(route, request, { context: page, fail: () => {}, done });
-    const args = sent.mock.calls[0] as unknown[];
-    if (helper === 'request') expect([args[0], args[1], args[4]]).toEqual([path, 'post', wire]);
-    else if (helper === 'request2') expect([args[0], args[1], args[2], args[5]]).toEqual([path, page, 'post', wire]);
-    else expect([args[0], args[1], args[2], args[5]]).toEqual([path, page, method ?? 'post', { ...(wire === null ? {} : { parameters: wire }), ...options }]);
-    expect(done).toHaveBeenCalledWith(reads[0][1]);
-  });
-
   it('the share link path is the page under "share/shareData/"', () => {
     expect(SHARE_DATA_PATH).toBe('share/shareData/');
+  });
+});
+
+const serviceRoutes = { ...productRoutes, ...upgradeRoutes, ...measureRoutes };
+const base = ServerSettings.current().serverBaseUrl;
+const uploadReads: Array<[string, unknown]> = [
+  ['{"code":3,"message":"ok"}', true], ['{"code":"3"}', true], ['{"success":"true"}', true],
+  ['{"success":true}', false], ['{"code":5}', false], ['', false], ['not json', false], ['[3]', false], ['null', false],
+];
+const serviceTable: Record<keyof typeof serviceRoutes, DeviceCase> = {
+  findProductFile: {
+    path: 'appProduct/findProductFile', helper: 'request2',
+    request: { data: new QuestionVo(2, 'LEEB') }, wire: envelope(null, '{"id":null,"type":null,"fileid":null,"page":2,"series":"LEEB"}'),
+    reads: [
+      ['{"code":3,"message":"ok","data":"[{\\"id\\":12345678901234567,\\"title\\":\\"T\\"},5,null,[1]]"}', { items: [{ id: 12345678901234567n, title: 'T' }, [1]] }],
+      ['{"code":5,"message":"busy"}', { refused: 'busy' }], ['{"code":"3","data":"[]"}', { refused: '' }], ['{"code":5,"message":7}', { refused: '' }],
+      ['[3]', { refused: '' }], ['{"code":3,"data":"not json"}', { items: [] }], ['{"code":3,"data":[{"id":1}]}', { items: [] }],
+      ['{"code":3,"data":"{}"}', { items: [] }], ['{"code":3}', { items: [] }],
+      ['', null], ['not json', null], ['null', null], ['"text"', null], ['5', null],
+    ],
+  },
+  updateReadNum: {
+    path: 'appProduct/updateReadNum', helper: 'request2',
+    request: { data: { id: '12345678901234567' } }, wire: envelope(null, '{"id":"12345678901234567"}'),
+    reads: [['{"code":3}', null], ['', null], ['not json', null]],
+  },
+  findUpgradeLogin: {
+    path: 'upgrade/findUpgradeLogin', helper: 'request_v2',
+    request: { loginInfo, type: '1', devicesn: 'SN1' }, wire: gaugeLogin('"type":"1","devicesn":"SN1"'),
+    reads: [
+      ['{"code":3,"success":"true","data":{"version":"2","subversion":"1"}}', { code: 3, success: 'true', data: { version: '2', subversion: '1' } }],
+      ['{}', {}], ['', null], ['not json', null], ['[{"data":{}}]', null], ['null', null], ['"2"', null],
+    ],
+  },
+  findUpgradeNotLogin: {
+    path: 'upgrade/findUpgradeNotLogin', helper: 'request_v2',
+    request: { type: '2', devicesn: 'S1' }, wire: '{"type":"2","devicesn":"S1"}',
+    reads: [['{"code":3,"success":true,"data":{"version":"2"}}', { code: 3, success: true, data: { version: '2' } }], ['', null], ['not json', null]],
+  },
+  uploadShareStatus: {
+    path: '/measure/uploadShareStatus', helper: 'request_v2',
+    request: { loginInfo, userId: '12345678901234567', isOpen: true }, wire: gaugeLogin('"userId":"12345678901234567","isOpen":true'),
+    reads: [
+      ['{"code":3,"data":{"shareId":"s-9"}}', { shareId: 's-9' }], ['{"code":3,"data":{"shareId":""}}', { shareId: null }],
+      ['{"code":3,"data":{"shareId":9}}', { shareId: null }], ['{"code":3,"data":null}', { shareId: null }], ['{"code":3}', { shareId: null }],
+      ['{"code":"3","data":{"shareId":"s"}}', null], ['{"code":5}', null], ['', null], ['not json', null], ['null', null], ['[3]', null],
+    ],
+  },
+  uploadMrecord: {
+    path: base + 'v2/measure/uploadMrecord', helper: 'request_v2',
+    request: { loginInfo, lists: [{ mrecord: { id: 12345678901234567n } }] }, wire: gaugeLogin('"lists":[{"mrecord":{"id":12345678901234567}}]'),
+    reads: uploadReads,
+  },
+  roughRecordUpload: {
+    path: base + 'measure/rough/record/upload', helper: 'requestPost', options: { token: 't-1' },
+    request: { token: 't-1', lists: [{ id: 12345678901234567n, ra: '0.2' }] }, wire: '{"lists":[{"id":12345678901234567,"ra":"0.2"}]}',
+    reads: uploadReads,
+  },
+};
+
+routeTable('the product, upgrade and measuring routes', [productRoutes, upgradeRoutes, measureRoutes], serviceTable, () => {
+  afterEach(() => ServerSettings.reset());
+
+  it('a signed-in upgrade check goes with the token block first, a signed-out one without it', () => {
+    expect(upgradeCheck(loginInfo, '2', 'S1')).toEqual({ route: upgradeRoutes.findUpgradeLogin, request: { loginInfo, type: '2', devicesn: 'S1' } });
+    const out = upgradeCheck(null, '1', '');
+    expect(out.route).toBe(upgradeRoutes.findUpgradeNotLogin);
+    expect(out.route.body(out.request)).toBe('{"type":"1","devicesn":""}');
+  });
+
+  it('the uploads go to the whole address of the settings of the moment', () => {
+    ServerSettings.configure({ serverBaseUrl: 'https://elsewhere.example/api' });
+    expect(measureRoutes.uploadMrecord.path).toBe('https://elsewhere.example/api/v2/measure/uploadMrecord');
+    expect(measureRoutes.roughRecordUpload.path).toBe('https://elsewhere.example/api/measure/rough/record/upload');
   });
 });

@@ -53,7 +53,8 @@ export function readAdminDevices(body: string): Fields[] | null {
   }
 }
 
-function envelopeQuery(request: Envelope<AppRequestContent>) {
+/** A legacy route's one query parameter "params": the envelope's text. */
+export function envelopeQuery(request: Envelope<AppRequestContent>) {
   return { params: legacyParams(new AppRequestData(request)) };
 }
 

@@ -3,9 +3,10 @@ import { HttpUtils, type FailureCallback, type RequestParameters, type RequestV2
 
 /**
  * Which request helper a route goes through: the legacy form request, the
- * same with the connection toast, or the version-2 JSON request.
+ * same with the connection toast, the version-2 JSON request, or the plain
+ * POST with a token header.
  */
-export type RouteHelper = 'request' | 'request2' | 'request_v2';
+export type RouteHelper = 'request' | 'request2' | 'request_v2' | 'requestPost';
 
 interface RouteBase<Reply> {
   readonly path: string;
@@ -30,7 +31,14 @@ export interface V2Route<Request, Reply> extends RouteBase<Reply> {
   headers?(request: Request): Record<string, string>;
 }
 
-export type Route<Request, Reply> = LegacyRoute<Request, Reply> | V2Route<Request, Reply>;
+/** A body and a "token" header; a failure only reaches the console, never the caller. */
+export interface PostRoute<Request, Reply> extends RouteBase<Reply> {
+  readonly helper: 'requestPost';
+  body(request: Request): string;
+  token(request: Request): string;
+}
+
+export type Route<Request, Reply> = LegacyRoute<Request, Reply> | V2Route<Request, Reply> | PostRoute<Request, Reply>;
 
 export type RequestOf<R> = R extends Route<infer Q, unknown> ? Q : never;
 export type ReplyOf<R> = R extends Route<unknown, infer A> ? A : never;
@@ -65,5 +73,7 @@ export function callRoute<Request, Reply>(route: Route<Request, Reply>, request:
       if (route.is4g) options.is4g = true;
       return HttpUtils.request_v2(route.path, call.context, route.method ?? 'post', call.fail, success, options);
     }
+    case 'requestPost':
+      return HttpUtils.requestPost(route.path, route.body(request), success, route.token(request));
   }
 }

@@ -12,12 +12,12 @@ import { Nodata } from '../../common/nodata';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { ProductFileVo } from '../../database/vo/product-file-vo';
-import { AppRequestData } from '../../http/app-request-data';
 import { CancelToken } from '../../http/cancel-token';
 import { HttpUtils } from '../../http/http-utils';
+import { productRoutes, type ProductFilePage } from '../../http/routes/product-routes';
+import { callRoute } from '../../http/routes/route';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
-import { parseJson, stringifyJson } from '../../utils/json';
 import { FileReaderPage, ProductFileVideo } from './product-viewers';
 import { QuestionVo, fileFits, isVideo, keptByFamily, localPathOf } from './product-documents';
 
@@ -57,52 +57,34 @@ export class _IntroduceMainPageState extends PageState<Record<string, never>> {
     this.busy = true;
     await sleep(LIST_WAIT_MS);
     const query = new QuestionVo(this.page, Community.getSeries1());
-    const envelope = new AppRequestData({ data: query });
-    const sent = HttpUtils.request2(
-      'appProduct/findProductFile',
-      this,
-      'post',
-      () => {
+    const sent = callRoute(productRoutes.findProductFile, { data: query }, {
+      context: this,
+      fail: () => {
         this.busy = false;
         this.loading = false;
         if (this.mounted) Navigator.pop();
       },
-      (body) => this.takeReply(body),
-      { params: stringifyJson(envelope.toJson()) },
-    );
+      done: (reply) => this.takeReply(reply),
+    });
     this.page += 1;
     this.setState();
     await sent.catch(() => {});
   }
 
-  private takeReply(body: string): void {
+  private takeReply(reply: ProductFilePage | null): void {
     this.busy = false;
     this.loading = false;
-    let reply: unknown;
-    try {
-      reply = body ? parseJson(body) : null;
-    } catch {
-      reply = null;
-    }
-    if (typeof reply !== 'object' || reply === null) {
+    if (reply === null) {
       this.setState();
       return;
     }
-    const { code, message, data } = reply as Record<string, unknown>;
-    if (code !== 3) {
-      void Toast.toast(typeof message === 'string' ? message : '', { showTime: 3000 });
+    if ('refused' in reply) {
+      void Toast.toast(reply.refused, { showTime: 3000 });
       this.setState();
       return;
-    }
-    let items: unknown = [];
-    try {
-      items = typeof data === 'string' ? parseJson(data) : [];
-    } catch {
-      items = [];
     }
     const open = Community.openDeviceName;
-    const docs = (Array.isArray(items) ? items : [])
-      .filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null)
+    const docs = reply.items
       .flatMap((i) => {
         try {
           return [ProductFileVo.fromJSON(i)];
@@ -129,8 +111,7 @@ export class _IntroduceMainPageState extends PageState<Record<string, never>> {
   }
 
   updateReadNum(doc: ProductFileVo): void {
-    const envelope = new AppRequestData({ data: { id: doc.id } });
-    void HttpUtils.request2('appProduct/updateReadNum', this, 'post', () => {}, null, { params: stringifyJson(envelope.toJson()) }).catch(() => {});
+    void callRoute(productRoutes.updateReadNum, { data: { id: doc.id } }, { context: this, fail: () => {} }).catch(() => {});
   }
 
   tap(doc: ProductFileVo): Promise<OpenOutcome> {

@@ -9,21 +9,19 @@ import { ForwardArrowIcon, LanguageIcon, VoiceIcon } from '../../common/icons';
 import { Navigator } from '../../common/navigator';
 import { openPage } from '../../common/page-keys';
 import { PageState, statefulPage } from '../../common/page-state';
-import { HttpUtils } from '../../http/http-utils';
 import { LoginInfo } from '../../http/login-info';
+import { callRoute } from '../../http/routes/route';
+import { upgradeCheck, type UpgradeCheck } from '../../http/routes/upgrade-routes';
 import { I18n } from '../../i18n/i18n';
 import { redrawOnLocaleChange } from '../../i18n/locale-listener';
 import { platform } from '../../platform/platform';
 import { BleUtils } from '../../utils/ble-utils';
-import { parseJson, stringifyJson } from '../../utils/json';
 import { setVoiceBroadcast } from '../../common/session';
 import { saveSwitch, SwitchNames } from './settings-store';
 
 /** What the update check asks the server, by whether someone is logged in. */
-export function updateCheckRequest(loggedIn: boolean, token: string, devicesn: string): { path: string; body: Record<string, unknown> } {
-  return loggedIn
-    ? { path: 'upgrade/findUpgradeLogin', body: { loginInfo: new LoginInfo({ token }).toJson(), type: '1', devicesn } }
-    : { path: 'upgrade/findUpgradeNotLogin', body: { type: '1', devicesn } };
+export function updateCheckRequest(loggedIn: boolean, token: string, devicesn: string): UpgradeCheck {
+  return upgradeCheck(loggedIn ? new LoginInfo({ token }).toJson() : null, '1', devicesn);
 }
 
 /** Major and minor number of a version text such as "2.3.1". */
@@ -73,22 +71,19 @@ export class _SystemPageState extends PageState<Record<string, never>> {
       return;
     }
     const user = Community.current_user;
-    const { path, body } = updateCheckRequest(!!user, user?.token ?? '', BleUtils.currentStatusParam?.deviceSn ?? '');
-    await HttpUtils.request_v2(path, null, 'post', () => {}, (text) => {
-      let reply: unknown;
-      try {
-        reply = text ? parseJson(text) : null;
-      } catch {
-        return;
-      }
-      if (!reply || typeof reply !== 'object') return;
-      const data = (reply as Record<string, unknown>).data;
-      if (!data || typeof data !== 'object') return;
-      const d = data as Record<string, unknown>;
-      if (!isNewerVersion(d, major, minor)) return;
-      const text2 = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-      this.setState(() => (this.newerVersion = { version: text2(d.version), subversion: text2(d.subversion), remark: text2(d.remark), size: text2(d.size) }));
-    }, { parameters: stringifyJson(body) }).catch((e: unknown) => console.log('update check failed', e));
+    const { route, request } = updateCheckRequest(!!user, user?.token ?? '', BleUtils.currentStatusParam?.deviceSn ?? '');
+    await callRoute(route, request, {
+      context: null,
+      fail: () => {},
+      done: (reply) => {
+        const data = reply?.data;
+        if (!data || typeof data !== 'object') return;
+        const d = data as Record<string, unknown>;
+        if (!isNewerVersion(d, major, minor)) return;
+        const text2 = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+        this.setState(() => (this.newerVersion = { version: text2(d.version), subversion: text2(d.subversion), remark: text2(d.remark), size: text2(d.size) }));
+      },
+    }).catch((e: unknown) => console.log('update check failed', e));
   }
 
   itemWidget(onTap: () => void, text: string): ReactNode {
