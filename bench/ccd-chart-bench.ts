@@ -124,6 +124,9 @@ async function redraws(browser: Browser): Promise<void> {
     const name = curve.replace(/^ccd_|_curve$/g, '');
     console.log(`  ${name.padEnd(16)} redraw ${settled.toFixed(0).padStart(4)} ms (goal ≤ ${REDRAW_GOAL_MS} ms) ${settled <= REDRAW_GOAL_MS ? 'ok  ' : 'OVER'}`
       + `  bare ${mid(b.map((t) => t.settled)).toFixed(0).padStart(3)} ms  ratio ${ratio.toFixed(2)}×   first frame ${painted.toFixed(0).padStart(3)} ms`);
+    if (settled > REDRAW_GOAL_MS && painted <= REDRAW_GOAL_MS) {
+      console.log(`  ${''.padEnd(16)} (all but the first frame is the entry animation of what keeps one: the Rk areas and labels)`);
+    }
   }
   await page.close();
 }
