@@ -1,6 +1,7 @@
 // The five roughness curves drawn in Chromium on a fixture page that only this test builds and
 // serves: a fixture profile and fixed companion answers, metric and imperial.
 import { expect, test } from '@playwright/test';
+import { drawnChart, paintedPixels } from './chart-probe';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,12 +27,17 @@ for (const unit of ['Metric', 'Imperial']) {
         const file = new URL(route.request().url()).pathname.replace(/^\/$/, '/index.html');
         return route.fulfill({ path: path.join(outDir, file) });
       });
+      await page.addInitScript(() => {
+        (globalThis as { __ondravelE2E?: object }).__ondravelE2E = {};
+      });
       await page.setViewportSize({ width: 390, height: 380 });
       await page.goto(`${FIXTURE}?curve=${curve}&unit=${unit}`);
       await expect(page.locator('body')).toHaveAttribute('data-drawn', '1');
-      const svg = page.getByTestId('ccd-chart').locator('svg');
-      await expect(svg).toBeVisible();
-      const texts = (await svg.locator('text').allTextContents()).join(' ');
+      const host = page.getByTestId('ccd-chart');
+      await expect(host.locator('canvas')).toBeVisible();
+      await expect.poll(async () => (await drawnChart(host))?.series.some((s) => s.items > 0)).toBe(true);
+      const drawn = (await drawnChart(host))!;
+      const texts = drawn.texts.join(' ');
       const imperial = unit === 'Imperial';
       if (curve === 'ccd_unfiltered_curve' || curve === 'ccd_filtered_curve') {
         expect(texts).toContain(imperial ? 'mil' : 'mm');
@@ -50,6 +56,11 @@ for (const unit of ['Metric', 'Imperial']) {
         }
       }
       await page.waitForTimeout(1200);
+      const pixels = await paintedPixels(host, [192, 108, 132, 127]);
+      expect(pixels.painted).toBeGreaterThan(2000);
+      // the two construction areas are filled once their entry animation ends
+      if (curve === 'ccd_rk_curve') expect(pixels.matching).toBeGreaterThan(200);
+      else expect(pixels.matching).toBe(0);
       await page.screenshot({ path: test.info().outputPath(`${curve}-${unit}.png`) });
     });
   }

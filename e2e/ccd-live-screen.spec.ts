@@ -3,6 +3,7 @@
 // the value panel (a refused pair first), the shown parameter picked, and a measurement in imperial
 // units after the unit system is switched on the configuration page.
 import type { Page } from '@playwright/test';
+import { drawnChart } from './chart-probe';
 import { expect, measureFamily, openApp, test } from './measure-roads';
 
 async function withSim<T>(page: Page, run: string): Promise<T> {
@@ -54,7 +55,8 @@ test('the live screen: curves, stylus echo, limits, parameter and imperial units
   const chart = page.getByTestId('ccd-chart');
   for (const [curve, file] of [['滤波曲线', 'filtered'], ['幅度分布曲线', 'adc'], ['支承率曲线', 'bac'], ['Rk曲线', 'rk'], ['未滤波曲线', 'unfiltered']]) {
     await pickCurve(page, curve);
-    await expect.poll(() => chart.evaluate((el) => el.querySelectorAll('path').length)).toBeGreaterThan(3);
+    await expect.poll(async () => (await drawnChart(chart))?.shapes ?? 0).toBeGreaterThan(3);
+    await expect.poll(async () => (await drawnChart(chart))?.series[0]?.items ?? 0).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await page.screenshot({ path: test.info().outputPath(`ccd-live-${file}.png`) });
   }

@@ -3,6 +3,7 @@
 // the result grid, the stored record and the main parameter written back; then an error notice
 // from the instrument in the middle of a measurement.
 import type { Page } from '@playwright/test';
+import { drawnChart } from './chart-probe';
 import { expect, measureFamily, openApp, test } from './measure-roads';
 
 interface Sim {
@@ -25,8 +26,7 @@ async function withSim<T>(page: Page, run: string, arg?: unknown): Promise<T> {
 }
 
 const blockReads = (page: Page) => withSim<number>(page, 'return sim.received.filter((f) => f[1] === 0x41).length;');
-const chartPathLength = (page: Page) =>
-  page.getByTestId('ccd-chart').evaluate((el) => [...el.querySelectorAll('path')].reduce((n, p) => n + (p.getAttribute('d')?.length ?? 0), 0));
+const chartPoints = async (page: Page) => (await drawnChart(page.getByTestId('ccd-chart')))?.series[0]?.items ?? 0;
 const storedRecords = (page: Page) => page.evaluate(async () => {
   const h = await (globalThis as unknown as Hooked).__app.formStore();
   return (await h.Community.db().query('SELECT avgtval, data FROM t_mccdrecord')).map((r) => ({ avgtval: r.avgtval as string, keys: Object.keys(JSON.parse(String(r.data))) }));
@@ -45,14 +45,13 @@ test.beforeEach(async ({ page }) => {
 test('a measurement: the profile grows block by block, the results, the record and the main parameter', async ({ page }) => {
   await page.getByRole('button', { name: '启动测量' }).click();
   await expect(page.getByRole('button', { name: '停止测量' })).toBeVisible({ timeout: 10_000 });
-  // the unfiltered curve is redrawn after every block: its path grows while the blocks come in
+  // the unfiltered curve is redrawn after every block: its points grow while the blocks come in
   const seen: number[] = [];
   await expect.poll(async () => {
-    const [reads, length] = [await blockReads(page), await chartPathLength(page)];
-    if (reads < 24 && seen[seen.length - 1] !== length) seen.push(length);
+    const [reads, points] = [await blockReads(page), await chartPoints(page)];
+    if (reads < 24 && seen[seen.length - 1] !== points) seen.push(points);
     return reads;
   }, { timeout: 30_000, intervals: [150] }).toBeGreaterThanOrEqual(24);
-  // axis labels change with the data, so the drawing only grows on the whole
   expect(seen.length).toBeGreaterThanOrEqual(4);
   expect(seen[seen.length - 1]).toBeGreaterThan(2 * seen[0]);
   await expect(page.getByRole('button', { name: '启动测量' })).toBeVisible({ timeout: 10_000 });

@@ -1,6 +1,7 @@
 // The Leeb measuring road as a user walks it: card, simulated instrument, readings,
 // groups, an exclusion, and the group restored after a reload.
 import { pickOnCountWheel } from './instrument-roads';
+import { drawnChart } from './chart-probe';
 import { connectedModel, expect, instrumentRegister, longPress, openApp, measureFamily, sendReading, test } from './measure-roads';
 
 test('Leeb: ten readings fill two groups, a long-press deletion changes the statistics, a reload restores the group', async ({ page }) => {
@@ -28,7 +29,8 @@ test('Leeb: ten readings fill two groups, a long-press deletion changes the stat
   const scroller = page.getByTestId('grid-page-scroller');
   await scroller.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   const chart = page.getByTestId('measure-chart');
-  await expect(chart.locator('svg')).toBeVisible();
+  await expect(chart.locator('canvas')).toBeVisible();
+  await expect.poll(async () => (await drawnChart(chart))?.series[0]?.items).toBe(5);
   await page.screenshot({ path: test.info().outputPath('leeb-chart.png') });
   const box = (await chart.boundingBox())!;
   const plot = box.width - 64;

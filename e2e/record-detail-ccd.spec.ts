@@ -1,6 +1,7 @@
 // A roughness record measured with the simulated tester, then opened read-only from the roughness
 // record list with its header, value panel, profile chart and results.
 import type { Page } from '@playwright/test';
+import { drawnChart } from './chart-probe';
 import { expect, measureFamily, openApp, test } from './measure-roads';
 
 interface Sim {
@@ -42,7 +43,9 @@ test('a measured roughness record opens read-only in its detail page', async ({ 
   await expect(detail).toBeVisible();
   await expect(detail.getByTestId('ccd-header')).toBeVisible();
   await expect(detail.getByTestId('ccd-value')).toHaveText(live!);
-  await expect(detail.getByTestId('ccd-chart').locator('path').first()).toBeAttached({ timeout: 10_000 });
+  const chart = detail.getByTestId('ccd-chart');
+  await expect.poll(async () => (await drawnChart(chart))?.shapes ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await drawnChart(chart))?.series[0]?.items ?? 0).toBeGreaterThan(0);
   await page.waitForTimeout(800);
   await page.screenshot({ path: test.info().outputPath('record-detail-ccd-chart.png') });
   await detail.getByTestId('grid-page-scroller').evaluate((el) => el.scrollTo({ left: el.clientWidth }));

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
+import { drawnChart } from './chart-probe';
 import { connectedModel, connectFromScanList, expect, measureFamily, openApp, sendReading, test } from './measure-roads';
 
 type Store = typeof import('../src/app/form-store-hook');
@@ -108,7 +109,8 @@ for (const lang of ['zh', 'en'] as const) {
     await expect(report.getByTestId('report-title')).toHaveText('E2E order');
     await expect(report.getByTestId('report-table-row')).toHaveCount(1);
     await expect(report.getByTestId('report-bar-chart')).toHaveAttribute('data-bars', '1');
-    await expect(report.getByTestId('report-bar-chart').locator('svg')).toBeVisible();
+    await expect(report.getByTestId('report-bar-chart').locator('canvas')).toBeVisible();
+    await expect.poll(async () => (await drawnChart(report.getByTestId('report-bar-chart')))?.series[0]?.items).toBe(1);
     const cardBefore = await report.getByTestId('form-record-card').innerText();
     await page.screenshot({ path: test.info().outputPath(`report-leeb-${lang}.png`) });
 
@@ -194,8 +196,8 @@ for (const lang of ['zh', 'en'] as const) {
     await expect(detail.getByTestId('ccd-conditions').last()).toContainText('λc:0.8mil');
     await expect(detail.getByTestId('ccd-results').first()).toContainText('Ra=1.234 μm');
     await expect(detail.getByTestId('ccd-results').last()).toContainText('Ra=48.583 μin');
-    await expect(detail.getByTestId('ccd-profile-chart').last().locator('svg')).toBeVisible();
-    await expect(detail.getByTestId('ccd-profile-chart').last()).toContainText('mil');
+    await expect(detail.getByTestId('ccd-profile-chart').last().locator('canvas')).toBeVisible();
+    await expect.poll(async () => (await drawnChart(detail.getByTestId('ccd-profile-chart').last()))?.texts.join(' ')).toContain('mil');
     await page.screenshot({ path: test.info().outputPath(`detail-roughness-${lang}.png`), fullPage: true });
 
     await detail.getByTestId('form-detail-report').click();

@@ -8,7 +8,7 @@ import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { IMPERIAL_FACTOR, isMetric, Linear } from '../../measure/ccd/ccd-chart-series';
 import { ccdResultLines } from '../../measure/ccd/ccd-result-line';
-import { loadCharts } from '../../measure/sub/measure-chart';
+import { loadCcdCharts } from '../../measure/ccd/ccd-chart-option';
 import { parseJson } from '../../utils/json';
 
 type Data = Record<string, unknown>;
@@ -92,9 +92,9 @@ export function CCDProfileChart({ data }: { data: Data | null }): ReactNode {
     let chart: ECharts | null = null;
     let resize: ResizeObserver | null = null;
     void Background.run('roughness profile chart', async () => {
-      const echarts = await loadCharts();
+      const echarts = await loadCcdCharts();
       if (!live) return;
-      chart = echarts.init(el, undefined, { renderer: 'svg' });
+      chart = echarts.init(el, undefined, { renderer: 'canvas' });
       chart.setOption(ccdChartOption(data), { notMerge: true });
       resize = new ResizeObserver(() => chart?.resize());
       resize.observe(el);

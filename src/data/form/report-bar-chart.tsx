@@ -51,7 +51,7 @@ export function ReportBarChart({ rows }: { rows: readonly FormDataVo[] }): React
     void Background.run('report chart', async () => {
       const echarts = await loadChart();
       if (!live) return;
-      const c = echarts.init(el, undefined, { renderer: 'svg' });
+      const c = echarts.init(el, undefined, { renderer: 'canvas' });
       chart.current = c;
       c.setOption(reportBarOption(latest.current), { notMerge: true });
       // a tapped bar slides the window to it

@@ -2,8 +2,10 @@
 import { BarChart } from 'echarts/charts';
 import { DataZoomInsideComponent, GridComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
+import { CanvasRenderer } from 'echarts/renderers';
+import { installChartProbe } from '../../measure/sub/chart-probe';
 
-use([BarChart, GridComponent, DataZoomInsideComponent, SVGRenderer]);
+use([BarChart, GridComponent, DataZoomInsideComponent, CanvasRenderer]);
+installChartProbe();
 
 export { init };

@@ -13,8 +13,7 @@ import {
 } from '../../utils/link/ccd-measure';
 import { CCD_BLOCK_POINTS, ccdBlockRequestFrame } from '../../utils/protocol/roughness';
 import { BleUtils } from '../../utils/ble-utils';
-import { loadCharts } from '../sub/measure-chart';
-import { ccdChartOption, type CcdChartData, type CcdCurve } from './ccd-chart-option';
+import { ccdChartOption, loadCcdCharts, type CcdChartData, type CcdCurve } from './ccd-chart-option';
 import {
   amplitudeColumns, bearingLine, filteredLine, isMetric, rkChart, rkRequest, rvResult, unfilteredLine,
   type Columner, type Label, type Linear, type RangeArea,
@@ -417,9 +416,9 @@ function CcdEChart({ option }: { option: Record<string, unknown> }): ReactNode {
     if (!el) return;
     let live = true;
     let dispose = () => {};
-    loadCharts().then((echarts) => {
+    loadCcdCharts().then((echarts) => {
       if (!live) return;
-      const c = echarts.init(el, undefined, { renderer: 'svg' });
+      const c = echarts.init(el, undefined, { renderer: 'canvas' });
       chart.current = c;
       c.setOption(latest.current, { notMerge: true });
       const resize = new ResizeObserver(() => c.resize());

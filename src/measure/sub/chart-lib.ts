@@ -1,9 +1,11 @@
-// The parts of ECharts the measuring charts draw with; this module is its own chunk.
-import { BarChart, CustomChart, LineChart, ScatterChart } from 'echarts/charts';
-import { GridComponent, TooltipComponent } from 'echarts/components';
+// The parts of ECharts the readings' bar chart draws with; this module is its own chunk.
+import { BarChart } from 'echarts/charts';
+import { GridComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
+import { CanvasRenderer } from 'echarts/renderers';
+import { installChartProbe } from './chart-probe';
 
-use([BarChart, LineChart, ScatterChart, CustomChart, GridComponent, TooltipComponent, SVGRenderer]);
+use([BarChart, GridComponent, CanvasRenderer]);
+installChartProbe();
 
 export { init };

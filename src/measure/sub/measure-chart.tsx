@@ -96,7 +96,7 @@ export function MeasureChart({ recordDetailList, mrecordSum, realtimeKey, utmRea
     loadCharts().then(
       (echarts) => {
         if (!live) return;
-        const c = echarts.init(el, undefined, { renderer: 'svg' });
+        const c = echarts.init(el, undefined, { renderer: 'canvas' });
         chart.current = c;
         c.setOption(latestOption.current, { notMerge: true });
         c.getZr().on('click', (e: { offsetX: number; offsetY: number }) => {
