@@ -25,12 +25,15 @@ export const TCCH_NFE_RANGE_UM = 730;
  * is neither Fe nor NFe is held to the wider Fe range.
  */
 export function tcchReadingOrMark(micrometres: number, base: number): number {
-  if (Number.isNaN(micrometres)) return TCCH_OVER_MARK;
-  if (micrometres === TCCH_OVER_MARK || micrometres === TCCH_UNDER_MARK) return micrometres;
+  if (tcchMeasurable(micrometres, base)) return micrometres;
+  if (micrometres === TCCH_UNDER_MARK || micrometres < 0) return TCCH_UNDER_MARK;
+  return TCCH_OVER_MARK;
+}
+
+/** True for a reading within its base's range: a number, finite, and no range mark. */
+export function tcchMeasurable(micrometres: number, base: number): boolean {
   const range = base === 1 ? TCCH_NFE_RANGE_UM : TCCH_FE_RANGE_UM;
-  if (micrometres > range) return TCCH_OVER_MARK;
-  if (micrometres < -range) return TCCH_UNDER_MARK;
-  return micrometres;
+  return micrometres >= -range && micrometres <= range;
 }
 
 /** Status words the gauge reports, each with the text shown for it. */
