@@ -19,7 +19,6 @@ import { openPage } from '../common/page-keys';
 import { SerialQueue } from '../platform/serial-queue';
 import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 import { isAutoBase } from '../utils/protocol/coating';
-import { doubleText } from '../utils/number-text';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import * as ccd from './ccd-measure';
 import * as ccdRecord from './ccd-record';
@@ -312,7 +311,7 @@ export class MeasurePageState extends PageState {
       this.tcchBaseMarked = 1;
     });
     const value = tcch.coatingReadingOf(reading.micrometres);
-    if (Community.voiceBroadcast) void Community.TtsHelperLanguageAndSpeak(doubleText(value.value));
+    if (Community.voiceBroadcast) void Community.TtsHelperLanguageAndSpeak(tcch.coatingSpokenText(value));
     await this.apply(tcch.finishPlan(), { redraw: false });
     await this.apply(tcch.readingPlan(value));
   }

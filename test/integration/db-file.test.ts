@@ -1,4 +1,5 @@
 // A database file found unusable at start is never written: the user keeps it and starts anew, or stops.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -58,6 +59,18 @@ function stampOf(file: string): string {
   }
 }
 
+/** Runs `sql` on the file with another SQLite client, which checkpoints its journal when it closes. */
+function alter(file: string, sql: string): void {
+  const db = new Database(file);
+  try {
+    db.exec(sql);
+  } finally {
+    db.close();
+  }
+}
+
+const sha256 = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
 /** A seeded file of `version`, closed. */
 async function seededFile(version: string): Promise<Buffer> {
   const first = await startApp(version);
@@ -90,6 +103,38 @@ const CASES: { name: string; kind: DbFileProblem['kind']; make(): Promise<void> 
       await seededFile('2.1.0');
     },
   },
+  {
+    name: 'a stamped file whose readings table was dropped',
+    kind: 'damaged',
+    async make() {
+      await seededFile('1.0.0');
+      alter(dbFile(), 'DROP TABLE t_mrecord_detail');
+    },
+  },
+  {
+    name: 'a stamped file that lost its materials, the first-run mark',
+    kind: 'damaged',
+    async make() {
+      await seededFile('0.9.0');
+      alter(dbFile(), 'DROP TABLE t_material');
+    },
+  },
+  {
+    name: "another program's SQLite file",
+    kind: 'unopenable',
+    async make() {
+      alter(dbFile(), `CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT);
+        CREATE TABLE tags (note INTEGER, tag TEXT);
+        INSERT INTO notes (body) VALUES ('shopping'), ('call back');`);
+    },
+  },
+  {
+    name: "another program's file with a config table of its own",
+    kind: 'unopenable',
+    async make() {
+      alter(dbFile(), "CREATE TABLE t_config (key TEXT, value TEXT); INSERT INTO t_config VALUES ('theme', 'dark');");
+    },
+  },
 ];
 
 beforeEach(() => {
@@ -112,10 +157,12 @@ describe.each(CASES)('$name', ({ kind, make }) => {
   it('is left byte for byte as it was when the user stops, and the app does not start', async () => {
     await make();
     const before = fs.readFileSync(dbFile());
+    const hash = sha256(dbFile());
     const started = await startApp('1.0.0', ['stop']);
     expect(started.asked.map((p) => p.kind)).toEqual([kind]);
     expect(started.ran).toBe(false);
     expect(DbUtil.db).toBeNull();
+    expect(sha256(dbFile())).toBe(hash);
     expect(fs.readFileSync(dbFile()).equals(before)).toBe(true);
     expect(exported()).toEqual([]);
     // asked again at the next start: nothing was decided for the user
@@ -143,6 +190,38 @@ describe('a file the app can use', () => {
     expect(await startApp('1.0.0')).toEqual({ asked: [], ran: true });
     expect(await startApp('1.0.1')).toEqual({ asked: [], ran: true });
     expect(stampOf(dbFile())).toBe('1.0.1');
+  });
+
+  it('of an older version that lacks a later column is upgraded, its readings kept', async () => {
+    await seededFile('0.9.0');
+    alter(dbFile(), `ALTER TABLE t_material DROP COLUMN options;
+      INSERT INTO t_mrecord_detail (id, mid, sval, tval, deletestatus) VALUES (7, 1, 12.5, 12.5, 0);`);
+    expect(await startApp('1.0.0')).toEqual({ asked: [], ran: true });
+    expect(stampOf(dbFile())).toBe('1.0.0');
+    const db = new Database(dbFile(), { readonly: true });
+    try {
+      expect((db.prepare('PRAGMA table_info(t_material)').all() as { name: string }[]).map((c) => c.name)).toContain('options');
+      expect(db.prepare('SELECT sval FROM t_mrecord_detail WHERE id = 7').get()).toEqual({ sval: 12.5 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['no file', () => {}],
+    ['an empty file', () => fs.writeFileSync(dbFile(), '')],
+    ['a SQLite file without tables', () => alter(dbFile(), 'PRAGMA user_version = 0; VACUUM')],
+  ])('from %s is created and seeded', async (_, make) => {
+    make();
+    expect(await startApp('1.0.0')).toEqual({ asked: [], ran: true });
+    expect(stampOf(dbFile())).toBe('1.0.0');
+    const db = new Database(dbFile(), { readonly: true });
+    try {
+      expect(db.prepare('SELECT count(*) AS n FROM t_convert').get()).toEqual({ n: 161 });
+      expect((db.prepare('SELECT count(*) AS n FROM t_material').get() as { n: number }).n).toBeGreaterThan(0);
+    } finally {
+      db.close();
+    }
   });
 
   it('is told apart from a newer one by the numbers of its version, not their text', () => {

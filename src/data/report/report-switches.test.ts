@@ -45,10 +45,24 @@ describe('report file names', () => {
     ['line\nbreak\ttab\u0000\u007f', 'line_break_tab__'],
     ['.hidden', '_hidden'],
     ['工单 一', '工单 一'],
+    ['W\u202E7\u2066-\u2069\u200E\u200F\u061C1', 'W7-1'],
+    ['\uFEFFW-7\u2028\u2029\uFFFE\uFFFF\uFDD0\u{10FFFE}', 'W-7'],
   ])('%j → %j', (pname, part) => {
     expect(reportNamePart(pname)).toBe(part);
     const name = reportFileName(pname, '.csv', '202405011000');
     expect(name).toBe(`${part}_202405011000.csv`);
     expect(name).not.toMatch(/[/\\]/);
+  });
+
+  it.each([
+    ['80 CJK characters', '工'.repeat(80), '工'.repeat(79)],
+    ['250 letters', 'a'.repeat(250), 'a'.repeat(238)],
+    ['emoji', '😀'.repeat(70), '😀'.repeat(59)],
+  ])('a work order named with %s keeps its stamp and ending within 255 bytes', (_, pname, part) => {
+    for (const ending of ['.csv', '.pdf', '.jpg']) {
+      const name = reportFileName(pname, ending, '202405011000');
+      expect(name).toBe(`${part}_202405011000${ending}`);
+      expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { SqlDatabase, SqlRow } from '../../platform/sql-database';
 import { ConfigDao } from '../dao/config-dao';
+import { tableNames } from './schema';
 
 /** Why the file found at start cannot be used: not a database, damaged, or written by a newer version. */
 export type DbFileProblemKind = 'unopenable' | 'damaged' | 'newer';
@@ -43,7 +44,8 @@ function copyStamp(d = new Date()): string {
 /**
  * What keeps the existing file from being used, or null (also when there is
  * no file yet). Nothing here writes to the file: a newer file would be
- * "upgraded" down and a damaged one damaged further.
+ * "upgraded" down, a damaged one damaged further and another program's
+ * taken over.
  */
 export async function inspectFile(fileName: string, currentVersion: string): Promise<DbFileProblem | null> {
   const sql = platform().sql;
@@ -63,14 +65,43 @@ export async function inspectFile(fileName: string, currentVersion: string): Pro
     }
     const faults = verdict.map((r) => String(Object.values(r)[0])).filter((t) => t !== 'ok');
     if (faults.length > 0) return { kind: 'damaged', detail: faults.slice(0, 3).join('; ') };
-    const stamp = await versionStamp(db);
+    let stamp: string | null;
+    try {
+      stamp = await versionStamp(db);
+    } catch (e) {
+      // a t_config that cannot be read as ours
+      return { kind: 'unopenable', detail: describeError(e) };
+    }
     if (stamp !== null && isLaterVersion(stamp, currentVersion)) {
       return { kind: 'newer', detail: `${stamp} > ${currentVersion}`, stamp };
     }
-    return null;
+    return tablesProblem(await tablesIn(db), stamp);
   } finally {
     await db.close().catch((e: unknown) => console.error('database check not closed:', e));
   }
+}
+
+/** The file's tables, lower case (SQLite's names know no case), without SQLite's own. */
+async function tablesIn(db: SqlDatabase): Promise<Set<string>> {
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table'");
+  return new Set(rows.map((r) => String(r.name).toLowerCase()).filter((n) => !n.startsWith('sqlite_')));
+}
+
+/**
+ * A stamped file must hold every table: one that lost a table would
+ * otherwise be given an empty one. A file without a stamp, without
+ * t_material (the first-run mark) and with tables of no name of ours is
+ * another program's, never taken over and seeded. Null when neither holds.
+ */
+function tablesProblem(present: ReadonlySet<string>, stamp: string | null): DbFileProblem | null {
+  const ours = tableNames.map((n) => n.toLowerCase());
+  if (stamp !== null) {
+    const missing = ours.filter((n) => !present.has(n));
+    return missing.length > 0 ? { kind: 'damaged', detail: `tables missing: ${missing.join(', ')}` } : null;
+  }
+  if (present.has('t_material')) return null;
+  const others = [...present].filter((n) => !ours.includes(n));
+  return others.length > 0 ? { kind: 'unopenable', detail: `tables of another program: ${others.slice(0, 5).join(', ')}` } : null;
 }
 
 /** The version that last upgraded the file; null for a file without one (new, or without t_config). */

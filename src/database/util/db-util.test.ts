@@ -67,14 +67,25 @@ describe('later starts', () => {
     ]);
   });
 
-  it('give a file that lost a table the table back, without seeding', async () => {
+  it('give a file not yet stamped that lacks a table the table back, without seeding', async () => {
     let db = await start();
     await db.execute('DROP TABLE t_form_log');
+    await db.execute('DELETE FROM t_config WHERE ename = ?', [ConfigDao.LAST_UPDATE_DB_VERSION]);
     const materials = await count(db, 't_material');
     await stop();
     db = await start();
+    expect(DbUtil.problem).toBeNull();
     expect(await columns(db, 't_form_log')).toHaveLength(7);
     expect(await count(db, 't_material')).toBe(materials);
+  });
+
+  it('leave a stamped file that lost a table as it is, told as damaged', async () => {
+    const db = await start();
+    await db.execute('DROP TABLE t_form_log');
+    await stop();
+    await start();
+    expect(DbUtil.problem).toEqual({ kind: 'damaged', detail: 'tables missing: t_form_log' });
+    expect(DbUtil.db).toBeNull();
   });
 });
 

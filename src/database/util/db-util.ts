@@ -49,10 +49,11 @@ export class DbUtil {
 
   /**
    * Looks at the file read-only first: one that cannot be opened, fails the
-   * quick check or was stamped by a newer version is left as it is and told
-   * in `problem`. Otherwise opens the file and keeps the handle; issues the
-   * creating statements (on every start, so a file that lost a table gets it
-   * back); seeds a new file, recognised by its missing t_material; then
+   * quick check, was stamped by a newer version, lacks a table its stamp
+   * says it has or is another program's is left as it is and told in
+   * `problem`. Otherwise opens the file and keeps the handle; issues the
+   * creating statements (on every start, so a file not yet stamped gets any
+   * table it lacks); seeds a new file, recognised by its missing t_material; then
    * starts the upgrade without waiting for it. Errors are printed and
    * start-up goes on.
    */

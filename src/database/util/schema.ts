@@ -25,39 +25,44 @@ import { FORM_TEXT_ROW } from '../entity/columns/form-text';
 import { TEMPLATE_ROW } from '../entity/columns/template-info';
 import { REPORT_TEMPLATE_ROW } from '../entity/columns/report-template-info';
 
+const TABLES: readonly { readonly table: string; readonly createSql: string }[] = [
+  USER_ROW,
+  DEVICE_USER_ROW,
+  MATERIAL_ROW,
+  MATERIAL_CONFIG_ROW,
+  SETTING_ROW,
+  CCDSETTING_ROW,
+  TCCHSETTING_ROW,
+  TCCH_ADJUST_ROW,
+  MRECORD_ROW,
+  MCCDRECORD_ROW,
+  MRECORD_DETAIL_ROW,
+  FORM_ROW,
+  FORM_DATA_ROW,
+  FORM_EXPEND_ROW,
+  FORM_LOG_ROW,
+  FORM_TEXT_ROW,
+  CONFIG_ROW,
+  TEMPLATE_ROW,
+  REPORT_TEMPLATE_ROW,
+  DEVICE_ON_OFF_ROW,
+  DEVICE_ADJUST_ROW,
+  SYSTEM_LOG_ROW,
+  PROBE_DATA_ROW,
+  CONVERT_ROW,
+  PARAMETER_CONFIG_ROW,
+];
+
 /**
  * The 25 creating statements, in creation order. Column names are quoted as
  * the file has always had them; SQLite matches them without regard to case
  * ("userType" is read as "usertype"). Misspellings (upstauts, devicaCate,
  * postion) are the real column names.
  */
-export const createTableSqls: readonly string[] = [
-  USER_ROW.createSql,
-  DEVICE_USER_ROW.createSql,
-  MATERIAL_ROW.createSql,
-  MATERIAL_CONFIG_ROW.createSql,
-  SETTING_ROW.createSql,
-  CCDSETTING_ROW.createSql,
-  TCCHSETTING_ROW.createSql,
-  TCCH_ADJUST_ROW.createSql,
-  MRECORD_ROW.createSql,
-  MCCDRECORD_ROW.createSql,
-  MRECORD_DETAIL_ROW.createSql,
-  FORM_ROW.createSql,
-  FORM_DATA_ROW.createSql,
-  FORM_EXPEND_ROW.createSql,
-  FORM_LOG_ROW.createSql,
-  FORM_TEXT_ROW.createSql,
-  CONFIG_ROW.createSql,
-  TEMPLATE_ROW.createSql,
-  REPORT_TEMPLATE_ROW.createSql,
-  DEVICE_ON_OFF_ROW.createSql,
-  DEVICE_ADJUST_ROW.createSql,
-  SYSTEM_LOG_ROW.createSql,
-  PROBE_DATA_ROW.createSql,
-  CONVERT_ROW.createSql,
-  PARAMETER_CONFIG_ROW.createSql,
-];
+export const createTableSqls: readonly string[] = TABLES.map((t) => t.createSql);
+
+/** The names of the 25 tables; a file this app has stamped holds them all. */
+export const tableNames: readonly string[] = TABLES.map((t) => t.table);
 
 /**
  * Indexes of the record lists, the work-order list and the work-order links. Each list walks its

@@ -282,6 +282,29 @@ function writesCrc(register: number): number[] {
   return [crc & 0xff, crc >> 8];
 }
 
+describe('readings no calibration may take', () => {
+  const hostile: [name: string, um: number, base: number][] = [
+    ['NaN', Number.NaN, 0], ['+Infinity', Infinity, 0], ['-Infinity', -Infinity, 1], ['3.4e38', 3.4e38, 0], ['-1e30', -1e30, 1],
+    ['the over-range mark', 999999, 0], ['the under-range mark', -999999, 1], ['just over Fe', 1530.5, 0], ['just over NFe', 730.5, 1],
+  ];
+
+  it.each(hostile)('%s is told and left out of the zero and of a point', async (_, um, base) => {
+    const toast = vi.spyOn(Toast, 'toast');
+    const zero = new ZeroCalibration(await newSet(), null, () => {});
+    zero.enter();
+    feed(BleUtils.dataCallback!, 1.5, base, 10);
+    feed(BleUtils.dataCallback!, um, base, 20);
+    expect([zero.readings.map((d) => d.sval), zero.rawCounts, zero.mean?.avgsval]).toEqual([[1.5], [10], 1.5]);
+    zero.leave();
+    const mp = new MultiPointCalibration(await newSet({ id: '60000000000000002' }), new CalibrationSession(), () => {}, vi.fn());
+    mp.enter();
+    feed(BleUtils.dataCallback!, 100, base);
+    feed(BleUtils.dataCallback!, um, base);
+    expect([mp.readingCount, mp.points.map((p) => p.avgsval)]).toEqual([1, [100]]);
+    expect(toast.mock.calls.filter(([t]) => t === '探头读数出错: 0.0')).toHaveLength(2);
+  });
+});
+
 describe('stored set', () => {
   const stored = '[{"avgsval":0.0,"avgtval":0.0},' + '{"avgsval":0.0,"avgtval":0.0},'.repeat(3) + '{"avgsval":152.3,"avgtval":100.0},{"avgsval":254.0,"avgtval":200.0}]';
 

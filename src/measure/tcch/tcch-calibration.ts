@@ -19,7 +19,7 @@ import { I18n } from '../../i18n/i18n';
 import { sendTcchFrame, sendTcchMode, writeTcchNow } from '../../utils/link/tcch';
 import type { TcchPush } from '../../utils/protocol/payloads';
 import {
-  isAutoBase, isImperialUnit, TCCH_STATUS_MESSAGES, TcchChunkAssembler, tcchBaseCode, tcchBaseFrame, tcchRawMeanFrame,
+  isAutoBase, isImperialUnit, TCCH_STATUS_MESSAGES, TcchChunkAssembler, tcchBaseCode, tcchBaseFrame, tcchMeasurable, tcchRawMeanFrame,
 } from '../../utils/protocol/coating';
 import { sortAndFill, tableBaseOf, tableFrames, type TablePoint } from '../../utils/protocol/tcch-tables';
 import { BleUtils, type CallbackHolders } from '../../utils/ble-utils';
@@ -52,6 +52,13 @@ function newReading(value: number): MrecordDetail {
   return new MrecordDetail(0, value, {
     tval: 0.0, createtime: DateCommon.getNowDateStr(), createuid: DateCommon.getCurrentUserId(), deletestatus: 0, uploadstatus: 0,
   });
+}
+
+/** A reading no calibration may take (NaN, infinite, a range mark or beyond the base's range) is told and left out. */
+function refusedReading(push: Extract<TcchPush, { kind: 'reading' }>): boolean {
+  if (!push.isNaN && tcchMeasurable(push.micrometres, push.base)) return false;
+  void Toast.toast(I18n.textOf('tcch_read_error') + '0.0', { showTime: 200 });
+  return true;
 }
 
 function showStatus(word: number): void {
@@ -135,10 +142,7 @@ export class ZeroCalibration {
       showStatus(push.word);
       return;
     }
-    if (push.isNaN) {
-      void Toast.toast(I18n.textOf('tcch_read_error') + '0.0', { showTime: 200 });
-      return;
-    }
+    if (refusedReading(push)) return;
     // a reading without a raw count would unpair the two lists
     if (push.raw === null) return;
     this.doMeasure(roundTo(push.micrometres, 3));
@@ -250,6 +254,7 @@ export class MultiPointCalibration {
       showStatus(push.word);
       return;
     }
+    if (refusedReading(push)) return;
     this.addReading(push.micrometres);
   };
 

@@ -20,7 +20,7 @@ import { I18n } from '../../i18n/i18n';
 import {
   decodeTcchFrame, isAutoBase, isImperialUnit, TCCH_OVER_MARK, TCCH_STATUS_MESSAGES, TCCH_UNDER_MARK,
 } from '../../utils/protocol/coating';
-import { roundTo } from '../../utils/number-text';
+import { doubleText, roundTo } from '../../utils/number-text';
 import type { RowId } from '../../utils/row-id';
 import {
   coatingRegroup, coatingStatistics, finishBeforeReading, startCoatingWorkOrder, takeCoatingReading,
@@ -145,6 +145,12 @@ export async function autoBaseLimits(code: string, text: string): Promise<void> 
 export function coatingReadingOf(micrometres: number): CoatingReading {
   const mark = micrometres === TCCH_OVER_MARK || micrometres === TCCH_UNDER_MARK;
   return { mark, value: mark ? micrometres : finalValue(micrometres, MeasureContants.currentTCCHUnit, MeasureContants.currentTCCHZero) };
+}
+
+/** What is spoken for a reading: its value, or for a mark its range text, never the mark's number. */
+export function coatingSpokenText(reading: CoatingReading): string {
+  if (!reading.mark) return doubleText(reading.value);
+  return I18n.textOf(reading.value === TCCH_OVER_MARK ? 'measureDataUpOverSize' : 'measureDataDownOverSize');
 }
 
 /** The coating context in force. */

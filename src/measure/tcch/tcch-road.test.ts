@@ -164,7 +164,7 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     expect(page.currentMeasure).toMatchObject({ size: '10', place: 1, tvalue: 30 });
   });
 
-  it('status words show for 200 ms and store nothing; a NaN reading is 0 less the offset', async () => {
+  it('status words show for 200 ms and store nothing; a NaN reading is shown as over range, not stored', async () => {
     const page = await openPage();
     const toast = vi.spyOn(Toast, 'toast');
     sim.sendStatus(0x0020);
@@ -176,15 +176,16 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     seedSession({ currentTCCHZero: 0.5 });
     sim.sendReading(Number.NaN, 0);
     await vi.advanceTimersByTimeAsync(500);
-    expect(page.recordDetailList?.map((d) => d.sval)).toEqual([-0.5]);
+    expect(page.recordDetailList).toEqual([]);
+    expect(page.currentMeasure.tvalue).toBe(999999);
   });
 
   it.each([
-    { unit: '公制', zero: 0, raw: 999999, text: 'up' },
-    { unit: '英制', zero: 0, raw: -999999, text: 'down' },
-    { unit: 'Imperial', zero: 1.5, raw: 999999, text: 'up' },
-    { unit: 'Metric', zero: -2, raw: -999999, text: 'down' },
-  ])('a range mark in $unit with offset $zero is shown and spoken, never stored', async ({ unit, zero, raw }) => {
+    { unit: '公制', zero: 0, raw: 999999, text: '超上限' },
+    { unit: '英制', zero: 0, raw: -999999, text: '超下限' },
+    { unit: 'Imperial', zero: 1.5, raw: 999999, text: '超上限' },
+    { unit: 'Metric', zero: -2, raw: -999999, text: '超下限' },
+  ])('a range mark in $unit with offset $zero is shown and spoken as its range, never stored', async ({ unit, zero, raw, text }) => {
     const page = await openPage();
     seedSession({ currentTCCHUnit: unit, currentTCCHZero: zero });
     await measure(25);
@@ -193,8 +194,31 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     const [group] = await groups();
     expect(await live(group.id)).toHaveLength(1);
     expect(page.currentMeasure).toMatchObject({ place: 1, tvalue: raw });
-    expect(spoken().at(-1)).toBe(`${raw}.0`);
+    expect(spoken().at(-1)).toBe(text);
     expect(group.smax).toBe(page.recordDetailList![0].sval);
+  });
+
+  it('readings the gauge cannot have measured go as the range marks: shown, spoken as the range, never stored or averaged', async () => {
+    const page = await openPage();
+    seedSession({ currentTCCHCount: 3 });
+    const hostile: [raw: number, base: number, mark: number][] = [
+      [Infinity, 0, 999999], [-Infinity, 1, -999999], [Number.NaN, 0, 999999], [3.4e38, 0, 999999], [-1e30, 1, -999999],
+      [1530.5, 0, 999999], [-1530.5, 0, -999999], [730.5, 1, 999999], [-730.5, 1, -999999],
+    ];
+    await measure(20);
+    for (const [raw, base, mark] of hostile) {
+      sim.sendReading(raw, base);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(page.currentMeasure.tvalue).toBe(mark);
+      expect(spoken().at(-1)).toBe(mark > 0 ? '超上限' : '超下限');
+    }
+    sim.sendReading(730, 1);
+    await vi.advanceTimersByTimeAsync(500);
+    await measure(-1530);
+    const [group] = await groups();
+    expect(await live(group.id)).toEqual([20, 730, -1530]);
+    expect(group).toMatchObject({ ctype: 1, avgsval: -260, smax: 730, smin: -1530 });
+    expect(spoken().filter((t) => /Infinity|NaN|e\+|999999/.test(t))).toEqual([]);
   });
 
   it('a mark when the group is full opens the next group but is not stored in it; an out-of-range block gives the mark', async () => {

@@ -1,6 +1,7 @@
 /** The rules of the product documents: the family filter, local names and paths, and the checks of a file. */
 import { familyFactsOf } from '../../common/families';
 import type { ProductFileVo } from '../../database/vo/product-file-vo';
+import { fileNameFrom } from '../../utils/file-name';
 
 /** The list query's data, in the order the server reads it. */
 export class QuestionVo {
@@ -30,16 +31,17 @@ export function keptByFamily(title: string | null, openDeviceName: string): bool
   return prefixes.some((p) => title.startsWith(p));
 }
 
-// separators, control characters and the characters no file system takes
-// eslint-disable-next-line no-control-regex
-const UNSAFE = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
-
-/** The base name of a server's file name, with nothing in it that could leave a folder; "" when nothing is left. */
+/**
+ * The base name of a server's file name, with nothing in it that could leave
+ * a folder or hide what it shows, its extension kept when it is cut to fit;
+ * "" when nothing is left.
+ */
 export function safeFileName(name: string | null): string {
   if (!name) return '';
-  const base = name.split(/[/\\]/).pop() ?? '';
-  const clean = base.replace(UNSAFE, '').trim();
-  return clean === '.' || clean === '..' || /^\.+$/.test(clean) ? '' : clean;
+  const base = (name.split(/[/\\]/).pop() ?? '').trim();
+  const extension = extensionOf(base);
+  const clean = fileNameFrom(base.slice(0, base.length - extension.length), extension).trim();
+  return /^\.*$/.test(clean) ? '' : clean;
 }
 
 /** The part of a name from its last "." on, the dot included; "" without a dot. */
@@ -60,7 +62,7 @@ export function localPathOf(doc: ProductFileVo, exportDir: string): string | nul
   const attid = doc.attid;
   if (attid === null || !Number.isSafeInteger(attid) || attid < 0) return null;
   const original = safeFileName(doc.attoriginalname);
-  const name = isVideo(doc) ? original : `${attid}${extensionOf(original)}`;
+  const name = isVideo(doc) ? original : fileNameFrom(String(attid), extensionOf(original));
   if (!name) return null;
   return `${exportDir.replace(/\/+$/, '')}/${attid}/${name}`;
 }

@@ -22,12 +22,38 @@ describe('coating frames', () => {
   it.each([
     ['a 25.0 µm reading over NFe', head(0x30, 0x10, [0x00, 0x00, 0xc8, 0x41], 1), { kind: 'reading', micrometres: 25, base: 1 }],
     ['12.5 µm over Fe', head(0x30, 0x10, [0x00, 0x00, 0x48, 0x41], 0), { kind: 'reading', micrometres: 12.5, base: 0 }],
-    ['a NaN as 0', head(0x30, 0x10, [0x00, 0x00, 0xc0, 0x7f], 7), { kind: 'reading', micrometres: 0, base: 7 }],
+    ['a NaN as the over-range mark', head(0x30, 0x10, [0x00, 0x00, 0xc0, 0x7f], 7), { kind: 'reading', micrometres: 999999, base: 7 }],
     ['a status word, high byte first', head(0x30, 0x14, [0x10, 0x01, 0, 0]), { kind: 'status', word: 0x1001 }],
     ['a tail of 13 bytes, whatever it holds', head(0x30, 0x14, [0, 0x20, 0, 0]).slice(0, 13), { kind: 'ignored' }],
     ['a reading too short for its base byte', head(0x30, 0x10, [0, 0, 0xc8, 0x41]).slice(0, 14), { kind: 'ignored' }],
   ])('%s', (_, frame, expected) => {
     expect(decodeTcchFrame(frame)).toEqual(expected);
+  });
+
+  // what the float bytes hold, over which base, and what the handler gets
+  it.each([
+    ['in range over Fe', 1234.5, 0, 1234.5],
+    ['the Fe range itself', 1530, 0, 1530],
+    ['the Fe range below', -1530, 0, -1530],
+    ['the NFe range itself', 730, 1, 730],
+    ['zero', 0, 1, 0],
+    ['the over-range mark', 999999, 0, 999999],
+    ['the under-range mark', -999999, 1, -999999],
+    ['+Infinity', Infinity, 0, 999999],
+    ['-Infinity', -Infinity, 1, -999999],
+    ['NaN', Number.NaN, 0, 999999],
+    ['3.4e38', 3.4e38, 0, 999999],
+    ['-1e30', -1e30, 1, -999999],
+    ['just over the Fe range', 1530.5, 0, 999999],
+    ['just under the Fe range', -1530.5, 0, -999999],
+    ['just over the NFe range', 730.5, 1, 999999],
+    ['just under the NFe range', -730.5, 1, -999999],
+    ['beyond NFe but within Fe, over NFe', 1000, 1, 999999],
+    ['beyond NFe but within Fe, over an unknown base', 1000, 7, 1000],
+    ['beyond Fe over an unknown base', 1600, 7, 999999],
+  ])('%s', (_, value, base, micrometres) => {
+    const frame = head(0x30, 0x10, f32LE(value), base);
+    expect(decodeTcchFrame(frame)).toEqual({ kind: 'reading', micrometres, base });
   });
 
   it('builds the settings, mode and base writes', () => {

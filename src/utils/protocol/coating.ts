@@ -14,6 +14,27 @@ export const TCCH_RAW_MEAN_REGISTER = 0x1300;
 /** The gauge's over-range and under-range marks, in µm. */
 export const TCCH_OVER_MARK = 999999;
 export const TCCH_UNDER_MARK = -999999;
+/** The bases' measuring ranges, ± µm. */
+export const TCCH_FE_RANGE_UM = 1530;
+export const TCCH_NFE_RANGE_UM = 730;
+
+/**
+ * A reading the gauge cannot have measured (not a number, infinite, or beyond
+ * its base's range; a damaged frame or faulty firmware) as the range mark it
+ * stands for, NaN as over-range; any other reading as it is. A base byte that
+ * is neither Fe nor NFe is held to the wider Fe range.
+ */
+export function tcchReadingOrMark(micrometres: number, base: number): number {
+  if (tcchMeasurable(micrometres, base)) return micrometres;
+  if (micrometres === TCCH_UNDER_MARK || micrometres < 0) return TCCH_UNDER_MARK;
+  return TCCH_OVER_MARK;
+}
+
+/** True for a reading within its base's range: a number, finite, and no range mark. */
+export function tcchMeasurable(micrometres: number, base: number): boolean {
+  const range = base === 1 ? TCCH_NFE_RANGE_UM : TCCH_FE_RANGE_UM;
+  return micrometres >= -range && micrometres <= range;
+}
 
 /** Status words the gauge reports, each with the text shown for it. */
 export const TCCH_STATUS_MESSAGES: ReadonlyMap<number, string> = new Map([
@@ -48,8 +69,8 @@ export function decodeTcchFrame(frame: readonly number[]): TcchFrame {
   if (frame.length === 13) return { kind: 'ignored' };
   if (isStatusPush(frame)) return { kind: 'status', word: statusWord(frame) };
   if (frame.length < 15) return { kind: 'ignored' };
-  const x = readF32LE(frame, 9);
-  return { kind: 'reading', micrometres: Number.isNaN(x) ? 0 : x, base: frame[14] };
+  const base = frame[14];
+  return { kind: 'reading', micrometres: tcchReadingOrMark(readF32LE(frame, 9), base), base };
 }
 
 /**

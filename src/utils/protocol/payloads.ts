@@ -80,7 +80,7 @@ export interface StatusRecordValue {
 export type TcchFrame =
   | { kind: 'ignored' }
   | { kind: 'status'; word: number }
-  /** `micrometres` is 0 for a NaN; `base` is the raw byte (0 Fe, 1 NFe, anything else unknown). */
+  /** `micrometres` is a range mark for a reading the gauge cannot have measured; `base` is the raw byte (0 Fe, 1 NFe, anything else unknown). */
   | { kind: 'reading'; micrometres: number; base: number };
 
 /** A coating push as the calibration pages read it, with the raw count of its base. */

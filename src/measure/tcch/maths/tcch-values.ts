@@ -3,11 +3,11 @@
  * final value of a reading and the base's measuring range.
  */
 import { roundTo } from '../../../utils/number-text';
-import { isImperialUnit } from '../../../utils/protocol/coating';
+import { isImperialUnit, TCCH_FE_RANGE_UM, TCCH_NFE_RANGE_UM } from '../../../utils/protocol/coating';
 
 export const MIL_IN_MICROMETRES = 25.4;
-export const FE_RANGE_UM = 1530;
-export const NFE_RANGE_UM = 730;
+export const FE_RANGE_UM = TCCH_FE_RANGE_UM;
+export const NFE_RANGE_UM = TCCH_NFE_RANGE_UM;
 
 /** mil → µm, whole. */
 export function tcchConvertMetric(v: number): number {
