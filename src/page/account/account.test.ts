@@ -207,7 +207,7 @@ describe('the verification-code button', () => {
   it.each([
     ['an invalid name', 'not-a-name', null, ['Invalid login name']],
     ['a refusal', 'taken', 'refuse', ['Server:服务器拒绝']],
-    ['an empty reply', 'ok', 'empty', []],
+    ['an empty reply', 'ok', 'empty', ['Server error']],
     ['a 404', 'ok', '404', ['Failed to connect to the server. please confirm whether the network is connected']],
   ] as const)('goes back to idle at once after %s', async (_n, kind, knob, expected) => {
     seedSession({ smsLoginName: kind === 'not-a-name' ? 'x' : fresh() });
@@ -262,7 +262,7 @@ describe('password login', () => {
 
   it.each([
     ['a refusal', null, 'wrong-pw', ['用户名或密码错误'], []],
-    ['an empty reply', 'empty', 'pw1234', [], []],
+    ['an empty reply', 'empty', 'pw1234', ['Server error'], []],
     ['a 404', '404', 'pw1234', [], ['Server error(01000404)']],
   ] as const)('after %s changes nothing', async (_n, knob, password, expectAlerts, expectToasts) => {
     const name = fresh();
