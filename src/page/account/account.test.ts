@@ -69,6 +69,7 @@ beforeEach(async () => {
   vi.spyOn(UserDao, 'leaveInstrument').mockResolvedValue();
   vi.spyOn(DateCommon, 'getNowDateStr').mockReturnValue(NOW);
   for (const k of [...server.store.knobs.keys()]) server.store.knobs.delete(k);
+  server.store.codeSends.reset();
   server.store.subscriptions.length = 0;
   await app.db.execute('DELETE FROM t_user');
   await app.db.execute('DELETE FROM t_config WHERE createuid IS NOT NULL');
@@ -310,6 +311,8 @@ describe('registration and reset', () => {
     reset.initState();
     expect(Community.smsType).toBe('1');
     reset.account.controller.text = name;
+    // the stand-in sends one code a minute to a name
+    server.store.codeSends.reset();
     await new TimerCountDownWidgetState().tap();
     reset.code.controller.text = server.store.lastCodeFor(name)!.code;
     reset.password.controller.text = 'brand new';
