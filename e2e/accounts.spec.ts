@@ -125,6 +125,8 @@ test.describe('in Chinese', () => {
     await login.getByTestId('to-reset').click();
     const reset = page.getByTestId('reset-page');
     await fill(page, 'reset-page', { account: name, password: newPassword, confirm: newPassword });
+    // the stand-in sends one code a minute to a name, and the sign-up code went moments ago
+    await fetch(`${API}_test/codeLimits`, { method: 'POST' });
     await reset.getByTestId('code-button').click();
     await fill(page, 'reset-page', { code: await codeFor(name, '1') });
     await shot(page, 'reset-zh');

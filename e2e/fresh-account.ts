@@ -18,6 +18,8 @@ export async function freshAccount(request: APIRequestContext): Promise<FreshAcc
   const password = `e2e-${randomBytes(6).toString('hex')}`;
   const call = async (route: string, data: object) =>
     (await request.post(`${STANDIN}${route}?params=${encodeURIComponent(JSON.stringify({ token: '', data }))}`)).text();
+  // the stand-in caps code requests per address an hour; a whole run asks for many
+  await request.post(`${STANDIN}_test/codeLimits`);
   const sent = await call('appBase/sendEmail', { loginname, smstype: '0' });
   if (!/"code":3/.test(sent)) throw new Error(`the stand-in sent no code: ${sent}`);
   const outbox = (await (await request.get(`${STANDIN}_test/outbox?format=json&loginname=${encodeURIComponent(loginname)}`)).json()) as { code: string | null };

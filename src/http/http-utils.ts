@@ -359,6 +359,11 @@ export class HttpUtils {
       logLine(method, url, reply.status);
       return { kind: 'reply', status: reply.status, statusText: reply.statusText, body: reply.body };
     } catch (error) {
+      if (error instanceof HttpTransportError && error.kind === 'too-large' && error.status !== null) {
+        // the server did answer: its callers get a body they cannot read, not a broken connection
+        logLine(method, url, `${error.status} (reply too large, dropped)`);
+        return { kind: 'reply', status: error.status, statusText: '', body: '' };
+      }
       logLine(method, url, SYSTEM_ERROR);
       return { kind: 'failure', error };
     }

@@ -1,6 +1,6 @@
 /**
  * Plain HTTP exchanges. Every reply status resolves; only failed connections,
- * time-outs and cancellations reject, with `HttpTransportError`.
+ * time-outs, cancellations and replies past the size cap reject, with `HttpTransportError`.
  */
 export interface HttpRequest {
   method: string;
@@ -9,10 +9,15 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Text body; ignored for GET. */
   body?: string | null;
-  /** Allowed before the reply's headers arrive, on top of the receive time-out. */
+  /**
+   * With the receive time-out, the whole exchange's deadline: headers and the
+   * last byte must both come within connect + receive time-out.
+   */
   connectTimeoutMs: number;
   /** Longest pause allowed between parts of the reply. */
   receiveTimeoutMs: number;
+  /** Largest body read; past it the exchange stops. `send` caps at `TEXT_REPLY_MAX_BYTES` when absent, `sendForBytes` not at all. */
+  maxBytes?: number;
   /** Aborting it cancels the exchange. */
   signal?: AbortSignal;
   /** Bytes received so far, and the announced total when the server gave one. */
@@ -32,12 +37,19 @@ export interface HttpBinaryResponse {
   bytes: Uint8Array;
 }
 
-export type HttpFailureKind = 'connect' | 'timeout' | 'cancelled';
+/** A text reply is read whole into memory; none of the server's JSON replies comes near this. */
+export const TEXT_REPLY_MAX_BYTES = 4 * 1024 * 1024;
+
+export type HttpFailureKind = 'connect' | 'timeout' | 'cancelled' | 'too-large';
 
 export class HttpTransportError extends Error {
-  constructor(readonly kind: HttpFailureKind, message: string) {
+  /** For 'too-large': the status the reply came with. */
+  readonly status: number | null;
+
+  constructor(readonly kind: HttpFailureKind, message: string, status: number | null = null) {
     super(message);
     this.name = 'HttpTransportError';
+    this.status = status;
   }
 }
 

@@ -218,6 +218,18 @@ describe('sign-in and registration', () => {
     await until(() => alerts.length === 1, 'the refusal');
     expect(alerts).toEqual(['微信授权失败']);
   });
+
+  it('an empty reply shows the server error and signs nobody in', async () => {
+    store.knobs.set('appBase/wechatLogin', 'empty');
+    try {
+      answerWith((state) => ({ kind: 'auth', errCode: 0, code: code(unique('union')), state }));
+      await start(WeChatActionType.LOGIN);
+      await until(() => alerts.length === 1, 'the alert');
+      expect([alerts, Community.current_user, pushed.length]).toEqual([['服务器返回错误'], null, 0]);
+    } finally {
+      store.knobs.delete('appBase/wechatLogin');
+    }
+  });
 });
 
 describe('binding to the signed-in account', () => {

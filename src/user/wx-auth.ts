@@ -16,7 +16,7 @@ import { User } from '../database/entity/user';
 import { DateCommon } from '../database/util/date-common';
 import { appBaseRoutes } from '../http/routes/app-base-routes';
 import { callRoute } from '../http/routes/route';
-import type { ServerReply } from '../http/routes/server-reply';
+import { serverErrorText, verdictOf, type ServerReply } from '../http/routes/server-reply';
 import { ServerSettings } from '../http/server-settings';
 import { I18n } from '../i18n/i18n';
 import type { ChatResponse } from '../platform/chat-app-sdk';
@@ -142,26 +142,39 @@ export class WxAuth {
     await replied;
   }
 
-  private static async onLoginReply(reply: ServerReply | null, state: WxPageState): Promise<void> {
+  private static async onLoginReply(body: ServerReply | null, state: WxPageState): Promise<void> {
     LoadingDialogUtils.dismiss();
     const { accountOf, storeAccount, afterSignIn } = await accountSteps();
-    if (!reply) return;
-    if (reply.code !== 3) {
-      AlertDialogUtils.showAlert(reply.message, '');
+    const verdict = verdictOf(body);
+    if (!verdict.accepted) {
+      AlertDialogUtils.showAlert(verdict.shown, '');
       return;
     }
+    const reply = verdict.reply;
     if (!reply.success) {
       const who = (reply.data ?? {}) as { nickname?: unknown; unionid?: unknown };
-      if (typeof who.unionid !== 'string' || who.unionid === '') return;
+      if (typeof who.unionid !== 'string' || who.unionid === '') {
+        AlertDialogUtils.showAlert(serverErrorText(), '');
+        return;
+      }
       const account = WxAuth.weChatAccount(typeof who.nickname === 'string' ? who.nickname : null, who.unionid);
       void state;
       openPage('BindPhonePage', { wechatUser: account });
       return;
     }
     const user = accountOf(reply.data);
-    if (!user) return;
+    if (!user || !user.loginname || !user.token) {
+      AlertDialogUtils.showAlert(serverErrorText(), '');
+      return;
+    }
     user.status = 0;
-    const stored = await storeAccount(user);
+    let stored: 'inserted' | 'updated';
+    try {
+      stored = await storeAccount(user);
+    } catch (e) {
+      console.error('account not stored:', e instanceof Error ? e.message : e);
+      return;
+    }
     const steps = afterSignIn(user, { full: true, stored });
     Navigator.popMany(accountFlow.isWxRegister ? 2 : 1);
     await steps;
@@ -183,14 +196,17 @@ export class WxAuth {
   private static async onBindReply(reply: ServerReply | null, state: WxPageState): Promise<void> {
     LoadingDialogUtils.dismiss();
     const { accountOf } = await accountSteps();
-    if (!reply) return;
-    if (reply.code !== 3) {
-      void Toast.toast(reply.message);
+    const verdict = verdictOf(reply);
+    if (!verdict.accepted) {
+      void Toast.toast(verdict.shown);
       return;
     }
-    if (!reply.success) return;
-    const user = accountOf(reply.data);
-    if (!user) return;
+    if (!verdict.reply.success) return;
+    const user = accountOf(verdict.reply.data);
+    if (!user) {
+      void Toast.toast(serverErrorText());
+      return;
+    }
     user.status = 0;
     // a reply without a token keeps the session's
     user.token ??= currentUser()?.token ?? null;

@@ -21,6 +21,18 @@ export function parseJson(text: string): unknown {
 }
 
 /**
+ * As `parseJson`, for text from outside: a number past what a double holds
+ * (1e400 would read as Infinity) is malformed text here.
+ */
+export function parseFiniteJson(text: string): unknown {
+  return parse(text, null, (token) => {
+    const value = readNumber(token);
+    if (typeof value === 'number' && !Number.isFinite(value)) throw new SyntaxError(`number out of range: ${token.slice(0, 40)}`);
+    return value;
+  });
+}
+
+/**
  * Writes JSON text. A bigint is written as a bare number with all its digits
  * (pass an id through `idParam` to send it as a number; a `RowId` on its own is
  * a text and is written quoted). Throws TypeError for a value with no JSON

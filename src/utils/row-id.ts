@@ -18,6 +18,28 @@ export function toRowId(value: unknown): RowId {
   return BigInt(text).toString();
 }
 
+const ID_MAX = 2n ** 63n - 1n;
+
+/**
+ * An id from outside (a server reply): a whole number from 1 to 2^63 − 1, as a
+ * JSON integer or its plain decimal text; null for anything else (fractions,
+ * signs, leading zeros, objects posing as numbers) rather than a coerced id.
+ */
+export function wholeRowId(value: unknown): RowId | null {
+  let id: bigint;
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) return null;
+    id = BigInt(value);
+  } else if (typeof value === 'bigint') {
+    id = value;
+  } else if (typeof value === 'string' && /^[1-9]\d{0,18}$/.test(value)) {
+    id = BigInt(value);
+  } else {
+    return null;
+  }
+  return id >= 1n && id <= ID_MAX ? id.toString() : null;
+}
+
 /** The SQL parameter of an id. */
 export function idParam(id: RowId | number | bigint): bigint {
   return typeof id === 'bigint' ? id : BigInt(id);

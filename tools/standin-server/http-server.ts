@@ -15,6 +15,8 @@ export const TEST_VERSION_REPORTS = '_test/versionReports';
 export const TEST_CANCELLED_PAIRINGS = '_test/cancelledPairings';
 /** Test-only page: the verification codes "sent" (the stand-in has no SMS or mail), newest first. */
 export const TEST_OUTBOX = '_test/outbox';
+/** Test-only, POST: forgets which codes were sent, so tests may ask again at once. */
+export const TEST_CODE_LIMITS = '_test/codeLimits';
 /**
  * Test-only knobs of the networked gauges (GET with "action"): "offline" pushes DEVICE_OFFLINE
  * of a gauge to everyone who may use it; "push" makes connect and disconnect push the given
@@ -125,6 +127,8 @@ function text(value: unknown): string | null {
 
 const LOCKED_CODE = 6;
 const LOCKED_MESSAGE = '尝试次数过多，请稍后再试';
+const CODES_LIMITED_CODE = 6;
+const CODES_LIMITED_MESSAGE = '验证码发送过于频繁，请稍后再试';
 const BAD_PARAMS: Reply = { status: 400, body: { code: 2, success: 'false', message: '参数错误' } };
 const PURPOSES: readonly string[] = ['0', '1', '2'];
 
@@ -591,10 +595,13 @@ function sendCode(ex: Exchange, { store, deliverCode }: HttpServerOptions, form:
   if (!loginname || !form.test(loginname)) return refuse(4, '登录名不合法');
   const purpose = text(data?.smstype) ?? '';
   if (!PURPOSES.includes(purpose)) return refuse(4, '验证码类型错误');
+  // every SMS and mail costs and reaches someone: limited per address and per name
+  if (!store.codeSends.request(ex.address) || !store.codeSends.maySend(loginname)) return refuse(CODES_LIMITED_CODE, CODES_LIMITED_MESSAGE);
   if (purpose === '0' && store.users.has(loginname)) return refuse(4, '账号已存在');
   if (purpose === '1' && !store.users.has(loginname)) return refuse(4, '账号不存在');
   // issued whether or not anyone delivers it: the outbox holds it
   const code = store.issueCode(loginname, purpose as CodePurpose);
+  store.codeSends.sent(loginname);
   deliverCode?.(loginname, code);
   return ok('');
 }
@@ -881,6 +888,12 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
           }
           if (route === '_test/subscriptions' && method === 'GET') {
             send(res, 200, { rows: o.store.subscriptions });
+            done(200);
+            return;
+          }
+          if (route === TEST_CODE_LIMITS && method === 'POST') {
+            o.store.codeSends.reset();
+            send(res, 200, { code: 3 });
             done(200);
             return;
           }

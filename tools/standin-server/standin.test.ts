@@ -4,6 +4,7 @@ import { parse } from 'lossless-json';
 import { md5 } from './test-support';
 import { startStandinServer, type StandinServer } from './index';
 import { seedTestAccount, TEST_ACCOUNT } from './test-account';
+import { TEST_CODE_LIMITS } from './http-server';
 
 const V2 = { 'content-type': 'application/json', 'api-version': '2.0.0', channel: 'messure' };
 const ACCOUNT = { userName: 'tester01', password: 'pass-word' };
@@ -197,6 +198,8 @@ describe('what a real server limits', () => {
     expect(server.store.takeCode(name, code, '2')).toBe(false);
     for (let i = 0; i < 3; i++) expect((await register('99999' + i)).code).toBe(4);
     expect((await register(code)).message).toBe('验证码错误');
+    // the sending limits have a test of their own
+    server.store.codeSends.reset();
     await send('0');
     const realClock = server.store.clock;
     server.store.clock = () => realClock() + 11 * 60_000;
@@ -205,10 +208,49 @@ describe('what a real server limits', () => {
     } finally {
       server.store.clock = realClock;
     }
+    server.store.codeSends.reset();
     await send('0');
     const ok = await register(server.store.lastCodeFor(name)!.code);
     expect(ok.code).toBe(3);
     expect(JSON.stringify(ok)).not.toContain(md5('pw1234'));
+  });
+
+  it('sends a code to a name once a minute and five times an hour, and answers 30 code requests of an address an hour', async () => {
+    const realClock = server.store.clock;
+    let now = realClock();
+    server.store.clock = () => now;
+    const send = (loginname: string) => legacy('appBase/sendMessage', { data: { loginname, smstype: '0' } });
+    const issued = () => server.store.outbox.length;
+    try {
+      await fetch(server.baseUrl + TEST_CODE_LIMITS, { method: 'POST' });
+      const start = issued();
+      const one = '13700000000';
+      const answers = [];
+      for (let i = 0; i < 50; i++) answers.push((await send(one)).code);
+      expect([answers[0], new Set(answers.slice(1))]).toEqual([3, new Set([6])]);
+      expect((await send(one)).message).toBe('验证码发送过于频繁，请稍后再试');
+      now += 3_600_000;
+      for (let i = 0; i < 6; i++) {
+        now += 60_000;
+        answers.push((await legacy('appBase/sendEmail', { data: { loginname: 'hour@example.com', smstype: '0' } })).code);
+      }
+      // five an hour to one name, the sixth a minute later refused
+      expect(answers.slice(50)).toEqual([3, 3, 3, 3, 3, 6]);
+      expect(issued() - start).toBe(6);
+
+      // a fresh hour, and one address asking for a hundred numbers
+      now += 3_600_000;
+      const many = [];
+      for (let i = 0; i < 100; i++) many.push((await send(`1360000${String(i).padStart(4, '0')}`)).code);
+      expect([many.filter((c) => c === 3).length, many.slice(30).every((c) => c === 6)]).toEqual([30, true]);
+      // the test knob lifts the limits at once
+      expect((await fetch(server.baseUrl + TEST_CODE_LIMITS, { method: 'POST' })).status).toBe(200);
+      expect((await send(one)).code).toBe(3);
+      expect(issued() - start).toBe(37);
+    } finally {
+      server.store.clock = realClock;
+      server.store.codeSends.reset();
+    }
   });
 
   it('caps request bodies, answers a non-route with 404, and the outbox page lists the codes', async () => {

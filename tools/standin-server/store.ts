@@ -81,6 +81,72 @@ class FailureLimiter {
   }
 }
 
+/**
+ * Code sending: one code per name a minute and a few an hour, and a cap on the code requests
+ * of one address an hour (it counts refused ones too, so names cannot be probed for ever).
+ */
+export const CODE_GAP_MS = 60_000;
+export const CODES_PER_NAME_HOUR = 5;
+export const CODE_REQUESTS_PER_ADDRESS_HOUR = 30;
+const HOUR_MS = 3_600_000;
+
+/** Times of events per key within the last hour. */
+class HourWindow {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(private readonly clock: () => number) {}
+
+  /** The key's events still in the window, oldest first. */
+  of(key: string): readonly number[] {
+    const since = this.clock() - HOUR_MS;
+    const kept = (this.times.get(key) ?? []).filter((t) => t > since);
+    if (kept.length === 0) this.times.delete(key);
+    else this.times.set(key, kept);
+    return kept;
+  }
+
+  note(key: string): void {
+    this.times.set(key, [...this.of(key), this.clock()]);
+  }
+
+  clear(): void {
+    this.times.clear();
+  }
+}
+
+export class CodeSendLimits {
+  private readonly sentTo: HourWindow;
+  private readonly requestsFrom: HourWindow;
+
+  constructor(private readonly clock: () => number) {
+    this.sentTo = new HourWindow(clock);
+    this.requestsFrom = new HourWindow(clock);
+  }
+
+  /** Counts a code request of the address; false once the address is over its cap. */
+  request(address: string): boolean {
+    if (this.requestsFrom.of(address).length >= CODE_REQUESTS_PER_ADDRESS_HOUR) return false;
+    this.requestsFrom.note(address);
+    return true;
+  }
+
+  /** Whether a code may go to the name now. */
+  maySend(loginname: string): boolean {
+    const sent = this.sentTo.of(loginname);
+    return sent.length < CODES_PER_NAME_HOUR && (sent.length === 0 || this.clock() - sent[sent.length - 1] >= CODE_GAP_MS);
+  }
+
+  sent(loginname: string): void {
+    this.sentTo.note(loginname);
+  }
+
+  /** Tests start from no history. */
+  reset(): void {
+    this.sentTo.clear();
+    this.requestsFrom.clear();
+  }
+}
+
 export interface StandinDevice {
   devicesn: string;
   imei: string;
@@ -176,6 +242,8 @@ export class StandinStore {
   clock: () => number = () => Date.now();
   /** Failed logins and wrong codes, per account name and per client address. */
   readonly failures = new FailureLimiter(() => this.clock());
+  /** Codes sent per name and code requests per client address. */
+  readonly codeSends = new CodeSendLimits(() => this.clock());
   readonly versionReports: { userId: bigint; version: string | null; lastlogintime: string | null }[] = [];
   /** Every version report that arrived, refused ones too, by the sender's user agent (tests ask by agent). */
   readonly versionReportsByAgent = new Map<string, number>();

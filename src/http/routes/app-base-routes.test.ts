@@ -80,6 +80,12 @@ const malformed: Array<[string, unknown]> = [
   ['"a text"', null],
   ['{"code":"x","message":5}', { code: null, message: '', data: undefined, success: false, fields: { code: 'x', message: 5 } }],
   ['{"code":"3","success":1}', { code: 3, message: '', data: undefined, success: false, fields: { code: '3', success: 1 } }],
+  ['[3]', null],
+  ['null', null],
+  ['{"code":3,"data":{"id":1e400}}', null],
+  ['{"code":3}{"code":3}', null],
+  ['{"code":[3]}', { code: null, message: '', data: undefined, success: false, fields: { code: [3] } }],
+  ['{"code":" 3","message":"m"}', { code: null, message: 'm', data: undefined, success: false, fields: { code: ' 3', message: 'm' } }],
 ];
 
 afterEach(() => vi.restoreAllMocks());
@@ -102,7 +108,7 @@ describe('the appBase routes', () => {
     });
   });
 
-  it.each(table.filter((c) => c.name !== 'checkOnline'))('$name reads malformed replies as the pages always have', ({ route }) => {
+  it.each(table.filter((c) => c.name !== 'checkOnline'))('$name reads a malformed reply as none, or as one without a code', ({ route }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     for (const [body, read] of malformed) expect(route.read(body), body).toEqual(read);
   });

@@ -6,7 +6,8 @@ import { appBaseRoutes, type LoginRequest, type PasswordChange } from '../../htt
 import type { Envelope } from '../../http/routes/route';
 import { I18n } from '../../i18n/i18n';
 import type { LegacyReply } from '../../user/account-steps';
-import { parseJson } from '../../utils/json';
+import { parseFiniteJson } from '../../utils/json';
+import { wholeRowId } from '../../utils/row-id';
 
 /** A field check: the message to show, or null when the text passes. */
 export type Validator = (text: string) => string | null;
@@ -204,23 +205,43 @@ export const updateUserParams = (user: User, f: ProfileInput): string => paramsO
 
 export type { LegacyReply };
 
-/**
- * The signed-in account of a reply's data (an object, or a JSON text of one), logged in.
- * A password in it is dropped; the token stays on the `User` for the secure store.
- */
-export function accountOf(data: unknown): User | null {
+function accountFields(data: unknown): Record<string, unknown> | null {
   let value = data;
   if (typeof value === 'string') {
     try {
-      value = parseJson(value);
+      value = parseFiniteJson(value);
     } catch {
       return null;
     }
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const user = User.fromJSON(value as Record<string, unknown>);
-  if (!user.id) return null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/**
+ * The signed-in account of a reply's data (an object, or a JSON text of one), logged in;
+ * null when it is none or its id is not a whole number. A password in it is dropped; the
+ * token stays on the `User` for the secure store.
+ */
+export function accountOf(data: unknown): User | null {
+  const fields = accountFields(data);
+  const id = fields && wholeRowId(fields.id);
+  if (!fields || id === null) return null;
+  let user: User;
+  try {
+    user = User.fromJSON(fields);
+  } catch (e) {
+    // a field of the wrong kind: the reply is not an account
+    console.error('account in reply not readable:', e instanceof Error ? e.message.slice(0, 200) : e);
+    return null;
+  }
+  user.id = id;
   user.password = null;
   user.status = 0;
   return user;
+}
+
+/** As `accountOf`, for a sign-in: the account must come with its login name and the session's token. */
+export function signedInAccountOf(data: unknown): User | null {
+  const user = accountOf(data);
+  return user && user.loginname && user.token ? user : null;
 }

@@ -17,12 +17,13 @@ import { appBaseRoutes } from '../../http/routes/app-base-routes';
 import { callRoute } from '../../http/routes/route';
 import { I18n } from '../../i18n/i18n';
 import {
-  AccountValidators, accountOf, bindRequest, registerRequest, resetRequest, updatePwdRequest, updateUserRequest,
-  type LegacyReply,
+  AccountValidators, bindRequest, registerRequest, resetRequest, updatePwdRequest, updateUserRequest, type LegacyReply,
 } from './account-forms';
 import { WeChatActionType } from '../../user/wx-auth';
-import { afterSignIn, storeAccount } from './account-session';
-import { FormField, fieldView, industryDropdown, pageFrame, validateAll, wechatFlow, wideButton } from './form-parts';
+import { afterSignIn, storedOrNull } from './account-session';
+import {
+  FormField, fieldView, industryDropdown, pageFrame, settle, settledAccount, validateAll, wechatFlow, wideButton,
+} from './form-parts';
 import { TimerCountDownWidget } from './timer-count-down-widget';
 import { leaveInstrument, updateAccount } from './account-store';
 
@@ -35,17 +36,6 @@ const industryShown = (caption: string) => Community.getIndustryI18n(null, capti
 
 function centredBar(titleKey: string, actions?: ReactNode[]): ReactNode {
   return <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} />} title={t(titleKey)} actions={actions} />;
-}
-
-/** Closes the overlay; null for an empty reply, an alert for a refusal, the reply for a success. */
-function settle(reply: LegacyReply | null): LegacyReply | null {
-  LoadingDialogUtils.dismiss();
-  if (reply === null) return null;
-  if (reply.code !== 3) {
-    AlertDialogUtils.showAlert(reply.message, '');
-    return null;
-  }
-  return reply;
 }
 
 /** Base of the pages that ask for a verification code: the purpose, and the account copied for the button. */
@@ -113,10 +103,9 @@ export class RegisterPageState extends CodeFormState {
   }
 
   private async onReply(body: LegacyReply | null): Promise<void> {
-    const reply = settle(body);
-    const user = reply && accountOf(reply.data);
-    if (!user) return;
-    const stored = await storeAccount(user);
+    const user = settledAccount(body, true);
+    const stored = user && (await storedOrNull(user));
+    if (!user || !stored) return;
     const steps = afterSignIn(user, { full: false, stored });
     if (!this.gone) Navigator.popMany(2);
     await steps;
@@ -230,11 +219,10 @@ export class BindPhonePageState extends CodeFormState<BindPhoneProps> {
   }
 
   private async onReply(body: LegacyReply | null): Promise<void> {
-    const reply = settle(body);
-    const user = reply && accountOf(reply.data);
-    if (!user) return;
+    const user = settledAccount(body, true);
     // a bound account gets its row, so the next start restores it
-    const stored = await storeAccount(user);
+    const stored = user && (await storedOrNull(user));
+    if (!user || !stored) return;
     const steps = afterSignIn(user, { full: false, stored });
     if (!this.gone) Navigator.popMany(accountFlow.isWxRegister ? 3 : 2);
     await steps;
@@ -357,8 +345,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
       LoadingDialogUtils.dismiss();
       this.close();
     }, done: (body) => {
-      const reply = settle(body);
-      const user = reply && accountOf(reply.data);
+      const user = settledAccount(body, false);
       if (!user) return;
       // the reply carries no token: the session goes on with the one the phone holds
       if (!user.token) user.token = current.token;
@@ -368,7 +355,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
         Community.updateHomePage();
         this.props.centre?.setState();
         this.close();
-      })();
+      })().catch((e: unknown) => console.error('profile not stored:', e instanceof Error ? e.message : e));
     } });
     await work;
   }

@@ -31,6 +31,16 @@ export async function storeAccount(user: User): Promise<'inserted' | 'updated'> 
   return 'updated';
 }
 
+/** The account's row written; null when the write failed (logged), and the sign-in stops there. */
+export async function storedOrNull(user: User): Promise<'inserted' | 'updated' | null> {
+  try {
+    return await storeAccount(user);
+  } catch (e) {
+    console.error('account not stored:', e instanceof Error ? e.message : e);
+    return null;
+  }
+}
+
 /** The user's two work-order rows in t_config, made when the user has none; runs on after it returns. */
 export function checkUserConfig(user: User): Promise<void> {
   void user;

@@ -69,6 +69,7 @@ beforeEach(async () => {
   vi.spyOn(UserDao, 'leaveInstrument').mockResolvedValue();
   vi.spyOn(DateCommon, 'getNowDateStr').mockReturnValue(NOW);
   for (const k of [...server.store.knobs.keys()]) server.store.knobs.delete(k);
+  server.store.codeSends.reset();
   server.store.subscriptions.length = 0;
   await app.db.execute('DELETE FROM t_user');
   await app.db.execute('DELETE FROM t_config WHERE createuid IS NOT NULL');
@@ -207,7 +208,7 @@ describe('the verification-code button', () => {
   it.each([
     ['an invalid name', 'not-a-name', null, ['Invalid login name']],
     ['a refusal', 'taken', 'refuse', ['Server:服务器拒绝']],
-    ['an empty reply', 'ok', 'empty', []],
+    ['an empty reply', 'ok', 'empty', ['Server error']],
     ['a 404', 'ok', '404', ['Failed to connect to the server. please confirm whether the network is connected']],
   ] as const)('goes back to idle at once after %s', async (_n, kind, knob, expected) => {
     seedSession({ smsLoginName: kind === 'not-a-name' ? 'x' : fresh() });
@@ -262,7 +263,7 @@ describe('password login', () => {
 
   it.each([
     ['a refusal', null, 'wrong-pw', ['用户名或密码错误'], []],
-    ['an empty reply', 'empty', 'pw1234', [], []],
+    ['an empty reply', 'empty', 'pw1234', ['Server error'], []],
     ['a 404', '404', 'pw1234', [], ['Server error(01000404)']],
   ] as const)('after %s changes nothing', async (_n, knob, password, expectAlerts, expectToasts) => {
     const name = fresh();
@@ -310,6 +311,8 @@ describe('registration and reset', () => {
     reset.initState();
     expect(Community.smsType).toBe('1');
     reset.account.controller.text = name;
+    // the stand-in sends one code a minute to a name
+    server.store.codeSends.reset();
     await new TimerCountDownWidgetState().tap();
     reset.code.controller.text = server.store.lastCodeFor(name)!.code;
     reset.password.controller.text = 'brand new';

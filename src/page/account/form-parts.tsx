@@ -7,12 +7,38 @@ import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { TextEditingController } from '../../common/text-editing-controller';
 import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
+import { AlertDialogUtils } from '../../common/dialogs';
+import type { User } from '../../database/entity/user';
+import { serverErrorText, verdictOf } from '../../http/routes/server-reply';
+import type { LegacyReply } from '../../user/account-steps';
+import { accountOf, signedInAccountOf } from './account-forms';
 
 /** Until WeChat is wired, its buttons end as they do where WeChat is not installed. */
 /** A chat-app flow for the page, under the waiting overlay that the flow closes. */
 export async function wechatFlow(state: WxPageState, action: WeChatActionType): Promise<void> {
   await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
   await WxAuth.authLogin(state, action);
+}
+
+/**
+ * Closes the overlay; the reply when accepted, else null after an alert with the server's
+ * reason, or the server-error text for a reply that gave none or could not be read.
+ */
+export function settle<R extends LegacyReply>(reply: R | null): R | null {
+  LoadingDialogUtils.dismiss();
+  const verdict = verdictOf(reply);
+  if (verdict.accepted) return verdict.reply;
+  AlertDialogUtils.showAlert(verdict.shown, '');
+  return null;
+}
+
+/** The account an accepted reply carries (for a sign-in with its token), or null after the alert. */
+export function settledAccount(body: LegacyReply | null, signIn: boolean): User | null {
+  const reply = settle(body);
+  if (!reply) return null;
+  const user = signIn ? signedInAccountOf(reply.data) : accountOf(reply.data);
+  if (!user) AlertDialogUtils.showAlert(serverErrorText(), '');
+  return user;
 }
 
 /** One text field of a form: its text, its check and the message the check gave. */

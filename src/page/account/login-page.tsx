@@ -3,7 +3,6 @@ import { setWxRegister } from '../../common/session';
 import { toPage } from '../../common/navigation';
 import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
-import { AlertDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
@@ -14,11 +13,11 @@ import { callRoute } from '../../http/routes/route';
 import type { ServerReply } from '../../http/routes/server-reply';
 import { I18n } from '../../i18n/i18n';
 import { MqttClientTool } from '../../utils/mqtt-client-tool';
-import { AccountValidators, accountOf, loginBody } from './account-forms';
+import { AccountValidators, loginBody } from './account-forms';
 import { WeChatActionType } from '../../user/wx-auth';
-import { afterSignIn, checkUserConfig, storeAccount } from './account-session';
+import { afterSignIn, checkUserConfig, storedOrNull } from './account-session';
 import { RegisterPage, ResetPwdPage } from './account-pages';
-import { FormField, fieldView, pageFrame, validateAll, wechatFlow, wideButton } from './form-parts';
+import { FormField, fieldView, pageFrame, settledAccount, validateAll, wechatFlow, wideButton } from './form-parts';
 import { leaveInstrument } from './account-store';
 
 const t = (key: string) => I18n.textOf(key);
@@ -63,21 +62,9 @@ export class LoginPageState extends PageState {
   }
 
   private async onReply(reply: ServerReply | null): Promise<void> {
-    LoadingDialogUtils.dismiss();
-    if (reply === null) return;
-    if (reply.code !== 3) {
-      AlertDialogUtils.showAlert(reply.message, '');
-      return;
-    }
-    const user = accountOf(reply.data);
-    if (user === null) return;
-    let stored: 'inserted' | 'updated';
-    try {
-      stored = await storeAccount(user);
-    } catch (e) {
-      console.error('account not stored:', e instanceof Error ? e.message : e);
-      return;
-    }
+    const user = settledAccount(reply, true);
+    const stored = user && (await storedOrNull(user));
+    if (!user || !stored) return;
     this.pendingSteps = afterSignIn(user, { full: true, stored });
     if (!this.gone) Navigator.pop();
     await this.pendingSteps;

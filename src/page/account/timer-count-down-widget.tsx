@@ -7,6 +7,7 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { appBaseRoutes } from '../../http/routes/app-base-routes';
 import { callRoute, type RequestOf } from '../../http/routes/route';
+import { verdictOf } from '../../http/routes/server-reply';
 import { I18n } from '../../i18n/i18n';
 
 export const COUNTDOWN_SECONDS = 180;
@@ -58,16 +59,13 @@ export class TimerCountDownWidgetState extends PageState {
       },
       done: (reply) => {
         if (this.gone) return;
-        // an empty reply leaves nothing to wait for
-        if (reply === null) {
-          this.backToIdle();
-          return;
-        }
-        if (reply.code === 3) {
+        const verdict = verdictOf(reply);
+        if (verdict.accepted) {
           this.startCountdownTimer();
           return;
         }
-        void Toast.toast('Server:' + reply.message);
+        // a reply that cannot be read (or gives no reason) has nothing to wait for either
+        void Toast.toast(reply?.message.trim() ? 'Server:' + verdict.shown : verdict.shown);
         this.backToIdle();
       },
     }).catch((e: unknown) => console.log('code request failed:', e instanceof Error ? e.message : e));

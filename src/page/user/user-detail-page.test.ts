@@ -121,12 +121,15 @@ describe('sign-out', () => {
     expect(Community.current_user).toBeNull();
   });
 
-  it('refused: the alert shows, the user stays shown, the row is marked all the same', async () => {
+  it.each([
+    ['refuse', '服务器拒绝'],
+    ['empty', '服务器返回错误'],
+  ] as const)('answered "%s": the alert shows, the user stays shown, the row is marked all the same', async (knob, shown) => {
     const { id, user } = await signedIn();
-    store.knobs.set('appBase/logout', 'refuse');
+    store.knobs.set('appBase/logout', knob);
     const page = openPage();
     await page.signOut();
-    expect(alerts).toEqual(['服务器拒绝']);
+    expect(alerts).toEqual([shown]);
     expect(Community.current_user).toBe(user);
     expect(await statusOf(id)).toBe(1);
   });

@@ -18,7 +18,7 @@ import { CommonHttpUtil } from '../../http/common-http-util';
 import { appBaseRoutes } from '../../http/routes/app-base-routes';
 import { deviceRoutes } from '../../http/routes/device-routes';
 import { callRoute } from '../../http/routes/route';
-import type { ServerReply } from '../../http/routes/server-reply';
+import { serverErrorText, verdictOf, type ServerReply } from '../../http/routes/server-reply';
 import { I18n } from '../../i18n/i18n';
 import { WeChatActionType, WxAuth } from '../../user/wx-auth';
 import { MqttClientTool } from '../../utils/mqtt-client-tool';
@@ -86,9 +86,9 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
       createTime: DateCommon.getNowDateStr(),
     };
     await callRoute(appBaseRoutes.logout, { token: user.token, data }, { context: this, fail: () => {}, done: (reply) => {
-      if (!reply) return;
-      if (reply.code !== 3) {
-        AlertDialogUtils.showAlert(reply.message, '');
+      const verdict = verdictOf(reply);
+      if (!verdict.accepted) {
+        AlertDialogUtils.showAlert(verdict.shown, '');
         return;
       }
       MqttClientTool.getInstance().uninit();
@@ -129,15 +129,18 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
   }
 
   private async onUnbindReply(reply: ServerReply | null): Promise<void> {
-    if (!reply) return;
-    if (reply.code !== 3) {
-      AlertDialogUtils.showAlert(reply.message, '');
+    const verdict = verdictOf(reply);
+    if (!verdict.accepted) {
+      AlertDialogUtils.showAlert(verdict.shown, '');
       return;
     }
-    if (!reply.success) return;
+    if (!verdict.reply.success) return;
     MqttClientTool.getInstance().uninit();
-    const user = accountOf(reply.data);
-    if (!user) return;
+    const user = accountOf(verdict.reply.data);
+    if (!user) {
+      AlertDialogUtils.showAlert(serverErrorText(), '');
+      return;
+    }
     user.status = 0;
     // a reply without a token keeps the session's
     user.token ??= currentUser()?.token ?? null;
