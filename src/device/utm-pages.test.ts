@@ -5,7 +5,6 @@ import { createElement } from 'react';
 import { startStandinForTests, stopStandinForTests } from '../../tools/standin-server/test-support';
 import type { StandinServer, StandinStore } from '../../tools/standin-server';
 import { qrTextOf } from '../../test/imei-qr';
-import { Community } from '../common/community';
 import { CustomDialogUtils } from '../common/dialogs';
 import { Navigator } from '../common/navigator';
 import { Toast } from '../common/toast';

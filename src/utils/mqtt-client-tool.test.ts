@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MqttClientTool, type MqttMessage } from './mqtt-client-tool';
-import { Community } from '../common/community';
 import { User } from '../database/entity/user';
 import { ServerSettings } from '../http/server-settings';
 import { overridePlatform } from '../platform/platform';

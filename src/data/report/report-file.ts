@@ -1,7 +1,7 @@
 import { DateCommon } from '../../database/util/date-common';
 
 // characters no file name may hold on the phone's shared storage, and every control character
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are what this matches
 const UNSAFE = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 
 /**

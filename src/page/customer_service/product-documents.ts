@@ -31,7 +31,7 @@ export function keptByFamily(title: string | null, openDeviceName: string): bool
 }
 
 // separators, control characters and the characters no file system takes
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are what this matches
 const UNSAFE = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
 
 /** The base name of a server's file name, with nothing in it that could leave a folder; "" when nothing is left. */

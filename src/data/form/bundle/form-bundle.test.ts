@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { firstRunDb, type StartedDb } from '../../../../test/first-run-db';
 import { Community } from '../../../common/community';
 import { AlertDialogUtils } from '../../../common/dialogs';
-import { MeasureContants } from '../../../common/measure-contants';
 import { Toast } from '../../../common/toast';
 import { saveImportData } from '../../../database/dao/form-import';
 import { BundleTypeMismatch } from './bundle-decoder';
