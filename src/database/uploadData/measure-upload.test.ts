@@ -19,6 +19,7 @@ import { MeasureUpload, coatingSetting } from './measure-upload';
 import { md5, startStandinForTests, stopStandinForTests } from '../../../tools/standin-server/test-support';
 import type { StandinServer } from '../../../tools/standin-server';
 import { seedSession } from '../../../test/seed-session';
+import { closedPort } from '../../../test/closed-port';
 
 let server: StandinServer;
 let app: StartedDb;
@@ -150,7 +151,7 @@ describe('measuring groups', () => {
   });
 
   it('an unreachable server gives false', async () => {
-    ServerSettings.configure({ serverBaseUrl: 'http://127.0.0.1:1/vants/api-messure/' });
+    ServerSettings.configure({ serverBaseUrl: `http://127.0.0.1:${await closedPort()}/vants/api-messure/` });
     expect(await new MeasureUpload().uploadMeasure_v2({ dataList: [{}], mrecordIds: '5,' })).toBe(false);
   });
 });
