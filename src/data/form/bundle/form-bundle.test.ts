@@ -232,7 +232,7 @@ describe('the writer', () => {
 });
 
 describe('the work-order graph', () => {
-  // the writer used to ask per work order and per record; the graph is read table by table
+  // the graph is read table by table, not per work order and per record
   it.each(['ls', 'utm', 'ccd'] as const)('%s: the same few statements for one work order or three', async (family) => {
     const ids = [await seedForm(family), await seedForm(family, { name: 'Tower' }), await seedForm(family, { name: 'Pier' })];
     seedSession({ openDeviceName: CODES[family][0] });
