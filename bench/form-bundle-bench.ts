@@ -7,7 +7,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Community } from '../src/common/community';
-import { MeasureContants } from '../src/common/measure-contants';
 import { getExportData, readBundle } from '../src/data/form/bundle/form-bundle';
 import { FormDao } from '../src/database/dao/form-dao';
 import { saveImportData } from '../src/database/dao/form-import';

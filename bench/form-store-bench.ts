@@ -9,7 +9,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Community } from '../src/common/community';
-import { MeasureContants } from '../src/common/measure-contants';
 import { FormDao } from '../src/database/dao/form-dao';
 import { FormDataDao } from '../src/database/dao/form-data-dao';
 import { User } from '../src/database/entity/user';

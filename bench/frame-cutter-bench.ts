@@ -8,7 +8,6 @@
  * frames per notification.
  */
 import { Community } from '../src/common/community';
-import { MeasureContants } from '../src/common/measure-contants';
 import { MaterialConfig } from '../src/database/entity/material-config';
 import { shortReading } from '../src/platform/sim/reading-frames';
 import { BleUtils } from '../src/utils/ble-utils';

@@ -14,6 +14,7 @@ import { scriptLog } from './script-log';
 
 const test = roads.extend<object, { cameraFile: string }>({
   cameraFile: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qr-camera-'));
       const file = path.join(dir, 'gauge-code.y4m');

@@ -32,7 +32,6 @@ async function appBarAction(page: Page, testId: string, text: string): Promise<v
 async function store<A>(page: Page, script: (h: Store, arg: A) => Promise<unknown>, arg?: A): Promise<unknown> {
   return page.evaluate(async ([src, a]) => {
     const h = await (globalThis as Hooked).__app.formStore();
-    // eslint-disable-next-line no-new-func
     const out = await (new Function('h', 'a', `return (${src})(h, a);`))(h, a);
     return JSON.parse(JSON.stringify(out ?? null, (_k, v) => (typeof v === 'bigint' ? Number(v) : v)));
   }, [script.toString(), arg] as const);

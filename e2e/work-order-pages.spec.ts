@@ -32,7 +32,6 @@ const ENGLISH = '{"titleId":"language_en","languageCode":"en","countryCode":"US"
 async function store<A>(page: Page, script: (h: Store, arg: A) => Promise<unknown>, arg?: A): Promise<unknown> {
   return page.evaluate(async ([src, a]) => {
     const h = await (globalThis as Hooked).__app.formStore();
-    // eslint-disable-next-line no-new-func
     const out = await (new Function('h', 'a', `return (${src})(h, a);`))(h, a);
     return JSON.parse(JSON.stringify(out ?? null, (_k, v) => (typeof v === 'bigint' ? String(v) : v)));
   }, [script.toString(), arg] as const);
@@ -97,7 +96,7 @@ for (const lang of ['zh', 'en'] as const) {
     await expect(detail).toBeVisible();
     await expect(detail.getByTestId('form-basic-line').first()).toHaveText(`${t.name}:E2E order`);
     await expect(detail.getByTestId('form-record-card')).toHaveCount(1);
-    await expect(detail.getByTestId('form-record-readings')).toHaveText(/^(\d+\.\d  ){5}$/);
+    await expect(detail.getByTestId('form-record-readings')).toHaveText(/^(\d+\.\d {2}){5}$/);
     await expect(detail.getByTestId('form-record-avg')).toContainText('HRC');
     await expect(detail.getByTestId('form-text')).toHaveText('first note');
     await expect(detail.getByTestId('form-change-log')).toContainText(t.none);

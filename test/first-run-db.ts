@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Community } from '../src/common/community';
 import { createTableSqls, DbUtil } from '../src/database/util/db-util';
 import { installNodePlatform } from '../src/platform/node/install-node';
 import { NodeSqlDatabase } from '../src/platform/node/node-sql';

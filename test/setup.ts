@@ -1,7 +1,7 @@
 // Every test file runs against the Node adapter set, and every test starts
 // with the link and the shared services as they are at start.
-import { beforeEach } from 'vitest';
-import { installNodePlatform } from '../src/platform/node/install-node';
+import { afterAll, beforeEach } from 'vitest';
+import { installNodePlatform, removeMadeFileRoots } from '../src/platform/node/install-node';
 import { Background } from '../src/common/background';
 import { LoadingDialogUtils } from '../src/common/loading-dialog-utils';
 import { Toast } from '../src/common/toast';
@@ -72,3 +72,6 @@ beforeEach(() => {
   // a database or a server a file opened for all its tests outlives the reset
   enterHeldFixtures();
 });
+
+// the phone folders the file's installs made in the temp folder
+afterAll(removeMadeFileRoots);

@@ -10,8 +10,9 @@ import { staticApp } from './static-app.mjs';
 describe('the static server of the built app', () => {
   let server: http.Server;
   let base = '';
+  let root = '';
   beforeAll(async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-app-'));
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-app-'));
     fs.mkdirSync(path.join(root, 'assets'));
     fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><p>app</p>');
     fs.writeFileSync(path.join(root, 'assets', 'index-AbC123.js'), 'export {};');
@@ -20,7 +21,10 @@ describe('the static server of the built app', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    fs.rmSync(root, { recursive: true, force: true });
+  });
 
   it.each([
     ['/', 200, 'text/html;charset=utf-8', 'no-cache'],

@@ -1,6 +1,5 @@
 import type { AppLocale } from '../i18n/i18n';
 import { platform } from '../platform/platform';
-import { Community } from '../common/community';
 import { KEY_LANGUAGE, languageChoiceFrom, startLocale } from '../i18n/locale-choice';
 import { platformLanguageCode } from '../i18n/platform-language';
 import { setLanguage } from '../common/session';

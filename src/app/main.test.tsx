@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ReactNode } from 'react';
 import { installNodePlatform } from '../platform/node/install-node';
-import { overridePlatform, platform, type PlatformSet } from '../platform/platform';
+import { overridePlatform, platform } from '../platform/platform';
 import type { SqlDatabase, SqlDatabaseFactory } from '../platform/sql-database';
 import { ScriptedPermissions } from '../platform/node/node-adapters';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';

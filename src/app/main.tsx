@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import type { PermissionKind } from '../platform/permissions';
-import { Community } from '../common/community';
 import { currentUser, setCurrentUser } from '../common/account';
 import { Global } from '../common/global';
-import { MeasureContants } from '../common/measure-contants';
 import { ReloadErrorView } from '../common/navigator';
 import { DbUtil, createTableSqls, type DbFileProblem } from '../database/util/db-util';
 import { UserDao } from '../database/dao/user-dao';

@@ -34,19 +34,19 @@ unstableSetRender((node, container) => {
 interface AppTestHook {
   ready: boolean;
   seededCounts(): Promise<Record<string, number>>;
-  /** The last step of an interactive login, which has no page yet: the push channel of the current user. */
+  /** The last step of an interactive login: the push channel of the current user. */
   connectPush(): Promise<boolean>;
-  /** What an interactive login stores, which has no page yet: the account row, its token in the secure store. */
+  /** What an interactive login stores: the account row, its token in the secure store. */
   storeAccount(account: { id: string; loginname: string; token: string; username?: string | null }): Promise<void>;
   /** The Shore family's device home screen as a home card would open it; no card opens that family. */
   openShoreHome(): void;
   /** The work-order store on the browser's database and files, loaded when first asked for. */
   formStore(): Promise<typeof import('./form-store-hook')>;
-  /** Account pages whose openers (the WeChat flow, the personal centre) are not built yet. */
+  /** Account pages, opened without going through the WeChat flow or the personal centre. */
   openAccountPage(name: 'bind' | 'editPassword' | 'profile'): void;
   /** The report writers and a work order's report inputs, loaded when first asked for. */
   reports(): Promise<typeof import('./report-hook')>;
-  /** The networked-gauge page by serial number; its opener, the live thickness screen, is not built. */
+  /** The networked-gauge page by serial number; no screen of the app opens it. */
   openUtmDevicePage(devicesn: string): void;
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MeasureContants } from './measure-contants';
 import { applyInputRule, inputRuleFor } from './input-rules';
 import type { UTMConfig } from '../measure/utm_measure/utm-config';
 import { seedSession } from '../../test/seed-session';

@@ -62,7 +62,6 @@ export function lazyPage<M, P extends object>(
     useEffect(() => {
       if (Page) return;
       let live = true;
-      setFailed(false);
       once().then(
         (component) => {
           loaded = component;
@@ -78,7 +77,7 @@ export function lazyPage<M, P extends object>(
       };
     }, [Page, attempt]);
     if (Page) return <Page {...props} />;
-    if (failed) return <LoadFailedView back onRetry={retry} />;
+    if (failed) return <LoadFailedView back onRetry={() => { setFailed(false); retry(); }} />;
     return <PageLoading />;
   }
   return Object.assign(LazyPage, { preload: once });

@@ -10,7 +10,7 @@ import { MeasureContants } from './measure-contants';
 import { Navigator } from './navigator';
 import { Overlay } from './overlay';
 import {
-  SelectDirectionState, SelectOptionState, SelectUnitHardAllState, SelectUnitState, type ListPickerState,
+  SelectDirectionState, SelectOptionState, SelectUnitHardAllState, SelectUnitState, type ListPickerCommon, type ListPickerState,
 } from './option-list-pages';
 import { Toast } from './toast';
 import { SelectAvgOptionPage, SelectBlockNumOptionPage, SelectTimecountOptionPage, wheelIndexOf } from './wheel-pickers';
@@ -78,7 +78,7 @@ describe('wheels', () => {
   });
 });
 
-function openList<S extends ListPickerState<any>>(state: S, props: S['props']): { state: S; order: string[] } {
+function openList<S extends ListPickerState<ListPickerCommon>>(state: S, props: S['props']): { state: S; order: string[] } {
   void Navigator.push(createElement('div'));
   void Navigator.push(createElement('div'));
   state.props = props;

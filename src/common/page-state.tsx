@@ -50,7 +50,7 @@ export abstract class PageState<P = Record<string, never>> {
  * Lets code outside a page reach its state, as the home page's key lets
  * `Community.updateHomePage` rebuild it. Pass it as the `globalKey` prop.
  */
-export class GlobalKey<S extends PageState<any> = PageState<any>> {
+export class GlobalKey<S extends PageState<unknown> = PageState<unknown>> {
   private static next = 1;
   readonly id = GlobalKey.next++;
   currentState: S | null = null;
@@ -60,7 +60,7 @@ export class GlobalKey<S extends PageState<any> = PageState<any>> {
 const disposedStates = new WeakSet<object>();
 
 /** A page's props plus the optional key; a page without props of its own takes only the key. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- {} is "no props of its own", intersected with the key
 export type PageProps<P> = ([P] extends [Record<string, never>] ? {} : P) & { globalKey?: GlobalKey };
 
 export type PageComponent<P> = ((props: PageProps<P>) => ReactNode) & {
@@ -97,7 +97,7 @@ export function statefulPage<P, S extends PageState<P>>(create: (props: P) => S)
         disposedStates.add(state);
         state.dispose();
       };
-      // eslint-disable-next-line react-hooks/exhaustive-deps
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- set up and torn down once per state instance
     }, [state]);
     useLayoutEffect(() => {
       if (!key) return;

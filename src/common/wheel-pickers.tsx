@@ -157,7 +157,7 @@ function WheelPanel({ session }: { session: WheelSession }): ReactNode {
   useLayoutEffect(() => {
     const el = column.current;
     if (el) el.scrollTop = session.index * itemPx();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- scrolls to the starting index on mount only
   }, []);
   const scrollTo = (i: number) => {
     const el = column.current;

@@ -4,7 +4,6 @@ import { firstRunDb, type StartedDb } from '../../test/first-run-db';
 import { AppModel } from '../app/state/app-model';
 import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
 import { Overlay } from '../common/overlay';
 import { Toast } from '../common/toast';

@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
 import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
 import { Overlay } from '../common/overlay';
 import { overridePlatform } from '../platform/platform';

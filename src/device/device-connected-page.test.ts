@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { connectSim } from '../../test/sim-link';
 import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
 import { Overlay } from '../common/overlay';
 import { DeviceUser } from '../database/entity/device-user';

@@ -5,7 +5,6 @@ import { createElement } from 'react';
 import { startStandinForTests, stopStandinForTests } from '../../tools/standin-server/test-support';
 import type { StandinServer, StandinStore } from '../../tools/standin-server';
 import { qrTextOf } from '../../test/imei-qr';
-import { Community } from '../common/community';
 import { CustomDialogUtils } from '../common/dialogs';
 import { Navigator } from '../common/navigator';
 import { Toast } from '../common/toast';
@@ -27,6 +26,7 @@ import { UTMDeviceDetail } from '../vo/utm-device-detail';
 import { UTMAboutProbePageState, UTMDeviceConnectedState, isNewerVersion } from './utm-device-connected-page';
 import { QR_MALFORMED, QR_SENT, UTMScanDeviceState } from './utm-scan-device-page';
 import { seedSession } from '../../test/seed-session';
+import { closedPort } from '../../test/closed-port';
 
 let server: StandinServer;
 let store: StandinStore;
@@ -173,7 +173,7 @@ describe('scanning', () => {
     await until(() => toasts.length > 0, 'the toast');
     expect(toasts).toEqual([`${I18n.textOf('user_operation_failed_error_code')}=02049999`]);
 
-    ServerSettings.configure({ serverBaseUrl: 'http://127.0.0.1:1/vants/api-messure/' });
+    ServerSettings.configure({ serverBaseUrl: `http://127.0.0.1:${await closedPort()}/vants/api-messure/` });
     HttpUtils.reset();
     scanner.show(qrTextOf(imeiOf()));
     await until(() => toasts.length > 1, 'the second toast');

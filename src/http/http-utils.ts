@@ -50,7 +50,7 @@ function http(): HttpClient {
 
 /** Only the path: queries, tokens and digests stay out of the console. */
 function logLine(method: string, url: string, status: number | string): void {
-  let path = url;
+  let path: string;
   try {
     path = new URL(url).pathname;
   } catch {

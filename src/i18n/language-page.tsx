@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
 import { lp } from '../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
-import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
 import { PageState, statefulPage } from '../common/page-state';
 import { platform } from '../platform/platform';

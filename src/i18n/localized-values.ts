@@ -626,7 +626,7 @@ const enUS: Record<string, string> = {
   apply_bind_time: "Apply Time",
   user_unpair: "Unpair",
   user_cancel_connect: "Disconnect",
-  user_confirm_cancel_user_pairing_information: "Confirm to cancel this user\'s pairing?",
+  user_confirm_cancel_user_pairing_information: "Confirm to cancel this user's pairing?",
   user_transfer_superuser: "Transfer Administrator",
   user_confirm_super_user: "Confirm to make this user the device administrator?",
   user_processing: "Processing...",
@@ -708,7 +708,7 @@ const enUS: Record<string, string> = {
   setting_check_new_version: "Check New Version",
   setting_checking_the_new_version_please_wait: "Checking for a new version, please wait",
   setting_file_size: "File Size",
-  setting_update_content: "What\'s New",
+  setting_update_content: "What's New",
   setting_upgrading_downloading: "Downloading the upgrade...",
   setting_currently_the_latest_version_no_need_to_upgrade: "Already the latest version",
   settingCompanyName: "Ondravel",
@@ -817,9 +817,6 @@ const enUS: Record<string, string> = {
   limit_upper_over_scale: "The upper limit cannot be greater than the highest value allowed",
   limit_lower_under_scale: "The lower limit cannot be less than the lowest value allowed",
   // Record browser
-  data_coming_form: "The work-order list will be here: the work orders of this instrument family, with their records, texts and pictures.",
-  data_coming_template: "The work-order templates will be here: the built-in template and your own.",
-  data_coming_report_template: "The report templates will be here.",
   // Chinese only
   // accounts
   user_password_changed_toast: "Password changed successfully",
@@ -1691,9 +1688,6 @@ const zhCN: Record<string, string> = {
   limit_upper_over_scale: "输入的上限不能大于上限值",
   limit_lower_under_scale: "输入的下限不能小于下限值",
   // 记录浏览
-  data_coming_form: "此处将显示工单列表：本类仪器的工单及其记录、文字和图片。",
-  data_coming_template: "此处将显示工单模板：内置模板和您自己的模板。",
-  data_coming_report_template: "此处将显示报告模板。",
   // accounts
   user_password_changed_toast: "密码修改成功",
   user_agreement_pending: "用户协议及隐私政策将在此处显示。",

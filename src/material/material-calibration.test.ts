@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
 import { I18n } from '../i18n/i18n';
 import {
   BlockCalibration, MEASURING_DONE, TRUE_VALUE_MISSING, checkData, confirmationText, getZXEC, proposedRange, rangeLimitText,

@@ -6,7 +6,6 @@ import { Community } from '../common/community';
 import { ConfirmDialogUtils, InputDialogUtils } from '../common/dialogs';
 import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
-import { Overlay } from '../common/overlay';
 import { Toast } from '../common/toast';
 import { MaterialConfigDao } from '../database/dao/material-config-dao';
 import { MaterialDao } from '../database/dao/material-dao';

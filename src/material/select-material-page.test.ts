@@ -1,7 +1,6 @@
 // The picker's filter over the seeded materials and a few custom ones.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
-import { Community } from '../common/community';
 import { MaterialConfigDao } from '../database/dao/material-config-dao';
 import { MaterialDao } from '../database/dao/material-dao';
 import { MaterialConfig } from '../database/entity/material-config';

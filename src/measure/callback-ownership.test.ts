@@ -2,7 +2,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
 import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
 import { BleUtils } from '../utils/ble-utils';
 import { MeasureInit } from './measure-init';
 import { MeasurePageState } from './measure-page-state';

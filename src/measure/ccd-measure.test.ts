@@ -15,7 +15,6 @@ import type { CcdSim } from '../platform/sim/ccd-sim';
 import { REG_CCD_NEEDLE } from '../platform/sim/ccd-sim';
 import { BleUtils } from '../utils/ble-utils';
 import { CCD_READ_FACTOR_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK } from '../utils/link/ccd-measure';
-import { withCrc } from '../utils/protocol/codec';
 import { MeasurePageState } from './measure-page-state';
 import { md5, startStandinForTests, stopStandinForTests } from '../../tools/standin-server/test-support';
 import type { StandinServer } from '../../tools/standin-server';

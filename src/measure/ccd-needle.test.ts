@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
 import { connectSim } from '../../test/sim-link';
 import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
 import type { CcdSim } from '../platform/sim/ccd-sim';
 import { BleUtils } from '../utils/ble-utils';
 import { CCD_ECHO_ON_TIMEOUT_REMARK } from '../utils/link/ccd-measure';

@@ -21,7 +21,7 @@ import { startWorkOrder } from './group/work-order-step';
 import { groupTemplateNow } from './measure-group';
 
 export { ccdValueTextOf } from './group/roughness-step';
-import { chooseCurve, setMeasureIdle } from '../common/session';
+import { setMeasureIdle } from '../common/session';
 
 /** The configuration row in use; the roughness measuring context keeps it. */
 function currentSettingId(): RowId | null {

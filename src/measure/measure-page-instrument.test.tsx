@@ -8,7 +8,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
 import { Community } from '../common/community';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
 import { Overlay } from '../common/overlay';
 import { Toast } from '../common/toast';
 import { I18n } from '../i18n/i18n';

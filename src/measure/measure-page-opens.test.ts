@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stackKeys, topPageProps } from '../../test/pages';
 import { Community } from '../common/community';
 import { ConfirmDialogUtils } from '../common/dialogs';
-import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
 import { FormInfo } from '../database/entity/form-info';
 import { MrecordDetail } from '../database/entity/mrecord-detail';

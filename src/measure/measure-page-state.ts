@@ -87,7 +87,7 @@ export class MeasurePageState extends PageState {
   chartGridKey = new GlobalKey();
   ccdChartKey = new GlobalKey();
 
-  /** The roughness and coating paths of this page; their subsystems install them. */
+  /** The roughness and coating paths of this page, as fields a caller may replace. */
   resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => this.resetRoughness(reset);
   resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null =
     (lookUp: boolean, _clearList: boolean, redraw: boolean) =>
@@ -507,7 +507,7 @@ export class MeasurePageState extends PageState {
     this.blinkTimer1 = this.blinkTimer2 = this.blinkTimer3 = this.blinkTimer4 = this.needleTimer = null;
   }
 
-  /** The screen comes with the measuring views; until then nothing is drawn. */
+  /** The state alone draws nothing; `MeasurePageScreen` draws the page around it. */
   build(): ReactNode {
     return null;
   }

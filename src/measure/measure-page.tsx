@@ -27,7 +27,7 @@ import { SimulatedMark } from './sub/sim-mark';
 import { openDriver, openRoad } from './family-drivers';
 import { openOver } from './sub/view-common';
 
-/** The roughness and coating bodies, which their subsystems draw. */
+/** The roughness and coating bodies, each drawn by its own chunk. */
 export const MeasureBodies: {
   ccd: ((page: MeasurePageState) => ReactNode) | null;
   tcch: ((page: MeasurePageState) => ReactNode) | null;
@@ -145,7 +145,7 @@ export class MeasurePageScreen extends MeasurePageState {
     return <GeneralAppBar leading={back} title={title} actions={actions} />;
   }
 
-  /** The roughness operations on this page; the roughness subsystem adds them. */
+  /** The page state's roughness operations. */
   private get ccd(): {
     stopCCDNeedleAction?: (fromMeasure?: boolean) => unknown;
     doCCDMeasureSwitchCallback?: typeof BleUtils.dataCallback;

@@ -24,7 +24,7 @@ import type { SpeechEngine } from './speech-engine';
 import type { SqlDatabaseFactory } from './sql-database';
 import type { ViewCapture } from './view-capture';
 
-/** The adapters the app runs on. Later layers (BLE, HTTP, MQTT, media …) add fields here. */
+/** The adapters the app runs on. */
 export interface PlatformSet {
   sql: SqlDatabaseFactory;
   preferences: Preferences;
@@ -47,13 +47,13 @@ export interface PlatformSet {
   chatApp: ChatAppSdk;
   capture: ViewCapture;
   dialer: Dialer;
-  /** Bluetooth LE central; optional until every adapter set provides one. */
+  /** Bluetooth LE central; a Node set has one only when it is given one. */
   ble?: BleCentral;
   http?: HttpClient;
   mqtt?: MqttConnector;
-  /** Report pictures and the report font; optional until every adapter set provides one. */
+  /** Report pictures and the report font; a set without it draws no picture report. */
   raster?: RasterPort;
-  /** Camera and gallery; optional until every adapter set provides one. */
+  /** Camera and gallery; without it a pick takes nothing. */
   media?: MediaPicker;
   /** The picture annotation editor. */
   imageEditor?: ImageEditor;

@@ -18,7 +18,7 @@ import { bindParams } from '../page/account/account-forms';
 import { ScriptedChatApp, type ChatResponse } from '../platform/chat-app-sdk';
 import type { HttpRequest } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/http-fetch';
-import { overridePlatform, platform } from '../platform/platform';
+import { overridePlatform } from '../platform/platform';
 import { WeChatActionType, WxAuth, weChatActionText } from './wx-auth';
 import { seedSession } from '../../test/seed-session';
 

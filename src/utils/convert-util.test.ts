@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MeasureContants } from '../common/measure-contants';
 import { Convert } from '../database/entity/convert';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';

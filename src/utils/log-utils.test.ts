@@ -34,8 +34,13 @@ describe('LogUtils.writeLog', () => {
         throw new Error('disk full');
       }
     }
-    overridePlatform({ files: new BrokenStore(fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-log-'))) });
-    LogUtils.isWriteLog = true;
-    await expect(LogUtils.writeLog('line')).resolves.toBeUndefined();
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-log-'));
+    try {
+      overridePlatform({ files: new BrokenStore(root) });
+      LogUtils.isWriteLog = true;
+      await expect(LogUtils.writeLog('line')).resolves.toBeUndefined();
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

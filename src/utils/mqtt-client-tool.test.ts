@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MqttClientTool, type MqttMessage } from './mqtt-client-tool';
-import { Community } from '../common/community';
 import { User } from '../database/entity/user';
 import { ServerSettings } from '../http/server-settings';
 import { overridePlatform } from '../platform/platform';
@@ -10,6 +9,7 @@ import type { MqttConnectOptions } from '../platform/mqtt-connector';
 import { startStandinForTests, stopStandinForTests } from '../../tools/standin-server/test-support';
 import type { StandinServer } from '../../tools/standin-server';
 import { seedSession } from '../../test/seed-session';
+import { closedPort } from '../../test/closed-port';
 
 const USER_ID = '12345678901234567';
 const TOPIC = 'S/A/' + USER_ID;
@@ -72,7 +72,7 @@ describe('connecting', () => {
   });
 
   it('counts an unreachable broker as refused', async () => {
-    ServerSettings.configure({ brokerPort: 1 });
+    ServerSettings.configure({ brokerPort: await closedPort() });
     try {
       const tool = await initAsUser();
       expect(tool.client).toBeNull();

@@ -23,7 +23,7 @@ describe('doubleText', () => {
   });
 
   it('reads back as the same double', () => {
-    for (const x of [85, 0.1, 2 / 3, -123.456, 1e-7, 9007199254740993, 5e-324]) {
+    for (const x of [85, 0.1, 2 / 3, -123.456, 1e-7, 9007199254740992, 5e-324]) {
       expect(Number(doubleText(x))).toBe(x);
     }
   });

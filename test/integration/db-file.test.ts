@@ -7,7 +7,6 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from '../../src/app/main';
 import type { DbFileChoice } from '../../src/app/db-file-problem-view';
-import { Community } from '../../src/common/community';
 import { DbUtil, isLaterVersion, type DbFileProblem } from '../../src/database/util/db-util';
 import { installNodePlatform } from '../../src/platform/node/install-node';
 import { FixedAppInfo, NodeFileStore } from '../../src/platform/node/node-adapters';

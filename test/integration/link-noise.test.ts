@@ -6,7 +6,6 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../../src/common/community';
-import { MeasureContants } from '../../src/common/measure-contants';
 import { SystemLogDao } from '../../src/database/dao/system-log-dao';
 import { MaterialConfig } from '../../src/database/entity/material-config';
 import { MaterialData } from '../../src/database/entity/material-data';

@@ -1,4 +1,4 @@
-import type { ProductFileRow, StandinStore } from './store';
+import type { StandinStore } from './store';
 
 export type { ProductFileRow } from './store';
 

@@ -3,6 +3,7 @@ import { ServerSettings } from '../../src/http/server-settings';
 import { HttpUtils } from '../../src/http/http-utils';
 import { startStandinServer, type StandinOptions, type StandinServer } from './index';
 import { holdAcrossTests } from '../../test/held-fixtures';
+import { closedPort } from '../../test/closed-port';
 
 const released = new WeakMap<StandinServer, () => void>();
 
@@ -24,11 +25,18 @@ export async function startStandinForTests(options: StandinOptions = {}): Promis
   return server;
 }
 
+/** Stops it; until the next reset the settings point at a closed port, not at the defaults another stand-in may serve. */
 export async function stopStandinForTests(server: StandinServer | undefined): Promise<void> {
   if (server) released.get(server)?.();
   ServerSettings.reset();
   HttpUtils.reset();
   await server?.close();
+  const port = await closedPort();
+  ServerSettings.configure({
+    serverBaseUrl: `http://127.0.0.1:${port}/vants/api-messure/`,
+    brokerPort: port,
+    brokerWebSocketUrl: `ws://127.0.0.1:${port}/`,
+  });
 }
 
 export function md5(text: string): string {

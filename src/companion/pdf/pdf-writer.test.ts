@@ -5,7 +5,6 @@ import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, PDFName, PDFDict, PDFRawStream, PDFRef } from 'pdf-lib';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../../common/community';
-import { MeasureContants } from '../../common/measure-contants';
 import { FormReportCommonMethod } from '../../data/report/form-report-common-method';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import type { ReportTemplateInfo } from '../../database/entity/report-template-info';

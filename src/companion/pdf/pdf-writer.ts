@@ -185,7 +185,7 @@ async function embedPicture(doc: PDFDocument, bytes: Uint8Array, source: string)
 }
 
 // a control character has no glyph; a tab or a line break inside a value reads as a blank or a new line
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are what this matches
 const clean = (t: string): string => t.replace(/\r\n?/g, '\n').replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ' ');
 
 type Glyph = ReturnType<CustomFontEmbedder['font']['layout']>['glyphs'][number];

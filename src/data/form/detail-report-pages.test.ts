@@ -102,7 +102,7 @@ afterEach(async () => {
   Navigator.reset();
 });
 
-async function open<S extends PageState<any>>(state: S, props: S['props']): Promise<S> {
+async function open<S extends PageState<unknown>>(state: S, props: S['props']): Promise<S> {
   void Navigator.push(createElement('div'));
   state.props = props;
   state.initState();

@@ -1,4 +1,3 @@
-import { Community } from '../../common/community';
 import { FormExpendDao } from '../../database/dao/form-expend-dao';
 import { FormTextDao } from '../../database/dao/form-text-dao';
 import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';

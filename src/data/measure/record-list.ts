@@ -2,7 +2,6 @@
 import { Background } from '../../common/background';
 import { openDriver } from '../../measure/family-drivers';
 import { ConfirmDialogUtils } from '../../common/dialogs';
-import { MeasureContants } from '../../common/measure-contants';
 import { Toast } from '../../common/toast';
 import { DeviceUserDao } from '../../database/dao/device-user-dao';
 import { DateCommon } from '../../database/util/date-common';
@@ -215,7 +214,7 @@ export async function UpdateDeviceTable(dao: DeviceUserDao = new DeviceUserDao()
     done: (reply) => {
       if (!reply || Number(reply.code) !== 3) return;
       result = true;
-      let gauges: unknown = [];
+      let gauges: unknown;
       try {
         gauges = typeof reply.data === 'string' ? parseJson(reply.data) : reply.data;
       } catch {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../../common/community';
 import { AlertDialogUtils } from '../../common/dialogs';
-import { MeasureContants } from '../../common/measure-contants';
 import { PelqPlugin } from '../../companion/pelq-plugin';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { platform } from '../../platform/platform';

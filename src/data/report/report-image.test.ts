@@ -185,13 +185,24 @@ describe('generateImage', () => {
     expect(alert).toHaveBeenCalledOnce();
   });
 
-  it('the Shore record of a Shore work order', async () => {
+  it('the Shore record of a Shore work order: its block and table row lengthen the page by 150 + 40', async () => {
     seedSession({ openDeviceName: Community.deviceName_ss });
-    await new FormReportCommonMethod().generateImage(null, ALL_ON, chineseTemplate(), workOrder(), [], [shoreRecord()], []);
-    const dir = await platform().files.exportDir();
-    const [name] = await platform().files.list(dir);
+    const heightWith = async (records: MrecordListVo[]) => {
+      await new FormReportCommonMethod().generateImage(null, ALL_ON, chineseTemplate(), workOrder(), [], records, []);
+      const dir = await platform().files.exportDir();
+      const [name] = await platform().files.list(dir);
+      const bytes = await platform().files.readFile(`${dir}/${name}`);
+      await platform().files.delete(`${dir}/${name}`);
+      const img = await loadImage(Buffer.from(bytes));
+      expect(img.width).toBe(500);
+      return { height: img.height, bytes };
+    };
+    const shore = await heightWith([shoreRecord()]);
     fs.mkdirSync(OUT, { recursive: true });
-    fs.writeFileSync(path.join(OUT, 'image-report-shore.png'), await platform().files.readFile(`${dir}/${name}`));
+    fs.writeFileSync(path.join(OUT, 'image-report-shore.png'), shore.bytes);
+    // date, name, scale with mode, then the latch line on the last row
+    expect(shore.height - (await heightWith([])).height).toBe(150 + 40);
+    expect((await heightWith([shoreRecord({ work_mode: '峰值锁存模式' })])).height).toBe(shore.height);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { PelqPlugin } from '../../companion/pelq-plugin';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { platform } from '../../platform/platform';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { chineseTemplate, englishTemplate, leebRecord, only, shoreRecord, texts, useLanguage, workOrder, ALL_ON } from '../../../test/report-fixtures';
+import { chineseTemplate, englishTemplate, leebRecord, only, texts, useLanguage, workOrder, ALL_ON } from '../../../test/report-fixtures';
 import { FormReportCommonMethod } from './form-report-common-method';
 import { ReportTemplateInfo } from '../../database/entity/report-template-info';
 import { seedSession } from '../../../test/seed-session';

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createElement } from 'react';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
 import { Background } from '../../common/background';
-import { Community } from '../../common/community';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { Navigator } from '../../common/navigator';
 import type { PageState } from '../../common/page-state';
@@ -74,7 +73,7 @@ afterEach(async () => {
 });
 
 /** Opens the page state as the list would: on top of the stack, started. */
-async function open<S extends PageState<any>>(state: S, props: S['props']): Promise<S> {
+async function open<S extends PageState<unknown>>(state: S, props: S['props']): Promise<S> {
   void Navigator.push(createElement('div'));
   state.props = props;
   state.initState();
@@ -325,7 +324,7 @@ describe('the editing screens', () => {
     report: () => new ReportTemplateInfo('1', '默认模板', valuedataOf(Array(14).fill(true)), {}),
   };
   // page, row, its test id and title, then whether it offers Save and Delete
-  it.each<[string, () => PageState<any>, (() => unknown) | null, string, string, boolean, boolean]>([
+  it.each<[string, () => PageState<unknown>, (() => unknown) | null, string, string, boolean, boolean]>([
     ['template add', () => new TemplateAddPageState(), null, 'template-add-page', 'formTemplateAdd', true, false],
     ['template edit', () => new TemplateEditPageState(), mine.template, 'template-edit-page', 'formTemplateEdit', true, true],
     ['built-in template', () => new TemplateEditPageState(), builtIn.template, 'template-edit-page', 'formTemplateEdit', false, false],

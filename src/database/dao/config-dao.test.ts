@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Community } from '../../common/community';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sql-database';

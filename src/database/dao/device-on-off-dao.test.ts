@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
-import { Community } from '../../common/community';
 import { BleUtils } from '../../utils/ble-utils';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { DeviceOnOff } from '../entity/device-on-off';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { FormInfo } from '../entity/form-info';
 import { FormText } from '../entity/form-text';

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
 import { Community } from '../../common/community';
 import { DEVICE_NAME_LS, DEVICE_NAME_SS } from '../../common/families';
-import { MeasureContants } from '../../common/measure-contants';
 import type { FileSource, FileStore } from '../../platform/file-store';
 import { NodeFileStore } from '../../platform/node/node-adapters';
 import type { SqlValue } from '../../platform/sql-database';

@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Community } from '../../common/community';
-import { MeasureContants } from '../../common/measure-contants';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sql-database';

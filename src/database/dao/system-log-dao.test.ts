@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Background } from '../../common/background';
-import { Community } from '../../common/community';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sql-database';

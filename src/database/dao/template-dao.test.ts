@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
-import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { ReportTemplateInfo } from '../entity/report-template-info';
 import { TemplateInfo } from '../entity/template-info';

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Community } from '../../common/community';
 import { installNodePlatform } from '../../platform/node/install-node';
 import type { MemorySecureStore } from '../../platform/node/node-adapters';
 import { platform } from '../../platform/platform';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Community } from '../../common/community';
 import {
   DEVICE_NAME_CCD, DEVICE_NAME_CY, DEVICE_NAME_LS, DEVICE_NAME_SS, DEVICE_NAME_TCCH, DEVICE_NAME_UTM,
 } from '../../common/families';

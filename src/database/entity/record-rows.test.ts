@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { CurrentMeasure } from '../vo/current-measure';
 import { MrecordListVo } from '../vo/mrecord-list-vo';
 import { MrecordSum } from '../vo/mrecord-sum';
-import { CCDSetting } from './ccd-setting';
 import { MCCDrecord } from './mccdrecord';
 import { Mrecord } from './mrecord';
 import { MrecordDetail } from './mrecord-detail';

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
 import { Community } from '../../common/community';
-import { MeasureContants } from '../../common/measure-contants';
 import { ServerSettings } from '../../http/server-settings';
 import { HttpUtils } from '../../http/http-utils';
 import { parseJson } from '../../utils/json';
@@ -20,6 +19,7 @@ import { MeasureUpload, coatingSetting } from './measure-upload';
 import { md5, startStandinForTests, stopStandinForTests } from '../../../tools/standin-server/test-support';
 import type { StandinServer } from '../../../tools/standin-server';
 import { seedSession } from '../../../test/seed-session';
+import { closedPort } from '../../../test/closed-port';
 
 let server: StandinServer;
 let app: StartedDb;
@@ -92,6 +92,7 @@ describe('measuring groups', () => {
     const { result } = await shareAndWait(new MeasureUpload(),
       new MaterialData({ id: '1', cname: '钢' }), new MaterialConfig({ id: '3', cname: 'HRC' }), group, setting);
     expect(result).toBe(true);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stored upload is loose JSON, read field by field
     const entry = server.store.measureUploads.get(group.id!)! as Record<string, any>;
     expect(String(entry.mrecord.id)).toBe(group.id);
     expect(entry.setting).toMatchObject({ probe: 'D', material: '钢' });
@@ -108,6 +109,7 @@ describe('measuring groups', () => {
     const lost = new Mrecord({ id: '30000000000000003' });
     const setting = new TCCHSetting({ id: '40000000000000004', base: '铁', method: '单次', speed: '正常', zero: 2, count: 5 });
     const { map } = await shareAndWait(new MeasureUpload(), null, null, lost, setting);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the sent map is loose JSON, read field by field
     const [entry] = (map as { dataList: Record<string, any>[] }).dataList;
     expect(entry).not.toHaveProperty('mrecord');
     expect(entry.setting).toMatchObject({ probe: 'FN1.5', probeType: '涂层测厚仪', probeSn: '', createuid: '', createtime: '', devicesn: '', scope: 2 });
@@ -149,7 +151,7 @@ describe('measuring groups', () => {
   });
 
   it('an unreachable server gives false', async () => {
-    ServerSettings.configure({ serverBaseUrl: 'http://127.0.0.1:1/vants/api-messure/' });
+    ServerSettings.configure({ serverBaseUrl: `http://127.0.0.1:${await closedPort()}/vants/api-messure/` });
     expect(await new MeasureUpload().uploadMeasure_v2({ dataList: [{}], mrecordIds: '5,' })).toBe(false);
   });
 });
@@ -185,6 +187,7 @@ describe('roughness records', () => {
     const record = await storedRoughness(data);
     expect(await new MeasureUpload().uploadCCDMrecord4Task([record])).toBe(true);
     expect(await uploadStatus(record.id!)).toBe(1);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stored upload is loose JSON, read field by field
     const item = parseJson(JSON.stringify(server.store.roughUploads.get(record.id!), (_, v) => (typeof v === 'bigint' ? v.toString() : v))) as Record<string, any>;
     expect(item.setting.params).toMatchObject({ cuv: 0, fil: 'GAUSS', lc: 2, ls: 4, ln: 4, range: 0, results: ['Ra', 'Rz', 'lp'], type: 0 });
     expect(item.setting).toMatchObject({ systems: { unit: false }, chartType: 'r', dynamic: { fil: 'GAUSS', ls: '3.3' } });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
-import { Community } from '../../common/community';
 import { DEVICE_NAME_LS, DEVICE_NAME_TCCH } from '../../common/families';
 import { BleUtils } from '../../utils/ble-utils';
 import { ConfigDao } from '../dao/config-dao';

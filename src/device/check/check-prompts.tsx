@@ -7,7 +7,6 @@ import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
-import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';

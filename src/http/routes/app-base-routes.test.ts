@@ -216,9 +216,9 @@ function routeTable(title: string, parts: object[], cases: Record<string, Device
 
 const everyRoute = [appBaseRoutes, deviceRoutes, gaugeRoutes, productRoutes, upgradeRoutes, measureRoutes].flatMap((part) => Object.values(part) as AnyRoute[]);
 
-const instrumentRoutes = { ...deviceRoutes, ...gaugeRoutes };
+type InstrumentRoutes = typeof deviceRoutes & typeof gaugeRoutes;
 const gaugeLogin = (fields: string) => `{"loginInfo":{"token":"t-1","type":"","version":"","key":""},${fields}}`;
-const deviceTable: Record<keyof typeof instrumentRoutes, DeviceCase> = {
+const deviceTable: Record<keyof InstrumentRoutes, DeviceCase> = {
   cancelPair: {
     path: 'deviceUser/cancelPair', helper: 'request2', request: { token: 't-1', data: '42' }, wire: envelope('t-1', '"42"'),
     reads: [['{"code":3,"message":"ok"}', 3], ['{"code":"12"}', 12], ['', null], ['  ', null], ['not json', null], ['{"code":"x"}', null], ['{"code":2.5}', null], ['null', null]],
@@ -305,13 +305,13 @@ routeTable('the instrument and pairing routes', [deviceRoutes, gaugeRoutes], dev
   });
 });
 
-const serviceRoutes = { ...productRoutes, ...upgradeRoutes, ...measureRoutes };
+type ServiceRoutes = typeof productRoutes & typeof upgradeRoutes & typeof measureRoutes;
 const base = ServerSettings.current().serverBaseUrl;
 const uploadReads: Array<[string, unknown]> = [
   ['{"code":3,"message":"ok"}', true], ['{"code":"3"}', true], ['{"success":"true"}', true],
   ['{"success":true}', false], ['{"code":5}', false], ['', false], ['not json', false], ['[3]', false], ['null', false],
 ];
-const serviceTable: Record<keyof typeof serviceRoutes, DeviceCase> = {
+const serviceTable: Record<keyof ServiceRoutes, DeviceCase> = {
   findProductFile: {
     path: 'appProduct/findProductFile', helper: 'request2',
     request: { data: new QuestionVo(2, 'LEEB') }, wire: envelope(null, '{"id":null,"type":null,"fileid":null,"page":2,"series":"LEEB"}'),

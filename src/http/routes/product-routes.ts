@@ -24,7 +24,7 @@ export function readProductFiles(body: string): ProductFilePage | null {
   if (typeof reply !== 'object' || reply === null) return null;
   const { code, message, data } = reply as Fields;
   if (code !== 3) return { refused: typeof message === 'string' ? message : '' };
-  let items: unknown = [];
+  let items: unknown;
   try {
     items = typeof data === 'string' ? parseJson(data) : [];
   } catch {

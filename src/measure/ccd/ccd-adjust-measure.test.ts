@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
 import { connectSim } from '../../../test/sim-link';
 import { Community } from '../../common/community';
-import { MeasureContants } from '../../common/measure-contants';
 import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import type { CcdSim } from '../../platform/sim/ccd-sim';

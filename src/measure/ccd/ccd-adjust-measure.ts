@@ -217,7 +217,7 @@ export class AdjustCCDMeasuring {
   async computeReading(run = this.readout): Promise<void> {
     const lpnpc = Math.trunc((this.cutoff * 1000) / this.spacing);
     const ln = Math.trunc(this.lengthCount);
-    let value: number | null = null;
+    let value: number | null;
     try {
       const result = await CCDPlugin.handle('calParameter', {
         filter: 'Gauss',

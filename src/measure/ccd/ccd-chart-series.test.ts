@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MeasureContants } from '../../common/measure-contants';
 import { CCD_CHANNEL, CCDPlugin } from '../../companion/ccd-plugin';
 import { CompanionUnavailableError } from '../../companion/method-channel';
 import { I18n } from '../../i18n/i18n';

@@ -44,7 +44,6 @@ export function fieldsFromShared(): CcdPageFields {
 }
 
 export function fieldsToShared(f: CcdPageFields): void {
-  const M = MeasureContants;
   applyRoughnessConfig({
     currentCCDStandard: f.standard,
     currentCCDMode: f.mode,

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MeasureContants } from '../../common/measure-contants';
 import { ccdParameterFrame, ccdBlockRequestFrame } from '../../utils/protocol/roughness';
 import { instrumentFloatBits } from '../../utils/protocol/codec';
-import { Community } from '../../common/community';
 import { I18n } from '../../i18n/i18n';
 import { ccdRecordJson, ccdSpokenText, ccdValueTextOf, type CcdRecordContext } from '../ccd-record';
 import {

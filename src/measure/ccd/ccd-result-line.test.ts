@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Constants } from '../../common/constants';
-import { MeasureContants } from '../../common/measure-contants';
 import { I18n } from '../../i18n/i18n';
 import { ccdResultLine, ccdResultLines } from './ccd-result-line';
 import { conditionTexts } from './ccd-para-result-page';

@@ -267,7 +267,7 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
 
   /** Has the parameters computed, hands them on and writes the main one back. */
   async computeParameters(): Promise<void> {
-    let results: Record<string, unknown> | null = null;
+    let results: Record<string, unknown> | null;
     try {
       const lists = {
         R_ISO: MeasureContants.listCCDParameters_R_ISO,

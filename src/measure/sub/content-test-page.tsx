@@ -4,7 +4,6 @@ import type { GlobalKey } from '../../common/page-state';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { Setting } from '../../database/entity/setting';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';
-import { MeasureContants } from '../../common/measure-contants';
 import { GridPage } from '../../home_page/grid-page';
 import type { UTMConfig } from '../utm_measure/utm-config';
 import { CalcPage, CalcPage_2 } from './calc-page';

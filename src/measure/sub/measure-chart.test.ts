@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Community } from '../../common/community';
-import { MeasureContants } from '../../common/measure-contants';
 import { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { MrecordSum } from '../../database/vo/mrecord-sum';
 import { BAR_EXTREME, BAR_IN, BAR_OUT, chartBars, chartTicks } from './measure-chart';

@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { MeasureContants } from '../../common/measure-contants';
 import { MaterialConfig } from '../../database/entity/material-config';
 import { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';

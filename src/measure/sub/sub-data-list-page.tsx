@@ -100,7 +100,7 @@ function HistoryFileView({ view, config, panel }: { view: HistoryView; config: U
   const diffKey = config ? `${String(config.diffMode)}:${String(config.refValue)}:${String(config.unitType)}:${String(config.resolution)}` : '';
   const grid = useMemo(
     () => (view.kind === 'grid' ? gridRows(view.mrFile, view.points, config) : null),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- diffKey stands for the config fields the grid reads
     [view, diffKey],
   );
   const points = useMemo(() => (view.kind === 'bscan' ? bscanPoints(view.mrFile, view.points) : null), [view]);

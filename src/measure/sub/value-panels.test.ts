@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { MeasureContants } from '../../common/measure-contants';
 import { MaterialConfig } from '../../database/entity/material-config';
 import { MaterialData } from '../../database/entity/material-data';
 import { CurrentMeasure } from '../../database/vo/current-measure';

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MeasureContants } from '../../common/measure-contants';
 import { Mrecord } from '../../database/entity/mrecord';
 import { CurrentMeasure } from '../../database/vo/current-measure';
 import { I18n } from '../../i18n/i18n';

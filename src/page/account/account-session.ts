@@ -1,6 +1,5 @@
 import { setCurrentUser } from '../../common/account';
 import { updateHomePage } from '../../common/navigation';
-import { MeasureContants } from '../../common/measure-contants';
 import { ConfigDao } from '../../database/dao/config-dao';
 import { MaterialDao } from '../../database/dao/material-dao';
 import { UserDao } from '../../database/dao/user-dao';

@@ -30,6 +30,7 @@ import {
 import { LoginPageState } from './login-page';
 import { COUNTDOWN_SECONDS, TimerCountDownWidgetState } from './timer-count-down-widget';
 import { seedSession } from '../../../test/seed-session';
+import { closedPort } from '../../../test/closed-port';
 
 let app: StartedDb;
 let server: StandinServer;
@@ -220,7 +221,7 @@ describe('the verification-code button', () => {
 
   it('fails over a broken link with one toast, and a reply after unmount starts nothing', async () => {
     seedSession({ smsLoginName: fresh() });
-    ServerSettings.configure({ serverBaseUrl: 'http://127.0.0.1:9/x/' });
+    ServerSettings.configure({ serverBaseUrl: `http://127.0.0.1:${await closedPort()}/x/` });
     HttpUtils.reset();
     const b = new TimerCountDownWidgetState();
     await b.tap();

@@ -5,7 +5,6 @@ import type { PageState } from '../../common/page-state';
 import { WxAuth, type WeChatActionType, type WxPageState } from '../../user/wx-auth';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { TextEditingController } from '../../common/text-editing-controller';
-import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import { AlertDialogUtils } from '../../common/dialogs';
 import type { User } from '../../database/entity/user';
@@ -80,7 +79,7 @@ export interface FieldView {
   autoFocus?: boolean;
 }
 
-export function fieldView(state: PageState<any>, field: FormField, view: FieldView): ReactNode {
+export function fieldView(state: PageState<unknown>, field: FormField, view: FieldView): ReactNode {
   return (
     <div key={field.name} style={{ padding: `${lp(6)} ${lp(20)}` }}>
       <label style={{ display: 'flex', alignItems: 'center', gap: lp(8), borderBottom: `1px solid ${argb(0xffdddddd)}`, minHeight: lp(44) }}>

@@ -1,5 +1,5 @@
 /** The product documents of the open family: a paged list whose rows download and open their file. */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
@@ -263,18 +263,18 @@ export class _IntroduceMainPageState extends PageState<Record<string, never>> {
 
 /** A scrolling column that refreshes when pulled down past its top. */
 function PullToRefresh({ children, onRefresh, bind, onScroll }: { children: ReactNode; onRefresh: () => void; bind: (el: HTMLDivElement | null) => void; onScroll: (el: HTMLDivElement) => void }): ReactNode {
-  let startY: number | null = null;
+  const startY = useRef<number | null>(null);
   return (
     <div
       data-testid="documents-list"
       ref={bind}
       onScroll={(e) => onScroll(e.currentTarget)}
       onPointerDown={(e) => {
-        startY = e.currentTarget.scrollTop <= 0 ? e.clientY : null;
+        startY.current = e.currentTarget.scrollTop <= 0 ? e.clientY : null;
       }}
       onPointerUp={(e) => {
-        if (startY !== null && e.clientY - startY > 80) onRefresh();
-        startY = null;
+        if (startY.current !== null && e.clientY - startY.current > 80) onRefresh();
+        startY.current = null;
       }}
       style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >

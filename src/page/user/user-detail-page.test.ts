@@ -17,6 +17,7 @@ import { FetchHttpClient } from '../../platform/http-fetch';
 import { overridePlatform } from '../../platform/platform';
 import { UserDetailPageState } from './user-detail-page';
 import { seedSession } from '../../../test/seed-session';
+import { closedPort } from '../../../test/closed-port';
 
 let app: StartedDb;
 let server: StandinServer;
@@ -100,7 +101,7 @@ describe('sign-out', () => {
 
   it('unreachable: the page stays without a user, the row is marked, and getOnline answered once', async () => {
     const { id } = await signedIn();
-    ServerSettings.configure({ serverBaseUrl: 'http://127.0.0.1:1/vants/api-messure/' });
+    ServerSettings.configure({ serverBaseUrl: `http://127.0.0.1:${await closedPort()}/vants/api-messure/` });
     HttpUtils.reset();
     const page = openPage();
     const depth = Navigator.depth;

@@ -29,9 +29,12 @@ export interface NodePlatformOptions {
   ble?: BleCentral;
 }
 
+/** The temp folders the installs made for their phone folders. */
+const madeRoots: string[] = [];
+
 /** Installs the Node set: real SQLite and real files, scripted phone services. */
 export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet {
-  const fileRoot = opts.fileRoot ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-files-'));
+  const fileRoot = opts.fileRoot ?? madeRoot();
   const files = new NodeFileStore(fileRoot);
   const set: PlatformSet = {
     sql: new NodeSqlFactory(opts.dbRoot ?? null, { latencyMs: opts.dbLatencyMs }),
@@ -62,4 +65,15 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): PlatformSet
   if (opts.ble) set.ble = opts.ble;
   installPlatform(set);
   return set;
+}
+
+function madeRoot(): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ondravel-files-'));
+  madeRoots.push(root);
+  return root;
+}
+
+/** Deletes the temp folders the installs made; a given `fileRoot` is the caller's to remove. */
+export function removeMadeFileRoots(): void {
+  for (const root of madeRoots.splice(0)) fs.rmSync(root, { recursive: true, force: true });
 }

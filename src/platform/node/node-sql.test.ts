@@ -19,12 +19,17 @@ describe('the SqlDatabase contract on a better-sqlite3 file', () => {
 describe('NodeSqlDatabase', () => {
   it('opens the same file again', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlt-'));
-    const f = new NodeSqlFactory(root);
-    const a = await f.open('viva.db');
-    await a.execute('create table t (x)');
-    await a.close();
-    expect(await f.exists('viva.db')).toBe(true);
-    const b = await f.open('viva.db');
-    expect(await b.query("select name from sqlite_master where type='table'")).toEqual([{ name: 't' }]);
+    try {
+      const f = new NodeSqlFactory(root);
+      const a = await f.open('viva.db');
+      await a.execute('create table t (x)');
+      await a.close();
+      expect(await f.exists('viva.db')).toBe(true);
+      const b = await f.open('viva.db');
+      expect(await b.query("select name from sqlite_master where type='table'")).toEqual([{ name: 't' }]);
+      await b.close();
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endsWithCrc, hex } from '../../../test/frames';
 import { withCrc } from '../../utils/protocol/codec';
-import { CcdSim, createSimInstrument, CySim, DEMO_MODELS, LeebSim, SeededRandom, ShoreSim, TcchSim, type SimInstrument } from './index';
+import { createSimInstrument, CySim, DEMO_MODELS, LeebSim, SeededRandom, ShoreSim, TcchSim, type SimInstrument } from './index';
 
 let notified: number[][];
 

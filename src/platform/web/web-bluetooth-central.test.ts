@@ -64,6 +64,7 @@ class FakeDevice extends EventTarget implements WbDevice {
 
   constructor(readonly id: string, readonly name: string, services: WbService[] = []) {
     super();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getter below has its own this
     const device = this;
     this.gatt = {
       get connected() {

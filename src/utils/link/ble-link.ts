@@ -332,7 +332,7 @@ export class BleLink {
   static connectResult = false;
 
   // ---- firmware upgrade ----
-  /** Firmware bytes still to send; nothing in the app fills it yet. */
+  /** Firmware bytes still to send; the app itself loads no firmware image into it. */
   static device_upgrade_data_list: number[] = [];
   static readonly upgradeChunkSize = 70;
   /** Offset in the firmware image of the next chunk. */

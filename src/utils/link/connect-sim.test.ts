@@ -6,7 +6,6 @@ import { stackKeys } from '../../../test/pages';
 import { Community } from '../../common/community';
 import { AlertDialogUtils } from '../../common/dialogs';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
-import { MeasureContants } from '../../common/measure-contants';
 import { Overlay } from '../../common/overlay';
 import { overridePlatform } from '../../platform/platform';
 import type { BleDevice } from '../../platform/ble-central';

@@ -8,7 +8,6 @@ import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { exactFamilyFactsOf, keepsOwnConfiguration } from '../../common/families';
 import { linkScreen } from './screen';
-import { MeasureContants } from '../../common/measure-contants';
 import { reportLinkFailure } from '../../common/logged-failure';
 import { nowDateText } from '../date-text';
 import { I18n } from '../../i18n/i18n';

@@ -43,7 +43,7 @@ function feed(...frames: number[][]): void {
   for (const f of frames) void BleUtils._handlerReadData(f);
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each command's callback has its own signature
 function inFlight(cmd: CmdType, callback: any = vi.fn()): any {
   BleUtils.currentCmdType = cmd;
   BleUtils.cmdCallback = callback;

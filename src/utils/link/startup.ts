@@ -6,7 +6,6 @@
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { linkScreen } from './screen';
-import { MeasureContants } from '../../common/measure-contants';
 import { openPage } from '../../common/page-keys';
 import { linkStores } from './stores';
 import { DeviceStatusParam } from '../../vo/device-status-param';

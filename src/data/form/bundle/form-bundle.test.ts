@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { firstRunDb, type StartedDb } from '../../../../test/first-run-db';
 import { Community } from '../../../common/community';
 import { AlertDialogUtils } from '../../../common/dialogs';
-import { MeasureContants } from '../../../common/measure-contants';
 import { Toast } from '../../../common/toast';
 import { saveImportData } from '../../../database/dao/form-import';
 import { BundleTypeMismatch } from './bundle-decoder';
@@ -233,7 +232,7 @@ describe('the writer', () => {
 });
 
 describe('the work-order graph', () => {
-  // the writer used to ask per work order and per record; the graph is read table by table
+  // the graph is read table by table, not per work order and per record
   it.each(['ls', 'utm', 'ccd'] as const)('%s: the same few statements for one work order or three', async (family) => {
     const ids = [await seedForm(family), await seedForm(family, { name: 'Tower' }), await seedForm(family, { name: 'Pier' })];
     seedSession({ openDeviceName: CODES[family][0] });
