@@ -58,7 +58,26 @@ sql.onMemoryOnly(() => {
   createRoot(host).render(<MemoryOnlyNotice />);
 });
 
-import('./app/web-start').then(
+/**
+ * Runs `then` once the frame with the start screen has been painted: the app's chunk is
+ * fetched meanwhile (index.html preloads it), but running it before would hold the paint.
+ * A page loaded behind another tab gets no frames: it goes on at once.
+ */
+function afterFirstPaint(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  // a timer set inside a frame callback fires after that frame is painted
+  if (document.visibilityState === 'hidden') once();
+  else requestAnimationFrame(() => setTimeout(once, 0));
+  // a frame slow to come must not hold the start for long
+  setTimeout(once, 500);
+}
+
+afterFirstPaint(() => void import('./app/web-start').then(
   ({ startWebApp }) =>
     startWebApp({
       show: stand,
@@ -71,4 +90,4 @@ import('./app/web-start').then(
     console.error('app not loaded:', e);
     stand(<LoadFailedView />);
   },
-);
+));
