@@ -22,7 +22,7 @@ import { build } from 'vite';
 import { staticApp } from '../tools/static-app.mjs';
 import { startStandinServer } from '../tools/standin-server/index';
 
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.START_BENCH_ROUNDS ?? 7);
 const FCP_GOAL = 1.5;
 const BYTES_GOAL = 200 * 1024;
 /** The network is taken as settled, the start over, after this long without a request. */
@@ -228,6 +228,12 @@ export default async function startBench(): Promise<void> {
     line('reload, FCP app / empty page', ratio((r) => r.reload.fcp), FCP_GOAL);
     line('first start, home card / empty page text', ratio((r) => r.first.mark));
     line('reload, home card / empty page text', ratio((r) => r.reload.mark));
+    // each round's own ratio: how far one busy spell moves it
+    const spread = (pick: (r: Round) => number) => {
+      const rs = appRounds.map((a, i) => pick(a) / pick(emptyRounds[i])).sort((x, y) => x - y);
+      return `${rs[0].toFixed(2)}…${rs[rs.length - 1].toFixed(2)}`;
+    };
+    console.log(`round by round, FCP: first start ${spread((r) => r.first.fcp)}, reload ${spread((r) => r.reload.fcp)}`);
 
     // the first start fetches everything anew; the last round's list stands for all
     const fetched = sizes(appDir, '/', appRounds[appRounds.length - 1].fetched);

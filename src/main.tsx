@@ -33,7 +33,6 @@ const stand = (node: ReactNode) => {
 flushSync(() => root.render(<StartScreen />));
 
 const sql = new WebSqlFactory();
-sql.start();
 
 sql.onStatus((status) => {
   if (status === 'busy') {
@@ -59,9 +58,9 @@ sql.onMemoryOnly(() => {
 });
 
 /**
- * Runs `then` once the frame with the start screen has been painted: the app's chunk is
- * fetched meanwhile (index.html preloads it), but running it before would hold the paint.
- * A page loaded behind another tab gets no frames: it goes on at once.
+ * Runs `then` once the frame with the start screen has been painted: the database worker
+ * and the app's chunks, fetched, compiled and run before, would hold the paint. A page
+ * loaded behind another tab gets no frames: it goes on at once.
  */
 function afterFirstPaint(then: () => void): void {
   let done = false;
@@ -77,17 +76,21 @@ function afterFirstPaint(then: () => void): void {
   setTimeout(once, 500);
 }
 
-afterFirstPaint(() => void import('./app/web-start').then(
-  ({ startWebApp }) =>
-    startWebApp({
-      show: stand,
-      run: (app) => {
-        started = true;
-        root.render(app);
-      },
-    }),
-  (e: unknown) => {
-    console.error('app not loaded:', e);
-    stand(<LoadFailedView />);
-  },
-));
+afterFirstPaint(() => {
+  // the worker opens the database while the app's chunks arrive
+  sql.start();
+  void import('./app/web-start').then(
+    ({ startWebApp }) =>
+      startWebApp({
+        show: stand,
+        run: (app) => {
+          started = true;
+          root.render(app);
+        },
+      }),
+    (e: unknown) => {
+      console.error('app not loaded:', e);
+      stand(<LoadFailedView />);
+    },
+  );
+});
