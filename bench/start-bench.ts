@@ -1,10 +1,11 @@
 /**
- * Start-up against an empty page (`npm run bench -- start`). Builds the app and an
- * empty Vite + React page, serves both from one server, and opens each several times in
- * the same Chromium with fresh profiles. Prints the median time from navigation to the
- * home page's first family card (first start, which creates and seeds the database, and
- * reload) beside the empty page's time to its text, the ratios, and the gzip size of what
- * index.html loads.
+ * Start-up against an empty page (`npm run bench -- start`). Builds the app and an empty
+ * Vite + React page into .bench-out/ of this checkout, serves both from one server, and
+ * opens them in the same Chromium, one after the other in every round, each in a fresh
+ * profile: a first start (which creates and seeds the database) and a reload. Prints the
+ * median first contentful paint of the app over that of the empty page, for either load,
+ * and what the home page fetched before a tap, as the browser fetched it, by gzip size.
+ * The machine may be busy with other work: only the ratios of one run mean anything.
  */
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,17 +16,21 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 // @ts-expect-error a plain ES module of the tools folder
 import { staticApp } from '../tools/static-app.mjs';
 import { startStandinServer } from '../tools/standin-server/index';
 
-const RUNS = 5;
+const ROUNDS = Number(process.env.START_BENCH_ROUNDS ?? 7);
+const FCP_GOAL = 1.5;
+const BYTES_GOAL = 200 * 1024;
+/** The network is taken as settled, the start over, after this long without a request. */
+const QUIET_MS = 1500;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const out = path.join(root, 'node_modules', '.start-bench');
+// inside the checkout: two checkouts benchmarking at once keep apart
+const out = path.join(root, '.bench-out');
 
-/** The family card's text in either language; the empty page's one line. */
 const APP_MARK = '[data-testid="home-card"]';
 const EMPTY_MARK = '#hello';
 
@@ -63,71 +68,129 @@ async function buildEmpty(): Promise<string> {
   return dir;
 }
 
-/** The scripts and style sheets index.html pulls in, with their gzip sizes. */
-function firstLoad(dir: string): Array<{ file: string; raw: number; gzip: number }> {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const urls = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return [...new Set(urls)].map((u) => {
-    const body = fs.readFileSync(path.join(dir, u.replace(/^\/(empty\/)?/, '')));
-    return { file: u, raw: body.length, gzip: zlib.gzipSync(body, { level: 9 }).length };
-  });
-}
-
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** Milliseconds from the navigation's start until `selector` is on screen. */
-async function timeTo(context: BrowserContext, url: string, selector: string, reload: boolean): Promise<number> {
-  const page = context.pages()[0] ?? (await context.newPage());
+/** First contentful paint and the time `selector` entered the page, both from the navigation's start. */
+interface Load {
+  fcp: number;
+  mark: number;
+}
+
+/** A plain script, run before any of the page's: the bundler of this file would wrap named functions in helpers the page lacks. */
+function watchScript(selector: string): string {
+  return `
+    window.__fcp = undefined;
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { if (e.name === 'first-contentful-paint') window.__fcp = e.startTime; });
+    }).observe({ type: 'paint', buffered: true });
+    new MutationObserver(function (_m, obs) {
+      if (window.__seen === undefined && document.querySelector(${JSON.stringify(selector)})) {
+        window.__seen = performance.now();
+        obs.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  `;
+}
+
+async function loadOnce(page: Page, url: string, selector: string, reload: boolean): Promise<Load> {
   if (reload) await page.reload({ waitUntil: 'commit' });
   else await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
-  // the observer was installed before any script of the page ran
-  return page.evaluate(() => (window as unknown as { __seen: number }).__seen);
+  await page.waitForFunction(() => (window as unknown as { __fcp?: number }).__fcp !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __fcp: number; __seen: number };
+    return { fcp: w.__fcp, mark: w.__seen };
+  });
 }
 
-async function measure(base: string, pathName: string, selector: string): Promise<{ first: number[]; reload: number[] }> {
-  const exe = chromiumPath();
-  const first: number[] = [];
-  const reload: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'start-bench-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: exe,
-      viewport: { width: 390, height: 844 },
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    try {
-      // a plain script: the bundler of this file would wrap named functions in helpers the page lacks
-      await context.addInitScript(`
-        new MutationObserver(function (_m, obs) {
-          if (window.__seen === undefined && document.querySelector(${JSON.stringify(selector)})) {
-            window.__seen = performance.now();
-            obs.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      `);
-      // a first navigation warms the browser itself, not the page
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto('about:blank');
-      first.push(await timeTo(context, base + pathName, selector, false));
-      // let the first start finish its writes before the reload
-      await page.waitForTimeout(1500);
-      reload.push(await timeTo(context, base + pathName, selector, true));
-    } finally {
-      await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
-    }
+/** A file the page fetched from our server, and when its request went out. */
+interface Fetched {
+  path: string;
+  at: number;
+}
+
+/** Resolves once no request has gone out for QUIET_MS. */
+async function quiet(page: Page, last: () => number): Promise<void> {
+  for (;;) {
+    const idle = Date.now() - last();
+    if (idle >= QUIET_MS) return;
+    await page.waitForTimeout(QUIET_MS - idle);
   }
-  return { first, reload };
+}
+
+interface Round {
+  first: Load;
+  reload: Load;
+  fetched: Fetched[];
+}
+
+async function round(base: string, pathName: string, selector: string): Promise<Round> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'start-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    viewport: { width: 390, height: 844 },
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    await context.addInitScript(watchScript(selector));
+    const page = context.pages()[0] ?? (await context.newPage());
+    // a first navigation warms the browser itself, not the page
+    await page.goto('about:blank');
+    const fetched: Fetched[] = [];
+    let lastRequest = Date.now();
+    const t0 = Date.now();
+    const onRequest = (r: { url(): string }) => {
+      lastRequest = Date.now();
+      const u = new URL(r.url());
+      if (u.origin === base) fetched.push({ path: u.pathname, at: lastRequest - t0 });
+    };
+    page.on('request', onRequest);
+    const first = await loadOnce(page, base + pathName, selector, false);
+    // what the page fetches on its own before a tap: up to the first quiet spell; it also lets the first start finish its writes
+    await quiet(page, () => lastRequest);
+    page.off('request', onRequest);
+    const reload = await loadOnce(page, base + pathName, selector, true);
+    return { first, reload, fetched };
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
+
+interface Sized {
+  path: string;
+  at: number;
+  raw: number;
+  gzip: number;
+}
+
+/** The gzip size of each file fetched, read from the built folder. */
+function sizes(dir: string, prefix: string, fetched: Fetched[]): Sized[] {
+  const seen = new Set<string>();
+  const list: Sized[] = [];
+  for (const f of fetched) {
+    if (!f.path.startsWith(prefix) || seen.has(f.path)) continue;
+    seen.add(f.path);
+    const rel = f.path.slice(prefix.length) || 'index.html';
+    const file = path.join(dir, rel);
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
+    const body = fs.readFileSync(file);
+    list.push({ path: f.path, at: f.at, raw: body.length, gzip: zlib.gzipSync(body, { level: 9 }).length });
+  }
+  return list;
+}
+
+const sum = (xs: Sized[]) => xs.reduce((s, f) => s + f.gzip, 0);
+const isCode = (f: Sized) => /\.(js|css)$/.test(f.path);
+const isWasm = (f: Sized) => f.path.endsWith('.wasm');
 
 export default async function startBench(): Promise<void> {
   const [appDir, emptyDir] = [await buildApp(), await buildEmpty()];
@@ -144,26 +207,47 @@ export default async function startBench(): Promise<void> {
   // the app's start-up asks the maker's server; the stand-in answers on its fixed ports
   const standin = await startStandinServer({ log: () => {} }).catch(() => null);
   try {
-    const emptyTimes = await measure(base, '/empty/', EMPTY_MARK);
-    const appTimes = await measure(base, '/', APP_MARK);
-    const e1 = median(emptyTimes.first);
-    const e2 = median(emptyTimes.reload);
-    const a1 = median(appTimes.first);
-    const a2 = median(appTimes.reload);
-    const list = firstLoad(appDir);
-    const total = list.reduce((s, f) => s + f.gzip, 0);
-    const emptyTotal = firstLoad(emptyDir).reduce((s, f) => s + f.gzip, 0);
-    console.log(`runs: ${RUNS} each, fresh profile per run (stand-in ${standin ? 'started here' : 'already running'})`);
-    console.log(`empty page, first load: ${e1.toFixed(0)} ms   reload: ${e2.toFixed(0)} ms`);
-    console.log(`app, first start:       ${a1.toFixed(0)} ms   reload: ${a2.toFixed(0)} ms`);
-    console.log(`ratio, first start:     ${(a1 / e1).toFixed(2)}× (target ≤ 3×)`);
-    console.log(`ratio, reload:          ${(a2 / e2).toFixed(2)}× (target ≤ 1.5×)`);
-    console.log(`what index.html loads:  ${kb(total)} gzip (target ≤ 300 KB; empty page ${kb(emptyTotal)})`);
-    for (const f of list) console.log(`  ${f.file}  ${kb(f.raw)}  (${kb(f.gzip)} gzip)`);
-    console.log('all chunks:');
-    for (const f of fs.readdirSync(path.join(appDir, 'assets')).sort()) {
-      const body = fs.readFileSync(path.join(appDir, 'assets', f));
-      console.log(`  ${f}  ${kb(body.length)}  (${kb(zlib.gzipSync(body, { level: 9 }).length)} gzip)`);
+    const appRounds: Round[] = [];
+    const emptyRounds: Round[] = [];
+    // alternated, so that a busy spell of the machine falls on both
+    for (let i = 0; i < ROUNDS; i++) {
+      if (i % 2) {
+        appRounds.push(await round(base, '/', APP_MARK));
+        emptyRounds.push(await round(base, '/empty/', EMPTY_MARK));
+      } else {
+        emptyRounds.push(await round(base, '/empty/', EMPTY_MARK));
+        appRounds.push(await round(base, '/', APP_MARK));
+      }
+    }
+    const m = (rs: Round[], pick: (r: Round) => number) => median(rs.map(pick));
+    const ratio = (pick: (r: Round) => number) => m(appRounds, pick) / m(emptyRounds, pick);
+    const line = (label: string, r: number, goal?: number) =>
+      console.log(`${label.padEnd(40)} ${r.toFixed(2)}×${goal ? `  (goal ≤ ${goal}×) ${r <= goal ? 'met' : 'NOT met'}` : ''}`);
+    console.log(`rounds: ${ROUNDS}, app and empty page alternated, fresh profile each (stand-in ${standin ? 'started here' : 'already running'})`);
+    line('first start, FCP app / empty page', ratio((r) => r.first.fcp), FCP_GOAL);
+    line('reload, FCP app / empty page', ratio((r) => r.reload.fcp), FCP_GOAL);
+    line('first start, home card / empty page text', ratio((r) => r.first.mark));
+    line('reload, home card / empty page text', ratio((r) => r.reload.mark));
+    // each round's own ratio: how far one busy spell moves it
+    const spread = (pick: (r: Round) => number) => {
+      const rs = appRounds.map((a, i) => pick(a) / pick(emptyRounds[i])).sort((x, y) => x - y);
+      return `${rs[0].toFixed(2)}…${rs[rs.length - 1].toFixed(2)}`;
+    };
+    console.log(`round by round, FCP: first start ${spread((r) => r.first.fcp)}, reload ${spread((r) => r.reload.fcp)}`);
+
+    // the first start fetches everything anew; the last round's list stands for all
+    const fetched = sizes(appDir, '/', appRounds[appRounds.length - 1].fetched);
+    const code = fetched.filter(isCode);
+    const wasm = fetched.filter(isWasm);
+    const emptyCode = sizes(emptyDir, '/empty/', emptyRounds[emptyRounds.length - 1].fetched).filter(isCode);
+    const codeBytes = sum(code);
+    console.log(
+      `before a tap, JS and CSS: ${kb(codeBytes)} gzip in ${code.length} files  (goal ≤ ${kb(BYTES_GOAL)}) ${codeBytes <= BYTES_GOAL ? 'met' : 'NOT met'}; empty page ${kb(sum(emptyCode))}`,
+    );
+    console.log(`before a tap, with the SQLite wasm: ${kb(codeBytes + sum(wasm))} gzip (wasm ${kb(sum(wasm))})`);
+    console.log(`before a tap, every file: ${kb(sum(fetched))} gzip in ${fetched.length} files`);
+    for (const f of [...fetched].sort((a, b) => a.at - b.at)) {
+      console.log(`  ${String(f.at).padStart(5)} ms  ${f.path}  ${kb(f.raw)}  (${kb(f.gzip)} gzip)`);
     }
   } finally {
     await standin?.close();

@@ -29,6 +29,8 @@ test('the settings page is its own chunk, fetched when it is first opened', asyn
   await openApp(page);
   expect(fetched.some((f) => f.startsWith('index-'))).toBe(true);
   expect(fetched.filter((f) => /^(system-page|measure-page|device-home-page|chart-lib|mqtt\.esm|qr-frame-reader|jsQR|pdfjs-document)/.test(f))).toEqual([]);
+  // adapters and toolkit helpers only later screens use
+  expect(fetched.filter((f) => /^(web-raster|web-camera-scanner|web-image-editor|toolkit-render)-/.test(f))).toEqual([]);
 
   await page.getByRole('button', { name: '系统设置' }).click();
   await expect(page.getByTestId('system-page')).toBeVisible();

@@ -33,7 +33,6 @@ const stand = (node: ReactNode) => {
 flushSync(() => root.render(<StartScreen />));
 
 const sql = new WebSqlFactory();
-sql.start();
 
 sql.onStatus((status) => {
   if (status === 'busy') {
@@ -58,17 +57,40 @@ sql.onMemoryOnly(() => {
   createRoot(host).render(<MemoryOnlyNotice />);
 });
 
-import('./app/web-start').then(
-  ({ startWebApp }) =>
-    startWebApp({
-      show: stand,
-      run: (app) => {
-        started = true;
-        root.render(app);
-      },
-    }),
-  (e: unknown) => {
-    console.error('app not loaded:', e);
-    stand(<LoadFailedView />);
-  },
-);
+/**
+ * Runs `then` once the frame with the start screen has been painted: the database worker
+ * and the app's chunks, fetched, compiled and run before, would hold the paint. A page
+ * loaded behind another tab gets no frames: it goes on at once.
+ */
+function afterFirstPaint(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  // a timer set inside a frame callback fires after that frame is painted
+  if (document.visibilityState === 'hidden') once();
+  else requestAnimationFrame(() => setTimeout(once, 0));
+  // a frame slow to come must not hold the start for long
+  setTimeout(once, 500);
+}
+
+afterFirstPaint(() => {
+  // the worker opens the database while the app's chunks arrive
+  sql.start();
+  void import('./app/web-start').then(
+    ({ startWebApp }) =>
+      startWebApp({
+        show: stand,
+        run: (app) => {
+          started = true;
+          root.render(app);
+        },
+      }),
+    (e: unknown) => {
+      console.error('app not loaded:', e);
+      stand(<LoadFailedView />);
+    },
+  );
+});

@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { installWebPlatform } from '../platform/web/install-web';
 import { Community } from '../common/community';
 import { DbUtil } from '../database/util/db-util';
@@ -13,19 +11,6 @@ import { UserDao } from '../database/dao/user-dao';
 import { User } from '../database/entity/user';
 import { I18n } from '../i18n/i18n';
 import { openPage } from '../common/page-keys';
-
-// antd-mobile's imperative parts (Toast, Dialog) need React 19's root API.
-unstableSetRender((node, container) => {
-  const host = container as (Element | DocumentFragment) & { _admRoot?: Root };
-  host._admRoot ??= createRoot(host);
-  const root = host._admRoot;
-  root.render(node);
-  return async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    root.unmount();
-    delete host._admRoot;
-  };
-});
 
 /**
  * Read-only facts for the end-to-end tests: whether the UI started and how many rows the

@@ -13,6 +13,7 @@ import type { MeasurePageState } from './measure-page-state';
 import { MeasurePickers } from './sub/measure-pickers';
 import { DropMark, writeRefused } from './sub/view-common';
 import { setMeasuringOptions } from '../common/session';
+import '../common/toolkit-render';
 
 /** The working mode a caption stands for; an unknown caption counts as real time. */
 export function workingModeOf(caption: string | null | undefined): WorkingMode {

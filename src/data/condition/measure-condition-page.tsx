@@ -14,6 +14,7 @@ import type { MaterialData } from '../../database/entity/material-data';
 import { I18n } from '../../i18n/i18n';
 import { anyMaterial, anyUnit } from './conditions';
 import { DeviceModeSelectPage, DirectionSelectPage, IsoSelectPage, MaterialSelectPage, OptionSelectPage, UnitSelectPage, WorkModeSelectPage } from './record-pickers';
+import '../../common/toolkit-render';
 
 export type TenValueCallBack = (
   cname: string, startTime: string, endTime: string, materialObj: MaterialData, unitObj: MaterialConfig,

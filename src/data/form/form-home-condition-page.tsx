@@ -8,6 +8,7 @@ import { TextEditingController } from '../../common/text-editing-controller';
 import { Toast, ToastPostion } from '../../common/toast';
 import type { TemplateInfo } from '../../database/entity/template-info';
 import { I18n } from '../../i18n/i18n';
+import '../../common/toolkit-render';
 
 export type FormConditionBack = (pname: string, pno: string, uname: string, bnum: string, startTime: string, endTime: string) => unknown;
 

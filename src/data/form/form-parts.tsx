@@ -3,6 +3,7 @@ import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { Navigator } from '../../common/navigator';
 import type { TextEditingController } from '../../common/text-editing-controller';
+import '../../common/toolkit-render';
 
 // the reading list's press handlers: a tap, or a long press that swallows the tap after it
 export { pressHandlers } from '../../measure/sub/press-handlers';

@@ -8,6 +8,7 @@ import { Toast, ToastPostion } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import { anyMaterial, anyUnit } from '../condition/conditions';
 import { _MeasureCondition, type MeasureConditionProps, type TenValueCallBack } from '../condition/measure-condition-page';
+import '../../common/toolkit-render';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

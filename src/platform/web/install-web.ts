@@ -12,19 +12,55 @@ import { FetchHttpClient } from '../http-fetch';
 import { WebSocketMqttConnector } from './mqtt-ws';
 import { chooseBleCentral } from './choose-ble-central';
 import { WorkerCompanion } from './web-companion';
-import { WebRaster } from './web-raster';
-import { CameraQrScanner } from './web-camera-scanner';
+import type { RasterPort } from '../raster';
+import type { QrScanner } from '../qr-scanner';
+import type { ImageEditor } from '../image-editor';
+import type { FileStore } from '../file-store';
 import { WebClipboard } from './web-clipboard';
 import { NotInstalledChatApp } from '../chat-app-sdk';
 import { CanvasViewCapture } from './web-view-capture';
 import { createWebDialer } from './web-dialer';
-import { WebImageEditor } from './web-image-editor';
 import { WebMediaPicker } from './web-media-picker';
 import { PdfJsRenderer } from './web-pdf-renderer';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
   platform?: PlatformSet;
+}
+
+/**
+ * `load` run on the first call and shared by the later ones; a failed load is tried again
+ * on the next call (offline, say).
+ */
+function onFirstCall<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    }));
+}
+
+// Adapters that only a screen opened later uses: their code loads when first called, not at start.
+
+function lazyRaster(): RasterPort {
+  const raster = onFirstCall(() => import('./web-raster').then((m) => new m.WebRaster()));
+  return {
+    create: async (width, height) => (await raster()).create(width, height),
+    decode: async (bytes) => (await raster()).decode(bytes),
+    fontBytes: async () => (await raster()).fontBytes(),
+    subsetFont: async (text) => (await raster()).subsetFont(text),
+  };
+}
+
+function lazyQrScanner(): QrScanner {
+  const scanner = onFirstCall(() => import('./web-camera-scanner').then((m) => new m.CameraQrScanner()));
+  return { start: async (host, onText) => (await scanner()).start(host, onText) };
+}
+
+function lazyImageEditor(files: FileStore): ImageEditor {
+  const editor = onFirstCall(() => import('./web-image-editor').then((m) => new m.WebImageEditor(files)));
+  return { edit: async (path, opts) => (await editor()).edit(path, opts) };
 }
 
 /** Installs the browser set. */
@@ -43,10 +79,10 @@ export function installWebPlatform(): PlatformSet {
     orientation: new WebOrientation(),
     location: new WebLocation(),
     companion: new WorkerCompanion(),
-    raster: new WebRaster(),
+    raster: lazyRaster(),
     // a browser lists no network interfaces
     network: { list: async () => [] },
-    qrScanner: new CameraQrScanner(),
+    qrScanner: lazyQrScanner(),
     clipboard: new WebClipboard(),
     chatApp: new NotInstalledChatApp(),
     capture: new CanvasViewCapture(),
@@ -55,7 +91,7 @@ export function installWebPlatform(): PlatformSet {
     mqtt: new WebSocketMqttConnector(),
     ble: chooseBleCentral(globalThis.location?.search ?? ''),
     media: new WebMediaPicker(files),
-    imageEditor: new WebImageEditor(files),
+    imageEditor: lazyImageEditor(files),
     pdf: new PdfJsRenderer(),
   };
   installPlatform(set);
