@@ -69,8 +69,10 @@ export async function readingPlan(hlVal: number, measureVal: number, time: numbe
   const unit = MeasureContants.currentUnit;
   if (decision.isfloat !== null && unit) unit.isfloat = decision.isfloat;
   const count = groupCountNow();
+  // no spread of `count`: properties added after a spread are slow, and this is made per reading
   const rules: ReadingRules = {
-    ...count,
+    avgText: count.avgText,
+    count: count.count,
     model8483: ctx.model8483,
     statistics: { shore: family === 'shore', oneDecimalScale: ctx.oneDecimalScales.includes(ctx.unit?.cname ?? '') },
     autoRemoveGross: MeasureContants.autoRemoveGrossValues,

@@ -213,9 +213,13 @@ export function copyWith<T extends object>(value: Readonly<T>, changes: Partial<
   return Object.setPrototypeOf({ ...value, ...changes }, Object.getPrototypeOf(value) as object) as T;
 }
 
-/** A copy of the row with some fields changed. */
+/** A copy of the row with some fields changed; the row itself when they hold those values already (rows are never changed in place). */
 export function revised(record: Readonly<Mrecord>, changes: Partial<Mrecord>): Mrecord {
-  return copyWith<Mrecord>(record, changes);
+  const now = record as Record<string, unknown>;
+  for (const [key, value] of Object.entries(changes)) {
+    if (!Object.is(now[key], value)) return copyWith<Mrecord>(record, changes);
+  }
+  return record as Mrecord;
 }
 
 /**

@@ -78,6 +78,8 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
   readonly init: readonly I[];
   private readonly defaults: Partial<RowOf<C>>;
   private readonly readOrder: readonly (readonly [name: string, read: Reader])[];
+  /** Every field null, in field order; made by a spread, so its fields are in-line, not a dictionary. */
+  private readonly blank: Readonly<Record<string, null>>;
 
   constructor(
     readonly table: string,
@@ -116,6 +118,9 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
       const strict = options.strict && typeof kind === 'string' && !lenient.includes(name);
       return [name, strict ? strictReaders[kind] : this.codecs.get(name)!.read] as const;
     });
+    const blank: Record<string, null> = {};
+    for (const name of this.fields) blank[name] = null;
+    this.blank = { ...blank };
   }
 
   get createSql(): string {
@@ -139,6 +144,18 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
     // rows are made by the thousand in a list, so the full list is not searched
     const all = taken === this.fields;
     for (const name of this.fields) t[name] = (all || taken.includes(name) ? from[name] : undefined) ?? d[name] ?? null;
+  }
+
+  /**
+   * A row of the class of `proto`, filled as `assign` fills one. Wide rows
+   * filled field by field in place keep their fields in a dictionary, slow to
+   * read and to copy; this one starts as a copy of the empty row, and the
+   * fill only overwrites.
+   */
+  made<T extends Omit<RowOf<C>, U>>(proto: object, init: Partial<Omit<RowOf<C>, U>>): T {
+    const row = Object.setPrototypeOf({ ...this.blank }, proto) as T;
+    this.assign(row, init);
+    return row;
   }
 
   /** Fills `target` from a query row or server JSON; missing keys leave their fields empty. */
