@@ -216,8 +216,9 @@ export function copyWith<T extends object>(value: Readonly<T>, changes: Partial<
 /** A copy of the row with some fields changed; the row itself when they hold those values already (rows are never changed in place). */
 export function revised(record: Readonly<Mrecord>, changes: Partial<Mrecord>): Mrecord {
   const now = record as Record<string, unknown>;
-  for (const [key, value] of Object.entries(changes)) {
-    if (!Object.is(now[key], value)) return copyWith<Mrecord>(record, changes);
+  const to = changes as Record<string, unknown>;
+  for (const key in to) {
+    if (!Object.is(now[key], to[key])) return copyWith<Mrecord>(record, changes);
   }
   return record as Mrecord;
 }
