@@ -187,13 +187,13 @@ export default async function readingRoad(): Promise<void> {
       const m = median(ratios(a, b));
       const mean = total(a) / total(b);
       const aim = (v: number) => (goal === null ? '' : `  (goal ≤ ${x(goal)}: ${v <= goal ? 'met' : 'not met'})`);
-      console.log(`${what.padEnd(38)} median ${x(m)}${aim(m)}  (${spread(ratios(a, b))})`);
-      console.log(`${''.padEnd(38)} mean   ${x(mean)}${aim(mean)}`);
+      console.log(`${what.padEnd(34)} median ${x(m)}${aim(m)}  (${spread(ratios(a, b))})`);
+      console.log(`${''.padEnd(34)} mean   ${x(mean)}${aim(mean)}`);
     };
-    against('road / plain insert', 'road', 'bare', null);
-    against('road / readings-table insert', 'road', 'readings', 5);
+    against('road / bare insert (plain table)', 'road', 'bare', 5);
     against("road / its own statements", 'road', 'sql', 1.5);
-    against("own statements / readings-table insert", 'sql', 'readings', null);
+    against('road / readings-table insert', 'road', 'readings', null);
+    against('own statements / bare insert', 'sql', 'bare', null);
     const roadPlain = ratios('road', 'bare');
     console.log(`as the file grows: road/plain rounds 1–${EDGE_ROUNDS} ${x(edge(roadPlain, false))}, rounds ${ROUNDS - EDGE_ROUNDS + 1}–${ROUNDS}`
       + ` ${x(edge(roadPlain, true))}; road alone ${us(edge(medians('road'), false))} → ${us(edge(medians('road'), true))}`);
