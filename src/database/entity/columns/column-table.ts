@@ -78,6 +78,8 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
   readonly init: readonly I[];
   private readonly defaults: Partial<RowOf<C>>;
   private readonly readOrder: readonly (readonly [name: string, read: Reader])[];
+  /** The writer of each column in map order, so a full row's map looks up no codec. */
+  private readonly writers: readonly (readonly [name: string, write: ValueCodec<unknown>['write']])[];
   /** Every field null, in field order; made by a spread, so its fields are in-line, not a dictionary. */
   private readonly blank: Readonly<Record<string, null>>;
 
@@ -118,6 +120,7 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
       const strict = options.strict && typeof kind === 'string' && !lenient.includes(name);
       return [name, strict ? strictReaders[kind] : this.codecs.get(name)!.read] as const;
     });
+    this.writers = this.order.map((name) => [name, this.codecs.get(name)!.write] as const);
     const blank: Record<string, null> = {};
     for (const name of this.fields) blank[name] = null;
     this.blank = { ...blank };
@@ -169,7 +172,11 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
   write(source: Omit<RowOf<C>, U>, names: readonly Exclude<ColumnName<C>, U>[] = this.order): RowMap {
     const s = source as Record<string, unknown>;
     const out: RowMap = {};
-    for (const name of names) out[name] = this.codecs.get(name)!.write(s[name]);
+    if (names === this.order) {
+      for (const [name, write] of this.writers) out[name] = write(s[name]);
+    } else {
+      for (const name of names) out[name] = this.codecs.get(name)!.write(s[name]);
+    }
     return out;
   }
 
