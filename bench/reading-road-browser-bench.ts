@@ -4,9 +4,10 @@
  * to the link as notifications, as fast as it takes them; the page stores
  * each with its group's statistics. Printed beside a bare single-row insert
  * into a plain table through the same worker, in readings (rows) per second
- * and their ratio; the two take turns in rounds (their order rotating), and
- * the ratio is the median of the per-round ratios, with its spread. Builds
- * the app into dist/ when it is not built yet; BENCH_PORT picks the port.
+ * and their ratio; the two take turns in rounds (their order rotating): the
+ * median is that of the per-round ratios, with its spread, the mean the whole
+ * run's time of the one over the other's. Builds the app into dist/ when it
+ * is not built yet; BENCH_PORT picks the port.
  */
 import { chromium, type Page } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
@@ -18,6 +19,8 @@ import { build } from 'vite';
 const ROUNDS = 10;
 const PER_ROUND = 100;
 const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4391);
+/** The road may take this many times a bare insert through the same worker. */
+const GOAL = 3;
 
 async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 120; i++) {
@@ -132,11 +135,15 @@ export default async function readingRoadBrowser(): Promise<void> {
       const perSecond = (ms: number) => (PER_ROUND / (ms / 1000)).toFixed(0);
       const bareMs = median(result.bare);
       const roadMs = median(result.road);
+      const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
+      const mean = sum(result.road) / sum(result.bare);
+      const aim = (v: number) => `(goal ≤ ${GOAL.toFixed(2)}×: ${v <= GOAL ? 'met' : 'not met'})`;
       console.log(`Chromium, database worker on OPFS, ${ROUNDS} rounds of ${PER_ROUND} each after a warm-up round (${result.stored} readings stored)`);
       console.log(`bare single-row insert, plain table   ${perSecond(bareMs)} rows/s  (${(bareMs / PER_ROUND).toFixed(2)} ms each, median round)`);
       console.log(`one reading, notification to stored   ${perSecond(roadMs)} readings/s  (${(roadMs / PER_ROUND).toFixed(2)} ms each, median round)`);
-      console.log(`road / bare insert, per round: median ${median(ratios).toFixed(2)}×`
-        + `  (min–max ${Math.min(...ratios).toFixed(2)}×–${Math.max(...ratios).toFixed(2)}×; no goal set)`);
+      console.log(`road / bare insert, per round: median ${median(ratios).toFixed(2)}× ${aim(median(ratios))}`
+        + `  (min–max ${Math.min(...ratios).toFixed(2)}×–${Math.max(...ratios).toFixed(2)}×)`);
+      console.log(`road / bare insert, whole run:  mean   ${mean.toFixed(2)}× ${aim(mean)}`);
     } finally {
       await context.close();
     }
