@@ -75,6 +75,7 @@ const WATCH = `(() => {
   const click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () { if (this.download) w.downloads.push(performance.now()); return click.call(this); };
   const c = globalThis.__ondravelE2E.platform.companion;
+  if (typeof c.pdf !== 'function') return;
   const pdf = c.pdf.bind(c);
   c.pdf = async (text, io) => {
     const pictures = {};
@@ -185,7 +186,8 @@ export default async function reportPagesBrowser(): Promise<void> {
     console.log('skipped: no dist/ (run `npx vite build` first)');
     return;
   }
-  await anchorBuild();
+  // a build whose writer lacks the worker's face (an older checkout) runs without the anchor
+  const anchored = await anchorBuild().then(() => true, (e: unknown) => { console.log(`no PDF anchor: ${String(e).split('\n')[0]}`); return false; });
   const server = spawn(process.execPath, ['tools/start.mjs', '--port', String(PORT)], { stdio: 'ignore', cwd: root });
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
   try {
@@ -230,7 +232,7 @@ export default async function reportPagesBrowser(): Promise<void> {
       const growth = (xs: number[]) => xs.slice(1).map((x, i) => fmt(x / xs[i])).join(', ');
       console.log(`first rows growth 10→100→1 000 records (10× the records each step; goal ≤ 10×): detail ${growth(firstRows.detail)}, report ${growth(firstRows.report)}`);
 
-      if (lastPdf) {
+      if (lastPdf && anchored) {
         const anchor = await context.newPage();
         await anchor.goto(`/${ANCHOR}/`);
         await anchor.waitForFunction('typeof globalThis.anchor === "function"');

@@ -5,7 +5,7 @@
  * subsetting blanks CJK glyphs). Loaded only when a PDF is made.
  */
 import fontkit from '@pdf-lib/fontkit';
-import { Cache, CustomFontEmbedder, PDFDocument, PDFFont, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
+import { Cache, CustomFontEmbedder, PDFDocument, PDFFont, PDFHexString, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import { isOneDecimalScale } from '../../common/families';
 import { ReportSwitches } from '../../common/report-switches';
 import { I18n } from '../../i18n/i18n';
@@ -211,6 +211,7 @@ type Glyph = ReturnType<CustomFontEmbedder['font']['layout']>['glyphs'][number];
  */
 class ReportFontEmbedder extends CustomFontEmbedder {
   private readonly drawn = new Map<number, Glyph>();
+  private readonly encoded = new Map<string, PDFHexString>();
 
   /** `bytes` is a font already cut to the report's characters, named as a subset. */
   static of(bytes: Uint8Array, features: Record<string, boolean>): ReportFontEmbedder {
@@ -227,14 +228,26 @@ class ReportFontEmbedder extends CustomFontEmbedder {
     });
   }
 
+  /**
+   * The glyph ids of the text as pdf-lib writes them, from one layout (pdf-lib's own would
+   * lay the text out again); a report repeats its captions on every record, so each text is
+   * laid out once.
+   */
   encodeText(text: string): ReturnType<CustomFontEmbedder['encodeText']> {
-    for (const g of this.font.layout(text, this.fontFeatures).glyphs) {
+    const known = this.encoded.get(text);
+    if (known) return known;
+    const glyphs = this.font.layout(text, this.fontFeatures).glyphs;
+    const codes = new Array<string>(glyphs.length);
+    glyphs.forEach((g, i) => {
       if (!this.drawn.has(g.id)) {
         this.drawn.set(g.id, g);
         this.glyphCache.invalidate();
       }
-    }
-    return super.encodeText(text);
+      codes[i] = g.id.toString(16).padStart(4, '0').toUpperCase();
+    });
+    const hex = PDFHexString.of(codes.join(''));
+    this.encoded.set(text, hex);
+    return hex;
   }
 }
 
