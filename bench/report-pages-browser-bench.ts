@@ -215,6 +215,8 @@ export default async function reportPagesBrowser(): Promise<void> {
           bare: number; detail: number; detailLongs: number[]; detailCards: number; report: number; reportLongs: number[]; reportCards: number;
         };
         const csv = (await page.evaluate(`${EXPORT}(${JSON.stringify([formId, 'csv'])})`)) as { page: number; longs: number[]; alone: number };
+        // the first PDF starts the worker and fetches the font; the second finds both ready
+        const cold = (await page.evaluate(`${EXPORT}(${JSON.stringify([formId, 'pdf'])})`)) as { page: number; longs: number[]; alone: number };
         const pdf = (await page.evaluate(`${EXPORT}(${JSON.stringify([formId, 'pdf'])})`)) as { page: number; longs: number[]; alone: number };
         firstRows.detail.push(p.detail);
         firstRows.report.push(p.report);
@@ -222,7 +224,8 @@ export default async function reportPagesBrowser(): Promise<void> {
           + `   tasks > 100 ms after first rows (scrolled to the end): detail ${over(p.detailLongs)}, report ${over(p.reportLongs)} (goal 0)`
           + `   cards in the document at the end: detail ${p.detailCards}, report ${p.reportCards} of ${n}`);
         rows.push(`${' '.repeat(14)}CSV OK→download / writer alone ${fmt(csv.page / csv.alone)}, tasks > 100 ms ${over(csv.longs)} (goal 0)`
-          + `   PDF OK→download / writer alone ${fmt(pdf.page / pdf.alone)}, tasks > 100 ms meanwhile ${over(pdf.longs)} (goal 0), longest ${fmt(Math.max(0, ...pdf.longs) / 100)} of 100 ms`);
+          + `   PDF OK→download / writer alone ${fmt(pdf.page / pdf.alone)} (first PDF of the page ${fmt(cold.page / pdf.alone)}),`
+          + ` tasks > 100 ms meanwhile ${over([...cold.longs, ...pdf.longs])} (goal 0), longest ${fmt(Math.max(0, ...cold.longs, ...pdf.longs) / 100)} of 100 ms`);
         lastPdf = (await page.evaluate('globalThis.__bench.pdf')) as PdfCall | null;
         lastPdfPage = pdf.page;
         await page.close();
@@ -245,7 +248,7 @@ export default async function reportPagesBrowser(): Promise<void> {
         const ratios = times.writer.map((t, i) => t / times.bare[i]);
         console.log(`PDF of ${SIZES[SIZES.length - 1]} records, one worker, ${times.writer.length} turns each: writer / bare pdf-lib on the same blocks`
           + ` ${fmt(median(ratios))} (min–max ${fmt(Math.min(...ratios))}–${fmt(Math.max(...ratios))}; goal ≤ 1.5×)`);
-        console.log(`  the app's PDF, OK→download / bare pdf-lib in the worker ${fmt(lastPdfPage / median(times.bare))}`
+        console.log(`  the app's PDF (second of the page), OK→download / bare pdf-lib in the worker ${fmt(lastPdfPage / median(times.bare))}`
           + `; the app's worker call alone / bare ${fmt(lastPdf.ms / median(times.bare))}`);
         await anchor.close();
       }
