@@ -58,7 +58,8 @@ export function WindowedList<T>({ items, keyOf, renderItem, estimate, overscan =
     const p = parent.current ?? (host.current ? scrollParentOf(host.current) : null);
     parent.current = p;
     const box = rows.current;
-    if (!p || !box || !host.current) return;
+    // a page covered by another one may be laid out at zero size: nothing to measure then
+    if (!p || !box || !host.current || p.clientHeight === 0) return;
     const viewTop = p.getBoundingClientRect().top - host.current.getBoundingClientRect().top;
     const [first] = range.current;
     let shift = 0;
