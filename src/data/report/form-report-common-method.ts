@@ -15,7 +15,7 @@ import { buildCsv } from './report-csv';
 import { darwString, drawLine, drawLine2, PageRecording } from './report-drawing';
 import { joinPath, reportFileName } from './report-file';
 import { drawImagePage } from './report-image';
-import { printedRecord, pdfRequestJson } from './report-pdf-request';
+import { printedRecord, pdfRequestJsonInSteps } from './report-pdf-request';
 import { buildCcdCsv, ccdCondition, ccdResult } from './ccd-report';
 import { drawAverageChart } from './report-drawing';
 import { MeasureContants } from '../../common/measure-contants';
@@ -209,7 +209,7 @@ async function writePdf(
     await writeReport(chartUrl, await canvas.encodePng());
   }
   const { template, form, imagePaths, texts } = r;
-  const json = pdfRequestJson({ template, form, imagePaths, records: items, texts, valuedata: r.reportTemplate?.valuedata, chartUrl, fileName: pdfPath });
+  const json = await pdfRequestJsonInSteps({ template, form, imagePaths, records: items, texts, valuedata: r.reportTemplate?.valuedata, chartUrl, fileName: pdfPath });
   // the writer tells how far it got; the overlay shows it as a share of the whole
   pdfProgress.listener = (done, total) =>
     LoadingDialogUtils.updateText(`${I18n.textOf('formDataReportPdfWriting')} ${Math.floor((done * 100) / Math.max(1, total))}%`);
