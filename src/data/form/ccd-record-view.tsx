@@ -10,6 +10,7 @@ import { IMPERIAL_FACTOR, isMetric, Linear } from '../../measure/ccd/ccd-chart-s
 import { ccdResultLines } from '../../measure/ccd/ccd-result-line';
 import { loadCcdCharts } from '../../measure/ccd/ccd-chart-option';
 import { parseJson } from '../../utils/json';
+import { canDrawOnCanvas } from '../../common/canvas-support';
 
 type Data = Record<string, unknown>;
 
@@ -93,7 +94,7 @@ export function CCDProfileChart({ data }: { data: Data | null }): ReactNode {
     let resize: ResizeObserver | null = null;
     void Background.run('roughness profile chart', async () => {
       const echarts = await loadCcdCharts();
-      if (!live) return;
+      if (!live || !canDrawOnCanvas()) return;
       chart = echarts.init(el, undefined, { renderer: 'canvas' });
       chart.setOption(ccdChartOption(data), { notMerge: true });
       resize = new ResizeObserver(() => chart?.resize());

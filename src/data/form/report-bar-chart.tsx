@@ -3,6 +3,7 @@ import type { ECharts, EChartsCoreOption } from 'echarts/core';
 import { Background } from '../../common/background';
 import { loadOnce } from '../../common/load-once';
 import type { FormDataVo } from '../../database/vo/form-data-vo';
+import { canDrawOnCanvas } from '../../common/canvas-support';
 
 const loadChart = loadOnce(() => import('./report-chart-lib'));
 
@@ -50,7 +51,7 @@ export function ReportBarChart({ rows }: { rows: readonly FormDataVo[] }): React
     let dispose = () => {};
     void Background.run('report chart', async () => {
       const echarts = await loadChart();
-      if (!live) return;
+      if (!live || !canDrawOnCanvas()) return;
       const c = echarts.init(el, undefined, { renderer: 'canvas' });
       chart.current = c;
       c.setOption(reportBarOption(latest.current), { notMerge: true });

@@ -25,6 +25,7 @@ import {
 import { borrowShared, giveBackShared, liveShared } from './ccd-borrow';
 import { chooseCurve, setMeasureIdle } from '../../common/session';
 import { logSystemEvent } from '../measure-store';
+import { canDrawOnCanvas } from '../../common/canvas-support';
 
 /** Failures (expiries, exception replies, stalled or overlong replies) that end a read-out. */
 export const CCD_READ_FAILURE_LIMIT = 11;
@@ -417,7 +418,7 @@ function CcdEChart({ option }: { option: Record<string, unknown> }): ReactNode {
     let live = true;
     let dispose = () => {};
     loadCcdCharts().then((echarts) => {
-      if (!live) return;
+      if (!live || !canDrawOnCanvas()) return;
       const c = echarts.init(el, undefined, { renderer: 'canvas' });
       chart.current = c;
       c.setOption(latest.current, { notMerge: true });

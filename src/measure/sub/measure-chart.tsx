@@ -8,6 +8,7 @@ import { loadOnce } from '../../common/load-once';
 import { LoadFailedView } from '../../common/lazy-page';
 import { openDriver } from '../family-drivers';
 import { speakReading } from './view-common';
+import { canDrawOnCanvas } from '../../common/canvas-support';
 
 /** ECharts with the parts this chart uses, fetched when the first chart is drawn. */
 export const loadCharts = loadOnce(() => import('./chart-lib'));
@@ -95,7 +96,7 @@ export function MeasureChart({ recordDetailList, mrecordSum, realtimeKey, utmRea
     let dispose = () => {};
     loadCharts().then(
       (echarts) => {
-        if (!live) return;
+        if (!live || !canDrawOnCanvas()) return;
         const c = echarts.init(el, undefined, { renderer: 'canvas' });
         chart.current = c;
         c.setOption(latestOption.current, { notMerge: true });
