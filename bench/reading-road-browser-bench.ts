@@ -9,30 +9,14 @@
  * run's time of the one over the other's. Builds the app into dist/ when it
  * is not built yet; BENCH_PORT picks the port.
  */
-import { chromium, type Page } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
+import type { Page } from '@playwright/test';
+import { withServedApp } from './served-app';
 
 const ROUNDS = 10;
 const PER_ROUND = 100;
 const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4391);
 /** The road may take this many times a bare insert through the same worker. */
 const GOAL = 3;
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 /** Configuration reads and writes the connected simulated instrument has been sent (register 0x1000). */
 function configurationExchanges(page: Page): Promise<number> {
@@ -74,83 +58,63 @@ async function toLeebMeasuring(page: Page): Promise<void> {
 }
 
 export default async function readingRoadBrowser(): Promise<void> {
-  // a fresh clone has no build yet; one made earlier is taken as it is
-  if (!fs.existsSync('dist/index.html')) await build({ logLevel: 'warn' });
-  const server = spawn(process.execPath, ['tools/start.mjs', '--port', String(PORT)], { stdio: 'ignore' });
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
-  try {
-    const base = `http://127.0.0.1:${PORT}`;
-    await waitForServer(`${base}/`);
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-      baseURL: base, viewport: { width: 375, height: 667 }, locale: 'zh-CN',
-    });
-    try {
-      await context.addInitScript('globalThis.__ondravelE2E = {}');
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto('/?sim=1');
-      await page.waitForFunction('!!globalThis.__ondravelE2E?.platform');
-      await page.evaluate('for (const i of globalThis.__ondravelE2E.platform.ble.instruments) i.startDemo = () => {}');
-      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-      await toLeebMeasuring(page);
+  await withServedApp(PORT, {}, async (context) => {
+    await context.addInitScript('globalThis.__ondravelE2E = {}');
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/?sim=1');
+    await page.waitForFunction('!!globalThis.__ondravelE2E?.platform');
+    await page.evaluate('for (const i of globalThis.__ondravelE2E.platform.ble.instruments) i.startDemo = () => {}');
+    await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+    await toLeebMeasuring(page);
 
-      // a string, not a function: the benchmark runner's transform would add helpers the page does not have
-      const result = (await page.evaluate(`(async (rounds, n) => {
-        const { platform } = globalThis.__ondravelE2E;
-        const db = await platform.sql.open('viva.db');
-        await db.execute('CREATE TABLE IF NOT EXISTS t_bench (id INTEGER PRIMARY KEY, mid INTEGER, sval double, tval double, createtime datetime)');
-        const count = async () => Number((await db.query('SELECT COUNT(*) AS n FROM t_mrecord_detail'))[0].n);
-        const sim = platform.ble.instruments.find((i) => i.connected);
-        let next = 0;
-        let pushed = 0;
-        const bare = async () => {
-          const t0 = performance.now();
-          for (let i = 0; i < n; i++) {
-            await db.execute('INSERT INTO t_bench (id, mid, sval, tval, createtime) VALUES (?, ?, ?, ?, ?)',
-              [10000000000000000n + BigInt(next++), 1n, 500 + (i % 7), 45.5, '2026-03-05 09:00:00']);
-          }
-          return performance.now() - t0;
-        };
-        const road = async () => {
-          const before = await count();
-          const t0 = performance.now();
-          // the notifications a fast instrument would send, handed to the link at once
-          for (let i = 0; i < n; i++) sim.onNotify(sim.readingFrame({ hl: 495 + (pushed++ * 7) % 13 }));
-          while ((await count()) < before + n) await new Promise((r) => setTimeout(r, 5));
-          return performance.now() - t0;
-        };
-        const out = { bare: [], road: [] };
-        await bare();
-        await road();
-        for (let r = 0; r < rounds; r++) {
-          if (r % 2 === 0) { out.bare.push(await bare()); out.road.push(await road()); }
-          else { out.road.push(await road()); out.bare.push(await bare()); }
+    // a string, not a function: the benchmark runner's transform would add helpers the page does not have
+    const result = (await page.evaluate(`(async (rounds, n) => {
+      const { platform } = globalThis.__ondravelE2E;
+      const db = await platform.sql.open('viva.db');
+      await db.execute('CREATE TABLE IF NOT EXISTS t_bench (id INTEGER PRIMARY KEY, mid INTEGER, sval double, tval double, createtime datetime)');
+      const count = async () => Number((await db.query('SELECT COUNT(*) AS n FROM t_mrecord_detail'))[0].n);
+      const sim = platform.ble.instruments.find((i) => i.connected);
+      let next = 0;
+      let pushed = 0;
+      const bare = async () => {
+        const t0 = performance.now();
+        for (let i = 0; i < n; i++) {
+          await db.execute('INSERT INTO t_bench (id, mid, sval, tval, createtime) VALUES (?, ?, ?, ?, ?)',
+            [10000000000000000n + BigInt(next++), 1n, 500 + (i % 7), 45.5, '2026-03-05 09:00:00']);
         }
-        return { ...out, stored: await count() };
-      })(${ROUNDS}, ${PER_ROUND})`)) as { bare: number[]; road: number[]; stored: number };
+        return performance.now() - t0;
+      };
+      const road = async () => {
+        const before = await count();
+        const t0 = performance.now();
+        // the notifications a fast instrument would send, handed to the link at once
+        for (let i = 0; i < n; i++) sim.onNotify(sim.readingFrame({ hl: 495 + (pushed++ * 7) % 13 }));
+        while ((await count()) < before + n) await new Promise((r) => setTimeout(r, 5));
+        return performance.now() - t0;
+      };
+      const out = { bare: [], road: [] };
+      await bare();
+      await road();
+      for (let r = 0; r < rounds; r++) {
+        if (r % 2 === 0) { out.bare.push(await bare()); out.road.push(await road()); }
+        else { out.road.push(await road()); out.bare.push(await bare()); }
+      }
+      return { ...out, stored: await count() };
+    })(${ROUNDS}, ${PER_ROUND})`)) as { bare: number[]; road: number[]; stored: number };
 
-      const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-      const ratios = result.road.map((t, r) => t / result.bare[r]);
-      const perSecond = (ms: number) => (PER_ROUND / (ms / 1000)).toFixed(0);
-      const bareMs = median(result.bare);
-      const roadMs = median(result.road);
-      const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
-      const mean = sum(result.road) / sum(result.bare);
-      const aim = (v: number) => `(goal ≤ ${GOAL.toFixed(2)}×: ${v <= GOAL ? 'met' : 'not met'})`;
-      console.log(`Chromium, database worker on OPFS, ${ROUNDS} rounds of ${PER_ROUND} each after a warm-up round (${result.stored} readings stored)`);
-      console.log(`bare single-row insert, plain table   ${perSecond(bareMs)} rows/s  (${(bareMs / PER_ROUND).toFixed(2)} ms each, median round)`);
-      console.log(`one reading, notification to stored   ${perSecond(roadMs)} readings/s  (${(roadMs / PER_ROUND).toFixed(2)} ms each, median round)`);
-      console.log(`road / bare insert, per round: median ${median(ratios).toFixed(2)}× ${aim(median(ratios))}`
-        + `  (min–max ${Math.min(...ratios).toFixed(2)}×–${Math.max(...ratios).toFixed(2)}×)`);
-      console.log(`road / bare insert, whole run:  mean   ${mean.toFixed(2)}× ${aim(mean)}`);
-    } finally {
-      await context.close();
-    }
-  } finally {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
+    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+    const ratios = result.road.map((t, r) => t / result.bare[r]);
+    const perSecond = (ms: number) => (PER_ROUND / (ms / 1000)).toFixed(0);
+    const bareMs = median(result.bare);
+    const roadMs = median(result.road);
+    const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
+    const mean = sum(result.road) / sum(result.bare);
+    const aim = (v: number) => `(goal ≤ ${GOAL.toFixed(2)}×: ${v <= GOAL ? 'met' : 'not met'})`;
+    console.log(`Chromium, database worker on OPFS, ${ROUNDS} rounds of ${PER_ROUND} each after a warm-up round (${result.stored} readings stored)`);
+    console.log(`bare single-row insert, plain table   ${perSecond(bareMs)} rows/s  (${(bareMs / PER_ROUND).toFixed(2)} ms each, median round)`);
+    console.log(`one reading, notification to stored   ${perSecond(roadMs)} readings/s  (${(roadMs / PER_ROUND).toFixed(2)} ms each, median round)`);
+    console.log(`road / bare insert, per round: median ${median(ratios).toFixed(2)}× ${aim(median(ratios))}`
+      + `  (min–max ${Math.min(...ratios).toFixed(2)}×–${Math.max(...ratios).toFixed(2)}×)`);
+    console.log(`road / bare insert, whole run:  mean   ${mean.toFixed(2)}× ${aim(mean)}`);
+  });
 }

@@ -1,6 +1,6 @@
 /**
- * The work-order detail and report pages in Chromium on the built app (`npx vite build`
- * first), for work orders of 10, 100 and 1 000 Leeb records of five readings each, seeded
+ * The work-order detail and report pages in Chromium on the built app (built first when
+ * dist/ is missing), for work orders of 10, 100 and 1 000 Leeb records of five readings each, seeded
  * in the app's own database. For each size: the time from opening to the first record card
  * with its readings beside the bare reads of the same rows through the same database
  * worker; long tasks (PerformanceObserver 'longtask') after the first rows, while the list is
@@ -9,11 +9,10 @@
  * pdf-lib drawing the same blocks, taking turns in one worker. Ratios only, since the machine
  * is shared. BENCH_PORT picks the port; run under the e2e lock (the stand-in's fixed ports).
  */
-import { chromium, type Page } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
+import type { Page } from '@playwright/test';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { withServedApp } from './served-app';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
@@ -21,18 +20,6 @@ const SIZES = [10, 100, 1000];
 const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4392);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ANCHOR = 'bench-pdf-anchor';
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 // page scripts are strings: the runner's transform would add helpers the page does not have
 const SEED = `(async (n) => {
@@ -182,83 +169,62 @@ async function anchorBuild(): Promise<void> {
 }
 
 export default async function reportPagesBrowser(): Promise<void> {
-  if (!fs.existsSync(path.join(root, 'dist/index.html'))) {
-    console.log('skipped: no dist/ (run `npx vite build` first)');
-    return;
-  }
+  if (!fs.existsSync(path.join(root, 'dist/index.html'))) await build({ root, logLevel: 'warn' });
   // a build whose writer lacks the worker's face (an older checkout) runs without the anchor
   const anchored = await anchorBuild().then(() => true, (e: unknown) => { console.log(`no PDF anchor: ${String(e).split('\n')[0]}`); return false; });
-  const server = spawn(process.execPath, ['tools/start.mjs', '--port', String(PORT)], { stdio: 'ignore', cwd: root });
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
-  try {
-    const base = `http://127.0.0.1:${PORT}`;
-    await waitForServer(`${base}/`);
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-      baseURL: base, viewport: { width: 375, height: 667 }, locale: 'zh-CN', acceptDownloads: true,
-    });
-    try {
-      await context.addInitScript('globalThis.__ondravelE2E = {}');
-      const rows: string[] = [];
-      const firstRows: Record<string, number[]> = { detail: [], report: [] };
-      let lastPdf = null as PdfCall | null;
-      let lastPdfPage = 0;
-      for (const n of SIZES) {
-        const page: Page = await context.newPage();
-        await page.goto('/');
-        await page.waitForFunction('globalThis.__app?.ready === true', null, { timeout: 60_000 });
-        await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-        await page.evaluate(WATCH);
-        const formId = (await page.evaluate(`${SEED}(${n})`)) as string;
-        const p = (await page.evaluate(`${PAGES}(${JSON.stringify(formId)})`)) as {
-          bare: number; detail: number; detailLongs: number[]; detailCards: number; report: number; reportLongs: number[]; reportCards: number;
-        };
-        const csv = (await page.evaluate(`${EXPORT}(${JSON.stringify([formId, 'csv'])})`)) as { page: number; longs: number[]; alone: number };
-        // the first PDF starts the worker and fetches the font; the second finds both ready
-        const cold = (await page.evaluate(`${EXPORT}(${JSON.stringify([formId, 'pdf'])})`)) as { page: number; longs: number[]; alone: number };
-        const pdf = (await page.evaluate(`${EXPORT}(${JSON.stringify([formId, 'pdf'])})`)) as { page: number; longs: number[]; alone: number };
-        firstRows.detail.push(p.detail);
-        firstRows.report.push(p.report);
-        rows.push(`${String(n).padStart(5)} records: first rows / bare reads  detail ${fmt(p.detail / p.bare)}  report ${fmt(p.report / p.bare)}`
-          + `   tasks > 100 ms after first rows (scrolled to the end): detail ${over(p.detailLongs)}, report ${over(p.reportLongs)} (goal 0)`
-          + `   cards in the document at the end: detail ${p.detailCards}, report ${p.reportCards} of ${n}`);
-        rows.push(`${' '.repeat(14)}CSV OK→download / writer alone ${fmt(csv.page / csv.alone)}, tasks > 100 ms ${over(csv.longs)} (goal 0)`
-          + `   PDF OK→download / writer alone ${fmt(pdf.page / pdf.alone)} (first PDF of the page ${fmt(cold.page / pdf.alone)}),`
-          + ` tasks > 100 ms meanwhile ${over([...cold.longs, ...pdf.longs])} (goal 0), longest ${fmt(Math.max(0, ...cold.longs, ...pdf.longs) / 100)} of 100 ms`);
-        lastPdf = (await page.evaluate('globalThis.__bench.pdf')) as PdfCall | null;
-        lastPdfPage = pdf.page;
-        await page.close();
-      }
-      console.log('Chromium, built app, database worker on OPFS; Leeb work orders of five readings per record');
-      for (const r of rows) console.log(r);
-      const growth = (xs: number[]) => xs.slice(1).map((x, i) => fmt(x / xs[i])).join(', ');
-      console.log(`first rows growth 10→100→1 000 records (10× the records each step; goal ≤ 10×): detail ${growth(firstRows.detail)}, report ${growth(firstRows.report)}`);
-
-      if (lastPdf && anchored) {
-        const anchor = await context.newPage();
-        await anchor.goto(`/${ANCHOR}/`);
-        await anchor.waitForFunction('typeof globalThis.anchor === "function"');
-        const job = { requestText: lastPdf.text, pictures: lastPdf.pictures, rounds: 5 };
-        const times = (await anchor.evaluate(`(async (job) => {
-          for (const k of Object.keys(job.pictures)) job.pictures[k] = new Uint8Array(job.pictures[k]);
-          return globalThis.anchor(job);
-        })(${JSON.stringify(job)})`)) as { writer: number[]; bare: number[] };
-        const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-        const ratios = times.writer.map((t, i) => t / times.bare[i]);
-        console.log(`PDF of ${SIZES[SIZES.length - 1]} records, one worker, ${times.writer.length} turns each: writer / bare pdf-lib on the same blocks`
-          + ` ${fmt(median(ratios))} (min–max ${fmt(Math.min(...ratios))}–${fmt(Math.max(...ratios))}; goal ≤ 1.5×)`);
-        console.log(`  the app's PDF (second of the page), OK→download / bare pdf-lib in the worker ${fmt(lastPdfPage / median(times.bare))}`
-          + `; the app's worker call alone / bare ${fmt(lastPdf.ms / median(times.bare))}`);
-        await anchor.close();
-      }
-    } finally {
-      await context.close();
+  await withServedApp(PORT, { acceptDownloads: true }, async (context) => {
+    await context.addInitScript('globalThis.__ondravelE2E = {}');
+    const rows: string[] = [];
+    const firstRows: Record<string, number[]> = { detail: [], report: [] };
+    let lastPdf = null as PdfCall | null;
+    let lastPdfPage = 0;
+    for (const n of SIZES) {
+      const page: Page = await context.newPage();
+      await page.goto('/');
+      await page.waitForFunction('globalThis.__app?.ready === true', null, { timeout: 60_000 });
+      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+      await page.evaluate(WATCH);
+      const formId = (await page.evaluate(`${SEED}(${n})`)) as string;
+      const p = (await page.evaluate(`${PAGES}(${JSON.stringify(formId)})`)) as {
+        bare: number; detail: number; detailLongs: number[]; detailCards: number; report: number; reportLongs: number[]; reportCards: number;
+      };
+      const csv = (await page.evaluate(`${EXPORT}(${JSON.stringify([formId, 'csv'])})`)) as { page: number; longs: number[]; alone: number };
+      // the first PDF starts the worker and fetches the font; the second finds both ready
+      const cold = (await page.evaluate(`${EXPORT}(${JSON.stringify([formId, 'pdf'])})`)) as { page: number; longs: number[]; alone: number };
+      const pdf = (await page.evaluate(`${EXPORT}(${JSON.stringify([formId, 'pdf'])})`)) as { page: number; longs: number[]; alone: number };
+      firstRows.detail.push(p.detail);
+      firstRows.report.push(p.report);
+      rows.push(`${String(n).padStart(5)} records: first rows / bare reads  detail ${fmt(p.detail / p.bare)}  report ${fmt(p.report / p.bare)}`
+        + `   tasks > 100 ms after first rows (scrolled to the end): detail ${over(p.detailLongs)}, report ${over(p.reportLongs)} (goal 0)`
+        + `   cards in the document at the end: detail ${p.detailCards}, report ${p.reportCards} of ${n}`);
+      rows.push(`${' '.repeat(14)}CSV OK→download / writer alone ${fmt(csv.page / csv.alone)}, tasks > 100 ms ${over(csv.longs)} (goal 0)`
+        + `   PDF OK→download / writer alone ${fmt(pdf.page / pdf.alone)} (first PDF of the page ${fmt(cold.page / pdf.alone)}),`
+        + ` tasks > 100 ms meanwhile ${over([...cold.longs, ...pdf.longs])} (goal 0), longest ${fmt(Math.max(0, ...cold.longs, ...pdf.longs) / 100)} of 100 ms`);
+      lastPdf = (await page.evaluate('globalThis.__bench.pdf')) as PdfCall | null;
+      lastPdfPage = pdf.page;
+      await page.close();
     }
-  } finally {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
+    console.log('Chromium, built app, database worker on OPFS; Leeb work orders of five readings per record');
+    for (const r of rows) console.log(r);
+    const growth = (xs: number[]) => xs.slice(1).map((x, i) => fmt(x / xs[i])).join(', ');
+    console.log(`first rows growth 10→100→1 000 records (10× the records each step; goal ≤ 10×): detail ${growth(firstRows.detail)}, report ${growth(firstRows.report)}`);
+
+    if (lastPdf && anchored) {
+      const anchor = await context.newPage();
+      await anchor.goto(`/${ANCHOR}/`);
+      await anchor.waitForFunction('typeof globalThis.anchor === "function"');
+      const job = { requestText: lastPdf.text, pictures: lastPdf.pictures, rounds: 5 };
+      const times = (await anchor.evaluate(`(async (job) => {
+        for (const k of Object.keys(job.pictures)) job.pictures[k] = new Uint8Array(job.pictures[k]);
+        return globalThis.anchor(job);
+      })(${JSON.stringify(job)})`)) as { writer: number[]; bare: number[] };
+      const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+      const ratios = times.writer.map((t, i) => t / times.bare[i]);
+      console.log(`PDF of ${SIZES[SIZES.length - 1]} records, one worker, ${times.writer.length} turns each: writer / bare pdf-lib on the same blocks`
+        + ` ${fmt(median(ratios))} (min–max ${fmt(Math.min(...ratios))}–${fmt(Math.max(...ratios))}; goal ≤ 1.5×)`);
+      console.log(`  the app's PDF (second of the page), OK→download / bare pdf-lib in the worker ${fmt(lastPdfPage / median(times.bare))}`
+        + `; the app's worker call alone / bare ${fmt(lastPdf.ms / median(times.bare))}`);
+      await anchor.close();
+    }
+  });
 }
