@@ -132,7 +132,7 @@ export default async function readingRoad(): Promise<void> {
     console.log(`bare single-row insert, plain table          median of round medians ${us(median(perRound.bare))}`);
     console.log(`bare single-row insert, readings table       median of round medians ${us(median(perRound.readings))}`);
     console.log(`one reading, push to stored row + statistics median of round medians ${us(median(perRound.road))}`);
-    console.log(`road / plain insert, per round: median ${x(median(ratios))}  (${spread(ratios)}; no goal set)`);
+    console.log(`road / plain insert, per round: median ${x(median(ratios))}  (${spread(ratios)}; goal ≤ 5×: ${median(ratios) <= 5 ? 'met' : 'not met'})`);
     console.log(`road / readings-table insert, per round: median ${x(median(readingRatios))}  (${spread(readingRatios)}; no goal set)`);
     console.log(`as the file grows: road/plain rounds 1–${EDGE_ROUNDS} ${x(edge(ratios, false))}, rounds ${ROUNDS - EDGE_ROUNDS + 1}–${ROUNDS}`
       + ` ${x(edge(ratios, true))}; road alone ${us(edge(perRound.road, false))} → ${us(edge(perRound.road, true))}`);
