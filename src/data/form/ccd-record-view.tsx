@@ -8,11 +8,14 @@ import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { IMPERIAL_FACTOR, isMetric, Linear } from '../../measure/ccd/ccd-chart-series';
 import { ccdResultLines } from '../../measure/ccd/ccd-result-line';
-import { loadCcdCharts } from '../../measure/ccd/ccd-chart-option';
+import { loadOnce } from '../../common/load-once';
 import { parseJson } from '../../utils/json';
 import { canDrawOnCanvas } from '../../common/canvas-support';
 
 type Data = Record<string, unknown>;
+
+/** ECharts with the parts the stored profile uses, fetched when the first one is drawn. */
+const loadProfileCharts = loadOnce(() => import('../../measure/ccd/ccd-chart-lib'));
 
 function text(data: Data | null | undefined, key: string): string {
   const v = data?.[key];
@@ -93,7 +96,7 @@ export function CCDProfileChart({ data }: { data: Data | null }): ReactNode {
     let chart: ECharts | null = null;
     let resize: ResizeObserver | null = null;
     void Background.run('roughness profile chart', async () => {
-      const echarts = await loadCcdCharts();
+      const echarts = await loadProfileCharts();
       if (!live || !canDrawOnCanvas()) return;
       chart = echarts.init(el, undefined, { renderer: 'canvas' });
       chart.setOption(ccdChartOption(data), { notMerge: true });

@@ -4,8 +4,9 @@ import { DataZoomInsideComponent, GridComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { installChartProbe } from '../../measure/sub/chart-probe';
+import { drawnEChart } from '../../measure/sub/echarts-probe';
 
 use([BarChart, GridComponent, DataZoomInsideComponent, CanvasRenderer]);
-installChartProbe();
+installChartProbe(drawnEChart);
 
 export { init };

@@ -1,11 +1,7 @@
-/** The ECharts option of each roughness curve; pure, so it is checked without a browser. */
+/** The chart option of each roughness curve; pure, so it is checked without a browser. */
 import { Constants } from '../../common/constants';
-import { loadOnce } from '../../common/load-once';
 import type { Columner, Label, Linear, RangeArea } from './ccd-chart-series';
 import { verticalRange } from './ccd-chart-series';
-
-/** ECharts with the parts the roughness curves use, fetched when the first one is drawn. */
-export const loadCcdCharts = loadOnce(() => import('./ccd-chart-lib'));
 
 export type CcdCurve = 'unfiltered' | 'filtered' | 'amplitude' | 'bearing' | 'rk';
 

@@ -1,4 +1,3 @@
-import type { ECharts } from 'echarts/core';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { MeasureContants } from '../../common/measure-contants';
@@ -13,7 +12,9 @@ import {
 } from '../../utils/link/ccd-measure';
 import { CCD_BLOCK_POINTS, ccdBlockRequestFrame } from '../../utils/protocol/roughness';
 import { BleUtils } from '../../utils/ble-utils';
-import { ccdChartOption, loadCcdCharts, type CcdChartData, type CcdCurve } from './ccd-chart-option';
+import { ccdChartOption, type CcdChartData, type CcdCurve } from './ccd-chart-option';
+import { CcdCanvasChart } from './ccd-canvas-chart';
+import type { ChartOption } from './ccd-chart-painter';
 import {
   amplitudeColumns, bearingLine, filteredLine, isMetric, rkChart, rkRequest, rvResult, unfilteredLine,
   type Columner, type Label, type Linear, type RangeArea,
@@ -403,40 +404,31 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
   buildChart(): ReactNode {
     const option = ccdChartOption(chosenCurve(), this.chartData, isMetric(MeasureContants.currentUnitName));
     if (!this.mounted || !option) return <div style={{ flex: 1 }} />;
-    return <CcdEChart option={option} />;
+    return <CcdChart option={option} />;
   }
 }
 
-function CcdEChart({ option }: { option: Record<string, unknown> }): ReactNode {
+function CcdChart({ option }: { option: Record<string, unknown> }): ReactNode {
   const host = useRef<HTMLDivElement | null>(null);
-  const chart = useRef<ECharts | null>(null);
+  const chart = useRef<CcdCanvasChart | null>(null);
   const latest = useRef(option);
   latest.current = option;
   useEffect(() => {
     const el = host.current;
-    if (!el) return;
-    let live = true;
-    let dispose = () => {};
-    loadCcdCharts().then((echarts) => {
-      if (!live || !canDrawOnCanvas()) return;
-      const c = echarts.init(el, undefined, { renderer: 'canvas' });
-      chart.current = c;
-      c.setOption(latest.current, { notMerge: true });
-      const resize = new ResizeObserver(() => c.resize());
-      resize.observe(el);
-      dispose = () => {
-        resize.disconnect();
-        c.dispose();
-        chart.current = null;
-      };
-    }, (e: unknown) => console.error('chart library not loaded:', e));
+    if (!el || !canDrawOnCanvas()) return;
+    const c = new CcdCanvasChart(el);
+    chart.current = c;
+    c.setOption(latest.current as ChartOption);
+    const resize = new ResizeObserver(() => c.resize());
+    resize.observe(el);
     return () => {
-      live = false;
-      dispose();
+      resize.disconnect();
+      c.dispose();
+      chart.current = null;
     };
   }, []);
   useEffect(() => {
-    chart.current?.setOption(option, { notMerge: true });
+    chart.current?.setOption(option as ChartOption);
   }, [option]);
   return <div ref={host} data-testid="ccd-chart" style={{ width: '100%', height: '100%', minHeight: 220 }} />;
 }

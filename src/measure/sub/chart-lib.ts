@@ -4,8 +4,9 @@ import { GridComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { installChartProbe } from './chart-probe';
+import { drawnEChart } from './echarts-probe';
 
 use([BarChart, GridComponent, CanvasRenderer]);
-installChartProbe();
+installChartProbe(drawnEChart);
 
 export { init };

@@ -1,6 +1,5 @@
 // What a test run can read of a drawn chart: a canvas holds pixels only, so the texts and
-// shapes come from the elements the renderer last painted.
-import { getInstanceByDom } from 'echarts/core';
+// shapes come from what the chart's painter last painted.
 
 export interface DrawnChart {
   /** Every text painted: axis labels and names, series labels. */
@@ -11,25 +10,23 @@ export interface DrawnChart {
   series: { type: string; items: number }[];
 }
 
-interface Painted {
-  style?: { text?: unknown };
-  shape?: unknown;
-}
+/** Reads the chart drawn into a host; null when it drew none there. */
+export type ChartReader = (host: HTMLElement) => DrawnChart | null;
 
-/** The chart drawn into `host`; null when none is. */
+const readers = new Set<ChartReader>();
+
+/** The chart drawn into `host` by any painter that announced itself; null when none is. */
 export function drawnChart(host: HTMLElement): DrawnChart | null {
-  const chart = getInstanceByDom(host);
-  if (!chart) return null;
-  const list = chart.getZr().storage.getDisplayList(true) as unknown as Painted[];
-  const texts = list.map((e) => e.style?.text).filter((t): t is string | number => typeof t === 'string' || typeof t === 'number').map(String);
-  const shapes = list.filter((e) => e.shape !== undefined).length;
-  const option = chart.getOption() as { series?: { type?: string; data?: unknown[] }[] };
-  const series = (option.series ?? []).map((s) => ({ type: String(s.type), items: s.data?.length ?? 0 }));
-  return { texts, shapes, series };
+  for (const read of readers) {
+    const drawn = read(host);
+    if (drawn) return drawn;
+  }
+  return null;
 }
 
-/** Lets a test run that announced itself read the charts. */
-export function installChartProbe(): void {
+/** Lets a test run that announced itself read the charts `read` knows. */
+export function installChartProbe(read: ChartReader): void {
+  readers.add(read);
   const hook = (globalThis as { __ondravelE2E?: { drawnChart?: typeof drawnChart } }).__ondravelE2E;
   if (hook) hook.drawnChart = drawnChart;
 }
