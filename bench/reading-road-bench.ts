@@ -10,6 +10,10 @@
  * cost that grows with the database.
  */
 import { firstRunDb } from '../test/first-run-db';
+import { GroupStatements } from '../src/database/dao/group-writes';
+import { Mrecord } from '../src/database/entity/mrecord';
+import { MrecordDetail } from '../src/database/entity/mrecord-detail';
+import { MrecordSum } from '../src/database/vo/mrecord-sum';
 import { DateCommon } from '../src/database/util/date-common';
 import { insertWithFreshId } from '../src/database/util/insert-with-fresh-id';
 import { Community } from '../src/common/community';
@@ -19,7 +23,7 @@ import { BleUtils } from '../src/utils/ble-utils';
 import { DeviceStatusParam } from '../src/vo/device-status-param';
 import { MeasureInit } from '../src/measure/measure-init';
 import { MeasurePageState } from '../src/measure/measure-page-state';
-import type { SqlDatabase } from '../src/platform/sql-database';
+import type { SqlDatabase, SqlStatement } from '../src/platform/sql-database';
 import { openFamily } from '../src/common/session';
 
 const ROUNDS = 40;
@@ -35,25 +39,38 @@ const median = (values: readonly number[]) => quantile(values, 0.5);
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 const x = (r: number) => `${r.toFixed(2)}×`;
 
-/** Times `n` calls of `one(i)`, each on its own, and gives their median in ms. */
-async function medianOf(n: number, one: (i: number) => Promise<unknown>): Promise<number> {
+interface Timed {
+  /** Median of the calls, ms. */
+  median: number;
+  /** Sum of the calls, ms. */
+  total: number;
+}
+
+/** Times `n` calls of `one(i)`, each on its own: their median and their sum in ms. */
+async function timeOf(n: number, one: (i: number) => Promise<unknown>): Promise<Timed> {
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
     const t0 = performance.now();
     await one(i);
     times.push(performance.now() - t0);
   }
-  return median(times);
+  return { median: median(times), total: times.reduce((a, b) => a + b, 0) };
 }
 
-/** A table like the readings table, its index included, that the road never touches. */
-async function copyOfReadings(db: SqlDatabase): Promise<void> {
-  const [table] = await db.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 't_mrecord_detail'");
-  await db.execute(String(table.sql).replace(/t_mrecord_detail/, 't_bench_detail'));
-  for (const index of await db.query("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 't_mrecord_detail' AND sql IS NOT NULL")) {
-    await db.execute(String(index.sql).replace(/INDEX (if not exists )?(\w+) on t_mrecord_detail/i, 'INDEX bench_$2 ON t_bench_detail'));
+/** A table like `table`, its indexes included, that the road never touches. */
+async function copyOf(db: SqlDatabase, table: string, copy: string): Promise<void> {
+  const [created] = await db.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+  await db.execute(String(created.sql).replace(table, copy));
+  for (const index of await db.query("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table])) {
+    await db.execute(String(index.sql).replace(new RegExp(`INDEX (if not exists )?(\\w+) on ${table}\\b`, 'i'), `INDEX bench_$2 ON ${copy}`));
   }
 }
+
+/** The road's statement aimed at the copies of its tables. */
+const onCopies = (s: SqlStatement): SqlStatement => ({
+  sql: s.sql.replace(/\bt_mrecord_detail\b/, 't_bench_detail').replace(/\bt_mrecord\b/, 't_bench_group'),
+  params: s.params,
+});
 
 export default async function readingRoad(): Promise<void> {
   const app = await firstRunDb();
@@ -61,7 +78,8 @@ export default async function readingRoad(): Promise<void> {
   try {
     const db = app.db;
     await db.execute('CREATE TABLE t_bench (id INTEGER PRIMARY KEY, mid INTEGER, sval double, tval double, createtime datetime)');
-    await copyOfReadings(db);
+    await copyOf(db, 't_mrecord_detail', 't_bench_detail');
+    await copyOf(db, 't_mrecord', 't_bench_group');
 
     // an online Leeb instrument whose readings the page takes
     console.log = () => {};
@@ -96,6 +114,33 @@ export default async function readingRoad(): Promise<void> {
       id: BigInt(DateCommon.getUnionID()), mid: 1n, sval: 500 + (i % 7), tval: 45.5, exclude: 0,
       createtime: '2026-03-05 09:00:00', createuid: '1', deletestatus: 0, uploadstatus: 0, unit: null,
     });
+    // the road's own statements, as it writes them for a group of five: the reading and the statistics
+    // (the fifth with the finish mark), and on the sixth the finish check and the new group first
+    const perGroup = 5;
+    const stats = { avgsval: 501.4, avgtval: 501.4, sum: new MrecordSum({ count: 3, smax: 506, smin: 495, ssm: 9.5, tmax: 506, tmin: 495, tsm: 9.5, sb: 1.2, tb: 1.2 }) };
+    let sqlGroup = '';
+    let sqlN = 0;
+    const ownSql = async () => {
+      const i = sqlN++;
+      const statements: SqlStatement[] = [];
+      const rolls = i % perGroup === 0;
+      const group = rolls ? DateCommon.getUnionID() : sqlGroup;
+      if (rolls) {
+        if (sqlGroup) statements.push(GroupStatements.finishedIfNot(sqlGroup, 0));
+        statements.push(GroupStatements.insertGroup(new Mrecord({
+          id: group, cname: '1', devicesn: status.deviceSn, devicename: Community.deviceName_ls, settingid: '1', avgcount: perGroup,
+          btype: 1, fstatus: 0, ctype: 0, deletestatus: 0, uploadstatus: 0, createuid: '1', createtime: '2026-03-05 09:00:00',
+          maxval: 900, minval: 200, avgsval: 0, avgtval: 0, smax: 0, tmax: 0, smin: 0, tmin: 0, ssm: 0, tsm: 0, sb: 0, tb: 0,
+        })));
+      }
+      statements.push(GroupStatements.insertReading(new MrecordDetail(0, 495 + (i * 7) % 13, {
+        id: DateCommon.getUnionID(), mid: group, tval: 495 + (i * 7) % 13,
+        createtime: '2026-03-05 09:00:00', createuid: '1', deletestatus: 0, uploadstatus: 0,
+      })));
+      statements.push(GroupStatements.statistics(group, stats, i % perGroup === perGroup - 1 ? { uploadstatus: 0 } : null));
+      await db.batch(statements.map(onCopies));
+      sqlGroup = group;
+    };
     let pushed = 0;
     const reading = async () => {
       const i = pushed++;
@@ -108,34 +153,50 @@ export default async function readingRoad(): Promise<void> {
     const arms = [
       { name: 'bare', run: bare },
       { name: 'readings', run: bareReading },
+      { name: 'sql', run: ownSql },
       { name: 'road', run: reading },
     ] as const;
-    const perRound: Record<(typeof arms)[number]['name'], number[]> = { bare: [], readings: [], road: [] };
+    type Arm = (typeof arms)[number]['name'];
+    const perRound: Record<Arm, Timed[]> = { bare: [], readings: [], sql: [], road: [] };
     // two warm-up rounds, not counted: the figures are of a page that has been measuring for a while
-    for (let w = 0; w < 2; w++) for (const arm of arms) await medianOf(PER_ROUND, arm.run);
+    for (let w = 0; w < 2; w++) for (const arm of arms) await timeOf(PER_ROUND, arm.run);
     for (let r = 0; r < ROUNDS; r++) {
       for (let k = 0; k < arms.length; k++) {
         const arm = arms[(r + k) % arms.length];
-        perRound[arm.name].push(await medianOf(PER_ROUND, arm.run));
+        perRound[arm.name].push(await timeOf(PER_ROUND, arm.run));
       }
     }
     console.log = log;
 
     const stored = (await db.query('SELECT COUNT(*) AS n FROM t_mrecord_detail'))[0].n;
     const groups = (await db.query('SELECT COUNT(*) AS n FROM t_mrecord WHERE btype = 1'))[0].n;
-    const ratios = perRound.road.map((t, r) => t / perRound.bare[r]);
-    const readingRatios = perRound.road.map((t, r) => t / perRound.readings[r]);
+    const medians = (a: Arm) => perRound[a].map((t) => t.median);
+    const ratios = (a: Arm, b: Arm) => perRound[a].map((t, r) => t.median / perRound[b][r].median);
+    const total = (a: Arm) => perRound[a].reduce((n, t) => n + t.total, 0);
     const spread = (v: number[]) => `p25–p75 ${x(quantile(v, 0.25))}–${x(quantile(v, 0.75))}, min–max ${x(Math.min(...v))}–${x(Math.max(...v))}`;
     const edge = (v: number[], late: boolean) => median(late ? v.slice(-EDGE_ROUNDS) : v.slice(0, EDGE_ROUNDS));
+    const calls = ROUNDS * PER_ROUND;
     console.log(`readings: ${pushed} pushed (${ROUNDS} rounds of ${PER_ROUND} after 2 warm-up rounds), ${stored} rows stored in ${groups} groups`
       + ` of ${MeasureContants.currentAvgcount}`);
-    console.log(`bare single-row insert, plain table          median of round medians ${us(median(perRound.bare))}`);
-    console.log(`bare single-row insert, readings table       median of round medians ${us(median(perRound.readings))}`);
-    console.log(`one reading, push to stored row + statistics median of round medians ${us(median(perRound.road))}`);
-    console.log(`road / plain insert, per round: median ${x(median(ratios))}  (${spread(ratios)}; goal ≤ 5×: ${median(ratios) <= 5 ? 'met' : 'not met'})`);
-    console.log(`road / readings-table insert, per round: median ${x(median(readingRatios))}  (${spread(readingRatios)}; no goal set)`);
-    console.log(`as the file grows: road/plain rounds 1–${EDGE_ROUNDS} ${x(edge(ratios, false))}, rounds ${ROUNDS - EDGE_ROUNDS + 1}–${ROUNDS}`
-      + ` ${x(edge(ratios, true))}; road alone ${us(edge(perRound.road, false))} → ${us(edge(perRound.road, true))}`);
+    const line = (what: string, a: Arm) => console.log(`${what.padEnd(48)} median of round medians ${us(median(medians(a)))}, mean ${us(total(a) / calls)}`);
+    line('bare single-row insert, plain table', 'bare');
+    line('bare single-row insert, readings table', 'readings');
+    line("the road's own statements, one batch", 'sql');
+    line('one reading, push to stored row + statistics', 'road');
+    const against = (what: string, a: Arm, b: Arm, goal: number | null) => {
+      const m = median(ratios(a, b));
+      const mean = total(a) / total(b);
+      const aim = (v: number) => (goal === null ? '' : `  (goal ≤ ${x(goal)}: ${v <= goal ? 'met' : 'not met'})`);
+      console.log(`${what.padEnd(34)} median ${x(m)}${aim(m)}  (${spread(ratios(a, b))})`);
+      console.log(`${''.padEnd(34)} mean   ${x(mean)}${aim(mean)}`);
+    };
+    against('road / bare insert (plain table)', 'road', 'bare', 5);
+    against("road / its own statements", 'road', 'sql', 1.5);
+    against('road / readings-table insert', 'road', 'readings', null);
+    against('own statements / bare insert', 'sql', 'bare', null);
+    const roadPlain = ratios('road', 'bare');
+    console.log(`as the file grows: road/plain rounds 1–${EDGE_ROUNDS} ${x(edge(roadPlain, false))}, rounds ${ROUNDS - EDGE_ROUNDS + 1}–${ROUNDS}`
+      + ` ${x(edge(roadPlain, true))}; road alone ${us(edge(medians('road'), false))} → ${us(edge(medians('road'), true))}`);
   } finally {
     console.log = log;
     BleUtils.reset();

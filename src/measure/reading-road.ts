@@ -24,6 +24,12 @@ async function cyConverted(hlVal: number, conversion: Conversion): Promise<numbe
   return value;
 }
 
+// made once, not per reading: the texts are only made when a reading needs them
+const measureOptSummary = () => MeasureContants.getMeasureOptString();
+const cyOptSummary = () => MeasureContants.getCYMeasureOptString();
+const upText = () => I18n.textOf('measureDataUpOverSize');
+const downText = () => I18n.textOf('measureDataDownOverSize');
+
 async function contextNow(family: Family, hlVal: number): Promise<ReadingContext> {
   const [timingMode, peakMode] = MeasureContants.getWorkingmodeList();
   const unit = MeasureContants.currentUnit;
@@ -49,9 +55,9 @@ async function contextNow(family: Family, hlVal: number): Promise<ReadingContext
     warn: MeasureContants.overLimitWarningSound,
     up: Community.getCurrentUpValue(),
     down: Community.getCurrentDownValue(),
-    optSummary: () => (family === 'cy' ? MeasureContants.getCYMeasureOptString() : MeasureContants.getMeasureOptString()),
-    upText: () => I18n.textOf('measureDataUpOverSize'),
-    downText: () => I18n.textOf('measureDataDownOverSize'),
+    optSummary: family === 'cy' ? cyOptSummary : measureOptSummary,
+    upText,
+    downText,
   };
 }
 
@@ -69,8 +75,10 @@ export async function readingPlan(hlVal: number, measureVal: number, time: numbe
   const unit = MeasureContants.currentUnit;
   if (decision.isfloat !== null && unit) unit.isfloat = decision.isfloat;
   const count = groupCountNow();
+  // no spread of `count`: properties added after a spread are slow, and this is made per reading
   const rules: ReadingRules = {
-    ...count,
+    avgText: count.avgText,
+    count: count.count,
     model8483: ctx.model8483,
     statistics: { shore: family === 'shore', oneDecimalScale: ctx.oneDecimalScales.includes(ctx.unit?.cname ?? '') },
     autoRemoveGross: MeasureContants.autoRemoveGrossValues,

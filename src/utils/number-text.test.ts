@@ -70,6 +70,25 @@ describe('rounding to numbers', () => {
     expect(roundHalfAway(2.4999)).toBe(2);
   });
 
+  it('rounds a value next to a whole number of its last decimal as its text does', () => {
+    const view = new DataView(new ArrayBuffer(8));
+    const ulps = (x: number, k: number) => {
+      view.setFloat64(0, x);
+      view.setBigInt64(0, view.getBigInt64(0) + BigInt(x < 0 ? -k : k));
+      return view.getFloat64(0);
+    };
+    const values: number[] = [0.1 + 0.2, 1.1 * 3, 4.35 * 100, 1e-12, 99999999.95, 123456.7];
+    // means of five whole readings, as a group's statistics make them
+    for (let sum = 2400; sum < 2700; sum += 7) values.push(sum / 5, -sum / 5, sum / 50, sum / 3);
+    for (const k of [1, 2, 3, 1000, -1, -2, -3, -1000]) values.push(ulps(501.4, k), ulps(0.3, k), ulps(-12.5, k), ulps(45, k), ulps(7.05, k));
+    for (const x of values) {
+      for (const d of [0, 1, 2, 3]) {
+        const byText = Number(fixedText(x, d));
+        expect(Object.is(roundTo(x, d), byText), `roundTo(${x}, ${d}) vs ${byText}`).toBe(true);
+      }
+    }
+  });
+
   it.each([
     [45.9, '45'],
     [-45.9, '-45'],

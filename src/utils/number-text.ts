@@ -80,9 +80,11 @@ export function roundTo(x: number, decimals: number): number {
 
 /**
  * The same rounding without building the text, where arithmetic cannot
- * disagree with it: x × 10^decimals is far from a half and from a whole
- * number, so the digits of x's shortest text and of its binary value round
- * alike. Null near those points, where only the text decides.
+ * disagree with it: x × 10^decimals is far from a half, so the digits of x's
+ * shortest text and of its binary value round alike. Next to a whole number
+ * n (a mean of whole readings is one) the text's next digit is a 0, or a 9
+ * over the digits of n − 1, and rounds to n either way. Null near a half,
+ * where only the text decides.
  */
 function roundedByArithmetic(x: number, decimals: number): number | null {
   const scale = POWERS_OF_TEN[decimals];
@@ -91,8 +93,15 @@ function roundedByArithmetic(x: number, decimals: number): number | null {
   const whole = Math.floor(y);
   const fraction = y - whole;
   const margin = Math.max(1e-9, y * 1e-12);
-  if (fraction < margin || fraction > 1 - margin || Math.abs(fraction - 0.5) < margin) return null;
-  const rounded = fraction > 0.5 ? whole + 1 : whole;
+  if (Math.abs(fraction - 0.5) < margin) return null;
+  let rounded: number;
+  if (fraction < margin || fraction > 1 - margin) {
+    // only while the margin is far below a digit
+    if (margin > 1e-3) return null;
+    rounded = fraction < margin ? whole : whole + 1;
+  } else {
+    rounded = fraction > 0.5 ? whole + 1 : whole;
+  }
   // an exact integer over an exact power of ten: the double nearest the decimal, as parsing its text gives
   return (x < 0 ? -rounded : rounded) / scale;
 }

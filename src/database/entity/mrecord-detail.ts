@@ -8,7 +8,10 @@ export type MrecordDetailInit = Partial<ShapeRow<typeof MRECORD_DETAIL_ROW>>;
 export interface MrecordDetail extends ShapeRow<typeof MRECORD_DETAIL_ROW> {}
 export class MrecordDetail {
   constructor(exclude: number | null = null, sval: number | null = null, init: MrecordDetailInit = {}) {
-    MRECORD_DETAIL_ROW.assign(this, { ...init, exclude, sval });
+    // set over the init, not spread into a copy of it: properties added after a spread are slow
+    MRECORD_DETAIL_ROW.assign(this, init);
+    this.exclude = exclude ?? null;
+    this.sval = sval ?? null;
   }
 
   /** From a query row; missing keys leave their fields empty. */

@@ -9,7 +9,8 @@ export type MrecordInit = Partial<ShapeRow<typeof MRECORD_ROW>>;
 export interface Mrecord extends ShapeRow<typeof MRECORD_ROW> {}
 export class Mrecord {
   constructor(init: MrecordInit = {}) {
-    MRECORD_ROW.assign(this, init);
+    // a made row in place of `this`: the measuring road copies and reads this one per reading
+    return MRECORD_ROW.made<Mrecord>(new.target.prototype, init);
   }
 
   /** From a query row; missing keys leave their fields empty. */

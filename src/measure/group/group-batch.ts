@@ -68,7 +68,8 @@ export async function storeStep(db: SqlDatabase, model: OpenGroup, plan: GroupPl
   for (let attempt = 0; ; attempt++) {
     const step = plan(model, stampNow());
     try {
-      await storeWrites(db, step.writes);
+      // straight to the batch, one awaited call fewer per reading than through storeWrites
+      if (step.writes.length > 0) await db.batch(statementsOf(step.writes));
       return step;
     } catch (e) {
       const taken = NEW_ROW_TABLES.some((t) => isIdCollision(e, t));

@@ -122,3 +122,18 @@ describe('the group row\'s own changes', () => {
     expect(step.model.record).toBe(model.record);
   });
 });
+
+describe('a revised row', () => {
+  it('is a new row of the same class when a field changes, the old one left as it was; the row itself when none does', () => {
+    const record = openGroupOf(FOUR).record!;
+    const changed = revised(record, { ctype: 1, avgsval: 9 });
+    expect(changed).not.toBe(record);
+    expect(Object.getPrototypeOf(changed)).toBe(Object.getPrototypeOf(record));
+    expect(Object.keys(changed)).toEqual(Object.keys(record));
+    expect([changed.ctype, changed.avgsval, record.ctype]).toEqual([1, 9, 0]);
+    expect(revised(record, { ctype: record.ctype, cname: record.cname })).toBe(record);
+    // −0 is not 0 to a stored double
+    const zero = revised(record, { avgsval: 0 });
+    expect(Object.is(revised(zero, { avgsval: -0 }).avgsval, -0)).toBe(true);
+  });
+});

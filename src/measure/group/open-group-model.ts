@@ -203,14 +203,24 @@ export function emptyOpenGroup(avgText: string, title: string): OpenGroup {
   };
 }
 
-/** A copy of a value of the model (a row, the shown reading) with some fields changed. */
+/**
+ * A copy of a value of the model (a row, the shown reading) with some fields
+ * changed. Made as a literal and given the prototype after: rows filled
+ * field by field hold their fields in a dictionary, which each copy made
+ * with `Object.assign` inherits, and every later copy and read of it is slow.
+ */
 export function copyWith<T extends object>(value: Readonly<T>, changes: Partial<T>): T {
-  return Object.assign(Object.create(Object.getPrototypeOf(value) as object) as T, value, changes);
+  return Object.setPrototypeOf({ ...value, ...changes }, Object.getPrototypeOf(value) as object) as T;
 }
 
-/** A copy of the row with some fields changed. */
+/** A copy of the row with some fields changed; the row itself when they hold those values already (rows are never changed in place). */
 export function revised(record: Readonly<Mrecord>, changes: Partial<Mrecord>): Mrecord {
-  return copyWith<Mrecord>(record, changes);
+  const now = record as Record<string, unknown>;
+  const to = changes as Record<string, unknown>;
+  for (const key in to) {
+    if (!Object.is(now[key], to[key])) return copyWith<Mrecord>(record, changes);
+  }
+  return record as Mrecord;
 }
 
 /**

@@ -395,8 +395,8 @@ export class BleLink {
     BleLink.cmdCallback = callback;
     requests.start(requestOf(cmd, bytes, callback as CmdCallback | null));
     BleLink.lastSendAtMs = Date.now();
-    // a frame cut short before now can never be completed by this command's reply
-    frameAssembler.clear();
+    // a reply cut short before now can never be completed by this command's; a push still arriving can
+    frameAssembler.dropReply(frameContext);
     BleLink.currentReadVal = [];
 
     requests.later(followsReply ? 0 : WRITE_DELAY_MS, () => {

@@ -13,6 +13,8 @@ import { upgradeChunkFrame } from '../protocol/frames';
 import { BleUtils, CmdType, MeasureMode, type AnyCmdType } from '../ble-utils';
 import { LinkTimer } from '../ble-utils';
 import { LogUtils } from '../log-utils';
+import { TcchSim } from '../../platform/sim/tcch-sim';
+import { readTcchBattery, sendTcchMode } from './tcch';
 import { resetCommunityState, seedSession } from '../../../test/seed-session';
 
 const BOND_ECHO = hex('55 06 00 02 00 01 E4 1E');
@@ -89,6 +91,22 @@ describe('entry', () => {
     expect(data).toHaveBeenCalledWith(frame);
     expect(cb).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => unknown]>([
+    ['the normal-mode write', () => sendTcchMode(0)],
+    ['the live panel\'s battery read', () => readTcchBattery(null, vi.fn())],
+  ])('hands on a coating reading whose head came before %s went out and its tail after', (_, send) => {
+    seedSession({ openDeviceName: Community.deviceName_tcch });
+    BleUtils.characteristicWrite = RecordingBleCentral.characteristic('0000ffe9-x', '0000ffe5-x');
+    BleUtils.bleCentral = new RecordingBleCentral();
+    const data = vi.fn();
+    BleUtils.dataCallback = data;
+    const [head, tail] = new TcchSim().readingFrames(24, 0, 8720);
+    feed(head);
+    expect(send()).toBe(true);
+    feed(tail);
+    expect(data.mock.calls).toEqual([[head], [tail]]);
   });
 
   it('without a data callback the coating 13-byte notification is a reply like any other', () => {

@@ -160,6 +160,32 @@ describe('finding frames again after noise', () => {
     expect(a.push(BATTERY, awaiting(BATTERY_READ), 1000)).toEqual([BATTERY]);
   });
 
+  it('on a new command drops only a reply cut short: a push still arriving is completed by its rest', () => {
+    const head = [0x55, 0x53, 0x55, 0x40, 0x30, 0x10, 0x0e, 0, 0, 0, 0, 0xc0, 0x41, 0, 0, 0, 0, 0x22, 0x10, 0];
+    const tail = [...withCrc([...head.slice(2), ...Array(9).fill(0)]).slice(-11), 0x0d, 0x0a];
+    const partialStatus = STATUS.slice(0, 12);
+    // a status read was in flight, then a battery read went out
+    const cases: [string, number[], number[], string, number[][]][] = [
+      ['a coating head waiting for its tail', head, tail, 'tcch', [head, tail]],
+      ['a coating head behind a reply cut short', [...partialStatus, ...head], tail, 'tcch', [head, tail]],
+      ['a reading push cut in two', SHORT.slice(0, 6), [...SHORT.slice(6), ...BATTERY], 'ls', [SHORT, BATTERY]],
+      ['the first two bytes of a push', SHORT.slice(0, 2), [...SHORT.slice(2), ...BATTERY], 'ls', [SHORT, BATTERY]],
+      ['a reply cut short', partialStatus, BATTERY, 'ls', [BATTERY]],
+      ['a reply cut short after one byte', STATUS.slice(0, 1), BATTERY, 'ls', [BATTERY]],
+      // the push went on without its CR LF, which still comes and is no frame of its own
+      ['a CR LF owed by a push', SHORT.slice(0, -2), [0x0d, 0x0a, ...BATTERY], 'ls', [SHORT.slice(0, -2), BATTERY]],
+    ];
+    for (const [what, before, after, family, frames] of cases) {
+      const a = new FrameAssembler();
+      const out = a.push(before, awaiting(STATUS_READ, family), 0);
+      const next = awaiting(BATTERY_READ, family);
+      a.dropReply(next);
+      a.push(after, next, 10, out);
+      expect(out, what).toEqual(frames);
+      expect(a.pending, what).toEqual([]);
+    }
+  });
+
   it('keeps up with a long stream cut at any size: every frame, nothing in between', () => {
     const frames = Array.from({ length: 3000 }, (_, i) => [SHORT, LONG, SHORT_BARE, ALLOWED, CONFIG_PUSH][i % 5]);
     const stream = frames.flat();

@@ -93,6 +93,29 @@ export class FrameAssembler {
     this.scanOffset = 0;
   }
 
+  /**
+   * A new command went out: a reply cut short can no longer be completed, so
+   * it goes. A push still arriving stays, with what precedes it dropped: the
+   * instrument sends its rest whatever the phone writes meanwhile, and a
+   * coating reading's head waits for its tail this way.
+   */
+  dropReply(ctx: FrameContext): void {
+    const buf = this.buf;
+    let q = this.start;
+    for (; q + 1 < this.end; q++) {
+      if (buf[q] === SLAVE && buf[q + 1] === PUSH && !this.isInnerAddress(q, this.start, ctx) && this.measurePush(q, ctx) !== UNKNOWN) break;
+    }
+    if (q + 1 >= this.end) {
+      // what waits is no push; a CR LF still owed belongs to a push taken whole, so it stays owed
+      this.start = 0;
+      this.end = 0;
+      this.scanOffset = 0;
+      return;
+    }
+    this.start = q;
+    this.scanOffset = 0;
+  }
+
   /** Adds one notification's bytes; the frames completed by them, in order, appended to `out`. */
   push(bytes: readonly number[], ctx: FrameContext, now = Date.now(), out: number[][] = []): number[][] {
     if (now - this.lastAt > STALE_PARTIAL_MS) {

@@ -78,6 +78,10 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
   readonly init: readonly I[];
   private readonly defaults: Partial<RowOf<C>>;
   private readonly readOrder: readonly (readonly [name: string, read: Reader])[];
+  /** The writer of each column in map order, so a full row's map looks up no codec. */
+  private readonly writers: readonly (readonly [name: string, write: ValueCodec<unknown>['write']])[];
+  /** Every field null, in field order; made by a spread, so its fields are in-line, not a dictionary. */
+  private readonly blank: Readonly<Record<string, null>>;
 
   constructor(
     readonly table: string,
@@ -116,6 +120,10 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
       const strict = options.strict && typeof kind === 'string' && !lenient.includes(name);
       return [name, strict ? strictReaders[kind] : this.codecs.get(name)!.read] as const;
     });
+    this.writers = this.order.map((name) => [name, this.codecs.get(name)!.write] as const);
+    const blank: Record<string, null> = {};
+    for (const name of this.fields) blank[name] = null;
+    this.blank = { ...blank };
   }
 
   get createSql(): string {
@@ -141,6 +149,18 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
     for (const name of this.fields) t[name] = (all || taken.includes(name) ? from[name] : undefined) ?? d[name] ?? null;
   }
 
+  /**
+   * A row of the class of `proto`, filled as `assign` fills one. Wide rows
+   * filled field by field in place keep their fields in a dictionary, slow to
+   * read and to copy; this one starts as a copy of the empty row, and the
+   * fill only overwrites.
+   */
+  made<T extends Omit<RowOf<C>, U>>(proto: object, init: Partial<Omit<RowOf<C>, U>>): T {
+    const row = Object.setPrototypeOf({ ...this.blank }, proto) as T;
+    this.assign(row, init);
+    return row;
+  }
+
   /** Fills `target` from a query row or server JSON; missing keys leave their fields empty. */
   read<T extends Omit<RowOf<C>, U>>(target: T, map: Record<string, unknown>): T {
     const t = target as Record<string, unknown>;
@@ -152,7 +172,11 @@ export class RowShape<C extends Columns, U extends ColumnName<C> = never, I exte
   write(source: Omit<RowOf<C>, U>, names: readonly Exclude<ColumnName<C>, U>[] = this.order): RowMap {
     const s = source as Record<string, unknown>;
     const out: RowMap = {};
-    for (const name of names) out[name] = this.codecs.get(name)!.write(s[name]);
+    if (names === this.order) {
+      for (const [name, write] of this.writers) out[name] = write(s[name]);
+    } else {
+      for (const name of names) out[name] = this.codecs.get(name)!.write(s[name]);
+    }
     return out;
   }
 

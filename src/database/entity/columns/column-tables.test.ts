@@ -201,6 +201,26 @@ describe('a row shape', () => {
     expect(shape.createSql).toBe("create table if not exists t_x (\n    'id' INTEGER,\n    'V' INTEGER\n  )");
   });
 
+  it('makes a row of a class as assigning one fills it: same fields, order, values and class', () => {
+    class Row {
+      sum(this: { n: number | null }): number { return this.n ?? 0; }
+    }
+    const shape = new RowShape('t_x', columns, { fields: ['t', 'n', 'id'], defaults: { n: 3 } });
+    const made = shape.made<{ id: null; n: number | null; t: string | null }>(Row.prototype, { t: 'a', id: null });
+    // as a constructor fills its empty instance
+    const assigned = {} as { id: null; n: number | null; t: string | null };
+    shape.assign(assigned, { t: 'a', id: null });
+    expect(Object.entries(made)).toEqual(Object.entries(assigned));
+    expect(made).toBeInstanceOf(Row);
+    expect((made as unknown as Row).sum.call(made)).toBe(3);
+    // a wide row from its class's constructor is one of that class, its fields as an init gives them
+    const record = new Mrecord({ id: '7', cname: 'A', avgcount: 5 });
+    expect(record).toBeInstanceOf(Mrecord);
+    expect(record.getAvgsvalStr(1)).toBe('--.-');
+    expect(Object.keys(record)).toEqual(Object.keys(Mrecord.fromJSON({})));
+    expect([record.id, record.cname, record.avgcount, record.ctype]).toEqual(['7', 'A', 5, null]);
+  });
+
   it('takes what an init object leaves out from its defaults, else null', () => {
     const shape = new RowShape('t_x', columns, { defaults: { n: 0 } });
     const row = { id: null, n: null, t: null };
