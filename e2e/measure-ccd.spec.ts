@@ -30,8 +30,15 @@ test('roughness: the live panel, the result grid, a start, the probe picture and
   });
   const before = (await received()).length;
   await page.getByRole('button', { name: '启动测量' }).click();
-  await expect.poll(async () => hex((await received()).slice(before)), { timeout: 10_000 })
-    .toEqual(['55 03 11 00 00 01 8C E2', '55 06 00 00 00 00 84 1E']);
+  // the page's own settings write may still go out after `before`, and block reads follow the start
+  // at once under load: what counts is the factor read and the start frame, in that order, after the click
+  const FACTOR_READ = '55 03 11 00 00 01 8C E2';
+  const START = '55 06 00 00 00 00 84 1E';
+  await expect.poll(async () => {
+    const sent = hex((await received()).slice(before));
+    const at = sent.indexOf(FACTOR_READ);
+    return at < 0 ? sent : [...sent.slice(0, at).filter((f) => f === START), ...sent.slice(at, at + 2)];
+  }, { timeout: 10_000 }).toEqual([FACTOR_READ, START]);
   // back on page 0 after the start
   await expect(page.getByTestId('ccd-chart').or(page.getByTestId('ccd-realtime')).first()).toBeVisible();
 
