@@ -1,19 +1,58 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { textsPlugin } from './tools/texts-plugin.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const ENTRY = path.join(here, 'src/main.tsx');
+const APP_START = path.join(here, 'src/app/web-start.tsx');
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
+/** Every module that `root` imports statically, itself included. */
+function staticGraph(root: string, info: ModuleInfoOf): Set<string> {
+  const seen = new Set<string>([root]);
+  const queue = [root];
+  while (queue.length) {
+    for (const next of info(queue.pop()!)?.importedIds ?? []) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return seen;
+}
+
+let appStart: Set<string> | null = null;
+let firstFrame: Set<string> | null = null;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), textsPlugin(here)],
   // sqlite-wasm ships its own worker and wasm file; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // React changes less often than the app: its own chunk stays cached across our releases
-        manualChunks(id: string) {
-          if (/[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id)) return 'react';
-          return undefined;
+        codeSplitting: {
+          groups: [
+            // React changes less often than the app: its own chunk stays cached across our releases
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            {
+              // the app behind the start screen loads whole at start: one file, not dozens of small ones;
+              // what the first frame needs stays out of it, or the first frame would wait for it all
+              name: (id, ctx) => {
+                firstFrame ??= staticGraph(ENTRY, (m) => ctx.getModuleInfo(m));
+                appStart ??= staticGraph(APP_START, (m) => ctx.getModuleInfo(m));
+                if (firstFrame.has(id)) return 'start-screen';
+                return appStart.has(id) ? 'web-start' : null;
+              },
+              priority: 1,
+            },
+          ],
         },
       },
     },
