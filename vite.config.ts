@@ -1,10 +1,17 @@
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { textsPlugin } from './tools/texts-plugin.mjs';
+import { sqliteTrimPlugin } from './tools/sqlite-trim-plugin.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+// the package's entry also loads the worker-API promiser, which the database worker never uses
+const SQLITE_MODULE = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json')),
+  'sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs',
+);
 const ENTRY = path.join(here, 'src/main.tsx');
 const APP_START = path.join(here, 'src/app/web-start.tsx');
 
@@ -32,7 +39,8 @@ export default defineConfig({
   plugins: [react(), textsPlugin(here)],
   // sqlite-wasm ships its own worker and wasm file; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  resolve: { alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: SQLITE_MODULE }] },
+  worker: { format: 'es', plugins: () => [sqliteTrimPlugin()] },
   build: {
     target: 'es2022',
     rolldownOptions: {
@@ -44,6 +52,7 @@ export default defineConfig({
             {
               // the app behind the start screen loads whole at start: one file, not dozens of small ones;
               // what the first frame needs stays out of it, or the first frame would wait for it all
+              debugName: 'web-start',
               name: (id, ctx) => {
                 firstFrame ??= staticGraph(ENTRY, (m) => ctx.getModuleInfo(m));
                 appStart ??= staticGraph(APP_START, (m) => ctx.getModuleInfo(m));
