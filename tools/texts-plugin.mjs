@@ -1,10 +1,12 @@
-// Splits the localisation table at build: one module per language, loaded when that language
-// is first needed, and a small one with both languages of the texts the first frame shows.
+// Splits the localisation table at build: src/i18n/start-texts.ts becomes the texts the first
+// frame shows (START_KEYS) in every language, with one loader per language, and each language's
+// full texts become a module of their own (virtual:texts/<language>), fetched when first needed.
 import fs from 'node:fs';
 import path from 'node:path';
 import { transformWithOxc } from 'vite';
 
 const PREFIX = 'virtual:texts/';
+const START_TEXTS = 'src/i18n/start-texts.ts';
 // the resolved id names the chunk: texts-en-….js
 const RESOLVED = '\0texts-';
 const TABLE = 'src/i18n/localized-values.ts';
@@ -24,17 +26,18 @@ function jsonModule(value) {
 export function textsPlugin(root = process.cwd()) {
   const table = path.join(root, TABLE);
   const startKeys = path.join(root, START_KEYS);
+  const startTexts = path.join(root, START_TEXTS);
   return {
     name: 'texts',
     resolveId(id) {
       return id.startsWith(PREFIX) ? RESOLVED + id.slice(PREFIX.length) : undefined;
     },
     async load(id) {
-      if (!id.startsWith(RESOLVED)) return undefined;
+      const isStart = id.split('?')[0] === startTexts;
+      if (!isStart && !id.startsWith(RESOLVED)) return undefined;
       this.addWatchFile(table);
       const values = (await evaluate(table)).localizedValues();
-      const name = id.slice(RESOLVED.length);
-      if (name === 'start') {
+      if (isStart) {
         this.addWatchFile(startKeys);
         const keys = (await evaluate(startKeys)).START_KEYS;
         const subset = {};
@@ -51,6 +54,7 @@ export function textsPlugin(root = process.cwd()) {
         const loaders = Object.keys(values).map((language) => `  ${JSON.stringify(language)}: () => import(${JSON.stringify(PREFIX + language)}),`);
         return `${jsonModule(subset)}export const loaders = {\n${loaders.join('\n')}\n};\n`;
       }
+      const name = id.slice(RESOLVED.length);
       if (!Object.prototype.hasOwnProperty.call(values, name)) this.error(`no language ${name} in the table`);
       return jsonModule(values[name]);
     },

@@ -1,7 +1,9 @@
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import startTexts, { loaders } from 'virtual:texts/start';
+import startTexts, { loaders, type LanguageTexts } from './start-texts';
 import { loadOnce } from '../common/load-once';
+
+export type { LanguageTexts };
 
 /** A UI locale: "zh"/"CH" or "en"/"US" as start-up and the language page set it. */
 export interface AppLocale {
@@ -10,9 +12,6 @@ export interface AppLocale {
 }
 
 export type ToolkitLocale = typeof enUS;
-
-/** country → key → text: one language of the table. */
-export type LanguageTexts = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 // The table comes one language at a time (the build splits it): until a language's texts are
 // there, its start texts stand in for them.

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import startTexts, { loaders } from 'virtual:texts/start';
+import startTexts, { loaders } from './start-texts';
 import { I18n, installTexts, loadAllTexts, loadTexts } from './i18n';
 import { localizedValues } from './localized-values';
 import { START_KEYS } from './start-keys';
