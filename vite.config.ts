@@ -32,11 +32,13 @@ function staticGraph(root: string, info: ModuleInfoOf): Set<string> {
   return seen;
 }
 
+// the two graphs of the build under way, found once it is chunked
 let appStart: Set<string> | null = null;
 let firstFrame: Set<string> | null = null;
+const freshGraphs = { name: 'fresh-start-graphs', buildStart: () => void (appStart = firstFrame = null) };
 
 export default defineConfig({
-  plugins: [react(), textsPlugin(here)],
+  plugins: [react(), textsPlugin(here), freshGraphs],
   // sqlite-wasm ships its own worker and wasm file; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   resolve: { alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: SQLITE_MODULE }] },
