@@ -1,19 +1,69 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { textsPlugin } from './tools/texts-plugin.mjs';
+import { sqliteTrimPlugin } from './tools/sqlite-trim-plugin.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+// the package's entry also loads the worker-API promiser, which the database worker never uses
+const SQLITE_MODULE = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json')),
+  'sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs',
+);
+const ENTRY = path.join(here, 'src/main.tsx');
+const APP_START = path.join(here, 'src/app/web-start.tsx');
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
+/** Every module that `root` imports statically, itself included. */
+function staticGraph(root: string, info: ModuleInfoOf): Set<string> {
+  const seen = new Set<string>([root]);
+  const queue = [root];
+  while (queue.length) {
+    for (const next of info(queue.pop()!)?.importedIds ?? []) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return seen;
+}
+
+// the two graphs of the build under way, found once it is chunked
+let appStart: Set<string> | null = null;
+let firstFrame: Set<string> | null = null;
+const freshGraphs = { name: 'fresh-start-graphs', buildStart: () => void (appStart = firstFrame = null) };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), textsPlugin(here), freshGraphs],
   // sqlite-wasm ships its own worker and wasm file; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  resolve: { alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: SQLITE_MODULE }] },
+  worker: { format: 'es', plugins: () => [sqliteTrimPlugin()] },
   build: {
     target: 'es2022',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // React changes less often than the app: its own chunk stays cached across our releases
-        manualChunks(id: string) {
-          if (/[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id)) return 'react';
-          return undefined;
+        codeSplitting: {
+          groups: [
+            // React changes less often than the app: its own chunk stays cached across our releases
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            {
+              // the app behind the start screen loads whole at start: one file, not dozens of small ones;
+              // what the first frame needs stays out of it, or the first frame would wait for it all
+              debugName: 'web-start',
+              name: (id, ctx) => {
+                firstFrame ??= staticGraph(ENTRY, (m) => ctx.getModuleInfo(m));
+                appStart ??= staticGraph(APP_START, (m) => ctx.getModuleInfo(m));
+                if (firstFrame.has(id)) return 'start-screen';
+                return appStart.has(id) ? 'web-start' : null;
+              },
+              priority: 1,
+            },
+          ],
         },
       },
     },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
-import { I18nDelegate } from './i18n/i18n';
+import { I18nDelegate, loadTexts } from './i18n/i18n';
 import { KEY_LANGUAGE, languageChoiceFrom, replacedLanguageCode, startLocale } from './i18n/locale-choice';
 import { LocalStoragePreferences } from './platform/web/web-preferences';
 import { WebDeviceInfo } from './platform/web/web-device';
@@ -79,8 +79,9 @@ function afterFirstPaint(then: () => void): void {
 afterFirstPaint(() => {
   // the worker opens the database while the app's chunks arrive
   sql.start();
-  void import('./app/web-start').then(
-    ({ startWebApp }) =>
+  // the start screen makes do with its own texts; the app waits for the whole language
+  void Promise.all([import('./app/web-start'), loadTexts(locale.languageCode)]).then(
+    ([{ startWebApp }]) =>
       startWebApp({
         show: stand,
         run: (app) => {

@@ -21,7 +21,8 @@ import { CCDPlugin } from '../src/companion/ccd-plugin';
 import { PelqPlugin } from '../src/companion/pelq-plugin';
 import { HttpUtils } from '../src/http/http-utils';
 import { ServerSettings } from '../src/http/server-settings';
-import { I18n } from '../src/i18n/i18n';
+import { I18n, installTexts } from '../src/i18n/i18n';
+import { localizedValues } from '../src/i18n/localized-values';
 import { MqttClientTool } from '../src/utils/mqtt-client-tool';
 import { HeldTap } from '../src/home_page/held-tap';
 import { installFailureLog } from '../src/app/failure-log';
@@ -39,6 +40,8 @@ installPageTable();
 installDatabaseLinkStores();
 installAppLinkScreen();
 installSignInSteps();
+// every language's texts, as once a page has been opened
+for (const [language, texts] of Object.entries(localizedValues())) installTexts(language, texts);
 
 // every static namespace starts clean before each test; what a test needs of
 // them (a user, an open family, a measuring context) it sets in its own beforeEach

@@ -9,7 +9,8 @@ import type { WebSqlFactory } from '../platform/web/web-sql';
 import { LoadFailedView } from '../common/lazy-page';
 import { UserDao } from '../database/dao/user-dao';
 import { User } from '../database/entity/user';
-import { I18n } from '../i18n/i18n';
+import { I18n, loadTexts } from '../i18n/i18n';
+import { loadLocale } from './locale';
 import { openPage } from '../common/page-keys';
 
 /**
@@ -104,8 +105,17 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
       show(<LoadFailedView />);
       return;
     }
-    run(app);
-    hook.ready = true;
-    startedUp();
+    // the language start-up settled on is the one the first frame fetched, unless the stored choice changed meanwhile
+    loadTexts(loadLocale().languageCode).then(
+      () => {
+        run(app);
+        hook.ready = true;
+        startedUp();
+      },
+      (e: unknown) => {
+        console.error('texts not loaded:', e);
+        show(<LoadFailedView />);
+      },
+    );
   }, askOnScreen(show));
 }

@@ -4,7 +4,7 @@ import { lp } from './design-size';
 import { BackLeading, GeneralAppBar } from './general-app-bar';
 import { Navigator } from './navigator';
 import { Spinner } from './spinner';
-import { I18n } from '../i18n/i18n';
+import { I18n, loadAllTexts } from '../i18n/i18n';
 import { loadOnce } from './load-once';
 
 /**
@@ -53,7 +53,8 @@ export function lazyPage<M, P extends object>(
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
   const module = loadOnce(load);
-  const once = () => module().then(pick);
+  // pages may show a text in a language other than the current one (reports, both-language lines)
+  const once = () => Promise.all([module(), loadAllTexts()]).then(([m]) => pick(m));
   let loaded: ComponentType<P> | null = null;
   function LazyPage(props: P): ReactNode {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);

@@ -1,0 +1,3 @@
+import type { Plugin } from 'vite';
+export function trimSqlite(code: string): string;
+export function sqliteTrimPlugin(): Plugin;
