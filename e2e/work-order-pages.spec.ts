@@ -288,3 +288,55 @@ for (const lang of ['zh', 'en'] as const) {
     await expect(detail.locator('header').getByRole('button', { name: lang === 'en' ? 'Edit' : '编辑', exact: true })).toHaveCount(0);
   });
 }
+
+test('a work order of 300 records: the cards near the view are drawn, and scrolling reaches every one with its readings', async ({ page }) => {
+  await openApp(page);
+  await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);
+  const formId = await store(page, async (h, n: number) => {
+    h.openFamily('里氏硬度计');
+    const db = h.Community.db();
+    const uid = h.DateCommon.getCurrentUserId();
+    let next = BigInt(h.DateCommon.getUnionID());
+    const id = () => (next += 100n);
+    const time = (k: number) => new Date(Date.UTC(2030, 0, 1) + k * 1000).toISOString().slice(0, 19).replace('T', ' ');
+    const sid = id();
+    await db.execute("INSERT INTO t_setting (id, devicesn, mcid, direction, targetUnit, material, materialEn, probe, createuid, deletestatus) VALUES (?, 'SN', 0, '向下', 'HL', '钢', 'Steel', 'D', ?, 0)", [sid, uid]);
+    const fid = id();
+    for (let k = 0; k < n; k++) {
+      const g = id();
+      await db.execute("INSERT INTO t_mrecord (id, devicesn, settingid, cname, btype, avgtval, avgcount, fstatus, ctype, createuid, deletestatus, createtime) VALUES (?, 'SN', ?, ?, 0, ?, 2, 1, 1, ?, 0, ?)",
+        [g, sid, `P${k + 1}`, 500 + k, uid, time(k)]);
+      for (const v of [500 + k, 600 + k]) await db.execute('INSERT INTO t_mrecord_detail (id, mid, sval, tval, deletestatus, createtime) VALUES (?, ?, ?, ?, 0, ?)', [id(), g, v, v, time(k)]);
+      await db.execute('INSERT INTO t_form_data (id, fid, tid, createuid, deletestatus) VALUES (?, ?, ?, ?, 0)', [id(), fid, g, uid]);
+    }
+    await new h.FormDao().insertInfo(new h.FormInfo({ id: String(fid), modeid: '1', pname: 'Long order', createuid: uid, createtime: time(0), ctype: 0, deletestatus: 0, uploadstatus: 0 }),
+      [], [], null, [new h.FormText('note')]);
+    return String(fid);
+  }, 300) as string;
+
+  await openDetail(page, formId, false);
+  const detail = page.getByTestId('form-detail-page');
+  const cards = detail.getByTestId('form-record-card');
+  await expect(cards.first()).toContainText('NO.1');
+  await expect(cards.first().getByTestId('form-record-readings')).toHaveText('500  600  ');
+  expect(await cards.count()).toBeLessThan(60);
+  // to the end, a screen at a time: the last card arrives whole, the first has left the document
+  const last = (root: typeof detail) => root.getByTestId('form-record-card').filter({ has: page.getByText('NO.300', { exact: true }) });
+  for (let i = 0; i < 400 && (await last(detail).count()) === 0; i++) await detail.getByTestId('form-detail-scroll').evaluate((el) => { el.scrollTop += el.clientHeight; });
+  await expect(last(detail).getByTestId('form-record-readings')).toHaveText('799  899  ');
+  await expect(last(detail)).toContainText('P300');
+  await expect(detail.getByTestId('form-record-card').filter({ has: page.getByText('NO.1', { exact: true }) })).toHaveCount(0);
+  // the list keeps its place: the card on screen is still there after a pause
+  await page.waitForTimeout(300);
+  await expect(last(detail)).toBeInViewport();
+  await expect(detail.getByTestId('form-text')).toHaveText('note');
+
+  await detail.getByTestId('form-detail-report').click();
+  const report = page.getByTestId('report-form-page');
+  await expect(report.getByTestId('form-record-card').first()).toContainText('NO.1');
+  await expect(report.getByTestId('report-table-row')).toHaveCount(300);
+  await expect(report.getByTestId('report-bar-chart')).toHaveAttribute('data-bars', '300');
+  const column = report.getByTestId('report-column').locator('xpath=../..');
+  for (let i = 0; i < 400 && (await last(report).count()) === 0; i++) await column.evaluate((el) => { el.scrollTop += el.clientHeight; });
+  await expect(last(report).getByTestId('form-record-readings')).toHaveText('799  899  ');
+});

@@ -22,11 +22,11 @@ import { I18n } from '../../i18n/i18n';
 import { templateOf, textsOf } from './form-reads';
 import { attachmentPath, LocalImage } from './form-files';
 import { readingsText } from './form-readings';
-import { RecordCard } from './form-record-card';
+import { RecordCards } from './form-record-card';
 import { ReportBarChart } from './report-bar-chart';
 import { ReportFormLinks, type ReportSwitchSet } from './report-form-links';
 import { SelectReportTemplatePage } from './select-report-template-page';
-import { findFormFiles, findFormRecords, findReadings } from './form-store';
+import { findFormFiles, findFormRecords, findReadingsOf } from './form-store';
 
 /** The report template a report page starts from: the built-in one, every item shown, not read from the store. */
 export function defaultReportTemplate(): ReportTemplateInfo {
@@ -92,22 +92,21 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
     ]).then(() => undefined);
   }
 
-  /** The records, then each one's readings in turn, so the bars are numbered in record order. */
+  /** The records, then the readings of all of them in one read; the page redraws once with both. */
   protected async readRecords(id: RowId): Promise<void> {
     const records = await findFormRecords(id);
     if (this.gone) return;
-    this.records = records;
-    this.chartRows = [];
-    let index = 1;
-    for (const r of records) {
-      const readings = await findReadings(r.id!);
-      if (this.gone) return;
-      this.setState(() => {
-        r.dataList = readingsText(r, readings);
+    const readings = await findReadingsOf(records.map((r) => r.id!));
+    if (this.gone) return;
+    this.setState(() => {
+      this.records = records;
+      // the bars are numbered in record order
+      this.chartRows = records.map((r, i) => {
+        r.dataList = readingsText(r, readings.get(String(r.id)) ?? []);
         const avg = r.avgtval ?? 0;
-        this.chartRows.push(new FormDataVo(null, null, 0, index++, avg, r.avgtvalStr(avg)));
+        return new FormDataVo(null, null, 0, i + 1, avg, r.avgtvalStr(avg));
       });
-    }
+    });
   }
 
   /** The picker's callback: the sections follow the chosen template; nothing is read again. */
@@ -186,7 +185,7 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
   }
 
   recordDetailWidet2(): ReactNode {
-    return <div data-testid="report-records">{this.records.map((r, i) => <RecordCard key={String(r.id)} record={r} index={i + 1} spaced={false} />)}</div>;
+    return <div data-testid="report-records"><RecordCards records={this.records} spaced={false} /></div>;
   }
 
   measureWidet(): ReactNode {
