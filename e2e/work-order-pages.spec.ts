@@ -3,7 +3,7 @@
 // template without chart and table picked in the report, and the work order deleted.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { drawnChart } from './chart-probe';
 import { connectedModel, connectFromScanList, expect, measureFamily, openApp, sendReading, test } from './measure-roads';
 
@@ -305,7 +305,7 @@ test('a work order of 300 records: the cards near the view are drawn, and scroll
     for (let k = 0; k < n; k++) {
       const g = id();
       await db.execute("INSERT INTO t_mrecord (id, devicesn, settingid, cname, btype, avgtval, avgcount, fstatus, ctype, createuid, deletestatus, createtime) VALUES (?, 'SN', ?, ?, 0, ?, 2, 1, 1, ?, 0, ?)",
-        [g, sid, `P${k + 1}`, 500 + k, uid, time(k)]);
+        [g, sid, k % 5 === 0 ? `P${k + 1} ${'of the long lot '.repeat(6)}` : `P${k + 1}`, 500 + k, uid, time(k)]);
       for (const v of [500 + k, 600 + k]) await db.execute('INSERT INTO t_mrecord_detail (id, mid, sval, tval, deletestatus, createtime) VALUES (?, ?, ?, ?, 0, ?)', [id(), g, v, v, time(k)]);
       await db.execute('INSERT INTO t_form_data (id, fid, tid, createuid, deletestatus) VALUES (?, ?, ?, ?, 0)', [id(), fid, g, uid]);
     }
@@ -320,15 +320,44 @@ test('a work order of 300 records: the cards near the view are drawn, and scroll
   await expect(cards.first()).toContainText('NO.1');
   await expect(cards.first().getByTestId('form-record-readings')).toHaveText('500  600  ');
   expect(await cards.count()).toBeLessThan(60);
-  // to the end, a screen at a time: the last card arrives whole, the first has left the document
   const last = (root: typeof detail) => root.getByTestId('form-record-card').filter({ has: page.getByText('NO.300', { exact: true }) });
-  for (let i = 0; i < 400 && (await last(detail).count()) === 0; i++) await detail.getByTestId('form-detail-scroll').evaluate((el) => { el.scrollTop += el.clientHeight; });
+  const walkToLast = async (scroller: Locator): Promise<number> => {
+    for (let i = 0; i < 400; i++) {
+      const at = await scroller.evaluate((el) => {
+        const card = [...el.querySelectorAll('[data-testid=form-record-card]')].find((c) => c.textContent?.includes('NO.300'));
+        const view = el.getBoundingClientRect();
+        const box = card?.getBoundingClientRect();
+        if (box && box.top >= view.top && box.bottom <= view.bottom) return el.scrollTop;
+        el.scrollTop += el.clientHeight;
+        return null;
+      });
+      if (at !== null) return at;
+    }
+    throw new Error('the last card never came into view');
+  };
+  const detailScroll = detail.getByTestId('form-detail-scroll');
+  // to the end in one jump: the cards there count at the height of the first (a tall one) and most
+  // turn out shorter; the view settles on the end and stays there
+  await detailScroll.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await expect(last(detail)).toBeInViewport({ ratio: 1 });
+  const fromEnd = () => detailScroll.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
+  await expect.poll(fromEnd).toBe(0);
+  await page.waitForTimeout(300);
+  await expect(last(detail)).toBeInViewport({ ratio: 1 });
+  expect(await fromEnd()).toBe(0);
+  // back to the top
+  await detailScroll.evaluate((el) => { el.scrollTop = 0; });
+  await expect(detail.getByTestId('form-record-card').first()).toContainText('NO.1');
+  // to the end, a screen at a time, until the last card is on screen whole (it is drawn a little
+  // before it scrolls into view); the first has left the document
+  const reached = await walkToLast(detailScroll);
   await expect(last(detail).getByTestId('form-record-readings')).toHaveText('799  899  ');
   await expect(last(detail)).toContainText('P300');
   await expect(detail.getByTestId('form-record-card').filter({ has: page.getByText('NO.1', { exact: true }) })).toHaveCount(0);
-  // the list keeps its place: the card on screen is still there after a pause
+  // the list keeps its place: the card on screen is still there after a pause, not moved
   await page.waitForTimeout(300);
-  await expect(last(detail)).toBeInViewport();
+  await expect(last(detail)).toBeInViewport({ ratio: 1 });
+  expect(await detailScroll.evaluate((el) => el.scrollTop)).toBe(reached);
   await expect(detail.getByTestId('form-text')).toHaveText('note');
 
   await detail.getByTestId('form-detail-report').click();
@@ -337,6 +366,9 @@ test('a work order of 300 records: the cards near the view are drawn, and scroll
   await expect(report.getByTestId('report-table-row')).toHaveCount(300);
   await expect(report.getByTestId('report-bar-chart')).toHaveAttribute('data-bars', '300');
   const column = report.getByTestId('report-column').locator('xpath=../..');
-  for (let i = 0; i < 400 && (await last(report).count()) === 0; i++) await column.evaluate((el) => { el.scrollTop += el.clientHeight; });
+  const reachedInReport = await walkToLast(column);
   await expect(last(report).getByTestId('form-record-readings')).toHaveText('799  899  ');
+  await page.waitForTimeout(300);
+  await expect(last(report)).toBeInViewport({ ratio: 1 });
+  expect(await column.evaluate((el) => el.scrollTop)).toBe(reachedInReport);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WindowSizes } from './window-sizes';
+import { keptScrollTop, WindowSizes } from './window-sizes';
 
 describe('the rows of a windowed list', () => {
   it('count with the estimate, then with the first measured height, then each with its own', () => {
@@ -54,5 +54,23 @@ describe('the rows of a windowed list', () => {
       // a band inside row i draws row i alone
       expect(s.range(starts[i] + 1, starts[i] + 2)).toEqual([i, i + 1]);
     }
+  });
+});
+
+describe('the scroll position kept while rows above the view change height', () => {
+  it.each([
+    // [case, seen, now, max, shift, kept]
+    ['rows above grew: the view follows them', 1000, 1000, 5000, 40, 1040],
+    ['rows above shrank in the middle', 1000, 1000, 5000, -40, 960],
+    ['nothing changed above', 1000, 1000, 5000, 0, 1000],
+    ['scrolled since last seen: the scroll stands, the shift is added', 1000, 1300, 5000, 40, 1340],
+    // at the end the browser already pulled the view back by the shrink: no second pull
+    ['shrank at the end, pulled by the browser', 5000, 4960, 4960, -40, 4960],
+    ['shrank near the end, pulled part of the way', 4990, 4960, 4960, -40, 4950],
+    ['grew at the end: the end moves down with it', 5000, 5000, 5040, 40, 5040],
+    ['a shift past the top stops at the top', 20, 20, 5000, -40, 0],
+    ['scrolled up from the end: not a pull', 5000, 4000, 4960, -40, 3960],
+  ] as [string, number, number, number, number, number][])('%s', (_case, seen, now, max, shift, kept) => {
+    expect(keptScrollTop(seen, now, max, shift)).toBe(kept);
   });
 });

@@ -71,6 +71,17 @@ export class WindowSizes {
   }
 }
 
+/**
+ * The scroll position that keeps the rows on screen where they were after the rows above the
+ * view changed height by `shift` in all. `seen` is where the view stood before, `now` where it
+ * stands, `max` the end of its range. A view near the end whose content shrank was already
+ * pulled back by the browser; that pull is part of the shift and must not be applied twice.
+ */
+export function keptScrollTop(seen: number, now: number, max: number, shift: number): number {
+  const pulled = now < seen && now >= max - 1 ? seen - now : 0;
+  return Math.max(0, Math.min(max, now + shift + pulled));
+}
+
 /** The number of starts s[0..n-1] that are ≤ v (binary search). */
 function upperBound(s: Float64Array, v: number, n: number): number {
   let lo = 0;

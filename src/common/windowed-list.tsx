@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
-import { WindowSizes } from './window-sizes';
+import { keptScrollTop, WindowSizes } from './window-sizes';
 
 /** Rows drawn before the list knows its viewport (and where there is no layout, as in Node). */
 const FIRST_ROWS = 12;
@@ -53,15 +53,18 @@ export function WindowedList<T>({ items, keyOf, renderItem, estimate, overscan =
     }
   };
 
-  // after every drawing: measure the rows drawn, keep the view still, then follow the viewport
-  useLayoutEffect(() => {
-    const p = parent.current ?? (host.current ? scrollParentOf(host.current) : null);
-    parent.current = p;
+  // the rows of the last drawing, and the scroll position the user last saw
+  const drawnFirst = useRef(0);
+  const seen = useRef(0);
+  // measures the rows drawn, keeps the view still, then follows the viewport
+  const settle = useRef<() => void>(() => {});
+  settle.current = () => {
+    const p = parent.current;
     const box = rows.current;
     // a page covered by another one may be laid out at zero size: nothing to measure then
     if (!p || !box || !host.current || p.clientHeight === 0) return;
     const viewTop = p.getBoundingClientRect().top - host.current.getBoundingClientRect().top;
-    const [first] = range.current;
+    const first = drawnFirst.current;
     let shift = 0;
     for (let k = 0; k < box.children.length; k++) {
       const i = first + k;
@@ -69,15 +72,26 @@ export function WindowedList<T>({ items, keyOf, renderItem, estimate, overscan =
       const delta = sizes.set(i, (box.children[k] as HTMLElement).getBoundingClientRect().height);
       if (delta !== 0 && start < viewTop) shift += delta;
     }
-    if (shift !== 0) p.scrollTop += shift;
+    const now = p.scrollTop;
+    const next = keptScrollTop(seen.current, now, p.scrollHeight - p.clientHeight, shift);
+    if (Math.abs(next - now) >= 0.5) p.scrollTop = next;
+    seen.current = p.scrollTop;
     follow.current();
+  };
+
+  useLayoutEffect(() => {
+    parent.current = parent.current ?? (host.current ? scrollParentOf(host.current) : null);
+    drawnFirst.current = range.current[0];
+    settle.current();
   });
 
   useEffect(() => {
     const p = parent.current;
     if (!p) return undefined;
+    seen.current = p.scrollTop;
     let frame = 0;
     const onScroll = () => {
+      seen.current = p.scrollTop;
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
@@ -86,7 +100,8 @@ export function WindowedList<T>({ items, keyOf, renderItem, estimate, overscan =
     };
     p.addEventListener('scroll', onScroll, { passive: true });
     // a row that changes its height later (a font arriving, a wider window) is measured again
-    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => redraw());
+    // at once: the observer runs before the frame is painted, so the view does not jump
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => settle.current());
     if (watch && rows.current) watch.observe(rows.current);
     window.addEventListener('resize', onScroll);
     return () => {
