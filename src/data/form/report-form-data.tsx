@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
@@ -40,6 +40,29 @@ const EXPORT_TEXTS: Record<ExportKind, { tip: string; error: string }> = {
   pdf: { tip: 'formDataReportDownPdfTip', error: 'formDataReportDownPdfError' },
   jpeg: { tip: 'formDataReportDownJPEGTip', error: 'formDataReportDownJPEGError' },
 };
+
+const NO_RECORDS: readonly MrecordListVo[] = [];
+
+/**
+ * The table of averages, a row per record. Its rows are drawn in a pass of their own after the
+ * record cards have been shown: a thousand rows in the same pass would hold back the first cards.
+ */
+function AveragesTable({ records }: { records: readonly MrecordListVo[] }): ReactNode {
+  const shown = useDeferredValue(records, NO_RECORDS);
+  const cell = (w: number) => ({ width: lp(w), minWidth: lp(w), border: `1px solid ${argb(0xff999999)}`, textAlign: 'center' as const, padding: lp(4), ...Constants.TS_RECORD_VALUE });
+  return (
+    <div data-testid="report-table" style={{ overflowX: 'auto', padding: `${lp(8)} ${lp(14)}` }}>
+      <table style={{ borderCollapse: 'collapse' }}>
+        <tbody>
+          <tr><td style={cell(35)}>{I18n.textOf('commonNum')}</td><td style={cell(300)}>{I18n.textOf('commonAvg')}</td></tr>
+          {shown.map((r, i) => (
+            <tr key={String(r.id)} data-testid="report-table-row"><td style={cell(35)}>{i + 1}</td><td style={cell(300)}>{Community.getAvgText(r)}</td></tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
 
 export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
   template = new TemplateInfo();
@@ -189,19 +212,7 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
   }
 
   measureWidet(): ReactNode {
-    const cell = (w: number) => ({ width: lp(w), minWidth: lp(w), border: `1px solid ${argb(0xff999999)}`, textAlign: 'center' as const, padding: lp(4), ...Constants.TS_RECORD_VALUE });
-    return (
-      <div data-testid="report-table" style={{ overflowX: 'auto', padding: `${lp(8)} ${lp(14)}` }}>
-        <table style={{ borderCollapse: 'collapse' }}>
-          <tbody>
-            <tr><td style={cell(35)}>{I18n.textOf('commonNum')}</td><td style={cell(300)}>{I18n.textOf('commonAvg')}</td></tr>
-            {this.records.map((r, i) => (
-              <tr key={String(r.id)} data-testid="report-table-row"><td style={cell(35)}>{i + 1}</td><td style={cell(300)}>{Community.getAvgText(r)}</td></tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-    );
+    return <AveragesTable records={this.records} />;
   }
 
   barChartWidget(): ReactNode {
