@@ -1,4 +1,4 @@
-import { useDeferredValue, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
@@ -41,14 +41,22 @@ const EXPORT_TEXTS: Record<ExportKind, { tip: string; error: string }> = {
   jpeg: { tip: 'formDataReportDownJPEGTip', error: 'formDataReportDownJPEGError' },
 };
 
-const NO_RECORDS: readonly MrecordListVo[] = [];
+/** Table rows added per task: a thousand at once make one long task of layout. */
+const TABLE_SLICE = 200;
 
 /**
- * The table of averages, a row per record. Its rows are drawn in a pass of their own after the
- * record cards have been shown: a thousand rows in the same pass would hold back the first cards.
+ * The table of averages, a row per record. Its rows come after the record cards have been
+ * shown, a slice per task, so neither the first cards nor a tap wait for a thousand rows.
  */
 function AveragesTable({ records }: { records: readonly MrecordListVo[] }): ReactNode {
-  const shown = useDeferredValue(records, NO_RECORDS);
+  const [drawn, setDrawn] = useState<{ of: readonly MrecordListVo[]; count: number }>({ of: records, count: 0 });
+  const count = drawn.of === records ? drawn.count : 0;
+  useEffect(() => {
+    if (count >= records.length) return undefined;
+    const next = setTimeout(() => setDrawn({ of: records, count: Math.min(records.length, count + TABLE_SLICE) }), 0);
+    return () => clearTimeout(next);
+  }, [records, count]);
+  const shown = records.slice(0, count);
   const cell = (w: number) => ({ width: lp(w), minWidth: lp(w), border: `1px solid ${argb(0xff999999)}`, textAlign: 'center' as const, padding: lp(4), ...Constants.TS_RECORD_VALUE });
   return (
     <div data-testid="report-table" style={{ overflowX: 'auto', padding: `${lp(8)} ${lp(14)}` }}>
