@@ -4,9 +4,7 @@
  * fixed positions and embeds the same pictures, in the same run. Target: at
  * most 2× the bare loop (the export overlay closes itself after 10 s).
  */
-import fontkit from '@pdf-lib/fontkit';
 import { createCanvas } from '@napi-rs/canvas';
-import { PDFDocument } from 'pdf-lib';
 import { Community } from '../src/common/community';
 import { FormReportCommonMethod } from '../src/data/report/form-report-common-method';
 import { PelqPlugin } from '../src/companion/pelq-plugin';
@@ -15,6 +13,7 @@ import { installNodePlatform } from '../src/platform/node/install-node';
 import { platform } from '../src/platform/platform';
 import { ALL_ON, chineseTemplate, leebRecord, texts, useLanguage, workOrder } from '../test/report-fixtures';
 import { openFamily } from '../src/common/session';
+import { barePdf } from './pdf-bare';
 
 async function median(run: () => Promise<unknown>, times = 5): Promise<number> {
   await run();
@@ -56,23 +55,7 @@ export default async function run(): Promise<void> {
 
   // the same texts and pictures, drawn at fixed positions with the same font
   const blocks = await reportBlocks(request);
-  const lines = blocks.flatMap((b) => (b.kind === 'text' ? [b.text] : b.kind === 'table' ? [...b.head, ...b.rows.flat()] : []));
-  const images = blocks.flatMap((b) => (b.kind === 'image' ? [b.bytes] : []));
   const raster = platform().raster!;
-  const bare = await median(async () => {
-    const doc = await PDFDocument.create();
-    doc.registerFontkit(fontkit);
-    const font = await doc.embedFont(await raster.subsetFont([...new Set(lines.join(''))].join('')), { subset: false });
-    let page = doc.addPage();
-    lines.forEach((t, i) => {
-      if (i % 60 === 0 && i > 0) page = doc.addPage();
-      page.drawText(t.slice(0, 60), { x: 40, y: 800 - (i % 60) * 12, size: 10, font });
-    });
-    for (const bytes of images) {
-      const img = bytes[0] === 0x89 ? await doc.embedPng(bytes) : await doc.embedJpg(bytes);
-      doc.addPage().drawImage(img, { x: 40, y: 400, width: 500, height: 375 });
-    }
-    return doc.save();
-  });
+  const bare = await median(() => barePdf(blocks, (t) => raster.subsetFont(t)));
   console.log(`PDF of 200 records and 5 pictures: writer ${writer.toFixed(0)} ms, bare pdf-lib loop ${bare.toFixed(0)} ms, ratio ${(writer / bare).toFixed(2)} (target ≤ 2)`);
 }

@@ -3,7 +3,7 @@
 // template without chart and table picked in the report, and the work order deleted.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { drawnChart } from './chart-probe';
 import { connectedModel, connectFromScanList, expect, measureFamily, openApp, sendReading, test } from './measure-roads';
 
@@ -288,3 +288,87 @@ for (const lang of ['zh', 'en'] as const) {
     await expect(detail.locator('header').getByRole('button', { name: lang === 'en' ? 'Edit' : '编辑', exact: true })).toHaveCount(0);
   });
 }
+
+test('a work order of 300 records: the cards near the view are drawn, and scrolling reaches every one with its readings', async ({ page }) => {
+  await openApp(page);
+  await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);
+  const formId = await store(page, async (h, n: number) => {
+    h.openFamily('里氏硬度计');
+    const db = h.Community.db();
+    const uid = h.DateCommon.getCurrentUserId();
+    let next = BigInt(h.DateCommon.getUnionID());
+    const id = () => (next += 100n);
+    const time = (k: number) => new Date(Date.UTC(2030, 0, 1) + k * 1000).toISOString().slice(0, 19).replace('T', ' ');
+    const sid = id();
+    await db.execute("INSERT INTO t_setting (id, devicesn, mcid, direction, targetUnit, material, materialEn, probe, createuid, deletestatus) VALUES (?, 'SN', 0, '向下', 'HL', '钢', 'Steel', 'D', ?, 0)", [sid, uid]);
+    const fid = id();
+    for (let k = 0; k < n; k++) {
+      const g = id();
+      await db.execute("INSERT INTO t_mrecord (id, devicesn, settingid, cname, btype, avgtval, avgcount, fstatus, ctype, createuid, deletestatus, createtime) VALUES (?, 'SN', ?, ?, 0, ?, 2, 1, 1, ?, 0, ?)",
+        [g, sid, k % 5 === 0 ? `P${k + 1} ${'of the long lot '.repeat(6)}` : `P${k + 1}`, 500 + k, uid, time(k)]);
+      for (const v of [500 + k, 600 + k]) await db.execute('INSERT INTO t_mrecord_detail (id, mid, sval, tval, deletestatus, createtime) VALUES (?, ?, ?, ?, 0, ?)', [id(), g, v, v, time(k)]);
+      await db.execute('INSERT INTO t_form_data (id, fid, tid, createuid, deletestatus) VALUES (?, ?, ?, ?, 0)', [id(), fid, g, uid]);
+    }
+    await new h.FormDao().insertInfo(new h.FormInfo({ id: String(fid), modeid: '1', pname: 'Long order', createuid: uid, createtime: time(0), ctype: 0, deletestatus: 0, uploadstatus: 0 }),
+      [], [], null, [new h.FormText('note')]);
+    return String(fid);
+  }, 300) as string;
+
+  await openDetail(page, formId, false);
+  const detail = page.getByTestId('form-detail-page');
+  const cards = detail.getByTestId('form-record-card');
+  await expect(cards.first()).toContainText('NO.1');
+  await expect(cards.first().getByTestId('form-record-readings')).toHaveText('500  600  ');
+  expect(await cards.count()).toBeLessThan(60);
+  const last = (root: typeof detail) => root.getByTestId('form-record-card').filter({ has: page.getByText('NO.300', { exact: true }) });
+  const walkToLast = async (scroller: Locator): Promise<number> => {
+    for (let i = 0; i < 400; i++) {
+      const at = await scroller.evaluate((el) => {
+        const card = [...el.querySelectorAll('[data-testid=form-record-card]')].find((c) => c.textContent?.includes('NO.300'));
+        const view = el.getBoundingClientRect();
+        const box = card?.getBoundingClientRect();
+        if (box && box.top >= view.top && box.bottom <= view.bottom) return el.scrollTop;
+        el.scrollTop += el.clientHeight;
+        return null;
+      });
+      if (at !== null) return at;
+    }
+    throw new Error('the last card never came into view');
+  };
+  const detailScroll = detail.getByTestId('form-detail-scroll');
+  // to the end in one jump: the cards there count at the height of the first (a tall one) and most
+  // turn out shorter; the view settles on the end and stays there
+  await detailScroll.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await expect(last(detail)).toBeInViewport({ ratio: 1 });
+  const fromEnd = () => detailScroll.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
+  await expect.poll(fromEnd).toBe(0);
+  await page.waitForTimeout(300);
+  await expect(last(detail)).toBeInViewport({ ratio: 1 });
+  expect(await fromEnd()).toBe(0);
+  // back to the top
+  await detailScroll.evaluate((el) => { el.scrollTop = 0; });
+  await expect(detail.getByTestId('form-record-card').first()).toContainText('NO.1');
+  // to the end, a screen at a time, until the last card is on screen whole (it is drawn a little
+  // before it scrolls into view); the first has left the document
+  const reached = await walkToLast(detailScroll);
+  await expect(last(detail).getByTestId('form-record-readings')).toHaveText('799  899  ');
+  await expect(last(detail)).toContainText('P300');
+  await expect(detail.getByTestId('form-record-card').filter({ has: page.getByText('NO.1', { exact: true }) })).toHaveCount(0);
+  // the list keeps its place: the card on screen is still there after a pause, not moved
+  await page.waitForTimeout(300);
+  await expect(last(detail)).toBeInViewport({ ratio: 1 });
+  expect(await detailScroll.evaluate((el) => el.scrollTop)).toBe(reached);
+  await expect(detail.getByTestId('form-text')).toHaveText('note');
+
+  await detail.getByTestId('form-detail-report').click();
+  const report = page.getByTestId('report-form-page');
+  await expect(report.getByTestId('form-record-card').first()).toContainText('NO.1');
+  await expect(report.getByTestId('report-table-row')).toHaveCount(300);
+  await expect(report.getByTestId('report-bar-chart')).toHaveAttribute('data-bars', '300');
+  const column = report.getByTestId('report-column').locator('xpath=../..');
+  const reachedInReport = await walkToLast(column);
+  await expect(last(report).getByTestId('form-record-readings')).toHaveText('799  899  ');
+  await page.waitForTimeout(300);
+  await expect(last(report)).toBeInViewport({ ratio: 1 });
+  expect(await column.evaluate((el) => el.scrollTop)).toBe(reachedInReport);
+});

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { MethodChannel } from './method-channel';
+import { writePdfReportText } from './pdf/pdf-report-file';
 
 export const PELQ_CHANNEL = 'com.pelq.plugin/pelq';
 
@@ -36,9 +37,9 @@ function installOwnHandlers(): void {
     await platform().files.publish(argument);
     return '';
   });
-  // the JSON face of our own PDF writer; it and its font machinery load with the first PDF
+  // the JSON face of our own PDF writer
   for (const method of ['getCreatePdf', 'getCreateCCDPdf']) {
-    PelqPlugin.channel.setMethodHandler(method, async (argument) => (await import('./pdf/pdf-writer')).writePdfReportText(argument));
+    PelqPlugin.channel.setMethodHandler(method, (argument) => writePdfReportText(argument));
   }
 }
 

@@ -15,6 +15,8 @@ import {
   ALL_ON, chineseTemplate, englishTemplate, leebRecord, only, roughnessRecord, shoreRecord, texts, useLanguage, workOrder,
 } from '../../../test/report-fixtures';
 import { PelqPlugin } from '../pelq-plugin';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { pdfProgress } from './pdf-report-file';
 import { parseRequest, reportBlocks, type Block } from './pdf-writer';
 import { seedSession } from '../../../test/seed-session';
 
@@ -124,6 +126,24 @@ describe('the PDF writer', () => {
     expect(doc.getPageCount()).toBeGreaterThanOrEqual(3);
     // the chart, and the WebP picture converted through the raster
     expect(imageCount(doc)).toBe(2);
+  });
+
+  it('tells the export overlay how far it got, from 0 to 100 %, and stops telling once the file is written', async () => {
+    const shown: string[] = [];
+    vi.spyOn(LoadingDialogUtils, 'updateText').mockImplementation((text: string) => void shown.push(text));
+    const records = Array.from({ length: 450 }, (_, i) => leebRecord({ cname: `测点${i + 1}`, avgtval: 500 + (i % 9) }, [500, 501, 502]));
+    await leebPdf(ALL_ON, records, [], 'zh');
+    const shares = shown.map((t) => {
+      expect(t).toMatch(/^正在生成PDF文件，请稍候 \d+%$/);
+      return Number(/(\d+)%$/.exec(t)![1]);
+    });
+    // the font, every 200 blocks of some 4 000, the file
+    expect(shares.length).toBeGreaterThan(10);
+    expect(shares[0]).toBe(0);
+    expect(shares.at(-1)).toBe(100);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(pdfProgress.listener).toBeNull();
+    expect((await madePdf('progress')).doc.getPageCount()).toBeGreaterThan(10);
   });
 
   it.each([['metric', '公制', {}], ['imperial', '英制', { currentUnitName: '英制', currentLambdaC: '31.496', currentLambdaS: '98.425', currentRange: '400' }]] as const)(

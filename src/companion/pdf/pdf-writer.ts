@@ -1,16 +1,16 @@
 /**
- * Our own PDF report writer: takes the report request, lays out an A4 report and writes it at the
- * request's "fileName" in one piece. The Chinese font is cut down to the
+ * Our own PDF report writer: takes the report request and lays out an A4 report; the file is
+ * written by the caller, in one piece. The Chinese font is cut down to the
  * characters of the document by HarfBuzz and embedded whole (fontkit's own
  * subsetting blanks CJK glyphs). Loaded only when a PDF is made.
  */
 import fontkit from '@pdf-lib/fontkit';
-import { Cache, CustomFontEmbedder, PDFDocument, PDFFont, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
+import { Cache, CustomFontEmbedder, PDFDocument, PDFFont, PDFHexString, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import { isOneDecimalScale } from '../../common/families';
 import { ReportSwitches } from '../../common/report-switches';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
-import { wrapLines } from '../../platform/raster';
+import { wrapLines, type RasterPort } from '../../platform/raster';
 import { doubleText, integerText } from '../../utils/number-text';
 import { PdfRequestError, parseRequest, type PdfReportRequest, type PdfRow } from './pdf-request';
 
@@ -89,9 +89,22 @@ function recordBlocks(r: Json, n: number, formtype: number | null, c: Captions):
   return out;
 }
 
-async function readPicture(path: string): Promise<Uint8Array | null> {
+/**
+ * Where the writer reads the pictures and cuts the font, and whom it tells how far it got: the
+ * installed platform in this thread, or the page's files seen from a worker.
+ */
+export interface PdfSources {
+  readFile(path: string): Promise<Uint8Array>;
+  raster: RasterPort | null | undefined;
+  /** Steps done of all, as the layout goes. */
+  progress?: (done: number, total: number) => void;
+}
+
+const here = (): PdfSources => ({ readFile: (p) => platform().files.readFile(p), raster: platform().raster });
+
+async function readPicture(path: string, sources: PdfSources): Promise<Uint8Array | null> {
   try {
-    return await platform().files.readFile(path);
+    return await sources.readFile(path);
   } catch (e) {
     console.log('PDF report: picture left out', path, String(e));
     return null;
@@ -99,7 +112,7 @@ async function readPicture(path: string): Promise<Uint8Array | null> {
 }
 
 /** The blocks of the report in the report page's order, the switches applied. */
-export async function reportBlocks(request: PdfReportRequest): Promise<Block[]> {
+export async function reportBlocks(request: PdfReportRequest, sources: PdfSources = here()): Promise<Block[]> {
   const on = new ReportSwitches();
   on.load({ valuedata: request.reportTemplateInfo });
   const c = new Captions(request.language);
@@ -134,7 +147,7 @@ export async function reportBlocks(request: PdfReportRequest): Promise<Block[]> 
   }
   const chartUrl = request.chartUrl;
   if (on.chart && chartUrl) {
-    const bytes = await readPicture(chartUrl);
+    const bytes = await readPicture(chartUrl, sources);
     if (bytes) {
       section(c.of('formReportTemplateChat'));
       blocks.push({ kind: 'image', bytes, source: chartUrl });
@@ -150,7 +163,7 @@ export async function reportBlocks(request: PdfReportRequest): Promise<Block[]> 
     const paths = request.imgListStr;
     if (!paths.length) text(c.of('commonNone'));
     for (const p of paths) {
-      const bytes = await readPicture(p);
+      const bytes = await readPicture(p, sources);
       if (bytes) blocks.push({ kind: 'image', bytes, source: p });
     }
   }
@@ -168,11 +181,10 @@ const JPEG = [0xff, 0xd8, 0xff];
 const startsWith = (b: Uint8Array, sig: number[]) => sig.every((v, i) => b[i] === v);
 
 /** PNG and JPEG embedded as they are, anything else through the raster; null when it does not decode. */
-async function embedPicture(doc: PDFDocument, bytes: Uint8Array, source: string): Promise<PDFImage | null> {
+async function embedPicture(doc: PDFDocument, bytes: Uint8Array, source: string, raster: RasterPort | null | undefined): Promise<PDFImage | null> {
   try {
     if (startsWith(bytes, PNG)) return await doc.embedPng(bytes);
     if (startsWith(bytes, JPEG)) return await doc.embedJpg(bytes);
-    const raster = platform().raster;
     if (!raster) return null;
     const picture = await raster.decode(bytes);
     const canvas = await raster.create(picture.width, picture.height);
@@ -199,6 +211,7 @@ type Glyph = ReturnType<CustomFontEmbedder['font']['layout']>['glyphs'][number];
  */
 class ReportFontEmbedder extends CustomFontEmbedder {
   private readonly drawn = new Map<number, Glyph>();
+  private readonly encoded = new Map<string, PDFHexString>();
 
   /** `bytes` is a font already cut to the report's characters, named as a subset. */
   static of(bytes: Uint8Array, features: Record<string, boolean>): ReportFontEmbedder {
@@ -215,14 +228,26 @@ class ReportFontEmbedder extends CustomFontEmbedder {
     });
   }
 
+  /**
+   * The glyph ids of the text as pdf-lib writes them, from one layout (pdf-lib's own would
+   * lay the text out again); a report repeats its captions on every record, so each text is
+   * laid out once.
+   */
   encodeText(text: string): ReturnType<CustomFontEmbedder['encodeText']> {
-    for (const g of this.font.layout(text, this.fontFeatures).glyphs) {
+    const known = this.encoded.get(text);
+    if (known) return known;
+    const glyphs = this.font.layout(text, this.fontFeatures).glyphs;
+    const codes = new Array<string>(glyphs.length);
+    glyphs.forEach((g, i) => {
       if (!this.drawn.has(g.id)) {
         this.drawn.set(g.id, g);
         this.glyphCache.invalidate();
       }
-    }
-    return super.encodeText(text);
+      codes[i] = g.id.toString(16).padStart(4, '0').toUpperCase();
+    });
+    const hex = PDFHexString.of(codes.join(''));
+    this.encoded.set(text, hex);
+    return hex;
   }
 }
 
@@ -310,23 +335,35 @@ class Pages {
   }
 }
 
-/** The PDF of a report request. */
-export async function renderPdf(request: PdfReportRequest): Promise<Uint8Array> {
-  const blocks = await reportBlocks(request);
-  const raster = platform().raster;
-  if (!raster) throw new Error('no report font on this platform');
+/** The characters of the blocks' texts: the font is cut to these. */
+export function blockCharacters(blocks: readonly Block[]): string {
   const chars = new Set<string>(['N', 'O', '.']);
   for (const b of blocks) {
     const texts = b.kind === 'text' ? [b.text] : b.kind === 'table' ? [...b.head, ...b.rows.flat()] : [];
     for (const t of texts) for (const ch of clean(t)) chars.add(ch);
   }
+  return [...chars].join('');
+}
+
+/** Layout steps between two progress reports. */
+const PROGRESS_EVERY = 200;
+
+/** The PDF of a report request. */
+export async function renderPdf(request: PdfReportRequest, sources: PdfSources = here()): Promise<Uint8Array> {
+  const blocks = await reportBlocks(request, sources);
+  const raster = sources.raster;
+  if (!raster) throw new Error('no report font on this platform');
+  // the steps: the font, the blocks laid out, the file
+  const total = blocks.length + 2;
+  sources.progress?.(0, total);
   const doc = await PDFDocument.create();
   // 'locl' swaps digits after a full-width colon for forms whose widths the PDF gets wrong, and the
   // fraction features would set "1/2" as a fraction: plain glyphs throughout
   const features = { locl: false, frac: false, numr: false, dnom: false };
-  const font = PDFFont.of(doc.context.nextRef(), doc, ReportFontEmbedder.of(await raster.subsetFont([...chars].join('')), features));
+  const font = PDFFont.of(doc.context.nextRef(), doc, ReportFontEmbedder.of(await raster.subsetFont(blockCharacters(blocks)), features));
+  sources.progress?.(1, total);
   const pictures = new Map<Block, PDFImage | null>();
-  for (const b of blocks) if (b.kind === 'image') pictures.set(b, await embedPicture(doc, b.bytes, b.source));
+  for (const b of blocks) if (b.kind === 'image') pictures.set(b, await embedPicture(doc, b.bytes, b.source, raster));
   const pages = new Pages(doc, font);
   blocks.forEach((b, i) => {
     if (b.kind === 'text') {
@@ -342,28 +379,19 @@ export async function renderPdf(request: PdfReportRequest): Promise<Uint8Array> 
       const img = pictures.get(b);
       if (img) pages.image(img);
     }
+    if ((i + 1) % PROGRESS_EVERY === 0) sources.progress?.(i + 2, total);
   });
+  sources.progress?.(blocks.length + 1, total);
   // made outside embedFont, the document does not know the font: embedded here, after the last line is laid out
   await font.embed();
-  return doc.save();
+  const bytes = await doc.save();
+  sources.progress?.(total, total);
+  return bytes;
 }
 
-/** Writes the PDF of the request at its "fileName"; a failure leaves no file there. */
-export async function writePdfReport(request: PdfReportRequest): Promise<void> {
-  const fileName = request.fileName;
-  if (!fileName) throw new PdfRequestError('the request names no file');
-  const bytes = await renderPdf(request);
-  const files = platform().files;
-  try {
-    await files.writeFile(fileName, bytes);
-  } catch (e) {
-    await files.delete(fileName).catch(() => undefined);
-    throw e;
-  }
-}
-
-/** The channel calls' face: the request as JSON text, answered with an empty text. */
-export async function writePdfReportText(requestText: unknown): Promise<string> {
-  await writePdfReport(parseRequest(requestText));
-  return '';
+/** The file a request names and its PDF, from the request's JSON text (the companion's face). */
+export async function renderPdfText(requestText: unknown, sources: PdfSources = here()): Promise<{ fileName: string; bytes: Uint8Array }> {
+  const request = parseRequest(requestText);
+  if (!request.fileName) throw new PdfRequestError('the request names no file');
+  return { fileName: request.fileName, bytes: await renderPdf(request, sources) };
 }

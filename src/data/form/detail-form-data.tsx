@@ -20,9 +20,9 @@ import { I18n } from '../../i18n/i18n';
 import { attachmentPath, LocalImage, VideoPlayer, VideoView } from './form-files';
 import { readingsText } from './form-readings';
 import { templateOf, textsOf } from './form-reads';
-import { RecordCard } from './form-record-card';
+import { RecordCards } from './form-record-card';
 import { ReportFormData } from './report-form-data';
-import { deleteForm, findFormFiles, findFormLogs, findFormRecords, findReadings } from './form-store';
+import { deleteForm, findFormFiles, findFormLogs, findFormRecords, findReadingsOf } from './form-store';
 
 export interface DetailFormDataProps {
   formInfo: FormInfo;
@@ -100,18 +100,16 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
     return Promise.all(reads).then(() => undefined);
   }
 
-  /** The records with their readings; each record's readings redraw its card. */
+  /** The records with the readings of all of them in one read; the cards are drawn once. */
   protected async readRecords(g: number, id: RowId): Promise<void> {
     const records = await findFormRecords(id);
     if (!this.current(g)) return;
-    this.records = records;
-    await Promise.all(records.map(async (r) => {
-      const readings = await findReadings(r.id!);
-      if (!this.current(g)) return;
-      this.setState(() => {
-        r.dataList = readingsText(r, readings);
-      });
-    }));
+    const readings = await findReadingsOf(records.map((r) => r.id!));
+    if (!this.current(g)) return;
+    this.setState(() => {
+      for (const r of records) r.dataList = readingsText(r, readings.get(String(r.id)) ?? []);
+      this.records = records;
+    });
   }
 
   private setVideo(file: string): void {
@@ -216,7 +214,7 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
     return (
       <div data-testid="form-records">
         {this.caption(I18n.textOf('formDataDetailMeasureTitle'))}
-        {this.records.length === 0 ? this.none() : this.records.map((r, i) => <RecordCard key={String(r.id)} record={r} index={i + 1} spaced />)}
+        {this.records.length === 0 ? this.none() : <RecordCards records={this.records} spaced />}
       </div>
     );
   }

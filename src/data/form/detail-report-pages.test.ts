@@ -9,6 +9,7 @@ import { ConfirmDialogUtils } from '../../common/dialogs';
 import { Navigator } from '../../common/navigator';
 import type { PageState } from '../../common/page-state';
 import { Toast } from '../../common/toast';
+import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
 import { ReportTemplateDao } from '../../database/dao/report-template-dao';
 import { FormInfo } from '../../database/entity/form-info';
 import { MrecordDetail } from '../../database/entity/mrecord-detail';
@@ -243,6 +244,29 @@ describe('work-order report page', () => {
     page.changeTemplateInfo(new ReportTemplateInfo('5', 'no chart', '0,0,0,0,0,0,0,0,0,0,1,1,1,1'));
     expect([page.switches.chart, page.switches.table, page.switches.measure, page.switches.createTime, page.switches.remark]).toEqual([false, false, false, false, true]);
     expect(page.chartRows).toHaveLength(2); // nothing read again
+  });
+
+  it.each([
+    ['report', () => new _ReportFormPageState()],
+    ['detail', () => new _DetailFormState()],
+  ] as const)('%s: the readings of every record in one read and the cards drawn once, in record order', async (_label, make) => {
+    for (let k = 0; k < 25; k++) {
+      await group({ cname: `G${k}`, avgtval: 500 + k, createtime: `2030-01-01 00:00:${String(k).padStart(2, '0')}` }, [[500 + k, null], [600 + k, null]], { targetUnit: 'HL' });
+    }
+    const one = vi.spyOn(MrecordDetailDao.prototype, 'findMrecordDetailList');
+    const many = vi.spyOn(MrecordDetailDao.prototype, 'findMrecordDetailLists');
+    const state = make();
+    const drawn: string[][] = [];
+    const setState = state.setState.bind(state);
+    vi.spyOn(state, 'setState').mockImplementation((fn) => {
+      setState(fn);
+      if (state.records.length > 0 && drawn.length === 0) drawn.push(state.records.map((r) => r.dataList ?? ''));
+    });
+    const page = await open(state, { formInfo: form(), callback: () => {} } as never);
+    expect([one.mock.calls.length, many.mock.calls.length]).toEqual([0, 1]);
+    // the first redraw that shows records shows every one with its readings
+    expect(drawn[0]).toEqual(Array.from({ length: 25 }, (_, k) => `${500 + k}  ${600 + k}  `));
+    expect(page.records.map((r) => r.cname)).toEqual(Array.from({ length: 25 }, (_, k) => `G${k}`));
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { MeasureContants } from '../../common/measure-contants';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { isHistory } from './form-readings';
+import { WindowedList } from '../../common/windowed-list';
 
 type Line = readonly [label: string, value: string];
 
@@ -39,6 +40,21 @@ function lines(list: Line[], testId: string): ReactNode {
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: lp(4) }}>
       {list.map(([label, value]) => <span key={label} style={{ ...Constants.TS_RECORD_VALUE, whiteSpace: 'pre-wrap' }}>{`${label}:${value}`}</span>)}
     </div>
+  );
+}
+
+/** A card's height in CSS pixels before one has been measured. */
+const CARD_ESTIMATE = 150;
+
+/** The record cards of a work order, only those near the viewport in the document. */
+export function RecordCards({ records, spaced }: { records: readonly MrecordListVo[]; spaced: boolean }): ReactNode {
+  return (
+    <WindowedList
+      items={records}
+      keyOf={(r) => String(r.id)}
+      estimate={CARD_ESTIMATE}
+      renderItem={(r, i) => <RecordCard record={r} index={i + 1} spaced={spaced} />}
+    />
   );
 }
 

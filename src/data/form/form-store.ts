@@ -22,6 +22,7 @@ export const findFormLogs = (...a: Parameters<FormLogDao['findFormLogById']>) =>
 export const findFormRecords = (...a: Parameters<MrecordDao['findFormMrecordDataById2']>) => new MrecordDao().findFormMrecordDataById2(...a);
 export const findRecordPage = (...a: Parameters<MrecordDao['findMrecordAllList2']>) => new MrecordDao().findMrecordAllList2(...a);
 export const findReadings = (...a: Parameters<MrecordDetailDao['findMrecordDetailList']>) => new MrecordDetailDao().findMrecordDetailList(...a);
+export const findReadingsOf = (...a: Parameters<MrecordDetailDao['findMrecordDetailLists']>) => new MrecordDetailDao().findMrecordDetailLists(...a);
 export const findFormCcdRecords = (...a: Parameters<MCCDrecordDao['findFormMrecordDataById2']>) => new MCCDrecordDao().findFormMrecordDataById2(...a);
 export const findFormCcdProfiles = (...a: Parameters<MCCDrecordDao['findFormMrecordDetailDataById2']>) =>
   new MCCDrecordDao().findFormMrecordDetailDataById2(...a);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
@@ -22,11 +22,11 @@ import { I18n } from '../../i18n/i18n';
 import { templateOf, textsOf } from './form-reads';
 import { attachmentPath, LocalImage } from './form-files';
 import { readingsText } from './form-readings';
-import { RecordCard } from './form-record-card';
+import { RecordCards } from './form-record-card';
 import { ReportBarChart } from './report-bar-chart';
 import { ReportFormLinks, type ReportSwitchSet } from './report-form-links';
 import { SelectReportTemplatePage } from './select-report-template-page';
-import { findFormFiles, findFormRecords, findReadings } from './form-store';
+import { findFormFiles, findFormRecords, findReadingsOf } from './form-store';
 
 /** The report template a report page starts from: the built-in one, every item shown, not read from the store. */
 export function defaultReportTemplate(): ReportTemplateInfo {
@@ -40,6 +40,37 @@ const EXPORT_TEXTS: Record<ExportKind, { tip: string; error: string }> = {
   pdf: { tip: 'formDataReportDownPdfTip', error: 'formDataReportDownPdfError' },
   jpeg: { tip: 'formDataReportDownJPEGTip', error: 'formDataReportDownJPEGError' },
 };
+
+/** Table rows added per task: a thousand at once make one long task of layout. */
+const TABLE_SLICE = 200;
+
+/**
+ * The table of averages, a row per record. Its rows come after the record cards have been
+ * shown, a slice per task, so neither the first cards nor a tap wait for a thousand rows.
+ */
+function AveragesTable({ records }: { records: readonly MrecordListVo[] }): ReactNode {
+  const [drawn, setDrawn] = useState<{ of: readonly MrecordListVo[]; count: number }>({ of: records, count: 0 });
+  const count = drawn.of === records ? drawn.count : 0;
+  useEffect(() => {
+    if (count >= records.length) return undefined;
+    const next = setTimeout(() => setDrawn({ of: records, count: Math.min(records.length, count + TABLE_SLICE) }), 0);
+    return () => clearTimeout(next);
+  }, [records, count]);
+  const shown = records.slice(0, count);
+  const cell = (w: number) => ({ width: lp(w), minWidth: lp(w), border: `1px solid ${argb(0xff999999)}`, textAlign: 'center' as const, padding: lp(4), ...Constants.TS_RECORD_VALUE });
+  return (
+    <div data-testid="report-table" style={{ overflowX: 'auto', padding: `${lp(8)} ${lp(14)}` }}>
+      <table style={{ borderCollapse: 'collapse' }}>
+        <tbody>
+          <tr><td style={cell(35)}>{I18n.textOf('commonNum')}</td><td style={cell(300)}>{I18n.textOf('commonAvg')}</td></tr>
+          {shown.map((r, i) => (
+            <tr key={String(r.id)} data-testid="report-table-row"><td style={cell(35)}>{i + 1}</td><td style={cell(300)}>{Community.getAvgText(r)}</td></tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
 
 export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
   template = new TemplateInfo();
@@ -92,22 +123,21 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
     ]).then(() => undefined);
   }
 
-  /** The records, then each one's readings in turn, so the bars are numbered in record order. */
+  /** The records, then the readings of all of them in one read; the page redraws once with both. */
   protected async readRecords(id: RowId): Promise<void> {
     const records = await findFormRecords(id);
     if (this.gone) return;
-    this.records = records;
-    this.chartRows = [];
-    let index = 1;
-    for (const r of records) {
-      const readings = await findReadings(r.id!);
-      if (this.gone) return;
-      this.setState(() => {
-        r.dataList = readingsText(r, readings);
+    const readings = await findReadingsOf(records.map((r) => r.id!));
+    if (this.gone) return;
+    this.setState(() => {
+      this.records = records;
+      // the bars are numbered in record order
+      this.chartRows = records.map((r, i) => {
+        r.dataList = readingsText(r, readings.get(String(r.id)) ?? []);
         const avg = r.avgtval ?? 0;
-        this.chartRows.push(new FormDataVo(null, null, 0, index++, avg, r.avgtvalStr(avg)));
+        return new FormDataVo(null, null, 0, i + 1, avg, r.avgtvalStr(avg));
       });
-    }
+    });
   }
 
   /** The picker's callback: the sections follow the chosen template; nothing is read again. */
@@ -186,23 +216,11 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
   }
 
   recordDetailWidet2(): ReactNode {
-    return <div data-testid="report-records">{this.records.map((r, i) => <RecordCard key={String(r.id)} record={r} index={i + 1} spaced={false} />)}</div>;
+    return <div data-testid="report-records"><RecordCards records={this.records} spaced={false} /></div>;
   }
 
   measureWidet(): ReactNode {
-    const cell = (w: number) => ({ width: lp(w), minWidth: lp(w), border: `1px solid ${argb(0xff999999)}`, textAlign: 'center' as const, padding: lp(4), ...Constants.TS_RECORD_VALUE });
-    return (
-      <div data-testid="report-table" style={{ overflowX: 'auto', padding: `${lp(8)} ${lp(14)}` }}>
-        <table style={{ borderCollapse: 'collapse' }}>
-          <tbody>
-            <tr><td style={cell(35)}>{I18n.textOf('commonNum')}</td><td style={cell(300)}>{I18n.textOf('commonAvg')}</td></tr>
-            {this.records.map((r, i) => (
-              <tr key={String(r.id)} data-testid="report-table-row"><td style={cell(35)}>{i + 1}</td><td style={cell(300)}>{Community.getAvgText(r)}</td></tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-    );
+    return <AveragesTable records={this.records} />;
   }
 
   barChartWidget(): ReactNode {

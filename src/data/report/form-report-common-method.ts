@@ -3,6 +3,7 @@ import { Community } from '../../common/community';
 import { AlertDialogUtils } from '../../common/dialogs';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { PelqPlugin } from '../../companion/pelq-plugin';
+import { pdfProgress } from '../../companion/pdf/pdf-report-file';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
 import type { ReportTemplateInfo } from '../../database/entity/report-template-info';
@@ -14,7 +15,7 @@ import { buildCsv } from './report-csv';
 import { darwString, drawLine, drawLine2, PageRecording } from './report-drawing';
 import { joinPath, reportFileName } from './report-file';
 import { drawImagePage } from './report-image';
-import { printedRecord, pdfRequestJson } from './report-pdf-request';
+import { printedRecord, pdfRequestJsonInSteps } from './report-pdf-request';
 import { buildCcdCsv, ccdCondition, ccdResult } from './ccd-report';
 import { drawAverageChart } from './report-drawing';
 import { MeasureContants } from '../../common/measure-contants';
@@ -208,7 +209,15 @@ async function writePdf(
     await writeReport(chartUrl, await canvas.encodePng());
   }
   const { template, form, imagePaths, texts } = r;
-  await send(pdfRequestJson({ template, form, imagePaths, records: items, texts, valuedata: r.reportTemplate?.valuedata, chartUrl, fileName: pdfPath }));
+  const json = await pdfRequestJsonInSteps({ template, form, imagePaths, records: items, texts, valuedata: r.reportTemplate?.valuedata, chartUrl, fileName: pdfPath });
+  // the writer tells how far it got; the overlay shows it as a share of the whole
+  pdfProgress.listener = (done, total) =>
+    LoadingDialogUtils.updateText(`${I18n.textOf('formDataReportPdfWriting')} ${Math.floor((done * 100) / Math.max(1, total))}%`);
+  try {
+    await send(json);
+  } finally {
+    pdfProgress.listener = null;
+  }
   if (chartUrl) await files.delete(chartUrl);
   // the browser's way of giving the user a file
   await files.publish(pdfPath);

@@ -9,6 +9,7 @@ import { chineseTemplate, englishTemplate, leebRecord, only, texts, useLanguage,
 import { FormReportCommonMethod } from './form-report-common-method';
 import { ReportTemplateInfo } from '../../database/entity/report-template-info';
 import { seedSession } from '../../../test/seed-session';
+import { pdfRequestJson, pdfRequestJsonInSteps, printedRecord } from './report-pdf-request';
 
 const FORM = '{"id":12345678901234567,"modeid":1,"pname":"W-7","pno":"17","uname":"shaft","bnum":"B2","operator":"Li","testgroup":"lab",'
   + '"assigngroup":"client","remark":"checked","ctype":0,"createtime":"2024-05-01 10:00:00","updatetime":"2024-05-01 10:00:00","createuid":"1",'
@@ -109,5 +110,20 @@ describe('the PDF request', () => {
     const alert = vi.spyOn(AlertDialogUtils, 'showAlert');
     await expect(new FormReportCommonMethod().generatePdf(null, ALL_ON, chineseTemplate(), form(), [], [leeb()], [])).rejects.toThrow('companion failed');
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the request made in steps', () => {
+  it.each([0, 1, 450])('with %i records is the one-piece text, character for character', async (n) => {
+    useLanguage('zh');
+    const records = Array.from({ length: n }, (_, i) => printedRecord(leebRecord({ cname: i === 1 ? '"formdata":[] $& \\ 测点' : `测点${i}`, avgtval: 500 + i / 10 })));
+    // a value that spells the member out must stay a value
+    const input = {
+      template: chineseTemplate(), form: workOrder({ pname: '"formdata":[]', remark: '$1 $$' }), imagePaths: ['/a.png'], records,
+      texts: texts('x'), valuedata: '0,0', chartUrl: '/c.png', fileName: '/x.pdf',
+    };
+    const stepped = await pdfRequestJsonInSteps(input);
+    expect(stepped).toBe(pdfRequestJson(input));
+    expect((JSON.parse(stepped) as { formdata: unknown[] }).formdata).toHaveLength(n);
   });
 });

@@ -102,3 +102,20 @@ export function pdfRequestJson(input: PdfRequestInput): string {
     fileName: input.fileName,
   });
 }
+
+/** Records stringified between two pauses. */
+const RECORDS_PER_STEP = 200;
+
+/**
+ * The same text as `pdfRequestJson`, the records stringified a few hundred at a time with a
+ * pause between, so that a long work order does not hold the page while its request is made.
+ */
+export async function pdfRequestJsonInSteps(input: PdfRequestInput): Promise<string> {
+  const records: string[] = [];
+  for (let at = 0; at < input.records.length; at += RECORDS_PER_STEP) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const r of input.records.slice(at, at + RECORDS_PER_STEP)) records.push(stringifyJson(recordJson(r)));
+  }
+  // a quote inside a text value is escaped, so the empty list is the member itself
+  return pdfRequestJson({ ...input, records: [] }).replace('"formdata":[]', () => `"formdata":[${records.join(',')}]`);
+}

@@ -13,7 +13,7 @@ import { createTableSqls, recordIndexSqls } from '../util/db-util';
 import { MrecordListVo } from '../vo/mrecord-list-vo';
 import { MrecordSum } from '../vo/mrecord-sum';
 import { MrecordDao } from './mrecord-dao';
-import { MrecordDetailDao } from './mrecord-detail-dao';
+import { MrecordDetailDao, READINGS_CHUNK } from './mrecord-detail-dao';
 import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 let db: SqlDatabase;
@@ -232,6 +232,29 @@ describe('readings', () => {
     await dao.updateDelStatusByMid(mid);
     expect(await dao.findMrecordDetailList(mid)).toEqual([]);
     expect(await dao.findMrecordDetailList('66666666666666666')).toHaveLength(1);
+  });
+
+  it('of many groups come in chunked queries as the same rows, in the same order, as read group by group', async () => {
+    const dao = new MrecordDetailDao();
+    // more groups than two chunks, listed out of id order, a duplicate-free mix of groups with and without readings
+    const mids = Array.from({ length: 2 * READINGS_CHUNK + 3 }, (_, k) => String(40_000_000_000_000_000n + BigInt((k * 7919) % 1003)));
+    let serialId = 80_000_000_000_000_000n;
+    const put = (mid: string, second: number, deleted = 0) => db.execute(
+      'INSERT INTO t_mrecord_detail (id, mid, sval, tval, createtime, deletestatus) VALUES (?, ?, ?, ?, ?, ?)',
+      [++serialId, BigInt(mid), second, 40 + second, `2024-05-01 10:00:${String(second).padStart(2, '0')}`, deleted],
+    );
+    for (const at of [0, READINGS_CHUNK - 1, READINGS_CHUNK, mids.length - 1]) {
+      // stored newest first: the read must put them oldest first
+      for (const second of [30, 10, 20]) await put(mids[at], second);
+      await put(mids[at], 5, 1);
+    }
+    await put('99999999999999999', 1); // not asked for
+    const batched = await dao.findMrecordDetailLists(mids);
+    expect([...batched.keys()]).toEqual(mids);
+    for (const mid of mids) expect(batched.get(mid)).toEqual(await dao.findMrecordDetailList(mid));
+    expect(batched.get(mids[READINGS_CHUNK])!.map((d) => d.sval)).toEqual([10, 20, 30]);
+    expect([...batched.values()].flat()).toHaveLength(12);
+    expect(await dao.findMrecordDetailLists([])).toEqual(new Map());
   });
 
   it('drawn in one millisecond are all kept, each with its own id', async () => {

@@ -7,6 +7,9 @@ import { insertWithFreshId } from '../util/insert-with-fresh-id';
 import { arrivalOrder } from './arrival-order';
 import { idList } from './id-list';
 
+/** Group ids bound in one readings query. */
+export const READINGS_CHUNK = 500;
+
 /** Data access of the readings of groups. Readings are removed softly, never deleted. */
 export class MrecordDetailDao {
   tableName = 't_mrecord_detail';
@@ -25,6 +28,27 @@ export class MrecordDetailDao {
   /** Live readings of the group, oldest first. */
   async findMrecordDetailList(mid: RowId): Promise<MrecordDetail[]> {
     return (await this.findMrecordDetailListMap(mid)).map((r) => MrecordDetail.fromJSON(r));
+  }
+
+  /**
+   * Live readings of many groups in a few queries, each group's oldest first, keyed by the
+   * group's id; a group without readings gets an empty list. The ids go in chunks so no
+   * query binds more parameters than older SQLite builds take (999).
+   */
+  async findMrecordDetailLists(mids: readonly RowId[]): Promise<Map<string, MrecordDetail[]>> {
+    const out = new Map<string, MrecordDetail[]>();
+    for (const mid of mids) out.set(String(mid), []);
+    for (let at = 0; at < mids.length; at += READINGS_CHUNK) {
+      const { marks, params } = idList(mids.slice(at, at + READINGS_CHUNK));
+      const rows = await Community.db().query(
+        `SELECT * FROM ${this.tableName} WHERE mid IN (${marks}) AND deletestatus = 0 ORDER BY ${arrivalOrder('')}`, params,
+      );
+      for (const row of rows) {
+        const reading = MrecordDetail.fromJSON(row);
+        out.get(String(reading.mid))?.push(reading);
+      }
+    }
+    return out;
   }
 
   async findMrecordDetailListMap(mid: RowId): Promise<SqlRow[]> {

@@ -1,17 +1,19 @@
-import type { NativeCompanion } from '../native-companion';
+import type { NativeCompanion, PdfIo } from '../native-companion';
 import type { CompanionReply, CompanionRequest } from './companion-protocol';
+import { CompanionError } from './web-companion-error';
+import { PdfWorkerClient } from './pdf-worker-client';
 
-/** A failure the companion's worker reported, under the name it had there. */
-export class CompanionError extends Error {
-  constructor(name: string, message: string) {
-    super(message);
-    this.name = name;
-  }
-}
+export { CompanionError } from './web-companion-error';
 
-/** The companion in a dedicated worker, started on the first call. */
+/** The companion in dedicated workers, each started on its first call: roughness, and the PDF writer. */
 export class WorkerCompanion implements NativeCompanion {
   private worker: Worker | null = null;
+  private readonly pdfWorker = new PdfWorkerClient();
+
+  pdf(requestText: unknown, io: PdfIo): Promise<{ fileName: string; bytes: Uint8Array }> {
+    return this.pdfWorker.pdf(requestText, io);
+  }
+
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (r: Record<string, unknown>) => void; reject: (e: Error) => void }>();
 

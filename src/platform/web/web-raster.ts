@@ -29,7 +29,8 @@ export class WebRaster implements RasterPort {
       const bytes = await this.fontBytes();
       const face = new FontFace(REPORT_FONT_FAMILY, bytes as Uint8Array<ArrayBuffer>, { weight: '300' });
       await face.load();
-      document.fonts.add(face);
+      // a worker has its own font set
+      (typeof document === 'undefined' ? (self as unknown as { fonts: FontFaceSet }).fonts : document.fonts).add(face);
     })().catch((e) => {
       this.face = null;
       throw e;

@@ -1,0 +1,11 @@
+/** Messages between the page and the PDF worker. */
+export type PdfWorkerRequest =
+  | { id: number; requestText: unknown }
+  | { id: number; readId: number; bytes: Uint8Array }
+  | { id: number; readId: number; failure: string };
+
+export type PdfWorkerReply =
+  | { id: number; read: { readId: number; path: string } }
+  | { id: number; progress: [done: number, total: number] }
+  | { id: number; result: { fileName: string; bytes: Uint8Array } }
+  | { id: number; error: { name: string; message: string } };
