@@ -283,6 +283,23 @@ describe('drawing a burst of readings', () => {
     }
   });
 
+  it('draws a reading within a frame when the work queued behind it is slow', async () => {
+    const { page, shown } = await drawnPage(0);
+    try {
+      const first = page.retriveMeasureCallBack(501, 501, { scale: 'HL' });
+      const second = page.retriveMeasureCallBack(502, 502, { scale: 'HL' });
+      const slow = page.inTurn('slow', () => new Promise((resolve) => setTimeout(resolve, 300)));
+      const third = page.retriveMeasureCallBack(503, 503, { scale: 'HL' });
+      await second;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(shown).toEqual([501, 502]);
+      await Promise.all([first, slow, third]);
+      expect(shown).toEqual([501, 502, 503]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('draws each reading handed in after the one before it was stored', async () => {
     const { page, shown } = await drawnPage(0);
     try {

@@ -126,6 +126,7 @@ export class MeasurePageState extends PageState {
   /** When the page was last asked to draw, and whether a stored reading still waits to be drawn. */
   private drawnAt = Number.NEGATIVE_INFINITY;
   private drawOwed = false;
+  private drawTimer: Timer | null = null;
   /** A failed store was told to the user; told again only after a reading was stored. */
   private storeFailureTold = false;
   /** Settles when the start-up restore and the first exchange have been started. */
@@ -665,7 +666,15 @@ export class MeasurePageState extends PageState {
    * frame, as the screen shows it, not once per reading.
    */
   private drawSoon(): void {
-    if (this.readingsWaiting === 0 || MeasurePageState.drawClock() - this.drawnAt >= FRAME_MS) this.setState();
+    if (this.readingsWaiting === 0 || MeasurePageState.drawClock() - this.drawnAt >= FRAME_MS) {
+      this.setState();
+      return;
+    }
+    // drawn within a frame even when the readings after it are slow to come through
+    this.drawTimer ??= setTimeout(() => {
+      this.drawTimer = null;
+      if (this.drawOwed) this.setState();
+    }, FRAME_MS);
   }
 
   /** Read when the reading's turn comes, so a configuration change queued before it counts. */
