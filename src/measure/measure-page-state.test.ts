@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstRunDb, type StartedDb } from '../../test/first-run-db';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
@@ -244,6 +244,70 @@ describe('reading road without an instrument', () => {
     seedSession({ cyAdjustSwitch: false });
     await page.retriveMeasureCallBack(400, 0);
     expect((await stored()).map((r) => r.tval).sort()).toEqual([400, 410]);
+  });
+});
+
+describe('drawing a burst of readings', () => {
+  beforeEach(() => {
+    seedSession({ overLimitWarningSound: false, autoRemoveGrossValues: false });
+  });
+
+  /** The page drawn on `draw`, each drawing noting the reading it shows; the clock moves `step` ms a look. */
+  async function drawnPage(step: number): Promise<{ page: MeasurePageState; shown: number[] }> {
+    let clock = 1000;
+    vi.spyOn(MeasurePageState, 'drawClock').mockImplementation(() => (clock += step));
+    const page = await loadedPage();
+    seedSession({ currentUnit: new MaterialConfig({ id: '1001', mid: '1', cname: 'HL' }) });
+    const shown: number[] = [];
+    page.attach(() => shown.push(page.currentMeasure.tvalue));
+    return { page, shown };
+  }
+
+  it.each([
+    // readings stored within one frame: the first at once, then the last of the burst
+    ['within a frame', 0, null, [501, 512]],
+    // the last refused: the one before it still drawn
+    ['within a frame, the last refused', 0, 'HB', [501, 511]],
+    // a frame between each: every reading drawn as it is stored
+    ['a frame apart', 20, null, [501, 502, 503, 504, 505, 506, 507, 508, 509, 510, 511, 512]],
+  ])('handed in at once, %s', async (_what, step, lastScale, drawn) => {
+    const { page, shown } = await drawnPage(step);
+    try {
+      const roads = [];
+      for (let i = 1; i <= 12; i++) roads.push(page.retriveMeasureCallBack(500 + i, 500 + i, { scale: i === 12 && lastScale ? lastScale : 'HL' }));
+      await Promise.all(roads);
+      expect(shown).toEqual(drawn);
+      expect((await stored()).length).toBe(lastScale ? 11 : 12);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('draws a reading within a frame when the work queued behind it is slow', async () => {
+    const { page, shown } = await drawnPage(0);
+    try {
+      const first = page.retriveMeasureCallBack(501, 501, { scale: 'HL' });
+      const second = page.retriveMeasureCallBack(502, 502, { scale: 'HL' });
+      const slow = page.inTurn('slow', () => new Promise((resolve) => setTimeout(resolve, 300)));
+      const third = page.retriveMeasureCallBack(503, 503, { scale: 'HL' });
+      await second;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(shown).toEqual([501, 502]);
+      await Promise.all([first, slow, third]);
+      expect(shown).toEqual([501, 502, 503]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('draws each reading handed in after the one before it was stored', async () => {
+    const { page, shown } = await drawnPage(0);
+    try {
+      for (const v of [520, 530, 540]) await page.retriveMeasureCallBack(v, v, { scale: 'HL' });
+      expect(shown).toEqual([520, 530, 540]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 

@@ -47,6 +47,9 @@ export { cyReadingText } from './reading-decision';
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** About one frame of the screen: readings stored closer together than this are drawn together. */
+const FRAME_MS = 16;
+
 /** The roughness chart as the page drives it. */
 interface RoughnessChart {
   startFetchMeasureData?: () => void;
@@ -116,6 +119,14 @@ export class MeasurePageState extends PageState {
    * each sees the group as the previous one left it, stored.
    */
   private readonly groupQueue = new SerialQueue();
+  /** The clock the drawing of a burst is paced by, in ms. */
+  static drawClock = (): number => performance.now();
+  /** Readings handed in and not yet started: while more wait, a stored one need not be drawn at once. */
+  private readingsWaiting = 0;
+  /** When the page was last asked to draw, and whether a stored reading still waits to be drawn. */
+  private drawnAt = Number.NEGATIVE_INFINITY;
+  private drawOwed = false;
+  private drawTimer: Timer | null = null;
   /** A failed store was told to the user; told again only after a reading was stored. */
   private storeFailureTold = false;
   /** Settles when the start-up restore and the first exchange have been started. */
@@ -187,14 +198,17 @@ export class MeasurePageState extends PageState {
    * Called in turn (`inTurn`) by whatever changes the group, so the group
    * the event is computed on is the one it replaces.
    */
-  private async apply(plan: GroupPlan, { redraw = true } = {}): Promise<void> {
+  private async apply(plan: GroupPlan, { redraw = true, soon = false } = {}): Promise<void> {
     const base = this.openGroup;
     const step = await storeStep(Community.db(), base, plan);
     if (step.model !== base) {
       // a roughness event taken at once while the rows were written stays
       const now = this.openGroup;
       this.openGroup = now === base ? step.model : { ...step.model, roughness: roughnessRebased(base.roughness, now.roughness, step.model.roughness) };
-      if (redraw) this.setState();
+      if (redraw && soon) {
+        this.drawOwed = true;
+        this.drawSoon();
+      } else if (redraw) this.setState();
     }
     await this.follow(step.after);
   }
@@ -622,15 +636,46 @@ export class MeasurePageState extends PageState {
    * The live-reading handler: one reading from the instrument to the screen and the database, in
    * arrival order. A value read in another scale than the group's is neither shown nor stored.
    */
-  retriveMeasureCallBack = (hlVal: number, measureVal: number, named?: { time?: number; scale?: string | null }): Promise<void> =>
-    this.inTurn('reading', async () => {
-      if (!this.takesScale(named?.scale)) {
-        console.log(`reading in ${named?.scale ?? 'an unknown scale'} not taken into a ${MeasureContants.currentUnit?.cname ?? '-'} group`);
-        void Toast.toast(I18n.textOf('measureReadingScaleNotSet'));
-        return;
+  retriveMeasureCallBack = (hlVal: number, measureVal: number, named?: { time?: number; scale?: string | null }): Promise<void> => {
+    this.readingsWaiting++;
+    return this.inTurn('reading', async () => {
+      this.readingsWaiting--;
+      try {
+        if (!this.takesScale(named?.scale)) {
+          console.log(`reading in ${named?.scale ?? 'an unknown scale'} not taken into a ${MeasureContants.currentUnit?.cname ?? '-'} group`);
+          void Toast.toast(I18n.textOf('measureReadingScaleNotSet'));
+          return;
+        }
+        await this.apply(await readingPlan(hlVal, measureVal, named?.time ?? 0), { soon: true });
+      } finally {
+        // a reading drawn late by the one before it is drawn whatever became of this one
+        if (this.drawOwed) this.drawSoon();
       }
-      await this.apply(await readingPlan(hlVal, measureVal, named?.time ?? 0));
     }, () => this.storeFailureText());
+  };
+
+  override setState(fn?: () => void): void {
+    this.drawOwed = false;
+    this.drawnAt = MeasurePageState.drawClock();
+    super.setState(fn);
+  }
+
+  /**
+   * Draws a stored reading at once, unless more readings wait and the page
+   * was drawn less than a frame ago: a burst is then drawn about once a
+   * frame, as the screen shows it, not once per reading.
+   */
+  private drawSoon(): void {
+    if (this.readingsWaiting === 0 || MeasurePageState.drawClock() - this.drawnAt >= FRAME_MS) {
+      this.setState();
+      return;
+    }
+    // drawn within a frame even when the readings after it are slow to come through
+    this.drawTimer ??= setTimeout(() => {
+      this.drawTimer = null;
+      if (this.drawOwed) this.setState();
+    }, FRAME_MS);
+  }
 
   /** Read when the reading's turn comes, so a configuration change queued before it counts. */
   private takesScale(scale: string | null | undefined): boolean {

@@ -25,9 +25,12 @@ export interface ChartBar {
 }
 
 /** One bar per reading, excluded ones included: extremes blue, out of tolerance amber, else teal. */
-export function chartBars(details: readonly MrecordDetail[], sum: MrecordSum): ChartBar[] {
-  const up = Community.getCurrentUpValue();
-  const down = Community.getCurrentDownValue();
+export function chartBars(
+  details: readonly MrecordDetail[],
+  sum: MrecordSum,
+  up = Community.getCurrentUpValue(),
+  down = Community.getCurrentDownValue(),
+): ChartBar[] {
   return details.map((d, i) => {
     const val = d.tval ?? 0;
     let color = BAR_IN;
@@ -38,11 +41,9 @@ export function chartBars(details: readonly MrecordDetail[], sum: MrecordSum): C
 }
 
 /** The fixed ticks of the value axis: 0, the lower limit when well inside the range, the upper limit. */
-export function chartTicks(): number[] {
+export function chartTicks(down = Community.getCurrentDownValue(), up = Community.getCurrentUpValue()): number[] {
   const [low, high] = openDriver()?.chartRange() ?? [0, 100];
   const ticks = [0];
-  const down = Community.getCurrentDownValue();
-  const up = Community.getCurrentUpValue();
   if (down !== null && down > low + 6 && down < high - 6) ticks.push(down);
   if (up !== null) ticks.push(up);
   return ticks;
@@ -63,8 +64,11 @@ export interface MeasureChartProps {
 export function MeasureChart({ recordDetailList, mrecordSum, realtimeKey, utmRealtimeKey }: MeasureChartProps): ReactNode {
   const host = useRef<HTMLDivElement | null>(null);
   const chart = useRef<ECharts | null>(null);
-  const bars = chartBars(recordDetailList, mrecordSum);
-  const ticks = chartTicks();
+  // the limits read once per drawing, for the bars and the ticks alike
+  const down = Community.getCurrentDownValue();
+  const up = Community.getCurrentUpValue();
+  const bars = chartBars(recordDetailList, mrecordSum, up, down);
+  const ticks = chartTicks(down, up);
   const latest = useRef({ bars, realtimeKey, utmRealtimeKey, selected: -1 });
   latest.current = { ...latest.current, bars, realtimeKey, utmRealtimeKey };
   const [failed, setFailed] = useState(false);
@@ -131,8 +135,9 @@ export function MeasureChart({ recordDetailList, mrecordSum, realtimeKey, utmRea
     };
   }, [attempt]);
 
+  // painted on the chart's next frame: readings that come faster than frames are drawn once
   useEffect(() => {
-    chart.current?.setOption(option, { notMerge: true });
+    chart.current?.setOption(option, { notMerge: true, lazyUpdate: true });
   });
 
   if (failed) {
