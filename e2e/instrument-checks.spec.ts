@@ -4,10 +4,10 @@
 import type { Page } from '@playwright/test';
 import { freshAccount } from './fresh-account';
 import { LEEB_MODELS, pickOnList, reachConnectedInstrument } from './instrument-roads';
-import { connectFromScanList, expect, instrumentRegister, longPress, openApp, sendReading, test } from './measure-roads';
+import { expect, instrumentRegister, longPress, measureShore, openApp, sendReading, test } from './measure-roads';
 
 type Hooked = typeof globalThis & {
-  __app: { storeAccount(a: { id: string; loginname: string; token: string; username: string }): Promise<void>; openShoreHome(): void };
+  __app: { storeAccount(a: { id: string; loginname: string; token: string; username: string }): Promise<void> };
 };
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -84,14 +84,7 @@ test('Leeb calibration: the prompt, five impacts with a sixth ignored and one re
 test('Shore: the configuration in its three modes, the needle wear assessment with its verdict, and Shore readings again', async ({ page }) => {
   await openApp(page);
   await logIn(page);
-  // no card opens the Shore family; the test entry opens its home screen as a card would
-  await page.evaluate(() => (globalThis as Hooked).__app.openShoreHome());
-  await expect(page.getByTestId('device-home-page')).toBeVisible();
-  await connectFromScanList(page, 'VANT8773');
-  await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
-  await page.getByTestId('device-home-tile-home_measure').click();
-  await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByTestId('probe-picture')).toHaveAttribute('data-state', '3', { timeout: 30_000 });
+  await measureShore(page);
 
   await openConfig(page, 'measure-config-ss-page');
   const rows = page.getByTestId('measure-config-ss-page').locator('[data-testid^="config-ss-"]:not([data-testid$="-value"])');
@@ -186,13 +179,7 @@ test('Leeb calibration with the simulated instrument\'s own readings: five impac
 test('Shore needle assessment with the simulated instrument\'s own press: the latch counts down on the middle-value block, the verdict, the save', async ({ page }) => {
   await openApp(page);
   await logIn(page);
-  await page.evaluate(() => (globalThis as Hooked).__app.openShoreHome());
-  await expect(page.getByTestId('device-home-page')).toBeVisible();
-  await connectFromScanList(page, 'VANT8773');
-  await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
-  await page.getByTestId('device-home-tile-home_measure').click();
-  await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByTestId('probe-picture')).toHaveAttribute('data-state', '3', { timeout: 30_000 });
+  await measureShore(page);
   await openConfig(page, 'measure-config-ss-page');
   await page.getByTestId('config-ss-deviceCheck').click();
   await page.getByTestId('check-answer-yes').check();

@@ -70,6 +70,20 @@ export async function measureFamily(page: Page, title: string, model?: string): 
 }
 
 /**
+ * The Shore road: no card opens that family, so the test entry opens its home screen as a card
+ * would; then the simulated Shore tester is switched on and its measuring page opened, probe ready.
+ */
+export async function measureShore(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { __app: { openShoreHome(): void } }).__app.openShoreHome());
+  await expect(page.getByTestId('device-home-page')).toBeVisible();
+  await connectFromScanList(page, 'VANT8773');
+  await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
+  await page.getByTestId('device-home-tile-home_measure').click();
+  await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('probe-picture')).toHaveAttribute('data-state', '3', { timeout: 30_000 });
+}
+
+/**
  * How many configuration exchanges the connected simulated instrument has been sent: reads
  * and writes of its configuration block (register 0x1000) and writes of a user-defined
  * material (0x1110).

@@ -28,6 +28,16 @@ async function place(page: Page, um: number, shown: ReturnType<Page['locator']>,
 
 const ok = (page: Page) => page.getByRole('button', { name: /^(确定|OK)$/ });
 
+/** The multi-point page: each standard's true value typed in through its header, shown back. */
+async function enterStandards(page: Page, trues: string[]): Promise<void> {
+  for (const [k, t] of trues.entries()) {
+    await page.getByTestId('point-header').nth(k).click();
+    await page.getByRole('textbox').last().fill(t);
+    await ok(page).click();
+    await expect(page.getByTestId('point-true').nth(k)).toHaveText(`真实值=${t}.0`);
+  }
+}
+
 test('coating calibration: quick CAL, a block reads its thickness, the set list, a re-write, a deletion and the configuration', async ({ page }) => {
   test.setTimeout(180_000);
   await openApp(page);
@@ -67,13 +77,7 @@ test('coating calibration: quick CAL, a block reads its thickness, the set list,
   }
   await expect(page.getByTestId('tcch-point-count')).toHaveText('n=3');
   await expect(page.getByTestId('point-mean')).toHaveText(['平均值=58.0', '平均值=112.0', '平均值=220.0']);
-  const headers = page.getByTestId('point-header');
-  for (const [k, t] of [[0, '50'], [1, '100'], [2, '200']] as const) {
-    await headers.nth(k).click();
-    await page.getByRole('textbox').last().fill(t);
-    await ok(page).click();
-    await expect(page.getByTestId('point-true').nth(k)).toHaveText(`真实值=${t}.0`);
-  }
+  await enterStandards(page, ['50', '100', '200']);
   await page.screenshot({ path: test.info().outputPath('tcch-multi-point.png') });
   await page.getByRole('button', { name: /^(保存|Save)$/ }).click();
   await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 10_000 });
@@ -231,12 +235,7 @@ test('coating quick calibration with the simulated gauge\'s own placements: bare
   for (const [k, uncalibrated] of [[0, 58], [1, 112], [2, 274]] as const) {
     expect(Math.abs((await number(means.nth(k))) - uncalibrated)).toBeLessThanOrEqual(0.03 * uncalibrated);
   }
-  for (const [k, t] of [[0, '50'], [1, '100'], [2, '250']] as const) {
-    await page.getByTestId('point-header').nth(k).click();
-    await page.getByRole('textbox').last().fill(t);
-    await ok(page).click();
-    await expect(page.getByTestId('point-true').nth(k)).toHaveText(`真实值=${t}.0`);
-  }
+  await enterStandards(page, ['50', '100', '250']);
   await page.screenshot({ path: test.info().outputPath('tcch-multi-point-simulated.png') });
   await page.getByRole('button', { name: /^(保存|Save)$/ }).click();
   await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 10_000 });

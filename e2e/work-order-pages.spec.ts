@@ -5,11 +5,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { drawnChart } from './chart-probe';
-import { connectedModel, connectFromScanList, expect, measureFamily, openApp, sendReading, test } from './measure-roads';
+import { connectedModel, expect, measureFamily, measureShore, openApp, sendReading, test } from './measure-roads';
 
 type Store = typeof import('../src/app/form-store-hook');
 type Reports = typeof import('../src/app/report-hook');
-type Hooked = typeof globalThis & { __app: { ready: boolean; formStore(): Promise<Store>; reports(): Promise<Reports>; openShoreHome(): void } };
+type Hooked = typeof globalThis & { __app: { ready: boolean; formStore(): Promise<Store>; reports(): Promise<Reports> } };
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -247,14 +247,7 @@ for (const lang of ['zh', 'en'] as const) {
     if (lang === 'en') await page.context().addInitScript((v) => localStorage.setItem('ondravel.key_language', v), ENGLISH);
     await openApp(page);
     await page.waitForFunction(() => (globalThis as Hooked).__app?.ready === true);
-    // no card opens the Shore family; the test entry opens its home screen as a card would
-    await page.evaluate(() => (globalThis as Hooked).__app.openShoreHome());
-    await expect(page.getByTestId('device-home-page')).toBeVisible();
-    await connectFromScanList(page, 'VANT8773');
-    await page.getByTestId('device-index-page').getByRole('button', { name: /^(返回|Back)$/ }).click();
-    await page.getByTestId('device-home-tile-home_measure').click();
-    await expect(page.getByTestId('measure-page')).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByTestId('probe-picture')).toHaveAttribute('data-state', '3', { timeout: 30_000 });
+    await measureShore(page);
     for (const [i, v] of [50.3, 51.2, 49.8, 50.6, 50.1].entries()) {
       await sendReading(page, 'VANT8773', v, 0);
       await expect(page.getByTestId('realtime-count')).toHaveText(new RegExp(`^${i + 1}/`));
