@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { textsPlugin } from './tools/texts-plugin.mjs';
 import { sqliteTrimPlugin } from './tools/sqlite-trim-plugin.mjs';
 
@@ -37,8 +38,52 @@ let appStart: Set<string> | null = null;
 let firstFrame: Set<string> | null = null;
 const freshGraphs = { name: 'fresh-start-graphs', buildStart: () => void (appStart = firstFrame = null) };
 
+/** The theme colour of the app bars, the icon's tile and the installed app's frame. */
+const THEME = '#014099';
+
+// The app installed, and kept whole for starts without a network: every file of the build is
+// precached (pages, the database worker and its wasm, both text tables, the report fonts,
+// pdf.js and the QR decoder), nothing else. The server, its documents and the broker are on
+// other origins and never pass through the cache. A new build waits until the app agrees to
+// reload (src/app/new-build.ts registers the worker once the app has started).
+const offline = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    id: '/',
+    lang: 'zh',
+    name: 'Ondravel',
+    short_name: 'Ondravel',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME,
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*'],
+    // the report font (CJK) is the largest file, about 10 MB
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // the plugin lists the manifest itself, with its revision
+    globIgnores: ['manifest.webmanifest'],
+    navigateFallback: 'index.html',
+    // an address naming a file (a document, say) is never answered with the app
+    navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+$/],
+    // the first visit's page is served offline at once, without a reload
+    clientsClaim: true,
+  },
+  // the glob above takes the icons already
+  includeManifestIcons: false,
+});
+
 export default defineConfig({
-  plugins: [react(), textsPlugin(here), freshGraphs],
+  plugins: [react(), textsPlugin(here), freshGraphs, offline],
   // sqlite-wasm ships its own worker and wasm file; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   resolve: { alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: SQLITE_MODULE }] },

@@ -16,9 +16,9 @@ declare global {
  * private file system, which a profile kept on disk holds across reloads.
  */
 const test = base.extend<{ context: BrowserContext; page: Page }>({
-  context: async ({ launchOptions, baseURL, viewport }, use) => {
+  context: async ({ launchOptions, baseURL, viewport, serviceWorkers }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-start-profile-'));
-    const context = await chromium.launchPersistentContext(dir, { ...launchOptions, baseURL, viewport });
+    const context = await chromium.launchPersistentContext(dir, { ...launchOptions, baseURL, viewport, serviceWorkers });
     await use(context);
     await context.close();
     fs.rmSync(dir, { recursive: true, force: true });

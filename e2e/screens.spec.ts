@@ -12,10 +12,10 @@ const AGENT = `screens-e2e-${process.pid}-${Date.now()}`;
 const STANDIN = 'http://127.0.0.1:6150/vants/api-messure/';
 
 const test = base.extend<{ context: BrowserContext; page: Page }>({
-  context: async ({ launchOptions, baseURL }, use) => {
+  context: async ({ launchOptions, baseURL, serviceWorkers }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'screens-profile-'));
     const context = await chromium.launchPersistentContext(dir, {
-      ...launchOptions, baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: AGENT,
+      ...launchOptions, baseURL, serviceWorkers, viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: AGENT,
     });
     await context.addInitScript(() => {
       (globalThis as { __ondravelE2E?: object }).__ondravelE2E = {};

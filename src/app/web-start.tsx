@@ -12,6 +12,7 @@ import { User } from '../database/entity/user';
 import { I18n, loadTexts } from '../i18n/i18n';
 import { loadLocale } from './locale';
 import { openPage } from '../common/page-keys';
+import { offerNewBuilds } from './new-build';
 
 /**
  * Read-only facts for the end-to-end tests: whether the UI started and how many rows the
@@ -95,7 +96,8 @@ if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown
  * a question about the database file in the one root, `run` the UI once start-up ends.
  */
 export function startWebApp({ show, run }: { show: (node: ReactNode) => void; run: (app: ReactNode) => void }): void {
-  const sql = installWebPlatform().sql as WebSqlFactory;
+  const set = installWebPlatform();
+  const sql = set.sql as WebSqlFactory;
   reportUnhandledRejections(window);
   void main((app) => {
     // without its database the app shows why instead of running on nothing
@@ -111,6 +113,8 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
         run(app);
         hook.ready = true;
         startedUp();
+        // kept for offline starts from here on; a new build is offered once nothing is under way
+        if (set.updates) offerNewBuilds(set.updates);
       },
       (e: unknown) => {
         console.error('texts not loaded:', e);

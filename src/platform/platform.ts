@@ -1,4 +1,5 @@
 import type { AppInfo } from './app-info';
+import type { AppUpdates } from './app-updates';
 import type { BleCentral } from './ble-central';
 import type { ChatAppSdk } from './chat-app-sdk';
 import type { Clipboard } from './clipboard';
@@ -59,6 +60,8 @@ export interface PlatformSet {
   imageEditor?: ImageEditor;
   /** Draws the pages of product documents. */
   pdf?: PdfRenderer;
+  /** The app kept for offline starts, and new builds; a set without it runs as it was loaded. */
+  updates?: AppUpdates;
 }
 
 let current: PlatformSet | null = null;

@@ -22,6 +22,7 @@ import { CanvasViewCapture } from './web-view-capture';
 import { createWebDialer } from './web-dialer';
 import { WebMediaPicker } from './web-media-picker';
 import { PdfJsRenderer } from './web-pdf-renderer';
+import { ServiceWorkerUpdates } from './service-worker-updates';
 
 /** Set by the end-to-end tests before the page loads (an init script); absent for every user. */
 interface TestHook {
@@ -93,6 +94,8 @@ export function installWebPlatform(): PlatformSet {
     media: new WebMediaPicker(files),
     imageEditor: lazyImageEditor(files),
     pdf: new PdfJsRenderer(),
+    // the worker the build writes beside index.html; the dev server writes none
+    updates: import.meta.env.PROD ? new ServiceWorkerUpdates(`${import.meta.env.BASE_URL}sw.js`) : undefined,
   };
   installPlatform(set);
   const hook = (globalThis as { __ondravelE2E?: TestHook }).__ondravelE2E;

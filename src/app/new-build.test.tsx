@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConfirmDialogUtils } from '../common/dialogs';
+import { Navigator } from '../common/navigator';
+import { Overlay } from '../common/overlay';
+import { I18n } from '../i18n/i18n';
+import { ScriptedAppUpdates } from '../platform/app-updates';
+import { offerNewBuilds } from './new-build';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const prompt = () => [...document.querySelectorAll('#app-overlay [role="alertdialog"]')].find((d) => d.textContent?.includes(I18n.textOf('app_new_build')));
+const button = (text: string) => [...prompt()!.querySelectorAll('button')].find((b) => b.textContent === text)!;
+const step = (fn: () => unknown) => act(async () => void (await fn()));
+
+let updates: ScriptedAppUpdates;
+
+beforeEach(async () => {
+  I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' });
+  await step(() => {
+    Navigator.reset();
+    Overlay.reset();
+  });
+  updates = new ScriptedAppUpdates();
+  offerNewBuilds(updates);
+});
+
+afterEach(async () => {
+  await step(() => {
+    Overlay.reset();
+    Navigator.reset();
+  });
+  I18n.reset();
+});
+
+describe('a new build', () => {
+  it('is offered at once on the bare home page, in the language in use; yes hands over to it', async () => {
+    await step(() => updates.arrive());
+    expect(prompt()?.textContent).toContain('发现新版本，是否重新加载？');
+    expect(I18n.textOf('app_new_build', 'en', 'US')).toBe('A new version is available. Reload now?');
+    await step(() => button('确定').click());
+    expect(prompt()).toBeUndefined();
+    expect(updates.takenUp).toBe(1);
+  });
+
+  it('waits while a page is open (measuring, a calibration, an edit each have one), and is offered back home', async () => {
+    await step(() => void Navigator.push(<div />));
+    await step(() => updates.arrive());
+    expect(prompt()).toBeUndefined();
+    // a page over the page and closed again: still not home
+    await step(() => void Navigator.push(<div />));
+    await step(() => Navigator.pop());
+    expect(prompt()).toBeUndefined();
+    await step(() => Navigator.pop());
+    expect(prompt()).toBeDefined();
+    expect(updates.takenUp).toBe(0);
+  });
+
+  it('waits while a dialog is open on the home page, and is offered at the next change of pages', async () => {
+    const dialog = ConfirmDialogUtils.showConfirm('提示', '确认退出登录?');
+    await step(() => updates.arrive());
+    expect(prompt()).toBeUndefined();
+    await step(() => dialog.close());
+    await step(() => void Navigator.push(<div />));
+    expect(prompt()).toBeUndefined();
+    await step(() => Navigator.pop());
+    expect(prompt()).toBeDefined();
+  });
+
+  it('declined, by its button or a back press, stays until the next one arrives', async () => {
+    await step(() => updates.arrive());
+    await step(() => button('取消').click());
+    expect(prompt()).toBeUndefined();
+    await step(() => void Navigator.push(<div />));
+    await step(() => Navigator.pop());
+    expect(prompt()).toBeUndefined();
+
+    await step(() => updates.arrive());
+    expect(prompt()).toBeDefined();
+    await step(() => Navigator.maybePop());
+    expect(prompt()).toBeUndefined();
+    expect(updates.takenUp).toBe(0);
+  });
+
+  it('fetched by an earlier run, starts at once unasked while nothing is open, and is offered otherwise', async () => {
+    await step(() => updates.arrive({ fromEarlierRun: true }));
+    expect(prompt()).toBeUndefined();
+    expect(updates.takenUp).toBe(1);
+
+    await step(() => void Navigator.push(<div />));
+    await step(() => updates.arrive({ fromEarlierRun: true }));
+    expect(updates.takenUp).toBe(1);
+    await step(() => Navigator.pop());
+    expect(prompt()).toBeDefined();
+  });
+
+  it('is offered once however often it is announced', async () => {
+    await step(() => updates.arrive());
+    await step(() => updates.arrive());
+    expect(document.querySelectorAll('#app-overlay [role="alertdialog"]')).toHaveLength(1);
+  });
+});

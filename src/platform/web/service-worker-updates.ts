@@ -1,0 +1,82 @@
+import type { AppUpdates, NewBuild } from '../app-updates';
+
+/** How often a running app looks for a new build; a start looks at once. */
+const LOOK_EVERY_MS = 60 * 60 * 1000;
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * The service worker the build writes (sw.js): it precaches every file of the build and
+ * serves the app from there, online or not. A new build's worker installs beside the running
+ * one and waits until it is told SKIP_WAITING (or until no page of the app is left open).
+ */
+export class ServiceWorkerUpdates implements AppUpdates {
+  private registration: ServiceWorkerRegistration | null = null;
+  /**
+   * Whether a new build waited as this start began, asked as soon as the platform is set up:
+   * one that the browser finds on this start's own load is not installed that soon.
+   */
+  private readonly waitedAtStart: Promise<boolean>;
+
+  constructor(
+    private readonly scriptUrl: string,
+    private readonly container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+    private readonly reload: () => void = () => globalThis.location.reload(),
+  ) {
+    const controlled = !!container?.controller;
+    this.waitedAtStart = container && controlled ? container.getRegistration().then((r) => !!r?.waiting, () => false) : Promise.resolve(false);
+  }
+
+  watch(onReady: (build: NewBuild) => void): void {
+    const container = this.container;
+    // no service workers (a page not served over https, say): the app runs from the network alone
+    if (!container) return;
+    // the first visit's precaching fetches the whole app: not while the page itself still loads
+    afterLoad(() => {
+      container.register(this.scriptUrl).then(
+        (registration: ServiceWorkerRegistration | undefined) => {
+          // a browser under test may refuse workers by answering nothing
+          if (registration) this.follow(container, registration, onReady);
+        },
+        (e: unknown) => console.error(`service worker not registered: ${describe(e)}`),
+      );
+    });
+  }
+
+  private follow(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration, onReady: (build: NewBuild) => void): void {
+    this.registration = registration;
+    // a worker installed while none controls the page is the first one: it takes over by itself
+    const announce = (fromEarlierRun: boolean) => {
+      if (registration.waiting && container.controller) onReady({ fromEarlierRun });
+    };
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing;
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed') announce(false);
+      });
+    });
+    // one already waiting: the browser keeps the old worker while any page of the app stays open
+    // (a reload included), and a page opened as the last one closed may still get the old one
+    void this.waitedAtStart.then(announce);
+    const look = () => {
+      registration.update().catch((e: unknown) => console.info(`no new build looked for (${describe(e)}); the next look tries again`));
+    };
+    if (container.controller) look();
+    setInterval(look, LOOK_EVERY_MS);
+  }
+
+  takeUp(): void {
+    const waiting = this.registration?.waiting;
+    if (!waiting || !this.container) return;
+    // the old build's files leave the cache as the new worker takes over: the page goes with them
+    this.container.addEventListener('controllerchange', () => this.reload(), { once: true });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  }
+}
+
+function afterLoad(then: () => void): void {
+  if (globalThis.document?.readyState === 'complete') then();
+  else globalThis.addEventListener('load', then, { once: true });
+}
