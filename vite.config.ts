@@ -45,7 +45,7 @@ const THEME = '#014099';
 // precached (pages, the database worker and its wasm, both text tables, the report fonts,
 // pdf.js and the QR decoder), nothing else. The server, its documents and the broker are on
 // other origins and never pass through the cache. A new build waits until the app agrees to
-// reload (src/app/new-build.ts registers the worker once the app has started).
+// reload (src/app/new-build.tsx; the worker is registered once the app has started).
 const offline = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
