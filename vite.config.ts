@@ -70,13 +70,15 @@ const offline = VitePWA({
     globPatterns: ['**/*'],
     // the report font (CJK) is the largest file, about 10 MB
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    // the plugin lists the manifest itself, with its revision
-    globIgnores: ['manifest.webmanifest'],
+    // the plugin lists the manifest itself, with its revision; the worker keeps what it imports
+    globIgnores: ['manifest.webmanifest', 'sw-routes.js'],
     navigateFallback: 'index.html',
     // an address naming a file (a document, say) is never answered with the app
     navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+$/],
     // the first visit's page is served offline at once, without a reload
     clientsClaim: true,
+    // the build's hashed files are answered from the precache without the worker (public/sw-routes.js)
+    importScripts: ['sw-routes.js'],
   },
   // the glob above takes the icons already
   includeManifestIcons: false,

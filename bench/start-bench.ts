@@ -2,9 +2,12 @@
  * Start-up against an empty page (`npm run bench -- start`). Builds the app and an empty
  * Vite + React page into .bench-out/ of this checkout, serves both from one server, and
  * opens them in the same Chromium, one after the other in every round, each in a fresh
- * profile: a first start (which creates and seeds the database) and a reload. Prints the
- * median first contentful paint of the app over that of the empty page, for either load,
- * and what the home page fetched before a tap, as the browser fetched it, by gzip size.
+ * profile: a first start (which creates and seeds the database) and a reload. The app is
+ * opened twice a round: with its service worker, reloaded once the worker serves it, and
+ * with service workers blocked, reloaded from the network. Prints the median first
+ * contentful paint of the app over that of the empty page, for each load, the worker's
+ * reload over the network's, and what the home page fetched before a tap, as the browser
+ * fetched it, by gzip size.
  * The machine may be busy with other work: only the ratios of one run mean anything.
  */
 import { execSync } from 'node:child_process';
@@ -96,9 +99,9 @@ function watchScript(selector: string): string {
   `;
 }
 
-async function loadOnce(page: Page, url: string, selector: string, reload: boolean): Promise<Load> {
-  if (reload) await page.reload({ waitUntil: 'commit' });
-  else await page.goto(url, { waitUntil: 'commit' });
+async function loadOnce(page: Page, url: string, selector: string, reload: boolean, fromWorker = false): Promise<Load> {
+  const response = reload ? await page.reload({ waitUntil: 'commit' }) : await page.goto(url, { waitUntil: 'commit' });
+  if (response?.fromServiceWorker() !== fromWorker) throw new Error(`${url} was ${fromWorker ? 'not ' : ''}served by the service worker`);
   await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
   await page.waitForFunction(() => (window as unknown as { __fcp?: number }).__fcp !== undefined, null, { timeout: 60_000 });
   return page.evaluate(() => {
@@ -128,11 +131,26 @@ interface Round {
   fetched: Fetched[];
 }
 
-async function round(base: string, pathName: string, selector: string): Promise<Round> {
+/**
+ * Resolves once the page's service worker has precached the app, serves the page and has
+ * finished activating: until then a fetch would wait for the end of its clean-up.
+ */
+async function servedByWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+    const worker = navigator.serviceWorker.controller!;
+    while (worker.state !== 'activated') await new Promise((r) => worker.addEventListener('statechange', r, { once: true }));
+  });
+}
+
+/** `workers`: the app's service worker runs, and the reload waits until it serves the page. */
+async function round(base: string, pathName: string, selector: string, workers = false): Promise<Round> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'start-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     viewport: { width: 390, height: 844 },
+    serviceWorkers: workers ? 'allow' : 'block',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
@@ -153,7 +171,8 @@ async function round(base: string, pathName: string, selector: string): Promise<
     // what the page fetches on its own before a tap: up to the first quiet spell; it also lets the first start finish its writes
     await quiet(page, () => lastRequest);
     page.off('request', onRequest);
-    const reload = await loadOnce(page, base + pathName, selector, true);
+    if (workers) await servedByWorker(page);
+    const reload = await loadOnce(page, base + pathName, selector, true, workers);
     return { first, reload, fetched };
   } finally {
     await context.close();
@@ -207,33 +226,38 @@ export default async function startBench(): Promise<void> {
   // the app's start-up asks the maker's server; the stand-in answers on its fixed ports
   const standin = await startStandinServer({ log: () => {} }).catch(() => null);
   try {
+    // the app as users run it, with its service worker; and with workers blocked, for a reload from the network
     const appRounds: Round[] = [];
+    const networkRounds: Round[] = [];
     const emptyRounds: Round[] = [];
-    // alternated, so that a busy spell of the machine falls on both
+    // in turn, each first in one round of three, so that a busy spell of the machine falls on all
+    const arms = [
+      () => round(base, '/empty/', EMPTY_MARK).then((r) => void emptyRounds.push(r)),
+      () => round(base, '/', APP_MARK, true).then((r) => void appRounds.push(r)),
+      () => round(base, '/', APP_MARK).then((r) => void networkRounds.push(r)),
+    ];
     for (let i = 0; i < ROUNDS; i++) {
-      if (i % 2) {
-        appRounds.push(await round(base, '/', APP_MARK));
-        emptyRounds.push(await round(base, '/empty/', EMPTY_MARK));
-      } else {
-        emptyRounds.push(await round(base, '/empty/', EMPTY_MARK));
-        appRounds.push(await round(base, '/', APP_MARK));
-      }
+      for (let k = 0; k < arms.length; k++) await arms[(i + k) % arms.length]();
     }
     const m = (rs: Round[], pick: (r: Round) => number) => median(rs.map(pick));
-    const ratio = (pick: (r: Round) => number) => m(appRounds, pick) / m(emptyRounds, pick);
+    const ratio = (rs: Round[], pick: (r: Round) => number, base = emptyRounds) => m(rs, pick) / m(base, pick);
     const line = (label: string, r: number, goal?: number) =>
-      console.log(`${label.padEnd(40)} ${r.toFixed(2)}×${goal ? `  (goal ≤ ${goal}×) ${r <= goal ? 'met' : 'NOT met'}` : ''}`);
-    console.log(`rounds: ${ROUNDS}, app and empty page alternated, fresh profile each (stand-in ${standin ? 'started here' : 'already running'})`);
-    line('first start, FCP app / empty page', ratio((r) => r.first.fcp), FCP_GOAL);
-    line('reload, FCP app / empty page', ratio((r) => r.reload.fcp), FCP_GOAL);
-    line('first start, home card / empty page text', ratio((r) => r.first.mark));
-    line('reload, home card / empty page text', ratio((r) => r.reload.mark));
+      console.log(`${label.padEnd(48)} ${r.toFixed(2)}×${goal ? `  (goal ≤ ${goal}×) ${r <= goal ? 'met' : 'NOT met'}` : ''}`);
+    console.log(`rounds: ${ROUNDS}, app with and without its worker and the empty page in turn, fresh profile each (stand-in ${standin ? 'started here' : 'already running'})`);
+    line('first start, FCP app / empty page', ratio(appRounds, (r) => r.first.fcp), FCP_GOAL);
+    line('reload from the network, FCP app / empty page', ratio(networkRounds, (r) => r.reload.fcp), FCP_GOAL);
+    line('reload by the worker, FCP app / empty page', ratio(appRounds, (r) => r.reload.fcp), FCP_GOAL);
+    line('reload, FCP by the worker / from the network', ratio(appRounds, (r) => r.reload.fcp, networkRounds), 1);
+    line('first start, home card / empty page text', ratio(appRounds, (r) => r.first.mark));
+    line('reload from the network, home card / empty text', ratio(networkRounds, (r) => r.reload.mark));
+    line('reload by the worker, home card / empty text', ratio(appRounds, (r) => r.reload.mark));
+    line('reload, home card by the worker / network', ratio(appRounds, (r) => r.reload.mark, networkRounds));
     // each round's own ratio: how far one busy spell moves it
-    const spread = (pick: (r: Round) => number) => {
-      const rs = appRounds.map((a, i) => pick(a) / pick(emptyRounds[i])).sort((x, y) => x - y);
-      return `${rs[0].toFixed(2)}…${rs[rs.length - 1].toFixed(2)}`;
+    const spread = (rs: Round[], pick: (r: Round) => number) => {
+      const each = rs.map((a, i) => pick(a) / pick(emptyRounds[i])).sort((x, y) => x - y);
+      return `${each[0].toFixed(2)}…${each[each.length - 1].toFixed(2)}`;
     };
-    console.log(`round by round, FCP: first start ${spread((r) => r.first.fcp)}, reload ${spread((r) => r.reload.fcp)}`);
+    console.log(`round by round, FCP: first start ${spread(appRounds, (r) => r.first.fcp)}, reload from the network ${spread(networkRounds, (r) => r.reload.fcp)}, by the worker ${spread(appRounds, (r) => r.reload.fcp)}`);
 
     // the first start fetches everything anew; the last round's list stands for all
     const fetched = sizes(appDir, '/', appRounds[appRounds.length - 1].fetched);

@@ -44,6 +44,12 @@ test('with the network gone the app starts, measures, stores, reports and export
   expect(await page.evaluate(() => [navigator.onLine, !!navigator.serviceWorker.controller])).toEqual([false, true]);
   // nothing else reaches this origin's server: what the worker does not hold is not there
   expect(await page.evaluate(() => fetch('/not-in-the-build.txt').then(() => 'fetched', () => 'failed'))).toBe('failed');
+  // the build's hashed files came straight from the precache, the worker not asked for each
+  const sources = await page.evaluate(() => performance.getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
+    .map((e) => (e as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType));
+  expect(sources.length).toBeGreaterThan(5);
+  expect(new Set(sources)).toEqual(new Set(['cache']));
 
   await measureTwoGroups(page);
   // the live share uploads the readings
