@@ -7,7 +7,8 @@
  * with service workers blocked, reloaded from the network. Prints the median first
  * contentful paint of the app over that of the empty page, for each load, the worker's
  * reload over the network's, and what the home page fetched before a tap, as the browser
- * fetched it, by gzip size.
+ * fetched it, by gzip size. Each round ends with one more reload on a mid-range phone's CPU
+ * and network, where the worker's reload is set against the network's as well.
  * The machine may be busy with other work: only the ratios of one run mean anything.
  */
 import { execSync } from 'node:child_process';
@@ -128,7 +129,17 @@ async function quiet(page: Page, last: () => number): Promise<void> {
 interface Round {
   first: Load;
   reload: Load;
+  /** A reload more, on the mid-range phone's CPU and network. */
+  phoneReload: Load;
   fetched: Fetched[];
+}
+
+/** The mid-range phone: CPU 4× slower, 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+async function asMidRangePhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 /**
@@ -173,7 +184,10 @@ async function round(base: string, pathName: string, selector: string, workers =
     page.off('request', onRequest);
     if (workers) await servedByWorker(page);
     const reload = await loadOnce(page, base + pathName, selector, true, workers);
-    return { first, reload, fetched };
+    // on the phone a reload from the network waits for its round trips; one by the worker does not
+    await asMidRangePhone(page);
+    const phoneReload = await loadOnce(page, base + pathName, selector, true, workers);
+    return { first, reload, phoneReload, fetched };
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
@@ -252,6 +266,12 @@ export default async function startBench(): Promise<void> {
     line('reload from the network, home card / empty text', ratio(networkRounds, (r) => r.reload.mark));
     line('reload by the worker, home card / empty text', ratio(appRounds, (r) => r.reload.mark));
     line('reload, home card by the worker / network', ratio(appRounds, (r) => r.reload.mark, networkRounds));
+    line('phone reload, FCP by the worker / network', ratio(appRounds, (r) => r.phoneReload.fcp, networkRounds), 1);
+    line('phone reload, home card by the worker / network', ratio(appRounds, (r) => r.phoneReload.mark, networkRounds));
+    const ms = (rs: Round[], pick: (r: Round) => number) => `${m(rs, pick).toFixed(0)} ms`;
+    console.log(`medians, FCP: empty page ${ms(emptyRounds, (r) => r.first.fcp)} first, ${ms(emptyRounds, (r) => r.reload.fcp)} reload; app ${ms(appRounds, (r) => r.first.fcp)} first, `
+      + `${ms(networkRounds, (r) => r.reload.fcp)} reload from the network, ${ms(appRounds, (r) => r.reload.fcp)} by the worker; `
+      + `on the phone, reload ${ms(networkRounds, (r) => r.phoneReload.fcp)} from the network, ${ms(appRounds, (r) => r.phoneReload.fcp)} by the worker`);
     // each round's own ratio: how far one busy spell moves it
     const spread = (rs: Round[], pick: (r: Round) => number) => {
       const each = rs.map((a, i) => pick(a) / pick(emptyRounds[i])).sort((x, y) => x - y);
