@@ -1,8 +1,17 @@
-// What a screen asks of the open instrument family. Each family has one driver in its own folder;
-// a driver names keys, flags and functions that live where they are, it moves no code.
-import { configPageKeyOf, familyFactsByLetters, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
+// What a screen asks of the open instrument family, and what the family does for it. Each family
+// has one driver in its own folder; the screens ask it instead of branching on the family. What
+// most families do alike is done here; a family's driver does its own part its own way.
+import type { ReactNode } from 'react';
+import { configPageKeyOf, familyFactsByLetters, familyOfModelLine, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
 import type { PageKey } from '../common/page-keys';
-import type { GroupPlan } from './group/open-group-model';
+import type { FormInfo } from '../database/entity/form-info';
+import type { MrecordDetail } from '../database/entity/mrecord-detail';
+import { BleUtils } from '../utils/ble-utils';
+import type { OpenGroup } from './group/open-group-model';
+import { is8483Connected } from './measure-group';
+import { restored, type StartSteps } from './measure-start';
+import type { MeasuringPage, MeasuringScreen } from './measuring-page';
+import { removalPlan, shareGroup } from './open-group';
 import type { Family } from './reading-decision';
 
 /** The pages a paired instrument's row opens; each is handed the list below it. */
@@ -10,9 +19,6 @@ export type ConnectedPageKey = 'DeviceConnectedPage' | 'DeviceCYConnectedPage' |
 
 /** The record browsers of the data home page. */
 export type RecordListPageKey = 'MeasureMainPage' | 'MeasureCCDMainPage';
-
-/** A regrouping rule: the plan of the open group after an acknowledged configuration change. */
-export type Regrouping = ((settingChanged: boolean) => Promise<GroupPlan>) | ((context: unknown, settingChanged: boolean) => Promise<GroupPlan>);
 
 /** The measuring page's road for the family's pushes. */
 export type MeasuringRoad = 'readings' | 'roughness' | 'coating';
@@ -52,14 +58,10 @@ export abstract class FamilyDriver {
   /** The reading road's rules for a reading of the family. */
   readonly readingFamily: Family = 'other';
   readonly measuringRoad: MeasuringRoad = 'readings';
-  /** Regrouping rules: the usual one and the one for the VANT8483 models; null where its own road regroups. */
-  readonly regrouping: { readonly usual: Regrouping; readonly model8483?: Regrouping } | null = null;
   /** Back from the device list, the measuring page opens again to read the instrument's state. */
   readonly reopensMeasurePage: boolean = false;
   /** The measuring and record pages' layout: the Leeb one, Shore's, or the roughness and coating bodies. */
   readonly pageLayout: 'leeb' | 'shore' | 'roughness' | 'coating' = 'leeb';
-  /** How the measuring page restores the open group when it opens. */
-  readonly groupRestore: 'roughness' | 'coating' | 'ultrasonic-hardness' | 'shore' | 'leeb' = 'leeb';
   /** How the measuring page writes its configuration: the ultrasonic hardness tester's own way or the usual one. */
   readonly configRoad: 'ultrasonic-hardness' | 'usual' = 'usual';
   /** The reading list scrolls over pairs of readings. */
@@ -94,5 +96,93 @@ export abstract class FamilyDriver {
   /** The low and high end of the reading chart. */
   chartRange(): readonly [number, number] {
     return [0, 100];
+  }
+
+  /** The connected instrument is a model of this family's own line (a VANT8483 is of none). */
+  protected connectedOfOwnLine(): boolean {
+    return familyOfModelLine(BleUtils.currentDeviceModel) === this.facts;
+  }
+
+  // ---- the measuring page ----
+
+  /** Restores the family's measuring context when the measuring page starts, through its named step. */
+  abstract restoreContext(serial: string, context: unknown, steps: StartSteps): Promise<void>;
+
+  /** The page comes up: it takes the slot the family's readings come through. */
+  pageStarts(page: MeasuringPage): void {
+    page.installReadingHandler(true);
+  }
+
+  /** The restore is done: the page takes the restored group and sets the instrument to its context. */
+  async pageLoaded(page: MeasuringPage): Promise<void> {
+    this.takeRestoredGroup(page);
+    const status = BleUtils.currentStatusParam;
+    if (!status) return;
+    if (is8483Connected()) await page.initlS848XReadDevice();
+    else page.initWriteDevice();
+  }
+
+  /** The restored group, its readings and setting become the page's, with their statistics shown, not written. */
+  protected takeRestoredGroup(page: MeasuringPage): void {
+    page.formInfo = restored.formInfo;
+    page.openGroup = {
+      ...page.openGroup, readings: restored.recordDetailList ?? [], record: restored.mrecord,
+      setting: restored.setting, title: restored.title,
+    };
+    page.isLoaded = true;
+    page.calcAvgAndShow(false);
+  }
+
+  /** Readings counted in the open group, as the page shows them. */
+  countedOf(group: OpenGroup): number {
+    return group.counted;
+  }
+
+  /** A value read in `scale` (undefined: one that names none) may be taken into the open group. */
+  takesScale(_scale: string | null | undefined): boolean {
+    return true;
+  }
+
+  /** A reading the user deleted from the list; `nextShown` is the reading shown afterwards. */
+  removeReading(page: MeasuringPage, detail: Readonly<MrecordDetail>, nextShown: Readonly<MrecordDetail> | null): Promise<void> {
+    return page.apply(removalPlan(detail, nextShown, false));
+  }
+
+  /** An acknowledged configuration change (or a clean): the open group is regrouped under it. */
+  async regroup(page: MeasuringPage, settingChanged: boolean, _second: boolean, redraw: boolean): Promise<void> {
+    page.installReadingHandler();
+    if (!BleUtils.currentStatusParam) return;
+    if (is8483Connected()) await page.resetConfigData848XLS(settingChanged, redraw);
+    else await page.resetConfigDataLS(settingChanged, redraw);
+  }
+
+  /** Sharing was switched on: what is open goes up at once. */
+  shareOpen(page: MeasuringPage): void {
+    if (page.mrecordObj) shareGroup(page.mrecordObj, page.settingObj);
+  }
+
+  /** The hook the work-order pages call when a work order starts or is renamed. */
+  workOrderHook(page: MeasuringPage): (info: FormInfo, mode: number) => unknown {
+    return page.formCallBackFun;
+  }
+
+  /** The body of the measuring page between its bars. */
+  body(screen: MeasuringScreen): ReactNode {
+    return screen.createLsBody();
+  }
+
+  /** The app bar offers to start and stop a measurement. */
+  offersStartStop(): boolean {
+    return false;
+  }
+
+  /** Opens the configuration page (`open`), once what runs on the page allows it. */
+  beforeConfig(_page: MeasuringPage, open: () => void): void {
+    open();
+  }
+
+  /** The clean item of the bars (`formBar`: the work-order bar's); `confirm` asks first. */
+  clean(page: MeasuringPage, _formBar: boolean, _confirm: (then: () => unknown) => void): void {
+    page.cleanData();
   }
 }

@@ -11,11 +11,16 @@ import { CyDriver } from './cy/cy-driver';
 import { FAMILY_DRIVERS, driverOf, openDriver, openRoad } from './family-drivers';
 import type { FamilyDriver } from './family-driver';
 import { LeebDriver } from './leeb/leeb-driver';
-import { regroup8483Plan, regroupLeebPlan, regroupShorePlan } from './regrouping';
+import type { MeasuringScreen } from './measuring-page';
 import { ShoreDriver } from './shore/shore-driver';
 import { TcchDriver } from './tcch/tcch-driver';
 import { UtmDriver } from './utm_measure/utm-driver';
 import { seedSession } from '../../test/seed-session';
+import { FormInfo } from '../database/entity/form-info';
+import { MaterialConfig } from '../database/entity/material-config';
+import { MaterialData } from '../database/entity/material-data';
+import { BleUtils } from '../utils/ble-utils';
+import { DeviceStatusParam } from '../vo/device-status-param';
 
 const FAMILIES = [
   ['Leeb', Community.deviceName_ls, LeebDriver, 'ls', 'DeviceConnectedPage', 'MeasureConfigPage', 'MeasureMainPage', 'leeb'],
@@ -68,13 +73,6 @@ describe('the family drivers', () => {
     expect([driverOf(code), openDriver()]).toEqual([undefined, undefined]);
   });
 
-  it('name the regrouping rules where they live, only for the hardness families that regroup on the page', () => {
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.regrouping])).toEqual([
-      ['ls', { usual: regroupLeebPlan, model8483: regroup8483Plan }], ['ss', { usual: regroupShorePlan }],
-      ['utm', null], ['cy', null], ['ccd', null], ['tcch', null],
-    ]);
-  });
-
   it('give the roughness and coating gauges their own measuring roads and calibrations no other family names', () => {
     expect(FAMILY_DRIVERS.map((d) => [d.letters, d.measuringRoad, d.bundleRows, d.reportRows, d.reopensMeasurePage])).toEqual([
       ['ls', 'readings', 'readings', 'leeb', false], ['ss', 'readings', 'readings', 'shore', false],
@@ -87,11 +85,11 @@ describe('the family drivers', () => {
 });
 
 describe('what a page asks the open family\'s driver', () => {
-  it('names each family\'s layout, restore, configuration road and list value', () => {
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.pageLayout, d.groupRestore, d.configRoad, d.listValue])).toEqual([
-      ['ls', 'leeb', 'leeb', 'usual', 'usual'], ['ss', 'shore', 'shore', 'usual', 'usual'],
-      ['utm', 'leeb', 'leeb', 'usual', 'thickness'], ['cy', 'leeb', 'ultrasonic-hardness', 'ultrasonic-hardness', 'usual'],
-      ['ccd', 'roughness', 'roughness', 'usual', 'usual'], ['tcch', 'coating', 'coating', 'usual', 'coating'],
+  it('names each family\'s layout, configuration road and list value', () => {
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.pageLayout, d.configRoad, d.listValue])).toEqual([
+      ['ls', 'leeb', 'usual', 'usual'], ['ss', 'shore', 'usual', 'usual'],
+      ['utm', 'leeb', 'usual', 'thickness'], ['cy', 'leeb', 'ultrasonic-hardness', 'usual'],
+      ['ccd', 'roughness', 'usual', 'usual'], ['tcch', 'coating', 'usual', 'coating'],
     ]);
   });
 
@@ -126,5 +124,112 @@ describe('what a page asks the open family\'s driver', () => {
     expect(openRoad()).toBe('readings');
     seedSession({ openDeviceName: Community.deviceName_ccd });
     expect(openRoad()).toBe('roughness');
+  });
+});
+
+/** A measuring page that records the members a driver calls (with their arguments) and sets. */
+function recordingPage(fields: Record<string, unknown> = {}): { page: MeasuringScreen; calls: string[] } {
+  const calls: string[] = [];
+  const page = new Proxy(fields, {
+    get(target, key) {
+      if (typeof key !== 'string' || key === 'then') return undefined;
+      if (key in target) return target[key];
+      return (...args: unknown[]) => {
+        calls.push(`${key}(${args.map((a) => (typeof a === 'function' ? 'fn' : String(a))).join(', ')})`);
+        return Promise.resolve();
+      };
+    },
+    set(target, key, value) {
+      target[key as string] = value;
+      calls.push(`${String(key)}=`);
+      return true;
+    },
+  }) as unknown as MeasuringScreen;
+  return { page, calls };
+}
+
+const LETTERS = ['ls', 'ss', 'utm', 'cy', 'ccd', 'tcch'] as const;
+const driverByLetters = (letters: string) => FAMILY_DRIVERS.find((d) => d.letters === letters)!;
+
+describe('what a driver does on the measuring page', () => {
+  afterEach(() => {
+    BleUtils.currentStatusParam = null;
+  });
+
+  it.each([
+    [false, ['installReadingHandler()'], ['installReadingHandler()', 'resetConfigDataSS(true, false)'], ['installReadingHandler()'], ['installReadingHandler()']],
+    [true, ['installReadingHandler()', 'resetConfigDataLS(true, false)'], ['installReadingHandler()', 'resetConfigDataSS(true, false)'],
+      ['installReadingHandler()', 'resetConfigDataLS(true, false)'], ['installReadingHandler()', 'resetConfigDataLS(true, false)']],
+  ])('regroup after a configuration change (a status record held: %s) through the family\'s own regrouping', (held, ls, ss, utm, cy) => {
+    if (held) BleUtils.currentStatusParam = Object.assign(new DeviceStatusParam(), { deviceSn: 'S1', deviceModel: 'VANT8603' });
+    const done = LETTERS.map((letters) => {
+      const { page, calls } = recordingPage({ resetConfigDataCCD: null, resetConfigDataTCCH: null });
+      void driverByLetters(letters).regroup(page, true, true, false);
+      return calls;
+    });
+    expect(done).toEqual([ls, ss, utm, cy, [], []]);
+    const ccd = recordingPage();
+    void driverByLetters('ccd').regroup(ccd.page, true, true, false);
+    const tcch = recordingPage();
+    void driverByLetters('tcch').regroup(tcch.page, true, true, false);
+    expect([ccd.calls, tcch.calls]).toEqual([['resetConfigDataCCD(false)'], ['resetConfigDataTCCH(true, true, false)']]);
+  });
+
+  it('regroup a VANT8483 under the configuration it keeps', async () => {
+    BleUtils.currentStatusParam = Object.assign(new DeviceStatusParam(), { deviceSn: 'S1', deviceModel: 'VANT8483' });
+    const { page, calls } = recordingPage();
+    await driverByLetters('ls').regroup(page, false, false, true);
+    expect(calls).toEqual(['installReadingHandler()', 'resetConfigData848XLS(false, true)']);
+  });
+
+  it('start the page on the family\'s own slot, draw its own body and start its own work orders', () => {
+    const done = LETTERS.map((letters) => {
+      const { page, calls } = recordingPage();
+      const driver = driverByLetters(letters);
+      driver.pageStarts(page);
+      driver.body(page);
+      void driver.workOrderHook(page)(new FormInfo(), 1);
+      return calls;
+    });
+    expect(done).toEqual([
+      ['installReadingHandler(true)', 'createLsBody()', 'formCallBackFun([object Object], 1)'],
+      ['installReadingHandler(true)', 'createSsBody()', 'formCallBackFun([object Object], 1)'],
+      ['installReadingHandler(true)', 'createLsBody()', 'formCallBackFun([object Object], 1)'],
+      ['installReadingHandler(true)', 'createLsBody()', 'formCallBackFun([object Object], 1)'],
+      ['createCcdBody()', 'ccdFormCallBackFun([object Object], 1)'],
+      ['createTcchBody()', 'tcchFormCallBackFun([object Object], 1)'],
+    ]);
+  });
+
+  it('clean the page: roughness and coating ask first when something is shown, the others clean as usual', () => {
+    const clean = (letters: string, formBar: boolean, fields: Record<string, unknown>) => {
+      const { page, calls } = recordingPage(fields);
+      driverByLetters(letters).clean(page, formBar, (then) => {
+        calls.push('confirm');
+        void then();
+      });
+      return calls;
+    };
+    const empty = { showParameters: {}, recordDetailList: [], chartGridKey: { currentState: null } };
+    const shown = { showParameters: { Ra: '1.0' }, recordDetailList: [{}], chartGridKey: { currentState: null } };
+    expect([
+      clean('ls', false, shown), clean('ccd', true, empty), clean('ccd', true, shown), clean('ccd', false, empty),
+      clean('tcch', false, empty), clean('tcch', false, shown), clean('tcch', true, shown),
+    ]).toEqual([
+      ['cleanData()'], ['cleanData()'], ['confirm', 'resetConfigDataCCD(true)'], ['confirm', 'resetConfigDataCCD(true)'],
+      ['cleanData()'], ['confirm', 'resetConfigDataTCCH(true, true, true)'], ['cleanData()'],
+    ]);
+  });
+
+  it('count the coating group by its own index, and take a reading in another scale only outside the Leeb family', () => {
+    const group = { counted: 4 } as never;
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.countedOf(group)])).toEqual([
+      ['ls', 4], ['ss', 4], ['utm', 4], ['cy', 4], ['ccd', 4], ['tcch', 0],
+    ]);
+    seedSession({ currentUnit: new MaterialConfig({ cname: 'HRC' }), currentMaterial: new MaterialData({ type: 0 }) });
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.takesScale('HB'), d.takesScale('HRC'), d.takesScale(undefined)])).toEqual([
+      ['ls', false, true, true], ['ss', true, true, true], ['utm', true, true, true],
+      ['cy', true, true, true], ['ccd', true, true, true], ['tcch', true, true, true],
+    ]);
   });
 });

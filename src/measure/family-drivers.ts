@@ -24,6 +24,11 @@ export function openDriver(): FamilyDriver | undefined {
   return driverOf(Community.openDeviceName);
 }
 
+/** The driver the measuring page goes by: the open family's, the Leeb one while none is open. */
+export function pageDriver(): FamilyDriver {
+  return openDriver() ?? FAMILY_DRIVERS[0];
+}
+
 /** The open family's measuring road; the readings road while none is open. */
 export function openRoad(): MeasuringRoad {
   return openDriver()?.measuringRoad ?? 'readings';

@@ -18,13 +18,14 @@ import { I18n } from '../i18n/i18n';
 import { BleUtils } from '../utils/ble-utils';
 import { HeaderPage } from './header-page';
 import { MeasurePageState } from './measure-page-state';
+import type { MeasuringScreen } from './measuring-page';
 import { SsHeaderPage } from './ss-header-page';
 import { ContentTestPage } from './sub/content-test-page';
 import { SsSubRealtimePage } from './sub/ss-sub-realtime-page';
 import { SubAveragePage } from './sub/sub-average-page';
 import { SubRealtimePage } from './sub/sub-realtime-page';
 import { SimulatedMark } from './sub/sim-mark';
-import { openDriver, openRoad } from './family-drivers';
+import { pageDriver } from './family-drivers';
 import { openOver } from './sub/view-common';
 
 /** The roughness and coating bodies, each drawn by its own chunk. */
@@ -78,7 +79,7 @@ function EditIcon(): ReactNode {
 const bodyStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' } as const;
 
 /** The measuring page's screen: bars and the family's body around the page state. */
-export class MeasurePageScreen extends MeasurePageState {
+export class MeasurePageScreen extends MeasurePageState implements MeasuringScreen {
   dispose(): void {
     this.deactivate();
     super.dispose();
@@ -118,7 +119,7 @@ export class MeasurePageScreen extends MeasurePageState {
 
   createBar(): ReactNode {
     const actions: ReactNode[] = [];
-    if (openRoad() === 'roughness' && MeasureContants.ccdAppMeasure) {
+    if (pageDriver().offersStartStop()) {
       actions.push(<AppBarTextAction key="ccd" text={I18n.textOf(MeasureContants.ccdMeasureIdle ? 'ccd_start_measure' : 'ccd_end_measure')} onTap={() => this.ccdStartStop()} />);
     }
     actions.push(
@@ -166,12 +167,15 @@ export class MeasurePageScreen extends MeasurePageState {
   }
 
   createBody(): ReactNode {
-    switch (openDriver()?.pageLayout) {
-      case 'roughness': return MeasureBodies.ccd?.(this) ?? <div style={{ flex: 1 }} />;
-      case 'coating': return MeasureBodies.tcch?.(this) ?? <div style={{ flex: 1 }} />;
-      case 'shore': return this.createSsBody();
-      default: return this.createLsBody();
-    }
+    return pageDriver().body(this);
+  }
+
+  createCcdBody(): ReactNode {
+    return MeasureBodies.ccd?.(this) ?? <div style={{ flex: 1 }} />;
+  }
+
+  createTcchBody(): ReactNode {
+    return MeasureBodies.tcch?.(this) ?? <div style={{ flex: 1 }} />;
   }
 
   private divider(): ReactNode {
@@ -215,9 +219,7 @@ export class MeasurePageScreen extends MeasurePageState {
 
   /** The family's start hook for the work-order pages. */
   private formHook(): (info: FormInfo, mode: number) => unknown {
-    if (openRoad() === 'roughness' && this.ccdFormCallBackFun) return this.ccdFormCallBackFun;
-    if (openRoad() === 'coating' && this.tcchFormCallBackFun) return this.tcchFormCallBackFun;
-    return this.formCallBackFun;
+    return pageDriver().workOrderHook(this);
   }
 
   openConfig(hideFirst: boolean): void {
@@ -234,13 +236,7 @@ export class MeasurePageScreen extends MeasurePageState {
       if (hideFirst) void openOver(page, (v) => (MeasurePageState.isShowing = v));
       else void Navigator.push(page);
     };
-    if (openRoad() === 'roughness' && this.needleSwitch) {
-      this.setState(() => (this.needleSwitch = false));
-      void this.ccd.stopCCDNeedleAction?.();
-      setTimeout(open, 100);
-      return;
-    }
-    open();
+    pageDriver().beforeConfig(this, open);
   }
 
   openForm(edit: boolean): void {
@@ -259,18 +255,7 @@ export class MeasurePageScreen extends MeasurePageState {
   clean(formBar: boolean): void {
     const confirm = (then: () => unknown) =>
       ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('measureCleanConfirm'), () => void then());
-    if (openRoad() === 'roughness' && (!formBar || Object.keys(this.showParameters).length > 0)) {
-      confirm(() => {
-        (this.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
-        return this.resetConfigDataCCD?.(true);
-      });
-      return;
-    }
-    if (!formBar && openRoad() === 'coating' && (this.recordDetailList ?? []).length > 0) {
-      confirm(() => this.resetConfigDataTCCH?.(true, true, true));
-      return;
-    }
-    this.cleanData();
+    pageDriver().clean(this, formBar, confirm);
   }
 
   /** Live sharing needs a user and an online instrument of the open family. */

@@ -52,17 +52,17 @@ export interface ReadingDecision {
 }
 
 /**
- * Whether a reading's value may be taken in the group's scale. A Leeb
+ * Whether a Leeb reading's value may be taken in the group's scale. A Leeb
  * instrument's value counts only when it was read in the group's scale; a
  * user-defined material of the other Leeb models is computed from HL, whatever
  * the instrument's scale. `readingScale` is undefined for a reading that names
  * no scale, null when the instrument's scale was not known.
  */
 export function takesReadingScale(
-  group: { leeb: boolean; model8483: boolean; materialType: number | null; scale: string | null },
+  group: { model8483: boolean; materialType: number | null; scale: string | null },
   readingScale: string | null | undefined,
 ): boolean {
-  if (!group.leeb || readingScale === undefined) return true;
+  if (readingScale === undefined) return true;
   if (group.materialType === 1 && !group.model8483) return true;
   return readingScale !== null && readingScale === group.scale;
 }

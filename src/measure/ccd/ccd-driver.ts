@@ -1,4 +1,11 @@
+import type { ReactNode } from 'react';
+import { MeasureContants } from '../../common/measure-contants';
+import type { FormInfo } from '../../database/entity/form-info';
+import { BleUtils } from '../../utils/ble-utils';
 import { FamilyDriver } from '../family-driver';
+import type { StartSteps } from '../measure-start';
+import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
+import { beforeRoughnessConfig, roughnessLoaded, shareRoughness } from './ccd-page';
 
 /** Surface roughness testers. */
 export class CcdDriver extends FamilyDriver {
@@ -8,9 +15,59 @@ export class CcdDriver extends FamilyDriver {
   override readonly bundleRows = 'roughness';
   override readonly measuringRoad = 'roughness';
   override readonly pageLayout = 'roughness';
-  override readonly groupRestore = 'roughness';
 
   constructor() {
     super('ccd');
+  }
+
+  override restoreContext(serial: string, _context: unknown, steps: StartSteps): Promise<void> {
+    return steps.initData_CCD?.(serial) ?? Promise.resolve();
+  }
+
+  // the tester's notices, errors and the stylus echo come on the data slot
+  override pageStarts(page: MeasuringPage): void {
+    BleUtils.takeDataCallback(page, page.doCCDMeasureSwitchCallback);
+  }
+
+  override pageLoaded(page: MeasuringPage): Promise<void> {
+    roughnessLoaded(page);
+    return Promise.resolve();
+  }
+
+  override async regroup(page: MeasuringPage, _settingChanged: boolean, _second: boolean, redraw: boolean): Promise<void> {
+    await page.resetConfigDataCCD?.(redraw);
+  }
+
+  override shareOpen(page: MeasuringPage): void {
+    shareRoughness(page);
+  }
+
+  override workOrderHook(page: MeasuringPage): (info: FormInfo, mode: number) => unknown {
+    return page.ccdFormCallBackFun ?? page.formCallBackFun;
+  }
+
+  override body(screen: MeasuringScreen): ReactNode {
+    return screen.createCcdBody();
+  }
+
+  // measured at the app's word, the bar starts and stops it
+  override offersStartStop(): boolean {
+    return MeasureContants.ccdAppMeasure;
+  }
+
+  override beforeConfig(page: MeasuringPage, open: () => void): void {
+    beforeRoughnessConfig(page, open);
+  }
+
+  // a result shown, or any in the usual bar, is discarded on a yes
+  override clean(page: MeasuringPage, formBar: boolean, confirm: (then: () => unknown) => void): void {
+    if (formBar && Object.keys(page.showParameters).length === 0) {
+      page.cleanData();
+      return;
+    }
+    confirm(() => {
+      (page.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
+      return page.resetConfigDataCCD?.(true);
+    });
   }
 }

@@ -1,4 +1,6 @@
 import { FamilyDriver } from '../family-driver';
+import type { StartSteps } from '../measure-start';
+import type { MeasuringPage } from '../measuring-page';
 
 /** Ultrasonic contact-impedance hardness testers; their configuration page stays in `config_cy/`. */
 export class CyDriver extends FamilyDriver {
@@ -6,7 +8,6 @@ export class CyDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['AdjustCYSubPage', 'AdjustCYMeasurePage'] as const;
   override readonly readingFamily = 'cy';
   override readonly reopensMeasurePage = true;
-  override readonly groupRestore = 'ultrasonic-hardness';
   override readonly configRoad = 'ultrasonic-hardness';
   override readonly showsDirection = false;
   override readonly materialCalibration = 'ultrasonic';
@@ -17,5 +18,16 @@ export class CyDriver extends FamilyDriver {
 
   constructor() {
     super('cy');
+  }
+
+  override restoreContext(serial: string, _context: unknown, steps: StartSteps): Promise<void> {
+    return steps.initData_CY(serial);
+  }
+
+  // the instrument takes the material's configuration, whatever its status record says
+  override pageLoaded(page: MeasuringPage): Promise<void> {
+    this.takeRestoredGroup(page);
+    void page.initWriteDeviceCY();
+    return Promise.resolve();
   }
 }

@@ -1,6 +1,16 @@
+import { familyFactsByLetters, familyOfModelLine } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
+import { BleUtils } from '../../utils/ble-utils';
 import { FamilyDriver } from '../family-driver';
-import { regroup8483Plan, regroupLeebPlan } from '../regrouping';
+import { is8483Connected } from '../measure-group';
+import { isBlank, type StartSteps } from '../measure-start';
+import { takesReadingScale } from '../reading-decision';
+
+/** The Leeb restore, whose groups the networked thickness gauges continue too: a serial is kept only from a Leeb-line model. */
+export function restoreLeebContext(serial: string, steps: StartSteps): Promise<void> {
+  const ownLine = familyOfModelLine(BleUtils.currentDeviceModel) === familyFactsByLetters('ls');
+  return steps.initData_LS(!isBlank(serial) && ownLine ? serial : '');
+}
 
 /** Leeb rebound hardness testers. */
 export class LeebDriver extends FamilyDriver {
@@ -8,7 +18,6 @@ export class LeebDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['AdjustBeforePage'] as const;
   override readonly reportRows = 'leeb';
   override readonly readingFamily = 'leeb';
-  override readonly regrouping = { usual: regroupLeebPlan, model8483: regroup8483Plan };
   override readonly readsInstrumentHistory = true;
 
   // working mode 6 keeps no statistics page
@@ -22,5 +31,18 @@ export class LeebDriver extends FamilyDriver {
 
   constructor() {
     super('ls');
+  }
+
+  override restoreContext(serial: string, _context: unknown, steps: StartSteps): Promise<void> {
+    return restoreLeebContext(serial, steps);
+  }
+
+  /** Read when the reading's turn comes, so a configuration change queued before it counts. */
+  override takesScale(scale: string | null | undefined): boolean {
+    return takesReadingScale({
+      model8483: is8483Connected(),
+      materialType: MeasureContants.currentMaterial?.type ?? null,
+      scale: MeasureContants.currentUnit?.cname ?? null,
+    }, scale);
   }
 }

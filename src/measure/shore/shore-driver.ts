@@ -1,6 +1,9 @@
 import { MeasureContants } from '../../common/measure-contants';
 import { FamilyDriver } from '../family-driver';
-import { regroupShorePlan } from '../regrouping';
+import { isBlank, type StartSteps } from '../measure-start';
+import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
+import type { ReactNode } from 'react';
+import { chooseMaterial } from '../../common/session';
 
 /** Shore hardness testers. */
 export class ShoreDriver extends FamilyDriver {
@@ -8,9 +11,7 @@ export class ShoreDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['EstimateBeforePage'] as const;
   override readonly reportRows = 'shore';
   override readonly readingFamily = 'shore';
-  override readonly regrouping = { usual: regroupShorePlan };
   override readonly pageLayout = 'shore';
-  override readonly groupRestore = 'shore';
   override readonly pairedRows = true;
 
   override statisticsTableOf(): 'calc2' {
@@ -23,5 +24,25 @@ export class ShoreDriver extends FamilyDriver {
 
   constructor() {
     super('ss');
+  }
+
+  // a serial is kept only from a model of its own line
+  override restoreContext(serial: string, context: unknown, steps: StartSteps): Promise<void> {
+    return steps.initData_SS(!isBlank(serial) && this.connectedOfOwnLine() ? serial : '', context);
+  }
+
+  // its readings are the instrument's raw values, in no scale of ours
+  override pageStarts(page: MeasuringPage): void {
+    chooseMaterial({ currentUnit: null });
+    super.pageStarts(page);
+  }
+
+  override async regroup(page: MeasuringPage, settingChanged: boolean, _second: boolean, redraw: boolean): Promise<void> {
+    page.installReadingHandler();
+    await page.resetConfigDataSS(settingChanged, redraw);
+  }
+
+  override body(screen: MeasuringScreen): ReactNode {
+    return screen.createSsBody();
   }
 }

@@ -1,4 +1,6 @@
 import { FamilyDriver } from '../family-driver';
+import { restoreLeebContext } from '../leeb/leeb-driver';
+import type { StartSteps } from '../measure-start';
 
 /** Ultrasonic thickness gauges, reached over the network. */
 export class UtmDriver extends FamilyDriver {
@@ -10,5 +12,10 @@ export class UtmDriver extends FamilyDriver {
 
   constructor() {
     super('utm');
+  }
+
+  // their groups continue as the Leeb family's do
+  override restoreContext(serial: string, _context: unknown, steps: StartSteps): Promise<void> {
+    return restoreLeebContext(serial, steps);
   }
 }
