@@ -12,7 +12,9 @@ import { is8483Connected } from './measure-group';
 import { restored, type StartSteps } from './measure-start';
 import type { MeasuringPage, MeasuringScreen } from './measuring-page';
 import { removalPlan, shareGroup } from './open-group';
-import type { Family } from './reading-decision';
+import { PLAIN_READINGS, type ReadingRules } from './reading-decision';
+import type { Conversion } from '../utils/hardness-conversion';
+import { MeasureContants } from '../common/measure-contants';
 
 /** The pages a paired instrument's row opens; each is handed the list below it. */
 export type ConnectedPageKey = 'DeviceConnectedPage' | 'DeviceCYConnectedPage' | 'DeviceCCDConnectedPage' | 'DeviceTCCHConnectedPage';
@@ -55,8 +57,14 @@ export abstract class FamilyDriver {
   readonly reportRows: 'shore' | 'leeb' | 'none' = 'none';
   /** How its work orders go into a bundle and come back: reading rows or roughness records. */
   readonly bundleRows: 'readings' | 'roughness' = 'readings';
-  /** The reading road's rules for a reading of the family. */
-  readonly readingFamily: Family = 'other';
+  /** The instrument reads HV, which the page converts into the group's scale: the value panel shows HV and keeps the scale. */
+  readonly readsHv: boolean = false;
+  /** What a live reading's value and text become, the family's own way. */
+  readonly readings: ReadingRules = PLAIN_READINGS;
+  /** The HV reading converted into the group's scale, for the families whose rules take it; null for the others. */
+  readonly convertedReading: ((hlVal: number, conversion: Conversion) => Promise<number>) | null = null;
+  /** The settings summary an event-log row of a reading carries. */
+  readonly optSummary: () => string = () => MeasureContants.getMeasureOptString();
   readonly measuringRoad: MeasuringRoad = 'readings';
   /** Back from the device list, the measuring page opens again to read the instrument's state. */
   readonly reopensMeasurePage: boolean = false;
@@ -91,6 +99,16 @@ export abstract class FamilyDriver {
   /** The statistics table of the third page in a working mode other than 3 to 5; null for none. */
   statisticsTableOf(_mode: number): 'calc' | 'calc2' | null {
     return null;
+  }
+
+  /** The value panel's text of a reading, `plain` as the scale writes it. */
+  panelValueText(_tvalue: number, plain: string): string {
+    return plain;
+  }
+
+  /** The reading list's text of a reading, `plain` as the scale writes it. */
+  listValueText(_tval: number, plain: string): string {
+    return plain;
   }
 
   /** The low and high end of the reading chart. */

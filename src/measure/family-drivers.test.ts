@@ -12,6 +12,10 @@ import { FAMILY_DRIVERS, driverOf, openDriver, openRoad } from './family-drivers
 import type { FamilyDriver } from './family-driver';
 import { LeebDriver } from './leeb/leeb-driver';
 import type { MeasuringScreen } from './measuring-page';
+import { PLAIN_READINGS } from './reading-decision';
+import { LEEB_READINGS } from './leeb/leeb-reading';
+import { SHORE_READINGS } from './shore/shore-reading';
+import { CY_READINGS } from './cy/cy-reading';
 import { ShoreDriver } from './shore/shore-driver';
 import { TcchDriver } from './tcch/tcch-driver';
 import { UtmDriver } from './utm_measure/utm-driver';
@@ -23,12 +27,12 @@ import { BleUtils } from '../utils/ble-utils';
 import { DeviceStatusParam } from '../vo/device-status-param';
 
 const FAMILIES = [
-  ['Leeb', Community.deviceName_ls, LeebDriver, 'ls', 'DeviceConnectedPage', 'MeasureConfigPage', 'MeasureMainPage', 'leeb'],
-  ['Shore', Community.deviceName_ss, ShoreDriver, 'ss', 'DeviceConnectedPage', 'MeasureConfigPage_ss', 'MeasureMainPage', 'shore'],
-  ['ultrasonic hardness', Community.deviceName_cy, CyDriver, 'cy', 'DeviceCYConnectedPage', 'MeasureConfigCYPage', 'MeasureMainPage', 'cy'],
-  ['roughness', Community.deviceName_ccd, CcdDriver, 'ccd', 'DeviceCCDConnectedPage', 'MeasureConfigCCDPage', 'MeasureCCDMainPage', 'other'],
-  ['coating', Community.deviceName_tcch, TcchDriver, 'tcch', 'DeviceTCCHConnectedPage', 'MeasureConfigTCCHPage', 'MeasureMainPage', 'other'],
-  ['ultrasonic thickness', Community.deviceName_utm, UtmDriver, 'utm', 'DeviceConnectedPage', null, 'MeasureMainPage', 'other'],
+  ['Leeb', Community.deviceName_ls, LeebDriver, 'ls', 'DeviceConnectedPage', 'MeasureConfigPage', 'MeasureMainPage', LEEB_READINGS],
+  ['Shore', Community.deviceName_ss, ShoreDriver, 'ss', 'DeviceConnectedPage', 'MeasureConfigPage_ss', 'MeasureMainPage', SHORE_READINGS],
+  ['ultrasonic hardness', Community.deviceName_cy, CyDriver, 'cy', 'DeviceCYConnectedPage', 'MeasureConfigCYPage', 'MeasureMainPage', CY_READINGS],
+  ['roughness', Community.deviceName_ccd, CcdDriver, 'ccd', 'DeviceCCDConnectedPage', 'MeasureConfigCCDPage', 'MeasureCCDMainPage', PLAIN_READINGS],
+  ['coating', Community.deviceName_tcch, TcchDriver, 'tcch', 'DeviceTCCHConnectedPage', 'MeasureConfigTCCHPage', 'MeasureMainPage', PLAIN_READINGS],
+  ['ultrasonic thickness', Community.deviceName_utm, UtmDriver, 'utm', 'DeviceConnectedPage', null, 'MeasureMainPage', PLAIN_READINGS],
 ] as const;
 
 afterEach(() => {
@@ -46,9 +50,9 @@ describe.each(FAMILIES)('the %s driver', (_name, code, Driver, letters, connecte
     expect(driver.facts).toBe(familyFactsOf(code));
   });
 
-  it('names its connected, configuration, record and calibration pages, and each loads', async () => {
-    expect([driver.connectedPageKey, driver.configPageKey, driver.recordListPageKey, driver.readingFamily])
-      .toEqual([connected, config, records, reading]);
+  it('names its connected, configuration, record and calibration pages, and each loads; its readings take its own rules', async () => {
+    expect([driver.connectedPageKey, driver.configPageKey, driver.recordListPageKey]).toEqual([connected, config, records]);
+    expect(driver.readings).toBe(reading);
     expect(driver.configPageKey).toBe(configPageKeyOf(code));
     const keys: PageKey[] = [driver.connectedPageKey, driver.recordListPageKey, ...driver.calibrationPageKeys];
     if (driver.configPageKey) keys.push(driver.configPageKey);

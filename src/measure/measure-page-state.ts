@@ -45,7 +45,7 @@ import {
 import * as coating from './tcch/tcch-page';
 import { setReopenMeasurePage, chooseCurve } from '../common/session';
 
-export { cyReadingText } from './reading-decision';
+export { cyReadingText } from './cy/cy-reading';
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -249,7 +249,8 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
         </>
       );
     }
-    const cy = openDriver()?.readingFamily === 'cy';
+    // converted readings are shown only in a scale; they keep no history records
+    const cy = openDriver()?.readsHv ?? false;
     if (cy && !MeasureContants.currentUnit) return null;
     const history = !cy && this.mrecord.btype === 5;
     return (

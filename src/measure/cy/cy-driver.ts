@@ -1,4 +1,8 @@
+import { MeasureContants } from '../../common/measure-contants';
 import { FamilyDriver } from '../family-driver';
+import { cyConverted } from './cy-conversion';
+import { CY_READINGS } from './cy-reading';
+import { cyListText, cyPanelText } from './cy-texts';
 import type { StartSteps } from '../measure-start';
 import type { MeasuringPage } from '../measuring-page';
 
@@ -6,7 +10,10 @@ import type { MeasuringPage } from '../measuring-page';
 export class CyDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceCYConnectedPage';
   readonly calibrationPageKeys = ['AdjustCYSubPage', 'AdjustCYMeasurePage'] as const;
-  override readonly readingFamily = 'cy';
+  override readonly readings = CY_READINGS;
+  override readonly readsHv = true;
+  override readonly convertedReading = cyConverted;
+  override readonly optSummary = () => MeasureContants.getCYMeasureOptString();
   override readonly reopensMeasurePage = true;
   override readonly configRoad = 'ultrasonic-hardness';
   override readonly showsDirection = false;
@@ -18,6 +25,14 @@ export class CyDriver extends FamilyDriver {
 
   constructor() {
     super('cy');
+  }
+
+  override panelValueText(tvalue: number, plain: string): string {
+    return cyPanelText(tvalue, plain);
+  }
+
+  override listValueText(tval: number): string {
+    return cyListText(tval);
   }
 
   override restoreContext(serial: string, _context: unknown, steps: StartSteps): Promise<void> {

@@ -4,7 +4,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { FamilyDriver } from '../family-driver';
 import { is8483Connected } from '../measure-group';
 import { isBlank, type StartSteps } from '../measure-start';
-import { takesReadingScale } from '../reading-decision';
+import { LEEB_READINGS, takesReadingScale } from './leeb-reading';
 
 /** The Leeb restore, whose groups the networked thickness gauges continue too: a serial is kept only from a Leeb-line model. */
 export function restoreLeebContext(serial: string, steps: StartSteps): Promise<void> {
@@ -17,7 +17,7 @@ export class LeebDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
   readonly calibrationPageKeys = ['AdjustBeforePage'] as const;
   override readonly reportRows = 'leeb';
-  override readonly readingFamily = 'leeb';
+  override readonly readings = LEEB_READINGS;
   override readonly readsInstrumentHistory = true;
 
   // working mode 6 keeps no statistics page

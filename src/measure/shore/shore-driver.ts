@@ -4,13 +4,14 @@ import { isBlank, type StartSteps } from '../measure-start';
 import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
 import type { ReactNode } from 'react';
 import { chooseMaterial } from '../../common/session';
+import { SHORE_READINGS } from './shore-reading';
 
 /** Shore hardness testers. */
 export class ShoreDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
   readonly calibrationPageKeys = ['EstimateBeforePage'] as const;
   override readonly reportRows = 'shore';
-  override readonly readingFamily = 'shore';
+  override readonly readings = SHORE_READINGS;
   override readonly pageLayout = 'shore';
   override readonly pairedRows = true;
 

@@ -10,7 +10,7 @@ import type { Setting } from '../../database/entity/setting';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
-import { doubleText, integerText, roundTo } from '../../utils/number-text';
+import { doubleText, integerText } from '../../utils/number-text';
 import { UTMUtils } from '../../utils/utm-utils';
 import { BScanChart } from '../utm_measure/bscan-chart';
 import { Grid2d } from '../utm_measure/grid-2d';
@@ -29,19 +29,6 @@ function whole(x: number): string {
   return Number.isFinite(x) ? integerText(x) : doubleText(x);
 }
 
-/** The ultrasonic-hardness list text by material and scale. */
-function cyListText(tval: number): string {
-  const material = MeasureContants.currentMaterial;
-  const scale = MeasureContants.currentUnit?.cname ?? '';
-  const id = String(material?.id ?? '');
-  const oneDecimal = () => doubleText(roundTo(tval, 1));
-  let decimal = false;
-  if (id === '1') decimal = (scale === 'HB' && tval < 100) || scale === 'HRB' || scale === 'HRC' || scale === 'HRA';
-  else if (id === '12') decimal = scale === 'HB' || scale === 'HRB';
-  else if (material?.type === 1) decimal = ['HB', 'HRB', 'HRC', 'HRA'].includes(scale);
-  return decimal ? oneDecimal() : whole(tval);
-}
-
 /** The value text of a row of the single-column layout. */
 export function listValueText(d: MrecordDetail, mode: number): string {
   const tval = d.tval ?? 0;
@@ -51,8 +38,8 @@ export function listValueText(d: MrecordDetail, mode: number): string {
     const unit = HISTORY_UNITS[d.unit ?? -1] ?? '';
     return (TENTHS.has(unit) ? doubleText(tval / 10) : whole(tval)) + unit;
   }
-  if (openDriver()?.readingFamily === 'cy') return cyListText(tval);
-  return BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? doubleText(tval) : whole(tval);
+  const plain = BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? doubleText(tval) : whole(tval);
+  return openDriver()?.listValueText(tval, plain) ?? plain;
 }
 
 export function listValueColor(d: MrecordDetail, shore: boolean): string {
