@@ -194,21 +194,24 @@ describe('finding frames again after noise', () => {
     const baseWrite = writeOneFrame(0x1002, 1);
     const settingsWrite = writeManyFrame(0x1000, [0, 1, 0, 2, 0, 0]);
 
-    it.each<[string, FrameContext, number[]]>([
-      ['the battery reply', awaiting(readFrame(0x1332, 1), TCCH), withCrc(hex('55 03 02 00 04'))],
-      ['a status block', awaiting(readFrame(0x0904, 5), TCCH), withCrc([0x55, 0x03, 10, ...hex('56 41 4E 54 35 38 35 33 00 00')])],
-      ['the longest status block', awaiting(readFrame(0x0912, 6), TCCH), withCrc([0x55, 0x03, 12, 2, 1, 8, 30, 0, 0, 0x11, 0x30, 0, 0, 0, 9])],
-      ['the echo of a base write', awaiting(baseWrite, TCCH), baseWrite],
-      ['the reply to a settings write', awaiting(settingsWrite, TCCH), withCrc(hex('55 10 10 00 00 03'))],
-      ['an exception reply', awaiting(readFrame(0x1332, 1), TCCH), withCrc(hex('55 83 02'))],
-      ['a late echo with nothing in flight', awaiting(null, TCCH), baseWrite],
-      ['a notice', awaiting(null, TCCH), NOTICE],
-    ])('%s goes on, and the head still gets its tail, wherever the notifications end', (_, c, between) => {
-      const stream = [...head, ...between, ...tail];
+    const settingsReply = withCrc(hex('55 10 10 00 00 03'));
+
+    it.each<[string, FrameContext, number[][]]>([
+      ['the battery reply', awaiting(readFrame(0x1332, 1), TCCH), [withCrc(hex('55 03 02 00 04'))]],
+      ['a status block', awaiting(readFrame(0x0904, 5), TCCH), [withCrc([0x55, 0x03, 10, ...hex('56 41 4E 54 35 38 35 33 00 00')])]],
+      ['the longest status block', awaiting(readFrame(0x0912, 6), TCCH), [withCrc([0x55, 0x03, 12, 2, 1, 8, 30, 0, 0, 0x11, 0x30, 0, 0, 0, 9])]],
+      ['the echo of a base write', awaiting(baseWrite, TCCH), [baseWrite]],
+      ['the reply to a settings write', awaiting(settingsWrite, TCCH), [settingsReply]],
+      ['both replies to a settings write sent twice', awaiting(settingsWrite, TCCH), [settingsReply, settingsReply]],
+      ['an exception reply', awaiting(readFrame(0x1332, 1), TCCH), [withCrc(hex('55 83 02'))]],
+      ['a late echo with nothing in flight', awaiting(null, TCCH), [baseWrite]],
+      ['a notice', awaiting(null, TCCH), [NOTICE]],
+    ])('%s: handed on, and the head still gets its tail, wherever the notifications end', (_, c, between) => {
+      const stream = [...head, ...between.flat(), ...tail];
       for (let i = 0; i <= stream.length; i++) {
         for (let j = i; j <= stream.length; j++) {
           const out = cut([stream.slice(0, i), stream.slice(i, j), stream.slice(j)], c);
-          expect(out, `cut at ${i} and ${j}`).toEqual([between, head, tail]);
+          expect(out, `cut at ${i} and ${j}`).toEqual([...between, head, tail]);
         }
       }
     });
