@@ -5,7 +5,9 @@
  * notification ends. A length is believed only within what the command in
  * flight can get back or a push of the open family can be; on a head that
  * cannot be measured the cutter resumes at the next frame start, so one
- * stray, lost or damaged byte costs only the frame it hit.
+ * stray, lost or damaged byte costs only the frame it hit. A reply the
+ * instrument sends between the two pieces of a coating push goes on at once,
+ * and the first piece waits for the second.
  *
  * Frames are handed on as received: a bad CRC never drops or alters one. The
  * CRCs inside frames only hint where frames start, when a measured frame
