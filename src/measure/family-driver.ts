@@ -15,6 +15,11 @@ import { removalPlan, shareGroup } from './open-group';
 import { PLAIN_READINGS, type ReadingRules } from './reading-decision';
 import type { Conversion } from '../utils/hardness-conversion';
 import { MeasureContants } from '../common/measure-contants';
+import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
+import {
+  PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
+  type ReportCell, type ReportHeading, type ReportPen,
+} from './record-view';
 
 /** The pages a paired instrument's row opens; each is handed the list below it. */
 export type ConnectedPageKey = 'DeviceConnectedPage' | 'DeviceCYConnectedPage' | 'DeviceCCDConnectedPage' | 'DeviceTCCHConnectedPage';
@@ -53,8 +58,6 @@ export abstract class FamilyDriver {
   /** The instrument checks and calibrations, first the one its configuration page opens. */
   abstract readonly calibrationPageKeys: readonly PageKey[];
   readonly recordListPageKey: RecordListPageKey = 'MeasureMainPage';
-  /** The family's own rows in a report's heading: Shore mode and latch, Leeb probe, material and direction, or none. */
-  readonly reportRows: 'shore' | 'leeb' | 'none' = 'none';
   /** How its work orders go into a bundle and come back: reading rows or roughness records. */
   readonly bundleRows: 'readings' | 'roughness' = 'readings';
   /** The instrument reads HV, which the page converts into the group's scale: the value panel shows HV and keeps the scale. */
@@ -109,6 +112,38 @@ export abstract class FamilyDriver {
   /** The reading list's text of a reading, `plain` as the scale writes it. */
   listValueText(_tval: number, plain: string): string {
     return plain;
+  }
+
+  // ---- its records ----
+
+  /** The family's own lines of a stored record's heading, as a view writes them. */
+  recordColumns(_record: MrecordListVo, _style: LineStyle): RecordColumns {
+    return { left: [], right: [] };
+  }
+
+  /** The family's own lines of a stored record in the record picker. */
+  pickerColumns(record: MrecordListVo): RecordColumns {
+    return this.recordColumns(record, PLAIN_LINES);
+  }
+
+  /** A record's block on the work-order page: the family's lines and the readings per group, its readings and average. */
+  recordBlock(record: MrecordListVo): RecordBlockParts {
+    return plainBlock(record, this.recordColumns(record, PLAIN_LINES));
+  }
+
+  /** A record's row in the record picker. */
+  pickerRow(record: MrecordListVo): PickerRowParts {
+    return plainPickerRow(record, this.pickerColumns(record));
+  }
+
+  /** The family's lines of a record in the CSV report, each a line of captioned cells. */
+  csvLines(_record: MrecordListVo): ReportCell[][] {
+    return [];
+  }
+
+  /** Writes the family's lines of a record in the image report from `y`. */
+  drawReportHeading(_pen: ReportPen, _record: MrecordListVo, y: number): ReportHeading {
+    return { y, body: false };
   }
 
   /** The low and high end of the reading chart. */

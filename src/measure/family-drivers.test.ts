@@ -78,10 +78,10 @@ describe('the family drivers', () => {
   });
 
   it('give the roughness and coating gauges their own measuring roads and calibrations no other family names', () => {
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.measuringRoad, d.bundleRows, d.reportRows, d.reopensMeasurePage])).toEqual([
-      ['ls', 'readings', 'readings', 'leeb', false], ['ss', 'readings', 'readings', 'shore', false],
-      ['utm', 'readings', 'readings', 'none', false], ['cy', 'readings', 'readings', 'none', true],
-      ['ccd', 'roughness', 'roughness', 'none', false], ['tcch', 'coating', 'readings', 'none', true],
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.measuringRoad, d.bundleRows, d.reopensMeasurePage])).toEqual([
+      ['ls', 'readings', 'readings', false], ['ss', 'readings', 'readings', false],
+      ['utm', 'readings', 'readings', false], ['cy', 'readings', 'readings', true],
+      ['ccd', 'roughness', 'roughness', false], ['tcch', 'coating', 'readings', true],
     ]);
     const calibrations = FAMILY_DRIVERS.flatMap((d) => d.calibrationPageKeys);
     expect(new Set(calibrations).size).toBe(calibrations.length);

@@ -3,7 +3,6 @@ import { Community } from '../../common/community';
 import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
-import { MeasureContants } from '../../common/measure-contants';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { isHistory } from './form-readings';
@@ -13,25 +12,8 @@ type Line = readonly [label: string, value: string];
 
 /** The two columns of a record card, by the open family. `spaced` puts a blank before the material and scale. */
 export function recordColumns(record: MrecordListVo, spaced: boolean): { left: Line[]; right: Line[] } {
-  const history = isHistory(record);
-  const gap = spaced ? ' ' : '';
-  const left: Line[] = [];
-  const right: Line[] = [];
-  const rows = openDriver()?.reportRows;
-  if (rows === 'leeb') {
-    left.push([Community.getDeviceType(), record.devicetype ?? '']);
-    if (!history) {
-      left.push([I18n.textOf('measureConfigDirect'), MeasureContants.getDirectionI18n(record.direction)]);
-      right.push([I18n.textOf('measureConfigMateial'), `${gap}${MeasureContants.getMaterialUnitI8n(record)}`]);
-    }
-  } else if (rows === 'shore') {
-    left.push([I18n.textOf('measureConfigWorkingmode'), record.work_mode ?? '']);
-    if (record.work_mode === MeasureContants.getWorkingmodeList()[0]) {
-      left.push([I18n.textOf('measureConfigtimeout'), `${record.time_latch ?? ''}s`]);
-    }
-    right.push([I18n.textOf('measure_device_type'), `${gap}${record.scale ?? ''}`]);
-  }
-  if (!history) right.push([I18n.textOf('measureConfigAvgCount'), `${record.avgcount ?? ''}`]);
+  const { left, right } = openDriver()?.recordColumns(record, { gap: spaced ? ' ' : '', seconds: 's' }) ?? { left: [], right: [] };
+  if (!isHistory(record)) right.push([I18n.textOf('measureConfigAvgCount'), `${record.avgcount ?? ''}`]);
   return { left, right };
 }
 

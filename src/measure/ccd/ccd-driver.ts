@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { MeasureContants } from '../../common/measure-contants';
 import type { FormInfo } from '../../database/entity/form-info';
 import { BleUtils } from '../../utils/ble-utils';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { FamilyDriver } from '../family-driver';
+import type { PickerRowParts, RecordBlockParts } from '../record-view';
+import { buildCCDResultCells, buildCCDTexts } from './ccd-record-texts';
 import type { StartSteps } from '../measure-start';
 import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
 import { beforeRoughnessConfig, roughnessLoaded, shareRoughness } from './ccd-page';
@@ -18,6 +21,18 @@ export class CcdDriver extends FamilyDriver {
 
   constructor() {
     super('ccd');
+  }
+
+  // a roughness record shows its conditions and results, no readings and no average
+  override recordBlock(record: MrecordListVo): RecordBlockParts {
+    return {
+      left: [], right: [], ccd: buildCCDTexts(record.data), results: buildCCDResultCells(record.data),
+      divider: true, readings: false, average: false,
+    };
+  }
+
+  override pickerRow(record: MrecordListVo): PickerRowParts {
+    return { ...super.pickerRow(record), readings: false, average: false, nameLine: true };
   }
 
   override restoreContext(serial: string, _context: unknown, steps: StartSteps): Promise<void> {

@@ -4,7 +4,10 @@ import { BleUtils } from '../../utils/ble-utils';
 import { FamilyDriver } from '../family-driver';
 import { is8483Connected } from '../measure-group';
 import { isBlank, type StartSteps } from '../measure-start';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import type { LineStyle, RecordColumns, ReportCell, ReportHeading, ReportPen } from '../record-view';
 import { LEEB_READINGS, takesReadingScale } from './leeb-reading';
+import { drawLeebHeading, leebColumns, leebCsvLines, leebPickerColumns } from './leeb-records';
 
 /** The Leeb restore, whose groups the networked thickness gauges continue too: a serial is kept only from a Leeb-line model. */
 export function restoreLeebContext(serial: string, steps: StartSteps): Promise<void> {
@@ -16,7 +19,6 @@ export function restoreLeebContext(serial: string, steps: StartSteps): Promise<v
 export class LeebDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
   readonly calibrationPageKeys = ['AdjustBeforePage'] as const;
-  override readonly reportRows = 'leeb';
   override readonly readings = LEEB_READINGS;
   override readonly readsInstrumentHistory = true;
 
@@ -35,6 +37,22 @@ export class LeebDriver extends FamilyDriver {
 
   override restoreContext(serial: string, _context: unknown, steps: StartSteps): Promise<void> {
     return restoreLeebContext(serial, steps);
+  }
+
+  override recordColumns(record: MrecordListVo, style: LineStyle): RecordColumns {
+    return leebColumns(record, style);
+  }
+
+  override pickerColumns(record: MrecordListVo): RecordColumns {
+    return leebPickerColumns(record);
+  }
+
+  override csvLines(record: MrecordListVo): ReportCell[][] {
+    return leebCsvLines(record);
+  }
+
+  override drawReportHeading(pen: ReportPen, record: MrecordListVo, y: number): ReportHeading {
+    return drawLeebHeading(pen, record, y);
   }
 
   /** Read when the reading's turn comes, so a configuration change queued before it counts. */

@@ -5,12 +5,14 @@ import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
 import type { ReactNode } from 'react';
 import { chooseMaterial } from '../../common/session';
 import { SHORE_READINGS } from './shore-reading';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import type { LineStyle, RecordColumns, ReportCell, ReportHeading, ReportPen } from '../record-view';
+import { drawShoreHeading, shoreColumns, shoreCsvLines } from './shore-records';
 
 /** Shore hardness testers. */
 export class ShoreDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
   readonly calibrationPageKeys = ['EstimateBeforePage'] as const;
-  override readonly reportRows = 'shore';
   override readonly readings = SHORE_READINGS;
   override readonly pageLayout = 'shore';
   override readonly pairedRows = true;
@@ -41,6 +43,18 @@ export class ShoreDriver extends FamilyDriver {
   override async regroup(page: MeasuringPage, settingChanged: boolean, _second: boolean, redraw: boolean): Promise<void> {
     page.installReadingHandler();
     await page.resetConfigDataSS(settingChanged, redraw);
+  }
+
+  override recordColumns(record: MrecordListVo, style: LineStyle): RecordColumns {
+    return shoreColumns(record, style);
+  }
+
+  override csvLines(record: MrecordListVo): ReportCell[][] {
+    return shoreCsvLines(record);
+  }
+
+  override drawReportHeading(pen: ReportPen, record: MrecordListVo, y: number): ReportHeading {
+    return drawShoreHeading(pen, record, y);
   }
 
   override body(screen: MeasuringScreen): ReactNode {

@@ -1,4 +1,6 @@
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { FamilyDriver } from '../family-driver';
+import type { RecordBlockParts } from '../record-view';
 import { restoreLeebContext } from '../leeb/leeb-driver';
 import type { StartSteps } from '../measure-start';
 
@@ -12,6 +14,11 @@ export class UtmDriver extends FamilyDriver {
 
   constructor() {
     super('utm');
+  }
+
+  // a thickness record's block shows no readings line and no rule under its number
+  override recordBlock(record: MrecordListVo): RecordBlockParts {
+    return { ...super.recordBlock(record), divider: false, readings: false };
   }
 
   // their groups continue as the Leeb family's do
