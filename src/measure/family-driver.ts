@@ -18,7 +18,7 @@ import { MeasureContants } from '../common/measure-contants';
 import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import {
   PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
-  type ReportCell, type ReportHeading, type ReportPen,
+  type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
 } from './record-view';
 
 /** The pages a paired instrument's row opens; each is handed the list below it. */
@@ -115,6 +115,9 @@ export abstract class FamilyDriver {
   }
 
   // ---- its records ----
+
+  /** The record filter drawer: none of the options by default. */
+  readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: false };
 
   /** The family's own lines of a stored record's heading, as a view writes them. */
   recordColumns(_record: MrecordListVo, _style: LineStyle): RecordColumns {

@@ -97,6 +97,18 @@ describe('what a page asks the open family\'s driver', () => {
     ]);
   });
 
+  it('name the record filter drawer\'s rows, the picker\'s, and what a clean and OK keep', () => {
+    const leeb = ['model', 'direction', 'test-type', 'iso', 'material', 'unit'];
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.recordFilter])).toEqual([
+      ['ls', { rows: leeb, pickerRows: leeb, keepsHiddenOnClean: false, nameAndTimesOnly: false }],
+      ['ss', { rows: ['model', 'work-mode'], pickerRows: ['model', 'work-mode'], keepsHiddenOnClean: false, nameAndTimesOnly: false }],
+      ['utm', { rows: ['model'], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: false }],
+      ['cy', { rows: ['material', 'unit'], pickerRows: ['material', 'unit'], keepsHiddenOnClean: false, nameAndTimesOnly: false }],
+      ['ccd', { rows: [], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: true }],
+      ['tcch', { rows: [], pickerRows: [], keepsHiddenOnClean: true, nameAndTimesOnly: false }],
+    ]);
+  });
+
   it('flags rows, direction, calibration, history and readings per family', () => {
     expect(FAMILY_DRIVERS.map((d) => [
       d.letters, d.pairedRows, d.showsDirection, d.materialCalibration, d.readsInstrumentHistory, d.rawReadings, d.scaleSetsDecimals,

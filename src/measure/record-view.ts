@@ -67,6 +67,21 @@ export function plainPickerRow(record: MrecordListVo, columns: RecordColumns): P
   return { ...withAvgCount(record, columns), readings: true, average: !isHistory(record), nameLine: false };
 }
 
+/** The option rows of the record filter drawer, in the order shown. */
+export type FilterRow = 'model' | 'direction' | 'test-type' | 'iso' | 'material' | 'unit' | 'work-mode';
+
+/** The record filter drawer of a family's records. */
+export interface RecordFilterShape {
+  /** The option rows of the record browser's drawer. */
+  readonly rows: readonly FilterRow[];
+  /** The option rows of the work-order record picker's drawer. */
+  readonly pickerRows: readonly FilterRow[];
+  /** A clean keeps the options the drawer does not show. */
+  readonly keepsHiddenOnClean: boolean;
+  /** The drawer hands back the name and the times alone (its records have no selections to filter by). */
+  readonly nameAndTimesOnly: boolean;
+}
+
 /** A captioned cell of a report's heading: caption text and value, written as the report writes values. */
 export type ReportCell = readonly [caption: string, value: string | number | null | undefined];
 

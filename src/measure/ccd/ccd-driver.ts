@@ -4,7 +4,7 @@ import type { FormInfo } from '../../database/entity/form-info';
 import { BleUtils } from '../../utils/ble-utils';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { FamilyDriver } from '../family-driver';
-import type { PickerRowParts, RecordBlockParts } from '../record-view';
+import type { PickerRowParts, RecordBlockParts, RecordFilterShape } from '../record-view';
 import { buildCCDResultCells, buildCCDTexts } from './ccd-record-texts';
 import type { StartSteps } from '../measure-start';
 import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
@@ -18,6 +18,8 @@ export class CcdDriver extends FamilyDriver {
   override readonly bundleRows = 'roughness';
   override readonly measuringRoad = 'roughness';
   override readonly pageLayout = 'roughness';
+
+  override readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: true };
 
   constructor() {
     super('ccd');

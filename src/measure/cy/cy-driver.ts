@@ -4,6 +4,7 @@ import { cyConverted } from './cy-conversion';
 import { CY_READINGS } from './cy-reading';
 import { cyListText, cyPanelText } from './cy-texts';
 import type { StartSteps } from '../measure-start';
+import type { RecordFilterShape } from '../record-view';
 import type { MeasuringPage } from '../measuring-page';
 
 /** Ultrasonic contact-impedance hardness testers; their configuration page stays in `config_cy/`. */
@@ -18,6 +19,10 @@ export class CyDriver extends FamilyDriver {
   override readonly configRoad = 'ultrasonic-hardness';
   override readonly showsDirection = false;
   override readonly materialCalibration = 'ultrasonic';
+
+  override readonly recordFilter: RecordFilterShape = {
+    rows: ['material', 'unit'], pickerRows: ['material', 'unit'], keepsHiddenOnClean: false, nameAndTimesOnly: false,
+  };
 
   override statisticsTableOf(): 'calc' {
     return 'calc';

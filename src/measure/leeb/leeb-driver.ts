@@ -5,7 +5,9 @@ import { FamilyDriver } from '../family-driver';
 import { is8483Connected } from '../measure-group';
 import { isBlank, type StartSteps } from '../measure-start';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import type { LineStyle, RecordColumns, ReportCell, ReportHeading, ReportPen } from '../record-view';
+import type { FilterRow, LineStyle, RecordColumns, RecordFilterShape, ReportCell, ReportHeading, ReportPen } from '../record-view';
+
+const LEEB_FILTER: readonly FilterRow[] = ['model', 'direction', 'test-type', 'iso', 'material', 'unit'];
 import { LEEB_READINGS, takesReadingScale } from './leeb-reading';
 import { drawLeebHeading, leebColumns, leebCsvLines, leebPickerColumns } from './leeb-records';
 
@@ -21,6 +23,10 @@ export class LeebDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['AdjustBeforePage'] as const;
   override readonly readings = LEEB_READINGS;
   override readonly readsInstrumentHistory = true;
+
+  override readonly recordFilter: RecordFilterShape = {
+    rows: LEEB_FILTER, pickerRows: LEEB_FILTER, keepsHiddenOnClean: false, nameAndTimesOnly: false,
+  };
 
   // working mode 6 keeps no statistics page
   override statisticsTableOf(mode: number): 'calc' | null {

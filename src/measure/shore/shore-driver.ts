@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { chooseMaterial } from '../../common/session';
 import { SHORE_READINGS } from './shore-reading';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import type { LineStyle, RecordColumns, ReportCell, ReportHeading, ReportPen } from '../record-view';
+import type { LineStyle, RecordColumns, RecordFilterShape, ReportCell, ReportHeading, ReportPen } from '../record-view';
 import { drawShoreHeading, shoreColumns, shoreCsvLines } from './shore-records';
 
 /** Shore hardness testers. */
@@ -16,6 +16,10 @@ export class ShoreDriver extends FamilyDriver {
   override readonly readings = SHORE_READINGS;
   override readonly pageLayout = 'shore';
   override readonly pairedRows = true;
+
+  override readonly recordFilter: RecordFilterShape = {
+    rows: ['model', 'work-mode'], pickerRows: ['model', 'work-mode'], keepsHiddenOnClean: false, nameAndTimesOnly: false,
+  };
 
   override statisticsTableOf(): 'calc2' {
     return 'calc2';

@@ -6,6 +6,7 @@ import { FamilyDriver } from '../family-driver';
 import type { OpenGroup } from '../group/open-group-model';
 import type { StartSteps } from '../measure-start';
 import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
+import type { RecordFilterShape } from '../record-view';
 import { coatingLoaded, removeCoatingReading } from './tcch-page';
 
 /** Coating thickness gauges. */
@@ -16,6 +17,8 @@ export class TcchDriver extends FamilyDriver {
   override readonly reopensMeasurePage = true;
   override readonly pageLayout = 'coating';
   override readonly listValue = 'coating';
+
+  override readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: true, nameAndTimesOnly: false };
 
   constructor() {
     super('tcch');

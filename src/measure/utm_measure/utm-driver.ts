@@ -1,6 +1,6 @@
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { FamilyDriver } from '../family-driver';
-import type { RecordBlockParts } from '../record-view';
+import type { RecordBlockParts, RecordFilterShape } from '../record-view';
 import { restoreLeebContext } from '../leeb/leeb-driver';
 import type { StartSteps } from '../measure-start';
 
@@ -11,6 +11,9 @@ export class UtmDriver extends FamilyDriver {
   readonly calibrationPageKeys = [] as const;
   override readonly pairedRows = true;
   override readonly listValue = 'thickness';
+
+  // the picker's drawer has no model row
+  override readonly recordFilter: RecordFilterShape = { rows: ['model'], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: false };
 
   constructor() {
     super('utm');
