@@ -17,8 +17,8 @@ import type { Conversion } from '../utils/hardness-conversion';
 import { MeasureContants } from '../common/measure-contants';
 import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import {
-  PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
-  type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
+  avgtvalStr, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
+  type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
 } from './record-view';
 
 /** The pages a paired instrument's row opens; each is handed the list below it. */
@@ -71,8 +71,6 @@ export abstract class FamilyDriver {
   readonly measuringRoad: MeasuringRoad = 'readings';
   /** Back from the device list, the measuring page opens again to read the instrument's state. */
   readonly reopensMeasurePage: boolean = false;
-  /** The measuring and record pages' layout: the Leeb one, Shore's, or the roughness and coating bodies. */
-  readonly pageLayout: 'leeb' | 'shore' | 'roughness' | 'coating' = 'leeb';
   /** How the measuring page writes its configuration: the ultrasonic hardness tester's own way or the usual one. */
   readonly configRoad: 'ultrasonic-hardness' | 'usual' = 'usual';
   /** The reading list scrolls over pairs of readings. */
@@ -86,8 +84,6 @@ export abstract class FamilyDriver {
   readonly materialCalibration: 'ultrasonic' | 'impact' = 'impact';
   /** Its VANT8483 models' history memory can be imported. */
   readonly readsInstrumentHistory: boolean = false;
-  /** The value a record list row shows: the thickness gauge's difference, the coating average, or the usual average. */
-  readonly listValue: 'thickness' | 'coating' | 'usual' = 'usual';
 
   /** Readings are the instrument's raw values, with no material scale of ours. */
   get rawReadings(): boolean {
@@ -115,6 +111,16 @@ export abstract class FamilyDriver {
   }
 
   // ---- its records ----
+
+  /** The value a row of the record list shows: the average in the group's scale. */
+  recordListValue(row: MrecordListVo): string {
+    return `${avgtvalStr(row, row.avgtval)} ${row.materialConfigName || 'H'}`;
+  }
+
+  /** The body of a stored group's detail page. */
+  detailBody(view: RecordDetailView): ReactNode {
+    return view.createLsDetail();
+  }
 
   /** The record filter drawer: none of the options by default. */
   readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: false };

@@ -12,6 +12,7 @@ import { FAMILY_DRIVERS, driverOf, openDriver, openRoad } from './family-drivers
 import type { FamilyDriver } from './family-driver';
 import { LeebDriver } from './leeb/leeb-driver';
 import type { MeasuringScreen } from './measuring-page';
+import type { RecordDetailView } from './record-view';
 import { PLAIN_READINGS } from './reading-decision';
 import { LEEB_READINGS } from './leeb/leeb-reading';
 import { SHORE_READINGS } from './shore/shore-reading';
@@ -89,11 +90,9 @@ describe('the family drivers', () => {
 });
 
 describe('what a page asks the open family\'s driver', () => {
-  it('names each family\'s layout, configuration road and list value', () => {
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.pageLayout, d.configRoad, d.listValue])).toEqual([
-      ['ls', 'leeb', 'usual', 'usual'], ['ss', 'shore', 'usual', 'usual'],
-      ['utm', 'leeb', 'usual', 'thickness'], ['cy', 'leeb', 'ultrasonic-hardness', 'usual'],
-      ['ccd', 'roughness', 'usual', 'usual'], ['tcch', 'coating', 'usual', 'coating'],
+  it('names each family\'s configuration road', () => {
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.configRoad])).toEqual([
+      ['ls', 'usual'], ['ss', 'usual'], ['utm', 'usual'], ['cy', 'ultrasonic-hardness'], ['ccd', 'usual'], ['tcch', 'usual'],
     ]);
   });
 
@@ -198,22 +197,24 @@ describe('what a driver does on the measuring page', () => {
     expect(calls).toEqual(['installReadingHandler()', 'resetConfigData848XLS(false, true)']);
   });
 
-  it('start the page on the family\'s own slot, draw its own body and start its own work orders', () => {
+  it('start the page on the family\'s own slot, draw its own bodies and start its own work orders', () => {
     const done = LETTERS.map((letters) => {
       const { page, calls } = recordingPage();
       const driver = driverByLetters(letters);
       driver.pageStarts(page);
       driver.body(page);
+      driver.detailBody(page as unknown as RecordDetailView);
       void driver.workOrderHook(page)(new FormInfo(), 1);
       return calls;
     });
+    const usual = 'formCallBackFun([object Object], 1)';
     expect(done).toEqual([
-      ['installReadingHandler(true)', 'createLsBody()', 'formCallBackFun([object Object], 1)'],
-      ['installReadingHandler(true)', 'createSsBody()', 'formCallBackFun([object Object], 1)'],
-      ['installReadingHandler(true)', 'createLsBody()', 'formCallBackFun([object Object], 1)'],
-      ['installReadingHandler(true)', 'createLsBody()', 'formCallBackFun([object Object], 1)'],
-      ['createCcdBody()', 'ccdFormCallBackFun([object Object], 1)'],
-      ['createTcchBody()', 'tcchFormCallBackFun([object Object], 1)'],
+      ['installReadingHandler(true)', 'createLsBody()', 'createLsDetail()', usual],
+      ['installReadingHandler(true)', 'createSsBody()', 'createSsDetail()', usual],
+      ['installReadingHandler(true)', 'createLsBody()', 'createLsDetail()', usual],
+      ['installReadingHandler(true)', 'createLsBody()', 'createLsDetail()', usual],
+      ['createCcdBody()', 'createLsDetail()', 'ccdFormCallBackFun([object Object], 1)'],
+      ['createTcchBody()', 'createTcchDetail()', 'tcchFormCallBackFun([object Object], 1)'],
     ]);
   });
 

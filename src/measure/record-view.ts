@@ -2,9 +2,11 @@
  * What a family's driver gives the record views (cards, blocks and rows of
  * work orders and the record picker): texts only, which the views lay out.
  */
+import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import { I18n } from '../i18n/i18n';
+import { doubleText, integerText } from '../utils/number-text';
 import type { CCDConditionTexts } from './ccd/ccd-record-texts';
 
 /** A captioned line of a record: caption and value. */
@@ -43,6 +45,12 @@ export interface LineStyle {
   seconds: string;
 }
 
+/** The number text of a list value: whole part for isfloat 0, else the shortest form with a decimal. */
+export function avgtvalStr(row: MrecordListVo, value: number | null): string {
+  const v = value ?? 0;
+  return row.isfloat === 0 ? integerText(v) : doubleText(v);
+}
+
 /** A value as a view shows it: nothing for none. */
 export function shown(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -65,6 +73,13 @@ export function plainBlock(record: MrecordListVo, columns: RecordColumns): Recor
 /** A record's picker row with the family's lines, the readings per group, its readings and average. */
 export function plainPickerRow(record: MrecordListVo, columns: RecordColumns): PickerRowParts {
   return { ...withAvgCount(record, columns), readings: true, average: !isHistory(record), nameLine: false };
+}
+
+/** A stored group's detail page: the bodies a family's driver chooses among. */
+export interface RecordDetailView {
+  createLsDetail(): ReactNode;
+  createSsDetail(): ReactNode;
+  createTcchDetail(): ReactNode;
 }
 
 /** The option rows of the record filter drawer, in the order shown. */

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
-import { openDriver } from '../../measure/family-drivers';
+import { openDriver, pageDriver } from '../../measure/family-drivers';
+import type { RecordDetailView } from '../../measure/record-view';
+
+const noop = () => {};
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
@@ -135,7 +138,7 @@ export interface MeasureDetailProps {
 }
 
 /** A stored Leeb, Shore, ultrasonic-hardness or coating record, drawn with the live panels in their record modes. */
-export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps> {
+export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps> implements RecordDetailView {
   /** The coating header's callback: in a record it only redraws the page. */
   readonly tcchHeaderCallback = (): void => this.setState();
 
@@ -214,41 +217,49 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     });
   }
 
-  private body(): ReactNode {
-    const content = (mode: number) => (
+  private content(mode: number): ReactNode {
+    return (
       <div style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
         <ContentTestPage mode={mode} realtimeKey={this.realtimeKey} recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} />
       </div>
     );
-    const noop = () => {};
-    const layout = openDriver()?.pageLayout;
-    if (layout === 'shore') {
-      if (!this.currentMeasure.targetUnit) this.currentMeasure.targetUnit = `H${this.props.mrecord.scale ?? ''}`;
-      return (
-        <>
-          <SsHeaderPage mode={2} measurePage={null} record={this.props.mrecord} />
-          <Divider />
-          <SsSubRealtimePage currentMeasure={this.currentMeasure} changeUPDownCallBack={noop} mode={2} globalKey={this.realtimeKey} />
-          <SubAveragePage mrecord={this.mrecord} />
-          {content(2)}
-        </>
-      );
-    }
-    if (layout === 'coating') {
-      if (!this.loaded) return null;
-      this.mrecord.avgcount = this.recordDetailList.length;
-      return (
-        <>
-          <HeaderTCCHPage callback={this.tcchHeaderCallback} mrecord={this.mrecord} readOnly />
-          <Divider />
-          <TCCHSubRealtimePage globalKey={this.realtimeKey} currentMeasure={this.currentMeasure} baseText="" baseMarked={0} mode={2} />
-          <TCCHSubAveragePage mrecord={this.mrecord} count={this.recordDetailList.length} />
-          <div data-testid="tcch-detail-content" style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
-            <ContentTestTCCHPage recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} realtimeKey={this.realtimeKey} />
-          </div>
-        </>
-      );
-    }
+  }
+
+  /** The open family's body, as its driver chooses it. */
+  private body(): ReactNode {
+    return pageDriver().detailBody(this);
+  }
+
+  createSsDetail(): ReactNode {
+    if (!this.currentMeasure.targetUnit) this.currentMeasure.targetUnit = `H${this.props.mrecord.scale ?? ''}`;
+    return (
+      <>
+        <SsHeaderPage mode={2} measurePage={null} record={this.props.mrecord} />
+        <Divider />
+        <SsSubRealtimePage currentMeasure={this.currentMeasure} changeUPDownCallBack={noop} mode={2} globalKey={this.realtimeKey} />
+        <SubAveragePage mrecord={this.mrecord} />
+        {this.content(2)}
+      </>
+    );
+  }
+
+  createTcchDetail(): ReactNode {
+    if (!this.loaded) return null;
+    this.mrecord.avgcount = this.recordDetailList.length;
+    return (
+      <>
+        <HeaderTCCHPage callback={this.tcchHeaderCallback} mrecord={this.mrecord} readOnly />
+        <Divider />
+        <TCCHSubRealtimePage globalKey={this.realtimeKey} currentMeasure={this.currentMeasure} baseText="" baseMarked={0} mode={2} />
+        <TCCHSubAveragePage mrecord={this.mrecord} count={this.recordDetailList.length} />
+        <div data-testid="tcch-detail-content" style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
+          <ContentTestTCCHPage recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} realtimeKey={this.realtimeKey} />
+        </div>
+      </>
+    );
+  }
+
+  createLsDetail(): ReactNode {
     // converted readings are shown only in a scale; they keep no history records
     const cy = openDriver()?.readsHv ?? false;
     if (cy && !MeasureContants.currentUnit) return null;
@@ -259,7 +270,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
         <Divider />
         {!history && <SubRealtimePage measurePage={null} currentMeasure={this.currentMeasure} changeUPDownCallBack={noop} mode={2} globalKey={this.realtimeKey} />}
         {!history && <SubAveragePage mrecord={this.mrecord} />}
-        {content(history ? 6 : 2)}
+        {this.content(history ? 6 : 2)}
       </>
     );
   }

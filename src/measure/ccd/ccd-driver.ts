@@ -17,7 +17,6 @@ export class CcdDriver extends FamilyDriver {
   override readonly recordListPageKey = 'MeasureCCDMainPage';
   override readonly bundleRows = 'roughness';
   override readonly measuringRoad = 'roughness';
-  override readonly pageLayout = 'roughness';
 
   override readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: true };
 

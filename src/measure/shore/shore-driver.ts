@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { chooseMaterial } from '../../common/session';
 import { SHORE_READINGS } from './shore-reading';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import type { LineStyle, RecordColumns, RecordFilterShape, ReportCell, ReportHeading, ReportPen } from '../record-view';
+import type { LineStyle, RecordColumns, RecordDetailView, RecordFilterShape, ReportCell, ReportHeading, ReportPen } from '../record-view';
 import { drawShoreHeading, shoreColumns, shoreCsvLines } from './shore-records';
 
 /** Shore hardness testers. */
@@ -14,7 +14,6 @@ export class ShoreDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
   readonly calibrationPageKeys = ['EstimateBeforePage'] as const;
   override readonly readings = SHORE_READINGS;
-  override readonly pageLayout = 'shore';
   override readonly pairedRows = true;
 
   override readonly recordFilter: RecordFilterShape = {
@@ -59,6 +58,10 @@ export class ShoreDriver extends FamilyDriver {
 
   override drawReportHeading(pen: ReportPen, record: MrecordListVo, y: number): ReportHeading {
     return drawShoreHeading(pen, record, y);
+  }
+
+  override detailBody(view: RecordDetailView): ReactNode {
+    return view.createSsDetail();
   }
 
   override body(screen: MeasuringScreen): ReactNode {

@@ -6,7 +6,8 @@ import { FamilyDriver } from '../family-driver';
 import type { OpenGroup } from '../group/open-group-model';
 import type { StartSteps } from '../measure-start';
 import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
-import type { RecordFilterShape } from '../record-view';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import { avgtvalStr, type RecordDetailView, type RecordFilterShape } from '../record-view';
 import { coatingLoaded, removeCoatingReading } from './tcch-page';
 
 /** Coating thickness gauges. */
@@ -15,8 +16,6 @@ export class TcchDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['DeviceAdjustMain', 'DeviceAdjustTCCHPage', 'DeviceAdjustTCCH3Page', 'TCCHBasicDataPage'] as const;
   override readonly measuringRoad = 'coating';
   override readonly reopensMeasurePage = true;
-  override readonly pageLayout = 'coating';
-  override readonly listValue = 'coating';
 
   override readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: true, nameAndTimesOnly: false };
 
@@ -55,6 +54,15 @@ export class TcchDriver extends FamilyDriver {
 
   override workOrderHook(page: MeasuringPage): (info: FormInfo, mode: number) => unknown {
     return page.tcchFormCallBackFun ?? page.formCallBackFun;
+  }
+
+  // the coating average is the group's `avgsval`, without its unit
+  override recordListValue(row: MrecordListVo): string {
+    return avgtvalStr(row, row.avgsval);
+  }
+
+  override detailBody(view: RecordDetailView): ReactNode {
+    return view.createTcchDetail();
   }
 
   override body(screen: MeasuringScreen): ReactNode {

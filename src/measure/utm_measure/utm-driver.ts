@@ -1,6 +1,7 @@
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { FamilyDriver } from '../family-driver';
 import type { RecordBlockParts, RecordFilterShape } from '../record-view';
+import { thicknessValueText } from './utm-records';
 import { restoreLeebContext } from '../leeb/leeb-driver';
 import type { StartSteps } from '../measure-start';
 
@@ -10,7 +11,6 @@ export class UtmDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
   readonly calibrationPageKeys = [] as const;
   override readonly pairedRows = true;
-  override readonly listValue = 'thickness';
 
   // the picker's drawer has no model row
   override readonly recordFilter: RecordFilterShape = { rows: ['model'], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: false };
@@ -22,6 +22,10 @@ export class UtmDriver extends FamilyDriver {
   // a thickness record's block shows no readings line and no rule under its number
   override recordBlock(record: MrecordListVo): RecordBlockParts {
     return { ...super.recordBlock(record), divider: false, readings: false };
+  }
+
+  override recordListValue(row: MrecordListVo): string {
+    return thicknessValueText(row);
   }
 
   // their groups continue as the Leeb family's do
