@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { configPageKeyOf, familyFactsByLetters, familyOfModelLine, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
 import type { PageKey } from '../common/page-keys';
+import type { RecordKind } from '../database/dao/work-order-graph';
 import type { FormInfo } from '../database/entity/form-info';
 import type { MrecordDetail } from '../database/entity/mrecord-detail';
 import { BleUtils } from '../utils/ble-utils';
@@ -58,8 +59,12 @@ export abstract class FamilyDriver {
   /** The instrument checks and calibrations, first the one its configuration page opens. */
   abstract readonly calibrationPageKeys: readonly PageKey[];
   readonly recordListPageKey: RecordListPageKey = 'MeasureMainPage';
-  /** How its work orders go into a bundle and come back: reading rows or roughness records. */
-  readonly bundleRows: 'readings' | 'roughness' = 'readings';
+  /** The records its work orders link, in their views and bundles: groups with readings, or roughness records. */
+  get recordKind(): RecordKind {
+    return this.facts.rowlessGroups ? 'roughness' : 'records';
+  }
+  /** The page of one of its work orders. */
+  readonly workOrderPageKey: 'DetailFormData' | 'DetailCCDFormData' = 'DetailFormData';
   /** The instrument reads HV, which the page converts into the group's scale: the value panel shows HV and keeps the scale. */
   readonly readsHv: boolean = false;
   /** What a live reading's value and text become, the family's own way. */

@@ -79,10 +79,10 @@ describe('the family drivers', () => {
   });
 
   it('give the roughness and coating gauges their own measuring roads and calibrations no other family names', () => {
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.measuringRoad, d.bundleRows, d.reopensMeasurePage])).toEqual([
-      ['ls', 'readings', 'readings', false], ['ss', 'readings', 'readings', false],
-      ['utm', 'readings', 'readings', false], ['cy', 'readings', 'readings', true],
-      ['ccd', 'roughness', 'roughness', false], ['tcch', 'coating', 'readings', true],
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.measuringRoad, d.recordKind, d.workOrderPageKey, d.reopensMeasurePage])).toEqual([
+      ['ls', 'readings', 'records', 'DetailFormData', false], ['ss', 'readings', 'records', 'DetailFormData', false],
+      ['utm', 'readings', 'records', 'DetailFormData', false], ['cy', 'readings', 'records', 'DetailFormData', true],
+      ['ccd', 'roughness', 'roughness', 'DetailCCDFormData', false], ['tcch', 'coating', 'records', 'DetailFormData', true],
     ]);
     const calibrations = FAMILY_DRIVERS.flatMap((d) => d.calibrationPageKeys);
     expect(new Set(calibrations).size).toBe(calibrations.length);

@@ -15,7 +15,7 @@ export class CcdDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceCCDConnectedPage';
   readonly calibrationPageKeys = ['AdjustCCDPage'] as const;
   override readonly recordListPageKey = 'MeasureCCDMainPage';
-  override readonly bundleRows = 'roughness';
+  override readonly workOrderPageKey = 'DetailCCDFormData';
   override readonly measuringRoad = 'roughness';
 
   override readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: true };
