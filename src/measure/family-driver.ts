@@ -11,6 +11,7 @@ import { BleUtils } from '../utils/ble-utils';
 import type { OpenGroup } from './group/open-group-model';
 import { is8483Connected } from './measure-group';
 import { restored, type StartSteps } from './measure-start';
+import { setReopenMeasurePage } from '../common/session';
 import type { MeasuringPage, MeasuringScreen } from './measuring-page';
 import { removalPlan, shareGroup } from './open-group';
 import { PLAIN_READINGS, type ReadingRules } from './reading-decision';
@@ -28,8 +29,13 @@ export type ConnectedPageKey = 'DeviceConnectedPage' | 'DeviceCYConnectedPage' |
 /** The record browsers of the data home page. */
 export type RecordListPageKey = 'MeasureMainPage' | 'MeasureCCDMainPage';
 
-/** The measuring page's road for the family's pushes. */
-export type MeasuringRoad = 'readings' | 'roughness' | 'coating';
+/** The page stack as the device pages hand it to the open family's driver. */
+export interface DeviceNavigation {
+  /** Closes the top `count` pages and opens `then` in the same step. */
+  closePages(count: number, then?: ReactNode): void;
+  /** The measuring page, opened anew in place of the old one. */
+  measurePage(): ReactNode;
+}
 
 export abstract class FamilyDriver {
   readonly facts: FamilyFacts;
@@ -73,9 +79,10 @@ export abstract class FamilyDriver {
   readonly convertedReading: ((hlVal: number, conversion: Conversion) => Promise<number>) | null = null;
   /** The settings summary an event-log row of a reading carries. */
   readonly optSummary: () => string = () => MeasureContants.getMeasureOptString();
-  readonly measuringRoad: MeasuringRoad = 'readings';
   /** Back from the device list, the measuring page opens again to read the instrument's state. */
   readonly reopensMeasurePage: boolean = false;
+  /** The instrument page's About reads the instrument's status before it opens. */
+  readonly readsStatusForAbout: boolean = false;
   /** How the measuring page writes its configuration: the ultrasonic hardness tester's own way or the usual one. */
   readonly configRoad: 'ultrasonic-hardness' | 'usual' = 'usual';
   /** The reading list scrolls over pairs of readings. */
@@ -168,6 +175,24 @@ export abstract class FamilyDriver {
   /** The connected instrument is a model of this family's own line (a VANT8483 is of none). */
   protected connectedOfOwnLine(): boolean {
     return familyOfModelLine(BleUtils.currentDeviceModel) === this.facts;
+  }
+
+  // ---- the device pages ----
+
+  /**
+   * Back from the device list opened over the measuring page (`replaceMeasurePage`: an instrument was
+   * connected since the measuring page opened, which opens anew).
+   */
+  backFromDeviceIndex(nav: DeviceNavigation, replaceMeasurePage: boolean): void {
+    if (replaceMeasurePage) nav.closePages(2, nav.measurePage());
+    else nav.closePages(1);
+    if (this.reopensMeasurePage) setReopenMeasurePage(true);
+  }
+
+  /** Back from the scan list over the device list, once an instrument was connected since the measuring page opened. */
+  backFromScanList(nav: DeviceNavigation): void {
+    setReopenMeasurePage(true);
+    nav.closePages(3, nav.measurePage());
   }
 
   // ---- the measuring page ----

@@ -8,7 +8,7 @@ import { configPageKeyOf, FAMILY_CODES, familyFactsOf } from '../common/families
 import type { PageKey } from '../common/page-keys';
 import { CcdDriver } from './ccd/ccd-driver';
 import { CyDriver } from './cy/cy-driver';
-import { FAMILY_DRIVERS, driverOf, openDriver, openRoad } from './family-drivers';
+import { FAMILY_DRIVERS, driverOf, openDriver, pageDriver } from './family-drivers';
 import type { FamilyDriver } from './family-driver';
 import { LeebDriver } from './leeb/leeb-driver';
 import type { MeasuringScreen } from './measuring-page';
@@ -79,10 +79,10 @@ describe('the family drivers', () => {
   });
 
   it('give the roughness and coating gauges their own measuring roads and calibrations no other family names', () => {
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.measuringRoad, d.recordKind, d.workOrderPageKey, d.reopensMeasurePage])).toEqual([
-      ['ls', 'readings', 'records', 'DetailFormData', false], ['ss', 'readings', 'records', 'DetailFormData', false],
-      ['utm', 'readings', 'records', 'DetailFormData', false], ['cy', 'readings', 'records', 'DetailFormData', true],
-      ['ccd', 'roughness', 'roughness', 'DetailCCDFormData', false], ['tcch', 'coating', 'records', 'DetailFormData', true],
+    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.recordKind, d.workOrderPageKey, d.reopensMeasurePage, d.readsStatusForAbout])).toEqual([
+      ['ls', 'records', 'DetailFormData', false, false], ['ss', 'records', 'DetailFormData', false, false],
+      ['utm', 'records', 'DetailFormData', false, false], ['cy', 'records', 'DetailFormData', true, false],
+      ['ccd', 'roughness', 'DetailCCDFormData', false, false], ['tcch', 'records', 'DetailFormData', true, true],
     ]);
     const calibrations = FAMILY_DRIVERS.flatMap((d) => d.calibrationPageKeys);
     expect(new Set(calibrations).size).toBe(calibrations.length);
@@ -134,11 +134,34 @@ describe('what a page asks the open family\'s driver', () => {
     ]);
   });
 
-  it('give the readings road while no family is open', () => {
+  it('give the pages the Leeb driver while no family is open', () => {
     seedSession({ openDeviceName: '' });
-    expect(openRoad()).toBe('readings');
+    expect(pageDriver()).toBe(driverOf(Community.deviceName_ls));
     seedSession({ openDeviceName: Community.deviceName_ccd });
-    expect(openRoad()).toBe('roughness');
+    expect(pageDriver()).toBe(driverOf(Community.deviceName_ccd));
+  });
+
+  it.each([
+    [false, [['close', 1]]],
+    [true, [['close', 2, 'measure']]],
+  ])('go back from the device pages to the measuring page (connected since it opened: %s)', (replace, index) => {
+    const back = (letters: string, which: 'index' | 'scan') => {
+      const steps: unknown[][] = [];
+      seedSession({ reopenMeasurePage: false });
+      const nav = { closePages: (n: number, then?: unknown) => void steps.push(then ? ['close', n, then] : ['close', n]), measurePage: () => 'measure' };
+      const driver = driverByLetters(letters);
+      if (which === 'index') driver.backFromDeviceIndex(nav, replace);
+      else driver.backFromScanList(nav);
+      return { steps, reopens: Community.reopenMeasurePage };
+    };
+    const scan = { steps: [['close', 3, 'measure']], reopens: true };
+    expect(LETTERS.map((l) => [l, back(l, 'index'), back(l, 'scan')])).toEqual([
+      ['ls', { steps: index, reopens: false }, scan], ['ss', { steps: index, reopens: false }, scan],
+      ['utm', { steps: index, reopens: false }, scan], ['cy', { steps: index, reopens: true }, scan],
+      // the roughness page follows the link itself, one page lower
+      ['ccd', { steps: [['close', 1]], reopens: false }, { steps: [['close', 2]], reopens: true }],
+      ['tcch', { steps: index, reopens: true }, scan],
+    ]);
   });
 });
 

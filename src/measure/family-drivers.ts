@@ -3,7 +3,7 @@ import { Community } from '../common/community';
 import { familyOf } from '../common/families';
 import { CcdDriver } from './ccd/ccd-driver';
 import { CyDriver } from './cy/cy-driver';
-import type { FamilyDriver, MeasuringRoad } from './family-driver';
+import type { FamilyDriver } from './family-driver';
 import { LeebDriver } from './leeb/leeb-driver';
 import { ShoreDriver } from './shore/shore-driver';
 import { TcchDriver } from './tcch/tcch-driver';
@@ -29,7 +29,3 @@ export function pageDriver(): FamilyDriver {
   return openDriver() ?? FAMILY_DRIVERS[0];
 }
 
-/** The open family's measuring road; the readings road while none is open. */
-export function openRoad(): MeasuringRoad {
-  return openDriver()?.measuringRoad ?? 'readings';
-}

@@ -3,7 +3,8 @@ import { MeasureContants } from '../../common/measure-contants';
 import type { FormInfo } from '../../database/entity/form-info';
 import { BleUtils } from '../../utils/ble-utils';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { FamilyDriver } from '../family-driver';
+import { FamilyDriver, type DeviceNavigation } from '../family-driver';
+import { setReopenMeasurePage } from '../../common/session';
 import type { PickerRowParts, RecordBlockParts, RecordFilterShape } from '../record-view';
 import { buildCCDResultCells, buildCCDTexts } from './ccd-record-texts';
 import type { StartSteps } from '../measure-start';
@@ -16,7 +17,6 @@ export class CcdDriver extends FamilyDriver {
   readonly calibrationPageKeys = ['AdjustCCDPage'] as const;
   override readonly recordListPageKey = 'MeasureCCDMainPage';
   override readonly workOrderPageKey = 'DetailCCDFormData';
-  override readonly measuringRoad = 'roughness';
 
   override readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: true };
 
@@ -38,6 +38,17 @@ export class CcdDriver extends FamilyDriver {
 
   override restoreContext(serial: string, _context: unknown, steps: StartSteps): Promise<void> {
     return steps.initData_CCD?.(serial) ?? Promise.resolve();
+  }
+
+  // the roughness page follows the link itself and stays as it is
+  override backFromDeviceIndex(nav: DeviceNavigation): void {
+    nav.closePages(1);
+  }
+
+  // the roughness page sits one page lower
+  override backFromScanList(nav: DeviceNavigation): void {
+    nav.closePages(2);
+    setReopenMeasurePage(true);
   }
 
   // the tester's notices, errors and the stylus echo come on the data slot

@@ -14,7 +14,7 @@ import { coatingLoaded, removeCoatingReading } from './tcch-page';
 export class TcchDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceTCCHConnectedPage';
   readonly calibrationPageKeys = ['DeviceAdjustMain', 'DeviceAdjustTCCHPage', 'DeviceAdjustTCCH3Page', 'TCCHBasicDataPage'] as const;
-  override readonly measuringRoad = 'coating';
+  override readonly readsStatusForAbout = true;
   override readonly reopensMeasurePage = true;
 
   override readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: true, nameAndTimesOnly: false };
