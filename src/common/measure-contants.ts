@@ -1,5 +1,5 @@
 import { I18n } from '../i18n/i18n';
-import { familyFactsOf, familyOfModelLine, ONE_DECIMAL_SCALES } from './families';
+import { familyFactsOf, isLeebLineModel, isShoreLineModel, ONE_DECIMAL_SCALES } from './families';
 import { linkPort } from './link-port';
 import { identity } from './session/identity';
 import { hardness } from './session/hardness';
@@ -431,13 +431,13 @@ export class MeasureContants {
   /** Probe code to show with a reading: family 1 Leeb, 2 Shore. */
   static getDeviceType(family: number): string | null {
     const probe = MeasureContants.currentProbeType;
-    const line = familyOfModelLine(linkPort().currentDeviceModel)?.hardnessLine;
+    const model = linkPort().currentDeviceModel;
     if (family === 1) {
-      if (line === 'leeb') return probe;
+      if (isLeebLineModel(model)) return probe;
       return probe ? probe : MeasureContants.defaultProbeType_ls;
     }
     if (family === 2) {
-      return line === 'shore' ? probe : MeasureContants.defaultProbeType_ss;
+      return isShoreLineModel(model) ? probe : MeasureContants.defaultProbeType_ss;
     }
     return probe;
   }

@@ -24,7 +24,7 @@ import { LinkSession } from './link-session';
 import { linkState, type CloseReason, type LinkState, type ProbeStatus } from './link-state';
 import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
 import { LinkTimer, mayAnswer, requestOf, RequestSlot } from './requests';
-import { familyFactsOf, familyOfModelLine } from '../../common/families';
+import { familyFactsOf, isLeebLineModel } from '../../common/families';
 
 export { LinkTimer } from './requests';
 
@@ -368,7 +368,7 @@ export class BleLink {
     return frameOf(cmd, {
       // by equality: a code that only starts with a family's takes the common frames
       family: facts?.code === family ? facts.frameFamily : 'other',
-      leebModel: familyOfModelLine(model)?.hardnessLine === 'leeb',
+      leebModel: isLeebLineModel(model),
       model8483: model.startsWith(Community.model_8483),
     }, BleLink.CMD_DYNAMIC);
   }
