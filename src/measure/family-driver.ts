@@ -3,7 +3,6 @@
 // most families do alike is done here; a family's driver does its own part its own way.
 import type { ReactNode } from 'react';
 import { configPageKeyOf, familyFactsByLetters, familyOfModelLine, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
-import type { PageKey } from '../common/page-keys';
 import type { RecordKind } from '../database/dao/work-order-graph';
 import type { FormInfo } from '../database/entity/form-info';
 import type { MrecordDetail } from '../database/entity/mrecord-detail';
@@ -48,22 +47,11 @@ export abstract class FamilyDriver {
     return this.facts.code;
   }
 
-  get letters(): FamilyLetters {
-    return this.facts.letters;
-  }
-
   get configPageKey(): ConfigPageKey | null {
     return configPageKeyOf(this.code);
   }
 
-  /** The inputs `frameOf` chooses a command's frame by. */
-  get frameFamily(): FamilyFacts['frameFamily'] {
-    return this.facts.frameFamily;
-  }
-
   abstract readonly connectedPageKey: ConnectedPageKey;
-  /** The instrument checks and calibrations, first the one its configuration page opens. */
-  abstract readonly calibrationPageKeys: readonly PageKey[];
   readonly recordListPageKey: RecordListPageKey = 'MeasureMainPage';
   /** The records its work orders link, in their views and bundles: groups with readings, or roughness records. */
   get recordKind(): RecordKind {

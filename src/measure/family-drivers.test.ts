@@ -45,17 +45,17 @@ describe.each(FAMILIES)('the %s driver', (_name, code, Driver, letters, connecte
 
   it('is its family\'s one driver, found again by its code and by a code that starts with it', () => {
     expect(driver).toBeInstanceOf(Driver);
-    expect([driver.code, driver.letters]).toEqual([code, letters]);
+    expect([driver.code, driver.facts.letters]).toEqual([code, letters]);
     expect(driverOf(driver.code)).toBe(driver);
     expect(driverOf(`${code}-2`)).toBe(driver);
     expect(driver.facts).toBe(familyFactsOf(code));
   });
 
-  it('names its connected, configuration, record and calibration pages, and each loads; its readings take its own rules', async () => {
+  it('names its connected, configuration, record and work-order pages, and each loads; its readings take its own rules', async () => {
     expect([driver.connectedPageKey, driver.configPageKey, driver.recordListPageKey]).toEqual([connected, config, records]);
     expect(driver.readings).toBe(reading);
     expect(driver.configPageKey).toBe(configPageKeyOf(code));
-    const keys: PageKey[] = [driver.connectedPageKey, driver.recordListPageKey, ...driver.calibrationPageKeys];
+    const keys: PageKey[] = [driver.connectedPageKey, driver.recordListPageKey, driver.workOrderPageKey];
     if (driver.configPageKey) keys.push(driver.configPageKey);
     const pages = await Promise.all(keys.map((key) => PAGE_TABLE[key].preload()));
     expect(pages.map((page) => typeof page)).toEqual(keys.map(() => 'function'));
@@ -78,27 +78,25 @@ describe('the family drivers', () => {
     expect([driverOf(code), openDriver()]).toEqual([undefined, undefined]);
   });
 
-  it('give the roughness and coating gauges their own measuring roads and calibrations no other family names', () => {
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.recordKind, d.workOrderPageKey, d.reopensMeasurePage, d.readsStatusForAbout])).toEqual([
+  it('give the roughness gauges their own records and work-order page, and the coating and ultrasonic gauges their returns', () => {
+    expect(FAMILY_DRIVERS.map((d) => [d.facts.letters, d.recordKind, d.workOrderPageKey, d.reopensMeasurePage, d.readsStatusForAbout])).toEqual([
       ['ls', 'records', 'DetailFormData', false, false], ['ss', 'records', 'DetailFormData', false, false],
       ['utm', 'records', 'DetailFormData', false, false], ['cy', 'records', 'DetailFormData', true, false],
       ['ccd', 'roughness', 'DetailCCDFormData', false, false], ['tcch', 'records', 'DetailFormData', true, true],
     ]);
-    const calibrations = FAMILY_DRIVERS.flatMap((d) => d.calibrationPageKeys);
-    expect(new Set(calibrations).size).toBe(calibrations.length);
   });
 });
 
 describe('what a page asks the open family\'s driver', () => {
   it('names each family\'s configuration road', () => {
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.configRoad])).toEqual([
+    expect(FAMILY_DRIVERS.map((d) => [d.facts.letters, d.configRoad])).toEqual([
       ['ls', 'usual'], ['ss', 'usual'], ['utm', 'usual'], ['cy', 'ultrasonic-hardness'], ['ccd', 'usual'], ['tcch', 'usual'],
     ]);
   });
 
   it('name the record filter drawer\'s rows, the picker\'s, and what a clean and OK keep', () => {
     const leeb = ['model', 'direction', 'test-type', 'iso', 'material', 'unit'];
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.recordFilter])).toEqual([
+    expect(FAMILY_DRIVERS.map((d) => [d.facts.letters, d.recordFilter])).toEqual([
       ['ls', { rows: leeb, pickerRows: leeb, keepsHiddenOnClean: false, nameAndTimesOnly: false }],
       ['ss', { rows: ['model', 'work-mode'], pickerRows: ['model', 'work-mode'], keepsHiddenOnClean: false, nameAndTimesOnly: false }],
       ['utm', { rows: ['model'], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: false }],
@@ -110,7 +108,7 @@ describe('what a page asks the open family\'s driver', () => {
 
   it('flags rows, direction, calibration, history and readings per family', () => {
     expect(FAMILY_DRIVERS.map((d) => [
-      d.letters, d.pairedRows, d.showsDirection, d.materialCalibration, d.readsInstrumentHistory, d.rawReadings, d.scaleSetsDecimals,
+      d.facts.letters, d.pairedRows, d.showsDirection, d.materialCalibration, d.readsInstrumentHistory, d.rawReadings, d.scaleSetsDecimals,
     ])).toEqual([
       ['ls', false, true, 'impact', true, false, true], ['ss', true, true, 'impact', false, true, false],
       ['utm', true, true, 'impact', false, false, false], ['cy', false, false, 'ultrasonic', false, false, false],
@@ -119,7 +117,7 @@ describe('what a page asks the open family\'s driver', () => {
   });
 
   it('choose the third page\'s statistics table by working mode; Leeb keeps none in mode 6', () => {
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.statisticsTableOf(1), d.statisticsTableOf(6)])).toEqual([
+    expect(FAMILY_DRIVERS.map((d) => [d.facts.letters, d.statisticsTableOf(1), d.statisticsTableOf(6)])).toEqual([
       ['ls', 'calc', null], ['ss', 'calc2', 'calc2'], ['utm', null, null],
       ['cy', 'calc', 'calc'], ['ccd', null, null], ['tcch', null, null],
     ]);
@@ -129,7 +127,7 @@ describe('what a page asks the open family\'s driver', () => {
     const shore = [MeasureContants.ssSaveLower, MeasureContants.ssSaveUpper];
     const leeb = [MeasureContants.currentCmin, MeasureContants.currentCmax];
     expect(leeb).not.toEqual([0, 100]);
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.chartRange()])).toEqual([
+    expect(FAMILY_DRIVERS.map((d) => [d.facts.letters, d.chartRange()])).toEqual([
       ['ls', leeb], ['ss', shore], ['utm', [0, 100]], ['cy', [0, 100]], ['ccd', [0, 100]], ['tcch', [0, 100]],
     ]);
   });
@@ -187,7 +185,7 @@ function recordingPage(fields: Record<string, unknown> = {}): { page: MeasuringS
 }
 
 const LETTERS = ['ls', 'ss', 'utm', 'cy', 'ccd', 'tcch'] as const;
-const driverByLetters = (letters: string) => FAMILY_DRIVERS.find((d) => d.letters === letters)!;
+const driverByLetters = (letters: string) => FAMILY_DRIVERS.find((d) => d.facts.letters === letters)!;
 
 describe('what a driver does on the measuring page', () => {
   afterEach(() => {
@@ -263,11 +261,11 @@ describe('what a driver does on the measuring page', () => {
 
   it('count the coating group by its own index, and take a reading in another scale only outside the Leeb family', () => {
     const group = { counted: 4 } as never;
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.countedOf(group)])).toEqual([
+    expect(FAMILY_DRIVERS.map((d) => [d.facts.letters, d.countedOf(group)])).toEqual([
       ['ls', 4], ['ss', 4], ['utm', 4], ['cy', 4], ['ccd', 4], ['tcch', 0],
     ]);
     seedSession({ currentUnit: new MaterialConfig({ cname: 'HRC' }), currentMaterial: new MaterialData({ type: 0 }) });
-    expect(FAMILY_DRIVERS.map((d) => [d.letters, d.takesScale('HB'), d.takesScale('HRC'), d.takesScale(undefined)])).toEqual([
+    expect(FAMILY_DRIVERS.map((d) => [d.facts.letters, d.takesScale('HB'), d.takesScale('HRC'), d.takesScale(undefined)])).toEqual([
       ['ls', false, true, true], ['ss', true, true, true], ['utm', true, true, true],
       ['cy', true, true, true], ['ccd', true, true, true], ['tcch', true, true, true],
     ]);

@@ -24,13 +24,14 @@ import * as ccdRecord from './ccd-record';
 import * as roughness from './ccd/ccd-page';
 import { writeUltrasonicConfiguration } from './cy/cy-page';
 import { doCCDMeasureSwitchCallback } from './ccd-switch';
-import { adoptConfiguration, readBackDevice } from './device-readback';
 import { storeStep, storeWrites } from './group/group-batch';
 import {
   emptyOpenGroup, type AtOnceEffect, type GroupEffect, type GroupPlan, type OpenGroup, type RoughnessShown,
 } from './group/open-group-model';
 import { roughnessRebased, type RoughnessEvent } from './group/roughness-step';
-import { historyPlan, importHistory } from './history-import';
+import { historyPlan } from './history-import';
+import { adoptInstrumentConfiguration, importInstrumentHistory, readBackConfiguration } from './leeb/leeb-page';
+import { blinkShoreValue } from './shore/shore-page';
 import { openDriver, pageDriver } from './family-drivers';
 import { MeasureInit } from './measure-init';
 import type { MeasuringPage } from './measuring-page';
@@ -239,7 +240,7 @@ export class MeasurePageState extends PageState implements MeasuringPage {
         break;
       }
       case 'blink':
-        this.startBlink(effect.hlVal, effect.value, effect.completes);
+        blinkShoreValue(this, effect.hlVal, effect.value, effect.completes);
         break;
       case 'share':
         shareGroup(effect.record, effect.setting);
@@ -558,34 +559,6 @@ export class MeasurePageState extends PageState implements MeasuringPage {
     return this.apply(finishPlan(), { redraw: false });
   }
 
-  /** Blinks a stored Shore value, twice when it completes the group. */
-  private startBlink(hlVal: number, value: number, completes: boolean): void {
-    const show = (tvalue: number, needSave: boolean) => this.setState(() => {
-      this.currentMeasure = new CurrentMeasure(MeasureContants.currentAvgcount, this.effectcountnum, hlVal, tvalue, { needSave });
-    });
-    const blank = () => show(MeasureContants.error_value_dont_show, false);
-    const shown = () => show(value, true);
-    for (const t of [this.blinkTimer1, this.blinkTimer2, this.blinkTimer3, this.blinkTimer4]) if (t) clearTimeout(t);
-    this.blinkTimer3 = this.blinkTimer4 = null;
-    this.blinkTimer1 = setTimeout(() => {
-      this.blinkTimer1 = null;
-      blank();
-    }, 500);
-    this.blinkTimer2 = setTimeout(() => {
-      this.blinkTimer2 = null;
-      shown();
-    }, 1000);
-    if (!completes) return;
-    this.blinkTimer3 = setTimeout(() => {
-      this.blinkTimer3 = null;
-      blank();
-    }, 1500);
-    this.blinkTimer4 = setTimeout(() => {
-      this.blinkTimer4 = null;
-      shown();
-    }, 2000);
-  }
-
   // ---- statistics, exclusion and limits ----
 
   /** Recomputes the open group's statistics over its counted readings; `persist` writes them. */
@@ -627,22 +600,12 @@ export class MeasurePageState extends PageState implements MeasuringPage {
   // ---- VANT8483 configuration read-back ----
 
   /** Reads the instrument's configuration and adopts it, then regroups under it. */
-  async initlS848XReadDevice(): Promise<void> {
-    const adopted = await readBackDevice(() => {
-      this.installReadingHandler();
-      this.setState();
-    });
-    if (adopted) await this.regroupUnderInstrument();
+  initlS848XReadDevice(): Promise<void> {
+    return readBackConfiguration(this);
   }
 
-  async adoptConfiguration(record: DeviceConfigParam): Promise<void> {
-    if (await adoptConfiguration(record)) await this.regroupUnderInstrument();
-  }
-
-  private async regroupUnderInstrument(): Promise<void> {
-    await this.resetConfigData848XLS(true, true);
-    this.installReadingHandler();
-    this.setState();
+  adoptConfiguration(record: DeviceConfigParam): Promise<void> {
+    return adoptInstrumentConfiguration(this, record);
   }
 
   // ---- app bar and work-order hooks ----
@@ -720,18 +683,8 @@ export class MeasurePageState extends PageState implements MeasuringPage {
   // ---- instrument history import ----
 
   /** Reads the instrument's history memory and stores it as one finished record. */
-  async importDeviceHistory(): Promise<boolean> {
-    if (!Community.checkDeviceConnected(this, true)) return false;
-    const total = MeasureContants.storedReadingCount;
-    if (total <= 0 || this.historyRunning) return false;
-    this.historyRunning = true;
-    try {
-      const stored = await importHistory(total, (entries) => this.SaveHistoryFileData(entries));
-      if (stored && this.mounted) void Toast.toast(I18n.textOf('measure_hint_hisSave'), { showTime: 2000 });
-      return stored;
-    } finally {
-      this.historyRunning = false;
-    }
+  importDeviceHistory(): Promise<boolean> {
+    return importInstrumentHistory(this);
   }
 
   /** Stores history entries (3 bytes each: value high, value low, unit code) as one finished record; the open group stays. */

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { Constants } from '../common/constants';
-import { configPageKeyOf } from '../common/families';
 import { lp } from '../common/design-size';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, GeneralAppBar } from '../common/general-app-bar';
@@ -25,7 +24,7 @@ import { SsSubRealtimePage } from './sub/ss-sub-realtime-page';
 import { SubAveragePage } from './sub/sub-average-page';
 import { SubRealtimePage } from './sub/sub-realtime-page';
 import { SimulatedMark } from './sub/sim-mark';
-import { pageDriver } from './family-drivers';
+import { openDriver, pageDriver } from './family-drivers';
 import { openOver } from './sub/view-common';
 
 /** The roughness and coating bodies, each drawn by its own chunk. */
@@ -225,7 +224,7 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
   openConfig(hideFirst: boolean): void {
     if (!Community.checkDeviceConnected(this, true)) return;
     const readings = (this.recordDetailList ?? []).length;
-    const key = configPageKeyOf(Community.openDeviceName);
+    const key = openDriver()?.configPageKey ?? null;
     if (!key) {
       console.log('未实现的点击');
       return;

@@ -14,7 +14,6 @@ import { beforeRoughnessConfig, roughnessLoaded, shareRoughness } from './ccd-pa
 /** Surface roughness testers. */
 export class CcdDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceCCDConnectedPage';
-  readonly calibrationPageKeys = ['AdjustCCDPage'] as const;
   override readonly recordListPageKey = 'MeasureCCDMainPage';
   override readonly workOrderPageKey = 'DetailCCDFormData';
 

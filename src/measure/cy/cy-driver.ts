@@ -10,7 +10,6 @@ import type { MeasuringPage } from '../measuring-page';
 /** Ultrasonic contact-impedance hardness testers; their configuration page stays in `config_cy/`. */
 export class CyDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceCYConnectedPage';
-  readonly calibrationPageKeys = ['AdjustCYSubPage', 'AdjustCYMeasurePage'] as const;
   override readonly readings = CY_READINGS;
   override readonly readsHv = true;
   override readonly convertedReading = cyConverted;

@@ -20,7 +20,6 @@ export function restoreLeebContext(serial: string, steps: StartSteps): Promise<v
 /** Leeb rebound hardness testers. */
 export class LeebDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
-  readonly calibrationPageKeys = ['AdjustBeforePage'] as const;
   override readonly readings = LEEB_READINGS;
   override readonly readsInstrumentHistory = true;
 

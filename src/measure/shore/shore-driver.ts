@@ -12,7 +12,6 @@ import { drawShoreHeading, shoreColumns, shoreCsvLines } from './shore-records';
 /** Shore hardness testers. */
 export class ShoreDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
-  readonly calibrationPageKeys = ['EstimateBeforePage'] as const;
   override readonly readings = SHORE_READINGS;
   override readonly pairedRows = true;
 

@@ -13,7 +13,6 @@ import { coatingLoaded, removeCoatingReading } from './tcch-page';
 /** Coating thickness gauges. */
 export class TcchDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceTCCHConnectedPage';
-  readonly calibrationPageKeys = ['DeviceAdjustMain', 'DeviceAdjustTCCHPage', 'DeviceAdjustTCCH3Page', 'TCCHBasicDataPage'] as const;
   override readonly readsStatusForAbout = true;
   override readonly reopensMeasurePage = true;
 

@@ -9,7 +9,6 @@ import type { StartSteps } from '../measure-start';
 export class UtmDriver extends FamilyDriver {
   // they pair through their own scan page; a row of the Bluetooth list falls back to the common page
   readonly connectedPageKey = 'DeviceConnectedPage';
-  readonly calibrationPageKeys = [] as const;
   override readonly pairedRows = true;
 
   // the picker's drawer has no model row
