@@ -3,20 +3,20 @@
 // most families do alike is done here; a family's driver does its own part its own way.
 import type { ReactNode } from 'react';
 import { configPageKeyOf, familyFactsByLetters, familyOfModelLine, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
+import { MeasureContants } from '../common/measure-contants';
+import { setReopenMeasurePage } from '../common/session';
 import type { RecordKind } from '../database/dao/work-order-graph';
 import type { FormInfo } from '../database/entity/form-info';
 import type { MrecordDetail } from '../database/entity/mrecord-detail';
+import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import { BleUtils } from '../utils/ble-utils';
+import type { Conversion } from '../utils/hardness-conversion';
 import type { OpenGroup } from './group/open-group-model';
 import { is8483Connected } from './measure-group';
 import { restored, type StartSteps } from './measure-start';
-import { setReopenMeasurePage } from '../common/session';
 import type { MeasuringPage, MeasuringScreen } from './measuring-page';
 import { removalPlan, shareGroup } from './open-group';
 import { PLAIN_READINGS, type ReadingRules } from './reading-decision';
-import type { Conversion } from '../utils/hardness-conversion';
-import { MeasureContants } from '../common/measure-contants';
-import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import {
   avgtvalStr, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
   type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
