@@ -16,7 +16,7 @@ import { is8483Connected } from './measure-group';
 import { restored, type StartSteps } from './measure-start';
 import type { MeasuringPage, MeasuringScreen } from './measuring-page';
 import { removalPlan, shareGroup } from './open-group';
-import { PLAIN_READINGS, type ReadingRules } from './reading-decision';
+import { PLAIN_READINGS, type FamilyReadings } from './reading-decision';
 import {
   avgtvalStr, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
   type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
@@ -62,7 +62,7 @@ export abstract class FamilyDriver {
   /** The instrument reads HV, which the page converts into the group's scale: the value panel shows HV and keeps the scale. */
   readonly readsHv: boolean = false;
   /** What a live reading's value and text become, the family's own way. */
-  readonly readings: ReadingRules = PLAIN_READINGS;
+  readonly readings: FamilyReadings = PLAIN_READINGS;
   /** The HV reading converted into the group's scale, for the families whose rules take it; null for the others. */
   readonly convertedReading: ((hlVal: number, conversion: Conversion) => Promise<number>) | null = null;
   /** The settings summary an event-log row of a reading carries. */

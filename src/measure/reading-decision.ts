@@ -12,7 +12,7 @@ export function isSentinel(value: number): boolean {
  * driver: what the frame's values become in the group's scale, and the
  * value's text. Pure, as the decision is.
  */
-export interface ReadingRules {
+export interface FamilyReadings {
   /** The reading's value in the group's scale (or a sentinel); null: a value that is shown and not stored. */
   value(hlVal: number, measureVal: number, time: number, ctx: ReadingContext, oneDecimal: boolean): number | null;
   /** The value's text, and the scale's display form when this reading decides it. */
@@ -20,14 +20,14 @@ export interface ReadingRules {
 }
 
 /** The readings of a family with no rules of its own: the instrument's value, as it comes. */
-export const PLAIN_READINGS: ReadingRules = {
+export const PLAIN_READINGS: FamilyReadings = {
   value: (_hlVal, measureVal) => measureVal,
   text: (value) => ({ text: doubleText(value), isfloat: null }),
 };
 
 /** What the decision needs to know besides the frame's values; the caller reads it from the selections in force. */
 export interface ReadingContext {
-  rules: ReadingRules;
+  rules: FamilyReadings;
   /** VANT8483 or VANT8483P: the instrument converts itself and speaks no plain reading. */
   model8483: boolean;
   unit: { cname: string | null; kvalue: number | null; bvalue: number | null } | null;

@@ -4,7 +4,7 @@
  * the scale's range, and its text by material and scale. Pure.
  */
 import { doubleText, integerText, roundTo } from '../../utils/number-text';
-import { rangeTested, type ReadingRules } from '../reading-decision';
+import { rangeTested, type FamilyReadings } from '../reading-decision';
 
 /** The text of an ultrasonic-hardness reading, by material and scale. */
 export function cyReadingText(
@@ -28,7 +28,7 @@ export function cyReadingText(
   return doubleText(value);
 }
 
-export const CY_READINGS: ReadingRules = {
+export const CY_READINGS: FamilyReadings = {
   value: (_hlVal, _measureVal, _time, ctx) => rangeTested(ctx.cyConverted ?? 0, ctx, ctx.material?.type === 1),
   text: (value, ctx) => ({ text: cyReadingText(ctx.material, ctx.unit, value), isfloat: null }),
 };

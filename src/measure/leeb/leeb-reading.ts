@@ -4,9 +4,9 @@
  * scale's decimals, which the reading decides. Pure.
  */
 import { doubleText, integerText, roundTo } from '../../utils/number-text';
-import { PLAIN_READINGS, rangeTested, type ReadingRules } from '../reading-decision';
+import { PLAIN_READINGS, rangeTested, type FamilyReadings } from '../reading-decision';
 
-export const LEEB_READINGS: ReadingRules = {
+export const LEEB_READINGS: FamilyReadings = {
   value(hlVal, measureVal, _time, ctx, oneDecimal) {
     if (ctx.material?.type !== 1) return PLAIN_READINGS.value(hlVal, measureVal, _time, ctx, oneDecimal);
     if (ctx.model8483) return roundTo(measureVal, oneDecimal ? 1 : 0);
