@@ -1,5 +1,6 @@
-// Runs the stand-in on its default loopback ports: node --import tsx tools/standin-server/cli.ts
-// [--seed-test-account]; the verification codes it "sends" are on its loopback page _test/outbox
+// Runs the stand-in on its default loopback ports with its demonstration data (the README lists
+// it): node --import tsx tools/standin-server/cli.ts; the verification codes it "sends" are on
+// its loopback page _test/outbox
 import { startStandinServer, StandinStore } from './index';
 import { seedTestAccount } from './test-account';
 import { seedProductFiles } from './product-files';
@@ -10,11 +11,10 @@ const port = (name: string, fallback: number): number => {
 };
 
 const store = new StandinStore();
-// the end-to-end run's account (tools/start.mjs passes the switch on)
-if (process.argv.includes('--seed-test-account')) {
-  seedTestAccount(store);
-  seedProductFiles(store);
-}
+// what a new user meets and the end-to-end run signs in with: the accounts, their networked
+// gauges and the product documents
+seedTestAccount(store);
+seedProductFiles(store);
 
 const server = await startStandinServer({
   store,
