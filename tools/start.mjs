@@ -2,10 +2,11 @@
 import { spawn } from 'node:child_process';
 
 const args = process.argv.slice(2);
-// the stand-in with its demonstration data; the switches go to the static server
+// the stand-in (with its demonstration data) takes its own switches; the rest go to the static server
+const standinSwitches = ['--test-mode'];
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'tools/standin-server/cli.ts'], { stdio: 'inherit' }),
-  spawn(process.execPath, ['tools/serve.mjs', ...args], { stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', 'tools/standin-server/cli.ts', ...args.filter((a) => standinSwitches.includes(a))], { stdio: 'inherit' }),
+  spawn(process.execPath, ['tools/serve.mjs', ...args.filter((a) => !standinSwitches.includes(a))], { stdio: 'inherit' }),
 ];
 
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));

@@ -5,7 +5,9 @@
  * notification ends. A length is believed only within what the command in
  * flight can get back or a push of the open family can be; on a head that
  * cannot be measured the cutter resumes at the next frame start, so one
- * stray, lost or damaged byte costs only the frame it hit.
+ * stray, lost or damaged byte costs only the frame it hit. A reply the
+ * instrument sends between the two pieces of a coating push goes on at once,
+ * and the first piece waits for the second.
  *
  * Frames are handed on as received: a bad CRC never drops or alters one. The
  * CRCs inside frames only hint where frames start, when a measured frame
@@ -182,6 +184,19 @@ export class FrameAssembler {
         s = next;
         continue;
       }
+      if (this.mPiece > 0 && s + this.mPiece < end && !(s + length <= end && this.intact(s, length, ctx))) {
+        // a reply (or another frame) sent between the two pieces goes on; the first piece keeps waiting for the second
+        const piece = this.mPiece;
+        const between = this.frameBehindPiece(s + piece, ctx, final);
+        if (between === WAIT) break;
+        if (between > 0) {
+          out.push(this.copy(s + piece, s + piece + between));
+          buf.copyWithin(s + between, s, s + piece);
+          s += between;
+          continue;
+        }
+        this.measure(s, ctx);
+      }
       if (length === WAIT || s + length > end) {
         // a whole frame behind a head still waiting means the head was cut short
         const whole = this.wholeFrameFrom(s + Math.max(this.firstInside(s), s === head ? scanned : 0), s, ctx);
@@ -261,6 +276,25 @@ export class FrameAssembler {
     // a frame that holds together behind it says the measure was right after all
     if (suspect && arriving && !final && this.wholeFrameFrom(stop, s, ctx) < 0) return WAIT;
     return 0;
+  }
+
+  /**
+   * Length of the whole frame at `q`, right behind the first piece of a
+   * two-piece frame, with its CR LF: one whose CRC or closing CR LF checks and
+   * that is no two-piece frame itself (a second head means the first lost its
+   * rest). 0 for none; WAIT while its CR LF may still come.
+   */
+  private frameBehindPiece(q: number, ctx: FrameContext, final: boolean): number {
+    const buf = this.buf;
+    if (buf[q] !== SLAVE) return 0;
+    const length = this.measure(q, ctx);
+    const stop = q + length;
+    if (length <= 0 || stop > this.end || this.mPiece > 0) return 0;
+    if (this.mClosed && (buf[stop - 2] !== CR || buf[stop - 1] !== LF)) return 0;
+    if (this.mCrcAt !== NO_CRC ? !this.crcOk(this.mCrcFrom, this.mCrcAt) : !this.mClosed) return 0;
+    if (!this.mTail) return length;
+    if (stop + 1 < this.end) return buf[stop] === CR && buf[stop + 1] === LF ? length + 2 : length;
+    return final || (stop < this.end && buf[stop] !== CR) ? length : WAIT;
   }
 
   /** Where, from the frame start `s`, another frame may start: a push's inner image has its own address byte. */
