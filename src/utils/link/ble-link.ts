@@ -17,7 +17,7 @@ import { CmdType, MeasureMode, type BleScanUpdateState } from '../protocol/cmd-t
 import { LogUtils } from '../log-utils';
 import { FrameAssembler, type FrameContext } from '../protocol/frame-cutter';
 import { FRAMES, frameOf } from '../protocol/frames';
-import { ReplyShapeMemo } from '../protocol/reply-shape';
+import { replyShapeOf } from '../protocol/reply-shape';
 import { Background } from '../../common/background';
 import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
@@ -70,9 +70,7 @@ const requests = new RequestSlot();
 const frameAssembler = new FrameAssembler();
 // the cutter's view of the link, refreshed in place for every notification
 const frameContext: FrameContext = { family: '', coatingFamily: '', roughnessFamily: '', reply: null };
-const pendingReply = new ReplyShapeMemo();
 
-/** Link-wide state of the one instrument connection, its frames and its sender. */
 /** Link-wide state of the one instrument connection, its frames and its sender. */
 export class BleLink {
   // ---- constant frames (protocol/frames.ts) ----
@@ -524,7 +522,7 @@ export class BleLink {
     // A command recorded without a frame (by hand) leaves what may come unknown.
     frameContext.reply = request === null ? null
       : request.frame.length === 0 ? undefined
-        : pendingReply.of(request.frame, request.cmd === CmdType.r_file_record_data_Ls);
+        : replyShapeOf(request.frame, request.cmd === CmdType.r_file_record_data_Ls);
     return frameAssembler.push(notification, frameContext, Date.now(), out);
   }
 
