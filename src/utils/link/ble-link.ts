@@ -509,11 +509,10 @@ export class BleLink {
 
   /**
    * The whole frames a notification completes, in arrival order, whatever the
-   * notification size, appended to `out`; bytes of an unfinished frame wait
-   * for the next one.
+   * notification size; bytes of an unfinished frame wait for the next one.
    */
-  static framesOf(notification: readonly number[], out: number[][] = []): number[][] {
-    if (notification.length === 0) return out;
+  static framesOf(notification: readonly number[]): number[][] {
+    if (notification.length === 0) return [];
     const request = requests.inFlight;
     frameContext.family = Community.openDeviceName;
     frameContext.coatingFamily = Community.deviceName_tcch;
@@ -523,7 +522,7 @@ export class BleLink {
     frameContext.reply = request === null ? null
       : request.frame.length === 0 ? undefined
         : replyShapeOf(request.frame, request.cmd === CmdType.r_file_record_data_Ls);
-    return frameAssembler.push(notification, frameContext, Date.now(), out);
+    return frameAssembler.push(notification, frameContext, Date.now());
   }
 
   /** Bytes received that wait for the rest of their frame. */

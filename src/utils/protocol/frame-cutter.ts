@@ -135,8 +135,9 @@ export class FrameAssembler {
     this.scanOffset = 0;
   }
 
-  /** Adds one notification's bytes; the frames completed by them, in order, appended to `out`. */
-  push(bytes: readonly number[], ctx: FrameContext, now = Date.now(), out: number[][] = []): number[][] {
+  /** Adds one notification's bytes; the frames completed by them, in order. */
+  push(bytes: readonly number[], ctx: FrameContext, now = Date.now()): number[][] {
+    const out: number[][] = [];
     if (now - this.lastAt > STALE_PARTIAL_MS) {
       // what waited since is a frame cut short: the frames found in it go on, the rest is dropped
       if (this.end > this.start) this.cut(ctx, out, true);
