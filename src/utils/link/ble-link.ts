@@ -12,7 +12,7 @@ import { reportLinkFailure } from '../../common/logged-failure';
 import { nowDateText } from '../date-text';
 import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '../../platform/ble-central';
 import type { DeviceStatusParam } from '../../vo/device-status-param';
-import { filterPrintableText } from './record-codec';
+import { filterPrintableText } from './instrument-text';
 import { CmdType, MeasureMode, type BleScanUpdateState } from '../protocol/cmd-type';
 import { LogUtils } from '../log-utils';
 import { FrameAssembler, type FrameContext } from '../protocol/frame-cutter';
