@@ -3,6 +3,7 @@ import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
+import { isOneDecimalScale } from '../../common/families';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -37,7 +38,6 @@ import { UTMConfig } from '../../measure/utm_measure/utm-config';
 import { UTMHeaderPage, UTMSubAveragePage, UTMSubRealtimePage } from '../../measure/utm_measure/utm-panels';
 import { parseJson } from '../../utils/json';
 import { UTMUtils } from '../../utils/utm-utils';
-import { UNIT_CONVERT_LIST } from './record-list';
 import { TrashIcon } from './record-list-view';
 import { applyCoatingSetting, applyRoughnessConfig, applyThicknessConfig, chooseMaterial, setHardnessLimits, setMeasuringOptions } from '../../common/session';
 import { deleteCcdRecord, deleteRecord, findFormLinks, findMaterialsById, findReadings, findRecords, findScalesById, findSettings, findTcchSettingsById } from './record-store';
@@ -205,7 +205,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     chooseMaterial({
       currentUnit: new MaterialConfig({
         cname: s.targetUnit, id: s.mcid, cmin: s.customLower, cmax: s.customUpper, devicetype: s.probe,
-        isfloat: UNIT_CONVERT_LIST.includes(s.targetUnit ?? '') ? 1 : 0,
+        isfloat: isOneDecimalScale(s.targetUnit) ? 1 : 0,
       }),
     });
     setHardnessLimits({

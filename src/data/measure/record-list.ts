@@ -1,5 +1,6 @@
 /** What both record lists share: paging with its guard, selection, and the deletion guards. */
 import { Background } from '../../common/background';
+import { isOneDecimalScale } from '../../common/families';
 import { openDriver } from '../../measure/family-drivers';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { Toast } from '../../common/toast';
@@ -16,8 +17,6 @@ import { parseJson } from '../../utils/json';
 import { doubleText, integerText } from '../../utils/number-text';
 import { UTMUtils } from '../../utils/utm-utils';
 import { chooseCurve } from '../../common/session';
-
-export const UNIT_CONVERT_LIST: readonly string[] = ['HRC', 'HS', 'HRB', 'HRA'];
 
 /** The number text of a list value: whole part for isfloat 0, else the shortest form with a decimal. */
 export function avgtvalStr(row: MrecordListVo, value: number | null): string {
@@ -236,7 +235,7 @@ export function needsGaugeRefresh(deviceModeVal: string): boolean {
 }
 
 export function leebIsFloat(row: MrecordListVo): void {
-  if (openDriver()?.scaleSetsDecimals) row.isfloat = UNIT_CONVERT_LIST.includes(row.materialConfigName ?? '') ? 1 : 0;
+  if (openDriver()?.scaleSetsDecimals) row.isfloat = isOneDecimalScale(row.materialConfigName) ? 1 : 0;
 }
 
 export function unfilteredCurve(): void {

@@ -3,6 +3,7 @@ import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
+import { isOneDecimalScale } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import type { GlobalKey } from '../../common/page-state';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
@@ -23,7 +24,6 @@ import { speakReading } from './view-common';
 const GREY = '#9e9e9e';
 const SELECTED = '#009688';
 const HISTORY_UNITS = ['HL', 'HV', 'HB', 'HRC', 'HS', 'HRB', 'HRA', 'MPa', 'δb'];
-const TENTHS = new Set(['HRC', 'HRA', 'HRB', 'HS']);
 
 function whole(x: number): string {
   return Number.isFinite(x) ? integerText(x) : doubleText(x);
@@ -49,7 +49,7 @@ export function listValueText(d: MrecordDetail, mode: number): string {
   if (tval === -2) return I18n.textOf('measureDataDownOverSize');
   if (mode === 6) {
     const unit = HISTORY_UNITS[d.unit ?? -1] ?? '';
-    return (TENTHS.has(unit) ? doubleText(tval / 10) : whole(tval)) + unit;
+    return (isOneDecimalScale(unit) ? doubleText(tval / 10) : whole(tval)) + unit;
   }
   if (openDriver()?.readingFamily === 'cy') return cyListText(tval);
   return BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? doubleText(tval) : whole(tval);

@@ -24,7 +24,7 @@ import { LinkSession } from './link-session';
 import { linkState, type CloseReason, type LinkState, type ProbeStatus } from './link-state';
 import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
 import { LinkTimer, mayAnswer, requestOf, RequestSlot } from './requests';
-import { familyFactsOf, familyOfModelLine } from '../../common/families';
+import { familyFactsOf, familyOfModelLine, ONE_DECIMAL_SCALES } from '../../common/families';
 
 export { LinkTimer } from './requests';
 
@@ -117,7 +117,7 @@ export class BleLink {
   static CMD_DYNAMIC: readonly number[] = [];
 
   /** Scales whose values carry one decimal (limits travel × 10). */
-  static UNIT_CONVERT_LIST: string[] = ['HRC', 'HS', 'HRB', 'HRA'];
+  static readonly UNIT_CONVERT_LIST: readonly string[] = ONE_DECIMAL_SCALES;
 
   /** Expiry time that nearly every caller passes. */
   static readonly cmdTimeoutMs = 3000;
@@ -643,7 +643,6 @@ export function resetLinkState(): void {
   pendingTimers.clear();
   frameAssembler.clear();
   BleLink.CMD_DYNAMIC = [];
-  BleLink.UNIT_CONVERT_LIST = ['HRC', 'HS', 'HRB', 'HRA'];
   linkState.reset();
   BleLink.cmdCallback = null;
   BleLink.clearCallbackSlots();
