@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { hex } from '../../../test/frames';
 import { DAMAGE_KINDS, faultOf, noiseCase, NOTIFICATION_SIZES, PENDING, type PendingCommand } from '../../../test/frame-noise';
 import { readFrame, withCrc, writeManyFrame, writeOneFrame } from './codec';
-import { FrameAssembler, historyReplyLength, STALE_PARTIAL_MS, type FrameContext } from './frame-cutter';
-import { replyShapeOf } from './reply-shape';
+import { FrameAssembler, STALE_PARTIAL_MS, type FrameContext } from './frame-cutter';
+import { historyReplyLength, replyShapeOf } from './reply-shape';
 
 /** Left without `reply`, the cutter does not know the command in flight and goes by every reply's own header. */
 const ctx = (family = 'ls'): FrameContext => ({ family, coatingFamily: 'tcch', roughnessFamily: 'ccd' });

@@ -16,9 +16,6 @@
 import { Crc16Utils } from './crc16-utils';
 import type { ReplyShape } from './reply-shape';
 
-export { historyReplyLength } from './reply-shape';
-export type { ReplyShape } from './reply-shape';
-
 const SLAVE = 0x55;
 const PUSH = 0x53;
 const CR = 0x0d;
