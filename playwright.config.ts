@@ -27,7 +27,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node tools/start.mjs --port ${port} --seed-test-account`,
+    command: `node tools/start.mjs --port ${port} --seed-test-account --test-mode`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
