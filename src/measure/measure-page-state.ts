@@ -32,6 +32,7 @@ import { roughnessRebased, roughnessShift, type RoughnessEvent } from './group/r
 import { historyPlan, importHistory } from './history-import';
 import { openDriver, openRoad as road } from './family-drivers';
 import { MeasureInit } from './measure-init';
+import type { PagedViews, RoughnessChart, RoughnessPanel, ValuePanel } from './panel-keys';
 import { avgCountValue, is8483Connected } from './measure-group';
 import { finishPlan, limitsPlan, recountNow, removalPlan, renamePlan, shareGroup } from './open-group';
 import { takesReadingScale } from './reading-decision';
@@ -51,12 +52,6 @@ type Timer = ReturnType<typeof setTimeout>;
 const FRAME_MS = 16;
 
 /** The roughness chart as the page drives it. */
-interface RoughnessChart {
-  startFetchMeasureData?: () => void;
-  clearFetchMeasureData?: () => void;
-  changeCurve?: () => Promise<void>;
-}
-
 /**
  * State of the one measuring page of every family: the open group with its
  * readings and statistics, the reading road, configuration changes and
@@ -81,14 +76,14 @@ export class MeasurePageState extends PageState {
   isLoaded = false;
   /** The open group; replaced, never changed in place. */
   openGroup: OpenGroup = emptyOpenGroup(MeasureContants.currentAvgcount, Community.systemLanguage === 1 ? 'NO1' : '编号1');
-  realtimeKey = new GlobalKey();
-  realtimeCCDKey = new GlobalKey();
+  realtimeKey = new GlobalKey<ValuePanel>();
+  realtimeCCDKey = new GlobalKey<RoughnessPanel>();
   titleController = new TextEditingController();
   formInfo: FormInfo | null = null;
   tcchBase = '';
   tcchBaseText = '';
-  chartGridKey = new GlobalKey();
-  ccdChartKey = new GlobalKey();
+  chartGridKey = new GlobalKey<PagedViews>();
+  ccdChartKey = new GlobalKey<RoughnessChart>();
 
   /** The roughness and coating paths of this page, as fields a caller may replace. */
   resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => this.resetRoughness(reset);
@@ -256,16 +251,16 @@ export class MeasurePageState extends PageState {
         shareGroup(effect.record, effect.setting);
         break;
       case 'roughnessPager':
-        (this.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
+        this.chartGridKey.currentState?.reset();
         break;
       case 'roughnessChart':
-        if (effect.call === 'readout') this.roughnessChart()?.startFetchMeasureData?.();
-        else setTimeout(() => this.roughnessChart()?.clearFetchMeasureData?.(), 0);
+        if (effect.call === 'readout') this.roughnessChart()?.startFetchMeasureData();
+        else setTimeout(() => void this.roughnessChart()?.clearFetchMeasureData(), 0);
         break;
       case 'roughnessCurve':
         if (effect.curve !== null) chooseCurve({ currentCCDCurve: effect.curve });
         setTimeout(() => {
-          void Background.run('roughness curve', async () => this.roughnessChart()?.changeCurve?.());
+          void Background.run('roughness curve', async () => this.roughnessChart()?.changeCurve());
         }, effect.afterMs);
         break;
       case 'stylusEcho':
@@ -279,7 +274,7 @@ export class MeasurePageState extends PageState {
   }
 
   private roughnessChart(): RoughnessChart | null {
-    return this.ccdChartKey.currentState as unknown as RoughnessChart | null;
+    return this.ccdChartKey.currentState;
   }
 
   /** Links the group to the work order being measured, once per pair. */
@@ -462,7 +457,7 @@ export class MeasurePageState extends PageState {
     this.setState();
     setTimeout(() => {
       this.setState();
-      (this.realtimeCCDKey.currentState as unknown as { setConnected?: () => void } | null)?.setConnected?.();
+      this.realtimeCCDKey.currentState?.setConnected();
     }, 500);
     return Promise.resolve();
   };

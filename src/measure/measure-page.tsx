@@ -156,7 +156,7 @@ export class MeasurePageScreen extends MeasurePageState {
 
   private ccdStartStop(): void {
     if (!Community.checkDeviceConnected(this, true) || !MeasureContants.ccdAppMeasure) return;
-    (this.ccdChartKey.currentState as unknown as { clearFetchMeasureData?: () => void } | null)?.clearFetchMeasureData?.();
+    void this.ccdChartKey.currentState?.clearFetchMeasureData();
     if (this.needleSwitch) {
       void this.ccd.stopCCDNeedleAction?.(true);
       return;
@@ -261,7 +261,7 @@ export class MeasurePageScreen extends MeasurePageState {
       ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('measureCleanConfirm'), () => void then());
     if (openRoad() === 'roughness' && (!formBar || Object.keys(this.showParameters).length > 0)) {
       confirm(() => {
-        (this.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
+        this.chartGridKey.currentState?.reset();
         return this.resetConfigDataCCD?.(true);
       });
       return;

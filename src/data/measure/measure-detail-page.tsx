@@ -21,6 +21,7 @@ import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { HeaderPage } from '../../measure/header-page';
 import { SsHeaderPage } from '../../measure/ss-header-page';
+import type { RoughnessChart, ThicknessPanel, ValuePanel } from '../../measure/panel-keys';
 import { ContentTestPage } from '../../measure/sub/content-test-page';
 import { SsSubRealtimePage } from '../../measure/sub/ss-sub-realtime-page';
 import { SubAveragePage } from '../../measure/sub/sub-average-page';
@@ -63,7 +64,7 @@ const Divider = () => <div style={{ height: 1, background: '#000', transform: 's
 
 /** What the two record pages share: the record, its readings and the guarded deletion. */
 abstract class RecordDetailState<P extends { callback: () => unknown }> extends PageState<P> {
-  readonly realtimeKey = new GlobalKey();
+  readonly realtimeKey: GlobalKey<ValuePanel> = new GlobalKey<ValuePanel>();
   mrecord: Mrecord = new Mrecord({ avgsval: 0.0, avgtval: 0.0 });
   mrecordSum: MrecordSum = emptySum();
   recordDetailList: MrecordDetail[] = [];
@@ -276,6 +277,7 @@ export interface UTMMeasureDetailProps extends MeasureDetailProps {
 
 /** A stored ultrasonic-thickness record. */
 export class _UTMDataMeasureDetailState extends RecordDetailState<UTMMeasureDetailProps> {
+  override readonly realtimeKey = new GlobalKey<ThicknessPanel>();
   config = new UTMConfig();
   setting: Setting | null = null;
 
@@ -342,7 +344,7 @@ export interface MeasureCCDDetailProps {
 /** A stored roughness record; the two statics it changes are put back when it closes. */
 export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> {
   readonly realtimeKey = new GlobalKey();
-  readonly chartKey = new GlobalKey();
+  readonly chartKey = new GlobalKey<RoughnessChart>();
   data: Record<string, unknown> = {};
   private keptUnitName = '';
   private keptParameter = '';
@@ -364,7 +366,7 @@ export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> 
 
   /** A curve picked in the header: the chart changes on the next turn. */
   ccdHeaderCallBack = (): void => {
-    setTimeout(() => (this.chartKey.currentState as { changeCurve?: () => void } | null)?.changeCurve?.(), 0);
+    setTimeout(() => void this.chartKey.currentState?.changeCurve(), 0);
   };
 
   deleteTap(): void {
