@@ -4,7 +4,7 @@ import { Community } from '../common/community';
 import { ConfirmDialogUtils, InputDialogUtils } from '../common/dialogs';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
-import { GlobalKey, PageState, statefulPage } from '../common/page-state';
+import { GlobalKey, PageState } from '../common/page-state';
 import { TextEditingController } from '../common/text-editing-controller';
 import { Toast } from '../common/toast';
 import type { FormInfo } from '../database/entity/form-info';
@@ -906,5 +906,3 @@ export class MeasurePageState extends PageState {
     return this.apply(historyPlan(entries));
   }
 }
-
-export const MeasurePage = statefulPage(() => new MeasurePageState());
