@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { Constants } from '../common/constants';
 import { configPageKeyOf } from '../common/families';
-import { lp } from '../common/design-size';
+import { columnWidthPx, isShortColumn, lp, lpShort, watchShortColumn } from '../common/design-size';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, GeneralAppBar } from '../common/general-app-bar';
 import { BackArrowIcon } from '../common/icons';
@@ -84,10 +84,17 @@ export class MeasurePageScreen extends MeasurePageState {
     super.dispose();
   }
 
+  /** On a short column (a phone turned sideways) the page draws its bars, panels and rows lower. */
+  private short = typeof window !== 'undefined' && isShortColumn(columnWidthPx(), window.innerHeight);
+
+  private readonly watchShape = (el: HTMLDivElement | null) =>
+    el ? watchShortColumn(el, (short) => { if (short !== this.short) this.setState(() => (this.short = short)); }) : undefined;
+
   build(): ReactNode {
     if (!this.isLoaded) return this.placeholder();
     return (
-      <div data-testid="measure-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <div data-testid="measure-page" ref={this.watchShape}
+        style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...(this.short ? { ['--short' as string]: 1 } : {}) }}>
         {this.createBar()}
         <SimulatedMark refusal={() => this.cannotMeasureText()} />
         {this.createBody()}
@@ -292,7 +299,7 @@ export class MeasurePageScreen extends MeasurePageState {
     return (
       <nav data-testid="measure-bottom-bar" style={{ display: 'flex', flex: 'none', background: Constants.COLOR_BOTTOM_BG, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         {items.map(([icon, key, run]) => (
-          <button key={key} type="button" onClick={run} style={{ flex: 1, height: lp(52), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit' }}>
+          <button key={key} type="button" onClick={run} style={{ flex: 1, height: lpShort(52, 38), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit' }}>
             <BarIcon kind={icon} color={color} />
             <span style={{ fontSize: lp(10), color }}>{I18n.textOf(key)}</span>
           </button>

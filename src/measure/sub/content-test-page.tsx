@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lp } from '../../common/design-size';
+import { lpShort } from '../../common/design-size';
 import type { GlobalKey } from '../../common/page-state';
 import type { ThicknessPanel, ValuePanel } from '../panel-keys';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
@@ -49,8 +49,9 @@ export function ContentTestPage(props: ContentTestProps): ReactNode {
   }
   return (
     // never taller than the scrolling body it sits in: on a short window (a phone turned
-    // sideways) the whole list, its newest row and the page dots are in view at once
-    <div data-testid="content-test" style={{ flex: 1, minHeight: mode === 1 ? `min(${lp(260)}, 100%)` : 0 }}>
+    // sideways) the whole list, its newest row and the page dots are in view at once; on a
+    // short column it takes what the panels leave, a row and the dots at least
+    <div data-testid="content-test" style={{ flex: 1, minHeight: mode === 1 ? `min(${lpShort(260, 56)}, 100%)` : 0 }}>
       <GridPage pages={pages} />
     </div>
   );

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, lpShort } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { isOneDecimalScale } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
@@ -171,7 +171,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
   };
   const longPress = (no: number, d: MrecordDetail) => (mode === 1 ? () => remove(no, d) : null);
   const valueStyle = (d: MrecordDetail) => ({ fontSize: lp(20), color: listValueColor(d, shore) });
-  const rowStyle = (i: number) => ({ display: 'flex', height: lp(56), alignItems: 'center', background: i % 2 ? '#f5f5f5' : '#fff', userSelect: 'none' as const, touchAction: 'manipulation' as const });
+  const rowStyle = (i: number) => ({ display: 'flex', height: lpShort(56, 40), alignItems: 'center', background: i % 2 ? '#f5f5f5' : '#fff', userSelect: 'none' as const, touchAction: 'manipulation' as const });
 
   let body: ReactNode;
   if (view.kind !== 'none') {

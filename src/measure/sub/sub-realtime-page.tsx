@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, lpShort } from '../../common/design-size';
 import { showKitDialog, AlertBox } from '../../common/dialogs';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
@@ -366,11 +366,11 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
       </button>
     );
     return (
-      <div data-testid="sub-realtime" style={{ display: 'flex', height: lp(120), background: '#fff' }}>
+      <div data-testid="sub-realtime" style={{ display: 'flex', height: lpShort(120, 84), background: '#fff' }}>
         <div style={{ width: lp(60), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
           {live && (
             <>
-              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, this.cy, () => this.refreshProbeState())} style={{ ...plainButton, width: lp(40), height: lp(56) }}>
+              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, this.cy, () => this.refreshProbeState())} style={{ ...plainButton, width: lpShort(40, 32), height: lpShort(56, 45) }}>
                 {this.getProbeStatueImage()}
               </button>
               <BatteryView level={BleUtils.batteryLevel} width={30} height={14} />
