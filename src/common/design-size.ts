@@ -5,7 +5,6 @@
  * phone size instead of growing with the window.
  */
 export const DESIGN_WIDTH = 750;
-export const DESIGN_HEIGHT = 1334;
 /** The widest column, in CSS pixels: a large phone held upright. */
 export const MAX_COLUMN_WIDTH = 430;
 

@@ -132,7 +132,7 @@ export class MeasureContants {
   ];
   static readonly listDeviceMode_SS_select: readonly string[] = ['不区分', 'VANT8773', 'VANT8774', 'VANT8775', 'VANT8775C', 'VANT8776'];
   static readonly listDeviceMode_CH_select: readonly string[] = ['不区分', 'VANT5413'];
-  static readonly UNIT_CONVERT_LIST: readonly string[] = [...ONE_DECIMAL_SCALES];
+  static readonly UNIT_CONVERT_LIST: readonly string[] = ONE_DECIMAL_SCALES;
 
   // ---- roughness lists ----
   static readonly listCCD_Standard_R: readonly string[] = ['ISO1997', 'JIS2001', 'ANSI'];

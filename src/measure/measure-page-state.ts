@@ -4,7 +4,7 @@ import { Community } from '../common/community';
 import { ConfirmDialogUtils, InputDialogUtils } from '../common/dialogs';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
-import { GlobalKey, PageState, statefulPage } from '../common/page-state';
+import { GlobalKey, PageState } from '../common/page-state';
 import { TextEditingController } from '../common/text-editing-controller';
 import { Toast } from '../common/toast';
 import type { FormInfo } from '../database/entity/form-info';
@@ -35,6 +35,7 @@ import { blinkShoreValue } from './shore/shore-page';
 import { openDriver, pageDriver } from './family-drivers';
 import { MeasureInit } from './measure-init';
 import type { MeasuringPage } from './measuring-page';
+import type { PagedViews, RoughnessChart, RoughnessPanel, ValuePanel } from './panel-keys';
 import { avgCountValue, is8483Connected } from './measure-group';
 import { finishPlan, limitsPlan, recountNow, renamePlan, shareGroup } from './open-group';
 import { readingPlan } from './reading-road';
@@ -54,12 +55,6 @@ type Timer = ReturnType<typeof setTimeout>;
 const FRAME_MS = 16;
 
 /** The roughness chart as the page drives it. */
-interface RoughnessChart {
-  startFetchMeasureData?: () => void;
-  clearFetchMeasureData?: () => void;
-  changeCurve?: () => Promise<void>;
-}
-
 /**
  * State of the one measuring page of every family: the open group with its
  * readings and statistics, the reading road, configuration changes and
@@ -84,14 +79,14 @@ export class MeasurePageState extends PageState implements MeasuringPage {
   isLoaded = false;
   /** The open group; replaced, never changed in place. */
   openGroup: OpenGroup = emptyOpenGroup(MeasureContants.currentAvgcount, Community.systemLanguage === 1 ? 'NO1' : '编号1');
-  realtimeKey = new GlobalKey();
-  realtimeCCDKey = new GlobalKey();
+  realtimeKey = new GlobalKey<ValuePanel>();
+  realtimeCCDKey = new GlobalKey<RoughnessPanel>();
   titleController = new TextEditingController();
   formInfo: FormInfo | null = null;
   tcchBase = '';
   tcchBaseText = '';
-  chartGridKey = new GlobalKey();
-  ccdChartKey = new GlobalKey();
+  chartGridKey = new GlobalKey<PagedViews>();
+  ccdChartKey = new GlobalKey<RoughnessChart>();
 
   /** The roughness and coating paths of this page, as fields a caller may replace. */
   resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => roughness.resetRoughness(this, reset);
@@ -246,16 +241,16 @@ export class MeasurePageState extends PageState implements MeasuringPage {
         shareGroup(effect.record, effect.setting);
         break;
       case 'roughnessPager':
-        (this.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
+        this.chartGridKey.currentState?.reset();
         break;
       case 'roughnessChart':
-        if (effect.call === 'readout') this.roughnessChart()?.startFetchMeasureData?.();
-        else setTimeout(() => this.roughnessChart()?.clearFetchMeasureData?.(), 0);
+        if (effect.call === 'readout') this.roughnessChart()?.startFetchMeasureData();
+        else setTimeout(() => void this.roughnessChart()?.clearFetchMeasureData(), 0);
         break;
       case 'roughnessCurve':
         if (effect.curve !== null) chooseCurve({ currentCCDCurve: effect.curve });
         setTimeout(() => {
-          void Background.run('roughness curve', async () => this.roughnessChart()?.changeCurve?.());
+          void Background.run('roughness curve', async () => this.roughnessChart()?.changeCurve());
         }, effect.afterMs);
         break;
       case 'stylusEcho':
@@ -269,7 +264,7 @@ export class MeasurePageState extends PageState implements MeasuringPage {
   }
 
   private roughnessChart(): RoughnessChart | null {
-    return this.ccdChartKey.currentState as unknown as RoughnessChart | null;
+    return this.ccdChartKey.currentState;
   }
 
   /** Links the group to the work order being measured, once per pair. */
@@ -692,5 +687,3 @@ export class MeasurePageState extends PageState implements MeasuringPage {
     return this.apply(historyPlan(entries));
   }
 }
-
-export const MeasurePage = statefulPage(() => new MeasurePageState());

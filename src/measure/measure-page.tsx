@@ -152,24 +152,15 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
     return <GeneralAppBar leading={back} title={title} actions={actions} />;
   }
 
-  /** The page state's roughness operations. */
-  private get ccd(): {
-    stopCCDNeedleAction?: (fromMeasure?: boolean) => unknown;
-    doCCDMeasureSwitchCallback?: typeof BleUtils.dataCallback;
-    doCCDMeasure?: () => unknown;
-  } {
-    return this as unknown as never;
-  }
-
   private ccdStartStop(): void {
     if (!Community.checkDeviceConnected(this, true) || !MeasureContants.ccdAppMeasure) return;
-    (this.ccdChartKey.currentState as unknown as { clearFetchMeasureData?: () => void } | null)?.clearFetchMeasureData?.();
+    void this.ccdChartKey.currentState?.clearFetchMeasureData();
     if (this.needleSwitch) {
-      void this.ccd.stopCCDNeedleAction?.(true);
+      this.stopCCDNeedleAction(true);
       return;
     }
-    if (this.ccd.doCCDMeasureSwitchCallback) BleUtils.renewDataCallback(this, this.ccd.doCCDMeasureSwitchCallback);
-    void this.ccd.doCCDMeasure?.();
+    BleUtils.renewDataCallback(this, this.doCCDMeasureSwitchCallback);
+    void this.doCCDMeasure();
   }
 
   createBody(): ReactNode {

@@ -15,6 +15,7 @@ import type { Setting } from '../database/entity/setting';
 import type { CurrentMeasure } from '../database/vo/current-measure';
 import type { MrecordSum } from '../database/vo/mrecord-sum';
 import type { AtOnceEffect, GroupPlan, OpenGroup } from './group/open-group-model';
+import type { PagedViews, RoughnessChart, RoughnessPanel } from './panel-keys';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -73,9 +74,9 @@ export interface MeasuringPage {
   needleSwitch: boolean;
   readonly ccdRecord: Readonly<MCCDrecord> | null;
   readonly showParameters: Readonly<Record<string, unknown>>;
-  chartGridKey: GlobalKey;
-  ccdChartKey: GlobalKey;
-  realtimeCCDKey: GlobalKey;
+  chartGridKey: GlobalKey<PagedViews>;
+  ccdChartKey: GlobalKey<RoughnessChart>;
+  realtimeCCDKey: GlobalKey<RoughnessPanel>;
   resetConfigDataCCD: ((flag: boolean) => unknown) | null;
   ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null;
   doCCDMeasureSwitchCallback: (frame: unknown) => void;

@@ -6,6 +6,7 @@ const noop = () => {};
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
+import { isOneDecimalScale } from '../../common/families';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -23,6 +24,7 @@ import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { HeaderPage } from '../../measure/header-page';
 import { SsHeaderPage } from '../../measure/ss-header-page';
+import type { RoughnessChart, ThicknessPanel, ValuePanel } from '../../measure/panel-keys';
 import { ContentTestPage } from '../../measure/sub/content-test-page';
 import { SsSubRealtimePage } from '../../measure/sub/ss-sub-realtime-page';
 import { SubAveragePage } from '../../measure/sub/sub-average-page';
@@ -40,7 +42,6 @@ import { UTMConfig } from '../../measure/utm_measure/utm-config';
 import { UTMHeaderPage, UTMSubAveragePage, UTMSubRealtimePage } from '../../measure/utm_measure/utm-panels';
 import { parseJson } from '../../utils/json';
 import { UTMUtils } from '../../utils/utm-utils';
-import { UNIT_CONVERT_LIST } from './record-list';
 import { TrashIcon } from './record-list-view';
 import { applyCoatingSetting, applyRoughnessConfig, applyThicknessConfig, chooseMaterial, setHardnessLimits, setMeasuringOptions } from '../../common/session';
 import { deleteCcdRecord, deleteRecord, findFormLinks, findMaterialsById, findReadings, findRecords, findScalesById, findSettings, findTcchSettingsById } from './record-store';
@@ -66,7 +67,7 @@ const Divider = () => <div style={{ height: 1, background: '#000', transform: 's
 
 /** What the two record pages share: the record, its readings and the guarded deletion. */
 abstract class RecordDetailState<P extends { callback: () => unknown }> extends PageState<P> {
-  readonly realtimeKey = new GlobalKey();
+  readonly realtimeKey: GlobalKey<ValuePanel> = new GlobalKey<ValuePanel>();
   mrecord: Mrecord = new Mrecord({ avgsval: 0.0, avgtval: 0.0 });
   mrecordSum: MrecordSum = emptySum();
   recordDetailList: MrecordDetail[] = [];
@@ -208,7 +209,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     chooseMaterial({
       currentUnit: new MaterialConfig({
         cname: s.targetUnit, id: s.mcid, cmin: s.customLower, cmax: s.customUpper, devicetype: s.probe,
-        isfloat: UNIT_CONVERT_LIST.includes(s.targetUnit ?? '') ? 1 : 0,
+        isfloat: isOneDecimalScale(s.targetUnit) ? 1 : 0,
       }),
     });
     setHardnessLimits({
@@ -288,6 +289,7 @@ export interface UTMMeasureDetailProps extends MeasureDetailProps {
 
 /** A stored ultrasonic-thickness record. */
 export class _UTMDataMeasureDetailState extends RecordDetailState<UTMMeasureDetailProps> {
+  override readonly realtimeKey = new GlobalKey<ThicknessPanel>();
   config = new UTMConfig();
   setting: Setting | null = null;
 
@@ -354,7 +356,7 @@ export interface MeasureCCDDetailProps {
 /** A stored roughness record; the two statics it changes are put back when it closes. */
 export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> {
   readonly realtimeKey = new GlobalKey();
-  readonly chartKey = new GlobalKey();
+  readonly chartKey = new GlobalKey<RoughnessChart>();
   data: Record<string, unknown> = {};
   private keptUnitName = '';
   private keptParameter = '';
@@ -376,7 +378,7 @@ export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> 
 
   /** A curve picked in the header: the chart changes on the next turn. */
   ccdHeaderCallBack = (): void => {
-    setTimeout(() => (this.chartKey.currentState as { changeCurve?: () => void } | null)?.changeCurve?.(), 0);
+    setTimeout(() => void this.chartKey.currentState?.changeCurve(), 0);
   };
 
   deleteTap(): void {

@@ -1,5 +1,6 @@
 /** What both record lists share: paging with its guard, selection, and the deletion guards. */
 import { Background } from '../../common/background';
+import { isOneDecimalScale } from '../../common/families';
 import { openDriver, pageDriver } from '../../measure/family-drivers';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { Toast } from '../../common/toast';
@@ -13,8 +14,6 @@ import { callRoute } from '../../http/routes/route';
 import { I18n } from '../../i18n/i18n';
 import { parseJson } from '../../utils/json';
 import { chooseCurve } from '../../common/session';
-
-export const UNIT_CONVERT_LIST: readonly string[] = ['HRC', 'HS', 'HRB', 'HRA'];
 
 /** The value text of a row, as the open family's driver writes it. */
 export function getValueText(row: MrecordListVo): string {
@@ -204,7 +203,7 @@ export function needsGaugeRefresh(deviceModeVal: string): boolean {
 }
 
 export function leebIsFloat(row: MrecordListVo): void {
-  if (openDriver()?.scaleSetsDecimals) row.isfloat = UNIT_CONVERT_LIST.includes(row.materialConfigName ?? '') ? 1 : 0;
+  if (openDriver()?.scaleSetsDecimals) row.isfloat = isOneDecimalScale(row.materialConfigName) ? 1 : 0;
 }
 
 export function unfilteredCurve(): void {

@@ -92,7 +92,7 @@ export class CcdDriver extends FamilyDriver {
       return;
     }
     confirm(() => {
-      (page.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
+      page.chartGridKey.currentState?.reset();
       return page.resetConfigDataCCD?.(true);
     });
   }

@@ -58,7 +58,7 @@ export function roughnessPanelBack(page: MeasuringPage, restore: ((serial: strin
   page.setState();
   setTimeout(() => {
     page.setState();
-    (page.realtimeCCDKey.currentState as unknown as { setConnected?: () => void } | null)?.setConnected?.();
+    page.realtimeCCDKey.currentState?.setConnected();
   }, 500);
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { lpShort } from '../../common/design-size';
 import type { GlobalKey } from '../../common/page-state';
+import type { ValuePanel } from '../panel-keys';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';
 import { GridPage } from '../../home_page/grid-page';
@@ -11,7 +12,7 @@ import { MeasureChart } from './measure-chart';
 export interface ContentTestTCCHProps {
   recordDetailList: readonly MrecordDetail[];
   mrecordSum: MrecordSum;
-  realtimeKey?: GlobalKey | null;
+  realtimeKey?: GlobalKey<ValuePanel> | null;
   deleteCallback?: ((d: MrecordDetail, last: MrecordDetail | null) => unknown) | null;
 }
 

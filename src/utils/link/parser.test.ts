@@ -365,6 +365,14 @@ describe('status reply', () => {
     expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
   });
 
+  it('logs each byte dropped from the model name', () => {
+    const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
+    const cb = inFlight(CmdType.r_status_param);
+    feed(leebStatusReply('VANT8483'));
+    expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceModel).toBe('VANT8483');
+    expect(log.mock.calls.filter(([line]) => line.startsWith('处理设备型号'))).toEqual([['处理设备型号的10个字节时，发现异常字节：0'], ['处理设备型号的10个字节时，发现异常字节：0']]);
+  });
+
   it('decodes a 65-byte ultrasonic-hardness reply in one notification at once', () => {
     seedSession({ openDeviceName: Community.deviceName_cy });
     const reply = leebStatusReply('VANT8964', [0, 0], 9);

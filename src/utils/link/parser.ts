@@ -10,7 +10,7 @@ import { reportLinkFailure } from '../../common/logged-failure';
 import { nowDateText } from '../date-text';
 import { DeviceConfigParam } from '../../vo/device-config-param';
 import { DeviceStatusParam } from '../../vo/device-status-param';
-import { logDroppedTextByte } from './record-codec';
+import { logDroppedTextByte } from './instrument-text';
 import { needleRecord, type NeedleRecord } from '../../vo/needle-record';
 import { readDateText, readU16, readU32LE } from '../protocol/codec';
 import * as hardness from '../protocol/hardness';
@@ -72,7 +72,7 @@ function reply<N extends CmdName>(_cmd: CmdType<N>, ...payload: CmdPayloads[N]):
 
 /** Decodes a joined status reply; an empty serial number is logged and replaced. */
 function finishStatus(buffer: number[]): DeviceStatusParam {
-  const record = new DeviceStatusParam(buffer);
+  const record = new DeviceStatusParam(buffer, logDroppedTextByte);
   if (record.deviceSn === '') {
     try {
       void reportLinkFailure(

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { hex } from '../../../test/frames';
 import { DAMAGE_KINDS, faultOf, noiseCase, NOTIFICATION_SIZES, PENDING, type PendingCommand } from '../../../test/frame-noise';
 import { readFrame, withCrc, writeManyFrame, writeOneFrame } from './codec';
-import { FrameAssembler, historyReplyLength, STALE_PARTIAL_MS, type FrameContext } from './frame-cutter';
-import { replyShapeOf } from './reply-shape';
+import { FrameAssembler, STALE_PARTIAL_MS, type FrameContext } from './frame-cutter';
+import { historyReplyLength, replyShapeOf } from './reply-shape';
 
 /** Left without `reply`, the cutter does not know the command in flight and goes by every reply's own header. */
 const ctx = (family = 'ls'): FrameContext => ({ family, coatingFamily: 'tcch', roughnessFamily: 'ccd' });
@@ -180,7 +180,7 @@ describe('finding frames again after noise', () => {
       const out = a.push(before, awaiting(STATUS_READ, family), 0);
       const next = awaiting(BATTERY_READ, family);
       a.dropReply(next);
-      a.push(after, next, 10, out);
+      out.push(...a.push(after, next, 10));
       expect(out, what).toEqual(frames);
       expect(a.pending, what).toEqual([]);
     }
@@ -236,7 +236,7 @@ describe('finding frames again after noise', () => {
     for (const size of NOTIFICATION_SIZES) {
       const a = new FrameAssembler();
       const out: number[][] = [];
-      for (let i = 0; i < stream.length; i += size) a.push(stream.slice(i, i + size), awaiting(null), 0, out);
+      for (let i = 0; i < stream.length; i += size) out.push(...a.push(stream.slice(i, i + size), awaiting(null), 0));
       expect(out.map((f, i) => (f.length === frames[i].length - 2 ? [...f, 0x0d, 0x0a] : f)), `${size}-byte notifications`).toEqual(frames);
     }
   });
@@ -261,7 +261,7 @@ describe.each(DAMAGE_KINDS)('after one %s', (kind) => {
         const out: number[][] = [];
         let last = 0;
         for (const n of c.notifications) {
-          a.push(n.bytes, c2, n.at, out);
+          out.push(...a.push(n.bytes, c2, n.at));
           last = n.at;
         }
         const fault = faultOf(c, out);
