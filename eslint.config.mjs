@@ -12,6 +12,7 @@ export default defineConfig(
       'test-results/**',
       'playwright-report/**',
       '.data/**',
+      '.bench-out/**',
       '**/__fixtures__/**',
     ],
   },

@@ -30,7 +30,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node tools/start.mjs --port ${port} --seed-test-account`,
+    // the stand-in seeds the accounts, gauges and documents the tests sign in with and read
+    command: `node tools/start.mjs --port ${port} --test-mode`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -20,7 +20,7 @@ async function tokenOf(account: { loginname: string; password: string }): Promis
     method: 'POST', headers: V2, body: JSON.stringify({ loginInfo: { token: '' }, loginname: account.loginname, password: md5(account.password) }),
   });
   const token = /"token":"([0-9a-f]+)"/.exec(await reply.text())?.[1];
-  if (!token) throw new Error('the stand-in has no e2e accounts (started without --seed-test-account?)');
+  if (!token) throw new Error('the stand-in on 6150 has no demonstration accounts: stop the one running there and run again');
   return token;
 }
 

@@ -1,6 +1,7 @@
 // The QR scan through a camera: Chromium's fake camera plays a picture of a gauge's QR code and
 // the scan page reads it with jsQR and sends the access request. The browser's BarcodeDetector is
-// taken away or replaced by one that cannot read, so the fallback is what runs.
+// taken away or replaced by one that cannot read, so the fallback is what runs. A code the server
+// refuses is read again only after its toast.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,17 @@ import { expect, openApp, test as roads } from './measure-roads';
 import { signInOnLoginPage as signInAs } from './sign-in';
 import { scriptLog } from './script-log';
 
-const test = roads.extend<object, { cameraFile: string }>({
+const test = roads.extend<{ cameraImei: string; cameraShows: void }, { cameraFile: string }>({
+  /** The IMEI of the code the camera shows. */
+  cameraImei: [TEST_GAUGES.foreign.imei, { option: true }],
+  // the fake camera reads its file when a page opens it, so each test may show its own code
+  cameraShows: [
+    async ({ cameraImei, cameraFile }, use) => {
+      fs.writeFileSync(cameraFile, y4mOf(qrLuma(qrTextOf(cameraImei), { scale: 8, width: 640, height: 480 })));
+      await use();
+    },
+    { auto: true },
+  ],
   cameraFile: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
@@ -94,3 +105,27 @@ for (const detector of ['absent', 'no QR format', 'not supported'] as const sati
     expect(await page.evaluate(() => (globalThis as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams.flatMap((s) => s.getTracks().map((t) => t.readyState)))).toEqual(['ended']);
   });
 }
+
+test.describe('a code the server refuses', () => {
+  // no gauge of the stand-in has this IMEI
+  test.use({ cameraImei: '861234059999993' });
+
+  test('the camera keeps showing it for 10 s: the scanner holds still while the refusal shows, so few requests go out', async ({ page, request }) => {
+    const account = await freshAccount(request);
+    await page.context().addInitScript(() => void delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector);
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('userDevice4g/connectDeviceAuth')) asked.push(Date.now());
+    });
+    await openApp(page);
+    await signInAs(page, account);
+    await page.getByTestId('home-page').getByText('添加新设备', { exact: true }).click();
+    await page.getByText('扫码添加', { exact: true }).click();
+    await expect(page.getByText('无法找到该IMEI对应的设备')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(Math.max(0, asked[0] + 10_000 - Date.now()));
+    const within = asked.filter((t) => t - asked[0] < 10_000).length;
+    // one request per capture, the next capture only after the 3 s toast
+    expect(within).toBeGreaterThanOrEqual(2);
+    expect(within).toBeLessThanOrEqual(4);
+  });
+});

@@ -113,8 +113,9 @@ test('the measuring road at phone, landscape and desktop sizes; back with a pick
     const body = page.getByTestId('measure-body');
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const rows = page.getByTestId('reading-row');
-    // the whole list pane fits the body, so its first and newest rows are in view together
-    await expect(rows.first()).toBeInViewport({ ratio: 0.95 });
+    // the whole list pane fits the body, so its newest row is in view, and its first one with it
+    // on a tall column (on a short one the pane holds what the panels leave and scrolls itself)
+    if (size.name !== 'landscape') await expect(rows.first()).toBeInViewport({ ratio: 0.95 });
     await expect(rows.last()).toBeInViewport({ ratio: 0.95 });
     expect(overlaps(await box(rows.last()), bottom)).toBe(false);
     expect(await box(page.getByTestId('measure-bottom-bar'))).toEqual(bottom);

@@ -364,4 +364,11 @@ test('a work order of 300 records: the cards near the view are drawn, and scroll
   await page.waitForTimeout(300);
   await expect(last(report)).toBeInViewport({ ratio: 1 });
   expect(await column.evaluate((el) => el.scrollTop)).toBe(reachedInReport);
+  // back: the detail page, hidden meanwhile, stands where it was left
+  await report.getByRole('button', { name: /^(返回|Back)$/ }).first().click();
+  await expect(report).toBeHidden();
+  await expect(last(detail)).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(300);
+  expect(await detailScroll.evaluate((el) => el.scrollTop)).toBe(reached);
+  await expect(last(detail)).toBeInViewport({ ratio: 1 });
 });

@@ -38,7 +38,7 @@ if (added.length > 0) {
   failed = true;
   console.error(`\n${added.length} import edge(s) close a circle the baseline does not allow:`);
   for (const path of added) console.error(`  ${path.join(' -> ')}`);
-  console.error('Move what both sides need into a lower module (see ARCHITECTURE.md, "Imports run one way").');
+  console.error('Move what both sides need into a lower module (see docs/architecture.md, "Imports run one way").');
 }
 if (stale.length > 0) {
   failed = true;
@@ -66,7 +66,7 @@ if (pairCheck.added.length > 0) {
     console.error(`  ${from} -> ${to} (${fewer.length}), ${to} -> ${from} (${more.length}):`);
     for (const [module, target] of fewer) console.error(`    ${module} -> ${target}`);
   }
-  console.error('Screens import what lies below them; a lower folder takes a function handed down at start (see ARCHITECTURE.md, "Imports run one way").');
+  console.error('Screens import what lies below them; a lower folder takes a function handed down at start (see docs/architecture.md, "Imports run one way").');
 }
 if (pairCheck.stale.length > 0) {
   failed = true;

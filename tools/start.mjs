@@ -2,8 +2,8 @@
 import { spawn } from 'node:child_process';
 
 const args = process.argv.slice(2);
-// the stand-in's own switches; the rest go to the static server
-const standinSwitches = ['--seed-test-account'];
+// the stand-in (with its demonstration data) takes its own switches; the rest go to the static server
+const standinSwitches = ['--test-mode'];
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'tools/standin-server/cli.ts', ...args.filter((a) => standinSwitches.includes(a))], { stdio: 'inherit' }),
   spawn(process.execPath, ['tools/serve.mjs', ...args.filter((a) => !standinSwitches.includes(a))], { stdio: 'inherit' }),

@@ -4,7 +4,7 @@ import { KEY_LANGUAGE, languageChoiceFrom, startLocale } from '../i18n/locale-ch
 import { platformLanguageCode } from '../i18n/platform-language';
 import { setLanguage } from '../common/session';
 
-export { KEY_LANGUAGE, platformLanguageCode };
+export { platformLanguageCode };
 
 /** The stored language choice, or none when the user follows the system. */
 export function readStoredLanguageChoice(): AppLocale | null {

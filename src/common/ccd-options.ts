@@ -30,10 +30,6 @@ export function isAppMethod(method: string): boolean {
   return method === METHOD_APP_CN || method === METHOD_APP_EN;
 }
 
-export function isInstrumentMethod(method: string): boolean {
-  return method === METHOD_INSTRUMENT_CN || method === METHOD_INSTRUMENT_EN;
-}
-
 /** The unit-system and method texts of a country: Chinese for "CH", English for any other. */
 export function countryTexts(countryCode: string): { metric: string; imperial: string; app: string; instrument: string } {
   return countryCode === 'CH'

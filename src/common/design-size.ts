@@ -5,7 +5,6 @@
  * phone size instead of growing with the window.
  */
 export const DESIGN_WIDTH = 750;
-export const DESIGN_HEIGHT = 1334;
 /** The widest column, in CSS pixels: a large phone held upright. */
 export const MAX_COLUMN_WIDTH = 430;
 
@@ -33,4 +32,47 @@ export function duPx(units: number, windowWidth?: number): number {
  */
 export function lp(logicalPixels: number): string {
   return du(logicalPixels * 2);
+}
+
+/**
+ * A column less than this many design units high is short: a phone turned sideways. The
+ * measuring pages need about 900 units upright (bars, panels, average, a row); desktop
+ * windows and upright phones stay well above.
+ */
+export const SHORT_COLUMN_UNITS = 1000;
+
+/** Whether a column of this size in CSS pixels is short. */
+export function isShortColumn(width: number, height: number): boolean {
+  return width > 0 && (height * DESIGN_WIDTH) / width < SHORT_COLUMN_UNITS;
+}
+
+/**
+ * A size that a page drawn on a short column takes smaller: `size` as it is upright,
+ * `short` under an element that set --short to 1 (both CSS lengths). Upright, where --short
+ * is unset or 0, it is `size` exactly.
+ */
+export function onShort(size: string, short: string): string {
+  return `calc(${size} + (${short} - ${size}) * var(--short, 0))`;
+}
+
+/** `lp(logicalPixels)` upright, `lp(short)` on a short column (see `onShort`). */
+export function lpShort(logicalPixels: number, short: number): string {
+  return onShort(lp(logicalPixels), lp(short));
+}
+
+/**
+ * Calls `changed` with whether `el` stands on a short column, at once and whenever that
+ * changes while it is drawn; gives the stop.
+ */
+export function watchShortColumn(el: HTMLElement, changed: (short: boolean) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  let last: boolean | null = null;
+  const observer = new ResizeObserver(() => {
+    // a page hidden under another one has no size: it keeps its shape
+    if (el.clientWidth === 0 || el.clientHeight === 0) return;
+    const short = isShortColumn(el.clientWidth, el.clientHeight);
+    if (short !== last) changed((last = short));
+  });
+  observer.observe(el);
+  return () => observer.disconnect();
 }

@@ -200,6 +200,16 @@ export function familyOfModelLine(model: string | null | undefined): FamilyFacts
   return FACTS.find((facts) => facts.modelLine !== null && (model ?? '').startsWith(facts.modelLine));
 }
 
+/** A model of the Leeb line (VANT86…): it names its scales and probe itself, and reads in the Leeb frames. */
+export function isLeebLineModel(model: string | null | undefined): boolean {
+  return familyOfModelLine(model)?.hardnessLine === 'leeb';
+}
+
+/** A model of the Shore line (VANT87…): its readings carry the latch time. */
+export function isShoreLineModel(model: string | null | undefined): boolean {
+  return familyOfModelLine(model)?.hardnessLine === 'shore';
+}
+
 /** VANT8483 and VANT8483P: Leeb models that keep their own configuration (and do not carry the Leeb prefix). */
 export function keepsOwnConfiguration(model: string | null | undefined): boolean {
   return model === MODEL_8483 || model === MODEL_8483P;

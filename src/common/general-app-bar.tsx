@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { I18n } from '../i18n/i18n';
 import { Constants } from './constants';
-import { lp } from './design-size';
+import { lp, lpShort } from './design-size';
 import { BackArrowIcon } from './icons';
 
 export const APP_BAR_HEIGHT = 56;
@@ -18,7 +18,8 @@ export function GeneralAppBar({ leading, title, actions }: { leading?: ReactNode
         zIndex: 2,
         flex: 'none',
         boxSizing: 'border-box',
-        height: `calc(${lp(APP_BAR_HEIGHT)} + env(safe-area-inset-top, 0px))`,
+        // lower on a short column, where a page asks for it
+        height: `calc(${lpShort(APP_BAR_HEIGHT, 44)} + env(safe-area-inset-top, 0px))`,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         display: 'flex',
         alignItems: 'center',

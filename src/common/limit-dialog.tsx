@@ -14,7 +14,24 @@ import { MeasureContants } from './measure-contants';
 import { TextEditingController } from './text-editing-controller';
 import { Toast, ToastPostion } from './toast';
 
-export type LimitVariant = 'ls' | 'ss';
+/** The dialog's two kinds: limits within a material's scale range, or within a scale's fixed bounds. */
+export interface LimitVariant {
+  /** Both fields take one decimal and four characters, whatever the unit. */
+  readonly alwaysDecimal: boolean;
+  /** The messages of an upper limit over the range and a lower one under it. */
+  readonly upperOverKey: string;
+  readonly lowerUnderKey: string;
+}
+
+/** The Leeb and ultrasonic-hardness dialog: within the scale row's range of the material. */
+export const MATERIAL_LIMITS: LimitVariant = Object.freeze({
+  alwaysDecimal: false, upperOverKey: 'limit_upper_over_material', lowerUnderKey: 'limit_lower_under_material',
+});
+
+/** The Shore dialog: within the Shore scale's fixed bounds. */
+export const SCALE_LIMITS: LimitVariant = Object.freeze({
+  alwaysDecimal: true, upperOverKey: 'limit_upper_over_scale', lowerUnderKey: 'limit_lower_under_scale',
+});
 
 export const LIMIT_TOAST_MS = 2500;
 
@@ -28,8 +45,8 @@ const DIGITS_AND_POINT = /[0-9.]/;
 
 /** The fields' filters: one decimal or digits only, and the length limit. */
 export function limitFieldRule(variant: LimitVariant, isfloat: number | null | undefined): InputRule {
-  const decimal = variant === 'ss' || isfloat === 1;
-  const maxLength = variant === 'ss' ? 4 : isfloat === 1 ? 6 : 4;
+  const decimal = variant.alwaysDecimal || isfloat === 1;
+  const maxLength = variant.alwaysDecimal ? 4 : isfloat === 1 ? 6 : 4;
   return {
     divider: false,
     largeTitle: true,
@@ -70,8 +87,8 @@ export function checkLimits(variant: LimitVariant, upperText: string, lowerText:
   const lower = parseNumber(lowerText);
   if (upper === null || lower === null) return { ok: false, messageKey: null };
   if (upper < lower) return { ok: false, messageKey: 'limit_lower_over_upper' };
-  if (upper > bounds.max) return { ok: false, messageKey: variant === 'ls' ? 'limit_upper_over_material' : 'limit_upper_over_scale' };
-  if (lower < bounds.min) return { ok: false, messageKey: variant === 'ls' ? 'limit_lower_under_material' : 'limit_lower_under_scale' };
+  if (upper > bounds.max) return { ok: false, messageKey: variant.upperOverKey };
+  if (lower < bounds.min) return { ok: false, messageKey: variant.lowerUnderKey };
   return { ok: true, upper, lower };
 }
 
@@ -146,11 +163,11 @@ export function leebLimitInput(
 ): LimitDialogInput {
   const fmt = (v: number) => limitNumberText(v, working.isfloat);
   return {
-    variant: 'ls',
+    variant: MATERIAL_LIMITS,
     upper: new TextEditingController(fmt(working.upper)),
     lower: new TextEditingController(fmt(working.lower)),
     bounds: { max: working.cmax, min: working.cmin, maxText: fmt(working.cmax), minText: fmt(working.cmin) },
-    rule: limitFieldRule('ls', working.isfloat),
+    rule: limitFieldRule(MATERIAL_LIMITS, working.isfloat),
     onAccept: (u, l) => onAccept(u, l),
   };
 }
@@ -158,11 +175,11 @@ export function leebLimitInput(
 /** The Shore dialog over a page's limit texts; accepted texts come back as typed. */
 export function shoreLimitInput(upperText: string, lowerText: string, onAccept: (upperText: string, lowerText: string) => void): LimitDialogInput {
   return {
-    variant: 'ss',
+    variant: SCALE_LIMITS,
     upper: new TextEditingController(upperText),
     lower: new TextEditingController(lowerText),
     bounds: shoreBounds(),
-    rule: limitFieldRule('ss', 1),
+    rule: limitFieldRule(SCALE_LIMITS, 1),
     onAccept: (_u, _l, ut, lt) => onAccept(ut, lt),
   };
 }

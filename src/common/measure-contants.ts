@@ -1,5 +1,5 @@
 import { I18n } from '../i18n/i18n';
-import { familyFactsOf, familyOfModelLine, ONE_DECIMAL_SCALES } from './families';
+import { familyFactsOf, isLeebLineModel, isShoreLineModel, ONE_DECIMAL_SCALES } from './families';
 import { linkPort } from './link-port';
 import { identity } from './session/identity';
 import { hardness } from './session/hardness';
@@ -132,7 +132,7 @@ export class MeasureContants {
   ];
   static readonly listDeviceMode_SS_select: readonly string[] = ['不区分', 'VANT8773', 'VANT8774', 'VANT8775', 'VANT8775C', 'VANT8776'];
   static readonly listDeviceMode_CH_select: readonly string[] = ['不区分', 'VANT5413'];
-  static readonly UNIT_CONVERT_LIST: readonly string[] = [...ONE_DECIMAL_SCALES];
+  static readonly UNIT_CONVERT_LIST: readonly string[] = ONE_DECIMAL_SCALES;
 
   // ---- roughness lists ----
   static readonly listCCD_Standard_R: readonly string[] = ['ISO1997', 'JIS2001', 'ANSI'];
@@ -431,13 +431,13 @@ export class MeasureContants {
   /** Probe code to show with a reading: family 1 Leeb, 2 Shore. */
   static getDeviceType(family: number): string | null {
     const probe = MeasureContants.currentProbeType;
-    const line = familyOfModelLine(linkPort().currentDeviceModel)?.hardnessLine;
+    const model = linkPort().currentDeviceModel;
     if (family === 1) {
-      if (line === 'leeb') return probe;
+      if (isLeebLineModel(model)) return probe;
       return probe ? probe : MeasureContants.defaultProbeType_ls;
     }
     if (family === 2) {
-      return line === 'shore' ? probe : MeasureContants.defaultProbeType_ss;
+      return isShoreLineModel(model) ? probe : MeasureContants.defaultProbeType_ss;
     }
     return probe;
   }

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { MaterialConfig } from '../database/entity/material-config';
 import { I18n } from '../i18n/i18n';
 import { Community } from './community';
-import { checkLimits, confirmLimits, leebLimitInput, limitFieldRule, shoreBounds, shoreLimitInput, type LimitVariant } from './limit-dialog';
+import { checkLimits, confirmLimits, leebLimitInput, limitFieldRule, MATERIAL_LIMITS, SCALE_LIMITS, shoreBounds, shoreLimitInput } from './limit-dialog';
 import { applyInputRule } from './input-rules';
 import { MeasureContants } from './measure-contants';
 import { Navigator } from './navigator';
@@ -143,34 +143,34 @@ describe('list pickers', () => {
 describe('tolerance-limit dialog', () => {
   const leeb = { max: 900, min: 200, maxText: '900', minText: '200' };
   it.each([
-    ['ls', '649', '575', null],
-    ['ls', '100', '100', 'limit_lower_under_material'],
-    ['ls', '900', '200', null],
-    ['ls', '901', '575', 'limit_upper_over_material'],
-    ['ls', '500', '600', 'limit_lower_over_upper'],
-    ['ls', '649', '199', 'limit_lower_under_material'],
-    ['ls', '', '575', 'no number'],
-    ['ss', '100', '0', null],
-    ['ss', '100.5', '0', 'limit_upper_over_scale'],
-    ['ss', '50', '-1', 'limit_lower_under_scale'],
-    ['ss', '40', '50', 'limit_lower_over_upper'],
-  ] as const)('%s upper %j lower %j', (variant, upper, lower, expected) => {
-    const r = checkLimits(variant as LimitVariant, upper, lower, variant === 'ls' ? leeb : shoreBounds());
+    [MATERIAL_LIMITS, '649', '575', null],
+    [MATERIAL_LIMITS, '100', '100', 'limit_lower_under_material'],
+    [MATERIAL_LIMITS, '900', '200', null],
+    [MATERIAL_LIMITS, '901', '575', 'limit_upper_over_material'],
+    [MATERIAL_LIMITS, '500', '600', 'limit_lower_over_upper'],
+    [MATERIAL_LIMITS, '649', '199', 'limit_lower_under_material'],
+    [MATERIAL_LIMITS, '', '575', 'no number'],
+    [SCALE_LIMITS, '100', '0', null],
+    [SCALE_LIMITS, '100.5', '0', 'limit_upper_over_scale'],
+    [SCALE_LIMITS, '50', '-1', 'limit_lower_under_scale'],
+    [SCALE_LIMITS, '40', '50', 'limit_lower_over_upper'],
+  ] as const)('%# upper %j lower %j', (variant, upper, lower, expected) => {
+    const r = checkLimits(variant, upper, lower, variant === MATERIAL_LIMITS ? leeb : shoreBounds());
     if (expected === null) expect(r.ok).toBe(true);
     else expect(r).toEqual({ ok: false, messageKey: expected === 'no number' ? null : expected });
   });
 
   it.each([
-    ['ls', 0, '575', '575.', '575'],
-    ['ls', 0, '12345', '12345', '1234'],
-    ['ls', 1, '20.5', '20.55', '20.5'],
-    ['ls', 1, '', '.5', ''],
-    ['ls', 1, '2.5', '2.5.', '2.5'],
-    ['ls', 1, '123.4', '123.45', '123.4'],
-    ['ss', null, '10.5', '10.55', '10.5'],
-    ['ss', null, '1000', '10000', '1000'],
-  ] as const)('%s isfloat %s: %j typed to %j keeps %j', (variant, isfloat, old, next, kept) => {
-    const rule = limitFieldRule(variant as LimitVariant, isfloat);
+    [MATERIAL_LIMITS, 0, '575', '575.', '575'],
+    [MATERIAL_LIMITS, 0, '12345', '12345', '1234'],
+    [MATERIAL_LIMITS, 1, '20.5', '20.55', '20.5'],
+    [MATERIAL_LIMITS, 1, '', '.5', ''],
+    [MATERIAL_LIMITS, 1, '2.5', '2.5.', '2.5'],
+    [MATERIAL_LIMITS, 1, '123.4', '123.45', '123.4'],
+    [SCALE_LIMITS, null, '10.5', '10.55', '10.5'],
+    [SCALE_LIMITS, null, '1000', '10000', '1000'],
+  ] as const)('%# isfloat %s: %j typed to %j keeps %j', (variant, isfloat, old, next, kept) => {
+    const rule = limitFieldRule(variant, isfloat);
     expect(applyInputRule(rule, { text: old, cursor: old.length }, { text: next, cursor: next.length }).text).toBe(kept);
   });
 

@@ -54,6 +54,14 @@ export class GlobalKey<S extends PageState<unknown> = PageState<unknown>> {
   private static next = 1;
   readonly id = GlobalKey.next++;
   currentState: S | null = null;
+  /** Never set, only typed: a page takes the key only when its state is an S. */
+  holds?(state: S): void;
+}
+
+/** The key a page whose state is S may be given: one for S or for what S is. */
+interface KeyFor<S> {
+  readonly holds?: (state: S) => void;
+  currentState: PageState<unknown> | null;
 }
 
 /** States already disposed, kept off the instances so no page field can clash with it. */
@@ -61,15 +69,15 @@ const disposedStates = new WeakSet<object>();
 
 /** A page's props plus the optional key; a page without props of its own takes only the key. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- {} is "no props of its own", intersected with the key
-export type PageProps<P> = ([P] extends [Record<string, never>] ? {} : P) & { globalKey?: GlobalKey };
+export type PageProps<P, S = PageState<P>> = ([P] extends [Record<string, never>] ? {} : P) & { globalKey?: KeyFor<S> };
 
-export type PageComponent<P> = ((props: PageProps<P>) => ReactNode) & {
-  createState: (props: P) => PageState<P>;
+export type PageComponent<P, S = PageState<P>> = ((props: PageProps<P, S>) => ReactNode) & {
+  createState: (props: P) => S;
 };
 
 /** Turns a state class into a component; one state per mounted instance. */
-export function statefulPage<P, S extends PageState<P>>(create: (props: P) => S): PageComponent<P> {
-  function Page(pageProps: PageProps<P>): ReactNode {
+export function statefulPage<P, S extends PageState<P>>(create: (props: P) => S): PageComponent<P, S> {
+  function Page(pageProps: PageProps<P, S>): ReactNode {
     const props = pageProps as unknown as P;
     const ref = useRef<S | null>(null);
     const [, force] = useReducer((n: number) => n + 1, 0);
@@ -108,6 +116,6 @@ export function statefulPage<P, S extends PageState<P>>(create: (props: P) => S)
     }, [key, state]);
     return state.build();
   }
-  (Page as PageComponent<P>).createState = create;
-  return Page as PageComponent<P>;
+  (Page as PageComponent<P, S>).createState = create;
+  return Page as PageComponent<P, S>;
 }

@@ -1,3 +1,3 @@
-export { CompanionUnavailableError, MethodChannel, type MethodHandler } from './method-channel';
-export { PelqPlugin, PELQ_CHANNEL } from './pelq-plugin';
-export { CCDPlugin, CCD_CHANNEL, type CCDMap } from './ccd-plugin';
+export { CompanionUnavailableError } from './method-channel';
+export { PelqPlugin } from './pelq-plugin';
+export { CCDPlugin } from './ccd-plugin';

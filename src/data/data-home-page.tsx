@@ -34,8 +34,6 @@ const TILES: readonly Tile[] = [
 
 /** The door to what is stored for the open family: records, work orders and templates. */
 export class _DataHomePageState extends PageState {
-  static readonly tiles = TILES;
-
   /** Only an empty user (after a logout) is refused; the placeholder user counts as signed in. */
   tap(index: number): void {
     if (!Community.current_user) {

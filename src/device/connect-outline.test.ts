@@ -95,18 +95,20 @@ const UNABLE = () => I18n.textOf('device_unable');
 const ADDED = () => `${I18n.textOf('Add_success')}!`;
 
 type Scenario = 'ready in time' | 'ready after the overlay' | 'bond time-out offline' | 'bond time-out online'
-  | 'page gone first' | 'late second callback' | 'not in the scan map';
+  | 'start-up unanswered' | 'page gone first' | 'late second callback' | 'not in the scan map';
 
 async function play(scenario: Scenario, page: OpenPage): Promise<void> {
   const id = scenario === 'not in the scan map' ? 'sim-VANT0000' : simDeviceId(instrument);
   if (scenario === 'bond time-out offline') instrument.knobs.silent = true;
   const done = page.connect(id);
   if (scenario === 'page gone first') page.leave();
-  if (scenario === 'bond time-out online' || scenario === 'ready after the overlay') {
+  if (scenario === 'bond time-out online' || scenario === 'ready after the overlay' || scenario === 'start-up unanswered') {
     for (let i = 0; i < 100 && BleUtils.probe_status !== 3; i++) await vi.advanceTimersByTimeAsync(20);
     expect(BleUtils.probe_status).toBe(3);
     // online now: the start-up replies come slowly, so the instrument is ready after the overlay gave up
     if (scenario === 'ready after the overlay') instrument.knobs.latencyMs = 2300;
+    // or never: no ready callback and no bond time-out follow
+    else if (scenario === 'start-up unanswered') instrument.knobs.silent = true;
     else BleUtils.bondTimeoutCallback?.();
   }
   await vi.advanceTimersByTimeAsync(30_000);
@@ -146,6 +148,10 @@ const table: [Scenario, Kind, Outcome][] = [
   ['bond time-out online', 'device list', ok()],
   ['bond time-out online', 'scan list', ok()],
   ['bond time-out online', 'manual binding', failedBond(BOND_REMARK, () => [FAILED()])],
+  // the overlay's time-out says so and ends the wait
+  ['start-up unanswered', 'device list', unrecorded(() => [FAILED()])],
+  ['start-up unanswered', 'scan list', unrecorded(() => [FAILED()])],
+  ['start-up unanswered', 'manual binding', unrecorded(() => [FAILED()])],
   // the link closes the overlay itself when the instrument is ready
   ['page gone first', 'device list', unrecorded(() => [])],
   ['page gone first', 'scan list', unrecorded(() => [])],

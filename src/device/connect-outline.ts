@@ -165,15 +165,17 @@ export async function connectOutline(
   profile: ConnectProfile, page: ConnectingPage, target: BleDevice | string,
 ): Promise<void> {
   const shown = () => !profile.guardShown || page.isShown();
+  const wait = new OneShot();
   const overlay = () => LoadingDialogUtils.showLoading(CONNECT_OVERLAY_S, {
     loadingText: I18n.textOf('device_connecting'),
     timeoutCallbackFun: () => {
       if (!profile.timeoutToastNeedsPage || page.isShown()) failedToast();
+      // the deadline of the wait: a start-up step left unanswered calls neither link callback
+      wait.succeed();
     },
   });
   const dropOld = profile.awaitDisconnectAll ? disconnectAllDevices() : (void disconnectAllDevices(), Promise.resolve());
 
-  const wait = new OneShot();
   try {
     if (profile.overlayFirst) void overlay();
     await dropOld;

@@ -208,7 +208,7 @@ export abstract class DeviceConnectedBase extends PageState<DeviceConnectedProps
       void Toast.toast(I18n.textOf('device_connect_out_try'), { showTime: TOAST_MS });
       return;
     }
-    if (this.family.coating && openDriver()?.measuringRoad === 'coating') {
+    if (this.family.coating && openDriver()?.readsStatusForAbout) {
       readStatusThenOpen(this, () => pageElement('AboutProbePage'), () => this.isShown());
       return;
     }

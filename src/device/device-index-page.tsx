@@ -19,8 +19,7 @@ import {
 import { closePages, measurePage, refreshScan } from './device-navigation';
 import { DevicePairDetailPage } from './device-pair-detail-page';
 import { DeviceScanListPage } from './device-scan-list-page';
-import { openDriver } from '../measure/family-drivers';
-import { setReopenMeasurePage } from '../common/session';
+import { openDriver, pageDriver } from '../measure/family-drivers';
 import { findPairedDevices } from './device-store';
 
 export const RECORD_SETTLE_MS = 300;
@@ -95,16 +94,8 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
 
   backwardFun(): void {
     MeasurePageState.isShowing = true;
-    const driver = openDriver();
     const replaceMeasurePage = this.fromMeasurePage && MeasurePageState.connectedSinceOpen;
-    // the roughness page follows the link itself and stays as it is
-    if (driver?.measuringRoad === 'roughness') {
-      closePages(1);
-      return;
-    }
-    if (replaceMeasurePage) closePages(2, measurePage());
-    else closePages(1);
-    if (driver?.reopensMeasurePage) setReopenMeasurePage(true);
+    pageDriver().backFromDeviceIndex({ closePages, measurePage }, replaceMeasurePage);
   }
 
   item(onTap: () => void, subtitle: string, title: string, switchWidget?: ReactNode, key?: string): ReactNode {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Background } from '../common/background';
-import { openRoad } from '../measure/family-drivers';
+import { pageDriver } from '../measure/family-drivers';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
 import type { OpeningList } from '../common/page-keys';
@@ -15,7 +15,6 @@ import { DeviceUtils } from '../utils/device-utils';
 import { connectOutline, disconnectAllDevices, SCAN_LIST_PROFILE, TOAST_MS } from './connect-outline';
 import { BluetoothOffPage, DevicePageFrame, DeviceRow, isOnline, ListHeading, rowTitle, RowSwitch } from './device-list-parts';
 import { closePages, measurePage, refreshScan } from './device-navigation';
-import { setReopenMeasurePage } from '../common/session';
 import { findPairedDevices } from './device-store';
 
 export const SCAN_RECORD_DELAY_MS = 600;
@@ -98,14 +97,7 @@ export class DeviceScanListState extends PageState<DeviceScanListProps> {
       Navigator.pop();
       return;
     }
-    // the roughness page sits one page lower
-    if (openRoad() === 'roughness') {
-      closePages(2);
-      setReopenMeasurePage(true);
-      return;
-    }
-    setReopenMeasurePage(true);
-    closePages(3, measurePage());
+    pageDriver().backFromScanList({ closePages, measurePage });
   }
 
   private onSwitch(device: BleDevice, on: boolean): void {

@@ -124,8 +124,10 @@ describe('scanning', () => {
 
   it.each(['A'.repeat(14), 'A'.repeat(16), ''])('refuses %j as malformed, sends nothing and does not scan on', (text) => {
     expect(page.checkQRCode(text)).toBe(QR_MALFORMED);
-    expect(toasts).toEqual([I18n.textOf('ErrorMsg_imei_format_issue')]);
+    expect(scanner.show(text)).toBe(true);
+    expect(toasts).toEqual([I18n.textOf('ErrorMsg_imei_format_issue'), I18n.textOf('ErrorMsg_imei_format_issue')]);
     expect(authRequests()).toEqual([]);
+    expect([scanner.paused, scanner.resumes]).toEqual([true, 0]);
   });
 
   it('sends any text of 15 characters, descrambled', async () => {
@@ -157,14 +159,25 @@ describe('scanning', () => {
     ['already allowed', '02040403', 'ErrorMsg_already_auth'],
     ['no administrator', '02040405', 'ErrorMsg_no_manager'],
     ['an unknown IMEI', '02040202', 'ErrorMsg_no_imei_match_device'],
-  ])('%s gives its toast and a new scan', async (_case, _code, key) => {
+  ])('%s gives its toast and, once the toast is gone, a new scan', async (_case, _code, key) => {
     const imei = imeiOf();
     if (key === 'ErrorMsg_already_auth') store.addDevice({ devicesn: unique('OWN'), imei, adminUserId: me.id });
     if (key === 'ErrorMsg_no_manager') store.addDevice({ devicesn: unique('NOADM'), imei, adminUserId: null });
+    const shown: Array<{ text: string; showTime?: number; hide: () => void }> = [];
+    vi.mocked(Toast.toast).mockImplementation((text, opts) => new Promise((hide) => void shown.push({ text, showTime: opts?.showTime, hide })));
     scanner.show(qrTextOf(imei));
-    await until(() => toasts.length > 0, 'the toast');
-    expect(toasts).toEqual([I18n.textOf(key)]);
-    expect(scanner.paused).toBe(false);
+    await until(() => shown.length > 0, 'the toast');
+    expect(shown.map((t) => [t.text, t.showTime])).toEqual([[I18n.textOf(key), 3000]]);
+    // the code still in view is not read again while the refusal shows
+    expect(scanner.show(qrTextOf(imei))).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([authRequests().length, scanner.paused]).toEqual([1, true]);
+    shown[0].hide();
+    await until(() => !scanner.paused, 'the resume');
+    expect(scanner.resumes).toBe(1);
+    expect(scanner.show(qrTextOf(imei))).toBe(true);
+    await until(() => shown.length > 1, 'the second refusal');
+    expect(authRequests()).toHaveLength(2);
   });
 
   it('any other code shows it after the failure text; an unreachable server the connection text', async () => {

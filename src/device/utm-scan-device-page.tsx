@@ -29,9 +29,12 @@ export class UTMScanDeviceState extends PageState<Record<string, never>> impleme
     const imei = IMEIDecrypt.imeiDecryption(text);
     const request = { loginInfo: LoginInfo.forCurrentUser().toJson(), imei };
     void Background.run('access request', () => callRoute(gaugeRoutes.connectDeviceAuth, request, {
+      // the scanner holds still while the refusal shows, or it would read the same code again at once
       fail: (code) => {
-        void Toast.toast(accessRequestErrorText(code), { showTime: 3000 });
-        this.scanState?.statScan();
+        void Background.run('access refusal', async () => {
+          await Toast.toast(accessRequestErrorText(code), { showTime: 3000 });
+          this.scanState?.statScan();
+        });
       },
       done: () => {
         CustomDialogUtils.showCustomConfirm(

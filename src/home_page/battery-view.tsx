@@ -11,10 +11,15 @@ export function batterySegments(level: number): boolean[] {
   return [level === 5, level >= 4, level >= 3, level >= 2, level >= 1];
 }
 
+/** Each look's colours of a middle and a high level, and the width of its box. */
+const LOOKS: Readonly<Record<BatteryVariant, { mid: string; high: string; boxWidth: number }>> = {
+  standard: { mid: argb(0xffffeb3b), high: argb(0xff2196f3), boxWidth: 30 },
+  shore: { mid: argb(0xffffc107), high: argb(0xff0fc069), boxWidth: 32 },
+};
+
 export function batteryColor(level: number, variant: BatteryVariant): string {
   if (level < 2) return RED;
-  if (level < 4) return variant === 'shore' ? argb(0xffffc107) : argb(0xffffeb3b);
-  return variant === 'shore' ? argb(0xff0fc069) : argb(0xff2196f3);
+  return level < 4 ? LOOKS[variant].mid : LOOKS[variant].high;
 }
 
 const STANDARD_LEFTS = [3, 8.4, 13.8, 19.2, 24.6];
@@ -25,7 +30,7 @@ const SHORE_LEFTS = [0, 4.9, 9.8, 14.7, 19.6];
  * The drawing keeps its own geometry; width and height size the box it sits in.
  */
 export function BatteryView({ level, width, height, variant = 'standard' }: { level: number; width: number; height: number; variant?: BatteryVariant }): ReactNode {
-  const boxWidth = variant === 'shore' ? 32 : 30;
+  const { boxWidth } = LOOKS[variant];
   const outer = { width: lp(Math.max(width, boxWidth)), height: lp(height), display: 'inline-flex', alignItems: 'center', flex: 'none' } as const;
   if (level === 0) return <span data-testid="battery" data-level={0} style={{ ...outer, width: lp(boxWidth) }} />;
   const filled = batterySegments(level);

@@ -1,6 +1,6 @@
 import { createRef, type ReactNode, type RefObject } from 'react';
 import { argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, lpShort } from '../common/design-size';
 import { PageState, statefulPage } from '../common/page-state';
 
 /** y(x) of the CSS cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
@@ -45,7 +45,7 @@ export function DotsIndicator({ page, itemCount, onPageSelected }: { page: numbe
             onClick={() => {
               if (i < itemCount) onPageSelected(i);
             }}
-            style={{ width: lp(25), height: lp(25), padding: 0, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{ width: lp(25), height: lpShort(25, 16), padding: 0, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
             <span style={{ width: lp(d), height: lp(d), borderRadius: '50%', background: argb(0xff9e9e9e), display: 'block' }} />
           </button>

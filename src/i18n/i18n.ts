@@ -3,7 +3,6 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import startTexts, { loaders, type LanguageTexts } from './start-texts';
 import { loadOnce } from '../common/load-once';
 
-export type { LanguageTexts };
 
 /** A UI locale: "zh"/"CH" or "en"/"US" as start-up and the language page set it. */
 export interface AppLocale {

@@ -23,11 +23,10 @@ import { I18n } from '../i18n/i18n';
 import { doubleText, integerText } from '../utils/number-text';
 import { AddMaterialPage } from './add-material-page';
 import { deleteUnusedMaterial, updateListMaterialAllItem } from './material-store';
-import { NAME_MAX, nameFieldText, nameRefusal } from './name-rules';
+import { nameFieldText, nameRefusal } from './name-rules';
 import { editNewMaterial } from '../common/session';
 import { findScalesOfMaterial, findSettingsOfScale, renameMaterial } from './material-store';
 
-export { NAME_MAX, nameFieldText, nameRefusal };
 
 function isUltrasonic(): boolean {
   return openDriver()?.materialCalibration === 'ultrasonic';

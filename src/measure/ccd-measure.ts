@@ -13,7 +13,6 @@ import {
 } from '../utils/link/ccd-measure';
 import { needlePosition, needleSpan } from './ccd/ccd-readout';
 import type { RoughnessEvent } from './group/roughness-step';
-import { MeasureInit } from './measure-init';
 import { decimalFrameText } from '../utils/link/cy-calibration';
 
 /** Where the page takes a roughness event: the step is computed on its open group, taken and drawn. */
@@ -97,10 +96,13 @@ export function needleSwitchChanged(take: TakeRoughness): void {
   take({ kind: 'stylusSwitched' });
 }
 
-/** Back from the device list the value panel opened: the context again; the page redraws and shows the probe state half a second later. */
-export function ccdRealTimePageRefresh(): void {
+/**
+ * Back from the device list the value panel opened: the context again (`restore`, the page's restore of
+ * the roughness context); the page redraws and shows the probe state half a second later.
+ */
+export function ccdRealTimePageRefresh(restore: ((serial: string) => Promise<void>) | null): void {
   if (MeasureContants.currentCCDMode === 'R') applyRoughnessConfig({ currentParameter: 'Ra' });
   else if (MeasureContants.currentCCDMode === 'P') applyRoughnessConfig({ currentParameter: 'Pa' });
-  void Background.run('roughness context', () => MeasureInit.initData_CCD?.(BleUtils.currentStatusParam?.deviceSn ?? ''));
+  void Background.run('roughness context', async () => restore?.(BleUtils.currentStatusParam?.deviceSn ?? ''));
   if (MeasureContants.ccdAppMeasure) setMeasureIdle(true);
 }

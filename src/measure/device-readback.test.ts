@@ -1,9 +1,18 @@
 // Whether the page regroups after a VANT8483's configuration was read back, by the slot of its user-defined material.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
+import { Toast } from '../common/toast';
+import { I18n } from '../i18n/i18n';
+import type { LeebSim } from '../platform/sim';
+import { BleUtils } from '../utils/ble-utils';
+import { REPLY_DEADLINE_MS } from '../utils/link/awaited';
+import { readUserMaterial } from '../utils/link/readback';
+import { withCrc } from '../utils/protocol/codec';
 import { DeviceConfigParam } from '../vo/device-config-param';
 import { adoptConfiguration } from './device-readback';
 import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
+import { connectSim } from '../../test/sim-link';
 
 /** A configuration block in HRC with limits 20 to 65 (stored in tenths). */
 function block(): DeviceConfigParam {
@@ -32,5 +41,68 @@ describe('adopting a read-back configuration', () => {
     expect(await adoptConfiguration(record)).toBe(regroups);
     expect([MeasureContants.currentLower, MeasureContants.currentUpper]).toEqual(limits ?? before);
     expect(MeasureContants.currentConfigParam).toBe(record);
+  });
+});
+
+describe('the record of the user-defined material in use', () => {
+  let sim: LeebSim;
+  let toasts: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetMeasuringSelections();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    toasts = [];
+    vi.spyOn(Toast, 'toast').mockImplementation(async (text: string) => void toasts.push(text));
+  });
+
+  afterEach(() => {
+    sim?.stopTimers();
+    BleUtils.reset();
+    resetMeasuringSelections();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  /** Slot 3 in use on an instrument holding three materials, the third S355 in HRC, 20 to 65. */
+  function instrument(silent: boolean): DeviceConfigParam {
+    sim = connectSim<LeebSim>(Community.deviceName_ls, 'VANT8483', { silent });
+    sim.userMaterials[2] = { name: 'S355', probe: 0, unit: 3, direction: 2, down: 200, up: 650 };
+    const record = block();
+    seedSession({ customMaterialSlot: 3 });
+    record.defineMatCount = 3;
+    return record;
+  }
+
+  /** The material record's reply, 7 registers, comes back as 6. */
+  function garbling(): void {
+    const deliver = sim.onNotify!;
+    sim.onNotify = (bytes) => deliver(bytes[2] === 0x0e ? withCrc([0x55, 0x03, 0x0c, ...bytes.slice(3, 15)]) : bytes);
+  }
+
+  it('is adopted from an instrument that answers', async () => {
+    const adopted = adoptConfiguration(instrument(false));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await adopted).toBe(true);
+    expect([MeasureContants.currentMaterial?.cname, MeasureContants.currentUnit?.cname, MeasureContants.currentUnit?.id]).toEqual(['S355', 'HRC', '84833']);
+    expect([MeasureContants.currentLower, MeasureContants.currentUpper]).toEqual([20, 65]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, boolean, () => void]>([
+    ['says nothing', true, () => {}],
+    ['answers with a record of another length', false, garbling],
+    // the newer read takes the reply and stops this one's watchdog: only the deadline ends this wait
+    ['is asked for the record again before it answers', false, () => void readUserMaterial(3)],
+  ])('ends without it when the instrument %s, and tells the user', async (_, silent, meanwhile) => {
+    const record = instrument(silent);
+    const before = [MeasureContants.currentMaterial, MeasureContants.currentUnit, MeasureContants.currentLower];
+    let result: boolean | null = null;
+    void adoptConfiguration(record).then((r) => (result = r));
+    meanwhile();
+    await vi.advanceTimersByTimeAsync(REPLY_DEADLINE_MS);
+    expect(result).toBe(false);
+    expect(toasts).toEqual([I18n.textOf('deviceCheckTimeout')]);
+    expect([MeasureContants.currentMaterial, MeasureContants.currentUnit, MeasureContants.currentLower]).toEqual(before);
   });
 });

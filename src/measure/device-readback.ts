@@ -1,5 +1,7 @@
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
+import { Toast } from '../common/toast';
+import { I18n } from '../i18n/i18n';
 import { readConfigBlock, readUserMaterial } from '../utils/link/readback';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceConfigParam } from '../vo/device-config-param';
@@ -14,19 +16,27 @@ function takeLimits(record: DeviceConfigParam, scale: string | null | undefined)
   setHardnessLimits({ currentUpper: record.upLimit / factor });
 }
 
+/** No record came in time: the restored context stays, and the user hears that the instrument did not answer. */
+function notAnswered(): void {
+  void Toast.toast(I18n.textOf('deviceCheckTimeout'));
+}
+
 /**
  * Reads a VANT8483's configuration (and the record of its user-defined
  * material in use) and adopts it; `asked` runs once the read is sent.
  * Resolves true when the configuration was adopted and the open group is to
  * be regrouped under it; the restored context stays when the instrument
- * does not answer.
+ * does not answer. Each read ends by its deadline at the latest.
  */
 export async function readBackDevice(asked: () => void): Promise<boolean> {
   const pending = readConfigBlock();
   asked();
   const reply = await pending;
   if (!reply.ok) {
-    if (reply.reason === 'expired') LoadingDialogUtils.dismiss();
+    if (reply.reason === 'expired') {
+      LoadingDialogUtils.dismiss();
+      notAnswered();
+    }
     return false;
   }
   return adoptConfiguration(reply.record);
@@ -75,7 +85,10 @@ export async function adoptConfiguration(record: DeviceConfigParam): Promise<boo
   }
   if (slot < 1 || slot > 5 || record.defineMatCount <= 0) return false;
   const reply = await readUserMaterial(slot);
-  if (!reply.ok) return false;
+  if (!reply.ok) {
+    if (reply.reason === 'expired') notAnswered();
+    return false;
+  }
   adoptUserMaterial(record, reply.record, slot);
   return true;
 }

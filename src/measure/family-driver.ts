@@ -1,9 +1,26 @@
-// What a screen asks of the open instrument family. Each family has one driver in its own folder;
-// a driver names keys, flags and functions that live where they are, it moves no code.
-import { configPageKeyOf, familyFactsByLetters, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
-import type { PageKey } from '../common/page-keys';
-import type { GroupPlan } from './group/open-group-model';
-import type { Family } from './reading-decision';
+// What a screen asks of the open instrument family, and what the family does for it. Each family
+// has one driver in its own folder; the screens ask it instead of branching on the family. What
+// most families do alike is done here; a family's driver does its own part its own way.
+import type { ReactNode } from 'react';
+import { configPageKeyOf, familyFactsByLetters, familyOfModelLine, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
+import { MeasureContants } from '../common/measure-contants';
+import { setReopenMeasurePage } from '../common/session';
+import type { RecordKind } from '../database/dao/work-order-graph';
+import type { FormInfo } from '../database/entity/form-info';
+import type { MrecordDetail } from '../database/entity/mrecord-detail';
+import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
+import { BleUtils } from '../utils/ble-utils';
+import type { Conversion } from '../utils/hardness-conversion';
+import type { OpenGroup } from './group/open-group-model';
+import { is8483Connected } from './measure-group';
+import { restored, type StartSteps } from './measure-start';
+import type { MeasuringPage, MeasuringScreen } from './measuring-page';
+import { removalPlan, shareGroup } from './open-group';
+import { PLAIN_READINGS, type FamilyReadings } from './reading-decision';
+import {
+  avgtvalStr, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
+  type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
+} from './record-view';
 
 /** The pages a paired instrument's row opens; each is handed the list below it. */
 export type ConnectedPageKey = 'DeviceConnectedPage' | 'DeviceCYConnectedPage' | 'DeviceCCDConnectedPage' | 'DeviceTCCHConnectedPage';
@@ -11,11 +28,13 @@ export type ConnectedPageKey = 'DeviceConnectedPage' | 'DeviceCYConnectedPage' |
 /** The record browsers of the data home page. */
 export type RecordListPageKey = 'MeasureMainPage' | 'MeasureCCDMainPage';
 
-/** A regrouping rule: the plan of the open group after an acknowledged configuration change. */
-export type Regrouping = ((settingChanged: boolean) => Promise<GroupPlan>) | ((context: unknown, settingChanged: boolean) => Promise<GroupPlan>);
-
-/** The measuring page's road for the family's pushes. */
-export type MeasuringRoad = 'readings' | 'roughness' | 'coating';
+/** The page stack as the device pages hand it to the open family's driver. */
+export interface DeviceNavigation {
+  /** Closes the top `count` pages and opens `then` in the same step. */
+  closePages(count: number, then?: ReactNode): void;
+  /** The measuring page, opened anew in place of the old one. */
+  measurePage(): ReactNode;
+}
 
 export abstract class FamilyDriver {
   readonly facts: FamilyFacts;
@@ -28,38 +47,30 @@ export abstract class FamilyDriver {
     return this.facts.code;
   }
 
-  get letters(): FamilyLetters {
-    return this.facts.letters;
-  }
-
   get configPageKey(): ConfigPageKey | null {
     return configPageKeyOf(this.code);
   }
 
-  /** The inputs `frameOf` chooses a command's frame by. */
-  get frameFamily(): FamilyFacts['frameFamily'] {
-    return this.facts.frameFamily;
-  }
-
   abstract readonly connectedPageKey: ConnectedPageKey;
-  /** The instrument checks and calibrations, first the one its configuration page opens. */
-  abstract readonly calibrationPageKeys: readonly PageKey[];
   readonly recordListPageKey: RecordListPageKey = 'MeasureMainPage';
-  /** The family's own rows in a report's heading: Shore mode and latch, Leeb probe, material and direction, or none. */
-  readonly reportRows: 'shore' | 'leeb' | 'none' = 'none';
-  /** How its work orders go into a bundle and come back: reading rows or roughness records. */
-  readonly bundleRows: 'readings' | 'roughness' = 'readings';
-  /** The reading road's rules for a reading of the family. */
-  readonly readingFamily: Family = 'other';
-  readonly measuringRoad: MeasuringRoad = 'readings';
-  /** Regrouping rules: the usual one and the one for the VANT8483 models; null where its own road regroups. */
-  readonly regrouping: { readonly usual: Regrouping; readonly model8483?: Regrouping } | null = null;
+  /** The records its work orders link, in their views and bundles: groups with readings, or roughness records. */
+  get recordKind(): RecordKind {
+    return this.facts.rowlessGroups ? 'roughness' : 'records';
+  }
+  /** The page of one of its work orders. */
+  readonly workOrderPageKey: 'DetailFormData' | 'DetailCCDFormData' = 'DetailFormData';
+  /** The instrument reads HV, which the page converts into the group's scale: the value panel shows HV and keeps the scale. */
+  readonly readsHv: boolean = false;
+  /** What a live reading's value and text become, the family's own way. */
+  readonly readings: FamilyReadings = PLAIN_READINGS;
+  /** The HV reading converted into the group's scale, for the families whose rules take it; null for the others. */
+  readonly convertedReading: ((hlVal: number, conversion: Conversion) => Promise<number>) | null = null;
+  /** The settings summary an event-log row of a reading carries. */
+  readonly optSummary: () => string = () => MeasureContants.getMeasureOptString();
   /** Back from the device list, the measuring page opens again to read the instrument's state. */
   readonly reopensMeasurePage: boolean = false;
-  /** The measuring and record pages' layout: the Leeb one, Shore's, or the roughness and coating bodies. */
-  readonly pageLayout: 'leeb' | 'shore' | 'roughness' | 'coating' = 'leeb';
-  /** How the measuring page restores the open group when it opens. */
-  readonly groupRestore: 'roughness' | 'coating' | 'ultrasonic-hardness' | 'shore' | 'leeb' = 'leeb';
+  /** The instrument page's About reads the instrument's status before it opens. */
+  readonly readsStatusForAbout: boolean = false;
   /** How the measuring page writes its configuration: the ultrasonic hardness tester's own way or the usual one. */
   readonly configRoad: 'ultrasonic-hardness' | 'usual' = 'usual';
   /** The reading list scrolls over pairs of readings. */
@@ -73,8 +84,6 @@ export abstract class FamilyDriver {
   readonly materialCalibration: 'ultrasonic' | 'impact' = 'impact';
   /** Its VANT8483 models' history memory can be imported. */
   readonly readsInstrumentHistory: boolean = false;
-  /** The value a record list row shows: the thickness gauge's difference, the coating average, or the usual average. */
-  readonly listValue: 'thickness' | 'coating' | 'usual' = 'usual';
 
   /** Readings are the instrument's raw values, with no material scale of ours. */
   get rawReadings(): boolean {
@@ -91,8 +100,169 @@ export abstract class FamilyDriver {
     return null;
   }
 
+  /** The value panel's text of a reading, `plain` as the scale writes it. */
+  panelValueText(_tvalue: number, plain: string): string {
+    return plain;
+  }
+
+  /** The reading list's text of a reading, `plain` as the scale writes it. */
+  listValueText(_tval: number, plain: string): string {
+    return plain;
+  }
+
+  // ---- its records ----
+
+  /** The value a row of the record list shows: the average in the group's scale. */
+  recordListValue(row: MrecordListVo): string {
+    return `${avgtvalStr(row, row.avgtval)} ${row.materialConfigName || 'H'}`;
+  }
+
+  /** The body of a stored group's detail page. */
+  detailBody(view: RecordDetailView): ReactNode {
+    return view.createLsDetail();
+  }
+
+  /** The record filter drawer: none of the options by default. */
+  readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: false };
+
+  /** The family's own lines of a stored record's heading, as a view writes them. */
+  recordColumns(_record: MrecordListVo, _style: LineStyle): RecordColumns {
+    return { left: [], right: [] };
+  }
+
+  /** The family's own lines of a stored record in the record picker. */
+  pickerColumns(record: MrecordListVo): RecordColumns {
+    return this.recordColumns(record, PLAIN_LINES);
+  }
+
+  /** A record's block on the work-order page: the family's lines and the readings per group, its readings and average. */
+  recordBlock(record: MrecordListVo): RecordBlockParts {
+    return plainBlock(record, this.recordColumns(record, PLAIN_LINES));
+  }
+
+  /** A record's row in the record picker. */
+  pickerRow(record: MrecordListVo): PickerRowParts {
+    return plainPickerRow(record, this.pickerColumns(record));
+  }
+
+  /** The family's lines of a record in the CSV report, each a line of captioned cells. */
+  csvLines(_record: MrecordListVo): ReportCell[][] {
+    return [];
+  }
+
+  /** Writes the family's lines of a record in the image report from `y`. */
+  drawReportHeading(_pen: ReportPen, _record: MrecordListVo, y: number): ReportHeading {
+    return { y, body: false };
+  }
+
   /** The low and high end of the reading chart. */
   chartRange(): readonly [number, number] {
     return [0, 100];
+  }
+
+  /** The connected instrument is a model of this family's own line (a VANT8483 is of none). */
+  protected connectedOfOwnLine(): boolean {
+    return familyOfModelLine(BleUtils.currentDeviceModel) === this.facts;
+  }
+
+  // ---- the device pages ----
+
+  /**
+   * Back from the device list opened over the measuring page (`replaceMeasurePage`: an instrument was
+   * connected since the measuring page opened, which opens anew).
+   */
+  backFromDeviceIndex(nav: DeviceNavigation, replaceMeasurePage: boolean): void {
+    if (replaceMeasurePage) nav.closePages(2, nav.measurePage());
+    else nav.closePages(1);
+    if (this.reopensMeasurePage) setReopenMeasurePage(true);
+  }
+
+  /** Back from the scan list over the device list, once an instrument was connected since the measuring page opened. */
+  backFromScanList(nav: DeviceNavigation): void {
+    setReopenMeasurePage(true);
+    nav.closePages(3, nav.measurePage());
+  }
+
+  // ---- the measuring page ----
+
+  /** Restores the family's measuring context when the measuring page starts, through its named step. */
+  abstract restoreContext(serial: string, context: unknown, steps: StartSteps): Promise<void>;
+
+  /** The page comes up: it takes the slot the family's readings come through. */
+  pageStarts(page: MeasuringPage): void {
+    page.installReadingHandler(true);
+  }
+
+  /** The restore is done: the page takes the restored group and sets the instrument to its context. */
+  async pageLoaded(page: MeasuringPage): Promise<void> {
+    this.takeRestoredGroup(page);
+    const status = BleUtils.currentStatusParam;
+    if (!status) return;
+    if (is8483Connected()) await page.initlS848XReadDevice();
+    else page.initWriteDevice();
+  }
+
+  /** The restored group, its readings and setting become the page's, with their statistics shown, not written. */
+  protected takeRestoredGroup(page: MeasuringPage): void {
+    page.formInfo = restored.formInfo;
+    page.openGroup = {
+      ...page.openGroup, readings: restored.recordDetailList ?? [], record: restored.mrecord,
+      setting: restored.setting, title: restored.title,
+    };
+    page.isLoaded = true;
+    page.calcAvgAndShow(false);
+  }
+
+  /** Readings counted in the open group, as the page shows them. */
+  countedOf(group: OpenGroup): number {
+    return group.counted;
+  }
+
+  /** A value read in `scale` (undefined: one that names none) may be taken into the open group. */
+  takesScale(_scale: string | null | undefined): boolean {
+    return true;
+  }
+
+  /** A reading the user deleted from the list; `nextShown` is the reading shown afterwards. */
+  removeReading(page: MeasuringPage, detail: Readonly<MrecordDetail>, nextShown: Readonly<MrecordDetail> | null): Promise<void> {
+    return page.apply(removalPlan(detail, nextShown, false));
+  }
+
+  /** An acknowledged configuration change (or a clean): the open group is regrouped under it. */
+  async regroup(page: MeasuringPage, settingChanged: boolean, _second: boolean, redraw: boolean): Promise<void> {
+    page.installReadingHandler();
+    if (!BleUtils.currentStatusParam) return;
+    if (is8483Connected()) await page.resetConfigData848XLS(settingChanged, redraw);
+    else await page.resetConfigDataLS(settingChanged, redraw);
+  }
+
+  /** Sharing was switched on: what is open goes up at once. */
+  shareOpen(page: MeasuringPage): void {
+    if (page.mrecordObj) shareGroup(page.mrecordObj, page.settingObj);
+  }
+
+  /** The hook the work-order pages call when a work order starts or is renamed. */
+  workOrderHook(page: MeasuringPage): (info: FormInfo, mode: number) => unknown {
+    return page.formCallBackFun;
+  }
+
+  /** The body of the measuring page between its bars. */
+  body(screen: MeasuringScreen): ReactNode {
+    return screen.createLsBody();
+  }
+
+  /** The app bar offers to start and stop a measurement. */
+  offersStartStop(): boolean {
+    return false;
+  }
+
+  /** Opens the configuration page (`open`), once what runs on the page allows it. */
+  beforeConfig(_page: MeasuringPage, open: () => void): void {
+    open();
+  }
+
+  /** The clean item of the bars (`formBar`: the work-order bar's); `confirm` asks first. */
+  clean(page: MeasuringPage, _formBar: boolean, _confirm: (then: () => unknown) => void): void {
+    page.cleanData();
   }
 }

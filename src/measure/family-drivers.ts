@@ -3,7 +3,7 @@ import { Community } from '../common/community';
 import { familyOf } from '../common/families';
 import { CcdDriver } from './ccd/ccd-driver';
 import { CyDriver } from './cy/cy-driver';
-import type { FamilyDriver, MeasuringRoad } from './family-driver';
+import type { FamilyDriver } from './family-driver';
 import { LeebDriver } from './leeb/leeb-driver';
 import { ShoreDriver } from './shore/shore-driver';
 import { TcchDriver } from './tcch/tcch-driver';
@@ -24,7 +24,8 @@ export function openDriver(): FamilyDriver | undefined {
   return driverOf(Community.openDeviceName);
 }
 
-/** The open family's measuring road; the readings road while none is open. */
-export function openRoad(): MeasuringRoad {
-  return openDriver()?.measuringRoad ?? 'readings';
+/** The driver the measuring page goes by: the open family's, the Leeb one while none is open. */
+export function pageDriver(): FamilyDriver {
+  return openDriver() ?? FAMILY_DRIVERS[0];
 }
+

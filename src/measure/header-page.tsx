@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { Constants } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, lpShort } from '../common/design-size';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
 import { PageState, statefulPage } from '../common/page-state';
@@ -164,20 +164,20 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     const direction = shownDirection();
     const cell = (flex: number, testId: string, onTap: (() => void) | null, content: ReactNode) => (
       <div data-testid={testId} onClick={onTap ?? undefined}
-        style={{ flex, minWidth: 0, height: lp(50), margin: lp(4), border: '1px solid #ddd', borderRadius: lp(4), background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${lp(4)}`, cursor: onTap ? 'pointer' : 'default' }}>
+        style={{ flex, minWidth: 0, height: lpShort(50, 36), margin: `${lpShort(4, 2)} ${lp(4)}`, border: '1px solid #ddd', borderRadius: lp(4), background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${lp(4)}`, cursor: onTap ? 'pointer' : 'default' }}>
         {content}
         {editable && onTap && <DropMark />}
       </div>
     );
     return (
-      <div data-testid="header-page" style={{ display: 'flex', background: Constants.COLOR_LIGHT_GREY, padding: `${lp(4)} ${lp(6)}` }}>
+      <div data-testid="header-page" style={{ display: 'flex', background: Constants.COLOR_LIGHT_GREY, padding: `${lpShort(4, 2)} ${lp(6)}` }}>
         {cell(2, 'header-material', () => this.tapMaterial(),
           <span style={{ fontSize: lp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{MeasureContants.getMaterialI8n(MeasureContants.currentMaterial)}</span>)}
         {!showsDirection
           ? cell(1, 'header-direction', null, <span style={{ fontSize: lp(14) }}>ISO18265</span>)
           : cell(1, 'header-direction', () => this.tapDirection(),
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              {Community.getDirectionImage(direction, { width: lp(30), height: lp(25) })}
+              {Community.getDirectionImage(direction, { width: lpShort(30, 22), height: lpShort(25, 18) })}
               <span style={{ fontSize: lp(11), whiteSpace: 'nowrap' }}>{direction}</span>
             </div>)}
         {cell(1, 'header-avgcount', () => this.tapAvgcount(),

@@ -7,8 +7,6 @@ import { keepsOwnConfiguration } from '../common/families';
 import { BleUtils } from '../utils/ble-utils';
 import { groupOf, type GroupFields, type GroupTemplate, type RowStamp } from './group/open-group-model';
 
-export type { GroupFields } from './group/open-group-model';
-
 /** Serial number of the connected instrument, "" without a status record. */
 export function connectedSerial(): string {
   return BleUtils.currentStatusParam?.deviceSn ?? '';

@@ -4,7 +4,7 @@ import { Community } from '../common/community';
 import { ConfirmDialogUtils, InputDialogUtils } from '../common/dialogs';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants } from '../common/measure-contants';
-import { GlobalKey, PageState, statefulPage } from '../common/page-state';
+import { GlobalKey, PageState } from '../common/page-state';
 import { TextEditingController } from '../common/text-editing-controller';
 import { Toast } from '../common/toast';
 import type { FormInfo } from '../database/entity/form-info';
@@ -18,32 +18,36 @@ import { I18n } from '../i18n/i18n';
 import { openPage } from '../common/page-keys';
 import { SerialQueue } from '../platform/serial-queue';
 import { BleUtils, ProbeStatus } from '../utils/ble-utils';
-import { isAutoBase } from '../utils/protocol/coating';
 import type { DeviceConfigParam } from '../vo/device-config-param';
 import * as ccd from './ccd-measure';
 import * as ccdRecord from './ccd-record';
+import * as roughness from './ccd/ccd-page';
+import { writeUltrasonicConfiguration } from './cy/cy-page';
 import { doCCDMeasureSwitchCallback } from './ccd-switch';
-import { adoptConfiguration, readBackDevice } from './device-readback';
 import { storeStep, storeWrites } from './group/group-batch';
 import {
-  copyWith, emptyOpenGroup, revised, type AtOnceEffect, type GroupEffect, type GroupPlan, type OpenGroup, type RoughnessShown,
+  emptyOpenGroup, type AtOnceEffect, type GroupEffect, type GroupPlan, type OpenGroup, type RoughnessShown,
 } from './group/open-group-model';
-import { roughnessRebased, roughnessShift, type RoughnessEvent } from './group/roughness-step';
-import { historyPlan, importHistory } from './history-import';
-import { openDriver, openRoad as road } from './family-drivers';
+import { roughnessRebased, type RoughnessEvent } from './group/roughness-step';
+import { historyPlan } from './history-import';
+import { adoptInstrumentConfiguration, importInstrumentHistory, readBackConfiguration } from './leeb/leeb-page';
+import { blinkShoreValue } from './shore/shore-page';
+import { openDriver, pageDriver } from './family-drivers';
 import { MeasureInit } from './measure-init';
+import type { MeasuringPage } from './measuring-page';
+import type { PagedViews, RoughnessChart, RoughnessPanel, ValuePanel } from './panel-keys';
 import { avgCountValue, is8483Connected } from './measure-group';
-import { finishPlan, limitsPlan, recountNow, removalPlan, renamePlan, shareGroup } from './open-group';
-import { takesReadingScale } from './reading-decision';
+import { finishPlan, limitsPlan, recountNow, renamePlan, shareGroup } from './open-group';
 import { readingPlan } from './reading-road';
-import { regroup8483Plan, regroupLeebPlan, regroupShorePlan } from './regrouping';
+import { regroupLeeb } from './leeb/leeb-regrouping';
+import { regroupShore } from './shore/shore-regrouping';
 import {
   enterWorkOrderMode, leaveWorkOrderMode, linkPlan, refreshFormStatistics, startPlan,
 } from './work-order-link';
-import * as tcch from './tcch/tcch-measure';
-import { chooseMaterial, setMeasureIdle, setReopenMeasurePage, chooseCurve } from '../common/session';
+import * as coating from './tcch/tcch-page';
+import { setReopenMeasurePage, chooseCurve } from '../common/session';
 
-export { cyReadingText } from './reading-decision';
+export { cyReadingText } from './cy/cy-reading';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -51,12 +55,6 @@ type Timer = ReturnType<typeof setTimeout>;
 const FRAME_MS = 16;
 
 /** The roughness chart as the page drives it. */
-interface RoughnessChart {
-  startFetchMeasureData?: () => void;
-  clearFetchMeasureData?: () => void;
-  changeCurve?: () => Promise<void>;
-}
-
 /**
  * State of the one measuring page of every family: the open group with its
  * readings and statistics, the reading road, configuration changes and
@@ -67,7 +65,7 @@ interface RoughnessChart {
  * and the rows to write, and the page writes them, takes the value and
  * redraws (`apply`). The group's fields below are faces over that value.
  */
-export class MeasurePageState extends PageState {
+export class MeasurePageState extends PageState implements MeasuringPage {
   /** The measuring page is in front; live readings reach it only then. */
   static isShowing = true;
   /** An instrument was connected after this page started. */
@@ -81,36 +79,23 @@ export class MeasurePageState extends PageState {
   isLoaded = false;
   /** The open group; replaced, never changed in place. */
   openGroup: OpenGroup = emptyOpenGroup(MeasureContants.currentAvgcount, Community.systemLanguage === 1 ? 'NO1' : '编号1');
-  realtimeKey = new GlobalKey();
-  realtimeCCDKey = new GlobalKey();
+  realtimeKey = new GlobalKey<ValuePanel>();
+  realtimeCCDKey = new GlobalKey<RoughnessPanel>();
   titleController = new TextEditingController();
   formInfo: FormInfo | null = null;
   tcchBase = '';
   tcchBaseText = '';
-  chartGridKey = new GlobalKey();
-  ccdChartKey = new GlobalKey();
+  chartGridKey = new GlobalKey<PagedViews>();
+  ccdChartKey = new GlobalKey<RoughnessChart>();
 
   /** The roughness and coating paths of this page, as fields a caller may replace. */
-  resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => this.resetRoughness(reset);
+  resetConfigDataCCD: ((flag: boolean) => unknown) | null = (reset: boolean) => roughness.resetRoughness(this, reset);
   resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null =
-    (lookUp: boolean, _clearList: boolean, redraw: boolean) =>
-      this.inTurn('coating configuration change', async () => {
-        await this.apply(await tcch.regroupPlan(lookUp), { redraw: false });
-        if (redraw) this.setState();
-      });
-  tcchCalcAvgAndShow: ((persist: boolean) => unknown) | null = (persist: boolean) => this.recountCoating(persist);
+    (lookUp: boolean, _clearList: boolean, redraw: boolean) => coating.regroupCoating(this, lookUp, redraw);
+  tcchCalcAvgAndShow: ((persist: boolean) => unknown) | null = (persist: boolean) => coating.recountCoating(this, persist);
   ccdFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo, mode: number) =>
-    this.inTurn('roughness work-order start', () => {
-      this.formInfo = info;
-      enterWorkOrderMode(info);
-      return this.apply(ccdRecord.workOrderStartPlan(info, mode));
-    });
-  tcchFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo) =>
-    this.inTurn('coating work-order start', () => {
-      this.formInfo = info;
-      enterWorkOrderMode(info);
-      return this.apply(tcch.workOrderStartPlan(info));
-    });
+    roughness.startRoughnessWorkOrder(this, info, mode);
+  tcchFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null = (info: FormInfo) => coating.startCoatingWorkOrder(this, info);
 
   /** The history exchange running, so a second press does not start another. */
   historyRunning = false;
@@ -185,7 +170,7 @@ export class MeasurePageState extends PageState {
 
   /** Readings counted in the open group; the coating family counts its group as `measureIndex` and leaves this 0. */
   get effectcountnum(): number {
-    return road() === 'coating' ? 0 : this.openGroup.counted;
+    return pageDriver().countedOf(this.openGroup);
   }
 
   set effectcountnum(counted: number) {
@@ -198,7 +183,7 @@ export class MeasurePageState extends PageState {
    * Called in turn (`inTurn`) by whatever changes the group, so the group
    * the event is computed on is the one it replaces.
    */
-  private async apply(plan: GroupPlan, { redraw = true, soon = false } = {}): Promise<void> {
+  async apply(plan: GroupPlan, { redraw = true, soon = false } = {}): Promise<void> {
     const base = this.openGroup;
     const step = await storeStep(Community.db(), base, plan);
     if (step.model !== base) {
@@ -232,7 +217,7 @@ export class MeasurePageState extends PageState {
     }
   }
 
-  private followAtOnce(effect: AtOnceEffect): void {
+  followAtOnce(effect: AtOnceEffect): void {
     switch (effect.kind) {
       case 'stored':
         this.storeFailureTold = false;
@@ -250,22 +235,22 @@ export class MeasurePageState extends PageState {
         break;
       }
       case 'blink':
-        this.startBlink(effect.hlVal, effect.value, effect.completes);
+        blinkShoreValue(this, effect.hlVal, effect.value, effect.completes);
         break;
       case 'share':
         shareGroup(effect.record, effect.setting);
         break;
       case 'roughnessPager':
-        (this.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
+        this.chartGridKey.currentState?.reset();
         break;
       case 'roughnessChart':
-        if (effect.call === 'readout') this.roughnessChart()?.startFetchMeasureData?.();
-        else setTimeout(() => this.roughnessChart()?.clearFetchMeasureData?.(), 0);
+        if (effect.call === 'readout') this.roughnessChart()?.startFetchMeasureData();
+        else setTimeout(() => void this.roughnessChart()?.clearFetchMeasureData(), 0);
         break;
       case 'roughnessCurve':
         if (effect.curve !== null) chooseCurve({ currentCCDCurve: effect.curve });
         setTimeout(() => {
-          void Background.run('roughness curve', async () => this.roughnessChart()?.changeCurve?.());
+          void Background.run('roughness curve', async () => this.roughnessChart()?.changeCurve());
         }, effect.afterMs);
         break;
       case 'stylusEcho':
@@ -279,7 +264,7 @@ export class MeasurePageState extends PageState {
   }
 
   private roughnessChart(): RoughnessChart | null {
-    return this.ccdChartKey.currentState as unknown as RoughnessChart | null;
+    return this.ccdChartKey.currentState;
   }
 
   /** Links the group to the work order being measured, once per pair. */
@@ -306,48 +291,13 @@ export class MeasurePageState extends PageState {
 
   /** The coating gauge's frames, handled one after another with the other changes of the open group. */
   doTCCHMeasureCallback = (frame: unknown): Promise<void> =>
-    this.inTurn('coating reading', () => this.takeCoatingFrame(frame as readonly number[]));
-
-  /** One frame from the coating gauge: a status is shown; a reading is converted, grouped, stored and summed up. */
-  private async takeCoatingFrame(frame: readonly number[]): Promise<void> {
-    const reading = tcch.coatingFrameOf(frame);
-    // before the start has restored the open group there is nowhere to put it
-    if (!reading || !this.isLoaded || !this.mrecordObj) return;
-    this.tcchBaseMarked = 0;
-    const base = tcch.measuredBase(reading.base);
-    if (base) {
-      this.tcchBaseCode = base.code;
-      this.tcchBaseText = base.text;
-    }
-    if (isAutoBase(MeasureContants.currentTCCHBase)) await tcch.autoBaseLimits(this.tcchBaseCode, this.tcchBaseText);
-    this.setState(() => {
-      this.currentMeasure = copyWith<CurrentMeasure>(this.currentMeasure, { tvalue: 0.0 });
-      this.tcchBaseMarked = 1;
-    });
-    const value = tcch.coatingReadingOf(reading.micrometres);
-    if (Community.voiceBroadcast) void Community.TtsHelperLanguageAndSpeak(tcch.coatingSpokenText(value));
-    await this.apply(tcch.finishPlan(), { redraw: false });
-    await this.apply(tcch.readingPlan(value));
-  }
-
-  /** The coating statistics of the open group, written with `persist` (an emptied group always), and shared. */
-  private async recountCoating(persist: boolean): Promise<void> {
-    await this.apply((model) => ({ ...tcch.statisticsNow(model, persist), after: [] }));
-    tcch.shareCoatingGroup(this.mrecordObj);
-  }
+    this.inTurn('coating reading', () => coating.takeCoatingFrame(this, frame as readonly number[]));
 
   /** The header changed the configuration: the change applies in turn, the band shows 0.0 until then. */
-  tcchHeaderCallback = (lookUp: boolean, clearList: boolean, redraw: boolean): void => {
-    void this.resetConfigDataTCCH?.(lookUp, clearList, redraw);
-    if (this.mrecordObj) this.mrecordObj = revised(this.mrecordObj, { avgsval: 0.0 });
-    this.setState();
-  };
+  tcchHeaderCallback = (lookUp: boolean, clearList: boolean, redraw: boolean): void =>
+    coating.coatingHeaderChanged(this, lookUp, clearList, redraw);
 
-  tcchChangeUPDownCallBackFun = (): Promise<void> => this.inTurn('coating limits', async () => {
-    const measured = await tcch.changeLimits();
-    if (measured !== null) this.tcchBaseText = measured;
-    this.setState();
-  });
+  tcchChangeUPDownCallBackFun = (): Promise<void> => coating.changeCoatingLimits(this);
 
   // ---- roughness measuring ----
 
@@ -416,82 +366,35 @@ export class MeasurePageState extends PageState {
    * A roughness event that writes nothing, taken at once: the tester's
    * notices and the stylus come on the link's callbacks and are drawn as they come.
    */
-  private takeRoughness = (event: RoughnessEvent): void => {
-    const step = roughnessShift(this.openGroup, event);
-    this.openGroup = step.model;
-    this.setState();
-    for (const effect of step.after) this.followAtOnce(effect);
-  };
+  private takeRoughness = (event: RoughnessEvent): void => roughness.takeRoughness(this, event);
 
   doCCDMeasure = async (): Promise<void> => ccd.doCCDMeasure(this.takeRoughness);
   readAdjustValue = (): void => ccd.readAdjustValue();
   sendMeasureCommand = (): void => ccd.sendMeasureCommand();
-  stopCCDNeedleAction = (thenMeasure?: boolean): void => {
-    const polled = this.needleTimer !== null;
-    if (this.needleTimer) {
-      clearInterval(this.needleTimer);
-      this.needleTimer = null;
-    }
-    this.takeRoughness({ kind: 'stylusOff', polled });
-    ccd.stopCCDNeedleAction(thenMeasure, () => this.doCCDMeasure());
-  };
+  stopCCDNeedleAction = (thenMeasure?: boolean): void => roughness.stopNeedle(this, thenMeasure);
   /** Switches the stylus echo on; its answer starts the position poll. */
   startCCDNeedleAction: (() => void) | null = () => ccd.startCCDNeedleAction(() => this.showNeedle());
-  showNeedle = (): void => {
-    if (this.needleTimer) clearInterval(this.needleTimer);
-    this.needleTimer = ccd.pollNeedle(this.takeRoughness);
-  };
+  showNeedle = (): void => roughness.showNeedle(this);
   needleSwitchChanged = (): void => ccd.needleSwitchChanged(this.takeRoughness);
   /** The header changed the configuration: back to the chart, the open result discarded. */
-  ccdHeaderCallBack = (changed: boolean): Promise<void> =>
-    Background.run('roughness header change', async () => {
-      if (changed) {
-        this.followAtOnce({ kind: 'roughnessPager' });
-        await this.resetConfigDataCCD?.(true);
-      }
-      this.setState();
-    });
+  ccdHeaderCallBack = (changed: boolean): Promise<void> => roughness.roughnessHeaderChanged(this, changed);
   /** The header chose a curve: remembered for the next measurements, and drawn. */
   ccdHeaderCurveCallBack = (): Promise<void> => {
     this.takeRoughness({ kind: 'curveChosen', curve: MeasureContants.currentCCDCurve });
     return Promise.resolve();
   };
   /** Back from the device list the value panel opened: the context again, and the probe state half a second later. */
-  ccdRealTimePageRefresh = (): Promise<void> => {
-    ccd.ccdRealTimePageRefresh();
-    this.setState();
-    setTimeout(() => {
-      this.setState();
-      (this.realtimeCCDKey.currentState as unknown as { setConnected?: () => void } | null)?.setConnected?.();
-    }, 500);
-    return Promise.resolve();
-  };
+  ccdRealTimePageRefresh = (): Promise<void> => Promise.resolve(roughness.roughnessPanelBack(this, MeasureInit.initData_CCD));
   /** The roughness family's data callback: notices, errors and the stylus echo. */
   doCCDMeasureSwitchCallback = (frame: unknown): void => doCCDMeasureSwitchCallback(this.takeRoughness, frame);
   /** The chart's result callback: shows, speaks and stores the measurement. */
   fetchMeasureDataCallback = (ok: boolean, results: Record<string, unknown>, xs: number[], ys: number[]): Promise<void> =>
-    this.inTurn('roughness record', async () => {
-      const plan = ccdRecord.measuredPlan(ok, results, xs, ys, this.formInfo);
-      if (plan) await this.apply(plan);
-      else this.setState();
-    });
+    roughness.takeMeasurement(this, ok, results, xs, ys);
   ccdRecoredFinsh = (): Promise<void> => ccdRecord.ccdRecoredFinsh(this.ccdRecord, this.formInfo);
-
-  /** Clears the roughness result after a configuration change or a clean; shares a record still held. */
-  private async resetRoughness(reset: boolean): Promise<void> {
-    if (reset) this.takeRoughness({ kind: 'reset' });
-    await ccd.shareCCDRecord(this.ccdRecord);
-    this.setState();
-  }
 
   /** The share page's callback: with sharing on, the open group (or roughness record) goes up at once. */
   changeShareStatusBackFun = (): void => {
-    if (!Community.isShareOpen) return;
-    if (road() === 'roughness') {
-      void Background.run('share upload', () => ccd.shareCCDRecord(this.ccdRecord));
-    } else if (this.mrecordObj) {
-      shareGroup(this.mrecordObj, this.settingObj);
-    }
+    if (Community.isShareOpen) pageDriver().shareOpen(this);
   };
 
   // ---- lifecycle ----
@@ -500,10 +403,7 @@ export class MeasurePageState extends PageState {
     MeasurePageState.isShowing = true;
     MeasurePageState.connectedSinceOpen = false;
     BleUtils.isMeasurePageShowing = () => MeasurePageState.isShowing;
-    if (openDriver()?.rawReadings) chooseMaterial({ currentUnit: null });
-    if (road() === 'readings') this.installReadingHandler(true);
-    if (road() === 'roughness') BleUtils.takeDataCallback(this, this.doCCDMeasureSwitchCallback);
-    if (road() === 'coating') BleUtils.takeDataCallback(this, this.doTCCHMeasureCallback);
+    pageDriver().pageStarts(this);
     this.loading = this.loadInitData().catch((e: unknown) => console.error('measuring context not restored:', e));
     void this.resetFlag();
   }
@@ -532,38 +432,10 @@ export class MeasurePageState extends PageState {
     setReopenMeasurePage(false);
   }
 
+  /** Restores the open family's measuring context, then the family takes it over. */
   async loadInitData(): Promise<void> {
-    const status = BleUtils.currentStatusParam;
-    await MeasureInit.initData(status?.deviceSn ?? '', this);
-    if (road() === 'coating') {
-      this.openGroup = {
-        ...this.openGroup, readings: MeasureInit.recordDetailList ?? [], record: MeasureInit.mrecord, title: MeasureInit.title,
-      };
-      this.isLoaded = true;
-      await this.recountCoating(false);
-      return;
-    }
-    if (road() === 'roughness') {
-      // its path takes over from the restore
-      this.isLoaded = true;
-      if (MeasureContants.ccdAppMeasure) setMeasureIdle(true);
-      this.setState();
-      return;
-    }
-    this.formInfo = MeasureInit.formInfo;
-    this.openGroup = {
-      ...this.openGroup, readings: MeasureInit.recordDetailList ?? [], record: MeasureInit.mrecord,
-      setting: MeasureInit.setting, title: MeasureInit.title,
-    };
-    this.isLoaded = true;
-    this.calcAvgAndShow(false);
-    if (openDriver()?.configRoad === 'ultrasonic-hardness') {
-      void this.initWriteDeviceCY();
-      return;
-    }
-    if (!status) return;
-    if (is8483Connected()) await this.initlS848XReadDevice();
-    else this.initWriteDevice();
+    await MeasureInit.initData(BleUtils.currentStatusParam?.deviceSn ?? '', this);
+    await pageDriver().pageLoaded(this);
   }
 
   initWriteDevice(): void {
@@ -584,19 +456,8 @@ export class MeasurePageState extends PageState {
     this.setState();
   }
 
-  async initWriteDeviceCY(): Promise<void> {
-    if (!Community.checkDeviceConnected(this, true)) return;
-    void LoadingDialogUtils.showLoading(0);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const material = MeasureContants.currentMaterial;
-    if (!material) {
-      LoadingDialogUtils.dismiss();
-      return;
-    }
-    BleUtils.writeConfigParam1BatchCY(material, () => LoadingDialogUtils.dismiss(), () => {
-      LoadingDialogUtils.dismiss();
-      void Toast.toast(I18n.textOf('deviceCheckTimeout'));
-    });
+  initWriteDeviceCY(): Promise<void> {
+    return writeUltrasonicConfiguration(this);
   }
 
   // ---- the reading road ----
@@ -679,13 +540,7 @@ export class MeasurePageState extends PageState {
 
   /** Read when the reading's turn comes, so a configuration change queued before it counts. */
   private takesScale(scale: string | null | undefined): boolean {
-    const group = {
-      leeb: openDriver()?.readingFamily === 'leeb',
-      model8483: is8483Connected(),
-      materialType: MeasureContants.currentMaterial?.type ?? null,
-      scale: MeasureContants.currentUnit?.cname ?? null,
-    };
-    return takesReadingScale(group, scale);
+    return openDriver()?.takesScale(scale) ?? true;
   }
 
   private storeFailureText(): string {
@@ -697,34 +552,6 @@ export class MeasurePageState extends PageState {
   /** Marks the open group finished; in work-order mode refreshes the work order's statistics. */
   recoredFinsh(): Promise<void> {
     return this.apply(finishPlan(), { redraw: false });
-  }
-
-  /** Blinks a stored Shore value, twice when it completes the group. */
-  private startBlink(hlVal: number, value: number, completes: boolean): void {
-    const show = (tvalue: number, needSave: boolean) => this.setState(() => {
-      this.currentMeasure = new CurrentMeasure(MeasureContants.currentAvgcount, this.effectcountnum, hlVal, tvalue, { needSave });
-    });
-    const blank = () => show(MeasureContants.error_value_dont_show, false);
-    const shown = () => show(value, true);
-    for (const t of [this.blinkTimer1, this.blinkTimer2, this.blinkTimer3, this.blinkTimer4]) if (t) clearTimeout(t);
-    this.blinkTimer3 = this.blinkTimer4 = null;
-    this.blinkTimer1 = setTimeout(() => {
-      this.blinkTimer1 = null;
-      blank();
-    }, 500);
-    this.blinkTimer2 = setTimeout(() => {
-      this.blinkTimer2 = null;
-      shown();
-    }, 1000);
-    if (!completes) return;
-    this.blinkTimer3 = setTimeout(() => {
-      this.blinkTimer3 = null;
-      blank();
-    }, 1500);
-    this.blinkTimer4 = setTimeout(() => {
-      this.blinkTimer4 = null;
-      shown();
-    }, 2000);
   }
 
   // ---- statistics, exclusion and limits ----
@@ -740,22 +567,7 @@ export class MeasurePageState extends PageState {
 
   /** Removes a reading the user deleted from the list; `nextShown` is the reading shown afterwards. */
   excludeData = (detail: Readonly<MrecordDetail>, nextShown?: Readonly<MrecordDetail> | null): Promise<void> =>
-    this.inTurn('reading removal', async () => {
-      // the coating family recounts the group itself
-      const coating = road() === 'coating' && this.tcchCalcAvgAndShow !== null;
-      await this.apply(removalPlan(detail, nextShown ?? null, coating), { redraw: !coating });
-      if (!coating) return;
-      await this.tcchCalcAvgAndShow!(true);
-      const list = this.openGroup.readings;
-      if (list.length === 0) this.mrecordSum = MrecordSum.empty();
-      const from = list.length > 0 && nextShown ? nextShown : null;
-      const { svalue, tvalue } = this.currentMeasure;
-      this.setState(() => {
-        this.currentMeasure = new CurrentMeasure(
-          String(MeasureContants.currentTCCHCount), this.measureIndex, from ? (from.sval ?? 0) : svalue, from ? (from.tval ?? 0) : tvalue,
-        );
-      });
-    }, () => I18n.textOf('measureReadingNotStored'));
+    this.inTurn('reading removal', () => pageDriver().removeReading(this, detail, nextShown ?? null), () => I18n.textOf('measureReadingNotStored'));
 
   /** The tolerance limits were changed on the value panel. */
   changeUPDownCallBackFun = (): void => {
@@ -765,56 +577,30 @@ export class MeasurePageState extends PageState {
   // ---- configuration change and regrouping ----
 
   /** Runs after an acknowledged configuration change; regroups the open group. */
-  resetConfigData = async (settingChanged: boolean, second: boolean, redraw: boolean): Promise<void> => {
-    if (road() === 'roughness') {
-      await this.resetConfigDataCCD?.(redraw);
-      return;
-    }
-    if (road() === 'coating') {
-      await this.resetConfigDataTCCH?.(settingChanged, second, redraw);
-      return;
-    }
-    this.installReadingHandler();
-    if (openDriver()?.groupRestore === 'shore') {
-      await this.resetConfigDataSS(settingChanged, redraw);
-      return;
-    }
-    if (!BleUtils.currentStatusParam) return;
-    if (is8483Connected()) await this.resetConfigData848XLS(settingChanged, redraw);
-    else await this.resetConfigDataLS(settingChanged, redraw);
-  };
+  resetConfigData = (settingChanged: boolean, second: boolean, redraw: boolean): Promise<void> =>
+    pageDriver().regroup(this, settingChanged, second, redraw);
 
   resetConfigDataLS(settingChanged: boolean, redraw: boolean): Promise<void> {
-    return this.inTurn('regrouping', async () => this.apply(await regroupLeebPlan(settingChanged), { redraw }));
+    return regroupLeeb(this, settingChanged, redraw, false);
   }
 
   resetConfigData848XLS(settingChanged: boolean, redraw: boolean): Promise<void> {
-    return this.inTurn('regrouping', async () => this.apply(await regroup8483Plan(settingChanged), { redraw }));
+    return regroupLeeb(this, settingChanged, redraw, true);
   }
 
   resetConfigDataSS(settingChanged: boolean, redraw: boolean): Promise<void> {
-    return this.inTurn('regrouping', async () => this.apply(await regroupShorePlan(this, settingChanged), { redraw }));
+    return regroupShore(this, settingChanged, redraw);
   }
 
   // ---- VANT8483 configuration read-back ----
 
   /** Reads the instrument's configuration and adopts it, then regroups under it. */
-  async initlS848XReadDevice(): Promise<void> {
-    const adopted = await readBackDevice(() => {
-      this.installReadingHandler();
-      this.setState();
-    });
-    if (adopted) await this.regroupUnderInstrument();
+  initlS848XReadDevice(): Promise<void> {
+    return readBackConfiguration(this);
   }
 
-  async adoptConfiguration(record: DeviceConfigParam): Promise<void> {
-    if (await adoptConfiguration(record)) await this.regroupUnderInstrument();
-  }
-
-  private async regroupUnderInstrument(): Promise<void> {
-    await this.resetConfigData848XLS(true, true);
-    this.installReadingHandler();
-    this.setState();
+  adoptConfiguration(record: DeviceConfigParam): Promise<void> {
+    return adoptInstrumentConfiguration(this, record);
   }
 
   // ---- app bar and work-order hooks ----
@@ -892,18 +678,8 @@ export class MeasurePageState extends PageState {
   // ---- instrument history import ----
 
   /** Reads the instrument's history memory and stores it as one finished record. */
-  async importDeviceHistory(): Promise<boolean> {
-    if (!Community.checkDeviceConnected(this, true)) return false;
-    const total = MeasureContants.storedReadingCount;
-    if (total <= 0 || this.historyRunning) return false;
-    this.historyRunning = true;
-    try {
-      const stored = await importHistory(total, (entries) => this.SaveHistoryFileData(entries));
-      if (stored && this.mounted) void Toast.toast(I18n.textOf('measure_hint_hisSave'), { showTime: 2000 });
-      return stored;
-    } finally {
-      this.historyRunning = false;
-    }
+  importDeviceHistory(): Promise<boolean> {
+    return importInstrumentHistory(this);
   }
 
   /** Stores history entries (3 bytes each: value high, value low, unit code) as one finished record; the open group stays. */
@@ -911,5 +687,3 @@ export class MeasurePageState extends PageState {
     return this.apply(historyPlan(entries));
   }
 }
-
-export const MeasurePage = statefulPage(() => new MeasurePageState());

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { Constants } from '../common/constants';
-import { configPageKeyOf } from '../common/families';
-import { lp } from '../common/design-size';
+import { columnWidthPx, isShortColumn, lp, lpShort, watchShortColumn } from '../common/design-size';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, GeneralAppBar } from '../common/general-app-bar';
 import { BackArrowIcon } from '../common/icons';
@@ -18,13 +17,14 @@ import { I18n } from '../i18n/i18n';
 import { BleUtils } from '../utils/ble-utils';
 import { HeaderPage } from './header-page';
 import { MeasurePageState } from './measure-page-state';
+import type { MeasuringScreen } from './measuring-page';
 import { SsHeaderPage } from './ss-header-page';
 import { ContentTestPage } from './sub/content-test-page';
 import { SsSubRealtimePage } from './sub/ss-sub-realtime-page';
 import { SubAveragePage } from './sub/sub-average-page';
 import { SubRealtimePage } from './sub/sub-realtime-page';
 import { SimulatedMark } from './sub/sim-mark';
-import { openDriver, openRoad } from './family-drivers';
+import { openDriver, pageDriver } from './family-drivers';
 import { openOver } from './sub/view-common';
 
 /** The roughness and coating bodies, each drawn by its own chunk. */
@@ -78,16 +78,23 @@ function EditIcon(): ReactNode {
 const bodyStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' } as const;
 
 /** The measuring page's screen: bars and the family's body around the page state. */
-export class MeasurePageScreen extends MeasurePageState {
+export class MeasurePageScreen extends MeasurePageState implements MeasuringScreen {
   dispose(): void {
     this.deactivate();
     super.dispose();
   }
 
+  /** On a short column (a phone turned sideways) the page draws its bars, panels and rows lower. */
+  private short = typeof window !== 'undefined' && isShortColumn(columnWidthPx(), window.innerHeight);
+
+  private readonly watchShape = (el: HTMLDivElement | null) =>
+    el ? watchShortColumn(el, (short) => { if (short !== this.short) this.setState(() => (this.short = short)); }) : undefined;
+
   build(): ReactNode {
     if (!this.isLoaded) return this.placeholder();
     return (
-      <div data-testid="measure-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <div data-testid="measure-page" ref={this.watchShape}
+        style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...(this.short ? { ['--short' as string]: 1 } : {}) }}>
         {this.createBar()}
         <SimulatedMark refusal={() => this.cannotMeasureText()} />
         {this.createBody()}
@@ -118,7 +125,7 @@ export class MeasurePageScreen extends MeasurePageState {
 
   createBar(): ReactNode {
     const actions: ReactNode[] = [];
-    if (openRoad() === 'roughness' && MeasureContants.ccdAppMeasure) {
+    if (pageDriver().offersStartStop()) {
       actions.push(<AppBarTextAction key="ccd" text={I18n.textOf(MeasureContants.ccdMeasureIdle ? 'ccd_start_measure' : 'ccd_end_measure')} onTap={() => this.ccdStartStop()} />);
     }
     actions.push(
@@ -145,33 +152,27 @@ export class MeasurePageScreen extends MeasurePageState {
     return <GeneralAppBar leading={back} title={title} actions={actions} />;
   }
 
-  /** The page state's roughness operations. */
-  private get ccd(): {
-    stopCCDNeedleAction?: (fromMeasure?: boolean) => unknown;
-    doCCDMeasureSwitchCallback?: typeof BleUtils.dataCallback;
-    doCCDMeasure?: () => unknown;
-  } {
-    return this as unknown as never;
-  }
-
   private ccdStartStop(): void {
     if (!Community.checkDeviceConnected(this, true) || !MeasureContants.ccdAppMeasure) return;
-    (this.ccdChartKey.currentState as unknown as { clearFetchMeasureData?: () => void } | null)?.clearFetchMeasureData?.();
+    void this.ccdChartKey.currentState?.clearFetchMeasureData();
     if (this.needleSwitch) {
-      void this.ccd.stopCCDNeedleAction?.(true);
+      this.stopCCDNeedleAction(true);
       return;
     }
-    if (this.ccd.doCCDMeasureSwitchCallback) BleUtils.renewDataCallback(this, this.ccd.doCCDMeasureSwitchCallback);
-    void this.ccd.doCCDMeasure?.();
+    BleUtils.renewDataCallback(this, this.doCCDMeasureSwitchCallback);
+    void this.doCCDMeasure();
   }
 
   createBody(): ReactNode {
-    switch (openDriver()?.pageLayout) {
-      case 'roughness': return MeasureBodies.ccd?.(this) ?? <div style={{ flex: 1 }} />;
-      case 'coating': return MeasureBodies.tcch?.(this) ?? <div style={{ flex: 1 }} />;
-      case 'shore': return this.createSsBody();
-      default: return this.createLsBody();
-    }
+    return pageDriver().body(this);
+  }
+
+  createCcdBody(): ReactNode {
+    return MeasureBodies.ccd?.(this) ?? <div style={{ flex: 1 }} />;
+  }
+
+  createTcchBody(): ReactNode {
+    return MeasureBodies.tcch?.(this) ?? <div style={{ flex: 1 }} />;
   }
 
   private divider(): ReactNode {
@@ -215,15 +216,13 @@ export class MeasurePageScreen extends MeasurePageState {
 
   /** The family's start hook for the work-order pages. */
   private formHook(): (info: FormInfo, mode: number) => unknown {
-    if (openRoad() === 'roughness' && this.ccdFormCallBackFun) return this.ccdFormCallBackFun;
-    if (openRoad() === 'coating' && this.tcchFormCallBackFun) return this.tcchFormCallBackFun;
-    return this.formCallBackFun;
+    return pageDriver().workOrderHook(this);
   }
 
   openConfig(hideFirst: boolean): void {
     if (!Community.checkDeviceConnected(this, true)) return;
     const readings = (this.recordDetailList ?? []).length;
-    const key = configPageKeyOf(Community.openDeviceName);
+    const key = openDriver()?.configPageKey ?? null;
     if (!key) {
       console.log('未实现的点击');
       return;
@@ -234,13 +233,7 @@ export class MeasurePageScreen extends MeasurePageState {
       if (hideFirst) void openOver(page, (v) => (MeasurePageState.isShowing = v));
       else void Navigator.push(page);
     };
-    if (openRoad() === 'roughness' && this.needleSwitch) {
-      this.setState(() => (this.needleSwitch = false));
-      void this.ccd.stopCCDNeedleAction?.();
-      setTimeout(open, 100);
-      return;
-    }
-    open();
+    pageDriver().beforeConfig(this, open);
   }
 
   openForm(edit: boolean): void {
@@ -259,18 +252,7 @@ export class MeasurePageScreen extends MeasurePageState {
   clean(formBar: boolean): void {
     const confirm = (then: () => unknown) =>
       ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('measureCleanConfirm'), () => void then());
-    if (openRoad() === 'roughness' && (!formBar || Object.keys(this.showParameters).length > 0)) {
-      confirm(() => {
-        (this.chartGridKey.currentState as unknown as { reset?: () => void } | null)?.reset?.();
-        return this.resetConfigDataCCD?.(true);
-      });
-      return;
-    }
-    if (!formBar && openRoad() === 'coating' && (this.recordDetailList ?? []).length > 0) {
-      confirm(() => this.resetConfigDataTCCH?.(true, true, true));
-      return;
-    }
-    this.cleanData();
+    pageDriver().clean(this, formBar, confirm);
   }
 
   /** Live sharing needs a user and an online instrument of the open family. */
@@ -301,7 +283,7 @@ export class MeasurePageScreen extends MeasurePageState {
     return (
       <nav data-testid="measure-bottom-bar" style={{ display: 'flex', flex: 'none', background: Constants.COLOR_BOTTOM_BG, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         {items.map(([icon, key, run]) => (
-          <button key={key} type="button" onClick={run} style={{ flex: 1, height: lp(52), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit' }}>
+          <button key={key} type="button" onClick={run} style={{ flex: 1, height: lpShort(52, 38), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit' }}>
             <BarIcon kind={icon} color={color} />
             <span style={{ fontSize: lp(10), color }}>{I18n.textOf(key)}</span>
           </button>

@@ -1,4 +1,4 @@
-import { doubleText, integerText, roundTo } from '../utils/number-text';
+import { doubleText } from '../utils/number-text';
 
 export const ABOVE = -1;
 export const BELOW = -2;
@@ -7,11 +7,27 @@ export function isSentinel(value: number): boolean {
   return value === ABOVE || value === BELOW;
 }
 
-export type Family = 'leeb' | 'shore' | 'cy' | 'other';
+/**
+ * A family's own part of a reading's decision, handed in by the family's
+ * driver: what the frame's values become in the group's scale, and the
+ * value's text. Pure, as the decision is.
+ */
+export interface FamilyReadings {
+  /** The reading's value in the group's scale (or a sentinel); null: a value that is shown and not stored. */
+  value(hlVal: number, measureVal: number, time: number, ctx: ReadingContext, oneDecimal: boolean): number | null;
+  /** The value's text, and the scale's display form when this reading decides it. */
+  text(value: number, ctx: ReadingContext, oneDecimal: boolean): { text: string; isfloat: 0 | 1 | null };
+}
+
+/** The readings of a family with no rules of its own: the instrument's value, as it comes. */
+export const PLAIN_READINGS: FamilyReadings = {
+  value: (_hlVal, measureVal) => measureVal,
+  text: (value) => ({ text: doubleText(value), isfloat: null }),
+};
 
 /** What the decision needs to know besides the frame's values; the caller reads it from the selections in force. */
 export interface ReadingContext {
-  family: Family;
+  rules: FamilyReadings;
   /** VANT8483 or VANT8483P: the instrument converts itself and speaks no plain reading. */
   model8483: boolean;
   unit: { cname: string | null; kvalue: number | null; bvalue: number | null } | null;
@@ -51,45 +67,8 @@ export interface ReadingDecision {
   isfloat: 0 | 1 | null;
 }
 
-/**
- * Whether a reading's value may be taken in the group's scale. A Leeb
- * instrument's value counts only when it was read in the group's scale; a
- * user-defined material of the other Leeb models is computed from HL, whatever
- * the instrument's scale. `readingScale` is undefined for a reading that names
- * no scale, null when the instrument's scale was not known.
- */
-export function takesReadingScale(
-  group: { leeb: boolean; model8483: boolean; materialType: number | null; scale: string | null },
-  readingScale: string | null | undefined,
-): boolean {
-  if (!group.leeb || readingScale === undefined) return true;
-  if (group.materialType === 1 && !group.model8483) return true;
-  return readingScale !== null && readingScale === group.scale;
-}
-
-/** The text of an ultrasonic-hardness reading, by material and scale. */
-export function cyReadingText(
-  material: { id: unknown; type: number | null } | null, unit: { cname: string | null } | null, value: number,
-): string {
-  const whole = () => integerText(value);
-  const oneDecimal = () => doubleText(roundTo(value, 1));
-  const scale = unit?.cname ?? '';
-  const id = String(material?.id ?? '');
-  if (id === '1') {
-    if (scale === 'HV') return whole();
-    if (scale === 'HB') return value < 100 ? oneDecimal() : whole();
-    if (scale === 'HRB' || scale === 'HRC' || scale === 'HRA') return oneDecimal();
-  } else if (id === '12') {
-    if (scale === 'HV') return whole();
-    if (scale === 'HB' || scale === 'HRB') return oneDecimal();
-  } else if (material?.type === 1) {
-    if (scale === 'HV') return whole();
-    if (scale === 'HB' || scale === 'HRB' || scale === 'HRC' || scale === 'HRA') return oneDecimal();
-  }
-  return doubleText(value);
-}
-
-function rangeTested(value: number, ctx: ReadingContext, highFirst: boolean): number {
+/** The value, or the sentinel of the scale's range it falls outside; `highFirst` tests the upper end first. */
+export function rangeTested(value: number, ctx: ReadingContext, highFirst: boolean): number {
   if (highFirst) {
     if (value > ctx.cmax) return ABOVE;
     if (value < ctx.cmin) return BELOW;
@@ -107,33 +86,9 @@ function rangeTested(value: number, ctx: ReadingContext, highFirst: boolean): nu
  */
 export function decideReading(hlVal: number, measureVal: number, time: number, ctx: ReadingContext): ReadingDecision {
   const oneDecimal = ctx.oneDecimalScales.includes(ctx.unit?.cname ?? '');
-  let value = measureVal;
-  let isfloat: 0 | 1 | null = null;
-
-  if (ctx.family === 'shore') {
-    // a NaN compares as inside the bounds
-    const within = !(hlVal < (ctx.ssSaveLower ?? 0)) && !(hlVal > (ctx.ssSaveUpper ?? 100));
-    const mode = ctx.workingMode;
-    const stored = (mode === ctx.timingMode && time === 0 && within) || (mode === ctx.peakMode && time !== 0 && within);
-    value = hlVal;
-    if (!stored) return { kind: 'show', value, text: doubleText(value), speech: null, logRemark: null, isfloat: null };
-  } else if (ctx.family === 'leeb' && ctx.material?.type === 1) {
-    if (ctx.model8483) {
-      value = roundTo(value, oneDecimal ? 1 : 0);
-    } else {
-      value = roundTo((ctx.unit?.kvalue ?? 0) * hlVal + (ctx.unit?.bvalue ?? 0), oneDecimal ? 1 : 0);
-      value = rangeTested(value, ctx, true);
-    }
-  } else if (ctx.family === 'cy') {
-    value = rangeTested(ctx.cyConverted ?? 0, ctx, ctx.material?.type === 1);
-  }
-
-  let text = doubleText(value);
-  if (ctx.family === 'cy') text = cyReadingText(ctx.material, ctx.unit, value);
-  else if (ctx.family === 'leeb') {
-    isfloat = oneDecimal ? 1 : 0;
-    if (!oneDecimal) text = integerText(value);
-  }
+  const value = ctx.rules.value(hlVal, measureVal, time, ctx, oneDecimal);
+  if (value === null) return { kind: 'show', value: hlVal, text: doubleText(hlVal), speech: null, logRemark: null, isfloat: null };
+  const { text, isfloat } = ctx.rules.text(value, ctx, oneDecimal);
 
   const remark = () => '超出用户自定义上限范围,' + ctx.optSummary() + ',测量值:' + text;
   if (isSentinel(value)) {

@@ -5,46 +5,35 @@
  */
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
-import { DeviceAdjustDao } from '../database/dao/device-adjust-dao';
 import { I18n } from '../i18n/i18n';
-import { convertFromHv, type Conversion } from '../utils/hardness-conversion';
 import type { GroupPlan, GroupTemplate } from './group/open-group-model';
 import { takeReading, type ReadingRules } from './group/reading-step';
 import { openDriver } from './family-drivers';
+import type { FamilyDriver } from './family-driver';
 import { connectedSerial, groupCountNow, is8483Connected } from './measure-group';
-import { decideReading, type Family, type ReadingContext } from './reading-decision';
-
-/** Ultrasonic hardness: the HV reading in the group's scale, with the user calibration of a user-defined material. */
-async function cyConverted(hlVal: number, conversion: Conversion): Promise<number> {
-  let value = convertFromHv(hlVal, conversion);
-  const material = conversion.material;
-  if (material?.type !== 1) return value;
-  const rows = await new DeviceAdjustDao().findBySn(connectedSerial(), Community.openDeviceName, String(material.id ?? ''));
-  if (rows.length > 0 && MeasureContants.cyAdjustSwitch) value += Number(rows[0].sval ?? 0) - Number(rows[0].avgval ?? 0);
-  return value;
-}
+import { decideReading, PLAIN_READINGS, type ReadingContext } from './reading-decision';
 
 // made once, not per reading: the texts are only made when a reading needs them
 const measureOptSummary = () => MeasureContants.getMeasureOptString();
-const cyOptSummary = () => MeasureContants.getCYMeasureOptString();
 const upText = () => I18n.textOf('measureDataUpOverSize');
 const downText = () => I18n.textOf('measureDataDownOverSize');
 
-async function contextNow(family: Family, hlVal: number): Promise<ReadingContext> {
+async function contextNow(driver: FamilyDriver | undefined, hlVal: number): Promise<ReadingContext> {
   const [timingMode, peakMode] = MeasureContants.getWorkingmodeList();
   const unit = MeasureContants.currentUnit;
   const material = MeasureContants.currentMaterial;
   const oneDecimalScales = MeasureContants.UNIT_CONVERT_LIST;
   const conversion = { material, unit, rows: MeasureContants.listConvertAll, oneDecimalScales };
+  const convert = driver?.convertedReading;
   return {
-    family,
+    rules: driver?.readings ?? PLAIN_READINGS,
     model8483: is8483Connected(),
     unit: unit ? { cname: unit.cname ?? null, kvalue: unit.kvalue ?? null, bvalue: unit.bvalue ?? null } : null,
     material: material ? { id: material.id, type: material.type ?? null } : null,
     oneDecimalScales,
     cmin: MeasureContants.currentCmin,
     cmax: MeasureContants.currentCmax,
-    cyConverted: family === 'cy' ? await cyConverted(hlVal, conversion) : undefined,
+    cyConverted: convert ? await convert(hlVal, conversion) : undefined,
     // the mode may be held in either language (its start value is Chinese); the captions are the interface's
     workingMode: MeasureContants.getWorkModeI18n(MeasureContants.currentWorkingMode),
     timingMode,
@@ -55,7 +44,7 @@ async function contextNow(family: Family, hlVal: number): Promise<ReadingContext
     warn: MeasureContants.overLimitWarningSound,
     up: Community.getCurrentUpValue(),
     down: Community.getCurrentDownValue(),
-    optSummary: family === 'cy' ? cyOptSummary : measureOptSummary,
+    optSummary: driver?.optSummary ?? measureOptSummary,
     upText,
     downText,
   };
@@ -69,8 +58,8 @@ async function contextNow(family: Family, hlVal: number): Promise<ReadingContext
  */
 export async function readingPlan(hlVal: number, measureVal: number, time: number): Promise<GroupPlan> {
   const open = Community.openDeviceName;
-  const family: Family = openDriver()?.readingFamily ?? 'other';
-  const ctx = await contextNow(family, hlVal);
+  const driver = openDriver();
+  const ctx = await contextNow(driver, hlVal);
   const decision = decideReading(hlVal, measureVal, time, ctx);
   const unit = MeasureContants.currentUnit;
   if (decision.isfloat !== null && unit) unit.isfloat = decision.isfloat;
@@ -80,7 +69,7 @@ export async function readingPlan(hlVal: number, measureVal: number, time: numbe
     avgText: count.avgText,
     count: count.count,
     model8483: ctx.model8483,
-    statistics: { shore: family === 'shore', oneDecimalScale: ctx.oneDecimalScales.includes(ctx.unit?.cname ?? '') },
+    statistics: { shore: driver?.rawReadings ?? false, oneDecimalScale: ctx.oneDecimalScales.includes(ctx.unit?.cname ?? '') },
     autoRemoveGross: MeasureContants.autoRemoveGrossValues,
     share: Community.isShareOpen,
     formMode: MeasureContants.isFormMode,

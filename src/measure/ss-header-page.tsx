@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
-import { lp } from '../common/design-size';
+import { lp, lpShort } from '../common/design-size';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants, WorkingMode } from '../common/measure-contants';
 import { PageState, statefulPage } from '../common/page-state';
@@ -127,7 +127,7 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     const caption = MeasureContants.getWorkingmodeMap().get(this.shownMode) ?? '';
     const cell = (flex: number, testId: string, onTap: (() => void) | null, text: string) => (
       <div data-testid={testId} onClick={editable && onTap ? onTap : undefined}
-        style={{ flex, minWidth: 0, height: lp(44), margin: lp(4), border: '1px solid #ddd', borderRadius: lp(4), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: editable && onTap ? 'pointer' : 'default' }}>
+        style={{ flex, minWidth: 0, height: lpShort(44, 34), margin: `${lpShort(4, 2)} ${lp(4)}`, border: '1px solid #ddd', borderRadius: lp(4), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: editable && onTap ? 'pointer' : 'default' }}>
         <span style={{ fontSize: lp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
         {editable && onTap && <DropMark />}
       </div>
@@ -135,7 +135,7 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     const timing = this.shownMode === WorkingMode.timing;
     const counted = timing || this.shownMode === WorkingMode.peak;
     return (
-      <div data-testid="ss-header-page" style={{ display: 'flex', background: '#fff', padding: `${lp(4)} ${lp(6)}` }}>
+      <div data-testid="ss-header-page" style={{ display: 'flex', background: '#fff', padding: `${lpShort(4, 2)} ${lp(6)}` }}>
         {cell(2, 'ss-header-mode', () => this.openModeMenu(), caption)}
         {timing && cell(1, 'ss-header-time', () => this.checks() && MeasurePickers.timecountSelect(MeasureContants.currentTimecount, (t) => void this.updateTime(t)), `${v.time} s`)}
         {counted && cell(1, 'ss-header-avgcount', () => this.checks() && MeasurePickers.avgcountSelect(MeasureContants.currentAvgcount, (t) => this.updateAvgcount(t)), v.avgcount + I18n.textOf('commonTimer'))}

@@ -18,12 +18,12 @@ import * as writers from './link/writers';
 import type { CmdCallbackFor } from './link/cmd-payloads';
 
 export { CmdType, MeasureMode, BleScanUpdateState } from './protocol/cmd-type';
-export type { AnyCmdType, CmdCallback, CmdCallbackFor, CmdName, CmdPayloads } from './link/cmd-payloads';
+export type { AnyCmdType, CmdCallbackFor, CmdName } from './link/cmd-payloads';
 export type { ReplyFrame } from './protocol/payloads';
 export { LinkTimer } from './link/ble-link';
-export type { CallbackHolders, DataCallback, ReadCallback, RefreshablePage, SendOptions } from './link/ble-link';
+export type { CallbackHolders, DataCallback } from './link/ble-link';
 export { ProbeStatus } from './link/link-state';
-export type { CloseReason, DisconnectReason, LinkEvent, LinkListener, LinkState } from './link/link-state';
+export type { LinkEvent } from './link/link-state';
 
 const operations = {
   // ---- observing the link ----

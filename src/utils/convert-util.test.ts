@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Convert } from '../database/entity/convert';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
-import { BleUtils } from './ble-utils';
 import { ConvertUtil } from './convert-util';
 import { seedSession } from '../../test/seed-session';
 
@@ -53,7 +52,7 @@ describe('ConvertUtil reads the current material, unit and rows', () => {
   it("rounds a user-defined material's line by the link's one-decimal scales", () => {
     use('84831', 'HRC', [], 1, 2, 1.4);
     expect(ConvertUtil.convertFromHv(100)).toBe(201.4);
-    BleUtils.UNIT_CONVERT_LIST = ['HS'];
+    use('84831', 'HV', [], 1, 2, 1.4);
     expect(ConvertUtil.convertFromHv(100)).toBe(201);
   });
 });

@@ -3,7 +3,11 @@ import { isOneDecimalScale, keepsOwnConfiguration } from '../common/families';
 import { linkPort } from '../common/link-port';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
-import { recordCodec } from './record-codec';
+import {
+  decodeLeebConfig, leebConfigFrame, leebDirectionCode, leebMaterialCode, leebProbeCode, leebScaleCode, shoreConfigFrame,
+  shoreModeCode,
+} from '../utils/protocol/hardness';
+import type { MaterialRecordValue } from '../utils/protocol/payloads';
 import { keepConfigRecord } from '../common/session';
 
 /** The instrument code of a text, or 0 with a console line when it has none. */
@@ -20,16 +24,6 @@ function isOneOf8483(model: string | null | undefined): boolean {
 /** The unit (scale) and the material a configuration record holds, as its writers hand them in. */
 export type ConfigUnit = MaterialConfig;
 export type ConfigMaterial = MaterialData;
-
-/** A user-defined material slot of a Leeb instrument as the link decodes it. */
-export interface MaterialSlotValues {
-  readonly name: string;
-  readonly scale: { readonly cname: string; readonly isfloat: number } | null;
-  readonly probe: string | null;
-  readonly direction: string | null;
-  readonly lower: number;
-  readonly upper: number;
-}
 
 /**
  * The measuring configuration block of a Leeb instrument (registers 0x1000 on),
@@ -81,7 +75,7 @@ export class DeviceConfigParam implements ConfigRecord {
     const record = new DeviceConfigParam();
     record.unitNameObj = unit;
     record.materialObj = material;
-    const block = recordCodec().decodeLeebConfig(frame);
+    const block = decodeLeebConfig(frame);
     if (block === null) return null;
 
     if (block.scale) {
@@ -113,7 +107,7 @@ export class DeviceConfigParam implements ConfigRecord {
   }
 
   /** The record of a user-defined material slot: a calibrated material (type 1) with its scale. */
-  static fromMaterialSlot(value: MaterialSlotValues): DeviceConfigParam {
+  static fromMaterialSlot(value: MaterialRecordValue): DeviceConfigParam {
     const record = new DeviceConfigParam();
     record.materialObj = new MaterialData({ type: 1, htype: 1, ctype: 2, cname: value.name });
     const unit = new MaterialConfig({ isfloat: 0 });
@@ -153,12 +147,11 @@ export class DeviceConfigParam implements ConfigRecord {
 
     const current = MeasureContants.currentUnit;
     const factor = isOneDecimalScale(current?.cname) ? 10 : 1;
-    const codec = recordCodec();
-    return codec.leebConfigFrame({
-      scale: codeOr0(codec.leebScaleCode(unit.cname ?? ''), 'unit', unit.cname ?? ''),
-      material: codec.leebMaterialCode(material),
-      direction: codeOr0(codec.leebDirectionCode(this.direction), 'direction', this.direction),
-      probe: codeOr0(codec.leebProbeCode(this.deviceType), 'probe', this.deviceType),
+    return leebConfigFrame({
+      scale: codeOr0(leebScaleCode(unit.cname ?? ''), 'unit', unit.cname ?? ''),
+      material: leebMaterialCode(material),
+      direction: codeOr0(leebDirectionCode(this.direction), 'direction', this.direction),
+      probe: codeOr0(leebProbeCode(this.deviceType), 'probe', this.deviceType),
       avgCount: this.avgCount,
       foreign: material.ctype === 1,
       flag1006: owned.flag1006,
@@ -186,11 +179,10 @@ export class DeviceConfigParam_87 {
     const modes = MeasureContants.getWorkingmodeList();
     // the name may have been kept in the other language
     const workMode = this.workMode === null ? null : MeasureContants.getWorkModeI18n(this.workMode);
-    const codec = recordCodec();
-    const modeCode = codec.shoreModeCode(workMode, modes);
+    const modeCode = shoreModeCode(workMode, modes);
     if (modeCode === null) console.log(`working mode "${this.workMode}" has no instrument code; 0 is written`);
     const shutdown = linkPort().currentDeviceUser?.shutdownTime;
     const powerOff = shutdown !== null && shutdown !== undefined ? shutdown : 20;
-    return codec.shoreConfigFrame(this.latchSeconds, powerOff, modeCode ?? 0);
+    return shoreConfigFrame(this.latchSeconds, powerOff, modeCode ?? 0);
   }
 }

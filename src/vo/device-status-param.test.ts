@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../common/community';
 import { withCrc } from '../utils/protocol/codec';
 import { BleUtils } from '../utils/ble-utils';
-import { LogUtils } from '../utils/log-utils';
 import { DeviceStatusParam } from './device-status-param';
 import { seedSession } from '../../test/seed-session';
 
@@ -63,14 +62,14 @@ describe('DeviceStatusParam from the status reply', () => {
     expect([s.deviceModelCY, s.deviceModelCCD, s.deviceModelTCCH]).toEqual(['VANT8964', 'VANT6559', 'VANT5853']);
   });
 
-  it('drops zero bytes from the model name, logging each, and makes VANT8483 a Leeb instrument', () => {
-    const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
+  it('drops zero bytes from the model name, handing each on, and makes VANT8483 a Leeb instrument', () => {
+    const dropped: number[] = [];
     const model = [...new TextEncoder().encode('VANT8483'), 0, 0];
-    const s = new DeviceStatusParam(statusFrame({ model, cate: 1 }));
+    const s = new DeviceStatusParam(statusFrame({ model, cate: 1 }), (byte) => dropped.push(byte));
     expect(s.deviceModel).toBe('VANT8483');
     expect(s.deviceCate).toBe(Community.deviceName_ls);
     expect(s.probeType).toBe('D');
-    expect(log.mock.calls).toEqual([['处理设备型号的10个字节时，发现异常字节：0'], ['处理设备型号的10个字节时，发现异常字节：0']]);
+    expect(dropped).toEqual([0, 0]);
   });
 
   it('with ultrasonic hardness open takes that family, stays in main mode and always builds the serial', () => {

@@ -1,7 +1,7 @@
 import { Community } from '../common/community';
 import { linkPort } from '../common/link-port';
 import { familyFactsOf, familyOfModel } from '../common/families';
-import { recordCodec } from './record-codec';
+import { decodeStatusRecord } from '../utils/protocol/status';
 
 function categoryText(code: number): string | undefined {
   switch (code) {
@@ -34,7 +34,8 @@ const PROBES: Record<string, string> = {
 /**
  * Identity of the connected instrument, decoded from the status reply
  * 55 03 n d0 d1 … (byte 3 is the first data byte). A frame of 34 bytes or
- * fewer leaves every default in place.
+ * fewer leaves every default in place. Bytes dropped from the model name go
+ * to `onDropped`.
  */
 export class DeviceStatusParam {
   deviceTreatyVersionBig: number | null = null;
@@ -53,12 +54,12 @@ export class DeviceStatusParam {
   /** Serial number; empty when the reply was too short or carries none. */
   deviceSn = '';
 
-  constructor(frame: readonly number[] = []) {
+  constructor(frame: readonly number[] = [], onDropped?: (byte: number) => void) {
     console.log(`status record from ${frame.length} bytes`);
     const open = Community.openDeviceName;
     const facts = familyFactsOf(open);
     const ownCategory = facts?.namesOwnCategory === true;
-    const status = recordCodec().decodeStatus(frame, ownCategory);
+    const status = decodeStatusRecord(frame, ownCategory, onDropped);
     if (status === null) return;
 
     [this.deviceTreatyVersionBig, this.deviceTreatyVersionSmall] = status.protocolVersion;

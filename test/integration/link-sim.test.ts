@@ -16,6 +16,9 @@ import { CcdSim, CySim, LeebSim, ShoreSim, TcchSim, type SimInstrument, type Sim
 import { dateBytes, readFrame, readU16, u16, writeManyFrame, writeOneFrame } from '../../src/utils/protocol/codec';
 import { readHistory } from '../../src/utils/link/history';
 import { readConfigBlock } from '../../src/utils/link/readback';
+import { readTcchStatusRecord } from '../../src/utils/link/startup';
+import { readTcchBattery, saveTcchSettings, sendTcchFrame } from '../../src/utils/link/tcch';
+import { decodeTcchFrame, TcchChunkAssembler, tcchBaseFrame, tcchSettingsFrame } from '../../src/utils/protocol/coating';
 import { BleUtils, CmdType, MeasureMode, type CmdCallbackFor, type CmdName } from '../../src/utils/ble-utils';
 import { DeviceConfigParam } from '../../src/vo/device-config-param';
 import { DeviceStatusParam } from '../../src/vo/device-status-param';
@@ -514,6 +517,51 @@ describe.each(MTU_PAYLOADS)('pushes in notifications of %i bytes, frames sharing
     await vi.advanceTimersByTimeAsync(1000);
     expect(bars.mock.calls).toEqual([[4]]);
   });
+});
+
+type BetweenRow = [string, (done: (...args: unknown[]) => void) => unknown, (calls: unknown[][]) => void];
+
+const BETWEEN_ROWS: BetweenRow[] = [
+  ['the battery read', (done) => readTcchBattery(done, () => {}), (calls) => expect(calls).toEqual([[4]])],
+  ['the four status-block reads', (done) => readTcchStatusRecord(done), (calls) => {
+    expect(calls.map((c) => (c[0] as DeviceStatusParam).deviceModel)).toEqual(['VANT5853']);
+  }],
+  ['a base write', (done) => sendTcchFrame(tcchBaseFrame(1), done), (calls) => expect(calls).toEqual([[tcchBaseFrame(1)]])],
+  ['the settings save, written twice', (done) => saveTcchSettings(tcchSettingsFrame(0, 1, 0), 3000, done, () => {}), (calls) => {
+    expect(calls).toHaveLength(1);
+  }],
+];
+
+describe.each(MTU_PAYLOADS)('coating readings around replies, notifications of %i bytes', (chunkSize) => {
+  it.each(BETWEEN_ROWS.flatMap(([what, run, check]) => [false, true].map((coalesce) => [what, coalesce, run, check] as const)))(
+    '%s, the reply between the head and the tail (frames sharing notifications: %s): every reading once, whole, and the reply answers',
+    async (_, coalesce, run, check) => {
+      const gauge = connectSim<TcchSim>(TCCH, 'VANT5853', { chunkSize, coalesce });
+      sim = gauge;
+      const frames: number[][] = [];
+      BleUtils.dataCallback = (frame) => void frames.push(frame as number[]);
+      // a reading whose head goes out with the reply to every frame the gauge gets, its tail 4 ms later
+      const receive = gauge.receive.bind(gauge);
+      let sent = 0;
+      gauge.receive = (bytes) => {
+        sent += 1;
+        gauge.sendReading(10 * sent + 0.5, 1, 100_000 + sent);
+        receive(bytes);
+      };
+      const calls = await exchange(run, 3000);
+      check(calls);
+      expect(sent).toBeGreaterThan(0);
+      // the measuring page reads the head and ignores the tail; the calibration pages join them
+      expect(frames.map((f) => f.length)).toEqual(Array<number[]>(sent).fill([20, 13]).flat());
+      expect(frames.map(decodeTcchFrame).filter((f) => f.kind === 'reading')).toEqual(
+        Array.from({ length: sent }, (__, i) => ({ kind: 'reading', micrometres: 10 * (i + 1) + 0.5, base: 1 })),
+      );
+      const joiner = new TcchChunkAssembler();
+      expect(frames.map((f) => joiner.take(f)).filter((r) => r !== null).map((r) => r.kind === 'reading' && r.raw))
+        .toEqual(Array.from({ length: sent }, (__, i) => 100_000 + i + 1));
+      expect(BleUtils.pendingFrameBytes).toEqual([]);
+    },
+  );
 });
 
 describe('watchdog and retries against the simulator', () => {

@@ -9,11 +9,19 @@ import { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, StandinStore, isPasswordDigest, t
 /** The stand-in of the maker's measurement server: the paths the app calls, under one prefix. */
 
 export const BASE_PATH = '/vants/api-messure/';
+/**
+ * The test hooks under this prefix answer only when the stand-in runs in test mode (the harness's
+ * `testMode`); otherwise they are no routes. The outbox is the exception: it is where the
+ * stand-in "delivers" its codes, so it answers in every mode.
+ */
+export const TEST_PREFIX = '_test/';
 /** Test-only query: the number of version reports of one user agent. */
 export const TEST_VERSION_REPORTS = '_test/versionReports';
 /** Test-only query: the paired-instrument row ids whose pairing one user (by id) cancelled. */
 export const TEST_CANCELLED_PAIRINGS = '_test/cancelledPairings';
-/** Test-only page: the verification codes "sent" (the stand-in has no SMS or mail), newest first. */
+/** Test-only query: the broker subscriptions so far, by client and topic. */
+export const TEST_SUBSCRIPTIONS = '_test/subscriptions';
+/** The verification codes "sent" (the stand-in has no SMS or mail), newest first; in every mode. */
 export const TEST_OUTBOX = '_test/outbox';
 /** Test-only, POST: forgets which codes were sent, so tests may ask again at once. */
 export const TEST_CODE_LIMITS = '_test/codeLimits';
@@ -58,6 +66,8 @@ export interface HttpServerOptions {
   log?: (line: string) => void;
   /** The chat app's open platform the server exchanges codes at; the stand-in itself when absent. */
   wechat?: WechatPlatform;
+  /** Answers the test hooks under `TEST_PREFIX`; off unless a test harness starts the stand-in. */
+  testMode?: boolean;
 }
 
 /** The server's own settings for the chat app's open platform; the secret never leaves the server. */
@@ -792,6 +802,26 @@ async function download(ex: Exchange, store: StandinStore, res: http.ServerRespo
   return 200;
 }
 
+/** The test harness's hooks, facts to check and knobs to turn; null for any other route. */
+async function testHook(route: string, ex: Exchange, o: HttpServerOptions): Promise<Reply | null> {
+  const { store } = o;
+  if (route === TEST_VERSION_REPORTS && ex.method === 'GET') {
+    // how many version reports a browser (by its user agent) sent
+    return { status: 200, body: { count: store.versionReportsByAgent.get(ex.query.get('agent') ?? '') ?? 0 } };
+  }
+  if (route === TEST_CANCELLED_PAIRINGS && ex.method === 'GET') {
+    const user = ex.query.get('user') ?? '';
+    return { status: 200, body: { rows: store.cancelledPairings.filter((p) => String(p.userId) === user).map((p) => p.deviceUserId) } };
+  }
+  if (route === TEST_SUBSCRIPTIONS && ex.method === 'GET') return { status: 200, body: { rows: store.subscriptions } };
+  if (route === TEST_CODE_LIMITS && ex.method === 'POST') {
+    store.codeSends.reset();
+    return { status: 200, body: { code: 3 } };
+  }
+  if (route === TEST_GAUGES && ex.method === 'GET') return gaugeKnob(ex, o);
+  return null;
+}
+
 function send(res: http.ServerResponse, status: number, body: unknown): void {
   const textBody = typeof body === 'string' ? body : (stringify(body) ?? '');
   res.writeHead(status, { 'content-type': 'application/json;charset=UTF-8' });
@@ -872,29 +902,11 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
             return;
           }
           const route = url.pathname.slice(BASE_PATH.length);
-          if (route === TEST_VERSION_REPORTS && method === 'GET') {
-            // test facts only: how many version reports a browser (by its user agent) sent
-            const count = o.store.versionReportsByAgent.get(ex.query.get('agent') ?? '') ?? 0;
-            send(res, 200, { count });
-            done(200);
-            return;
-          }
-          if (route === TEST_CANCELLED_PAIRINGS && method === 'GET') {
-            const user = ex.query.get('user') ?? '';
-            const rows = o.store.cancelledPairings.filter((p) => String(p.userId) === user).map((p) => p.deviceUserId);
-            send(res, 200, { rows });
-            done(200);
-            return;
-          }
-          if (route === '_test/subscriptions' && method === 'GET') {
-            send(res, 200, { rows: o.store.subscriptions });
-            done(200);
-            return;
-          }
-          if (route === TEST_CODE_LIMITS && method === 'POST') {
-            o.store.codeSends.reset();
-            send(res, 200, { code: 3 });
-            done(200);
+          // the hooks lift limits and play gauges: no route at all unless the harness asked for them
+          const hook = o.testMode && route.startsWith(TEST_PREFIX) ? await testHook(route, ex, o) : null;
+          if (hook) {
+            send(res, hook.status, hook.body);
+            done(hook.status);
             return;
           }
           if (route === TEST_OUTBOX && method === 'GET') {
@@ -912,12 +924,6 @@ export function startHttpServer(o: HttpServerOptions): Promise<{ port: number; c
             const page = sharePage(o.store, route.slice(SHARE_PAGE.length));
             res.writeHead(page.status, { 'content-type': 'text/html;charset=UTF-8' }).end(page.html);
             done(page.status);
-            return;
-          }
-          if (route === TEST_GAUGES && method === 'GET') {
-            const reply = await gaugeKnob(ex, o);
-            send(res, reply.status, reply.body);
-            done(reply.status);
             return;
           }
           if (route === 'user_special/checkUserInOneClickUnbindList' && method === 'GET') {

@@ -25,6 +25,8 @@ export interface StandinOptions {
    * itself, with the app's default id and a secret made for this run (or STANDIN_WECHAT_SECRET).
    */
   wechat?: Partial<WechatPlatform>;
+  /** Answers the test hooks under `_test/` (limits lifted, gauges played); for test harnesses only. */
+  testMode?: boolean;
 }
 
 export interface StandinServer {
@@ -81,6 +83,7 @@ export async function startStandinServer(options: StandinOptions = {}): Promise<
       deliverCode: options.deliverCode,
       log: options.log,
       wechat,
+      testMode: options.testMode ?? false,
     });
     // by default the server's open platform is the stand-in's own address
     if (wechat.apiBase === '') wechat.apiBase = `http://${HOST}:${httpServer.port}`;

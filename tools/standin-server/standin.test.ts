@@ -4,7 +4,7 @@ import { parse } from 'lossless-json';
 import { md5 } from './test-support';
 import { startStandinServer, type StandinServer } from './index';
 import { seedTestAccount, TEST_ACCOUNT } from './test-account';
-import { TEST_CODE_LIMITS } from './http-server';
+import { TEST_CANCELLED_PAIRINGS, TEST_CODE_LIMITS, TEST_GAUGES, TEST_OUTBOX, TEST_SUBSCRIPTIONS, TEST_VERSION_REPORTS } from './http-server';
 
 const V2 = { 'content-type': 'application/json', 'api-version': '2.0.0', channel: 'messure' };
 const ACCOUNT = { userName: 'tester01', password: 'pass-word' };
@@ -15,7 +15,7 @@ const codes = new Map<string, string>();
 
 beforeAll(async () => {
   server = await startStandinServer({
-    httpPort: 0, mqttPort: 0, wsPort: 0, brokerAccount: ACCOUNT,
+    httpPort: 0, mqttPort: 0, wsPort: 0, brokerAccount: ACCOUNT, testMode: true,
     log: (l) => lines.push(l), deliverCode: (name, code) => codes.set(name, code),
   });
 });
@@ -250,6 +250,35 @@ describe('what a real server limits', () => {
     } finally {
       server.store.clock = realClock;
       server.store.codeSends.reset();
+    }
+  });
+
+  it('has the test hooks only in test mode: without it the limit reset is no route and the limits hold', async () => {
+    const plain = await startStandinServer({ httpPort: 0, mqttPort: 0, wsPort: 0, brokerAccount: ACCOUNT });
+    try {
+      const send = async (base: string) => {
+        const res = await fetch(`${base}appBase/sendMessage?params=${encodeURIComponent(JSON.stringify({ data: { loginname: '13500000001', smstype: '0' } }))}`, { method: 'POST' });
+        return (JSON.parse(await res.text()) as { code: number }).code;
+      };
+      const hooks: Array<[string, string]> = [
+        [TEST_CODE_LIMITS, 'POST'], [`${TEST_GAUGES}?action=push&code=SUCCESS`, 'GET'], [`${TEST_VERSION_REPORTS}?agent=x`, 'GET'],
+        [`${TEST_CANCELLED_PAIRINGS}?user=1`, 'GET'], [TEST_SUBSCRIPTIONS, 'GET'],
+      ];
+      const status = async (base: string, [route, method]: [string, string]) => (await fetch(base + route, { method })).status;
+      expect(await send(plain.baseUrl)).toBe(3);
+      for (const hook of hooks) expect([hook[0], await status(plain.baseUrl, hook)]).toEqual([hook[0], 404]);
+      expect(await send(plain.baseUrl)).toBe(6);
+      // the codes "sent" stay readable: the outbox is how the stand-in delivers them
+      expect((await fetch(`${plain.baseUrl}${TEST_OUTBOX}?format=json&loginname=13500000001`)).status).toBe(200);
+
+      server.store.codeSends.reset();
+      expect(await send(server.baseUrl)).toBe(3);
+      expect(await send(server.baseUrl)).toBe(6);
+      for (const hook of hooks) expect([hook[0], await status(server.baseUrl, hook)]).toEqual([hook[0], 200]);
+      expect(await send(server.baseUrl)).toBe(3);
+    } finally {
+      server.store.codeSends.reset();
+      await plain.close();
     }
   });
 

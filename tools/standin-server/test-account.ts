@@ -3,8 +3,9 @@ import type { StandinStore, StandinUser } from './store';
 import { measureGroup } from './thickness-gauge';
 
 /**
- * The account the end-to-end run logs in with, seeded only when the stand-in is started with
- * `--seed-test-account`. Tests only: the password is no secret.
+ * The demonstration account the stand-in's command line seeds (`npm start`), with the gauges
+ * below; the end-to-end run logs in with it too. A local stand-in's account: the password is
+ * no secret, and the README gives it.
  */
 export const TEST_ACCOUNT = { loginname: 'e2e-user@example.com', password: 'e2e-Passw0rd' } as const;
 /** A second account of the run: the administrator of the gauges the test account asks for. */

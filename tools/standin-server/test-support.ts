@@ -7,9 +7,9 @@ import { closedPort } from '../../test/closed-port';
 
 const released = new WeakMap<StandinServer, () => void>();
 
-/** Starts the stand-in on free loopback ports and points the app's settings at it. */
+/** Starts the stand-in in test mode on free loopback ports and points the app's settings at it. */
 export async function startStandinForTests(options: StandinOptions = {}): Promise<StandinServer> {
-  const server = await startStandinServer({ httpPort: 0, mqttPort: 0, wsPort: 0, ...options });
+  const server = await startStandinServer({ httpPort: 0, mqttPort: 0, wsPort: 0, testMode: true, ...options });
   const enter = () => {
     ServerSettings.configure({
       serverBaseUrl: server.baseUrl,

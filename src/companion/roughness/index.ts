@@ -6,8 +6,6 @@
  * parameters.ts the parameters, material-ratio.ts the material ratio and the
  * Rk family, calls.ts the answers.
  */
-export { RoughnessInputError, type RoughnessMap } from './request';
-export { evaluatedProfile, type EvaluatedProfile } from './profile';
-export { MaterialRatio, rkConstruction, type RkValues } from './material-ratio';
-export { PARAMETER_NAMES, parameterValues, type ParameterValue, type ValueKind } from './parameters';
-export { calGraph, calParameter, resultText, roughnessCall } from './calls';
+export { type RoughnessMap } from './request';
+export { PARAMETER_NAMES, parameterValues, type ValueKind } from './parameters';
+export { calGraph, calParameter, roughnessCall } from './calls';

@@ -1,7 +1,6 @@
 import { promptDate } from '../../common/picker-prompts';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
-import { familyFactsOf } from '../../common/families';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { BackArrowIcon, ForwardArrowIcon } from '../../common/icons';
@@ -12,6 +11,8 @@ import { Toast, ToastPostion } from '../../common/toast';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { I18n } from '../../i18n/i18n';
+import { openDriver } from '../../measure/family-drivers';
+import type { FilterRow, RecordFilterShape } from '../../measure/record-view';
 import { anyMaterial, anyUnit } from './conditions';
 import { DeviceModeSelectPage, DirectionSelectPage, IsoSelectPage, MaterialSelectPage, OptionSelectPage, UnitSelectPage, WorkModeSelectPage } from './record-pickers';
 import '../../common/toolkit-render';
@@ -36,13 +37,6 @@ export interface MeasureConditionProps {
   conditionCallBack: TenValueCallBack | ThreeValueCallBack;
   /** Closes the drawer. */
   close: () => void;
-}
-
-type Body = 'ls' | 'ss' | 'utm' | 'cy' | 'ccd' | 'tcch' | null;
-
-/** The body of the open family, tested by prefix in this order. */
-export function bodyOf(family: string): Body {
-  return familyFactsOf(family)?.letters ?? null;
 }
 
 function dayText(d: Date): string {
@@ -77,8 +71,14 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
     this.workModeVal = p.workModeVal ?? '';
   }
 
-  body(): Body {
-    return bodyOf(Community.openDeviceName);
+  /** The open family's drawer; none while no family is open. */
+  filter(): RecordFilterShape | null {
+    return openDriver()?.recordFilter ?? null;
+  }
+
+  /** The option rows this drawer shows. */
+  protected shownRows(filter: RecordFilterShape): readonly FilterRow[] {
+    return filter.rows;
   }
 
   updateDeviceMode = (v: string) => this.setState(() => { this.deviceModeVal = v; });
@@ -122,7 +122,7 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
       this.cnameController.text = '';
       this.startTime = '';
       this.endTime = '';
-      if (this.body() === 'tcch') return;
+      if (this.filter()?.keepsHiddenOnClean) return;
       this.materialObj = anyMaterial();
       this.unitObj = anyUnit();
       this.hardnessISOVal = '不区分';
@@ -140,7 +140,7 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
       return false;
     }
     const name = this.cnameController.text;
-    if (this.body() === 'ccd') {
+    if (this.filter()?.nameAndTimesOnly) {
       (this.props.conditionCallBack as ThreeValueCallBack)(name, this.startTime, this.endTime);
     } else {
       (this.props.conditionCallBack as TenValueCallBack)(
@@ -186,38 +186,37 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
     );
   }
 
+  /** The option rows of the open family's drawer, in its order. */
   protected rows(): ReactNode[] {
-    const model = this.optionRow('model', 'customer_fault_device_model', MeasureContants.getDeviceModeI18n(this.deviceModeVal || '不区分'), () =>
-      Community.toPage(this, <DeviceModeSelectPage value={this.deviceModeVal} callback={this.updateDeviceMode} />));
-    switch (this.body()) {
-      case 'ls':
-        return [
-          model,
-          this.optionRow('direction', 'measureConfigDirect', (
-            <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
-              {Community.getDirectionImage(this.directionVal, { width: lp(24), height: lp(24) })}
-              {MeasureContants.getDirectionI18n(this.directionVal)}
-            </span>
-          ), () => Community.toPage(this, <DirectionSelectPage value={this.directionVal} callback={this.updateDirection} />)),
-          this.optionRow('test-type', 'measureConfigHtype', MeasureContants.getTestTypeI18n(this.testTypeVal), () =>
-            Community.toPage(this, <OptionSelectPage title={I18n.textOf('measureConfigHtype')} value={this.testTypeVal} list={MeasureContants.listTestTypeName_select} callback={this.updateTestType} />)),
-          this.optionRow('iso', 'measureConfigIsoType', MeasureContants.getIsoI18n(this.hardnessISOVal), this.testTypeVal === '强度' ? null : () =>
-            Community.toPage(this, <IsoSelectPage title={I18n.textOf('measureConfigIsoType')} value={this.hardnessISOVal} list={MeasureContants.listISOName_select} callback={this.updateIso} />)),
-          this.materialRow(),
-          this.unitRow(),
-        ];
-      case 'ss':
-        return [
-          model,
-          this.optionRow('work-mode', 'measureConfigWorkingmode', MeasureContants.getWorkModeI18n(this.workModeVal), () =>
-            Community.toPage(this, <WorkModeSelectPage title={I18n.textOf('measureConfigWorkingmode')} value={this.workModeVal} callback={this.updateWorkMode} />)),
-        ];
-      case 'utm':
-        return [model];
-      case 'cy':
-        return [this.materialRow(), this.unitRow()];
-      default:
-        return [];
+    const filter = this.filter();
+    return filter === null ? [] : this.shownRows(filter).map((row) => this.filterRow(row));
+  }
+
+  private filterRow(row: FilterRow): ReactNode {
+    switch (row) {
+      case 'model':
+        return this.optionRow('model', 'customer_fault_device_model', MeasureContants.getDeviceModeI18n(this.deviceModeVal || '不区分'), () =>
+          Community.toPage(this, <DeviceModeSelectPage value={this.deviceModeVal} callback={this.updateDeviceMode} />));
+      case 'direction':
+        return this.optionRow('direction', 'measureConfigDirect', (
+          <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
+            {Community.getDirectionImage(this.directionVal, { width: lp(24), height: lp(24) })}
+            {MeasureContants.getDirectionI18n(this.directionVal)}
+          </span>
+        ), () => Community.toPage(this, <DirectionSelectPage value={this.directionVal} callback={this.updateDirection} />));
+      case 'test-type':
+        return this.optionRow('test-type', 'measureConfigHtype', MeasureContants.getTestTypeI18n(this.testTypeVal), () =>
+          Community.toPage(this, <OptionSelectPage title={I18n.textOf('measureConfigHtype')} value={this.testTypeVal} list={MeasureContants.listTestTypeName_select} callback={this.updateTestType} />));
+      case 'iso':
+        return this.optionRow('iso', 'measureConfigIsoType', MeasureContants.getIsoI18n(this.hardnessISOVal), this.testTypeVal === '强度' ? null : () =>
+          Community.toPage(this, <IsoSelectPage title={I18n.textOf('measureConfigIsoType')} value={this.hardnessISOVal} list={MeasureContants.listISOName_select} callback={this.updateIso} />));
+      case 'material':
+        return this.materialRow();
+      case 'unit':
+        return this.unitRow();
+      case 'work-mode':
+        return this.optionRow('work-mode', 'measureConfigWorkingmode', MeasureContants.getWorkModeI18n(this.workModeVal), () =>
+          Community.toPage(this, <WorkModeSelectPage title={I18n.textOf('measureConfigWorkingmode')} value={this.workModeVal} callback={this.updateWorkMode} />));
     }
   }
 
@@ -255,12 +254,12 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
   }
 
   build(): ReactNode {
-    const body = this.body();
+    const shown = this.filter() !== null;
     const divider = <div style={{ height: 1, background: argb(0xffdddddd), margin: `${lp(10)} 0` }} />;
     return (
       <div data-testid="condition-drawer" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
         {this.titleBar()}
-        {body !== null && (
+        {shown && (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${lp(10)} 0` }}>
             <div style={{ padding: `0 ${lp(14)}` }}>
               <div style={{ fontSize: lp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('measureQueryRecordName')}</div>

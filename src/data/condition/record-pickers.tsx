@@ -2,7 +2,6 @@
  * The single-choice pages of the record filters. Values are the stored Chinese texts, materials
  * and units their ids; the first row is always "any".
  */
-import type { ReactNode } from 'react';
 import { getDirectionImage } from '../../common/images';
 import { lp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
@@ -174,5 +173,3 @@ export class _UnitSelectState extends ListPickerState<UnitPickerProps> {
   }
 }
 export const UnitSelectPage = statefulPage<UnitPickerProps, _UnitSelectState>(() => new _UnitSelectState());
-
-export type PickerElement = ReactNode;

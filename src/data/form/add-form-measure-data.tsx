@@ -1,23 +1,16 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
-import { familyFactsOf } from '../../common/families';
 import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
-import { MeasureContants } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { blockStyle, labelled, pressHandlers } from './form-parts';
-import { buildCCDResultCells, buildCCDTexts } from './record-texts';
-
-export type RecordFamily = 'ls' | 'ss' | 'utm' | 'cy' | 'ccd' | 'tcch' | null;
-
-/** The open family, by prefix. */
-export function recordFamily(): RecordFamily {
-  return familyFactsOf(Community.openDeviceName)?.letters ?? null;
-}
+import type { CCDConditionTexts } from '../../measure/ccd/ccd-record-texts';
+import { openDriver } from '../../measure/family-drivers';
+import { plainBlock } from '../../measure/record-view';
 
 /** What one record's block shows, line by line (texts only; the screen lays them out). */
 export interface RecordBlock {
@@ -25,7 +18,7 @@ export interface RecordBlock {
   name: string;
   first: string[];
   second: string[];
-  ccd: ReturnType<typeof buildCCDTexts> | null;
+  ccd: CCDConditionTexts | null;
   no: string;
   divider: boolean;
   readings: string | null;
@@ -33,34 +26,21 @@ export interface RecordBlock {
   results: string[] | null;
 }
 
-/** The block of the record at `index` for the open family. */
+/** The block of the record at `index`, as the open family's driver lays out its part. */
 export function recordBlock(r: MrecordListVo, index: number): RecordBlock {
-  const family = recordFamily();
-  const history = r.btype === 5;
-  const first: string[] = [];
-  const second: string[] = [];
-  if (family === 'ls') {
-    first.push(labelled(Community.getDeviceType(), r.devicetype));
-    if (!history) first.push(labelled(I18n.textOf('measureConfigDirect'), MeasureContants.getDirectionI18n(r.direction)));
-  } else if (family === 'ss') {
-    first.push(labelled(I18n.textOf('measureConfigWorkingmode'), r.work_mode));
-    if (r.work_mode === MeasureContants.getWorkingmodeList()[0]) first.push(labelled(I18n.textOf('measureConfigtimeout'), r.time_latch));
-  }
-  if (family === 'ls' && !history) second.push(labelled(I18n.textOf('measureConfigMateial'), MeasureContants.getMaterialUnitI8n(r)));
-  if (family === 'ss') second.push(labelled(I18n.textOf('measure_device_type'), r.scale));
-  if (family !== 'ccd' && !history) second.push(labelled(I18n.textOf('measureConfigAvgCount'), r.avgcount));
+  const parts = openDriver()?.recordBlock(r) ?? plainBlock(r, { left: [], right: [] });
   return {
     date: labelled(I18n.textOf('formDataMeasureDate'), r.createtime),
     name: labelled(I18n.textOf('formDataMeasureName'), r.cname),
-    first,
-    second,
-    ccd: family === 'ccd' ? buildCCDTexts(r.data) : null,
+    first: parts.left.map(([caption, value]) => labelled(caption, value)),
+    second: parts.right.map(([caption, value]) => labelled(caption, value)),
+    ccd: parts.ccd,
     no: `NO.${index + 1}`,
-    divider: family !== 'utm',
+    divider: parts.divider,
     // a readings text the picker has not filled yet shows as an empty line
-    readings: family !== 'utm' && family !== 'ccd' ? (r.dataList ?? '') : null,
-    average: family !== 'ccd' && !history,
-    results: family === 'ccd' ? buildCCDResultCells(r.data) : null,
+    readings: parts.readings ? (r.dataList ?? '') : null,
+    average: parts.average,
+    results: parts.results,
   };
 }
 

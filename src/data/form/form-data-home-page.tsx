@@ -24,6 +24,9 @@ import { defaultTemplate } from './work-order-inputs';
 import { openDriver } from '../../measure/family-drivers';
 import { deleteForms, findFormPage } from './form-store';
 
+/** A work order's page, by the key the open family's driver names. */
+const WORK_ORDER_PAGES = { DetailFormData, DetailCCDFormData } as const;
+
 /** The store's bounds of a day filter: from the start day's first second to the end day's last. */
 export function dayBounds(startDay: string, endDay: string): { startTime: string; endTime: string } {
   return {
@@ -150,10 +153,8 @@ export class formPageState extends PageState {
   }
 
   open(form: FormInfo): void {
-    const page = openDriver()?.bundleRows === 'roughness'
-      ? <DetailCCDFormData callback={this.reloadFormInfo} formInfo={form} />
-      : <DetailFormData callback={this.reloadFormInfo} formInfo={form} />;
-    Community.toPage(this, page);
+    const Page = WORK_ORDER_PAGES[openDriver()?.workOrderPageKey ?? 'DetailFormData'];
+    Community.toPage(this, <Page callback={this.reloadFormInfo} formInfo={form} />);
   }
 
   add(): void {

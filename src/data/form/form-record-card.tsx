@@ -1,37 +1,19 @@
-import type { ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Community } from '../../common/community';
 import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
-import { MeasureContants } from '../../common/measure-contants';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { isHistory } from './form-readings';
-import { WindowedList } from '../../common/windowed-list';
 
 type Line = readonly [label: string, value: string];
 
 /** The two columns of a record card, by the open family. `spaced` puts a blank before the material and scale. */
 export function recordColumns(record: MrecordListVo, spaced: boolean): { left: Line[]; right: Line[] } {
-  const history = isHistory(record);
-  const gap = spaced ? ' ' : '';
-  const left: Line[] = [];
-  const right: Line[] = [];
-  const rows = openDriver()?.reportRows;
-  if (rows === 'leeb') {
-    left.push([Community.getDeviceType(), record.devicetype ?? '']);
-    if (!history) {
-      left.push([I18n.textOf('measureConfigDirect'), MeasureContants.getDirectionI18n(record.direction)]);
-      right.push([I18n.textOf('measureConfigMateial'), `${gap}${MeasureContants.getMaterialUnitI8n(record)}`]);
-    }
-  } else if (rows === 'shore') {
-    left.push([I18n.textOf('measureConfigWorkingmode'), record.work_mode ?? '']);
-    if (record.work_mode === MeasureContants.getWorkingmodeList()[0]) {
-      left.push([I18n.textOf('measureConfigtimeout'), `${record.time_latch ?? ''}s`]);
-    }
-    right.push([I18n.textOf('measure_device_type'), `${gap}${record.scale ?? ''}`]);
-  }
-  if (!history) right.push([I18n.textOf('measureConfigAvgCount'), `${record.avgcount ?? ''}`]);
+  const { left, right } = openDriver()?.recordColumns(record, { gap: spaced ? ' ' : '', seconds: 's' }) ?? { left: [], right: [] };
+  if (!isHistory(record)) right.push([I18n.textOf('measureConfigAvgCount'), `${record.avgcount ?? ''}`]);
   return { left, right };
 }
 
@@ -43,18 +25,70 @@ function lines(list: Line[], testId: string): ReactNode {
   );
 }
 
-/** A card's height in CSS pixels before one has been measured. */
+/** A card's height in CSS pixels until it has been measured. */
 const CARD_ESTIMATE = 150;
+/** Cards drawn beyond either edge of the view: about 600 px of them. */
+const OVERSCAN = Math.ceil(600 / CARD_ESTIMATE);
 
-/** The record cards of a work order, only those near the viewport in the document. */
+function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
+/**
+ * A card of a page covered by another one (hidden, so 0 high) keeps the height it had: a
+ * zero would shrink the list under the page's kept scroll position.
+ */
+function measureCard(el: HTMLDivElement, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLElement, HTMLDivElement>): number {
+  if (el.getClientRects().length > 0) return measureElement(el, entry, list);
+  return list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(el))) ?? CARD_ESTIMATE;
+}
+
+/**
+ * The record cards of a work order, only those near the viewport of the page's scrolling
+ * parent in the document; the others count with their measured height, or the estimate.
+ */
 export function RecordCards({ records, spaced }: { records: readonly MrecordListVo[]; spaced: boolean }): ReactNode {
+  const host = useRef<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  // where the cards start in the scrolled content: what the page draws above them
+  const [margin, setMargin] = useState(0);
+  const keyOf = useCallback((i: number) => String(records[i].id), [records]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- this build has no React Compiler; the virtualizer redraws the cards itself
+  const list = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: records.length,
+    getScrollElement: () => (scroller.current ??= host.current && scrollParentOf(host.current)),
+    estimateSize: () => CARD_ESTIMATE,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    getItemKey: keyOf,
+    measureElement: measureCard,
+  });
+  // after every redraw: any of the page's redraws can change what stands above the cards
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- it settles, setting only a changed value
+  useLayoutEffect(() => {
+    const p = scroller.current;
+    const h = host.current;
+    // a covered page is laid out at zero size: nothing to read then
+    if (!p || !h || p.clientHeight === 0) return;
+    const at = h.getBoundingClientRect().top - p.getBoundingClientRect().top + p.scrollTop;
+    if (Math.abs(at - margin) >= 1) setMargin(at);
+  });
+  const cards = list.getVirtualItems();
+  const top = cards.length > 0 ? cards[0].start - list.options.scrollMargin : 0;
   return (
-    <WindowedList
-      items={records}
-      keyOf={(r) => String(r.id)}
-      estimate={CARD_ESTIMATE}
-      renderItem={(r, i) => <RecordCard record={r} index={i + 1} spaced={spaced} />}
-    />
+    <div ref={host} style={{ position: 'relative', height: list.getTotalSize() }}>
+      <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` }}>
+        {cards.map((c) => (
+          <div key={c.key} data-index={c.index} ref={list.measureElement}>
+            <RecordCard record={records[c.index]} index={c.index + 1} spaced={spaced} />
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
 

@@ -249,8 +249,3 @@ export class _ImagePReState extends PageState<{ file: string; session?: MediaSes
 }
 
 export const ImagePRe = statefulPage<{ file: string; session?: MediaSession }, _ImagePReState>(() => new _ImagePReState());
-
-/** Opens the preview of one picture. */
-export function openImagePreview(file: string): void {
-  void Navigator.push(<ImagePRe file={file} />);
-}

@@ -4,7 +4,6 @@ import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
-import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { type GlobalKey, PageState, statefulPage } from '../../common/page-state';
 import type { MaterialConfig } from '../../database/entity/material-config';
@@ -16,11 +15,12 @@ import { parseJson } from '../../utils/json';
 import { anyMaterial, anyUnit } from '../condition/conditions';
 import { CheckBox, DrawerHost } from '../measure/record-list-view';
 import type { AddFormMeasurePageState } from './add-form-measure-data';
-import { recordFamily } from './add-form-measure-data';
 import { blockStyle, labelled } from './form-parts';
 import { MeasureListConditionPage } from './measure-list-condition-page';
 import { PagedRows } from './paged-rows';
 import { readingsText } from './record-texts';
+import { openDriver } from '../../measure/family-drivers';
+import { plainPickerRow } from '../../measure/record-view';
 import { findCcdRecordPage, findReadings, findRecordPage } from './form-store';
 
 export interface MeasureDataSelectProps {
@@ -78,7 +78,7 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
   }
 
   private async query(page: number): Promise<MrecordListVo[]> {
-    if (recordFamily() === 'ccd') {
+    if (openDriver()?.facts.rowlessGroups) {
       const chosen = this.excluded.map((r) => new MCCDrecord({ id: r.id }));
       return (await findCcdRecordPage(page, this.cname, this.startTime, this.endTime, chosen)).map(ccdRow);
     }
@@ -88,7 +88,7 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
 
   /** Each row's readings, fetched together; each fills its own row when it returns. */
   private fillReadings(rows: MrecordListVo[], current: () => boolean): void {
-    if (recordFamily() === 'ccd') return;
+    if (openDriver()?.facts.rowlessGroups) return;
     for (const row of rows) {
       const id = row.id;
       if (id === null) continue;
@@ -134,20 +134,9 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
   }
 
   private renderRow(r: MrecordListVo, i: number): ReactNode {
-    const family = recordFamily();
-    const history = r.btype === 5;
-    const first: string[] = [];
-    const second: string[] = [];
-    if (family === 'ls' && !history) {
-      first.push(labelled(I18n.textOf('measureConfigMateial'), MeasureContants.getMaterialUnitI8n(r)));
-      first.push(labelled(I18n.textOf('measureConfigDirect'), MeasureContants.getDirectionI18n(r.direction)));
-    } else if (family === 'ss') {
-      first.push(labelled(I18n.textOf('measureConfigWorkingmode'), r.work_mode));
-      if (r.work_mode === MeasureContants.getWorkingmodeList()[0]) first.push(labelled(I18n.textOf('measureConfigtimeout'), r.time_latch));
-    }
-    if (family === 'ls') second.push(labelled(Community.getDeviceType(), r.devicetype));
-    if (family === 'ss') second.push(labelled(I18n.textOf('measure_device_type'), r.scale));
-    if (!history) second.push(labelled(I18n.textOf('measureConfigAvgCount'), r.avgcount));
+    const parts = openDriver()?.pickerRow(r) ?? plainPickerRow(r, { left: [], right: [] });
+    const first = parts.left.map(([caption, value]) => labelled(caption, value));
+    const second = parts.right.map(([caption, value]) => labelled(caption, value));
     const line = (t: string, k: string | number) => <div key={k}>{t}</div>;
     return (
       <div key={`${r.id}:${i}`} data-testid="select-row" data-id={r.id ?? ''} data-name={r.cname ?? ''} style={{ ...blockStyle, display: 'flex', gap: lp(10), alignItems: 'flex-start' }}>
@@ -161,13 +150,13 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
           </div>
           {line(`NO.${i + 1}`, 'no')}
           <div style={{ height: 1, background: '#000', margin: `${lp(4)} 0` }} />
-          {family !== 'ccd' && (
+          {parts.readings && (
             <div data-testid="select-row-readings" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 10, overflow: 'hidden', textOverflow: 'ellipsis', wordBreak: 'break-all', color: argb(0xff555555) }}>{r.dataList ?? ''}</div>
           )}
-          {family !== 'ccd' && !history && (
+          {parts.average && (
             <div style={{ display: 'flex', gap: lp(4) }}><span>{`${I18n.textOf('commonAvg')}:`}</span>{Community.getAvgText(r)}</div>
           )}
-          {family === 'ccd' && line(r.cname ?? '', 'c')}
+          {parts.nameLine && line(r.cname ?? '', 'c')}
         </div>
       </div>
     );

@@ -6,6 +6,7 @@ import { MeasureContants } from '../../common/measure-contants';
 import { statefulPage } from '../../common/page-state';
 import { Toast, ToastPostion } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
+import type { FilterRow, RecordFilterShape } from '../../measure/record-view';
 import { anyMaterial, anyUnit } from '../condition/conditions';
 import { _MeasureCondition, type MeasureConditionProps, type TenValueCallBack } from '../condition/measure-condition-page';
 import '../../common/toolkit-render';
@@ -38,9 +39,8 @@ export class _MeasureListCondition extends _MeasureCondition {
     return <div data-testid="condition-title" style={{ height: lp(44), background: Constants.COLOR_THEME, color: '#fff' }}>{' '}</div>;
   }
 
-  protected rows(): ReactNode[] {
-    // the thickness family has no model row here
-    return this.body() === 'utm' ? [] : super.rows();
+  protected override shownRows(filter: RecordFilterShape): readonly FilterRow[] {
+    return filter.pickerRows;
   }
 
   updateMaterial = (id: string, _name: string): void => {

@@ -1,6 +1,5 @@
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { ccdResultLine } from '../../measure/ccd/ccd-result-line';
 
 /** The unit words of a history record's reading codes 0 to 8. */
 export const HISTORY_UNIT_TEXTS: readonly string[] = ['HL', 'HV', 'HB', 'HRC', 'HS', 'HRB', 'HRA', 'MPa', 'δb'];
@@ -13,42 +12,4 @@ export function historyUnitText(code: number | null | undefined): string {
 /** A record's readings as one line: each value, its unit for a history record, two blanks. */
 export function readingsText(row: MrecordListVo, readings: readonly MrecordDetail[]): string {
   return readings.map((d) => row.avgtvalStr(d.tval ?? 0) + (row.btype === 5 ? historyUnitText(d.unit) : '') + '  ').join('');
-}
-
-/** The result cells of a roughness record, in the map's order, "filterData" left out. */
-export function buildCCDResultCells(data: Readonly<Record<string, unknown>> | null | undefined): string[] {
-  const results = data?.showParameters;
-  if (!results || typeof results !== 'object') return [];
-  const unitName = typeof data?.currentUnitName === 'string' ? data.currentUnitName : '';
-  return Object.entries(results as Record<string, unknown>)
-    .filter(([name]) => name !== 'filterData')
-    .map(([name, text]) => ccdResultLine(name, typeof text === 'string' ? text : String(text ?? ''), unitName));
-}
-
-export interface CCDConditionTexts {
-  standard: string;
-  cutoff: string;
-  lambdaS: string;
-  range: string;
-  ln: string;
-  filter: string;
-}
-
-/** The conditions lines of a roughness record. */
-export function buildCCDTexts(data: Readonly<Record<string, unknown>> | null | undefined): CCDConditionTexts {
-  const v = (key: string) => {
-    const x = data?.[key];
-    return x === null || x === undefined ? '' : String(x);
-  };
-  const unitName = v('currentUnitName');
-  const metric = unitName === '公制' || unitName === 'Metric';
-  const range = v('currentRange');
-  return {
-    standard: `标准:${v('currentCCDStandard')}`,
-    cutoff: v('currentCCDMode') === 'P' ? `Lp:${v('currentLp')}${metric ? 'mm' : 'mil'}` : `λc:${v('currentLambdaC')}${metric ? 'mm' : 'mil'}`,
-    lambdaS: `λs:${v('currentLambdaS')}${metric ? 'μm' : 'μin'}`,
-    range: `量程:${range}${range === 'auto' ? '' : metric ? 'μm' : 'μin'}`,
-    ln: `Ln:${v('currentLn')}L`,
-    filter: `滤波器:${v('currentFilter')}`,
-  };
 }

@@ -32,7 +32,8 @@ import { _FormTextPageState } from './form-text-page';
 import { imagePageState } from './image-form-page';
 import { _MeasureDataSelectState } from './measure-data-select-page';
 import { _MeasureListCondition, dayAndTime, standardOfRegion } from './measure-list-condition-page';
-import { buildCCDResultCells, readingsText } from './record-texts';
+import { readingsText } from './record-texts';
+import { buildCCDResultCells } from '../../measure/ccd/ccd-record-texts';
 import { _SelectTemplateState } from './select-template-page';
 import { seedSession } from '../../../test/seed-session';
 

@@ -3,6 +3,8 @@ import { FormTextDao } from '../../database/dao/form-text-dao';
 import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
 import { MrecordDao } from '../../database/dao/mrecord-dao';
 import { MrecordDetailDao } from '../../database/dao/mrecord-detail-dao';
+import type { RecordKind } from '../../database/dao/work-order-graph';
+import type { RowId } from '../../utils/row-id';
 import { FormExpend } from '../../database/entity/form-expend';
 import type { FormInfo } from '../../database/entity/form-info';
 import { FormText } from '../../database/entity/form-text';
@@ -29,20 +31,24 @@ function decoded(text: unknown): Record<string, unknown> | null {
  * text, one record after another.
  */
 export async function loadLinkedRecords(form: FormInfo, arrived: (row: MrecordListVo) => void): Promise<void> {
-  if (!form.id) return;
-  if (openDriver()?.bundleRows === 'roughness') {
-    for (const r of await new MCCDrecordDao().findFormMrecordDataById3(form.id)) {
+  if (form.id) await LINKED_LOADS[openDriver()?.recordKind ?? 'records'](form.id, arrived);
+}
+
+const LINKED_LOADS: Readonly<Record<RecordKind, (formId: RowId, arrived: (row: MrecordListVo) => void) => Promise<void>>> = {
+  async roughness(formId, arrived) {
+    for (const r of await new MCCDrecordDao().findFormMrecordDataById3(formId)) {
       const row = MrecordListVo.fromJSON(r);
       arrived(new MrecordListVo({ id: row.id, cname: row.cname, createtime: row.createtime, data: decoded(r.data), avgtval: 0.0, avgsval: 0.0 }));
     }
-    return;
-  }
-  for (const r of await new MrecordDao().findFormMrecordDataById3(form.id)) {
-    const row = MrecordListVo.fromJSON(r);
-    if (row.id !== null) row.dataList = readingsText(row, await new MrecordDetailDao().findMrecordDetailList(row.id));
-    arrived(row);
-  }
-}
+  },
+  async records(formId, arrived) {
+    for (const r of await new MrecordDao().findFormMrecordDataById3(formId)) {
+      const row = MrecordListVo.fromJSON(r);
+      if (row.id !== null) row.dataList = readingsText(row, await new MrecordDetailDao().findMrecordDetailList(row.id));
+      arrived(row);
+    }
+  },
+};
 
 /** The work order's texts, twice: the list to edit and a separate one as loaded. */
 export async function loadTexts(form: FormInfo): Promise<{ current: FormText[]; previous: FormText[] }> {

@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
-import { openDriver } from '../../measure/family-drivers';
+import { openDriver, pageDriver } from '../../measure/family-drivers';
+import type { RecordDetailView } from '../../measure/record-view';
+
+const noop = () => {};
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
+import { isOneDecimalScale } from '../../common/families';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -20,6 +24,7 @@ import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { HeaderPage } from '../../measure/header-page';
 import { SsHeaderPage } from '../../measure/ss-header-page';
+import type { RoughnessChart, ThicknessPanel, ValuePanel } from '../../measure/panel-keys';
 import { ContentTestPage } from '../../measure/sub/content-test-page';
 import { SsSubRealtimePage } from '../../measure/sub/ss-sub-realtime-page';
 import { SubAveragePage } from '../../measure/sub/sub-average-page';
@@ -37,7 +42,6 @@ import { UTMConfig } from '../../measure/utm_measure/utm-config';
 import { UTMHeaderPage, UTMSubAveragePage, UTMSubRealtimePage } from '../../measure/utm_measure/utm-panels';
 import { parseJson } from '../../utils/json';
 import { UTMUtils } from '../../utils/utm-utils';
-import { UNIT_CONVERT_LIST } from './record-list';
 import { TrashIcon } from './record-list-view';
 import { applyCoatingSetting, applyRoughnessConfig, applyThicknessConfig, chooseMaterial, setHardnessLimits, setMeasuringOptions } from '../../common/session';
 import { deleteCcdRecord, deleteRecord, findFormLinks, findMaterialsById, findReadings, findRecords, findScalesById, findSettings, findTcchSettingsById } from './record-store';
@@ -63,7 +67,7 @@ const Divider = () => <div style={{ height: 1, background: '#000', transform: 's
 
 /** What the two record pages share: the record, its readings and the guarded deletion. */
 abstract class RecordDetailState<P extends { callback: () => unknown }> extends PageState<P> {
-  readonly realtimeKey = new GlobalKey();
+  readonly realtimeKey: GlobalKey<ValuePanel> = new GlobalKey<ValuePanel>();
   mrecord: Mrecord = new Mrecord({ avgsval: 0.0, avgtval: 0.0 });
   mrecordSum: MrecordSum = emptySum();
   recordDetailList: MrecordDetail[] = [];
@@ -135,7 +139,7 @@ export interface MeasureDetailProps {
 }
 
 /** A stored Leeb, Shore, ultrasonic-hardness or coating record, drawn with the live panels in their record modes. */
-export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps> {
+export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps> implements RecordDetailView {
   /** The coating header's callback: in a record it only redraws the page. */
   readonly tcchHeaderCallback = (): void => this.setState();
 
@@ -205,7 +209,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     chooseMaterial({
       currentUnit: new MaterialConfig({
         cname: s.targetUnit, id: s.mcid, cmin: s.customLower, cmax: s.customUpper, devicetype: s.probe,
-        isfloat: UNIT_CONVERT_LIST.includes(s.targetUnit ?? '') ? 1 : 0,
+        isfloat: isOneDecimalScale(s.targetUnit) ? 1 : 0,
       }),
     });
     setHardnessLimits({
@@ -214,42 +218,51 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     });
   }
 
-  private body(): ReactNode {
-    const content = (mode: number) => (
+  private content(mode: number): ReactNode {
+    return (
       <div style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
         <ContentTestPage mode={mode} realtimeKey={this.realtimeKey} recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} />
       </div>
     );
-    const noop = () => {};
-    const layout = openDriver()?.pageLayout;
-    if (layout === 'shore') {
-      if (!this.currentMeasure.targetUnit) this.currentMeasure.targetUnit = `H${this.props.mrecord.scale ?? ''}`;
-      return (
-        <>
-          <SsHeaderPage mode={2} measurePage={null} record={this.props.mrecord} />
-          <Divider />
-          <SsSubRealtimePage currentMeasure={this.currentMeasure} changeUPDownCallBack={noop} mode={2} globalKey={this.realtimeKey} />
-          <SubAveragePage mrecord={this.mrecord} />
-          {content(2)}
-        </>
-      );
-    }
-    if (layout === 'coating') {
-      if (!this.loaded) return null;
-      this.mrecord.avgcount = this.recordDetailList.length;
-      return (
-        <>
-          <HeaderTCCHPage callback={this.tcchHeaderCallback} mrecord={this.mrecord} readOnly />
-          <Divider />
-          <TCCHSubRealtimePage globalKey={this.realtimeKey} currentMeasure={this.currentMeasure} baseText="" baseMarked={0} mode={2} />
-          <TCCHSubAveragePage mrecord={this.mrecord} count={this.recordDetailList.length} />
-          <div data-testid="tcch-detail-content" style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
-            <ContentTestTCCHPage recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} realtimeKey={this.realtimeKey} />
-          </div>
-        </>
-      );
-    }
-    const cy = openDriver()?.readingFamily === 'cy';
+  }
+
+  /** The open family's body, as its driver chooses it. */
+  private body(): ReactNode {
+    return pageDriver().detailBody(this);
+  }
+
+  createSsDetail(): ReactNode {
+    if (!this.currentMeasure.targetUnit) this.currentMeasure.targetUnit = `H${this.props.mrecord.scale ?? ''}`;
+    return (
+      <>
+        <SsHeaderPage mode={2} measurePage={null} record={this.props.mrecord} />
+        <Divider />
+        <SsSubRealtimePage currentMeasure={this.currentMeasure} changeUPDownCallBack={noop} mode={2} globalKey={this.realtimeKey} />
+        <SubAveragePage mrecord={this.mrecord} />
+        {this.content(2)}
+      </>
+    );
+  }
+
+  createTcchDetail(): ReactNode {
+    if (!this.loaded) return null;
+    this.mrecord.avgcount = this.recordDetailList.length;
+    return (
+      <>
+        <HeaderTCCHPage callback={this.tcchHeaderCallback} mrecord={this.mrecord} readOnly />
+        <Divider />
+        <TCCHSubRealtimePage globalKey={this.realtimeKey} currentMeasure={this.currentMeasure} baseText="" baseMarked={0} mode={2} />
+        <TCCHSubAveragePage mrecord={this.mrecord} count={this.recordDetailList.length} />
+        <div data-testid="tcch-detail-content" style={{ flex: 1, minHeight: lp(260), display: 'flex', flexDirection: 'column' }}>
+          <ContentTestTCCHPage recordDetailList={this.recordDetailList} mrecordSum={this.mrecordSum} realtimeKey={this.realtimeKey} />
+        </div>
+      </>
+    );
+  }
+
+  createLsDetail(): ReactNode {
+    // converted readings are shown only in a scale; they keep no history records
+    const cy = openDriver()?.readsHv ?? false;
     if (cy && !MeasureContants.currentUnit) return null;
     const history = !cy && this.mrecord.btype === 5;
     return (
@@ -258,7 +271,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
         <Divider />
         {!history && <SubRealtimePage measurePage={null} currentMeasure={this.currentMeasure} changeUPDownCallBack={noop} mode={2} globalKey={this.realtimeKey} />}
         {!history && <SubAveragePage mrecord={this.mrecord} />}
-        {content(history ? 6 : 2)}
+        {this.content(history ? 6 : 2)}
       </>
     );
   }
@@ -276,6 +289,7 @@ export interface UTMMeasureDetailProps extends MeasureDetailProps {
 
 /** A stored ultrasonic-thickness record. */
 export class _UTMDataMeasureDetailState extends RecordDetailState<UTMMeasureDetailProps> {
+  override readonly realtimeKey = new GlobalKey<ThicknessPanel>();
   config = new UTMConfig();
   setting: Setting | null = null;
 
@@ -342,7 +356,7 @@ export interface MeasureCCDDetailProps {
 /** A stored roughness record; the two statics it changes are put back when it closes. */
 export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> {
   readonly realtimeKey = new GlobalKey();
-  readonly chartKey = new GlobalKey();
+  readonly chartKey = new GlobalKey<RoughnessChart>();
   data: Record<string, unknown> = {};
   private keptUnitName = '';
   private keptParameter = '';
@@ -364,7 +378,7 @@ export class _DataMeasureCCDDetailPage extends PageState<MeasureCCDDetailProps> 
 
   /** A curve picked in the header: the chart changes on the next turn. */
   ccdHeaderCallBack = (): void => {
-    setTimeout(() => (this.chartKey.currentState as { changeCurve?: () => void } | null)?.changeCurve?.(), 0);
+    setTimeout(() => void this.chartKey.currentState?.changeCurve(), 0);
   };
 
   deleteTap(): void {

@@ -1,6 +1,7 @@
 /** What both record lists share: paging with its guard, selection, and the deletion guards. */
 import { Background } from '../../common/background';
-import { openDriver } from '../../measure/family-drivers';
+import { isOneDecimalScale } from '../../common/families';
+import { openDriver, pageDriver } from '../../measure/family-drivers';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { Toast } from '../../common/toast';
 import { DeviceUserDao } from '../../database/dao/device-user-dao';
@@ -11,46 +12,12 @@ import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { deviceRoutes } from '../../http/routes/device-routes';
 import { callRoute } from '../../http/routes/route';
 import { I18n } from '../../i18n/i18n';
-import { UTMConfig } from '../../measure/utm_measure/utm-config';
 import { parseJson } from '../../utils/json';
-import { doubleText, integerText } from '../../utils/number-text';
-import { UTMUtils } from '../../utils/utm-utils';
 import { chooseCurve } from '../../common/session';
 
-export const UNIT_CONVERT_LIST: readonly string[] = ['HRC', 'HS', 'HRB', 'HRA'];
-
-/** The number text of a list value: whole part for isfloat 0, else the shortest form with a decimal. */
-export function avgtvalStr(row: MrecordListVo, value: number | null): string {
-  const v = value ?? 0;
-  return row.isfloat === 0 ? integerText(v) : doubleText(v);
-}
-
-/** The settings of a thickness row, or null when they are missing or unreadable. */
-export function utmConfigOf(options: string | null | undefined): UTMConfig | null {
-  if (!options) return null;
-  try {
-    return UTMConfig.fromOptionsText(options);
-  } catch {
-    return null;
-  }
-}
-
-/** The value text of a row, by the open family. */
+/** The value text of a row, as the open family's driver writes it. */
 export function getValueText(row: MrecordListVo): string {
-  const shown = openDriver()?.listValue;
-  if (shown === 'thickness') {
-    const config = utmConfigOf(row.settingOptions);
-    const unit = row.materialConfigName ?? '';
-    // unreadable settings: the plain average with its unit, as the other families show it
-    if (!config) return `${avgtvalStr(row, row.avgtval)} ${unit}`;
-    const mode = UTMConfig.n(config.diffMode);
-    const value = mode === 0
-      ? avgtvalStr(row, row.avgtval)
-      : UTMUtils.getDiffValByDiffMode(mode, UTMConfig.n(config.refValue), row.avgtval ?? 0, UTMConfig.n(config.unitType), UTMConfig.n(config.resolution));
-    return `${value} ${mode === 2 || mode === 3 ? '' : unit}`;
-  }
-  if (shown === 'coating') return avgtvalStr(row, row.avgsval);
-  return `${avgtvalStr(row, row.avgtval)} ${row.materialConfigName || 'H'}`;
+  return pageDriver().recordListValue(row);
 }
 
 export interface ListRow {
@@ -236,7 +203,7 @@ export function needsGaugeRefresh(deviceModeVal: string): boolean {
 }
 
 export function leebIsFloat(row: MrecordListVo): void {
-  if (openDriver()?.scaleSetsDecimals) row.isfloat = UNIT_CONVERT_LIST.includes(row.materialConfigName ?? '') ? 1 : 0;
+  if (openDriver()?.scaleSetsDecimals) row.isfloat = isOneDecimalScale(row.materialConfigName) ? 1 : 0;
 }
 
 export function unfilteredCurve(): void {

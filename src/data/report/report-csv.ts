@@ -1,5 +1,4 @@
 import { Community } from '../../common/community';
-import { MeasureContants } from '../../common/measure-contants';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
 import type { TemplateInfo } from '../../database/entity/template-info';
@@ -14,15 +13,7 @@ export const cell = (value: string | number | null | undefined): string =>
 
 const caption = (key: string): string => cell(I18n.textOf(key));
 
-/** A stored working mode that is the timing mode, in either language. */
-export function isTimingMode(workMode: string | null | undefined): boolean {
-  return workMode === '定时锁存模式' || workMode === 'TIMER-Mode';
-}
-
-/** The material name in the interface language. */
-export function materialName(record: MrecordListVo): string | null {
-  return Community.systemLanguage === 1 ? record.mename : record.mname;
-}
+export { isTimingMode, materialName } from '../../measure/record-view';
 
 /** The basic lines, each "caption,value," when its switch is on. */
 export function csvBasicLines(on: ReportSwitches, template: TemplateInfo, form: FormInfo): string {
@@ -50,23 +41,10 @@ export function csvClosingBlocks(on: ReportSwitches, template: TemplateInfo, for
   return out;
 }
 
+/** The open family's lines of a record, as its driver gives them. */
 function familyPart(record: MrecordListVo): string {
-  const rows = openDriver()?.reportRows;
-  if (rows === 'shore') {
-    let out = `${caption('measure_device_type')}:,${cell(record.scale)},${caption('measureConfigWorkingmode')}:,`
-      + `${cell(MeasureContants.getWorkModeI18n(record.work_mode))},\n`;
-    if (isTimingMode(record.work_mode)) out += `${caption('measureConfigtimeout')}:,${cell(`${record.time_latch}s`)},`;
-    return out;
-  }
-  if (rows === 'leeb') {
-    let out = `${caption('materialConfigDevice')}:,${cell(record.devicetype)},`;
-    if (record.btype !== 5) {
-      out += `${caption('measureConfigMateial')}:,${cell(materialName(record))},\n`
-        + `${caption('measureConfigDirect')}:,${cell(MeasureContants.getDirectionI18n(record.direction))},`;
-    }
-    return out;
-  }
-  return '';
+  const lines = openDriver()?.csvLines(record) ?? [];
+  return lines.map((line) => line.map(([label, value]) => `${cell(label)}:,${cell(value)},`).join('')).join('\n');
 }
 
 /** The CSV report of a hardness or thickness work order, as one text. */

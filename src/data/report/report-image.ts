@@ -1,5 +1,4 @@
 import { Community } from '../../common/community';
-import { MeasureContants } from '../../common/measure-contants';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
 import type { TemplateInfo } from '../../database/entity/template-info';
@@ -7,7 +6,6 @@ import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import type { RasterImage } from '../../platform/raster';
 import { BLACK, darwString, drawAverageChart, drawPieceLine, drawLine, drawLine2, GREY, type PageRecording } from './report-drawing';
-import { isTimingMode, materialName } from './report-csv';
 import type { ReportSwitches } from '../../common/report-switches';
 import { openDriver } from '../../measure/family-drivers';
 
@@ -58,23 +56,10 @@ function drawRecord(canvas: PageRecording, r: MrecordListVo, n: number, y: numbe
   }
   text18(canvas, line, 10, y);
   y += 30;
-  const rows = openDriver()?.reportRows;
-  if (rows === 'shore') {
-    text18(canvas, caption('measure_device_type') + shown(r.scale), 10, y);
-    text18(canvas, caption('measureConfigWorkingmode') + MeasureContants.getWorkModeI18n(r.work_mode), 250, y);
-    y += 30;
-    if (isTimingMode(r.work_mode)) text18(canvas, caption('measureConfigtimeout') + shown(r.time_latch) + 's', 10, y);
-    return y;
-  }
-  if (rows !== 'leeb') return y;
-  text18(canvas, Community.getDeviceType() + COLON + shown(r.devicetype), 10, y);
-  if (r.btype !== 5) {
-    text18(canvas, caption('measureConfigMateial') + shown(materialName(r)), 250, y);
-    y += 30;
-    text18(canvas, caption('measureConfigDirect') + MeasureContants.getDirectionI18n(r.direction), 10, y);
-    text18(canvas, caption('measureConfigAvgCount') + shown(r.avgcount), 250, y);
-  }
-  y += 30;
+  // the open family's lines; only some families' records go on with their readings
+  const heading = openDriver()?.drawReportHeading({ text: (t, x, at) => text18(canvas, t, x, at) }, r, y) ?? { y, body: false };
+  if (!heading.body) return heading.y;
+  y = heading.y;
   text18(canvas, 'NO' + COLON + n, 10, y);
   y += 30;
   drawLine(0, y, canvas, BLACK, 500);

@@ -20,7 +20,7 @@ import { changeLogText, type LinkedRecord } from './form-change-log';
 import { formFilePath, type FormFile } from './form-files';
 import { saveImportData, type ImportForm } from './form-import';
 import { idList } from './id-list';
-import { readWorkOrderGraphs, type WorkOrderGraph } from './work-order-graph';
+import { readWorkOrderGraphs, type RecordKind, type WorkOrderGraph } from './work-order-graph';
 import { setAppFolders } from '../../common/session';
 
 /** Names drawn for one copy before giving up: a name is taken only when the same millisecond drew the same number. */
@@ -63,7 +63,7 @@ export class FormDao {
   }
 
   /** The work orders with every row their bundle carries, read together in a few statements. */
-  findWorkOrderGraphs(forms: readonly FormInfo[], kind: 'records' | 'roughness'): Promise<WorkOrderGraph[]> {
+  findWorkOrderGraphs(forms: readonly FormInfo[], kind: RecordKind): Promise<WorkOrderGraph[]> {
     return readWorkOrderGraphs(forms, kind, this.scope ?? null);
   }
 

@@ -99,22 +99,36 @@ export class FormImport {
   }
 
   private async saveRecord(r: ImportRecord, fid: bigint, linkTime: SqlValue): Promise<void> {
-    const v = r.values;
     const tid = this.newId();
-    if (r.route === 'ccd') {
-      await this.insert('t_mccdrecord', {
-        id: tid, devicesn: v.devicesn, settingid: v.configid, cname: v.cname, data: v.data, avgtval: v.avgtval, fstatus: 1, btype: 3,
-        createuid: this.user, createtime: v.createtime, deletestatus: 0, uploadstatus: 1,
-      });
-    } else {
-      const settingid = r.route === 'tcch' ? v.configid : await this.settingFor(r);
-      await this.insert('t_mrecord', {
-        id: tid, devicesn: v.devicesn, settingid, cname: v.cname, avgsval: v.avgsval, avgtval: v.avgtval, maxval: v.maxval, minval: v.minval,
-        btype: 3, avgcount: v.avgcount, fstatus: 1, ctype: 1, createtime: v.createtime, createuid: this.user, deletestatus: 0, uploadstatus: 1,
-      });
-      await this.insertReadings(tid, r.detail);
-    }
+    await this.routes[r.route](r, tid);
     await this.insert('t_form_data', { id: this.newId(), fid, tid, createtime: linkTime, createuid: this.user, deletestatus: 0, uploadstatus: 1 });
+  }
+
+  /** How a record of each route is stored under its new id: its row and readings, with the setting it points to. */
+  private readonly routes: Readonly<Record<Route, (r: ImportRecord, tid: bigint) => Promise<void>>> = {
+    ccd: (r, tid) => this.insertRoughnessRecord(r, tid),
+    // a coating record names its stored setting
+    tcch: (r, tid) => this.insertGroup(r, tid, r.values.configid),
+    ss: async (r, tid) => this.insertGroup(r, tid, await this.shoreSetting(r)),
+    utm: async (r, tid) => this.insertGroup(r, tid, await this.thicknessSetting(r)),
+    ls: async (r, tid) => this.insertGroup(r, tid, await this.leebSetting(r)),
+  };
+
+  private async insertRoughnessRecord(r: ImportRecord, tid: bigint): Promise<void> {
+    const v = r.values;
+    await this.insert('t_mccdrecord', {
+      id: tid, devicesn: v.devicesn, settingid: v.configid, cname: v.cname, data: v.data, avgtval: v.avgtval, fstatus: 1, btype: 3,
+      createuid: this.user, createtime: v.createtime, deletestatus: 0, uploadstatus: 1,
+    });
+  }
+
+  private async insertGroup(r: ImportRecord, tid: bigint, settingid: SqlValue): Promise<void> {
+    const v = r.values;
+    await this.insert('t_mrecord', {
+      id: tid, devicesn: v.devicesn, settingid, cname: v.cname, avgsval: v.avgsval, avgtval: v.avgtval, maxval: v.maxval, minval: v.minval,
+      btype: 3, avgcount: v.avgcount, fstatus: 1, ctype: 1, createtime: v.createtime, createuid: this.user, deletestatus: 0, uploadstatus: 1,
+    });
+    await this.insertReadings(tid, r.detail);
   }
 
   /** A record's readings in order, a hundred rows to a statement (900 bound values, under every SQLite limit). */
@@ -128,28 +142,34 @@ export class FormImport {
     }
   }
 
-  /** The setting a record points to: a stored one that matches, or one made from the record's own values. */
-  private async settingFor(r: ImportRecord): Promise<SqlValue> {
-    const v = r.values;
-    const base = { createtime: this.now, createuid: this.user, devicesn: v.devicesn, deletestatus: 0 as SqlValue };
-    if (r.route === 'ss') {
-      const found = await this.firstId('SELECT id FROM t_setting WHERE mcid = 0 AND scale IS ? AND work_mode IS ? AND time_latch IS ? AND devicesn IS ? ORDER BY rowid LIMIT 1',
-        [v.scale, v.work_mode, v.time_latch, v.devicesn]);
-      if (found !== null) return found;
-      return this.newSetting({
-        ...base, mcid: 0, scale: v.scale, work_mode: v.work_mode, time_latch: v.time_latch, options: v.options, direction: v.direction, targetUnit: v.targetUnit,
-      });
-    }
-    if (r.route === 'utm') {
-      const found = await this.firstId('SELECT id FROM t_setting WHERE mcid < 0 AND options IS ? AND devicesn IS ? ORDER BY rowid LIMIT 1', [v.options, v.devicesn]);
-      if (found !== null) return found;
-      const mcid = v.mcid !== null && (v.mcid as bigint) < 0n ? v.mcid : -1;
-      return this.newSetting({ ...base, mcid, options: v.options, ...r.optionNames });
-    }
-    return this.leebSetting(r, base);
+  /** What a setting made from a record's own values starts with. */
+  private settingBase(r: ImportRecord): Record<string, SqlValue> {
+    return { createtime: this.now, createuid: this.user, devicesn: r.values.devicesn, deletestatus: 0 };
   }
 
-  private async leebSetting(r: ImportRecord, base: Record<string, SqlValue>): Promise<SqlValue> {
+  // The setting a record points to: a stored one that matches, or one made from the record's own values.
+
+  private async shoreSetting(r: ImportRecord): Promise<SqlValue> {
+    const v = r.values;
+    const found = await this.firstId('SELECT id FROM t_setting WHERE mcid = 0 AND scale IS ? AND work_mode IS ? AND time_latch IS ? AND devicesn IS ? ORDER BY rowid LIMIT 1',
+      [v.scale, v.work_mode, v.time_latch, v.devicesn]);
+    if (found !== null) return found;
+    return this.newSetting({
+      ...this.settingBase(r), mcid: 0, scale: v.scale, work_mode: v.work_mode, time_latch: v.time_latch, options: v.options, direction: v.direction,
+      targetUnit: v.targetUnit,
+    });
+  }
+
+  private async thicknessSetting(r: ImportRecord): Promise<SqlValue> {
+    const v = r.values;
+    const found = await this.firstId('SELECT id FROM t_setting WHERE mcid < 0 AND options IS ? AND devicesn IS ? ORDER BY rowid LIMIT 1', [v.options, v.devicesn]);
+    if (found !== null) return found;
+    const mcid = v.mcid !== null && (v.mcid as bigint) < 0n ? v.mcid : -1;
+    return this.newSetting({ ...this.settingBase(r), mcid, options: v.options, ...r.optionNames });
+  }
+
+  private async leebSetting(r: ImportRecord): Promise<SqlValue> {
+    const base = this.settingBase(r);
     const v = r.values;
     const types = v.materialtype === 1 ? [1, 2] : [v.materialtype];
     const scale = await this.firstId(

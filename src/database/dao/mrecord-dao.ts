@@ -1,7 +1,7 @@
 import { stampLastFix } from '../util/last-fix';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
-import { familyFactsOf, familyOfModelLine, type FamilyLetters } from '../../common/families';
+import { familyFactsOf, isLeebLineModel, type FamilyLetters } from '../../common/families';
 import type { SqlRow, SqlValue } from '../../platform/sql-database';
 import { idParam, toRowId, type RowId } from '../../utils/row-id';
 import type { MaterialConfig } from '../entity/material-config';
@@ -21,13 +21,6 @@ const ANY = '不区分';
 const ANY_MATERIAL_ID = '-7';
 const ANY_UNIT_ID = '-1';
 
-type Family = FamilyLetters;
-
-/** The family of a family code, recognised by prefix in the order the codes are tested everywhere. */
-function familyOf(code: string): Family | null {
-  return familyFactsOf(code)?.letters ?? null;
-}
-
 function isGiven(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '' && text !== ANY;
 }
@@ -36,9 +29,9 @@ function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
 }
 
-/** True while a connected Leeb instrument names its scales itself. */
+/** True while a connected instrument of the Leeb line names its scales itself. */
 function leebModelConnected(scope: QueryScope): boolean {
-  return familyOfModelLine(scope.deviceModel)?.hardnessLine === 'leeb';
+  return isLeebLineModel(scope.deviceModel);
 }
 
 /**
@@ -106,73 +99,139 @@ const LEEB_COLUMNS = (scaleName: string) =>
   `${scaleName} AS materialConfigName, t3.isfloat, t2.direction, t2.material AS mname, t2.materialEn AS mename, t1.btype, t2.probe AS devicetype`;
 const CY_COLUMNS = 't3.cname AS materialConfigName, t3.isfloat, t3.devicetype, t2.direction, t4.cname AS mname, t4.ename AS mename';
 
-function browserShape(scope: QueryScope): ListShape {
-  const family = familyOf(scope.family);
-  switch (family) {
-    case 'utm':
-      return {
-        setting: 't_setting', settingRequired: false, scales: false, btypes: [1], mcid: '< 0',
-        columns: 't2.unit, t2.targetUnit AS materialConfigName, t2.work_mode, t2.scale, t2.time_latch, t2.mcid, t2.direction, t2.options AS settingOptions',
-        direction: true, workMode: true, materialFilter: false,
-      };
-    case 'ss':
-      return {
-        setting: 't_setting', settingRequired: false, scales: false, btypes: [1], mcid: '= 0',
-        columns: 't2.targetUnit AS materialConfigName, t2.work_mode, t2.scale, t2.time_latch, t2.options, t2.direction',
-        direction: true, workMode: true, materialFilter: false,
-      };
-    case 'tcch':
-      // The coating setting has neither direction nor working mode; its filter page offers neither.
-      return {
-        setting: 't_tcchsetting', settingRequired: false, scales: false, btypes: [1],
-        columns: '', direction: false, workMode: false, materialFilter: false,
-      };
-    case 'ls':
-      return {
-        setting: 't_setting', settingRequired: false, scales: true, btypes: [1, 5], mcid: '> 0',
-        columns: LEEB_COLUMNS(leebModelConnected(scope) ? 't3.cname' : 't2.targetUnit'),
-        direction: true, workMode: true, materialFilter: true,
-      };
-    default:
-      return {
-        setting: 't_setting', settingRequired: false, scales: true, btypes: [1], mcid: '> 0',
-        columns: CY_COLUMNS, direction: true, workMode: true, materialFilter: true,
-      };
-  }
+/** A work order's groups with their setting's columns: the joins, an extra condition and the columns. */
+interface FormGroupsShape {
+  joins: string;
+  extra: string;
+  columns: string;
 }
 
-function pickerShape(family: Family | null): ListShape {
-  switch (family) {
-    case 'utm':
-      return {
-        setting: 't_setting', settingRequired: true, scales: false, btypes: [1], mcid: '< 0',
-        columns: 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale, t2.unit',
-        direction: false, workMode: true, materialFilter: false,
-      };
-    case 'ls':
-      return {
-        setting: 't_setting', settingRequired: false, scales: true, btypes: [1, 5], mcid: '> 0',
-        columns: LEEB_COLUMNS('t2.targetUnit'),
-        direction: true, workMode: false, materialFilter: true, exactMaterial: true,
-      };
-    case 'ss':
-      return {
-        setting: 't_setting', settingRequired: true, scales: false, btypes: [1], mcid: '= 0',
-        columns: 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale',
-        direction: false, workMode: true, materialFilter: false,
-      };
-    case 'tcch':
-      return {
-        setting: 't_tcchsetting', settingRequired: true, scales: false, btypes: [1],
-        columns: 't1.unit, t2.base AS mname', direction: false, workMode: false, materialFilter: false,
-      };
-    default:
-      // Its filter page offers a material and a unit, so they are applied as in the browser.
-      return {
-        setting: 't_setting', settingRequired: true, scales: true, scaleRequired: true, btypes: [1], mcid: '> 0',
-        columns: CY_COLUMNS, direction: false, workMode: true, materialFilter: true,
-      };
-  }
+/** The setting, scale and material joins of a group of the scale-bearing families, with the ultrasonic-hardness columns. */
+const SCALED_FORM_GROUPS: FormGroupsShape = {
+  joins: ' JOIN t_setting t2 ON t2.id = t1.settingid JOIN t_material_config t3 ON t3.id = t2.mcid JOIN t_material t4 ON t4.id = t3.mid',
+  extra: '',
+  columns: `t1.btype, ${CY_COLUMNS}`,
+};
+
+/**
+ * How one family's groups are read: the record browser's and the picker's lists, the setting
+ * sign its newest group is continued under, a work order's groups and the bundle export.
+ */
+interface FamilyQueries {
+  browser(scope: QueryScope): ListShape;
+  picker: ListShape;
+  /** The sign of `t2.mcid` of the family's own settings; null: the newest group of any setting. */
+  newestSign: ListShape['mcid'] | null;
+  formGroups(scope: QueryScope, withCoatingBase: boolean): FormGroupsShape;
+  exportRows(dao: MrecordDao, formId: RowId | readonly RowId[]): Promise<SqlRow[]>;
+}
+
+/** The ultrasonic-hardness tester's, and the shapes of a family that has none of its own. */
+const SCALED: Omit<FamilyQueries, 'newestSign' | 'exportRows'> = {
+  browser: () => ({
+    setting: 't_setting', settingRequired: false, scales: true, btypes: [1], mcid: '> 0',
+    columns: CY_COLUMNS, direction: true, workMode: true, materialFilter: true,
+  }),
+  // Its filter page offers a material and a unit, so they are applied as in the browser.
+  picker: {
+    setting: 't_setting', settingRequired: true, scales: true, scaleRequired: true, btypes: [1], mcid: '> 0',
+    columns: CY_COLUMNS, direction: false, workMode: true, materialFilter: true,
+  },
+  formGroups: () => SCALED_FORM_GROUPS,
+};
+
+const LEEB: FamilyQueries = {
+  browser: (scope) => ({
+    setting: 't_setting', settingRequired: false, scales: true, btypes: [1, 5], mcid: '> 0',
+    columns: LEEB_COLUMNS(leebModelConnected(scope) ? 't3.cname' : 't2.targetUnit'),
+    direction: true, workMode: true, materialFilter: true,
+  }),
+  picker: {
+    setting: 't_setting', settingRequired: false, scales: true, btypes: [1, 5], mcid: '> 0',
+    columns: LEEB_COLUMNS('t2.targetUnit'),
+    direction: true, workMode: false, materialFilter: true, exactMaterial: true,
+  },
+  newestSign: '> 0',
+  // a connected Leeb-line instrument names its scales: its groups are read as the scale rows have them
+  formGroups: (scope) => (leebModelConnected(scope) ? SCALED_FORM_GROUPS : {
+    joins: ' JOIN t_setting t2 ON t2.id = t1.settingid',
+    extra: '',
+    columns: 't1.btype, t2.direction, t2.targetUnit AS materialConfigName, t2.material AS mname,'
+      + ' t2.materialEn AS mename, t2.probe AS devicetype',
+  }),
+  exportRows: (dao, formId) => dao.findMrecodandCondition_ls(formId),
+};
+
+const SHORE: FamilyQueries = {
+  browser: () => ({
+    setting: 't_setting', settingRequired: false, scales: false, btypes: [1], mcid: '= 0',
+    columns: 't2.targetUnit AS materialConfigName, t2.work_mode, t2.scale, t2.time_latch, t2.options, t2.direction',
+    direction: true, workMode: true, materialFilter: false,
+  }),
+  picker: {
+    setting: 't_setting', settingRequired: true, scales: false, btypes: [1], mcid: '= 0',
+    columns: 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale',
+    direction: false, workMode: true, materialFilter: false,
+  },
+  newestSign: '= 0',
+  formGroups: () => ({
+    joins: ' JOIN t_setting t2 ON t2.id = t1.settingid',
+    extra: ' AND t2.mcid = 0',
+    columns: 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale',
+  }),
+  exportRows: (dao, formId) => dao.findMrecodandCondition_ss(formId),
+};
+
+const THICKNESS: FamilyQueries = {
+  browser: () => ({
+    setting: 't_setting', settingRequired: false, scales: false, btypes: [1], mcid: '< 0',
+    columns: 't2.unit, t2.targetUnit AS materialConfigName, t2.work_mode, t2.scale, t2.time_latch, t2.mcid, t2.direction, t2.options AS settingOptions',
+    direction: true, workMode: true, materialFilter: false,
+  }),
+  picker: {
+    setting: 't_setting', settingRequired: true, scales: false, btypes: [1], mcid: '< 0',
+    columns: 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale, t2.unit',
+    direction: false, workMode: true, materialFilter: false,
+  },
+  newestSign: '< 0',
+  formGroups: () => ({
+    joins: ' JOIN t_setting t2 ON t2.id = t1.settingid',
+    extra: ' AND t2.mcid < 0',
+    columns: 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale, t2.unit',
+  }),
+  exportRows: (dao, formId) => dao.findMrecodandCondition_ch(formId),
+};
+
+const COATING: FamilyQueries = {
+  // The coating setting has neither direction nor working mode; its filter page offers neither.
+  browser: () => ({
+    setting: 't_tcchsetting', settingRequired: false, scales: false, btypes: [1],
+    columns: '', direction: false, workMode: false, materialFilter: false,
+  }),
+  picker: {
+    setting: 't_tcchsetting', settingRequired: true, scales: false, btypes: [1],
+    columns: 't1.unit, t2.base AS mname', direction: false, workMode: false, materialFilter: false,
+  },
+  newestSign: null,
+  formGroups: (_scope, withCoatingBase) => ({
+    joins: ' JOIN t_tcchsetting t2 ON t2.id = t1.settingid',
+    extra: '',
+    columns: withCoatingBase ? 't1.unit, t2.base AS mename' : 't1.unit',
+  }),
+  exportRows: (dao, formId) => dao.findMrecodandCondition_tcch(formId),
+};
+
+/** A family without group queries of its own (roughness records are read by their own DAO), or none open. */
+const OTHER: FamilyQueries = { ...SCALED, newestSign: null, exportRows: (dao, formId) => dao.findMrecodandCondition_ch(formId) };
+
+const QUERIES: Readonly<Record<FamilyLetters, FamilyQueries>> = {
+  ls: LEEB, ss: SHORE, utm: THICKNESS, tcch: COATING, cy: { ...SCALED, newestSign: '> 0', exportRows: LEEB.exportRows }, ccd: OTHER,
+};
+
+/** The queries of the family a scope is for, recognised by prefix. */
+function queriesOf(scope: QueryScope): FamilyQueries {
+  const letters = familyFactsOf(scope.family)?.letters;
+  return letters === undefined ? OTHER : QUERIES[letters];
 }
 
 /** The conditions of a list: on the group (t1) and on its setting (t2 with t3, t4). */
@@ -423,7 +482,6 @@ export class MrecordDao {
       .add('t1.deletestatus = 0').add('t1.btype = 1')
       .add('t1.devicename = ?', scope.family)
       .add('t1.createuid = ?', scope.userId);
-    const family = familyOf(scope.family);
     let join = '';
     if (!isBlank(sn)) {
       // only groups of instruments paired under the family's device categories
@@ -435,7 +493,7 @@ export class MrecordDao {
       where.add('t1.devicesn = ?', sn);
     } else {
       join = ' LEFT JOIN t_setting t2 ON t2.id = t1.settingid';
-      const sign = family === 'ls' || family === 'cy' ? '> 0' : family === 'ss' ? '= 0' : family === 'utm' ? '< 0' : null;
+      const sign = queriesOf(scope).newestSign;
       if (sign) where.add(`t2.mcid ${sign}`);
     }
     const rows = await Community.db().query(
@@ -461,7 +519,7 @@ export class MrecordDao {
     direction: string | null = '', deviceModel: string | null = '', testType: string | null = '', workMode: string | null = '',
   ): Promise<MrecordListVo[]> {
     const scope = this.scope();
-    const shape = browserShape(scope);
+    const shape = queriesOf(scope).browser(scope);
     const where = ownerAndState(shape, scope);
     addNameCondition(where.groups, name);
     if (!isBlank(startDate)) where.groups.add('t1.createtime >= ?', `${startDate} 00:00:00`);
@@ -482,7 +540,7 @@ export class MrecordDao {
     direction: string | null = '', deviceModel: string | null = '', testType: string | null = '', workMode: string | null = '',
   ): Promise<MrecordListVo[]> {
     const scope = this.scope();
-    const shape = pickerShape(familyOf(scope.family));
+    const shape = queriesOf(scope).picker;
     const where = ownerAndState(shape, scope);
     const chosenIds = chosen.filter((r) => r.id !== null).map((r) => r.id!);
     if (chosenIds.length > 0) {
@@ -508,26 +566,7 @@ export class MrecordDao {
 
   private async formGroups(formId: RowId, withCoatingBase: boolean): Promise<SqlRow[]> {
     const scope = this.scope();
-    const family = familyOf(scope.family);
-    let joins = ' JOIN t_setting t2 ON t2.id = t1.settingid';
-    let extra = '';
-    let columns: string;
-    if (family === 'utm') {
-      extra = ' AND t2.mcid < 0';
-      columns = 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale, t2.unit';
-    } else if (family === 'ss') {
-      extra = ' AND t2.mcid = 0';
-      columns = 't2.targetUnit AS materialConfigName, t2.direction, t2.work_mode, t2.time_latch, t2.scale';
-    } else if (family === 'tcch') {
-      joins = ' JOIN t_tcchsetting t2 ON t2.id = t1.settingid';
-      columns = withCoatingBase ? 't1.unit, t2.base AS mename' : 't1.unit';
-    } else if (family === 'ls' && !leebModelConnected(scope)) {
-      columns = 't1.btype, t2.direction, t2.targetUnit AS materialConfigName, t2.material AS mname,'
-        + ' t2.materialEn AS mename, t2.probe AS devicetype';
-    } else {
-      joins += ' JOIN t_material_config t3 ON t3.id = t2.mcid JOIN t_material t4 ON t4.id = t3.mid';
-      columns = `t1.btype, ${CY_COLUMNS}`;
-    }
+    const { joins, extra, columns } = queriesOf(scope).formGroups(scope, withCoatingBase);
     return Community.db().query(
       `SELECT ${BASE_COLUMNS}, ${columns} FROM ${this.tableName} t1${joins}`
       + ` WHERE t1.id IN (SELECT tid FROM ${this.formDataTableName} WHERE fid = ?) AND t1.ctype = 1${extra}`
@@ -539,11 +578,7 @@ export class MrecordDao {
   /** The groups of a work order with their setting columns, for the bundle export. */
   /** A work order's records for the bundle; given several, each row names its work order in `form_id`. */
   async findMrecodandCondition(formId: RowId | readonly RowId[]): Promise<SqlRow[]> {
-    const family = familyOf(this.scope().family);
-    if (family === 'ls' || family === 'cy') return this.findMrecodandCondition_ls(formId);
-    if (family === 'ss') return this.findMrecodandCondition_ss(formId);
-    if (family === 'tcch') return this.findMrecodandCondition_tcch(formId);
-    return this.findMrecodandCondition_ch(formId);
+    return queriesOf(this.scope()).exportRows(this, formId);
   }
 
   async findMrecodandCondition_ch(formId: RowId | readonly RowId[]): Promise<SqlRow[]> {

@@ -45,19 +45,28 @@ function rowsOf(table: string, column: string, order = ''): (chunk: readonly Row
   };
 }
 
+/** The records a work order links: groups of the open family with their readings, or roughness records standing alone. */
+export type RecordKind = 'records' | 'roughness';
+
+const LINKED: Readonly<Record<RecordKind, {
+  read(scope: Partial<QueryScope> | null, fids: readonly RowId[]): Promise<SqlRow[]>;
+  withReadings: boolean;
+}>> = {
+  records: { read: (scope, fids) => new MrecordDao(scope).findMrecodandCondition(fids), withReadings: true },
+  roughness: { read: (scope, fids) => new MCCDrecordDao(scope).findMrecodandCondition(fids), withReadings: false },
+};
+
 /**
  * The work orders with their texts, template, log and records (roughness records, or those of
  * the open family with their readings), read a few statements for all of them together.
  */
 export async function readWorkOrderGraphs(
-  forms: readonly FormInfo[], kind: 'records' | 'roughness', scope: Partial<QueryScope> | null = null,
+  forms: readonly FormInfo[], kind: RecordKind, scope: Partial<QueryScope> | null = null,
 ): Promise<WorkOrderGraph[]> {
   const fids = [...new Set(forms.map((f) => String(f.id)))];
   const modeids = [...new Set(forms.filter((f) => f.modeid !== null).map((f) => String(f.modeid)))];
-  const linked = await inChunks(fids, (chunk) => (kind === 'roughness'
-    ? new MCCDrecordDao(scope).findMrecodandCondition(chunk)
-    : new MrecordDao(scope).findMrecodandCondition(chunk)));
-  const mids = kind === 'roughness' ? [] : [...new Set(linked.map((r) => String(r.id)))];
+  const linked = await inChunks(fids, (chunk) => LINKED[kind].read(scope, chunk));
+  const mids = LINKED[kind].withReadings ? [...new Set(linked.map((r) => String(r.id)))] : [];
   const readings = byKey(await inChunks(mids, rowsOf('t_mrecord_detail', 'mid', ` AND deletestatus = 0 ORDER BY ${arrivalOrder('')}`)), 'mid');
   const texts = byKey(await inChunks(fids, rowsOf('t_form_text', 'fid')), 'fid');
   const logs = byKey(await inChunks(fids, rowsOf('t_form_log', 'fid')), 'fid');

@@ -1,5 +1,5 @@
 import { Community } from '../../common/community';
-import { familyFactsOf } from '../../common/families';
+import { familyFactsOf, type FamilyFacts } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { stringifyJson } from '../../utils/json';
 import { countOf } from '../vo/option-json';
@@ -53,14 +53,17 @@ export class Setting {
     SETTING_ROW.assign(this, init ?? {}, {}, INIT_FIELDS);
     if (!init) return;
 
-    switch (familyFactsOf(Community.openDeviceName)?.settingRows) {
-      case 'leeb': this.buildLeeb(init); break;
-      case 'shore': this.buildShore(); break;
-      case 'thickness': this.buildThickness(); break;
-      case 'ultrasonic-hardness': this.buildUltrasonicHardness(init); break;
-      default: break;
-    }
+    Setting.BUILDERS[familyFactsOf(Community.openDeviceName)?.settingRows ?? 'none'](this, init);
   }
+
+  /** How a new setting of each family's rows takes the current selections. */
+  private static readonly BUILDERS: Readonly<Record<FamilyFacts['settingRows'], (s: Setting, init: SettingInit) => void>> = {
+    leeb: (s, init) => s.buildLeeb(init),
+    shore: (s) => s.buildShore(),
+    thickness: (s) => s.buildThickness(),
+    'ultrasonic-hardness': (s, init) => s.buildUltrasonicHardness(init),
+    none: () => {},
+  };
 
   private buildLeeb(init: SettingInit): void {
     this.scope = MeasureContants.currentMaterial?.htype === 0 ? 1 : 0;

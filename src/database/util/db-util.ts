@@ -13,7 +13,7 @@ import { createTableSqls } from './schema';
 
 // The tables, the upgrade and the file's checks live beside this file; these names stay here for their callers.
 export { createTableSqls, recordIndexSqls } from './schema';
-export { type DbFileProblem, type DbFileProblemKind, isLaterVersion } from './db-file';
+export { type DbFileProblem, isLaterVersion } from './db-file';
 
 /**
  * Owner of the database file: opens "viva.db" once per run, creates the

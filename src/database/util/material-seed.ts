@@ -1,3 +1,4 @@
+import { isOneDecimalScale } from '../../common/families';
 import { MaterialConfig } from '../entity/material-config';
 import { MaterialData } from '../entity/material-data';
 
@@ -177,11 +178,9 @@ function createtimeOf(id: number): string {
   return '2020-09-20 12:00:00';
 }
 
-const DECIMAL_SCALES = ['HRC', 'HRB', 'HRA', 'HS'];
-
 function isfloatOf(materialId: number, scale: string, rowId: number): number {
   if (scale === 'HB' && ((materialId >= 34 && materialId <= 51) || rowId === 12005)) return 1;
-  return DECIMAL_SCALES.includes(scale) ? 1 : 0;
+  return isOneDecimalScale(scale) ? 1 : 0;
 }
 
 export interface SeedEntry {

@@ -68,10 +68,6 @@ export class DeviceCheckSsPageState extends PageState<DeviceCheckProps> {
   private routeId = -1;
   private gone = false;
 
-  get count(): number {
-    return this.taken;
-  }
-
   initState(): void {
     this.routeId = Navigator.topRouteId();
     this.earlier = BleUtils.callbackHolders();

@@ -6,8 +6,6 @@ import { HttpUtils, type FailureCallback, type RequestParameters, type RequestV2
  * same with the connection toast, the version-2 JSON request, or the plain
  * POST with a token header.
  */
-export type RouteHelper = 'request' | 'request2' | 'request_v2' | 'requestPost';
-
 interface RouteBase<Reply> {
   readonly path: string;
   /** The reply of a status-200 body; malformed bodies read as the callers read them before. */
@@ -41,7 +39,6 @@ export interface PostRoute<Request, Reply> extends RouteBase<Reply> {
 export type Route<Request, Reply> = LegacyRoute<Request, Reply> | V2Route<Request, Reply> | PostRoute<Request, Reply>;
 
 export type RequestOf<R> = R extends Route<infer Q, unknown> ? Q : never;
-export type ReplyOf<R> = R extends Route<unknown, infer A> ? A : never;
 
 /** A legacy request's envelope: the token, and the data the route carries. */
 export interface Envelope<D extends AppRequestContent> {

@@ -9,7 +9,7 @@ import { duPx, lp } from '../../common/design-size';
 import { ConfirmDialogUtils, InputDialogUtils } from '../../common/dialogs';
 import { isOneDecimalScale } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
-import { GlobalKey, PageState, statefulPage } from '../../common/page-state';
+import { PageState, statefulPage } from '../../common/page-state';
 import { TextEditingController } from '../../common/text-editing-controller';
 import type { Mrecord } from '../../database/entity/mrecord';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
@@ -214,5 +214,3 @@ function requestAnimationFrameSafe(fn: () => void): void {
 }
 
 export const MaterialDataListPage = statefulPage<MaterialDataListProps, MaterialDataListPageState>(() => new MaterialDataListPageState());
-
-export type MaterialDataListKey = GlobalKey<MaterialDataListPageState>;

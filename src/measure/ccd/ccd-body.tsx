@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { lp, onShort } from '../../common/design-size';
 import { GridPage } from '../../home_page/grid-page';
 import { HeaderCDDPage } from '../sub/header-ccd-page';
 import type { MeasurePageState } from '../measure-page-state';
@@ -9,16 +10,18 @@ import { SubRealtimeCCDPage } from './sub-realtime-ccd-page';
 
 /**
  * The roughness body of the measuring page: the header, the live panel, the
- * stylus bar, and the chart and result pages.
+ * stylus bar, and the chart and result pages. On a short window it scrolls between the bars.
  */
 export function CcdBody({ page }: { page: MeasurePageState }): ReactNode {
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <HeaderCDDPage editable onConfigChanged={page.ccdHeaderCallBack} onCurveChanged={page.ccdHeaderCurveCallBack} />
-      <div role="separator" style={{ height: 1, background: '#e0e0e0', flex: 'none' }} />
-      <SubRealtimeCCDPage globalKey={page.realtimeCCDKey} refresh={() => void page.ccdRealTimePageRefresh()} showParameters={page.showParameters} mode={1} />
-      <CcdNeedleBar page={page} />
-      <div style={{ flex: 1, minHeight: 260 }}>
+    <div data-testid="measure-body" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+      <div style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+        <HeaderCDDPage editable onConfigChanged={page.ccdHeaderCallBack} onCurveChanged={page.ccdHeaderCurveCallBack} />
+        <div role="separator" style={{ height: 1, background: '#e0e0e0', flex: 'none' }} />
+        <SubRealtimeCCDPage globalKey={page.realtimeCCDKey} refresh={() => void page.ccdRealTimePageRefresh()} showParameters={page.showParameters} mode={1} />
+        <CcdNeedleBar page={page} />
+      </div>
+      <div style={{ flex: 1, minHeight: onShort('260px', lp(130)) }}>
         <GridPage globalKey={page.chartGridKey} pages={[
           <MeasureChartCCD key="chart" globalKey={page.ccdChartKey} resultCallback={page.fetchMeasureDataCallback} />,
           <CCDParaResultPage key="results" showParameters={page.showParameters} />,

@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, lpShort } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { SelectParameterPage } from '../../common/option-list-pages';
@@ -227,12 +227,12 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
     if (Object.keys(this.props.showParameters).length === 0) this.valueText = '';
     const shown = panelValue(this.valueText, MeasureContants.currentParameter, MeasureContants.currentUnitName, MeasureContants.currentMax, MeasureContants.currentMin);
     return (
-      <div data-testid="ccd-realtime" style={{ display: 'flex', margin: lp(3), background: Constants.COLOR_LIGHT_GREY, height: lp(140) }}>
-        <div style={{ width: lp(50), height: lp(140), position: 'relative', flex: 'none' }}>
+      <div data-testid="ccd-realtime" style={{ display: 'flex', margin: lp(3), background: Constants.COLOR_LIGHT_GREY, height: lpShort(140, 96) }}>
+        <div style={{ width: lp(50), height: '100%', position: 'relative', flex: 'none' }}>
           {this.live ? (
             <>
               <button type="button" data-testid="ccd-probe" onClick={() => this.openProbe()}
-                style={{ position: 'absolute', top: lp(20), left: lp(5), width: lp(40), height: lp(90), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+                style={{ position: 'absolute', top: lpShort(20, 16), left: lp(5), width: lpShort(40, 28), height: lpShort(90, 63), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
                 {Community.getProbeCCDImage(this.probeState)}
               </button>
               <div style={{ position: 'absolute', left: lp(10), top: lp(18) }}>
@@ -242,7 +242,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
           ) : null}
         </div>
         <div style={{ flex: 1, position: 'relative' }}>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: lp(20), height: lp(140 - 20), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4), color: shown.color, fontWeight: 'bold' }}>
+          <div style={{ position: 'absolute', left: 0, right: 0, top: lp(20), bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4), color: shown.color, fontWeight: 'bold' }}>
             <span data-testid="ccd-value" style={{ fontSize: lp(65), lineHeight: 1 }}>{shown.value}</span>
             <span data-testid="ccd-unit" style={{ fontSize: lp(20) }}>{shown.unit}</span>
           </div>

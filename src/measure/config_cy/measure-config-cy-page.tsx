@@ -9,7 +9,7 @@ import { Community } from '../../common/community';
 import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
 import { argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
-import { confirmLimits, limitFieldRule, limitNumberText, showLimitDialog, type LimitDialogInput } from '../../common/limit-dialog';
+import { confirmLimits, limitFieldRule, limitNumberText, MATERIAL_LIMITS, showLimitDialog, type LimitDialogInput } from '../../common/limit-dialog';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -75,11 +75,11 @@ export function cyLimitInput(
 ): LimitDialogInput {
   const fmt = (v: number) => limitNumberText(v, working.isfloat);
   return {
-    variant: 'ls',
+    variant: MATERIAL_LIMITS,
     upper: new TextEditingController(fmt(working.upper)),
     lower: new TextEditingController(fmt(working.lower)),
     bounds: { max: working.cmax, min: working.cmin, maxText: fmt(unitRange.cmax), minText: fmt(unitRange.cmin) },
-    rule: { ...limitFieldRule('ls', working.isfloat === 1 ? 1 : 0), maxLength: inUseIsfloat === 1 ? 6 : 4 },
+    rule: { ...limitFieldRule(MATERIAL_LIMITS, working.isfloat === 1 ? 1 : 0), maxLength: inUseIsfloat === 1 ? 6 : 4 },
     onAccept: (u, l) => onAccept(u, l),
   };
 }

@@ -1,15 +1,31 @@
+import { familyFactsByLetters, familyOfModelLine } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
+import { BleUtils } from '../../utils/ble-utils';
 import { FamilyDriver } from '../family-driver';
-import { regroup8483Plan, regroupLeebPlan } from '../regrouping';
+import { is8483Connected } from '../measure-group';
+import { isBlank, type StartSteps } from '../measure-start';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import type { FilterRow, LineStyle, RecordColumns, RecordFilterShape, ReportCell, ReportHeading, ReportPen } from '../record-view';
+
+const LEEB_FILTER: readonly FilterRow[] = ['model', 'direction', 'test-type', 'iso', 'material', 'unit'];
+import { LEEB_READINGS, takesReadingScale } from './leeb-reading';
+import { drawLeebHeading, leebColumns, leebCsvLines, leebPickerColumns } from './leeb-records';
+
+/** The Leeb restore, whose groups the networked thickness gauges continue too: a serial is kept only from a Leeb-line model. */
+export function restoreLeebContext(serial: string, steps: StartSteps): Promise<void> {
+  const ownLine = familyOfModelLine(BleUtils.currentDeviceModel) === familyFactsByLetters('ls');
+  return steps.initData_LS(!isBlank(serial) && ownLine ? serial : '');
+}
 
 /** Leeb rebound hardness testers. */
 export class LeebDriver extends FamilyDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
-  readonly calibrationPageKeys = ['AdjustBeforePage'] as const;
-  override readonly reportRows = 'leeb';
-  override readonly readingFamily = 'leeb';
-  override readonly regrouping = { usual: regroupLeebPlan, model8483: regroup8483Plan };
+  override readonly readings = LEEB_READINGS;
   override readonly readsInstrumentHistory = true;
+
+  override readonly recordFilter: RecordFilterShape = {
+    rows: LEEB_FILTER, pickerRows: LEEB_FILTER, keepsHiddenOnClean: false, nameAndTimesOnly: false,
+  };
 
   // working mode 6 keeps no statistics page
   override statisticsTableOf(mode: number): 'calc' | null {
@@ -22,5 +38,34 @@ export class LeebDriver extends FamilyDriver {
 
   constructor() {
     super('ls');
+  }
+
+  override restoreContext(serial: string, _context: unknown, steps: StartSteps): Promise<void> {
+    return restoreLeebContext(serial, steps);
+  }
+
+  override recordColumns(record: MrecordListVo, style: LineStyle): RecordColumns {
+    return leebColumns(record, style);
+  }
+
+  override pickerColumns(record: MrecordListVo): RecordColumns {
+    return leebPickerColumns(record);
+  }
+
+  override csvLines(record: MrecordListVo): ReportCell[][] {
+    return leebCsvLines(record);
+  }
+
+  override drawReportHeading(pen: ReportPen, record: MrecordListVo, y: number): ReportHeading {
+    return drawLeebHeading(pen, record, y);
+  }
+
+  /** Read when the reading's turn comes, so a configuration change queued before it counts. */
+  override takesScale(scale: string | null | undefined): boolean {
+    return takesReadingScale({
+      model8483: is8483Connected(),
+      materialType: MeasureContants.currentMaterial?.type ?? null,
+      scale: MeasureContants.currentUnit?.cname ?? null,
+    }, scale);
   }
 }

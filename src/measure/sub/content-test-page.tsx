@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { lp } from '../../common/design-size';
+import { lpShort } from '../../common/design-size';
 import type { GlobalKey } from '../../common/page-state';
+import type { ThicknessPanel, ValuePanel } from '../panel-keys';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { Setting } from '../../database/entity/setting';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';
 import { GridPage } from '../../home_page/grid-page';
-import type { UTMConfig } from '../utm_measure/utm-config';
 import { CalcPage, CalcPage_2 } from './calc-page';
 import { MeasureChart } from './measure-chart';
 import { ssRealTime } from './sub-average-page';
@@ -14,8 +14,8 @@ import { openDriver } from '../family-drivers';
 import { sessionUtmConfig } from '../utm_measure/utm-config';
 
 export interface ContentTestProps {
-  realtimeKey?: GlobalKey | null;
-  utmRealtimeKey?: GlobalKey | null;
+  realtimeKey?: GlobalKey<ValuePanel> | null;
+  utmRealtimeKey?: GlobalKey<ThicknessPanel> | null;
   recordDetailList: readonly MrecordDetail[];
   mrecordSum: MrecordSum;
   setting?: Setting | null;
@@ -43,14 +43,15 @@ export function ContentTestPage(props: ContentTestProps): ReactNode {
   if (third === 'calc') pages.push(<CalcPage key="calc" mrecordSum={props.mrecordSum} />);
   else if (third === 'calc2') {
     // the thickness settings are the value panel's, found through its key
-    const panel = props.utmRealtimeKey?.currentState as unknown as { config?: UTMConfig } | null;
+    const panel = props.utmRealtimeKey?.currentState;
     const utmConfig = mode >= 3 && mode <= 5 ? panel?.config ?? sessionUtmConfig() : null;
     pages.push(<CalcPage_2 key="calc2" mrecordSum={props.mrecordSum} mode={mode} utmConfig={utmConfig} />);
   }
   return (
     // never taller than the scrolling body it sits in: on a short window (a phone turned
-    // sideways) the whole list, its newest row and the page dots are in view at once
-    <div data-testid="content-test" style={{ flex: 1, minHeight: mode === 1 ? `min(${lp(260)}, 100%)` : 0 }}>
+    // sideways) the whole list, its newest row and the page dots are in view at once; on a
+    // short column it takes what the panels leave, a row and the dots at least
+    <div data-testid="content-test" style={{ flex: 1, minHeight: mode === 1 ? `min(${lpShort(260, 56)}, 100%)` : 0 }}>
       <GridPage pages={pages} />
     </div>
   );

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, lpShort } from '../../common/design-size';
 import { ConfirmDialogUtils, InputDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { TextEditingController } from '../../common/text-editing-controller';
@@ -47,9 +47,9 @@ export function SubDataListTCCHPage({ recordDetailList: list, deleteCallback }: 
     <div ref={scroller} data-testid="sub-data-list-tcch" style={{ height: '100%', overflowY: 'auto' }}>
       {list.map((d, i) => (
         <div key={d.id ?? i} data-row={i} data-testid="reading-row" {...pressHandlers(() => {}, deleteCallback ? () => remove(d) : null)}
-          style={{ display: 'flex', height: lp(TCCH_ROW_HEIGHT), alignItems: 'center', background: rowBackground(i), userSelect: 'none', touchAction: 'manipulation' }}>
+          style={{ display: 'flex', height: lpShort(TCCH_ROW_HEIGHT, 40), alignItems: 'center', background: rowBackground(i), userSelect: 'none', touchAction: 'manipulation' }}>
           <span style={{ flex: 1, textAlign: 'center', fontSize: lp(20) }}>NO.{i + 1}</span>
-          <span data-testid="reading-value" style={{ flex: 1, textAlign: 'center', fontSize: lp(20), padding: lp(10) }}>{doubleText(d.sval ?? 0)}</span>
+          <span data-testid="reading-value" style={{ flex: 1, textAlign: 'center', fontSize: lp(20), padding: `${lpShort(10, 0)} ${lp(10)}` }}>{doubleText(d.sval ?? 0)}</span>
         </div>
       ))}
     </div>

@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, lpShort } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -185,7 +185,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
     this.baseText = MeasureContants.currentTCCHBase;
     const cell = (flex: number, testId: string, onTap: () => void, content: ReactNode) => (
       <button type="button" data-testid={testId} onClick={onTap}
-        style={{ flex, height: lp(50), border: '0.5px solid #ccc', background: '#f5f5f5', display: 'flex', alignItems: 'center', justifyContent: 'center', font: 'inherit', cursor: this.readOnly ? 'default' : 'pointer', minWidth: 0 }}>
+        style={{ flex, height: lpShort(50, 36), border: '0.5px solid #ccc', background: '#f5f5f5', display: 'flex', alignItems: 'center', justifyContent: 'center', font: 'inherit', cursor: this.readOnly ? 'default' : 'pointer', minWidth: 0 }}>
         {content}
       </button>
     );

@@ -2,6 +2,7 @@ import type { ECharts, EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Community } from '../../common/community';
 import type { GlobalKey } from '../../common/page-state';
+import type { ThicknessPanel, ValuePanel } from '../panel-keys';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';
 import { loadOnce } from '../../common/load-once';
@@ -49,15 +50,11 @@ export function chartTicks(down = Community.getCurrentDownValue(), up = Communit
   return ticks;
 }
 
-interface Shows {
-  updateValue(count: number, svalue: number, tvalue: number): void;
-}
-
 export interface MeasureChartProps {
   recordDetailList: readonly MrecordDetail[];
   mrecordSum: MrecordSum;
-  realtimeKey?: GlobalKey | null;
-  utmRealtimeKey?: GlobalKey | null;
+  realtimeKey?: GlobalKey<ValuePanel> | null;
+  utmRealtimeKey?: GlobalKey<ThicknessPanel> | null;
 }
 
 /** The bar chart of the group's readings; a tap shows and speaks the nearest bar. */
@@ -112,7 +109,7 @@ export function MeasureChart({ recordDetailList, mrecordSum, realtimeKey, utmRea
           if (index === now.selected) return;
           now.selected = index;
           const bar = now.bars[index];
-          const panel = (now.realtimeKey?.currentState ?? now.utmRealtimeKey?.currentState) as unknown as Shows | null;
+          const panel = now.realtimeKey?.currentState ?? now.utmRealtimeKey?.currentState;
           panel?.updateValue(Number(bar.title), bar.sval, bar.val);
           speakReading(bar.val);
         });

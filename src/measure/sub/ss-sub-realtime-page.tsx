@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, lpShort } from '../../common/design-size';
 import { AlertBox, showKitDialog } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { NumberTextInputFormatter } from '../../common/number-text-input-formatter';
@@ -130,11 +130,11 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
       </button>
     );
     return (
-      <div data-testid="ss-sub-realtime" style={{ display: 'flex', height: lp(120), background: '#fff' }}>
+      <div data-testid="ss-sub-realtime" style={{ display: 'flex', height: lpShort(120, 84), background: '#fff' }}>
         <div style={{ width: lp(60), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
           {live && (
             <>
-              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, false, () => this.refreshProbeState())} style={{ ...plainButton, width: lp(40), height: lp(56) }}>
+              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, false, () => this.refreshProbeState())} style={{ ...plainButton, width: lpShort(40, 32), height: lpShort(56, 45) }}>
                 {Community.getProbeSsImage(this.probeState)}
               </button>
               <BatteryView level={BleUtils.batteryLevel} width={32} height={14} variant="shore" />

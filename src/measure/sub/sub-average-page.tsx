@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lp } from '../../common/design-size';
+import { lp, lpShort } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import type { Mrecord } from '../../database/entity/mrecord';
 import { I18n } from '../../i18n/i18n';
@@ -22,7 +22,7 @@ export function averageCells(record: Mrecord | null): string[] {
 export function SubAveragePage({ mrecord }: { mrecord: Mrecord | null }): ReactNode {
   if (ssRealTime()) return null;
   return (
-    <div data-testid="sub-average" style={{ display: 'flex', height: lp(44), alignItems: 'center', background: '#f7f7f7' }}>
+    <div data-testid="sub-average" style={{ display: 'flex', height: lpShort(44, 34), alignItems: 'center', background: '#f7f7f7' }}>
       {averageCells(mrecord).map((text, i) => (
         <span key={i} style={{ flex: 1, textAlign: 'center', fontSize: lp(22), color: '#333' }}>{text}</span>
       ))}

@@ -1,16 +1,18 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, lpShort } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
+import { isOneDecimalScale } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import type { GlobalKey } from '../../common/page-state';
+import type { ThicknessPanel, ValuePanel } from '../panel-keys';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { Setting } from '../../database/entity/setting';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
-import { doubleText, integerText, roundTo } from '../../utils/number-text';
+import { doubleText, integerText } from '../../utils/number-text';
 import { UTMUtils } from '../../utils/utm-utils';
 import { BScanChart } from '../utm_measure/bscan-chart';
 import { Grid2d } from '../utm_measure/grid-2d';
@@ -23,23 +25,9 @@ import { speakReading } from './view-common';
 const GREY = '#9e9e9e';
 const SELECTED = '#009688';
 const HISTORY_UNITS = ['HL', 'HV', 'HB', 'HRC', 'HS', 'HRB', 'HRA', 'MPa', 'δb'];
-const TENTHS = new Set(['HRC', 'HRA', 'HRB', 'HS']);
 
 function whole(x: number): string {
   return Number.isFinite(x) ? integerText(x) : doubleText(x);
-}
-
-/** The ultrasonic-hardness list text by material and scale. */
-function cyListText(tval: number): string {
-  const material = MeasureContants.currentMaterial;
-  const scale = MeasureContants.currentUnit?.cname ?? '';
-  const id = String(material?.id ?? '');
-  const oneDecimal = () => doubleText(roundTo(tval, 1));
-  let decimal = false;
-  if (id === '1') decimal = (scale === 'HB' && tval < 100) || scale === 'HRB' || scale === 'HRC' || scale === 'HRA';
-  else if (id === '12') decimal = scale === 'HB' || scale === 'HRB';
-  else if (material?.type === 1) decimal = ['HB', 'HRB', 'HRC', 'HRA'].includes(scale);
-  return decimal ? oneDecimal() : whole(tval);
 }
 
 /** The value text of a row of the single-column layout. */
@@ -49,10 +37,10 @@ export function listValueText(d: MrecordDetail, mode: number): string {
   if (tval === -2) return I18n.textOf('measureDataDownOverSize');
   if (mode === 6) {
     const unit = HISTORY_UNITS[d.unit ?? -1] ?? '';
-    return (TENTHS.has(unit) ? doubleText(tval / 10) : whole(tval)) + unit;
+    return (isOneDecimalScale(unit) ? doubleText(tval / 10) : whole(tval)) + unit;
   }
-  if (openDriver()?.readingFamily === 'cy') return cyListText(tval);
-  return BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? doubleText(tval) : whole(tval);
+  const plain = BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? doubleText(tval) : whole(tval);
+  return openDriver()?.listValueText(tval, plain) ?? plain;
 }
 
 export function listValueColor(d: MrecordDetail, shore: boolean): string {
@@ -82,11 +70,6 @@ export function rowCount(count: number): number {
   return openDriver()?.pairedRows ? Math.ceil(count / 2) : count;
 }
 
-interface Shows {
-  updateValue(count: number, svalue: number, tvalue: number): void;
-  config?: UTMConfig;
-}
-
 /** A reading of the thickness modes: its difference text when a difference mode is on. */
 export function utmListValue(config: UTMConfig | null, tval: number): string {
   const c = config ?? new UTMConfig();
@@ -96,7 +79,7 @@ export function utmListValue(config: UTMConfig | null, tval: number): string {
 }
 
 /** The B-scan chart or the grid of a record's history file, reporting picks to the thickness panel. */
-function HistoryFileView({ view, config, panel }: { view: HistoryView; config: UTMConfig | null; panel: () => Shows | null }): ReactNode | null {
+function HistoryFileView({ view, config, panel }: { view: HistoryView; config: UTMConfig | null; panel: () => ValuePanel | null | undefined }): ReactNode | null {
   const diffKey = config ? `${String(config.diffMode)}:${String(config.refValue)}:${String(config.unitType)}:${String(config.resolution)}` : '';
   const grid = useMemo(
     () => (view.kind === 'grid' ? gridRows(view.mrFile, view.points, config) : null),
@@ -126,8 +109,8 @@ function HistoryFileView({ view, config, panel }: { view: HistoryView; config: U
 }
 
 export interface SubDataListProps {
-  realtimeKey?: GlobalKey | null;
-  utmRealtimeKey?: GlobalKey | null;
+  realtimeKey?: GlobalKey<ValuePanel> | null;
+  utmRealtimeKey?: GlobalKey<ThicknessPanel> | null;
   recordDetailList: readonly MrecordDetail[];
   setting?: Setting | null;
   deleteCallback?: ((d: MrecordDetail, next: MrecordDetail | null) => unknown) | null;
@@ -152,11 +135,11 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
     el.scrollTop = target > 0 ? target : 0;
   });
 
-  const panelOf = () => (props.realtimeKey?.currentState ?? props.utmRealtimeKey?.currentState) as unknown as Shows | null;
+  const panelOf = () => props.realtimeKey?.currentState ?? props.utmRealtimeKey?.currentState;
   const thickness = mode === 4 || mode === 5;
   const options = thickness ? props.setting?.options ?? null : null;
   const view = useMemo<HistoryView>(() => (options ? historyView(options) : { kind: 'none' }), [options]);
-  const utmConfig = thickness ? ((props.utmRealtimeKey?.currentState as unknown as Shows | null)?.config ?? sessionUtmConfig()) : null;
+  const utmConfig = thickness ? (props.utmRealtimeKey?.currentState?.config ?? sessionUtmConfig()) : null;
   const show = (no: number, d: MrecordDetail) => {
     panelOf()?.updateValue(no, d.sval ?? 0, d.tval ?? 0);
     if (thickness) {
@@ -175,7 +158,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
   };
   const longPress = (no: number, d: MrecordDetail) => (mode === 1 ? () => remove(no, d) : null);
   const valueStyle = (d: MrecordDetail) => ({ fontSize: lp(20), color: listValueColor(d, shore) });
-  const rowStyle = (i: number) => ({ display: 'flex', height: lp(56), alignItems: 'center', background: i % 2 ? '#f5f5f5' : '#fff', userSelect: 'none' as const, touchAction: 'manipulation' as const });
+  const rowStyle = (i: number) => ({ display: 'flex', height: lpShort(56, 40), alignItems: 'center', background: i % 2 ? '#f5f5f5' : '#fff', userSelect: 'none' as const, touchAction: 'manipulation' as const });
 
   let body: ReactNode;
   if (view.kind !== 'none') {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, lpShort } from '../../common/design-size';
 import { showKitDialog, AlertBox } from '../../common/dialogs';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
@@ -15,7 +15,7 @@ import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus, type LinkEvent } from '../../utils/ble-utils';
 import { doubleText, integerText, parseNumber } from '../../utils/number-text';
-import { cyReadingText, MeasurePageState } from '../measure-page-state';
+import { MeasurePageState } from '../measure-page-state';
 import { keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
 import { DropMark, openOver, writeRefused } from './view-common';
@@ -52,7 +52,7 @@ export function realtimeTexts(m: CurrentMeasure, prev: RealtimeTexts): RealtimeT
   let { value, source, count, color } = prev;
   if (m.tvalue > 0 || m.size !== '0') {
     value = !unit || unit.isfloat !== 0 ? doubleText(m.tvalue) : safeInteger(m.tvalue);
-    if (openDriver()?.readingFamily === 'cy') value = cyValueText(m.tvalue, value);
+    value = openDriver()?.panelValueText(m.tvalue, value) ?? value;
     source = safeInteger(m.svalue);
     color = Constants.COLOR_MEASURE_OK;
     if (m.tvalue > 0 && (m.tvalue > MeasureContants.currentUpper || m.tvalue < MeasureContants.currentLower)) {
@@ -73,18 +73,6 @@ export function realtimeTexts(m: CurrentMeasure, prev: RealtimeTexts): RealtimeT
     small = true;
   }
   return { value, source, count, color: small ? Constants.COLOR_MEASURE_OVER : color, small };
-}
-
-/** The ultrasonic-hardness forms by material and scale; other combinations keep `plain`. */
-function cyValueText(tvalue: number, plain: string): string {
-  const material = MeasureContants.currentMaterial;
-  const scale = MeasureContants.currentUnit?.cname ?? '';
-  const id = String(material?.id ?? '');
-  const known =
-    (id === '1' && ['HV', 'HB', 'HRB', 'HRC', 'HRA'].includes(scale)) ||
-    (id === '12' && ['HV', 'HB', 'HRB'].includes(scale)) ||
-    (id !== '1' && id !== '12' && material?.type === 1 && ['HV', 'HB', 'HRB', 'HRC', 'HRA'].includes(scale));
-  return known ? cyReadingText(material, MeasureContants.currentUnit, tvalue) : plain;
 }
 
 /** A limit or range bound in the unit's form. */
@@ -216,7 +204,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
 
   /** Ultrasonic hardness readings: HV, their own probe picture, the scale kept by the page. */
   private get cy(): boolean {
-    return openDriver()?.readingFamily === 'cy';
+    return openDriver()?.readsHv ?? false;
   }
 
   getProbeStatueImage(): ReactNode {
@@ -366,11 +354,11 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
       </button>
     );
     return (
-      <div data-testid="sub-realtime" style={{ display: 'flex', height: lp(120), background: '#fff' }}>
+      <div data-testid="sub-realtime" style={{ display: 'flex', height: lpShort(120, 84), background: '#fff' }}>
         <div style={{ width: lp(60), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
           {live && (
             <>
-              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, this.cy, () => this.refreshProbeState())} style={{ ...plainButton, width: lp(40), height: lp(56) }}>
+              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, this.cy, () => this.refreshProbeState())} style={{ ...plainButton, width: lpShort(40, 32), height: lpShort(56, 45) }}>
                 {this.getProbeStatueImage()}
               </button>
               <BatteryView level={BleUtils.batteryLevel} width={30} height={14} />

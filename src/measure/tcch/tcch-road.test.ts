@@ -22,7 +22,8 @@ import { BleUtils } from '../../utils/ble-utils';
 import { DeviceUtils } from '../../utils/device-utils';
 import { MeasureInit } from '../measure-init';
 import { MeasurePageState } from '../measure-page-state';
-import { sendTcchFrame } from '../../utils/link/tcch';
+import { readTcchStatusRecord } from '../../utils/link/startup';
+import { readTcchBattery, sendTcchFrame } from '../../utils/link/tcch';
 import { tcchBaseFrame } from '../../utils/protocol/coating';
 import { sendSettings } from './tcch-context';
 import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
@@ -364,4 +365,29 @@ it('a reading that arrives before the start restored the group is dropped', asyn
   await settled(page.loading);
   await vi.advanceTimersByTimeAsync(1000);
   expect(page.recordDetailList).toEqual([]);
+});
+
+it('readings whose head and tail have a reply between them are shown, spoken and stored once, and each reply reaches its command', async () => {
+  const page = await openPage();
+  // every frame the gauge gets from now on: a reading goes out with its reply, its tail 4 ms behind
+  const values: number[] = [];
+  const receive = sim.receive.bind(sim);
+  sim.receive = (bytes) => {
+    values.push(20 + values.length);
+    sim.sendReading(values.at(-1)!, 0);
+    receive(bytes);
+  };
+  const replies: unknown[] = [];
+  readTcchBattery((bars) => void replies.push(bars), () => {});
+  await vi.advanceTimersByTimeAsync(1000);
+  sendTcchFrame(tcchBaseFrame(0), (reply) => void replies.push(reply));
+  await vi.advanceTimersByTimeAsync(1000);
+  readTcchStatusRecord((record) => void replies.push(record.deviceModel));
+  await vi.advanceTimersByTimeAsync(3000);
+  expect(replies).toEqual([4, tcchBaseFrame(0), 'VANT5853']);
+  expect(values).toHaveLength(6);
+  const [group] = await groups();
+  expect(await live(group.id)).toEqual(values);
+  expect(spoken()).toEqual(values.map((v) => `${v}.0`));
+  expect(page.currentMeasure).toMatchObject({ place: 6, tvalue: values.at(-1) });
 });

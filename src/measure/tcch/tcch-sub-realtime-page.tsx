@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, lpShort } from '../../common/design-size';
 import { AlertBox, showKitDialog } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { pageElement } from '../../common/page-keys';
@@ -143,12 +143,12 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
       </button>
     );
     return (
-      <div data-testid="tcch-realtime" style={{ display: 'flex', height: lp(130), background: Constants.COLOR_LIGHT_GREY }}>
+      <div data-testid="tcch-realtime" style={{ display: 'flex', height: lpShort(130, 84), background: Constants.COLOR_LIGHT_GREY }}>
         <div style={{ width: lp(70), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {live && (
             <>
               <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => this.openProbe()}
-                style={{ ...plainButton, width: lp(40), height: lp(90) }}>
+                style={{ ...plainButton, width: lpShort(40, 28), height: lpShort(90, 63) }}>
                 {Community.getProbeTCCHImage(this.probeState)}
               </button>
               <div style={{ position: 'absolute', left: lp(4), top: lp(6) }}><BatteryView level={BleUtils.batteryLevel} width={30} height={10} /></div>

@@ -4,7 +4,6 @@ import { UTMUtils } from '../../utils/utm-utils';
 
 export const BAR_PITCH = 2.2;
 export const BAR_GAP = 0.1;
-export const CHART_HEIGHT = 200;
 export const MIN_SCALE = 1.0;
 export const MAX_SCALE = 2.2;
 /** The host's side spacing (16) and the chart's margin (10), on both sides. */

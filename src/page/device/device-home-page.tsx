@@ -45,8 +45,6 @@ const TILES: readonly Tile[] = [
 
 /** The start screen of one instrument family; it makes that family the open one on every build. */
 export class DeviceHomePageState extends PageState<DeviceHomeProps> {
-  static readonly tiles = TILES;
-
   tap(index: number): void {
     TILES[index].tap();
   }

@@ -5,14 +5,12 @@ import { ShoreSim } from './shore-sim';
 import type { SimInstrument, SimKnobs } from './sim-instrument';
 import { TcchSim } from './tcch-sim';
 
-export { SimInstrument, SIM_NAME_MARK, DEFAULT_KNOBS, SeededRandom, registerNotice, type SimKnobs, type SimIdentity } from './sim-instrument';
-export { LeebSim, type LeebReading, type HistoryEntry, type SimUserMaterial, type ReadingForm } from './leeb-sim';
+export { SimInstrument, SeededRandom, type SimKnobs } from './sim-instrument';
+export { LeebSim } from './leeb-sim';
 export { ShoreSim } from './shore-sim';
 export { CySim } from './cy-sim';
 export { CcdSim } from './ccd-sim';
-export { TcchSim, TCCH_STATUS } from './tcch-sim';
-
-export type SimFamily = 'leeb' | 'shore' | 'cy' | 'ccd' | 'tcch';
+export { TcchSim } from './tcch-sim';
 
 /** The simulated instrument of a model: the family follows from its name. */
 export function createSimInstrument(model: string, knobs: Partial<SimKnobs> = {}): SimInstrument {

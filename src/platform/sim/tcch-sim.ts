@@ -4,7 +4,6 @@ import { BlockKit, SimInstrument, withCrc, type SimKnobs } from './sim-instrumen
 export const REG_TCCH_SETTINGS = 0x1000;
 export const REG_TCCH_BASE = 0x1002;
 export const REG_TCCH_MODE = 0x1008;
-export const REG_TCCH_RAW_MEAN = 0x1300;
 export const REG_TCCH_PROBE = 0x1330;
 export const REG_TCCH_BATTERY = 0x1332;
 

@@ -3,8 +3,6 @@ import type { CompanionReply, CompanionRequest } from './companion-protocol';
 import { CompanionError } from './web-companion-error';
 import { PdfWorkerClient } from './pdf-worker-client';
 
-export { CompanionError } from './web-companion-error';
-
 /** The companion in dedicated workers, each started on its first call: roughness, and the PDF writer. */
 export class WorkerCompanion implements NativeCompanion {
   private worker: Worker | null = null;

@@ -12,19 +12,19 @@ import { reportLinkFailure } from '../../common/logged-failure';
 import { nowDateText } from '../date-text';
 import type { BleCentral, BleCharacteristic, BleDevice, BleSubscription } from '../../platform/ble-central';
 import type { DeviceStatusParam } from '../../vo/device-status-param';
-import { filterPrintableText } from './record-codec';
+import { filterPrintableText } from './instrument-text';
 import { CmdType, MeasureMode, type BleScanUpdateState } from '../protocol/cmd-type';
 import { LogUtils } from '../log-utils';
 import { FrameAssembler, type FrameContext } from '../protocol/frame-cutter';
 import { FRAMES, frameOf } from '../protocol/frames';
-import { ReplyShapeMemo } from '../protocol/reply-shape';
+import { replyShapeOf } from '../protocol/reply-shape';
 import { Background } from '../../common/background';
 import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
 import { linkState, type CloseReason, type LinkState, type ProbeStatus } from './link-state';
 import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
 import { LinkTimer, mayAnswer, requestOf, RequestSlot } from './requests';
-import { familyFactsOf, familyOfModelLine } from '../../common/families';
+import { familyFactsOf, isLeebLineModel, ONE_DECIMAL_SCALES } from '../../common/families';
 
 export { LinkTimer } from './requests';
 
@@ -70,9 +70,7 @@ const requests = new RequestSlot();
 const frameAssembler = new FrameAssembler();
 // the cutter's view of the link, refreshed in place for every notification
 const frameContext: FrameContext = { family: '', coatingFamily: '', roughnessFamily: '', reply: null };
-const pendingReply = new ReplyShapeMemo();
 
-/** Link-wide state of the one instrument connection, its frames and its sender. */
 /** Link-wide state of the one instrument connection, its frames and its sender. */
 export class BleLink {
   // ---- constant frames (protocol/frames.ts) ----
@@ -119,7 +117,7 @@ export class BleLink {
   static CMD_DYNAMIC: readonly number[] = [];
 
   /** Scales whose values carry one decimal (limits travel × 10). */
-  static UNIT_CONVERT_LIST: string[] = ['HRC', 'HS', 'HRB', 'HRA'];
+  static readonly UNIT_CONVERT_LIST: readonly string[] = ONE_DECIMAL_SCALES;
 
   /** Expiry time that nearly every caller passes. */
   static readonly cmdTimeoutMs = 3000;
@@ -368,7 +366,7 @@ export class BleLink {
     return frameOf(cmd, {
       // by equality: a code that only starts with a family's takes the common frames
       family: facts?.code === family ? facts.frameFamily : 'other',
-      leebModel: familyOfModelLine(model)?.hardnessLine === 'leeb',
+      leebModel: isLeebLineModel(model),
       model8483: model.startsWith(Community.model_8483),
     }, BleLink.CMD_DYNAMIC);
   }
@@ -511,11 +509,10 @@ export class BleLink {
 
   /**
    * The whole frames a notification completes, in arrival order, whatever the
-   * notification size, appended to `out`; bytes of an unfinished frame wait
-   * for the next one.
+   * notification size; bytes of an unfinished frame wait for the next one.
    */
-  static framesOf(notification: readonly number[], out: number[][] = []): number[][] {
-    if (notification.length === 0) return out;
+  static framesOf(notification: readonly number[]): number[][] {
+    if (notification.length === 0) return [];
     const request = requests.inFlight;
     frameContext.family = Community.openDeviceName;
     frameContext.coatingFamily = Community.deviceName_tcch;
@@ -524,8 +521,8 @@ export class BleLink {
     // A command recorded without a frame (by hand) leaves what may come unknown.
     frameContext.reply = request === null ? null
       : request.frame.length === 0 ? undefined
-        : pendingReply.of(request.frame, request.cmd === CmdType.r_file_record_data_Ls);
-    return frameAssembler.push(notification, frameContext, Date.now(), out);
+        : replyShapeOf(request.frame, request.cmd === CmdType.r_file_record_data_Ls);
+    return frameAssembler.push(notification, frameContext, Date.now());
   }
 
   /** Bytes received that wait for the rest of their frame. */
@@ -646,7 +643,6 @@ export function resetLinkState(): void {
   pendingTimers.clear();
   frameAssembler.clear();
   BleLink.CMD_DYNAMIC = [];
-  BleLink.UNIT_CONVERT_LIST = ['HRC', 'HS', 'HRB', 'HRA'];
   linkState.reset();
   BleLink.cmdCallback = null;
   BleLink.clearCallbackSlots();

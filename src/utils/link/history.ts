@@ -1,6 +1,7 @@
 import { BleUtils } from '../ble-utils';
 import { CmdType } from '../protocol/cmd-type';
 import { HISTORY_BLOCK_ENTRIES, historyBlockEntries, historyBlockFrame } from '../protocol/hardness';
+import { awaitRequest } from './awaited';
 
 /**
  * One block's whole reply, which the link hands over as one frame (its length
@@ -8,13 +9,7 @@ import { HISTORY_BLOCK_ENTRIES, historyBlockEntries, historyBlockFrame } from '.
  * reply arrives before the command's watchdog fires.
  */
 function readHistoryBlock(p: number): Promise<number[] | null> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const settle = (block: number[] | null) => {
-      if (settled) return;
-      settled = true;
-      resolve(block);
-    };
+  return awaitRequest<number[] | null>(null, (settle) => {
     BleUtils.CMD_DYNAMIC = historyBlockFrame(p);
     const sent = BleUtils.sendCmd2Ble(CmdType.r_file_record_data_Ls, (block) => settle(block), {
       expireTimeMs: BleUtils.cmdTimeoutMs,

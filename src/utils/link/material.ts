@@ -19,26 +19,16 @@ export function leaveNewMaterialMode(): void {
   if (BleUtils.measureModel === MeasureMode.new_material) BleUtils.measureModel = MeasureMode.normal;
 }
 
-/** Past the link's own expiry and write delay: a reply that was no whole record ends the wait here. */
-const RECORD_DEADLINE_MS = BleUtils.cmdTimeoutMs + 1000;
-
 /**
  * Instrument-held material i (from 0): 7 registers from 0x5100 + 16 × i.
- * A reply that is not a whole record stops the link's watchdog without a
- * callback; the read then counts as expired, so a chain of reads goes on.
+ * A read that gets no whole record in time counts as expired, so a chain of
+ * reads goes on.
  */
 export function readInstrumentMaterial(i: number): Promise<ReadBack<DeviceConfigParam>> {
-  return new Promise((resolve) => {
-    const deadline = setTimeout(() => resolve({ ok: false, reason: 'expired' }), RECORD_DEADLINE_MS);
-    readUserMaterial(i + 1).then((result) => {
-      clearTimeout(deadline);
-      resolve(result);
-    }, (e: unknown) => {
-      // a send that throws is a read that got no answer: the chain goes on
-      clearTimeout(deadline);
-      console.error('material record not read:', e);
-      resolve({ ok: false, reason: 'expired' });
-    });
+  return readUserMaterial(i + 1).catch((e: unknown) => {
+    // a send that throws is a read that got no answer: the chain goes on
+    console.error('material record not read:', e);
+    return { ok: false, reason: 'expired' } as const;
   });
 }
 

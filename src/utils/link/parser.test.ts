@@ -160,6 +160,28 @@ describe('entry', () => {
     expect(onExpire).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, number, AnyCmdType, number[]]>([
+    ['an impact-count read', 4, CmdType.r_hit_count, hex('55 03 50 00 00 05 99 1D')],
+    ['an impact-count read', 6, CmdType.r_hit_count, hex('55 03 50 00 00 05 99 1D')],
+    ['a material-record read', 6, CmdType.r_materName_Ls, withCrc(hex('55 03 51 00 00 07'))],
+    ['a material-record read', 8, CmdType.r_materName_Ls, withCrc(hex('55 03 51 00 00 07'))],
+    ['a needle push-count read', 4, CmdType.r_whole_needle_push_count, []],
+    ['a needle push-count read', 1, CmdType.r_whole_needle_push_count, []],
+  ])('%s answered with %i registers cannot decode them: it stays in flight and its expiry runs', (_, registers, cmd, frame) => {
+    BleUtils.characteristicWrite = { uuid: 'w', serviceUuid: 's', deviceId: 'd' };
+    BleUtils.bleCentral = new RecordingBleCentral();
+    BleUtils.CMD_DYNAMIC = frame;
+    const cb = vi.fn();
+    const onExpire = vi.fn();
+    expect(BleUtils.sendCmd2Ble(cmd, cb, { expireTimeMs: 3000, expireCallBack: onExpire })).toBe(true);
+    vi.advanceTimersByTime(400);
+    feed(withCrc([0x55, 0x03, 2 * registers, ...Array.from({ length: 2 * registers }, (_, i) => i + 1)]));
+    expect(cb).not.toHaveBeenCalled();
+    expect(BleUtils.currentCmdType).toBe(cmd);
+    vi.advanceTimersByTime(2600);
+    expect(onExpire).toHaveBeenCalledTimes(1);
+  });
+
   it('logs and drops a reply that comes while nothing is in flight', () => {
     LogUtils.isWriteLog = true;
     const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
@@ -343,6 +365,14 @@ describe('status reply', () => {
     expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
   });
 
+  it('logs each byte dropped from the model name', () => {
+    const log = vi.spyOn(LogUtils, 'writeLog').mockResolvedValue();
+    const cb = inFlight(CmdType.r_status_param);
+    feed(leebStatusReply('VANT8483'));
+    expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceModel).toBe('VANT8483');
+    expect(log.mock.calls.filter(([line]) => line.startsWith('处理设备型号'))).toEqual([['处理设备型号的10个字节时，发现异常字节：0'], ['处理设备型号的10个字节时，发现异常字节：0']]);
+  });
+
   it('decodes a 65-byte ultrasonic-hardness reply in one notification at once', () => {
     seedSession({ openDeviceName: Community.deviceName_cy });
     const reply = leebStatusReply('VANT8964', [0, 0], 9);
@@ -453,13 +483,6 @@ describe('decoders', () => {
     expect([unknown.deviceType, unknown.direction]).toEqual([null, null]);
   });
 
-  it('material record reply of another length calls nothing', () => {
-    const cb = inFlight(CmdType.r_materName_Ls);
-    feed(Array(17).fill(0x55));
-    expect(cb).not.toHaveBeenCalled();
-    expect(BleUtils.currentCmdType).toBe(CmdType.none);
-  });
-
   it('hands a 19-byte material record to the callback', () => {
     const cb = inFlight(CmdType.r_materName_Ls);
     feed(withCrc([0x55, 0x03, 0x0e, 0, 65, 66, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 2]));
@@ -497,20 +520,14 @@ describe('decoders', () => {
     expect(BleUtils.currentCmdType).toBe(CmdType.r_last_device_check_value);
   });
 
-  it.each([
-    [15, [1200]],
-    [13, null],
-    [17, null],
-  ])('impact count reply of %i bytes', (length, args) => {
-    const data = [9, 5, 2, 3, 7, 24, 0xb0, 0x04, 0x00, 0x00, 0, 0].slice(0, length - 5);
-    const reply = withCrc([0x55, 0x03, data.length, ...data]);
+  it('reads the impact count from a 15-byte reply and clears the command and its frame', () => {
+    const reply = withCrc([0x55, 0x03, 0x0a, 9, 5, 2, 3, 7, 24, 0xb0, 0x04, 0x00, 0x00]);
     BleUtils.CMD_DYNAMIC = hex('55 03 50 00 00 05 99 1D');
     const cb = inFlight(CmdType.r_hit_count);
     feed(reply);
     expect(BleUtils.currentCmdType).toBe(CmdType.none);
     expect(BleUtils.CMD_DYNAMIC).toEqual([]);
-    if (args) expect(cb).toHaveBeenCalledWith(...args);
-    else expect(cb).not.toHaveBeenCalled();
+    expect(cb).toHaveBeenCalledWith(1200);
   });
 
   it('reads the total needle push count and its date from a 15-byte reply', () => {

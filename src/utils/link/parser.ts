@@ -10,7 +10,7 @@ import { reportLinkFailure } from '../../common/logged-failure';
 import { nowDateText } from '../date-text';
 import { DeviceConfigParam } from '../../vo/device-config-param';
 import { DeviceStatusParam } from '../../vo/device-status-param';
-import { logDroppedTextByte } from './record-codec';
+import { logDroppedTextByte } from './instrument-text';
 import { needleRecord, type NeedleRecord } from '../../vo/needle-record';
 import { readDateText, readU16, readU32LE } from '../protocol/codec';
 import * as hardness from '../protocol/hardness';
@@ -72,7 +72,7 @@ function reply<N extends CmdName>(_cmd: CmdType<N>, ...payload: CmdPayloads[N]):
 
 /** Decodes a joined status reply; an empty serial number is logged and replaced. */
 function finishStatus(buffer: number[]): DeviceStatusParam {
-  const record = new DeviceStatusParam(buffer);
+  const record = new DeviceStatusParam(buffer, logDroppedTextByte);
   if (record.deviceSn === '') {
     try {
       void reportLinkFailure(
@@ -107,6 +107,17 @@ function hasByte4(frame: readonly number[]): boolean {
 
 const EXCEPTION = 0x80;
 
+/**
+ * Reads decoded from fixed places of a reply of one length: 3 header bytes,
+ * the registers asked for and the CRC. A reply of another length holds no
+ * such record, so it is not taken and the read ends by its expiry.
+ */
+const REPLY_LENGTHS: Readonly<Partial<Record<CmdName, number>>> = {
+  r_hit_count: 15,
+  r_materName_Ls: 19,
+  r_whole_needle_push_count: 15,
+};
+
 /** Commands whose reply is read for a value rather than handed on. */
 const VALUE_READS: ReadonlySet<string> = new Set([
   'r_battery', 'r_device_type', 'r_status_param', 'r_hit_count', 'r_hit_record_count', 'r_hit_record_count_ss',
@@ -115,8 +126,10 @@ const VALUE_READS: ReadonlySet<string> = new Set([
 
 /**
  * Whether `cmd` takes `frame` as its reply. One it does not take (too short
- * for the value read, a late echo of another command) leaves the command in
- * flight with its watchdog running, so it still ends by its reply or expiry.
+ * for the value read, of a length the read cannot decode, a late echo of
+ * another command) leaves the command in flight with its watchdog running, so
+ * it still ends by its reply or expiry. A reply taken always reaches the
+ * callback of a command that hands its reply on.
  */
 function takes(cmd: AnyCmdType, frame: readonly number[]): boolean {
   // an exception reply holds no value: a read for one leaves it to its expiry
@@ -139,6 +152,12 @@ function takes(cmd: AnyCmdType, frame: readonly number[]): boolean {
     case 'r_last_device_check_value':
       // a reply too short for the value is ignored
       return frame.length >= 11;
+    case 'r_hit_count':
+    case 'r_materName_Ls':
+    case 'r_whole_needle_push_count':
+      if (frame.length === REPLY_LENGTHS[cmd.name]) return true;
+      console.log(`##error ${cmd} read length=${frame.length}`);
+      return false;
     default:
       return true;
   }
@@ -239,19 +258,16 @@ function dispatchReply(cmd: AnyCmdType, frame: number[]): void {
     case 'r_hit_count':
       clearCmd();
       clearDyn();
-      if (frame.length === 15) reply(cmd, readU32LE(frame, 9));
-      else console.log('##error CmdType.r_hitcount read length=' + frame.length);
+      reply(cmd, readU32LE(frame, 9));
       return;
     case 'r_materName_Ls':
       clearCmd();
       clearDyn();
-      if (frame.length === 19) reply(cmd, decodeMaterialRecord(frame));
-      else console.log('##error CmdType.r_materName_Ls read length=' + frame.length);
+      reply(cmd, decodeMaterialRecord(frame));
       return;
     case 'r_whole_needle_push_count':
       clearCmd();
-      if (frame.length === 15) reply(cmd, readU32LE(frame, 9), readDateText(frame, 3));
-      else console.log('##error CmdType.r_whole_needle_push_count read length=' + frame.length);
+      reply(cmd, readU32LE(frame, 9), readDateText(frame, 3));
       return;
     case 'r_last_device_check_value':
       // stays in flight until the next command

@@ -4,7 +4,7 @@
  * communication-allowed and switched-off notices.
  */
 import { Community } from '../../common/community';
-import { exactFamilyFactsOf, familyFactsOf, familyOfModelLine, keepsOwnConfiguration } from '../../common/families';
+import { exactFamilyFactsOf, familyFactsOf, isShoreLineModel, keepsOwnConfiguration } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { linkScreen } from './screen';
 import { nowDateText } from '../date-text';
@@ -96,7 +96,7 @@ function leebOrShoreShortForm(frame: readonly number[]): void {
   } else if (!Community.isDeviceCheck_ss) {
     return;
   }
-  if (familyOfModelLine(BleLink.currentDeviceModel)?.hardnessLine === 'shore') {
+  if (isShoreLineModel(BleLink.currentDeviceModel)) {
     invokeCallback(read, shoreReadingValue(frame), 0.0, { time: shoreLatchTime(frame) });
     return;
   }

@@ -24,25 +24,22 @@ function keepLate(result: PromiseLike<unknown>): void {
   (late ??= []).push(Promise.resolve(result).then(ignore, report));
 }
 
-// frame lists to cut into, reused; one per notification being handled (a callback may feed another)
-const spareLists: number[][][] = [];
-
 /**
  * Dispatches every frame at once, so their order is kept; a failing callback,
  * at once or later, never stops the frames and notifications that follow.
  * The promise settles once every callback result has.
  */
 export function receiveNotification(notification: readonly number[]): Promise<void> {
-  const frames = spareLists.pop() ?? [];
+  let frames: number[][];
+  try {
+    frames = BleLink.framesOf(notification);
+  } catch (e) {
+    return Promise.reject(e);
+  }
   const outer = late;
   late = null;
   let mine: Promise<void>[] | null;
   try {
-    try {
-      BleLink.framesOf(notification, frames);
-    } catch (e) {
-      return Promise.reject(e);
-    }
     for (let i = 0; i < frames.length; i++) {
       try {
         collectCallbackResults(keepLate, handleNotification, frames[i]);
@@ -53,8 +50,6 @@ export function receiveNotification(notification: readonly number[]): Promise<vo
   } finally {
     mine = late;
     late = outer;
-    while (frames.length > 0) frames.pop();
-    spareLists.push(frames);
   }
   if (mine === null) return SETTLED;
   return mine.length === 1 ? mine[0] : Promise.all(mine).then(ignore);

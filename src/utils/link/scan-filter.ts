@@ -1,12 +1,12 @@
 import type { BleScanOptions } from '../../platform/ble-central';
-import { ANY_INSTRUMENT, FAMILY_CODES, familyFactsByLetters, familyFactsOf, type FamilyFacts } from '../../common/families';
+import { ANY_INSTRUMENT, FAMILY_CODES, familyFactsByLetters, familyFactsOf, type FamilyFacts, type FamilyLetters } from '../../common/families';
 
 /** Families tested by prefix of the open family code; none of the codes begins another. */
-function openFamily(open: string): 'none' | 'ls' | 'ss' | 'cy' | 'ccd' | 'tcch' | 'other' {
+function openFamily(open: string): 'none' | FamilyLetters | 'other' {
   if (open === '') return 'none';
   const facts = familyFactsOf(open);
-  // ultrasonic thickness gauges are not reached over Bluetooth
-  if (facts === undefined || facts.letters === 'utm') return 'other';
+  // networked gauges are not reached over Bluetooth
+  if (facts === undefined || facts.networked) return 'other';
   return facts.letters;
 }
 

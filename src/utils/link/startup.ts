@@ -8,6 +8,7 @@ import { Community } from '../../common/community';
 import { linkScreen } from './screen';
 import { openPage } from '../../common/page-keys';
 import { linkStores } from './stores';
+import { logDroppedTextByte } from './instrument-text';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { BleLink, later } from './ble-link';
 import type { CmdCallbackFor } from './cmd-payloads';
@@ -107,7 +108,7 @@ export function readTcchStatusRecord(onRecord: (param: DeviceStatusParam) => unk
         readTCCHStatusData(TCCH_STATUS_BLOCKS.agreement, (r4) => {
           const agreement = statusBlockBytes(r4, 0, 7);
           if (!agreement) return;
-          const param = new DeviceStatusParam(assembleTcchStatusFrame(model, serial, versions, agreement));
+          const param = new DeviceStatusParam(assembleTcchStatusFrame(model, serial, versions, agreement), logDroppedTextByte);
           BleLink.currentStatusParam = param;
           BleLink.currentDeviceModel = param.deviceModel;
           LinkSession.current()?.noteStatusParam(param);
@@ -206,7 +207,7 @@ function runCoatingSequence(session: LinkSession | null, ready: () => void): voi
   useCoatingCalibration(null);
   readTCCHStatusData(TCCH_STATUS_BLOCKS.model, (modelReply) => {
     readTCCHStatusData(TCCH_STATUS_BLOCKS.serial, (serialReply) => {
-      const param = new DeviceStatusParam(assembleTcchStatusRecord(modelReply, serialReply));
+      const param = new DeviceStatusParam(assembleTcchStatusRecord(modelReply, serialReply), logDroppedTextByte);
       BleLink.currentStatusParam = param;
       session?.noteStatusParam(param);
       writeShutdownTime(TCCH_SHUTDOWN_MINUTES, () => {

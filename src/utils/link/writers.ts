@@ -139,7 +139,7 @@ export function writeNewMaterialToDevice(
   scale: string | null, k: number, b: number, lower: number, upper: number,
   onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
-  const frame = newMaterialFrame(scale, k, b, lower, upper);
+  const frame = newMaterialFrame(k, b, lower, upper, BleLink.UNIT_CONVERT_LIST.includes(scale ?? ''));
   BleLink.CMD_DYNAMIC = frame;
   return BleLink.sendCmd2Ble(CmdType.w_new_Material, onOk, {
     expireTimeMs: BleLink.cmdTimeoutMs,

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { hex } from '../../../test/frames';
 import { DAMAGE_KINDS, faultOf, noiseCase, NOTIFICATION_SIZES, PENDING, type PendingCommand } from '../../../test/frame-noise';
 import { readFrame, withCrc, writeManyFrame, writeOneFrame } from './codec';
-import { FrameAssembler, historyReplyLength, STALE_PARTIAL_MS, type FrameContext } from './frame-cutter';
-import { replyShapeOf } from './reply-shape';
+import { FrameAssembler, STALE_PARTIAL_MS, type FrameContext } from './frame-cutter';
+import { historyReplyLength, replyShapeOf } from './reply-shape';
 
 /** Left without `reply`, the cutter does not know the command in flight and goes by every reply's own header. */
 const ctx = (family = 'ls'): FrameContext => ({ family, coatingFamily: 'tcch', roughnessFamily: 'ccd' });
@@ -180,10 +180,54 @@ describe('finding frames again after noise', () => {
       const out = a.push(before, awaiting(STATUS_READ, family), 0);
       const next = awaiting(BATTERY_READ, family);
       a.dropReply(next);
-      a.push(after, next, 10, out);
+      out.push(...a.push(after, next, 10));
       expect(out, what).toEqual(frames);
       expect(a.pending, what).toEqual([]);
     }
+  });
+
+  describe('a frame between the head and the tail of a coating reading', () => {
+    // a reading over NFe: its raw count runs from the head into the tail
+    const head = [0x55, 0x53, 0x55, 0x40, 0x30, 0x10, 0x0e, 0, 0, 0, 0, 0xc8, 0x41, 0, 1, 0, 0, 0, 0, 0x00];
+    const tail = [...withCrc([...head.slice(2), 0x01, 0x86, 0xa0, 0, 0, 0, 0, 0, 0]).slice(-11), 0x0d, 0x0a];
+    const TCCH = 'tcch';
+    const baseWrite = writeOneFrame(0x1002, 1);
+    const settingsWrite = writeManyFrame(0x1000, [0, 1, 0, 2, 0, 0]);
+
+    const settingsReply = withCrc(hex('55 10 10 00 00 03'));
+
+    it.each<[string, FrameContext, number[][]]>([
+      ['the battery reply', awaiting(readFrame(0x1332, 1), TCCH), [withCrc(hex('55 03 02 00 04'))]],
+      ['a status block', awaiting(readFrame(0x0904, 5), TCCH), [withCrc([0x55, 0x03, 10, ...hex('56 41 4E 54 35 38 35 33 00 00')])]],
+      ['the longest status block', awaiting(readFrame(0x0912, 6), TCCH), [withCrc([0x55, 0x03, 12, 2, 1, 8, 30, 0, 0, 0x11, 0x30, 0, 0, 0, 9])]],
+      ['the echo of a base write', awaiting(baseWrite, TCCH), [baseWrite]],
+      ['the reply to a settings write', awaiting(settingsWrite, TCCH), [settingsReply]],
+      ['both replies to a settings write sent twice', awaiting(settingsWrite, TCCH), [settingsReply, settingsReply]],
+      ['an exception reply', awaiting(readFrame(0x1332, 1), TCCH), [withCrc(hex('55 83 02'))]],
+      ['a late echo with nothing in flight', awaiting(null, TCCH), [baseWrite]],
+      ['a notice', awaiting(null, TCCH), [NOTICE]],
+    ])('%s: handed on, and the head still gets its tail, wherever the notifications end', (_, c, between) => {
+      const stream = [...head, ...between.flat(), ...tail];
+      for (let i = 0; i <= stream.length; i++) {
+        for (let j = i; j <= stream.length; j++) {
+          const out = cut([stream.slice(0, i), stream.slice(i, j), stream.slice(j)], c);
+          expect(out, `cut at ${i} and ${j}`).toEqual([...between, head, tail]);
+        }
+      }
+    });
+
+    it('a head whose tail never comes holds nothing back and goes after the gap; a second head says the first lost its tail', () => {
+      const battery = awaiting(readFrame(0x1332, 1), TCCH);
+      const reply = withCrc(hex('55 03 02 00 04'));
+      const a = new FrameAssembler();
+      expect(a.push(head, battery, 0)).toEqual([]);
+      expect(a.push(reply, battery, 10)).toEqual([reply]);
+      expect(a.pending).toEqual(head);
+      expect(a.push(reply, battery, 10 + STALE_PARTIAL_MS + 1)).toEqual([reply]);
+      expect(a.pending).toEqual([]);
+      const b = new FrameAssembler();
+      expect([...b.push(head, battery, 0), ...b.push(reply, battery, 10), ...b.push([...head, ...tail], battery, 300)]).toEqual([reply, head, head, tail]);
+    });
   });
 
   it('keeps up with a long stream cut at any size: every frame, nothing in between', () => {
@@ -192,7 +236,7 @@ describe('finding frames again after noise', () => {
     for (const size of NOTIFICATION_SIZES) {
       const a = new FrameAssembler();
       const out: number[][] = [];
-      for (let i = 0; i < stream.length; i += size) a.push(stream.slice(i, i + size), awaiting(null), 0, out);
+      for (let i = 0; i < stream.length; i += size) out.push(...a.push(stream.slice(i, i + size), awaiting(null), 0));
       expect(out.map((f, i) => (f.length === frames[i].length - 2 ? [...f, 0x0d, 0x0a] : f)), `${size}-byte notifications`).toEqual(frames);
     }
   });
@@ -217,7 +261,7 @@ describe.each(DAMAGE_KINDS)('after one %s', (kind) => {
         const out: number[][] = [];
         let last = 0;
         for (const n of c.notifications) {
-          a.push(n.bytes, c2, n.at, out);
+          out.push(...a.push(n.bytes, c2, n.at));
           last = n.at;
         }
         const fault = faultOf(c, out);

@@ -5,7 +5,9 @@
  * notification ends. A length is believed only within what the command in
  * flight can get back or a push of the open family can be; on a head that
  * cannot be measured the cutter resumes at the next frame start, so one
- * stray, lost or damaged byte costs only the frame it hit.
+ * stray, lost or damaged byte costs only the frame it hit. A reply the
+ * instrument sends between the two pieces of a coating push goes on at once,
+ * and the first piece waits for the second.
  *
  * Frames are handed on as received: a bad CRC never drops or alters one. The
  * CRCs inside frames only hint where frames start, when a measured frame
@@ -13,9 +15,6 @@
  */
 import { Crc16Utils } from './crc16-utils';
 import type { ReplyShape } from './reply-shape';
-
-export { historyReplyLength } from './reply-shape';
-export type { ReplyShape } from './reply-shape';
 
 const SLAVE = 0x55;
 const PUSH = 0x53;
@@ -37,6 +36,37 @@ const WAIT = -1;
 const UNKNOWN = 0;
 /** No CRC in this layout. */
 const NO_CRC = -1;
+
+/** What measuring a frame head found; offsets count from the frame's first byte. */
+interface Layout {
+  /** The frame's length, complete or not; WAIT or UNKNOWN. */
+  readonly length: number;
+  /** The frame may be followed by CR LF, which belongs to it. */
+  readonly tail: boolean;
+  /** Where the frame is cut into two pieces (the coating head), or 0. */
+  readonly piece: number;
+  /** The checked bytes start here … */
+  readonly crcFrom: number;
+  /** … and end where their CRC sits (low byte first), or NO_CRC. */
+  readonly crcAt: number;
+  /** The frame's measured length ends with CR LF. */
+  readonly closed: boolean;
+}
+
+function layout(length: number, crcFrom = 0, crcAt = NO_CRC, closed = false, tail = false, piece = 0): Layout {
+  return { length, tail, piece, crcFrom, crcAt, closed };
+}
+
+const WAITING = layout(WAIT);
+const NO_FRAME = layout(UNKNOWN);
+// the push layouts, each the same wherever it sits
+const CONFIG_PUSH = layout(40);
+const LONG_READING = layout(15, 2, 11, true);
+const SHORT_READING = layout(11, 2, 9, false, true);
+const NOTICE = layout(10, 2, 8, false, true);
+const CLOSED_WRITE = layout(15, 2, NO_CRC, true);
+const COATING_PUSH = layout(33, 2, 29, true, false, 20);
+const HEAD_PUSH = layout(20, 2);
 
 export interface FrameContext {
   /** The open family's code (compared for equality). */
@@ -66,20 +96,6 @@ export class FrameAssembler {
   private lastAt = 0;
   /** Where, from the head waiting for its rest, the search for a whole frame behind it goes on. */
   private scanOffset = 0;
-  /** Set by `wholeFrameFrom`: the first frame start it found still arriving, or -1. */
-  private firstArriving = -1;
-
-  // What `measure` found out besides the length; read right after each call.
-  /** The frame may be followed by CR LF, which belongs to it. */
-  private mTail = false;
-  /** Where the frame is cut into two pieces (the coating head), or 0. */
-  private mPiece = 0;
-  /** The checked bytes start here … */
-  private mCrcFrom = 0;
-  /** … and end where their CRC sits (low byte first), or NO_CRC. */
-  private mCrcAt = NO_CRC;
-  /** The frame's measured length ends with CR LF. */
-  private mClosed = false;
 
   /** Bytes waiting for the rest of their frame. */
   get pending(): readonly number[] {
@@ -103,7 +119,7 @@ export class FrameAssembler {
     const buf = this.buf;
     let q = this.start;
     for (; q + 1 < this.end; q++) {
-      if (buf[q] === SLAVE && buf[q + 1] === PUSH && !this.isInnerAddress(q, this.start, ctx) && this.measurePush(q, ctx) !== UNKNOWN) break;
+      if (buf[q] === SLAVE && buf[q + 1] === PUSH && !this.isInnerAddress(q, this.start, ctx) && this.measurePush(q, ctx).length !== UNKNOWN) break;
     }
     if (q + 1 >= this.end) {
       // what waits is no push; a CR LF still owed belongs to a push taken whole, so it stays owed
@@ -116,8 +132,9 @@ export class FrameAssembler {
     this.scanOffset = 0;
   }
 
-  /** Adds one notification's bytes; the frames completed by them, in order, appended to `out`. */
-  push(bytes: readonly number[], ctx: FrameContext, now = Date.now(), out: number[][] = []): number[][] {
+  /** Adds one notification's bytes; the frames completed by them, in order. */
+  push(bytes: readonly number[], ctx: FrameContext, now = Date.now()): number[][] {
+    const out: number[][] = [];
     if (now - this.lastAt > STALE_PARTIAL_MS) {
       // what waited since is a frame cut short: the frames found in it go on, the rest is dropped
       if (this.end > this.start) this.cut(ctx, out, true);
@@ -174,7 +191,8 @@ export class FrameAssembler {
         }
         this.tailLeft = 0;
       }
-      const length = buf[s] === SLAVE ? this.measure(s, ctx) : UNKNOWN;
+      const frame = buf[s] === SLAVE ? this.measure(s, ctx) : NO_FRAME;
+      const length = frame.length;
       if (length === UNKNOWN) {
         // no frame to measure by: the bytes up to the next frame start go on as they came
         const next = this.nextStart(s + 1, ctx);
@@ -182,24 +200,34 @@ export class FrameAssembler {
         s = next;
         continue;
       }
+      const piece = frame.piece;
+      if (piece > 0 && s + piece < end && !(s + length <= end && this.intact(s, frame, ctx))) {
+        // a reply (or another frame) sent between the two pieces goes on; the first piece keeps waiting for the second
+        const between = this.frameBehindPiece(s + piece, ctx, final);
+        if (between === WAIT) break;
+        if (between > 0) {
+          out.push(this.copy(s + piece, s + piece + between));
+          buf.copyWithin(s + between, s, s + piece);
+          s += between;
+          continue;
+        }
+      }
       if (length === WAIT || s + length > end) {
         // a whole frame behind a head still waiting means the head was cut short
-        const whole = this.wholeFrameFrom(s + Math.max(this.firstInside(s), s === head ? scanned : 0), s, ctx);
-        if (whole >= 0) {
-          s = whole;
+        const found = this.wholeFrameFrom(s + Math.max(this.firstInside(s), s === head ? scanned : 0), s, ctx);
+        if (found.whole >= 0) {
+          s = found.whole;
           continue;
         }
         if (!final) {
           // starts before the first one still arriving are ruled out, whatever comes
-          this.scanOffset = (this.firstArriving >= 0 ? this.firstArriving : end) - s;
+          this.scanOffset = (found.arriving >= 0 ? found.arriving : end) - s;
           break;
         }
         s = this.nextWhole(s + 1, ctx);
         continue;
       }
-      const tail = this.mTail;
-      const piece = this.mPiece;
-      const at = this.frameStartInside(s, length, ctx, final);
+      const at = this.frameStartInside(s, frame, ctx, final);
       if (at === WAIT) break;
       if (at > 0) {
         // the measured frame lost bytes and swallowed the head of the next one
@@ -208,7 +236,7 @@ export class FrameAssembler {
         continue;
       }
       let stop = s + length;
-      if (tail) {
+      if (frame.tail) {
         if (stop + 1 < end && buf[stop] === CR && buf[stop + 1] === LF) stop += 2;
         else if (stop + 1 >= end) this.tailLeft = 2;
       }
@@ -224,20 +252,20 @@ export class FrameAssembler {
   }
 
   /**
-   * For the complete frame of `length` bytes at `s`: 0 to take it as
+   * For the complete frame measured as `frame` at `s`: 0 to take it as
    * measured, the start of a frame found inside it that it swallowed, or
    * WAIT when such a frame may be arriving and more bytes will tell.
    */
-  private frameStartInside(s: number, length: number, ctx: FrameContext, final: boolean): number {
+  private frameStartInside(s: number, frame: Layout, ctx: FrameContext, final: boolean): number {
     const buf = this.buf;
-    const stop = s + length;
+    const stop = s + frame.length;
     let q = s + this.firstInside(s);
     while (q < stop && buf[q] !== SLAVE) q++;
     if (q === stop) return 0;
-    const checked = this.mCrcAt !== NO_CRC;
-    const closed = this.mClosed;
+    const checked = frame.crcAt !== NO_CRC;
+    const closed = frame.closed;
     const tailOk = !closed || (buf[stop - 2] === CR && buf[stop - 1] === LF);
-    if (checked && tailOk && this.crcOk(this.mCrcFrom, this.mCrcAt)) return 0;
+    if (checked && tailOk && this.crcOk(s, frame)) return 0;
     // without a CRC the frame is suspect when something other than a frame follows it,
     // or nothing yet and it has no closing CR LF to go by
     let suspect = true;
@@ -249,18 +277,38 @@ export class FrameAssembler {
     for (; q < stop; q++) {
       if (buf[q] !== SLAVE || this.isInnerAddress(q, s, ctx)) continue;
       const inner = this.measure(q, ctx);
-      if (inner === UNKNOWN) continue;
-      if (inner === WAIT || q + inner > this.end) {
+      if (inner.length === UNKNOWN) continue;
+      if (inner.length === WAIT || q + inner.length > this.end) {
         arriving = true;
         continue;
       }
       // a frame inside whose CRC (or closing CR LF) checks says where a frame really starts, even in one that seemed whole
-      const innerChecked = this.mCrcAt !== NO_CRC || this.mClosed;
+      const innerChecked = inner.crcAt !== NO_CRC || inner.closed;
       if ((suspect || innerChecked) && this.intact(q, inner, ctx)) return q;
     }
     // a frame that holds together behind it says the measure was right after all
-    if (suspect && arriving && !final && this.wholeFrameFrom(stop, s, ctx) < 0) return WAIT;
+    if (suspect && arriving && !final && this.wholeFrameFrom(stop, s, ctx).whole < 0) return WAIT;
     return 0;
+  }
+
+  /**
+   * Length of the whole frame at `q`, right behind the first piece of a
+   * two-piece frame, with its CR LF: one whose CRC or closing CR LF checks and
+   * that is no two-piece frame itself (a second head means the first lost its
+   * rest). 0 for none; WAIT while its CR LF may still come.
+   */
+  private frameBehindPiece(q: number, ctx: FrameContext, final: boolean): number {
+    const buf = this.buf;
+    if (buf[q] !== SLAVE) return 0;
+    const frame = this.measure(q, ctx);
+    const length = frame.length;
+    const stop = q + length;
+    if (length <= 0 || stop > this.end || frame.piece > 0) return 0;
+    if (frame.closed && (buf[stop - 2] !== CR || buf[stop - 1] !== LF)) return 0;
+    if (frame.crcAt !== NO_CRC ? !this.crcOk(q, frame) : !frame.closed) return 0;
+    if (!frame.tail) return length;
+    if (stop + 1 < this.end) return buf[stop] === CR && buf[stop + 1] === LF ? length + 2 : length;
+    return final || (stop < this.end && buf[stop] !== CR) ? length : WAIT;
   }
 
   /** Where, from the frame start `s`, another frame may start: a push's inner image has its own address byte. */
@@ -276,48 +324,41 @@ export class FrameAssembler {
   private isInnerAddress(q: number, from: number, ctx: FrameContext): boolean {
     const buf = this.buf;
     if (q - 2 < from || buf[q - 1] !== PUSH || buf[q - 2] !== SLAVE) return false;
-    // measured without disturbing what the caller measured last
-    const { mTail, mPiece, mCrcFrom, mCrcAt, mClosed } = this;
-    const inner = this.measurePush(q - 2, ctx) !== UNKNOWN;
-    this.mTail = mTail;
-    this.mPiece = mPiece;
-    this.mCrcFrom = mCrcFrom;
-    this.mCrcAt = mCrcAt;
-    this.mClosed = mClosed;
-    return inner;
+    return this.measurePush(q - 2, ctx).length !== UNKNOWN;
   }
 
   /**
-   * Whether the complete frame just measured at `s` holds together: it ends
-   * with CR LF where it must, and its CRC checks or, in a layout without one,
-   * nothing but a frame follows it.
+   * Whether the complete frame measured as `frame` at `s` holds together: it
+   * ends with CR LF where it must, and its CRC checks or, in a layout without
+   * one, nothing but a frame follows it.
    */
-  private intact(s: number, length: number, ctx: FrameContext): boolean {
+  private intact(s: number, frame: Layout, ctx: FrameContext): boolean {
     const buf = this.buf;
-    const stop = s + length;
-    if (this.mClosed && (buf[stop - 2] !== CR || buf[stop - 1] !== LF)) return false;
-    if (this.mCrcAt !== NO_CRC) return this.crcOk(this.mCrcFrom, this.mCrcAt);
+    const stop = s + frame.length;
+    if (frame.closed && (buf[stop - 2] !== CR || buf[stop - 1] !== LF)) return false;
+    if (frame.crcAt !== NO_CRC) return this.crcOk(s, frame);
     return this.followedAt(stop, s, ctx) !== 0;
   }
 
-  /** Whether the CRC at `at` (low byte first) is that of the bytes from `from` up to it. */
-  private crcOk(from: number, at: number): boolean {
+  /** Whether the CRC of the frame at `s` (low byte first) is that of its checked bytes. */
+  private crcOk(s: number, frame: Layout): boolean {
     const buf = this.buf;
-    return Crc16Utils.crc16Of(buf, from, at) === (buf[at] | (buf[at + 1] << 8));
+    const at = s + frame.crcAt;
+    return Crc16Utils.crc16Of(buf, s + frame.crcFrom, at) === (buf[at] | (buf[at + 1] << 8));
   }
 
   /** 1 when a frame starts at `q` (behind the frame at `from`), 0 when something else is there, -1 when nothing came yet. */
   private followedAt(q: number, from: number, ctx: FrameContext): number {
     if (q >= this.end) return -1;
     if (this.buf[q] !== SLAVE || this.isInnerAddress(q, from, ctx)) return 0;
-    return this.measure(q, ctx) === UNKNOWN ? 0 : 1;
+    return this.measure(q, ctx).length === UNKNOWN ? 0 : 1;
   }
 
   /** The first byte from `from` on where a frame starts, complete or still arriving; `end` for none. */
   private nextStart(from: number, ctx: FrameContext): number {
     const buf = this.buf;
     for (let q = from; q < this.end; q++) {
-      if (buf[q] === SLAVE && !this.isInnerAddress(q, from - 1, ctx) && this.measure(q, ctx) !== UNKNOWN) return q;
+      if (buf[q] === SLAVE && !this.isInnerAddress(q, from - 1, ctx) && this.measure(q, ctx).length !== UNKNOWN) return q;
     }
     return this.end;
   }
@@ -327,93 +368,67 @@ export class FrameAssembler {
     const buf = this.buf;
     for (let q = from; q < this.end; q++) {
       if (buf[q] !== SLAVE || this.isInnerAddress(q, from - 1, ctx)) continue;
-      const length = this.measure(q, ctx);
+      const length = this.measure(q, ctx).length;
       if (length > 0 && q + length <= this.end) return q;
     }
     return this.end;
   }
 
-  /** Start of the first complete frame from `from` on, behind the frame at `behind`, that holds together; or -1. */
-  private wholeFrameFrom(from: number, behind: number, ctx: FrameContext): number {
+  /**
+   * Start of the first complete frame from `from` on, behind the frame at
+   * `behind`, that holds together, or -1; and the first frame start found
+   * still arriving before it, or -1.
+   */
+  private wholeFrameFrom(from: number, behind: number, ctx: FrameContext): { whole: number; arriving: number } {
     const buf = this.buf;
-    this.firstArriving = -1;
+    let arriving = -1;
     for (let q = from; q < this.end; q++) {
       if (buf[q] !== SLAVE || this.isInnerAddress(q, behind, ctx)) continue;
-      const length = this.measure(q, ctx);
-      if (length === UNKNOWN) continue;
-      if (length === WAIT || q + length > this.end) {
-        if (this.firstArriving < 0) this.firstArriving = q;
+      const frame = this.measure(q, ctx);
+      if (frame.length === UNKNOWN) continue;
+      if (frame.length === WAIT || q + frame.length > this.end) {
+        if (arriving < 0) arriving = q;
         continue;
       }
-      if (this.intact(q, length, ctx)) return q;
+      if (this.intact(q, frame, ctx)) return { whole: q, arriving };
     }
-    return -1;
+    return { whole: -1, arriving };
   }
 
-  /**
-   * Length of the frame whose address byte is at `s`, complete or not, WAIT
-   * or UNKNOWN. Sets the layout fields for a length.
-   */
-  private measure(s: number, ctx: FrameContext): number {
-    this.mTail = false;
-    this.mPiece = 0;
-    this.mCrcFrom = s;
-    this.mCrcAt = NO_CRC;
-    this.mClosed = false;
-    if (this.end - s < 2) return WAIT;
+  /** The layout of the frame whose address byte is at `s`, complete or not. */
+  private measure(s: number, ctx: FrameContext): Layout {
+    if (this.end - s < 2) return WAITING;
     return this.buf[s + 1] === PUSH ? this.measurePush(s, ctx) : this.measureReply(s, ctx);
   }
 
   /** A push (55 53 …) of the open family. */
-  private measurePush(s: number, ctx: FrameContext): number {
+  private measurePush(s: number, ctx: FrameContext): Layout {
     const buf = this.buf;
     const have = this.end - s;
-    if (have < 3) return WAIT;
+    if (have < 3) return WAITING;
     // the 18-register configuration push of VANT8483 models: 55 53 24, 36 data bytes and one more
-    if (buf[s + 2] === 0x24) return 40;
-    if (buf[s + 2] !== SLAVE) return UNKNOWN;
-    if (have < 4) return WAIT;
-    this.mCrcFrom = s + 2;
+    if (buf[s + 2] === 0x24) return CONFIG_PUSH;
+    if (buf[s + 2] !== SLAVE) return NO_FRAME;
+    if (have < 4) return WAITING;
     switch (buf[s + 3]) {
       case 0x03:
         // a reading: the image of a function-03 reply, then CR LF
-        if (have < 5) return WAIT;
-        if (buf[s + 4] === 6) {
-          // the long form is only ever taken whole, or its first 13 bytes would read as a short form
-          this.mCrcAt = s + 11;
-          this.mClosed = true;
-          return 15;
-        }
-        if (buf[s + 4] === 4) {
-          this.mCrcAt = s + 9;
-          this.mTail = true;
-          return 11;
-        }
-        return UNKNOWN;
+        if (have < 5) return WAITING;
+        // the long form is only ever taken whole, or its first 13 bytes would read as a short form
+        if (buf[s + 4] === 6) return LONG_READING;
+        if (buf[s + 4] === 4) return SHORT_READING;
+        return NO_FRAME;
       case 0x06: {
-        if (have < 6) return WAIT;
-        const notice = buf[s + 4] === 0x00 && (buf[s + 5] === 0x0a || buf[s + 5] === 0x06);
-        if (!notice) {
-          if (ctx.family !== ctx.roughnessFamily && ctx.family !== ctx.coatingFamily) return UNKNOWN;
-          this.mClosed = true;
-          return 15;
-        }
+        if (have < 6) return WAITING;
         // communication allowed or switched off: the image of a function-06 write, then CR LF
-        this.mCrcAt = s + 8;
-        this.mTail = true;
-        return 10;
+        if (buf[s + 4] === 0x00 && (buf[s + 5] === 0x0a || buf[s + 5] === 0x06)) return NOTICE;
+        return ctx.family === ctx.roughnessFamily || ctx.family === ctx.coatingFamily ? CLOSED_WRITE : NO_FRAME;
       }
       case 0x40:
         // a coating reading or status goes as a 20-byte head and a 13-byte tail
-        if (ctx.family === ctx.coatingFamily) {
-          this.mPiece = 20;
-          this.mCrcAt = s + 29;
-          this.mClosed = true;
-          return 33;
-        }
-        return 20;
+        return ctx.family === ctx.coatingFamily ? COATING_PUSH : HEAD_PUSH;
       default:
-        return UNKNOWN;
+        return NO_FRAME;
     }
   }
 
@@ -421,7 +436,7 @@ export class FrameAssembler {
    * A reply, believed only as the reply the command in flight can get. With
    * none in flight a reply is taken only when it is already complete.
    */
-  private measureReply(s: number, ctx: FrameContext): number {
+  private measureReply(s: number, ctx: FrameContext): Layout {
     const buf = this.buf;
     const have = this.end - s;
     const fn = buf[s + 1];
@@ -432,31 +447,30 @@ export class FrameAssembler {
     let max = Infinity;
     if (fn & 0x80) {
       const base = fn & 0x7f;
-      if (awaited ? base !== awaited.fn : !isReplyFunction(base)) return UNKNOWN;
+      if (awaited ? base !== awaited.fn : !isReplyFunction(base)) return NO_FRAME;
       length = 5;
     } else {
-      if (!isReplyFunction(fn) || (awaited && fn !== awaited.fn)) return UNKNOWN;
+      if (!isReplyFunction(fn) || (awaited && fn !== awaited.fn)) return NO_FRAME;
       if (awaited) max = awaited.maxLength;
       else if (known) max = SMALL_REPLY;
       if (fn === 0x03) {
         if (awaited?.fixedLength) {
           length = awaited.fixedLength;
         } else {
-          if (have < 3) return known && !awaited ? UNKNOWN : WAIT;
+          if (have < 3) return known && !awaited ? NO_FRAME : WAITING;
           length = 5 + buf[s + 2];
         }
       } else if (fn === 0x41) {
-        if (have < 4) return known && !awaited ? UNKNOWN : WAIT;
+        if (have < 4) return known && !awaited ? NO_FRAME : WAITING;
         length = 6 + ((buf[s + 2] << 8) | buf[s + 3]);
       } else {
         length = 8;
       }
-      if (length > max) return UNKNOWN;
+      if (length > max) return NO_FRAME;
     }
     // nothing in flight: no reply is waited for
-    if (known && !awaited && have < length) return UNKNOWN;
-    this.mCrcAt = s + length - 2;
-    return length;
+    if (known && !awaited && have < length) return NO_FRAME;
+    return layout(length, 0, length - 2);
   }
 
   private copy(from: number, to: number): number[] {

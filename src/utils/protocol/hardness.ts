@@ -166,8 +166,6 @@ export function hitCountFrame(recordCount: number): number[] {
 
 // ---- user-defined material write ----
 
-const TENTHS_SCALES = ['HRA', 'HRB', 'HRC', 'HS'];
-
 /**
  * value × factor cut toward zero, taken on the decimal the user typed: 0.29
  * × 1000 is 289.99999999999997 in binary and must still go as 290.
@@ -176,9 +174,9 @@ export function scaledTrunc(value: number, factor: number): number {
   return Math.trunc(Number((value * factor).toPrecision(12)));
 }
 
-/** K × 1000, B, and the limits (× 10 for the one-decimal scales), from register 0x1110. */
-export function newMaterialFrame(scale: string | null, k: number, b: number, lower: number, upper: number): number[] {
-  const factor = TENTHS_SCALES.includes(scale ?? '') ? 10 : 1;
+/** K × 1000, B, and the limits (× 10 for a one-decimal scale), from register 0x1110. */
+export function newMaterialFrame(k: number, b: number, lower: number, upper: number, oneDecimal: boolean): number[] {
+  const factor = oneDecimal ? 10 : 1;
   return writeManyFrame(0x1110, registers([
     scaledTrunc(k, 1000), Math.trunc(b), scaledTrunc(lower, factor), scaledTrunc(upper, factor),
   ]));

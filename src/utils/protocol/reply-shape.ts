@@ -55,23 +55,3 @@ export function replyShapeOf(request: readonly number[], historyBlock: boolean):
       return null;
   }
 }
-
-/**
- * `replyShapeOf` for the request of the command in flight, worked out again
- * only when the request or the history flag changes: frames are stored as
- * new lists, never changed in place, so the same list has the same shape.
- */
-export class ReplyShapeMemo {
-  private request: readonly number[] | null = null;
-  private historyBlock = false;
-  private shape: ReplyShape | null = null;
-
-  of(request: readonly number[], historyBlock: boolean): ReplyShape | null {
-    if (request !== this.request || historyBlock !== this.historyBlock) {
-      this.request = request;
-      this.historyBlock = historyBlock;
-      this.shape = replyShapeOf(request, historyBlock);
-    }
-    return this.shape;
-  }
-}

@@ -101,22 +101,46 @@ function thicknessNames(options: SqlValue, lists: ThicknessLists): Record<string
   }
 }
 
-function readRecord(record: Decoded, formtype: number, lists: ThicknessLists, what: string): DecodedRecord {
-  const route = routeOf(record, formtype, what);
-  if (route === 'ccd') {
+type RouteReader = (record: Decoded, lists: ThicknessLists, what: string) => Omit<DecodedRecord, 'route'>;
+
+/**
+ * A group of readings: its values with the keys every group needs and those its route checks
+ * (`check`), its readings, and the names its options give (`optionNames`).
+ */
+function groupRoute(
+  check: (values: Record<string, SqlValue>, what: string) => void,
+  optionNames: (values: Record<string, SqlValue>, lists: ThicknessLists) => Record<string, SqlValue> = () => ({}),
+): RouteReader {
+  return (record, lists, what) => {
+    const values = fields(record, RECORD_FIELDS, what);
+    need(values, ['cname', 'devicesn', 'avgcount'], what);
+    check(values, what);
+    // only the columns a reading keeps are read; its own id, owner and state are not carried over
+    const detail = objectsIn(record.detail, `${what} "detail"`).map((d, i) => fields(d, READING_USED_FIELDS, `${what} reading ${i + 1}`));
+    return { values, detail, optionNames: optionNames(values, lists) };
+  };
+}
+
+const optionsChecked = (values: Record<string, SqlValue>, what: string) => objectTextOrNull(values.options, `${what} "options"`);
+
+/** How a record of each route is read and checked. */
+const ROUTES: Readonly<Record<Route, RouteReader>> = {
+  // a roughness record stands alone, its profile and results in its data
+  ccd: (record, _lists, what) => {
     const values = fields(record, CCD_RECORD_FIELDS, what);
     need(values, ['cname', 'devicesn', 'configid', 'data'], what);
     objectTextOrNull(values.data, `${what} "data"`);
-    return { route, values, detail: [], optionNames: {} };
-  }
-  const values = fields(record, RECORD_FIELDS, what);
-  need(values, ['cname', 'devicesn', 'avgcount'], what);
-  if (route === 'ls') need(values, ['materialname', 'materialename', 'materialtype', 'configname', 'devicetype', 'htype', 'ctype'], what);
-  if (route === 'tcch') need(values, ['configid'], what);
-  if (route === 'ss' || route === 'utm') objectTextOrNull(values.options, `${what} "options"`);
-  // only the columns a reading keeps are read; its own id, owner and state are not carried over
-  const detail = objectsIn(record.detail, `${what} "detail"`).map((d, i) => fields(d, READING_USED_FIELDS, `${what} reading ${i + 1}`));
-  return { route, values, detail, optionNames: route === 'utm' ? thicknessNames(values.options, lists) : {} };
+    return { values, detail: [], optionNames: {} };
+  },
+  ls: groupRoute((values, what) => need(values, ['materialname', 'materialename', 'materialtype', 'configname', 'devicetype', 'htype', 'ctype'], what)),
+  tcch: groupRoute((values, what) => need(values, ['configid'], what)),
+  ss: groupRoute(optionsChecked),
+  utm: groupRoute(optionsChecked, (values, lists) => thicknessNames(values.options, lists)),
+};
+
+function readRecord(record: Decoded, formtype: number, lists: ThicknessLists, what: string): DecodedRecord {
+  const route = routeOf(record, formtype, what);
+  return { route, ...ROUTES[route](record, lists, what) };
 }
 
 /**

@@ -44,10 +44,15 @@ function once<T extends { row: Row }>(records: readonly T[]): T[] {
   });
 }
 
-function recordText(kind: RecordKind, { row, readings }: BundleGraph['records'][number]): string {
-  if (kind === 'roughness') return objectText(CCD_RECORD_FIELDS, row);
+/** A record's object, by the kind of record the work order holds. */
+const RECORD_TEXTS: Readonly<Record<RecordKind, (record: BundleGraph['records'][number]) => string>> = {
+  roughness: ({ row }) => objectText(CCD_RECORD_FIELDS, row),
   // a key the family's query does not fill is written as null
-  return objectText(RECORD_FIELDS, row, [['detail', JSON.stringify(rowsText(READING_FIELDS, readings))]]);
+  records: ({ row, readings }) => objectText(RECORD_FIELDS, row, [['detail', JSON.stringify(rowsText(READING_FIELDS, readings))]]),
+};
+
+function recordText(kind: RecordKind, record: BundleGraph['records'][number]): string {
+  return RECORD_TEXTS[kind](record);
 }
 
 function formText(kind: RecordKind, graph: BundleGraph): string {

@@ -198,7 +198,3 @@ export function fields(map: Decoded, list: Fields, what: string): Record<string,
   for (const [key, kind] of list) out[key] = field(map, key, kind, what);
   return out;
 }
-
-export function has(map: Decoded, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key) && map[key] !== undefined;
-}

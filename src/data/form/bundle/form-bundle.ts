@@ -4,6 +4,7 @@ import { AlertDialogUtils } from '../../../common/dialogs';
 import { LoadingDialogUtils } from '../../../common/loading-dialog-utils';
 import { Toast } from '../../../common/toast';
 import { FormDao } from '../../../database/dao/form-dao';
+import type { RecordKind } from '../../../database/dao/work-order-graph';
 import { formTypeOf, type FormInfo } from '../../../database/entity/form-info';
 import { UTM_PROBES, UTM_PROBE_TYPES } from '../../../database/entity/setting';
 import { DateCommon } from '../../../database/util/date-common';
@@ -13,14 +14,19 @@ import { openDriver } from '../../../measure/family-drivers';
 import { BUNDLE_SIZE_CAP, BundleTypeMismatch, decodeBundle, type DecodedForm } from './bundle-decoder';
 import { encodeBundle } from './bundle-encoder';
 
+/** The bundle text of the work orders, whose records are of `kind`. */
+async function bundleText(forms: readonly FormInfo[], kind: RecordKind): Promise<string> {
+  return encodeBundle(await new FormDao().findWorkOrderGraphs(forms, kind), kind);
+}
+
 /** The bundle text of the work orders, with the record objects of every family but roughness. */
-export async function getExportData(forms: readonly FormInfo[]): Promise<string> {
-  return encodeBundle(await new FormDao().findWorkOrderGraphs(forms, 'records'), 'records');
+export function getExportData(forms: readonly FormInfo[]): Promise<string> {
+  return bundleText(forms, 'records');
 }
 
 /** The bundle text of roughness work orders. */
-export async function getCCDExportData(forms: readonly FormInfo[]): Promise<string> {
-  return encodeBundle(await new FormDao().findWorkOrderGraphs(forms, 'roughness'), 'roughness');
+export function getCCDExportData(forms: readonly FormInfo[]): Promise<string> {
+  return bundleText(forms, 'roughness');
 }
 
 /** A bundle's work orders, checked against the open family (`openFamily`, its code) before anything is stored. */
@@ -49,7 +55,7 @@ export async function exportForm(host: BundleHost): Promise<string | null> {
     return null;
   }
   try {
-    const text = openDriver()?.bundleRows === 'roughness' ? await getCCDExportData(forms) : await getExportData(forms);
+    const text = await bundleText(forms, openDriver()?.recordKind ?? 'records');
     const files = platform().files;
     const dir = await files.exportDir();
     await files.mkdirs(dir);
