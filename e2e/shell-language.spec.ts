@@ -11,7 +11,8 @@ async function reachHome(page: Page): Promise<void> {
 }
 
 async function openApp(browser: Browser, locale: string): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, locale });
+  // as the config has it for the other specs: no service worker precaching the build
+  const context = await browser.newContext({ ...PHONE, locale, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto('/');
   return page;

@@ -59,7 +59,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     });
     // one already waiting: the browser keeps the old worker while any page of the app stays open
     // (a reload included), and a page opened as the last one closed may still get the old one
-    void this.waitedAtStart.then(announce);
+    this.waitedAtStart.then(announce).catch((e: unknown) => console.error(`new build not announced: ${describe(e)}`));
     const look = () => {
       registration.update().catch((e: unknown) => console.info(`no new build looked for (${describe(e)}); the next look tries again`));
     };
