@@ -10,8 +10,10 @@ import type { MaterialData } from '../database/entity/material-data';
 import type { Mrecord } from '../database/entity/mrecord';
 import { Setting } from '../database/entity/setting';
 import { DateCommon } from '../database/util/date-common';
-import { insertSettingAndGroup } from './measure-start';
-import { chooseMaterial, setHardnessLimits, setMeasuringOptions } from '../common/session';
+import { MaterialConfigDao } from '../database/dao/material-config-dao';
+import { MaterialDao } from '../database/dao/material-dao';
+import { commonInit, insertSettingAndGroup, newestGroup, restoreGroup } from './measure-start';
+import { chooseMaterial, loadTables, setHardnessLimits, setMeasuringOptions } from '../common/session';
 
 export interface HardnessRestore {
   /** The scale row of a setting whose own row is gone; null leaves none. */
@@ -76,4 +78,17 @@ export async function createFirstHardnessGroup(serial: string, rules: HardnessFi
     uploadstatus: 0,
   });
   await insertSettingAndGroup(serial, setting, 5, MeasureContants.currentUpper, MeasureContants.currentLower);
+}
+
+/**
+ * The hardness families' restore: the unit and material tables, then the newest group of the
+ * instrument (or of the family) continued under `restore`, or the first one made by `first`.
+ */
+export async function restoreHardnessGroup(serial: string, restore: HardnessRestore, first: () => HardnessFirstGroup): Promise<void> {
+  await commonInit();
+  loadTables({ listUnitAll: await new MaterialConfigDao().findAllMaterialConfigList() });
+  const group = await newestGroup(serial);
+  loadTables({ listMaterialAll: await new MaterialDao().findMaterialList() });
+  const done = group !== null && (await restoreGroup(group, (g, setting) => takeHardnessSelections(g, setting, restore)));
+  if (!done) await createFirstHardnessGroup(serial, first());
 }

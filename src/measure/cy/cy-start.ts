@@ -4,14 +4,11 @@ import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { ConvertDao } from '../../database/dao/convert-dao';
 import { DeviceAdjustDao } from '../../database/dao/device-adjust-dao';
-import { MaterialConfigDao } from '../../database/dao/material-config-dao';
-import { MaterialDao } from '../../database/dao/material-dao';
 import { SystemLogDao } from '../../database/dao/system-log-dao';
 import type { MaterialData } from '../../database/entity/material-data';
 import { BleUtils } from '../../utils/ble-utils';
 import { CmdType } from '../../utils/protocol/cmd-type';
-import { createFirstHardnessGroup, takeHardnessSelections, type HardnessFirstGroup, type HardnessRestore } from '../hardness-start';
-import { commonInit, newestGroup, restoreGroup } from '../measure-start';
+import { restoreHardnessGroup, type HardnessFirstGroup, type HardnessRestore } from '../hardness-start';
 import { chooseMaterial, loadTables, setCalibrationSwitches } from '../../common/session';
 
 const CALIBRATION_PAUSE_MS = 500;
@@ -57,12 +54,7 @@ async function restoreCalibrationSwitch(material: MaterialData | null): Promise<
 
 /** Continues the newest ultrasonic-hardness group or makes the first one, then its conversion table and calibration switch. */
 export async function restoreUltrasonicHardness(serial: string): Promise<void> {
-  await commonInit();
-  loadTables({ listUnitAll: await new MaterialConfigDao().findAllMaterialConfigList() });
-  const group = await newestGroup(serial);
-  loadTables({ listMaterialAll: await new MaterialDao().findMaterialList() });
-  const done = group !== null && (await restoreGroup(group, (g, setting) => takeHardnessSelections(g, setting, RESTORE)));
-  if (!done) await createFirstHardnessGroup(serial, FIRST_GROUP());
+  await restoreHardnessGroup(serial, RESTORE, FIRST_GROUP);
   const material = MeasureContants.currentMaterial;
   loadTables({ listConvertAll: material?.id ? await new ConvertDao().findIso18265ConvertAll(material.id) : [] });
   await restoreCalibrationSwitch(material);

@@ -1,14 +1,12 @@
 /** The Leeb family's restore of the measuring context at the measuring page's start. */
 import { MeasureContants } from '../../common/measure-contants';
-import { MaterialDao } from '../../database/dao/material-dao';
-import { MaterialConfigDao } from '../../database/dao/material-config-dao';
 import { MaterialConfig } from '../../database/entity/material-config';
 import { MaterialData } from '../../database/entity/material-data';
 import type { Setting } from '../../database/entity/setting';
 import { BleUtils } from '../../utils/ble-utils';
-import { createFirstHardnessGroup, takeHardnessSelections, type HardnessFirstGroup, type HardnessRestore } from '../hardness-start';
-import { commonInit, isBlank, newestGroup, regionOf, restoreGroup } from '../measure-start';
-import { chooseMaterial, loadTables, setMeasuringOptions } from '../../common/session';
+import { restoreHardnessGroup, type HardnessFirstGroup, type HardnessRestore } from '../hardness-start';
+import { isBlank, regionOf } from '../measure-start';
+import { chooseMaterial, setMeasuringOptions } from '../../common/session';
 
 /** A scale row made from a setting whose own row is gone. */
 function substituteUnit(setting: Setting): MaterialConfig {
@@ -58,10 +56,5 @@ function firstGroup(serial: string): HardnessFirstGroup {
 
 /** Continues the newest Leeb group of the instrument (or of the family), or makes the first one. */
 export async function restoreLeeb(serial: string): Promise<void> {
-  await commonInit();
-  loadTables({ listUnitAll: await new MaterialConfigDao().findAllMaterialConfigList() });
-  const group = await newestGroup(serial);
-  loadTables({ listMaterialAll: await new MaterialDao().findMaterialList() });
-  const done = group !== null && (await restoreGroup(group, (g, setting) => takeHardnessSelections(g, setting, RESTORE)));
-  if (!done) await createFirstHardnessGroup(serial, firstGroup(serial));
+  await restoreHardnessGroup(serial, RESTORE, () => firstGroup(serial));
 }
