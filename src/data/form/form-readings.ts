@@ -1,23 +1,13 @@
-/** The readings text of a record on the work-order detail and report pages. */
+/** The readings text of a record, on the record picker, the work-order pages and in the reports. */
 import { Community } from '../../common/community';
 import { familyFactsOf, isOneDecimalScale } from '../../common/families';
+import { historyReadingText } from '../../common/history-readings';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { doubleText, integerText } from '../../utils/number-text';
-
-/** The unit of each reading of a history record, by its code. */
-export const HISTORY_UNITS: readonly string[] = ['HL', 'HV', 'HB', 'HRC', 'HS', 'HRB', 'HRA', 'MPa', 'δb'];
 
 /** A group read from the instrument's own history file. */
 export function isHistory(record: MrecordListVo): boolean {
   return record.btype === 5;
-}
-
-/** A history reading: tenths for the one-decimal scales, whole numbers otherwise, the unit right after. */
-export function historyReadingText(tval: number, unitCode: number | null | undefined): string {
-  const unit = unitCode !== null && unitCode !== undefined ? HISTORY_UNITS[unitCode] : undefined;
-  if (unit !== undefined && isOneDecimalScale(unit)) return `${doubleText(tval / 10)}${unit}`;
-  return `${integerText(tval)}${unit ?? ''}`;
 }
 
 /**

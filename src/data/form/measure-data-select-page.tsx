@@ -18,7 +18,7 @@ import type { AddFormMeasurePageState } from './add-form-measure-data';
 import { blockStyle, labelled } from './form-parts';
 import { MeasureListConditionPage } from './measure-list-condition-page';
 import { PagedRows } from './paged-rows';
-import { readingsText } from './record-texts';
+import { readingsText } from './form-readings';
 import { openDriver } from '../../measure/family-drivers';
 import { plainPickerRow } from '../../measure/record-view';
 import { findCcdRecordPage, findReadings, findRecordPage } from './form-store';

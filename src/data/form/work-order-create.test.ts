@@ -32,7 +32,7 @@ import { _FormTextPageState } from './form-text-page';
 import { imagePageState } from './image-form-page';
 import { _MeasureDataSelectState } from './measure-data-select-page';
 import { _MeasureListCondition, dayAndTime, standardOfRegion } from './measure-list-condition-page';
-import { readingsText } from './record-texts';
+import { readingsText } from './form-readings';
 import { buildCCDResultCells } from '../../measure/ccd/ccd-record-texts';
 import { _SelectTemplateState } from './select-template-page';
 import { seedSession } from '../../../test/seed-session';
@@ -299,10 +299,10 @@ describe('attached records panel', () => {
     expect(records.map((r, i) => `${r.cname}:${recordBlock(r, i).no}`)).toEqual(['b:NO.1', 'c:NO.2']);
   });
 
-  it('readings text: bare values, or with the unit word of a history record (none outside 0 to 8)', () => {
+  it('readings text: bare values, or a history record\'s raw values in its scale, unit after (none outside 0 to 8)', () => {
     const d = (tval: number, unit: number) => ({ tval, unit }) as never;
     expect(readingsText(row({ btype: 1 }), [d(45.5, 3), d(46, 3)])).toBe('45.5  46.0  ');
-    expect(readingsText(row({ btype: 5 }), [d(45.5, 3), d(200, 2), d(1, 9)])).toBe('45.5HRC  200.0HB  1.0  ');
+    expect(readingsText(row({ btype: 5 }), [d(224, 3), d(200, 2), d(1, 9)])).toBe('22.4HRC  200HB  1  ');
   });
 });
 

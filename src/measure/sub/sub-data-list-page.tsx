@@ -3,7 +3,7 @@ import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
 import { lp, lpShort } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
-import { isOneDecimalScale } from '../../common/families';
+import { historyReadingText } from '../../common/history-readings';
 import { MeasureContants } from '../../common/measure-contants';
 import type { GlobalKey } from '../../common/page-state';
 import type { ThicknessPanel, ValuePanel } from '../panel-keys';
@@ -24,7 +24,6 @@ import { speakReading } from './view-common';
 
 const GREY = '#9e9e9e';
 const SELECTED = '#009688';
-const HISTORY_UNITS = ['HL', 'HV', 'HB', 'HRC', 'HS', 'HRB', 'HRA', 'MPa', 'δb'];
 
 function whole(x: number): string {
   return Number.isFinite(x) ? integerText(x) : doubleText(x);
@@ -35,10 +34,7 @@ export function listValueText(d: MrecordDetail, mode: number): string {
   const tval = d.tval ?? 0;
   if (tval === -1) return I18n.textOf('measureDataUpOverSize');
   if (tval === -2) return I18n.textOf('measureDataDownOverSize');
-  if (mode === 6) {
-    const unit = HISTORY_UNITS[d.unit ?? -1] ?? '';
-    return (isOneDecimalScale(unit) ? doubleText(tval / 10) : whole(tval)) + unit;
-  }
+  if (mode === 6) return historyReadingText(tval, d.unit);
   const plain = BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? doubleText(tval) : whole(tval);
   return openDriver()?.listValueText(tval, plain) ?? plain;
 }
