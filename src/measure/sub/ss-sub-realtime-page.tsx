@@ -11,7 +11,8 @@ import { CurrentMeasure } from '../../database/vo/current-measure';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
-import { doubleText, parseNumber } from '../../utils/number-text';
+import { doubleText } from '../../utils/number-text';
+import { checkLimits, LIMIT_TOAST_MS, SCALE_LIMITS, shoreBounds } from '../../common/limit-dialog';
 import { isLinkShown, LivePanelState, openProbePage, plainButton, ToleranceFields } from './sub-realtime-page';
 import { DropMark } from './view-common';
 import { setShoreLimits } from '../../common/session';
@@ -91,13 +92,12 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
     };
     showKitDialog((close) => {
       const ok = () => {
-        const u = parseNumber(fields.upper);
-        const l = parseNumber(fields.lower);
-        if (u === null || l === null) return;
-        const toast = (t: string) => void Toast.toast(t, { showTime: 2500, position: ToastPostion.top });
-        if (u < l) return toast('下限值不能大于上限值');
-        if (u > MeasureContants.ssSaveUpper) return toast('输入的上限不能大于上限值');
-        if (l < MeasureContants.ssSaveLower) return toast('输入的下限不能小于下限值');
+        const check = checkLimits(SCALE_LIMITS, fields.upper, fields.lower, shoreBounds());
+        if (!check.ok) {
+          if (check.messageKey) void Toast.toast(I18n.textOf(check.messageKey), { showTime: LIMIT_TOAST_MS, position: ToastPostion.top });
+          return;
+        }
+        const { upper: u, lower: l } = check;
         close();
         setShoreLimits({ currentUpperSs: u, currentLowerSs: l });
         this.props.changeUPDownCallBack();

@@ -14,7 +14,8 @@ import { CurrentMeasure } from '../../database/vo/current-measure';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus, type LinkEvent } from '../../utils/ble-utils';
-import { doubleText, integerText, parseNumber } from '../../utils/number-text';
+import { doubleText, integerText } from '../../utils/number-text';
+import { checkLimits, LIMIT_TOAST_MS, MATERIAL_LIMITS } from '../../common/limit-dialog';
 import { MeasurePageState } from '../measure-page-state';
 import { keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
@@ -274,13 +275,13 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     };
     const handle = showKitDialog((close) => {
       const ok = () => {
-        const u = parseNumber(fields.upper);
-        const l = parseNumber(fields.lower);
-        if (u === null || l === null) return;
-        const toast = (t: string) => void Toast.toast(t, { showTime: 2500, position: ToastPostion.top });
-        if (u < l) return toast('下限值不能大于上限值');
-        if (u > MeasureContants.currentCmax) return toast('输入的上限不能大于材料的上限值');
-        if (l < MeasureContants.currentCmin) return toast('输入的下限不能小于材料的下限值');
+        const bounds = { max: MeasureContants.currentCmax, min: MeasureContants.currentCmin, maxText: '', minText: '' };
+        const check = checkLimits(MATERIAL_LIMITS, fields.upper, fields.lower, bounds);
+        if (!check.ok) {
+          if (check.messageKey) void Toast.toast(I18n.textOf(check.messageKey), { showTime: LIMIT_TOAST_MS, position: ToastPostion.top });
+          return;
+        }
+        const { upper: u, lower: l } = check;
         close();
         setHardnessLimits({ currentUpper: u, currentLower: l });
         this.writeLimits848x(u, l);
