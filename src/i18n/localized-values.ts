@@ -389,6 +389,7 @@ const enUS: Record<string, string> = {
   formDataMeasureDate: "Date",
   formDataMeasureName: "Name",
   formDataMeasureHead: "Choose Data",
+  formDataSelectedCount: "Selected",
   formDataDetailMeasureTitle: "Measure Data",
   form_please_select_picture: "Please select a picture",
   // Customer service
@@ -1259,6 +1260,7 @@ const zhCN: Record<string, string> = {
   formDataMeasureDate: "时间",
   formDataMeasureName: "名称",
   formDataMeasureHead: "选择数据",
+  formDataSelectedCount: "已选",
   formDataDetailMeasureTitle: "测量数据",
   form_please_select_picture: "请选择图片",
   // Customer service

@@ -342,16 +342,45 @@ describe('record picker', () => {
     const { s, panel } = picker34(records);
     s.initState();
     await s.list.getMore();
-    s.commonSelect();
+    await s.commonSelect();
     expect(s.ticks).toEqual([true, true]);
-    s.commonSelect();
+    await s.commonSelect();
     s.tick(1, true);
-    s.commonFinish();
+    await s.commonFinish();
     expect(records.map((r) => r.cname)).toEqual(['a']);
     s.tick(1, false);
-    s.commonFinish();
+    await s.commonFinish();
     expect(records).toHaveLength(1);
     expect(panel.props.setMrecordData).toHaveBeenCalledTimes(2);
+  });
+
+  it('select takes every row the filter matches, the pages not loaded too, and counts them; a new filter starts unticked', async () => {
+    for (let i = 0; i < 25; i++) await leebGroup(`g${i}`, `2024-05-01 10:${String(i).padStart(2, '0')}:00`, [40]);
+    await leebGroup('other', '2024-05-03 10:00:00', [40]);
+    const records: MrecordListVo[] = [];
+    const { s } = picker34(records);
+    s.initState();
+    await s.list.getMore();
+    expect(s.rows).toHaveLength(20);
+    const selecting = s.commonSelect();
+    // Finish right after the tap still waits for the pages being loaded
+    const finishing = s.commonFinish();
+    await selecting;
+    expect([s.rows.length, s.tickedCount]).toEqual([26, 26]);
+    await finishing;
+    expect(records).toHaveLength(26);
+
+    const again = picker34([]).s;
+    again.initState();
+    await again.list.getMore();
+    await again.conditionBackFunction('g', '', '', again.materialObj, again.unitObj, '不区分', '不区分', '不区分', '不区分', '不区分');
+    await again.commonSelect();
+    expect([again.rows.length, again.tickedCount, again.selectAll]).toEqual([25, 25, true]);
+    await again.conditionBackFunction('g2', '', '', again.materialObj, again.unitObj, '不区分', '不区分', '不区分', '不区分', '不区分');
+    expect([again.rows.length, again.tickedCount, again.selectAll]).toEqual([6, 0, false]);
+    await again.commonSelect();
+    await again.commonSelect();
+    expect(again.tickedCount).toBe(0);
   });
 
   it('drops results that arrive after it closed, and a failed query clears the loading flag', async () => {
