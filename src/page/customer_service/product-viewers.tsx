@@ -192,15 +192,26 @@ function videoType(path: string): string {
   return /\.(mp4|m4v|mov)$/i.test(path) ? 'video/mp4' : 'video/webm';
 }
 
+/** How long the player may take to read the video's size and length before the page says it cannot play it. */
+export const VIDEO_START_MS = 4000;
+
 /** Plays the downloaded video at its own aspect ratio; the player goes with the page. */
 export class ProductFileVideoState extends PageState<ProductFileVideoProps> {
   url: string | null = null;
   initialized = false;
+  /** The file cannot be read or played: the page says so instead of a blank player. */
+  failed = false;
   isPlaying = false;
   aspectRatio = 16 / 9;
   player: HTMLVideoElement | null = null;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
 
   initState(): void {
+    // a file the browser cannot decode may neither load nor fail: a stalled start counts as failed
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      if (!this.initialized) this.onFailed('no metadata in time');
+    }, VIDEO_START_MS);
     void this.createPlayer();
   }
 
@@ -211,11 +222,26 @@ export class ProductFileVideoState extends PageState<ProductFileVideoProps> {
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: videoType(this.props.path) }));
       this.setState(() => (this.url = url));
     } catch (e) {
-      console.log(`video not read: ${e instanceof Error ? e.message : String(e)}`);
+      this.onFailed(`not read: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
+  /** The player's error, a stalled start or an unreadable file. */
+  onFailed(why: string): void {
+    this.clearStartTimer();
+    if (this.failed || this.initialized || !this.mounted) return;
+    console.log(`video not played: ${why}`);
+    this.setState(() => (this.failed = true));
+  }
+
+  private clearStartTimer(): void {
+    if (this.startTimer) clearTimeout(this.startTimer);
+    this.startTimer = null;
+  }
+
   onInitialized(video: HTMLVideoElement): void {
+    if (this.failed) return;
+    this.clearStartTimer();
     if (video.videoWidth > 0 && video.videoHeight > 0) this.aspectRatio = video.videoWidth / video.videoHeight;
     const started = this.initialized;
     this.setState(() => (this.initialized = true));
@@ -229,6 +255,7 @@ export class ProductFileVideoState extends PageState<ProductFileVideoProps> {
   }
 
   dispose(): void {
+    this.clearStartTimer();
     const video = this.player;
     if (video) {
       video.pause();
@@ -245,7 +272,11 @@ export class ProductFileVideoState extends PageState<ProductFileVideoProps> {
       <div data-testid="video-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
         <GeneralAppBar leading={<BackLeading text={I18n.textOf('app_return')} onTap={() => Navigator.pop()} />} title={this.props.doc.title ?? ''} />
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {this.url ? <VideoView state={this} url={this.url} /> : null}
+          {this.failed ? (
+            <div data-testid="video-failed" role="alert" style={{ padding: lp(30), fontSize: lp(15), color: '#333', textAlign: 'center' }}>
+              {I18n.textOf('video_cannot_play')}
+            </div>
+          ) : this.url ? <VideoView state={this} url={this.url} /> : null}
         </div>
       </div>
     );
@@ -265,6 +296,7 @@ function VideoView({ state, url }: { state: ProductFileVideoState; url: string }
       controls
       playsInline
       onLoadedMetadata={(e) => state.onInitialized(e.currentTarget)}
+      onError={(e) => state.onFailed(`player error ${e.currentTarget.error?.code ?? ''} ${e.currentTarget.error?.message ?? ''}`.trim())}
       onPlay={() => state.playingChanged(true)}
       onPause={() => state.playingChanged(false)}
       onEnded={() => state.playingChanged(false)}
