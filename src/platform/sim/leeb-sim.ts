@@ -50,19 +50,17 @@ export const LEEB_CHECK_BLOCK_HL = 790;
 
 /** A rough demo conversion from HL to the unit code of register 0x1000. */
 /**
- * What the conversion of each unit code covers (steel, probe D), as the seeded material's
- * scales give it; outside it the instrument sends its range mark, not a number.
+ * The tops of each unit code's conversion (steel, probe D, as the seeded material's scales give
+ * them). The simulated conversion covers HL 170 to 960 where it gives a positive value up to the
+ * unit's top; outside it the instrument sends its range mark, not a number.
  */
-const UNIT_SPANS: readonly (readonly [number, number])[] = [
-  [170, 960], [83, 976], [127, 651], [17.9, 68.5], [32.2, 99.5], [59.6, 99.6], [59.1, 85.8], [374, 2652], [374, 2652],
-];
+const HL_SPAN = [170, 960] as const;
+const UNIT_TOPS: readonly number[] = [960, 976, 651, 68.5, 99.5, 99.6, 85.8, 2652, 2652];
 
-/** 'below' or 'above' for an HL whose value in `unit` is outside the unit's span. */
+/** 'below' or 'above' for an HL whose value in `unit` is outside the simulated conversion. */
 function outOfSpan(hl: number, value: number, unit: number): LeebReading['outOfRange'] {
-  const [min, max] = UNIT_SPANS[unit] ?? UNIT_SPANS[0];
-  const [hlMin, hlMax] = UNIT_SPANS[0];
-  if (hl < hlMin || value < min) return 'below';
-  if (hl > hlMax || value > max) return 'above';
+  if (hl < HL_SPAN[0] || value <= 0) return 'below';
+  if (hl > HL_SPAN[1] || value > (UNIT_TOPS[unit] ?? HL_SPAN[1])) return 'above';
   return undefined;
 }
 
