@@ -192,7 +192,7 @@ function videoType(path: string): string {
   return /\.(mp4|m4v|mov)$/i.test(path) ? 'video/mp4' : 'video/webm';
 }
 
-/** How long the player may take to read the video's size and length before the page says it cannot play it. */
+/** How long the player may take, once it has the file, to read the video's size and length before the page says it cannot play it. */
 export const VIDEO_START_MS = 4000;
 
 /** Plays the downloaded video at its own aspect ratio; the player goes with the page. */
@@ -207,11 +207,6 @@ export class ProductFileVideoState extends PageState<ProductFileVideoProps> {
   private startTimer: ReturnType<typeof setTimeout> | null = null;
 
   initState(): void {
-    // a file the browser cannot decode may neither load nor fail: a stalled start counts as failed
-    this.startTimer = setTimeout(() => {
-      this.startTimer = null;
-      if (!this.initialized) this.onFailed('no metadata in time');
-    }, VIDEO_START_MS);
     void this.createPlayer();
   }
 
@@ -221,6 +216,11 @@ export class ProductFileVideoState extends PageState<ProductFileVideoProps> {
       if (!this.mounted) return;
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: videoType(this.props.path) }));
       this.setState(() => (this.url = url));
+      // a file the browser cannot decode may neither load nor fail: a stalled start counts as failed
+      this.startTimer = setTimeout(() => {
+        this.startTimer = null;
+        if (!this.initialized) this.onFailed('no metadata in time');
+      }, VIDEO_START_MS);
     } catch (e) {
       this.onFailed(`not read: ${e instanceof Error ? e.message : String(e)}`);
     }
