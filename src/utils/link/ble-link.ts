@@ -17,7 +17,6 @@ import { CmdType, MeasureMode, type BleScanUpdateState } from '../protocol/cmd-t
 import { LogUtils } from '../log-utils';
 import { FrameAssembler, type FrameContext } from '../protocol/frame-cutter';
 import { FRAMES, frameOf } from '../protocol/frames';
-import { replyShapeOf } from '../protocol/reply-shape';
 import { Background } from '../../common/background';
 import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
@@ -69,7 +68,14 @@ const requests = new RequestSlot();
 // bytes of a frame whose rest has not arrived yet
 const frameAssembler = new FrameAssembler();
 // the cutter's view of the link, refreshed in place for every notification
-const frameContext: FrameContext = { family: '', coatingFamily: '', roughnessFamily: '', reply: null };
+const frameContext: FrameContext = { family: '', coatingFamily: '', roughnessFamily: '' };
+
+function familyContext(): FrameContext {
+  frameContext.family = Community.openDeviceName;
+  frameContext.coatingFamily = Community.deviceName_tcch;
+  frameContext.roughnessFamily = Community.deviceName_ccd;
+  return frameContext;
+}
 
 /** Link-wide state of the one instrument connection, its frames and its sender. */
 export class BleLink {
@@ -394,7 +400,7 @@ export class BleLink {
     requests.start(requestOf(cmd, bytes, callback as CmdCallback | null));
     BleLink.lastSendAtMs = Date.now();
     // a reply cut short before now can never be completed by this command's; a push still arriving can
-    frameAssembler.dropReply(frameContext);
+    frameAssembler.dropReply(familyContext());
     BleLink.currentReadVal = [];
 
     requests.later(followsReply ? 0 : WRITE_DELAY_MS, () => {
@@ -513,16 +519,20 @@ export class BleLink {
    */
   static framesOf(notification: readonly number[]): number[][] {
     if (notification.length === 0) return [];
-    const request = requests.inFlight;
-    frameContext.family = Community.openDeviceName;
-    frameContext.coatingFamily = Community.deviceName_tcch;
-    frameContext.roughnessFamily = Community.deviceName_ccd;
-    // what the command in flight can get back, from the frame it sent; a history block's reply is as long as its request asked for.
-    // A command recorded without a frame (by hand) leaves what may come unknown.
-    frameContext.reply = request === null ? null
-      : request.frame.length === 0 ? undefined
-        : replyShapeOf(request.frame, request.cmd === CmdType.r_file_record_data_Ls);
-    return frameAssembler.push(notification, frameContext, Date.now());
+    return frameAssembler.push(notification, familyContext(), Date.now());
+  }
+
+  /**
+   * The frames held back for the rest of a frame once the gap has passed
+   * without it: a coating reading whose tail never came goes on as its head.
+   */
+  static framesAfterGap(): number[][] {
+    return frameAssembler.push([], familyContext(), Date.now());
+  }
+
+  /** Whether received bytes wait for the rest of their frame. */
+  static get framesWaiting(): boolean {
+    return frameAssembler.waiting;
   }
 
   /** Bytes received that wait for the rest of their frame. */

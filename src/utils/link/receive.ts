@@ -3,7 +3,9 @@
  * arrival order, cut into whole frames and handed to the parser.
  */
 import { Background } from '../../common/background';
-import { BleLink } from './ble-link';
+import { STALE_PARTIAL_MS } from '../protocol/frame-cutter';
+import type { LinkTimer } from './requests';
+import { BleLink, later } from './ble-link';
 import { handleNotification } from './parser';
 import { collectCallbackResults } from './callback-guard';
 
@@ -36,6 +38,23 @@ export function receiveNotification(notification: readonly number[]): Promise<vo
   } catch (e) {
     return Promise.reject(e);
   }
+  if (notification.length > 0) watchGap();
+  return dispatch(frames);
+}
+
+// Fires once the gap after the last notification has passed with bytes still waiting.
+let gap: LinkTimer | null = null;
+
+/** What waits past the gap goes on without another notification to bring it: the instrument may have stopped. */
+function watchGap(): void {
+  gap?.cancel();
+  gap = BleLink.framesWaiting ? later(STALE_PARTIAL_MS + 1, () => {
+    gap = null;
+    void dispatch(BleLink.framesAfterGap()).catch(report);
+  }) : null;
+}
+
+function dispatch(frames: readonly number[][]): Promise<void> {
   const outer = late;
   late = null;
   let mine: Promise<void>[] | null;
