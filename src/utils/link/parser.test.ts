@@ -601,14 +601,20 @@ describe('history file', () => {
     expect(BleUtils.pendingFrameBytes).toEqual([]);
   });
 
-  it('waits while the reply is short of its length, even with a bond echo among its bytes', () => {
+  it('waits while the reply is short of its length, past where its count byte would end it', () => {
     BleUtils.CMD_DYNAMIC = hex('55 03 60 00 96 00 39 BE');
     const cb = inFlight(CmdType.r_file_record_data_Ls);
-    feed(reply.slice(0, 200), BOND_ECHO, reply.slice(208, 454));
+    feed(reply.slice(0, 199), reply.slice(199, 200), reply.slice(200, 454));
     expect(cb).not.toHaveBeenCalled();
     feed([reply[454]]);
-    expect(cb).toHaveBeenCalledTimes(1);
-    expect(cb.mock.calls[0][0]).toHaveLength(455);
+    expect(cb.mock.calls).toEqual([[reply]]);
+  });
+
+  it('never hands over a block with a bond echo in place of some of its bytes as the 455-byte block', () => {
+    BleUtils.CMD_DYNAMIC = hex('55 03 60 00 96 00 39 BE');
+    const cb = inFlight(CmdType.r_file_record_data_Ls);
+    feed(reply.slice(0, 200), BOND_ECHO, reply.slice(208, 455));
+    expect(cb.mock.calls.filter(([block]) => (block as number[]).length === 455)).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { hex } from '../../../test/frames';
-import { DAMAGE_KINDS, faultOf, noiseCase, NOTIFICATION_SIZES, PENDING, type PendingCommand } from '../../../test/frame-noise';
+import { DAMAGE_KINDS, faultOf, noiseCase, NOTIFICATION_SIZES, occursIn, PENDING, sameFrame, type PendingCommand } from '../../../test/frame-noise';
 import { readFrame, withCrc, writeManyFrame, writeOneFrame } from './codec';
+import { TcchChunkAssembler } from './coating';
 import { FrameAssembler, STALE_PARTIAL_MS, type FrameContext } from './frame-cutter';
 import { historyReplyLength, replyShapeOf } from './reply-shape';
 
@@ -202,22 +203,64 @@ describe('finding frames again after noise', () => {
 
     const settingsReply = withCrc(hex('55 10 10 00 00 03'));
 
-    it.each<[string, FrameContext, number[][]]>([
-      ['the battery reply', ctx(TCCH), [withCrc(hex('55 03 02 00 04'))]],
-      ['a status block', ctx(TCCH), [withCrc([0x55, 0x03, 10, ...hex('56 41 4E 54 35 38 35 33 00 00')])]],
-      ['the longest status block', ctx(TCCH), [withCrc([0x55, 0x03, 12, 2, 1, 8, 30, 0, 0, 0x11, 0x30, 0, 0, 0, 9])]],
-      ['the echo of a base write', ctx(TCCH), [baseWrite]],
-      ['the reply to a settings write', ctx(TCCH), [settingsReply]],
-      ['both replies to a settings write sent twice', ctx(TCCH), [settingsReply, settingsReply]],
-      ['an exception reply', ctx(TCCH), [withCrc(hex('55 83 02'))]],
-      ['a late echo with nothing in flight', ctx(TCCH), [baseWrite]],
-      ['a notice', ctx(TCCH), [NOTICE]],
-    ])('%s: handed on, and the head still gets its tail, wherever the notifications end', (_, c, between) => {
+    const statusShaped = withCrc([0x55, 0x03, 0x1e, ...Array.from({ length: 30 }, (_, i) => (i * 37) & 0xff)]);
+    const battery = withCrc(hex('55 03 02 00 04'));
+
+    it.each<[string, number[][]]>([
+      ['the battery reply', [battery]],
+      ['a status block', [withCrc([0x55, 0x03, 10, ...hex('56 41 4E 54 35 38 35 33 00 00')])]],
+      ['the longest status block', [withCrc([0x55, 0x03, 12, 2, 1, 8, 30, 0, 0, 0x11, 0x30, 0, 0, 0, 9])]],
+      ['the echo of a base write', [baseWrite]],
+      ['the reply to a settings write', [settingsReply]],
+      ['both replies to a settings write sent twice', [settingsReply, settingsReply]],
+      ['an exception reply', [withCrc(hex('55 83 02'))]],
+      ['a notice', [NOTICE]],
+      ['a status-shaped reply, the battery reply and a notice', [statusShaped, battery, NOTICE]],
+      ['a late read reply of 32 registers, then an echo', [withCrc([0x55, 0x03, 64, ...Array(64).fill(0x55)]), baseWrite]],
+      ['a reading push and a bare one', [SHORT, SHORT_BARE]],
+    ])('%s: handed on, and the head still gets its tail, wherever the notifications end', (_, between) => {
       const stream = [...head, ...between.flat(), ...tail];
       for (let i = 0; i <= stream.length; i++) {
         for (let j = i; j <= stream.length; j++) {
-          const out = cut([stream.slice(0, i), stream.slice(i, j), stream.slice(j)], c);
+          const out = cut([stream.slice(0, i), stream.slice(i, j), stream.slice(j)], ctx(TCCH));
           expect(out, `cut at ${i} and ${j}`).toEqual([...between, head, tail]);
+        }
+      }
+    });
+
+    it('a reply whose CRC fails is not taken for the tail: the raw count stays the one sent', () => {
+      // an NFe raw count of 0x01020304: byte 19 of the head, then the tail's first three bytes
+      const nfeHead = [...head.slice(0, 19), 0x01];
+      const nfeTail = [...withCrc([...nfeHead.slice(2), 0x02, 0x03, 0x04, 0, 0, 0, 0, 0, 0]).slice(-11), 0x0d, 0x0a];
+      const bad = [...withCrc(hex('55 03 02 00 04')).slice(0, 5), 0x00, 0x00];
+      for (let i = 0; i <= 20 + bad.length + 13; i++) {
+        const stream = [...nfeHead, ...bad, ...nfeTail];
+        const out = cut([stream.slice(0, i), stream.slice(i)], ctx(TCCH));
+        expect(out, `cut at ${i}`).toEqual([bad, nfeHead, nfeTail]);
+        const chunks = new TcchChunkAssembler();
+        const read = out.map((f) => chunks.take(f)).find((r) => r !== null);
+        expect(read, `cut at ${i}`).toMatchObject({ kind: 'reading', raw: 0x01020304 });
+      }
+    });
+
+    it.each<[string, number[]]>([
+      ['a long reading push', LONG],
+      ['a notice', NOTICE],
+      ['a status-shaped reply', statusShaped],
+      ['a whole coating reading', [...head, ...tail]],
+    ])('a head cut short never takes bytes of %s behind it', (_, next) => {
+      for (let short = 4; short < 20; short++) {
+        const stream = [...head.slice(0, short), ...next];
+        for (let i = 0; i <= stream.length; i++) {
+          const a = new FrameAssembler();
+          const out = [...a.take(stream.slice(0, i), ctx(TCCH), 0), ...a.take(stream.slice(i), ctx(TCCH), 0), ...a.take([], ctx(TCCH), STALE_PARTIAL_MS + 1)];
+          const what = `head of ${short} bytes, cut at ${i}`;
+          const whole = out.filter((f) => f.kind !== 'unknown').map((f) => f.bytes);
+          const sent = next === LONG || next === NOTICE || next === statusShaped ? [next] : [head, tail];
+          expect(whole.length, what).toBe(sent.length);
+          whole.forEach((f, k) => expect(sameFrame(f, sent[k]), what).toBe(true));
+          // whatever else goes on is of the head cut short
+          for (const f of out) if (f.kind === 'unknown') expect(occursIn(f.bytes, head.slice(0, short)), what).toBe(true);
         }
       }
     });

@@ -18,6 +18,7 @@
  * fails its own and a frame that passes begins inside it.
  */
 import { Crc16Utils } from './crc16-utils';
+import { HISTORY_BLOCK_ENTRIES } from './hardness';
 
 const SLAVE = 0x55;
 const PUSH = 0x53;
@@ -37,10 +38,11 @@ const TAIL_LENGTH = 13;
 /** Where the tail's CRC sits; it covers the head from its byte 2 and the tail before it. */
 const TAIL_CRC_AT = 9;
 /**
- * A read reply longer than its count byte can state (the history block) has
- * the length's low byte there; it is this much longer, and its CRC tells.
+ * The one read reply longer than its count byte can state: the history block
+ * of 3-byte entries, whose count byte holds its length's low byte. Its CRC
+ * tells it from a damaged reply of that count.
  */
-const COUNT_WRAP = 0x100;
+const HISTORY_REPLY_LENGTH = 5 + 3 * HISTORY_BLOCK_ENTRIES;
 
 /** The head is believable but more bytes are needed to measure it. */
 const WAIT = -1;
@@ -417,6 +419,8 @@ export class FrameAssembler {
       if (buf[q] !== SLAVE || this.isInnerAddress(q, s, ctx)) continue;
       const inner = this.measure(q, ctx);
       if (inner.length === UNKNOWN) continue;
+      // the gauge sends its heads whole: a head starting inside another means the first was cut short
+      if (inner.kind === 'coating-head' && frame.kind === 'coating-head') return q;
       if (inner.length === WAIT || q + inner.length > this.end) {
         arriving = true;
         continue;
@@ -578,9 +582,9 @@ export class FrameAssembler {
       case 0x03: {
         if (have < 3) return WAITING;
         const length = 5 + buf[s + 2];
-        if (have < length || this.crcAt(s, s + length - 2)) return layout(length, 'reply', 0, length - 2);
-        // its CRC fails where the count byte says it ends: a damaged reply, or one longer than the byte can state
-        const longer = length + COUNT_WRAP;
+        const longer = HISTORY_REPLY_LENGTH;
+        if (have < length || (longer & 0xff) !== (length & 0xff) || this.crcAt(s, s + length - 2)) return layout(length, 'reply', 0, length - 2);
+        // its CRC fails where the count byte says it ends: a damaged reply, or the history block
         if (have < longer) return layout(longer, 'reply', 0, longer - 2, false, false, length);
         return this.crcAt(s, s + longer - 2) ? layout(longer, 'reply', 0, longer - 2) : layout(length, 'reply', 0, length - 2);
       }
