@@ -26,7 +26,7 @@ function f32LE(value: number): number[] {
 
 /** A reading as the gauge sends it: thickness, base and raw count, and `id` in head bytes the app does not read. */
 export function coatingReading(id: number, micrometres: number, base: number, raw: number): { head: number[]; tail: number[] } {
-  const head = [0x55, 0x53, 0x55, 0x40, 0x30, 0x10, 0x0e, id >> 8, id & 0xff, ...f32LE(micrometres), 0, base, id >> 16, 0, 0, 0, 0];
+  const head = [0x55, 0x53, 0x55, 0x40, 0x30, 0x10, 0x0e, (id >> 8) & 0xff, id & 0xff, ...f32LE(micrometres), 0, base, id >> 16, 0, 0, 0, 0];
   const tail = [0, 0, 0, 0, 0, 0, 0, 0, 0];
   if (base === 0) {
     head[17] = (raw >> 8) & 0xff;

@@ -40,7 +40,7 @@ const TAIL_CRC_AT = 9;
 /**
  * The one read reply longer than its count byte can state: the history block
  * of 3-byte entries, whose count byte holds its length's low byte. Its CRC
- * tells it from a damaged reply of that count.
+ * tells it from a reply of that count (no read of this app asks for one).
  */
 const HISTORY_REPLY_LENGTH = 5 + 3 * HISTORY_BLOCK_ENTRIES;
 
@@ -583,8 +583,8 @@ export class FrameAssembler {
         if (have < 3) return WAITING;
         const length = 5 + buf[s + 2];
         const longer = HISTORY_REPLY_LENGTH;
-        if (have < length || (longer & 0xff) !== (length & 0xff) || this.crcAt(s, s + length - 2)) return layout(length, 'reply', 0, length - 2);
-        // its CRC fails where the count byte says it ends: a damaged reply, or the history block
+        if (have < length || (longer & 0xff) !== (length & 0xff)) return layout(length, 'reply', 0, length - 2);
+        // the history block's count byte: it is that block when its CRC checks there, whatever checks where the byte says
         if (have < longer) return layout(longer, 'reply', 0, longer - 2, false, false, length);
         return this.crcAt(s, s + longer - 2) ? layout(longer, 'reply', 0, longer - 2) : layout(length, 'reply', 0, length - 2);
       }
