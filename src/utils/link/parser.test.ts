@@ -614,7 +614,7 @@ describe('history file', () => {
     BleUtils.CMD_DYNAMIC = hex('55 03 60 00 96 00 39 BE');
     const cb = inFlight(CmdType.r_file_record_data_Ls);
     feed(reply.slice(0, 200), BOND_ECHO, reply.slice(208, 455));
-    expect(cb.mock.calls.filter(([block]) => (block as number[]).length === 455)).toEqual([]);
+    expect(cb.mock.calls.filter((call: unknown[]) => (call[0] as number[]).length === 455)).toEqual([]);
   });
 });
 

@@ -88,8 +88,6 @@ describe('what the command in flight can get back', () => {
 describe('finding frames again after noise', () => {
   // the notice with its CRC right: a frame whose CRC fails is one the cutter may take for damaged
   const NOTICE = [0x55, 0x53, ...withCrc(hex('55 06 00 0A 00 01')), 0x0d, 0x0a];
-  const BATTERY_READ = readFrame(0x101a, 1);
-  const STATUS_READ = readFrame(0x0900, 15);
   const cut = (frames: number[][], c: FrameContext, at = 0, a = new FrameAssembler()) => frames.flatMap((n) => a.push(n, c, at));
 
   it.each<[string, FrameContext, number[][], number[][]]>([
@@ -199,8 +197,6 @@ describe('finding frames again after noise', () => {
     const tail = [...withCrc([...head.slice(2), 0x01, 0x86, 0xa0, 0, 0, 0, 0, 0, 0]).slice(-11), 0x0d, 0x0a];
     const TCCH = 'tcch';
     const baseWrite = writeOneFrame(0x1002, 1);
-    const settingsWrite = writeManyFrame(0x1000, [0, 1, 0, 2, 0, 0]);
-
     const settingsReply = withCrc(hex('55 10 10 00 00 03'));
 
     const statusShaped = withCrc([0x55, 0x03, 0x1e, ...Array.from({ length: 30 }, (_, i) => (i * 37) & 0xff)]);
