@@ -527,7 +527,7 @@ export class BleLink {
    * without it: a coating reading whose tail never came goes on as its head.
    */
   static framesAfterGap(): number[][] {
-    return frameAssembler.push([], familyContext(), Date.now());
+    return frameAssembler.flush(familyContext()).map((f) => f.bytes);
   }
 
   /** Whether received bytes wait for the rest of their frame. */

@@ -274,6 +274,11 @@ describe('finding frames again after noise', () => {
       expect(a.take(tail, battery, 12 + STALE_PARTIAL_MS).map((f) => f.kind)).toEqual(['unknown']);
       const b = new FrameAssembler();
       expect([...b.push(head, battery, 0), ...b.push(reply, battery, 10), ...b.push([...head, ...tail], battery, 300)]).toEqual([reply, head, head, tail]);
+      // the link's look once the gap has passed without a notification
+      const c = new FrameAssembler();
+      expect(c.push([...head, ...reply.slice(0, 3)], battery, 0)).toEqual([]);
+      expect(c.flush(battery).map((f) => [f.kind, f.bytes])).toEqual([['coating-head', head]]);
+      expect([c.pending, c.waiting]).toEqual([[], false]);
     });
   });
 

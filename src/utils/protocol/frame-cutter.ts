@@ -137,8 +137,8 @@ export interface FrameContext {
 /**
  * The receive side of the link: bytes in, whole frames out. A frame cut short
  * stays until its rest arrives, until `dropReply` drops it (a new command is
- * sent) or, after STALE_PARTIAL_MS without bytes, the next notification (or
- * `push` with no bytes) finds it.
+ * sent) or, after STALE_PARTIAL_MS without bytes, the next notification or
+ * `flush` finds it.
  */
 export class FrameAssembler {
   private buf = new Uint8Array(512);
@@ -208,11 +208,7 @@ export class FrameAssembler {
   /** As `push`, each frame with what it is. */
   take(bytes: readonly number[], ctx: FrameContext, now = Date.now()): CutFrame[] {
     const out: CutFrame[] = [];
-    if (now - this.lastAt > STALE_PARTIAL_MS) {
-      // what waited since is a frame cut short: the frames found in it go on, the rest is dropped
-      if (this.end > this.start || this.held !== null) this.cut(ctx, out, true);
-      this.clear();
-    }
+    if (now - this.lastAt > STALE_PARTIAL_MS) this.flushInto(ctx, out);
     this.lastAt = now;
     this.append(bytes);
     this.cut(ctx, out, false);
@@ -221,6 +217,22 @@ export class FrameAssembler {
       this.end = 0;
     }
     return out;
+  }
+
+  /**
+   * The gap passed without bytes: what waited is a frame cut short, so the
+   * frames found in it go on and the rest is dropped; a coating head goes on
+   * alone.
+   */
+  flush(ctx: FrameContext): CutFrame[] {
+    const out: CutFrame[] = [];
+    this.flushInto(ctx, out);
+    return out;
+  }
+
+  private flushInto(ctx: FrameContext, out: CutFrame[]): void {
+    if (this.waiting) this.cut(ctx, out, true);
+    this.clear();
   }
 
   private append(bytes: readonly number[]): void {
