@@ -455,6 +455,8 @@ export class BleLink {
    * already ended, so the reply is no one's.
    */
   static replyTaken(request: LinkRequest): boolean {
+    // the watchdog kept under its command: its own, or one set by hand for a command recorded by hand
+    if (request.outcome === null) requests.watchdogs.get(request.cmd)?.cancel();
     return request.settle('reply');
   }
 

@@ -29,7 +29,7 @@ import { FALLBACK_SERIAL, STATUS_REPLY_MIN_LENGTH } from '../protocol/status';
 import { cyAdjustSwitchFrame } from '../protocol/ultrasonic-hardness';
 import { BleLink, type SendOptions } from './ble-link';
 import { invokeCallback } from './callback-guard';
-import type { CmdArgs, CmdCallbackFor, CmdName, CmdPayloads } from './cmd-payloads';
+import type { CmdArgs, CmdCallback, CmdCallbackFor, CmdName, CmdPayloads } from './cmd-payloads';
 import { logDroppedTextByte } from './instrument-text';
 import type { LinkRequest } from './requests';
 import { linkStores } from './stores';
@@ -222,7 +222,7 @@ export const COMMANDS: CommandTable = {
     // the caller hears only once the last chunk is answered
     decode: (_frame, request) => {
       if (BleLink.device_upgrade_data_list.length === 0) return [];
-      writeUpgradeData(request.callback as CmdCallbackFor<'w_upgrade_writedata'> | null);
+      writeUpgradeData(callbackOf(request) as CmdCallbackFor<'w_upgrade_writedata'> | null);
       return NO_CALL;
     },
   },
@@ -285,9 +285,12 @@ export function completeRequest(request: LinkRequest, frame: number[]): void {
   if (row.clearsDynamic) BleLink.CMD_DYNAMIC = [];
   const payload = row.decode(frame, request);
   if (payload === NO_CALL) return;
-  // a command recorded by hand answers whoever holds the command callback
-  const callback = request.byHand ? BleLink.cmdCallback : request.callback;
-  invokeCallback(callback as ((...args: unknown[]) => unknown) | null, ...payload);
+  invokeCallback(callbackOf(request) as ((...args: unknown[]) => unknown) | null, ...payload);
+}
+
+/** The callback a request's reply goes to; a command recorded by hand answers whoever holds the command callback. */
+function callbackOf(request: LinkRequest): CmdCallback | null {
+  return request.byHand ? BleLink.cmdCallback : request.callback;
 }
 
 /**

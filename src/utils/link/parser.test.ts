@@ -413,6 +413,7 @@ describe('status reply', () => {
     const cb = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb);
     expect(BleUtils.pendingFrameBytes).toEqual([]);
+    vi.advanceTimersByTime(400);
     feed(leebStatusReply());
     expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
   });
