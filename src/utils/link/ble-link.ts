@@ -467,6 +467,12 @@ export class BleLink {
     if (LogUtils.isWriteLog) void LogUtils.writeLog(`${nowDateText()} ${text}`);
   }
 
+  /** Writes `frame` at once, past the one-command slot: it becomes `CMD_DYNAMIC` and goes out as `sendCmd2BleImmidately` sends it. */
+  static writeNow(frame: readonly number[]): void {
+    BleLink.CMD_DYNAMIC = [...frame];
+    BleLink.sendCmd2BleImmidately();
+  }
+
   /** Writes `CMD_DYNAMIC` at once, leaving the command in flight, its callback and the watchdogs alone. */
   static sendCmd2BleImmidately(): void {
     const target = BleLink.characteristicWrite;
