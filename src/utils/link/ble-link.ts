@@ -426,8 +426,8 @@ export class BleLink {
     requests.later(delay, () => {
       // after a reset the characteristic is forgotten; its frame must not go out
       if (BleLink.characteristicWrite !== target) return;
-      // replaced before it went out: nobody waits for its reply
-      if (request.outcome === 'replaced') return;
+      // a read replaced before it went out: nobody waits for its record
+      if (request.outcome === 'replaced' && request.reads) return;
       request.writtenAt = Date.now();
       central.write(target, bytes, { withResponse: true }).catch((e: unknown) => {
         console.error(`write of ${cmd} failed:`, e);

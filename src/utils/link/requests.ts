@@ -64,6 +64,14 @@ export class LinkRequest {
     return this.writtenAt !== null;
   }
 
+  /**
+   * It only reads: a read nobody waits for any more need not go out, while
+   * the instrument must get every write.
+   */
+  get reads(): boolean {
+    return this.replyFn === 0x03 || this.replyFn === 0x41;
+  }
+
   /** Ends the request; false when it had already ended. */
   settle(outcome: Outcome): boolean {
     if (this.outcome !== null) return false;
@@ -146,14 +154,15 @@ export class RequestSlot {
   /**
    * The request becomes the one in flight. The older request of the same
    * command, still open, is returned settled as replaced: its caller is to
-   * be told. One that had gone out leaves a guard, since its reply may come.
+   * be told. A read that had gone out leaves a guard, since its record may
+   * still come.
    */
   start(request: LinkRequest, now: number): LinkRequest | null {
     const older = this.newest.get(request.cmd) ?? null;
     this.newest.set(request.cmd, request);
     this.current = request;
     if (!older || older === request || !older.settle('replaced')) return null;
-    if (older.written && !older.byHand) this.guard(older, now);
+    if (older.written && older.reads && !older.byHand) this.guard(older, now);
     return older.byHand ? null : older;
   }
 
