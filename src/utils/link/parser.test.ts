@@ -8,7 +8,7 @@ import { DeviceConfigParam } from '../../vo/device-config-param';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { withCrc } from '../protocol/codec';
 import { FALLBACK_SERIAL } from '../protocol/status';
-import { decodeCheckValue, decodeMaterialRecord, probeLetter } from './parser';
+import { decodeCheckValue, decodeMaterialRecord, probeLetter } from './commands';
 import { upgradeChunkFrame } from '../protocol/frames';
 import { BleUtils, CmdType, MeasureMode, type AnyCmdType } from '../ble-utils';
 import { LinkTimer } from '../ble-utils';
@@ -413,6 +413,7 @@ describe('status reply', () => {
     const cb = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb);
     expect(BleUtils.pendingFrameBytes).toEqual([]);
+    vi.advanceTimersByTime(400);
     feed(leebStatusReply());
     expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
   });
