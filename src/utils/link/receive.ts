@@ -44,14 +44,27 @@ export function receiveNotification(notification: readonly number[]): Promise<vo
 
 // Fires once the gap after the last notification has passed with bytes still waiting.
 let gap: LinkTimer | null = null;
+let lastNotificationAt = 0;
 
-/** What waits past the gap goes on without another notification to bring it: the instrument may have stopped. */
+/**
+ * What waits past the gap goes on without another notification to bring it:
+ * the instrument may have stopped. One timer runs at a time; a notification
+ * meanwhile only moves the moment it looks.
+ */
 function watchGap(): void {
-  gap?.cancel();
-  gap = BleLink.framesWaiting ? later(STALE_PARTIAL_MS + 1, () => {
+  lastNotificationAt = Date.now();
+  if (gap?.isActive || !BleLink.framesWaiting) return;
+  lookAfter(STALE_PARTIAL_MS + 1);
+}
+
+function lookAfter(ms: number): void {
+  gap = later(ms, () => {
     gap = null;
-    void dispatch(BleLink.framesAfterGap()).catch(report);
-  }) : null;
+    if (!BleLink.framesWaiting) return;
+    const left = lastNotificationAt + STALE_PARTIAL_MS + 1 - Date.now();
+    if (left > 0) lookAfter(left);
+    else void dispatch(BleLink.framesAfterGap());
+  });
 }
 
 function dispatch(frames: readonly number[][]): Promise<void> {

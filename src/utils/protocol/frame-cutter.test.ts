@@ -43,7 +43,7 @@ describe('frames from the byte stream', () => {
 
   it('hands a coating push on as its head and tail, and the roughness notices of 15 bytes whole', () => {
     const coating = [0x55, 0x53, ...withCrc([0x55, 0x40, 0x30, 0x10, 0x0e, ...Array(22).fill(2)]), 0x0d, 0x0a];
-    expect(new FrameAssembler().take(coating, ctx('tcch')).map((f) => [f.kind, f.length])).toEqual([['coating-head', 20], ['coating-tail', 13]]);
+    expect(new FrameAssembler().take(coating, ctx('tcch')).map((f) => [f.kind, f.fn, f.length])).toEqual([['coating-head', 0x53, 20], ['coating-tail', 0x53, 13]]);
     const notice = [0x55, 0x53, 0x55, 0x06, 0x00, 0x10, 0, 0, 0, 0xff, 0xff, 0, 0, 0x0d, 0x0a];
     expect(new FrameAssembler().push([...notice, ...notice], ctx('ccd'))).toEqual([notice, notice]);
   });

@@ -199,24 +199,17 @@ export class FrameAssembler {
 
   /** Adds one notification's bytes; the frames completed by them, in order. */
   push(bytes: readonly number[], ctx: FrameContext, now = Date.now()): number[][] {
-    const frames = this.take(bytes, ctx, now);
-    const out = new Array<number[]>(frames.length);
-    for (let i = 0; i < frames.length; i++) out[i] = frames[i].bytes;
+    const out: number[][] = [];
+    this.run(bytes, ctx, now, out, null);
     return out;
   }
 
   /** As `push`, each frame with what it is. */
   take(bytes: readonly number[], ctx: FrameContext, now = Date.now()): CutFrame[] {
-    const out: CutFrame[] = [];
-    if (now - this.lastAt > STALE_PARTIAL_MS) this.flushInto(ctx, out);
-    this.lastAt = now;
-    this.append(bytes);
-    this.cut(ctx, out, false);
-    if (this.start === this.end) {
-      this.start = 0;
-      this.end = 0;
-    }
-    return out;
+    const out: number[][] = [];
+    const kinds: FrameKind[] = [];
+    this.run(bytes, ctx, now, out, kinds);
+    return tagged(out, kinds);
   }
 
   /**
@@ -225,13 +218,26 @@ export class FrameAssembler {
    * alone.
    */
   flush(ctx: FrameContext): CutFrame[] {
-    const out: CutFrame[] = [];
-    this.flushInto(ctx, out);
-    return out;
+    const out: number[][] = [];
+    const kinds: FrameKind[] = [];
+    this.flushInto(ctx, out, kinds);
+    return tagged(out, kinds);
   }
 
-  private flushInto(ctx: FrameContext, out: CutFrame[]): void {
-    if (this.waiting) this.cut(ctx, out, true);
+  // the frames go to `out`, and what each is to `kinds` when it is given
+  private run(bytes: readonly number[], ctx: FrameContext, now: number, out: number[][], kinds: FrameKind[] | null): void {
+    if (now - this.lastAt > STALE_PARTIAL_MS) this.flushInto(ctx, out, kinds);
+    this.lastAt = now;
+    this.append(bytes);
+    this.cut(ctx, out, kinds, false);
+    if (this.start === this.end) {
+      this.start = 0;
+      this.end = 0;
+    }
+  }
+
+  private flushInto(ctx: FrameContext, out: number[][], kinds: FrameKind[] | null): void {
+    if (this.waiting) this.cut(ctx, out, kinds, true);
     this.clear();
   }
 
@@ -260,7 +266,7 @@ export class FrameAssembler {
    * passed), so nothing waits: a frame cut short is dropped up to the next
    * frame found behind it, and a coating head without its tail goes alone.
    */
-  private cut(ctx: FrameContext, out: CutFrame[], final: boolean): void {
+  private cut(ctx: FrameContext, out: number[][], kinds: FrameKind[] | null, final: boolean): void {
     const buf = this.buf;
     const end = this.end;
     const head = this.start;
@@ -271,8 +277,8 @@ export class FrameAssembler {
       if (this.held !== null) {
         const tail = this.tailAt(s);
         if (tail > 0) {
-          out.push(this.heldFrame());
-          out.push(this.frame(s, s + TAIL_LENGTH, 'coating-tail', PUSH));
+          this.emitHeld(out, kinds);
+          this.emit(out, kinds, s, s + TAIL_LENGTH, 'coating-tail');
           this.held = null;
           this.tailLeft = 0;
           s += TAIL_LENGTH;
@@ -294,7 +300,7 @@ export class FrameAssembler {
       if (length === UNKNOWN) {
         // no frame to measure by: the bytes up to the next frame start go on as they came
         const next = this.nextStart(s + 1, ctx);
-        out.push(this.frame(s, next, 'unknown', -1));
+        this.emit(out, kinds, s, next, 'unknown');
         s = next;
         continue;
       }
@@ -324,14 +330,14 @@ export class FrameAssembler {
       if (at === WAIT) break;
       if (at > 0) {
         // the measured frame lost bytes and swallowed the head of the next one
-        out.push(this.frame(s, at, 'unknown', -1));
+        this.emit(out, kinds, s, at, 'unknown');
         s = at;
         continue;
       }
       let stop = s + length;
       if (frame.kind === 'coating-head') {
         // a second head says the first lost its tail: the first goes on as its reading
-        if (this.held !== null) out.push(this.heldFrame());
+        if (this.held !== null) this.emitHeld(out, kinds);
         this.hold(s);
         s = stop;
         continue;
@@ -345,12 +351,12 @@ export class FrameAssembler {
           this.tailLeft = 2;
         }
       }
-      out.push(this.frame(s, stop, frame.kind, buf[s + 1]));
+      this.emit(out, kinds, s, stop, frame.kind);
       s = stop;
     }
     this.start = s;
     if (final && this.held !== null) {
-      out.push(this.heldFrame());
+      this.emitHeld(out, kinds);
       this.held = null;
     }
   }
@@ -360,9 +366,9 @@ export class FrameAssembler {
     this.heldCrc = crcOn(0xffff, this.buf, s + 2, s + HEAD_LENGTH);
   }
 
-  private heldFrame(): CutFrame {
-    const bytes = this.held!;
-    return { bytes, kind: 'coating-head', fn: PUSH, length: bytes.length };
+  private emitHeld(out: number[][], kinds: FrameKind[] | null): void {
+    out.push(this.held!);
+    kinds?.push('coating-head');
   }
 
   /**
@@ -398,8 +404,9 @@ export class FrameAssembler {
     return frame.length > 0 && s + frame.length <= this.end && frame.crcAt !== NO_CRC && this.intact(s, frame, ctx);
   }
 
-  private frame(from: number, to: number, kind: FrameKind, fn: number): CutFrame {
-    return { bytes: this.copy(from, to), kind, fn, length: to - from };
+  private emit(out: number[][], kinds: FrameKind[] | null, from: number, to: number, kind: FrameKind): void {
+    out.push(this.copy(from, to));
+    kinds?.push(kind);
   }
 
   /**
@@ -621,6 +628,13 @@ export class FrameAssembler {
     for (let i = 0; i < n; i++) frame[i] = buf[from + i];
     return frame;
   }
+}
+
+function tagged(frames: readonly number[][], kinds: readonly FrameKind[]): CutFrame[] {
+  return frames.map((bytes, i) => {
+    const kind = kinds[i];
+    return { bytes, kind, fn: kind === 'unknown' ? -1 : kind === 'coating-tail' ? PUSH : bytes[1], length: bytes.length };
+  });
 }
 
 function isReplyFunction(fn: number): boolean {
