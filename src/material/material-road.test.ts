@@ -424,7 +424,6 @@ describe('the picker with a VANT8483 that holds custom materials', () => {
     'lists every slot with its own record or not at all, the instrument answering after %i ms',
     async (delayMs) => {
       const listed = await slotsAtDelay(delayMs);
-      if (process.env.PICKER_TABLE) console.log('PICKER', delayMs, JSON.stringify(listed));
       for (const [id, name] of listed) expect(name).toBe(NAMES[Number(id) - 51501]);
       expect(new Set(listed.map(([id]) => id)).size).toBe(listed.length);
       // an instrument that answers within the read's expiry gives every record

@@ -305,6 +305,18 @@ describe('sendCmd2Ble', () => {
     expect(await newer).toEqual({ ok: true, payload: [7] });
   });
 
+  it('takes no reply longer than its read can get: another read\'s reply of the same function is not its own', async () => {
+    bind();
+    const seen = vi.fn();
+    BleUtils.sendCmd2Ble(CmdType.r_hit_record_count, seen);
+    await vi.advanceTimersByTimeAsync(400);
+    // a two-register answer to a one-register read
+    await BleUtils._handlerReadData(withCrc(hex('55 03 04 00 09 00 01')));
+    expect(seen).not.toHaveBeenCalled();
+    await BleUtils._handlerReadData(withCrc(hex('55 03 02 00 04')));
+    expect(seen.mock.calls).toEqual([[4]]);
+  });
+
   it('takes no reply that comes before its request went out', async () => {
     bind();
     const seen = vi.fn();

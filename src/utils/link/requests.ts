@@ -7,6 +7,7 @@
  * request is over is kept from the next request of that command by a guard.
  */
 import { CmdType } from '../protocol/cmd-type';
+import { replyShapeOf } from '../protocol/reply-shape';
 import type { CmdCallback } from './cmd-payloads';
 
 const SLAVE = 0x55;
@@ -37,6 +38,8 @@ export interface RequestEnds {
 export class LinkRequest {
   /** Function code of the reply it takes: the request's own; null takes any frame. */
   readonly replyFn: number | null;
+  /** The longest reply its frame can get; null where that is not known. */
+  readonly longestReply: number | null;
   /** When its frame went out (ms since the epoch); null while it waits to go out. */
   writtenAt: number | null = null;
   /** How it ended; null while it may still be answered. */
@@ -53,6 +56,7 @@ export class LinkRequest {
     readonly byHand = false,
   ) {
     this.replyFn = frame.length >= 2 && frame[0] === SLAVE ? frame[1] : null;
+    this.longestReply = replyShapeOf(frame, cmd === CmdType.r_file_record_data_Ls)?.maxLength ?? null;
     if (byHand) this.writtenAt = Number.NEGATIVE_INFINITY;
   }
 
@@ -92,13 +96,17 @@ export function requestOf(cmd: CmdType, frame: readonly number[], callback: CmdC
 
 /**
  * Whether `frame` can be the reply to `request`: it comes from the
- * instrument's address with the request's function code or that code's
- * exception. Whether the command takes it is its row's to say.
+ * instrument's address with the request's function code, no longer than
+ * that request can get, or it is that code's exception. Frames come cut by
+ * their own structure, so a reply of another read (more registers than this
+ * one asked for) is told apart here. Whether the command takes it is its
+ * row's to say.
  */
 export function mayAnswer(request: LinkRequest, frame: readonly number[]): boolean {
   if (request.replyFn === null) return true;
   if (frame.length < 2 || frame[0] !== SLAVE) return false;
-  return frame[1] === request.replyFn || frame[1] === (request.replyFn | EXCEPTION);
+  if (frame[1] === (request.replyFn | EXCEPTION)) return true;
+  return frame[1] === request.replyFn && (request.longestReply === null || frame.length <= request.longestReply);
 }
 
 /** A one-shot timer that can be cancelled; cancelling a spent one does nothing. */
