@@ -80,10 +80,6 @@ function serialNumber(): string {
   return BleLink.currentStatusParam?.deviceSn ?? '';
 }
 
-function keepsOwn(): boolean {
-  return keepsOwnConfiguration(BleLink.currentStatusParam?.deviceModel);
-}
-
 /** The probe letter in byte 4 of a probe-type reply, read in the connected model's table. */
 export function probeLetter(code: number, model: string): string {
   const table = familyOfModelLine(model)?.hardnessLine ?? 'other';
@@ -137,7 +133,7 @@ function decodeBattery(frame: readonly number[]): [number] {
 }
 
 function decodeConfig(frame: number[]): [DeviceConfigParam | number[]] | typeof NO_CALL {
-  if (!keepsOwn()) return [frame];
+  if (!keepsOwnConfiguration(BleLink.currentStatusParam?.deviceModel)) return [frame];
   const record = DeviceConfigParam.ParseDeviceConfigParam(frame);
   // 41 bytes always decode; the check only tells the compiler
   if (!record) return NO_CALL;
@@ -168,7 +164,7 @@ export const COMMANDS: CommandTable = {
   w_config_param: { frame: given, accepts: any, decode: nothing, clearsDynamic: true, expiryMs: TIMEOUT },
   r_config_param: {
     frame: given,
-    accepts: (frame) => !keepsOwn() || frame.length >= CONFIG_REPLY_MIN_LENGTH,
+    accepts: (frame) => !keepsOwnConfiguration(BleLink.currentStatusParam?.deviceModel) || frame.length >= CONFIG_REPLY_MIN_LENGTH,
     decode: decodeConfig, clearsDynamic: true, expiryMs: TIMEOUT,
   },
   w_shutdown_time: {
