@@ -30,7 +30,8 @@ const LANGUAGES = [
 
 for (const language of LANGUAGES) {
   test.describe(`axe, ${language.code}`, () => {
-    test.use({ locale: language.locale });
+    // a step that cannot be taken fails at once rather than at the run's end
+    test.use({ locale: language.locale, actionTimeout: 15_000 });
 
     test(`every screen of the roads in ${language.code}, upright and sideways, has no critical or serious violation`, async ({ page }) => {
       test.setTimeout(300_000);
@@ -77,8 +78,8 @@ for (const language of LANGUAGES) {
       await page.goBack();
       await back('home-page');
 
-      await home.getByText(t('customer_service_title'), { exact: true }).click();
-      await expect(home).toBeHidden();
+      await home.getByText(t('home_custom'), { exact: true }).click();
+      await expect(page.getByTestId('customer-service-page')).toBeVisible();
       await check('customer service');
       await back('home-page');
 
@@ -122,8 +123,13 @@ for (const language of LANGUAGES) {
       await expect(page.getByTestId('data-home-tile-home_data_measure')).toBeVisible();
       await check('data home');
       await page.getByTestId('data-home-tile-home_data_measure').click();
-      await expect(page.getByText('560').first()).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('record-row').first()).toBeVisible({ timeout: 15_000 });
       await check('record list');
+      await page.getByTestId('record-query').click();
+      await expect(page.getByTestId('condition-mask')).toBeVisible();
+      await check('record filter');
+      await page.goBack();
+      await expect(page.getByTestId('condition-mask')).toHaveCount(0);
       await page.goBack();
       await expect(page.getByTestId('data-home-tile-home_data_form')).toBeVisible();
       const ids = await page.evaluate(async () => {
