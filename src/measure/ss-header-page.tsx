@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
-import { lp, lpShort } from '../common/design-size';
+import { lp, lpShort, tp } from '../common/design-size';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
 import { MeasureContants, WorkingMode } from '../common/measure-contants';
 import { PageState, statefulPage } from '../common/page-state';
@@ -128,7 +128,7 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     const cell = (flex: number, testId: string, onTap: (() => void) | null, text: string) => (
       <div data-testid={testId} onClick={editable && onTap ? onTap : undefined}
         style={{ flex, minWidth: 0, height: lpShort(44, 34), margin: `${lpShort(4, 2)} ${lp(4)}`, border: '1px solid #ddd', borderRadius: lp(4), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: editable && onTap ? 'pointer' : 'default' }}>
-        <span style={{ fontSize: lp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+        <span style={{ fontSize: tp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
         {editable && onTap && <DropMark />}
       </div>
     );

@@ -2,7 +2,7 @@ import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import SwipeAction from 'antd-mobile/es/components/swipe-action';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { ForwardArrowIcon, NotAllowedIcon } from '../../common/icons';
 import { Navigator } from '../../common/navigator';
@@ -34,7 +34,7 @@ export function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: (
         e.stopPropagation();
         onTap();
       }}
-      style={{ width: lp(22), height: lp(22), borderRadius: lp(3), border: `${lp(2)} solid ${checked ? Constants.COLOR_THEME : argb(0xff999999)}`, background: checked ? Constants.COLOR_THEME : '#fff', color: '#fff', padding: 0, cursor: 'pointer', flex: 'none', fontSize: lp(14), lineHeight: 1 }}
+      style={{ width: lp(22), height: lp(22), borderRadius: lp(3), border: `${lp(2)} solid ${checked ? Constants.COLOR_THEME : argb(0xff999999)}`, background: checked ? Constants.COLOR_THEME : '#fff', color: '#fff', padding: 0, cursor: 'pointer', flex: 'none', fontSize: tp(14), lineHeight: 1 }}
     >
       {checked ? '✓' : ''}
     </button>
@@ -98,10 +98,10 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
       >
         {edit ? (canTick ? <CheckBox checked={m.ticks[i]} onTap={() => m.tick(i, !m.ticks[i])} label={p.name(r)} /> : <NotAllowedIcon size={22} />) : p.icon(r)}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: lp(15), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.name(r)}</div>
-          <div style={{ fontSize: lp(14), color: argb(0xff999999) }}>{p.time(r)}</div>
+          <div style={{ fontSize: tp(15), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.name(r)}</div>
+          <div style={{ fontSize: tp(14), color: argb(0xff999999) }}>{p.time(r)}</div>
         </div>
-        {value !== '' && <span data-testid="record-value" style={{ fontSize: lp(16), color: argb(0xff333333), whiteSpace: 'nowrap' }}>{value}</span>}
+        {value !== '' && <span data-testid="record-value" style={{ fontSize: tp(16), color: argb(0xff333333), whiteSpace: 'nowrap' }}>{value}</span>}
         {!edit && <ForwardArrowIcon />}
       </div>
     );
@@ -118,7 +118,7 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
     );
   };
   const barButton = (testId: string, label: string, icon: ReactNode, onTap: () => void) => (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_THEME, color: '#fff', fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
+    <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_THEME, color: '#fff', fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
       {icon}
       {label}
     </button>
@@ -129,7 +129,7 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
         leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />}
         title={I18n.textOf('home_data_measure')}
         actions={[
-          <button key="edit" type="button" data-testid="record-edit" onClick={() => m.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: lp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
+          <button key="edit" type="button" data-testid="record-edit" onClick={() => m.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: tp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
             {I18n.textOf(m.editMode ? 'commonFinish' : 'commonEdit')}
           </button>,
         ]}
