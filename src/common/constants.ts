@@ -37,6 +37,10 @@ export class Constants {
   static readonly COLOR_LIGHT_BLACK = argb(0x73000000);
   static readonly COLOR_MEASURE_OK = argb(0xff1f8f8c);
   static readonly COLOR_MEASURE_OVER = argb(0xfffd8e31);
+  /** Blue of text links, dark enough to read on white (4.9:1). */
+  static readonly COLOR_LINK = '#0b6fd9';
+  /** Grey of secondary texts, as light as still reads on white (4.5:1). */
+  static readonly COLOR_SUBTITLE = '#767676';
   static readonly COLOR_LISTTILE_LEADING_ICON = argb(0xff00bcd4);
   static readonly COLOR_DATA_LISTTILE_LEADING_ICON = argb(0xff536dfe);
 
