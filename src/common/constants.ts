@@ -17,6 +17,14 @@ function textStyle(size: number, color?: string, extra: CSSProperties = {}): CSS
 
 const grey = argb(0xff9e9e9e);
 
+/**
+ * A text button's hit area reaching `px` past its text above and below, the layout keeping
+ * the text's height: a finger finds it (24 px at least), the screen looks the same.
+ */
+export function hitReach(px: number, padding = 0): CSSProperties {
+  return { paddingTop: `${px + padding}px`, paddingBottom: `${px + padding}px`, marginTop: `-${px}px`, marginBottom: `-${px}px` };
+}
+
 /** Read by screen readers, not drawn: a heading or a name the design shows by its layout. */
 export const VISUALLY_HIDDEN: CSSProperties = Object.freeze({
   position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', border: 0,

@@ -9,6 +9,7 @@ import { Navigator } from '../../common/navigator';
 import { Nodata } from '../../common/nodata';
 import { I18n } from '../../i18n/i18n';
 import type { ListRow, RecordListModel } from './record-list';
+import { holdModal } from '../../common/modal-focus';
 
 export interface RecordListViewProps<R extends ListRow> {
   model: RecordListModel<R>;
@@ -50,12 +51,19 @@ export function DrawerHost({ children, open, onClose }: { children: ReactNode; o
     const popup = Navigator.openPopup({ onBack: () => closing.current(), dismiss: () => {}, inPage: true });
     return () => popup.close();
   }, [open]);
+  // modal while open: the page around it inert, focus in it and back to the opener after
+  const frame = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open || !frame.current || !panel.current) return;
+    return holdModal(frame.current, { focus: panel.current });
+  }, [open]);
   if (!open) return null;
   // inside the page, so a picker pushed over it covers it like the rest of the page
   return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex', justifyContent: 'flex-end' }}>
+    <div ref={frame} style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex', justifyContent: 'flex-end' }}>
       <div data-testid="condition-mask" onClick={onClose} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
-      <div style={{ width: '82%', maxWidth: lp(340), height: '100%', background: '#fff', overflow: 'hidden' }}>{children}</div>
+      <div ref={panel} role="dialog" aria-modal="true" aria-label={I18n.textOf('commonQuery')} style={{ width: '82%', maxWidth: lp(340), height: '100%', background: '#fff', overflow: 'hidden' }}>{children}</div>
     </div>
   );
 }
