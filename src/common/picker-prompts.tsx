@@ -42,9 +42,17 @@ function promptOver<T>(label: string | undefined, draw: (parts: PromptParts<T>) 
         setVisible(true);
         return letGo;
       }, []);
-      // closing by any way (a choice, cancel, a back press) hands focus back at once
+      // held from the sheet's first frame, not from the end of its slide; closing by any way
+      // (a choice, cancel, a back press) hands focus back at once
       useEffect(() => {
-        if (!visible) letGo();
+        if (!visible) {
+          letGo();
+          return;
+        }
+        const frame = requestAnimationFrame(() => {
+          release.current ??= holdSheet(host.current, label);
+        });
+        return () => cancelAnimationFrame(frame);
       }, [visible]);
       return (
         <div ref={host}>
