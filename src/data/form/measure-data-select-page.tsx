@@ -2,7 +2,7 @@ import type { ReactNode, UIEvent } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { type GlobalKey, PageState, statefulPage } from '../../common/page-state';
@@ -191,7 +191,7 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void this._getMore();
     };
     const bar = (testId: string, label: string, onTap: () => void, icon?: ReactNode) => (
-      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_THEME, color: '#fff', fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
+      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_THEME, color: '#fff', fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
         {icon}
         {label}
       </button>
@@ -203,11 +203,11 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
         <div data-testid="select-scroll" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {this.rows.map((r, i) => this.renderRow(r, i))}
         </div>
-        <div data-testid="select-count" aria-live="polite" style={{ flex: 'none', padding: `${lp(6)} ${lp(20)}`, background: '#fff', fontSize: lp(14) }}>
+        <div data-testid="select-count" aria-live="polite" style={{ flex: 'none', padding: `${lp(6)} ${lp(20)}`, background: '#fff', fontSize: tp(14) }}>
           {labelled(I18n.textOf('formDataSelectedCount'), this.tickedCount)}
         </div>
         <div style={{ display: 'flex', flex: 'none', gap: 1 }}>
-          {bar('select-all', I18n.textOf('commonSelect'), () => void this.commonSelect(), <span style={{ fontSize: lp(16) }}>{this.selectAll ? '☑' : '☐'}</span>)}
+          {bar('select-all', I18n.textOf('commonSelect'), () => void this.commonSelect(), <span style={{ fontSize: tp(16) }}>{this.selectAll ? '☑' : '☐'}</span>)}
           {bar('select-finish', I18n.textOf('commonFinish'), () => void this.commonFinish())}
           {bar('select-query', I18n.textOf('commonQuery'), () => this.setState(() => (this.drawerOpen = true)))}
         </div>
