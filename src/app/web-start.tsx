@@ -99,6 +99,9 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
   const set = installWebPlatform();
   const sql = set.sql as WebSqlFactory;
   reportUnhandledRejections(window);
+  // kept for offline starts from the first frame on, whatever start-up waits for; a new build
+  // is offered once nothing is under way
+  if (set.updates) offerNewBuilds(set.updates);
   void main((app) => {
     // without its database the app shows why instead of running on nothing
     if (sql.status === 'failed' || sql.status === 'moved') return;
@@ -113,8 +116,6 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
         run(app);
         hook.ready = true;
         startedUp();
-        // kept for offline starts from here on; a new build is offered once nothing is under way
-        if (set.updates) offerNewBuilds(set.updates);
       },
       (e: unknown) => {
         console.error('texts not loaded:', e);
