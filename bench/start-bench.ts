@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Page, type Request } from 'playwright-core';
 import { build } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 // @ts-expect-error a plain ES module of the tools folder
 import { staticApp } from '../tools/static-app.mjs';
 import { startStandinServer } from '../tools/standin-server/index';
@@ -65,7 +66,8 @@ async function buildEmpty(): Promise<string> {
     configFile: false,
     base: '/empty/',
     logLevel: 'warn',
-    plugins: [react()],
+    // served compressed like the app, so that the two pages cross the same wire
+    plugins: [react(), compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' })],
     build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
   });
   return dir;
@@ -182,10 +184,17 @@ async function round(base: string, pathName: string, selector: string, workers =
       fetched.push(entry);
       entries.set(r, entry);
     };
-    // headers and body as the server sent them, before the browser decoded anything
+    // headers and body as the server sent them, before the browser decoded anything; a worker's
+    // own script reports no body size, but its length as sent is the one the server declared
     const onFinished = (r: Request) => {
       const entry = entries.get(r);
-      if (entry) arrivals.push(r.sizes().then((z) => void (entry.wire = z.responseHeadersSize + z.responseBodySize)));
+      if (!entry) return;
+      arrivals.push(
+        Promise.all([r.sizes(), r.response()]).then(([z, response]) => {
+          const declared = Number(response?.headers()['content-length'] ?? 0);
+          entry.wire = z.responseHeadersSize + (z.responseBodySize || declared);
+        }),
+      );
     };
     page.on('request', onRequest);
     page.on('requestfinished', onFinished);
