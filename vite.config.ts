@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { textsPlugin } from './tools/texts-plugin.mjs';
 import { sqliteTrimPlugin } from './tools/sqlite-trim-plugin.mjs';
 
@@ -70,8 +73,9 @@ const offline = VitePWA({
     globPatterns: ['**/*'],
     // the report font (CJK) is the largest file, about 10 MB
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    // the plugin lists the manifest itself, with its revision; the worker keeps what it imports
-    globIgnores: ['manifest.webmanifest', 'sw-routes.js'],
+    // the plugin lists the manifest itself, with its revision; the worker keeps what it imports;
+    // the compressed copies are the same files on the wire, which the browser decodes
+    globIgnores: ['manifest.webmanifest', 'sw-routes.js', '**/*.br', '**/*.gz'],
     navigateFallback: 'index.html',
     // an address naming a file (a document, say) is never answered with the app
     navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+$/],
@@ -84,8 +88,30 @@ const offline = VitePWA({
   includeManifestIcons: false,
 });
 
+const brotli = promisify(zlib.brotliCompress);
+/** Past this size brotli's best level costs half a minute of build for a few per cent. */
+const BROTLI_BEST_UP_TO = 2 * 1024 * 1024;
+const brotliBySize = defineAlgorithm(
+  (buf: zlib.InputType) => {
+    const size = typeof buf === 'string' ? Buffer.byteLength(buf) : buf.byteLength;
+    const quality = size <= BROTLI_BEST_UP_TO ? zlib.constants.BROTLI_MAX_QUALITY : 5;
+    return brotli(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } });
+  },
+  {},
+);
+
+// Every text-like file of the build (the wasm and the report font too) beside its brotli and gzip
+// copies, which the server sends to a browser that takes them (tools/static-app.mjs).
+const compressed = compression({
+  include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm|ttf|txt)$/,
+  threshold: 1024,
+  algorithms: [brotliBySize, 'gzip'],
+  filename: (_id, { algorithm }) => (algorithm === 'gzip' ? '[path][base].gz' : '[path][base].br'),
+  logLevel: 'silent',
+});
+
 export default defineConfig({
-  plugins: [react(), textsPlugin(here), freshGraphs, offline],
+  plugins: [react(), textsPlugin(here), freshGraphs, offline, compressed],
   // sqlite-wasm ships its own worker and wasm file; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   resolve: { alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: SQLITE_MODULE }] },

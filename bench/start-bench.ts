@@ -6,8 +6,8 @@
  * opened twice a round: with its service worker, reloaded once the worker serves it, and
  * with service workers blocked, reloaded from the network. Prints the median first
  * contentful paint of the app over that of the empty page, for each load, the worker's
- * reload over the network's, and what the home page fetched before a tap, as the browser
- * fetched it, by gzip size. Each round ends with one more reload on a mid-range phone's CPU
+ * reload over the network's, and what the home page fetched before a tap, counted as it
+ * crossed the wire (compressed as the server sent it). Each round ends with one more reload on a mid-range phone's CPU
  * and network, where the worker's reload is set against the network's as well.
  * The machine may be busy with other work: only the ratios of one run mean anything.
  */
@@ -18,10 +18,10 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Page, type Request } from 'playwright-core';
 import { build } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 // @ts-expect-error a plain ES module of the tools folder
 import { staticApp } from '../tools/static-app.mjs';
 import { startStandinServer } from '../tools/standin-server/index';
@@ -66,7 +66,8 @@ async function buildEmpty(): Promise<string> {
     configFile: false,
     base: '/empty/',
     logLevel: 'warn',
-    plugins: [react()],
+    // served compressed like the app, so that the two pages cross the same wire
+    plugins: [react(), compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' })],
     build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
   });
   return dir;
@@ -111,10 +112,11 @@ async function loadOnce(page: Page, url: string, selector: string, reload: boole
   });
 }
 
-/** A file the page fetched from our server, and when its request went out. */
+/** A file the page fetched from our server, when its request went out, and its bytes on the wire once it arrived. */
 interface Fetched {
   path: string;
   at: number;
+  wire?: number;
 }
 
 /** Resolves once no request has gone out for QUIET_MS. */
@@ -170,18 +172,38 @@ async function round(base: string, pathName: string, selector: string, workers =
     // a first navigation warms the browser itself, not the page
     await page.goto('about:blank');
     const fetched: Fetched[] = [];
+    const entries = new Map<Request, Fetched>();
+    const arrivals: Promise<void>[] = [];
     let lastRequest = Date.now();
     const t0 = Date.now();
-    const onRequest = (r: { url(): string }) => {
+    const onRequest = (r: Request) => {
       lastRequest = Date.now();
       const u = new URL(r.url());
-      if (u.origin === base) fetched.push({ path: u.pathname, at: lastRequest - t0 });
+      if (u.origin !== base) return;
+      const entry: Fetched = { path: u.pathname, at: lastRequest - t0 };
+      fetched.push(entry);
+      entries.set(r, entry);
+    };
+    // headers and body as the server sent them, before the browser decoded anything; a worker's
+    // own script reports no body size, but its length as sent is the one the server declared
+    const onFinished = (r: Request) => {
+      const entry = entries.get(r);
+      if (!entry) return;
+      arrivals.push(
+        Promise.all([r.sizes(), r.response()]).then(([z, response]) => {
+          const declared = Number(response?.headers()['content-length'] ?? 0);
+          entry.wire = z.responseHeadersSize + (z.responseBodySize || declared);
+        }),
+      );
     };
     page.on('request', onRequest);
+    page.on('requestfinished', onFinished);
     const first = await loadOnce(page, base + pathName, selector, false);
     // what the page fetches on its own before a tap: up to the first quiet spell; it also lets the first start finish its writes
     await quiet(page, () => lastRequest);
     page.off('request', onRequest);
+    page.off('requestfinished', onFinished);
+    await Promise.all(arrivals);
     if (workers) await servedByWorker(page);
     const reload = await loadOnce(page, base + pathName, selector, true, workers);
     // on the phone a reload from the network waits for its round trips; one by the worker does not
@@ -202,26 +224,25 @@ interface Sized {
   path: string;
   at: number;
   raw: number;
-  gzip: number;
+  wire: number;
 }
 
-/** The gzip size of each file fetched, read from the built folder. */
+/** Each file fetched once, with its size in the built folder and its bytes on the wire. */
 function sizes(dir: string, prefix: string, fetched: Fetched[]): Sized[] {
   const seen = new Set<string>();
   const list: Sized[] = [];
   for (const f of fetched) {
-    if (!f.path.startsWith(prefix) || seen.has(f.path)) continue;
+    if (!f.path.startsWith(prefix) || seen.has(f.path) || f.wire === undefined) continue;
     seen.add(f.path);
     const rel = f.path.slice(prefix.length) || 'index.html';
     const file = path.join(dir, rel);
     if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
-    const body = fs.readFileSync(file);
-    list.push({ path: f.path, at: f.at, raw: body.length, gzip: zlib.gzipSync(body, { level: 9 }).length });
+    list.push({ path: f.path, at: f.at, raw: fs.statSync(file).size, wire: f.wire });
   }
   return list;
 }
 
-const sum = (xs: Sized[]) => xs.reduce((s, f) => s + f.gzip, 0);
+const sum = (xs: Sized[]) => xs.reduce((s, f) => s + f.wire, 0);
 const isCode = (f: Sized) => /\.(js|css)$/.test(f.path);
 const isWasm = (f: Sized) => f.path.endsWith('.wasm');
 
@@ -286,12 +307,12 @@ export default async function startBench(): Promise<void> {
     const emptyCode = sizes(emptyDir, '/empty/', emptyRounds[emptyRounds.length - 1].fetched).filter(isCode);
     const codeBytes = sum(code);
     console.log(
-      `before a tap, JS and CSS: ${kb(codeBytes)} gzip in ${code.length} files  (goal ≤ ${kb(BYTES_GOAL)}) ${codeBytes <= BYTES_GOAL ? 'met' : 'NOT met'}; empty page ${kb(sum(emptyCode))}`,
+      `before a tap, JS and CSS: ${kb(codeBytes)} on the wire in ${code.length} files  (goal ≤ ${kb(BYTES_GOAL)}) ${codeBytes <= BYTES_GOAL ? 'met' : 'NOT met'}; empty page ${kb(sum(emptyCode))}`,
     );
-    console.log(`before a tap, with the SQLite wasm: ${kb(codeBytes + sum(wasm))} gzip (wasm ${kb(sum(wasm))})`);
-    console.log(`before a tap, every file: ${kb(sum(fetched))} gzip in ${fetched.length} files`);
+    console.log(`before a tap, with the SQLite wasm: ${kb(codeBytes + sum(wasm))} on the wire (wasm ${kb(sum(wasm))})`);
+    console.log(`before a tap, every file: ${kb(sum(fetched))} on the wire in ${fetched.length} files (${kb(fetched.reduce((s, f) => s + f.raw, 0))} as built)`);
     for (const f of [...fetched].sort((a, b) => a.at - b.at)) {
-      console.log(`  ${String(f.at).padStart(5)} ms  ${f.path}  ${kb(f.raw)}  (${kb(f.gzip)} gzip)`);
+      console.log(`  ${String(f.at).padStart(5)} ms  ${f.path}  ${kb(f.raw)}  (${kb(f.wire)} on the wire)`);
     }
   } finally {
     await standin?.close();

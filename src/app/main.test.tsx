@@ -10,6 +10,7 @@ import { ScriptedPermissions } from '../platform/node/node-adapters';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import { Community } from '../common/community';
 import { Global } from '../common/global';
+import { Background } from '../common/background';
 import { MeasureContants } from '../common/measure-contants';
 import { DbUtil } from '../database/util/db-util';
 import { UTMData } from '../utils/utm-data';
@@ -50,12 +51,19 @@ function recordedSql(factory: SqlDatabaseFactory, log: string[]): SqlDatabaseFac
   };
 }
 
+/** A call that neither answers nor fails until the test lets it. */
+interface Held {
+  name: string;
+  until: Promise<void>;
+}
+
 /** Logs calls of a data-access or helper method under `name`; the call named `fail` rejects. */
-function recordedMethod<T extends object>(owner: T, method: keyof T & string, name: string, log: string[], fail?: string): void {
+function recordedMethod<T extends object>(owner: T, method: keyof T & string, name: string, log: string[], fail?: string, held?: Held): void {
   const original = owner[method] as unknown as (...args: unknown[]) => Promise<unknown>;
   vi.spyOn(owner, method as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
     log.push(name);
     if (name === fail) return Promise.reject(new Error(`${name} failed`));
+    if (name === held?.name) return held.until;
     return original.apply(this, args);
   } as never);
 }
@@ -64,7 +72,7 @@ function recordedMethod<T extends object>(owner: T, method: keyof T & string, na
  * Runs `main` on the installed platform with recording adapters; resolves when the UI
  * starts. `fail` names one recorded call that rejects instead.
  */
-async function start(fail?: string): Promise<string[]> {
+async function start(fail?: string, held?: Held): Promise<string[]> {
   const log: string[] = [];
   const set = platform();
   overridePlatform({
@@ -76,7 +84,7 @@ async function start(fail?: string): Promise<string[]> {
     sql: recordedSql(set.sql, log),
   });
   recordedMethod(UserDao.prototype, 'findOnlineUser', 'UserDao.findOnlineUser', log, fail);
-  recordedMethod(UTMUtils, 'getApplyInfo', 'UTMUtils.getApplyInfo', log, fail);
+  recordedMethod(UTMUtils, 'getApplyInfo', 'UTMUtils.getApplyInfo', log, fail, held);
   recordedMethod(ConfigDao.prototype, 'findConfigByEnames', 'ConfigDao.findConfigByEnames', log, fail);
   recordedMethod(DeviceUserDao.prototype, 'findListByIsPair', 'DeviceUserDao.findListByIsPair', log, fail);
   await new Promise<ReactNode>((resolve) => {
@@ -113,7 +121,6 @@ const FIRST_RUN_STEPS = [
   'appInfo.version',
   'sql.open(viva.db)',
   'UserDao.findOnlineUser',
-  'UTMUtils.getApplyInfo',
   'files.temporaryDir',
   'files.documentsDir',
   'files.externalStorageDir',
@@ -134,22 +141,15 @@ describe('start-up sequence', () => {
     expect(Community.appDocPath).toBe('/documents');
   });
 
-  it('keeps the placeholder user without a stored account and still fetches access requests', async () => {
+  it('keeps the placeholder user without a stored account and asks the server nothing for it', async () => {
     const log = await start();
     expect(Community.current_user?.id).toBe('1');
     expect(Community.current_user?.loginname).toBe('User');
-    expect(log).toContain('UTMUtils.getApplyInfo');
-  });
-
-  it('does not fetch access requests while some are already pending', async () => {
-    UTMData.hasApplyRequest = true;
-    const log = await start();
     expect(log).not.toContain('UTMUtils.getApplyInfo');
   });
 
   it.each([
-    ['UserDao.findOnlineUser', ['UTMUtils.getApplyInfo', 'files.temporaryDir', 'ConfigDao.findConfigByEnames']],
-    ['UTMUtils.getApplyInfo', ['files.temporaryDir', 'ConfigDao.findConfigByEnames']],
+    ['UserDao.findOnlineUser', ['files.temporaryDir', 'ConfigDao.findConfigByEnames']],
     ['files.temporaryDir', ['files.documentsDir', 'ConfigDao.findConfigByEnames']],
     ['ConfigDao.findConfigByEnames', []],
   ])('when %s fails, ends the session steps but still locks, reads the pairs and starts the UI', async (failing, skipped) => {
@@ -239,5 +239,49 @@ describe('switches and account restored from the database', () => {
     installNodePlatform({ dbRoot });
     await start();
     expect(Community.current_user?.loginname).toBe('newer');
+  });
+
+  describe('pending access requests of a stored account', () => {
+    beforeEach(() =>
+      seededFile(async (db) => {
+        await db.execute(
+          'INSERT INTO t_user (id, loginname, token, status, point, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          ['7', 'stored', 'a'.repeat(32), 0, '0', '2024-01-01 08:00:00', '2024-01-01 08:00:00'],
+        );
+      }),
+    );
+
+    it('are asked without holding the start: a server that never answers still lets the UI run', async () => {
+      installNodePlatform({ dbRoot });
+      let answer!: () => void;
+      const until = new Promise<void>((resolve) => (answer = resolve));
+      const log = await start(undefined, { name: 'UTMUtils.getApplyInfo', until });
+      expect(log.filter((l) => l === 'UTMUtils.getApplyInfo')).toHaveLength(1);
+      expect(log.slice(-3)).toEqual(['orientation.lockPortrait', 'DeviceUserDao.findListByIsPair', 'runApp']);
+      let settled = false;
+      void Background.settle().then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      answer();
+      await Background.settle();
+    });
+
+    it('a failed ask is reported as background work and the start goes on', async () => {
+      installNodePlatform({ dbRoot });
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const log = await start('UTMUtils.getApplyInfo');
+      await Background.settle();
+      expect(log).toContain('UTMUtils.getApplyInfo');
+      expect(log).toContain('ConfigDao.findConfigByEnames');
+      expect(log.at(-1)).toBe('runApp');
+      expect(error).toHaveBeenCalledWith('pending access requests failed:', expect.stringContaining('UTMUtils.getApplyInfo failed'));
+    });
+
+    it('are not asked while some are already pending', async () => {
+      installNodePlatform({ dbRoot });
+      UTMData.hasApplyRequest = true;
+      const log = await start();
+      expect(log).not.toContain('UTMUtils.getApplyInfo');
+    });
   });
 });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import type { PermissionKind } from '../platform/permissions';
-import { currentUser, setCurrentUser } from '../common/account';
+import { setCurrentUser } from '../common/account';
 import { Global } from '../common/global';
+import { Background } from '../common/background';
 import { ReloadErrorView } from '../common/navigator';
 import { DbUtil, createTableSqls, type DbFileProblem } from '../database/util/db-util';
 import { UserDao } from '../database/dao/user-dao';
@@ -90,12 +91,18 @@ const START_SWITCHES = [
   ConfigDao.OVER_LIMIT_WARNING_SOUND,
 ];
 
-/** Account, access requests, folders and switches; an error ends these steps only. */
+/**
+ * Account, access requests, folders and switches; an error ends these steps only. The
+ * access requests are asked in the background: a server that hangs must not hold the start.
+ */
 async function restoreSession(): Promise<void> {
   const users = await new UserDao().findOnlineUser();
   if (users.length > 0) setCurrentUser(users[0]);
 
-  if (currentUser() && !UTMData.hasApplyRequest) await UTMUtils.getApplyInfo();
+  // the placeholder user has no account on the server, which would only refuse it
+  if (users.length > 0 && !UTMData.hasApplyRequest) {
+    void Background.run('pending access requests', () => UTMUtils.getApplyInfo());
+  }
 
   const files = platform().files;
   setAppFolders({ appTempPath: await files.temporaryDir() });

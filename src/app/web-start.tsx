@@ -13,6 +13,7 @@ import { I18n, loadTexts } from '../i18n/i18n';
 import { loadLocale } from './locale';
 import { openPage } from '../common/page-keys';
 import { offerNewBuilds } from './new-build';
+import type { AppUpdates } from '../platform/app-updates';
 
 /**
  * Read-only facts for the end-to-end tests: whether the UI started and how many rows the
@@ -91,6 +92,20 @@ const hook: AppTestHook = {
 // only a test run that announced itself before load gets the hook
 if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown as { __app: AppTestHook }).__app = hook;
 
+/** The same updates, registered at once; a build they find is told only once start-up has ended. */
+function onceStarted(updates: AppUpdates): AppUpdates {
+  return {
+    watch: (onReady) =>
+      updates.watch((build) => {
+        started.then(
+          () => onReady(build),
+          (e: unknown) => console.error('new build not announced:', e),
+        );
+      }),
+    takeUp: () => updates.takeUp(),
+  };
+}
+
 /**
  * The app behind the home page drawn at load: the platform, then the start-up. `show` puts
  * a question about the database file in the one root, `run` the UI once start-up ends.
@@ -99,6 +114,9 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
   const set = installWebPlatform();
   const sql = set.sql as WebSqlFactory;
   reportUnhandledRejections(window);
+  // kept for offline starts from the first frame on, whatever start-up waits for; a new build
+  // found meanwhile is offered, or taken up, only once the app runs and nothing is under way
+  if (set.updates) offerNewBuilds(onceStarted(set.updates));
   void main((app) => {
     // without its database the app shows why instead of running on nothing
     if (sql.status === 'failed' || sql.status === 'moved') return;
@@ -113,8 +131,6 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
         run(app);
         hook.ready = true;
         startedUp();
-        // kept for offline starts from here on; a new build is offered once nothing is under way
-        if (set.updates) offerNewBuilds(set.updates);
       },
       (e: unknown) => {
         console.error('texts not loaded:', e);
