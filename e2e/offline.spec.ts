@@ -24,7 +24,8 @@ async function exported(page: Page, open: () => Promise<void>): Promise<string> 
 
 /** The server's feature reached by `open` says, soon, that the server cannot be reached. */
 async function saysUnreachable(page: Page, open: () => Promise<void>): Promise<void> {
-  const toast = page.locator('#app-overlay [role="status"]');
+  // the drawn toast, inside the one live region
+  const toast = page.locator('#app-announcer > div');
   // the toast of the feature before has gone
   await expect(toast).toHaveCount(0, { timeout: 10_000 });
   await open();
