@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { I18n } from '../i18n/i18n';
 import { lp } from './design-size';
 import { Overlay, type OverlayHandle } from './overlay';
@@ -109,12 +109,15 @@ export class LoadingDialogUtils {
   }
 }
 
-function LoadingView({ text }: { text: string }): ReactNode {
+/** The overlay's look: a spinner over the page, named for screen readers by its text. */
+export function LoadingView({ text }: { text: string }): ReactNode {
+  const textId = useId();
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-busy="true"
+      aria-labelledby={textId}
       style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div
@@ -135,7 +138,7 @@ function LoadingView({ text }: { text: string }): ReactNode {
         }}
       >
         <Spinner />
-        <div style={{ marginTop: lp(20), padding: lp(5), fontSize: lp(14), textAlign: 'center', color: '#333', whiteSpace: 'pre-wrap' }}>{text}</div>
+        <div id={textId} style={{ marginTop: lp(20), padding: lp(5), fontSize: lp(14), textAlign: 'center', color: '#333', whiteSpace: 'pre-wrap' }}>{text}</div>
       </div>
     </div>
   );
