@@ -120,7 +120,7 @@ let stops: Array<() => void>;
 
 /** The app started on a page of its own, its worker followed. */
 async function start(page = workers.page()): Promise<void> {
-  stops.push(offerNewBuilds(new ServiceWorkerUpdates('/sw.js', page as unknown as ServiceWorkerContainer, () => reloads++)));
+  stops.push(offerNewBuilds(new ServiceWorkerUpdates('/sw.js', page as unknown as ServiceWorkerContainer, () => reloads++), Promise.resolve()));
   await step();
 }
 

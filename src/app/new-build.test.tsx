@@ -25,7 +25,7 @@ beforeEach(async () => {
     Overlay.reset();
   });
   updates = new ScriptedAppUpdates();
-  stopWatching = offerNewBuilds(updates);
+  stopWatching = offerNewBuilds(updates, Promise.resolve());
 });
 
 afterEach(async () => {
@@ -113,6 +113,17 @@ describe('a new build', () => {
     expect(updates.takenUp).toBe(0);
     await step(() => Navigator.pop());
     expect(prompt()).toBeDefined();
+  });
+
+  it('is neither offered nor taken up before start-up and the database upgrade have ended', async () => {
+    stopWatching();
+    let startUpEnds!: () => void;
+    updates = new ScriptedAppUpdates();
+    stopWatching = offerNewBuilds(updates, new Promise<void>((resolve) => (startUpEnds = resolve)));
+    await step(() => updates.arrive({ fromEarlierRun: true }));
+    expect([updates.takenUp, prompt(), held()]).toEqual([0, undefined, undefined]);
+    await step(() => startUpEnds());
+    expect(updates.takenUp).toBe(1);
   });
 
   it('is offered once however often it is announced', async () => {

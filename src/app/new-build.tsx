@@ -17,10 +17,12 @@ const RUNNING_NOTICE_MS = 5000;
  * with the app's next start). From the hand-over to the reload the screen is held, so no tap
  * starts what the reload would cut off. Nothing open or under way: only the home page shows,
  * with no dialog, picker or sheet over it, and no background work pending. Measuring, a
- * calibration and every edit each open a page of their own, so the page stack tells.
- * Returns the end of the watching (tests).
+ * calibration and every edit each open a page of their own, so the page stack tells. Nothing
+ * is offered or taken up before `startedUp` settles: start-up, with the taps it holds and the
+ * database upgrade, is under way too. Returns the end of the watching (tests).
  */
-export function offerNewBuilds(updates: AppUpdates): () => void {
+export function offerNewBuilds(updates: AppUpdates, startedUp: Promise<unknown>): () => void {
+  let started = false;
   /** A build waits to be offered, or taken up. */
   let waiting = false;
   /** Taken up without asking: fetched by an earlier run, or another page took it up already. */
@@ -101,6 +103,7 @@ export function offerNewBuilds(updates: AppUpdates): () => void {
   };
 
   function step(): void {
+    if (!started) return;
     if (held) return goOn();
     if (!waiting || asking) return;
     // an earlier run's build starts unasked only while the user has opened nothing yet
@@ -122,6 +125,13 @@ export function offerNewBuilds(updates: AppUpdates): () => void {
       step();
     });
   };
+  startedUp.then(
+    () => {
+      started = true;
+      step();
+    },
+    (e: unknown) => console.error('start-up failed; no new build offered:', e),
+  );
   const stopPages = Navigator.subscribe(lookSoon);
   const stopWork = Background.onIdle(lookSoon);
 

@@ -113,8 +113,9 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
         run(app);
         hook.ready = true;
         startedUp();
-        // kept for offline starts from here on; a new build is offered once nothing is under way
-        if (set.updates) offerNewBuilds(set.updates);
+        // kept for offline starts from here on; a new build is offered once nothing is under way,
+        // the database upgrade included
+        if (set.updates) offerNewBuilds(set.updates, started.then(() => DbUtil.upgrading));
       },
       (e: unknown) => {
         console.error('texts not loaded:', e);
