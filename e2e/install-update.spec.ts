@@ -123,7 +123,7 @@ async function recordHeldScreen(page: Page): Promise<void> {
   await page.evaluate(() => {
     new MutationObserver(() => {
       const held = document.querySelector('#app-overlay [role="dialog"][aria-busy="true"]');
-      const name = held && document.getElementById(held.getAttribute('aria-labelledby') ?? '')?.textContent;
+      const name = held?.getAttribute('aria-label');
       if (name) sessionStorage.setItem('e2e-held', name);
     }).observe(document.body, { subtree: true, childList: true });
   });

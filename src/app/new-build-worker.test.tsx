@@ -110,8 +110,7 @@ const dialogs = (role: string) => [...document.querySelectorAll(`#app-overlay [r
 const prompt = () => dialogs('alertdialog').find((d) => d.textContent?.includes('发现新版本，是否重新加载？'));
 const yes = () => step(() => [...prompt()!.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click());
 /** The held screen, by the name a screen reader gives it. */
-const held = () =>
-  dialogs('dialog').find((d) => d.getAttribute('aria-busy') === 'true' && document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent === '正在加载新版本…');
+const held = () => dialogs('dialog').find((d) => d.getAttribute('aria-busy') === 'true' && d.getAttribute('aria-label') === '正在加载新版本…' && d.textContent === '正在加载新版本…');
 const skips = (worker: FakeWorker) => worker.messages.filter((m) => (m as { type?: string }).type === 'SKIP_WAITING').length;
 
 let workers: FakeWorkers;

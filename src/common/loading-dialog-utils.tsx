@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { I18n } from '../i18n/i18n';
 import { lp } from './design-size';
 import { Overlay, type OverlayHandle } from './overlay';
@@ -111,13 +111,12 @@ export class LoadingDialogUtils {
 
 /** The overlay's look: a spinner over the page, named for screen readers by its text. */
 export function LoadingView({ text }: { text: string }): ReactNode {
-  const textId = useId();
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-busy="true"
-      aria-labelledby={textId}
+      aria-label={text}
       style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div
@@ -138,7 +137,7 @@ export function LoadingView({ text }: { text: string }): ReactNode {
         }}
       >
         <Spinner />
-        <div id={textId} style={{ marginTop: lp(20), padding: lp(5), fontSize: lp(14), textAlign: 'center', color: '#333', whiteSpace: 'pre-wrap' }}>{text}</div>
+        <div style={{ marginTop: lp(20), padding: lp(5), fontSize: lp(14), textAlign: 'center', color: '#333', whiteSpace: 'pre-wrap' }}>{text}</div>
       </div>
     </div>
   );
