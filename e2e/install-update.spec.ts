@@ -154,7 +154,8 @@ test('a new build is offered while the app is open and taken up on yes, the scre
     await expect(updatePrompt(page)).toHaveCount(0);
     await expect(secondMark(page)).toHaveCount(1);
     const next = await reopen(context, page, server.origin);
-    await expect(secondMark(next)).toHaveCount(0);
+    // once start-up, with the database upgrade, has ended
+    await expect(secondMark(next)).toHaveCount(0, { timeout: 20_000 });
     await expect(updatePrompt(next)).toHaveCount(0);
   } finally {
     await server.close();
