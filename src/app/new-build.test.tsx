@@ -12,9 +12,11 @@ import { offerNewBuilds } from './new-build';
 
 const prompt = () => [...document.querySelectorAll('#app-overlay [role="alertdialog"]')].find((d) => d.textContent?.includes(I18n.textOf('app_new_build')));
 const button = (text: string) => [...prompt()!.querySelectorAll('button')].find((b) => b.textContent === text)!;
+const held = () => document.querySelector('#app-overlay [role="dialog"][aria-busy="true"]') ?? undefined;
 const step = (fn: () => unknown) => act(async () => void (await fn()));
 
 let updates: ScriptedAppUpdates;
+let stopWatching: () => void;
 
 beforeEach(async () => {
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -23,10 +25,11 @@ beforeEach(async () => {
     Overlay.reset();
   });
   updates = new ScriptedAppUpdates();
-  offerNewBuilds(updates);
+  stopWatching = offerNewBuilds(updates, Promise.resolve());
 });
 
 afterEach(async () => {
+  stopWatching();
   await step(() => {
     Overlay.reset();
     Navigator.reset();
@@ -42,6 +45,9 @@ describe('a new build', () => {
     await step(() => button('确定').click());
     expect(prompt()).toBeUndefined();
     expect(updates.takenUp).toBe(1);
+    expect(updates.reloads).toBe(0);
+    await step(() => updates.takeOver());
+    expect(updates.reloads).toBe(1);
   });
 
   it('waits while a page is open (measuring, a calibration, an edit each have one), and is offered back home', async () => {
@@ -57,12 +63,21 @@ describe('a new build', () => {
     expect(updates.takenUp).toBe(0);
   });
 
-  it('waits while a dialog is open on the home page, and is offered at the next change of pages', async () => {
+  it('waits while a dialog is open on the home page, and is offered as soon as it closes', async () => {
     const dialog = ConfirmDialogUtils.showConfirm('提示', '确认退出登录?');
     await step(() => updates.arrive());
     expect(prompt()).toBeUndefined();
     await step(() => dialog.close());
-    await step(() => void Navigator.push(<div />));
+    expect(prompt()).toBeDefined();
+  });
+
+  it('is not offered when a dialog button closes its dialog to open a page', async () => {
+    const dialog = ConfirmDialogUtils.showConfirm('提示', '确认退出登录?');
+    await step(() => updates.arrive());
+    await step(() => {
+      dialog.close();
+      void Navigator.push(<div />);
+    });
     expect(prompt()).toBeUndefined();
     await step(() => Navigator.pop());
     expect(prompt()).toBeDefined();
@@ -83,16 +98,32 @@ describe('a new build', () => {
     expect(updates.takenUp).toBe(0);
   });
 
-  it('fetched by an earlier run, starts at once unasked while nothing is open, and is offered otherwise', async () => {
+  it('fetched by an earlier run, starts at once unasked while nothing is open, and reloads once it serves', async () => {
     await step(() => updates.arrive({ fromEarlierRun: true }));
     expect(prompt()).toBeUndefined();
     expect(updates.takenUp).toBe(1);
+    expect(held()).toBeDefined();
+    await step(() => updates.takeOver());
+    expect(updates.reloads).toBe(1);
+  });
 
+  it('fetched by an earlier run while a page is open, is offered back home', async () => {
     await step(() => void Navigator.push(<div />));
     await step(() => updates.arrive({ fromEarlierRun: true }));
-    expect(updates.takenUp).toBe(1);
+    expect(updates.takenUp).toBe(0);
     await step(() => Navigator.pop());
     expect(prompt()).toBeDefined();
+  });
+
+  it('is neither offered nor taken up before start-up and the database upgrade have ended', async () => {
+    stopWatching();
+    let startUpEnds!: () => void;
+    updates = new ScriptedAppUpdates();
+    stopWatching = offerNewBuilds(updates, new Promise<void>((resolve) => (startUpEnds = resolve)));
+    await step(() => updates.arrive({ fromEarlierRun: true }));
+    expect([updates.takenUp, prompt(), held()]).toEqual([0, undefined, undefined]);
+    await step(() => startUpEnds());
+    expect(updates.takenUp).toBe(1);
   });
 
   it('is offered once however often it is announced', async () => {

@@ -1,40 +1,89 @@
-import { AlertBox, showKitDialog } from '../common/dialogs';
+import { Background } from '../common/background';
+import { AlertBox, showKitDialog, type DialogHandle } from '../common/dialogs';
+import { LoadingView } from '../common/loading-dialog-utils';
 import { Navigator } from '../common/navigator';
+import { Overlay, type OverlayHandle } from '../common/overlay';
+import { Toast } from '../common/toast';
 import { I18n } from '../i18n/i18n';
 import type { AppUpdates, NewBuild } from '../platform/app-updates';
 
-/**
- * Nothing is under way: only the home page shows, with no dialog, picker or sheet over it.
- * Measuring, a calibration and every edit each open a page of their own, so the page stack
- * tells; a reload while one is open would lose it.
- */
-function nothingOpen(): boolean {
-  return Navigator.depth === 0 && Navigator.popupCount === 0;
-}
+/** Long enough to be read on a page the user is busy with. */
+const RUNNING_NOTICE_MS = 5000;
 
 /**
- * A new build fetched by an earlier run starts now, while nothing is open yet. One fetched
- * while the app runs is offered once nothing is under way, and the reload comes on the user's
- * yes only; declined, it starts with the app's next start.
+ * A new build fetched by an earlier run starts unasked once nothing is under way, unless the
+ * user has opened something meanwhile; one fetched while the app runs is offered once nothing
+ * is open or under way, and taken up on the user's yes only (declined, it starts
+ * with the app's next start). From the hand-over to the reload the screen is held, so no tap
+ * starts what the reload would cut off. Nothing open or under way: only the home page shows,
+ * with no dialog, picker or sheet over it, and no background work pending. Measuring, a
+ * calibration and every edit each open a page of their own, so the page stack tells. Nothing
+ * is offered or taken up before `startedUp` settles: start-up, with the taps it holds and the
+ * database upgrade, is under way too. Returns the end of the watching (tests).
  */
-export function offerNewBuilds(updates: AppUpdates): void {
+export function offerNewBuilds(updates: AppUpdates, startedUp: Promise<unknown>): () => void {
+  let started = false;
+  /** A build waits to be offered, or taken up. */
   let waiting = false;
-  let asking = false;
-  let stopWatchingPages: (() => void) | null = null;
+  /** Taken up without asking: fetched by an earlier run, or another page took it up already. */
+  let unasked = false;
+  /** A new build serves the page: the old one runs on until the reload. */
+  let servesNew = false;
+  let asking: DialogHandle | null = null;
+  let held: OverlayHandle | null = null;
 
-  const answer = (reload: boolean) => {
-    asking = false;
-    if (!reload) waiting = false;
-    else if (nothingOpen()) updates.takeUp();
-    else offerWhenFree();
+  /** A page or a pop-up shows, besides the held screen. */
+  const open = () => Navigator.depth > 0 || Navigator.popupCount > (held && !held.removed ? 1 : 0);
+  const free = () => !open() && !Background.busy;
+
+  const release = () => {
+    const h = held;
+    held = null;
+    h?.remove();
   };
 
-  const offer = (): boolean => {
-    if (!waiting || asking || !nothingOpen()) return false;
-    asking = true;
+  /** Asks again, or goes on unasked, once home is free. */
+  const later = (ask: boolean) => {
+    release();
+    waiting = true;
+    unasked = !ask;
+    step();
+  };
+
+  let handingOver = false;
+  const handOver = () => {
+    held ??= Overlay.insert({ render: () => <LoadingView text={I18n.textOf('app_new_build_loading')} /> });
+    goOn();
+  };
+  /** Held: work under way ends first, as the old build's files leave the cache when the new one takes over. */
+  const goOn = () => {
+    // opened meanwhile (by work, a message): it stays, and so does the old build
+    if (open()) return later(true);
+    if (Background.busy || handingOver) return;
+    handingOver = true;
+    updates.takeUp().then(
+      (result) => {
+        handingOver = false;
+        if (result === 'none') return release();
+        servesNew = true;
+        // the screen stays held until the page goes
+        if (free()) return updates.reload();
+        later(true);
+      },
+      (e: unknown) => {
+        handingOver = false;
+        console.error('new build not taken up:', e);
+        release();
+      },
+    );
+  };
+
+  const offer = () => {
     const choose = (reload: boolean) => () => {
       dialog.close();
-      answer(reload);
+      asking = null;
+      waiting = false;
+      if (reload) handOver();
     };
     const dialog = showKitDialog(
       () => (
@@ -50,25 +99,62 @@ export function offerNewBuilds(updates: AppUpdates): void {
       // a back press declines; a tap beside the box does nothing
       { barrierDismissible: false, onBack: () => choose(false)() },
     );
-    return true;
+    asking = dialog;
   };
 
-  const offerWhenFree = () => {
-    if (offer() || stopWatchingPages) return;
-    // the next time the stack changes, whichever page closes or opens
-    stopWatchingPages = Navigator.subscribe(() => {
-      if (!offer()) return;
-      stopWatchingPages?.();
-      stopWatchingPages = null;
+  function step(): void {
+    if (!started) return;
+    if (held) return goOn();
+    if (!waiting || asking) return;
+    // an earlier run's build starts unasked only while the user has opened nothing yet
+    if (unasked && !servesNew && open()) unasked = false;
+    if (!free()) return;
+    waiting = false;
+    if (unasked) handOver();
+    else offer();
+  }
+
+  // a dialog's button closes it and then runs its action, which may open a page or start work:
+  // look once that has run
+  let looking = false;
+  const lookSoon = () => {
+    if (looking) return;
+    looking = true;
+    queueMicrotask(() => {
+      looking = false;
+      step();
     });
   };
+  startedUp.then(
+    () => {
+      started = true;
+      step();
+    },
+    (e: unknown) => console.error('start-up failed; no new build offered:', e),
+  );
+  const stopPages = Navigator.subscribe(lookSoon);
+  const stopWork = Background.onIdle(lookSoon);
 
-  updates.watch((build: NewBuild) => {
-    if (build.fromEarlierRun && !asking && nothingOpen()) {
-      updates.takeUp();
-      return;
-    }
-    waiting = true;
-    offerWhenFree();
-  });
+  updates.watch(
+    (build: NewBuild) => {
+      if (held || servesNew) return;
+      waiting = true;
+      unasked = build.fromEarlierRun && !asking;
+      step();
+    },
+    () => {
+      // another page of the app took the build up: this one runs old code whose files are gone
+      if (held) return;
+      servesNew = true;
+      asking?.close();
+      asking = null;
+      if (!free()) void Toast.toast(I18n.textOf('app_new_build_running'), { showTime: RUNNING_NOTICE_MS });
+      later(false);
+    },
+  );
+
+  return () => {
+    stopPages();
+    stopWork();
+  };
 }

@@ -13,7 +13,6 @@ import { I18n, loadTexts } from '../i18n/i18n';
 import { loadLocale } from './locale';
 import { openPage } from '../common/page-keys';
 import { offerNewBuilds } from './new-build';
-import type { AppUpdates } from '../platform/app-updates';
 
 /**
  * Read-only facts for the end-to-end tests: whether the UI started and how many rows the
@@ -92,20 +91,6 @@ const hook: AppTestHook = {
 // only a test run that announced itself before load gets the hook
 if ((globalThis as { __ondravelE2E?: object }).__ondravelE2E) (window as unknown as { __app: AppTestHook }).__app = hook;
 
-/** The same updates, registered at once; a build they find is told only once start-up has ended. */
-function onceStarted(updates: AppUpdates): AppUpdates {
-  return {
-    watch: (onReady) =>
-      updates.watch((build) => {
-        started.then(
-          () => onReady(build),
-          (e: unknown) => console.error('new build not announced:', e),
-        );
-      }),
-    takeUp: () => updates.takeUp(),
-  };
-}
-
 /**
  * The app behind the home page drawn at load: the platform, then the start-up. `show` puts
  * a question about the database file in the one root, `run` the UI once start-up ends.
@@ -116,7 +101,7 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
   reportUnhandledRejections(window);
   // kept for offline starts from the first frame on, whatever start-up waits for; a new build
   // found meanwhile is offered, or taken up, only once the app runs and nothing is under way
-  if (set.updates) offerNewBuilds(onceStarted(set.updates));
+  if (set.updates) offerNewBuilds(set.updates, started.then(() => DbUtil.upgrading));
   void main((app) => {
     // without its database the app shows why instead of running on nothing
     if (sql.status === 'failed' || sql.status === 'moved') return;

@@ -33,6 +33,25 @@ describe('Background', () => {
     expect(printed).not.toHaveBeenCalled();
   });
 
+  it('is busy while any work is pending, and tells idle watchers once the last one ends', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let idle = 0;
+    const stop = Background.onIdle(() => idle++);
+    const ends: Array<() => void> = [];
+    for (const fails of [false, true]) {
+      void Background.run('pending', () => new Promise<void>((resolve, reject) => ends.push(() => (fails ? reject(new Error('x')) : resolve()))));
+    }
+    expect(Background.busy).toBe(true);
+    ends[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([Background.busy, idle]).toEqual([true, 0]);
+    ends[1]();
+    await Background.settle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([Background.busy, idle]).toEqual([false, 1]);
+    stop();
+  });
+
   it('a failing sink does not hide the failure from the other sinks', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const seen: string[] = [];

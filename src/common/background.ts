@@ -16,6 +16,7 @@ export interface BackgroundOptions {
 export class Background {
   private static sinks: FailureSink[] = [];
   private static pending = new Set<Promise<unknown>>();
+  private static idleListeners = new Set<() => void>();
 
   /** Starts `work` now and returns at once; the returned promise never rejects. */
   static run(where: string, work: () => unknown, opts: BackgroundOptions = {}): Promise<void> {
@@ -27,7 +28,17 @@ export class Background {
       }
     })();
     Background.pending.add(done);
-    void done.finally(() => Background.pending.delete(done));
+    void done.finally(() => {
+      Background.pending.delete(done);
+      if (Background.pending.size > 0) return;
+      for (const l of [...Background.idleListeners]) {
+        try {
+          l();
+        } catch (e) {
+          console.error('idle listener failed:', describe(e));
+        }
+      }
+    });
     return done;
   }
 
@@ -56,6 +67,17 @@ export class Background {
     return () => {
       Background.sinks = Background.sinks.filter((s) => s !== sink);
     };
+  }
+
+  /** Some work started here has not ended yet. */
+  static get busy(): boolean {
+    return Background.pending.size > 0;
+  }
+
+  /** Calls `listener` each time the last pending work ends; returns the removal. */
+  static onIdle(listener: () => void): () => void {
+    Background.idleListeners.add(listener);
+    return () => Background.idleListeners.delete(listener);
   }
 
   /** Resolves when every background work started so far has ended (tests, orderly shutdown). */

@@ -109,12 +109,14 @@ export class LoadingDialogUtils {
   }
 }
 
-function LoadingView({ text }: { text: string }): ReactNode {
+/** The overlay's look: a spinner over the page, named for screen readers by its text. */
+export function LoadingView({ text }: { text: string }): ReactNode {
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-busy="true"
+      aria-label={text}
       style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div

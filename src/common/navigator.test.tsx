@@ -151,6 +151,18 @@ describe('Navigator', () => {
     onHome.close();
   });
 
+  it('a pop-up closing is heard by watchers of the stack, and redraws no page', async () => {
+    const menu = Navigator.openPopup({ dismiss: vi.fn() });
+    const pages = Navigator.getSnapshot();
+    let heard = 0;
+    const stop = Navigator.subscribe(() => heard++);
+    menu.close();
+    menu.close();
+    stop();
+    expect([heard, Navigator.popupCount]).toEqual([1, 0]);
+    expect(Navigator.getSnapshot()).toBe(pages);
+  });
+
   it('a pop-up drawn inside its page hears back presses only while that page is on top', async () => {
     Navigator.attachHistory(window);
     await act(async () => void Navigator.push(<Counter name="list" />));

@@ -169,6 +169,8 @@ export class Navigator {
         if (!popup.open) return;
         popup.open = false;
         Navigator.popups = Navigator.popups.filter((p) => p !== popup);
+        // the pages stay as they were; a watcher waiting for a bare page looks again
+        Navigator.notify();
       },
     };
   }
@@ -243,6 +245,7 @@ export class Navigator {
     }
   }
 
+  /** `listener` runs at each change of the pages, and each time a pop-up closes. */
   static subscribe(listener: () => void): () => void {
     Navigator.listeners.add(listener);
     return () => Navigator.listeners.delete(listener);
@@ -254,6 +257,10 @@ export class Navigator {
 
   private static changed(): void {
     Navigator.snapshot = [...Navigator.routes];
+    Navigator.notify();
+  }
+
+  private static notify(): void {
     for (const l of [...Navigator.listeners]) l();
   }
 

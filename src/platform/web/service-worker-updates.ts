@@ -1,4 +1,4 @@
-import type { AppUpdates, NewBuild } from '../app-updates';
+import type { AppUpdates, HandOver, NewBuild } from '../app-updates';
 
 /** How often a running app looks for a new build; a start looks at once. */
 const LOOK_EVERY_MS = 60 * 60 * 1000;
@@ -19,17 +19,21 @@ export class ServiceWorkerUpdates implements AppUpdates {
    * one that the browser finds on this start's own load is not installed that soon.
    */
   private readonly waitedAtStart: Promise<boolean>;
+  /** A new build took over from the one this page was loaded with. */
+  private servesNew = false;
+  /** This page's own hand-over, until the new build serves it. */
+  private handingOver: { settle: (result: HandOver) => void; done: Promise<HandOver> } | null = null;
 
   constructor(
     private readonly scriptUrl: string,
     private readonly container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
-    private readonly reload: () => void = () => globalThis.location.reload(),
+    private readonly reloadPage: () => void = () => globalThis.location.reload(),
   ) {
     const controlled = !!container?.controller;
     this.waitedAtStart = container && controlled ? container.getRegistration().then((r) => !!r?.waiting, () => false) : Promise.resolve(false);
   }
 
-  watch(onReady: (build: NewBuild) => void): void {
+  watch(onReady: (build: NewBuild) => void, onRunning: () => void): void {
     const container = this.container;
     // no service workers (a page not served over https, say): the app runs from the network alone
     if (!container) return;
@@ -38,15 +42,27 @@ export class ServiceWorkerUpdates implements AppUpdates {
       container.register(this.scriptUrl).then(
         (registration: ServiceWorkerRegistration | undefined) => {
           // a browser under test may refuse workers by answering nothing
-          if (registration) this.follow(container, registration, onReady);
+          if (registration) this.follow(container, registration, onReady, onRunning);
         },
         (e: unknown) => console.error(`service worker not registered: ${describe(e)}`),
       );
     });
   }
 
-  private follow(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration, onReady: (build: NewBuild) => void): void {
+  private follow(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration, onReady: (build: NewBuild) => void, onRunning: () => void): void {
     this.registration = registration;
+    let controller = container.controller;
+    container.addEventListener('controllerchange', () => {
+      const before = controller;
+      controller = container.controller;
+      // the first worker claiming a page loaded from the network brings no other build
+      if (!before) return;
+      this.servesNew = true;
+      const asked = this.handingOver;
+      this.handingOver = null;
+      if (asked) asked.settle('running');
+      else onRunning();
+    });
     // a worker installed while none controls the page is the first one: it takes over by itself
     const announce = (fromEarlierRun: boolean) => {
       if (registration.waiting && container.controller) onReady({ fromEarlierRun });
@@ -67,12 +83,31 @@ export class ServiceWorkerUpdates implements AppUpdates {
     setInterval(look, LOOK_EVERY_MS);
   }
 
-  takeUp(): void {
-    const waiting = this.registration?.waiting;
-    if (!waiting || !this.container) return;
-    // the old build's files leave the cache as the new worker takes over: the page goes with them
-    this.container.addEventListener('controllerchange', () => this.reload(), { once: true });
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+  takeUp(): Promise<HandOver> {
+    if (this.servesNew) return Promise.resolve('running');
+    if (this.handingOver) return this.handingOver.done;
+    const registration = this.registration;
+    const controller = this.container?.controller;
+    const waiting = registration?.waiting;
+    // none waits, but another page has just started it: it takes over this page too
+    const starting = !waiting && controller && registration?.active !== controller ? registration?.active : null;
+    const worker = waiting ?? starting;
+    if (!worker) return Promise.resolve('none');
+    let settle!: (result: HandOver) => void;
+    const done = new Promise<HandOver>((resolve) => (settle = resolve));
+    this.handingOver = { settle, done };
+    // a worker that fails to start leaves nothing to wait for
+    worker.addEventListener('statechange', () => {
+      if (worker.state !== 'redundant' || this.handingOver?.done !== done) return;
+      this.handingOver = null;
+      settle('none');
+    });
+    if (waiting) waiting.postMessage({ type: 'SKIP_WAITING' });
+    return done;
+  }
+
+  reload(): void {
+    this.reloadPage();
   }
 }
 
