@@ -12,8 +12,8 @@ import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
-import { isLinkShown, LivePanelState, openProbePage, plainButton, ToleranceFields } from './sub-realtime-page';
-import { DropMark } from './view-common';
+import { isLinkShown, LivePanelState, openProbePage, plainButton, ToleranceFields } from '../sub/sub-realtime-page';
+import { DropMark } from '../sub/view-common';
 import { setShoreLimits } from '../../common/session';
 
 export const SS_PROBE_TICK_MS = 500;
