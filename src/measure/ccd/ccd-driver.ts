@@ -76,6 +76,11 @@ export class CcdDriver extends FamilyDriver {
     return screen.createCcdBody();
   }
 
+  // a roughness record opens its own detail page, never the group one
+  override detailBody(): ReactNode {
+    return null;
+  }
+
   // measured at the app's word, the bar starts and stops it
   override offersStartStop(): boolean {
     return MeasureContants.ccdAppMeasure;

@@ -1,7 +1,7 @@
 import { familyFactsByLetters, familyOfModelLine } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { BleUtils } from '../../utils/ble-utils';
-import { FamilyDriver } from '../family-driver';
+import { HardnessDriver } from '../hardness/hardness-driver';
 import { is8483Connected } from '../measure-group';
 import { isBlank, type StartSteps } from '../measure-start';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
@@ -18,7 +18,7 @@ export function restoreLeebContext(serial: string, steps: StartSteps): Promise<v
 }
 
 /** Leeb rebound hardness testers. */
-export class LeebDriver extends FamilyDriver {
+export class LeebDriver extends HardnessDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
   override readonly readings = LEEB_READINGS;
   override readonly readsInstrumentHistory = true;
