@@ -34,7 +34,7 @@ import { adoptInstrumentConfiguration, importInstrumentHistory, readBackConfigur
 import { blinkShoreValue } from './shore/shore-page';
 import { openDriver, pageDriver } from './family-drivers';
 import { MeasureInit } from './measure-init';
-import type { MeasuringPage } from './measuring-page';
+import { measurePageShowing, setMeasurePageShowing, type MeasuringPage } from './measuring-page';
 import type { PagedViews, RoughnessChart, RoughnessPanel, ValuePanel } from './panel-keys';
 import { avgCountValue, is8483Connected } from './measure-group';
 import { finishPlan, limitsPlan, recountNow, renamePlan, shareGroup } from './open-group';
@@ -67,7 +67,14 @@ const FRAME_MS = 16;
  */
 export class MeasurePageState extends PageState implements MeasuringPage {
   /** The measuring page is in front; live readings reach it only then. */
-  static isShowing = true;
+  static get isShowing(): boolean {
+    return measurePageShowing();
+  }
+
+  static set isShowing(showing: boolean) {
+    setMeasurePageShowing(showing);
+  }
+
   /** An instrument was connected after this page started. */
   static connectedSinceOpen = false;
 

@@ -11,7 +11,7 @@ import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
-import type { MeasurePageState } from '../measure-page-state';
+import type { MeasuringPage } from '../measuring-page';
 import { MeasurePickers } from '../sub/measure-pickers';
 import { keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
@@ -49,11 +49,11 @@ function timedOut(): void {
 
 export interface HeaderProps {
   mode: number;
-  measurePage: MeasurePageState | null;
+  measurePage: MeasuringPage | null;
 }
 
 export class _HeaderPageState extends PageState<HeaderProps> {
-  private get page(): MeasurePageState | null {
+  private get page(): MeasuringPage | null {
     return this.props.measurePage;
   }
 

@@ -9,7 +9,7 @@ import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { Navigator } from '../../common/navigator';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus } from '../../utils/ble-utils';
-import type { MeasurePageState } from '../measure-page-state';
+import type { MeasuringPage } from '../measuring-page';
 import { MeasurePickers } from '../sub/measure-pickers';
 import { DropMark, writeRefused } from '../sub/view-common';
 import { setMeasuringOptions } from '../../common/session';
@@ -30,7 +30,7 @@ function timedOut(): void {
 
 export interface SsHeaderProps {
   mode: number;
-  measurePage: MeasurePageState | null;
+  measurePage: MeasuringPage | null;
   record?: MrecordListVo | null;
 }
 

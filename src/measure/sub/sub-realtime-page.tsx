@@ -15,7 +15,7 @@ import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus, type LinkEvent } from '../../utils/ble-utils';
 import { doubleText, integerText, parseNumber } from '../../utils/number-text';
-import { MeasurePageState } from '../measure-page-state';
+import { measurePageShowing, setMeasurePageShowing, type MeasuringPage } from '../measuring-page';
 import { keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
 import { DropMark, openOver, writeRefused } from './view-common';
@@ -108,13 +108,13 @@ export function openProbePage(shown: number, cy: boolean, refresh?: () => void):
     ? pageElement(cy ? 'DeviceCYConnectedPage' : 'DeviceConnectedPage')
     : pageElement('DeviceIndexPage', { fromMeasurePage: true });
   void Background.run('instrument page', async () => {
-    await openOver(page, (v) => (MeasurePageState.isShowing = v));
+    await openOver(page, setMeasurePageShowing);
     if (!linked) refresh?.();
   });
 }
 
 export interface SubRealtimeProps {
-  measurePage: MeasurePageState | null;
+  measurePage: MeasuringPage | null;
   currentMeasure: CurrentMeasure;
   changeUPDownCallBack: () => void;
   mode: number;
@@ -172,14 +172,14 @@ export abstract class LivePanelState<P extends { currentMeasure: CurrentMeasure;
   }
 
   probeTick(): void {
-    if (!MeasurePageState.isShowing) return;
+    if (!measurePageShowing()) return;
     const next = nextProbeState(this.probeState, Community.getProbeStatus());
     if (next !== this.probeState) this.setState(() => (this.probeState = next));
   }
 
   /** The reply becomes the link's level, which the subscription draws. */
   batteryTick(): void {
-    if (!MeasurePageState.isShowing) return;
+    if (!measurePageShowing()) return;
     BleUtils.readBattery(null, logBatteryExpiry);
   }
 
