@@ -1,11 +1,10 @@
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import type { Mrecord } from '../database/entity/mrecord';
-import { DateCommon } from '../database/util/date-common';
-import { lastFix } from '../database/util/last-fix';
 import { keepsOwnConfiguration } from '../common/families';
 import { BleUtils } from '../utils/ble-utils';
-import { groupOf, type GroupFields, type GroupTemplate, type RowStamp } from './group/open-group-model';
+import { stampNow } from './group/group-batch';
+import { groupOf, type GroupFields, type GroupTemplate } from './group/open-group-model';
 
 /** Serial number of the connected instrument, "" without a status record. */
 export function connectedSerial(): string {
@@ -37,11 +36,6 @@ export function groupTemplateNow(): GroupTemplate {
     maxval: Community.getCurrentUpValue(),
     minval: Community.getCurrentDownValue(),
   };
-}
-
-/** Fresh ids, now, the signed-in user and the last location fix, for the rows an event makes. */
-export function stampNow(): RowStamp {
-  return { newId: () => DateCommon.getUnionID(), now: DateCommon.getNowDateStr(), userId: DateCommon.getCurrentUserId(), fix: lastFix };
 }
 
 /**

@@ -16,7 +16,8 @@ import type { GroupStatisticsOptions } from '../utils/measure-method';
 import {
   changeLimits, finishGroup, recount, removeReading, renameGroup, type GroupPlan, type OpenGroup, type StatisticsResult,
 } from './group/open-group-model';
-import { groupCountNow, groupTemplateNow, stampNow } from './measure-group';
+import { stampNow } from './group/group-batch';
+import { groupCountNow, groupTemplateNow } from './measure-group';
 
 /** How the open family and scale shape a group's statistics. */
 export function statisticsOptionsNow(): GroupStatisticsOptions {

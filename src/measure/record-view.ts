@@ -7,7 +7,6 @@ import { Community } from '../common/community';
 import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import { I18n } from '../i18n/i18n';
 import { doubleText, integerText } from '../utils/number-text';
-import type { CCDConditionTexts } from './ccd/ccd-record-texts';
 
 /** A captioned line of a record: caption and value. */
 export type RecordLine = readonly [caption: string, value: string];
@@ -16,6 +15,16 @@ export type RecordLine = readonly [caption: string, value: string];
 export interface RecordColumns {
   left: RecordLine[];
   right: RecordLine[];
+}
+
+/** A roughness record's conditions, as texts. */
+export interface CCDConditionTexts {
+  standard: string;
+  cutoff: string;
+  lambdaS: string;
+  range: string;
+  ln: string;
+  filter: string;
 }
 
 /** A record's block on the work-order page, its date, name and number left to the view. */

@@ -12,10 +12,10 @@ import type { MaterialData } from '../../database/entity/material-data';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 import type { MeasuringPage } from '../measuring-page';
-import { MeasurePickers } from '../sub/measure-pickers';
+import { MeasurePickers } from './measure-pickers';
 import { keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
-import { DropMark, writeRefused } from '../sub/view-common';
+import { DropMark, writeRefused } from './view-common';
 import { chooseMaterial, loadTables, setMeasuringOptions, limitsToScaleRange } from '../../common/session';
 import { findIsoConversions } from '../measure-store';
 
