@@ -83,8 +83,6 @@ export abstract class FamilyDriver {
    * readings take no material.
    */
   readonly materialCalibration: 'ultrasonic' | 'impact' | null = null;
-  /** Its VANT8483 models' history memory can be imported. */
-  readonly readsInstrumentHistory: boolean = false;
 
   /** Readings are the instrument's raw values, with no material scale of ours. */
   get rawReadings(): boolean {

@@ -108,7 +108,7 @@ describe('what a page asks the open family\'s driver', () => {
 
   it('flags rows, direction, calibration, history and readings per family', () => {
     expect(FAMILY_DRIVERS.map((d) => [
-      d.facts.letters, d.pairedRows, d.showsDirection, d.materialCalibration, d.readsInstrumentHistory, d.rawReadings, d.scaleSetsDecimals,
+      d.facts.letters, d.pairedRows, d.showsDirection, d.materialCalibration, d.facts.subModels.some((sub) => sub.historyMemory), d.rawReadings, d.scaleSetsDecimals,
     ])).toEqual([
       ['ls', false, true, 'impact', true, false, true], ['ss', true, true, 'impact', false, true, false],
       ['utm', true, true, 'impact', false, false, false], ['cy', false, false, 'ultrasonic', false, false, false],

@@ -1,7 +1,7 @@
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import type { Mrecord } from '../database/entity/mrecord';
-import { keepsOwnConfiguration } from '../common/families';
+import { subModelOf, type SubModelFacts } from '../common/families';
 import { BleUtils } from '../utils/ble-utils';
 import { stampNow } from './group/group-batch';
 import { groupOf, type GroupFields, type GroupTemplate } from './group/open-group-model';
@@ -11,9 +11,9 @@ export function connectedSerial(): string {
   return BleUtils.currentStatusParam?.deviceSn ?? '';
 }
 
-/** The connected instrument keeps its own configuration (VANT8483, VANT8483P). */
-export function is8483Connected(): boolean {
-  return keepsOwnConfiguration(BleUtils.currentStatusParam?.deviceModel);
+/** The sub-model the connected instrument is one of, by its status record; undefined for none. */
+export function connectedSubModel(): SubModelFacts | undefined {
+  return subModelOf(BleUtils.currentStatusParam?.deviceModel);
 }
 
 /** Readings per group as a number; a text that is not one counts as 0. */

@@ -36,7 +36,7 @@ import { openDriver, pageDriver } from './family-drivers';
 import { MeasureInit } from './measure-init';
 import { measurePageShowing, setMeasurePageShowing, type MeasuringPage } from './measuring-page';
 import type { PagedViews, RoughnessChart, RoughnessPanel, ValuePanel } from './panel-keys';
-import { avgCountValue, is8483Connected } from './measure-group';
+import { avgCountValue, connectedSubModel } from './measure-group';
 import { finishPlan, limitsPlan, recountNow, renamePlan, shareGroup } from './open-group';
 import { readingPlan } from './reading-road';
 import { regroupLeeb } from './leeb/leeb-regrouping';
@@ -614,7 +614,8 @@ export class MeasurePageState extends PageState implements MeasuringPage {
 
   /** The history action is offered only for a VANT8483 or VANT8483P online in the Leeb family. */
   get showsHistoryAction(): boolean {
-    return !!openDriver()?.readsInstrumentHistory && Community.checkDeviceConnected(this, false) && is8483Connected();
+    const keepsHistory = openDriver()?.facts.subModels.some((sub) => sub.historyMemory) ?? false;
+    return keepsHistory && Community.checkDeviceConnected(this, false) && !!connectedSubModel()?.historyMemory;
   }
 
   /** Opens the title edit; OK renames the group. */

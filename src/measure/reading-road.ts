@@ -10,7 +10,7 @@ import type { GroupPlan, GroupTemplate } from './group/open-group-model';
 import { takeReading, type ReadingRules } from './group/reading-step';
 import { openDriver } from './family-drivers';
 import type { FamilyDriver } from './family-driver';
-import { connectedSerial, groupCountNow, is8483Connected } from './measure-group';
+import { connectedSerial, connectedSubModel, groupCountNow } from './measure-group';
 import { decideReading, PLAIN_READINGS, type ReadingContext } from './reading-decision';
 
 // made once, not per reading: the texts are only made when a reading needs them
@@ -27,7 +27,7 @@ async function contextNow(driver: FamilyDriver | undefined, hlVal: number): Prom
   const convert = driver?.convertedReading;
   return {
     rules: driver?.readings ?? PLAIN_READINGS,
-    model8483: is8483Connected(),
+    model8483: connectedSubModel()?.convertsReadings ?? false,
     unit: unit ? { cname: unit.cname ?? null, kvalue: unit.kvalue ?? null, bvalue: unit.bvalue ?? null } : null,
     material: material ? { id: material.id, type: material.type ?? null } : null,
     oneDecimalScales,

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { BleUtils } from '../../utils/ble-utils';
 import { FamilyDriver } from '../family-driver';
-import { is8483Connected } from '../measure-group';
+import { connectedSubModel } from '../measure-group';
 import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
 import type { RecordDetailView } from '../record-view';
 
@@ -16,14 +16,14 @@ export abstract class HardnessDriver extends FamilyDriver {
   override async pageLoaded(page: MeasuringPage): Promise<void> {
     this.takeRestoredGroup(page);
     if (!BleUtils.currentStatusParam) return;
-    if (is8483Connected()) await page.initlS848XReadDevice();
+    if (connectedSubModel()?.keepsOwnConfiguration) await page.initlS848XReadDevice();
     else page.initWriteDevice();
   }
 
   override async regroup(page: MeasuringPage, settingChanged: boolean, _second: boolean, redraw: boolean): Promise<void> {
     page.installReadingHandler();
     if (!BleUtils.currentStatusParam) return;
-    if (is8483Connected()) await page.resetConfigData848XLS(settingChanged, redraw);
+    if (connectedSubModel()?.keepsOwnConfiguration) await page.resetConfigData848XLS(settingChanged, redraw);
     else await page.resetConfigDataLS(settingChanged, redraw);
   }
 

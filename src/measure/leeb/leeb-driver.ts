@@ -2,7 +2,7 @@ import { familyFactsByLetters, familyOfModelLine } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { BleUtils } from '../../utils/ble-utils';
 import { HardnessDriver } from '../hardness/hardness-driver';
-import { is8483Connected } from '../measure-group';
+import { connectedSubModel } from '../measure-group';
 import { isBlank, type StartSteps } from '../measure-start';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import type { FilterRow, LineStyle, RecordColumns, RecordFilterShape, ReportCell, ReportHeading, ReportPen } from '../record-view';
@@ -21,7 +21,6 @@ export function restoreLeebContext(serial: string, steps: StartSteps): Promise<v
 export class LeebDriver extends HardnessDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
   override readonly readings = LEEB_READINGS;
-  override readonly readsInstrumentHistory = true;
 
   override readonly recordFilter: RecordFilterShape = {
     rows: LEEB_FILTER, pickerRows: LEEB_FILTER, keepsHiddenOnClean: false, nameAndTimesOnly: false,
@@ -63,7 +62,7 @@ export class LeebDriver extends HardnessDriver {
   /** Read when the reading's turn comes, so a configuration change queued before it counts. */
   override takesScale(scale: string | null | undefined): boolean {
     return takesReadingScale({
-      model8483: is8483Connected(),
+      model8483: connectedSubModel()?.convertsReadings ?? false,
       materialType: MeasureContants.currentMaterial?.type ?? null,
       scale: MeasureContants.currentUnit?.cname ?? null,
     }, scale);

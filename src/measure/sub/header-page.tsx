@@ -13,11 +13,11 @@ import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 import type { MeasuringPage } from '../measuring-page';
 import { MeasurePickers } from './measure-pickers';
-import { keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
 import { DropMark, writeRefused } from './view-common';
 import { chooseMaterial, loadTables, setMeasuringOptions, limitsToScaleRange } from '../../common/session';
 import { findIsoConversions } from '../measure-store';
+import { connectedSubModel } from '../measure-group';
 
 /** The index of a user-defined material's own impact direction, when it holds one inside the list. */
 export function customDirectionIndex(material: MaterialData | null): number | null {
@@ -36,10 +36,6 @@ export function shownDirection(): string {
   const index = customDirectionIndex(MeasureContants.currentMaterial);
   const value = index === null ? MeasureContants.currentDirection : MeasureContants.listDirection[index];
   return MeasureContants.getDirectionI18n(value);
-}
-
-function is8483(): boolean {
-  return keepsOwnConfiguration(BleUtils.currentStatusParam?.deviceModel);
 }
 
 function timedOut(): void {
@@ -70,7 +66,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
 
   tapDirection(): void {
     if (this.props.mode !== 1 || openDriver()?.showsDirection === false || !this.checks()) return;
-    if (MeasureContants.currentMaterial?.type === 1 && !is8483()) {
+    if (MeasureContants.currentMaterial?.type === 1 && !connectedSubModel()?.keepsOwnConfiguration) {
       void Toast.toast(I18n.textOf('measure_config_disabled_direction_edit'));
       return;
     }
@@ -109,7 +105,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     if (!m) return;
     const serial = BleUtils.currentStatusParam?.deviceSn ?? '';
     let u: MaterialConfig | null;
-    if (is8483()) {
+    if (connectedSubModel()?.keepsOwnConfiguration) {
       const config = MeasureContants.currentConfigParam;
       if (m.type === 1) {
         u = MeasureContants.listUnitAll.find((r) => r.mid === m.id && r.devicetype === MeasureContants.defaultProbeType_ls) ?? null;
