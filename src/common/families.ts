@@ -242,6 +242,14 @@ export function isShoreLineModel(model: string | null | undefined): boolean {
   return familyOfModelLine(model)?.hardnessLine === 'shore';
 }
 
+/** A group's `btype` when it holds an instrument's history memory. */
+export const HISTORY_BTYPE = 5;
+
+/** A group read from an instrument's history memory: its readings carry their own scales; it has no average or count of its own. */
+export function isHistoryRecord(record: { readonly btype?: number | null }): boolean {
+  return record.btype === HISTORY_BTYPE;
+}
+
 /** The sub-model `model` is one of; undefined for a model of no sub-model. */
 export function subModelOf(model: string | null | undefined): SubModelFacts | undefined {
   return FACTS.flatMap((facts) => facts.subModels).find((sub) => sub.models.includes(model ?? ''));

@@ -45,7 +45,7 @@ import {
   enterWorkOrderMode, leaveWorkOrderMode, linkPlan, refreshFormStatistics, startPlan,
 } from './work-order-link';
 import * as coating from './tcch/tcch-page';
-import { setReopenMeasurePage, chooseCurve } from '../common/session';
+import { setReopenMeasurePage, chooseCurve, setScaleDecimals } from '../common/session';
 
 export { cyReadingText } from './cy/cy-reading';
 
@@ -230,7 +230,7 @@ export class MeasurePageState extends PageState implements MeasuringPage {
         this.storeFailureTold = false;
         break;
       case 'scaleDecimals':
-        if (MeasureContants.currentUnit) MeasureContants.currentUnit.isfloat = effect.isfloat;
+        setScaleDecimals(effect.isfloat);
         break;
       case 'speak':
         void Community.TtsHelperLanguageAndSpeak(effect.text);

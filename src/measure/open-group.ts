@@ -5,13 +5,12 @@
  */
 import { Background } from '../common/background';
 import { Community } from '../common/community';
-import { familyFactsOf } from '../common/families';
+import { familyFactsOf, isOneDecimalScale } from '../common/families';
 import { MeasureContants } from '../common/measure-contants';
 import type { Mrecord } from '../database/entity/mrecord';
 import type { MrecordDetail } from '../database/entity/mrecord-detail';
 import type { Setting } from '../database/entity/setting';
 import { MeasureUpload } from '../database/uploadData/measure-upload';
-import { BleUtils } from '../utils/ble-utils';
 import type { GroupStatisticsOptions } from '../utils/measure-method';
 import {
   changeLimits, finishGroup, recount, removeReading, renameGroup, type GroupPlan, type OpenGroup, type StatisticsResult,
@@ -23,7 +22,7 @@ import { groupCountNow, groupTemplateNow } from './measure-group';
 export function statisticsOptionsNow(): GroupStatisticsOptions {
   return {
     shore: familyFactsOf(Community.openDeviceName)?.rawReadings ?? false,
-    oneDecimalScale: BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? ''),
+    oneDecimalScale: isOneDecimalScale(MeasureContants.currentUnit?.cname),
   };
 }
 

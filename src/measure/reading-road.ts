@@ -3,6 +3,7 @@
  * and instrument in force, the reading's decision, and the event of the open
  * group that stores or shows it (`takeReading`).
  */
+import { setScaleDecimals } from '../common/session';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import { I18n } from '../i18n/i18n';
@@ -61,8 +62,8 @@ export async function readingPlan(hlVal: number, measureVal: number, time: numbe
   const driver = openDriver();
   const ctx = await contextNow(driver, hlVal);
   const decision = decideReading(hlVal, measureVal, time, ctx);
+  if (decision.isfloat !== null) setScaleDecimals(decision.isfloat);
   const unit = MeasureContants.currentUnit;
-  if (decision.isfloat !== null && unit) unit.isfloat = decision.isfloat;
   const count = groupCountNow();
   // no spread of `count`: properties added after a spread are slow, and this is made per reading
   const rules: ReadingRules = {

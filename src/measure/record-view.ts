@@ -2,6 +2,7 @@
  * What a family's driver gives the record views (cards, blocks and rows of
  * work orders and the record picker): texts only, which the views lay out.
  */
+import { isHistoryRecord } from '../common/families';
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
@@ -68,20 +69,19 @@ export function shown(value: unknown): string {
 /** How the blocks and rows write a family's lines: no blank, no unit on the latch time. */
 export const PLAIN_LINES: LineStyle = { gap: '', seconds: '' };
 
-const isHistory = (record: MrecordListVo) => record.btype === 5;
 
 function withAvgCount(record: MrecordListVo, { left, right }: RecordColumns): RecordColumns {
-  return { left, right: isHistory(record) ? right : [...right, [I18n.textOf('measureConfigAvgCount'), shown(record.avgcount)]] };
+  return { left, right: isHistoryRecord(record) ? right : [...right, [I18n.textOf('measureConfigAvgCount'), shown(record.avgcount)]] };
 }
 
 /** A record's block with the family's lines, the readings per group, its readings and average (none for a history record). */
 export function plainBlock(record: MrecordListVo, columns: RecordColumns): RecordBlockParts {
-  return { ...withAvgCount(record, columns), ccd: null, results: null, divider: true, readings: true, average: !isHistory(record) };
+  return { ...withAvgCount(record, columns), ccd: null, results: null, divider: true, readings: true, average: !isHistoryRecord(record) };
 }
 
 /** A record's picker row with the family's lines, the readings per group, its readings and average. */
 export function plainPickerRow(record: MrecordListVo, columns: RecordColumns): PickerRowParts {
-  return { ...withAvgCount(record, columns), readings: true, average: !isHistory(record), nameLine: false };
+  return { ...withAvgCount(record, columns), readings: true, average: !isHistoryRecord(record), nameLine: false };
 }
 
 /** A stored group's detail page: the bodies a family's driver chooses among. */

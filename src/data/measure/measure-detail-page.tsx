@@ -6,7 +6,7 @@ const noop = () => {};
 import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
-import { isOneDecimalScale } from '../../common/families';
+import { isOneDecimalScale, isHistoryRecord } from '../../common/families';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -265,7 +265,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     // converted readings are shown only in a scale; they keep no history records
     const cy = openDriver()?.readsHv ?? false;
     if (cy && !MeasureContants.currentUnit) return null;
-    const history = !cy && this.mrecord.btype === 5;
+    const history = !cy && isHistoryRecord(this.mrecord);
     return (
       <>
         {!history && <HeaderPage mode={2} measurePage={null} />}

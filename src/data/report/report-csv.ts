@@ -1,3 +1,4 @@
+import { isHistoryRecord } from '../../common/families';
 import { Community } from '../../common/community';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
@@ -60,11 +61,11 @@ export function buildCsv(
     records.forEach((r, i) => {
       out += `\n${caption('formDataMeasureDate')}:,${cell(r.createtime)},\n${caption('formDataMeasureName')}:,${cell(r.cname)},\n`;
       out += familyPart(r);
-      if (r.btype !== 5) out += `${caption('measureConfigAvgCount')}:,${cell(r.avgcount)},`;
+      if (!isHistoryRecord(r)) out += `${caption('measureConfigAvgCount')}:,${cell(r.avgcount)},`;
       out += `\nNO.${i + 1}\n`;
       for (const piece of (r.dataList ?? '').split(' ')) if (piece !== '') out += `${cell(piece)},`;
       out += '\n';
-      if (r.btype !== 5) out += `${caption('commonAvg')}:,${cell(Community.getAvgStr(r))}`;
+      if (!isHistoryRecord(r)) out += `${caption('commonAvg')}:,${cell(Community.getAvgStr(r))}`;
     });
     out += '\n';
   }
@@ -72,7 +73,7 @@ export function buildCsv(
     out += `\n${caption('commonNum')},${caption('commonAvg')},\n`;
     records.forEach((r, i) => {
       out += `${i + 1},`;
-      if (r.btype !== 5) out += `${cell(Community.getAvgStr(r))},`;
+      if (!isHistoryRecord(r)) out += `${cell(Community.getAvgStr(r))},`;
       out += '\n';
     });
   }

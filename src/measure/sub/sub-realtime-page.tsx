@@ -16,11 +16,11 @@ import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus, type LinkEvent } from '../../utils/ble-utils';
 import { doubleText, integerText, parseNumber } from '../../utils/number-text';
 import { measurePageShowing, setMeasurePageShowing, type MeasuringPage } from '../measuring-page';
-import { keepsOwnConfiguration } from '../../common/families';
+import { isOneDecimalScale, keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
 import { DropMark, openOver, writeRefused } from './view-common';
 import { MeasurePickers } from './measure-pickers';
-import { chooseMaterial, setHardnessLimits, limitsToScaleRange } from '../../common/session';
+import { chooseMaterial, setHardnessLimits, limitsToScaleRange, setScaleDecimals } from '../../common/session';
 import { logSystemEvent } from '../measure-store';
 
 export const PROBE_TICK_MS = 1000;
@@ -46,8 +46,8 @@ function safeInteger(x: number): string {
 export function realtimeTexts(m: CurrentMeasure, prev: RealtimeTexts): RealtimeTexts & { small: boolean } {
   const unit = MeasureContants.currentUnit;
   if (openDriver()?.scaleSetsDecimals && unit) {
-    // the value's form follows the scale; this writes into the shared unit record
-    unit.isfloat = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 1 : 0;
+    // the value's form follows the scale, for every view of the unit in use
+    setScaleDecimals(isOneDecimalScale(unit.cname) ? 1 : 0);
   }
   let { value, source, count, color } = prev;
   if (m.tvalue > 0 || m.size !== '0') {
@@ -246,7 +246,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
         MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, onOk, onTimeout);
     } else {
       chooseMaterial({ currentUnit: unit });
-      const factor = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 10 : 1;
+      const factor = isOneDecimalScale(unit.cname) ? 10 : 1;
       const upper = Math.trunc((unit.cmax ?? 0) * factor);
       const lower = Math.trunc((unit.cmin ?? 0) * factor);
       const config = MeasureContants.currentConfigParam;
@@ -307,7 +307,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     if (!keepsOwnConfiguration(model) || !unit) return;
     unit.cmin = l;
     unit.cmax = u;
-    const factor = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 10 : 1;
+    const factor = isOneDecimalScale(unit.cname) ? 10 : 1;
     const sent = BleUtils.writeConfigParam1Batch848x(unit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
       MeasureContants.currentAvgcount, Math.trunc(u * factor), Math.trunc(l * factor),
       async () => {
