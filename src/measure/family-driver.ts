@@ -18,7 +18,7 @@ import type { MeasuringPage, MeasuringScreen } from './measuring-page';
 import { removalPlan, shareGroup } from './open-group';
 import { PLAIN_READINGS, type FamilyReadings } from './reading-decision';
 import {
-  avgtvalStr, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
+  avgtvalStr, groupCsvRecord, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
   type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
 } from './record-view';
 
@@ -146,6 +146,14 @@ export abstract class FamilyDriver {
   csvLines(_record: MrecordListVo): ReportCell[][] {
     return [];
   }
+
+  /** A record's block of the CSV report after its date and name lines; `n` counts from 1. */
+  csvRecord(record: MrecordListVo, n: number): string {
+    return groupCsvRecord(record, this.csvLines(record), n);
+  }
+
+  /** The CSV report ends its records with the table of their averages. */
+  readonly csvAverageTable: boolean = true;
 
   /** Writes the family's lines of a record in the image report from `y`. */
   drawReportHeading(_pen: ReportPen, _record: MrecordListVo, y: number): ReportHeading {

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import { I18n } from '../i18n/i18n';
+import { FileUtils } from '../utils/file-utils';
 import { doubleText, integerText } from '../utils/number-text';
 
 /** A captioned line of a record: caption and value. */
@@ -108,6 +109,26 @@ export interface RecordFilterShape {
 
 /** A captioned cell of a report's heading: caption text and value, written as the report writes values. */
 export type ReportCell = readonly [caption: string, value: string | number | null | undefined];
+
+/** One CSV cell: quoted where the text needs it, empty for none. */
+export const csvCell = (value: string | number | null | undefined): string =>
+  FileUtils.handleCSVFormat(value === null || value === undefined ? null : String(value));
+
+const csvCaption = (key: string): string => csvCell(I18n.textOf(key));
+
+/**
+ * A group record's block of the CSV report after its date and name lines: the family's lines
+ * (`lines`), the count, its number `n`, the readings and the average.
+ */
+export function groupCsvRecord(record: MrecordListVo, lines: readonly ReportCell[][], n: number): string {
+  let out = lines.map((line) => line.map(([label, value]) => `${csvCell(label)}:,${csvCell(value)},`).join('')).join('\n');
+  if (!isHistoryRecord(record)) out += `${csvCaption('measureConfigAvgCount')}:,${csvCell(record.avgcount)},`;
+  out += `\nNO.${n}\n`;
+  for (const piece of (record.dataList ?? '').split(' ')) if (piece !== '') out += `${csvCell(piece)},`;
+  out += '\n';
+  if (!isHistoryRecord(record)) out += `${csvCaption('commonAvg')}:,${csvCell(Community.getAvgStr(record))}`;
+  return out;
+}
 
 /** Where the image report's family lines are written. */
 export interface ReportPen {
