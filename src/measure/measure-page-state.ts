@@ -1,3 +1,4 @@
+import { writeConfiguration } from './hardness/config-write';
 import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
@@ -447,18 +448,10 @@ export class MeasurePageState extends PageState implements MeasuringPage {
 
   initWriteDevice(): void {
     if (!Community.checkDeviceConnected(this, true)) return;
-    BleUtils.writeConfigParam1Batch(
-      this, MeasureContants.currentUnit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
-      MeasureContants.currentWorkingMode, MeasureContants.currentTimecount,
-      () => {
-        this.installReadingHandler();
-        LoadingDialogUtils.dismiss();
-      },
-      () => {
-        LoadingDialogUtils.dismiss();
-        void Toast.toast(I18n.textOf('deviceCheckTimeout'));
-      },
-    );
+    writeConfiguration(this, { count: MeasureContants.currentTimecount }, () => {
+      this.installReadingHandler();
+      LoadingDialogUtils.dismiss();
+    });
     this.installReadingHandler();
     this.setState();
   }

@@ -1,3 +1,4 @@
+import { writeConfiguration, configWriteTimedOut } from '../hardness/config-write';
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
@@ -38,11 +39,6 @@ export function shownDirection(): string {
   return MeasureContants.getDirectionI18n(value);
 }
 
-function timedOut(): void {
-  LoadingDialogUtils.dismiss();
-  void Toast.toast(I18n.textOf('deviceCheckTimeout'));
-}
-
 export interface HeaderProps {
   mode: number;
   measurePage: MeasuringPage | null;
@@ -81,12 +77,11 @@ export class _HeaderPageState extends PageState<HeaderProps> {
   async updateDirection(d: string): Promise<void> {
     if (!this.checks()) return;
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
-    const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial, d,
-      MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, async () => {
-        setMeasuringOptions({ currentDirection: d });
-        await this.page?.resetConfigData(true, true, true);
-        LoadingDialogUtils.dismiss();
-      }, timedOut);
+    const sent = writeConfiguration(this, { direction: d, count: MeasureContants.currentAvgcount }, async () => {
+      setMeasuringOptions({ currentDirection: d });
+      await this.page?.resetConfigData(true, true, true);
+      LoadingDialogUtils.dismiss();
+    });
     if (!sent) writeRefused();
   }
 
@@ -120,8 +115,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
       u = MeasureContants.getFirstUnitByMid(m.id, serial);
     }
     chooseMaterial({ currentUnit: u });
-    const sent = BleUtils.writeConfigParam1Batch(this, u, m, MeasureContants.currentDirection,
-      MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, this.materialOk(m, u), timedOut);
+    const sent = writeConfiguration(this, { unit: u, material: m, count: MeasureContants.currentAvgcount }, this.materialOk(m, u));
     if (!sent) writeRefused();
   }
 
@@ -131,7 +125,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     if (!m) return;
     const u = MeasureContants.listUnitAll.find((r) => r.mid === m.id && r.devicetype === MeasureContants.cyDeviceType) ?? null;
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
-    const sent = BleUtils.writeConfigParam1BatchCY(m, this.materialOk(m, u), timedOut);
+    const sent = BleUtils.writeConfigParam1BatchCY(m, this.materialOk(m, u), configWriteTimedOut);
     if (!sent) writeRefused();
     if (m.id) {
       const mid = m.id;
@@ -144,12 +138,11 @@ export class _HeaderPageState extends PageState<HeaderProps> {
   updateAvgcount(t: string): void {
     if (!this.checks()) return;
     setMeasuringOptions({ currentAvgcount: t.replaceAll('次', '').replaceAll('T', ''), currentTimecount: t });
-    const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial,
-      MeasureContants.currentDirection, MeasureContants.currentWorkingMode, t, async () => {
-        setMeasuringOptions({ currentAvgcount: t, currentTimecount: t });
-        await this.page?.resetConfigData(false, false, true);
-        LoadingDialogUtils.dismiss();
-      }, timedOut);
+    const sent = writeConfiguration(this, { count: t }, async () => {
+      setMeasuringOptions({ currentAvgcount: t, currentTimecount: t });
+      await this.page?.resetConfigData(false, false, true);
+      LoadingDialogUtils.dismiss();
+    });
     void this.page?.resetConfigData(true, true, true);
     if (!sent) writeRefused();
   }

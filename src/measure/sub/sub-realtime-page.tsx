@@ -1,3 +1,4 @@
+import { writeConfiguration } from '../hardness/config-write';
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
@@ -242,8 +243,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     const model = BleUtils.currentStatusParam?.deviceModel;
     let sent: boolean;
     if (!keepsOwnConfiguration(model)) {
-      sent = BleUtils.writeConfigParam1Batch(this, unit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
-        MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, onOk, onTimeout);
+      sent = writeConfiguration(this, { unit, count: MeasureContants.currentAvgcount }, onOk, onTimeout);
     } else {
       chooseMaterial({ currentUnit: unit });
       const factor = isOneDecimalScale(unit.cname) ? 10 : 1;

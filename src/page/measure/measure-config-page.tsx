@@ -3,6 +3,7 @@
  * current selections; Save writes them to the instrument, and only its
  * acknowledgement makes them the current selections.
  */
+import { writeConfiguration } from '../../measure/hardness/config-write';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { subModelOf } from '../../common/families';
@@ -333,8 +334,8 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   save(): void {
     if (this.writing) return;
     if (!Community.checkDeviceConnected(this, true)) return;
-    const sent = BleUtils.writeConfigParam1Batch(
-      this, this.unit, this.material, this.direction, this.workingMode, this.countText,
+    const sent = writeConfiguration(
+      this, { unit: this.unit, material: this.material, direction: this.direction, workMode: this.workingMode, count: this.countText },
       () => this.onSaved(), () => this.onSaveTimeout(),
     );
     this.writing = sent;
