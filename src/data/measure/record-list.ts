@@ -40,7 +40,7 @@ export { pause } from '../form/paged-rows';
 export abstract class RecordListModel<R extends ListRow> {
   editMode = false;
   selectAll = false;
-  // a record list asks at once: its pages come from the index cursor, not a scroll burst
+  // a record list asks for its next page at once, without the scroll pause
   private readonly list = new PagedRows<R>((page) => this.query(page), () => this.redraw(), undefined, 0);
 
   get page(): number {

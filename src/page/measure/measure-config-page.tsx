@@ -3,6 +3,7 @@
  * current selections; Save writes them to the instrument, and only its
  * acknowledgement makes them the current selections.
  */
+import { pickScale, pickedCount, takeScaleRange, switchOverLimitSound, switchGrossRemoval } from '../../measure/hardness/config-setters';
 import { writeConfiguration } from '../../measure/hardness/config-write';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
@@ -26,8 +27,7 @@ import { I18n } from '../../i18n/i18n';
 import { MeasurePageState } from '../../measure/measure-page-state';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseJson } from '../../utils/json';
-import { chooseMaterial, setHardnessLimits, setMeasuringOptions, setReadingSwitches } from '../../common/session';
-import { saveSwitch } from '../system/settings-store';
+import { chooseMaterial, setHardnessLimits, setMeasuringOptions } from '../../common/session';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -229,7 +229,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
 
   updateAvgcount(text: string): void {
     this.setState(() => {
-      this.avgcount = text.replace(/次/g, '').replace(/T/g, '');
+      this.avgcount = pickedCount(text);
       this.countText = text;
       setMeasuringOptions({ currentTimecount: text });
     });
@@ -256,15 +256,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   }
 
   updateUnit(id: string): void {
-    const unit = MeasureContants.getUnitById(id);
-    if (!unit) {
-      this.setState();
-      return;
-    }
-    this.setState(() => {
-      this.unit = unit;
-      this.takeRange(unit);
-    });
+    pickScale(this, id);
   }
 
   updateIso(table: string): void {
@@ -298,10 +290,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   }
 
   private takeRange(unit: MaterialConfig): void {
-    this.lower = unit.cmin ?? 0;
-    this.cmin = unit.cmin ?? 0;
-    this.upper = unit.cmax ?? 0;
-    this.cmax = unit.cmax ?? 0;
+    takeScaleRange(this, unit);
   }
 
   showLimitVal(): void {
@@ -320,13 +309,11 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   // ---- switches ----
 
   setOverLimitSound(on: boolean): void {
-    this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
-    void Background.run('over-limit sound switch', () => saveSwitch('over_limit_warning_sound', on ? 0 : 1));
+    switchOverLimitSound(this, on);
   }
 
   setGrossRemoval(on: boolean): void {
-    this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
-    void Background.run('gross-value switch', () => saveSwitch('automatically_remove_gross_values', on ? 0 : 1));
+    switchGrossRemoval(this, on);
   }
 
   // ---- save ----

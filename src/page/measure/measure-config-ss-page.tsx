@@ -3,6 +3,7 @@
  * and the 0 to 100 tolerance, and the way to the needle wear assessment.
  * Material, unit and direction go to the instrument unchanged.
  */
+import { pickedCount, switchOverLimitSound, switchGrossRemoval } from '../../measure/hardness/config-setters';
 import { writeConfiguration } from '../../measure/hardness/config-write';
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
@@ -28,8 +29,7 @@ import { MeasurePageState } from '../../measure/measure-page-state';
 import { doubleText } from '../../utils/number-text';
 import type { ConfigChanged } from './measure-config-page';
 import { ShutdownSettingPage } from './shutdown-setting-page';
-import { setMeasuringOptions, setReadingSwitches, setShoreLimits } from '../../common/session';
-import { saveSwitch } from '../system/settings-store';
+import { setMeasuringOptions, setShoreLimits } from '../../common/session';
 
 export type SsRowId = 'workingMode' | 'timeLatch' | 'avgcount' | 'tolerance' | 'deviceCheck' | 'overLimitSound' | 'grossRemoval' | 'offTime';
 
@@ -155,7 +155,7 @@ export class MeasureConfigSsState extends PageState<MeasureConfigSsProps> {
   }
 
   updateAvgcount(text: string): void {
-    this.setState(() => (this.avgcount = text.replace(/次/g, '').replace(/T/g, '')));
+    this.setState(() => (this.avgcount = pickedCount(text)));
   }
 
   showLimitVal(): void {
@@ -169,13 +169,11 @@ export class MeasureConfigSsState extends PageState<MeasureConfigSsProps> {
   }
 
   setOverLimitSound(on: boolean): void {
-    this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
-    void Background.run('over-limit sound switch', () => saveSwitch('over_limit_warning_sound', on ? 0 : 1));
+    switchOverLimitSound(this, on);
   }
 
   setGrossRemoval(on: boolean): void {
-    this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
-    void Background.run('gross-value switch', () => saveSwitch('automatically_remove_gross_values', on ? 0 : 1));
+    switchGrossRemoval(this, on);
   }
 
   private applySelections(): void {
