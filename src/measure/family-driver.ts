@@ -4,7 +4,6 @@
 // hardness families share their part in `hardness/hardness-driver.ts`.
 import type { ReactNode } from 'react';
 import { configPageKeyOf, familyFactsByLetters, familyOfModelLine, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
-import { MeasureContants } from '../common/measure-contants';
 import { setReopenMeasurePage } from '../common/session';
 import type { RecordKind } from '../database/dao/work-order-graph';
 import type { FormInfo } from '../database/entity/form-info';
@@ -17,10 +16,7 @@ import { restored, type StartSteps } from './measure-start';
 import type { MeasuringPage, MeasuringScreen } from './measuring-page';
 import { removalPlan, shareGroup } from './open-group';
 import { PLAIN_READINGS, type FamilyReadings } from './reading-decision';
-import {
-  avgtvalStr, groupCsvRecord, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
-  type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
-} from './record-view';
+import { groupCsvRecord, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns, type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen } from './record-view';
 
 /** The pages a paired instrument's row opens; each is handed the list below it. */
 export type ConnectedPageKey = 'DeviceConnectedPage' | 'DeviceCYConnectedPage' | 'DeviceCCDConnectedPage' | 'DeviceTCCHConnectedPage';
@@ -66,7 +62,7 @@ export abstract class FamilyDriver {
   /** The HV reading converted into the group's scale, for the families whose rules take it; null for the others. */
   readonly convertedReading: ((hlVal: number, conversion: Conversion) => Promise<number>) | null = null;
   /** The settings summary an event-log row of a reading carries. */
-  readonly optSummary: () => string = () => MeasureContants.getMeasureOptString();
+  readonly optSummary: () => string = () => '';
   /** Back from the device list, the measuring page opens again to read the instrument's state. */
   readonly reopensMeasurePage: boolean = false;
   /** The instrument page's About reads the instrument's status before it opens. */
@@ -111,10 +107,8 @@ export abstract class FamilyDriver {
 
   // ---- its records ----
 
-  /** The value a row of the record list shows: the average in the group's scale. */
-  recordListValue(row: MrecordListVo): string {
-    return `${avgtvalStr(row, row.avgtval)} ${row.materialConfigName || 'H'}`;
-  }
+  /** The value a row of the record list shows. */
+  abstract recordListValue(row: MrecordListVo): string;
 
   /** The body of a stored group's detail page. */
   abstract detailBody(view: RecordDetailView): ReactNode;

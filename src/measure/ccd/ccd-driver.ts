@@ -83,6 +83,11 @@ export class CcdDriver extends FamilyDriver {
     return screen.createCcdBody();
   }
 
+  // roughness records are listed on their own page, which shows no value column
+  override recordListValue(): string {
+    return '';
+  }
+
   // a roughness record opens its own detail page, never the group one
   override detailBody(): ReactNode {
     return null;

@@ -3,15 +3,23 @@
 // written to the instrument (or read back from a model that keeps its own), and regrouping under
 // the Leeb-style rules unless a family has its own.
 import type { ReactNode } from 'react';
+import { MeasureContants } from '../../common/measure-contants';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { BleUtils } from '../../utils/ble-utils';
 import { FamilyDriver } from '../family-driver';
 import { connectedSubModel } from '../measure-group';
 import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
-import type { RecordDetailView } from '../record-view';
+import { avgtvalStr, type RecordDetailView } from '../record-view';
 
 export abstract class HardnessDriver extends FamilyDriver {
   override readonly showsDirection: boolean = true;
   override readonly materialCalibration: 'ultrasonic' | 'impact' = 'impact';
+  override readonly optSummary: () => string = () => MeasureContants.getMeasureOptString();
+
+  /** The average in the group's scale. */
+  override recordListValue(row: MrecordListVo): string {
+    return `${avgtvalStr(row, row.avgtval)} ${row.materialConfigName || 'H'}`;
+  }
 
   override async pageLoaded(page: MeasuringPage): Promise<void> {
     this.takeRestoredGroup(page);
