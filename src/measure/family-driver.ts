@@ -16,7 +16,10 @@ import { restored, type StartSteps } from './measure-start';
 import type { MeasuringPage, MeasuringScreen } from './measuring-page';
 import { removalPlan, shareGroup } from './open-group';
 import { PLAIN_READINGS, type FamilyReadings } from './reading-decision';
-import { groupCsvRecord, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns, type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen } from './record-view';
+import {
+  groupCsvRecord, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
+  type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
+} from './record-view';
 
 /** The pages a paired instrument's row opens; each is handed the list below it. */
 export type ConnectedPageKey = 'DeviceConnectedPage' | 'DeviceCYConnectedPage' | 'DeviceCCDConnectedPage' | 'DeviceTCCHConnectedPage';
