@@ -95,9 +95,9 @@ describe('finding frames again after noise', () => {
     ['a stray 55 alone before the battery reply', ctx(), [[0x55], BATTERY], [[0x55], BATTERY]],
     ['junk before a reading', ctx(), [[0x01, 0x02, 0x03, ...SHORT]], [[0x01, 0x02, 0x03], SHORT]],
     ['junk with a 55 that starts nothing, then a reading', ctx(), [[0x01, 0x55, 0x02, ...SHORT]], [[0x01, 0x55, 0x02], SHORT]],
-    ['a block longer than the request can get', ctx('ccd'), [[...BLOCK, ...NOTICE]], [BLOCK, NOTICE]],
+    ['a block reply', ctx('ccd'), [[...BLOCK, ...NOTICE]], [BLOCK, NOTICE]],
     ['a reply to another command', ctx(), [[...ECHO, ...SHORT]], [ECHO, SHORT]],
-    ['an exception reply to the command in flight', ctx(), [[...withCrc(hex('55 83 02')), ...SHORT]], [withCrc(hex('55 83 02')), SHORT]],
+    ['an exception reply', ctx(), [[...withCrc(hex('55 83 02')), ...SHORT]], [withCrc(hex('55 83 02')), SHORT]],
   ])('%s: only the bytes up to the next frame go on as one', (_, c, notifications, frames) => {
     expect(cut(notifications, c)).toEqual(frames);
   });

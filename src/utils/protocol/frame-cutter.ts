@@ -309,7 +309,7 @@ export class FrameAssembler {
         const found = this.wholeFrameFrom(s + Math.max(this.firstInside(s), s === head ? scanned : 0), s, ctx);
         const shorter = frame.shorter;
         if (shorter > 0 && (final || found.whole >= 0 || (this.held !== null && this.tailAt(s + shorter) > 0))) {
-          // a read reply with a bad CRC and no longer one, since a frame follows: measured by its count byte
+          // a frame follows where no history block can have one, or the gap passed: the reply is as long as its count byte says
           frame = layout(shorter, 'reply', 0, shorter - 2);
           length = shorter;
         } else {
