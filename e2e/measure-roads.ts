@@ -6,11 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export const test = base.extend<{ context: BrowserContext; page: Page }>({
-  context: async ({ launchOptions, baseURL, serviceWorkers }, use) => {
+export const test = base.extend<{ context: BrowserContext; page: Page; appLocale: string }>({
+  // the browser's language: Chinese unless a spec asks for another with test.use({ appLocale })
+  appLocale: ['zh-CN', { option: true }],
+  context: async ({ launchOptions, baseURL, serviceWorkers, appLocale }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'measure-profile-'));
     const context = await chromium.launchPersistentContext(dir, {
-      ...launchOptions, baseURL, serviceWorkers, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      ...launchOptions, baseURL, serviceWorkers, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: appLocale,
     });
     await context.addInitScript(() => {
       (globalThis as { __ondravelE2E?: object }).__ondravelE2E = {};

@@ -24,7 +24,7 @@ async function tokenOf(account: { loginname: string; password: string }): Promis
   return token;
 }
 
-test('scan a gauge\'s QR code, ask for access, scan on and see a malformed code refused; the administrator hears of a request', async ({ page }) => {
+test('scan a gauge\'s QR code, ask for access, scan on, see a malformed code refused and the next code read; the administrator hears of a request', async ({ page }) => {
   await openApp(page);
   await signIn(page);
   await scriptCamera(page);
@@ -41,6 +41,12 @@ test('scan a gauge\'s QR code, ask for access, scan on and see a malformed code 
   await dialog.getByRole('button', { name: '继续扫码' }).click();
   expect(await page.evaluate(() => (globalThis as GaugeHooked).__camera.show('ABCDEFGHIJKLMN'))).toBe(true);
   await expect(page.getByText('IMEI码格式不正确')).toBeVisible();
+  // the scanner holds still while the toast shows, and reads the gauge's code shown once it has gone
+  expect(await page.evaluate((t) => (globalThis as GaugeHooked).__camera.show(t), qrTextOf(TEST_GAUGES.foreign.imei))).toBe(false);
+  await expect(page.getByText('IMEI码格式不正确')).toBeHidden();
+  expect(await page.evaluate((t) => (globalThis as GaugeHooked).__camera.show(t), qrTextOf(TEST_GAUGES.foreign.imei))).toBe(true);
+  await expect(dialog.getByText('申请成功')).toBeVisible();
+  await dialog.getByRole('button', { name: '继续扫码' }).click();
   await page.getByTestId('scan-cancel').click();
   await expect(page.getByTestId('home-page')).toBeVisible();
 

@@ -196,3 +196,36 @@ test.describe('the back key', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('videos', () => {
+  test.use({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+
+  test('the stand-in\'s demonstration video plays in the browser', async ({ page }) => {
+    await openDocuments(page, '里氏硬度计');
+    await page.getByTestId('document-row').nth(1).click();
+    const player = page.getByTestId('video-page').getByTestId('video-player');
+    await expect(player).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([160, 90]);
+    await player.evaluate((v: HTMLVideoElement) => v.play());
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+    await expect(page.getByTestId('video-failed')).toHaveCount(0);
+  });
+
+  test('a video the browser cannot play says so within 5 s instead of a blank page', async ({ page }) => {
+    // the file keeps its size and its WebM head, but what follows is no video
+    await page.route(/\/textEdit\/downLoadFile\?/, async (route) => {
+      const reply = await route.fetch();
+      const body = Buffer.from(await reply.body());
+      body.fill(0, 40);
+      await route.fulfill({ response: reply, body });
+    });
+    await openDocuments(page, '里氏硬度计');
+    await page.getByTestId('document-row').nth(1).click();
+    await expect(page.getByTestId('video-page')).toBeVisible({ timeout: 15_000 });
+    const opened = Date.now();
+    await expect(page.getByTestId('video-failed')).toHaveText('该视频无法播放', { timeout: 5_000 });
+    expect(Date.now() - opened).toBeLessThan(5_000);
+    await expect(page.getByTestId('video-player')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('video-unplayable.png') });
+  });
+});

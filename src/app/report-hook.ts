@@ -7,6 +7,7 @@ import { MrecordDao } from '../database/dao/mrecord-dao';
 import { MrecordDetailDao } from '../database/dao/mrecord-detail-dao';
 import { TemplateDao } from '../database/dao/template-dao';
 import { MeasureContants } from '../common/measure-contants';
+import { readingsText } from '../data/form/form-readings';
 import { platform } from '../platform/platform';
 import type { RowId } from '../utils/row-id';
 
@@ -23,7 +24,7 @@ export async function reportInputs(formId: RowId) {
   const records = await new MrecordDao().findFormMrecordDataById2(formId);
   for (const r of records) {
     const readings = await new MrecordDetailDao().findMrecordDetailList(r.id!);
-    r.dataList = readings.map((d) => `${r.avgtvalStr(d.tval ?? 0)}  `).join('');
+    r.dataList = readingsText(r, readings);
   }
   const docs = await platform().files.documentsDir();
   const imagePaths = (await new FormExpendDao().findFormExpendById(formId)).filter((e) => e.type === 1).map((e) => `${docs}/${e.newfilename}`);

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { lp } from './design-size';
+import { lp, tp } from './design-size';
 
 /** A colour written 0xAARRGGBB as a CSS colour. */
 export function argb(value: number): string {
@@ -12,10 +12,23 @@ export function argb(value: number): string {
 
 /** A text style: a size in logical pixels, optionally a colour, weight and line height. */
 function textStyle(size: number, color?: string, extra: CSSProperties = {}): CSSProperties {
-  return Object.freeze({ fontSize: lp(size), ...(color ? { color } : {}), ...extra });
+  return Object.freeze({ fontSize: tp(size), ...(color ? { color } : {}), ...extra });
 }
 
 const grey = argb(0xff9e9e9e);
+
+/**
+ * A text button's hit area reaching `px` past its text above and below, the layout keeping
+ * the text's height: a finger finds it (24 px at least), the screen looks the same.
+ */
+export function hitReach(px: number, padding = 0): CSSProperties {
+  return { paddingTop: `${px + padding}px`, paddingBottom: `${px + padding}px`, marginTop: `-${px}px`, marginBottom: `-${px}px` };
+}
+
+/** Read by screen readers, not drawn: a heading or a name the design shows by its layout. */
+export const VISUALLY_HIDDEN: CSSProperties = Object.freeze({
+  position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', border: 0,
+});
 
 /** Colours, text styles and decorations shared by the screens. */
 export class Constants {
@@ -32,6 +45,10 @@ export class Constants {
   static readonly COLOR_LIGHT_BLACK = argb(0x73000000);
   static readonly COLOR_MEASURE_OK = argb(0xff1f8f8c);
   static readonly COLOR_MEASURE_OVER = argb(0xfffd8e31);
+  /** Blue of text links, dark enough to read on white (4.9:1). */
+  static readonly COLOR_LINK = '#0b6fd9';
+  /** Grey of secondary texts, as light as still reads on white (4.5:1). */
+  static readonly COLOR_SUBTITLE = '#767676';
   static readonly COLOR_LISTTILE_LEADING_ICON = argb(0xff00bcd4);
   static readonly COLOR_DATA_LISTTILE_LEADING_ICON = argb(0xff536dfe);
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { argb } from './constants';
-import { columnWidthPx, lp } from './design-size';
+import { columnWidthPx, lp, tp } from './design-size';
 import { Overlay, type OverlayHandle } from './overlay';
 
 /** Where a caller asks for the toast; every toast is drawn at one third of the height anyway. */
@@ -40,6 +41,59 @@ function sleep(ms: number): Promise<void> {
 function screenFromWindow(): { width: number; height: number } | null {
   if (typeof window === 'undefined' || !window.innerWidth) return null;
   return { width: 375, height: (375 * window.innerHeight) / columnWidthPx(window.innerWidth) };
+}
+
+const ANNOUNCER_ID = 'app-announcer';
+const SPOKEN_ID = 'app-announcer-spoken';
+let announced: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * The app's one live region, mounted empty at start: a region inserted together with its text
+ * is not read by many screen readers. The toast is drawn inside it, and texts that are said
+ * without being shown go into a hidden part of it. It spans the app column, takes no taps and
+ * stays live while a pop-up is open.
+ */
+export function mountAnnouncer(): HTMLElement | null {
+  if (typeof document === 'undefined' || !document.body) return null;
+  const existing = document.getElementById(ANNOUNCER_ID);
+  if (existing) return existing;
+  const region = document.createElement('div');
+  region.id = ANNOUNCER_ID;
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('data-stays-live', '');
+  region.style.cssText = 'position:fixed;top:var(--notice-height,0px);bottom:0;left:50%;width:var(--app-column,100vw);transform:translateX(-50%);pointer-events:none;z-index:3000;';
+  const spoken = document.createElement('span');
+  spoken.id = SPOKEN_ID;
+  spoken.style.cssText = 'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap;border:0;';
+  region.appendChild(spoken);
+  document.body.appendChild(region);
+  return region;
+}
+
+function spokenPart(): HTMLElement | null {
+  return mountAnnouncer()?.querySelector<HTMLElement>(`#${SPOKEN_ID}`) ?? null;
+}
+
+/**
+ * Has screen readers say `text` through the live region without showing it. The part is
+ * emptied first and filled a moment later, so the same text said twice is read twice.
+ */
+export function announce(text: string): void {
+  const spoken = spokenPart();
+  if (!spoken) return;
+  spoken.textContent = '';
+  if (announced) clearTimeout(announced);
+  announced = setTimeout(() => {
+    announced = null;
+    spoken.textContent = text;
+  }, 50);
+}
+
+/** Empties the hidden part of the live region if it still says `text`. */
+export function clearAnnouncement(text: string): void {
+  const spoken = typeof document !== 'undefined' ? document.getElementById(SPOKEN_ID) : null;
+  if (spoken && spoken.textContent === text) spoken.textContent = '';
 }
 
 /** One toast on screen at a time; a new request replaces the text in place. */
@@ -109,10 +163,8 @@ function ToastView({ text, showing, style }: { text: string; showing: boolean; s
     return () => cancelAnimationFrame(id);
   }, [showing]);
   const shown = visible && showing;
-  return (
+  const drawn = (
     <div
-      role="status"
-      aria-live="polite"
       style={{
         position: 'fixed',
         left: lp(40),
@@ -135,7 +187,7 @@ function ToastView({ text, showing, style }: { text: string; showing: boolean; s
           padding: `${lp(20)} ${lp(style.padHorizontal)}`,
           boxShadow: `0 ${lp(1)} ${lp(3)} rgba(0,0,0,0.3)`,
           color: '#fff',
-          fontSize: lp(16),
+          fontSize: tp(16),
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
@@ -145,4 +197,7 @@ function ToastView({ text, showing, style }: { text: string; showing: boolean; s
       </div>
     </div>
   );
+  // drawn inside the live region, which says it as it appears
+  const region = mountAnnouncer();
+  return region ? createPortal(drawn, region) : drawn;
 }

@@ -122,12 +122,25 @@ describe('scanning', () => {
 
   const authRequests = () => requests.filter((r) => r.url.includes('connectDeviceAuth'));
 
-  it.each(['A'.repeat(14), 'A'.repeat(16), ''])('refuses %j as malformed, sends nothing and does not scan on', (text) => {
+  it.each(['A'.repeat(14), 'A'.repeat(16), ''])('refuses %j as malformed, sends nothing and scans on once its toast has gone', async (text) => {
+    let gone = () => {};
+    vi.mocked(Toast.toast).mockImplementation(async (t: string) => {
+      toasts.push(t);
+      await new Promise<void>((resolve) => (gone = resolve));
+    });
     expect(page.checkQRCode(text)).toBe(QR_MALFORMED);
+    gone();
     expect(scanner.show(text)).toBe(true);
     expect(toasts).toEqual([I18n.textOf('ErrorMsg_imei_format_issue'), I18n.textOf('ErrorMsg_imei_format_issue')]);
+    expect(scanner.paused).toBe(true);
+    gone();
+    await until(() => !scanner.paused, 'the resume');
+    expect(scanner.resumes).toBe(2);
     expect(authRequests()).toEqual([]);
-    expect([scanner.paused, scanner.resumes]).toEqual([true, 0]);
+    // a gauge's code shown next is read
+    const imei = imeiOf();
+    expect(scanner.show(qrTextOf(imei))).toBe(true);
+    await until(() => authRequests().length === 1, 'the request');
   });
 
   it('sends any text of 15 characters, descrambled', async () => {

@@ -13,7 +13,7 @@ import { I18n } from '../i18n/i18n';
 import { IMEIDecrypt, QR_TEXT_LENGTH } from '../utils/imei-decrypt';
 import { accessRequestErrorText } from '../utils/utm-error-codes';
 
-/** A malformed code; the request was sent. */
+/** A malformed code (the scanner resumes after its toast); the request was sent. */
 export const QR_MALFORMED = -1;
 export const QR_SENT = 3;
 
@@ -23,7 +23,11 @@ export class UTMScanDeviceState extends PageState<Record<string, never>> impleme
 
   checkQRCode(text: string): number {
     if ([...text].length !== QR_TEXT_LENGTH) {
-      void Toast.toast(I18n.textOf('ErrorMsg_imei_format_issue'));
+      // as after a refusal: scan on once the toast has gone, not while it shows the same code again
+      void Background.run('malformed code', async () => {
+        await Toast.toast(I18n.textOf('ErrorMsg_imei_format_issue'));
+        this.scanState?.statScan();
+      });
       return QR_MALFORMED;
     }
     const imei = IMEIDecrypt.imeiDecryption(text);

@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
-import { Constants, argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { Constants, VISUALLY_HIDDEN, argb } from '../common/constants';
+import { lp, tp } from '../common/design-size';
 import { ContactPhoneIcon, GearIcon } from '../common/icons';
 import { I18n } from '../i18n/i18n';
 import { AvatarPlaceholder, HomeBackground, HomeCardIcon } from './home-images';
@@ -33,7 +33,8 @@ export function HomeCard({ title, icon, chinese, onPress, cardRef }: {
       ref={cardRef}
       onClick={(e) => onPress(e.currentTarget)}
       style={{
-        height: lp(100),
+        // grows only where enlarged text needs it
+        minHeight: lp(100),
         width: '100%',
         minWidth: 0,
         boxSizing: 'border-box',
@@ -54,14 +55,10 @@ export function HomeCard({ title, icon, chinese, onPress, cardRef }: {
       <span
         style={{
           color: argb(0xff333333),
-          fontSize: lp(chinese ? 15 : 12),
+          fontSize: tp(chinese ? 15 : 12),
           lineHeight: 1.25,
           maxWidth: `calc((var(--app-column, 100vw) - ${lp(56)}) / 2 - ${lp(58)})`,
           textAlign: 'left',
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: chinese ? 2 : 3,
           wordBreak: 'break-word',
         }}
       >
@@ -89,7 +86,7 @@ export function AvatarButton({ onPress }: { onPress: () => void }): ReactNode {
 /** The greeting row's height with nothing in it, while the user is not known yet. */
 export function GreetingSpace(): ReactNode {
   return (
-    <div aria-hidden="true" style={{ fontSize: lp(20), visibility: 'hidden' }}>
+    <div aria-hidden="true" style={{ fontSize: tp(20), visibility: 'hidden' }}>
       {I18n.textOf('home_login_msg')}
     </div>
   );
@@ -97,11 +94,12 @@ export function GreetingSpace(): ReactNode {
 
 /** The bottom bar: customer service and settings. */
 export function HomeBottomBar({ onCustomer, onSettings }: { onCustomer: () => void; onSettings: () => void }): ReactNode {
-  const half = { flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', color: '#fff', fontFamily: 'inherit' } as const;
+  const half = { flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', color: '#fff', fontFamily: 'inherit' } as const;
+  const text = { ...Constants.TEXTSTYLE_20_WHITE, minWidth: 0, overflowWrap: 'anywhere' } as const;
   return (
     <nav
       style={{
-        height: `calc(${lp(50)} + env(safe-area-inset-bottom, 0px))`,
+        minHeight: `calc(${lp(50)} + env(safe-area-inset-bottom, 0px))`,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         boxSizing: 'border-box',
         flex: 'none',
@@ -115,13 +113,13 @@ export function HomeBottomBar({ onCustomer, onSettings }: { onCustomer: () => vo
       <button type="button" style={half} onClick={onCustomer}>
         <ContactPhoneIcon size={16} />
         <span style={{ width: lp(10) }} />
-        <span style={Constants.TEXTSTYLE_20_WHITE}>{I18n.textOf('home_custom')}</span>
+        <span style={text}>{I18n.textOf('home_custom')}</span>
       </button>
       <span style={{ width: lp(1), height: lp(20), background: '#fff', flex: 'none' }} />
       <button type="button" style={half} onClick={onSettings}>
         <GearIcon size={16} />
         <span style={{ width: lp(10) }} />
-        <span style={Constants.TEXTSTYLE_20_WHITE}>{I18n.textOf('home_setting')}</span>
+        <span style={text}>{I18n.textOf('home_setting')}</span>
       </button>
     </nav>
   );
@@ -132,6 +130,7 @@ export function HomeFrame({ avatar, greeting, cards, bottom }: { avatar: ReactNo
   return (
     <div data-testid="home-page" style={{ fontFamily: Constants.FONT_FAMILY, position: 'fixed', inset: 0, overflow: 'hidden', background: argb(0xff0b3f93) }}>
       <HomeBackground />
+      <h1 style={VISUALLY_HIDDEN}>{I18n.textOf('app_home')}</h1>
       <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
         {/* on a short window (a phone turned sideways) header and cards scroll together above the fixed bar */}
         <div data-testid="home-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
@@ -145,7 +144,7 @@ export function HomeFrame({ avatar, greeting, cards, bottom }: { avatar: ReactNo
               flex: 'none',
               display: 'grid',
               gridTemplateColumns: '1fr 1fr',
-              gridAutoRows: lp(100),
+              gridAutoRows: `minmax(${lp(100)}, auto)`,
               alignContent: 'start',
               gap: lp(16),
               padding: lp(20),

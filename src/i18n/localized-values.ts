@@ -389,6 +389,7 @@ const enUS: Record<string, string> = {
   formDataMeasureDate: "Date",
   formDataMeasureName: "Name",
   formDataMeasureHead: "Choose Data",
+  formDataSelectedCount: "Selected",
   formDataDetailMeasureTitle: "Measure Data",
   form_please_select_picture: "Please select a picture",
   // Customer service
@@ -445,6 +446,7 @@ const enUS: Record<string, string> = {
   custom_feedback_view: "View Feedback",
   custom_feedback_information: "Feedback Information",
   file_download_failed: "File download failed, please check the network or storage",
+  video_cannot_play: "This video cannot be played",
   custom_portable_hardness_tester: "Portable Hardness Tester",
   custom_please_fill_in_the_evaluation_description: "Please fill in the evaluation",
   custom_please_fill_in_the_repair_score: "Please give a repair score",
@@ -873,6 +875,13 @@ const enUS: Record<string, string> = {
   pdf_pick_page: "Pick a page",
   pdf_jump: "Jump",
   product_file_downloading: "Downloading",
+  // Screen-reader names of the wheel pickers' steps
+  picker_selected: "Selected: ",
+  picker_nothing_selected: "Nothing selected",
+  picker_choose_previous: "Choose previous: ",
+  picker_no_previous: "No previous item",
+  picker_choose_next: "Choose next: ",
+  picker_no_next: "No next item",
 };
 
 // Two keys exist only here: tcch_measure_speed, tcch_zero_offset.
@@ -1259,6 +1268,7 @@ const zhCN: Record<string, string> = {
   formDataMeasureDate: "时间",
   formDataMeasureName: "名称",
   formDataMeasureHead: "选择数据",
+  formDataSelectedCount: "已选",
   formDataDetailMeasureTitle: "测量数据",
   form_please_select_picture: "请选择图片",
   // Customer service
@@ -1315,6 +1325,7 @@ const zhCN: Record<string, string> = {
   custom_feedback_view: "查看反馈",
   custom_feedback_information: "反馈信息",
   file_download_failed: "文件下载失败，请检查网络或存储空间",
+  video_cannot_play: "该视频无法播放",
   custom_portable_hardness_tester: "便携式硬度计",
   custom_please_fill_in_the_evaluation_description: "请填写评价内容",
   custom_please_fill_in_the_repair_score: "请填写维修评分",
@@ -1744,6 +1755,12 @@ const zhCN: Record<string, string> = {
   pdf_pick_page: "选择页码",
   pdf_jump: "跳转",
   product_file_downloading: "正在下载",
+  picker_selected: "当前选择的是：",
+  picker_nothing_selected: "当前未选择",
+  picker_choose_previous: "选择上一项：",
+  picker_no_previous: "没有上一项",
+  picker_choose_next: "选择下一项：",
+  picker_no_next: "没有下一项",
 };
 
 let built: LocalizedValues | null = null;

@@ -299,7 +299,7 @@ export class MeasurePageState extends PageState implements MeasuringPage {
 
   /** The coating gauge's frames, handled one after another with the other changes of the open group. */
   doTCCHMeasureCallback = (frame: unknown): Promise<void> =>
-    this.inTurn('coating reading', () => coating.takeCoatingFrame(this, frame as readonly number[]));
+    this.inTurn('coating reading', () => coating.takeCoatingFrame(this, frame as readonly number[]), () => this.storeFailureText());
 
   /** The header changed the configuration: the change applies in turn, the band shows 0.0 until then. */
   tcchHeaderCallback = (lookUp: boolean, clearList: boolean, redraw: boolean): void =>

@@ -141,6 +141,20 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
       expect(spoken()).toEqual(['45.0', '45.5', '46.0', '44.5', '47.0']);
     });
 
+    it('an impact outside the tester\'s conversion comes as its range mark, shown and spoken as such, never stored', async () => {
+      const page = await openPage();
+      expect(MeasureContants.currentUnit?.cname).toBe('HRC');
+      await push(() => leeb().sendReading({ hl: 300 }));
+      expect(page.currentMeasure).toMatchObject({ tvalue: -2 });
+      expect(spoken().at(-1)).toBe('超下限');
+      await push(() => leeb().sendReading({ hl: 1000 }));
+      expect(page.currentMeasure).toMatchObject({ tvalue: -1 });
+      await push(() => leeb().sendReading({ hl: 700 }));
+      expect(page.currentMeasure).toMatchObject({ tvalue: 40 });
+      const [group] = await groups();
+      expect((await live(group.id)).map((d) => d.tval)).toEqual([40]);
+    });
+
     it('rolls a full group over on the next reading, even a sentinel, and never stores the sentinel', async () => {
       const page = await openPage();
       for (let i = 0; i < 5; i++) await push(() => leeb().sendReading({ hl: 500 + i, value: 45 }));

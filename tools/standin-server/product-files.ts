@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { StandinStore } from './store';
 
 export type { ProductFileRow } from './store';
@@ -34,6 +35,16 @@ export function fixtureWebm(size = 2048): Uint8Array {
   const bytes = new Uint8Array(size);
   bytes.set([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81, 0x01, 0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d]);
   return bytes;
+}
+
+/**
+ * The demonstration video: one second of a test pattern, 160 × 90 VP8 at 5 frames a second,
+ * made with Debian's ffmpeg 5.1:
+ * ffmpeg -f lavfi -i "testsrc=size=160x90:rate=5:duration=1" -c:v libvpx -b:v 20k -an
+ *   -map_metadata -1 -fflags +bitexact -flags +bitexact demo-video.webm
+ */
+export function demoVideo(): Uint8Array {
+  return new Uint8Array(readFileSync(new URL('./demo-video.webm', import.meta.url)));
 }
 
 interface FixtureDoc {
@@ -97,7 +108,7 @@ export function seedProductFiles(store: StandinStore): void {
       title: doc.title,
       remark: doc.remark,
       video: doc.video,
-      bytes: doc.video ? fixtureWebm() : fixturePdf(doc.title, 3),
+      bytes: doc.video ? demoVideo() : fixturePdf(doc.title, 3),
       originalName: doc.video ? `${safe}.webm` : `${safe}.pdf`,
     });
   }

@@ -21,7 +21,9 @@ import { platform } from '../../platform/platform';
 import type { SqlValue } from '../../platform/sql-database';
 import { I18n } from '../../i18n/i18n';
 import { _DetailFormState } from './detail-form-data';
-import { historyReadingText, readingsText } from './form-readings';
+import { historyReadingText } from '../../common/history-readings';
+import { readingsText } from './form-readings';
+import { listValueText } from '../../measure/sub/sub-data-list-page';
 import { recordColumns } from './form-record-card';
 import { barWindow, reportBarOption } from './report-bar-chart';
 import { _ReportFormPageState } from './report-form-data';
@@ -126,6 +128,14 @@ describe('readings text', () => {
     expect(t).toBe(text);
     // the Leeb average is written after the same isfloat, so the two agree
     if (family === LS && btype !== 5) expect(Community.getAvgStr(r)).toBe(`${r.avgtvalStr(45.65)} ${unit}`);
+  });
+
+  it('a history reading reads alike on the work-order pages and in the measuring list', () => {
+    seedSession({ openDeviceName: LS });
+    const readings = [[224, 3], [512, 0], [875, 4]].map(([tval, unit]) => new MrecordDetail(null, null, { tval, unit }));
+    const text = readingsText(MrecordListVo.fromJSON({ id: 1, btype: 5, isfloat: 1 }), readings);
+    expect(text).toBe('22.4HRC  512HL  87.5HS  ');
+    expect(readings.map((d) => listValueText(d, 6))).toEqual(text.trim().split('  '));
   });
 
   it('history units: tenths for HRC, HRA, HRB and HS only', () => {

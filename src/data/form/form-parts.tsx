@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
-import { Navigator } from '../../common/navigator';
+import { lp, tp } from '../../common/design-size';
+import { showActionSheet } from '../../common/action-sheet';
 import type { TextEditingController } from '../../common/text-editing-controller';
 import '../../common/toolkit-render';
 
@@ -10,28 +10,12 @@ export { pressHandlers } from '../../measure/sub/press-handlers';
 
 /** A bottom sheet of choices, belonging to the page that opens it: a choice after that page left is dropped. */
 export function showSheet(actions: readonly { key: string; text: string }[], onPick: (key: string) => void): void {
-  const owner = Navigator.topRouteId();
-  // loaded when first needed: the toolkit's styles do not load outside the browser
-  void import('antd-mobile/es/components/action-sheet').then(({ default: ActionSheet }) => {
-    if (!Navigator.isRouteAlive(owner)) return;
-    const sheet = ActionSheet.show({
-      actions: actions.map((a) => ({ key: a.key, text: <span data-testid={`sheet-${a.key}`}>{a.text}</span> })),
-      getContainer: () => document.getElementById('root') ?? document.body,
-      afterClose: () => popup.close(),
-      onAction: (a) => {
-        const alive = popup.alive;
-        sheet.close();
-        popup.close();
-        if (alive) onPick(String(a.key));
-      },
-    });
-    const popup = Navigator.openPopup({ owner, onBack: () => sheet.close(), dismiss: () => sheet.close() });
-  }).catch((e: unknown) => console.error('sheet not opened', e));
+  showActionSheet(actions.map((a) => ({ key: a.key, text: <span data-testid={`sheet-${a.key}`}>{a.text}</span> })), onPick);
 }
 
 export const inputStyle: CSSProperties = {
   width: '100%', boxSizing: 'border-box', border: 'none', borderBottom: `1px solid ${argb(0xffdddddd)}`,
-  padding: `${lp(6)} 0`, fontSize: lp(15), fontFamily: 'inherit', background: 'transparent', outline: 'none',
+  padding: `${lp(6)} 0`, fontSize: tp(15), fontFamily: 'inherit', background: 'transparent', outline: 'none',
 };
 
 /** A labelled one-line input (or a box of `lines` lines) bound to a controller, at most `maxLength` characters. */
@@ -46,7 +30,7 @@ export function LabelledInput({ testId, label, controller, maxLength, lines, onC
   };
   return (
     <label style={{ display: 'block', padding: `${lp(8)} ${lp(16)}` }}>
-      <span style={{ display: 'block', fontSize: lp(12), color: argb(0xff888888), minHeight: lp(16) }}>{label}</span>
+      <span style={{ display: 'block', fontSize: tp(12), color: argb(0xff888888), minHeight: lp(16) }}>{label}</span>
       {lines ? <textarea {...common} rows={lines} style={{ ...inputStyle, resize: 'none' }} /> : <input type="text" {...common} style={inputStyle} />}
     </label>
   );
@@ -60,7 +44,7 @@ export function FullWidthButton({ testId, text, onTap, disabled }: { testId: str
         data-testid={testId}
         disabled={disabled}
         onClick={onTap}
-        style={{ width: '100%', height: lp(44), border: 'none', borderRadius: lp(6), background: disabled ? argb(0xff9aaecf) : Constants.COLOR_THEME, color: '#fff', fontSize: lp(16), fontFamily: 'inherit', cursor: disabled ? 'default' : 'pointer' }}
+        style={{ width: '100%', height: lp(44), border: 'none', borderRadius: lp(6), background: disabled ? argb(0xff9aaecf) : Constants.COLOR_THEME, color: '#fff', fontSize: tp(16), fontFamily: 'inherit', cursor: disabled ? 'default' : 'pointer' }}
       >
         {text}
       </button>
@@ -99,5 +83,5 @@ export function labelled(label: string, value: unknown): string {
 
 export const blockStyle: CSSProperties = {
   margin: `${lp(6)} ${lp(12)}`, padding: `${lp(8)} ${lp(10)}`, background: '#fff', borderRadius: lp(6),
-  border: `1px solid ${argb(0xffe5e5e5)}`, fontSize: lp(13), color: argb(0xff333333), lineHeight: 1.5,
+  border: `1px solid ${argb(0xffe5e5e5)}`, fontSize: tp(13), color: argb(0xff333333), lineHeight: 1.5,
 };

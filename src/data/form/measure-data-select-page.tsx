@@ -2,7 +2,7 @@ import type { ReactNode, UIEvent } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { type GlobalKey, PageState, statefulPage } from '../../common/page-state';
@@ -18,7 +18,7 @@ import type { AddFormMeasurePageState } from './add-form-measure-data';
 import { blockStyle, labelled } from './form-parts';
 import { MeasureListConditionPage } from './measure-list-condition-page';
 import { PagedRows } from './paged-rows';
-import { readingsText } from './record-texts';
+import { readingsText } from './form-readings';
 import { openDriver } from '../../measure/family-drivers';
 import { plainPickerRow } from '../../measure/record-view';
 import { findCcdRecordPage, findReadings, findRecordPage } from './form-store';
@@ -58,7 +58,11 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
   deviceModeVal = '不区分';
   testTypeVal = '不区分';
   workModeVal = '不区分';
-  readonly list = new PagedRows<MrecordListVo>((page) => this.query(page), () => this.setState(), (rows, current) => this.fillReadings(rows, current));
+  readonly list = new PagedRows<MrecordListVo>(
+    (page) => this.query(page), () => this.setState(), (rows, current) => this.fillReadings(rows, current), () => this.selectAll,
+  );
+  /** The pages "select all" is loading, awaited by Finish. */
+  private selecting: Promise<void> = Promise.resolve();
 
   initState(): void {
     this.excluded = this.props.panelKey.currentState?.records ?? [];
@@ -102,7 +106,11 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
   }
 
   _getMore = (): Promise<void> => this.list.getMore();
-  reloadHomeInfo = (): Promise<void> => this.list.reload();
+  reloadHomeInfo = (): Promise<void> => {
+    // a new filter's rows are chosen afresh
+    this.selectAll = false;
+    return this.list.reload();
+  };
   _onRefresh = (): Promise<void> => this.reloadHomeInfo();
 
   conditionBackFunction = (
@@ -113,19 +121,34 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
     return this.reloadHomeInfo();
   };
 
-  commonSelect(): void {
+  /** Ticks every row the filter matches, the pages not loaded yet too, or unticks every row. */
+  commonSelect(): Promise<void> {
+    const on = !this.selectAll;
     this.setState(() => {
-      for (let i = 0; i < this.ticks.length; i++) this.ticks[i] = !this.selectAll;
-      this.selectAll = !this.selectAll;
+      this.selectAll = on;
+      this.ticks.fill(on);
     });
+    if (!on) return Promise.resolve();
+    this.selecting = this.list.loadAll().then((all) => {
+      if (!all) console.error('record picker: not every page could be loaded; the rows loaded are ticked');
+      // rows come in ticked while the flag is on; a tap meanwhile may have turned it off
+      this.setState(() => this.ticks.fill(this.selectAll));
+    });
+    return this.selecting;
+  }
+
+  /** How many rows are ticked. */
+  get tickedCount(): number {
+    return this.ticks.filter(Boolean).length;
   }
 
   tick(index: number, value: boolean): void {
     this.setState(() => (this.ticks[index] = value));
   }
 
-  /** Hands the ticked rows to the panel, also when none is ticked, and closes. */
-  commonFinish(): void {
+  /** Hands the ticked rows to the panel, also when none is ticked, and closes; a "select all" under way is waited for. */
+  async commonFinish(): Promise<void> {
+    await this.selecting;
     const chosen = this.rows.filter((_, i) => this.ticks[i]);
     const panel = this.props.panelKey.currentState;
     if (panel) panel.reloadData(chosen);
@@ -168,7 +191,7 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void this._getMore();
     };
     const bar = (testId: string, label: string, onTap: () => void, icon?: ReactNode) => (
-      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_THEME, color: '#fff', fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
+      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_THEME, color: '#fff', fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
         {icon}
         {label}
       </button>
@@ -180,9 +203,12 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
         <div data-testid="select-scroll" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {this.rows.map((r, i) => this.renderRow(r, i))}
         </div>
+        <div data-testid="select-count" aria-live="polite" style={{ flex: 'none', padding: `${lp(6)} ${lp(20)}`, background: '#fff', fontSize: tp(14) }}>
+          {labelled(I18n.textOf('formDataSelectedCount'), this.tickedCount)}
+        </div>
         <div style={{ display: 'flex', flex: 'none', gap: 1 }}>
-          {bar('select-all', I18n.textOf('commonSelect'), () => this.commonSelect(), <span style={{ fontSize: lp(16) }}>{this.selectAll ? '☑' : '☐'}</span>)}
-          {bar('select-finish', I18n.textOf('commonFinish'), () => this.commonFinish())}
+          {bar('select-all', I18n.textOf('commonSelect'), () => void this.commonSelect(), <span style={{ fontSize: tp(16) }}>{this.selectAll ? '☑' : '☐'}</span>)}
+          {bar('select-finish', I18n.textOf('commonFinish'), () => void this.commonFinish())}
           {bar('select-query', I18n.textOf('commonQuery'), () => this.setState(() => (this.drawerOpen = true)))}
         </div>
         <DrawerHost open={this.drawerOpen} onClose={close}>

@@ -1,3 +1,5 @@
+import { PAGE_SIZE } from '../../common/families';
+
 /** The pause before each page query, so a burst of scroll events asks once. */
 export const PAGE_PAUSE_MS = 30;
 
@@ -21,14 +23,31 @@ export class PagedRows<R> {
   private reloadWanted = false;
   private running: Promise<void> = Promise.resolve();
 
+  /** True once a page came back shorter than a full one: the query has no more rows. */
+  ended = false;
+
   constructor(
     private readonly query: (page: number) => Promise<R[] | null>,
     private readonly redraw: () => void,
     /** Runs on the rows of a page once they are in; `current` is false once they were dropped. */
     private readonly arrived: (rows: R[], current: () => boolean) => void = () => {},
+    /** The tick a row comes in with. */
+    private readonly newTick: () => boolean = () => false,
+    private readonly pageSize = PAGE_SIZE,
     /** The pause before each query, in ms; 0 asks at once. */
     private readonly pauseMs: number = PAGE_PAUSE_MS,
   ) {}
+
+  /** Loads every page left; true when the query's last row is in, false when a query failed or the page closed. */
+  async loadAll(): Promise<boolean> {
+    while (this.alive && !this.ended) {
+      const before = this.page;
+      await this.getMore();
+      // a failed query leaves the page number as it was
+      if (this.page === before && !this.ended) return false;
+    }
+    return this.alive;
+  }
 
   /** Loads the next page; while one is loading, the load under way (with what follows it). */
   getMore(): Promise<void> {
@@ -56,11 +75,13 @@ export class PagedRows<R> {
       return;
     }
     if (rows !== null) {
+      const tick = this.newTick();
       for (const r of rows) {
         this.rows.push(r);
-        this.ticks.push(false);
+        this.ticks.push(tick);
       }
       this.page = page + 1;
+      if (rows.length < this.pageSize) this.ended = true;
       this.arrived(rows, () => this.alive && generation === this.generation);
     }
     this.redraw();
@@ -75,6 +96,7 @@ export class PagedRows<R> {
     this.page = 1;
     this.rows = [];
     this.ticks = [];
+    this.ended = false;
     this.generation++;
     if (this.loading) {
       this.reloadWanted = true;

@@ -32,7 +32,7 @@ import { _FormTextPageState } from './form-text-page';
 import { imagePageState } from './image-form-page';
 import { _MeasureDataSelectState } from './measure-data-select-page';
 import { _MeasureListCondition, dayAndTime, standardOfRegion } from './measure-list-condition-page';
-import { readingsText } from './record-texts';
+import { readingsText } from './form-readings';
 import { buildCCDResultCells } from '../../measure/ccd/ccd-record-texts';
 import { _SelectTemplateState } from './select-template-page';
 import { seedSession } from '../../../test/seed-session';
@@ -299,10 +299,10 @@ describe('attached records panel', () => {
     expect(records.map((r, i) => `${r.cname}:${recordBlock(r, i).no}`)).toEqual(['b:NO.1', 'c:NO.2']);
   });
 
-  it('readings text: bare values, or with the unit word of a history record (none outside 0 to 8)', () => {
+  it('readings text: bare values, or a history record\'s raw values in its scale, unit after (none outside 0 to 8)', () => {
     const d = (tval: number, unit: number) => ({ tval, unit }) as never;
     expect(readingsText(row({ btype: 1 }), [d(45.5, 3), d(46, 3)])).toBe('45.5  46.0  ');
-    expect(readingsText(row({ btype: 5 }), [d(45.5, 3), d(200, 2), d(1, 9)])).toBe('45.5HRC  200.0HB  1.0  ');
+    expect(readingsText(row({ btype: 5 }), [d(224, 3), d(200, 2), d(1, 9)])).toBe('22.4HRC  200HB  1  ');
   });
 });
 
@@ -342,16 +342,45 @@ describe('record picker', () => {
     const { s, panel } = picker34(records);
     s.initState();
     await s.list.getMore();
-    s.commonSelect();
+    await s.commonSelect();
     expect(s.ticks).toEqual([true, true]);
-    s.commonSelect();
+    await s.commonSelect();
     s.tick(1, true);
-    s.commonFinish();
+    await s.commonFinish();
     expect(records.map((r) => r.cname)).toEqual(['a']);
     s.tick(1, false);
-    s.commonFinish();
+    await s.commonFinish();
     expect(records).toHaveLength(1);
     expect(panel.props.setMrecordData).toHaveBeenCalledTimes(2);
+  });
+
+  it('select takes every row the filter matches, the pages not loaded too, and counts them; a new filter starts unticked', async () => {
+    for (let i = 0; i < 25; i++) await leebGroup(`g${i}`, `2024-05-01 10:${String(i).padStart(2, '0')}:00`, [40]);
+    await leebGroup('other', '2024-05-03 10:00:00', [40]);
+    const records: MrecordListVo[] = [];
+    const { s } = picker34(records);
+    s.initState();
+    await s.list.getMore();
+    expect(s.rows).toHaveLength(20);
+    const selecting = s.commonSelect();
+    // Finish right after the tap still waits for the pages being loaded
+    const finishing = s.commonFinish();
+    await selecting;
+    expect([s.rows.length, s.tickedCount]).toEqual([26, 26]);
+    await finishing;
+    expect(records).toHaveLength(26);
+
+    const again = picker34([]).s;
+    again.initState();
+    await again.list.getMore();
+    await again.conditionBackFunction('g', '', '', again.materialObj, again.unitObj, '不区分', '不区分', '不区分', '不区分', '不区分');
+    await again.commonSelect();
+    expect([again.rows.length, again.tickedCount, again.selectAll]).toEqual([25, 25, true]);
+    await again.conditionBackFunction('g2', '', '', again.materialObj, again.unitObj, '不区分', '不区分', '不区分', '不区分', '不区分');
+    expect([again.rows.length, again.tickedCount, again.selectAll]).toEqual([6, 0, false]);
+    await again.commonSelect();
+    await again.commonSelect();
+    expect(again.tickedCount).toBe(0);
   });
 
   it('drops results that arrive after it closed, and a failed query clears the loading flag', async () => {

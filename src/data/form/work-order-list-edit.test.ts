@@ -245,14 +245,14 @@ describe('edit page', () => {
 
   it('type 1 saves the edit with its change log in the interface language and calls back with the work order; type 2 with nothing', async () => {
     const a = await leebGroup('a', '2024-05-01 10:00:00', [40, 41]);
-    const b = await leebGroup('b', '2024-05-01 11:00:00', [200, 300], { btype: 5, units: [2, 9] });
+    const b = await leebGroup('b', '2024-05-01 11:00:00', [200, 224, 300], { btype: 5, units: [2, 3, 9] });
     for (const language of [0, 1]) {
       seedSession({ systemLanguage: language });
       const form = await storeForm({ uploadstatus: 1 }, { records: [a, b], texts: ['one'], pictures: [await file('p.png', 'pic')], video: await file('v.webm', 'vid') });
       const { s, callBack } = editPage(form, 1);
       s.initState();
       await s.loads;
-      expect(s.records.map((r) => r.dataList)).toEqual(['40.0  41.0  ', '200.0HB  300.0  ']);
+      expect(s.records.map((r) => r.dataList)).toEqual(['40.0  41.0  ', '200HB  22.4HRC  300  ']);
       expect([s.pictures.length, s.video !== null, s.textList.length]).toEqual([1, true, 1]);
       s.inputs.fields.pname.text = 'new name';
       s.textList[0] = new FormText('changed', { id: s.textList[0].id });

@@ -11,7 +11,7 @@ import { FormText } from '../../database/entity/form-text';
 import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { platform } from '../../platform/platform';
 import { parseJson } from '../../utils/json';
-import { readingsText } from './record-texts';
+import { readingsText } from './form-readings';
 import { openDriver } from '../../measure/family-drivers';
 
 function decoded(text: unknown): Record<string, unknown> | null {

@@ -41,7 +41,7 @@ export abstract class RecordListModel<R extends ListRow> {
   editMode = false;
   selectAll = false;
   // a record list asks for its next page at once, without the scroll pause
-  private readonly list = new PagedRows<R>((page) => this.query(page), () => this.redraw(), undefined, 0);
+  private readonly list = new PagedRows<R>((page) => this.query(page), () => this.redraw(), undefined, undefined, undefined, 0);
 
   get page(): number {
     return this.list.page;

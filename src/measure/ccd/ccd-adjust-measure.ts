@@ -20,7 +20,8 @@ import { BleUtils } from '../../utils/ble-utils';
 import { parseNumber } from '../../utils/number-text';
 import { CCD_ERROR_KEYS } from './ccd-switch';
 import { isMetric } from './ccd-chart-series';
-import { blockHeights, blockReplyLength, ccdGeometry, heightFactor } from './ccd-readout';
+import { appendBlock, BlockReplyReader } from './block-reply';
+import { ccdGeometry, heightFactor } from './ccd-readout';
 
 export const CALIBRATION_BLOCK_POINTS = 100;
 const FAILURE_LIMIT = 11;
@@ -60,7 +61,6 @@ export class AdjustCCDMeasuring {
   requestedParameters: { name: string }[] = [];
   profileX: number[] = [];
   profileY: number[] = [];
-  receiveBuffer: number[] = [];
   totalPoints = 0;
   blockIndex = 0;
   failCount = 0;
@@ -71,7 +71,6 @@ export class AdjustCCDMeasuring {
   lengthCount = 0;
   travel = 0;
   private readout = 0;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private earlier: CallbackHolders | null = null;
 
   constructor(readonly parameterName: string, private readonly redraw: () => void, private readonly host: CalibrationHost | null = null) {}
@@ -161,7 +160,7 @@ export class AdjustCCDMeasuring {
 
   /** An expiry, a stalled or an overlong reply: one failure, logged, and the same block again. */
   private failed(frame: readonly number[]): Promise<unknown> {
-    this.receiveBuffer = [];
+    this.reader.buffer = [];
     this.failCount += 1;
     this.later(RETRY_MS, () => this.doReadData());
     return logExpiry(CCD_BLOCK_TIMEOUT_REMARK, frame);
@@ -172,36 +171,28 @@ export class AdjustCCDMeasuring {
   }
 
   onBlockChunk(chunk: readonly number[]): void {
-    this.clearStall();
-    if (chunk[0] === 0x55 && chunk[1] === 0xc1) {
+    this.reader.take(chunk);
+  }
+
+  private readonly reader = new BlockReplyReader({
+    blockPoints: () => this.pointsLeft(),
+    // heights stay in µm, without the user factor: the calibration finds that factor
+    heightScale: () => ({ k: heightFactor(MeasureContants.currentRange, this.rangeSpan), userFactor: 1 }),
+    whole: (heights) => this.blockRead(heights),
+    refused: () => {
       this.failCount += 1;
       this.later(RETRY_MS, () => this.doReadData());
-      return;
-    }
-    if (chunk[0] === 0x55 && chunk[1] === 0x41) this.receiveBuffer = [...chunk];
-    else if (this.receiveBuffer.length > 0) this.receiveBuffer.push(...chunk);
-    else return; // no reply of ours: the read-out ends here
-    const n = this.pointsLeft();
-    const want = blockReplyLength(n);
-    if (this.receiveBuffer.length < want) {
-      const run = this.readout;
-      this.stallTimer = setTimeout(() => {
-        this.stallTimer = null;
-        if (run === this.readout) void Background.run('calibration block log row', () => this.failed(this.requestFrame()));
-      }, BleUtils.cmdTimeoutMs);
-      return;
-    }
-    if (this.receiveBuffer.length > want) {
-      void Background.run('calibration block log row', () => this.failed(this.requestFrame()));
-      return;
-    }
-    const heights = blockHeights(this.receiveBuffer, n, heightFactor(MeasureContants.currentRange, this.rangeSpan), 1);
-    this.receiveBuffer = [];
-    const first = this.blockIndex * CALIBRATION_BLOCK_POINTS;
-    heights.forEach((h, i) => {
-      this.profileY.push(h);
-      this.profileX.push((this.spacing * (first + i)) / 1000);
-    });
+    },
+    broken: () => void Background.run('calibration block log row', () => this.failed(this.requestFrame())),
+  });
+
+  /** Bytes of the block reply being joined. */
+  get receiveBuffer(): number[] {
+    return this.reader.buffer;
+  }
+
+  private blockRead(heights: number[]): void {
+    appendBlock(this.profileX, this.profileY, heights, this.spacing, this.blockIndex * CALIBRATION_BLOCK_POINTS);
     this.blockIndex += 1;
     if (this.profileX.length < this.totalPoints) {
       // the blocks are half the live read-out's, twice as many: each waiting the send delay made a calibration three times as long
@@ -260,7 +251,6 @@ export class AdjustCCDMeasuring {
   }
 
   private clearStall(): void {
-    if (this.stallTimer) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
+    this.reader.stop();
   }
 }

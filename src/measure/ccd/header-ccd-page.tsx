@@ -10,7 +10,7 @@ import { Background } from '../../common/background';
 import { filterFor, modeDefaults, pairedLambdaS } from '../../common/ccd-options';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp, onShort } from '../../common/design-size';
+import { lp, onShort, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { SelectIsoPage } from '../../common/option-list-pages';
@@ -230,7 +230,7 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
         role={arrow ? 'button' : undefined}
         tabIndex={arrow ? 0 : undefined}
         onClick={arrow ? () => this.openPicker(row) : undefined}
-        style={{ height: onShort('30px', lp(22)), boxSizing: 'border-box', border: `0.5px solid ${argb(0xffcccccc)}`, display: 'flex', alignItems: 'center', padding: `0 ${lp(8)}`, cursor: arrow ? 'pointer' : 'default', fontSize: lp(13), color: argb(0xff333333), minWidth: 0 }}
+        style={{ height: onShort('30px', lp(22)), boxSizing: 'border-box', border: `0.5px solid ${argb(0xffcccccc)}`, display: 'flex', alignItems: 'center', padding: `0 ${lp(8)}`, cursor: arrow ? 'pointer' : 'default', fontSize: tp(13), color: argb(0xff333333), minWidth: 0 }}
       >
         <span style={{ flex: 'none', marginRight: lp(6) }}>{label}:</span>
         <span data-testid={`ccd-header-${row}-value`} style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</span>

@@ -20,10 +20,11 @@ import {
   type Columner, type Label, type Linear, type RangeArea,
 } from './ccd-chart-series';
 import {
-  blockHeights, blockReplyLength, calParameterArgs, ccdGeometry, heightFactor, mainParameterValue, nextBlockPoints,
+  calParameterArgs, ccdGeometry, heightFactor, mainParameterValue, nextBlockPoints,
   parameterListOf, requestedParameters, resultsMap,
 } from './ccd-readout';
 import { borrowShared, giveBackShared, liveShared } from './ccd-borrow';
+import { appendBlock, BlockReplyReader } from './block-reply';
 import { chooseCurve, setMeasureIdle } from '../../common/session';
 import { logSystemEvent } from '../measure-store';
 import { canDrawOnCanvas } from '../../common/canvas-support';
@@ -76,7 +77,6 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
   line2: Linear[] = [];
   area2: RangeArea[] = [];
   labels: Label[] = [];
-  receiveBuffer: number[] = [];
   totalPoints = 0;
   blockIndex = 0;
   failCount = 0;
@@ -84,8 +84,6 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
   travel = 0;
   /** Bumped by every read-out start and by dispose: a timer of an earlier one does nothing. */
   private readout = 0;
-  /** Runs while a block reply is part-way: its chunks stopped coming. */
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
 
   props: MeasureChartCCDProps = {};
   savedFilter = '';
@@ -211,39 +209,30 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
 
   /** One notification of a block reply (or an exception reply). */
   onBlockChunk(chunk: readonly number[]): void {
-    this.clearStall();
-    if (chunk[0] === 0x55 && chunk[1] === 0x41) {
-      this.receiveBuffer = [...chunk];
-    } else if (chunk[0] === 0x55 && chunk[1] === 0xc1) {
+    this.reader.take(chunk);
+  }
+
+  private readonly reader = new BlockReplyReader({
+    blockPoints: () => nextBlockPoints(this.totalPoints, this.profileX.length),
+    heightScale: () => ({ k: heightFactor(MeasureContants.currentRange, this.rangeSpan), userFactor: MeasureContants.ccdUserFactor }),
+    whole: (heights) => this.blockRead(heights),
+    refused: () => {
       this.failCount += 1;
       this.later(RETRY_AFTER_EXCEPTION_MS, () => this.doReadData());
-      return;
-    } else {
-      this.receiveBuffer.push(...chunk);
-    }
-    const n = nextBlockPoints(this.totalPoints, this.profileX.length);
-    const want = blockReplyLength(n);
-    if (this.receiveBuffer.length < want) {
-      // the request's watchdog ended with the first chunk; a reply that stops here must not hang the read-out
-      const run = this.readout;
-      this.stallTimer = setTimeout(() => {
-        this.stallTimer = null;
-        if (run === this.readout) this.blockFailed();
-      }, BleUtils.cmdTimeoutMs);
-      return;
-    }
-    if (this.receiveBuffer.length > want) {
-      this.blockFailed();
-      return;
-    }
-    const heights = blockHeights(this.receiveBuffer, n, heightFactor(MeasureContants.currentRange, this.rangeSpan), MeasureContants.ccdUserFactor);
-    // a used reply joins no later bytes: stray ones after it must not make the next reply look overlong
-    this.receiveBuffer = [];
-    const first = this.blockIndex * CCD_BLOCK_POINTS;
-    heights.forEach((h, i) => {
-      this.profileY.push(h);
-      this.profileX.push((this.spacing * (first + i)) / 1000);
-    });
+    },
+    broken: () => {
+      const frame = ccdBlockRequestFrame(this.blockIndex * CCD_BLOCK_POINTS, nextBlockPoints(this.totalPoints, this.profileX.length));
+      void Background.run('block read log row', () => this.onBlockExpired(frame));
+    },
+  });
+
+  /** Bytes of the block reply being joined. */
+  get receiveBuffer(): number[] {
+    return this.reader.buffer;
+  }
+
+  private blockRead(heights: number[]): void {
+    appendBlock(this.profileX, this.profileY, heights, this.spacing, this.blockIndex * CCD_BLOCK_POINTS);
     this.blockIndex += 1;
     if (this.profileX.length < this.totalPoints) {
       this.doReadData();
@@ -256,13 +245,6 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
       await this.computeParameters();
       setTimeout(() => void this.changeCurve(), 0);
     });
-  }
-
-  /** A reply that stalled or grew too long: one failure, logged as an expiry, and the same block again. */
-  private blockFailed(): void {
-    this.receiveBuffer = [];
-    const frame = ccdBlockRequestFrame(this.blockIndex * CCD_BLOCK_POINTS, nextBlockPoints(this.totalPoints, this.profileX.length));
-    void Background.run('block read log row', () => this.onBlockExpired(frame));
   }
 
   // ---- the parameter computation and the write-back ----
@@ -335,8 +317,7 @@ export class MeasureChartCCDState extends PageState<MeasureChartCCDProps> {
   }
 
   private clearStall(): void {
-    if (this.stallTimer) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
+    this.reader.stop();
   }
 
   /** Rebuilds the chosen curve's series and redraws; a failing companion call ends without a redraw. */

@@ -153,6 +153,24 @@ export function takeCoatingReading(model: OpenGroup, reading: CoatingReading, r:
   };
 }
 
+/**
+ * A reading with the finish mark it sets, in one batch: nothing of it is shown or spoken
+ * before its rows are stored. `spoken`: what is said once they are, null for nothing.
+ */
+export function coatingReadingStep(
+  model: OpenGroup, reading: CoatingReading, spoken: string | null, r: CoatingRules, t: GroupTemplate, s: RowStamp,
+): GroupStep {
+  const finished = finishBeforeReading(model, r);
+  const taken = takeCoatingReading(finished.model, reading, r, t, s);
+  const stored: GroupEffect[] = taken.writes.some((w) => w.kind === 'insertReading') ? [{ kind: 'stored' }] : [];
+  const speak: GroupEffect[] = spoken !== null ? [{ kind: 'speak', text: spoken }] : [];
+  return {
+    model: taken.model,
+    writes: [...finished.writes, ...taken.writes],
+    after: [...stored, ...speak, ...finished.after, ...taken.after],
+  };
+}
+
 /** A changed configuration opens a new empty group on the setting row in use; without one the open group stays. */
 export function coatingRegroup(model: OpenGroup, r: CoatingRules, t: GroupTemplate, s: RowStamp): GroupStep {
   return r.settingid ? inNewGroup(model, r.settingid, r, t, s) : unchanged(model);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp } from '../../common/design-size';
 import { AlertBox, showKitDialog } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { NumberTextInputFormatter } from '../../common/number-text-input-formatter';
@@ -11,7 +11,8 @@ import { CurrentMeasure } from '../../database/vo/current-measure';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
-import { doubleText, parseNumber } from '../../utils/number-text';
+import { doubleText } from '../../utils/number-text';
+import { checkLimits, LIMIT_TOAST_MS, SCALE_LIMITS, shoreBounds } from '../../common/limit-dialog';
 import { isLinkShown, LivePanelState, openProbePage, plainButton, ToleranceFields } from '../sub/sub-realtime-page';
 import { DropMark } from '../sub/view-common';
 import { setShoreLimits } from '../../common/session';
@@ -91,13 +92,12 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
     };
     showKitDialog((close) => {
       const ok = () => {
-        const u = parseNumber(fields.upper);
-        const l = parseNumber(fields.lower);
-        if (u === null || l === null) return;
-        const toast = (t: string) => void Toast.toast(t, { showTime: 2500, position: ToastPostion.top });
-        if (u < l) return toast('下限值不能大于上限值');
-        if (u > MeasureContants.ssSaveUpper) return toast('输入的上限不能大于上限值');
-        if (l < MeasureContants.ssSaveLower) return toast('输入的下限不能小于下限值');
+        const check = checkLimits(SCALE_LIMITS, fields.upper, fields.lower, shoreBounds());
+        if (!check.ok) {
+          if (check.messageKey) void Toast.toast(I18n.textOf(check.messageKey), { showTime: LIMIT_TOAST_MS, position: ToastPostion.top });
+          return;
+        }
+        const { upper: u, lower: l } = check;
         close();
         setShoreLimits({ currentUpperSs: u, currentLowerSs: l });
         this.props.changeUPDownCallBack();
@@ -142,15 +142,15 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
           )}
         </div>
         <div style={{ flex: 1, position: 'relative', minWidth: 0 }}>
-          <span data-testid="ss-latch-label" style={{ position: 'absolute', left: 0, top: lp(4), fontSize: lp(15), color: '#333' }}>{topLabel}</span>
+          <span data-testid="ss-latch-label" style={{ position: 'absolute', left: 0, top: lp(4), fontSize: tp(15), color: '#333' }}>{topLabel}</span>
           {mode !== realTime && (
-            <span data-testid="realtime-count" style={{ position: 'absolute', left: 0, bottom: lp(4), fontSize: lp(14), color: '#666' }}>{t.count}</span>
+            <span data-testid="realtime-count" style={{ position: 'absolute', left: 0, bottom: lp(4), fontSize: tp(14), color: '#666' }}>{t.count}</span>
           )}
           <div style={{ position: 'absolute', right: lp(4), top: lp(4) }}>{limitBox(ssUpperText(), 1, 'limit-upper')}</div>
           <div style={{ position: 'absolute', right: lp(4), bottom: lp(4) }}>{limitBox(doubleText(MeasureContants.currentLowerSs), 5, 'limit-lower')}</div>
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
-            <span data-testid="realtime-value" style={{ color: t.color, fontSize: lp(56), fontWeight: 700, whiteSpace: 'nowrap', minWidth: lp(10) }}>{t.value}</span>
-            <span data-testid="ss-unit" style={{ fontSize: lp(16), color: Constants.COLOR_THEME }}>{this.unitText}</span>
+            <span data-testid="realtime-value" style={{ color: t.color, fontSize: tp(56), fontWeight: 700, whiteSpace: 'nowrap', minWidth: lp(10) }}>{t.value}</span>
+            <span data-testid="ss-unit" style={{ fontSize: tp(16), color: Constants.COLOR_THEME }}>{this.unitText}</span>
           </div>
         </div>
       </div>

@@ -1,9 +1,10 @@
+import { isOneDecimalScale } from '../../common/families';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lpShort, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
-import { isOneDecimalScale } from '../../common/families';
+import { historyReadingText } from '../../common/history-readings';
 import { MeasureContants } from '../../common/measure-contants';
 import type { GlobalKey } from '../../common/page-state';
 import type { ValuePanel } from '../panel-keys';
@@ -24,7 +25,6 @@ import { speakReading } from './view-common';
 
 const GREY = '#9e9e9e';
 const SELECTED = '#009688';
-const HISTORY_UNITS = ['HL', 'HV', 'HB', 'HRC', 'HS', 'HRB', 'HRA', 'MPa', 'δb'];
 
 function whole(x: number): string {
   return Number.isFinite(x) ? integerText(x) : doubleText(x);
@@ -35,10 +35,7 @@ export function listValueText(d: MrecordDetail, mode: number): string {
   const tval = d.tval ?? 0;
   if (tval === -1) return I18n.textOf('measureDataUpOverSize');
   if (tval === -2) return I18n.textOf('measureDataDownOverSize');
-  if (mode === 6) {
-    const unit = HISTORY_UNITS[d.unit ?? -1] ?? '';
-    return (isOneDecimalScale(unit) ? doubleText(tval / 10) : whole(tval)) + unit;
-  }
+  if (mode === 6) return historyReadingText(tval, d.unit);
   const plain = isOneDecimalScale(MeasureContants.currentUnit?.cname) ? doubleText(tval) : whole(tval);
   return openDriver()?.listValueText(tval, plain) ?? plain;
 }
@@ -89,7 +86,7 @@ function HistoryFileView({ view, config, panel }: { view: HistoryView; config: U
   const points = useMemo(() => (view.kind === 'bscan' ? bscanPoints(view.mrFile, view.points) : null), [view]);
   if (view.kind === 'none') return null;
   if (view.kind === 'noData') {
-    return <div data-testid="utm-no-data" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: lp(16), color: '#666' }}>{I18n.textOf('utm_canvas_no_data')}</div>;
+    return <div data-testid="utm-no-data" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: tp(16), color: '#666' }}>{I18n.textOf('utm_canvas_no_data')}</div>;
   }
   if (grid) {
     return (
@@ -157,7 +154,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
     }
   };
   const longPress = (no: number, d: MrecordDetail) => (mode === 1 ? () => remove(no, d) : null);
-  const valueStyle = (d: MrecordDetail) => ({ fontSize: lp(20), color: listValueColor(d, shore) });
+  const valueStyle = (d: MrecordDetail) => ({ fontSize: tp(20), color: listValueColor(d, shore) });
   const rowStyle = (i: number) => ({ display: 'flex', height: lpShort(56, 40), alignItems: 'center', background: i % 2 ? '#f5f5f5' : '#fff', userSelect: 'none' as const, touchAction: 'manipulation' as const });
 
   let body: ReactNode;
@@ -179,7 +176,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
           return (
             <div key={j} data-testid="reading-cell" {...pressHandlers(() => show(no, d), longPress(no, d))}
               style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: bg }}>
-              <span style={{ fontSize: lp(20), whiteSpace: 'nowrap' }}>NO.{no}</span>
+              <span style={{ fontSize: tp(20), whiteSpace: 'nowrap' }}>NO.{no}</span>
               <span data-testid="reading-value" style={valueStyle(d)}>{thickness ? utmListValue(utmConfig, d.tval ?? 0) : DateCommon.formatTestListVal(d.sval)}</span>
             </div>
           );
@@ -193,8 +190,8 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
       return (
         <div key={d.id ?? i} data-row={i} data-testid="reading-row" data-excluded={grey ? 1 : 0} {...pressHandlers(() => show(no, d), longPress(no, d))} style={rowStyle(i)}>
           <span data-testid="reading-value" style={{ flex: 1, textAlign: 'center', ...valueStyle(d) }}>{listValueText(d, mode)}</span>
-          <span style={{ flex: 1, textAlign: 'center', fontSize: lp(20) }}>NO.{no}</span>
-          {mode !== 6 && <span data-testid="reading-raw" style={{ flex: 1, textAlign: 'center', fontSize: lp(16), color: grey ? GREY : '#333' }}>{DateCommon.doubleTOString(d.sval)}</span>}
+          <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20) }}>NO.{no}</span>
+          {mode !== 6 && <span data-testid="reading-raw" style={{ flex: 1, textAlign: 'center', fontSize: tp(16), color: grey ? GREY : '#333' }}>{DateCommon.doubleTOString(d.sval)}</span>}
         </div>
       );
     });

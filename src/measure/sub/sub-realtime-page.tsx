@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp, tpUpTo } from '../../common/design-size';
 import { showKitDialog, AlertBox } from '../../common/dialogs';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
@@ -15,7 +15,8 @@ import { CurrentMeasure } from '../../database/vo/current-measure';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus, type LinkEvent } from '../../utils/ble-utils';
-import { doubleText, integerText, parseNumber } from '../../utils/number-text';
+import { doubleText, integerText } from '../../utils/number-text';
+import { checkLimits, LIMIT_TOAST_MS, MATERIAL_LIMITS } from '../../common/limit-dialog';
 import { measurePageShowing, setMeasurePageShowing, type MeasuringPage } from '../measuring-page';
 import { isOneDecimalScale, keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
@@ -274,13 +275,13 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     };
     const handle = showKitDialog((close) => {
       const ok = () => {
-        const u = parseNumber(fields.upper);
-        const l = parseNumber(fields.lower);
-        if (u === null || l === null) return;
-        const toast = (t: string) => void Toast.toast(t, { showTime: 2500, position: ToastPostion.top });
-        if (u < l) return toast('下限值不能大于上限值');
-        if (u > MeasureContants.currentCmax) return toast('输入的上限不能大于材料的上限值');
-        if (l < MeasureContants.currentCmin) return toast('输入的下限不能小于材料的下限值');
+        const bounds = { max: MeasureContants.currentCmax, min: MeasureContants.currentCmin, maxText: '', minText: '' };
+        const check = checkLimits(MATERIAL_LIMITS, fields.upper, fields.lower, bounds);
+        if (!check.ok) {
+          if (check.messageKey) void Toast.toast(I18n.textOf(check.messageKey), { showTime: LIMIT_TOAST_MS, position: ToastPostion.top });
+          return;
+        }
+        const { upper: u, lower: l } = check;
         close();
         setHardnessLimits({ currentUpper: u, currentLower: l });
         this.writeLimits848x(u, l);
@@ -325,7 +326,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     const live = this.props.mode === 1;
     return (
       <button type="button" data-testid="unit-control" onClick={() => this.openUnitPicker()} style={plainButton}>
-        <span style={{ fontSize: lp(16), color: Constants.COLOR_THEME }}>{MeasureContants.currentUnit?.cname ?? ''}</span>
+        <span style={{ fontSize: tp(16), color: Constants.COLOR_THEME }}>{MeasureContants.currentUnit?.cname ?? ''}</span>
         {live && <DropMark />}
       </button>
     );
@@ -336,9 +337,9 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     const label = this.cy ? 'HV' : `HL${probe ?? ''}`;
     return (
       <div style={{ width: lp(70), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(8)} 0` }}>
-        <span style={{ fontSize: lp(13), color: '#666' }}>{label}</span>
-        <span data-testid="realtime-source" style={{ fontSize: lp(20), color: '#333' }}>{t.source}</span>
-        <span data-testid="realtime-count" style={{ fontSize: lp(14), color: '#666' }}>{t.count}</span>
+        <span style={{ fontSize: tp(13), color: '#666' }}>{label}</span>
+        <span data-testid="realtime-source" style={{ fontSize: tp(20), color: '#333' }}>{t.source}</span>
+        <span data-testid="realtime-count" style={{ fontSize: tp(14), color: '#666' }}>{t.count}</span>
       </div>
     );
   }
@@ -370,7 +371,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
           <div style={{ position: 'absolute', right: lp(4), top: lp(4) }}>{limitBox(limitText(MeasureContants.currentUpper), 'limit-upper')}</div>
           <div style={{ position: 'absolute', right: lp(4), bottom: lp(4) }}>{limitBox(limitText(MeasureContants.currentLower), 'limit-lower')}</div>
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <span data-testid="realtime-value" style={{ color: t.color, fontSize: t.small ? lp(24) : lp(56), fontWeight: t.small ? 400 : 700, whiteSpace: 'nowrap' }}>{t.value}</span>
+            <span data-testid="realtime-value" style={{ color: t.color, fontSize: t.small ? tp(24) : tpUpTo(56, 1.2), fontWeight: t.small ? 400 : 700, whiteSpace: 'nowrap' }}>{t.value}</span>
           </div>
         </div>
         {this.getRealVal(t)}
@@ -390,7 +391,7 @@ export function ToleranceFields({ fields, accept, upperHint, lowerHint }: {
 }): ReactNode {
   const row = (label: string, key: 'upper' | 'lower', hint: string) => (
     <div style={{ display: 'flex', alignItems: 'center', marginTop: lp(10) }}>
-      <span style={{ fontSize: lp(15) }}>{label}：</span>
+      <span style={{ fontSize: tp(15) }}>{label}：</span>
       <input
         data-testid={`tolerance-${key}`}
         inputMode="decimal"
@@ -400,9 +401,9 @@ export function ToleranceFields({ fields, accept, upperHint, lowerHint }: {
           e.target.value = next;
           fields[key] = next;
         }}
-        style={{ width: lp(80), textAlign: 'center', fontSize: lp(15), margin: `0 ${lp(6)}` }}
+        style={{ width: lp(80), textAlign: 'center', fontSize: tp(15), margin: `0 ${lp(6)}` }}
       />
-      <span style={{ fontSize: lp(13), color: '#999' }}>{hint}</span>
+      <span style={{ fontSize: tp(13), color: '#999' }}>{hint}</span>
     </div>
   );
   return (

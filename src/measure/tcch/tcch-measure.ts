@@ -23,7 +23,7 @@ import {
 import { doubleText, roundTo } from '../../utils/number-text';
 import type { RowId } from '../../utils/row-id';
 import {
-  coatingRegroup, coatingStatistics, finishBeforeReading, startCoatingWorkOrder, takeCoatingReading,
+  coatingReadingStep, coatingRegroup, coatingStatistics, startCoatingWorkOrder,
   type CoatingReading, type CoatingRules, type CoatingStatistics,
 } from '../group/coating-step';
 import type { GroupPlan, OpenGroup } from '../group/open-group-model';
@@ -166,16 +166,12 @@ function rulesNow(settingid: RowId | null = currentSetting()?.id ?? null): Coati
   };
 }
 
-/** The finish mark a reading sets, when it fills the group or comes after it is full, before it is stored. */
-export function finishPlan(): GroupPlan {
-  const rules = rulesNow();
-  return (model) => finishBeforeReading(model, rules);
-}
-
+/** A reading, with the finish mark it sets when it fills the group, stored in one batch, then spoken while voice is on. */
 export function readingPlan(reading: CoatingReading): GroupPlan {
   const rules = rulesNow();
   const template = groupTemplateNow();
-  return (model, stamp) => takeCoatingReading(model, reading, rules, template, stamp);
+  const spoken = Community.voiceBroadcast ? coatingSpokenText(reading) : null;
+  return (model, stamp) => coatingReadingStep(model, reading, spoken, rules, template, stamp);
 }
 
 // ---- statistics ----

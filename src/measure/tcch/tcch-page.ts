@@ -8,16 +8,15 @@ import type { FormInfo } from '../../database/entity/form-info';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { CurrentMeasure } from '../../database/vo/current-measure';
 import { MrecordSum } from '../../database/vo/mrecord-sum';
-import { Community } from '../../common/community';
 import { isAutoBase } from '../../utils/protocol/coating';
-import { copyWith, revised } from '../group/open-group-model';
+import { revised } from '../group/open-group-model';
 import type { MeasuringPage } from '../measuring-page';
 import { removalPlan } from '../open-group';
 import { restored } from '../measure-start';
 import { enterWorkOrderMode } from '../work-order-link';
 import * as tcch from './tcch-measure';
 
-/** One frame from the coating gauge: a status is shown; a reading is converted, grouped, stored and summed up. */
+/** One frame from the coating gauge: a status is shown; a reading is converted, grouped, stored and summed up, then shown and spoken. */
 export async function takeCoatingFrame(page: MeasuringPage, frame: readonly number[]): Promise<void> {
   const reading = tcch.coatingFrameOf(frame);
   // before the start has restored the open group there is nowhere to put it
@@ -29,14 +28,9 @@ export async function takeCoatingFrame(page: MeasuringPage, frame: readonly numb
     page.tcchBaseText = base.text;
   }
   if (isAutoBase(MeasureContants.currentTCCHBase)) await tcch.autoBaseLimits(page.tcchBaseCode, page.tcchBaseText);
-  page.setState(() => {
-    page.currentMeasure = copyWith<CurrentMeasure>(page.currentMeasure, { tvalue: 0.0 });
-    page.tcchBaseMarked = 1;
-  });
-  const value = tcch.coatingReadingOf(reading.micrometres);
-  if (Community.voiceBroadcast) void Community.TtsHelperLanguageAndSpeak(tcch.coatingSpokenText(value));
-  await page.apply(tcch.finishPlan(), { redraw: false });
-  await page.apply(tcch.readingPlan(value));
+  page.tcchBaseMarked = 1;
+  // drawn once, with what was stored; spoken after that
+  await page.apply(tcch.readingPlan(tcch.coatingReadingOf(reading.micrometres)));
 }
 
 /** The coating statistics of the open group, written with `persist` (an emptied group always), and shared. */

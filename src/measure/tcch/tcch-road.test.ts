@@ -165,6 +165,54 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     expect(page.currentMeasure).toMatchObject({ size: '10', place: 1, tvalue: 30 });
   });
 
+  it('a reading that fills the group is stored with its finish mark in one batch, and only then shown and spoken', async () => {
+    const page = await openPage();
+    seedSession({ currentTCCHCount: 2 });
+    await measure(10);
+    const db = DbUtil.db!;
+    const real = db.batch.bind(db);
+    // what the page shows and has said while each batch is being written
+    const seen: [number | undefined, string[]][] = [];
+    const batch = vi.spyOn(db, 'batch').mockImplementation((statements) => {
+      seen.push([page.recordDetailList?.length, spoken()]);
+      return real(statements);
+    });
+    await measure(11);
+    batch.mockRestore();
+    expect(seen).toEqual([[1, ['10.0']]]);
+    const [group] = await groups();
+    expect(group).toMatchObject({ ctype: 1, avgcount: 2 });
+    expect(await live(group.id)).toEqual([10, 11]);
+    expect([page.recordDetailList?.length, spoken()]).toEqual([2, ['10.0', '11.0']]);
+  });
+
+  it('a reading that could not be stored is neither counted, shown nor spoken; the user is told once, and storing goes on after', async () => {
+    const page = await openPage();
+    await measure(25);
+    const toast = vi.spyOn(Toast, 'toast');
+    await look.execute("CREATE TRIGGER disk_full BEFORE INSERT ON t_mrecord_detail BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END");
+    try {
+      // the failure's toast holds the readings behind it until it has gone
+      for (const v of [26, 27]) {
+        await measure(v);
+        await vi.advanceTimersByTimeAsync(2500);
+      }
+    } finally {
+      await look.execute('DROP TRIGGER disk_full');
+    }
+    expect(page.recordDetailList?.map((d) => d.sval)).toEqual([25]);
+    expect(page.currentMeasure).toMatchObject({ place: 1, tvalue: 25 });
+    expect(spoken()).toEqual(['25.0']);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(['测量值保存失败，未计入本组']);
+    const [group] = await groups();
+    expect(group).toMatchObject({ smax: 25, smin: 25 });
+
+    await measure(28);
+    expect(await live(group.id)).toEqual([25, 28]);
+    expect(spoken()).toEqual(['25.0', '28.0']);
+    expect(page.recordDetailList?.map((d) => d.sval)).toEqual([25, 28]);
+  });
+
   it('status words show for 200 ms and store nothing; a NaN reading is shown as over range, not stored', async () => {
     const page = await openPage();
     const toast = vi.spyOn(Toast, 'toast');
@@ -322,9 +370,9 @@ describe.each([0, 5])('database answering after %i ms:', (latencyMs) => {
     const rows = await groups();
     expect(links.map((l) => String(l.tid)).sort()).toEqual(rows.filter((g) => String(g.id) !== before).map((g) => String(g.id)).sort());
     expect(links).toHaveLength(2);
-    // the second group was finished before its last reading was stored: 20.0 and 45.0
-    expect((await look.query('SELECT num, tavg FROM t_form'))[0]).toMatchObject({ num: 2, tavg: 32.5 });
-    // the reading that replaces it closes it again, now with all three
+    // the reading that fills a group is stored with its finish mark, so the statistics count it: 20.0 and 50.0
+    expect((await look.query('SELECT num, tavg FROM t_form'))[0]).toMatchObject({ num: 2, tavg: 35 });
+    // the reading after a full group closes it again and opens the next, which is not counted yet
     await measure(70);
     expect((await look.query('SELECT num, tavg FROM t_form'))[0]).toMatchObject({ num: 2, tavg: 35 });
     expect(await look.query('SELECT fid FROM t_form_data')).toHaveLength(3);

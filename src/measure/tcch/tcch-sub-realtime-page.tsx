@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp, tpUpTo } from '../../common/design-size';
 import { AlertBox, showKitDialog } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { pageElement } from '../../common/page-keys';
@@ -137,7 +137,7 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
     const live = this.props.mode === 1;
     const limitBox = (value: number, testId: string) => (
       <button type="button" data-testid={testId} onClick={() => live && this.showMaxMinVal()}
-        style={{ ...plainButton, fontSize: lp(12), color: 'rgba(0,0,0,0.45)', background: '#a3c4df', borderRadius: 5, padding: `${lp(2)} ${lp(6)}` }}>
+        style={{ ...plainButton, fontSize: tp(12), color: 'rgba(0,0,0,0.45)', background: '#a3c4df', borderRadius: 5, padding: `${lp(2)} ${lp(6)}` }}>
         {doubleText(value)}
         {live ? <DropMark /> : '\u00a0'.repeat(5)}
       </button>
@@ -158,15 +158,15 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
         <div style={{ flex: 1, position: 'relative', minWidth: 0 }}>
           <div style={{ position: 'absolute', right: lp(6), top: lp(6) }}>{limitBox(MeasureContants.tcchCustomUpper, 'limit-upper')}</div>
           <div style={{ position: 'absolute', right: lp(6), bottom: lp(6) }}>{limitBox(MeasureContants.tcchCustomLower, 'limit-lower')}</div>
-          <span data-testid="tcch-base" style={{ position: 'absolute', left: lp(4), bottom: lp(6), fontSize: lp(16), fontWeight: 700, color: this.props.baseMarked !== 0 ? 'red' : '#000' }}>
+          <span data-testid="tcch-base" style={{ position: 'absolute', left: lp(4), bottom: lp(6), fontSize: tp(16), fontWeight: 700, color: this.props.baseMarked !== 0 ? 'red' : '#000' }}>
             {this.props.baseText}
           </span>
           {MeasureContants.currentTCCHZero !== 0 && (
-            <span data-testid="tcch-offset" style={{ position: 'absolute', left: lp(4), top: lp(6), fontSize: lp(10), fontWeight: 700, color: 'red' }}>OFFSET</span>
+            <span data-testid="tcch-offset" style={{ position: 'absolute', left: lp(4), top: lp(6), fontSize: tp(10), fontWeight: 700, color: 'red' }}>OFFSET</span>
           )}
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4) }}>
-            <span data-testid="realtime-value" style={{ color: t.range ? Constants.COLOR_MEASURE_OVER : t.color, fontSize: lp(t.range ? 40 : 50), fontWeight: 700, whiteSpace: 'nowrap' }}>{t.value}</span>
-            <span data-testid="realtime-unit" style={{ color: t.color, fontSize: lp(20), fontWeight: 700 }}>{t.unit}</span>
+            <span data-testid="realtime-value" style={{ color: t.range ? Constants.COLOR_MEASURE_OVER : t.color, fontSize: tpUpTo(t.range ? 40 : 50, 1.2), fontWeight: 700, whiteSpace: 'nowrap' }}>{t.value}</span>
+            <span data-testid="realtime-unit" style={{ color: t.color, fontSize: tp(20), fontWeight: 700 }}>{t.unit}</span>
           </div>
         </div>
       </div>

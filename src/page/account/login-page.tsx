@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { setWxRegister } from '../../common/session';
 import { toPage } from '../../common/navigation';
-import { argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { Constants, argb, hitReach } from '../../common/constants';
+import { lp, tp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
@@ -18,6 +18,10 @@ import { WeChatActionType } from '../../user/wx-auth';
 import { afterSignIn, checkUserConfig, storedOrNull } from './account-session';
 import { RegisterPage, ResetPwdPage } from './account-pages';
 import { FormField, fieldView, pageFrame, settledAccount, validateAll, wechatFlow, wideButton } from './form-parts';
+
+/** WeChat's green, darkened to read on white. */
+const WECHAT_TEXT_GREEN = '#067a3a';
+const textLink = { border: 'none', background: 'none', padding: 0, ...hitReach(4), color: 'inherit', font: 'inherit', cursor: 'pointer' } as const;
 import { leaveInstrument } from './account-store';
 
 const t = (key: string) => I18n.textOf(key);
@@ -80,16 +84,16 @@ export class LoginPageState extends PageState {
   createLoginForm(): ReactNode {
     const wide = typeof window !== 'undefined' && window.innerWidth >= 414;
     const links = (
-      <div style={{ display: 'flex', justifyContent: 'center', gap: lp(6), fontSize: lp(14), color: argb(0xff1184ff) }}>
-        <a data-testid="to-register" role="link" onClick={() => toPage(this, <RegisterPage />)}>{t('quick registration')}</a>
-        <span style={{ color: argb(0xff999999) }}> | </span>
-        <a data-testid="to-reset" role="link" onClick={() => toPage(this, <ResetPwdPage />)}>{t('user_forget_password')}</a>
-        {wide ? <span style={{ color: argb(0xff999999) }}> | </span> : null}
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: lp(6), fontSize: tp(14), color: Constants.COLOR_LINK }}>
+        <button type="button" data-testid="to-register" onClick={() => toPage(this, <RegisterPage />)} style={textLink}>{t('quick registration')}</button>
+        <span aria-hidden="true" style={{ color: Constants.COLOR_SUBTITLE }}> | </span>
+        <button type="button" data-testid="to-reset" onClick={() => toPage(this, <ResetPwdPage />)} style={textLink}>{t('user_forget_password')}</button>
+        {wide ? <span aria-hidden="true" style={{ color: Constants.COLOR_SUBTITLE }}> | </span> : null}
       </div>
     );
     const wechat = (
       <button type="button" data-testid="wechat-login" onClick={() => void this.wechatLogin()}
-        style={{ border: 'none', background: 'none', color: argb(0xff07c160), fontSize: lp(14), cursor: 'pointer', fontFamily: 'inherit' }}>
+        style={{ border: 'none', background: 'none', color: WECHAT_TEXT_GREEN, fontSize: tp(14), cursor: 'pointer', fontFamily: 'inherit', ...hitReach(4, 1) }}>
         {t('weChat login')}
       </button>
     );
@@ -97,7 +101,7 @@ export class LoginPageState extends PageState {
       <form onSubmit={(e) => { e.preventDefault(); void this.login(); }} noValidate>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${lp(30)} 0 ${lp(10)}` }}>
           <div aria-hidden style={{ width: lp(96), height: lp(96), borderRadius: lp(20), background: 'linear-gradient(135deg, #2f80ed, #56ccf2)' }} />
-          <div style={{ fontSize: lp(20), marginTop: lp(10), color: argb(0xff333333) }}>{t('settingCompanyName')}</div>
+          <div style={{ fontSize: tp(20), marginTop: lp(10), color: argb(0xff333333) }}>{t('settingCompanyName')}</div>
         </div>
         {fieldView(this, this.account, { hint: t('user_please_input') + t('user_mobile_email') })}
         {fieldView(this, this.password, { hint: t('user_please_input') + t('user_password') })}

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, isValidElement, type ReactNode } from 'react';
 import { startStandinForTests, stopStandinForTests } from '../../../tools/standin-server/test-support';
-import { addProductFile, fixturePdf, fixtureWebm } from '../../../tools/standin-server/product-files';
+import { addProductFile, demoVideo, fixturePdf, fixtureWebm } from '../../../tools/standin-server/product-files';
 import type { StandinServer, StandinStore } from '../../../tools/standin-server';
 import { Community } from '../../common/community';
 import { AlertDialogUtils } from '../../common/dialogs';
@@ -17,7 +17,7 @@ import { overridePlatform, platform } from '../../platform/platform';
 import { parseJson } from '../../utils/json';
 import { I18n } from '../../i18n/i18n';
 import { _IntroduceMainPageState } from './introduce-main-page';
-import { FileReaderPage, ProductFileVideo, _FileReaderPageState } from './product-viewers';
+import { FileReaderPage, ProductFileVideo, ProductFileVideoState, VIDEO_START_MS, _FileReaderPageState } from './product-viewers';
 import { keptByFamily, localPathOf, safeFileName, sizeMatches, fileFits, swipeStep } from './product-documents';
 import { ScriptedPdfRenderer } from '../../platform/pdf-renderer';
 import { seedSession } from '../../../test/seed-session';
@@ -390,5 +390,69 @@ describe('the PDF viewer', () => {
     late.mounted = false;
     late.dispose();
     expect([renderer.cancelled, renderer.closed, late.document]).toEqual([1, 1, null]);
+  });
+});
+
+describe('the video page', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function videoPage(bytes: Uint8Array | null): Promise<ProductFileVideoState> {
+    const path = `${await platform().files.exportDir()}/9/9.webm`;
+    if (bytes) await platform().files.writeFile(path, bytes);
+    const state = new ProductFileVideoState();
+    state.props = { doc: doc({ title: 'VANT8600 quick start video' }), path: bytes ? path : `${path}.gone` };
+    state.mounted = true;
+    state.setState = (fn?: () => void) => fn?.();
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    return state;
+  }
+  const player = (fields: Partial<HTMLVideoElement> = {}) =>
+    ({ videoWidth: 160, videoHeight: 90, paused: true, currentTime: 0, play: async () => {}, ...fields }) as HTMLVideoElement;
+  /** The text the page shows in place of the player. */
+  const said = (state: ProductFileVideoState): string | null => {
+    const find = (node: ReactNode): string | null => {
+      if (Array.isArray(node)) return node.map(find).find((t) => t !== null) ?? null;
+      if (!isValidElement<{ children?: ReactNode; 'data-testid'?: string }>(node)) return null;
+      if (node.props['data-testid'] === 'video-failed') return String(node.props.children);
+      return find(node.props.children);
+    };
+    return find(state.build());
+  };
+
+  it.each([
+    ['whose size and length never come', (_s: ProductFileVideoState) => {}, VIDEO_START_MS],
+    ['the player refuses', (s: ProductFileVideoState) => s.onFailed('player error 4'), 0],
+  ])('a video %s: the page says it cannot be played, in time', async (_case, happen, after) => {
+    const state = await videoPage(demoVideo());
+    expect([state.url?.startsWith('blob:'), state.failed, said(state)]).toEqual([true, false, null]);
+    happen(state);
+    await vi.advanceTimersByTimeAsync(after);
+    expect(after).toBeLessThan(5000);
+    expect([state.failed, said(state)]).toEqual([true, I18n.textOf('video_cannot_play')]);
+    // the player's metadata coming late changes nothing
+    state.onInitialized(player());
+    expect([state.failed, state.initialized]).toEqual([true, false]);
+  });
+
+  it('a file that cannot be read says so at once; a video that starts is never called unplayable', async () => {
+    expect((await videoPage(null)).failed).toBe(true);
+    const state = await videoPage(demoVideo());
+    state.onInitialized(player());
+    await vi.advanceTimersByTimeAsync(VIDEO_START_MS * 2);
+    state.onFailed('player error after the start');
+    expect([state.failed, state.initialized, state.aspectRatio]).toEqual([false, true, 160 / 90]);
+  });
+
+  it('says so in both languages', () => {
+    expect([I18n.textOf('video_cannot_play', 'zh', 'CN'), I18n.textOf('video_cannot_play', 'en', 'US')]).toEqual(['该视频无法播放', 'This video cannot be played']);
+  });
+
+  it('the stand-in\'s demonstration video is a real VP8 WebM of a few KB', () => {
+    const bytes = demoVideo();
+    expect([...bytes.slice(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    expect(Buffer.from(bytes).includes('V_VP8')).toBe(true);
+    expect(bytes.byteLength).toBeLessThan(8 * 1024);
   });
 });

@@ -1,7 +1,7 @@
 /** The viewers of a downloaded product document: the PDF pages and the video player. */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
@@ -90,7 +90,7 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
   build(): ReactNode {
     const title = this.props.fileName || I18n.textOf('pdf_file_name');
     const button = (key: string, testid: string, go: () => void) => (
-      <button type="button" data-testid={testid} title={I18n.textOf(key)} onClick={go} style={{ flex: 1, padding: lp(8), fontSize: lp(13), background: '#fff', border: `1px solid ${Constants.COLOR_LIGHT_GREY}` }}>
+      <button type="button" data-testid={testid} title={I18n.textOf(key)} onClick={go} style={{ flex: 1, padding: lp(8), fontSize: tp(13), background: '#fff', border: `1px solid ${Constants.COLOR_LIGHT_GREY}` }}>
         {I18n.textOf(key)}
       </button>
     );
@@ -103,7 +103,7 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
           </div>
         ) : (
           <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-            <div data-testid="pdf-indicator" style={{ position: 'absolute', top: lp(8), right: lp(8), zIndex: 1, padding: `${lp(2)} ${lp(8)}`, borderRadius: lp(10), background: 'rgba(0,0,0,0.5)', color: '#fff', fontSize: lp(12) }}>
+            <div data-testid="pdf-indicator" style={{ position: 'absolute', top: lp(8), right: lp(8), zIndex: 1, padding: `${lp(2)} ${lp(8)}`, borderRadius: lp(10), background: 'rgba(0,0,0,0.5)', color: '#fff', fontSize: tp(12) }}>
               {this.page}/{this.pages}
             </div>
             <PdfPageView state={this} doc={this.document} page={this.page} />
@@ -120,9 +120,10 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
                 min={1}
                 max={this.pages}
                 placeholder={I18n.textOf('pdf_pick_page')}
+                aria-label={I18n.textOf('pdf_pick_page')}
                 value={this.picked}
                 onChange={(e) => this.setState(() => (this.picked = e.target.value))}
-                style={{ flex: 1, padding: lp(6), fontSize: lp(13) }}
+                style={{ flex: 1, padding: lp(6), fontSize: tp(13) }}
               />
               {button('pdf_jump', 'pdf-jump', () => this.goTo(Number(this.picked)))}
             </div>
@@ -192,13 +193,19 @@ function videoType(path: string): string {
   return /\.(mp4|m4v|mov)$/i.test(path) ? 'video/mp4' : 'video/webm';
 }
 
+/** How long the player may take, once it has the file, to read the video's size and length before the page says it cannot play it. */
+export const VIDEO_START_MS = 4000;
+
 /** Plays the downloaded video at its own aspect ratio; the player goes with the page. */
 export class ProductFileVideoState extends PageState<ProductFileVideoProps> {
   url: string | null = null;
   initialized = false;
+  /** The file cannot be read or played: the page says so instead of a blank player. */
+  failed = false;
   isPlaying = false;
   aspectRatio = 16 / 9;
   player: HTMLVideoElement | null = null;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
 
   initState(): void {
     void this.createPlayer();
@@ -210,12 +217,32 @@ export class ProductFileVideoState extends PageState<ProductFileVideoProps> {
       if (!this.mounted) return;
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: videoType(this.props.path) }));
       this.setState(() => (this.url = url));
+      // a file the browser cannot decode may neither load nor fail: a stalled start counts as failed
+      this.startTimer = setTimeout(() => {
+        this.startTimer = null;
+        if (!this.initialized) this.onFailed('no metadata in time');
+      }, VIDEO_START_MS);
     } catch (e) {
-      console.log(`video not read: ${e instanceof Error ? e.message : String(e)}`);
+      this.onFailed(`not read: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
+  /** The player's error, a stalled start or an unreadable file. */
+  onFailed(why: string): void {
+    this.clearStartTimer();
+    if (this.failed || this.initialized || !this.mounted) return;
+    console.log(`video not played: ${why}`);
+    this.setState(() => (this.failed = true));
+  }
+
+  private clearStartTimer(): void {
+    if (this.startTimer) clearTimeout(this.startTimer);
+    this.startTimer = null;
+  }
+
   onInitialized(video: HTMLVideoElement): void {
+    if (this.failed) return;
+    this.clearStartTimer();
     if (video.videoWidth > 0 && video.videoHeight > 0) this.aspectRatio = video.videoWidth / video.videoHeight;
     const started = this.initialized;
     this.setState(() => (this.initialized = true));
@@ -229,6 +256,7 @@ export class ProductFileVideoState extends PageState<ProductFileVideoProps> {
   }
 
   dispose(): void {
+    this.clearStartTimer();
     const video = this.player;
     if (video) {
       video.pause();
@@ -245,7 +273,11 @@ export class ProductFileVideoState extends PageState<ProductFileVideoProps> {
       <div data-testid="video-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
         <GeneralAppBar leading={<BackLeading text={I18n.textOf('app_return')} onTap={() => Navigator.pop()} />} title={this.props.doc.title ?? ''} />
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {this.url ? <VideoView state={this} url={this.url} /> : null}
+          {this.failed ? (
+            <div data-testid="video-failed" role="alert" style={{ padding: lp(30), fontSize: tp(15), color: '#333', textAlign: 'center' }}>
+              {I18n.textOf('video_cannot_play')}
+            </div>
+          ) : this.url ? <VideoView state={this} url={this.url} /> : null}
         </div>
       </div>
     );
@@ -265,6 +297,7 @@ function VideoView({ state, url }: { state: ProductFileVideoState; url: string }
       controls
       playsInline
       onLoadedMetadata={(e) => state.onInitialized(e.currentTarget)}
+      onError={(e) => state.onFailed(`player error ${e.currentTarget.error?.code ?? ''} ${e.currentTarget.error?.message ?? ''}`.trim())}
       onPlay={() => state.playingChanged(true)}
       onPause={() => state.playingChanged(false)}
       onEnded={() => state.playingChanged(false)}

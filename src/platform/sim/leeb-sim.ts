@@ -49,6 +49,21 @@ export const LEEB_DEMO_BLOCKS = [560, 420, 680, 500, 760] as const;
 export const LEEB_CHECK_BLOCK_HL = 790;
 
 /** A rough demo conversion from HL to the unit code of register 0x1000. */
+/**
+ * The tops of each unit code's conversion (steel, probe D, as the seeded material's scales give
+ * them). The simulated conversion covers HL 170 to 960 where it gives a positive value up to the
+ * unit's top; outside it the instrument sends its range mark, not a number.
+ */
+const HL_SPAN = [170, 960] as const;
+const UNIT_TOPS: readonly number[] = [960, 976, 651, 68.5, 99.5, 99.6, 85.8, 2652, 2652];
+
+/** 'below' or 'above' for an HL whose value in `unit` is outside the simulated conversion. */
+function outOfSpan(hl: number, value: number, unit: number): LeebReading['outOfRange'] {
+  if (hl < HL_SPAN[0] || value <= 0) return 'below';
+  if (hl > HL_SPAN[1] || value > (UNIT_TOPS[unit] ?? HL_SPAN[1])) return 'above';
+  return undefined;
+}
+
 function fromHl(hl: number, unit: number): number {
   const hv = Math.max(0, 0.9 * hl - 250);
   switch (unit) {
@@ -168,12 +183,12 @@ export class LeebSim extends SimInstrument {
   /** One impact as the instrument pushes it. */
   readingFrame(r: LeebReading): number[] {
     const unit = this.reg(REG_CONFIG);
-    let value: [number, number];
-    if (r.outOfRange) value = [0xf0, r.outOfRange === 'below' ? 0x01 : 0x00];
-    else {
-      const v = r.value ?? fromHl(r.hl, unit);
-      value = u16(TENTHS_UNITS.has(unit) ? Math.round(v * 10) : Math.round(v));
-    }
+    // a value the reading names is sent as it is; one derived from HL only within the unit's span
+    const v = r.value ?? fromHl(r.hl, unit);
+    const outOfRange = r.outOfRange ?? (r.value === undefined ? outOfSpan(r.hl, v, unit) : undefined);
+    const value: [number, number] = outOfRange
+      ? [0xf0, outOfRange === 'below' ? 0x01 : 0x00]
+      : u16(TENTHS_UNITS.has(unit) ? Math.round(v * 10) : Math.round(v));
     const raw = r.abnormal ? 0xf000 | (r.hl & 0xff) : r.hl;
     const long = this.measureMode === 0 && this.readingForm === 'long';
     return long ? longReading(raw, value) : shortReading(raw, value);

@@ -2,10 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endsWithCrc, hex } from '../../../test/frames';
 import { withCrc } from '../../utils/protocol/codec';
 import { createSimInstrument, CySim, DEMO_MODELS, LeebSim, SeededRandom, ShoreSim, TcchSim, type SimInstrument } from './index';
+import { REG_CONFIG } from './leeb-sim';
 
 let notified: number[][];
 
 /** Connected and, unless told otherwise, bonded, with the notices of connecting already gone. */
+/** A Leeb tester whose configuration names unit `unit` (0 HL, 2 HB, 3 HRC …). */
+function leebIn(unit: number): LeebSim {
+  const sim = new LeebSim('VANT8603');
+  sim.setReg(REG_CONFIG, unit);
+  return sim;
+}
+
 function wire(sim: SimInstrument, bonded = true): SimInstrument {
   notified = [];
   sim.onNotify = (b) => notified.push(b);
@@ -130,6 +138,14 @@ describe('pushes', () => {
     ['Leeb short form', () => new LeebSim('VANT8603').readingFrame({ hl: 500, value: 45 }), '55 53 55 03 04 01 F4 00 2D'],
     ['VANT8483 long form', () => new LeebSim('VANT8483').readingFrame({ hl: 500, value: 45 }), '55 53 55 03 06 01 F4 00 2D 00 00'],
     ['Leeb below range', () => new LeebSim().readingFrame({ hl: 300, outOfRange: 'below' }), '55 53 55 03 04 01 2C F0 01'],
+    // HRC holds tenths: HL 700 is (0.9 × 700 − 250 − 100) / 7 = 40.0 HRC; HL 300 would be −11.4
+    ['Leeb HL 300 in HRC, under the table', () => leebIn(3).readingFrame({ hl: 300 }), '55 53 55 03 04 01 2C F0 01'],
+    ['Leeb HL 700 in HRC', () => leebIn(3).readingFrame({ hl: 700 }), '55 53 55 03 04 02 BC 01 90'],
+    // HL 950 is 72.1 HRC, over the scale's 68.5
+    ['Leeb HL 950 in HRC, over the table', () => leebIn(3).readingFrame({ hl: 950 }), '55 53 55 03 04 03 B6 F0 00'],
+    ['Leeb HL 1000 in HB, over the table', () => leebIn(2).readingFrame({ hl: 1000 }), '55 53 55 03 04 03 E8 F0 00'],
+    ['Leeb HL 150 in HL, under the table', () => leebIn(0).readingFrame({ hl: 150 }), '55 53 55 03 04 00 96 F0 01'],
+    ['Leeb HL 650 in HB', () => leebIn(2).readingFrame({ hl: 650 }), '55 53 55 03 04 02 8A 01 3E'],
     ['Leeb abnormal', () => new LeebSim().readingFrame({ hl: 0x12c, abnormal: true, value: 1 }), '55 53 55 03 04 F0 2C 00 01'],
     ['Shore with latch 3', () => new ShoreSim().readingFrame(60.2, 3), '55 53 55 03 04 02 5A 00 03'],
     ['ultrasonic hardness', () => new CySim().readingFrame(420), '55 53 55 03 04 01 A4 00 00'],
