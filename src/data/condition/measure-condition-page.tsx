@@ -7,13 +7,12 @@ import { BackArrowIcon, ForwardArrowIcon } from '../../common/icons';
 import { MeasureContants } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
 import { TextEditingController } from '../../common/text-editing-controller';
-import { Toast, ToastPostion } from '../../common/toast';
 import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { I18n } from '../../i18n/i18n';
 import { openDriver } from '../../measure/family-drivers';
 import type { FilterRow, RecordFilterShape } from '../../measure/record-view';
-import { anyMaterial, anyUnit } from './conditions';
+import { anyMaterial, anyUnit, timesOutOfOrder, anyFilterValues } from './conditions';
 import { DeviceModeSelectPage, DirectionSelectPage, IsoSelectPage, MaterialSelectPage, OptionSelectPage, UnitSelectPage, WorkModeSelectPage } from './record-pickers';
 import '../../common/toolkit-render';
 
@@ -123,22 +122,13 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
       this.startTime = '';
       this.endTime = '';
       if (this.filter()?.keepsHiddenOnClean) return;
-      this.materialObj = anyMaterial();
-      this.unitObj = anyUnit();
-      this.hardnessISOVal = '不区分';
-      this.directionVal = '不区分';
-      this.deviceModeVal = '不区分';
-      this.testTypeVal = '不区分';
-      this.workModeVal = '不区分';
+      Object.assign(this, anyFilterValues());
     });
   }
 
   /** OK: refuses a start day after the end day; otherwise hands the values back and closes. */
   ok(): boolean {
-    if (this.startTime !== '' && this.endTime !== '' && this.startTime > this.endTime) {
-      void Toast.toast(I18n.textOf('common_startdate_greaterthen_enddate'), { showTime: 2000, position: ToastPostion.bottom });
-      return false;
-    }
+    if (timesOutOfOrder(this.startTime, this.endTime)) return false;
     const name = this.cnameController.text;
     if (this.filter()?.nameAndTimesOnly) {
       (this.props.conditionCallBack as ThreeValueCallBack)(name, this.startTime, this.endTime);

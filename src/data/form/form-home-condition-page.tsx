@@ -1,3 +1,4 @@
+import { timesOutOfOrder } from '../condition/conditions';
 import { promptDate } from '../../common/picker-prompts';
 import type { ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
@@ -5,7 +6,6 @@ import { lp, tp } from '../../common/design-size';
 import { BackArrowIcon } from '../../common/icons';
 import { PageState, statefulPage } from '../../common/page-state';
 import { TextEditingController } from '../../common/text-editing-controller';
-import { Toast, ToastPostion } from '../../common/toast';
 import type { TemplateInfo } from '../../database/entity/template-info';
 import { I18n } from '../../i18n/i18n';
 import '../../common/toolkit-render';
@@ -59,10 +59,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
 
   /** OK: a start after the end is refused; otherwise the six values as typed. */
   ok(): boolean {
-    if (this.startTime !== '' && this.endTime !== '' && this.startTime > this.endTime) {
-      void Toast.toast(I18n.textOf('common_startdate_greaterthen_enddate'), { showTime: 2000, position: ToastPostion.bottom });
-      return false;
-    }
+    if (timesOutOfOrder(this.startTime, this.endTime)) return false;
     this.props.conditionBackFunction(this.pname.text, this.pno.text, this.uname.text, this.bnum.text, this.startTime, this.endTime);
     this.props.close();
     return true;

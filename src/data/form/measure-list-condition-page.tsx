@@ -4,10 +4,9 @@ import { Constants } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { statefulPage } from '../../common/page-state';
-import { Toast, ToastPostion } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import type { FilterRow, RecordFilterShape } from '../../measure/record-view';
-import { anyMaterial, anyUnit } from '../condition/conditions';
+import { anyMaterial, anyUnit, timesOutOfOrder, anyFilterValues } from '../condition/conditions';
 import { _MeasureCondition, type MeasureConditionProps, type TenValueCallBack } from '../condition/measure-condition-page';
 import '../../common/toolkit-render';
 
@@ -63,22 +62,13 @@ export class _MeasureListCondition extends _MeasureCondition {
       this.cnameController.text = '';
       this.startTime = '';
       this.endTime = '';
-      this.materialObj = anyMaterial();
-      this.unitObj = anyUnit();
-      this.hardnessISOVal = '不区分';
-      this.directionVal = '不区分';
-      this.deviceModeVal = '不区分';
-      this.testTypeVal = '不区分';
-      this.workModeVal = '不区分';
+      Object.assign(this, anyFilterValues());
     });
   }
 
   /** OK: times compared to the minute, equal ones pass; always the ten values. */
   ok(): boolean {
-    if (this.startTime !== '' && this.endTime !== '' && this.startTime > this.endTime) {
-      void Toast.toast(I18n.textOf('common_startdate_greaterthen_enddate'), { showTime: 2000, position: ToastPostion.bottom });
-      return false;
-    }
+    if (timesOutOfOrder(this.startTime, this.endTime)) return false;
     (this.props.conditionCallBack as TenValueCallBack)(
       this.cnameController.text, this.startTime, this.endTime, this.materialObj, this.unitObj,
       this.hardnessISOVal, this.directionVal, this.deviceModeVal, this.testTypeVal, this.workModeVal,

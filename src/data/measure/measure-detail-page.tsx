@@ -6,7 +6,7 @@ const noop = () => {};
 import { Constants, argb } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
-import { isOneDecimalScale } from '../../common/families';
+import { isOneDecimalScale, isHistoryRecord } from '../../common/families';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -22,21 +22,22 @@ import { CurrentMeasure } from '../../database/vo/current-measure';
 import { MrecordSum } from '../../database/vo/mrecord-sum';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
-import { HeaderPage } from '../../measure/header-page';
-import { SsHeaderPage } from '../../measure/ss-header-page';
-import type { RoughnessChart, ThicknessPanel, ValuePanel } from '../../measure/panel-keys';
+import { HeaderPage } from '../../measure/sub/header-page';
+import { SsHeaderPage } from '../../measure/shore/ss-header-page';
+import type { RoughnessChart, ValuePanel } from '../../measure/panel-keys';
+import type { ThicknessPanel } from '../../measure/utm_measure/utm-config';
 import { ContentTestPage } from '../../measure/sub/content-test-page';
-import { SsSubRealtimePage } from '../../measure/sub/ss-sub-realtime-page';
+import { SsSubRealtimePage } from '../../measure/shore/ss-sub-realtime-page';
 import { SubAveragePage } from '../../measure/sub/sub-average-page';
 import { SubRealtimePage } from '../../measure/sub/sub-realtime-page';
-import { TCCHSubAveragePage } from '../../measure/sub/average-tcch';
-import { ContentTestTCCHPage } from '../../measure/sub/content-page-tcch';
-import { HeaderTCCHPage } from '../../measure/sub/header-tcch';
+import { TCCHSubAveragePage } from '../../measure/tcch/average-tcch';
+import { ContentTestTCCHPage } from '../../measure/tcch/content-page-tcch';
+import { HeaderTCCHPage } from '../../measure/tcch/header-tcch';
 import { TCCHSubRealtimePage } from '../../measure/tcch/tcch-sub-realtime-page';
 import { CCDParaResultPage } from '../../measure/ccd/ccd-para-result-page';
 import { MeasureChartCCD } from '../../measure/ccd/measure-chart-ccd';
 import { SubRealtimeCCDPage } from '../../measure/ccd/sub-realtime-ccd-page';
-import { HeaderCDDPage } from '../../measure/sub/header-ccd-page';
+import { HeaderCDDPage } from '../../measure/ccd/header-ccd-page';
 import { GridPage } from '../../home_page/grid-page';
 import { UTMConfig } from '../../measure/utm_measure/utm-config';
 import { UTMHeaderPage, UTMSubAveragePage, UTMSubRealtimePage } from '../../measure/utm_measure/utm-panels';
@@ -264,7 +265,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     // converted readings are shown only in a scale; they keep no history records
     const cy = openDriver()?.readsHv ?? false;
     if (cy && !MeasureContants.currentUnit) return null;
-    const history = !cy && this.mrecord.btype === 5;
+    const history = !cy && isHistoryRecord(this.mrecord);
     return (
       <>
         {!history && <HeaderPage mode={2} measurePage={null} />}

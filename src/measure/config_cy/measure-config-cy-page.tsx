@@ -3,6 +3,7 @@
  * copies of the current selections; only the instrument's answer to the
  * material write makes them current. The two switches act at once.
  */
+import { pickScale, pickedCount, takeScaleRange, switchOverLimitSound, switchGrossRemoval } from '../hardness/config-setters';
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
@@ -24,8 +25,7 @@ import type { MaterialData } from '../../database/entity/material-data';
 import { RowSwitch } from '../../common/row-switch';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
-import { chooseMaterial, setHardnessLimits, setMeasuringOptions, setReadingSwitches } from '../../common/session';
-import { SwitchNames, saveSwitch } from '../measure-store';
+import { chooseMaterial, setHardnessLimits, setMeasuringOptions } from '../../common/session';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -190,24 +190,15 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
   }
 
   updateUnit(id: string): void {
-    const unit = MeasureContants.getUnitById(id);
-    if (!unit) {
-      this.setState();
-      return;
-    }
-    this.setState(() => {
-      this.unit = unit;
-      this.takeRange(unit);
-    });
+    pickScale(this, id);
   }
 
   updateAvgcount(text: string): void {
-    this.setState(() => (this.avgcount = text.replace(/次/g, '').replace(/T/g, '')));
+    this.setState(() => (this.avgcount = pickedCount(text)));
   }
 
   private takeRange(unit: MaterialConfig): void {
-    this.lower = this.cmin = unit.cmin ?? 0;
-    this.upper = this.cmax = unit.cmax ?? 0;
+    takeScaleRange(this, unit);
   }
 
   /** The checks use the working range; the hints show the working unit's own range. */
@@ -239,13 +230,11 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
   // ---- switches ----
 
   setOverLimitSound(on: boolean): void {
-    this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
-    void Background.run('over-limit sound switch', () => saveSwitch(SwitchNames.OVER_LIMIT_WARNING_SOUND, on ? 0 : 1));
+    switchOverLimitSound(this, on);
   }
 
   setGrossRemoval(on: boolean): void {
-    this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
-    void Background.run('gross-value switch', () => saveSwitch(SwitchNames.AUTO_REMOVE_GROSS_VALUES, on ? 0 : 1));
+    switchGrossRemoval(this, on);
   }
 
   // ---- save ----

@@ -8,7 +8,7 @@ import { Toast } from '../../common/toast';
 import { CurrentMeasure } from '../../database/vo/current-measure';
 import { I18n } from '../../i18n/i18n';
 import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
-import { SsSubRealtimeState } from './ss-sub-realtime-page';
+import { SsSubRealtimeState } from '../shore/ss-sub-realtime-page';
 import { SubRealtimeState } from './sub-realtime-page';
 
 vi.mock('../../common/dialogs', async (original) => ({ ...(await original<typeof import('../../common/dialogs')>()), showKitDialog: vi.fn() }));

@@ -1,3 +1,4 @@
+import { isOneDecimalScale } from '../../common/families';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
@@ -6,12 +7,12 @@ import { ConfirmDialogUtils } from '../../common/dialogs';
 import { historyReadingText } from '../../common/history-readings';
 import { MeasureContants } from '../../common/measure-contants';
 import type { GlobalKey } from '../../common/page-state';
-import type { ThicknessPanel, ValuePanel } from '../panel-keys';
+import type { ValuePanel } from '../panel-keys';
+import type { ThicknessPanel } from '../utm_measure/utm-config';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { Setting } from '../../database/entity/setting';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
-import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, integerText } from '../../utils/number-text';
 import { UTMUtils } from '../../utils/utm-utils';
 import { BScanChart } from '../utm_measure/bscan-chart';
@@ -35,7 +36,7 @@ export function listValueText(d: MrecordDetail, mode: number): string {
   if (tval === -1) return I18n.textOf('measureDataUpOverSize');
   if (tval === -2) return I18n.textOf('measureDataDownOverSize');
   if (mode === 6) return historyReadingText(tval, d.unit);
-  const plain = BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? doubleText(tval) : whole(tval);
+  const plain = isOneDecimalScale(MeasureContants.currentUnit?.cname) ? doubleText(tval) : whole(tval);
   return openDriver()?.listValueText(tval, plain) ?? plain;
 }
 

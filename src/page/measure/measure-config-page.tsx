@@ -3,9 +3,11 @@
  * current selections; Save writes them to the instrument, and only its
  * acknowledgement makes them the current selections.
  */
+import { pickScale, pickedCount, takeScaleRange, switchOverLimitSound, switchGrossRemoval } from '../../measure/hardness/config-setters';
+import { writeConfiguration } from '../../measure/hardness/config-write';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
-import { keepsOwnConfiguration } from '../../common/families';
+import { subModelOf } from '../../common/families';
 import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
 import { argb } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
@@ -25,8 +27,7 @@ import { I18n } from '../../i18n/i18n';
 import { MeasurePageState } from '../../measure/measure-page-state';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseJson } from '../../utils/json';
-import { chooseMaterial, setHardnessLimits, setMeasuringOptions, setReadingSwitches } from '../../common/session';
-import { saveSwitch } from '../system/settings-store';
+import { chooseMaterial, setHardnessLimits, setMeasuringOptions } from '../../common/session';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -48,10 +49,6 @@ const CAPTIONS: Record<ConfigRowId, string> = {
   grossRemoval: 'measureAutoDelete',
   offTime: 'measureOffTime',
 };
-
-function is848x(): boolean {
-  return keepsOwnConfiguration(BleUtils.currentStatusParam?.deviceModel);
-}
 
 /** The conversion-table row's own test. */
 function showsIsoRow(): boolean {
@@ -140,7 +137,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
     const ids: ConfigRowId[] = ['direction', 'avgcount', 'testType', 'material', 'unit'];
     if (showsIsoRow()) ids.push('iso');
     ids.push('tolerance');
-    const full = !is848x();
+    const full = !subModelOf(BleUtils.currentStatusParam?.deviceModel)?.keepsOwnConfiguration;
     if (full) ids.push('customMaterial', 'deviceCheck');
     ids.push('overLimitSound');
     if (full) ids.push('grossRemoval', 'offTime');
@@ -148,7 +145,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   }
 
   groupSizes(): number[] {
-    if (!is848x()) return [6, 2, 3];
+    if (!subModelOf(BleUtils.currentStatusParam?.deviceModel)?.keepsOwnConfiguration) return [6, 2, 3];
     return Community.systemLanguage === 0 ? [7, 1] : [6, 1];
   }
 
@@ -232,7 +229,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
 
   updateAvgcount(text: string): void {
     this.setState(() => {
-      this.avgcount = text.replace(/次/g, '').replace(/T/g, '');
+      this.avgcount = pickedCount(text);
       this.countText = text;
       setMeasuringOptions({ currentTimecount: text });
     });
@@ -259,15 +256,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   }
 
   updateUnit(id: string): void {
-    const unit = MeasureContants.getUnitById(id);
-    if (!unit) {
-      this.setState();
-      return;
-    }
-    this.setState(() => {
-      this.unit = unit;
-      this.takeRange(unit);
-    });
+    pickScale(this, id);
   }
 
   updateIso(table: string): void {
@@ -301,10 +290,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   }
 
   private takeRange(unit: MaterialConfig): void {
-    this.lower = unit.cmin ?? 0;
-    this.cmin = unit.cmin ?? 0;
-    this.upper = unit.cmax ?? 0;
-    this.cmax = unit.cmax ?? 0;
+    takeScaleRange(this, unit);
   }
 
   showLimitVal(): void {
@@ -323,13 +309,11 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   // ---- switches ----
 
   setOverLimitSound(on: boolean): void {
-    this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
-    void Background.run('over-limit sound switch', () => saveSwitch('over_limit_warning_sound', on ? 0 : 1));
+    switchOverLimitSound(this, on);
   }
 
   setGrossRemoval(on: boolean): void {
-    this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
-    void Background.run('gross-value switch', () => saveSwitch('automatically_remove_gross_values', on ? 0 : 1));
+    switchGrossRemoval(this, on);
   }
 
   // ---- save ----
@@ -337,8 +321,8 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   save(): void {
     if (this.writing) return;
     if (!Community.checkDeviceConnected(this, true)) return;
-    const sent = BleUtils.writeConfigParam1Batch(
-      this, this.unit, this.material, this.direction, this.workingMode, this.countText,
+    const sent = writeConfiguration(
+      this, { unit: this.unit, material: this.material, direction: this.direction, workMode: this.workingMode, count: this.countText },
       () => this.onSaved(), () => this.onSaveTimeout(),
     );
     this.writing = sent;

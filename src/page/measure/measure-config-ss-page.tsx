@@ -3,6 +3,8 @@
  * and the 0 to 100 tolerance, and the way to the needle wear assessment.
  * Material, unit and direction go to the instrument unchanged.
  */
+import { pickedCount, switchOverLimitSound, switchGrossRemoval } from '../../measure/hardness/config-setters';
+import { writeConfiguration } from '../../measure/hardness/config-write';
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
@@ -24,12 +26,10 @@ import { refusedWriteKey } from '../../device/check/device-check-page';
 import { RowSwitch } from '../../common/row-switch';
 import { I18n } from '../../i18n/i18n';
 import { MeasurePageState } from '../../measure/measure-page-state';
-import { BleUtils } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import type { ConfigChanged } from './measure-config-page';
 import { ShutdownSettingPage } from './shutdown-setting-page';
-import { setMeasuringOptions, setReadingSwitches, setShoreLimits } from '../../common/session';
-import { saveSwitch } from '../system/settings-store';
+import { setMeasuringOptions, setShoreLimits } from '../../common/session';
 
 export type SsRowId = 'workingMode' | 'timeLatch' | 'avgcount' | 'tolerance' | 'deviceCheck' | 'overLimitSound' | 'grossRemoval' | 'offTime';
 
@@ -155,7 +155,7 @@ export class MeasureConfigSsState extends PageState<MeasureConfigSsProps> {
   }
 
   updateAvgcount(text: string): void {
-    this.setState(() => (this.avgcount = text.replace(/次/g, '').replace(/T/g, '')));
+    this.setState(() => (this.avgcount = pickedCount(text)));
   }
 
   showLimitVal(): void {
@@ -169,13 +169,11 @@ export class MeasureConfigSsState extends PageState<MeasureConfigSsProps> {
   }
 
   setOverLimitSound(on: boolean): void {
-    this.setState(() => setReadingSwitches({ overLimitWarningSound: on }));
-    void Background.run('over-limit sound switch', () => saveSwitch('over_limit_warning_sound', on ? 0 : 1));
+    switchOverLimitSound(this, on);
   }
 
   setGrossRemoval(on: boolean): void {
-    this.setState(() => setReadingSwitches({ autoRemoveGrossValues: on }));
-    void Background.run('gross-value switch', () => saveSwitch('automatically_remove_gross_values', on ? 0 : 1));
+    switchGrossRemoval(this, on);
   }
 
   private applySelections(): void {
@@ -193,8 +191,8 @@ export class MeasureConfigSsState extends PageState<MeasureConfigSsProps> {
    */
   private async writeConfig(onOk: () => Promise<void>, onTimeout: () => void): Promise<boolean> {
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
-    const sent = BleUtils.writeConfigParam1Batch(
-      this, this.unit, this.material, this.direction, this.workingMode, this.timeText,
+    const sent = writeConfiguration(
+      this, { unit: this.unit, material: this.material, direction: this.direction, workMode: this.workingMode, count: this.timeText },
       () => Background.run('applying the Shore configuration', onOk),
       onTimeout,
     );

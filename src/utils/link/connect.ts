@@ -6,7 +6,7 @@
  */
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
-import { exactFamilyFactsOf, keepsOwnConfiguration } from '../../common/families';
+import { exactFamilyFactsOf, subModelOf } from '../../common/families';
 import { linkScreen } from './screen';
 import { reportLinkFailure } from '../../common/logged-failure';
 import { nowDateText } from '../date-text';
@@ -50,10 +50,6 @@ const DEVICE_EVENTS = '蓝牙的设备监听事件';
 function hasPrefix(uuid: string, prefixes: readonly string[]): boolean {
   const text = uuid.toLowerCase();
   return prefixes.some((p) => text.startsWith(p));
-}
-
-function is8483(model: string | null | undefined): boolean {
-  return keepsOwnConfiguration(model);
 }
 
 /** The central: the one `scanInit` took, or the platform's until then. */
@@ -196,7 +192,7 @@ export function autoBind(context: unknown, device: BleDevice, row: PairedRow): v
     BleLink.currentStatusParam = param;
     session?.noteStatusParam(param);
     chooseMaterial({ currentProbeType: param.probeType });
-    if (is8483(param.deviceModel)) {
+    if (subModelOf(param.deviceModel)?.startUpEndsAtStatus) {
       // its start-up ends with the status record: nothing more to wait for
       linkScreen().dismissWaiting();
       BleLink.rebuildUpdateState();
@@ -384,6 +380,6 @@ async function listenAndBond(
     later(BOND_DELAY_MS, () => void receiveNotification(SYNTHETIC_ALLOWED_PUSH));
   }
   // the model is the advertised name's first word (a simulated instrument adds one)
-  if (is8483(BleLink.current_ble_device?.name?.split(' ')[0])) later(BOND_DELAY_MS, () => BleLink._doSendBondCmd());
+  if (subModelOf(BleLink.current_ble_device?.name?.split(' ')[0])?.bondedOnTimer) later(BOND_DELAY_MS, () => BleLink._doSendBondCmd());
   if (facts?.bondedOnTimer) later(BOND_DELAY_CY_MS, () => BleLink._doSendBondCmd());
 }

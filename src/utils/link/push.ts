@@ -4,7 +4,7 @@
  * communication-allowed and switched-off notices.
  */
 import { Community } from '../../common/community';
-import { exactFamilyFactsOf, familyFactsOf, isShoreLineModel, keepsOwnConfiguration } from '../../common/families';
+import { exactFamilyFactsOf, familyFactsOf, isOneDecimalScale, isShoreLineModel, subModelOf } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { linkScreen } from './screen';
 import { nowDateText } from '../date-text';
@@ -21,10 +21,6 @@ import { awaitsBond, linkState, ProbeStatus } from './link-state';
 
 export const SWITCHED_OFF_TEXT = '\r\n 设备已断开，请重新连接后再试\r\n ';
 
-function is8483(model: string | null | undefined): boolean {
-  return keepsOwnConfiguration(model);
-}
-
 /**
  * The measured value of a Leeb frame: the unit value, or −2 / −1 when the
  * instrument flags it out of range. A user-defined material keeps the flagged
@@ -34,7 +30,7 @@ function is8483(model: string | null | undefined): boolean {
  */
 export function leebValue(frame: readonly number[]): number {
   const keepFlagged = familyFactsOf(Community.openDeviceName)?.hardnessLine === 'leeb' && MeasureContants.currentMaterial?.type === 1;
-  const oneDecimal = BleLink.UNIT_CONVERT_LIST.includes(readingScale() ?? '');
+  const oneDecimal = isOneDecimalScale(readingScale());
   return leebReadingValue(frame, { oneDecimal, keepFlagged });
 }
 
@@ -129,7 +125,7 @@ function configurationPush(frame: readonly number[]): void {
 export function handlePush(frame: number[]): void {
   if (LogUtils.isWriteLog) void LogUtils.writeLog(`${nowDateText()} [接收主动数据]:${BleLink.getHexString(frame)}`);
 
-  if (frame.length === 40 && is8483(BleLink.currentStatusParam?.deviceModel)) configurationPush(frame);
+  if (frame.length === 40 && subModelOf(BleLink.currentStatusParam?.deviceModel)?.keepsOwnConfiguration) configurationPush(frame);
 
   // by equality: a code that only starts with a family's takes the common road
   const facts = exactFamilyFactsOf(Community.openDeviceName);

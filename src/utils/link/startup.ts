@@ -20,7 +20,7 @@ import {
 } from '../protocol/coating';
 import { LinkSession } from './link-session';
 import { linkState, ProbeStatus } from './link-state';
-import { familyFactsOf, keepsOwnConfiguration } from '../../common/families';
+import { familyFactsOf, subModelOf } from '../../common/families';
 import { chooseMaterial, useCoatingCalibration } from '../../common/session';
 
 /** Power-off minutes for an instrument that has no stored row. */
@@ -32,10 +32,6 @@ export const BATTERY_PAUSE_8483_MS = 100;
 /** A page the boot-mode branch rebuilds and opens the instrument information page from. */
 export interface StartupPage {
   setState?(fn?: () => void): void;
-}
-
-function is8483(model: string | null | undefined): boolean {
-  return keepsOwnConfiguration(model);
 }
 
 function heldSerial(): string {
@@ -167,7 +163,7 @@ async function runSequence(session: LinkSession | null, ready: () => void, pageS
 
   let batteryPauseMs = 0;
   // these keep their own power-off time and clock, and always report their battery
-  const ownBattery = is8483(param.deviceModel);
+  const ownBattery = subModelOf(param.deviceModel)?.startUpEndsAtStatus ?? false;
   if (ownBattery) {
     batteryPauseMs = BATTERY_PAUSE_8483_MS;
   } else {

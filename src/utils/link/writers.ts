@@ -6,7 +6,7 @@
  */
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
-import { familyFactsOf, keepsOwnConfiguration } from '../../common/families';
+import { familyFactsOf, isOneDecimalScale, subModelOf } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { DeviceConfigParam, DeviceConfigParam_87, type ConfigMaterial, type ConfigUnit } from '../../vo/device-config-param';
 import { BleLink } from './ble-link';
@@ -31,10 +31,6 @@ function serial(): string {
 function logTimeout(remark: string): void {
   void Background.run('event log row', () => linkStores().logEvent(3, serial(), remark));
   BleLink.pushErrorLog('指令超时', remark);
-}
-
-function is8483(model: string | null | undefined): boolean {
-  return keepsOwnConfiguration(model);
 }
 
 function selectionsMissing(): boolean {
@@ -92,7 +88,7 @@ function leebRecord(
 /** The limits of the current unit as the 18-register form sends them. */
 function currentUnitLimits(): [number, number] {
   const unit = MeasureContants.currentUnit;
-  return configLimits(unit?.cmin ?? 0, unit?.cmax ?? 0, BleLink.UNIT_CONVERT_LIST.includes(unit?.cname ?? ''));
+  return configLimits(unit?.cmin ?? 0, unit?.cmax ?? 0, isOneDecimalScale(unit?.cname));
 }
 
 export function writeConfigParam1Batch(
@@ -101,7 +97,7 @@ export function writeConfigParam1Batch(
 ): boolean {
   if (familyFactsOf(Community.openDeviceName)?.hardnessLine === 'leeb') {
     let record: DeviceConfigParam;
-    if (is8483(BleLink.currentStatusParam?.deviceModel)) {
+    if (subModelOf(BleLink.currentStatusParam?.deviceModel)?.keepsOwnConfiguration) {
       if (selectionsMissing()) return false;
       record = leebRecord(unit, material, direction, countText);
       [record.downLimit, record.upLimit] = currentUnitLimits();
@@ -140,7 +136,7 @@ export function writeNewMaterialToDevice(
   scale: string | null, k: number, b: number, lower: number, upper: number,
   onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
-  const oneDecimal = BleLink.UNIT_CONVERT_LIST.includes(scale ?? '');
+  const oneDecimal = isOneDecimalScale(scale);
   const frame = newMaterialFrame(k, b, lower, upper, oneDecimal);
   return sendRequest(CmdType.w_new_Material, [k, b, lower, upper, oneDecimal], onOk, {
     expireTimeMs: BleLink.cmdTimeoutMs,

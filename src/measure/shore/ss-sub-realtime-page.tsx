@@ -13,8 +13,8 @@ import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import { checkLimits, LIMIT_TOAST_MS, SCALE_LIMITS, shoreBounds } from '../../common/limit-dialog';
-import { isLinkShown, LivePanelState, openProbePage, plainButton, ToleranceFields } from './sub-realtime-page';
-import { DropMark } from './view-common';
+import { isLinkShown, LivePanelState, openProbePage, plainButton, ToleranceFields } from '../sub/sub-realtime-page';
+import { DropMark } from '../sub/view-common';
 import { setShoreLimits } from '../../common/session';
 
 export const SS_PROBE_TICK_MS = 500;
