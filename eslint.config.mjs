@@ -64,7 +64,7 @@ export default defineConfig(
       'src/measure/ccd/ccd-chart-lib.ts',
       'src/database/util/db-util.ts',
       'src/measure/ccd/ccd-measure-init.ts',
-      'src/measure/config-tcch.tsx',
+      'src/measure/tcch/config-tcch.tsx',
       'src/measure/tcch/tcch-calibration.ts',
       'src/measure/tcch/tcch-context.ts',
       'src/utils/link/startup.ts',

@@ -35,8 +35,8 @@ export const PAGE_TABLE: PageTable = {
   MeasureConfigPage: lazyPage(() => import('../page/measure/measure-config-page'), (m) => m.MeasureConfigPage),
   MeasureConfigCYPage: lazyPage(() => import('../measure/config_cy/measure-config-cy-page'), (m) => m.MeasureConfigCYPage),
   MeasureConfigPage_ss: lazyPage(() => import('../page/measure/measure-config-ss-page'), (m) => m.MeasureConfigPage_ss),
-  MeasureConfigCCDPage: lazyPage(() => import('../measure/config-ccd-page'), (m) => m.MeasureConfigCCDPage),
-  MeasureConfigTCCHPage: lazyPage(() => import('../measure/config-tcch'), (m) => m.MeasureConfigTCCHPage),
+  MeasureConfigCCDPage: lazyPage(() => import('../measure/ccd/config-ccd-page'), (m) => m.MeasureConfigCCDPage),
+  MeasureConfigTCCHPage: lazyPage(() => import('../measure/tcch/config-tcch'), (m) => m.MeasureConfigTCCHPage),
   ShutdownSettingPage: lazyPage(() => import('../page/measure/shutdown-setting-page'), (m) => m.ShutdownSettingPage),
   SelectMaterialPage: lazyPage(() => import('../material/select-material-page'), (m) => m.SelectMaterialPage),
   /** Custom materials, with their basic-data, calibration and edit pages. */

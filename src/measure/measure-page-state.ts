@@ -19,17 +19,17 @@ import { openPage } from '../common/page-keys';
 import { SerialQueue } from '../platform/serial-queue';
 import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 import type { DeviceConfigParam } from '../vo/device-config-param';
-import * as ccd from './ccd-measure';
-import * as ccdRecord from './ccd-record';
+import * as ccd from './ccd/ccd-measuring';
+import * as ccdRecord from './ccd/ccd-record';
 import * as roughness from './ccd/ccd-page';
 import { writeUltrasonicConfiguration } from './cy/cy-page';
-import { doCCDMeasureSwitchCallback } from './ccd-switch';
+import { doCCDMeasureSwitchCallback } from './ccd/ccd-switch';
 import { storeStep, storeWrites } from './group/group-batch';
 import {
   emptyOpenGroup, type AtOnceEffect, type GroupEffect, type GroupPlan, type OpenGroup, type RoughnessShown,
 } from './group/open-group-model';
 import { roughnessRebased, type RoughnessEvent } from './group/roughness-step';
-import { historyPlan } from './history-import';
+import { historyPlan } from './leeb/history-import';
 import { adoptInstrumentConfiguration, importInstrumentHistory, readBackConfiguration } from './leeb/leeb-page';
 import { blinkShoreValue } from './shore/shore-page';
 import { openDriver, pageDriver } from './family-drivers';

@@ -18,7 +18,7 @@ import { ccdBlockRequestFrame } from '../../utils/protocol/roughness';
 import type { CallbackHolders } from '../../utils/link/ble-link';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseNumber } from '../../utils/number-text';
-import { CCD_ERROR_KEYS } from '../ccd-switch';
+import { CCD_ERROR_KEYS } from './ccd-switch';
 import { isMetric } from './ccd-chart-series';
 import { blockHeights, blockReplyLength, ccdGeometry, heightFactor } from './ccd-readout';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { lp, onShort } from '../../common/design-size';
 import { GridPage } from '../../home_page/grid-page';
-import { HeaderCDDPage } from '../sub/header-ccd-page';
+import { HeaderCDDPage } from './header-ccd-page';
 import type { MeasurePageState } from '../measure-page-state';
 import { CCDParaResultPage } from './ccd-para-result-page';
 import { CcdNeedleBar } from './ccd-needle-bar';

@@ -7,8 +7,8 @@
 import { Background } from '../../common/background';
 import { MeasureContants } from '../../common/measure-contants';
 import type { FormInfo } from '../../database/entity/form-info';
-import * as ccd from '../ccd-measure';
-import * as ccdRecord from '../ccd-record';
+import * as ccd from './ccd-measuring';
+import * as ccdRecord from './ccd-record';
 import { roughnessShift, type RoughnessEvent } from '../group/roughness-step';
 import type { MeasuringPage } from '../measuring-page';
 import { enterWorkOrderMode } from '../work-order-link';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ccdParameterFrame, ccdBlockRequestFrame } from '../../utils/protocol/roughness';
 import { instrumentFloatBits } from '../../utils/protocol/codec';
 import { I18n } from '../../i18n/i18n';
-import { ccdRecordJson, ccdSpokenText, ccdValueTextOf, type CcdRecordContext } from '../ccd-record';
+import { ccdRecordJson, ccdSpokenText, ccdValueTextOf, type CcdRecordContext } from './ccd-record';
 import {
   blockHeights, calParameterArgs, ccdGeometry, heightFactor, mainParameterValue, parameterListOf, pointsPerCutoff,
   requestedParameters, resultsMap, spnpcOf,

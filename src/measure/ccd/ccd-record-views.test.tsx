@@ -8,7 +8,7 @@ import { MeasureContants } from '../../common/measure-contants';
 import { GlobalKey } from '../../common/page-state';
 import { I18n } from '../../i18n/i18n';
 import { rkLabelSeries, RK_LABEL_STROKE } from './ccd-chart-option';
-import { ccdRecordJson, currentRecordContext } from '../ccd-record';
+import { ccdRecordJson, currentRecordContext } from './ccd-record';
 import { CCDParaResultPage, type _CCDParaResultPage } from './ccd-para-result-page';
 import { MeasureChartCCD, type MeasureChartCCDState } from './measure-chart-ccd';
 import { SubRealtimeCCDPage } from './sub-realtime-ccd-page';

@@ -8,7 +8,7 @@ import { SystemLogDao } from '../../database/dao/system-log-dao';
 import type { MaterialData } from '../../database/entity/material-data';
 import { BleUtils } from '../../utils/ble-utils';
 import { CmdType } from '../../utils/protocol/cmd-type';
-import { restoreHardnessGroup, type HardnessFirstGroup, type HardnessRestore } from '../hardness-start';
+import { restoreHardnessGroup, type HardnessFirstGroup, type HardnessRestore } from '../hardness/hardness-start';
 import { chooseMaterial, loadTables, setCalibrationSwitches } from '../../common/session';
 
 const CALIBRATION_PAUSE_MS = 500;

@@ -7,8 +7,8 @@ import { MeasureContants } from '../../common/measure-contants';
 import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import type { DeviceConfigParam } from '../../vo/device-config-param';
-import { adoptConfiguration, readBackDevice } from '../device-readback';
-import { importHistory } from '../history-import';
+import { adoptConfiguration, readBackDevice } from './device-readback';
+import { importHistory } from './history-import';
 import type { MeasuringPage } from '../measuring-page';
 
 async function regroupUnderInstrument(page: MeasuringPage): Promise<void> {

@@ -4,7 +4,7 @@ import { MaterialConfig } from '../../database/entity/material-config';
 import { MaterialData } from '../../database/entity/material-data';
 import type { Setting } from '../../database/entity/setting';
 import { BleUtils } from '../../utils/ble-utils';
-import { restoreHardnessGroup, type HardnessFirstGroup, type HardnessRestore } from '../hardness-start';
+import { restoreHardnessGroup, type HardnessFirstGroup, type HardnessRestore } from '../hardness/hardness-start';
 import { isBlank, regionOf } from '../measure-start';
 import { chooseMaterial, setMeasuringOptions } from '../../common/session';
 

@@ -11,7 +11,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { CCD_BATTERY_TICK_MS, SubRealtimeCCDState } from '../ccd/sub-realtime-ccd-page';
 import { MeasurePageState } from '../measure-page-state';
 import { TCCHSubRealtimeState } from '../tcch/tcch-sub-realtime-page';
-import { SsSubRealtimeState } from './ss-sub-realtime-page';
+import { SsSubRealtimeState } from '../shore/ss-sub-realtime-page';
 import { BATTERY_TICK_MS, SubRealtimeState } from './sub-realtime-page';
 
 /** The level the panel's gauge draws, found in what `build` returns. */

@@ -5,7 +5,7 @@ import { MaterialConfig } from '../../database/entity/material-config';
 import { MaterialData } from '../../database/entity/material-data';
 import { CurrentMeasure } from '../../database/vo/current-measure';
 import { I18n } from '../../i18n/i18n';
-import { ssTexts, SS_EMPTY_TEXTS, ssUpperText } from './ss-sub-realtime-page';
+import { ssTexts, SS_EMPTY_TEXTS, ssUpperText } from '../shore/ss-sub-realtime-page';
 import { EMPTY_TEXTS, limitText, nextProbeState, realtimeTexts } from './sub-realtime-page';
 import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 

@@ -9,7 +9,7 @@ import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';
 import { isImperialUnit } from '../../utils/protocol/coating';
 import { doubleText, roundTo } from '../../utils/number-text';
-import { parseTrueValue } from '../sub/datalist-tcch';
+import { parseTrueValue } from './datalist-tcch';
 import { pressHandlers } from '../sub/press-handlers';
 
 /** A calibration value in the display unit: mil to 2 decimals, µm to 1. */

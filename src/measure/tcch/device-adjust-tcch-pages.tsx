@@ -15,7 +15,7 @@ import { PageState, statefulPage } from '../../common/page-state';
 import type { TCCHAdjustData } from '../../database/entity/tcch-adjust-data';
 import { I18n } from '../../i18n/i18n';
 import { doubleText } from '../../utils/number-text';
-import { SubDataSimpListPageTCCH } from '../sub/datalist-tcch';
+import { SubDataSimpListPageTCCH } from './datalist-tcch';
 import { SimulatedMark } from '../sub/sim-mark';
 import { DropMark } from '../sub/view-common';
 import { SubDataListPageTCCH } from './data-list-tcch';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { MeasurePageState } from '../measure-page-state';
-import { TCCHSubAveragePage } from '../sub/average-tcch';
-import { ContentTestTCCHPage } from '../sub/content-page-tcch';
-import { HeaderTCCHPage } from '../sub/header-tcch';
+import { TCCHSubAveragePage } from './average-tcch';
+import { ContentTestTCCHPage } from './content-page-tcch';
+import { HeaderTCCHPage } from './header-tcch';
 import { TCCHSubRealtimePage } from './tcch-sub-realtime-page';
 
 /** The coating body of the measuring page: header, live value, average band, then the readings. */

@@ -4,16 +4,16 @@
  * setting, and the first setting and group of a family never measured with.
  * Each family hands in what it does its own way.
  */
-import { MeasureContants } from '../common/measure-contants';
-import type { MaterialConfig } from '../database/entity/material-config';
-import type { MaterialData } from '../database/entity/material-data';
-import type { Mrecord } from '../database/entity/mrecord';
-import { Setting } from '../database/entity/setting';
-import { DateCommon } from '../database/util/date-common';
-import { MaterialConfigDao } from '../database/dao/material-config-dao';
-import { MaterialDao } from '../database/dao/material-dao';
-import { commonInit, insertSettingAndGroup, newestGroup, restoreGroup } from './measure-start';
-import { chooseMaterial, loadTables, setHardnessLimits, setMeasuringOptions } from '../common/session';
+import { MeasureContants } from '../../common/measure-contants';
+import type { MaterialConfig } from '../../database/entity/material-config';
+import type { MaterialData } from '../../database/entity/material-data';
+import type { Mrecord } from '../../database/entity/mrecord';
+import { Setting } from '../../database/entity/setting';
+import { DateCommon } from '../../database/util/date-common';
+import { MaterialConfigDao } from '../../database/dao/material-config-dao';
+import { MaterialDao } from '../../database/dao/material-dao';
+import { commonInit, insertSettingAndGroup, newestGroup, restoreGroup } from '../measure-start';
+import { chooseMaterial, loadTables, setHardnessLimits, setMeasuringOptions } from '../../common/session';
 
 export interface HardnessRestore {
   /** The scale row of a setting whose own row is gone; null leaves none. */

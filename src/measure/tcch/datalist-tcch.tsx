@@ -9,7 +9,7 @@ import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';
 import { isImperialUnit } from '../../utils/protocol/coating';
 import { doubleText, parseNumber, roundTo } from '../../utils/number-text';
-import { pressHandlers } from './press-handlers';
+import { pressHandlers } from '../sub/press-handlers';
 
 /** Logical height of one reading row; the jump to the newest row counts in it. */
 export const TCCH_ROW_HEIGHT = 56;

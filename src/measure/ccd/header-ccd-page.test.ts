@@ -15,7 +15,7 @@ import { I18n } from '../../i18n/i18n';
 import { REG_CCD_CONFIG, type CcdSim } from '../../platform/sim/ccd-sim';
 import { BleUtils } from '../../utils/ble-utils';
 import { parseJson } from '../../utils/json';
-import { HEADER_ORDER } from '../ccd/ccd-setting-store';
+import { HEADER_ORDER } from './ccd-setting-store';
 import { HeaderCDDPageState, type HeaderCDDProps } from './header-ccd-page';
 import { seedSession } from '../../../test/seed-session';
 

@@ -1,23 +1,23 @@
 import type { ReactNode } from 'react';
-import { Background } from '../common/background';
-import { Community } from '../common/community';
-import { Constants } from '../common/constants';
-import { lp, lpShort } from '../common/design-size';
-import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
-import { PageState, statefulPage } from '../common/page-state';
-import { Toast } from '../common/toast';
-import type { MaterialConfig } from '../database/entity/material-config';
-import type { MaterialData } from '../database/entity/material-data';
-import { I18n } from '../i18n/i18n';
-import { BleUtils } from '../utils/ble-utils';
-import type { MeasurePageState } from './measure-page-state';
-import { MeasurePickers } from './sub/measure-pickers';
-import { keepsOwnConfiguration } from '../common/families';
-import { openDriver } from './family-drivers';
-import { DropMark, writeRefused } from './sub/view-common';
-import { chooseMaterial, loadTables, setMeasuringOptions, limitsToScaleRange } from '../common/session';
-import { findIsoConversions } from './measure-store';
+import { Background } from '../../common/background';
+import { Community } from '../../common/community';
+import { Constants } from '../../common/constants';
+import { lp, lpShort } from '../../common/design-size';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { PageState, statefulPage } from '../../common/page-state';
+import { Toast } from '../../common/toast';
+import type { MaterialConfig } from '../../database/entity/material-config';
+import type { MaterialData } from '../../database/entity/material-data';
+import { I18n } from '../../i18n/i18n';
+import { BleUtils } from '../../utils/ble-utils';
+import type { MeasurePageState } from '../measure-page-state';
+import { MeasurePickers } from '../sub/measure-pickers';
+import { keepsOwnConfiguration } from '../../common/families';
+import { openDriver } from '../family-drivers';
+import { DropMark, writeRefused } from '../sub/view-common';
+import { chooseMaterial, loadTables, setMeasuringOptions, limitsToScaleRange } from '../../common/session';
+import { findIsoConversions } from '../measure-store';
 
 /** The index of a user-defined material's own impact direction, when it holds one inside the list. */
 export function customDirectionIndex(material: MaterialData | null): number | null {

@@ -16,9 +16,9 @@ import { Navigator } from '../../common/navigator';
 import { SelectIsoPage } from '../../common/option-list-pages';
 import { PageState, statefulPage } from '../../common/page-state';
 import { I18n } from '../../i18n/i18n';
-import { writeCurrentCcdConfig } from '../ccd/ccd-measure-init';
-import { ccdOptionsJson, decodeCcdOptions, findCcdSettings, HEADER_ORDER, storedSelection, storeCcdOptions } from '../ccd/ccd-setting-store';
-import { DropMark } from './view-common';
+import { writeCurrentCcdConfig } from './ccd-measure-init';
+import { ccdOptionsJson, decodeCcdOptions, findCcdSettings, HEADER_ORDER, storedSelection, storeCcdOptions } from './ccd-setting-store';
+import { DropMark } from '../sub/view-common';
 import { applyRoughnessConfig, chooseCurve, chooseParameters } from '../../common/session';
 
 export const CURVE_KEYS = ['ccd_filtered_curve', 'ccd_unfiltered_curve', 'ccd_amp_distribution_curve', 'ccd_bearing_curve', 'ccd_rk_curve'] as const;

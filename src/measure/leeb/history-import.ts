@@ -1,10 +1,10 @@
 /** The measuring context's side of the VANT8483 history import: reading the memory, and the record it becomes. */
-import { Toast } from '../common/toast';
-import { I18n } from '../i18n/i18n';
-import { readHistory } from '../utils/link/history';
-import { historyRecord } from './group/history-step';
-import type { GroupPlan } from './group/open-group-model';
-import { groupTemplateNow } from './measure-group';
+import { Toast } from '../../common/toast';
+import { I18n } from '../../i18n/i18n';
+import { readHistory } from '../../utils/link/history';
+import { historyRecord } from '../group/history-step';
+import type { GroupPlan } from '../group/open-group-model';
+import { groupTemplateNow } from '../measure-group';
 
 /**
  * Reads the instrument's whole history memory (`total` entries) and hands it to `store`. Says

@@ -12,9 +12,9 @@ import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
-import { isLinkShown, limitName, LivePanelState, openProbePage, plainButton, ToleranceFields } from './sub-realtime-page';
-import { hit44, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from './reachable';
-import { DropMark } from './view-common';
+import { isLinkShown, limitName, LivePanelState, openProbePage, plainButton, ToleranceFields } from '../sub/sub-realtime-page';
+import { hit44, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from '../sub/reachable';
+import { DropMark } from '../sub/view-common';
 import { setShoreLimits } from '../../common/session';
 
 export const SS_PROBE_TICK_MS = 500;

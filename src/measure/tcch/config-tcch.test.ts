@@ -1,19 +1,19 @@
 // The coating configuration page's logic against a real SQLite file and a simulated gauge.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstRunDb, type StartedDb } from '../../test/first-run-db';
-import type { RecordingBleCentral } from '../../test/recording-ble-central';
-import { connectSim } from '../../test/sim-link';
-import { Community } from '../common/community';
-import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
-import { Overlay } from '../common/overlay';
-import { Toast } from '../common/toast';
-import { TCCHSettingDao } from '../database/dao/tcch-setting-dao';
-import { TCCHSetting } from '../database/entity/tcch-setting';
-import type { TcchSim } from '../platform/sim';
-import { BleUtils } from '../utils/ble-utils';
+import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
+import type { RecordingBleCentral } from '../../../test/recording-ble-central';
+import { connectSim } from '../../../test/sim-link';
+import { Community } from '../../common/community';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { Overlay } from '../../common/overlay';
+import { Toast } from '../../common/toast';
+import { TCCHSettingDao } from '../../database/dao/tcch-setting-dao';
+import { TCCHSetting } from '../../database/entity/tcch-setting';
+import type { TcchSim } from '../../platform/sim';
+import { BleUtils } from '../../utils/ble-utils';
 import { MeasureConfigTCCHState } from './config-tcch';
-import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
 let central: RecordingBleCentral;
@@ -174,8 +174,8 @@ describe('coating configuration', () => {
 
 describe('the data callback after the calibration pages', () => {
   it.each(['calibration first', 'configuration first'])('comes back to the measuring page when they close %s', async (order) => {
-    const { ZeroCalibration, MultiPointCalibration } = await import('./tcch/tcch-calibration');
-    const { TCCHAdjustData } = await import('../database/entity/tcch-adjust-data');
+    const { ZeroCalibration, MultiPointCalibration } = await import('./tcch-calibration');
+    const { TCCHAdjustData } = await import('../../database/entity/tcch-adjust-data');
     const measuring = vi.fn();
     BleUtils.takeDataCallback({}, measuring);
     const config = open();

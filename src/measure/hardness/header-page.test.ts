@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { topPageProps } from '../../test/pages';
-import { Community } from '../common/community';
-import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
-import { Overlay } from '../common/overlay';
-import { Toast } from '../common/toast';
-import { MaterialData } from '../database/entity/material-data';
-import { I18n } from '../i18n/i18n';
-import { BleUtils } from '../utils/ble-utils';
-import { DeviceStatusParam } from '../vo/device-status-param';
+import { topPageProps } from '../../../test/pages';
+import { Community } from '../../common/community';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { Overlay } from '../../common/overlay';
+import { Toast } from '../../common/toast';
+import { MaterialData } from '../../database/entity/material-data';
+import { I18n } from '../../i18n/i18n';
+import { BleUtils } from '../../utils/ble-utils';
+import { DeviceStatusParam } from '../../vo/device-status-param';
 import { customDirectionIndex, shownDirection, _HeaderPageState } from './header-page';
-import { _SsHeaderPageState } from './ss-header-page';
-import type { MeasurePageState } from './measure-page-state';
-import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
+import { _SsHeaderPageState } from '../shore/ss-header-page';
+import type { MeasurePageState } from '../measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 function online(family: string, model: string): void {
   const status = new DeviceStatusParam();

@@ -4,32 +4,32 @@
  * the gauge's settings registers; it leads to the calibration sets.
  */
 import { createElement, type ReactNode } from 'react';
-import { Background } from '../common/background';
-import { Community } from '../common/community';
-import { ConfigPageFrame, ConfigRow } from '../common/config-rows';
-import { AlertBox, ConfirmDialogUtils, showKitDialog } from '../common/dialogs';
-import { lp } from '../common/design-size';
-import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
-import { SelectOptionPage } from '../common/option-list-pages';
-import { openPage } from '../common/page-keys';
-import { PageState, statefulPage } from '../common/page-state';
-import { Toast, ToastPostion } from '../common/toast';
-import { TCCHSetting } from '../database/entity/tcch-setting';
-import { DateCommon } from '../database/util/date-common';
-import { I18n } from '../i18n/i18n';
-import { saveTcchSettings } from '../utils/link/tcch';
+import { Background } from '../../common/background';
+import { Community } from '../../common/community';
+import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
+import { AlertBox, ConfirmDialogUtils, showKitDialog } from '../../common/dialogs';
+import { lp } from '../../common/design-size';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { SelectOptionPage } from '../../common/option-list-pages';
+import { openPage } from '../../common/page-keys';
+import { PageState, statefulPage } from '../../common/page-state';
+import { Toast, ToastPostion } from '../../common/toast';
+import { TCCHSetting } from '../../database/entity/tcch-setting';
+import { DateCommon } from '../../database/util/date-common';
+import { I18n } from '../../i18n/i18n';
+import { saveTcchSettings } from '../../utils/link/tcch';
 import {
   isAutoBase, isImperialUnit, tcchBaseCode, tcchMethodCode, tcchSettingsFrame, tcchSpeedCode,
-} from '../utils/protocol/coating';
-import { BleUtils, type CallbackHolders } from '../utils/ble-utils';
-import { doubleText, parseNumber, roundTo } from '../utils/number-text';
-import { connectedSerial } from './measure-group';
-import { ToleranceFields } from './sub/sub-realtime-page';
-import { acceptLimitText } from './tcch/tcch-sub-realtime-page';
-import { FE_RANGE_UM, NFE_RANGE_UM } from './tcch/maths/tcch-values';
-import { applyCoatingSetting, setCoatingLimits, useCoatingCalibration } from '../common/session';
-import { findTcchAdjustsById, findTcchSettingsByBase, findTcchSettingsByCondition, insertTcchSetting, updateTcchSetting } from './tcch/tcch-store';
+} from '../../utils/protocol/coating';
+import { BleUtils, type CallbackHolders } from '../../utils/ble-utils';
+import { doubleText, parseNumber, roundTo } from '../../utils/number-text';
+import { connectedSerial } from '../measure-group';
+import { ToleranceFields } from '../sub/sub-realtime-page';
+import { acceptLimitText } from './tcch-sub-realtime-page';
+import { FE_RANGE_UM, NFE_RANGE_UM } from './maths/tcch-values';
+import { applyCoatingSetting, setCoatingLimits, useCoatingCalibration } from '../../common/session';
+import { findTcchAdjustsById, findTcchSettingsByBase, findTcchSettingsByCondition, insertTcchSetting, updateTcchSetting } from './tcch-store';
 
 type ConfigChanged = (lookUpSetting: boolean, clearList: boolean, redraw: boolean) => unknown;
 

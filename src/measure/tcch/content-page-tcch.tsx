@@ -5,9 +5,9 @@ import type { ValuePanel } from '../panel-keys';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';
 import { GridPage } from '../../home_page/grid-page';
-import { CalcPage } from './calc-page';
+import { CalcPage } from '../sub/calc-page';
 import { SubDataListTCCHPage } from './datalist-tcch';
-import { MeasureChart } from './measure-chart';
+import { MeasureChart } from '../sub/measure-chart';
 
 export interface ContentTestTCCHProps {
   recordDetailList: readonly MrecordDetail[];

@@ -4,24 +4,24 @@
  * and spoken text, its finish step; and the start of a work order from the
  * roughness page.
  */
-import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
-import { FormDao } from '../database/dao/form-dao';
-import { MCCDrecordDao } from '../database/dao/mccdrecord-dao';
-import type { FormInfo } from '../database/entity/form-info';
-import type { MCCDrecord } from '../database/entity/mccdrecord';
-import { I18n } from '../i18n/i18n';
-import { BleUtils } from '../utils/ble-utils';
-import { doubleText, parseNumber, roundTo } from '../utils/number-text';
-import type { RowId } from '../utils/row-id';
-import { IMPERIAL_FACTOR, isMetric } from './ccd/ccd-chart-series';
-import type { GroupPlan } from './group/open-group-model';
-import { roughnessMeasured, type RoughnessRules } from './group/roughness-step';
-import { startWorkOrder } from './group/work-order-step';
-import { groupTemplateNow } from './measure-group';
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import { FormDao } from '../../database/dao/form-dao';
+import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
+import type { FormInfo } from '../../database/entity/form-info';
+import type { MCCDrecord } from '../../database/entity/mccdrecord';
+import { I18n } from '../../i18n/i18n';
+import { BleUtils } from '../../utils/ble-utils';
+import { doubleText, parseNumber, roundTo } from '../../utils/number-text';
+import type { RowId } from '../../utils/row-id';
+import { IMPERIAL_FACTOR, isMetric } from './ccd-chart-series';
+import type { GroupPlan } from '../group/open-group-model';
+import { roughnessMeasured, type RoughnessRules } from '../group/roughness-step';
+import { startWorkOrder } from '../group/work-order-step';
+import { groupTemplateNow } from '../measure-group';
 
-export { ccdValueTextOf } from './group/roughness-step';
-import { setMeasureIdle } from '../common/session';
+export { ccdValueTextOf } from '../group/roughness-step';
+import { setMeasureIdle } from '../../common/session';
 
 /** The configuration row in use; the roughness measuring context keeps it. */
 function currentSettingId(): RowId | null {

@@ -1,24 +1,24 @@
 // Start, stop, factor read and stylus echo through the real link and parser against the simulated
 // roughness tester; the log rows and the shared records on a real database and the stand-in server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstRunDb, type StartedDb } from '../../test/first-run-db';
-import { connectSim } from '../../test/sim-link';
-import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
-import { MCCDrecordDao } from '../database/dao/mccdrecord-dao';
-import { MCCDrecord } from '../database/entity/mccdrecord';
-import { User } from '../database/entity/user';
-import { HttpUtils } from '../http/http-utils';
-import { ServerSettings } from '../http/server-settings';
-import { I18n } from '../i18n/i18n';
-import type { CcdSim } from '../platform/sim/ccd-sim';
-import { REG_CCD_NEEDLE } from '../platform/sim/ccd-sim';
-import { BleUtils } from '../utils/ble-utils';
-import { CCD_READ_FACTOR_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK } from '../utils/link/ccd-measure';
-import { MeasurePageState } from './measure-page-state';
-import { md5, startStandinForTests, stopStandinForTests } from '../../tools/standin-server/test-support';
-import type { StandinServer } from '../../tools/standin-server';
-import { seedSession } from '../../test/seed-session';
+import { firstRunDb, type StartedDb } from '../../../test/first-run-db';
+import { connectSim } from '../../../test/sim-link';
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
+import { MCCDrecord } from '../../database/entity/mccdrecord';
+import { User } from '../../database/entity/user';
+import { HttpUtils } from '../../http/http-utils';
+import { ServerSettings } from '../../http/server-settings';
+import { I18n } from '../../i18n/i18n';
+import type { CcdSim } from '../../platform/sim/ccd-sim';
+import { REG_CCD_NEEDLE } from '../../platform/sim/ccd-sim';
+import { BleUtils } from '../../utils/ble-utils';
+import { CCD_READ_FACTOR_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK } from '../../utils/link/ccd-measure';
+import { MeasurePageState } from '../measure-page-state';
+import { md5, startStandinForTests, stopStandinForTests } from '../../../tools/standin-server/test-support';
+import type { StandinServer } from '../../../tools/standin-server';
+import { seedSession } from '../../../test/seed-session';
 
 const START = '55 06 00 00 00 00 84 1E';
 const STOP = '55 06 00 00 00 01 45 DE';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MeasureContants } from '../common/measure-contants';
-import { Toast } from '../common/toast';
-import { I18n } from '../i18n/i18n';
-import { BleUtils } from '../utils/ble-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { Toast } from '../../common/toast';
+import { I18n } from '../../i18n/i18n';
+import { BleUtils } from '../../utils/ble-utils';
 import { CCD_ERROR_KEYS } from './ccd-switch';
-import { MeasurePageState } from './measure-page-state';
-import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
+import { MeasurePageState } from '../measure-page-state';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
 
 const notice = (what: number, echo = [0xff, 0xff]) => [0x55, 0x53, 0x55, 0x06, what >> 8, what & 0xff, 0, 0, 0, echo[0], echo[1], 0, 0, 0x0d, 0x0a];
 const error = (code: number) => [0x55, 0x53, 0x55, 0x40, 0x00, 0x0e, 0, 0, 0, 0, code, 0, 0, 0, 0, 0, 0, 0, 0, 0];

@@ -1,12 +1,12 @@
-import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
-import { Toast } from '../common/toast';
-import { I18n } from '../i18n/i18n';
-import { readConfigBlock, readUserMaterial } from '../utils/link/readback';
-import { BleUtils } from '../utils/ble-utils';
-import type { DeviceConfigParam } from '../vo/device-config-param';
-import { connectedSerial } from './measure-group';
-import { chooseMaterial, keepConfigRecord, setHardnessLimits, setMeasuringOptions } from '../common/session';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { Toast } from '../../common/toast';
+import { I18n } from '../../i18n/i18n';
+import { readConfigBlock, readUserMaterial } from '../../utils/link/readback';
+import { BleUtils } from '../../utils/ble-utils';
+import type { DeviceConfigParam } from '../../vo/device-config-param';
+import { connectedSerial } from '../measure-group';
+import { chooseMaterial, keepConfigRecord, setHardnessLimits, setMeasuringOptions } from '../../common/session';
 
 const USER_MATERIAL_ID_BASE = 84830;
 

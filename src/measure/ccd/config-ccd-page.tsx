@@ -5,33 +5,33 @@
  * and tells the measuring page.
  */
 import { createElement, type ReactNode } from 'react';
-import { Background } from '../common/background';
+import { Background } from '../../common/background';
 import {
   convertLambdaS, convertLength, convertRange, countryTexts, filterFor, isAppMethod, isImperial, isMetric, lengthList,
   modeDefaults, pairedLambdaS, saveParameterChoices,
-} from '../common/ccd-options';
-import { Community } from '../common/community';
-import { ConfigPageFrame, ConfigRow } from '../common/config-rows';
-import { argb } from '../common/constants';
-import { lp as dp } from '../common/design-size';
-import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants } from '../common/measure-contants';
-import { Navigator } from '../common/navigator';
-import { SelectOptionPage } from '../common/option-list-pages';
-import { openPage, pageElement } from '../common/page-keys';
-import { PageState, statefulPage } from '../common/page-state';
-import { Toast } from '../common/toast';
-import { RowSwitch } from '../common/row-switch';
-import { I18n } from '../i18n/i18n';
-import { readCcdConfig } from '../utils/link/ccd-config';
-import { decimalFrameText } from '../utils/link/cy-calibration';
-import { BleUtils } from '../utils/ble-utils';
-import { applyConfigReply, CCD_CONFIG_READ_TIMEOUT_REMARK, fieldsFromShared, fieldsToShared, type CcdPageFields } from './ccd/ccd-config-reply';
-import { CcdSelectionPublication } from './ccd/parameter-page-states';
-import { ccdOptionsJson, SAVE_ORDER, settleSelectionForSave, storeCcdOptions, storedCountryCode } from './ccd/ccd-setting-store';
-import { writeRefused } from './sub/view-common';
-import { applyRoughnessConfig, chooseParameters, setCountryCode, setReadingSwitches, setRoughnessCaptions } from '../common/session';
-import { logSystemEvent, saveSwitch, SwitchNames } from './measure-store';
+} from '../../common/ccd-options';
+import { Community } from '../../common/community';
+import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
+import { argb } from '../../common/constants';
+import { lp as dp } from '../../common/design-size';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants } from '../../common/measure-contants';
+import { Navigator } from '../../common/navigator';
+import { SelectOptionPage } from '../../common/option-list-pages';
+import { openPage, pageElement } from '../../common/page-keys';
+import { PageState, statefulPage } from '../../common/page-state';
+import { Toast } from '../../common/toast';
+import { RowSwitch } from '../../common/row-switch';
+import { I18n } from '../../i18n/i18n';
+import { readCcdConfig } from '../../utils/link/ccd-config';
+import { decimalFrameText } from '../../utils/link/cy-calibration';
+import { BleUtils } from '../../utils/ble-utils';
+import { applyConfigReply, CCD_CONFIG_READ_TIMEOUT_REMARK, fieldsFromShared, fieldsToShared, type CcdPageFields } from './ccd-config-reply';
+import { CcdSelectionPublication } from './parameter-page-states';
+import { ccdOptionsJson, SAVE_ORDER, settleSelectionForSave, storeCcdOptions, storedCountryCode } from './ccd-setting-store';
+import { writeRefused } from '../sub/view-common';
+import { applyRoughnessConfig, chooseParameters, setCountryCode, setReadingSwitches, setRoughnessCaptions } from '../../common/session';
+import { logSystemEvent, saveSwitch, SwitchNames } from '../measure-store';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 

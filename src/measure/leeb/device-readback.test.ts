@@ -1,18 +1,18 @@
 // Whether the page regroups after a VANT8483's configuration was read back, by the slot of its user-defined material.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
-import { Toast } from '../common/toast';
-import { I18n } from '../i18n/i18n';
-import type { LeebSim } from '../platform/sim';
-import { BleUtils } from '../utils/ble-utils';
-import { REPLY_DEADLINE_MS } from '../utils/link/awaited';
-import { readUserMaterial } from '../utils/link/readback';
-import { withCrc } from '../utils/protocol/codec';
-import { DeviceConfigParam } from '../vo/device-config-param';
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import { Toast } from '../../common/toast';
+import { I18n } from '../../i18n/i18n';
+import type { LeebSim } from '../../platform/sim';
+import { BleUtils } from '../../utils/ble-utils';
+import { REPLY_DEADLINE_MS } from '../../utils/link/awaited';
+import { readUserMaterial } from '../../utils/link/readback';
+import { withCrc } from '../../utils/protocol/codec';
+import { DeviceConfigParam } from '../../vo/device-config-param';
 import { adoptConfiguration } from './device-readback';
-import { resetMeasuringSelections, seedSession } from '../../test/seed-session';
-import { connectSim } from '../../test/sim-link';
+import { resetMeasuringSelections, seedSession } from '../../../test/seed-session';
+import { connectSim } from '../../../test/sim-link';
 
 /** A configuration block in HRC with limits 20 to 65 (stored in tenths). */
 function block(): DeviceConfigParam {

@@ -4,15 +4,15 @@
  * echo's on and off. Profile blocks never come here; they answer the
  * read-out's own requests.
  */
-import { MeasureContants } from '../common/measure-contants';
-import { Toast } from '../common/toast';
-import { SystemLogDao } from '../database/dao/system-log-dao';
-import { I18n } from '../i18n/i18n';
-import { CCD_STOP_TIMEOUT_REMARK, writeCcdSwitch } from '../utils/link/ccd-measure';
-import { BleUtils } from '../utils/ble-utils';
-import type { CcdNotice } from './group/roughness-step';
-import type { TakeRoughness } from './ccd-measure';
-import { setMeasureIdle } from '../common/session';
+import { MeasureContants } from '../../common/measure-contants';
+import { Toast } from '../../common/toast';
+import { SystemLogDao } from '../../database/dao/system-log-dao';
+import { I18n } from '../../i18n/i18n';
+import { CCD_STOP_TIMEOUT_REMARK, writeCcdSwitch } from '../../utils/link/ccd-measure';
+import { BleUtils } from '../../utils/ble-utils';
+import type { CcdNotice } from '../group/roughness-step';
+import type { TakeRoughness } from './ccd-measuring';
+import { setMeasureIdle } from '../../common/session';
 
 /** Texts of the error codes 0 to 10 of the instrument's error notice (the key of 7 is spelled so in the table). */
 export const CCD_ERROR_KEYS: readonly string[] = [

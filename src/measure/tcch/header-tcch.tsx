@@ -18,12 +18,12 @@ import { I18n } from '../../i18n/i18n';
 import { sendTcchFrame } from '../../utils/link/tcch';
 import { isAutoBase, tcchBaseCode, tcchBaseFrame } from '../../utils/protocol/coating';
 import { connectedSerial } from '../measure-group';
-import { storedCountryCode } from '../tcch/tcch-context';
-import { settingFromContext } from '../tcch/tcch-measure';
-import { FE_RANGE_UM, NFE_RANGE_UM, showConvertVal } from '../tcch/maths/tcch-values';
-import { DropMark } from './view-common';
+import { storedCountryCode } from './tcch-context';
+import { settingFromContext } from './tcch-measure';
+import { FE_RANGE_UM, NFE_RANGE_UM, showConvertVal } from './maths/tcch-values';
+import { DropMark } from '../sub/view-common';
 import { applyCoatingSetting, setCoatingLimits, setCountryCode } from '../../common/session';
-import { findTcchAdjustsByName, findTcchSettingsByCondition, findTcchSettingsById, insertTcchAdjust, insertTcchSetting, updateTcchSetting } from '../tcch/tcch-store';
+import { findTcchAdjustsByName, findTcchSettingsByCondition, findTcchSettingsById, insertTcchAdjust, insertTcchSetting, updateTcchSetting } from './tcch-store';
 
 /** The pause after the calibration pages closed before the measuring page takes the change. */
 export const CAL_CLOSED_PAUSE_MS = 200;

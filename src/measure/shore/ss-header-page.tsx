@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
-import { Community } from '../common/community';
-import { lp, lpShort } from '../common/design-size';
-import { LoadingDialogUtils } from '../common/loading-dialog-utils';
-import { MeasureContants, WorkingMode } from '../common/measure-contants';
-import { PageState, statefulPage } from '../common/page-state';
-import { Toast } from '../common/toast';
-import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
-import { Navigator } from '../common/navigator';
-import { I18n } from '../i18n/i18n';
-import { BleUtils, ProbeStatus } from '../utils/ble-utils';
-import type { MeasurePageState } from './measure-page-state';
-import { MeasurePickers } from './sub/measure-pickers';
-import { DropMark, writeRefused } from './sub/view-common';
-import { setMeasuringOptions } from '../common/session';
-import '../common/toolkit-render';
+import { Community } from '../../common/community';
+import { lp, lpShort } from '../../common/design-size';
+import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
+import { MeasureContants, WorkingMode } from '../../common/measure-contants';
+import { PageState, statefulPage } from '../../common/page-state';
+import { Toast } from '../../common/toast';
+import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
+import { Navigator } from '../../common/navigator';
+import { I18n } from '../../i18n/i18n';
+import { BleUtils, ProbeStatus } from '../../utils/ble-utils';
+import type { MeasurePageState } from '../measure-page-state';
+import { MeasurePickers } from '../sub/measure-pickers';
+import { DropMark, writeRefused } from '../sub/view-common';
+import { setMeasuringOptions } from '../../common/session';
+import '../../common/toolkit-render';
 
 /** The working mode a caption stands for; an unknown caption counts as real time. */
 export function workingModeOf(caption: string | null | undefined): WorkingMode {

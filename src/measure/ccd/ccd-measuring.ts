@@ -1,23 +1,23 @@
-import { Background } from '../common/background';
-import { Community } from '../common/community';
-import { MeasureContants } from '../common/measure-contants';
-import { MCCDrecordDao } from '../database/dao/mccdrecord-dao';
-import type { MCCDrecord } from '../database/entity/mccdrecord';
-import { SystemLogDao } from '../database/dao/system-log-dao';
-import { MeasureUpload } from '../database/uploadData/measure-upload';
-import { I18n } from '../i18n/i18n';
-import { BleUtils } from '../utils/ble-utils';
+import { Background } from '../../common/background';
+import { Community } from '../../common/community';
+import { MeasureContants } from '../../common/measure-contants';
+import { MCCDrecordDao } from '../../database/dao/mccdrecord-dao';
+import type { MCCDrecord } from '../../database/entity/mccdrecord';
+import { SystemLogDao } from '../../database/dao/system-log-dao';
+import { MeasureUpload } from '../../database/uploadData/measure-upload';
+import { I18n } from '../../i18n/i18n';
+import { BleUtils } from '../../utils/ble-utils';
 import {
   CCD_ECHO_ON_TIMEOUT_REMARK, CCD_READ_FACTOR_TIMEOUT_REMARK, CCD_SWITCH_TIMEOUT_REMARK, readCcdFactor, readCcdPosition,
   writeCcdEchoOff, writeCcdEchoOn, writeCcdSwitch,
-} from '../utils/link/ccd-measure';
-import { needlePosition, needleSpan } from './ccd/ccd-readout';
-import type { RoughnessEvent } from './group/roughness-step';
-import { decimalFrameText } from '../utils/link/cy-calibration';
+} from '../../utils/link/ccd-measure';
+import { needlePosition, needleSpan } from './ccd-readout';
+import type { RoughnessEvent } from '../group/roughness-step';
+import { decimalFrameText } from '../../utils/link/cy-calibration';
 
 /** Where the page takes a roughness event: the step is computed on its open group, taken and drawn. */
 export type TakeRoughness = (event: RoughnessEvent) => void;
-import { applyRoughnessConfig, chooseCurve, setMeasureIdle, setUserFactor } from '../common/session';
+import { applyRoughnessConfig, chooseCurve, setMeasureIdle, setUserFactor } from '../../common/session';
 
 /** Delay between switching the stylus echo off and the start that follows it. */
 export const ECHO_OFF_TO_START_MS = 800;
