@@ -31,9 +31,9 @@ export class Constants {
   static readonly COLOR_BOTTOM_BG = argb(0xfff1f1f7);
   static readonly COLOR_SHOW_GREY = argb(0x42000000);
   static readonly COLOR_LIGHT_BLACK = argb(0x73000000);
-  // the reading colours, each the theme's hue darkened just enough for 4.5:1 on white
-  static readonly COLOR_MEASURE_OK = argb(0xff1c8380);
-  static readonly COLOR_MEASURE_OVER = argb(0xffb06322);
+  // the reading colours, each its hue darkened just enough for 4.5:1 on white and the pages' light greys
+  static readonly COLOR_MEASURE_OK = argb(0xff1b7b78);
+  static readonly COLOR_MEASURE_OVER = argb(0xffa55d20);
   static readonly COLOR_LISTTILE_LEADING_ICON = argb(0xff00bcd4);
   static readonly COLOR_DATA_LISTTILE_LEADING_ICON = argb(0xff536dfe);
 

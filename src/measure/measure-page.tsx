@@ -26,6 +26,7 @@ import { SubRealtimePage } from './sub/sub-realtime-page';
 import { SimulatedMark } from './sub/sim-mark';
 import { openDriver, pageDriver } from './family-drivers';
 import { openOver } from './sub/view-common';
+import { pressKeys } from './sub/press-handlers';
 
 /** The roughness and coating bodies, each drawn by its own chunk. */
 export const MeasureBodies: {
@@ -110,7 +111,7 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
       Navigator.pop();
     };
     const leading = (
-      <div role="button" tabIndex={0} aria-label={I18n.textOf('app_return')} onClick={leave} style={{ display: 'flex', alignItems: 'center', height: '100%', padding: `0 ${lp(8)} 0 ${lp(10)}`, cursor: 'pointer' }}>
+      <div role="button" tabIndex={0} aria-label={I18n.textOf('app_return')} onClick={leave} onKeyDown={pressKeys(leave)} style={{ display: 'flex', alignItems: 'center', height: '100%', padding: `0 ${lp(8)} 0 ${lp(10)}`, cursor: 'pointer' }}>
         <span onClick={(e) => { e.stopPropagation(); Navigator.pop(); }} style={{ display: 'flex' }}><BackArrowIcon size={22} /></span>
         <span style={{ ...Constants.TS_TOP_BUTTON, marginLeft: lp(2) }}>{I18n.textOf('app_return')}</span>
       </div>

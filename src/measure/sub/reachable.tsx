@@ -101,3 +101,6 @@ export function probeName(shown: number): string {
   const key = shown === ProbeStatus.online ? 'measure_probe_state_online' : shown === ProbeStatus.connected ? 'measure_probe_state_connected' : 'measure_probe_state_idle';
   return I18n.textOf(key);
 }
+
+/** The reading colour lightened just enough to read on the theme's blue (4.5:1). */
+export const OK_ON_THEME = '#7dbebc';
