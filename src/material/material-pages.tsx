@@ -26,6 +26,7 @@ import { deleteUnusedMaterial, updateListMaterialAllItem } from './material-stor
 import { nameFieldText, nameRefusal } from './name-rules';
 import { editNewMaterial } from '../common/session';
 import { findScalesOfMaterial, findSettingsOfScale, renameMaterial } from './material-store';
+import { pressKeys } from '../measure/sub/press-handlers';
 
 
 function isUltrasonic(): boolean {
@@ -52,13 +53,14 @@ function Row({ caption, value, onTap, testId }: { caption: string; value: ReactN
       data-testid={testId}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
+      onKeyDown={onTap ? pressKeys(onTap) : undefined}
       onClick={onTap}
       style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(16)}`, boxSizing: 'border-box', fontSize: lp(16), color: argb(0xff333333), background: '#fff', cursor: onTap ? 'pointer' : 'default' }}
     >
       <span>{caption}</span>
       <span data-testid={`${testId}-value`} style={{ display: 'flex', alignItems: 'center', color: argb(0xff666666) }}>
         {value}
-        {onTap && <span aria-hidden="true" style={{ marginLeft: lp(6), fontSize: lp(18), color: argb(0xff999999) }}>›</span>}
+        {onTap && <span aria-hidden="true" style={{ marginLeft: lp(6), fontSize: lp(18), color: argb(0xff767676) }}>›</span>}
       </span>
     </div>
   );

@@ -86,7 +86,7 @@ export class TCCHBasicDataPageState extends PageState<TCCHBasicDataProps> {
               onChange={(e) => this.setName(e.currentTarget.value)}
               style={{ width: `calc(100% - ${lp(32)})`, boxSizing: 'border-box', padding: `${lp(8)} ${lp(6)}`, fontSize: lp(15), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), fontFamily: 'inherit' }}
             />
-            <span data-testid="tcch-set-name-count" style={{ fontSize: lp(12), color: argb(0xff999999), flex: 'none' }}>{`${[...name].length}/${NAME_MAX}`}</span>
+            <span data-testid="tcch-set-name-count" style={{ fontSize: lp(12), color: argb(0xff767676), flex: 'none' }}>{`${[...name].length}/${NAME_MAX}`}</span>
           </div>
         </div>
       </div>

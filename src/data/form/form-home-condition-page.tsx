@@ -8,6 +8,7 @@ import { TextEditingController } from '../../common/text-editing-controller';
 import { Toast, ToastPostion } from '../../common/toast';
 import type { TemplateInfo } from '../../database/entity/template-info';
 import { I18n } from '../../i18n/i18n';
+import { CELL_BUTTON } from '../../measure/sub/reachable';
 import '../../common/toolkit-render';
 
 export type FormConditionBack = (pname: string, pno: string, uname: string, bnum: string, startTime: string, endTime: string) => unknown;
@@ -106,7 +107,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
     const value = which === 'start' ? this.startTime : this.endTime;
     return (
       <button type="button" data-testid={`form-condition-${which}-date`} onClick={() => void this.pickDate(which)}
-        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : argb(0xff999999), fontSize: lp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
+        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : argb(0xff767676), fontSize: lp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
         {value || I18n.textOf(which === 'start' ? 'commonStartTime' : 'commonEndTime')}
       </button>
     );
@@ -121,10 +122,10 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
     );
     return (
       <div data-testid="form-condition-drawer" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-        <div data-testid="form-condition-back" onClick={() => this.props.close()} style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: lp(12), background: Constants.COLOR_THEME, color: '#fff', cursor: 'pointer' }}>
+        <button type="button" data-testid="form-condition-back" onClick={() => this.props.close()} style={{ ...CELL_BUTTON, width: '100%', border: 'none', display: 'flex', alignItems: 'center', gap: lp(6), padding: lp(12), background: Constants.COLOR_THEME, color: '#fff' }}>
           <BackArrowIcon />
           <span style={{ fontSize: lp(15) }}>{I18n.textOf('app_return')}</span>
-        </div>
+        </button>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${lp(8)} 0` }}>
           {this.field('form-condition-pname', t.name, this.pname)}
           {this.field('form-condition-pno', t.number, this.pno)}
