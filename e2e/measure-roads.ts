@@ -7,10 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const test = base.extend<{ context: BrowserContext; page: Page }>({
-  context: async ({ launchOptions, baseURL, serviceWorkers }, use) => {
+  // Chinese unless a spec asks for another language with test.use({ locale })
+  context: async ({ launchOptions, baseURL, serviceWorkers, locale }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'measure-profile-'));
     const context = await chromium.launchPersistentContext(dir, {
-      ...launchOptions, baseURL, serviceWorkers, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      ...launchOptions, baseURL, serviceWorkers, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: locale ?? 'zh-CN',
     });
     await context.addInitScript(() => {
       (globalThis as { __ondravelE2E?: object }).__ondravelE2E = {};
