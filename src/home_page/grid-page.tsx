@@ -113,6 +113,8 @@ export class MyHomePageState extends PageState<GridPageProps> {
         <div
           ref={this.scroller}
           data-testid="grid-page-scroller"
+          // a keyboard scrolls the pages too
+          tabIndex={0}
           onScroll={() => this.onScroll()}
           style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'scroll', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
         >
