@@ -39,10 +39,11 @@ const NO_READING = /^[-_.\s]*$/;
 /** What the live region says of a shown reading: value, unit, and the side when out of tolerance. */
 export function readingAnnouncement(value: string, unit: string, side: LimitSide): string {
   if (NO_READING.test(value)) return '';
+  // a range text says by itself that the reading is beyond the instrument's limit
+  if (value === I18n.textOf('measureDataUpOverSize') || value === I18n.textOf('measureDataDownOverSize')) return value;
   const reading = [value, unit].filter((s) => s !== '').join(' ');
   const words = limitWords(side);
-  // a range text already says it is beyond a limit
-  return words === '' || value.includes(words) ? reading : `${reading}, ${words}`;
+  return words === '' ? reading : `${reading}, ${words}`;
 }
 
 export const VISUALLY_HIDDEN: CSSProperties = Object.freeze({
