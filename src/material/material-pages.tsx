@@ -35,7 +35,7 @@ function isUltrasonic(): boolean {
 
 function NameField({ value, onChange }: { value: string; onChange: (text: string) => void }): ReactNode {
   return (
-    <div style={{ padding: `${lp(10)} ${lp(16)}`, background: '#fff' }}>
+    <label style={{ display: 'block', padding: `${lp(10)} ${lp(16)}`, background: '#fff' }}>
       <div style={{ fontSize: lp(15), color: argb(0xff333333) }}>{I18n.textOf('materialAddMaterial')}</div>
       <input
         data-testid="material-name-input"
@@ -43,7 +43,7 @@ function NameField({ value, onChange }: { value: string; onChange: (text: string
         onChange={(e) => onChange(nameFieldText(e.currentTarget.value))}
         style={{ display: 'block', width: '100%', boxSizing: 'border-box', marginTop: lp(6), padding: `${lp(8)} ${lp(6)}`, fontSize: lp(15), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), fontFamily: 'inherit' }}
       />
-    </div>
+    </label>
   );
 }
 

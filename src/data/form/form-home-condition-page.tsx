@@ -90,7 +90,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
 
   private field(testId: string, caption: string | null, controller: TextEditingController): ReactNode {
     return (
-      <div style={{ padding: `${lp(6)} ${lp(14)}` }}>
+      <label style={{ display: 'block', padding: `${lp(6)} ${lp(14)}` }}>
         <div style={{ fontSize: lp(14), color: argb(0xff333333), marginBottom: lp(6), minHeight: lp(18) }}>{caption ?? ''}</div>
         <input
           data-testid={testId}
@@ -99,7 +99,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
           onChange={(e) => this.setState(() => { controller.text = e.target.value; })}
           style={{ width: '100%', boxSizing: 'border-box', height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), padding: `0 ${lp(8)}`, fontSize: lp(14) }}
         />
-      </div>
+      </label>
     );
   }
 
