@@ -11,6 +11,7 @@ import { MemoryOnlyNotice, MovedToOtherTabNotice, OpenInOtherTabNotice, TakingOv
 import { LoadFailedView } from './common/lazy-page';
 import { StartScreen } from './home_page/start-screen';
 import { HeldTap } from './home_page/held-tap';
+import { followTextScale } from './common/design-size';
 
 // What the first frame needs, and no more: the home page as it looks before start-up,
 // the database worker's link (its wasm loads while the app does) and its notices. The app
@@ -20,6 +21,8 @@ import { HeldTap } from './home_page/held-tap';
 const locale = startLocale(languageChoiceFrom(new LocalStoragePreferences().getString(KEY_LANGUAGE)), replacedLanguageCode(new WebDeviceInfo().localeLanguage()));
 I18nDelegate.load(locale);
 document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : 'en-US';
+// text follows the user's font size from the first frame
+followTextScale();
 
 // one root: a notice about the database or a question about its file may come before the app
 const root = createRoot(document.getElementById('root')!);

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Constants } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { Spinner } from '../common/spinner';
 import { I18n } from '../i18n/i18n';
 
@@ -13,14 +13,14 @@ function Notice({ keyName, children }: { keyName: string; children?: ReactNode }
       data-testid={`notice-${keyName}`}
       style={{ fontFamily: Constants.FONT_FAMILY, minHeight: '100vh', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(14), padding: lp(28), textAlign: 'center', background: Constants.COLOR_LIGHT_GREY }}
     >
-      <div style={{ fontSize: lp(17), color: '#333' }}>{I18n.textOf(keyName, 'zh', 'CN')}</div>
-      <div style={{ fontSize: lp(15), color: '#666' }}>{I18n.textOf(keyName, 'en', 'US')}</div>
+      <div style={{ fontSize: tp(17), color: '#333' }}>{I18n.textOf(keyName, 'zh', 'CN')}</div>
+      <div style={{ fontSize: tp(15), color: '#666' }}>{I18n.textOf(keyName, 'en', 'US')}</div>
       {children}
     </div>
   );
 }
 
-const button = { marginTop: lp(10), padding: `${lp(10)} ${lp(28)}`, border: 'none', borderRadius: lp(6), background: '#014099', color: '#fff', fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer' } as const;
+const button = { marginTop: lp(10), padding: `${lp(10)} ${lp(28)}`, border: 'none', borderRadius: lp(6), background: '#014099', color: '#fff', fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer' } as const;
 
 /** The database is open in another tab: take it over from here, or leave this tab be. */
 export function OpenInOtherTabNotice({ onTakeOver }: { onTakeOver: () => void }): ReactNode {
@@ -81,7 +81,7 @@ export function MemoryOnlyNotice(): ReactNode {
         padding: `calc(${lp(3)} + env(safe-area-inset-top, 0px)) ${lp(10)} ${lp(3)}`,
         background: 'rgba(150, 60, 0, 0.88)',
         color: '#fff',
-        fontSize: lp(11),
+        fontSize: tp(11),
         lineHeight: 1.3,
         textAlign: 'center',
       }}

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import ConfigProvider from 'antd-mobile/es/components/config-provider';
+import ConfigProvider, { getDefaultConfig, setDefaultConfig } from 'antd-mobile/es/components/config-provider';
 import { platform } from '../platform/platform';
 import { Background } from '../common/background';
 import type { LocationResult, LocationService } from '../platform/location-service';
@@ -8,7 +8,7 @@ import { Community } from '../common/community';
 import { navigationState } from '../common/navigation';
 import { GlobalKey, PageState, statefulPage } from '../common/page-state';
 import { Navigator, NavigatorHost } from '../common/navigator';
-import { Toast } from '../common/toast';
+import { mountAnnouncer, Toast } from '../common/toast';
 import { I18nDelegate, toolkitLocaleFor, type AppLocale } from '../i18n/i18n';
 import { readStoredLanguageChoice, platformLanguageCode } from './locale';
 import { AppModel, useAppModel } from './state/app-model';
@@ -47,6 +47,7 @@ export class MainAppState extends PageState<MainAppProps> {
     I18nDelegate.load(this.props.model.locale);
     // Location consent is the user's own, through the browser's prompt; nothing is declared for them.
     if (typeof window !== 'undefined') {
+      mountAnnouncer();
       Navigator.attachHistory(window);
       const onLanguageChange = () => MainAppState.localeResolutionCallback(this.props.model.locale);
       window.addEventListener('languagechange', onLanguageChange);
@@ -188,16 +189,16 @@ export class MainAppState extends PageState<MainAppProps> {
     I18nDelegate.load(locale);
     MainAppState.localeResolutionCallback(locale);
     if (typeof document !== 'undefined') document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : 'en-US';
+    const toolkitLocale = toolkitLocaleFor(locale);
+    // the pop-ups are drawn in a root of their own, outside the provider: they read the default
+    if (getDefaultConfig().locale !== toolkitLocale) setDefaultConfig({ ...getDefaultConfig(), locale: toolkitLocale });
     const frame: CSSProperties = {
       ['--adm-color-primary' as string]: PRIMARY,
       width: '100%',
       minHeight: '100vh',
-      // sizes are design units; the platform's font-size setting must not scale them
-      textSizeAdjust: '100%',
-      WebkitTextSizeAdjust: '100%',
     };
     return (
-      <ConfigProvider locale={toolkitLocaleFor(locale)}>
+      <ConfigProvider locale={toolkitLocale}>
         <div className="main-app" style={frame}>
           <NavigatorHost root={<HomePage key={key.id} globalKey={key} />} />
         </div>

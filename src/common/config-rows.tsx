@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { I18n } from '../i18n/i18n';
 import { Constants, argb } from './constants';
-import { lp } from './design-size';
+import { lp, tp } from './design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from './general-app-bar';
 import { ListGroup } from './list-group';
 import { Navigator } from './navigator';
@@ -20,7 +20,7 @@ export function ConfigRow(props: { testId: string; caption: string; trailing: Re
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
       onClick={onTap}
-      style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: tappable ? 'pointer' : 'default', fontSize: lp(16), color: argb(0xff333333) }}
+      style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: tappable ? 'pointer' : 'default', fontSize: tp(16), color: argb(0xff333333) }}
     >
       <span style={{ flex: 'none', marginRight: lp(12) }}>{caption}</span>
       <span data-testid={`${testId}-value`} style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: argb(0xff666666), minWidth: 0 }}>{trailing}</span>

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { lp } from './design-size';
+import { lp, tp } from './design-size';
 
 /** A colour written 0xAARRGGBB as a CSS colour. */
 export function argb(value: number): string {
@@ -12,11 +12,16 @@ export function argb(value: number): string {
 
 /** A text style: a size in logical pixels, optionally a colour, weight and line height. */
 function textStyle(size: number, color?: string, extra: CSSProperties = {}): CSSProperties {
-  return Object.freeze({ fontSize: lp(size), ...(color ? { color } : {}), ...extra });
+  return Object.freeze({ fontSize: tp(size), ...(color ? { color } : {}), ...extra });
 }
 
 /** The lightest grey that small text may take on white or the light grey (4.5:1). */
 const readableGrey = argb(0xff6f6f6f);
+
+/** Read by screen readers, not drawn: a heading or a name the design shows by its layout. */
+export const VISUALLY_HIDDEN: CSSProperties = Object.freeze({
+  position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', border: 0,
+});
 
 /** Colours, text styles and decorations shared by the screens. */
 export class Constants {

@@ -16,6 +16,53 @@ export function du(units: number): string {
   return `calc(${units} * var(--du, ${COLUMN_WIDTH_CSS} / ${DESIGN_WIDTH}))`;
 }
 
+/**
+ * A text size in design units as a CSS length: `du(units)` times the root font size / 16 px,
+ * so the browser's or the system's font size enlarges text (boxes keep `du`). At the
+ * default font size it is `du(units)` exactly. index.html defines --tu from --du and
+ * --text-scale, which `followTextScale` keeps.
+ */
+export function tu(units: number): string {
+  return `calc(${units} * var(--tu, ${COLUMN_WIDTH_CSS} / ${DESIGN_WIDTH}))`;
+}
+
+/** A text size the screens give in logical pixels (two design units each), as `tu`. */
+export function tp(logicalPixels: number): string {
+  return tu(logicalPixels * 2);
+}
+
+/** The browser's default root font size, which `tu` takes as one. */
+export const DEFAULT_ROOT_FONT_PX = 16;
+
+/** The text scale for a root font size in CSS pixels: 1 at the default, 2 at 32 px. */
+export function textScaleOf(rootFontPx: number): number {
+  return Number.isFinite(rootFontPx) && rootFontPx > 0 ? rootFontPx / DEFAULT_ROOT_FONT_PX : 1;
+}
+
+/**
+ * Keeps --text-scale on the root at the root font size / 16 px, now and whenever the user's
+ * font size changes (a box 1rem wide is watched); gives the stop.
+ */
+export function followTextScale(doc: Document = document): () => void {
+  const rootEl = doc.documentElement;
+  const set = () => {
+    const px = parseFloat(doc.defaultView?.getComputedStyle(rootEl).fontSize ?? '');
+    rootEl.style.setProperty('--text-scale', String(textScaleOf(px)));
+  };
+  set();
+  if (typeof ResizeObserver === 'undefined' || !doc.body) return () => {};
+  const probe = doc.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;overflow:hidden;';
+  doc.body.appendChild(probe);
+  const observer = new ResizeObserver(set);
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}
+
 /** The column's width in CSS pixels for a window this wide. */
 export function columnWidthPx(windowWidth = typeof window !== 'undefined' ? window.innerWidth : DESIGN_WIDTH): number {
   return Math.min(windowWidth, MAX_COLUMN_WIDTH);

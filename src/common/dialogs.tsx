@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { I18n } from '../i18n/i18n';
 import { Constants } from './constants';
-import { lp } from './design-size';
+import { lp, tp } from './design-size';
 import { applyInputRule, inputRuleFor } from './input-rules';
+import { useModal } from './modal-focus';
 import { Overlay } from './overlay';
 import { TextEditingController } from './text-editing-controller';
 import { Toast } from './toast';
@@ -72,21 +73,35 @@ function DialogBarrier({ onTap, transparent, children }: { onTap?: () => void; t
   );
 }
 
-/** The iOS alert look: title, content and a row of text buttons under hairlines. */
-export function AlertBox({ title, content, buttons }: { title?: ReactNode; content?: ReactNode; buttons: DialogButton[] }): ReactNode {
+/** The buttons' blue, a shade darker than the iOS one so that it reads on the grey. */
+export const DIALOG_BUTTON_BLUE = '#0066d6';
+
+/**
+ * The iOS alert look: title, content and a row of text buttons under hairlines. Named by its
+ * title, or by `label` where the title sits in the content; modal while drawn.
+ */
+export function AlertBox({ title, content, buttons, label }: { title?: ReactNode; content?: ReactNode; buttons: DialogButton[]; label?: string }): ReactNode {
   const hairline = `${lp(0.5)} solid rgba(60,60,67,0.29)`;
+  const id = useId();
+  const modal = useModal<HTMLDivElement>();
+  const titled = title !== undefined && title !== null && title !== '';
+  const hasContent = content !== undefined && content !== null;
   return (
     <div
+      ref={modal}
       role="alertdialog"
       aria-modal="true"
+      aria-labelledby={titled ? `${id}-title` : undefined}
+      aria-label={titled ? undefined : label}
+      aria-describedby={hasContent ? `${id}-content` : undefined}
       style={{ width: lp(270), background: 'rgba(248,248,248,0.97)', borderRadius: lp(14), overflow: 'hidden', textAlign: 'center', color: '#000' }}
     >
       <div style={{ padding: `${lp(19)} ${lp(16)} ${lp(19)}` }}>
-        {title !== undefined && title !== null && title !== '' && (
-          <div style={{ fontSize: lp(17), fontWeight: 600, lineHeight: 1.3, wordBreak: 'break-word' }}>{title}</div>
+        {titled && (
+          <div id={`${id}-title`} style={{ fontSize: tp(17), fontWeight: 600, lineHeight: 1.3, wordBreak: 'break-word' }}>{title}</div>
         )}
-        {content !== undefined && content !== null && (
-          <div style={{ fontSize: lp(13), lineHeight: 1.4, color: '#333', wordBreak: 'break-word' }}>{content}</div>
+        {hasContent && (
+          <div id={`${id}-content`} style={{ fontSize: tp(13), lineHeight: 1.4, color: '#333', wordBreak: 'break-word' }}>{content}</div>
         )}
       </div>
       <div style={{ display: 'flex', borderTop: hairline }}>
@@ -101,8 +116,8 @@ export function AlertBox({ title, content, buttons }: { title?: ReactNode; conte
               border: 'none',
               borderLeft: i > 0 ? hairline : 'none',
               background: 'transparent',
-              color: '#007aff',
-              fontSize: lp(17),
+              color: DIALOG_BUTTON_BLUE,
+              fontSize: tp(17),
               fontWeight: b.isDefault ? 600 : 400,
               fontFamily: 'inherit',
               cursor: 'pointer',
@@ -222,9 +237,10 @@ export class InputDialogUtils {
         };
         return (
           <AlertBox
+            label={title}
             content={
               <div style={{ paddingTop: lp(10) }}>
-                <div style={rule.largeTitle ? { ...Constants.TEXTSTYLE_20, color: '#000' } : { fontSize: lp(17), fontWeight: 600, color: '#000' }}>{title}</div>
+                <div style={rule.largeTitle ? { ...Constants.TEXTSTYLE_20, color: '#000' } : { fontSize: tp(17), fontWeight: 600, color: '#000' }}>{title}</div>
                 {rule.divider && <div role="separator" style={{ height: lp(0.5), background: '#c8c8c8', margin: `${lp(8)} 0` }} />}
                 <InputField controller={controller} hint={hint} rule={rule} onSubmit={ok} />
               </div>
@@ -257,6 +273,7 @@ function InputField({ controller, hint, rule, onSubmit }: { controller: TextEdit
       ref={ref}
       value={text}
       placeholder={hint}
+      aria-label={hint}
       autoFocus
       inputMode={rule.keyboard === 'text' ? 'text' : rule.keyboard}
       onChange={(e) => {
@@ -275,11 +292,10 @@ function InputField({ controller, hint, rule, onSubmit }: { controller: TextEdit
         boxSizing: 'border-box',
         marginTop: lp(10),
         padding: `${lp(7)} ${lp(6)}`,
-        fontSize: lp(15),
+        fontSize: tp(15),
         background: '#fff',
         border: `${lp(0.5)} solid #c8c8cc`,
         borderRadius: lp(5),
-        outline: 'none',
         fontFamily: 'inherit',
         color: '#000',
       }}

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { Constants } from './constants';
-import { lp } from './design-size';
+import { lp, tp } from './design-size';
 import { BackLeading, GeneralAppBar } from './general-app-bar';
 import { Navigator } from './navigator';
 import { Spinner } from './spinner';
@@ -18,12 +18,12 @@ export function LoadFailedView({ onRetry, back, inline }: { onRetry?: () => void
     <div data-testid="load-failed" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', minHeight: inline ? '100%' : '100vh', height: inline ? '100%' : undefined, background: Constants.COLOR_LIGHT_GREY }}>
       {back ? <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} />} /> : null}
       <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(16), padding: lp(24), textAlign: 'center' }}>
-        <div style={{ fontSize: lp(18), color: '#333' }}>{I18n.textOf('common_please_reload', 'zh', 'CN')}</div>
-        <div style={{ fontSize: lp(15), color: '#666' }}>{I18n.textOf('common_please_reload', 'en', 'US')}</div>
+        <div style={{ fontSize: tp(18), color: '#333' }}>{I18n.textOf('common_please_reload', 'zh', 'CN')}</div>
+        <div style={{ fontSize: tp(15), color: '#666' }}>{I18n.textOf('common_please_reload', 'en', 'US')}</div>
         <button
           type="button"
           onClick={() => (onRetry ? onRetry() : window.location.reload())}
-          style={{ marginTop: lp(8), padding: `${lp(10)} ${lp(28)}`, border: 'none', borderRadius: lp(6), background: '#014099', color: '#fff', fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer' }}
+          style={{ marginTop: lp(8), padding: `${lp(10)} ${lp(28)}`, border: 'none', borderRadius: lp(6), background: '#014099', color: '#fff', fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer' }}
         >
           {both('common_reload')}
         </button>

@@ -3,11 +3,11 @@
  * upper and a lower field, checked against each other and the range on OK.
  */
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { I18n } from '../i18n/i18n';
 import { doubleText, integerText, parseNumber } from '../utils/number-text';
 import { Constants } from './constants';
-import { lp } from './design-size';
+import { lp, tp } from './design-size';
 import { AlertBox, showKitDialog, type DialogHandle } from './dialogs';
 import { applyInputRule, type InputRule } from './input-rules';
 import { MeasureContants } from './measure-contants';
@@ -117,6 +117,7 @@ export function confirmLimits(input: LimitDialogInput, close: () => void): boole
 export function showLimitDialog(input: LimitDialogInput): DialogHandle {
   return showKitDialog((close) => (
     <AlertBox
+      label={I18n.textOf('measureTolerance')}
       content={(
         <div data-testid="limit-dialog" style={{ paddingTop: lp(10) }}>
           <div style={{ ...Constants.TEXTSTYLE_20, color: '#000' }}>{I18n.textOf('measureTolerance')}</div>
@@ -136,10 +137,13 @@ export function showLimitDialog(input: LimitDialogInput): DialogHandle {
 
 function LimitRow({ label, controller, rule, hint, testId }: { label: string; controller: TextEditingController; rule: InputRule; hint: string; testId: string }): ReactNode {
   const [text, setText] = useState(controller.text);
+  const id = useId();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: lp(4), fontSize: lp(15), color: '#000' }}>
-      <span style={{ flex: 'none' }}>{label}：</span>
+    <div style={{ display: 'flex', alignItems: 'center', gap: lp(4), fontSize: tp(15), color: '#000' }}>
+      <label htmlFor={id} style={{ flex: 'none' }}>{label}：</label>
       <input
+        id={id}
+        aria-describedby={`${id}-hint`}
         data-testid={testId}
         value={text}
         inputMode={rule.keyboard === 'numeric' ? 'numeric' : 'decimal'}
@@ -149,9 +153,9 @@ function LimitRow({ label, controller, rule, hint, testId }: { label: string; co
           controller.text = next.text;
           setText(next.text);
         }}
-        style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: `${lp(5)} ${lp(4)}`, fontSize: lp(15), border: `${lp(0.5)} solid #c8c8cc`, borderRadius: lp(5), fontFamily: 'inherit' }}
+        style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: `${lp(5)} ${lp(4)}`, fontSize: tp(15), border: `${lp(0.5)} solid #c8c8cc`, borderRadius: lp(5), fontFamily: 'inherit' }}
       />
-      <span data-testid={`${testId}-hint`} style={{ flex: 'none', color: '#666' }}>{hint}</span>
+      <span id={`${id}-hint`} data-testid={`${testId}-hint`} style={{ flex: 'none', color: '#666' }}>{hint}</span>
     </div>
   );
 }

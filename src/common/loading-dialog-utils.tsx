@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { I18n } from '../i18n/i18n';
-import { lp } from './design-size';
+import { lp, tp } from './design-size';
 import { Overlay, type OverlayHandle } from './overlay';
 import { Spinner } from './spinner';
 
@@ -135,7 +135,7 @@ function LoadingView({ text }: { text: string }): ReactNode {
         }}
       >
         <Spinner />
-        <div style={{ marginTop: lp(20), padding: lp(5), fontSize: lp(14), textAlign: 'center', color: '#333', whiteSpace: 'pre-wrap' }}>{text}</div>
+        <div style={{ marginTop: lp(20), padding: lp(5), fontSize: tp(14), textAlign: 'center', color: '#333', whiteSpace: 'pre-wrap' }}>{text}</div>
       </div>
     </div>
   );
@@ -146,7 +146,7 @@ export class LoadingWidgetUtils {
   static getLoadingWidget(): ReactNode {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: lp(10) }}>
-        <span style={{ fontSize: lp(16), color: '#333', marginRight: lp(8) }}>加载中...</span>
+        <span style={{ fontSize: tp(16), color: '#333', marginRight: lp(8) }}>加载中...</span>
         <Spinner size={16} stroke={1.5} color="#666" />
       </div>
     );

@@ -1,4 +1,4 @@
-import { Component, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 
 /** Answers whether the top page may be popped by a back press. */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -297,19 +297,60 @@ export class ReloadErrorView extends Component<{ children?: ReactNode }, { faile
 
 const layer = { position: 'fixed', inset: 0, overflow: 'auto', background: '#fff' } as const;
 
-/** Draws the root and every pushed page; only the top one is visible. */
+/** The page's name, its first top-level heading, as the document title shows it. */
+export function pageTitleOf(page: Element, appTitle: string): string {
+  const heading = page.querySelector('h1, [role="heading"][aria-level="1"]');
+  const name = heading?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  return name && name !== appTitle ? `${name} - ${appTitle}` : appTitle;
+}
+
+/**
+ * Keeps the document title at the top page's heading: set when a page comes on top and again
+ * when its heading changes (a page loading its chunk, a language change).
+ */
+function useTopPageTitle(top: () => HTMLElement | null, topId: number): void {
+  const appTitle = useRef<string | null>(null);
+  useEffect(() => {
+    const el = top();
+    if (!el || typeof document === 'undefined') return;
+    appTitle.current ??= document.title;
+    const base = appTitle.current;
+    const set = () => {
+      const title = pageTitleOf(el, base);
+      if (document.title !== title) document.title = title;
+    };
+    set();
+    const observer = new MutationObserver(set);
+    observer.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [top, topId]);
+}
+
+/**
+ * Draws the root and every pushed page; only the top one is visible. Each page is the
+ * document's main region while it is on top, and names the document title.
+ */
 export function NavigatorHost({ root }: { root: ReactNode }): ReactNode {
   const routes = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot, Navigator.getSnapshot);
   const topId = routes.length ? routes[routes.length - 1].id : 0;
+  const pages = useRef(new Map<number, HTMLElement>());
+  const topIdNow = useRef(topId);
+  topIdNow.current = topId;
+  const top = useRef(() => pages.current.get(topIdNow.current) ?? null).current;
+  useTopPageTitle(top, topId);
+  const keep = (id: number) => (el: HTMLElement | null) => {
+    if (el) pages.current.set(id, el);
+    else pages.current.delete(id);
+  };
   return (
     <>
-      <div style={{ display: topId === 0 ? 'block' : 'none', minHeight: '100vh' }} aria-hidden={topId !== 0}>
+      <main ref={keep(0)} style={{ display: topId === 0 ? 'block' : 'none', minHeight: '100vh' }} aria-hidden={topId !== 0}>
         <ReloadErrorView>{root}</ReloadErrorView>
-      </div>
+      </main>
       {routes.map((r) => (
-        <div key={r.id} style={{ ...layer, display: r.id === topId ? 'block' : 'none' }} aria-hidden={r.id !== topId}>
+        <main key={r.id} ref={keep(r.id)} style={{ ...layer, display: r.id === topId ? 'block' : 'none' }} aria-hidden={r.id !== topId}>
           <ReloadErrorView>{r.page}</ReloadErrorView>
-        </div>
+        </main>
       ))}
     </>
   );

@@ -8,7 +8,7 @@ import { I18n } from '../i18n/i18n';
 import { Community } from './community';
 import { familyFactsOf } from './families';
 import { Constants, argb } from './constants';
-import { lp } from './design-size';
+import { lp, tp } from './design-size';
 import { BackLeading, GeneralAppBar } from './general-app-bar';
 import { MeasureContants } from './measure-contants';
 import { Navigator } from './navigator';
@@ -63,7 +63,7 @@ export abstract class ListPickerState<P extends ListPickerCommon> extends PageSt
             <div key={e.value}>
               {i > 0 && <div role="separator" style={{ height: 1, background: argb(0xffeeeeee) }} />}
               <div data-testid="list-picker-row" data-value={e.value} style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', padding: `${lp(6)} ${lp(16)}`, boxSizing: 'border-box' }}>
-                <div style={{ flex: 1, fontSize: lp(16), color: argb(0xff333333) }}>{e.label}</div>
+                <div style={{ flex: 1, fontSize: tp(16), color: argb(0xff333333) }}>{e.label}</div>
                 <Radio checked={e.value === this.current} onTap={() => this.choose(e.value)} label={e.value} />
               </div>
             </div>
@@ -112,7 +112,7 @@ export class SelectDirectionState extends ListPickerState<SelectDirectionProps> 
       label: (
         <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
           {Community.getDirectionImage(d, { width: lp(30), height: lp(30) })}
-          <span style={{ fontSize: lp(12) }}>{MeasureContants.getDirectionI18n(d)}</span>
+          <span style={{ fontSize: tp(12) }}>{MeasureContants.getDirectionI18n(d)}</span>
         </span>
       ),
     }));

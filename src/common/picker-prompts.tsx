@@ -1,13 +1,26 @@
 import DatePicker, { type DatePickerProps } from 'antd-mobile/es/components/date-picker';
 import Picker, { type PickerProps, type PickerValue } from 'antd-mobile/es/components/picker';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { holdModal } from './modal-focus';
 import { Overlay } from './overlay';
 
 interface PromptParts<T> {
   visible: boolean;
   onConfirm: (value: T) => void;
   onClose: () => void;
+  afterShow: () => void;
   afterClose: () => void;
+  getContainer: () => HTMLElement;
+}
+
+/** Names the toolkit's sheet, and holds it as the open pop-up from its showing to its closing. */
+function holdSheet(container: HTMLElement | null, label: string | undefined): (() => void) | null {
+  const sheet = container?.querySelector<HTMLElement>('.adm-popup-body');
+  if (!sheet) return null;
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  if (label) sheet.setAttribute('aria-label', label);
+  return holdModal(sheet);
 }
 
 /**
@@ -15,7 +28,7 @@ interface PromptParts<T> {
  * picker (as its cancel does) before it reaches the page, and the picker leaves with its page.
  * Resolves with the choice, or null.
  */
-function promptOver<T>(draw: (parts: PromptParts<T>) => ReactNode): Promise<T | null> {
+function promptOver<T>(label: string | undefined, draw: (parts: PromptParts<T>) => ReactNode): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
     let settled = false;
     const settle = (value: T | null) => {
@@ -26,19 +39,39 @@ function promptOver<T>(draw: (parts: PromptParts<T>) => ReactNode): Promise<T | 
     let hide = () => handle.remove();
     function Prompt(): ReactNode {
       const [visible, setVisible] = useState(false);
+      // the sheet is drawn here, in the overlay, rather than at the end of the body
+      const host = useRef<HTMLDivElement>(null);
+      const release = useRef<(() => void) | null>(null);
       useEffect(() => {
         hide = () => setVisible(false);
         setVisible(true);
+        return () => release.current?.();
       }, []);
-      return draw({
-        visible,
-        onConfirm: settle,
-        onClose: () => {
-          settle(null);
-          setVisible(false);
-        },
-        afterClose: () => handle.remove(),
-      });
+      const letGo = () => {
+        release.current?.();
+        release.current = null;
+      };
+      return (
+        <div ref={host}>
+          {draw({
+            visible,
+            onConfirm: settle,
+            onClose: () => {
+              settle(null);
+              letGo();
+              setVisible(false);
+            },
+            afterShow: () => {
+              release.current ??= holdSheet(host.current, label);
+            },
+            afterClose: () => {
+              letGo();
+              handle.remove();
+            },
+            getContainer: () => host.current ?? document.body,
+          })}
+        </div>
+      );
     }
     const handle = Overlay.insert({
       render: () => <Prompt />,
@@ -51,10 +84,17 @@ function promptOver<T>(draw: (parts: PromptParts<T>) => ReactNode): Promise<T | 
   });
 }
 
-export function promptDate(props: Omit<DatePickerProps, 'value' | 'visible' | 'children'>): Promise<Date | null> {
-  return promptOver<Date>((p) => <DatePicker {...props} {...p} />);
+type PromptProps<P> = Omit<P, 'value' | 'visible' | 'children'> & {
+  /** The sheet's name for screen readers, where its title does not say it. */
+  label?: string;
+};
+
+const labelOf = (title: ReactNode, label: string | undefined) => label ?? (typeof title === 'string' ? title : undefined);
+
+export function promptDate({ label, ...props }: PromptProps<DatePickerProps>): Promise<Date | null> {
+  return promptOver<Date>(labelOf(props.title, label), (p) => <DatePicker {...props} {...p} />);
 }
 
-export function promptPicker(props: Omit<PickerProps, 'value' | 'visible' | 'children'>): Promise<PickerValue[] | null> {
-  return promptOver<PickerValue[]>((p) => <Picker {...props} {...p} />);
+export function promptPicker({ label, ...props }: PromptProps<PickerProps>): Promise<PickerValue[] | null> {
+  return promptOver<PickerValue[]>(labelOf(props.title, label), (p) => <Picker {...props} {...p} />);
 }

@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { Constants, argb } from './constants';
 import { lp } from './design-size';
 
-/** An on/off switch drawn at 0.7 scale. */
+/** Extra hit area above and below the drawn switch, so that a finger finds it. */
+const REACH = '6px';
+
+/** An on/off switch drawn at 0.7 scale; it takes taps a little beyond its drawing. */
 export function RowSwitch({ checked, onChange, label }: { checked: boolean; onChange: (on: boolean) => void; label: string }): ReactNode {
   const w = 51 * 0.7;
   const h = 31 * 0.7;
@@ -17,17 +20,22 @@ export function RowSwitch({ checked, onChange, label }: { checked: boolean; onCh
         e.stopPropagation();
         onChange(!checked);
       }}
-      style={{
-        position: 'relative', width: lp(w), height: lp(h), flex: 'none', borderRadius: lp(h / 2), border: 'none', padding: 0, cursor: 'pointer',
-        background: checked ? Constants.COLOR_THEME : argb(0xffe0e0e0), transition: 'background 150ms',
-      }}
+      // the padding widens the target, the negative margin keeps the row's layout
+      style={{ flex: 'none', border: 'none', background: 'none', cursor: 'pointer', padding: `${REACH} 0`, margin: `-${REACH} 0`, display: 'block' }}
     >
       <span
         style={{
-          position: 'absolute', top: lp((h - knob) / 2), left: checked ? lp(w - knob - (h - knob) / 2) : lp((h - knob) / 2),
-          width: lp(knob), height: lp(knob), borderRadius: '50%', background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', transition: 'left 150ms',
+          position: 'relative', display: 'block', width: lp(w), height: lp(h), borderRadius: lp(h / 2),
+          background: checked ? Constants.COLOR_THEME : argb(0xffe0e0e0), transition: 'background 150ms',
         }}
-      />
+      >
+        <span
+          style={{
+            position: 'absolute', top: lp((h - knob) / 2), left: checked ? lp(w - knob - (h - knob) / 2) : lp((h - knob) / 2),
+            width: lp(knob), height: lp(knob), borderRadius: '50%', background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', transition: 'left 150ms',
+          }}
+        />
+      </span>
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { argb } from './constants';
-import { columnWidthPx, lp } from './design-size';
+import { columnWidthPx, lp, tp } from './design-size';
 import { Overlay, type OverlayHandle } from './overlay';
 
 /** Where a caller asks for the toast; every toast is drawn at one third of the height anyway. */
@@ -42,6 +42,43 @@ function screenFromWindow(): { width: number; height: number } | null {
   return { width: 375, height: (375 * window.innerHeight) / columnWidthPx(window.innerWidth) };
 }
 
+const ANNOUNCER_ID = 'app-announcer';
+let announced: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * The app's one live region, mounted empty at start: a region inserted together with its text
+ * is not read by many screen readers. Visually hidden; it stays live while a pop-up is open.
+ */
+export function mountAnnouncer(): HTMLElement | null {
+  if (typeof document === 'undefined' || !document.body) return null;
+  const existing = document.getElementById(ANNOUNCER_ID);
+  if (existing) return existing;
+  const region = document.createElement('div');
+  region.id = ANNOUNCER_ID;
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'true');
+  region.setAttribute('data-stays-live', '');
+  region.style.cssText = 'position:fixed;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap;border:0;';
+  document.body.appendChild(region);
+  return region;
+}
+
+/**
+ * Has screen readers say `text` through the live region. The region is emptied first and
+ * filled a moment later, so the same text said twice is read twice.
+ */
+export function announce(text: string): void {
+  const region = mountAnnouncer();
+  if (!region) return;
+  region.textContent = '';
+  if (announced) clearTimeout(announced);
+  announced = setTimeout(() => {
+    announced = null;
+    region.textContent = text;
+  }, 50);
+}
+
 /** One toast on screen at a time; a new request replaces the text in place. */
 export class Toast {
   static screenSize: () => { width: number; height: number } | null = screenFromWindow;
@@ -69,6 +106,7 @@ export class Toast {
       };
     }
     Toast.showing = true;
+    announce(text);
     if (!Toast.entry) {
       Toast.entry = Overlay.insert({ render: () => <ToastView text={Toast.text} showing={Toast.showing} style={Toast.style!} /> }, 'toast');
     } else {
@@ -110,9 +148,9 @@ function ToastView({ text, showing, style }: { text: string; showing: boolean; s
   }, [showing]);
   const shown = visible && showing;
   return (
+    // read through the live region; the drawn toast is for the eyes
     <div
-      role="status"
-      aria-live="polite"
+      aria-hidden="true"
       style={{
         position: 'fixed',
         left: lp(40),
@@ -135,7 +173,7 @@ function ToastView({ text, showing, style }: { text: string; showing: boolean; s
           padding: `${lp(20)} ${lp(style.padHorizontal)}`,
           boxShadow: `0 ${lp(1)} ${lp(3)} rgba(0,0,0,0.3)`,
           color: '#fff',
-          fontSize: lp(16),
+          fontSize: tp(16),
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',

@@ -6,8 +6,9 @@
 import { useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { I18n } from '../i18n/i18n';
 import { Constants } from './constants';
-import { lp } from './design-size';
+import { lp, tp } from './design-size';
 import { MeasureContants } from './measure-contants';
+import { useModal } from './modal-focus';
 import { Navigator } from './navigator';
 import { Overlay } from './overlay';
 
@@ -88,6 +89,8 @@ export interface WheelOptions {
   /** The opener is still there; a choice for an opener that has gone is dropped. */
   alive?: () => boolean;
   testId?: string;
+  /** The pop-up's name for screen readers: the setting it picks. */
+  label?: string;
 }
 
 /** One opening of a wheel: the index under it, OK and dismissal. */
@@ -143,8 +146,9 @@ export class WheelSession {
 }
 
 function WheelPanel({ session }: { session: WheelSession }): ReactNode {
-  const { items, labelOf, testId } = session.options;
+  const { items, labelOf, testId, label } = session.options;
   const column = useRef<HTMLDivElement>(null);
+  const modal = useModal<HTMLDivElement>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     session.onIndex = redraw;
@@ -166,9 +170,11 @@ function WheelPanel({ session }: { session: WheelSession }): ReactNode {
   };
   return (
     <div
+      ref={modal}
       data-testid={testId ?? 'wheel-picker'}
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       style={{ width: '100%', height: lp(WHEEL_PANEL_HEIGHT), background: Constants.COLOR_LIGHT_GREY, display: 'flex', alignItems: 'stretch', fontFamily: Constants.FONT_FAMILY }}
     >
       <div style={{ flex: 3, position: 'relative' }}>
@@ -176,6 +182,15 @@ function WheelPanel({ session }: { session: WheelSession }): ReactNode {
         <div
           ref={column}
           role="listbox"
+          aria-label={label}
+          tabIndex={0}
+          onKeyDown={(e) => {
+            // the arrows turn the wheel a step, as a swipe does
+            const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+            if (step === 0) return;
+            e.preventDefault();
+            scrollTo(clampIndex(session.index + step, items.length));
+          }}
           data-testid="wheel-column"
           onScroll={(e) => {
             const px = itemPx();
@@ -190,7 +205,7 @@ function WheelPanel({ session }: { session: WheelSession }): ReactNode {
               aria-selected={i === session.index}
               data-value={it}
               onClick={() => scrollTo(i)}
-              style={{ height: item, lineHeight: item, textAlign: 'center', scrollSnapAlign: 'center', fontSize: lp(18), color: '#333', cursor: 'pointer' }}
+              style={{ height: item, lineHeight: item, textAlign: 'center', scrollSnapAlign: 'center', fontSize: tp(18), color: '#333', cursor: 'pointer' }}
             >
               {labelOf(it)}
             </div>
@@ -202,7 +217,7 @@ function WheelPanel({ session }: { session: WheelSession }): ReactNode {
           type="button"
           data-testid="wheel-ok"
           onClick={() => session.ok()}
-          style={{ background: Constants.COLOR_THEME, color: '#fff', border: 'none', borderRadius: lp(4), padding: `${lp(8)} ${lp(16)}`, fontSize: lp(16), fontFamily: 'inherit', cursor: 'pointer' }}
+          style={{ background: Constants.COLOR_THEME, color: '#fff', border: 'none', borderRadius: lp(4), padding: `${lp(8)} ${lp(16)}`, fontSize: tp(16), fontFamily: 'inherit', cursor: 'pointer' }}
         >
           {I18n.textOf('commonOk')}
         </button>
@@ -236,6 +251,7 @@ export class SelectAvgOptionPage {
       onPick: callback,
       alive: opts.alive,
       testId: 'wheel-avgcount',
+      label: I18n.textOf('measureConfigAvgCount'),
     }).show();
   }
 }
@@ -253,6 +269,7 @@ export class SelectTimecountOptionPage {
       onPick: callback,
       alive: opts.alive,
       testId: 'wheel-timecount',
+      label: I18n.textOf('commonTime'),
     }).show();
   }
 }
@@ -270,6 +287,7 @@ export class SelectBlockNumOptionPage {
       onPick: callback,
       alive: opts.alive,
       testId: 'wheel-blocknum',
+      label: I18n.textOf('materialAddStandardNum'),
     }).show();
   }
 }

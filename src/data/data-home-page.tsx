@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
-import { columnWidthPx, lp } from '../common/design-size';
+import { columnWidthPx, lp, tp } from '../common/design-size';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
 import { openPage } from '../common/page-keys';
@@ -59,7 +59,7 @@ export class _DataHomePageState extends PageState {
         }}
       >
         <img src={`images/images2/${t.picture}`} alt="" style={{ width: lp(50), height: lp(50), flex: 'none' }} />
-        <span style={{ fontSize: lp(english ? 12 : 14), color: argb(0xff333333), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left', wordBreak: 'break-word' }}>
+        <span style={{ fontSize: tp(english ? 12 : 14), color: argb(0xff333333), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left', wordBreak: 'break-word' }}>
           {I18n.textOf(t.key)}
         </span>
       </button>
@@ -70,7 +70,7 @@ export class _DataHomePageState extends PageState {
     return (
       <div style={{ display: 'flex', alignItems: 'center', gap: lp(8), margin: `${lp(16)} ${lp(16)} ${lp(10)}` }}>
         <span style={{ width: lp(4), height: lp(16), background: Constants.COLOR_THEME, borderRadius: lp(2) }} />
-        <span style={{ fontSize: lp(16), fontWeight: 600, color: argb(0xff333333) }}>{I18n.textOf(key)}</span>
+        <span style={{ fontSize: tp(16), fontWeight: 600, color: argb(0xff333333) }}>{I18n.textOf(key)}</span>
       </div>
     );
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Constants, argb } from '../common/constants';
-import { DESIGN_WIDTH, lp } from '../common/design-size';
+import { DESIGN_WIDTH, lp, tp } from '../common/design-size';
 import { DividerWidget } from '../common/divider-widget';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
@@ -33,8 +33,8 @@ export class AboutProbePageState extends PageState {
   deviceInfoWidget(caption: string, value: string, testId: string): ReactNode {
     return (
       <div data-testid={testId} style={{ height: lp(54), background: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${lp(12)} 0 ${lp(24)}` }}>
-        <span style={{ flex: 1, fontSize: lp(16), color: argb(0xff333333) }}>{caption}</span>
-        <span data-testid={`${testId}-value`} style={{ fontSize: lp(16), color: argb(0xff666666) }}>{value}</span>
+        <span style={{ flex: 1, fontSize: tp(16), color: argb(0xff333333) }}>{caption}</span>
+        <span data-testid={`${testId}-value`} style={{ fontSize: tp(16), color: argb(0xff666666) }}>{value}</span>
       </div>
     );
   }
@@ -45,7 +45,7 @@ export class AboutProbePageState extends PageState {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ position: 'relative', height: lp(114), width: '100%' }}>
           <AboutHeaderBackground />
-          <div data-testid="about-model" style={{ position: 'absolute', top: lp(28), left: 0, right: 0, textAlign: 'center', color: '#fff', fontSize: lp(18) }}>{v.model}</div>
+          <div data-testid="about-model" style={{ position: 'absolute', top: lp(28), left: 0, right: 0, textAlign: 'center', color: '#fff', fontSize: tp(18) }}>{v.model}</div>
         </div>
         {this.deviceInfoWidget(I18n.textOf('device_version_agreement_number'), v.agreement, 'about-agreement')}
         <DividerWidget />

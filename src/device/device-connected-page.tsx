@@ -7,7 +7,7 @@ import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { openDriver } from '../measure/family-drivers';
 import { argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { DividerWidget } from '../common/divider-widget';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
@@ -262,7 +262,7 @@ export abstract class DeviceConnectedBase extends PageState<DeviceConnectedProps
     parts.push(<DividerWidget key="d-about" />);
     parts.push(
       <div key="about" data-testid="connected-about" role="button" tabIndex={0} onClick={() => this.about()} style={{ cursor: 'pointer' }}>
-        {this.deviceInfoWidget(I18n.textOf('device_information_about_networked_hardware_devices'), <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>)}
+        {this.deviceInfoWidget(I18n.textOf('device_information_about_networked_hardware_devices'), <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff999999) }}>›</span>)}
       </div>,
     );
     return (

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
 import { openPage } from '../common/page-keys';
@@ -158,8 +158,8 @@ export class DeviceIndexState extends PageState<DeviceIndexProps> {
           onClick={() => Community.toPage(this, <DeviceScanListPage indexState={this} fromMeasurePage={this.fromMeasurePage} />)}
           style={{ width: '100%', height: lp(50), display: 'flex', alignItems: 'center', background: '#fff', border: 'none', padding: `0 ${lp(12)} 0 ${lp(24)}`, boxSizing: 'border-box', cursor: 'pointer', fontFamily: 'inherit' }}
         >
-          <span style={{ flex: 1, textAlign: 'left', fontSize: lp(16), color: argb(0xff333333) }}>{I18n.textOf('device_all_devices')}</span>
-          <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>
+          <span style={{ flex: 1, textAlign: 'left', fontSize: tp(16), color: argb(0xff333333) }}>{I18n.textOf('device_all_devices')}</span>
+          <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff999999) }}>›</span>
         </button>
       </DevicePageFrame>
     );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Constants, argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { I18n } from '../i18n/i18n';
 import type { DeviceUser } from '../database/entity/device-user';
 import type { BleDevice } from '../platform/ble-central';
@@ -39,9 +39,9 @@ export function DeviceRow({ title, subtitle, trailing, onTap, testId }: {
       <div style={{ height: 1, marginLeft: lp(24), marginRight: lp(12), background: argb(0xffe8e8e8) }} />
       <div style={{ height: lp(81), display: 'flex', alignItems: 'center', padding: `0 ${lp(12)} 0 ${lp(24)}`, boxSizing: 'border-box' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="device-row-title" style={{ fontSize: lp(16), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</div>
+          <div data-testid="device-row-title" style={{ fontSize: tp(16), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</div>
           <div style={{ height: lp(12) }} />
-          <div data-testid="device-row-subtitle" style={{ fontSize: lp(14), color: argb(0xff999999), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</div>
+          <div data-testid="device-row-subtitle" style={{ fontSize: tp(14), color: argb(0xff999999), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</div>
         </div>
         {trailing}
       </div>
@@ -65,7 +65,7 @@ export function ListHeading({ text }: { text: string }): ReactNode {
   return (
     <div role="heading" aria-level={2} style={{ height: lp(36), background: '#fff', display: 'flex', alignItems: 'center', paddingLeft: lp(12) }}>
       <span style={{ width: lp(3), height: lp(12), background: Constants.COLOR_THEME, marginRight: lp(8) }} />
-      <span style={{ fontSize: lp(14), color: argb(0xff333333) }}>{text}</span>
+      <span style={{ fontSize: tp(14), color: argb(0xff333333) }}>{text}</span>
     </div>
   );
 }
@@ -77,7 +77,7 @@ export function BluetoothOffPage(): ReactNode {
       <span style={{ width: lp(20) }} />
       <BluetoothWarningIcon />
       <span style={{ width: lp(10) }} />
-      <span style={{ fontSize: lp(16), color: argb(0xffe53935), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span style={{ fontSize: tp(16), color: argb(0xffe53935), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {I18n.textOf('device_please_turn_on_the_system_bluetooth_switch_and_refresh')}
       </span>
     </div>

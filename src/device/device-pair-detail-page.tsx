@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { currentUser } from '../common/account';
 import { Constants, argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { DividerWidget } from '../common/divider-widget';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
@@ -95,8 +95,8 @@ export class DevicePairDetaiState extends PageState<DevicePairDetailProps> {
   private field(caption: string, value: ReactNode): ReactNode {
     return (
       <div style={{ background: '#fff', padding: `${lp(10)} ${lp(24)}` }}>
-        <div style={{ fontSize: lp(14), color: argb(0xff999999), marginBottom: lp(6) }}>{caption}</div>
-        <div style={{ fontSize: lp(16), color: argb(0xff333333), minHeight: lp(22), wordBreak: 'break-all' }}>{value}</div>
+        <div style={{ fontSize: tp(14), color: argb(0xff999999), marginBottom: lp(6) }}>{caption}</div>
+        <div style={{ fontSize: tp(16), color: argb(0xff333333), minHeight: lp(22), wordBreak: 'break-all' }}>{value}</div>
       </div>
     );
   }
@@ -112,9 +112,9 @@ export class DevicePairDetaiState extends PageState<DevicePairDetailProps> {
           value={name}
           maxLength={DEVICE_NAME_MAX}
           onChange={(e) => this.setState(() => (this.nameController.text = e.target.value.slice(0, DEVICE_NAME_MAX)))}
-          style={{ flex: 1, minWidth: 0, fontSize: lp(16), border: 'none', borderBottom: `1px solid ${argb(0xffcccccc)}`, padding: `${lp(4)} 0`, outline: 'none', fontFamily: 'inherit' }}
+          style={{ flex: 1, minWidth: 0, fontSize: tp(16), border: 'none', borderBottom: `1px solid ${argb(0xffcccccc)}`, padding: `${lp(4)} 0`, outline: 'none', fontFamily: 'inherit' }}
         />
-        <span style={{ fontSize: lp(12), color: argb(0xff999999), flex: 'none' }}>{`${[...name].length}/${DEVICE_NAME_MAX}`}</span>
+        <span style={{ fontSize: tp(12), color: argb(0xff999999), flex: 'none' }}>{`${[...name].length}/${DEVICE_NAME_MAX}`}</span>
       </div>
     );
     return (

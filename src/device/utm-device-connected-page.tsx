@@ -4,7 +4,7 @@ import { Background } from '../common/background';
 import { currentUser } from '../common/account';
 import { toPage } from '../common/navigation';
 import { argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { DividerWidget } from '../common/divider-widget';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
@@ -27,7 +27,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const arrow = <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>;
+const arrow = <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff999999) }}>›</span>;
 
 export interface UTMDeviceConnectedProps {
   devicesn: string;
@@ -124,8 +124,8 @@ export class UTMDeviceConnectedState extends PageState<UTMDeviceConnectedProps> 
         <div data-testid="utm-state-card" style={{ display: 'flex', alignItems: 'center', background: '#fff', padding: `${lp(12)} ${lp(12)} ${lp(12)} ${lp(24)}`, marginBottom: lp(10) }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             {/* a gauge missing from the online list has no name yet: its serial number stands in */}
-            <div data-testid="utm-name" style={{ fontSize: lp(17), color: argb(0xff333333) }}>{d.deviceName || d.devicesn}</div>
-            <div data-testid="utm-imei" style={{ fontSize: lp(13), color: argb(0xff999999), marginTop: lp(4) }}>{d.imei}</div>
+            <div data-testid="utm-name" style={{ fontSize: tp(17), color: argb(0xff333333) }}>{d.deviceName || d.devicesn}</div>
+            <div data-testid="utm-imei" style={{ fontSize: tp(13), color: argb(0xff999999), marginTop: lp(4) }}>{d.imei}</div>
           </div>
           <RowSwitch checked={d.onlineState === 2} onChange={(on) => this.onSwitch(on)} label={I18n.textOf('user_device_setting')} />
         </div>
@@ -215,7 +215,7 @@ export class UTMAboutProbePageState extends PageState<UTMAboutProbeProps> {
       <DevicePageFrame testId="utm-about-page" appBar={<GeneralAppBar leading={<BackLeading text={I18n.textOf('app_return')} onTap={() => Navigator.pop()} />} title={title} />}>
         <div style={{ position: 'relative', height: lp(114), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AboutHeaderBackground />
-          <span data-testid="about-model" style={{ position: 'relative', color: '#fff', fontSize: lp(20) }}>{d.deviceModel}</span>
+          <span data-testid="about-model" style={{ position: 'relative', color: '#fff', fontSize: tp(20) }}>{d.deviceModel}</span>
         </div>
         {rows.map(([id, key, value], i) => (
           <div key={id}>

@@ -29,8 +29,8 @@ export function dotDiameter(page: number, index: number): number {
   return 4 * (1 + z);
 }
 
-/** One dot per page; a tap on dot i asks for page i. */
-export function DotsIndicator({ page, itemCount, onPageSelected }: { page: number; itemCount: number; onPageSelected: (index: number) => void }): ReactNode {
+/** One dot per page, named after its page (its number without a name); a tap on dot i asks for page i. */
+export function DotsIndicator({ page, itemCount, onPageSelected, labels, panelId }: { page: number; itemCount: number; onPageSelected: (index: number) => void; labels?: readonly string[]; panelId?: (index: number) => string }): ReactNode {
   return (
     <div role="tablist" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 'none' }}>
       {Array.from({ length: itemCount }, (_, i) => {
@@ -40,12 +40,14 @@ export function DotsIndicator({ page, itemCount, onPageSelected }: { page: numbe
             key={i}
             type="button"
             role="tab"
-            aria-label={String(i + 1)}
+            aria-label={labels?.[i] || String(i + 1)}
             aria-selected={Math.round(page) === i}
+            aria-controls={panelId?.(i)}
             onClick={() => {
               if (i < itemCount) onPageSelected(i);
             }}
-            style={{ width: lp(25), height: lpShort(25, 16), padding: 0, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            // the hit area at least 24 px square, the dot drawn as before
+            style={{ width: `max(24px, ${lp(25)})`, height: `max(24px, ${lpShort(25, 16)})`, padding: 0, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
             <span style={{ width: lp(d), height: lp(d), borderRadius: '50%', background: argb(0xff9e9e9e), display: 'block' }} />
           </button>
@@ -57,7 +59,11 @@ export function DotsIndicator({ page, itemCount, onPageSelected }: { page: numbe
 
 export interface GridPageProps {
   pages: ReactNode[];
+  /** The pages' names, for their dots and for screen readers. */
+  labels?: readonly string[];
 }
+
+let gridPages = 0;
 
 /** Horizontally paged views with page dots under them. */
 export class MyHomePageState extends PageState<GridPageProps> {
@@ -106,25 +112,39 @@ export class MyHomePageState extends PageState<GridPageProps> {
     if (this.animation !== null) cancelAnimationFrame(this.animation);
   }
 
+  private readonly panelPrefix = `grid-page-${++gridPages}`;
+
+  /** The arrow keys page as a swipe does. */
+  onKey(key: string): boolean {
+    const at = Math.round(this.page);
+    const to = key === 'ArrowRight' ? at + 1 : key === 'ArrowLeft' ? at - 1 : at;
+    if (to === at || to < 0 || to >= this.props.pages.length) return false;
+    this.animateToPage(to);
+    return true;
+  }
+
   build(): ReactNode {
-    const pages = this.props.pages;
+    const { pages, labels } = this.props;
+    const panelId = (i: number) => `${this.panelPrefix}-${i}`;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', ['--grid-page-icon-color' as string]: this.iconColor }}>
         <div
           ref={this.scroller}
           data-testid="grid-page-scroller"
-          // a keyboard scrolls the pages too
-          tabIndex={0}
           onScroll={() => this.onScroll()}
+          tabIndex={0}
+          onKeyDown={(e) => {
+            if (this.onKey(e.key)) e.preventDefault();
+          }}
           style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'scroll', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
         >
           {pages.map((p, i) => (
-            <div key={i} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
+            <div key={i} id={panelId(i)} role="tabpanel" aria-label={labels?.[i] || String(i + 1)} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
               {p}
             </div>
           ))}
         </div>
-        <DotsIndicator page={this.page} itemCount={pages.length} onPageSelected={(i) => this.animateToPage(i)} />
+        <DotsIndicator page={this.page} itemCount={pages.length} labels={labels} panelId={panelId} onPageSelected={(i) => this.animateToPage(i)} />
       </div>
     );
   }

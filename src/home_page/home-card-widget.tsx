@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Community } from '../common/community';
 import { openPage } from '../common/page-keys';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { showKitDialog } from '../common/dialogs';
 import { I18n } from '../i18n/i18n';
 import { BluetoothIcon, ScanIcon } from './home-images';
@@ -69,7 +69,7 @@ export function HomeCardMenu({ dx, dy, onScan, onManual }: { dx: number; dy: num
       <div style={{ height: lp(90), background: color, borderRadius: lp(10), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         <button type="button" role="menuitem" onClick={onScan} style={row}>
           <ScanIcon />
-          <span style={{ marginLeft: lp(8), fontSize: lp(15) }}>{I18n.textOf('scan_add')}</span>
+          <span style={{ marginLeft: lp(8), fontSize: tp(15) }}>{I18n.textOf('scan_add')}</span>
         </button>
         <div style={{ height: lp(0.5), background: 'rgba(255,255,255,0.2)', margin: `0 ${lp(10)}` }} />
         <button type="button" role="menuitem" onClick={onManual} style={row}>
@@ -94,7 +94,7 @@ function FitText({ text }: { text: string }): ReactNode {
   return (
     <span
       ref={ref}
-      style={{ marginLeft: lp(8), width: lp(74), fontSize: lp(size), lineHeight: 1.15, textAlign: 'left', overflow: 'hidden', maxHeight: `calc(${lp(size)} * 1.15 * 2)`, wordBreak: 'break-word' }}
+      style={{ marginLeft: lp(8), width: lp(74), fontSize: tp(size), lineHeight: 1.15, textAlign: 'left', overflow: 'hidden', maxHeight: `calc(${tp(size)} * 1.15 * 2)`, wordBreak: 'break-word' }}
     >
       {text}
     </span>

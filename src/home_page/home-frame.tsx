@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
-import { Constants, argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { Constants, VISUALLY_HIDDEN, argb } from '../common/constants';
+import { lp, tp } from '../common/design-size';
 import { ContactPhoneIcon, GearIcon } from '../common/icons';
 import { I18n } from '../i18n/i18n';
 import { AvatarPlaceholder, HomeBackground, HomeCardIcon } from './home-images';
@@ -54,7 +54,7 @@ export function HomeCard({ title, icon, chinese, onPress, cardRef }: {
       <span
         style={{
           color: argb(0xff333333),
-          fontSize: lp(chinese ? 15 : 12),
+          fontSize: tp(chinese ? 15 : 12),
           lineHeight: 1.25,
           maxWidth: `calc((var(--app-column, 100vw) - ${lp(56)}) / 2 - ${lp(58)})`,
           textAlign: 'left',
@@ -89,7 +89,7 @@ export function AvatarButton({ onPress }: { onPress: () => void }): ReactNode {
 /** The greeting row's height with nothing in it, while the user is not known yet. */
 export function GreetingSpace(): ReactNode {
   return (
-    <div aria-hidden="true" style={{ fontSize: lp(20), visibility: 'hidden' }}>
+    <div aria-hidden="true" style={{ fontSize: tp(20), visibility: 'hidden' }}>
       {I18n.textOf('home_login_msg')}
     </div>
   );
@@ -132,6 +132,7 @@ export function HomeFrame({ avatar, greeting, cards, bottom }: { avatar: ReactNo
   return (
     <div data-testid="home-page" style={{ fontFamily: Constants.FONT_FAMILY, position: 'fixed', inset: 0, overflow: 'hidden', background: argb(0xff0b3f93) }}>
       <HomeBackground />
+      <h1 style={VISUALLY_HIDDEN}>{I18n.textOf('app_home')}</h1>
       <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
         {/* on a short window (a phone turned sideways) header and cards scroll together above the fixed bar */}
         <div data-testid="home-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { FAMILY_CODES, familyFactsOf } from '../common/families';
 import { currentUser, setCurrentUser } from '../common/account';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { AlertBox, ConfirmDialogUtils, showKitDialog } from '../common/dialogs';
 import { Navigator } from '../common/navigator';
 import { openPage, pageElement } from '../common/page-keys';
@@ -236,7 +236,7 @@ export class HomePageState extends PageState<Record<string, never>> {
     const white = { color: '#fff', background: 'none', border: 'none', padding: 0, cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' } as const;
     if (!user) {
       return (
-        <button type="button" data-testid="greeting" style={{ ...white, fontSize: lp(20) }} onClick={() => this.openLoginFromGreeting()}>
+        <button type="button" data-testid="greeting" style={{ ...white, fontSize: tp(20) }} onClick={() => this.openLoginFromGreeting()}>
           {I18n.textOf('home_login_msg')}!{I18n.textOf('Please_login')}&gt;
         </button>
       );
@@ -246,13 +246,13 @@ export class HomePageState extends PageState<Record<string, never>> {
         <button
           type="button"
           data-testid="greeting"
-          style={{ ...white, fontSize: lp(20), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
+          style={{ ...white, fontSize: tp(20), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
           onClick={() => openPage('UserDetailPage')}
         >
           {I18n.textOf('home_login_msg')}
           {user.loginname ?? ''}
         </button>
-        <button type="button" data-testid="logout" style={{ ...white, fontSize: lp(15), marginLeft: lp(20), flex: 'none' }} onClick={() => this.confirmLogout()}>
+        <button type="button" data-testid="logout" style={{ ...white, fontSize: tp(15), marginLeft: lp(20), flex: 'none' }} onClick={() => this.confirmLogout()}>
           {I18n.textOf('home_exit_msg')} &gt;
         </button>
       </div>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Constants, argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { Navigator } from '../common/navigator';
 import { PageState, statefulPage } from '../common/page-state';
@@ -100,7 +100,7 @@ export class _LanguagePageState extends PageState<Record<string, never>> {
                 onClick={() => this.select(option)}
                 style={{ width: '100%', height: lp(54), display: 'flex', alignItems: 'center', background: 'none', border: 'none', padding: `0 ${lp(16)} 0 ${lp(18)}`, cursor: 'pointer', fontFamily: 'inherit' }}
               >
-                <span style={{ flex: 1, textAlign: 'left', fontSize: lp(16), color: argb(0xff333333) }}>{this.caption(option)}</span>
+                <span style={{ flex: 1, textAlign: 'left', fontSize: tp(16), color: argb(0xff333333) }}>{this.caption(option)}</span>
                 <RadioMark on={this.isSelected(option)} />
               </button>
             </div>

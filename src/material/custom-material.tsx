@@ -7,7 +7,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Background } from '../common/background';
 import { toPage } from '../common/navigation';
 import { Constants, argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { DeleteIcon } from '../common/icons';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
@@ -116,10 +116,10 @@ export class CustomMaterialState extends PageState {
                 >
                   <span aria-hidden="true" style={{ width: lp(28), height: lp(28), borderRadius: lp(6), background: Constants.COLOR_DATA_LISTTILE_LEADING_ICON, marginRight: lp(12), flex: 'none' }} />
                   <div style={{ flex: 1, minWidth: 0 }}>
-                    <div data-testid="custom-material-name" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', maxWidth: `calc(100% - ${lp(10)})`, fontSize: lp(16), color: argb(0xff333333) }}>{m.cname}</div>
-                    <div style={{ fontSize: lp(12), color: argb(0xff767676), marginTop: lp(2) }}>{m.createtime}</div>
+                    <div data-testid="custom-material-name" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', maxWidth: `calc(100% - ${lp(10)})`, fontSize: tp(16), color: argb(0xff333333) }}>{m.cname}</div>
+                    <div style={{ fontSize: tp(12), color: argb(0xff767676), marginTop: lp(2) }}>{m.createtime}</div>
                   </div>
-                  <span aria-hidden="true" style={{ color: argb(0xff767676), fontSize: lp(18) }}>›</span>
+                  <span aria-hidden="true" style={{ color: argb(0xff767676), fontSize: tp(18) }}>›</span>
                 </div>
               </SwipeRow>
             ))
@@ -149,7 +149,7 @@ function PullArea({ refreshing, onPull, children }: { refreshing: boolean; onPul
       }}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
-      {refreshing && <div data-testid="refresh-indicator" style={{ textAlign: 'center', padding: lp(8), color: argb(0xff767676), fontSize: lp(13) }}>…</div>}
+      {refreshing && <div data-testid="refresh-indicator" style={{ textAlign: 'center', padding: lp(8), color: argb(0xff767676), fontSize: tp(13) }}>…</div>}
       {children}
     </div>
   );
@@ -201,7 +201,7 @@ function SwipeRow({ onDelete, children }: { onDelete: () => void; children: Reac
           setOpen(false);
           onDelete();
         }}
-        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: lp(ACTION_WIDTH), transform: open ? 'none' : `translateX(${lp(ACTION_WIDTH)})`, transition: 'transform 150ms ease', background: argb(0xffff3b30), color: '#fff', border: 'none', fontSize: lp(14), cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: lp(ACTION_WIDTH), transform: open ? 'none' : `translateX(${lp(ACTION_WIDTH)})`, transition: 'transform 150ms ease', background: argb(0xffff3b30), color: '#fff', border: 'none', fontSize: tp(14), cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
       >
         <DeleteIcon color="#fff" />
         {I18n.textOf('materialMainDeleteButton')}

@@ -7,7 +7,7 @@ import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { openDriver } from '../measure/family-drivers';
 import { Constants, argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { DeleteIcon } from '../common/icons';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
@@ -36,12 +36,12 @@ function isUltrasonic(): boolean {
 function NameField({ value, onChange }: { value: string; onChange: (text: string) => void }): ReactNode {
   return (
     <label style={{ display: 'block', padding: `${lp(10)} ${lp(16)}`, background: '#fff' }}>
-      <div style={{ fontSize: lp(15), color: argb(0xff333333) }}>{I18n.textOf('materialAddMaterial')}</div>
+      <div style={{ fontSize: tp(15), color: argb(0xff333333) }}>{I18n.textOf('materialAddMaterial')}</div>
       <input
         data-testid="material-name-input"
         value={value}
         onChange={(e) => onChange(nameFieldText(e.currentTarget.value))}
-        style={{ display: 'block', width: '100%', boxSizing: 'border-box', marginTop: lp(6), padding: `${lp(8)} ${lp(6)}`, fontSize: lp(15), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), fontFamily: 'inherit' }}
+        style={{ display: 'block', width: '100%', boxSizing: 'border-box', marginTop: lp(6), padding: `${lp(8)} ${lp(6)}`, fontSize: tp(15), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), fontFamily: 'inherit' }}
       />
     </label>
   );
@@ -55,12 +55,12 @@ function Row({ caption, value, onTap, testId }: { caption: string; value: ReactN
       tabIndex={onTap ? 0 : undefined}
       onKeyDown={onTap ? pressKeys(onTap) : undefined}
       onClick={onTap}
-      style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(16)}`, boxSizing: 'border-box', fontSize: lp(16), color: argb(0xff333333), background: '#fff', cursor: onTap ? 'pointer' : 'default' }}
+      style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(16)}`, boxSizing: 'border-box', fontSize: tp(16), color: argb(0xff333333), background: '#fff', cursor: onTap ? 'pointer' : 'default' }}
     >
       <span>{caption}</span>
       <span data-testid={`${testId}-value`} style={{ display: 'flex', alignItems: 'center', color: argb(0xff666666) }}>
         {value}
-        {onTap && <span aria-hidden="true" style={{ marginLeft: lp(6), fontSize: lp(18), color: argb(0xff767676) }}>›</span>}
+        {onTap && <span aria-hidden="true" style={{ marginLeft: lp(6), fontSize: tp(18), color: argb(0xff767676) }}>›</span>}
       </span>
     </div>
   );
@@ -70,7 +70,7 @@ function DirectionValue({ direction }: { direction: string }): ReactNode {
   return (
     <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
       {Community.getDirectionImage(direction, { width: lp(26), height: lp(26) })}
-      <span style={{ fontSize: lp(12) }}>{MeasureContants.getDirectionI18n(direction)}</span>
+      <span style={{ fontSize: tp(12) }}>{MeasureContants.getDirectionI18n(direction)}</span>
     </span>
   );
 }
@@ -300,7 +300,7 @@ export class EditMaterialPageState extends PageState<EditMaterialProps> {
           type="button"
           data-testid="edit-delete"
           onClick={() => this.askDelete()}
-          style={{ minHeight: lp(56), border: 'none', background: Constants.COLOR_BOTTOM_BG, color: Constants.COLOR_THEME, fontSize: lp(14), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontFamily: 'inherit' }}
+          style={{ minHeight: lp(56), border: 'none', background: Constants.COLOR_BOTTOM_BG, color: Constants.COLOR_THEME, fontSize: tp(14), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontFamily: 'inherit' }}
         >
           <DeleteIcon color={Constants.COLOR_THEME} />
           {I18n.textOf('commonDelete')}

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { isOneDecimalScale, keepsOwnConfiguration } from '../common/families';
 import { driverOf } from '../measure/family-drivers';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
@@ -216,7 +216,7 @@ export class SelectMaterialState extends PageState<SelectMaterialProps> {
               <div key={value}>
                 {i > 0 && <div role="separator" style={{ height: 1, background: argb(0xffeeeeee) }} />}
                 <div data-testid="material-row" data-value={value} style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', padding: `${lp(6)} ${lp(16)}`, boxSizing: 'border-box' }}>
-                  <div style={{ flex: 1, fontSize: lp(16), color: argb(0xff333333) }}>{MeasureContants.getMaterialI8n(m)}</div>
+                  <div style={{ flex: 1, fontSize: tp(16), color: argb(0xff333333) }}>{MeasureContants.getMaterialI8n(m)}</div>
                   <button
                     type="button"
                     role="radio"

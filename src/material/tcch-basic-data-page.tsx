@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
-import { lp } from '../common/design-size';
+import { lp, tp } from '../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { MeasureContants } from '../common/measure-contants';
 import { Navigator } from '../common/navigator';
@@ -75,7 +75,7 @@ export class TCCHBasicDataPageState extends PageState<TCCHBasicDataProps> {
           actions={[<AppBarTextAction key="next" text={I18n.textOf('materialAddHeadNext')} onTap={() => this.next()} />]}
         />
         <div style={{ padding: `${lp(10)} ${lp(16)}`, background: '#fff' }}>
-          <label htmlFor="tcch-set-name" style={{ fontSize: lp(15), color: argb(0xff333333) }}>{I18n.textOf('tcch_adjust_record_name')}</label>
+          <label htmlFor="tcch-set-name" style={{ fontSize: tp(15), color: argb(0xff333333) }}>{I18n.textOf('tcch_adjust_record_name')}</label>
           <div style={{ display: 'flex', alignItems: 'center', gap: lp(8), marginTop: lp(6) }}>
             <input
               id="tcch-set-name"
@@ -84,9 +84,9 @@ export class TCCHBasicDataPageState extends PageState<TCCHBasicDataProps> {
               inputMode="text"
               value={name}
               onChange={(e) => this.setName(e.currentTarget.value)}
-              style={{ width: `calc(100% - ${lp(32)})`, boxSizing: 'border-box', padding: `${lp(8)} ${lp(6)}`, fontSize: lp(15), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), fontFamily: 'inherit' }}
+              style={{ width: `calc(100% - ${lp(32)})`, boxSizing: 'border-box', padding: `${lp(8)} ${lp(6)}`, fontSize: tp(15), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), fontFamily: 'inherit' }}
             />
-            <span data-testid="tcch-set-name-count" style={{ fontSize: lp(12), color: argb(0xff767676), flex: 'none' }}>{`${[...name].length}/${NAME_MAX}`}</span>
+            <span data-testid="tcch-set-name-count" style={{ fontSize: tp(12), color: argb(0xff767676), flex: 'none' }}>{`${[...name].length}/${NAME_MAX}`}</span>
           </div>
         </div>
       </div>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import { Constants } from '../common/constants';
-import { columnWidthPx, isShortColumn, lp, lpShort, watchShortColumn } from '../common/design-size';
+import { columnWidthPx, isShortColumn, lp, lpShort, tp, watchShortColumn } from '../common/design-size';
 import { ConfirmDialogUtils } from '../common/dialogs';
 import { AppBarTextAction, GeneralAppBar } from '../common/general-app-bar';
 import { BackArrowIcon } from '../common/icons';
@@ -287,7 +287,7 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
         {items.map(([icon, key, run]) => (
           <button key={key} type="button" className={hit44()} onClick={run} style={{ flex: 1, height: lpShort(52, 38), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit' }}>
             <BarIcon kind={icon} color={color} />
-            <span style={{ fontSize: lp(10), color }}>{I18n.textOf(key)}</span>
+            <span style={{ fontSize: tp(10), color }}>{I18n.textOf(key)}</span>
           </button>
         ))}
       </nav>

@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
-import { columnWidthPx, lp } from '../common/design-size';
+import { columnWidthPx, lp, tp } from '../common/design-size';
 import { AlertDialogUtils } from '../common/dialogs';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { LoadingDialogUtils } from '../common/loading-dialog-utils';
@@ -148,13 +148,13 @@ export class SharePageState extends PageState<SharePageProps> {
   }
 
   build(): ReactNode {
-    const button = { width: `calc(100% - ${lp(48)})`, margin: `${lp(8)} auto 0`, display: 'block', padding: `${lp(10)} 0`, border: 'none', borderRadius: lp(6), background: Constants.COLOR_THEME, color: '#fff', fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer' };
+    const button = { width: `calc(100% - ${lp(48)})`, margin: `${lp(8)} auto 0`, display: 'block', padding: `${lp(10)} 0`, border: 'none', borderRadius: lp(6), background: Constants.COLOR_THEME, color: '#fff', fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer' };
     const size = qrSizeFor(columnWidthPx());
     return (
       <div data-testid="share-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', minHeight: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
         <GeneralAppBar leading={<BackLeading text="" onTap={() => Navigator.pop()} />} title={I18n.textOf('measureShareHead')} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: '#fff', padding: `${lp(12)} ${lp(16)}` }}>
-          <span style={{ fontSize: lp(16), color: argb(0xff333333) }}>{I18n.textOf('measureShareOpen')}</span>
+          <span style={{ fontSize: tp(16), color: argb(0xff333333) }}>{I18n.textOf('measureShareOpen')}</span>
           <RowSwitch checked={Community.isShareOpen} onChange={(on) => void Background.run('share switch', () => this.changeShare(on))} label={I18n.textOf('measureShareOpen')} />
         </div>
         {this.hideLink ? null : (

@@ -2,7 +2,7 @@ import { promptDate } from '../../common/picker-prompts';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackArrowIcon, ForwardArrowIcon } from '../../common/icons';
 import { MeasureContants } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
@@ -182,8 +182,8 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
         {...(open ? { type: 'button' as const, onClick: open } : {})}
         style={open ? { ...style, ...CELL_BUTTON, width: '100%', background: 'transparent', border: 'none', borderBottom: style.borderBottom } : style}
       >
-        <span style={{ flex: 1, fontSize: lp(14), color: argb(0xff333333) }}>{I18n.textOf(labelKey)}</span>
-        <span data-testid={`condition-${testId}-value`} style={{ fontSize: lp(14), color: argb(0xff666666), marginRight: lp(6) }}>{caption}</span>
+        <span style={{ flex: 1, fontSize: tp(14), color: argb(0xff333333) }}>{I18n.textOf(labelKey)}</span>
+        <span data-testid={`condition-${testId}-value`} style={{ fontSize: tp(14), color: argb(0xff666666), marginRight: lp(6) }}>{caption}</span>
         <ForwardArrowIcon />
       </Row>
     );
@@ -240,7 +240,7 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
         type="button"
         data-testid={`condition-${which}-date`}
         onClick={() => void this.pickDate(which)}
-        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : argb(0xff767676), fontSize: lp(14), fontFamily: 'inherit', cursor: 'pointer' }}
+        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : argb(0xff767676), fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}
       >
         {value || I18n.textOf(which === 'start' ? 'commonStartTime' : 'commonEndTime')}
       </button>
@@ -251,7 +251,7 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
     return (
       <button type="button" style={{ ...CELL_BUTTON, width: '100%', border: 'none', display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(12)} ${lp(12)}`, background: Constants.COLOR_THEME, color: '#fff' }} onClick={() => this.props.close()} data-testid="condition-back">
         <BackArrowIcon />
-        <span style={{ fontSize: lp(15) }}>{I18n.textOf('app_return')}</span>
+        <span style={{ fontSize: tp(15) }}>{I18n.textOf('app_return')}</span>
       </button>
     );
   }
@@ -265,19 +265,19 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
         {shown && (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${lp(10)} 0` }}>
             <div style={{ padding: `0 ${lp(14)}` }}>
-              <label htmlFor="condition-name" style={{ display: 'block', fontSize: lp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('measureQueryRecordName')}</label>
+              <label htmlFor="condition-name" style={{ display: 'block', fontSize: tp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('measureQueryRecordName')}</label>
               <input
                 id="condition-name"
                 data-testid="condition-name"
                 type="text"
                 value={this.cnameController.text}
                 onChange={(e) => this.setState(() => { this.cnameController.text = e.target.value; })}
-                style={{ width: '100%', boxSizing: 'border-box', height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), padding: `0 ${lp(8)}`, fontSize: lp(14) }}
+                style={{ width: '100%', boxSizing: 'border-box', height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), padding: `0 ${lp(8)}`, fontSize: tp(14) }}
               />
             </div>
             {divider}
             <div style={{ padding: `0 ${lp(14)}` }}>
-              <div style={{ fontSize: lp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('commonTime')}</div>
+              <div style={{ fontSize: tp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('commonTime')}</div>
               <div style={{ display: 'flex', gap: lp(8) }}>
                 {this.dateButton('start')}
                 {this.dateButton('end')}
@@ -286,10 +286,10 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
             <div style={{ marginTop: lp(8) }}>{this.rows()}</div>
             {divider}
             <div style={{ display: 'flex', gap: lp(10), padding: `0 ${lp(14)}` }}>
-              <button type="button" data-testid="condition-clean" onClick={() => this.clean()} style={{ flex: 1, height: lp(40), border: `1px solid ${Constants.COLOR_THEME}`, background: '#fff', color: Constants.COLOR_THEME, borderRadius: lp(4), fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer' }}>
+              <button type="button" data-testid="condition-clean" onClick={() => this.clean()} style={{ flex: 1, height: lp(40), border: `1px solid ${Constants.COLOR_THEME}`, background: '#fff', color: Constants.COLOR_THEME, borderRadius: lp(4), fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer' }}>
                 {I18n.textOf('commonClean')}
               </button>
-              <button type="button" data-testid="condition-ok" onClick={() => this.ok()} style={{ flex: 1, height: lp(40), border: 'none', background: Constants.COLOR_THEME, color: '#fff', borderRadius: lp(4), fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer' }}>
+              <button type="button" data-testid="condition-ok" onClick={() => this.ok()} style={{ flex: 1, height: lp(40), border: 'none', background: Constants.COLOR_THEME, color: '#fff', borderRadius: lp(4), fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer' }}>
                 {I18n.textOf('commonOk')}
               </button>
             </div>

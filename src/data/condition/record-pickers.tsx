@@ -3,7 +3,7 @@
  * and units their ids; the first row is always "any".
  */
 import { getDirectionImage } from '../../common/images';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { ListPickerState, type ListEntry, type ListPickerCommon } from '../../common/option-list-pages';
 import { statefulPage } from '../../common/page-state';
@@ -49,7 +49,7 @@ export class _DirectionSelectState extends TextPickerState<TextPickerProps> {
       label: (
         <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
           {getDirectionImage(d, { width: lp(30), height: lp(30) })}
-          <span style={{ fontSize: lp(12) }}>{MeasureContants.getDirectionI18n(d)}</span>
+          <span style={{ fontSize: tp(12) }}>{MeasureContants.getDirectionI18n(d)}</span>
         </span>
       ),
     }));

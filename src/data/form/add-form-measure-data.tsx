@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
@@ -104,7 +104,7 @@ export class AddFormMeasurePageState extends PageState<AddFormMeasureProps> {
           </div>
         )}
         {b.results && (
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', fontSize: lp(12) }}>
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', fontSize: tp(12) }}>
             {b.results.map((c, k) => <span key={k}>{c}</span>)}
           </div>
         )}

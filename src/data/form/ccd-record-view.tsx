@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { ECharts, EChartsCoreOption } from 'echarts/core';
 import { Background } from '../../common/background';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import type { MCCDrecord } from '../../database/entity/mccdrecord';
 import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
@@ -114,7 +114,7 @@ export function CCDProfileChart({ data }: { data: Data | null }): ReactNode {
 
 /** One cell of the results grid; empty without text. */
 export function getItemContainer(texts: readonly string[], index: number): ReactNode {
-  return <div key={index} data-testid="ccd-result-cell" style={{ fontSize: lp(12), color: argb(0xff333333), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{texts[index] ?? ''}</div>;
+  return <div key={index} data-testid="ccd-result-cell" style={{ fontSize: tp(12), color: argb(0xff333333), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{texts[index] ?? ''}</div>;
 }
 
 /** One roughness record: date, name, conditions, number, rule, results and (detail page) the profile. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { DeleteIcon } from '../../common/icons';
@@ -273,7 +273,7 @@ export class _DetailFormState extends PageState<DetailFormDataProps> {
     const item = (testId: string, label: string, icon: ReactNode, onTap: () => void) => (
       <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_BOTTOM_BG, color: Constants.COLOR_BOTTOM_ICON, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontFamily: 'inherit' }}>
         {icon}
-        <span style={{ fontSize: lp(10) }}>{label}</span>
+        <span style={{ fontSize: tp(10) }}>{label}</span>
       </button>
     );
     return (

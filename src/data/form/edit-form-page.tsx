@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Constants } from '../../common/constants';
 import { MeasureContants } from '../../common/measure-contants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { Navigator } from '../../common/navigator';
 import { openPage } from '../../common/page-keys';
@@ -172,7 +172,7 @@ export class _EditFormHomePageState extends WorkOrderPage<EditFormProps> {
 
   private bottomBar(): ReactNode {
     const item = (testId: string, key: string, icon: ReactNode, onTap: () => void, disabled = false) => (
-      <button type="button" data-testid={testId} disabled={disabled} onClick={onTap} style={{ flex: 1, height: lp(52), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(2), border: 'none', background: Constants.COLOR_BOTTOM_BG, color: disabled ? '#aaa' : Constants.COLOR_THEME, fontSize: lp(12), fontFamily: 'inherit', cursor: disabled ? 'default' : 'pointer' }}>
+      <button type="button" data-testid={testId} disabled={disabled} onClick={onTap} style={{ flex: 1, height: lp(52), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(2), border: 'none', background: Constants.COLOR_BOTTOM_BG, color: disabled ? '#aaa' : Constants.COLOR_THEME, fontSize: tp(12), fontFamily: 'inherit', cursor: disabled ? 'default' : 'pointer' }}>
         {icon}
         {I18n.textOf(key)}
       </button>

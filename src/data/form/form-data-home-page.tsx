@@ -2,7 +2,7 @@ import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import type { ReactNode, UIEvent } from 'react';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { ForwardArrowIcon } from '../../common/icons';
@@ -177,8 +177,8 @@ export class formPageState extends PageState {
       >
         {edit ? <CheckBox checked={this.ticks[i] ?? false} onTap={() => this.tick(i, !this.ticks[i])} label={f.pname ?? ''} /> : f.ctype === 1 ? <ReceiptIcon /> : <BookmarksIcon />}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: lp(15), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{f.pname}</div>
-          <div style={{ fontSize: lp(14), color: argb(0xff767676) }}>{f.createtime}</div>
+          <div style={{ fontSize: tp(15), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{f.pname}</div>
+          <div style={{ fontSize: tp(14), color: argb(0xff767676) }}>{f.createtime}</div>
         </div>
         {!edit && <ForwardArrowIcon />}
       </div>
@@ -191,7 +191,7 @@ export class formPageState extends PageState {
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void this._getMore();
     };
     const bar = (testId: string, label: string, icon: ReactNode, onTap: () => void) => (
-      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(52), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(2), border: 'none', background: Constants.COLOR_BOTTOM_BG, color: Constants.COLOR_THEME, fontSize: lp(12), fontFamily: 'inherit', cursor: 'pointer' }}>
+      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(52), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(2), border: 'none', background: Constants.COLOR_BOTTOM_BG, color: Constants.COLOR_THEME, fontSize: tp(12), fontFamily: 'inherit', cursor: 'pointer' }}>
         {icon}
         {label}
       </button>
@@ -204,7 +204,7 @@ export class formPageState extends PageState {
           leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />}
           title={I18n.textOf('home_data_form')}
           actions={[
-            <button key="edit" type="button" data-testid="form-list-edit" onClick={() => this.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: lp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
+            <button key="edit" type="button" data-testid="form-list-edit" onClick={() => this.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: tp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
               {I18n.textOf(this.editMode ? 'commonFinish' : 'commonEdit')}
             </button>,
           ]}
@@ -219,8 +219,8 @@ export class formPageState extends PageState {
         <div style={{ display: 'flex', flex: 'none', gap: 1, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
           {this.editMode ? (
             <>
-              {bar('form-list-select', I18n.textOf('commonSelect'), <span style={{ fontSize: lp(18) }}>{this.selectAll ? '☑' : '☐'}</span>, () => this.selectAllTap())}
-              {bar('form-list-export', I18n.textOf('commonExport'), <span style={{ fontSize: lp(18) }}>⇪</span>, () => this.exportForm())}
+              {bar('form-list-select', I18n.textOf('commonSelect'), <span style={{ fontSize: tp(18) }}>{this.selectAll ? '☑' : '☐'}</span>, () => this.selectAllTap())}
+              {bar('form-list-export', I18n.textOf('commonExport'), <span style={{ fontSize: tp(18) }}>⇪</span>, () => this.exportForm())}
               {bar('form-list-delete', I18n.textOf('commonDelete'), <TrashIcon color={Constants.COLOR_THEME} />, () => this.deleteSelected())}
             </>
           ) : (

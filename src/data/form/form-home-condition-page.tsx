@@ -1,7 +1,7 @@
 import { promptDate } from '../../common/picker-prompts';
 import type { ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackArrowIcon } from '../../common/icons';
 import { PageState, statefulPage } from '../../common/page-state';
 import { TextEditingController } from '../../common/text-editing-controller';
@@ -91,13 +91,13 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
   private field(testId: string, caption: string | null, controller: TextEditingController): ReactNode {
     return (
       <label style={{ display: 'block', padding: `${lp(6)} ${lp(14)}` }}>
-        <div style={{ fontSize: lp(14), color: argb(0xff333333), marginBottom: lp(6), minHeight: lp(18) }}>{caption ?? ''}</div>
+        <div style={{ fontSize: tp(14), color: argb(0xff333333), marginBottom: lp(6), minHeight: lp(18) }}>{caption ?? ''}</div>
         <input
           data-testid={testId}
           type="text"
           value={controller.text}
           onChange={(e) => this.setState(() => { controller.text = e.target.value; })}
-          style={{ width: '100%', boxSizing: 'border-box', height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), padding: `0 ${lp(8)}`, fontSize: lp(14) }}
+          style={{ width: '100%', boxSizing: 'border-box', height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), padding: `0 ${lp(8)}`, fontSize: tp(14) }}
         />
       </label>
     );
@@ -107,7 +107,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
     const value = which === 'start' ? this.startTime : this.endTime;
     return (
       <button type="button" data-testid={`form-condition-${which}-date`} onClick={() => void this.pickDate(which)}
-        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : argb(0xff767676), fontSize: lp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
+        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : argb(0xff767676), fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
         {value || I18n.textOf(which === 'start' ? 'commonStartTime' : 'commonEndTime')}
       </button>
     );
@@ -116,7 +116,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
   build(): ReactNode {
     const t = this.props.templateInfo;
     const button = (testId: string, key: string, primary: boolean, onTap: () => void) => (
-      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(40), border: primary ? 'none' : `1px solid ${Constants.COLOR_THEME}`, background: primary ? Constants.COLOR_THEME : '#fff', color: primary ? '#fff' : Constants.COLOR_THEME, borderRadius: lp(4), fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer' }}>
+      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(40), border: primary ? 'none' : `1px solid ${Constants.COLOR_THEME}`, background: primary ? Constants.COLOR_THEME : '#fff', color: primary ? '#fff' : Constants.COLOR_THEME, borderRadius: lp(4), fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer' }}>
         {I18n.textOf(key)}
       </button>
     );
@@ -124,7 +124,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
       <div data-testid="form-condition-drawer" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
         <button type="button" data-testid="form-condition-back" onClick={() => this.props.close()} style={{ ...CELL_BUTTON, width: '100%', border: 'none', display: 'flex', alignItems: 'center', gap: lp(6), padding: lp(12), background: Constants.COLOR_THEME, color: '#fff' }}>
           <BackArrowIcon />
-          <span style={{ fontSize: lp(15) }}>{I18n.textOf('app_return')}</span>
+          <span style={{ fontSize: tp(15) }}>{I18n.textOf('app_return')}</span>
         </button>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${lp(8)} 0` }}>
           {this.field('form-condition-pname', t.name, this.pname)}
@@ -132,7 +132,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
           {this.field('form-condition-uname', t.artifactname, this.uname)}
           {this.field('form-condition-bnum', t.bnum, this.bnum)}
           <div style={{ padding: `${lp(6)} ${lp(14)}` }}>
-            <div style={{ fontSize: lp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('commonTime')}</div>
+            <div style={{ fontSize: tp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('commonTime')}</div>
             <div style={{ display: 'flex', gap: lp(8) }}>
               {this.dateButton('start')}
               {this.dateButton('end')}

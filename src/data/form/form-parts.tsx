@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { Navigator } from '../../common/navigator';
 import type { TextEditingController } from '../../common/text-editing-controller';
 import '../../common/toolkit-render';
@@ -31,7 +31,7 @@ export function showSheet(actions: readonly { key: string; text: string }[], onP
 
 export const inputStyle: CSSProperties = {
   width: '100%', boxSizing: 'border-box', border: 'none', borderBottom: `1px solid ${argb(0xffdddddd)}`,
-  padding: `${lp(6)} 0`, fontSize: lp(15), fontFamily: 'inherit', background: 'transparent',
+  padding: `${lp(6)} 0`, fontSize: tp(15), fontFamily: 'inherit', background: 'transparent',
 };
 
 /** A labelled one-line input (or a box of `lines` lines) bound to a controller, at most `maxLength` characters. */
@@ -46,7 +46,7 @@ export function LabelledInput({ testId, label, controller, maxLength, lines, onC
   };
   return (
     <label style={{ display: 'block', padding: `${lp(8)} ${lp(16)}` }}>
-      <span style={{ display: 'block', fontSize: lp(12), color: argb(0xff888888), minHeight: lp(16) }}>{label}</span>
+      <span style={{ display: 'block', fontSize: tp(12), color: argb(0xff888888), minHeight: lp(16) }}>{label}</span>
       {lines ? <textarea {...common} rows={lines} style={{ ...inputStyle, resize: 'none' }} /> : <input type="text" {...common} style={inputStyle} />}
     </label>
   );
@@ -60,7 +60,7 @@ export function FullWidthButton({ testId, text, onTap, disabled }: { testId: str
         data-testid={testId}
         disabled={disabled}
         onClick={onTap}
-        style={{ width: '100%', height: lp(44), border: 'none', borderRadius: lp(6), background: disabled ? argb(0xff9aaecf) : Constants.COLOR_THEME, color: '#fff', fontSize: lp(16), fontFamily: 'inherit', cursor: disabled ? 'default' : 'pointer' }}
+        style={{ width: '100%', height: lp(44), border: 'none', borderRadius: lp(6), background: disabled ? argb(0xff9aaecf) : Constants.COLOR_THEME, color: '#fff', fontSize: tp(16), fontFamily: 'inherit', cursor: disabled ? 'default' : 'pointer' }}
       >
         {text}
       </button>
@@ -99,5 +99,5 @@ export function labelled(label: string, value: unknown): string {
 
 export const blockStyle: CSSProperties = {
   margin: `${lp(6)} ${lp(12)}`, padding: `${lp(8)} ${lp(10)}`, background: '#fff', borderRadius: lp(6),
-  border: `1px solid ${argb(0xffe5e5e5)}`, fontSize: lp(13), color: argb(0xff333333), lineHeight: 1.5,
+  border: `1px solid ${argb(0xffe5e5e5)}`, fontSize: tp(13), color: argb(0xff333333), lineHeight: 1.5,
 };

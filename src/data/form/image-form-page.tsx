@@ -3,7 +3,7 @@ import { Background } from '../../common/background';
 import { getOverMaxSize4Img, getOverMaxSize4Video } from '../../common/average-texts';
 import { identity } from '../../common/session/identity';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
@@ -175,7 +175,7 @@ export class imagePageState extends PageState<ImageFomProps> {
 
   private button(testId: string, key: string, onTap: () => void): ReactNode {
     return (
-      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(38), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6), border: 'none', borderRadius: lp(4), background: Constants.COLOR_THEME, color: '#fff', fontSize: lp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
+      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(38), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6), border: 'none', borderRadius: lp(4), background: Constants.COLOR_THEME, color: '#fff', fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
         <CameraIcon />
         {I18n.textOf(key)}
       </button>

@@ -2,7 +2,7 @@ import type { ReactNode, UIEvent } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { type GlobalKey, PageState, statefulPage } from '../../common/page-state';
@@ -168,7 +168,7 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void this._getMore();
     };
     const bar = (testId: string, label: string, onTap: () => void, icon?: ReactNode) => (
-      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_THEME, color: '#fff', fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
+      <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_THEME, color: '#fff', fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
         {icon}
         {label}
       </button>
@@ -181,7 +181,7 @@ export class _MeasureDataSelectState extends PageState<MeasureDataSelectProps> {
           {this.rows.map((r, i) => this.renderRow(r, i))}
         </div>
         <div style={{ display: 'flex', flex: 'none', gap: 1 }}>
-          {bar('select-all', I18n.textOf('commonSelect'), () => this.commonSelect(), <span style={{ fontSize: lp(16) }}>{this.selectAll ? '☑' : '☐'}</span>)}
+          {bar('select-all', I18n.textOf('commonSelect'), () => this.commonSelect(), <span style={{ fontSize: tp(16) }}>{this.selectAll ? '☑' : '☐'}</span>)}
           {bar('select-finish', I18n.textOf('commonFinish'), () => this.commonFinish())}
           {bar('select-query', I18n.textOf('commonQuery'), () => this.setState(() => (this.drawerOpen = true)))}
         </div>

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
@@ -284,7 +284,7 @@ export class _ReportFormPageState extends PageState<{ formInfo: FormInfo }> {
         {items.map(([kind, label]) => (
           <button key={kind} type="button" data-testid={`report-export-${kind}`} onClick={() => this.askExport(kind)} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_BOTTOM_BG, color: Constants.COLOR_BOTTOM_ICON, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontFamily: 'inherit' }}>
             <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: lp(20), height: lp(20) }}><path d="M11 3h2v10l3.5-3.5 1.4 1.4L12 16.8l-5.9-5.9 1.4-1.4L11 13zM5 19h14v2H5z" fill={Constants.COLOR_BOTTOM_ICON} /></svg>
-            <span style={{ fontSize: lp(10) }}>{label}</span>
+            <span style={{ fontSize: tp(10) }}>{label}</span>
           </button>
         ))}
       </div>

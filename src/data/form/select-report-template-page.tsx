@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -54,7 +54,7 @@ export class _SelectReportTemplateState extends PageState<SelectReportTemplatePr
             const selected = String(row.id) === this.groupValue;
             return (
               <div key={String(row.id)} data-testid="report-template-choice" data-name={title} style={{ display: 'flex', alignItems: 'center', padding: `${lp(12)} ${lp(16)}`, borderBottom: `1px solid ${argb(0xffeeeeee)}` }}>
-                <span style={{ flex: 1, fontSize: lp(16), color: argb(0xff333333), whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+                <span style={{ flex: 1, fontSize: tp(16), color: argb(0xff333333), whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
                 <input
                   type="radio"
                   name="report-template"

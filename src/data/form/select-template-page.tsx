@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -46,7 +46,7 @@ export class _SelectTemplateState extends PageState<SelectTemplateProps> {
         <GeneralAppBar leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />} title={I18n.textOf('工单模板')} />
         {this.list.map((t) => (
           <div key={String(t.id)} data-testid="template-row" style={{ display: 'flex', alignItems: 'center', padding: `${lp(12)} ${lp(16)}`, borderBottom: `1px solid ${argb(0xffeeeeee)}` }}>
-            <span style={{ flex: 1, fontSize: lp(15) }}>{MeasureContants.getTemplateDefaultI18n(t)}</span>
+            <span style={{ flex: 1, fontSize: tp(15) }}>{MeasureContants.getTemplateDefaultI18n(t)}</span>
             <input type="radio" data-testid="template-radio" aria-label={MeasureContants.getTemplateDefaultI18n(t)} checked={this.isSelected(t)} onChange={() => this.choose(t)} style={{ width: lp(20), height: lp(20), accentColor: Constants.COLOR_THEME }} />
           </div>
         ))}

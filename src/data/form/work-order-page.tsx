@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { toPage } from '../../common/navigation';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { GlobalKey, PageState } from '../../common/page-state';
@@ -93,7 +93,7 @@ export abstract class WorkOrderPage<P> extends PageState<P> {
       <>
         {this.inputs.render(this.templateInfo, redraw, 'basic')}
         <div style={{ display: 'flex', justifyContent: 'center', padding: `${lp(10)} 0` }}>
-          <button type="button" data-testid="form-add-measure" onClick={() => this.openRecordPicker()} style={{ display: 'flex', alignItems: 'center', gap: lp(6), border: `1px solid ${Constants.COLOR_THEME}`, borderRadius: lp(18), background: '#fff', color: Constants.COLOR_THEME, padding: `${lp(6)} ${lp(16)}`, fontSize: lp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
+          <button type="button" data-testid="form-add-measure" onClick={() => this.openRecordPicker()} style={{ display: 'flex', alignItems: 'center', gap: lp(6), border: `1px solid ${Constants.COLOR_THEME}`, borderRadius: lp(18), background: '#fff', color: Constants.COLOR_THEME, padding: `${lp(6)} ${lp(16)}`, fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
             <AddIcon />
             {I18n.textOf('formDataAddMeasure')}
           </button>

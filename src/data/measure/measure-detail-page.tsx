@@ -4,7 +4,7 @@ import type { RecordDetailView } from '../../measure/record-view';
 
 const noop = () => {};
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { isOneDecimalScale } from '../../common/families';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
@@ -126,7 +126,7 @@ abstract class RecordDetailState<P extends { callback: () => unknown }> extends 
 
 function DeleteBar({ onTap }: { onTap: () => void }): ReactNode {
   return (
-    <button type="button" data-testid="detail-delete" onClick={onTap} style={{ height: lp(50), flex: 'none', border: 'none', background: '#fff', borderTop: `1px solid ${argb(0xffdddddd)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: argb(0xff333333), fontSize: lp(12), fontFamily: 'inherit', cursor: 'pointer' }}>
+    <button type="button" data-testid="detail-delete" onClick={onTap} style={{ height: lp(50), flex: 'none', border: 'none', background: '#fff', borderTop: `1px solid ${argb(0xffdddddd)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: argb(0xff333333), fontSize: tp(12), fontFamily: 'inherit', cursor: 'pointer' }}>
       <TrashIcon size={20} />
       {I18n.textOf('commonDelete')}
     </button>

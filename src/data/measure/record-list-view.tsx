@@ -2,9 +2,10 @@ import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import SwipeAction from 'antd-mobile/es/components/swipe-action';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { ForwardArrowIcon, NotAllowedIcon } from '../../common/icons';
+import { useModal } from '../../common/modal-focus';
 import { Navigator } from '../../common/navigator';
 import { Nodata } from '../../common/nodata';
 import { I18n } from '../../i18n/i18n';
@@ -37,7 +38,7 @@ export function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: (
         e.stopPropagation();
         onTap();
       }}
-      style={{ width: lp(22), height: lp(22), borderRadius: lp(3), border: `${lp(2)} solid ${checked ? Constants.COLOR_THEME : argb(0xff8c8c8c)}`, background: checked ? Constants.COLOR_THEME : '#fff', color: '#fff', padding: 0, cursor: 'pointer', flex: 'none', fontSize: lp(14), lineHeight: 1 }}
+      style={{ width: lp(22), height: lp(22), borderRadius: lp(3), border: `${lp(2)} solid ${checked ? Constants.COLOR_THEME : argb(0xff8c8c8c)}`, background: checked ? Constants.COLOR_THEME : '#fff', color: '#fff', padding: 0, cursor: 'pointer', flex: 'none', fontSize: tp(14), lineHeight: 1 }}
     >
       {checked ? '✓' : ''}
     </button>
@@ -47,6 +48,8 @@ export function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: (
 export function DrawerHost({ children, open, onClose }: { children: ReactNode; open: boolean; onClose: () => void }): ReactNode {
   const closing = useRef(onClose);
   closing.current = onClose;
+  // the page behind is inert while the drawer is open, and focus comes back to the query button
+  const modal = useModal<HTMLDivElement>();
   // an open drawer is a pop-up of its page: a back press closes it before the page
   useEffect(() => {
     if (!open) return;
@@ -56,8 +59,12 @@ export function DrawerHost({ children, open, onClose }: { children: ReactNode; o
   if (!open) return null;
   // inside the page, so a picker pushed over it covers it like the rest of the page
   return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex', justifyContent: 'flex-end' }}>
-      <div data-testid="condition-mask" onClick={onClose} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
+    <div ref={modal} role="dialog" aria-modal="true" aria-label={I18n.textOf('commonQuery')}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClose();
+      }}
+      style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex', justifyContent: 'flex-end' }}>
+      <div data-testid="condition-mask" aria-hidden="true" onClick={onClose} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
       <div style={{ width: '82%', maxWidth: lp(340), height: '100%', background: '#fff', overflow: 'hidden' }}>{children}</div>
     </div>
   );
@@ -104,10 +111,10 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
       >
         {edit ? (canTick ? <CheckBox checked={m.ticks[i]} onTap={() => m.tick(i, !m.ticks[i])} label={p.name(r)} /> : <NotAllowedIcon size={22} />) : p.icon(r)}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: lp(15), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.name(r)}</div>
-          <div style={{ fontSize: lp(14), color: argb(0xff767676) }}>{p.time(r)}</div>
+          <div style={{ fontSize: tp(15), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.name(r)}</div>
+          <div style={{ fontSize: tp(14), color: argb(0xff767676) }}>{p.time(r)}</div>
         </div>
-        {value !== '' && <span data-testid="record-value" style={{ fontSize: lp(16), color: argb(0xff333333), whiteSpace: 'nowrap' }}>{value}</span>}
+        {value !== '' && <span data-testid="record-value" style={{ fontSize: tp(16), color: argb(0xff333333), whiteSpace: 'nowrap' }}>{value}</span>}
         {!edit && <ForwardArrowIcon />}
       </div>
     );
@@ -124,7 +131,7 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
     );
   };
   const barButton = (testId: string, label: string, icon: ReactNode, onTap: () => void) => (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_THEME, color: '#fff', fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
+    <button type="button" data-testid={testId} onClick={onTap} style={{ flex: 1, height: lp(50), border: 'none', background: Constants.COLOR_THEME, color: '#fff', fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
       {icon}
       {label}
     </button>
@@ -135,7 +142,7 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
         leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />}
         title={I18n.textOf('home_data_measure')}
         actions={[
-          <button key="edit" type="button" data-testid="record-edit" onClick={() => m.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: lp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
+          <button key="edit" type="button" data-testid="record-edit" onClick={() => m.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: tp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
             {I18n.textOf(m.editMode ? 'commonFinish' : 'commonEdit')}
           </button>,
         ]}

@@ -1,7 +1,7 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import type { ReactNode, UIEvent } from 'react';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { DeleteIcon, ForwardArrowIcon } from '../../common/icons';
 import { Navigator } from '../../common/navigator';
@@ -87,16 +87,16 @@ export function TemplateListScreen<T>(p: TemplateListScreenProps<T>): ReactNode 
 export function TemplateTextField({ label, value, onChange, testId }: { label: string; value: string; onChange: (text: string) => void; testId: string }): ReactNode {
   return (
     <label style={{ display: 'block', padding: `${lp(8)} ${lp(16)}`, background: '#fff', borderBottom: `1px solid ${argb(0xffeeeeee)}` }}>
-      <div style={{ fontSize: lp(13), color: argb(0xff666666), whiteSpace: 'pre' }}>{label}</div>
+      <div style={{ fontSize: tp(13), color: argb(0xff666666), whiteSpace: 'pre' }}>{label}</div>
       <input
         data-testid={testId}
         aria-label={label}
         value={value}
         maxLength={TEMPLATE_TEXT_MAX}
         onChange={(e) => onChange(e.target.value.slice(0, TEMPLATE_TEXT_MAX))}
-        style={{ width: '100%', boxSizing: 'border-box', border: 'none', borderBottom: `1px solid ${argb(0xffcccccc)}`, fontSize: lp(16), padding: `${lp(6)} 0`, fontFamily: 'inherit', background: 'transparent' }}
+        style={{ width: '100%', boxSizing: 'border-box', border: 'none', borderBottom: `1px solid ${argb(0xffcccccc)}`, fontSize: tp(16), padding: `${lp(6)} 0`, fontFamily: 'inherit', background: 'transparent' }}
       />
-      <div style={{ textAlign: 'right', fontSize: lp(12), color: argb(0xff767676) }}>{`${[...value].length}/${TEMPLATE_TEXT_MAX}`}</div>
+      <div style={{ textAlign: 'right', fontSize: tp(12), color: argb(0xff767676) }}>{`${[...value].length}/${TEMPLATE_TEXT_MAX}`}</div>
     </label>
   );
 }
@@ -106,7 +106,7 @@ export function TemplateCheckRow({ label, checked, onChange, testId }: { label: 
   return (
     <label style={{ display: 'flex', alignItems: 'center', gap: lp(10), padding: `${lp(10)} ${lp(16)}`, background: '#fff', borderBottom: `1px solid ${argb(0xffeeeeee)}`, cursor: 'pointer' }}>
       <input type="checkbox" data-testid={testId} checked={checked} onChange={(e) => onChange(e.target.checked)} style={{ width: lp(20), height: lp(20), accentColor: Constants.COLOR_THEME, margin: 0 }} />
-      <span style={{ fontSize: lp(15), color: argb(0xff333333), whiteSpace: 'pre' }}>{label}</span>
+      <span style={{ fontSize: tp(15), color: argb(0xff333333), whiteSpace: 'pre' }}>{label}</span>
     </label>
   );
 }

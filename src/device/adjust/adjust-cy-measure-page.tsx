@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AlertDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
@@ -380,8 +380,8 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
   }
 
   buildHeader(): ReactNode {
-    const cell = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4), minWidth: 0, background: 'none', border: 'none', font: 'inherit', fontSize: lp(15), color: argb(0xff333333), cursor: 'pointer', padding: lp(8) } as const;
-    const mark = <span aria-hidden="true" style={{ fontSize: lp(12), color: argb(0xff999999) }}>▼</span>;
+    const cell = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4), minWidth: 0, background: 'none', border: 'none', font: 'inherit', fontSize: tp(15), color: argb(0xff333333), cursor: 'pointer', padding: lp(8) } as const;
+    const mark = <span aria-hidden="true" style={{ fontSize: tp(12), color: argb(0xff999999) }}>▼</span>;
     return (
       <div data-testid="cy-adjust-header" style={{ display: 'flex', background: '#fff', borderBottom: `1px solid ${argb(0xffeeeeee)}` }}>
         <button type="button" data-testid="cy-adjust-unit" style={cell} onClick={() => this.openUnitPicker()}>
@@ -407,14 +407,14 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
         <SimulatedMark />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           {this.buildHeader()}
-          <div style={{ display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lp(8)} ${lp(12)}`, background: '#fff', fontSize: lp(15) }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lp(8)} ${lp(12)}`, background: '#fff', fontSize: tp(15) }}>
             <span>{I18n.textOf('measureSumStandardVal')}</span>
             <input
               data-testid="cy-adjust-standard"
               inputMode="decimal"
               value={this.standardText}
               onChange={(e) => this.setStandardText(e.currentTarget.value)}
-              style={{ flex: 1, minWidth: 0, padding: `${lp(5)} ${lp(6)}`, fontSize: lp(15), border: `1px solid ${argb(0xffc8c8cc)}`, borderRadius: lp(5), fontFamily: 'inherit' }}
+              style={{ flex: 1, minWidth: 0, padding: `${lp(5)} ${lp(6)}`, fontSize: tp(15), border: `1px solid ${argb(0xffc8c8cc)}`, borderRadius: lp(5), fontFamily: 'inherit' }}
             />
             <span>{unit?.cname ?? ''}</span>
           </div>

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { ListGroup } from '../../common/list-group';
 import { MeasureContants } from '../../common/measure-contants';
@@ -132,7 +132,7 @@ export class _AdjustCYSubPage extends PageState<AdjustCYSubProps> {
         role={onTap ? 'button' : undefined}
         tabIndex={onTap ? 0 : undefined}
         onClick={onTap}
-        style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: onTap ? 'pointer' : 'default', fontSize: lp(16), color: argb(0xff333333) }}
+        style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: onTap ? 'pointer' : 'default', fontSize: tp(16), color: argb(0xff333333) }}
       >
         <span>{caption}</span>
         <span data-testid={`${testId}-value`} style={{ color: argb(0xff666666), textAlign: 'right' }}>{trailing}</span>
@@ -144,7 +144,7 @@ export class _AdjustCYSubPage extends PageState<AdjustCYSubProps> {
     const switchCaption = I18n.textOf('ccd_adjust_switch');
     const rows = [
       this.row('cy-adjust-bias', I18n.textOf('ccd_adjust_bias'), doubleText(this.bias)),
-      this.row('cy-adjust-again', I18n.textOf('ccd_adjust_parameter'), <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>,
+      this.row('cy-adjust-again', I18n.textOf('ccd_adjust_parameter'), <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff999999) }}>›</span>,
         () => void Background.run('calibration', () => this.openCalibration())),
       this.row('cy-adjust-switch', switchCaption,
         <RowSwitch checked={MeasureContants.cyAdjustSwitch} onChange={(on) => this.switchChanged(on)} label={switchCaption} />),

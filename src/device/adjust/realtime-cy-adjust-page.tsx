@@ -1,7 +1,7 @@
 /** The value panel of the ultrasonic-hardness calibration: the last reading, its raw HV and the count. */
 import type { ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
 import type { MaterialConfig } from '../../database/entity/material-config';
@@ -39,9 +39,9 @@ export class RealtimeCYAdjustState extends PageState<RealtimeCYAdjustProps> {
   getRealVal(): ReactNode {
     return (
       <div style={{ width: lp(70), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(8)} 0` }}>
-        <span style={{ fontSize: lp(13), color: '#666' }}>HV</span>
-        <span data-testid="cy-adjust-raw" style={{ fontSize: lp(20), color: '#333' }}>{this.rawText}</span>
-        <span data-testid="cy-adjust-index" style={{ fontSize: lp(14), color: '#666' }}>{this.indexText}</span>
+        <span style={{ fontSize: tp(13), color: '#666' }}>HV</span>
+        <span data-testid="cy-adjust-raw" style={{ fontSize: tp(20), color: '#333' }}>{this.rawText}</span>
+        <span data-testid="cy-adjust-index" style={{ fontSize: tp(14), color: '#666' }}>{this.indexText}</span>
       </div>
     );
   }
@@ -51,9 +51,9 @@ export class RealtimeCYAdjustState extends PageState<RealtimeCYAdjustProps> {
     return (
       <div data-testid="cy-adjust-realtime" style={{ display: 'flex', height: lp(120), background: '#fff' }}>
         <div style={{ flex: 1, position: 'relative', minWidth: 0 }}>
-          <span style={{ position: 'absolute', left: lp(8), top: lp(4), fontSize: lp(16), color: Constants.COLOR_THEME }}>{this.props.unit?.cname ?? ''}</span>
+          <span style={{ position: 'absolute', left: lp(8), top: lp(4), fontSize: tp(16), color: Constants.COLOR_THEME }}>{this.props.unit?.cname ?? ''}</span>
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <span data-testid="cy-adjust-value" style={{ color: this.valueColor, fontSize: this.small ? lp(24) : lp(56), fontWeight: this.small ? 400 : 700, whiteSpace: 'nowrap' }}>{this.valueText}</span>
+            <span data-testid="cy-adjust-value" style={{ color: this.valueColor, fontSize: this.small ? tp(24) : tp(56), fontWeight: this.small ? 400 : 700, whiteSpace: 'nowrap' }}>{this.valueText}</span>
           </div>
         </div>
         <div style={{ width: lp(1), margin: `${lp(12)} 0`, background: Constants.COLOR_THEME }} />

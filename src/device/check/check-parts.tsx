@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { DeviceAdjust } from '../../database/entity/device-adjust';
 import { DateCommon } from '../../database/util/date-common';
 import { BleUtils } from '../../utils/ble-utils';
@@ -40,7 +40,7 @@ export function checkRow(v: CheckRowValues): DeviceAdjust {
   });
 }
 
-const cell = { border: `${lp(1)} solid ${argb(0xffdddddd)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: lp(56), fontSize: lp(16), color: argb(0xff333333) } as const;
+const cell = { border: `${lp(1)} solid ${argb(0xffdddddd)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: lp(56), fontSize: tp(16), color: argb(0xff333333) } as const;
 
 /** One row of three framed cells, the first twice as wide. */
 export function CheckHeader({ first, second, third, testId }: { first: ReactNode; second: ReactNode; third: ReactNode; testId: string }): ReactNode {

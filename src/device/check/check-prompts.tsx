@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
@@ -62,7 +62,7 @@ export class CheckPromptState extends PageState<Record<string, never>> {
 
   private radio(value: 'yes' | 'no', key: string): ReactNode {
     return (
-      <label style={{ display: 'inline-flex', alignItems: 'center', gap: lp(6), fontSize: lp(16) }}>
+      <label style={{ display: 'inline-flex', alignItems: 'center', gap: lp(6), fontSize: tp(16) }}>
         <input
           type="radio"
           name="check-answer"
@@ -86,7 +86,7 @@ export class CheckPromptState extends PageState<Record<string, never>> {
           actions={[<AppBarTextAction key="next" text={I18n.textOf('deviceCheckHeadNext')} onTap={() => this.next()} />]}
         />
         <div style={{ height: lp(20) }} />
-        <div style={{ fontSize: lp(20), fontWeight: 700, textAlign: 'center' }}>{I18n.textOf(this.kind.question)}</div>
+        <div style={{ fontSize: tp(20), fontWeight: 700, textAlign: 'center' }}>{I18n.textOf(this.kind.question)}</div>
         <div style={{ height: lp(20) }} />
         <div style={{ height: lp(30), margin: `0 ${lp(20)}`, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
           {this.radio('yes', 'deviceCheckChangeBallYes')}

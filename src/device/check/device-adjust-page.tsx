@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AlertDialogUtils, ConfirmDialogUtils } from '../../common/dialogs';
 import { DividerWidget } from '../../common/divider-widget';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
@@ -185,12 +185,12 @@ export class DeviceCheckPageState extends PageState<DeviceAdjustProps> {
           second={(
             <>
               {Community.getDirectionImage('向下', { width: lp(24), height: lp(24) })}
-              <span style={{ fontSize: lp(12) }}>{MeasureContants.getDirectionI18n('向下')}</span>
+              <span style={{ fontSize: tp(12) }}>{MeasureContants.getDirectionI18n('向下')}</span>
             </>
           )}
           third={CHECK_READINGS + I18n.textOf('commonTimer')}
         />
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: '#fff', padding: `${lp(8)} ${lp(12)}`, fontSize: lp(16) }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: '#fff', padding: `${lp(8)} ${lp(12)}`, fontSize: tp(16) }}>
           <span>{I18n.textOf('measureSumStandardVal')}</span>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: lp(6) }}>
             <input
@@ -200,7 +200,7 @@ export class DeviceCheckPageState extends PageState<DeviceAdjustProps> {
               maxLength={4}
               value={this.standard}
               onChange={(e) => this.setStandard(e.target.value)}
-              style={{ width: lp(90), fontSize: lp(16), textAlign: 'right', border: 'none', borderBottom: `${lp(1)} solid ${argb(0xffcccccc)}`, outline: 'none' }}
+              style={{ width: lp(90), fontSize: tp(16), textAlign: 'right', border: 'none', borderBottom: `${lp(1)} solid ${argb(0xffcccccc)}`, outline: 'none' }}
             />
             <span>{unit}</span>
           </span>

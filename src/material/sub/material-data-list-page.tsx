@@ -5,7 +5,7 @@
 import { createRef, type ReactNode } from 'react';
 import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
-import { duPx, lp } from '../../common/design-size';
+import { duPx, lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils, InputDialogUtils } from '../../common/dialogs';
 import { isOneDecimalScale } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
@@ -152,7 +152,7 @@ export class MaterialDataListPageState extends PageState<MaterialDataListProps> 
         data-block={block}
         {...(this.props.mode === MODE_MATERIAL ? { role: 'button' as const, tabIndex: 0, onKeyDown: pressKeys(() => this.editHeader(record, block)) } : {})}
         onClick={() => this.editHeader(record, block)}
-        style={{ minHeight: lp(HEADER_HEIGHT), boxSizing: 'border-box', background: Constants.COLOR_THEME, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${lp(16)}`, fontSize: lp(14), cursor: this.props.mode === MODE_MATERIAL ? 'pointer' : 'default' }}
+        style={{ minHeight: lp(HEADER_HEIGHT), boxSizing: 'border-box', background: Constants.COLOR_THEME, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${lp(16)}`, fontSize: tp(14), cursor: this.props.mode === MODE_MATERIAL ? 'pointer' : 'default' }}
       >
         <span>{texts.left ?? ''}</span>
         <span style={{ whiteSpace: 'pre-line', textAlign: 'right' }}>{texts.right}</span>
@@ -184,7 +184,7 @@ export class MaterialDataListPageState extends PageState<MaterialDataListProps> 
           release();
           this.dealRecord(reading, blockOf(index));
         }}
-        style={{ height: lp(ROW_HEIGHT), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${lp(24)}`, background: index % 2 === 1 ? Constants.COLOR_LIGHT_GREY : '#fff', fontSize: lp(16), color: argb(0xff333333), userSelect: 'none' }}
+        style={{ height: lp(ROW_HEIGHT), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${lp(24)}`, background: index % 2 === 1 ? Constants.COLOR_LIGHT_GREY : '#fff', fontSize: tp(16), color: argb(0xff333333), userSelect: 'none' }}
       >
         <span>{texts.position}</span>
         <span data-testid="block-reading-value">{texts.value}</span>

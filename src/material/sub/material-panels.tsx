@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { openDriver } from '../../measure/family-drivers';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';
@@ -53,14 +53,14 @@ export function materialHeaderCells(): { unit: string; direction: string | null;
   };
 }
 
-const bigValue = { fontSize: lp(48), fontWeight: 700, color: Constants.COLOR_THEME, lineHeight: 1.1 } as const;
+const bigValue = { fontSize: tp(48), fontWeight: 700, color: Constants.COLOR_THEME, lineHeight: 1.1 } as const;
 
 export function MaterialRealtimePage({ readings }: { readings: readonly MrecordDetail[] }): ReactNode {
   const t = materialRealtimeTexts(readings);
   return (
     <div data-testid="material-realtime" style={{ background: '#fff', display: 'flex', alignItems: 'baseline', justifyContent: 'center', padding: `${lp(12)} 0` }}>
       <span data-testid="material-realtime-value" style={bigValue}>{t.value}</span>
-      <span style={{ marginLeft: lp(6), fontSize: lp(16), color: argb(0xff666666) }}>{t.unit}</span>
+      <span style={{ marginLeft: lp(6), fontSize: tp(16), color: argb(0xff666666) }}>{t.unit}</span>
     </div>
   );
 }
@@ -69,9 +69,9 @@ export function DeviceCheckRealtimePage({ readings }: { readings: readonly Mreco
   const t = deviceCheckRealtimeTexts(readings);
   return (
     <div data-testid="device-check-realtime" style={{ background: '#fff', display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', padding: `${lp(12)} ${lp(8)}` }}>
-      <span style={{ fontSize: lp(14), whiteSpace: 'pre' }}>{t.left}</span>
+      <span style={{ fontSize: tp(14), whiteSpace: 'pre' }}>{t.left}</span>
       <span style={bigValue}>{t.value}</span>
-      <span style={{ fontSize: lp(14), whiteSpace: 'pre' }}>{t.right}</span>
+      <span style={{ fontSize: tp(14), whiteSpace: 'pre' }}>{t.right}</span>
     </div>
   );
 }
@@ -79,7 +79,7 @@ export function DeviceCheckRealtimePage({ readings }: { readings: readonly Mreco
 export function DeviceCheckLasttimePage(_props: { readings: readonly MrecordDetail[] }): ReactNode {
   const [first, second] = deviceCheckLasttimeTexts();
   return (
-    <div data-testid="device-check-lasttime" style={{ background: '#fff', padding: `${lp(8)} ${lp(16)}`, fontSize: lp(14), color: argb(0xff333333) }}>
+    <div data-testid="device-check-lasttime" style={{ background: '#fff', padding: `${lp(8)} ${lp(16)}`, fontSize: tp(14), color: argb(0xff333333) }}>
       <div>{first}</div>
       <div>{second}</div>
     </div>
@@ -90,12 +90,12 @@ export function MaterialHeaderPage(): ReactNode {
   const c = materialHeaderCells();
   const cell = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
   return (
-    <div data-testid="material-header" style={{ background: '#fff', display: 'flex', minHeight: lp(60), fontSize: lp(15), color: argb(0xff333333) }}>
+    <div data-testid="material-header" style={{ background: '#fff', display: 'flex', minHeight: lp(60), fontSize: tp(15), color: argb(0xff333333) }}>
       <div style={{ ...cell, flex: 2 }}>{c.unit}</div>
       {c.direction !== null && (
         <div style={cell}>
           {Community.getDirectionImage(MeasureContants.newMaterialDirection, { width: lp(26), height: lp(26) })}
-          <span style={{ fontSize: lp(12) }}>{c.direction}</span>
+          <span style={{ fontSize: tp(12) }}>{c.direction}</span>
         </div>
       )}
       <div style={cell}>{c.hits}</div>

@@ -8,7 +8,7 @@ import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { ConfigRow } from '../../common/config-rows';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { ListGroup } from '../../common/list-group';
@@ -37,7 +37,7 @@ function logExpiry(remark: string, frame: readonly number[]): Promise<void> {
 }
 
 function Arrow(): ReactNode {
-  return <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff767676), marginLeft: lp(6) }}>›</span>;
+  return <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff767676), marginLeft: lp(6) }}>›</span>;
 }
 
 function Frame(props: { testId: string; title: string; actions?: ReactNode[]; children: ReactNode }): ReactNode {
@@ -269,7 +269,7 @@ export class _AdjustCCDMessurePage extends PageState<AdjustCCDMessureProps> {
   private button(testId: string, text: string, onTap: () => void): ReactNode {
     return (
       <button type="button" data-testid={testId} onClick={onTap}
-        style={{ background: Constants.COLOR_THEME, color: '#fff', border: 'none', borderRadius: lp(8), padding: lp(8), fontSize: lp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
+        style={{ background: Constants.COLOR_THEME, color: '#fff', border: 'none', borderRadius: lp(8), padding: lp(8), fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
         {text}
       </button>
     );
@@ -281,7 +281,7 @@ export class _AdjustCCDMessurePage extends PageState<AdjustCCDMessureProps> {
         trailing={<RuleInput testId="ccd-adjust-standard" label={I18n.textOf('measureSumStandardVal')} value={this.standardInput} rule={STANDARD_RULE} onText={(t) => this.setStandard(t)} />} />
     );
     const readingRows = this.readings().map((value, i) => (
-      <div key={`r${i}`} data-testid={`ccd-adjust-reading-row-${i + 1}`} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: lp(54), padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', fontSize: lp(16), color: argb(0xff333333) }}>
+      <div key={`r${i}`} data-testid={`ccd-adjust-reading-row-${i + 1}`} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: lp(54), padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', fontSize: tp(16), color: argb(0xff333333) }}>
         <span style={{ flex: 1 }}>{i === 0 ? I18n.textOf('ccd_measure_value') : ''}</span>
         <span data-testid={`ccd-adjust-reading-${i + 1}`} style={{ width: lp(50), textAlign: 'right', marginRight: lp(12) }}>{doubleText(value)}</span>
         {this.button(`ccd-adjust-start-${i + 1}`, I18n.textOf('ccd_start_measure'), () => this.startReading(i + 1))}

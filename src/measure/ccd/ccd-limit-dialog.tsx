@@ -4,7 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AlertBox, showKitDialog, type DialogHandle } from '../../common/dialogs';
 import { applyInputRule, type InputRule } from '../../common/input-rules';
 import { MeasureContants } from '../../common/measure-contants';
@@ -79,7 +79,7 @@ export function showCcdLimitDialog(accept: (upper: number, lower: number) => voi
 function Row({ label, controller, rule: r, testId }: { label: string; controller: TextEditingController; rule: InputRule; testId: string }): ReactNode {
   const [text, setText] = useState(controller.text);
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: lp(4), fontSize: lp(15), color: '#000' }}>
+    <label style={{ display: 'flex', alignItems: 'center', gap: lp(4), fontSize: tp(15), color: '#000' }}>
       <span style={{ flex: 'none' }}>{label}：</span>
       <input
         data-testid={testId} value={text} inputMode="decimal"
@@ -89,7 +89,7 @@ function Row({ label, controller, rule: r, testId }: { label: string; controller
           controller.text = next.text;
           setText(next.text);
         }}
-        style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: `${lp(5)} ${lp(4)}`, fontSize: lp(15), border: `${lp(0.5)} solid #c8c8cc`, borderRadius: lp(5), fontFamily: 'inherit' }}
+        style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: `${lp(5)} ${lp(4)}`, fontSize: tp(15), border: `${lp(0.5)} solid #c8c8cc`, borderRadius: lp(5), fontFamily: 'inherit' }}
       />
     </label>
   );

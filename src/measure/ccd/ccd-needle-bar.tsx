@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { I18n } from '../../i18n/i18n';
 import type { MeasurePageState } from '../measure-page-state';
@@ -13,7 +13,7 @@ export function CcdNeedleBar({ page }: { page: MeasurePageState }): ReactNode {
   const h = 22;
   return (
     <div data-testid="ccd-needle-bar" style={{ display: 'flex', alignItems: 'center', padding: `${lp(4)} ${lp(10)}`, flex: 'none' }}>
-      <span data-testid="ccd-needle" style={{ flex: 1, fontSize: lp(14), color: '#333' }}>{`${I18n.textOf('ccd_needle')}: ${page.needleValue}`}</span>
+      <span data-testid="ccd-needle" style={{ flex: 1, fontSize: tp(14), color: '#333' }}>{`${I18n.textOf('ccd_needle')}: ${page.needleValue}`}</span>
       {MeasureContants.ccdAppMeasure && (
         <button
           type="button" role="switch" aria-checked={on} aria-label={I18n.textOf('ccd_needle')} data-testid="ccd-needle-switch" className={hit44()}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
 import { I18n } from '../../i18n/i18n';
@@ -75,10 +75,10 @@ export class _CCDParaResultPage extends PageState<CCDParaResultProps> {
   }
 
   build(): ReactNode {
-    const heading = (key: string) => <div style={{ fontSize: lp(20), fontWeight: 'bold', lineHeight: lp(24) }}>{I18n.textOf(key)}:</div>;
+    const heading = (key: string) => <div style={{ fontSize: tp(20), fontWeight: 'bold', lineHeight: tp(24) }}>{I18n.textOf(key)}:</div>;
     const row = (cells: string[], testId: string) => (
       <div data-testid={testId} style={{ display: 'flex', height: lp(16) }}>
-        {cells.map((c) => <span key={c} style={{ flex: 1, fontSize: lp(13), whiteSpace: 'nowrap', overflow: 'hidden' }}>{c}</span>)}
+        {cells.map((c) => <span key={c} style={{ flex: 1, fontSize: tp(13), whiteSpace: 'nowrap', overflow: 'hidden' }}>{c}</span>)}
       </div>
     );
     const [first, second] = conditionTexts();
@@ -94,7 +94,7 @@ export class _CCDParaResultPage extends PageState<CCDParaResultProps> {
         <div style={{ height: lp(5) }} />
         <div data-testid="ccd-result-lines" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: lp(5), rowGap: lp(3) }}>
           {this.lines.map((line, i) => (
-            <span key={i} style={{ aspectRatio: '10 / 1', fontSize: lp(11), display: 'flex', alignItems: 'center' }}>{line}</span>
+            <span key={i} style={{ aspectRatio: '10 / 1', fontSize: tp(11), display: 'flex', alignItems: 'center' }}>{line}</span>
           ))}
         </div>
       </div>

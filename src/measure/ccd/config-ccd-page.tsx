@@ -13,7 +13,7 @@ import {
 import { Community } from '../../common/community';
 import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
 import { argb } from '../../common/constants';
-import { lp as dp } from '../../common/design-size';
+import { lp as dp, tp } from '../../common/design-size';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -390,7 +390,7 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
       trailing = (
         <span style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
           <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'right', minWidth: 0 }}>{this.valueOf(id)}</span>
-          {arrow && <span aria-hidden="true" style={{ fontSize: dp(18), color: argb(0xff767676), marginLeft: dp(6), flex: 'none' }}>›</span>}
+          {arrow && <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff767676), marginLeft: dp(6), flex: 'none' }}>›</span>}
         </span>
       );
     }

@@ -10,7 +10,7 @@ import { Background } from '../../common/background';
 import { filterFor, modeDefaults, pairedLambdaS } from '../../common/ccd-options';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp, onShort } from '../../common/design-size';
+import { lp, onShort, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { SelectIsoPage } from '../../common/option-list-pages';
@@ -225,7 +225,7 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
 
   private cell(row: Row, label: string, value: string): ReactNode {
     const arrow = this.arrowShown(row);
-    const style = { height: onShort('30px', lp(22)), boxSizing: 'border-box', border: `0.5px solid ${argb(0xffcccccc)}`, display: 'flex', alignItems: 'center', padding: `0 ${lp(8)}`, fontSize: lp(13), color: argb(0xff333333), minWidth: 0 } as const;
+    const style = { height: onShort('30px', lp(22)), boxSizing: 'border-box', border: `0.5px solid ${argb(0xffcccccc)}`, display: 'flex', alignItems: 'center', padding: `0 ${lp(8)}`, fontSize: tp(13), color: argb(0xff333333), minWidth: 0 } as const;
     const content = (
       <>
         <span style={{ flex: 'none', marginRight: lp(6) }}>{label}:</span>
@@ -236,7 +236,7 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
     // the rows stack without a gap, so the hit area cannot grow past the cell without taking the next one's
     return (
       <button type="button" data-testid={`ccd-header-${row}`} className={hit24()} onClick={() => this.openPicker(row)}
-        style={{ ...style, ...CELL_BUTTON, width: '100%', background: 'transparent', fontSize: lp(13), color: argb(0xff333333) }}>
+        style={{ ...style, ...CELL_BUTTON, width: '100%', background: 'transparent', fontSize: tp(13), color: argb(0xff333333) }}>
         {content}
         <DropMark />
       </button>

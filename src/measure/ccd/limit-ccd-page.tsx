@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -92,7 +92,7 @@ export class LimitCCDPageState extends PageState<LimitCCDProps> {
   private row(testId: string, key: string, value: string, onText: (t: string) => void): ReactNode {
     const label = I18n.textOf(key) + '：';
     return (
-      <div style={{ display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lp(8)} ${lp(12)}`, fontSize: lp(15), background: '#fff' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lp(8)} ${lp(12)}`, fontSize: tp(15), background: '#fff' }}>
         <span style={{ flex: 1 }}>{label}</span>
         <RuleInput testId={testId} label={label} value={value} rule={LIMIT_RULE} onText={onText} />
       </div>
@@ -114,7 +114,7 @@ export class LimitCCDPageState extends PageState<LimitCCDProps> {
           )}
           <div style={{ display: 'flex', justifyContent: 'center', padding: lp(12) }}>
             <button type="button" data-testid="ccd-limit-save" onClick={() => void this.save()}
-              style={{ background: Constants.COLOR_THEME, color: '#fff', border: 'none', borderRadius: lp(8), padding: `${lp(8)} ${lp(24)}`, fontSize: lp(15), fontFamily: 'inherit' }}>
+              style={{ background: Constants.COLOR_THEME, color: '#fff', border: 'none', borderRadius: lp(8), padding: `${lp(8)} ${lp(24)}`, fontSize: tp(15), fontFamily: 'inherit' }}>
               {I18n.textOf('measureConfigHeadSave')}
             </button>
           </div>

@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { applyInputRule, type InputRule } from '../../common/input-rules';
 
 export function numberRule(allowed: RegExp, maxLength: number, decimals: number | null): InputRule {
@@ -28,7 +28,7 @@ export function RuleInput(props: { testId: string; value: string; rule: InputRul
       inputMode={rule.keyboard === 'numeric' ? 'numeric' : 'decimal'}
       value={value}
       onChange={(e) => onText(editedText(rule, value, e.currentTarget.value))}
-      style={{ width: lp(width), minWidth: 0, textAlign: 'center', padding: `${lp(5)} ${lp(6)}`, fontSize: lp(15), border: `1px solid ${argb(0xffc8c8cc)}`, borderRadius: lp(5), fontFamily: 'inherit', boxSizing: 'border-box' }}
+      style={{ width: lp(width), minWidth: 0, textAlign: 'center', padding: `${lp(5)} ${lp(6)}`, fontSize: tp(15), border: `1px solid ${argb(0xffc8c8cc)}`, borderRadius: lp(5), fontFamily: 'inherit', boxSizing: 'border-box' }}
     />
   );
 }

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { isMetric } from '../../common/ccd-options';
 import { MeasureContants } from '../../common/measure-contants';
@@ -126,7 +126,7 @@ export class ShowParameterPageState extends PageState<ShowParameterProps> {
 
   private field(field: FieldId, label: string, unit: string): ReactNode {
     return (
-      <div key={field} style={{ display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lp(6)} ${lp(12)}`, fontSize: lp(15) }}>
+      <div key={field} style={{ display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lp(6)} ${lp(12)}`, fontSize: tp(15) }}>
         <span style={{ flex: 1 }}>{label}</span>
         <RuleInput testId={`ccd-input-${field}`} label={label} value={this.inputs.text(field)} rule={this.inputs.rule(field)} onText={(t) => this.edit(field, t)} />
         <span style={{ width: lp(40) }}>{unit}</span>
@@ -154,7 +154,7 @@ export class ShowParameterPageState extends PageState<ShowParameterProps> {
     return (
       <div key="preview" data-testid="ccd-preview" style={{ borderTop: `1px solid ${argb(0xffdddddd)}` }}>
         {this.inputs.preview.map((line, i) => (
-          <div key={i} style={{ textAlign: 'center', color: argb(0xff2196f3), fontSize: lp(18) }}>{line}</div>
+          <div key={i} style={{ textAlign: 'center', color: argb(0xff2196f3), fontSize: tp(18) }}>{line}</div>
         ))}
       </div>
     );
@@ -204,7 +204,7 @@ export class ShowParameterPageState extends PageState<ShowParameterProps> {
         {rows}
         <div style={{ display: 'flex', justifyContent: 'center', padding: lp(10), marginTop: 'auto' }}>
           <button type="button" data-testid="ccd-panel-save" onClick={() => void this.savePanel()}
-            style={{ background: Constants.COLOR_THEME, color: '#fff', border: 'none', borderRadius: lp(8), padding: `${lp(8)} ${lp(24)}`, fontSize: lp(15), fontFamily: 'inherit' }}>
+            style={{ background: Constants.COLOR_THEME, color: '#fff', border: 'none', borderRadius: lp(8), padding: `${lp(8)} ${lp(24)}`, fontSize: tp(15), fontFamily: 'inherit' }}>
             {I18n.textOf('measureConfigHeadSave')}
           </button>
         </div>
@@ -248,7 +248,7 @@ export function ParameterGrid(props: {
               </span>
             )}
             <button type="button" data-testid={`ccd-name-${name}`} onClick={() => props.onName(i)}
-              style={{ flex: 1, minWidth: 0, background: colours[i] ?? CELL_GREY, color: '#fff', fontSize: lp(18), border: 'none', fontFamily: 'inherit', padding: 0, cursor: 'pointer', overflow: 'hidden' }}>
+              style={{ flex: 1, minWidth: 0, background: colours[i] ?? CELL_GREY, color: '#fff', fontSize: tp(18), border: 'none', fontFamily: 'inherit', padding: 0, cursor: 'pointer', overflow: 'hidden' }}>
               {name}
             </button>
           </div>

@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
 import { SelectParameterPage } from '../../common/option-list-pages';
@@ -224,7 +224,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
       <button type="button" data-testid={testId} className={hit44()} aria-label={limitName(testId === 'ccd-upper' ? 'limit-upper' : 'limit-lower', doubleText(limit))}
         onClick={() => this.openLimits()}
         style={{ position: 'absolute', right: lp(2), ...place, width: lp(60), padding: lp(2), border: 'none', borderRadius: lp(5), background: '#a3c4df', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(2), cursor: 'pointer', fontFamily: 'inherit' }}>
-        <span style={{ fontSize: lp(12), color: LIMIT_ON_BLUE }}>{doubleText(limit)}</span>
+        <span style={{ fontSize: tp(12), color: LIMIT_ON_BLUE }}>{doubleText(limit)}</span>
         {this.live ? <Arrow /> : <span style={{ whiteSpace: 'pre' }}>{'     '}</span>}
       </button>
     );
@@ -260,14 +260,14 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
         </div>
         <div style={{ flex: 1, position: 'relative' }}>
           <div aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, top: lp(20), bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4), color: shown.color, fontWeight: 'bold' }}>
-            <span data-testid="ccd-value" style={{ fontSize: lp(65), lineHeight: 1 }}>{shown.value}</span>
-            <span data-testid="ccd-unit" style={{ fontSize: lp(20) }}>{shown.unit}</span>
-            <LimitMark side={side} color={shown.color} size={lp(20)} />
+            <span data-testid="ccd-value" style={{ fontSize: tp(65), lineHeight: 1 }}>{shown.value}</span>
+            <span data-testid="ccd-unit" style={{ fontSize: tp(20) }}>{shown.unit}</span>
+            <LimitMark side={side} color={shown.color} size={tp(20)} />
           </div>
           <LiveReading text={said && `${parameter} ${said}`} />
           <button type="button" data-testid="ccd-parameter" className={hit44()} aria-label={`${I18n.textOf('ccd_show_parameter')}: ${parameter}`} onClick={() => this.openParameters()}
             style={{ position: 'absolute', left: lp(10), top: lp(10), padding: 0, border: 'none', background: 'none', display: 'flex', alignItems: 'center', gap: lp(2), cursor: 'pointer', fontFamily: 'inherit' }}>
-            <span style={{ fontSize: lp(12), color: '#000', fontWeight: 'bold' }}>{parameter}</span>
+            <span style={{ fontSize: tp(12), color: '#000', fontWeight: 'bold' }}>{parameter}</span>
             <Arrow />
           </button>
           {this.limitBox(MeasureContants.currentMax, 'ccd-upper', { top: lp(10) })}

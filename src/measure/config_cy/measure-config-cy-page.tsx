@@ -8,7 +8,7 @@ import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
 import { argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { tp } from '../../common/design-size';
 import { confirmLimits, limitFieldRule, limitNumberText, MATERIAL_LIMITS, showLimitDialog, type LimitDialogInput } from '../../common/limit-dialog';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
@@ -312,7 +312,7 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
     } else if (id === 'grossRemoval') {
       trailing = <RowSwitch checked={MeasureContants.autoRemoveGrossValues} onChange={(on) => this.setGrossRemoval(on)} label={caption} />;
     } else if (id === 'customMaterial' || id === 'deviceCheck' || id === 'offTime') {
-      trailing = <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff767676) }}>›</span>;
+      trailing = <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff767676) }}>›</span>;
     } else {
       trailing = (
         <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'right', maxWidth: '100%' }}>{this.valueOf(id)}</span>

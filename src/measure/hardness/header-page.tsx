@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp } from '../../common/design-size';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
@@ -179,18 +179,18 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     return (
       <div data-testid="header-page" style={{ display: 'flex', background: Constants.COLOR_LIGHT_GREY, padding: `${lpShort(4, 2)} ${lp(6)}` }}>
         {cell(2, 'header-material', () => this.tapMaterial(),
-          <span style={{ fontSize: lp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{material}</span>,
+          <span style={{ fontSize: tp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{material}</span>,
           `${I18n.textOf('measureConfigMateial')}: ${material}`)}
         {!showsDirection
-          ? cell(1, 'header-direction', null, <span style={{ fontSize: lp(14) }}>ISO18265</span>, '')
+          ? cell(1, 'header-direction', null, <span style={{ fontSize: tp(14) }}>ISO18265</span>, '')
           : cell(1, 'header-direction', () => this.tapDirection(),
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               {Community.getDirectionImage(direction, { width: lpShort(30, 22), height: lpShort(25, 18) })}
-              <span style={{ fontSize: lp(11), whiteSpace: 'nowrap' }}>{direction}</span>
+              <span style={{ fontSize: tp(11), whiteSpace: 'nowrap' }}>{direction}</span>
             </div>,
             `${I18n.textOf('measureConfigDirect')}: ${direction}`)}
         {cell(1, 'header-avgcount', () => this.tapAvgcount(),
-          <span style={{ fontSize: lp(15) }}>{avgcount}</span>, `${I18n.textOf('measureConfigAvgCount')}: ${avgcount}`)}
+          <span style={{ fontSize: tp(15) }}>{avgcount}</span>, `${I18n.textOf('measureConfigAvgCount')}: ${avgcount}`)}
       </div>
     );
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp } from '../../common/design-size';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants, WorkingMode } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
@@ -128,7 +128,7 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     const caption = MeasureContants.getWorkingmodeMap().get(this.shownMode) ?? '';
     const cell = (flex: number, testId: string, onTap: (() => void) | null, text: string, label = '') => {
       const style = { flex, minWidth: 0, height: lpShort(44, 34), margin: `${lpShort(4, 2)} ${lp(4)}`, border: '1px solid #ddd', borderRadius: lp(4), display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-      const shown = <span style={{ fontSize: lp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>;
+      const shown = <span style={{ fontSize: tp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>;
       // a stored record's cells only show their values
       if (!editable || !onTap) return <div data-testid={testId} style={style}>{shown}</div>;
       return (

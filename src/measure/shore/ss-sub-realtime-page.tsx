@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp } from '../../common/design-size';
 import { AlertBox, showKitDialog } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { NumberTextInputFormatter } from '../../common/number-text-input-formatter';
@@ -146,16 +146,16 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
           )}
         </div>
         <div style={{ flex: 1, position: 'relative', minWidth: 0 }}>
-          <span data-testid="ss-latch-label" style={{ position: 'absolute', left: 0, top: lp(4), fontSize: lp(15), color: '#333' }}>{topLabel}</span>
+          <span data-testid="ss-latch-label" style={{ position: 'absolute', left: 0, top: lp(4), fontSize: tp(15), color: '#333' }}>{topLabel}</span>
           {mode !== realTime && (
-            <span data-testid="realtime-count" style={{ position: 'absolute', left: 0, bottom: lp(4), fontSize: lp(14), color: '#666' }}>{t.count}</span>
+            <span data-testid="realtime-count" style={{ position: 'absolute', left: 0, bottom: lp(4), fontSize: tp(14), color: '#666' }}>{t.count}</span>
           )}
           <div style={{ position: 'absolute', right: lp(4), top: lp(4) }}>{limitBox(ssUpperText(), 1, 'limit-upper')}</div>
           <div style={{ position: 'absolute', right: lp(4), bottom: lp(4) }}>{limitBox(doubleText(MeasureContants.currentLowerSs), 5, 'limit-lower')}</div>
           <div aria-hidden="true" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
-            <span data-testid="realtime-value" style={{ color: t.color, fontSize: lp(56), fontWeight: 700, whiteSpace: 'nowrap', minWidth: lp(10) }}>{t.value}</span>
-            <LimitMark side={side} color={t.color} size={lp(20)} />
-            <span data-testid="ss-unit" style={{ fontSize: lp(16), color: Constants.COLOR_THEME }}>{this.unitText}</span>
+            <span data-testid="realtime-value" style={{ color: t.color, fontSize: tp(56), fontWeight: 700, whiteSpace: 'nowrap', minWidth: lp(10) }}>{t.value}</span>
+            <LimitMark side={side} color={t.color} size={tp(20)} />
+            <span data-testid="ss-unit" style={{ fontSize: tp(16), color: Constants.COLOR_THEME }}>{this.unitText}</span>
           </div>
           <LiveReading text={readingAnnouncement(t.value, this.unitText, side)} />
         </div>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { DateCommon } from '../../database/util/date-common';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';
 import { I18n } from '../../i18n/i18n';
@@ -50,7 +50,7 @@ function Table({ rows, testId }: { rows: string[][]; testId: string }): ReactNod
       {rows.map((cells, i) => (
         <div key={i} style={{ display: 'flex', height: lp(44), alignItems: 'center', borderBottom: '1px solid #eee', background: i % 2 ? '#f5f5f5' : '#fff' }}>
           {cells.map((c, j) => (
-            <span key={j} style={{ flex: 1, textAlign: 'center', fontSize: lp(16), color: '#333' }}>{c}</span>
+            <span key={j} style={{ flex: 1, textAlign: 'center', fontSize: tp(16), color: '#333' }}>{c}</span>
           ))}
         </div>
       ))}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp } from '../../common/design-size';
 import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
@@ -32,13 +32,13 @@ export function SimulatedMark({ refusal }: { refusal?: () => string | null } = {
     else sim.central.requestReading?.(sim.deviceId);
   };
   return (
-    <div data-testid="sim-mark" role="status" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lpShort(3, 1)} ${lp(10)}`, background: '#fff4e0', color: '#8a5300', fontSize: lp(12) }}>
+    <div data-testid="sim-mark" role="status" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lpShort(3, 1)} ${lp(10)}`, background: '#fff4e0', color: '#8a5300', fontSize: tp(12) }}>
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{I18n.textOf('sim_instrument')}</span>
       <button
         type="button"
         className={hit24()}
         onClick={tap}
-        style={{ flex: 'none', fontSize: lp(12), padding: `${lpShort(3, 2)} ${lp(10)}`, border: `1px solid ${Constants.COLOR_THEME}`, borderRadius: lp(12), background: '#fff', color: Constants.COLOR_THEME, cursor: 'pointer', fontFamily: 'inherit' }}
+        style={{ flex: 'none', fontSize: tp(12), padding: `${lpShort(3, 2)} ${lp(10)}`, border: `1px solid ${Constants.COLOR_THEME}`, borderRadius: lp(12), background: '#fff', color: Constants.COLOR_THEME, cursor: 'pointer', fontFamily: 'inherit' }}
       >
         {I18n.textOf('sim_take_reading')}
       </button>

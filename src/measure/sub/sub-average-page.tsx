@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lp, lpShort } from '../../common/design-size';
+import { lpShort, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import type { Mrecord } from '../../database/entity/mrecord';
 import { I18n } from '../../i18n/i18n';
@@ -24,7 +24,7 @@ export function SubAveragePage({ mrecord }: { mrecord: Mrecord | null }): ReactN
   return (
     <div data-testid="sub-average" style={{ display: 'flex', height: lpShort(44, 34), alignItems: 'center', background: '#f7f7f7' }}>
       {averageCells(mrecord).map((text, i) => (
-        <span key={i} style={{ flex: 1, textAlign: 'center', fontSize: lp(22), color: '#333' }}>{text}</span>
+        <span key={i} style={{ flex: 1, textAlign: 'center', fontSize: tp(22), color: '#333' }}>{text}</span>
       ))}
     </div>
   );

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lpShort, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { isOneDecimalScale } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
@@ -99,7 +99,7 @@ function HistoryFileView({ view, config, panel }: { view: HistoryView; config: U
   const points = useMemo(() => (view.kind === 'bscan' ? bscanPoints(view.mrFile, view.points) : null), [view]);
   if (view.kind === 'none') return null;
   if (view.kind === 'noData') {
-    return <div data-testid="utm-no-data" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: lp(16), color: '#666' }}>{I18n.textOf('utm_canvas_no_data')}</div>;
+    return <div data-testid="utm-no-data" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: tp(16), color: '#666' }}>{I18n.textOf('utm_canvas_no_data')}</div>;
   }
   if (grid) {
     return (
@@ -167,8 +167,8 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
     }
   };
   const longPress = (no: number, d: MrecordDetail) => (mode === 1 ? () => remove(no, d) : null);
-  const valueStyle = (d: MrecordDetail) => ({ fontSize: lp(20), color: listValueColor(d, shore) });
-  const mark = (d: MrecordDetail) => <LimitMark side={listValueSide(d, shore)} color={listValueColor(d, shore)} size={lp(12)} />;
+  const valueStyle = (d: MrecordDetail) => ({ fontSize: tp(20), color: listValueColor(d, shore) });
+  const mark = (d: MrecordDetail) => <LimitMark side={listValueSide(d, shore)} color={listValueColor(d, shore)} size={tp(12)} />;
   const rowStyle = (i: number) => ({ display: 'flex', height: lpShort(56, 40), alignItems: 'center', background: i % 2 ? '#f5f5f5' : '#fff', userSelect: 'none' as const, touchAction: 'manipulation' as const });
 
   let body: ReactNode;
@@ -191,7 +191,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
           return (
             <div key={j} data-testid="reading-cell" {...pressable(() => show(no, d), longPress(no, d))}
               style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: bg }}>
-              <span style={{ fontSize: lp(20), whiteSpace: 'nowrap' }}>NO.{no}</span>
+              <span style={{ fontSize: tp(20), whiteSpace: 'nowrap' }}>NO.{no}</span>
               <span data-testid="reading-value" style={valueStyle(d)}>{value}{mark(d)}</span>
             </div>
           );
@@ -206,8 +206,8 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
       return (
         <div key={d.id ?? i} data-row={i} data-testid="reading-row" data-excluded={grey ? 1 : 0} {...pressable(() => show(no, d), longPress(no, d))} style={rowStyle(i)}>
           <span data-testid="reading-value" style={{ flex: 1, textAlign: 'center', ...valueStyle(d) }}>{value}{mark(d)}</span>
-          <span style={{ flex: 1, textAlign: 'center', fontSize: lp(20) }}>NO.{no}</span>
-          {mode !== 6 && <span data-testid="reading-raw" style={{ flex: 1, textAlign: 'center', fontSize: lp(16), color: grey ? GREY : '#333' }}>{DateCommon.doubleTOString(d.sval)}</span>}
+          <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20) }}>NO.{no}</span>
+          {mode !== 6 && <span data-testid="reading-raw" style={{ flex: 1, textAlign: 'center', fontSize: tp(16), color: grey ? GREY : '#333' }}>{DateCommon.doubleTOString(d.sval)}</span>}
         </div>
       );
     });

@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp } from '../../common/design-size';
 import { showKitDialog, AlertBox } from '../../common/dialogs';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
@@ -327,7 +327,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     return (
       <button type="button" data-testid="unit-control" className={hit44()} aria-label={`${I18n.textOf('measureConfigUnit')}: ${MeasureContants.currentUnit?.cname ?? ''}`}
         onClick={() => this.openUnitPicker()} style={plainButton}>
-        <span style={{ fontSize: lp(16), color: Constants.COLOR_THEME }}>{MeasureContants.currentUnit?.cname ?? ''}</span>
+        <span style={{ fontSize: tp(16), color: Constants.COLOR_THEME }}>{MeasureContants.currentUnit?.cname ?? ''}</span>
         {live && <DropMark />}
       </button>
     );
@@ -338,9 +338,9 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     const label = this.cy ? 'HV' : `HL${probe ?? ''}`;
     return (
       <div style={{ width: lp(70), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(8)} 0` }}>
-        <span style={{ fontSize: lp(13), color: '#666' }}>{label}</span>
-        <span data-testid="realtime-source" style={{ fontSize: lp(20), color: '#333' }}>{t.source}</span>
-        <span data-testid="realtime-count" style={{ fontSize: lp(14), color: '#666' }}>{t.count}</span>
+        <span style={{ fontSize: tp(13), color: '#666' }}>{label}</span>
+        <span data-testid="realtime-source" style={{ fontSize: tp(20), color: '#333' }}>{t.source}</span>
+        <span data-testid="realtime-count" style={{ fontSize: tp(14), color: '#666' }}>{t.count}</span>
       </div>
     );
   }
@@ -375,8 +375,8 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
           <div style={{ position: 'absolute', right: lp(4), top: lp(4) }}>{limitBox(limitText(MeasureContants.currentUpper), 'limit-upper')}</div>
           <div style={{ position: 'absolute', right: lp(4), bottom: lp(4) }}>{limitBox(limitText(MeasureContants.currentLower), 'limit-lower')}</div>
           <div aria-hidden="true" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(2) }}>
-            <span data-testid="realtime-value" style={{ color: t.color, fontSize: t.small ? lp(24) : lp(56), fontWeight: t.small ? 400 : 700, whiteSpace: 'nowrap' }}>{t.value}</span>
-            <LimitMark side={side} color={t.color} size={lp(t.small ? 14 : 20)} />
+            <span data-testid="realtime-value" style={{ color: t.color, fontSize: t.small ? tp(24) : tp(56), fontWeight: t.small ? 400 : 700, whiteSpace: 'nowrap' }}>{t.value}</span>
+            <LimitMark side={side} color={t.color} size={tp(t.small ? 14 : 20)} />
           </div>
           <LiveReading text={readingAnnouncement(t.value, MeasureContants.currentUnit?.cname ?? '', side)} />
         </div>
@@ -403,7 +403,7 @@ export function ToleranceFields({ fields, accept, upperHint, lowerHint }: {
   const id = useId();
   const row = (label: string, key: 'upper' | 'lower', hint: string) => (
     <div style={{ display: 'flex', alignItems: 'center', marginTop: lp(10) }}>
-      <label htmlFor={`${id}-${key}`} style={{ fontSize: lp(15) }}>{label}：</label>
+      <label htmlFor={`${id}-${key}`} style={{ fontSize: tp(15) }}>{label}：</label>
       <input
         id={`${id}-${key}`}
         aria-describedby={`${id}-${key}-hint`}
@@ -415,9 +415,9 @@ export function ToleranceFields({ fields, accept, upperHint, lowerHint }: {
           e.target.value = next;
           fields[key] = next;
         }}
-        style={{ width: lp(80), textAlign: 'center', fontSize: lp(15), margin: `0 ${lp(6)}` }}
+        style={{ width: lp(80), textAlign: 'center', fontSize: tp(15), margin: `0 ${lp(6)}` }}
       />
-      <span id={`${id}-${key}-hint`} style={{ fontSize: lp(13), color: '#666' }}>{hint}</span>
+      <span id={`${id}-${key}-hint`} style={{ fontSize: tp(13), color: '#666' }}>{hint}</span>
     </div>
   );
   return (

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, onShort, tp } from '../../common/design-size';
 import type { Mrecord } from '../../database/entity/mrecord';
 import { I18n } from '../../i18n/i18n';
 import { doubleText } from '../../utils/number-text';
@@ -16,9 +16,9 @@ export function TCCHSubAveragePage({ mrecord, count }: { mrecord: Mrecord | null
   const cell = { flex: 1, textAlign: 'center', color: '#fff', fontWeight: 700 } as const;
   return (
     <div data-testid="tcch-average" style={{ display: 'flex', alignItems: 'center', height: lpShort(50, 36), background: Constants.COLOR_THEME }}>
-      <span data-testid="tcch-average-count" style={{ ...cell, fontSize: lp(25) }}>{n}</span>
-      <span style={{ ...cell, fontSize: lpShort(30, 26) }}>{label}</span>
-      <span data-testid="tcch-average-value" style={{ ...cell, fontSize: lp(25), padding: `${lpShort(10, 0)} ${lp(10)}` }}>{avg}</span>
+      <span data-testid="tcch-average-count" style={{ ...cell, fontSize: tp(25) }}>{n}</span>
+      <span style={{ ...cell, fontSize: onShort(tp(30), tp(26)) }}>{label}</span>
+      <span data-testid="tcch-average-value" style={{ ...cell, fontSize: tp(25), padding: `${lpShort(10, 0)} ${lp(10)}` }}>{avg}</span>
     </div>
   );
 }

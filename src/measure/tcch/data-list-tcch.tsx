@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils, InputDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { TextEditingController } from '../../common/text-editing-controller';
@@ -40,7 +40,7 @@ export function SubDataListPageTCCH({ readings, points, deleteCallback, refresh 
     const el = scroller.current;
     if (el && readings.length > 0) el.scrollTop = el.scrollHeight;
   });
-  const header = { color: '#fff', fontWeight: 700, fontSize: lp(30) } as const;
+  const header = { color: '#fff', fontWeight: 700, fontSize: tp(30) } as const;
   const openTrueValue = (p: Mrecord) => {
     InputDialogUtils.showInput(I18n.textOf('tcch_simp_true'), I18n.textOf('tcch_simp_true_hint'), () => {
       const v = parseTrueValue(controller.text);
@@ -64,7 +64,7 @@ export function SubDataListPageTCCH({ readings, points, deleteCallback, refresh 
                   <span data-testid="point-mean" style={{ flex: 6, ...header }}>{I18n.textOf('tcch_simp_avg')}{doubleText(convertValue(p.avgsval ?? 0))}</span>
                 </div>
                 <div style={{ display: 'flex', alignItems: 'center' }}>
-                  <span style={{ flex: 2, textAlign: 'center', fontSize: lp(15), color: OK_ON_THEME }}>{I18n.textOf('tcch_standard_block')}{point}</span>
+                  <span style={{ flex: 2, textAlign: 'center', fontSize: tp(15), color: OK_ON_THEME }}>{I18n.textOf('tcch_standard_block')}{point}</span>
                   <span data-testid="point-true" style={{ flex: 6, ...header }}>{I18n.textOf('tcch_true_value_eq')}{(p.avgtval ?? 0) > 0 ? doubleText(p.avgtval!) : '---'}</span>
                 </div>
               </div>
@@ -72,8 +72,8 @@ export function SubDataListPageTCCH({ readings, points, deleteCallback, refresh 
             <div data-testid="calibration-reading" {...pressable(() => {}, () => ConfirmDialogUtils.showConfirm(
               I18n.textOf('tcch_simp_tips'), I18n.textOf('tcch_simp_delete'), () => void deleteCallback(d, i)))}
               style={{ display: 'flex', alignItems: 'center', height: lp(50), background: i % 2 ? 'rgba(0,0,0,0.12)' : '#fff', userSelect: 'none' }}>
-              <span style={{ flex: 1, textAlign: 'center', fontSize: lp(20) }}>{label}</span>
-              <span style={{ flex: 1, textAlign: 'center', fontSize: lp(20), color: Constants.COLOR_MEASURE_OK, margin: lp(10) }}>{doubleText(convertValue(d.sval ?? 0))}</span>
+              <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20) }}>{label}</span>
+              <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20), color: Constants.COLOR_MEASURE_OK, margin: lp(10) }}>{doubleText(convertValue(d.sval ?? 0))}</span>
             </div>
           </div>
         );

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp } from '../../common/design-size';
 import { ConfirmDialogUtils, InputDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { TextEditingController } from '../../common/text-editing-controller';
@@ -49,8 +49,8 @@ export function SubDataListTCCHPage({ recordDetailList: list, deleteCallback }: 
       {list.map((d, i) => (
         <div key={d.id ?? i} data-row={i} data-testid="reading-row" {...pressable(() => {}, deleteCallback ? () => remove(d) : null)}
           style={{ display: 'flex', height: lpShort(TCCH_ROW_HEIGHT, 40), alignItems: 'center', background: rowBackground(i), userSelect: 'none', touchAction: 'manipulation' }}>
-          <span style={{ flex: 1, textAlign: 'center', fontSize: lp(20) }}>NO.{i + 1}</span>
-          <span data-testid="reading-value" style={{ flex: 1, textAlign: 'center', fontSize: lp(20), padding: `${lpShort(10, 0)} ${lp(10)}` }}>{doubleText(d.sval ?? 0)}</span>
+          <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20) }}>NO.{i + 1}</span>
+          <span data-testid="reading-value" style={{ flex: 1, textAlign: 'center', fontSize: tp(20), padding: `${lpShort(10, 0)} ${lp(10)}` }}>{doubleText(d.sval ?? 0)}</span>
         </div>
       ))}
     </div>
@@ -109,8 +109,8 @@ export function SubDataSimpListPageTCCH(props: SubDataSimpListTCCHProps): ReactN
     <div data-testid="simp-reading-row" {...pressable(() => {}, () => ConfirmDialogUtils.showConfirm(
       I18n.textOf('tcch_simp_tips'), I18n.textOf('tcch_simp_delete'), () => void props.deleteCallback(d, i)))}
       style={{ display: 'flex', height: lp(50), alignItems: 'center', background: rowBackground(i), userSelect: 'none' }}>
-      <span style={{ flex: 1, textAlign: 'center', fontSize: lp(20) }}>{i + 1}</span>
-      <span style={{ flex: 1, textAlign: 'center', fontSize: lp(20), color: Constants.COLOR_MEASURE_OK }}>{doubleText(simpListValue(d.sval ?? 0))}</span>
+      <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20) }}>{i + 1}</span>
+      <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20), color: Constants.COLOR_MEASURE_OK }}>{doubleText(simpListValue(d.sval ?? 0))}</span>
     </div>
   );
   return (
@@ -120,8 +120,8 @@ export function SubDataSimpListPageTCCH(props: SubDataSimpListTCCHProps): ReactN
           {i === 0 && (
             <div data-testid="simp-head" {...pressable(openTrueValue, null)}
               style={{ display: 'flex', alignItems: 'center', height: lp(56), background: Constants.COLOR_THEME, cursor: 'pointer' }}>
-              <span style={{ flex: 3, textAlign: 'center', fontSize: lp(15), color: OK_ON_THEME }}>{I18n.textOf('tcch_simp_base')}</span>
-              <span style={{ flex: 7, textAlign: 'center', fontSize: lp(30), color: '#fff', fontWeight: 700 }}>
+              <span style={{ flex: 3, textAlign: 'center', fontSize: tp(15), color: OK_ON_THEME }}>{I18n.textOf('tcch_simp_base')}</span>
+              <span style={{ flex: 7, textAlign: 'center', fontSize: tp(30), color: '#fff', fontWeight: 700 }}>
                 {I18n.textOf('tcch_simp_avg')}{doubleText(simpListValue(point?.avgsval ?? 0))}
               </span>
             </div>

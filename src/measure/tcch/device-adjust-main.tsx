@@ -3,7 +3,7 @@ import SwipeAction from 'antd-mobile/es/components/swipe-action';
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { ForwardArrowIcon } from '../../common/icons';
@@ -86,7 +86,7 @@ export class DeviceAdjustMainState extends PageState<DeviceAdjustMainProps> {
             }}
             style={{ display: 'flex', alignItems: 'center', gap: lp(10), padding: `${lp(12)} ${lp(12)}`, background: '#fff', cursor: 'pointer' }}>
             <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2l3 7h7l-5.5 4.5L18.5 21 12 16.8 5.5 21l2-7.5L2 9h7z" fill={marked ? Constants.COLOR_THEME : '#bbb'} /></svg>
-            <span style={{ flex: 1, fontSize: lp(16), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{set.cname}</span>
+            <span style={{ flex: 1, fontSize: tp(16), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{set.cname}</span>
             <ForwardArrowIcon />
           </div>
         </SwipeAction>

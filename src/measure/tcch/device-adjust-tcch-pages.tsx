@@ -6,7 +6,7 @@ import { createElement, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -75,15 +75,15 @@ export class DeviceCheckTCCHState extends PageState<DeviceAdjustTCCHProps> {
       <AppBarTextAction key="next" text={I18n.textOf('materialAddHeadNext')} onTap={() => this.next()} />,
       <>
         <SimulatedMark />
-        <div style={{ padding: lp(10), fontSize: lp(15), color: '#333', flex: 'none' }}>{I18n.textOf('tcch_zero_hint')}</div>
+        <div style={{ padding: lp(10), fontSize: tp(15), color: '#333', flex: 'none' }}>{I18n.textOf('tcch_zero_hint')}</div>
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-            <button type="button" data-testid="tcch-zero-base" onClick={() => this.chooseBase()} style={{ background: 'none', border: 'none', display: 'flex', alignItems: 'center', font: 'inherit', fontSize: lp(16), cursor: 'pointer' }}>
+            <button type="button" data-testid="tcch-zero-base" onClick={() => this.chooseBase()} style={{ background: 'none', border: 'none', display: 'flex', alignItems: 'center', font: 'inherit', fontSize: tp(16), cursor: 'pointer' }}>
               {this.props.set.base}<DropMark />
             </button>
-            <span style={{ fontWeight: 700, fontSize: lp(15) }}>{I18n.textOf('tcch_measured_value')}</span>
+            <span style={{ fontWeight: 700, fontSize: tp(15) }}>{I18n.textOf('tcch_measured_value')}</span>
           </div>
-          <span data-testid="tcch-zero-last" style={{ flex: 2, textAlign: 'center', fontWeight: 700, fontSize: lp(40), color: Constants.COLOR_MEASURE_OK }}>{z.lastText}</span>
+          <span data-testid="tcch-zero-last" style={{ flex: 2, textAlign: 'center', fontWeight: 700, fontSize: tp(40), color: Constants.COLOR_MEASURE_OK }}>{z.lastText}</span>
         </div>
         {divider}
         <div style={{ flex: 1, minHeight: 0 }}>
@@ -124,10 +124,10 @@ export class DeviceCheckTCCH2State extends PageState<DeviceAdjustTCCH2Props> {
         <SimulatedMark />
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: lp(20) }}>
-            <span style={{ fontWeight: 700, fontSize: lp(15) }}>{I18n.textOf('tcch_measured_value')}</span>
+            <span style={{ fontWeight: 700, fontSize: tp(15) }}>{I18n.textOf('tcch_measured_value')}</span>
             <span data-testid="tcch-point-count" style={{ fontWeight: 700 }}>n={m.pointCount}</span>
           </div>
-          <span data-testid="tcch-multi-last" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: lp(60), color: Constants.COLOR_MEASURE_OK }}>{m.lastText}</span>
+          <span data-testid="tcch-multi-last" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: tp(60), color: Constants.COLOR_MEASURE_OK }}>{m.lastText}</span>
         </div>
         {divider}
         <SubDataListPageTCCH readings={m.readings} points={m.points} deleteCallback={(_d, i) => m.deleteReading(i)} refresh={() => this.setState()} />
@@ -153,16 +153,16 @@ export class DeviceCheckTCCH3State extends PageState<DeviceAdjustTCCH3Props> {
 
   build(): ReactNode {
     const show = (v: number) => doubleText(StoredCalibration.convertValue(v));
-    const big = { fontSize: lp(25), color: Constants.COLOR_MEASURE_OK, textAlign: 'left' } as const;
+    const big = { fontSize: tp(25), color: Constants.COLOR_MEASURE_OK, textAlign: 'left' } as const;
     return frame('tcch-stored-page', I18n.textOf('measureDeviceCheck'), () => Navigator.pop(),
       <AppBarTextAction key="ok" text={I18n.textOf('commonOk')} onTap={() => void Background.run('calibration re-write', () => this.stored.ok())} />,
       <>
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: lp(20) }}>
-            <span style={{ fontWeight: 700, fontSize: lp(15) }}>{I18n.textOf('tcch_zero_adjust')}</span>
+            <span style={{ fontWeight: 700, fontSize: tp(15) }}>{I18n.textOf('tcch_zero_adjust')}</span>
             <span data-testid="tcch-stored-base">{this.props.set.base}</span>
           </div>
-          <span data-testid="tcch-stored-zero" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: lp(60), color: Constants.COLOR_MEASURE_OK }}>{show(this.props.set.zero ?? 0)}</span>
+          <span data-testid="tcch-stored-zero" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: tp(60), color: Constants.COLOR_MEASURE_OK }}>{show(this.props.set.zero ?? 0)}</span>
         </div>
         {divider}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -173,7 +173,7 @@ export class DeviceCheckTCCH3State extends PageState<DeviceAdjustTCCH3Props> {
                 <span style={{ flex: 6, ...big }}>{I18n.textOf('tcch_simp_avg')}{show(p.avgsval)}</span>
               </div>
               <div style={{ display: 'flex', alignItems: 'center' }}>
-                <span style={{ flex: 3, textAlign: 'center', fontSize: lp(15), color: Constants.COLOR_MEASURE_OK }}>{I18n.textOf('tcch_standard_block')}{i + 1}</span>
+                <span style={{ flex: 3, textAlign: 'center', fontSize: tp(15), color: Constants.COLOR_MEASURE_OK }}>{I18n.textOf('tcch_standard_block')}{i + 1}</span>
                 <span style={{ flex: 6, ...big }}>{I18n.textOf('tcch_true_value_eq')}{show(p.avgtval)}</span>
               </div>
             </div>

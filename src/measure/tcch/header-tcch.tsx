@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lpShort, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -192,7 +192,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
     );
     const base = MeasureContants.getTestTypeI18n(this.baseText);
     const count = `${MeasureContants.currentTCCHCount}${I18n.textOf('commonTimer')}`;
-    const text = { fontSize: lp(16), color: Constants.COLOR_THEME, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+    const text = { fontSize: tp(16), color: Constants.COLOR_THEME, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
     return (
       <div data-testid="tcch-header" style={{ display: 'flex' }}>
         {cell(2, 'tcch-cal', () => void Background.run('coating quick calibration', () => this.quickCalibration()), <span style={text}>CAL</span>)}

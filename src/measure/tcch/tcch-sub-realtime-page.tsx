@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort } from '../../common/design-size';
+import { lp, lpShort, tp } from '../../common/design-size';
 import { AlertBox, showKitDialog } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { pageElement } from '../../common/page-keys';
@@ -145,7 +145,7 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
     const side = limitSide(shownColor === Constants.COLOR_MEASURE_OVER, this.measure.tvalue, MeasureContants.tcchCustomUpper, t.value);
     const limitBox = (value: number, testId: 'limit-upper' | 'limit-lower') => (
       <button type="button" data-testid={testId} className={hit44()} aria-label={limitName(testId, doubleText(value))} onClick={() => live && this.showMaxMinVal()}
-        style={{ ...plainButton, fontSize: lp(12), color: LIMIT_ON_BLUE, background: '#a3c4df', borderRadius: 5, padding: `${lp(2)} ${lp(6)}` }}>
+        style={{ ...plainButton, fontSize: tp(12), color: LIMIT_ON_BLUE, background: '#a3c4df', borderRadius: 5, padding: `${lp(2)} ${lp(6)}` }}>
         {doubleText(value)}
         {live ? <DropMark /> : '\u00a0'.repeat(5)}
       </button>
@@ -166,16 +166,16 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
         <div style={{ flex: 1, position: 'relative', minWidth: 0 }}>
           <div style={{ position: 'absolute', right: lp(6), top: lp(6) }}>{limitBox(MeasureContants.tcchCustomUpper, 'limit-upper')}</div>
           <div style={{ position: 'absolute', right: lp(6), bottom: lp(6) }}>{limitBox(MeasureContants.tcchCustomLower, 'limit-lower')}</div>
-          <span data-testid="tcch-base" style={{ position: 'absolute', left: lp(4), bottom: lp(6), fontSize: lp(16), fontWeight: 700, color: this.props.baseMarked !== 0 ? MARK_RED : '#000' }}>
+          <span data-testid="tcch-base" style={{ position: 'absolute', left: lp(4), bottom: lp(6), fontSize: tp(16), fontWeight: 700, color: this.props.baseMarked !== 0 ? MARK_RED : '#000' }}>
             {this.props.baseText}
           </span>
           {MeasureContants.currentTCCHZero !== 0 && (
-            <span data-testid="tcch-offset" style={{ position: 'absolute', left: lp(4), top: lp(6), fontSize: lp(10), fontWeight: 700, color: MARK_RED }}>OFFSET</span>
+            <span data-testid="tcch-offset" style={{ position: 'absolute', left: lp(4), top: lp(6), fontSize: tp(10), fontWeight: 700, color: MARK_RED }}>OFFSET</span>
           )}
           <div aria-hidden="true" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4) }}>
-            <span data-testid="realtime-value" style={{ color: shownColor, fontSize: lp(t.range ? 40 : 50), fontWeight: 700, whiteSpace: 'nowrap' }}>{t.value}</span>
-            <span data-testid="realtime-unit" style={{ color: t.color, fontSize: lp(20), fontWeight: 700 }}>{t.unit}</span>
-            <LimitMark side={side} color={shownColor} size={lp(20)} />
+            <span data-testid="realtime-value" style={{ color: shownColor, fontSize: tp(t.range ? 40 : 50), fontWeight: 700, whiteSpace: 'nowrap' }}>{t.value}</span>
+            <span data-testid="realtime-unit" style={{ color: t.color, fontSize: tp(20), fontWeight: 700 }}>{t.unit}</span>
+            <LimitMark side={side} color={shownColor} size={tp(20)} />
           </div>
           <LiveReading text={readingAnnouncement(t.value, t.unit, side)} />
         </div>

@@ -1,6 +1,6 @@
 import { createRef, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { PageState, statefulPage } from '../../common/page-state';
 import { I18n } from '../../i18n/i18n';
 import {
@@ -208,7 +208,7 @@ export class _BScanChartState extends PageState<BScanChartProps> {
         <div style={{ padding: `0 ${MARGIN}px`, touchAction: 'none', userSelect: 'none' }} {...handlers}>
           <canvas ref={(el) => this.attachCanvas(el)} data-testid="bscan-canvas" style={{ display: 'block' }} />
         </div>
-        <div data-testid="bscan-tip" style={{ textAlign: 'center', color: argb(0xffff5722), fontSize: lp(12), padding: `${lp(6)} 0` }}>
+        <div data-testid="bscan-tip" style={{ textAlign: 'center', color: argb(0xffff5722), fontSize: tp(12), padding: `${lp(6)} 0` }}>
           {I18n.textOf('utm_canvas_tip1')}
         </div>
       </div>

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argb } from '../../common/constants';
-import { DESIGN_WIDTH, du, lp } from '../../common/design-size';
+import { DESIGN_WIDTH, du, tp } from '../../common/design-size';
 import { PageState, statefulPage } from '../../common/page-state';
 
 export const FIRST_COLUMN_UNITS = 100;
@@ -77,7 +77,7 @@ export class _DataGridState extends PageState<Grid2dProps> {
     const cell = (text: string, background: string, extra: CSSProperties = {}, testId = 'grid-cell'): ReactNode => (
       <div data-testid={testId} onClick={() => this.tap(text)} style={{
         padding: `${du(20)} ${du(5)}`, background, border: `0.5px solid ${BORDER}`, textAlign: 'center', color: '#000',
-        fontSize: lp(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, ...extra,
+        fontSize: tp(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, ...extra,
       }}>
         {text}
       </div>

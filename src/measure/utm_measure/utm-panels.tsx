@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
-import { du, lp } from '../../common/design-size';
+import { lp, tp, tu } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
 import type { Mrecord } from '../../database/entity/mrecord';
@@ -49,7 +49,7 @@ export function getGain(config: UTMConfig, viewMode: number): string {
 
 const cellStyle = (flex: number): CSSProperties => ({
   flex, minWidth: 0, height: lp(50), display: 'flex', alignItems: 'center', justifyContent: 'center',
-  border: `${lp(0.5)} solid ${argb(0x1f000000)}`, fontSize: lp(16), overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis',
+  border: `${lp(0.5)} solid ${argb(0x1f000000)}`, fontSize: tp(16), overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis',
 });
 
 export function UTMHeaderPage({ viewMode, config }: { viewMode: number; config: UTMConfig }): ReactNode {
@@ -87,8 +87,8 @@ export interface UtmValueText {
 export function getCurValueText(config: UTMConfig, m: CurrentMeasure, viewMode: number, main: boolean): UtmValueText {
   if (m.place === 0) {
     return main
-      ? { text: '____', color: LIGHT_GREY, size: lp(70), weight: 400, letterSpacing: 0, fits: true }
-      : { text: '----', color: DARK_TEXT, size: lp(16), weight: 400, letterSpacing: 0, fits: false };
+      ? { text: '____', color: LIGHT_GREY, size: tp(70), weight: 400, letterSpacing: 0, fits: true }
+      : { text: '----', color: DARK_TEXT, size: tp(16), weight: 400, letterSpacing: 0, fits: false };
   }
   const unitType = UTMConfig.n(config.unitType);
   const resolution = UTMConfig.n(config.resolution);
@@ -97,18 +97,18 @@ export function getCurValueText(config: UTMConfig, m: CurrentMeasure, viewMode: 
   if (main && diffMode !== 0) t = UTMUtils.getDiffValByDiffMode(diffMode, UTMConfig.n(config.refValue), m.tvalue, unitType, resolution);
   const tail = !main && diffMode !== 0 ? ` ${unitName(config.unitType)}` : ' ';
   const normal = (size: string): UtmValueText => ({
-    text: `${t}${tail}`, color: main ? UTM_NORMAL_COLOR : DARK_TEXT, size: main ? size : lp(16), weight: 500, letterSpacing: main ? 3 : 0, fits: main,
+    text: `${t}${tail}`, color: main ? UTM_NORMAL_COLOR : DARK_TEXT, size: main ? size : tp(16), weight: 500, letterSpacing: main ? 3 : 0, fits: main,
   });
-  if (viewMode === 5) return normal(du(128));
+  if (viewMode === 5) return normal(tu(128));
   const upper = UTMUtils.unitConvert(unitType, config.highLimitScaled);
   const lower = UTMUtils.unitConvert(unitType, config.lowLimitScaled);
   const alarm = UTMConfig.n(config.alarmMode);
   let warning: string | null = null;
   if ((alarm === 1 || alarm === 3) && m.tvalue > upper) warning = 'measureDataUpOverSize';
   else if ((alarm === 2 || alarm === 3) && m.tvalue < lower) warning = 'measureDataDownOverSize';
-  if (warning === null) return normal(lp(70));
+  if (warning === null) return normal(tp(70));
   return {
-    text: `${I18n.textOf(warning)}${tail}`, color: main ? UTM_WARNING_COLOR : DARK_TEXT, size: main ? lp(35) : lp(16),
+    text: `${I18n.textOf(warning)}${tail}`, color: main ? UTM_WARNING_COLOR : DARK_TEXT, size: main ? tp(35) : tp(16),
     weight: 500, letterSpacing: main ? 3 : 0, fits: main,
   };
 }
@@ -172,15 +172,15 @@ export class UTMSubRealtimeState extends PageState<UTMSubRealtimeProps> {
     const [modeCaption, reference] = referenceTexts(config);
     // the main line shrinks its font to fit the column, down to 12
     const chars = Math.max(1, Array.from(main.text.trim()).length);
-    const mainSize = `max(${lp(12)}, min(${main.size}, calc(100cqw / ${(chars * 0.62 + 0.2).toFixed(2)})))`;
+    const mainSize = `max(${tp(12)}, min(${main.size}, calc(100cqw / ${(chars * 0.62 + 0.2).toFixed(2)})))`;
     return (
       <div data-testid="utm-realtime" data-view-mode={viewMode} style={{ display: 'flex', alignItems: 'center', background: '#fff', padding: `${lp(4)} ${lp(8)}` }}>
         <img src="images/images2/utm_device.svg" alt="" style={{ width: lp(31), height: lp(50), flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', padding: `0 ${lp(6)}`, containerType: 'inline-size' }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', minHeight: lp(20) }}>
-            <span data-testid="utm-velocity" style={{ fontSize: lp(14) }}>{viewMode === 4 ? velocityText(config) : ''}</span>
+            <span data-testid="utm-velocity" style={{ fontSize: tp(14) }}>{viewMode === 4 ? velocityText(config) : ''}</span>
             {diffOn && (
-              <span data-testid="utm-reference" style={{ fontSize: lp(14), textAlign: 'right', display: 'flex', flexDirection: 'column' }}>
+              <span data-testid="utm-reference" style={{ fontSize: tp(14), textAlign: 'right', display: 'flex', flexDirection: 'column' }}>
                 <span>{modeCaption}</span>
                 <span>{reference}</span>
               </span>
@@ -192,12 +192,12 @@ export class UTMSubRealtimeState extends PageState<UTMSubRealtimeProps> {
           }}>
             {main.text}
           </div>
-          <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: lp(16) }}>
+          <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: tp(16) }}>
             <span data-testid="utm-count">{`${m.place}/${m.size}`}</span>
             {diffOn && <span data-testid="utm-secondary" style={{ color: second.color, fontWeight: second.weight }}>{second.text}</span>}
           </div>
         </div>
-        <span data-testid="utm-unit" style={{ fontSize: lp(16), fontWeight: 500, flex: 'none', minWidth: lp(20) }}>{this.getUnitText()}</span>
+        <span data-testid="utm-unit" style={{ fontSize: tp(16), fontWeight: 500, flex: 'none', minWidth: lp(20) }}>{this.getUnitText()}</span>
       </div>
     );
   }
@@ -218,7 +218,7 @@ export function getAvgValue(record: Mrecord, config: UTMConfig): string {
 }
 
 export function UTMSubAveragePage({ mrecord, config }: { mrecord: Mrecord; config: UTMConfig; viewMode: number }): ReactNode {
-  const text: CSSProperties = { color: '#fff', fontSize: lp(24), fontWeight: 500 };
+  const text: CSSProperties = { color: '#fff', fontSize: tp(24), fontWeight: 500 };
   return (
     <div data-testid="utm-average" style={{ height: lp(50), display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: Constants.COLOR_THEME }}>
       <span style={text}>{I18n.textOf('commonAvg')}</span>

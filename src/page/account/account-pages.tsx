@@ -3,7 +3,7 @@ import { Community } from '../../common/community';
 import { accountFlow, currentUser, setCurrentUser } from '../../common/account';
 import { askCodesFor, sendCodesTo, setWxRegister } from '../../common/session';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { DividerWidget } from '../../common/divider-widget';
 import { AlertDialogUtils } from '../../common/dialogs';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
@@ -130,7 +130,7 @@ export class RegisterPageState extends CodeFormState {
         {fieldView(this, this.company, { ...live, label: t('user_company_name'), hint: t('user_company_name') })}
         {industryDropdown(industryChoices(), this.industry, industryShown, (c) => this.setState(() => (this.industry = c)))}
         {fieldView(this, this.code, { ...live, label: t('user_verification_code'), suffix: <TimerCountDownWidget /> })}
-        <div style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(8)} ${lp(20)}`, fontSize: lp(14) }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(8)} ${lp(20)}`, fontSize: tp(14) }}>
           <input type="checkbox" data-testid="agree" checked={this.agreed} onChange={() => this.setState(() => (this.agreed = !this.agreed))} />
           <span>{t('user_agree')}</span>
           <a data-testid="agreement-link" role="link" style={{ color: argb(0xff1184ff), cursor: 'pointer' }}
@@ -146,7 +146,7 @@ export class RegisterPageState extends CodeFormState {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: lp(20) }}>
           <button type="button" data-testid="wechat-register" onClick={() => void this.wechatRegister()} aria-label={t('user_weChat_quick_registration')}
             style={{ width: lp(40), height: lp(40), borderRadius: '50%', border: 'none', background: argb(0xff07c160), cursor: 'pointer' }} />
-          <div style={{ fontSize: lp(13), color: argb(0xff666666), marginTop: lp(6) }}>{`*${t('user_weChat_quick_registration')}*`}</div>
+          <div style={{ fontSize: tp(13), color: argb(0xff666666), marginTop: lp(6) }}>{`*${t('user_weChat_quick_registration')}*`}</div>
         </div>
       </div>
     ));
@@ -363,7 +363,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
   private row(key: string, content: ReactNode, onTap?: () => void): ReactNode {
     return (
       <div key={key} onClick={onTap} style={{ display: 'flex', alignItems: 'center', minHeight: lp(50), padding: `0 ${lp(16)}`, background: '#fff', cursor: onTap ? 'pointer' : undefined }}>
-        <span style={{ fontSize: lp(15), color: argb(0xff333333), flex: 'none' }}>{`${t(key)}:`}</span>
+        <span style={{ fontSize: tp(15), color: argb(0xff333333), flex: 'none' }}>{`${t(key)}:`}</span>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minWidth: 0 }}>{content}</div>
       </div>
     );
@@ -373,7 +373,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
     return (
       <input data-testid={`field-${f.name}`} aria-label={t(key)} value={f.text} maxLength={f.maxLength}
         onChange={(e) => this.setState(() => (f.controller.text = e.target.value.slice(0, f.maxLength)))}
-        style={{ textAlign: 'right', border: 'none', outline: 'none', fontSize: lp(15), width: '100%', fontFamily: 'inherit' }} />
+        style={{ textAlign: 'right', border: 'none', outline: 'none', fontSize: tp(15), width: '100%', fontFamily: 'inherit' }} />
     );
   }
 
@@ -382,7 +382,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
       <div data-testid="user-edit-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100dvh', background: Constants.COLOR_LIGHT_GREY }}>
         <GeneralAppBar leading={<BackLeading text={t('app_return')} onTap={() => Navigator.pop()} />} title={t('personal_information')} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {this.row('user_account_number', <span style={{ color: argb(0xff999999), fontSize: lp(15) }}>{this.loginname.text}</span>)}
+          {this.row('user_account_number', <span style={{ color: argb(0xff999999), fontSize: tp(15) }}>{this.loginname.text}</span>)}
           <DividerWidget />
           {this.row('user_username', this.input(this.username, 'user_username'))}
           <DividerWidget />
@@ -392,7 +392,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
           <DividerWidget />
           {this.row('user_company_name', this.input(this.company, 'user_company_name'))}
           <DividerWidget />
-          {this.row('user_company_industry', <span data-testid="industry-row" style={{ fontSize: lp(15) }}>{`${this.industry} ›`}</span>, () => void this.pickIndustry())}
+          {this.row('user_company_industry', <span data-testid="industry-row" style={{ fontSize: tp(15) }}>{`${this.industry} ›`}</span>, () => void this.pickIndustry())}
         </div>
         <button type="button" data-testid="profile-save" onClick={() => void this.saveUserInfo()}
           style={{ height: lp(50), border: 'none', background: Constants.COLOR_THEME, ...Constants.TS_BUTTON, cursor: 'pointer', fontFamily: 'inherit' }}>
@@ -424,9 +424,9 @@ export class SelectIndustryPageState extends PageState<{ index: number }> {
           {captions.map((c, i) => (
             <div key={c}>
               <div role="option" aria-selected={i === this.selected} data-testid={`industry-${i}`} onClick={() => this.choose(i)}
-                style={{ display: 'flex', alignItems: 'center', minHeight: lp(48), padding: `0 ${lp(16)}`, fontSize: lp(15), cursor: 'pointer' }}>
+                style={{ display: 'flex', alignItems: 'center', minHeight: lp(48), padding: `0 ${lp(16)}`, fontSize: tp(15), cursor: 'pointer' }}>
                 <span style={{ flex: 1 }}>{c}</span>
-                {i === this.selected ? <span aria-hidden style={{ color: Constants.COLOR_THEME, fontSize: lp(18) }}>✓</span> : null}
+                {i === this.selected ? <span aria-hidden style={{ color: Constants.COLOR_THEME, fontSize: tp(18) }}>✓</span> : null}
               </div>
               {i < captions.length - 1 ? <DividerWidget /> : null}
             </div>

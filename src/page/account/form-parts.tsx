@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import type { PageState } from '../../common/page-state';
 import { WxAuth, type WeChatActionType, type WxPageState } from '../../user/wx-auth';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
@@ -83,7 +83,7 @@ export function fieldView(state: PageState<unknown>, field: FormField, view: Fie
   return (
     <div key={field.name} style={{ padding: `${lp(6)} ${lp(20)}` }}>
       <label style={{ display: 'flex', alignItems: 'center', gap: lp(8), borderBottom: `1px solid ${argb(0xffdddddd)}`, minHeight: lp(44) }}>
-        {view.label ? <span style={{ fontSize: lp(15), color: argb(0xff333333), flex: 'none' }}>{view.label}</span> : null}
+        {view.label ? <span style={{ fontSize: tp(15), color: argb(0xff333333), flex: 'none' }}>{view.label}</span> : null}
         <input
           data-testid={`field-${field.name}`}
           aria-label={view.label ?? view.hint}
@@ -99,11 +99,11 @@ export function fieldView(state: PageState<unknown>, field: FormField, view: Fie
               for (const other of view.alsoCheck ?? []) if (other.text !== '' || other.error !== null) other.check();
             }
           })}
-          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: lp(15), padding: `${lp(8)} 0`, fontFamily: 'inherit', background: 'transparent' }}
+          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: tp(15), padding: `${lp(8)} 0`, fontFamily: 'inherit', background: 'transparent' }}
         />
         {view.suffix}
       </label>
-      {field.error ? <div data-testid={`error-${field.name}`} role="alert" style={{ color: argb(0xffd32f2f), fontSize: lp(12), paddingTop: lp(4) }}>{field.error}</div> : null}
+      {field.error ? <div data-testid={`error-${field.name}`} role="alert" style={{ color: argb(0xffd32f2f), fontSize: tp(12), paddingTop: lp(4) }}>{field.error}</div> : null}
     </div>
   );
 }
@@ -131,7 +131,7 @@ export function industryDropdown(captions: string[], chosen: string, shown: (cap
         data-testid="industry-select"
         value={chosen}
         onChange={(e) => onChoose(e.target.value)}
-        style={{ width: '100%', height: lp(40), fontSize: lp(15), fontFamily: 'inherit', border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff' }}
+        style={{ width: '100%', height: lp(40), fontSize: tp(15), fontFamily: 'inherit', border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff' }}
       >
         {captions.map((c) => <option key={c} value={c}>{shown(c)}</option>)}
       </select>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { setWxRegister } from '../../common/session';
 import { toPage } from '../../common/navigation';
 import { argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { Navigator } from '../../common/navigator';
@@ -80,7 +80,7 @@ export class LoginPageState extends PageState {
   createLoginForm(): ReactNode {
     const wide = typeof window !== 'undefined' && window.innerWidth >= 414;
     const links = (
-      <div style={{ display: 'flex', justifyContent: 'center', gap: lp(6), fontSize: lp(14), color: argb(0xff1184ff) }}>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: lp(6), fontSize: tp(14), color: argb(0xff1184ff) }}>
         <a data-testid="to-register" role="link" onClick={() => toPage(this, <RegisterPage />)}>{t('quick registration')}</a>
         <span style={{ color: argb(0xff999999) }}> | </span>
         <a data-testid="to-reset" role="link" onClick={() => toPage(this, <ResetPwdPage />)}>{t('user_forget_password')}</a>
@@ -89,7 +89,7 @@ export class LoginPageState extends PageState {
     );
     const wechat = (
       <button type="button" data-testid="wechat-login" onClick={() => void this.wechatLogin()}
-        style={{ border: 'none', background: 'none', color: argb(0xff07c160), fontSize: lp(14), cursor: 'pointer', fontFamily: 'inherit' }}>
+        style={{ border: 'none', background: 'none', color: argb(0xff07c160), fontSize: tp(14), cursor: 'pointer', fontFamily: 'inherit' }}>
         {t('weChat login')}
       </button>
     );
@@ -97,7 +97,7 @@ export class LoginPageState extends PageState {
       <form onSubmit={(e) => { e.preventDefault(); void this.login(); }} noValidate>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${lp(30)} 0 ${lp(10)}` }}>
           <div aria-hidden style={{ width: lp(96), height: lp(96), borderRadius: lp(20), background: 'linear-gradient(135deg, #2f80ed, #56ccf2)' }} />
-          <div style={{ fontSize: lp(20), marginTop: lp(10), color: argb(0xff333333) }}>{t('settingCompanyName')}</div>
+          <div style={{ fontSize: tp(20), marginTop: lp(10), color: argb(0xff333333) }}>{t('settingCompanyName')}</div>
         </div>
         {fieldView(this, this.account, { hint: t('user_please_input') + t('user_mobile_email') })}
         {fieldView(this, this.password, { hint: t('user_please_input') + t('user_password') })}

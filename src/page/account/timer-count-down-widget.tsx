@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { accountFlow } from '../../common/account';
 import { checkEmail, isChinaPhoneLegal } from '../../common/validators';
 import { argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import { appBaseRoutes } from '../../http/routes/app-base-routes';
@@ -89,7 +89,7 @@ export class TimerCountDownWidgetState extends PageState {
         type="button"
         data-testid="code-button"
         onClick={() => void this.tap()}
-        style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: lp(14), whiteSpace: 'nowrap', fontFamily: 'inherit',
+        style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: tp(14), whiteSpace: 'nowrap', fontFamily: 'inherit',
           color: idle ? argb(0xff1184ff) : 'red', padding: `0 ${lp(4)}` }}
       >
         {idle ? I18n.textOf('user_get_verification_code') : `${this.seconds}${I18n.textOf('user_second')}`}

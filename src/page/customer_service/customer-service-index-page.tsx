@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Constants, argb } from '../../common/constants';
-import { columnWidthPx, lp } from '../../common/design-size';
+import { columnWidthPx, lp, tp } from '../../common/design-size';
 import { AlertBox, showKitDialog, type DialogHandle } from '../../common/dialogs';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
@@ -45,7 +45,7 @@ export function showHotline(hotline: string): DialogHandle {
         content={
           <div data-testid="hotline-dialog" style={{ paddingTop: lp(10) }}>
             <div>{I18n.textOf('customer_hotline_tip')}</div>
-            <div data-testid="hotline-number" style={{ paddingTop: lp(8), fontSize: lp(20), fontWeight: 600, userSelect: 'text', letterSpacing: '0.04em' }}>{hotline}</div>
+            <div data-testid="hotline-number" style={{ paddingTop: lp(8), fontSize: tp(20), fontWeight: 600, userSelect: 'text', letterSpacing: '0.04em' }}>{hotline}</div>
           </div>
         }
         buttons={[
@@ -99,7 +99,7 @@ export class _CustomerServiceIndexState extends PageState<Record<string, never>>
               style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(8), padding: `${lp(16)} ${lp(8)}`, background: '#fff', borderRadius: lp(8), textDecoration: 'none', cursor: 'pointer' }}
             >
               <PhonePicture />
-              <span style={{ fontSize: lp(size), color: argb(0xff333333), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{entry.title}</span>
+              <span style={{ fontSize: tp(size), color: argb(0xff333333), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{entry.title}</span>
             </a>
           ))}
         </div>

@@ -3,7 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AlertDialogUtils } from '../../common/dialogs';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { LoadingDialogUtils, LoadingWidgetUtils } from '../../common/loading-dialog-utils';
@@ -222,9 +222,9 @@ export class _IntroduceMainPageState extends PageState<Record<string, never>> {
         >
           {this._getLogo(doc)}
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-around' }}>
-            <div style={{ fontSize: lp(15), color: argb(0xff333333), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{doc.title ?? ''}</div>
-            <div style={{ fontSize: lp(13), color: argb(0xff666666), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1.2em' }}>{doc.remark ?? ''}</div>
-            <div data-testid="document-readnum" style={{ fontSize: lp(12), color: argb(0xff999999) }}>
+            <div style={{ fontSize: tp(15), color: argb(0xff333333), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{doc.title ?? ''}</div>
+            <div style={{ fontSize: tp(13), color: argb(0xff666666), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1.2em' }}>{doc.remark ?? ''}</div>
+            <div data-testid="document-readnum" style={{ fontSize: tp(12), color: argb(0xff999999) }}>
               {I18n.textOf('product_file_readnum')}:{String(doc.readnum ?? 0)}
             </div>
           </div>

@@ -1,7 +1,7 @@
 /** The viewers of a downloaded product document: the PDF pages and the video player. */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
@@ -90,7 +90,7 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
   build(): ReactNode {
     const title = this.props.fileName || I18n.textOf('pdf_file_name');
     const button = (key: string, testid: string, go: () => void) => (
-      <button type="button" data-testid={testid} title={I18n.textOf(key)} onClick={go} style={{ flex: 1, padding: lp(8), fontSize: lp(13), background: '#fff', border: `1px solid ${Constants.COLOR_LIGHT_GREY}` }}>
+      <button type="button" data-testid={testid} title={I18n.textOf(key)} onClick={go} style={{ flex: 1, padding: lp(8), fontSize: tp(13), background: '#fff', border: `1px solid ${Constants.COLOR_LIGHT_GREY}` }}>
         {I18n.textOf(key)}
       </button>
     );
@@ -103,7 +103,7 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
           </div>
         ) : (
           <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-            <div data-testid="pdf-indicator" style={{ position: 'absolute', top: lp(8), right: lp(8), zIndex: 1, padding: `${lp(2)} ${lp(8)}`, borderRadius: lp(10), background: 'rgba(0,0,0,0.5)', color: '#fff', fontSize: lp(12) }}>
+            <div data-testid="pdf-indicator" style={{ position: 'absolute', top: lp(8), right: lp(8), zIndex: 1, padding: `${lp(2)} ${lp(8)}`, borderRadius: lp(10), background: 'rgba(0,0,0,0.5)', color: '#fff', fontSize: tp(12) }}>
               {this.page}/{this.pages}
             </div>
             <PdfPageView state={this} doc={this.document} page={this.page} />
@@ -122,7 +122,7 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
                 placeholder={I18n.textOf('pdf_pick_page')}
                 value={this.picked}
                 onChange={(e) => this.setState(() => (this.picked = e.target.value))}
-                style={{ flex: 1, padding: lp(6), fontSize: lp(13) }}
+                style={{ flex: 1, padding: lp(6), fontSize: tp(13) }}
               />
               {button('pdf_jump', 'pdf-jump', () => this.goTo(Number(this.picked)))}
             </div>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { DESIGN_WIDTH, lp } from '../../common/design-size';
+import { DESIGN_WIDTH, lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { openPage } from '../../common/page-keys';
@@ -67,7 +67,7 @@ export class DeviceHomePageState extends PageState<DeviceHomeProps> {
         </div>
         <div style={{ width: '80%', height: 1, background: argb(0xffe8e8e8) }} />
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: `0 ${lp(6)}` }}>
-          <span style={{ fontSize: lp(chinese ? 16 : 12), color: argb(0xff333333), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textAlign: 'center' }}>
+          <span style={{ fontSize: tp(chinese ? 16 : 12), color: argb(0xff333333), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textAlign: 'center' }}>
             {I18n.textOf(tile.captionKey)}
           </span>
         </div>

@@ -8,7 +8,7 @@ import { Community } from '../../common/community';
 import { keepsOwnConfiguration } from '../../common/families';
 import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
 import { argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { leebLimitInput, limitNumberText, showLimitDialog } from '../../common/limit-dialog';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -394,12 +394,12 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
     } else if (id === 'grossRemoval') {
       trailing = <RowSwitch checked={MeasureContants.autoRemoveGrossValues} onChange={(on) => this.setGrossRemoval(on)} label={caption} />;
     } else if (id === 'customMaterial' || id === 'deviceCheck' || id === 'offTime') {
-      trailing = <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>;
+      trailing = <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff999999) }}>›</span>;
     } else if (id === 'direction') {
       trailing = (
         <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
           {Community.getDirectionImage(this.direction, { width: lp(26), height: lp(26) })}
-          <span style={{ fontSize: lp(12) }}>{this.valueOf(id)}</span>
+          <span style={{ fontSize: tp(12) }}>{this.valueOf(id)}</span>
         </span>
       );
     } else {

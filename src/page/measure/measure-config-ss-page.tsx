@@ -8,7 +8,7 @@ import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
 import { argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { tp } from '../../common/design-size';
 import { shoreLimitInput, showLimitDialog } from '../../common/limit-dialog';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
@@ -257,7 +257,7 @@ export class MeasureConfigSsState extends PageState<MeasureConfigSsProps> {
     } else if (id === 'grossRemoval') {
       trailing = <RowSwitch checked={MeasureContants.autoRemoveGrossValues} onChange={(on) => this.setGrossRemoval(on)} label={caption} />;
     } else if (id === 'deviceCheck' || id === 'offTime') {
-      trailing = <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>;
+      trailing = <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff999999) }}>›</span>;
     } else {
       trailing = <span style={{ textAlign: 'right' }}>{this.valueOf(id)}</span>;
     }

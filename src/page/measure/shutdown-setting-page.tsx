@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { applyInputRule, type InputRule } from '../../common/input-rules';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
@@ -95,11 +95,11 @@ export class ShutdownSettingState extends PageState {
         />
         <div style={{ paddingTop: lp(25) }}>
           <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${lp(12)}` }}>
-            <span style={{ flex: 6, textAlign: 'right', fontSize: lp(16), color: argb(0xff333333) }}>{I18n.textOf('offTimeMsg1')}：</span>
+            <span style={{ flex: 6, textAlign: 'right', fontSize: tp(16), color: argb(0xff333333) }}>{I18n.textOf('offTimeMsg1')}：</span>
             <MinutesField controller={this.controller} />
-            <span style={{ flex: 3, marginLeft: lp(5), fontSize: lp(16), color: argb(0xff333333) }}>{I18n.textOf('offTimeMsg2')}</span>
+            <span style={{ flex: 3, marginLeft: lp(5), fontSize: tp(16), color: argb(0xff333333) }}>{I18n.textOf('offTimeMsg2')}</span>
           </div>
-          <div style={{ textAlign: 'center', marginTop: lp(10), fontSize: lp(14), color: argb(0xff999999) }}>{I18n.textOf('offTimeMsg3')}</div>
+          <div style={{ textAlign: 'center', marginTop: lp(10), fontSize: tp(14), color: argb(0xff999999) }}>{I18n.textOf('offTimeMsg3')}</div>
         </div>
       </div>
     );
@@ -127,7 +127,7 @@ function MinutesField({ controller }: { controller: TextEditingController }): Re
         setSeen(next.text);
         setText(next.text);
       }}
-      style={{ flex: 2, minWidth: 0, width: 0, textAlign: 'center', fontSize: lp(16), padding: `${lp(6)} ${lp(4)}`, border: `${lp(0.5)} solid #c8c8cc`, borderRadius: lp(5), fontFamily: 'inherit' }}
+      style={{ flex: 2, minWidth: 0, width: 0, textAlign: 'center', fontSize: tp(16), padding: `${lp(6)} ${lp(4)}`, border: `${lp(0.5)} solid #c8c8cc`, borderRadius: lp(5), fontFamily: 'inherit' }}
     />
   );
 }

@@ -3,7 +3,7 @@ import Switch from 'antd-mobile/es/components/switch';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { ForwardArrowIcon, LanguageIcon, VoiceIcon } from '../../common/icons';
 import { Navigator } from '../../common/navigator';
@@ -37,7 +37,7 @@ export function isNewerVersion(data: { version?: unknown; subversion?: unknown }
   return version > major || (version === major && subversion > minor);
 }
 
-const ROW_TEXT = { color: argb(0xff333333), fontSize: lp(16), flex: 1, minWidth: 0 } as const;
+const ROW_TEXT = { color: argb(0xff333333), fontSize: tp(16), flex: 1, minWidth: 0 } as const;
 
 /** The settings page: the voice switch and the way to the language page. */
 export class _SystemPageState extends PageState<Record<string, never>> {

@@ -1,7 +1,7 @@
 /** The user services agreement with its privacy statement: a Chinese and an English page. */
 import type { ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import { PageState, statefulPage } from '../../common/page-state';
@@ -20,7 +20,7 @@ abstract class AgreementState extends PageState<IpsecProps> {
       <div style={{ flex: 1, overflowY: 'auto', padding: lp(10) }}>
         {this.blocks.map((b, i) => (
           <p key={i} data-testid="agreement-block" data-heading={b.heading ? 'true' : undefined}
-            style={{ margin: `0 0 ${lp(8)}`, whiteSpace: 'pre-wrap', ...(b.heading ? { fontWeight: 'bold', fontSize: lp(20), color: argb(0xff222222) } : { fontSize: lp(15), color: argb(0xff333333), lineHeight: 1.6 }) }}>
+            style={{ margin: `0 0 ${lp(8)}`, whiteSpace: 'pre-wrap', ...(b.heading ? { fontWeight: 'bold', fontSize: tp(20), color: argb(0xff222222) } : { fontSize: tp(15), color: argb(0xff333333), lineHeight: 1.6 }) }}>
             {b.text}
           </p>
         ))}

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { GeneralAppBar } from '../../common/general-app-bar';
 import { Navigator } from '../../common/navigator';
 import type { ScanControl, ScanOwner } from '../../common/page-keys';
@@ -96,7 +96,7 @@ export class ScanState extends PageState<ScanPageProps> implements ScanControl {
   }
 
   build(): ReactNode {
-    const button = { padding: `${lp(8)} ${lp(16)}`, border: 'none', borderRadius: lp(4), background: Constants.COLOR_THEME, color: '#fff', fontSize: lp(15), fontFamily: 'inherit', cursor: 'pointer' };
+    const button = { padding: `${lp(8)} ${lp(16)}`, border: 'none', borderRadius: lp(4), background: Constants.COLOR_THEME, color: '#fff', fontSize: tp(15), fontFamily: 'inherit', cursor: 'pointer' };
     return (
       <div data-testid="scan-page" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', minHeight: '100dvh', background: '#fff' }}>
         <GeneralAppBar title={this.props.title} />

@@ -4,7 +4,7 @@ import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { currentUser, setCurrentUser } from '../../common/account';
 import { Constants, argb } from '../../common/constants';
-import { lp } from '../../common/design-size';
+import { lp, tp } from '../../common/design-size';
 import { AlertDialogUtils, ConfirmDialogUtils } from '../../common/dialogs';
 import { DividerWidget } from '../../common/divider-widget';
 import { BackLeading } from '../../common/general-app-bar';
@@ -32,7 +32,7 @@ const ROW_ICONS: Record<string, string> = {
   'me_wx.png': 'M9.5 4C5.4 4 2 6.8 2 10.3c0 2 1.1 3.7 2.8 4.9L4.2 17.5l2.7-1.4c.8.2 1.7.4 2.6.4h.5a5.6 5.6 0 0 1-.2-1.4c0-3.4 3.3-6.1 7.3-6.1h.5C16.9 6.1 13.5 4 9.5 4zM15.8 10.2c-3.4 0-6.2 2.3-6.2 5.1s2.8 5.1 6.2 5.1c.7 0 1.4-.1 2-.3l2.3 1.2-.6-2c1.5-.9 2.5-2.4 2.5-4 0-2.8-2.8-5.1-6.2-5.1z',
 };
 
-const arrow = <span aria-hidden="true" style={{ fontSize: lp(18), color: argb(0xff999999) }}>›</span>;
+const arrow = <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff999999) }}>›</span>;
 
 export class UserDetailPageState extends PageState<Record<string, never>> {
   private gone = false;
@@ -166,7 +166,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
         <svg aria-hidden="true" data-icon={icon} viewBox="0 0 24 24" style={{ width: lp(22), height: lp(22), flex: 'none' }}>
           <path d={ROW_ICONS[icon] ?? ''} fill={Constants.COLOR_THEME} />
         </svg>
-        <span style={{ flex: 1, fontSize: lp(16), color: argb(0xff333333) }}>{title}</span>
+        <span style={{ flex: 1, fontSize: tp(16), color: argb(0xff333333) }}>{title}</span>
         {end}
         {arrow}
       </div>
@@ -188,7 +188,7 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
             <circle cx="32" cy="25" r="11" fill="#fff" />
             <path d="M12 54c3-11 11-16 20-16s17 5 20 16" fill="#fff" />
           </svg>
-          {user ? <div data-testid="user-detail-name" style={{ marginTop: lp(8), fontSize: lp(17) }}>{user.username}</div> : null}
+          {user ? <div data-testid="user-detail-name" style={{ marginTop: lp(8), fontSize: tp(17) }}>{user.username}</div> : null}
         </div>
         <div style={{ flex: 1, overflowY: 'auto' }}>
           {this.itemWidget('xinxi@2x.png', () => openPage('UserEditPage'), I18n.textOf('personal_information'), undefined, 'user-detail-profile')}
@@ -196,10 +196,10 @@ export class UserDetailPageState extends PageState<Record<string, never>> {
           {showPassword ? this.itemWidget('me_mima.png', () => this.toPage(pageElement('EditPasswordPage')), I18n.textOf('user_change_password'), undefined, 'user-detail-password') : null}
           <div style={{ height: lp(10) }} />
           {this.itemWidget('me_wx.png', () => this.onWeChatRow(), I18n.textOf('user_wechat_bind'),
-            <span data-testid="user-detail-wechat-state" style={{ color: Constants.COLOR_THEME, fontSize: lp(15) }}>{I18n.textOf(bound ? 'user_unbind' : 'user_bind')}</span>, 'user-detail-wechat')}
+            <span data-testid="user-detail-wechat-state" style={{ color: Constants.COLOR_THEME, fontSize: tp(15) }}>{I18n.textOf(bound ? 'user_unbind' : 'user_bind')}</span>, 'user-detail-wechat')}
         </div>
         <button type="button" data-testid="user-detail-sign-out" onClick={() => this.confirmLogout()}
-          style={{ flex: 'none', height: lp(52), border: 'none', background: '#fff', color: '#e53935', fontSize: lp(17), fontFamily: 'inherit', cursor: 'pointer', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          style={{ flex: 'none', height: lp(52), border: 'none', background: '#fff', color: '#e53935', fontSize: tp(17), fontFamily: 'inherit', cursor: 'pointer', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
           {I18n.textOf('user_sign_out')}
         </button>
       </div>

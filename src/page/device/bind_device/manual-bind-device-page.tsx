@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Background } from '../../../common/background';
 import { argb } from '../../../common/constants';
-import { lp } from '../../../common/design-size';
+import { lp, tp } from '../../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../../common/general-app-bar';
 import { Navigator } from '../../../common/navigator';
 import { PageState, statefulPage } from '../../../common/page-state';
@@ -64,7 +64,7 @@ export class ManualBindDevicePageState extends PageState {
 
   private trailing(deviceId: string): ReactNode {
     if (isAdded(deviceId)) {
-      return <span data-testid="added" style={{ fontSize: lp(16), color: argb(0xffbbbbbb), flex: 'none' }}>{I18n.textOf('Added')}</span>;
+      return <span data-testid="added" style={{ fontSize: tp(16), color: argb(0xffbbbbbb), flex: 'none' }}>{I18n.textOf('Added')}</span>;
     }
     return (
       <button
@@ -75,7 +75,7 @@ export class ManualBindDevicePageState extends PageState {
       >
         <AddDeviceIcon />
         <span style={{ width: lp(8) }} />
-        <span style={{ fontSize: lp(16), color: argb(0xff014099) }}>{I18n.textOf('Add')}</span>
+        <span style={{ fontSize: tp(16), color: argb(0xff014099) }}>{I18n.textOf('Add')}</span>
       </button>
     );
   }
