@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { VISUALLY_HIDDEN } from '../../common/constants';
 import { I18n } from '../../i18n/i18n';
 import { ProbeStatus } from '../../utils/ble-utils';
 
@@ -45,10 +46,6 @@ export function readingAnnouncement(value: string, unit: string, side: LimitSide
   const words = limitWords(side);
   return words === '' ? reading : `${reading}, ${words}`;
 }
-
-export const VISUALLY_HIDDEN: CSSProperties = Object.freeze({
-  position: 'absolute', width: 1, height: 1, padding: 0, margin: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0,
-});
 
 /**
  * The value panel's own polite region. It is drawn with the panel, empty until a reading is
