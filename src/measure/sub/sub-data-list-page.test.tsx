@@ -75,7 +75,7 @@ describe('SubDataListPage, single column', () => {
     const values = [...host.querySelectorAll('[data-testid="reading-value"]')];
     expect(values.map(colour)).toEqual([css(Constants.COLOR_MEASURE_OK), css(Constants.COLOR_MEASURE_OVER), css('#707070'), css(Constants.COLOR_MEASURE_OVER), css(Constants.COLOR_MEASURE_OVER), css('#707070')]);
     // beyond a limit is also said by an arrow with its words; a range text says it itself, an excluded reading is not judged
-    expect(values.map((v) => v.querySelector('[data-testid="limit-mark"]')?.getAttribute('aria-label') ?? null))
+    expect(values.map((v) => v.parentElement?.querySelector('[data-testid="limit-mark"]')?.getAttribute('aria-label') ?? null))
       .toEqual([null, I18n.textOf('measure_reading_over_upper'), null, null, I18n.textOf('measure_reading_under_lower'), null]);
     expect(values[3].textContent).toBe(I18n.textOf('measureDataUpOverSize'));
     const rows = [...host.querySelectorAll<HTMLElement>('[data-row]')];

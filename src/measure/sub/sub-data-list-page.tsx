@@ -192,7 +192,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
             <div key={j} data-testid="reading-cell" {...pressable(() => show(no, d), longPress(no, d))}
               style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: bg }}>
               <span style={{ fontSize: tp(20), whiteSpace: 'nowrap' }}>NO.{no}</span>
-              <span data-testid="reading-value" style={valueStyle(d)}>{value}{mark(d)}</span>
+              <span><span data-testid="reading-value" style={valueStyle(d)}>{value}</span>{mark(d)}</span>
             </div>
           );
         })}
@@ -205,7 +205,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
       const value = listValueText(d, mode);
       return (
         <div key={d.id ?? i} data-row={i} data-testid="reading-row" data-excluded={grey ? 1 : 0} {...pressable(() => show(no, d), longPress(no, d))} style={rowStyle(i)}>
-          <span data-testid="reading-value" style={{ flex: 1, textAlign: 'center', ...valueStyle(d) }}>{value}{mark(d)}</span>
+          <span style={{ flex: 1, textAlign: 'center' }}><span data-testid="reading-value" style={valueStyle(d)}>{value}</span>{mark(d)}</span>
           <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20) }}>NO.{no}</span>
           {mode !== 6 && <span data-testid="reading-raw" style={{ flex: 1, textAlign: 'center', fontSize: tp(16), color: grey ? GREY : '#333' }}>{DateCommon.doubleTOString(d.sval)}</span>}
         </div>
