@@ -131,7 +131,7 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
       actions.push(<AppBarTextAction key="ccd" text={I18n.textOf(MeasureContants.ccdMeasureIdle ? 'ccd_start_measure' : 'ccd_end_measure')} onTap={() => this.ccdStartStop()} />);
     }
     actions.push(
-      <button key="share" type="button" data-testid="measure-share" aria-label={I18n.textOf('measureShareHead')} onClick={() => this.openShare()}
+      <button key="share" type="button" data-testid="measure-share" className={hit44()} aria-label={I18n.textOf('measureShareHead')} onClick={() => this.openShare()}
         style={{ display: 'flex', alignItems: 'center', height: '100%', background: 'none', border: 'none', padding: `0 ${lp(10)}`, cursor: 'pointer' }}>
         <ShareIcon />
       </button>,

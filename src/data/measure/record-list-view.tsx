@@ -142,7 +142,7 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
         leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />}
         title={I18n.textOf('home_data_measure')}
         actions={[
-          <button key="edit" type="button" data-testid="record-edit" onClick={() => m.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: tp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
+          <button key="edit" type="button" data-testid="record-edit" className={hit24()} onClick={() => m.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: tp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
             {I18n.textOf(m.editMode ? 'commonFinish' : 'commonEdit')}
           </button>,
         ]}
