@@ -1,5 +1,6 @@
 // Every screen the roads reach, checked by axe against WCAG 2.1 A and AA in both languages,
-// upright and sideways. One walk per language: each screen is opened once and checked at
+// upright and sideways, and drawn with the user's font size doubled: the text grows, the
+// boxes keep their size. One walk per language: each screen is opened once and checked at
 // both sizes, so a run signs nothing in twice and loads the app once.
 import AxeBuilder from '@axe-core/playwright';
 import fs from 'node:fs';
@@ -52,6 +53,32 @@ for (const language of LANGUAGES) {
           }
         }
         await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });
+        await enlarged(screen);
+      }
+
+      /** The same screen at twice the font size: text twice as large; the bar grows, if at all, only to hold it. */
+      async function enlarged(screen: string): Promise<void> {
+        const measure = () => page.evaluate(() => {
+          const top = [...document.querySelectorAll('main')].find((m) => getComputedStyle(m).display !== 'none');
+          const heading = top?.querySelector('h1, [role="heading"][aria-level="1"]');
+          const bar = top?.querySelector('header');
+          return {
+            text: heading ? parseFloat(getComputedStyle(heading).fontSize) : 0,
+            bar: bar ? bar.getBoundingClientRect().height : 0,
+          };
+        });
+        const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        const before = await measure();
+        await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+        await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--text-scale'))).toBe('2');
+        await frame();
+        const after = await measure();
+        await page.screenshot({ path: test.info().outputPath(`200-${language.code}-${screen.replace(/\W+/g, '-')}.png`) });
+        await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+        await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--text-scale'))).toBe('1');
+        await frame();
+        if (before.text > 0) expect(after.text, `${screen}: the heading at twice the font size`).toBeCloseTo(before.text * 2, 0);
+        if (before.bar > 0) expect(after.bar, `${screen}: the bar keeps at least its height`).toBeGreaterThanOrEqual(before.bar - 0.5);
       }
 
       const home = page.getByTestId('home-page');

@@ -9,6 +9,7 @@ import { lp, tp } from './design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from './general-app-bar';
 import { ListGroup } from './list-group';
 import { Navigator } from './navigator';
+import { tapProps } from './tap-props';
 
 /** A row without `onTap` carries its own control (a switch) and is not a button itself. */
 export function ConfigRow(props: { testId: string; caption: string; trailing: ReactNode; onTap?: () => void }): ReactNode {
@@ -17,9 +18,7 @@ export function ConfigRow(props: { testId: string; caption: string; trailing: Re
   return (
     <div
       data-testid={testId}
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      onClick={onTap}
+      {...tapProps(onTap)}
       style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: tappable ? 'pointer' : 'default', fontSize: tp(16), color: argb(0xff333333) }}
     >
       <span style={{ flex: 'none', marginRight: lp(12) }}>{caption}</span>

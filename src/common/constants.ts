@@ -39,6 +39,10 @@ export class Constants {
   // the reading colours, each its hue darkened just enough for 4.5:1 on white and the pages' light greys
   static readonly COLOR_MEASURE_OK = argb(0xff1b7b78);
   static readonly COLOR_MEASURE_OVER = argb(0xffa55d20);
+  /** Blue of text links, dark enough to read on white (4.9:1). */
+  static readonly COLOR_LINK = '#0b6fd9';
+  /** Grey of secondary texts, as light as still reads on white (4.5:1). */
+  static readonly COLOR_SUBTITLE = '#767676';
   static readonly COLOR_LISTTILE_LEADING_ICON = argb(0xff00bcd4);
   static readonly COLOR_DATA_LISTTILE_LEADING_ICON = argb(0xff536dfe);
 

@@ -31,6 +31,14 @@ export function tp(logicalPixels: number): string {
   return tu(logicalPixels * 2);
 }
 
+/**
+ * A text that is large already (a live reading) and shares its row with others: it follows
+ * the font size as `tp` does, up to `maxScale` times its design size.
+ */
+export function tpUpTo(logicalPixels: number, maxScale: number): string {
+  return `min(${tp(logicalPixels)}, ${lp(logicalPixels * maxScale)})`;
+}
+
 /** The browser's default root font size, which `tu` takes as one. */
 export const DEFAULT_ROOT_FONT_PX = 16;
 

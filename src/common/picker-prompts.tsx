@@ -1,6 +1,7 @@
 import DatePicker, { type DatePickerProps } from 'antd-mobile/es/components/date-picker';
 import Picker, { type PickerProps, type PickerValue } from 'antd-mobile/es/components/picker';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { I18n } from '../i18n/i18n';
 import { holdModal } from './modal-focus';
 import { Overlay } from './overlay';
 
@@ -13,6 +14,32 @@ interface PromptParts<T> {
   getContainer: () => HTMLElement;
 }
 
+/** The toolkit's wheels name their steps in Chinese whatever the language: its names, and ours. */
+const WHEEL_STEP_NAMES: ReadonlyArray<{ toolkit: RegExp; key: string; item: boolean }> = [
+  { toolkit: /^当前选择的是：(.*)$/s, key: 'picker_selected', item: true },
+  { toolkit: /^当前未选择$/, key: 'picker_nothing_selected', item: false },
+  { toolkit: /^选择上一项：(.*)$/s, key: 'picker_choose_previous', item: true },
+  { toolkit: /^没有上一项$/, key: 'picker_no_previous', item: false },
+  { toolkit: /^选择下一项：(.*)$/s, key: 'picker_choose_next', item: true },
+  { toolkit: /^没有下一项$/, key: 'picker_no_next', item: false },
+];
+
+/** A wheel step's name in the UI's language, or null for a name that is not the toolkit's. */
+export function wheelStepName(toolkitName: string): string | null {
+  for (const n of WHEEL_STEP_NAMES) {
+    const m = n.toolkit.exec(toolkitName);
+    if (m) return I18n.textOf(n.key) + (n.item ? m[1] : '');
+  }
+  return null;
+}
+
+function renameWheelSteps(sheet: HTMLElement): void {
+  for (const el of sheet.querySelectorAll<HTMLElement>('[class*="-column-accessible"] [aria-label]')) {
+    const name = wheelStepName(el.getAttribute('aria-label') ?? '');
+    if (name !== null && name !== el.getAttribute('aria-label')) el.setAttribute('aria-label', name);
+  }
+}
+
 /** Names the toolkit's sheet, and holds it as the open pop-up from its showing to its closing. */
 function holdSheet(container: HTMLElement | null, label: string | undefined): (() => void) | null {
   const sheet = container?.querySelector<HTMLElement>('.adm-popup-body');
@@ -20,7 +47,15 @@ function holdSheet(container: HTMLElement | null, label: string | undefined): ((
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-modal', 'true');
   if (label) sheet.setAttribute('aria-label', label);
-  return holdModal(sheet);
+  renameWheelSteps(sheet);
+  // the wheels draw their steps again as they turn
+  const renamer = new MutationObserver(() => renameWheelSteps(sheet));
+  renamer.observe(sheet, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+  const release = holdModal(sheet);
+  return () => {
+    renamer.disconnect();
+    release();
+  };
 }
 
 /**
@@ -42,15 +77,19 @@ function promptOver<T>(label: string | undefined, draw: (parts: PromptParts<T>) 
       // the sheet is drawn here, in the overlay, rather than at the end of the body
       const host = useRef<HTMLDivElement>(null);
       const release = useRef<(() => void) | null>(null);
-      useEffect(() => {
-        hide = () => setVisible(false);
-        setVisible(true);
-        return () => release.current?.();
-      }, []);
       const letGo = () => {
         release.current?.();
         release.current = null;
       };
+      useEffect(() => {
+        hide = () => setVisible(false);
+        setVisible(true);
+        return letGo;
+      }, []);
+      // closing by any way (a choice, cancel, a back press) hands focus back at once
+      useEffect(() => {
+        if (!visible) letGo();
+      }, [visible]);
       return (
         <div ref={host}>
           {draw({
@@ -58,7 +97,6 @@ function promptOver<T>(label: string | undefined, draw: (parts: PromptParts<T>) 
             onConfirm: settle,
             onClose: () => {
               settle(null);
-              letGo();
               setVisible(false);
             },
             afterShow: () => {

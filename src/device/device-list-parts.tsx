@@ -7,6 +7,7 @@ import type { BleDevice } from '../platform/ble-central';
 import { SimulatedMark } from '../measure/sub/sim-mark';
 import { BleUtils, ProbeStatus } from '../utils/ble-utils';
 import { BluetoothWarningIcon, SettingIcon } from './device-images';
+import { tapProps } from '../common/tap-props';
 
 // The parts the device list, the scan list and the manual-binding page share; the row switch
 // is a common screen part the measuring pages draw too.
@@ -31,9 +32,7 @@ export function DeviceRow({ title, subtitle, trailing, onTap, testId }: {
   return (
     <div
       data-testid={testId ?? 'device-row'}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap ?? undefined}
+      {...tapProps(onTap)}
       style={{ background: '#fff', cursor: onTap ? 'pointer' : 'default' }}
     >
       <div style={{ height: 1, marginLeft: lp(24), marginRight: lp(12), background: argb(0xffe8e8e8) }} />
@@ -41,7 +40,7 @@ export function DeviceRow({ title, subtitle, trailing, onTap, testId }: {
         <div style={{ flex: 1, minWidth: 0 }}>
           <div data-testid="device-row-title" style={{ fontSize: tp(16), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</div>
           <div style={{ height: lp(12) }} />
-          <div data-testid="device-row-subtitle" style={{ fontSize: tp(14), color: argb(0xff999999), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</div>
+          <div data-testid="device-row-subtitle" style={{ fontSize: tp(14), color: Constants.COLOR_SUBTITLE, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</div>
         </div>
         {trailing}
       </div>

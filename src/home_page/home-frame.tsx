@@ -33,7 +33,8 @@ export function HomeCard({ title, icon, chinese, onPress, cardRef }: {
       ref={cardRef}
       onClick={(e) => onPress(e.currentTarget)}
       style={{
-        height: lp(100),
+        // grows only where enlarged text needs it
+        minHeight: lp(100),
         width: '100%',
         minWidth: 0,
         boxSizing: 'border-box',
@@ -58,10 +59,6 @@ export function HomeCard({ title, icon, chinese, onPress, cardRef }: {
           lineHeight: 1.25,
           maxWidth: `calc((var(--app-column, 100vw) - ${lp(56)}) / 2 - ${lp(58)})`,
           textAlign: 'left',
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: chinese ? 2 : 3,
           wordBreak: 'break-word',
         }}
       >
@@ -97,11 +94,12 @@ export function GreetingSpace(): ReactNode {
 
 /** The bottom bar: customer service and settings. */
 export function HomeBottomBar({ onCustomer, onSettings }: { onCustomer: () => void; onSettings: () => void }): ReactNode {
-  const half = { flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', color: '#fff', fontFamily: 'inherit' } as const;
+  const half = { flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', color: '#fff', fontFamily: 'inherit' } as const;
+  const text = { ...Constants.TEXTSTYLE_20_WHITE, minWidth: 0, overflowWrap: 'anywhere' } as const;
   return (
     <nav
       style={{
-        height: `calc(${lp(50)} + env(safe-area-inset-bottom, 0px))`,
+        minHeight: `calc(${lp(50)} + env(safe-area-inset-bottom, 0px))`,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         boxSizing: 'border-box',
         flex: 'none',
@@ -115,13 +113,13 @@ export function HomeBottomBar({ onCustomer, onSettings }: { onCustomer: () => vo
       <button type="button" style={half} onClick={onCustomer}>
         <ContactPhoneIcon size={16} />
         <span style={{ width: lp(10) }} />
-        <span style={Constants.TEXTSTYLE_20_WHITE}>{I18n.textOf('home_custom')}</span>
+        <span style={text}>{I18n.textOf('home_custom')}</span>
       </button>
       <span style={{ width: lp(1), height: lp(20), background: '#fff', flex: 'none' }} />
       <button type="button" style={half} onClick={onSettings}>
         <GearIcon size={16} />
         <span style={{ width: lp(10) }} />
-        <span style={Constants.TEXTSTYLE_20_WHITE}>{I18n.textOf('home_setting')}</span>
+        <span style={text}>{I18n.textOf('home_setting')}</span>
       </button>
     </nav>
   );
@@ -146,7 +144,7 @@ export function HomeFrame({ avatar, greeting, cards, bottom }: { avatar: ReactNo
               flex: 'none',
               display: 'grid',
               gridTemplateColumns: '1fr 1fr',
-              gridAutoRows: lp(100),
+              gridAutoRows: `minmax(${lp(100)}, auto)`,
               alignContent: 'start',
               gap: lp(16),
               padding: lp(20),

@@ -252,7 +252,7 @@ export class HomePageState extends PageState<Record<string, never>> {
           {I18n.textOf('home_login_msg')}
           {user.loginname ?? ''}
         </button>
-        <button type="button" data-testid="logout" style={{ ...white, fontSize: tp(15), marginLeft: lp(20), flex: 'none' }} onClick={() => this.confirmLogout()}>
+        <button type="button" data-testid="logout" style={{ ...white, fontSize: tp(15), marginLeft: lp(20), flex: 'none', minHeight: '24px', minWidth: '44px' }} onClick={() => this.confirmLogout()}>
           {I18n.textOf('home_exit_msg')} &gt;
         </button>
       </div>

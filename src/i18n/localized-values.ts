@@ -882,6 +882,13 @@ const enUS: Record<string, string> = {
   pdf_pick_page: "Pick a page",
   pdf_jump: "Jump",
   product_file_downloading: "Downloading",
+  // Screen-reader names of the wheel pickers' steps
+  picker_selected: "Selected: ",
+  picker_nothing_selected: "Nothing selected",
+  picker_choose_previous: "Choose previous: ",
+  picker_no_previous: "No previous item",
+  picker_choose_next: "Choose next: ",
+  picker_no_next: "No next item",
 };
 
 // Two keys exist only here: tcch_measure_speed, tcch_zero_offset.
@@ -1762,6 +1769,12 @@ const zhCN: Record<string, string> = {
   pdf_pick_page: "选择页码",
   pdf_jump: "跳转",
   product_file_downloading: "正在下载",
+  picker_selected: "当前选择的是：",
+  picker_nothing_selected: "当前未选择",
+  picker_choose_previous: "选择上一项：",
+  picker_no_previous: "没有上一项",
+  picker_choose_next: "选择下一项：",
+  picker_no_next: "没有下一项",
 };
 
 let built: LocalizedValues | null = null;

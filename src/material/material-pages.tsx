@@ -60,7 +60,7 @@ function Row({ caption, value, onTap, testId }: { caption: string; value: ReactN
       <span>{caption}</span>
       <span data-testid={`${testId}-value`} style={{ display: 'flex', alignItems: 'center', color: argb(0xff666666) }}>
         {value}
-        {onTap && <span aria-hidden="true" style={{ marginLeft: lp(6), fontSize: tp(18), color: argb(0xff767676) }}>›</span>}
+        {onTap && <span aria-hidden="true" style={{ marginLeft: lp(6), fontSize: tp(18), color: Constants.COLOR_SUBTITLE }}>›</span>}
       </span>
     </div>
   );

@@ -178,7 +178,7 @@ export class formPageState extends PageState {
         {edit ? <CheckBox checked={this.ticks[i] ?? false} onTap={() => this.tick(i, !this.ticks[i])} label={f.pname ?? ''} /> : f.ctype === 1 ? <ReceiptIcon /> : <BookmarksIcon />}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: tp(15), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{f.pname}</div>
-          <div style={{ fontSize: tp(14), color: argb(0xff767676) }}>{f.createtime}</div>
+          <div style={{ fontSize: tp(14), color: Constants.COLOR_SUBTITLE }}>{f.createtime}</div>
         </div>
         {!edit && <ForwardArrowIcon />}
       </div>

@@ -107,7 +107,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
     const value = which === 'start' ? this.startTime : this.endTime;
     return (
       <button type="button" data-testid={`form-condition-${which}-date`} onClick={() => void this.pickDate(which)}
-        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : argb(0xff767676), fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
+        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : Constants.COLOR_SUBTITLE, fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
         {value || I18n.textOf(which === 'start' ? 'commonStartTime' : 'commonEndTime')}
       </button>
     );

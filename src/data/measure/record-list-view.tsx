@@ -112,7 +112,7 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
         {edit ? (canTick ? <CheckBox checked={m.ticks[i]} onTap={() => m.tick(i, !m.ticks[i])} label={p.name(r)} /> : <NotAllowedIcon size={22} />) : p.icon(r)}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: tp(15), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.name(r)}</div>
-          <div style={{ fontSize: tp(14), color: argb(0xff767676) }}>{p.time(r)}</div>
+          <div style={{ fontSize: tp(14), color: Constants.COLOR_SUBTITLE }}>{p.time(r)}</div>
         </div>
         {value !== '' && <span data-testid="record-value" style={{ fontSize: tp(16), color: argb(0xff333333), whiteSpace: 'nowrap' }}>{value}</span>}
         {!edit && <ForwardArrowIcon />}

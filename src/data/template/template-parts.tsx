@@ -96,7 +96,7 @@ export function TemplateTextField({ label, value, onChange, testId }: { label: s
         onChange={(e) => onChange(e.target.value.slice(0, TEMPLATE_TEXT_MAX))}
         style={{ width: '100%', boxSizing: 'border-box', border: 'none', borderBottom: `1px solid ${argb(0xffcccccc)}`, fontSize: tp(16), padding: `${lp(6)} 0`, fontFamily: 'inherit', background: 'transparent' }}
       />
-      <div style={{ textAlign: 'right', fontSize: tp(12), color: argb(0xff767676) }}>{`${[...value].length}/${TEMPLATE_TEXT_MAX}`}</div>
+      <div style={{ textAlign: 'right', fontSize: tp(12), color: Constants.COLOR_SUBTITLE }}>{`${[...value].length}/${TEMPLATE_TEXT_MAX}`}</div>
     </label>
   );
 }

@@ -411,6 +411,7 @@ export class _AdjustCYMeasurePage extends PageState<AdjustCYMeasureProps> {
             <span>{I18n.textOf('measureSumStandardVal')}</span>
             <input
               data-testid="cy-adjust-standard"
+              aria-label={I18n.textOf('measureSumStandardVal')}
               inputMode="decimal"
               value={this.standardText}
               onChange={(e) => this.setStandardText(e.currentTarget.value)}

@@ -25,6 +25,7 @@ import { RowSwitch } from '../device-list-parts';
 import { LOG_NO_ANSWER, calibratedInInstrument, calibrationKey, freshCalibrationRow, logEvent } from './cy-calibration-common';
 import { setCalibrationSwitches } from '../../common/session';
 import { findOrCreateCalibration, setDeviceAdjustSwitch } from '../device-store';
+import { tapProps } from '../../common/tap-props';
 
 export type ConfigChanged = (settingChanged: boolean, second: boolean, redraw: boolean) => unknown;
 
@@ -129,9 +130,7 @@ export class _AdjustCYSubPage extends PageState<AdjustCYSubProps> {
     return (
       <div
         data-testid={testId}
-        role={onTap ? 'button' : undefined}
-        tabIndex={onTap ? 0 : undefined}
-        onClick={onTap}
+        {...tapProps(onTap)}
         style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(12)}`, boxSizing: 'border-box', cursor: onTap ? 'pointer' : 'default', fontSize: tp(16), color: argb(0xff333333) }}
       >
         <span>{caption}</span>

@@ -1,7 +1,7 @@
 /** The value panel of the ultrasonic-hardness calibration: the last reading, its raw HV and the count. */
 import type { ReactNode } from 'react';
 import { Constants } from '../../common/constants';
-import { lp, tp } from '../../common/design-size';
+import { lp, tp, tpUpTo } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
 import type { MaterialConfig } from '../../database/entity/material-config';
@@ -53,7 +53,7 @@ export class RealtimeCYAdjustState extends PageState<RealtimeCYAdjustProps> {
         <div style={{ flex: 1, position: 'relative', minWidth: 0 }}>
           <span style={{ position: 'absolute', left: lp(8), top: lp(4), fontSize: tp(16), color: Constants.COLOR_THEME }}>{this.props.unit?.cname ?? ''}</span>
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <span data-testid="cy-adjust-value" style={{ color: this.valueColor, fontSize: this.small ? tp(24) : tp(56), fontWeight: this.small ? 400 : 700, whiteSpace: 'nowrap' }}>{this.valueText}</span>
+            <span data-testid="cy-adjust-value" style={{ color: this.valueColor, fontSize: this.small ? tp(24) : tpUpTo(56, 1.2), fontWeight: this.small ? 400 : 700, whiteSpace: 'nowrap' }}>{this.valueText}</span>
           </div>
         </div>
         <div style={{ width: lp(1), margin: `${lp(12)} 0`, background: Constants.COLOR_THEME }} />

@@ -195,6 +195,7 @@ export class DeviceCheckPageState extends PageState<DeviceAdjustProps> {
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: lp(6) }}>
             <input
               data-testid="check-standard"
+              aria-label={I18n.textOf('measureSumStandardVal')}
               inputMode="numeric"
               pattern="[0-9]*"
               maxLength={4}

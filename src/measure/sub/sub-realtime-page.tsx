@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort, tp } from '../../common/design-size';
+import { lp, lpShort, tp, tpUpTo } from '../../common/design-size';
 import { showKitDialog, AlertBox } from '../../common/dialogs';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
@@ -375,7 +375,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
           <div style={{ position: 'absolute', right: lp(4), top: lp(4) }}>{limitBox(limitText(MeasureContants.currentUpper), 'limit-upper')}</div>
           <div style={{ position: 'absolute', right: lp(4), bottom: lp(4) }}>{limitBox(limitText(MeasureContants.currentLower), 'limit-lower')}</div>
           <div aria-hidden="true" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(2) }}>
-            <span data-testid="realtime-value" style={{ color: t.color, fontSize: t.small ? tp(24) : tp(56), fontWeight: t.small ? 400 : 700, whiteSpace: 'nowrap' }}>{t.value}</span>
+            <span data-testid="realtime-value" style={{ color: t.color, fontSize: t.small ? tp(24) : tpUpTo(56, 1.2), fontWeight: t.small ? 400 : 700, whiteSpace: 'nowrap' }}>{t.value}</span>
             <LimitMark side={side} color={t.color} size={tp(t.small ? 14 : 20)} />
           </div>
           <LiveReading text={readingAnnouncement(t.value, MeasureContants.currentUnit?.cname ?? '', side)} />

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
-import { lp, lpShort, tp } from '../../common/design-size';
+import { lp, lpShort, tp, tpUpTo } from '../../common/design-size';
 import { AlertBox, showKitDialog } from '../../common/dialogs';
 import { MeasureContants } from '../../common/measure-contants';
 import { pageElement } from '../../common/page-keys';
@@ -173,7 +173,7 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
             <span data-testid="tcch-offset" style={{ position: 'absolute', left: lp(4), top: lp(6), fontSize: tp(10), fontWeight: 700, color: MARK_RED }}>OFFSET</span>
           )}
           <div aria-hidden="true" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4) }}>
-            <span data-testid="realtime-value" style={{ color: shownColor, fontSize: tp(t.range ? 40 : 50), fontWeight: 700, whiteSpace: 'nowrap' }}>{t.value}</span>
+            <span data-testid="realtime-value" style={{ color: shownColor, fontSize: tpUpTo(t.range ? 40 : 50, 1.2), fontWeight: 700, whiteSpace: 'nowrap' }}>{t.value}</span>
             <span data-testid="realtime-unit" style={{ color: t.color, fontSize: tp(20), fontWeight: 700 }}>{t.unit}</span>
             <LimitMark side={side} color={shownColor} size={tp(20)} />
           </div>

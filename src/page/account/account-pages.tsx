@@ -26,6 +26,7 @@ import {
 } from './form-parts';
 import { TimerCountDownWidget } from './timer-count-down-widget';
 import { leaveInstrument, updateAccount } from './account-store';
+import { tapProps } from '../../common/tap-props';
 
 const t = (key: string) => I18n.textOf(key);
 const NO_INDUSTRY = ['未选择行业', 'No Industry Selected'];
@@ -131,16 +132,19 @@ export class RegisterPageState extends CodeFormState {
         {industryDropdown(industryChoices(), this.industry, industryShown, (c) => this.setState(() => (this.industry = c)))}
         {fieldView(this, this.code, { ...live, label: t('user_verification_code'), suffix: <TimerCountDownWidget /> })}
         <div style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(8)} ${lp(20)}`, fontSize: tp(14) }}>
-          <input type="checkbox" data-testid="agree" checked={this.agreed} onChange={() => this.setState(() => (this.agreed = !this.agreed))} />
-          <span>{t('user_agree')}</span>
-          <a data-testid="agreement-link" role="link" style={{ color: argb(0xff1184ff), cursor: 'pointer' }}
+          {/* the label takes the tap too, so the small box is easy to hit */}
+          <label style={{ display: 'inline-flex', alignItems: 'center', gap: lp(6), minHeight: '24px', cursor: 'pointer' }}>
+            <input type="checkbox" data-testid="agree" checked={this.agreed} onChange={() => this.setState(() => (this.agreed = !this.agreed))} />
+            <span>{t('user_agree')}</span>
+          </label>
+          <button type="button" data-testid="agreement-link" style={{ color: Constants.COLOR_LINK, cursor: 'pointer', border: 'none', background: 'none', padding: 0, minHeight: '24px', font: 'inherit', textAlign: 'left' }}
             onClick={() => {
               const title = t('user_agreement_and_privacy_policy');
               if (Community.systemLanguage === 0) openPage('IpsecPage', { title });
               else if (Community.systemLanguage === 1) openPage('IpsecENPage', { title });
             }}>
             {t('user_agreement_and_privacy_policy')}
-          </a>
+          </button>
         </div>
         {wideButton('register-submit', t('submit_registration'), () => void this.submit())}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: lp(20) }}>
@@ -362,7 +366,7 @@ export class UserEditPageState extends PageState<UserEditProps> {
 
   private row(key: string, content: ReactNode, onTap?: () => void): ReactNode {
     return (
-      <div key={key} onClick={onTap} style={{ display: 'flex', alignItems: 'center', minHeight: lp(50), padding: `0 ${lp(16)}`, background: '#fff', cursor: onTap ? 'pointer' : undefined }}>
+      <div key={key} {...tapProps(onTap)} style={{ display: 'flex', alignItems: 'center', minHeight: lp(50), padding: `0 ${lp(16)}`, background: '#fff', cursor: onTap ? 'pointer' : undefined }}>
         <span style={{ fontSize: tp(15), color: argb(0xff333333), flex: 'none' }}>{`${t(key)}:`}</span>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minWidth: 0 }}>{content}</div>
       </div>

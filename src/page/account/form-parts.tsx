@@ -129,6 +129,7 @@ export function industryDropdown(captions: string[], chosen: string, shown: (cap
     <div style={{ padding: `${lp(6)} ${lp(20)}` }}>
       <select
         data-testid="industry-select"
+        aria-label={I18n.textOf('user_company_industry')}
         value={chosen}
         onChange={(e) => onChoose(e.target.value)}
         style={{ width: '100%', height: lp(40), fontSize: tp(15), fontFamily: 'inherit', border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff' }}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { setWxRegister } from '../../common/session';
 import { toPage } from '../../common/navigation';
-import { argb } from '../../common/constants';
+import { Constants, argb } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
@@ -18,6 +18,12 @@ import { WeChatActionType } from '../../user/wx-auth';
 import { afterSignIn, checkUserConfig, storedOrNull } from './account-session';
 import { RegisterPage, ResetPwdPage } from './account-pages';
 import { FormField, fieldView, pageFrame, settledAccount, validateAll, wechatFlow, wideButton } from './form-parts';
+
+/** The smallest a text link is tapped: its box grows, its text keeps its size. */
+const TAP_MIN = '24px';
+/** WeChat's green, darkened to read on white. */
+const WECHAT_TEXT_GREEN = '#067a3a';
+const textLink = { border: 'none', background: 'none', padding: `0 ${lp(2)}`, minHeight: TAP_MIN, color: 'inherit', font: 'inherit', cursor: 'pointer' } as const;
 import { leaveInstrument } from './account-store';
 
 const t = (key: string) => I18n.textOf(key);
@@ -80,16 +86,16 @@ export class LoginPageState extends PageState {
   createLoginForm(): ReactNode {
     const wide = typeof window !== 'undefined' && window.innerWidth >= 414;
     const links = (
-      <div style={{ display: 'flex', justifyContent: 'center', gap: lp(6), fontSize: tp(14), color: argb(0xff1184ff) }}>
-        <a data-testid="to-register" role="link" onClick={() => toPage(this, <RegisterPage />)}>{t('quick registration')}</a>
-        <span style={{ color: argb(0xff999999) }}> | </span>
-        <a data-testid="to-reset" role="link" onClick={() => toPage(this, <ResetPwdPage />)}>{t('user_forget_password')}</a>
-        {wide ? <span style={{ color: argb(0xff999999) }}> | </span> : null}
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: lp(6), fontSize: tp(14), color: Constants.COLOR_LINK }}>
+        <button type="button" data-testid="to-register" onClick={() => toPage(this, <RegisterPage />)} style={textLink}>{t('quick registration')}</button>
+        <span aria-hidden="true" style={{ color: Constants.COLOR_SUBTITLE }}> | </span>
+        <button type="button" data-testid="to-reset" onClick={() => toPage(this, <ResetPwdPage />)} style={textLink}>{t('user_forget_password')}</button>
+        {wide ? <span aria-hidden="true" style={{ color: Constants.COLOR_SUBTITLE }}> | </span> : null}
       </div>
     );
     const wechat = (
       <button type="button" data-testid="wechat-login" onClick={() => void this.wechatLogin()}
-        style={{ border: 'none', background: 'none', color: argb(0xff07c160), fontSize: tp(14), cursor: 'pointer', fontFamily: 'inherit' }}>
+        style={{ border: 'none', background: 'none', color: WECHAT_TEXT_GREEN, fontSize: tp(14), cursor: 'pointer', fontFamily: 'inherit', minHeight: TAP_MIN }}>
         {t('weChat login')}
       </button>
     );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { accountFlow } from '../../common/account';
 import { checkEmail, isChinaPhoneLegal } from '../../common/validators';
-import { argb } from '../../common/constants';
+import { Constants, argb } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
 import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
@@ -90,7 +90,7 @@ export class TimerCountDownWidgetState extends PageState {
         data-testid="code-button"
         onClick={() => void this.tap()}
         style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: tp(14), whiteSpace: 'nowrap', fontFamily: 'inherit',
-          color: idle ? argb(0xff1184ff) : 'red', padding: `0 ${lp(4)}` }}
+          color: idle ? Constants.COLOR_LINK : argb(0xffd32f2f), padding: `0 ${lp(4)}`, minHeight: '24px' }}
       >
         {idle ? I18n.textOf('user_get_verification_code') : `${this.seconds}${I18n.textOf('user_second')}`}
       </button>

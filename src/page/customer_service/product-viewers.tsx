@@ -120,6 +120,7 @@ export class _FileReaderPageState extends PageState<FileReaderProps> {
                 min={1}
                 max={this.pages}
                 placeholder={I18n.textOf('pdf_pick_page')}
+                aria-label={I18n.textOf('pdf_pick_page')}
                 value={this.picked}
                 onChange={(e) => this.setState(() => (this.picked = e.target.value))}
                 style={{ flex: 1, padding: lp(6), fontSize: tp(13) }}

@@ -99,7 +99,7 @@ export class ShutdownSettingState extends PageState {
             <MinutesField controller={this.controller} />
             <span style={{ flex: 3, marginLeft: lp(5), fontSize: tp(16), color: argb(0xff333333) }}>{I18n.textOf('offTimeMsg2')}</span>
           </div>
-          <div style={{ textAlign: 'center', marginTop: lp(10), fontSize: tp(14), color: argb(0xff999999) }}>{I18n.textOf('offTimeMsg3')}</div>
+          <div style={{ textAlign: 'center', marginTop: lp(10), fontSize: tp(14), color: Constants.COLOR_SUBTITLE }}>{I18n.textOf('offTimeMsg3')}</div>
         </div>
       </div>
     );
@@ -117,6 +117,7 @@ function MinutesField({ controller }: { controller: TextEditingController }): Re
   return (
     <input
       data-testid="shutdown-minutes"
+      aria-label={`${I18n.textOf('offTimeMsg1')} ${I18n.textOf('offTimeMsg2')}`}
       autoFocus
       inputMode="numeric"
       value={text}
