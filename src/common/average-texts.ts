@@ -23,7 +23,7 @@ export function getAvgStr(row: AvgRow, open: string): string {
   if (facts?.averageWithUnit) {
     return `${row.avgtvalStr(avg)} ${row.materialConfigName || row.unit || ''}`;
   }
-  if (row.btype === 5) return ' ';
+  if (families.isHistoryRecord(row)) return ' ';
   if (facts?.scaleSetsDecimals) {
     // a Leeb row's decimals follow its scale, whatever was stored
     row.isfloat = isOneDecimalScale(row.materialConfigName) ? 1 : 0;

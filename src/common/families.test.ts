@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   configPageKeyOf, DEVICE_NAME_CCD, DEVICE_NAME_CY, DEVICE_NAME_LS, DEVICE_NAME_PORTABLE, DEVICE_NAME_SS, DEVICE_NAME_TCCH, DEVICE_NAME_UTM,
-  exactFamilyFactsOf, FAMILY_CODES, familyFactsOf, familyOfModel, familyOfModelLine, keepsOwnConfiguration, type FamilyFacts,
+  exactFamilyFactsOf, FAMILY_CODES, familyFactsByLetters, familyFactsOf, familyOfModel, familyOfModelLine, keepsOwnConfiguration, subModelOf, type FamilyFacts,
 } from './families';
 
 describe('the configuration page of a family', () => {
@@ -69,6 +69,15 @@ describe('the family of a model name', () => {
     expect(familyOfModelLine(model)?.letters).toBe(line);
     expect(familyOfModel(model)?.letters).toBe(family);
     expect(keepsOwnConfiguration(model)).toBe(own);
+  });
+
+  it('answers the VANT8483 models\' own ways from the one record in the Leeb row, and nothing for other models', () => {
+    const sub = subModelOf('VANT8483P');
+    expect(sub).toBe(subModelOf('VANT8483'));
+    expect(familyFactsByLetters('ls').subModels).toEqual([sub]);
+    expect(sub).toMatchObject({ keepsOwnConfiguration: true, configRegisters: 18, startUpEndsAtStatus: true, bondedOnTimer: true, historyMemory: true, convertsReadings: true });
+    expect([sub?.builtInMaterials.VANT8483, sub?.builtInMaterials.VANT8483P]).toEqual([21, 38]);
+    expect(['VANT8603', 'VANT8483X', 'VANT8773', '', null].map((model) => subModelOf(model))).toEqual([undefined, undefined, undefined, undefined, undefined]);
   });
 
   it('names the family in a status record for the Leeb and Shore models only', () => {

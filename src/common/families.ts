@@ -47,6 +47,35 @@ export const DEFAULT_MODEL_TCCH = 'VANT5853';
 export const ANY_INSTRUMENT = 'VANT';
 
 /**
+ * A few models of a family that go their own way: what they keep, read back and write. Code asks
+ * these facts by name (`subModelOf(model)?.historyMemory`), never by model text.
+ */
+export interface SubModelFacts {
+  readonly models: readonly string[];
+  /** It keeps its own measuring configuration: pages read it back from the instrument instead of writing theirs. */
+  readonly keepsOwnConfiguration: boolean;
+  /** Registers of its configuration record, read, pushed and written (the others' have 14). */
+  readonly configRegisters: number;
+  /** Its start-up ends with the status record: no clock or power-off write, only the battery read after a pause. */
+  readonly startUpEndsAtStatus: boolean;
+  /** Bonded on a timer after binding, as it asks nothing itself. */
+  readonly bondedOnTimer: boolean;
+  /** Its history memory can be read and stored as a group. */
+  readonly historyMemory: boolean;
+  /** It converts its readings itself: no gross-error removal, only the group's average spoken. */
+  readonly convertsReadings: boolean;
+  /** Custom materials are read from the instrument; this many built-in materials head the list, by model. */
+  readonly builtInMaterials: Readonly<Record<string, number>>;
+}
+
+/** VANT8483 and VANT8483P, Leeb models without the Leeb prefix. */
+const SUB_MODEL_8483: SubModelFacts = Object.freeze({
+  models: Object.freeze([MODEL_8483, MODEL_8483P]), keepsOwnConfiguration: true, configRegisters: 18,
+  startUpEndsAtStatus: true, bondedOnTimer: true, historyMemory: true, convertsReadings: true,
+  builtInMaterials: Object.freeze({ [MODEL_8483]: 21, [MODEL_8483P]: 38 }),
+});
+
+/**
  * What the lower layers (link, database, records) read of a family: plain data, so they need not
  * branch on the family code nor reach up to the measuring drivers.
  */
@@ -115,6 +144,8 @@ export interface FamilyFacts {
   readonly homeCard: boolean;
   /** Its groups keep no group row of their own (roughness records stand alone). */
   readonly rowlessGroups: boolean;
+  /** Its models that go their own way. */
+  readonly subModels: readonly SubModelFacts[];
 }
 
 const FACTS: readonly FamilyFacts[] = Object.freeze(([
@@ -127,6 +158,7 @@ const FACTS: readonly FamilyFacts[] = Object.freeze(([
     coatingSettings: false, modelLine: MODEL_PREFIX_LS, hardnessLine: 'leeb', modelNamesCategory: true,
     deviceCategories: [DEVICE_NAME_LS, DEVICE_NAME_PORTABLE], scanPrefix: ANY_INSTRUMENT, listedWithNoneOpen: true, keepsClock: true,
     bondedOnTimer: false, pageReadsShortFrames: false, homeCard: true, rowlessGroups: false,
+    subModels: [SUB_MODEL_8483],
   },
   {
     code: DEVICE_NAME_SS, letters: 'ss', series: 'SHORE', documentSeries: 'SHORE', documentPrefixes: null,
@@ -136,7 +168,7 @@ const FACTS: readonly FamilyFacts[] = Object.freeze(([
     formType: 2, deviceModeList: 'SS', singleProbe: false, scaleSetsDecimals: false, rawReadings: true, settingRows: 'shore',
     coatingSettings: false, modelLine: MODEL_PREFIX_SS, hardnessLine: 'shore', modelNamesCategory: true,
     deviceCategories: [DEVICE_NAME_SS], scanPrefix: MODEL_PREFIX_SS, listedWithNoneOpen: true, keepsClock: true,
-    bondedOnTimer: false, pageReadsShortFrames: false, homeCard: false, rowlessGroups: false,
+    bondedOnTimer: false, pageReadsShortFrames: false, homeCard: false, rowlessGroups: false, subModels: [],
   },
   {
     code: DEVICE_NAME_UTM, letters: 'utm', series: 'ULTRASONIC', documentSeries: 'ULTRASONIC', documentPrefixes: null,
@@ -146,7 +178,7 @@ const FACTS: readonly FamilyFacts[] = Object.freeze(([
     formType: 3, deviceModeList: 'CH', singleProbe: false, scaleSetsDecimals: false, rawReadings: false, settingRows: 'thickness',
     coatingSettings: false, modelLine: null, hardnessLine: null, modelNamesCategory: false,
     deviceCategories: [], scanPrefix: null, listedWithNoneOpen: false, keepsClock: true,
-    bondedOnTimer: false, pageReadsShortFrames: false, homeCard: false, rowlessGroups: false,
+    bondedOnTimer: false, pageReadsShortFrames: false, homeCard: false, rowlessGroups: false, subModels: [],
   },
   {
     code: DEVICE_NAME_CY, letters: 'cy', series: 'HARDNESS_ULTRASONIC', documentSeries: 'LEEB', documentPrefixes: ['VANT89'],
@@ -156,7 +188,7 @@ const FACTS: readonly FamilyFacts[] = Object.freeze(([
     formType: 4, deviceModeList: null, singleProbe: true, scaleSetsDecimals: false, rawReadings: false, settingRows: 'ultrasonic-hardness',
     coatingSettings: false, modelLine: MODEL_PREFIX_CY, hardnessLine: null, modelNamesCategory: false,
     deviceCategories: [], scanPrefix: MODEL_PREFIX_CY, listedWithNoneOpen: false, keepsClock: false,
-    bondedOnTimer: true, pageReadsShortFrames: false, homeCard: true, rowlessGroups: false,
+    bondedOnTimer: true, pageReadsShortFrames: false, homeCard: true, rowlessGroups: false, subModels: [],
   },
   {
     code: DEVICE_NAME_CCD, letters: 'ccd', series: 'ROUGHNESS', documentSeries: 'LEEB', documentPrefixes: ['VANT65'],
@@ -166,7 +198,7 @@ const FACTS: readonly FamilyFacts[] = Object.freeze(([
     formType: 6, deviceModeList: null, singleProbe: false, scaleSetsDecimals: false, rawReadings: false, settingRows: 'none',
     coatingSettings: false, modelLine: MODEL_PREFIX_CCD, hardnessLine: null, modelNamesCategory: false,
     deviceCategories: [], scanPrefix: MODEL_PREFIX_CCD, listedWithNoneOpen: false, keepsClock: false,
-    bondedOnTimer: false, pageReadsShortFrames: false, homeCard: true, rowlessGroups: true,
+    bondedOnTimer: false, pageReadsShortFrames: false, homeCard: true, rowlessGroups: true, subModels: [],
   },
   {
     code: DEVICE_NAME_TCCH, letters: 'tcch', series: 'THICKNESS_COATING', documentSeries: 'LEEB', documentPrefixes: ['VANT58'],
@@ -176,7 +208,7 @@ const FACTS: readonly FamilyFacts[] = Object.freeze(([
     formType: 5, deviceModeList: null, singleProbe: false, scaleSetsDecimals: false, rawReadings: false, settingRows: 'none',
     coatingSettings: true, modelLine: MODEL_PREFIX_TCCH, hardnessLine: null, modelNamesCategory: false,
     deviceCategories: [], scanPrefix: MODEL_PREFIX_TCCH, listedWithNoneOpen: false, keepsClock: false,
-    bondedOnTimer: false, pageReadsShortFrames: true, homeCard: true, rowlessGroups: false,
+    bondedOnTimer: false, pageReadsShortFrames: true, homeCard: true, rowlessGroups: false, subModels: [],
   },
 ] satisfies FamilyFacts[]).map((facts): FamilyFacts => Object.freeze(facts)));
 
@@ -210,14 +242,28 @@ export function isShoreLineModel(model: string | null | undefined): boolean {
   return familyOfModelLine(model)?.hardnessLine === 'shore';
 }
 
+/** A group's `btype` when it holds an instrument's history memory. */
+export const HISTORY_BTYPE = 5;
+
+/** A group read from an instrument's history memory: its readings carry their own scales; it has no average or count of its own. */
+export function isHistoryRecord(record: { readonly btype?: number | null }): boolean {
+  return record.btype === HISTORY_BTYPE;
+}
+
+/** The sub-model `model` is one of; undefined for a model of no sub-model. */
+export function subModelOf(model: string | null | undefined): SubModelFacts | undefined {
+  return FACTS.flatMap((facts) => facts.subModels).find((sub) => sub.models.includes(model ?? ''));
+}
+
 /** VANT8483 and VANT8483P: Leeb models that keep their own configuration (and do not carry the Leeb prefix). */
 export function keepsOwnConfiguration(model: string | null | undefined): boolean {
-  return model === MODEL_8483 || model === MODEL_8483P;
+  return subModelOf(model)?.keepsOwnConfiguration ?? false;
 }
 
 /** The family a model belongs to: its model line's, or Leeb for the models that keep their own configuration. */
 export function familyOfModel(model: string | null | undefined): FamilyFacts | undefined {
-  return keepsOwnConfiguration(model) ? familyFactsByLetters('ls') : familyOfModelLine(model);
+  const sub = subModelOf(model);
+  return sub ? FACTS.find((facts) => facts.subModels.includes(sub)) : familyOfModelLine(model);
 }
 
 /** The keys of the measuring configuration pages, one per family that has one. */

@@ -8,7 +8,7 @@ import { Background } from '../common/background';
 import { Community } from '../common/community';
 import { Constants, argb } from '../common/constants';
 import { lp, tp } from '../common/design-size';
-import { isOneDecimalScale, keepsOwnConfiguration } from '../common/families';
+import { isOneDecimalScale, subModelOf } from '../common/families';
 import { driverOf } from '../measure/family-drivers';
 import { BackLeading, GeneralAppBar } from '../common/general-app-bar';
 import { MeasureContants } from '../common/measure-contants';
@@ -29,14 +29,8 @@ export const INSTRUMENT_MATERIAL_BASE_ID = 51501;
 export const INSTRUMENT_MATERIAL_MAX = 8;
 const READ_GAP_MS = 500;
 const CHOICE_DELAY_MS = 600;
-/** Built-in rows these models have at the head of the shared lists. */
-const BUILT_IN_MATERIALS_8483 = 21;
-const BUILT_IN_MATERIALS_8483P = 38;
+/** Built-in scale rows at the head of the shared list, before those of an instrument's own materials. */
 const BUILT_IN_UNITS = 294;
-
-function is848x(model: string | null | undefined): boolean {
-  return keepsOwnConfiguration(model);
-}
 
 function isUltrasonic(family: string): boolean {
   return driverOf(family)?.materialCalibration === 'ultrasonic';
@@ -78,7 +72,7 @@ export function pickerMaterials(input: PickerInput): MaterialData[] {
     } else if (m.htype === 1 && m.type === 1) {
       if (isUltrasonic(input.family)) {
         if ((m.devicesn ?? '') === (input.status?.deviceSn ?? '')) custom.push(m);
-      } else if (!is848x(model)) {
+      } else if (!subModelOf(model)?.keepsOwnConfiguration) {
         custom.push(m);
       }
     } else if (standard === 2) {
@@ -88,7 +82,7 @@ export function pickerMaterials(input: PickerInput): MaterialData[] {
     }
   }
   let customSection: MaterialData[];
-  if (is848x(model)) {
+  if (subModelOf(model)?.keepsOwnConfiguration) {
     customSection = [...input.instrumentMaterials];
   } else {
     customSection = [...new Set(custom)].sort((a, b) => compareText(a.createtime ?? '', b.createtime ?? ''));
@@ -169,8 +163,9 @@ export class SelectMaterialState extends PageState<SelectMaterialProps> {
 
   /** Reads the custom materials a VANT8483 holds, one at a time, 500 ms apart. */
   async init515xCustMat(): Promise<void> {
-    const model = BleUtils.currentStatusParam?.deviceModel;
-    if (!is848x(model)) return;
+    const model = BleUtils.currentStatusParam?.deviceModel ?? '';
+    const sub = subModelOf(model);
+    if (!sub?.keepsOwnConfiguration) return;
     const n = instrumentMaterialCount();
     for (let i = 0; i < n; i++) {
       await wait(READ_GAP_MS);
@@ -182,7 +177,7 @@ export class SelectMaterialState extends PageState<SelectMaterialProps> {
       this.materialsRead.push(material);
       this.unitsRead.push(unit);
     }
-    const keep = model === Community.model_8483P ? BUILT_IN_MATERIALS_8483P : BUILT_IN_MATERIALS_8483;
+    const keep = sub.builtInMaterials[model];
     loadTables({
       listMaterialAll: [...MeasureContants.listMaterialAll.slice(0, keep), ...this.materialsRead],
       listUnitAll: [...MeasureContants.listUnitAll.slice(0, BUILT_IN_UNITS), ...this.unitsRead],

@@ -1,6 +1,7 @@
 // What a screen asks of the open instrument family, and what the family does for it. Each family
 // has one driver in its own folder; the screens ask it instead of branching on the family. What
-// most families do alike is done here; a family's driver does its own part its own way.
+// every family must answer is abstract, so a new family answers it; what is here is neutral. The
+// hardness families share their part in `hardness/hardness-driver.ts`.
 import type { ReactNode } from 'react';
 import { configPageKeyOf, familyFactsByLetters, familyOfModelLine, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
 import { MeasureContants } from '../common/measure-contants';
@@ -12,13 +13,12 @@ import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import { BleUtils } from '../utils/ble-utils';
 import type { Conversion } from '../utils/hardness-conversion';
 import type { OpenGroup } from './group/open-group-model';
-import { is8483Connected } from './measure-group';
 import { restored, type StartSteps } from './measure-start';
 import type { MeasuringPage, MeasuringScreen } from './measuring-page';
 import { removalPlan, shareGroup } from './open-group';
 import { PLAIN_READINGS, type FamilyReadings } from './reading-decision';
 import {
-  avgtvalStr, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
+  avgtvalStr, groupCsvRecord, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
   type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
 } from './record-view';
 
@@ -76,14 +76,13 @@ export abstract class FamilyDriver {
   /** The reading list scrolls over pairs of readings. */
   readonly pairedRows: boolean = false;
   /** The impact direction is chosen and shown. */
-  readonly showsDirection: boolean = true;
+  readonly showsDirection: boolean = false;
   /**
    * How a custom material is calibrated: against HV readings of the ultrasonic probe, kept per
-   * instrument serial, or against HL readings with an impact device and direction.
+   * instrument serial, or against HL readings with an impact device and direction; null: its
+   * readings take no material.
    */
-  readonly materialCalibration: 'ultrasonic' | 'impact' = 'impact';
-  /** Its VANT8483 models' history memory can be imported. */
-  readonly readsInstrumentHistory: boolean = false;
+  readonly materialCalibration: 'ultrasonic' | 'impact' | null = null;
 
   /** Readings are the instrument's raw values, with no material scale of ours. */
   get rawReadings(): boolean {
@@ -118,9 +117,7 @@ export abstract class FamilyDriver {
   }
 
   /** The body of a stored group's detail page. */
-  detailBody(view: RecordDetailView): ReactNode {
-    return view.createLsDetail();
-  }
+  abstract detailBody(view: RecordDetailView): ReactNode;
 
   /** The record filter drawer: none of the options by default. */
   readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: false };
@@ -149,6 +146,14 @@ export abstract class FamilyDriver {
   csvLines(_record: MrecordListVo): ReportCell[][] {
     return [];
   }
+
+  /** A record's block of the CSV report after its date and name lines; `n` counts from 1. */
+  csvRecord(record: MrecordListVo, n: number): string {
+    return groupCsvRecord(record, this.csvLines(record), n);
+  }
+
+  /** The CSV report ends its records with the table of their averages. */
+  readonly csvAverageTable: boolean = true;
 
   /** Writes the family's lines of a record in the image report from `y`. */
   drawReportHeading(_pen: ReportPen, _record: MrecordListVo, y: number): ReportHeading {
@@ -194,13 +199,7 @@ export abstract class FamilyDriver {
   }
 
   /** The restore is done: the page takes the restored group and sets the instrument to its context. */
-  async pageLoaded(page: MeasuringPage): Promise<void> {
-    this.takeRestoredGroup(page);
-    const status = BleUtils.currentStatusParam;
-    if (!status) return;
-    if (is8483Connected()) await page.initlS848XReadDevice();
-    else page.initWriteDevice();
-  }
+  abstract pageLoaded(page: MeasuringPage): Promise<void>;
 
   /** The restored group, its readings and setting become the page's, with their statistics shown, not written. */
   protected takeRestoredGroup(page: MeasuringPage): void {
@@ -229,12 +228,7 @@ export abstract class FamilyDriver {
   }
 
   /** An acknowledged configuration change (or a clean): the open group is regrouped under it. */
-  async regroup(page: MeasuringPage, settingChanged: boolean, _second: boolean, redraw: boolean): Promise<void> {
-    page.installReadingHandler();
-    if (!BleUtils.currentStatusParam) return;
-    if (is8483Connected()) await page.resetConfigData848XLS(settingChanged, redraw);
-    else await page.resetConfigDataLS(settingChanged, redraw);
-  }
+  abstract regroup(page: MeasuringPage, settingChanged: boolean, second: boolean, redraw: boolean): Promise<void>;
 
   /** Sharing was switched on: what is open goes up at once. */
   shareOpen(page: MeasuringPage): void {
@@ -247,9 +241,7 @@ export abstract class FamilyDriver {
   }
 
   /** The body of the measuring page between its bars. */
-  body(screen: MeasuringScreen): ReactNode {
-    return screen.createLsBody();
-  }
+  abstract body(screen: MeasuringScreen): ReactNode;
 
   /** The app bar offers to start and stop a measurement. */
   offersStartStop(): boolean {

@@ -108,11 +108,11 @@ describe('what a page asks the open family\'s driver', () => {
 
   it('flags rows, direction, calibration, history and readings per family', () => {
     expect(FAMILY_DRIVERS.map((d) => [
-      d.facts.letters, d.pairedRows, d.showsDirection, d.materialCalibration, d.readsInstrumentHistory, d.rawReadings, d.scaleSetsDecimals,
+      d.facts.letters, d.pairedRows, d.showsDirection, d.materialCalibration, d.facts.subModels.some((sub) => sub.historyMemory), d.rawReadings, d.scaleSetsDecimals,
     ])).toEqual([
       ['ls', false, true, 'impact', true, false, true], ['ss', true, true, 'impact', false, true, false],
       ['utm', true, true, 'impact', false, false, false], ['cy', false, false, 'ultrasonic', false, false, false],
-      ['ccd', false, true, 'impact', false, false, false], ['tcch', false, true, 'impact', false, false, false],
+      ['ccd', false, false, null, false, false, false], ['tcch', false, false, null, false, false, false],
     ]);
   });
 
@@ -234,7 +234,7 @@ describe('what a driver does on the measuring page', () => {
       ['installReadingHandler(true)', 'createSsBody()', 'createSsDetail()', usual],
       ['installReadingHandler(true)', 'createLsBody()', 'createLsDetail()', usual],
       ['installReadingHandler(true)', 'createLsBody()', 'createLsDetail()', usual],
-      ['createCcdBody()', 'createLsDetail()', 'ccdFormCallBackFun([object Object], 1)'],
+      ['createCcdBody()', 'ccdFormCallBackFun([object Object], 1)'],
       ['createTcchBody()', 'createTcchDetail()', 'tcchFormCallBackFun([object Object], 1)'],
     ]);
   });

@@ -1,20 +1,19 @@
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import type { Mrecord } from '../database/entity/mrecord';
-import { DateCommon } from '../database/util/date-common';
-import { lastFix } from '../database/util/last-fix';
-import { keepsOwnConfiguration } from '../common/families';
+import { subModelOf, type SubModelFacts } from '../common/families';
 import { BleUtils } from '../utils/ble-utils';
-import { groupOf, type GroupFields, type GroupTemplate, type RowStamp } from './group/open-group-model';
+import { stampNow } from './group/group-batch';
+import { groupOf, type GroupFields, type GroupTemplate } from './group/open-group-model';
 
 /** Serial number of the connected instrument, "" without a status record. */
 export function connectedSerial(): string {
   return BleUtils.currentStatusParam?.deviceSn ?? '';
 }
 
-/** The connected instrument keeps its own configuration (VANT8483, VANT8483P). */
-export function is8483Connected(): boolean {
-  return keepsOwnConfiguration(BleUtils.currentStatusParam?.deviceModel);
+/** The sub-model the connected instrument is one of, by its status record; undefined for none. */
+export function connectedSubModel(): SubModelFacts | undefined {
+  return subModelOf(BleUtils.currentStatusParam?.deviceModel);
 }
 
 /** Readings per group as a number; a text that is not one counts as 0. */
@@ -37,11 +36,6 @@ export function groupTemplateNow(): GroupTemplate {
     maxval: Community.getCurrentUpValue(),
     minval: Community.getCurrentDownValue(),
   };
-}
-
-/** Fresh ids, now, the signed-in user and the last location fix, for the rows an event makes. */
-export function stampNow(): RowStamp {
-  return { newId: () => DateCommon.getUnionID(), now: DateCommon.getNowDateStr(), userId: DateCommon.getCurrentUserId(), fix: lastFix };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { writeConfiguration } from './hardness/config-write';
 import type { ReactNode } from 'react';
 import { Background } from '../common/background';
 import { Community } from '../common/community';
@@ -34,9 +35,9 @@ import { adoptInstrumentConfiguration, importInstrumentHistory, readBackConfigur
 import { blinkShoreValue } from './shore/shore-page';
 import { openDriver, pageDriver } from './family-drivers';
 import { MeasureInit } from './measure-init';
-import type { MeasuringPage } from './measuring-page';
+import { measurePageShowing, setMeasurePageShowing, type MeasuringPage } from './measuring-page';
 import type { PagedViews, RoughnessChart, RoughnessPanel, ValuePanel } from './panel-keys';
-import { avgCountValue, is8483Connected } from './measure-group';
+import { avgCountValue, connectedSubModel } from './measure-group';
 import { finishPlan, limitsPlan, recountNow, renamePlan, shareGroup } from './open-group';
 import { readingPlan } from './reading-road';
 import { regroupLeeb } from './leeb/leeb-regrouping';
@@ -45,7 +46,7 @@ import {
   enterWorkOrderMode, leaveWorkOrderMode, linkPlan, refreshFormStatistics, startPlan,
 } from './work-order-link';
 import * as coating from './tcch/tcch-page';
-import { setReopenMeasurePage, chooseCurve } from '../common/session';
+import { setReopenMeasurePage, chooseCurve, setScaleDecimals } from '../common/session';
 
 export { cyReadingText } from './cy/cy-reading';
 
@@ -67,7 +68,14 @@ const FRAME_MS = 16;
  */
 export class MeasurePageState extends PageState implements MeasuringPage {
   /** The measuring page is in front; live readings reach it only then. */
-  static isShowing = true;
+  static get isShowing(): boolean {
+    return measurePageShowing();
+  }
+
+  static set isShowing(showing: boolean) {
+    setMeasurePageShowing(showing);
+  }
+
   /** An instrument was connected after this page started. */
   static connectedSinceOpen = false;
 
@@ -223,7 +231,7 @@ export class MeasurePageState extends PageState implements MeasuringPage {
         this.storeFailureTold = false;
         break;
       case 'scaleDecimals':
-        if (MeasureContants.currentUnit) MeasureContants.currentUnit.isfloat = effect.isfloat;
+        setScaleDecimals(effect.isfloat);
         break;
       case 'speak':
         void Community.TtsHelperLanguageAndSpeak(effect.text);
@@ -440,18 +448,10 @@ export class MeasurePageState extends PageState implements MeasuringPage {
 
   initWriteDevice(): void {
     if (!Community.checkDeviceConnected(this, true)) return;
-    BleUtils.writeConfigParam1Batch(
-      this, MeasureContants.currentUnit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
-      MeasureContants.currentWorkingMode, MeasureContants.currentTimecount,
-      () => {
-        this.installReadingHandler();
-        LoadingDialogUtils.dismiss();
-      },
-      () => {
-        LoadingDialogUtils.dismiss();
-        void Toast.toast(I18n.textOf('deviceCheckTimeout'));
-      },
-    );
+    writeConfiguration(this, { count: MeasureContants.currentTimecount }, () => {
+      this.installReadingHandler();
+      LoadingDialogUtils.dismiss();
+    });
     this.installReadingHandler();
     this.setState();
   }
@@ -607,7 +607,8 @@ export class MeasurePageState extends PageState implements MeasuringPage {
 
   /** The history action is offered only for a VANT8483 or VANT8483P online in the Leeb family. */
   get showsHistoryAction(): boolean {
-    return !!openDriver()?.readsInstrumentHistory && Community.checkDeviceConnected(this, false) && is8483Connected();
+    const keepsHistory = openDriver()?.facts.subModels.some((sub) => sub.historyMemory) ?? false;
+    return keepsHistory && Community.checkDeviceConnected(this, false) && !!connectedSubModel()?.historyMemory;
   }
 
   /** Opens the title edit; OK renames the group. */

@@ -15,7 +15,7 @@ import { Toast } from '../common/toast';
 import type { FormInfo } from '../database/entity/form-info';
 import { I18n } from '../i18n/i18n';
 import { BleUtils } from '../utils/ble-utils';
-import { HeaderPage } from './hardness/header-page';
+import { HeaderPage } from './sub/header-page';
 import { MeasurePageState } from './measure-page-state';
 import type { MeasuringScreen } from './measuring-page';
 import { SsHeaderPage } from './shore/ss-header-page';

@@ -15,9 +15,21 @@ import type { Setting } from '../database/entity/setting';
 import type { CurrentMeasure } from '../database/vo/current-measure';
 import type { MrecordSum } from '../database/vo/mrecord-sum';
 import type { AtOnceEffect, GroupPlan, OpenGroup } from './group/open-group-model';
-import type { PagedViews, RoughnessChart, RoughnessPanel } from './panel-keys';
+import type { PagedViews, RoughnessChart, RoughnessPanel, ValuePanel } from './panel-keys';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+let inFront = true;
+
+/** The measuring page is in front; live readings and the panels' polls reach it only then. */
+export function measurePageShowing(): boolean {
+  return inFront;
+}
+
+/** A page opened over the measuring page, or closed again: the measuring page is (no longer) in front. */
+export function setMeasurePageShowing(showing: boolean): void {
+  inFront = showing;
+}
 
 export interface MeasuringPage {
   // ---- the page's own ----
@@ -32,6 +44,11 @@ export interface MeasuringPage {
   inTurn(where: string, work: () => Promise<void>, tell?: () => string): Promise<void>;
   followAtOnce(effect: AtOnceEffect): void;
   installReadingHandler(take?: boolean): void;
+  /** A header's or panel's change of the configuration: written to the instrument, then regrouped. */
+  resetConfigData(settingChanged: boolean, second: boolean, redraw: boolean): Promise<void>;
+  /** A reading the user deleted from the list; `nextShown` is the reading shown afterwards. */
+  excludeData(detail: Readonly<MrecordDetail>, nextShown?: Readonly<MrecordDetail> | null): Promise<void>;
+  readonly realtimeKey: GlobalKey<ValuePanel>;
 
   // ---- faces over the open group ----
   title: string;
@@ -68,6 +85,8 @@ export interface MeasuringPage {
   resetConfigDataTCCH: ((settingChanged: boolean, second: boolean, redraw: boolean) => unknown) | null;
   tcchFormCallBackFun: ((info: FormInfo, mode: number) => unknown) | null;
   doTCCHMeasureCallback: (frame: unknown) => Promise<void>;
+  tcchHeaderCallback(lookUp: boolean, clearList: boolean, redraw: boolean): void;
+  tcchChangeUPDownCallBackFun(): Promise<void>;
 
   // ---- roughness ----
   needleTimer: Timer | null;
@@ -83,6 +102,12 @@ export interface MeasuringPage {
   doCCDMeasure: () => Promise<void>;
   stopCCDNeedleAction: (thenMeasure?: boolean) => void;
   startCCDNeedleAction: (() => void) | null;
+  readonly needleValue: string;
+  needleSwitchChanged(): void;
+  ccdHeaderCallBack(changed: boolean): Promise<void>;
+  ccdHeaderCurveCallBack(): Promise<void>;
+  ccdRealTimePageRefresh(): Promise<void>;
+  fetchMeasureDataCallback(ok: boolean, results: Record<string, unknown>, xs: number[], ys: number[]): Promise<void>;
 }
 
 /** The measuring page's screen: the bodies a family's driver chooses among. */

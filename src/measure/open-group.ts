@@ -5,24 +5,24 @@
  */
 import { Background } from '../common/background';
 import { Community } from '../common/community';
-import { familyFactsOf } from '../common/families';
+import { familyFactsOf, isOneDecimalScale } from '../common/families';
 import { MeasureContants } from '../common/measure-contants';
 import type { Mrecord } from '../database/entity/mrecord';
 import type { MrecordDetail } from '../database/entity/mrecord-detail';
 import type { Setting } from '../database/entity/setting';
 import { MeasureUpload } from '../database/uploadData/measure-upload';
-import { BleUtils } from '../utils/ble-utils';
 import type { GroupStatisticsOptions } from '../utils/measure-method';
 import {
   changeLimits, finishGroup, recount, removeReading, renameGroup, type GroupPlan, type OpenGroup, type StatisticsResult,
 } from './group/open-group-model';
-import { groupCountNow, groupTemplateNow, stampNow } from './measure-group';
+import { stampNow } from './group/group-batch';
+import { groupCountNow, groupTemplateNow } from './measure-group';
 
 /** How the open family and scale shape a group's statistics. */
 export function statisticsOptionsNow(): GroupStatisticsOptions {
   return {
     shore: familyFactsOf(Community.openDeviceName)?.rawReadings ?? false,
-    oneDecimalScale: BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? ''),
+    oneDecimalScale: isOneDecimalScale(MeasureContants.currentUnit?.cname),
   };
 }
 

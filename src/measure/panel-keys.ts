@@ -1,12 +1,8 @@
 // What the measuring and record pages reach through the keys of the views they hold.
 import type { PageState } from '../common/page-state';
-import type { UTMConfig } from './utm_measure/utm-config';
 
 /** A value panel: a reading picked in the list or on the chart shows in it. */
 export type ValuePanel = PageState<unknown> & { updateValue(count: number, svalue: number, tvalue: number): void };
-
-/** The thickness gauge's value panel, whose settings the statistics read too. */
-export type ThicknessPanel = ValuePanel & { readonly config: UTMConfig };
 
 /** The roughness value panel: the probe state is read again after a connection. */
 export type RoughnessPanel = PageState<unknown> & { setConnected(): void };

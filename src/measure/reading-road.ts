@@ -3,6 +3,7 @@
  * and instrument in force, the reading's decision, and the event of the open
  * group that stores or shows it (`takeReading`).
  */
+import { setScaleDecimals } from '../common/session';
 import { Community } from '../common/community';
 import { MeasureContants } from '../common/measure-contants';
 import { I18n } from '../i18n/i18n';
@@ -10,7 +11,7 @@ import type { GroupPlan, GroupTemplate } from './group/open-group-model';
 import { takeReading, type ReadingRules } from './group/reading-step';
 import { openDriver } from './family-drivers';
 import type { FamilyDriver } from './family-driver';
-import { connectedSerial, groupCountNow, is8483Connected } from './measure-group';
+import { connectedSerial, connectedSubModel, groupCountNow } from './measure-group';
 import { decideReading, PLAIN_READINGS, type ReadingContext } from './reading-decision';
 
 // made once, not per reading: the texts are only made when a reading needs them
@@ -27,7 +28,7 @@ async function contextNow(driver: FamilyDriver | undefined, hlVal: number): Prom
   const convert = driver?.convertedReading;
   return {
     rules: driver?.readings ?? PLAIN_READINGS,
-    model8483: is8483Connected(),
+    model8483: connectedSubModel()?.convertsReadings ?? false,
     unit: unit ? { cname: unit.cname ?? null, kvalue: unit.kvalue ?? null, bvalue: unit.bvalue ?? null } : null,
     material: material ? { id: material.id, type: material.type ?? null } : null,
     oneDecimalScales,
@@ -61,8 +62,8 @@ export async function readingPlan(hlVal: number, measureVal: number, time: numbe
   const driver = openDriver();
   const ctx = await contextNow(driver, hlVal);
   const decision = decideReading(hlVal, measureVal, time, ctx);
+  if (decision.isfloat !== null) setScaleDecimals(decision.isfloat);
   const unit = MeasureContants.currentUnit;
-  if (decision.isfloat !== null && unit) unit.isfloat = decision.isfloat;
   const count = groupCountNow();
   // no spread of `count`: properties added after a spread are slow, and this is made per reading
   const rules: ReadingRules = {

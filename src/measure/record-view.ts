@@ -2,12 +2,13 @@
  * What a family's driver gives the record views (cards, blocks and rows of
  * work orders and the record picker): texts only, which the views lay out.
  */
+import { isHistoryRecord } from '../common/families';
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
 import { I18n } from '../i18n/i18n';
+import { FileUtils } from '../utils/file-utils';
 import { doubleText, integerText } from '../utils/number-text';
-import type { CCDConditionTexts } from './ccd/ccd-record-texts';
 
 /** A captioned line of a record: caption and value. */
 export type RecordLine = readonly [caption: string, value: string];
@@ -16,6 +17,16 @@ export type RecordLine = readonly [caption: string, value: string];
 export interface RecordColumns {
   left: RecordLine[];
   right: RecordLine[];
+}
+
+/** A roughness record's conditions, as texts. */
+export interface CCDConditionTexts {
+  standard: string;
+  cutoff: string;
+  lambdaS: string;
+  range: string;
+  ln: string;
+  filter: string;
 }
 
 /** A record's block on the work-order page, its date, name and number left to the view. */
@@ -59,20 +70,19 @@ export function shown(value: unknown): string {
 /** How the blocks and rows write a family's lines: no blank, no unit on the latch time. */
 export const PLAIN_LINES: LineStyle = { gap: '', seconds: '' };
 
-const isHistory = (record: MrecordListVo) => record.btype === 5;
 
 function withAvgCount(record: MrecordListVo, { left, right }: RecordColumns): RecordColumns {
-  return { left, right: isHistory(record) ? right : [...right, [I18n.textOf('measureConfigAvgCount'), shown(record.avgcount)]] };
+  return { left, right: isHistoryRecord(record) ? right : [...right, [I18n.textOf('measureConfigAvgCount'), shown(record.avgcount)]] };
 }
 
 /** A record's block with the family's lines, the readings per group, its readings and average (none for a history record). */
 export function plainBlock(record: MrecordListVo, columns: RecordColumns): RecordBlockParts {
-  return { ...withAvgCount(record, columns), ccd: null, results: null, divider: true, readings: true, average: !isHistory(record) };
+  return { ...withAvgCount(record, columns), ccd: null, results: null, divider: true, readings: true, average: !isHistoryRecord(record) };
 }
 
 /** A record's picker row with the family's lines, the readings per group, its readings and average. */
 export function plainPickerRow(record: MrecordListVo, columns: RecordColumns): PickerRowParts {
-  return { ...withAvgCount(record, columns), readings: true, average: !isHistory(record), nameLine: false };
+  return { ...withAvgCount(record, columns), readings: true, average: !isHistoryRecord(record), nameLine: false };
 }
 
 /** A stored group's detail page: the bodies a family's driver chooses among. */
@@ -99,6 +109,26 @@ export interface RecordFilterShape {
 
 /** A captioned cell of a report's heading: caption text and value, written as the report writes values. */
 export type ReportCell = readonly [caption: string, value: string | number | null | undefined];
+
+/** One CSV cell: quoted where the text needs it, empty for none. */
+export const csvCell = (value: string | number | null | undefined): string =>
+  FileUtils.handleCSVFormat(value === null || value === undefined ? null : String(value));
+
+const csvCaption = (key: string): string => csvCell(I18n.textOf(key));
+
+/**
+ * A group record's block of the CSV report after its date and name lines: the family's lines
+ * (`lines`), the count, its number `n`, the readings and the average.
+ */
+export function groupCsvRecord(record: MrecordListVo, lines: readonly ReportCell[][], n: number): string {
+  let out = lines.map((line) => line.map(([label, value]) => `${csvCell(label)}:,${csvCell(value)},`).join('')).join('\n');
+  if (!isHistoryRecord(record)) out += `${csvCaption('measureConfigAvgCount')}:,${csvCell(record.avgcount)},`;
+  out += `\nNO.${n}\n`;
+  for (const piece of (record.dataList ?? '').split(' ')) if (piece !== '') out += `${csvCell(piece)},`;
+  out += '\n';
+  if (!isHistoryRecord(record)) out += `${csvCaption('commonAvg')}:,${csvCell(Community.getAvgStr(record))}`;
+  return out;
+}
 
 /** Where the image report's family lines are written. */
 export interface ReportPen {

@@ -1,5 +1,5 @@
 import { MeasureContants, type ConfigRecord } from '../common/measure-contants';
-import { isOneDecimalScale, keepsOwnConfiguration } from '../common/families';
+import { isOneDecimalScale, subModelOf } from '../common/families';
 import { linkPort } from '../common/link-port';
 import { MaterialConfig } from '../database/entity/material-config';
 import { MaterialData } from '../database/entity/material-data';
@@ -15,10 +15,6 @@ function codeOr0(code: number | null, what: string, text: string | null): number
   if (code !== null) return code;
   console.log(`${what} "${text}" has no instrument code; 0 is written`);
   return 0;
-}
-
-function isOneOf8483(model: string | null | undefined): boolean {
-  return keepsOwnConfiguration(model);
 }
 
 /** The unit (scale) and the material a configuration record holds, as its writers hand them in. */
@@ -139,7 +135,7 @@ export class DeviceConfigParam implements ConfigRecord {
       console.log('configuration record lacks unit, material, direction or probe; no frame');
       return [];
     }
-    const long = isOneOf8483(linkPort().currentStatusParam?.deviceModel);
+    const long = subModelOf(linkPort().currentStatusParam?.deviceModel)?.keepsOwnConfiguration ?? false;
     // on these models the instrument owns some registers; write back what it reported
     const owned: ConfigRecord = (long && MeasureContants.currentConfigParam) || this;
     const shutdown = linkPort().currentDeviceUser?.shutdownTime;

@@ -106,6 +106,11 @@ export function chooseMaterial(
   Object.assign(state, choice);
 }
 
+/** The scale in use is written with one decimal (1) or none (0), as a reading or its scale decides. */
+export function setScaleDecimals(isfloat: number): void {
+  if (state.currentUnit) state.currentUnit.isfloat = isfloat;
+}
+
 /** How a group is measured: impact direction, readings per average, Shore working mode and latch time. */
 export function setMeasuringOptions(
   options: Partial<Pick<HardnessContext, 'currentDirection' | 'currentAvgcount' | 'currentWorkingMode' | 'currentTimecount'>>,

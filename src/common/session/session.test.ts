@@ -3,6 +3,7 @@ import { Community } from '../community';
 import { MeasureContants } from '../measure-contants';
 import * as session from '.';
 import { seedSession } from '../../../test/seed-session';
+import { MaterialConfig } from '../../database/entity/material-config';
 
 const PARTS = {
   hardness: session.hardness, tables: session.tables, switches: session.switches, workOrder: session.workOrder,
@@ -66,5 +67,18 @@ describe('work-order mode', () => {
   ] as const)('%s', (_, act, mode, id) => {
     act();
     expect([MeasureContants.isFormMode, MeasureContants.currentFormId]).toEqual([mode, id]);
+  });
+});
+
+describe('the scale\'s decimals', () => {
+  it('are written into the unit in use, the one the scale lists hold too, and into nothing while none is chosen', () => {
+    const unit = new MaterialConfig({ cname: 'HRC', isfloat: 0 });
+    session.loadTables({ listUnitAll: [unit] });
+    session.chooseMaterial({ currentUnit: unit });
+    session.setScaleDecimals(1);
+    expect([session.hardness.currentUnit?.isfloat, session.tables.listUnitAll[0].isfloat]).toEqual([1, 1]);
+    session.chooseMaterial({ currentUnit: null });
+    expect(() => session.setScaleDecimals(0)).not.toThrow();
+    expect(unit.isfloat).toBe(1);
   });
 });

@@ -8,7 +8,7 @@ import { Toast } from '../../common/toast';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import { blockStyle, labelled, pressable } from './form-parts';
-import type { CCDConditionTexts } from '../../measure/ccd/ccd-record-texts';
+import type { CCDConditionTexts } from '../../measure/record-view';
 import { openDriver } from '../../measure/family-drivers';
 import { plainBlock } from '../../measure/record-view';
 

@@ -1,3 +1,4 @@
+import { isHistoryRecord } from '../../common/families';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Community } from '../../common/community';
@@ -6,14 +7,13 @@ import { Constants, argb } from '../../common/constants';
 import { lp } from '../../common/design-size';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
-import { isHistory } from './form-readings';
 
 type Line = readonly [label: string, value: string];
 
 /** The two columns of a record card, by the open family. `spaced` puts a blank before the material and scale. */
 export function recordColumns(record: MrecordListVo, spaced: boolean): { left: Line[]; right: Line[] } {
   const { left, right } = openDriver()?.recordColumns(record, { gap: spaced ? ' ' : '', seconds: 's' }) ?? { left: [], right: [] };
-  if (!isHistory(record)) right.push([I18n.textOf('measureConfigAvgCount'), `${record.avgcount ?? ''}`]);
+  if (!isHistoryRecord(record)) right.push([I18n.textOf('measureConfigAvgCount'), `${record.avgcount ?? ''}`]);
   return { left, right };
 }
 
@@ -107,7 +107,7 @@ export function RecordCard({ record, index, spaced }: { record: MrecordListVo; i
       <span style={text}>{`NO.${index}`}</span>
       <div style={{ height: 1, background: '#000' }} />
       <div data-testid="form-record-readings" style={{ ...text, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 10, overflow: 'hidden' }}>{record.dataList ?? ''}</div>
-      {!isHistory(record) && (
+      {!isHistoryRecord(record) && (
         <span data-testid="form-record-avg" style={text}>
           {`${I18n.textOf('commonAvg')}:`}
           {Community.getAvgText(record)}

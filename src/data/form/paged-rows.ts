@@ -1,14 +1,14 @@
 /** The pause before each page query, so a burst of scroll events asks once. */
 export const PAGE_PAUSE_MS = 30;
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Rows loaded page by page with one load at a time. A reload while a page is
  * loading starts a new generation: the load under way finishes into nothing
  * and the first page of the current query follows it, so the rows are pages
- * 1 to n of one query, each row once. A failed query ends the load and leaves
- * the page number as it was.
+ * 1 to n of one query, each row once. A failed query, or one that gives null
+ * (the page must not load now), ends the load and leaves the page number as it was.
  */
 export class PagedRows<R> {
   page = 1;
@@ -22,10 +22,12 @@ export class PagedRows<R> {
   private running: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly query: (page: number) => Promise<R[]>,
+    private readonly query: (page: number) => Promise<R[] | null>,
     private readonly redraw: () => void,
     /** Runs on the rows of a page once they are in; `current` is false once they were dropped. */
     private readonly arrived: (rows: R[], current: () => boolean) => void = () => {},
+    /** The pause before each query, in ms; 0 asks at once. */
+    private readonly pauseMs: number = PAGE_PAUSE_MS,
   ) {}
 
   /** Loads the next page; while one is loading, the load under way (with what follows it). */
@@ -41,7 +43,7 @@ export class PagedRows<R> {
     const page = this.page;
     let rows: R[] | null = null;
     try {
-      await pause(PAGE_PAUSE_MS);
+      if (this.pauseMs > 0) await pause(this.pauseMs);
       if (this.alive && generation === this.generation) rows = await this.query(page);
     } catch (e) {
       console.error('page query failed:', e instanceof Error ? e.message : e);

@@ -1,3 +1,4 @@
+import { isHistoryRecord } from '../../common/families';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 
@@ -11,5 +12,5 @@ export function historyUnitText(code: number | null | undefined): string {
 
 /** A record's readings as one line: each value, its unit for a history record, two blanks. */
 export function readingsText(row: MrecordListVo, readings: readonly MrecordDetail[]): string {
-  return readings.map((d) => row.avgtvalStr(d.tval ?? 0) + (row.btype === 5 ? historyUnitText(d.unit) : '') + '  ').join('');
+  return readings.map((d) => row.avgtvalStr(d.tval ?? 0) + (isHistoryRecord(row) ? historyUnitText(d.unit) : '') + '  ').join('');
 }

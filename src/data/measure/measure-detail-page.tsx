@@ -6,7 +6,7 @@ const noop = () => {};
 import { Constants, argb } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
 import { ConfirmDialogUtils } from '../../common/dialogs';
-import { isOneDecimalScale } from '../../common/families';
+import { isOneDecimalScale, isHistoryRecord } from '../../common/families';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { MeasureContants } from '../../common/measure-contants';
 import { Navigator } from '../../common/navigator';
@@ -22,9 +22,10 @@ import { CurrentMeasure } from '../../database/vo/current-measure';
 import { MrecordSum } from '../../database/vo/mrecord-sum';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
-import { HeaderPage } from '../../measure/hardness/header-page';
+import { HeaderPage } from '../../measure/sub/header-page';
 import { SsHeaderPage } from '../../measure/shore/ss-header-page';
-import type { RoughnessChart, ThicknessPanel, ValuePanel } from '../../measure/panel-keys';
+import type { RoughnessChart, ValuePanel } from '../../measure/panel-keys';
+import type { ThicknessPanel } from '../../measure/utm_measure/utm-config';
 import { ContentTestPage } from '../../measure/sub/content-test-page';
 import { SsSubRealtimePage } from '../../measure/shore/ss-sub-realtime-page';
 import { SubAveragePage } from '../../measure/sub/sub-average-page';
@@ -264,7 +265,7 @@ export class _DataMeasureDetailPage extends RecordDetailState<MeasureDetailProps
     // converted readings are shown only in a scale; they keep no history records
     const cy = openDriver()?.readsHv ?? false;
     if (cy && !MeasureContants.currentUnit) return null;
-    const history = !cy && this.mrecord.btype === 5;
+    const history = !cy && isHistoryRecord(this.mrecord);
     return (
       <>
         {!history && <HeaderPage mode={2} measurePage={null} />}

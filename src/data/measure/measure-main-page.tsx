@@ -1,3 +1,4 @@
+import { isHistoryRecord } from '../../common/families';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { openDriver } from '../../measure/family-drivers';
@@ -52,7 +53,7 @@ class MrecordListModel extends RecordListModel<MrecordListVo> {
 const RECORDS: RecordListKind<MrecordListVo, MrecordListModel> = {
   model: (redraw) => new MrecordListModel(redraw),
   icon: (r) => Community.getTitleIcon2(r),
-  value: (r, m) => (m.editMode || r.btype !== 5 ? getValueText(r) : ''),
+  value: (r, m) => (m.editMode || !isHistoryRecord(r) ? getValueText(r) : ''),
   tickable: (r) => !inUse(r),
 };
 

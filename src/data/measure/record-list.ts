@@ -1,4 +1,5 @@
 /** What both record lists share: paging with its guard, selection, and the deletion guards. */
+import { PagedRows } from '../form/paged-rows';
 import { Background } from '../../common/background';
 import { isOneDecimalScale } from '../../common/families';
 import { openDriver, pageDriver } from '../../measure/family-drivers';
@@ -30,23 +31,42 @@ export function inUse(row: ListRow): boolean {
   return (row.fdnum ?? 0) >= 1;
 }
 
-export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export { pause } from '../form/paged-rows';
 
 /**
  * The state both lists share. A reload while a page is loading starts a new generation:
  * the load under way finishes into nothing and the new first page follows it.
  */
 export abstract class RecordListModel<R extends ListRow> {
-  page = 1;
-  loading = false;
   editMode = false;
   selectAll = false;
-  rows: R[] = [];
-  ticks: boolean[] = [];
+  // a record list asks at once: its pages come from the index cursor, not a scroll burst
+  private readonly list = new PagedRows<R>((page) => this.query(page), () => this.redraw(), undefined, 0);
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get rows(): R[] {
+    return this.list.rows;
+  }
+
+  get ticks(): boolean[] {
+    return this.list.ticks;
+  }
+
   /** False once the page has closed; later completions are dropped. */
-  alive = true;
-  private generation = 0;
-  private reloadWanted = false;
+  get alive(): boolean {
+    return this.list.alive;
+  }
+
+  set alive(alive: boolean) {
+    if (!alive) this.list.close();
+  }
 
   constructor(protected readonly redraw: () => void) {}
 
@@ -59,50 +79,11 @@ export abstract class RecordListModel<R extends ListRow> {
   protected abstract deleteTicked(): Promise<void>;
   protected abstract deleteOne(id: string): Promise<void>;
 
-  async _getMore(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    const generation = this.generation;
-    const page = this.page;
-    let rows: R[] | null = null;
-    try {
-      rows = await this.query(page);
-    } catch (e) {
-      console.log('record list query failed', e);
-    }
-    this.loading = false;
-    if (!this.alive) return;
-    if (generation !== this.generation) {
-      // superseded by a reload: its first page follows now
-      this.reloadWanted = false;
-      await this._getMore();
-      return;
-    }
-    if (rows !== null) {
-      for (const r of rows) {
-        this.rows.push(r);
-        this.ticks.push(false);
-      }
-      this.page = page + 1;
-    }
-    this.redraw();
-    if (this.reloadWanted) {
-      this.reloadWanted = false;
-      await this._getMore();
-    }
+  _getMore(): Promise<void> {
+    return this.list.getMore();
   }
 
-  reloadHomeInfo = (): Promise<void> => {
-    this.page = 1;
-    this.rows = [];
-    this.ticks = [];
-    this.generation++;
-    if (this.loading) {
-      this.reloadWanted = true;
-      return Promise.resolve();
-    }
-    return this._getMore();
-  };
+  reloadHomeInfo = (): Promise<void> => this.list.reload();
 
   /** Pull-to-refresh: the indicator closes at once. */
   _onRefresh(): void {

@@ -16,7 +16,7 @@ import { darwString, drawLine, drawLine2, PageRecording } from './report-drawing
 import { joinPath, reportFileName } from './report-file';
 import { drawImagePage } from './report-image';
 import { printedRecord, pdfRequestJsonInSteps } from './report-pdf-request';
-import { buildCcdCsv, ccdCondition, ccdResult } from './ccd-report';
+import { ccdCondition, ccdResult } from '../../measure/ccd/ccd-report-texts';
 import { drawAverageChart } from './report-drawing';
 import { MeasureContants } from '../../common/measure-contants';
 import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
@@ -162,7 +162,7 @@ const KINDS: Record<ReportKind, KindSteps> = {
   },
   roughnessCsv: {
     ending: '.csv', storageCheck: true, scan: true,
-    write: (on, r, path) => writeReport(path, buildCcdCsv(on, r.template, r.form, r.records, r.texts)),
+    write: (on, r, path) => writeReport(path, buildCsv(on, r.template, r.form, r.records, r.texts)),
   },
   image: { ending: '.jpg', storageCheck: true, scan: true, write: writeImage },
   pdf: {

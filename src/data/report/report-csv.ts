@@ -1,15 +1,15 @@
+import { isHistoryRecord } from '../../common/families';
 import { Community } from '../../common/community';
+import { csvCell, groupCsvRecord } from '../../measure/record-view';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
 import type { TemplateInfo } from '../../database/entity/template-info';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
-import { FileUtils } from '../../utils/file-utils';
 import type { ReportSwitches } from '../../common/report-switches';
 import { openDriver } from '../../measure/family-drivers';
 
-export const cell = (value: string | number | null | undefined): string =>
-  FileUtils.handleCSVFormat(value === null || value === undefined ? null : String(value));
+export const cell = csvCell;
 
 const caption = (key: string): string => cell(I18n.textOf(key));
 
@@ -41,13 +41,7 @@ export function csvClosingBlocks(on: ReportSwitches, template: TemplateInfo, for
   return out;
 }
 
-/** The open family's lines of a record, as its driver gives them. */
-function familyPart(record: MrecordListVo): string {
-  const lines = openDriver()?.csvLines(record) ?? [];
-  return lines.map((line) => line.map(([label, value]) => `${cell(label)}:,${cell(value)},`).join('')).join('\n');
-}
-
-/** The CSV report of a hardness or thickness work order, as one text. */
+/** The CSV report of a work order, as one text: each record's block as the open family's driver writes it. */
 export function buildCsv(
   on: ReportSwitches,
   template: TemplateInfo,
@@ -55,24 +49,20 @@ export function buildCsv(
   records: readonly MrecordListVo[],
   texts: readonly FormText[] | null | undefined,
 ): string {
+  const driver = openDriver();
   let out = csvBasicLines(on, template, form);
   if (on.measure && records.length > 0) {
     records.forEach((r, i) => {
       out += `\n${caption('formDataMeasureDate')}:,${cell(r.createtime)},\n${caption('formDataMeasureName')}:,${cell(r.cname)},\n`;
-      out += familyPart(r);
-      if (r.btype !== 5) out += `${caption('measureConfigAvgCount')}:,${cell(r.avgcount)},`;
-      out += `\nNO.${i + 1}\n`;
-      for (const piece of (r.dataList ?? '').split(' ')) if (piece !== '') out += `${cell(piece)},`;
-      out += '\n';
-      if (r.btype !== 5) out += `${caption('commonAvg')}:,${cell(Community.getAvgStr(r))}`;
+      out += driver ? driver.csvRecord(r, i + 1) : groupCsvRecord(r, [], i + 1);
     });
     out += '\n';
   }
-  if (on.table) {
+  if (on.table && (driver?.csvAverageTable ?? true)) {
     out += `\n${caption('commonNum')},${caption('commonAvg')},\n`;
     records.forEach((r, i) => {
       out += `${i + 1},`;
-      if (r.btype !== 5) out += `${cell(Community.getAvgStr(r))},`;
+      if (!isHistoryRecord(r)) out += `${cell(Community.getAvgStr(r))},`;
       out += '\n';
     });
   }

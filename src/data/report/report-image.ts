@@ -1,3 +1,4 @@
+import { isHistoryRecord } from '../../common/families';
 import { Community } from '../../common/community';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
@@ -67,7 +68,7 @@ function drawRecord(canvas: PageRecording, r: MrecordListVo, n: number, y: numbe
   const readings = r.dataList ?? '';
   text18(canvas, readings, 10, y);
   y += 35 + 18 * ([...readings].length / 60 - 1);
-  text18(canvas, caption('commonAvg') + (r.btype === 5 ? ' ' : Community.getAvgStr(r)), 10, y);
+  text18(canvas, caption('commonAvg') + (isHistoryRecord(r) ? ' ' : Community.getAvgStr(r)), 10, y);
   return y;
 }
 
@@ -117,7 +118,7 @@ export async function drawImagePage(canvas: PageRecording, on: ReportSwitches, i
       y += 40;
       drawLine(20, y, canvas, BLACK, 450);
       text18(canvas, String(i + 1), 30, y + 5);
-      if (r.btype !== 5) text18(canvas, Community.getAvgStr(r), 150, y + 5);
+      if (!isHistoryRecord(r)) text18(canvas, Community.getAvgStr(r), 150, y + 5);
     });
     y += 40;
     drawLine(20, y, canvas, BLACK, 450);

@@ -1,3 +1,4 @@
+import { isHistoryRecord } from '../../common/families';
 import { LosslessNumber } from 'lossless-json';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
@@ -64,7 +65,7 @@ function recordJson(r: MrecordListVo): Record<string, unknown> {
  */
 export function printedRecord(r: MrecordListVo): MrecordListVo {
   const c = Object.assign(new MrecordListVo(), r);
-  if (c.btype !== 5) {
+  if (!isHistoryRecord(c)) {
     c.direction = MeasureContants.getDirectionI18n(c.direction);
     if (Community.systemLanguage === 1) c.mname = c.mename;
   }

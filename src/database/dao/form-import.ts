@@ -1,6 +1,6 @@
 import { Community } from '../../common/community';
+import { isOneDecimalScale } from '../../common/families';
 import type { SqlExecutor, SqlValue } from '../../platform/sql-database';
-import { MeasureContants } from '../../common/measure-contants';
 import { TemplateInfo } from '../entity/template-info';
 import { DateCommon } from '../util/date-common';
 import { insertStatement } from '../util/row-sql';
@@ -194,7 +194,7 @@ export class FormImport {
     });
     const mcid = this.newId();
     await this.insert('t_material_config', {
-      id: mcid, mid, cname: v.configname, isfloat: MeasureContants.UNIT_CONVERT_LIST.includes(String(v.configname)) ? 1 : 0, devicetype: v.devicetype,
+      id: mcid, mid, cname: v.configname, isfloat: isOneDecimalScale(String(v.configname)) ? 1 : 0, devicetype: v.devicetype,
       cmax: v.cmax ?? 0, cmin: v.cmin ?? 0, kvalue: v.kvalue, bvalue: v.bvalue,
     });
     const { deletestatus: _unused, ...rest } = base;

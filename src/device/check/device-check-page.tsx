@@ -3,6 +3,7 @@
  * middle-value block, the final latched value is judged against 49 to 51, and
  * the result with its time is written into the instrument and stored.
  */
+import { writeConfiguration } from '../../measure/hardness/config-write';
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
@@ -86,14 +87,9 @@ export class DeviceCheckSsPageState extends PageState<DeviceCheckProps> {
     noteShoreCheckResult({ lastDeviceCheckDate_ss: date, lastDeviceCheckValue_ss: value });
     BleUtils.takeReadCallback(this, this.onRead);
     this.configured = true;
-    const sent = BleUtils.writeConfigParam1Batch(
-      this, MeasureContants.currentUnit, MeasureContants.currentMaterial, CHECK_DIRECTION,
-      MeasureContants.getWorkingmodeList()[0], CHECK_LATCH_S,
+    const sent = writeConfiguration(
+      this, { direction: CHECK_DIRECTION, workMode: MeasureContants.getWorkingmodeList()[0], count: CHECK_LATCH_S },
       () => LoadingDialogUtils.dismiss(),
-      () => {
-        LoadingDialogUtils.dismiss();
-        void Toast.toast(I18n.textOf('deviceCheckTimeout'));
-      },
     );
     // the frame goes out after a short delay, so the overlay is up before any answer
     if (sent) void LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { lp, onShort } from '../../common/design-size';
 import { GridPage } from '../../home_page/grid-page';
 import { HeaderCDDPage } from './header-ccd-page';
-import type { MeasurePageState } from '../measure-page-state';
+import type { MeasuringPage } from '../measuring-page';
 import { CCDParaResultPage } from './ccd-para-result-page';
 import { CcdNeedleBar } from './ccd-needle-bar';
 import { MeasureChartCCD } from './measure-chart-ccd';
@@ -12,7 +12,7 @@ import { SubRealtimeCCDPage } from './sub-realtime-ccd-page';
  * The roughness body of the measuring page: the header, the live panel, the
  * stylus bar, and the chart and result pages. On a short window it scrolls between the bars.
  */
-export function CcdBody({ page }: { page: MeasurePageState }): ReactNode {
+export function CcdBody({ page }: { page: MeasuringPage }): ReactNode {
   return (
     <div data-testid="measure-body" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
       <div style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>

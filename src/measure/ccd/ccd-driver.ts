@@ -7,6 +7,7 @@ import { FamilyDriver, type DeviceNavigation } from '../family-driver';
 import { setReopenMeasurePage } from '../../common/session';
 import type { PickerRowParts, RecordBlockParts, RecordFilterShape } from '../record-view';
 import { buildCCDResultCells, buildCCDTexts } from './ccd-record-texts';
+import { roughnessCsvRecord } from './ccd-report-texts';
 import type { StartSteps } from '../measure-start';
 import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
 import { beforeRoughnessConfig, roughnessLoaded, shareRoughness } from './ccd-page';
@@ -18,6 +19,8 @@ export class CcdDriver extends FamilyDriver {
   override readonly workOrderPageKey = 'DetailCCDFormData';
 
   override readonly recordFilter: RecordFilterShape = { rows: [], pickerRows: [], keepsHiddenOnClean: false, nameAndTimesOnly: true };
+  // its records have no average of their own
+  override readonly csvAverageTable = false;
 
   constructor() {
     super('ccd');
@@ -29,6 +32,10 @@ export class CcdDriver extends FamilyDriver {
       left: [], right: [], ccd: buildCCDTexts(record.data), results: buildCCDResultCells(record.data),
       divider: true, readings: false, average: false,
     };
+  }
+
+  override csvRecord(record: MrecordListVo, n: number): string {
+    return roughnessCsvRecord(record, n);
   }
 
   override pickerRow(record: MrecordListVo): PickerRowParts {
@@ -74,6 +81,11 @@ export class CcdDriver extends FamilyDriver {
 
   override body(screen: MeasuringScreen): ReactNode {
     return screen.createCcdBody();
+  }
+
+  // a roughness record opens its own detail page, never the group one
+  override detailBody(): ReactNode {
+    return null;
   }
 
   // measured at the app's word, the bar starts and stops it

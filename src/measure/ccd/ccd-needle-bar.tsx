@@ -3,11 +3,11 @@ import { Constants } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { I18n } from '../../i18n/i18n';
-import type { MeasurePageState } from '../measure-page-state';
+import type { MeasuringPage } from '../measuring-page';
 import { hit44 } from '../sub/reachable';
 
 /** The stylus position under the value panel, with the echo switch in app-driven measuring. */
-export function CcdNeedleBar({ page }: { page: MeasurePageState }): ReactNode {
+export function CcdNeedleBar({ page }: { page: MeasuringPage }): ReactNode {
   const on = page.needleSwitch;
   const w = 36;
   const h = 22;

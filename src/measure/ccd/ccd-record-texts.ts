@@ -1,4 +1,5 @@
 /** The texts a roughness record shows on a work order: its conditions and its result cells. */
+import type { CCDConditionTexts } from '../record-view';
 import { ccdResultLine } from './ccd-result-line';
 
 /** The result cells of a roughness record, in the map's order, "filterData" left out. */
@@ -9,15 +10,6 @@ export function buildCCDResultCells(data: Readonly<Record<string, unknown>> | nu
   return Object.entries(results as Record<string, unknown>)
     .filter(([name]) => name !== 'filterData')
     .map(([name, text]) => ccdResultLine(name, typeof text === 'string' ? text : String(text ?? ''), unitName));
-}
-
-export interface CCDConditionTexts {
-  standard: string;
-  cutoff: string;
-  lambdaS: string;
-  range: string;
-  ln: string;
-  filter: string;
 }
 
 /** The conditions lines of a roughness record. */

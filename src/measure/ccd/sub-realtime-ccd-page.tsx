@@ -12,7 +12,7 @@ import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
-import { MeasurePageState } from '../measure-page-state';
+import { measurePageShowing, setMeasurePageShowing } from '../measuring-page';
 import { openOver } from '../sub/view-common';
 import { isOverLimit, shownLimit, shownValue, splitValueText } from './ccd-result-line';
 import { hit44, LimitMark, LiveReading, probeName, readingAnnouncement, type LimitSide } from '../sub/reachable';
@@ -139,7 +139,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
   resetProbState(): void {
     if (!this.live) return;
     this.batteryTimer = setInterval(() => {
-      if (!MeasurePageState.isShowing) return;
+      if (!measurePageShowing()) return;
       BleUtils.readBattery(null, () =>
         logSystemEvent(3, BleUtils.currentStatusParam?.deviceSn ?? '',
           '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(BleUtils.CMD_R_BATTERY_CCD)));
@@ -148,7 +148,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
   }
 
   probeTick(): void {
-    if (!MeasurePageState.isShowing) return;
+    if (!measurePageShowing()) return;
     if (this.blinking) {
       this.blink();
       return;
@@ -210,11 +210,11 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
 
   openProbe(): void {
     if (!this.live) return;
-    MeasurePageState.isShowing = false;
+    setMeasurePageShowing(false);
     const connected = !this.blinking;
     const page = connected ? pageElement('DeviceCCDConnectedPage') : pageElement('DeviceIndexPage', { fromMeasurePage: true });
     void Background.run('instrument page', async () => {
-      await openOver(page, (v) => (MeasurePageState.isShowing = v));
+      await openOver(page, setMeasurePageShowing);
       if (!connected) this.props.refresh();
     });
   }

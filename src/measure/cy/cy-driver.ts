@@ -1,5 +1,5 @@
 import { MeasureContants } from '../../common/measure-contants';
-import { FamilyDriver } from '../family-driver';
+import { HardnessDriver } from '../hardness/hardness-driver';
 import { cyConverted } from './cy-conversion';
 import { CY_READINGS } from './cy-reading';
 import { cyListText, cyPanelText } from './cy-texts';
@@ -8,7 +8,7 @@ import type { RecordFilterShape } from '../record-view';
 import type { MeasuringPage } from '../measuring-page';
 
 /** Ultrasonic contact-impedance hardness testers; their configuration page stays in `config_cy/`. */
-export class CyDriver extends FamilyDriver {
+export class CyDriver extends HardnessDriver {
   readonly connectedPageKey = 'DeviceCYConnectedPage';
   override readonly readings = CY_READINGS;
   override readonly readsHv = true;

@@ -12,8 +12,9 @@ import { SettingDao } from '../../database/dao/setting-dao';
 import { FRESH_ID_ATTEMPTS, isIdCollision } from '../../database/util/insert-with-fresh-id';
 import { insertStatement } from '../../database/util/row-sql';
 import type { SqlDatabase, SqlStatement } from '../../platform/sql-database';
-import { stampNow } from '../measure-group';
-import type { GroupPlan, GroupStep, GroupWrite, OpenGroup } from './open-group-model';
+import { DateCommon } from '../../database/util/date-common';
+import { lastFix } from '../../database/util/last-fix';
+import type { GroupPlan, GroupStep, GroupWrite, OpenGroup, RowStamp } from './open-group-model';
 
 /** Tables whose new rows an event may add; an id drawn for one of them can be taken already. */
 const NEW_ROW_TABLES = ['t_mrecord', 't_mrecord_detail', 't_system_log', 't_setting', 't_form_data', 't_mccdrecord'];
@@ -24,6 +25,11 @@ function workOrderMode(on: boolean, formId: string | number | null): SqlStatemen
     config.statusOfCurrentUser(ConfigDao.MEASURE_MODE, on ? 1 : 0),
     ...(formId !== null ? [config.statusOfCurrentUser(ConfigDao.MEASURE_FORM_ID, formId)] : []),
   ];
+}
+
+/** Fresh ids, now, the signed-in user and the last location fix, for the rows an event makes. */
+export function stampNow(): RowStamp {
+  return { newId: () => DateCommon.getUnionID(), now: DateCommon.getNowDateStr(), userId: DateCommon.getCurrentUserId(), fix: lastFix };
 }
 
 export function statementsOf(writes: readonly GroupWrite[]): SqlStatement[] {

@@ -1,9 +1,9 @@
+import { isOneDecimalScale } from '../../common/families';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
 import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import { readConfigBlock, readUserMaterial } from '../../utils/link/readback';
-import { BleUtils } from '../../utils/ble-utils';
 import type { DeviceConfigParam } from '../../vo/device-config-param';
 import { connectedSerial } from '../measure-group';
 import { chooseMaterial, keepConfigRecord, setHardnessLimits, setMeasuringOptions } from '../../common/session';
@@ -11,7 +11,7 @@ import { chooseMaterial, keepConfigRecord, setHardnessLimits, setMeasuringOption
 const USER_MATERIAL_ID_BASE = 84830;
 
 function takeLimits(record: DeviceConfigParam, scale: string | null | undefined): void {
-  const factor = BleUtils.UNIT_CONVERT_LIST.includes(scale ?? '') ? 10 : 1;
+  const factor = isOneDecimalScale(scale) ? 10 : 1;
   setHardnessLimits({ currentLower: record.downLimit / factor });
   setHardnessLimits({ currentUpper: record.upLimit / factor });
 }

@@ -1,8 +1,8 @@
 import { familyFactsByLetters, familyOfModelLine } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { BleUtils } from '../../utils/ble-utils';
-import { FamilyDriver } from '../family-driver';
-import { is8483Connected } from '../measure-group';
+import { HardnessDriver } from '../hardness/hardness-driver';
+import { connectedSubModel } from '../measure-group';
 import { isBlank, type StartSteps } from '../measure-start';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import type { FilterRow, LineStyle, RecordColumns, RecordFilterShape, ReportCell, ReportHeading, ReportPen } from '../record-view';
@@ -18,10 +18,9 @@ export function restoreLeebContext(serial: string, steps: StartSteps): Promise<v
 }
 
 /** Leeb rebound hardness testers. */
-export class LeebDriver extends FamilyDriver {
+export class LeebDriver extends HardnessDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
   override readonly readings = LEEB_READINGS;
-  override readonly readsInstrumentHistory = true;
 
   override readonly recordFilter: RecordFilterShape = {
     rows: LEEB_FILTER, pickerRows: LEEB_FILTER, keepsHiddenOnClean: false, nameAndTimesOnly: false,
@@ -63,7 +62,7 @@ export class LeebDriver extends FamilyDriver {
   /** Read when the reading's turn comes, so a configuration change queued before it counts. */
   override takesScale(scale: string | null | undefined): boolean {
     return takesReadingScale({
-      model8483: is8483Connected(),
+      model8483: connectedSubModel()?.convertsReadings ?? false,
       materialType: MeasureContants.currentMaterial?.type ?? null,
       scale: MeasureContants.currentUnit?.cname ?? null,
     }, scale);

@@ -1,4 +1,5 @@
 /** The Leeb family's lines of a stored record: probe, direction and material; a history record has no selections. */
+import { isHistoryRecord } from '../../common/families';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
@@ -8,13 +9,12 @@ import {
   type ReportPen,
 } from '../record-view';
 
-const history = (record: MrecordListVo) => record.btype === 5;
 
 /** The card and block heading: probe and direction on the left, the material and scale on the right. */
 export function leebColumns(record: MrecordListVo, style: LineStyle): RecordColumns {
   const left: RecordColumns['left'] = [[Community.getDeviceType(), shown(record.devicetype)]];
   const right: RecordColumns['right'] = [];
-  if (!history(record)) {
+  if (!isHistoryRecord(record)) {
     left.push([I18n.textOf('measureConfigDirect'), MeasureContants.getDirectionI18n(record.direction)]);
     right.push([I18n.textOf('measureConfigMateial'), `${style.gap}${MeasureContants.getMaterialUnitI8n(record)}`]);
   }
@@ -24,7 +24,7 @@ export function leebColumns(record: MrecordListVo, style: LineStyle): RecordColu
 /** The picker's row: material and direction on the left, the probe on the right. */
 export function leebPickerColumns(record: MrecordListVo): RecordColumns {
   const left: RecordColumns['left'] = [];
-  if (!history(record)) {
+  if (!isHistoryRecord(record)) {
     left.push([I18n.textOf('measureConfigMateial'), MeasureContants.getMaterialUnitI8n(record)]);
     left.push([I18n.textOf('measureConfigDirect'), MeasureContants.getDirectionI18n(record.direction)]);
   }
@@ -34,7 +34,7 @@ export function leebPickerColumns(record: MrecordListVo): RecordColumns {
 /** The CSV report's lines: probe and material, then the direction; a history record has the probe alone. */
 export function leebCsvLines(record: MrecordListVo): ReportCell[][] {
   const probe: ReportCell = [I18n.textOf('materialConfigDevice'), record.devicetype];
-  if (history(record)) return [[probe]];
+  if (isHistoryRecord(record)) return [[probe]];
   return [
     [probe, [I18n.textOf('measureConfigMateial'), materialName(record)]],
     [[I18n.textOf('measureConfigDirect'), MeasureContants.getDirectionI18n(record.direction)]],
@@ -44,7 +44,7 @@ export function leebCsvLines(record: MrecordListVo): ReportCell[][] {
 /** The image report's lines: probe and material, then direction and readings per group; the record's readings follow. */
 export function drawLeebHeading(pen: ReportPen, record: MrecordListVo, y: number): ReportHeading {
   pen.text(Community.getDeviceType() + REPORT_COLON + reportShown(record.devicetype), 10, y);
-  if (!history(record)) {
+  if (!isHistoryRecord(record)) {
     pen.text(reportCaption('measureConfigMateial') + reportShown(materialName(record)), 250, y);
     y += 30;
     pen.text(reportCaption('measureConfigDirect') + MeasureContants.getDirectionI18n(record.direction), 10, y);

@@ -1,9 +1,9 @@
 /** The Leeb family's restore of the measuring context at the measuring page's start. */
+import { isOneDecimalScale } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { MaterialConfig } from '../../database/entity/material-config';
 import { MaterialData } from '../../database/entity/material-data';
 import type { Setting } from '../../database/entity/setting';
-import { BleUtils } from '../../utils/ble-utils';
 import { restoreHardnessGroup, type HardnessFirstGroup, type HardnessRestore } from '../hardness/hardness-start';
 import { isBlank, regionOf } from '../measure-start';
 import { chooseMaterial, setMeasuringOptions } from '../../common/session';
@@ -17,7 +17,7 @@ function substituteUnit(setting: Setting): MaterialConfig {
     devicetype: 'D',
     cmax: setting.defaultUpper,
     cmin: setting.defaultLower,
-    isfloat: BleUtils.UNIT_CONVERT_LIST.includes(setting.targetUnit ?? '') ? 1 : 0,
+    isfloat: isOneDecimalScale(setting.targetUnit) ? 1 : 0,
   });
 }
 

@@ -1,5 +1,5 @@
 import { MeasureContants } from '../../common/measure-contants';
-import { FamilyDriver } from '../family-driver';
+import { HardnessDriver } from '../hardness/hardness-driver';
 import { isBlank, type StartSteps } from '../measure-start';
 import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
 import type { ReactNode } from 'react';
@@ -10,7 +10,7 @@ import type { LineStyle, RecordColumns, RecordDetailView, RecordFilterShape, Rep
 import { drawShoreHeading, shoreColumns, shoreCsvLines } from './shore-records';
 
 /** Shore hardness testers. */
-export class ShoreDriver extends FamilyDriver {
+export class ShoreDriver extends HardnessDriver {
   readonly connectedPageKey = 'DeviceConnectedPage';
   override readonly readings = SHORE_READINGS;
   override readonly pairedRows = true;

@@ -1,13 +1,11 @@
 /** The Shore family's regrouping after an acknowledged configuration change, with the device check's write. */
+import { writeConfiguration } from '../hardness/config-write';
 import { Community } from '../../common/community';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants } from '../../common/measure-contants';
-import { Toast } from '../../common/toast';
 import { SettingDao } from '../../database/dao/setting-dao';
 import { Setting } from '../../database/entity/setting';
 import { DateCommon } from '../../database/util/date-common';
-import { I18n } from '../../i18n/i18n';
-import { BleUtils } from '../../utils/ble-utils';
 import type { GroupPlan } from '../group/open-group-model';
 import { connectedSerial } from '../measure-group';
 import type { MeasuringPage } from '../measuring-page';
@@ -42,15 +40,7 @@ export async function regroupShorePlan(context: unknown, settingChanged: boolean
   if (Community.isDeviceCheck_ss) {
     if (Community.checkDeviceConnected(context, true)) {
       void LoadingDialogUtils.showLoading(0);
-      BleUtils.writeConfigParam1Batch(
-        context, MeasureContants.currentUnit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
-        MeasureContants.currentWorkingMode, MeasureContants.currentTimecount,
-        () => LoadingDialogUtils.dismiss(),
-        () => {
-          LoadingDialogUtils.dismiss();
-          void Toast.toast(I18n.textOf('deviceCheckTimeout'));
-        },
-      );
+      writeConfiguration(context, { count: MeasureContants.currentTimecount }, () => LoadingDialogUtils.dismiss());
     }
     setShoreDeviceCheck(false);
   }

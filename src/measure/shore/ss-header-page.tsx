@@ -1,15 +1,15 @@
+import { writeConfiguration } from '../hardness/config-write';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { lp, lpShort, tp } from '../../common/design-size';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants, WorkingMode } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
-import { Toast } from '../../common/toast';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { Navigator } from '../../common/navigator';
 import { I18n } from '../../i18n/i18n';
-import { BleUtils, ProbeStatus } from '../../utils/ble-utils';
-import type { MeasurePageState } from '../measure-page-state';
+import { ProbeStatus } from '../../utils/ble-utils';
+import type { MeasuringPage } from '../measuring-page';
 import { MeasurePickers } from '../sub/measure-pickers';
 import { DropMark, writeRefused } from '../sub/view-common';
 import { CELL_BUTTON, hit44 } from '../sub/reachable';
@@ -24,14 +24,9 @@ export function workingModeOf(caption: string | null | undefined): WorkingMode {
   return WorkingMode.realTime;
 }
 
-function timedOut(): void {
-  LoadingDialogUtils.dismiss();
-  void Toast.toast(I18n.textOf('deviceCheckTimeout'));
-}
-
 export interface SsHeaderProps {
   mode: number;
-  measurePage: MeasurePageState | null;
+  measurePage: MeasuringPage | null;
   record?: MrecordListVo | null;
 }
 
@@ -93,12 +88,11 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
   async updateWorkingMode(c: string): Promise<void> {
     if (!this.checks()) return;
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
-    const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial,
-      MeasureContants.currentDirection, c, MeasureContants.currentTimecount, async () => {
-        setMeasuringOptions({ currentWorkingMode: c });
-        await this.props.measurePage?.resetConfigData(true, true, true);
-        LoadingDialogUtils.dismiss();
-      }, timedOut);
+    const sent = writeConfiguration(this, { workMode: c, count: MeasureContants.currentTimecount }, async () => {
+      setMeasuringOptions({ currentWorkingMode: c });
+      await this.props.measurePage?.resetConfigData(true, true, true);
+      LoadingDialogUtils.dismiss();
+    });
     if (!sent) writeRefused();
   }
 
@@ -106,12 +100,11 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     const t = text.replaceAll(' s', '');
     if (!this.checks()) return;
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
-    const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial,
-      MeasureContants.currentDirection, MeasureContants.currentWorkingMode, t, async () => {
-        setMeasuringOptions({ currentTimecount: t });
-        await this.props.measurePage?.resetConfigData(true, true, true);
-        LoadingDialogUtils.dismiss();
-      }, timedOut);
+    const sent = writeConfiguration(this, { count: t }, async () => {
+      setMeasuringOptions({ currentTimecount: t });
+      await this.props.measurePage?.resetConfigData(true, true, true);
+      LoadingDialogUtils.dismiss();
+    });
     if (!sent) writeRefused();
   }
 

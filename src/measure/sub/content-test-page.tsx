@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { lpShort } from '../../common/design-size';
 import type { GlobalKey } from '../../common/page-state';
-import type { ThicknessPanel, ValuePanel } from '../panel-keys';
+import type { ValuePanel } from '../panel-keys';
+import type { ThicknessPanel } from '../utm_measure/utm-config';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { Setting } from '../../database/entity/setting';
 import type { MrecordSum } from '../../database/vo/mrecord-sum';

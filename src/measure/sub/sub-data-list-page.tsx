@@ -6,12 +6,12 @@ import { ConfirmDialogUtils } from '../../common/dialogs';
 import { isOneDecimalScale } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import type { GlobalKey } from '../../common/page-state';
-import type { ThicknessPanel, ValuePanel } from '../panel-keys';
+import type { ValuePanel } from '../panel-keys';
+import type { ThicknessPanel } from '../utm_measure/utm-config';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { Setting } from '../../database/entity/setting';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
-import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, integerText } from '../../utils/number-text';
 import { UTMUtils } from '../../utils/utm-utils';
 import { BScanChart } from '../utm_measure/bscan-chart';
@@ -41,7 +41,7 @@ export function listValueText(d: MrecordDetail, mode: number): string {
     const unit = HISTORY_UNITS[d.unit ?? -1] ?? '';
     return (isOneDecimalScale(unit) ? doubleText(tval / 10) : whole(tval)) + unit;
   }
-  const plain = BleUtils.UNIT_CONVERT_LIST.includes(MeasureContants.currentUnit?.cname ?? '') ? doubleText(tval) : whole(tval);
+  const plain = isOneDecimalScale(MeasureContants.currentUnit?.cname) ? doubleText(tval) : whole(tval);
   return openDriver()?.listValueText(tval, plain) ?? plain;
 }
 

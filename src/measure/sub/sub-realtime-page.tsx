@@ -1,3 +1,4 @@
+import { writeConfiguration } from '../hardness/config-write';
 import { useId, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
@@ -15,12 +16,12 @@ import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus, type LinkEvent } from '../../utils/ble-utils';
 import { doubleText, integerText, parseNumber } from '../../utils/number-text';
-import { MeasurePageState } from '../measure-page-state';
-import { keepsOwnConfiguration } from '../../common/families';
+import { measurePageShowing, setMeasurePageShowing, type MeasuringPage } from '../measuring-page';
+import { isOneDecimalScale, keepsOwnConfiguration } from '../../common/families';
 import { openDriver } from '../family-drivers';
 import { DropMark, openOver, writeRefused } from './view-common';
 import { MeasurePickers } from './measure-pickers';
-import { chooseMaterial, setHardnessLimits, limitsToScaleRange } from '../../common/session';
+import { chooseMaterial, setHardnessLimits, limitsToScaleRange, setScaleDecimals } from '../../common/session';
 import { hit44, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from './reachable';
 import { logSystemEvent } from '../measure-store';
 
@@ -47,8 +48,8 @@ function safeInteger(x: number): string {
 export function realtimeTexts(m: CurrentMeasure, prev: RealtimeTexts): RealtimeTexts & { small: boolean } {
   const unit = MeasureContants.currentUnit;
   if (openDriver()?.scaleSetsDecimals && unit) {
-    // the value's form follows the scale; this writes into the shared unit record
-    unit.isfloat = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 1 : 0;
+    // the value's form follows the scale, for every view of the unit in use
+    setScaleDecimals(isOneDecimalScale(unit.cname) ? 1 : 0);
   }
   let { value, source, count, color } = prev;
   if (m.tvalue > 0 || m.size !== '0') {
@@ -109,13 +110,13 @@ export function openProbePage(shown: number, cy: boolean, refresh?: () => void):
     ? pageElement(cy ? 'DeviceCYConnectedPage' : 'DeviceConnectedPage')
     : pageElement('DeviceIndexPage', { fromMeasurePage: true });
   void Background.run('instrument page', async () => {
-    await openOver(page, (v) => (MeasurePageState.isShowing = v));
+    await openOver(page, setMeasurePageShowing);
     if (!linked) refresh?.();
   });
 }
 
 export interface SubRealtimeProps {
-  measurePage: MeasurePageState | null;
+  measurePage: MeasuringPage | null;
   currentMeasure: CurrentMeasure;
   changeUPDownCallBack: () => void;
   mode: number;
@@ -173,14 +174,14 @@ export abstract class LivePanelState<P extends { currentMeasure: CurrentMeasure;
   }
 
   probeTick(): void {
-    if (!MeasurePageState.isShowing) return;
+    if (!measurePageShowing()) return;
     const next = nextProbeState(this.probeState, Community.getProbeStatus());
     if (next !== this.probeState) this.setState(() => (this.probeState = next));
   }
 
   /** The reply becomes the link's level, which the subscription draws. */
   batteryTick(): void {
-    if (!MeasurePageState.isShowing) return;
+    if (!measurePageShowing()) return;
     BleUtils.readBattery(null, logBatteryExpiry);
   }
 
@@ -243,11 +244,10 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     const model = BleUtils.currentStatusParam?.deviceModel;
     let sent: boolean;
     if (!keepsOwnConfiguration(model)) {
-      sent = BleUtils.writeConfigParam1Batch(this, unit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
-        MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, onOk, onTimeout);
+      sent = writeConfiguration(this, { unit, count: MeasureContants.currentAvgcount }, onOk, onTimeout);
     } else {
       chooseMaterial({ currentUnit: unit });
-      const factor = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 10 : 1;
+      const factor = isOneDecimalScale(unit.cname) ? 10 : 1;
       const upper = Math.trunc((unit.cmax ?? 0) * factor);
       const lower = Math.trunc((unit.cmin ?? 0) * factor);
       const config = MeasureContants.currentConfigParam;
@@ -308,7 +308,7 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     if (!keepsOwnConfiguration(model) || !unit) return;
     unit.cmin = l;
     unit.cmax = u;
-    const factor = BleUtils.UNIT_CONVERT_LIST.includes(unit.cname ?? '') ? 10 : 1;
+    const factor = isOneDecimalScale(unit.cname) ? 10 : 1;
     const sent = BleUtils.writeConfigParam1Batch848x(unit, MeasureContants.currentMaterial, MeasureContants.currentDirection,
       MeasureContants.currentAvgcount, Math.trunc(u * factor), Math.trunc(l * factor),
       async () => {

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import type { MeasurePageState } from '../measure-page-state';
+import type { MeasuringPage } from '../measuring-page';
 import { TCCHSubAveragePage } from './average-tcch';
 import { ContentTestTCCHPage } from './content-page-tcch';
 import { HeaderTCCHPage } from './header-tcch';
 import { TCCHSubRealtimePage } from './tcch-sub-realtime-page';
 
 /** The coating body of the measuring page: header, live value, average band, then the readings. */
-export function TcchBody({ page }: { page: MeasurePageState }): ReactNode {
+export function TcchBody({ page }: { page: MeasuringPage }): ReactNode {
   const list = page.recordDetailList ?? [];
   return (
     <div data-testid="measure-body" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>

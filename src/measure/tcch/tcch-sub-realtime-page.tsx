@@ -15,7 +15,7 @@ import { readTcchBattery } from '../../utils/link/tcch';
 import { TCCH_OVER_MARK, TCCH_UNDER_MARK } from '../../utils/protocol/coating';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
-import { MeasurePageState } from '../measure-page-state';
+import { measurePageShowing, setMeasurePageShowing } from '../measuring-page';
 import { isLinkShown, limitName, LivePanelState, plainButton, PROBE_TICK_MS, ToleranceFields } from '../sub/sub-realtime-page';
 import { hit44, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from '../sub/reachable';
 import { DropMark, openOver } from '../sub/view-common';
@@ -89,7 +89,7 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
   protected readonly probeTickMs = PROBE_TICK_MS;
 
   batteryTick(): void {
-    if (!MeasurePageState.isShowing) return;
+    if (!measurePageShowing()) return;
     readTcchBattery(null, (frame) => Background.run('event log row', () => logSystemEvent(
       3, BleUtils.currentStatusParam?.deviceSn ?? '', '发送【读设备电池信息】指令,超时没有反馈.指令:' + BleUtils.getHexString(frame),
     )));
@@ -99,7 +99,7 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
     const connected = isLinkShown(this.probeState);
     const page = connected ? pageElement('DeviceTCCHConnectedPage') : pageElement('DeviceIndexPage', { fromMeasurePage: true });
     void Background.run('instrument page', async () => {
-      await openOver(page, (v) => (MeasurePageState.isShowing = v));
+      await openOver(page, setMeasurePageShowing);
       if (!connected) this.refreshProbeState();
     });
   }

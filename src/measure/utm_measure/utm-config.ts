@@ -1,6 +1,7 @@
 import { isInteger, isLosslessNumber, isSafeNumber } from 'lossless-json';
 import { parseJsonExact } from '../../utils/json';
 import { hardness } from '../../common/session/hardness';
+import type { ValuePanel } from '../panel-keys';
 
 /** A gauge integer: a number while it is exact as one, past that a bigint, so no digit is lost. */
 export type UtmInt = number | bigint;
@@ -39,6 +40,9 @@ function integerOf(value: unknown): UtmInt | undefined {
 }
 
 /** The settings of an ultrasonic thickness gauge, as stored with its records. */
+/** The thickness gauge's value panel, whose settings the statistics read too. */
+export type ThicknessPanel = ValuePanel & { readonly config: UTMConfig };
+
 export class UTMConfig {
   /** Thickness-like values are stored as integers in thousandths. */
   static readonly scale = 0.001;

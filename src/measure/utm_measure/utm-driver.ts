@@ -1,12 +1,12 @@
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { FamilyDriver } from '../family-driver';
+import { HardnessDriver } from '../hardness/hardness-driver';
 import type { RecordBlockParts, RecordFilterShape } from '../record-view';
 import { thicknessValueText } from './utm-records';
 import { restoreLeebContext } from '../leeb/leeb-driver';
 import type { StartSteps } from '../measure-start';
 
 /** Ultrasonic thickness gauges, reached over the network. */
-export class UtmDriver extends FamilyDriver {
+export class UtmDriver extends HardnessDriver {
   // they pair through their own scan page; a row of the Bluetooth list falls back to the common page
   readonly connectedPageKey = 'DeviceConnectedPage';
   override readonly pairedRows = true;

@@ -3,9 +3,10 @@
  * current selections; Save writes them to the instrument, and only its
  * acknowledgement makes them the current selections.
  */
+import { writeConfiguration } from '../../measure/hardness/config-write';
 import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
-import { keepsOwnConfiguration } from '../../common/families';
+import { subModelOf } from '../../common/families';
 import { ConfigPageFrame, ConfigRow } from '../../common/config-rows';
 import { argb } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
@@ -48,10 +49,6 @@ const CAPTIONS: Record<ConfigRowId, string> = {
   grossRemoval: 'measureAutoDelete',
   offTime: 'measureOffTime',
 };
-
-function is848x(): boolean {
-  return keepsOwnConfiguration(BleUtils.currentStatusParam?.deviceModel);
-}
 
 /** The conversion-table row's own test. */
 function showsIsoRow(): boolean {
@@ -140,7 +137,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
     const ids: ConfigRowId[] = ['direction', 'avgcount', 'testType', 'material', 'unit'];
     if (showsIsoRow()) ids.push('iso');
     ids.push('tolerance');
-    const full = !is848x();
+    const full = !subModelOf(BleUtils.currentStatusParam?.deviceModel)?.keepsOwnConfiguration;
     if (full) ids.push('customMaterial', 'deviceCheck');
     ids.push('overLimitSound');
     if (full) ids.push('grossRemoval', 'offTime');
@@ -148,7 +145,7 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   }
 
   groupSizes(): number[] {
-    if (!is848x()) return [6, 2, 3];
+    if (!subModelOf(BleUtils.currentStatusParam?.deviceModel)?.keepsOwnConfiguration) return [6, 2, 3];
     return Community.systemLanguage === 0 ? [7, 1] : [6, 1];
   }
 
@@ -337,8 +334,8 @@ export class MeasureConfigState extends PageState<MeasureConfigProps> {
   save(): void {
     if (this.writing) return;
     if (!Community.checkDeviceConnected(this, true)) return;
-    const sent = BleUtils.writeConfigParam1Batch(
-      this, this.unit, this.material, this.direction, this.workingMode, this.countText,
+    const sent = writeConfiguration(
+      this, { unit: this.unit, material: this.material, direction: this.direction, workMode: this.workingMode, count: this.countText },
       () => this.onSaved(), () => this.onSaveTimeout(),
     );
     this.writing = sent;

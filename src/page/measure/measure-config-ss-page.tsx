@@ -3,6 +3,7 @@
  * and the 0 to 100 tolerance, and the way to the needle wear assessment.
  * Material, unit and direction go to the instrument unchanged.
  */
+import { writeConfiguration } from '../../measure/hardness/config-write';
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
@@ -24,7 +25,6 @@ import { refusedWriteKey } from '../../device/check/device-check-page';
 import { RowSwitch } from '../../common/row-switch';
 import { I18n } from '../../i18n/i18n';
 import { MeasurePageState } from '../../measure/measure-page-state';
-import { BleUtils } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import type { ConfigChanged } from './measure-config-page';
 import { ShutdownSettingPage } from './shutdown-setting-page';
@@ -193,8 +193,8 @@ export class MeasureConfigSsState extends PageState<MeasureConfigSsProps> {
    */
   private async writeConfig(onOk: () => Promise<void>, onTimeout: () => void): Promise<boolean> {
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
-    const sent = BleUtils.writeConfigParam1Batch(
-      this, this.unit, this.material, this.direction, this.workingMode, this.timeText,
+    const sent = writeConfiguration(
+      this, { unit: this.unit, material: this.material, direction: this.direction, workMode: this.workingMode, count: this.timeText },
       () => Background.run('applying the Shore configuration', onOk),
       onTimeout,
     );

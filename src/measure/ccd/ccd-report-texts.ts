@@ -1,12 +1,8 @@
-import type { FormInfo } from '../../database/entity/form-info';
-import type { FormText } from '../../database/entity/form-text';
-import type { TemplateInfo } from '../../database/entity/template-info';
+// A roughness record's texts in the reports: its conditions and results, and its CSV block.
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { I18n } from '../../i18n/i18n';
-import { isMetric } from '../../measure/ccd/ccd-chart-series';
-import { ccdResultLine } from '../../measure/ccd/ccd-result-line';
-import type { ReportSwitches } from '../../common/report-switches';
-import { cell, csvBasicLines, csvClosingBlocks } from './report-csv';
+import { csvCell as cell } from '../record-view';
+import { isMetric } from './ccd-chart-series';
+import { ccdResultLine } from './ccd-result-line';
 
 export class RoughnessRecordError extends Error {
   constructor(message: string) {
@@ -65,25 +61,12 @@ export function ccdResult(data: Record<string, unknown> | null, unitName: string
     .map(([name, text]) => ccdResultLine(name, resultText(text), unitName));
 }
 
-/** The roughness CSV: basic lines, one block per record, remark and texts. */
-export function buildCcdCsv(
-  on: ReportSwitches,
-  template: TemplateInfo,
-  form: FormInfo,
-  records: readonly MrecordListVo[],
-  texts: readonly FormText[] | null | undefined,
-): string {
-  let out = csvBasicLines(on, template, form);
-  if (on.measure && records.length > 0) {
-    records.forEach((r, i) => {
-      out += `\n${cell(I18n.textOf('formDataMeasureDate'))}:,${cell(r.createtime)},\n${cell(I18n.textOf('formDataMeasureName'))}:,${cell(r.cname)},\n`;
-      out += '测量条件:\n';
-      out += `${ccdConditionCsvLine(r.data)}\n`;
-      out += `${cell(`No${i + 1}`)}:\n`;
-      // a stored record is shown in the unit system it was measured in
-      out += ccdResult(r.data, member(r.data, 'currentUnitName')).map((line) => `${cell(line)},`).join('') + '\n';
-    });
-    out += '\n';
-  }
-  return out + csvClosingBlocks(on, template, form, texts);
+/** A roughness record's block of the CSV report after its date and name lines: conditions, number `n` and results. */
+export function roughnessCsvRecord(record: MrecordListVo, n: number): string {
+  let out = '测量条件:\n';
+  out += `${ccdConditionCsvLine(record.data)}\n`;
+  out += `${cell(`No${n}`)}:\n`;
+  // a stored record is shown in the unit system it was measured in
+  out += ccdResult(record.data, member(record.data, 'currentUnitName')).map((line) => `${cell(line)},`).join('') + '\n';
+  return out;
 }

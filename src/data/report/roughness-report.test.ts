@@ -5,7 +5,8 @@ import { PelqPlugin } from '../../companion/pelq-plugin';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { platform } from '../../platform/platform';
 import { chineseTemplate, englishTemplate, only, roughnessRecord, texts, useLanguage, workOrder } from '../../../test/report-fixtures';
-import { buildCcdCsv, ccdCondition, ccdConditionCsvLine, ccdResult, RoughnessRecordError } from './ccd-report';
+import { ccdCondition, ccdConditionCsvLine, ccdResult, RoughnessRecordError } from '../../measure/ccd/ccd-report-texts';
+import { buildCsv } from './report-csv';
 import { FormReportCommonMethod } from './form-report-common-method';
 import { seedSession } from '../../../test/seed-session';
 
@@ -56,7 +57,7 @@ describe('the roughness CSV', () => {
   it('a metric and an imperial record, each shown in its own unit system', () => {
     const m = new FormReportCommonMethod();
     m.changeTemplateInfo(only(0, 12, 10, 11, 8));
-    const csv = buildCcdCsv(m, englishTemplate(), workOrder(), [roughnessRecord(), roughnessRecord(IMPERIAL, { cname: 'R,2' })], []);
+    const csv = buildCsv(m, englishTemplate(), workOrder(), [roughnessRecord(), roughnessRecord(IMPERIAL, { cname: 'R,2' })], []);
     expect(csv).toBe([
       'Worksheet Name,W-7,', '', 'Date:,2024-06-01 09:00:00,', 'Name:,R1,', '测量条件:', '标准:ISO,λc:0.8mm,λs:2.5μm,量程:auto,Ln:5,滤波器:Gauss,', 'No1:',
       'Ra=0.512 μm,Rz=3.100 μm,Rsk=0.12,Rmr=45.0 %,', '', 'Date:,2024-06-01 09:00:00,', 'Name:,"R,2",', '测量条件:', '标准:ISO,λc:31.496mil,λs:98.425μin,量程:400μin,Ln:5,滤波器:Gauss,', 'No2:',
@@ -67,7 +68,7 @@ describe('the roughness CSV', () => {
   it('an empty record list has no measuring-point block', () => {
     const m = new FormReportCommonMethod();
     m.changeTemplateInfo(only(12, 7));
-    expect(buildCcdCsv(m, chineseTemplate(), workOrder(), [], texts('x'))).toBe('\n备注,\nchecked,\n');
+    expect(buildCsv(m, chineseTemplate(), workOrder(), [], texts('x'))).toBe('\n备注,\nchecked,\n');
   });
 
   it('generateCCDCsv writes and announces the file; a broken record rejects with no file and no alert', async () => {

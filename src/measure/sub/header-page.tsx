@@ -1,3 +1,4 @@
+import { writeConfiguration, configWriteTimedOut } from '../hardness/config-write';
 import type { ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
@@ -11,14 +12,14 @@ import type { MaterialConfig } from '../../database/entity/material-config';
 import type { MaterialData } from '../../database/entity/material-data';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
-import type { MeasurePageState } from '../measure-page-state';
-import { MeasurePickers } from '../sub/measure-pickers';
-import { keepsOwnConfiguration } from '../../common/families';
+import type { MeasuringPage } from '../measuring-page';
+import { MeasurePickers } from './measure-pickers';
 import { openDriver } from '../family-drivers';
-import { DropMark, writeRefused } from '../sub/view-common';
-import { CELL_BUTTON, hit44 } from '../sub/reachable';
+import { DropMark, writeRefused } from './view-common';
+import { CELL_BUTTON, hit44 } from './reachable';
 import { chooseMaterial, loadTables, setMeasuringOptions, limitsToScaleRange } from '../../common/session';
 import { findIsoConversions } from '../measure-store';
+import { connectedSubModel } from '../measure-group';
 
 /** The index of a user-defined material's own impact direction, when it holds one inside the list. */
 export function customDirectionIndex(material: MaterialData | null): number | null {
@@ -39,22 +40,13 @@ export function shownDirection(): string {
   return MeasureContants.getDirectionI18n(value);
 }
 
-function is8483(): boolean {
-  return keepsOwnConfiguration(BleUtils.currentStatusParam?.deviceModel);
-}
-
-function timedOut(): void {
-  LoadingDialogUtils.dismiss();
-  void Toast.toast(I18n.textOf('deviceCheckTimeout'));
-}
-
 export interface HeaderProps {
   mode: number;
-  measurePage: MeasurePageState | null;
+  measurePage: MeasuringPage | null;
 }
 
 export class _HeaderPageState extends PageState<HeaderProps> {
-  private get page(): MeasurePageState | null {
+  private get page(): MeasuringPage | null {
     return this.props.measurePage;
   }
 
@@ -71,7 +63,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
 
   tapDirection(): void {
     if (this.props.mode !== 1 || openDriver()?.showsDirection === false || !this.checks()) return;
-    if (MeasureContants.currentMaterial?.type === 1 && !is8483()) {
+    if (MeasureContants.currentMaterial?.type === 1 && !connectedSubModel()?.keepsOwnConfiguration) {
       void Toast.toast(I18n.textOf('measure_config_disabled_direction_edit'));
       return;
     }
@@ -86,12 +78,11 @@ export class _HeaderPageState extends PageState<HeaderProps> {
   async updateDirection(d: string): Promise<void> {
     if (!this.checks()) return;
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
-    const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial, d,
-      MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, async () => {
-        setMeasuringOptions({ currentDirection: d });
-        await this.page?.resetConfigData(true, true, true);
-        LoadingDialogUtils.dismiss();
-      }, timedOut);
+    const sent = writeConfiguration(this, { direction: d, count: MeasureContants.currentAvgcount }, async () => {
+      setMeasuringOptions({ currentDirection: d });
+      await this.page?.resetConfigData(true, true, true);
+      LoadingDialogUtils.dismiss();
+    });
     if (!sent) writeRefused();
   }
 
@@ -110,7 +101,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     if (!m) return;
     const serial = BleUtils.currentStatusParam?.deviceSn ?? '';
     let u: MaterialConfig | null;
-    if (is8483()) {
+    if (connectedSubModel()?.keepsOwnConfiguration) {
       const config = MeasureContants.currentConfigParam;
       if (m.type === 1) {
         u = MeasureContants.listUnitAll.find((r) => r.mid === m.id && r.devicetype === MeasureContants.defaultProbeType_ls) ?? null;
@@ -125,8 +116,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
       u = MeasureContants.getFirstUnitByMid(m.id, serial);
     }
     chooseMaterial({ currentUnit: u });
-    const sent = BleUtils.writeConfigParam1Batch(this, u, m, MeasureContants.currentDirection,
-      MeasureContants.currentWorkingMode, MeasureContants.currentAvgcount, this.materialOk(m, u), timedOut);
+    const sent = writeConfiguration(this, { unit: u, material: m, count: MeasureContants.currentAvgcount }, this.materialOk(m, u));
     if (!sent) writeRefused();
   }
 
@@ -136,7 +126,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     if (!m) return;
     const u = MeasureContants.listUnitAll.find((r) => r.mid === m.id && r.devicetype === MeasureContants.cyDeviceType) ?? null;
     await LoadingDialogUtils.showLoading(0, { loadingText: I18n.textOf('commonWaiting') });
-    const sent = BleUtils.writeConfigParam1BatchCY(m, this.materialOk(m, u), timedOut);
+    const sent = BleUtils.writeConfigParam1BatchCY(m, this.materialOk(m, u), configWriteTimedOut);
     if (!sent) writeRefused();
     if (m.id) {
       const mid = m.id;
@@ -149,12 +139,11 @@ export class _HeaderPageState extends PageState<HeaderProps> {
   updateAvgcount(t: string): void {
     if (!this.checks()) return;
     setMeasuringOptions({ currentAvgcount: t.replaceAll('次', '').replaceAll('T', ''), currentTimecount: t });
-    const sent = BleUtils.writeConfigParam1Batch(this, MeasureContants.currentUnit, MeasureContants.currentMaterial,
-      MeasureContants.currentDirection, MeasureContants.currentWorkingMode, t, async () => {
-        setMeasuringOptions({ currentAvgcount: t, currentTimecount: t });
-        await this.page?.resetConfigData(false, false, true);
-        LoadingDialogUtils.dismiss();
-      }, timedOut);
+    const sent = writeConfiguration(this, { count: t }, async () => {
+      setMeasuringOptions({ currentAvgcount: t, currentTimecount: t });
+      await this.page?.resetConfigData(false, false, true);
+      LoadingDialogUtils.dismiss();
+    });
     void this.page?.resetConfigData(true, true, true);
     if (!sent) writeRefused();
   }
