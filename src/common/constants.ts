@@ -18,6 +18,14 @@ function textStyle(size: number, color?: string, extra: CSSProperties = {}): CSS
 /** The lightest grey that small text may take on white or the light grey (4.5:1). */
 const readableGrey = argb(0xff6f6f6f);
 
+/**
+ * A text button's hit area reaching `px` past its text above and below, the layout keeping
+ * the text's height: a finger finds it (24 px at least), the screen looks the same.
+ */
+export function hitReach(px: number, padding = 0): CSSProperties {
+  return { paddingTop: `${px + padding}px`, paddingBottom: `${px + padding}px`, marginTop: `-${px}px`, marginBottom: `-${px}px` };
+}
+
 /** Read by screen readers, not drawn: a heading or a name the design shows by its layout. */
 export const VISUALLY_HIDDEN: CSSProperties = Object.freeze({
   position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', border: 0,

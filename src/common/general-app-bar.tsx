@@ -6,8 +6,13 @@ import { BackArrowIcon } from './icons';
 
 export const APP_BAR_HEIGHT = 56;
 
-/** The gradient app bar: leading control at the left, title centred, actions at the right. */
+/**
+ * The gradient app bar: leading control at the left, title centred, actions at the right.
+ * The sides take equal shares so the title stays centred; a side that enlarged text makes
+ * wider than its share pushes the title over rather than under it, and the title gives way.
+ */
 export function GeneralAppBar({ leading, title, actions }: { leading?: ReactNode; title?: ReactNode; actions?: ReactNode[] }): ReactNode {
+  const side = { display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 } as const;
   return (
     <header
       style={{
@@ -19,21 +24,19 @@ export function GeneralAppBar({ leading, title, actions }: { leading?: ReactNode
         flex: 'none',
         boxSizing: 'border-box',
         // lower on a short column, where a page asks for it
-        height: `calc(${lpShort(APP_BAR_HEIGHT, 44)} + env(safe-area-inset-top, 0px))`,
+        minHeight: `calc(${lpShort(APP_BAR_HEIGHT, 44)} + env(safe-area-inset-top, 0px))`,
         paddingTop: 'env(safe-area-inset-top, 0px)',
-        display: 'flex',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(min-content, 1fr) auto minmax(min-content, 1fr)',
         alignItems: 'center',
         color: '#fff',
       }}
     >
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top, 0px)', bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-        <div role="heading" aria-level={1} style={{ ...Constants.TS_TOP_TITLE, maxWidth: '60%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {title}
-        </div>
+      <div style={{ ...side, justifySelf: 'start' }}>{leading}</div>
+      <div role="heading" aria-level={1} style={{ ...Constants.TS_TOP_TITLE, minWidth: 0, maxWidth: `calc(var(--app-column, 100vw) * 0.6)`, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>
+        {title}
       </div>
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%' }}>{leading}</div>
-      <div style={{ flex: 1 }} />
-      {actions && actions.length > 0 && <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%' }}>{actions}</div>}
+      <div style={{ ...side, justifySelf: 'end' }}>{actions && actions.length > 0 ? actions : null}</div>
     </header>
   );
 }

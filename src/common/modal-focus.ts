@@ -58,10 +58,11 @@ function refresh(): void {
 
 /**
  * Holds `panel` as the open pop-up: the rest of the app inert, focus in it (on an element
- * that asked for it with `autofocus`, else on the panel itself, which reads its name).
+ * that asked for it with `autofocus`, else on `focus`, else on the panel itself, which reads
+ * its name). `panel` holds everything the pop-up takes taps on, its mask included.
  * Gives the release, which hands focus back to the trigger while it is still on screen.
  */
-export function holdModal(panel: HTMLElement): () => void {
+export function holdModal(panel: HTMLElement, opts: { focus?: HTMLElement } = {}): () => void {
   if (typeof document === 'undefined') return () => {};
   const active = document.activeElement;
   const trigger = active && panel.contains(active) ? lastOutside : active;
@@ -69,9 +70,9 @@ export function holdModal(panel: HTMLElement): () => void {
   held.push(entry);
   refresh();
   if (!panel.contains(document.activeElement)) {
-    const wanted = panel.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
-    if (!panel.hasAttribute('tabindex')) panel.tabIndex = -1;
-    (wanted ?? panel).focus({ preventScroll: true });
+    const wanted = panel.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ?? opts.focus ?? panel;
+    if (!wanted.hasAttribute('tabindex') && wanted.tabIndex < 0) wanted.tabIndex = -1;
+    wanted.focus({ preventScroll: true });
   }
   let released = false;
   return () => {

@@ -3,7 +3,8 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
 import { Overlay } from './overlay';
-import { promptDate, promptPicker, wheelStepName } from './picker-prompts';
+import { promptDate, promptPicker } from './picker-prompts';
+import { wheelStepName } from './toolkit-sheet';
 import { I18n } from '../i18n/i18n';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
-import { Constants, argb } from './constants';
+import { Constants, argb, hitReach } from './constants';
 import { lp } from './design-size';
-
-/** Extra hit area above and below the drawn switch, so that a finger finds it. */
-const REACH = '6px';
 
 /** An on/off switch drawn at 0.7 scale; it takes taps a little beyond its drawing. */
 export function RowSwitch({ checked, onChange, label }: { checked: boolean; onChange: (on: boolean) => void; label: string }): ReactNode {
@@ -20,8 +17,8 @@ export function RowSwitch({ checked, onChange, label }: { checked: boolean; onCh
         e.stopPropagation();
         onChange(!checked);
       }}
-      // the padding widens the target, the negative margin keeps the row's layout
-      style={{ flex: 'none', border: 'none', background: 'none', cursor: 'pointer', padding: `${REACH} 0`, margin: `-${REACH} 0`, display: 'block' }}
+      // taps land a little beyond the drawing, the row's layout unchanged
+      style={{ flex: 'none', border: 'none', background: 'none', cursor: 'pointer', paddingLeft: 0, paddingRight: 0, ...hitReach(6), display: 'block' }}
     >
       <span
         style={{

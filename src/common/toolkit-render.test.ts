@@ -27,7 +27,7 @@ describe('the toolkit render hook', () => {
 
   it('finds the screens that open them, so the rule above is not vacuous', () => {
     const users = sources(src).filter((file) => IMPERATIVE.test(fs.readFileSync(file, 'utf8'))).map((file) => path.relative(src, file));
-    // the action sheets of the forms and of the Shore header
-    expect(users).toEqual(expect.arrayContaining(['data/form/form-parts.tsx', 'measure/shore/ss-header-page.tsx']));
+    // the action sheets of the forms and of the Shore header open through the kit's one opener
+    expect(users).toEqual(expect.arrayContaining(['common/action-sheet.tsx']));
   });
 });

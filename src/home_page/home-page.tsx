@@ -17,6 +17,7 @@ import { appBaseRoutes, replyFields } from '../http/routes/app-base-routes';
 import { callRoute } from '../http/routes/route';
 import type { ServerReply } from '../http/routes/server-reply';
 import { I18n } from '../i18n/i18n';
+import { hitReach } from '../common/constants';
 import { BleScanUpdateState, BleUtils } from '../utils/ble-utils';
 import { MqttClientTool } from '../utils/mqtt-client-tool';
 import { HomeCardWidget, showAddDeviceMenu } from './home-card-widget';
@@ -252,7 +253,7 @@ export class HomePageState extends PageState<Record<string, never>> {
           {I18n.textOf('home_login_msg')}
           {user.loginname ?? ''}
         </button>
-        <button type="button" data-testid="logout" style={{ ...white, fontSize: tp(15), marginLeft: lp(20), flex: 'none', minHeight: '24px', minWidth: '44px' }} onClick={() => this.confirmLogout()}>
+        <button type="button" data-testid="logout" style={{ ...white, fontSize: tp(15), marginLeft: lp(20), flex: 'none', minWidth: '44px', ...hitReach(4) }} onClick={() => this.confirmLogout()}>
           {I18n.textOf('home_exit_msg')} &gt;
         </button>
       </div>

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Constants, argb } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
-import { Navigator } from '../../common/navigator';
+import { showActionSheet } from '../../common/action-sheet';
 import type { TextEditingController } from '../../common/text-editing-controller';
 import '../../common/toolkit-render';
 
@@ -10,23 +10,7 @@ export { pressable } from '../../measure/sub/press-handlers';
 
 /** A bottom sheet of choices, belonging to the page that opens it: a choice after that page left is dropped. */
 export function showSheet(actions: readonly { key: string; text: string }[], onPick: (key: string) => void): void {
-  const owner = Navigator.topRouteId();
-  // loaded when first needed: the toolkit's styles do not load outside the browser
-  void import('antd-mobile/es/components/action-sheet').then(({ default: ActionSheet }) => {
-    if (!Navigator.isRouteAlive(owner)) return;
-    const sheet = ActionSheet.show({
-      actions: actions.map((a) => ({ key: a.key, text: <span data-testid={`sheet-${a.key}`}>{a.text}</span> })),
-      getContainer: () => document.getElementById('root') ?? document.body,
-      afterClose: () => popup.close(),
-      onAction: (a) => {
-        const alive = popup.alive;
-        sheet.close();
-        popup.close();
-        if (alive) onPick(String(a.key));
-      },
-    });
-    const popup = Navigator.openPopup({ owner, onBack: () => sheet.close(), dismiss: () => sheet.close() });
-  }).catch((e: unknown) => console.error('sheet not opened', e));
+  showActionSheet(actions.map((a) => ({ key: a.key, text: <span data-testid={`sheet-${a.key}`}>{a.text}</span> })), onPick);
 }
 
 export const inputStyle: CSSProperties = {

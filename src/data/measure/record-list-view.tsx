@@ -5,13 +5,13 @@ import { Constants, argb } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
 import { BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { ForwardArrowIcon, NotAllowedIcon } from '../../common/icons';
-import { useModal } from '../../common/modal-focus';
 import { Navigator } from '../../common/navigator';
 import { Nodata } from '../../common/nodata';
 import { I18n } from '../../i18n/i18n';
 import type { ListRow, RecordListModel } from './record-list';
 import { pressKeys } from '../../measure/sub/press-handlers';
 import { hit24 } from '../../measure/sub/reachable';
+import { holdModal } from '../../common/modal-focus';
 
 export interface RecordListViewProps<R extends ListRow> {
   model: RecordListModel<R>;
@@ -48,24 +48,25 @@ export function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: (
 export function DrawerHost({ children, open, onClose }: { children: ReactNode; open: boolean; onClose: () => void }): ReactNode {
   const closing = useRef(onClose);
   closing.current = onClose;
-  // the page behind is inert while the drawer is open, and focus comes back to the query button
-  const modal = useModal<HTMLDivElement>();
   // an open drawer is a pop-up of its page: a back press closes it before the page
   useEffect(() => {
     if (!open) return;
     const popup = Navigator.openPopup({ onBack: () => closing.current(), dismiss: () => {}, inPage: true });
     return () => popup.close();
   }, [open]);
+  // modal while open: the page around it inert, focus in it and back to the opener after
+  const frame = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open || !frame.current || !panel.current) return;
+    return holdModal(frame.current, { focus: panel.current });
+  }, [open]);
   if (!open) return null;
   // inside the page, so a picker pushed over it covers it like the rest of the page
   return (
-    <div ref={modal} role="dialog" aria-modal="true" aria-label={I18n.textOf('commonQuery')}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onClose();
-      }}
-      style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex', justifyContent: 'flex-end' }}>
-      <div data-testid="condition-mask" aria-hidden="true" onClick={onClose} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
-      <div style={{ width: '82%', maxWidth: lp(340), height: '100%', background: '#fff', overflow: 'hidden' }}>{children}</div>
+    <div ref={frame} style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex', justifyContent: 'flex-end' }}>
+      <div data-testid="condition-mask" onClick={onClose} style={{ flex: 1, background: 'rgba(0,0,0,0.4)' }} />
+      <div ref={panel} role="dialog" aria-modal="true" aria-label={I18n.textOf('commonQuery')} style={{ width: '82%', maxWidth: lp(340), height: '100%', background: '#fff', overflow: 'hidden' }}>{children}</div>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
 import { MeasureContants, WorkingMode } from '../../common/measure-contants';
 import { PageState, statefulPage } from '../../common/page-state';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { Navigator } from '../../common/navigator';
+import { showActionSheet } from '../../common/action-sheet';
 import { I18n } from '../../i18n/i18n';
 import { ProbeStatus } from '../../utils/ble-utils';
 import type { MeasuringPage } from '../measuring-page';
@@ -61,28 +61,12 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     if (this.props.mode !== 1) return;
     const map = MeasureContants.getWorkingmodeMap();
     const modes = [WorkingMode.timing, WorkingMode.peak, WorkingMode.realTime];
-    // loaded when first needed: the toolkit's styles do not load outside the browser
-    const owner = Navigator.topRouteId();
-    void import('antd-mobile/es/components/action-sheet').then(({ default: ActionSheet }) => {
-      if (!Navigator.isRouteAlive(owner)) return;
-      const sheet = ActionSheet.show({
-        actions: modes.map((m, i) => ({ key: String(i), text: map.get(m) ?? '' })),
-        // in the app column, not across the whole window
-        getContainer: () => document.getElementById('root') ?? document.body,
-        afterClose: () => popup.close(),
-        onAction: (a) => {
-          const alive = popup.alive;
-          sheet.close();
-          popup.close();
-          // the sheet belongs to its page: a choice after the page left changes nothing
-          if (!alive) return;
-          const m = modes[Number(a.key)];
-          this.setState(() => (this.shownMode = m));
-          void this.updateWorkingMode(map.get(m) ?? '');
-        },
-      });
-      const popup = Navigator.openPopup({ owner, onBack: () => sheet.close(), dismiss: () => sheet.close() });
-    }).catch((e: unknown) => console.error('mode menu not opened', e));
+    showActionSheet(modes.map((m, i) => ({ key: String(i), text: map.get(m) ?? '' })), (key) => {
+      // the sheet belongs to its page: a choice after the page left changes nothing
+      const m = modes[Number(key)];
+      this.setState(() => (this.shownMode = m));
+      void this.updateWorkingMode(map.get(m) ?? '');
+    });
   }
 
   async updateWorkingMode(c: string): Promise<void> {

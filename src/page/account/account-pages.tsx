@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Community } from '../../common/community';
 import { accountFlow, currentUser, setCurrentUser } from '../../common/account';
 import { askCodesFor, sendCodesTo, setWxRegister } from '../../common/session';
-import { Constants, argb } from '../../common/constants';
+import { Constants, argb, hitReach } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
 import { DividerWidget } from '../../common/divider-widget';
 import { AlertDialogUtils } from '../../common/dialogs';
@@ -133,11 +133,11 @@ export class RegisterPageState extends CodeFormState {
         {fieldView(this, this.code, { ...live, label: t('user_verification_code'), suffix: <TimerCountDownWidget /> })}
         <div style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(8)} ${lp(20)}`, fontSize: tp(14) }}>
           {/* the label takes the tap too, so the small box is easy to hit */}
-          <label style={{ display: 'inline-flex', alignItems: 'center', gap: lp(6), minHeight: '24px', cursor: 'pointer' }}>
+          <label style={{ display: 'inline-flex', alignItems: 'center', gap: lp(6), cursor: 'pointer', ...hitReach(4) }}>
             <input type="checkbox" data-testid="agree" checked={this.agreed} onChange={() => this.setState(() => (this.agreed = !this.agreed))} />
             <span>{t('user_agree')}</span>
           </label>
-          <button type="button" data-testid="agreement-link" style={{ color: Constants.COLOR_LINK, cursor: 'pointer', border: 'none', background: 'none', padding: 0, minHeight: '24px', font: 'inherit', textAlign: 'left' }}
+          <button type="button" data-testid="agreement-link" style={{ color: Constants.COLOR_LINK, cursor: 'pointer', border: 'none', background: 'none', padding: 0, ...hitReach(4), font: 'inherit', textAlign: 'left' }}
             onClick={() => {
               const title = t('user_agreement_and_privacy_policy');
               if (Community.systemLanguage === 0) openPage('IpsecPage', { title });

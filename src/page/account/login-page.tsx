@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { setWxRegister } from '../../common/session';
 import { toPage } from '../../common/navigation';
-import { Constants, argb } from '../../common/constants';
+import { Constants, argb, hitReach } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
 import { AppBarTextAction, BackLeading, GeneralAppBar } from '../../common/general-app-bar';
 import { LoadingDialogUtils } from '../../common/loading-dialog-utils';
@@ -19,11 +19,9 @@ import { afterSignIn, checkUserConfig, storedOrNull } from './account-session';
 import { RegisterPage, ResetPwdPage } from './account-pages';
 import { FormField, fieldView, pageFrame, settledAccount, validateAll, wechatFlow, wideButton } from './form-parts';
 
-/** The smallest a text link is tapped: its box grows, its text keeps its size. */
-const TAP_MIN = '24px';
 /** WeChat's green, darkened to read on white. */
 const WECHAT_TEXT_GREEN = '#067a3a';
-const textLink = { border: 'none', background: 'none', padding: `0 ${lp(2)}`, minHeight: TAP_MIN, color: 'inherit', font: 'inherit', cursor: 'pointer' } as const;
+const textLink = { border: 'none', background: 'none', padding: 0, ...hitReach(4), color: 'inherit', font: 'inherit', cursor: 'pointer' } as const;
 import { leaveInstrument } from './account-store';
 
 const t = (key: string) => I18n.textOf(key);
@@ -95,7 +93,7 @@ export class LoginPageState extends PageState {
     );
     const wechat = (
       <button type="button" data-testid="wechat-login" onClick={() => void this.wechatLogin()}
-        style={{ border: 'none', background: 'none', color: WECHAT_TEXT_GREEN, fontSize: tp(14), cursor: 'pointer', fontFamily: 'inherit', minHeight: TAP_MIN }}>
+        style={{ border: 'none', background: 'none', color: WECHAT_TEXT_GREEN, fontSize: tp(14), cursor: 'pointer', fontFamily: 'inherit', ...hitReach(4, 1) }}>
         {t('weChat login')}
       </button>
     );
