@@ -14,6 +14,7 @@ export const START_KEYS: readonly string[] = [
   'home_custom',
   'home_setting',
   'home_login_msg',
+  'app_home',
   // a load that failed
   'common_please_reload',
   'common_reload',
