@@ -14,6 +14,7 @@ import { createSimInstrument } from '../src/platform/sim';
 import { shortReading } from '../src/platform/sim/reading-frames';
 import { BleUtils, CmdType } from '../src/utils/ble-utils';
 import type { AnyCmdType, CmdName } from '../src/utils/link/cmd-payloads';
+import { LATE_REPLY_MS } from '../src/utils/link/requests';
 import { installLinkStores } from '../src/utils/link/stores';
 import { readFrame, withCrc, writeManyFrame, writeOneFrame } from '../src/utils/protocol/codec';
 import { configBlockReadFrame, hitCountFrame, historyBlockFrame, userMaterialReadFrame } from '../src/utils/protocol/hardness';
@@ -199,7 +200,8 @@ export async function runLinkFuzz(seed: number, frames: number): Promise<FuzzRes
       last = Math.max(last, at);
       result.frames++;
     }
-    await vi.advanceTimersByTimeAsync(Math.max(last, BleUtils.cmdTimeoutMs) + 1);
+    // a send held back by the guard after an unanswered one of its command expires that much later
+    await vi.advanceTimersByTimeAsync(Math.max(last, BleUtils.cmdTimeoutMs + LATE_REPLY_MS) + 1);
     if (NOBODY_WAITS.has(cmd.name)) continue;
     result.waited++;
     if (!ended) {

@@ -400,6 +400,37 @@ describe('the picker with a VANT8483 that holds custom materials', () => {
     expect(sim.received.filter((f) => f[1] === 0x03 && f[2] === 0x51)).toHaveLength(reads);
   });
 
+  // What the picker lists for each slot with the instrument answering `delayMs` after each read:
+  // the slot's own name, or nothing for a read that timed out; never another slot's.
+  async function slotsAtDelay(delayMs: number): Promise<Array<[string, string]>> {
+    const leeb = sim as LeebSim;
+    leeb.userMaterials[2] = { name: 'SteelC', probe: 0, unit: 0, direction: 0, down: 200, up: 800 };
+    leeb.userMaterials[3] = { name: 'CastD', probe: 0, unit: 2, direction: 0, down: 50, up: 600 };
+    sim.knobs.latencyMs = delayMs;
+    const config = new DeviceConfigParam();
+    config.defineMatCount = 4;
+    seedSession({ currentConfigParam: config });
+    const picker = new SelectMaterialState();
+    picker.props = { materialId: null, testType: '硬度', isoVal: '国内' };
+    picker.initState();
+    await settle(60000);
+    await picker.readDone;
+    return picker.materialsRead.map((m) => [String(m.id), String(m.cname)]);
+  }
+
+  const NAMES = ['AlloyA', 'RailB', 'SteelC', 'CastD'];
+
+  it.each([0, 1000, 2000, 2500, 2700, 3000, 3300, 3600, 4000, 4300, 4800, 5300, 6000])(
+    'lists every slot with its own record or not at all, the instrument answering after %i ms',
+    async (delayMs) => {
+      const listed = await slotsAtDelay(delayMs);
+      for (const [id, name] of listed) expect(name).toBe(NAMES[Number(id) - 51501]);
+      expect(new Set(listed.map(([id]) => id)).size).toBe(listed.length);
+      // an instrument that answers within the read's expiry gives every record
+      if (delayMs <= 2000) expect(listed.map(([, name]) => name)).toEqual(NAMES);
+    },
+  );
+
   it('skips a record whose reply is not a whole record and goes on', async () => {
     sim.knobs.truncateNextReply = true;
     const picker = await open(2);
@@ -485,7 +516,8 @@ describe('an ultrasonic-hardness calibration against the simulated VANT89xx', ()
   it('toasts a material write the instrument never answers', async () => {
     sim.knobs.silent = true;
     const page = openCalibration('Cy', 'HV', '2');
-    await settle(12000);
+    // three attempts, each resend held back until a late echo of the one before cannot come
+    await settle(20000);
     expect(toasts).toContain('设备超时未响应');
     page.dispose();
   });

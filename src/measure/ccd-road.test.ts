@@ -14,6 +14,7 @@ import { CCD_BLOCK_TIMEOUT_REMARK, CCD_STOP_TIMEOUT_REMARK } from '../utils/link
 import { AdjustCCDMeasuring } from './ccd/ccd-adjust-measure';
 import { MeasureChartCCDState } from './ccd/measure-chart-ccd';
 import { MeasurePageState } from './measure-page-state';
+import { LATE_REPLY_MS } from '../utils/link/requests';
 import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../test/seed-session';
 
 let app: StartedDb;
@@ -188,19 +189,27 @@ describe.each([
     expect(sim.mainParameter).toBeNull();
   });
 
+  /** Lets the exchange run until `done`, within the time a block read can take with its expiry and guard. */
+  async function untilBlockAnswered(done: () => boolean): Promise<void> {
+    for (let waited = 0; !done() && waited < 3000 + 2 * LATE_REPLY_MS; waited += 100) await vi.advanceTimersByTimeAsync(100);
+    expect(done()).toBe(true);
+  }
+
   it('ten failures and a stalled, an overlong and a short reply still end in a stored record', async () => {
     const { page } = await openPage();
     void page.doCCDMeasure();
     await vi.advanceTimersByTimeAsync(2500);
     sim.knobs.dropReplies = 2;
     sim.faults.exceptBlocks = 5;
-    await vi.advanceTimersByTimeAsync(9000);
+    // a block read again after an expiry waits out the guard of the one that expired
+    await vi.advanceTimersByTimeAsync(9000 + 2 * LATE_REPLY_MS);
+    // each fault once the one before has reached a block
     sim.faults.stallNextBlock = true;
-    await vi.advanceTimersByTimeAsync(5000);
+    await untilBlockAnswered(() => !sim.faults.stallNextBlock);
     sim.faults.nextBlockPointsDelta = 1;
-    await vi.advanceTimersByTimeAsync(2000);
+    await untilBlockAnswered(() => sim.faults.nextBlockPointsDelta === 0);
     sim.faults.nextBlockPointsDelta = -3;
-    await vi.advanceTimersByTimeAsync(5000);
+    await untilBlockAnswered(() => sim.faults.nextBlockPointsDelta === 0);
     sim.faults.strayAfterNextBlock = [0x01, 0x02, 0x03];
     await vi.advanceTimersByTimeAsync(30000);
     expect(toasts).toEqual([]);

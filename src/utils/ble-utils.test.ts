@@ -10,6 +10,9 @@ import { FRAMES } from './protocol/frames';
 import { BleUtils, CmdType } from './ble-utils';
 import { LogUtils } from './log-utils';
 import { seedSession } from '../../test/seed-session';
+import { ask } from './link/commands';
+import { LATE_REPLY_MS } from './link/requests';
+import { hitCountFrame } from './protocol/hardness';
 
 type FrameName = { [K in keyof typeof BleUtils]: K extends `CMD_${string}` ? K : never }[keyof typeof BleUtils];
 
@@ -163,9 +166,11 @@ describe('frame choice by open family and model', () => {
     bind();
     seedSession({ openDeviceName: Community.deviceName_ccd });
     BleUtils.sendCmd2Ble(CmdType.r_status_param, null);
+    vi.advanceTimersByTime(400);
     seedSession({ openDeviceName: Community.deviceName_ls });
     BleUtils.sendCmd2Ble(CmdType.r_status_param, null);
-    vi.advanceTimersByTime(400);
+    // the first went out unanswered: the second waits out its guard
+    vi.advanceTimersByTime(LATE_REPLY_MS);
     expect(written()[0]).toEqual(written()[1]);
   });
 });
@@ -191,6 +196,7 @@ describe('sendCmd2Ble', () => {
       expectTypeOf(date).toEqualTypeOf<string>();
       seen.push([count, date]);
     });
+    await vi.advanceTimersByTimeAsync(400);
     // 2024-01-02 03:04:05, count 0x00010203 little-endian
     await BleUtils._handlerReadData(withCrc(hex('55 03 0A 03 04 05 01 02 18 03 02 01 00')));
     expect(seen).toEqual([[0x010203, '2024/1/2 03:04:05']]);
@@ -266,17 +272,81 @@ describe('sendCmd2Ble', () => {
     ]);
   });
 
-  it('cancels the watchdog of a send that a newer send of the same command replaces', () => {
+  it('tells the caller of a send that a newer send of the same command replaces, once, and stops its watchdog', async () => {
     bind();
     const first = vi.fn();
     const second = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_battery, null, { expireTimeMs: 3000, expireCallBack: first });
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     BleUtils.sendCmd2Ble(CmdType.r_battery, null, { expireTimeMs: 3000, expireCallBack: second });
-    vi.advanceTimersByTime(5000);
-    // the reply would go to the second send; only its watchdog may speak for it
-    expect(first).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    // the first went out at 0.4 s: the second waits until 5 s, and its watchdog gets that wait on top
+    expect(written()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(written()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2599);
+    expect(second).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(second).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells an awaited send replaced before it went out, and never writes its frame', async () => {
+    bind();
+    const older = ask(CmdType.r_hit_count, [1]);
+    const newer = ask(CmdType.r_hit_count, [2]);
+    expect(await older).toEqual({ ok: false, reason: 'replaced' });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(written()).toEqual([hitCountFrame(2)]);
+    await BleUtils._handlerReadData(withCrc(hex('55 03 0A 00 00 00 00 00 00 07 00 00 00')));
+    expect(await newer).toEqual({ ok: true, payload: [7] });
+  });
+
+  it('takes no reply longer than its read can get: another read\'s reply of the same function is not its own', async () => {
+    bind();
+    const seen = vi.fn();
+    BleUtils.sendCmd2Ble(CmdType.r_hit_record_count, seen);
+    await vi.advanceTimersByTimeAsync(400);
+    // a two-register answer to a one-register read
+    await BleUtils._handlerReadData(withCrc(hex('55 03 04 00 09 00 01')));
+    expect(seen).not.toHaveBeenCalled();
+    await BleUtils._handlerReadData(withCrc(hex('55 03 02 00 04')));
+    expect(seen.mock.calls).toEqual([[4]]);
+  });
+
+  it('takes no reply that comes before its request went out', async () => {
+    bind();
+    const seen = vi.fn();
+    BleUtils.sendCmd2Ble(CmdType.r_hit_record_count, seen);
+    await BleUtils._handlerReadData(withCrc(hex('55 03 02 00 03')));
+    expect(seen).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    await BleUtils._handlerReadData(withCrc(hex('55 03 02 00 04')));
+    expect(seen.mock.calls).toEqual([[4]]);
+  });
+
+  it('drops and logs a reply that comes after its request expired, and holds the next request of it back meanwhile', async () => {
+    bind();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const first = vi.fn();
+    const second = vi.fn();
+    BleUtils.sendCmd2Ble(CmdType.r_hit_record_count, first, { expireTimeMs: 3000, expireCallBack: () => {} });
+    await vi.advanceTimersByTimeAsync(3000);
+    BleUtils.sendCmd2Ble(CmdType.r_hit_record_count, second, { expireTimeMs: 3000, expireCallBack: () => {} });
+    await vi.advanceTimersByTimeAsync(1500);
+    // 1.5 s late: the first one's, so no one's
+    await BleUtils._handlerReadData(withCrc(hex('55 03 02 00 03')));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('[迟到反馈已丢弃=CmdType.r_hit_record_count]'))).toBe(true);
+    expect(written()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(written()).toHaveLength(2);
+    await BleUtils._handlerReadData(withCrc(hex('55 03 02 00 04')));
+    expect(second.mock.calls).toEqual([[4]]);
   });
 
   it('writes two overlapping sends each 400 ms after its call, the later one owning the callback and the log line', () => {
@@ -360,8 +430,9 @@ describe('configuration write retries (sendCmdBack)', () => {
     });
 
     expect(writeConfig(() => {}, onTimeout)).toBe(true);
-    vi.advanceTimersByTime(8999);
-    expect(writeTimes).toEqual([400, 3400, 6400]);
+    // each resend waits out the guard of the attempt before it, and its watchdog gets that wait on top
+    vi.advanceTimersByTime(16199);
+    expect(writeTimes).toEqual([400, 3000 + LATE_REPLY_MS, 9600 + LATE_REPLY_MS]);
     expect(onTimeout).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(onTimeout).toHaveBeenCalledTimes(1);
@@ -405,7 +476,7 @@ describe('configuration write retries (sendCmdBack)', () => {
     bind();
     vi.spyOn(SystemLogDao.prototype, 'insert').mockResolvedValue({});
     writeConfig(() => {}, null);
-    expect(() => vi.advanceTimersByTime(9000)).not.toThrow();
+    expect(() => vi.advanceTimersByTime(17000)).not.toThrow();
     expect(BleUtils.configRetryCount).toBe(4);
   });
 });

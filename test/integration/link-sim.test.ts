@@ -603,7 +603,8 @@ describe('watchdog and retries against the simulator', () => {
     const onOk = vi.fn();
     const onTimeout = vi.fn();
     BleUtils.writeConfigParam1Batch(null, hrc(), steel(), '向下', null, '5', onOk, onTimeout);
-    await vi.advanceTimersByTimeAsync(8999);
+    // each resend is held back until a late echo of the attempt before cannot come
+    await vi.advanceTimersByTimeAsync(16199);
     expect(sim.received).toHaveLength(3);
     expect(new Set(sim.received.map((f) => f.join()))).toHaveProperty('size', 1);
     expect(onTimeout).not.toHaveBeenCalled();
@@ -638,14 +639,26 @@ describe('watchdog and retries against the simulator', () => {
     expect(BleUtils.currentCmdType).toBe(CmdType.r_status_param);
   });
 
-  it('a late reply after the expiry still reaches the callback', async () => {
+  it('a late reply after the expiry reaches no one: the caller hears its expiry once, and the next read its own reply', async () => {
     sim = connectSim(LS, 'VANT8603', { latencyMs: 3500 });
     const expired = vi.fn();
     const cb = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_battery, cb, { expireTimeMs: 3000, expireCallBack: expired });
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(3500);
     expect(expired).toHaveBeenCalledTimes(1);
-    expect(cb).toHaveBeenCalledWith(4);
+    // sent while the late reply is still on its way: it goes out only once that reply can no longer come
+    sim.knobs.batteryBars = 2;
+    sim.knobs.latencyMs = 100;
+    const next = vi.fn();
+    BleUtils.sendCmd2Ble(CmdType.r_battery, next, { expireTimeMs: 3000, expireCallBack: vi.fn() });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cb).not.toHaveBeenCalled();
+    expect(next).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(sim.received.filter((f) => f[1] === 0x03)).toHaveLength(2);
+    expect(next.mock.calls).toEqual([[2]]);
+    expect(cb).not.toHaveBeenCalled();
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   it('a frame with a bad CRC gets no answer, so its watchdog expires', async () => {
@@ -667,7 +680,8 @@ describe('watchdog and retries against the simulator', () => {
     expect(cb).not.toHaveBeenCalled();
     expect(expired).toHaveBeenCalledTimes(1);
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb);
-    await vi.advanceTimersByTimeAsync(1000);
+    // held back by the guard after the expiry until 7 s
+    await vi.advanceTimersByTimeAsync(3000);
     expect(cb).toHaveBeenCalledTimes(1);
     expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
   });

@@ -27,6 +27,7 @@ import {
 import { CONFIG_TIMEOUT_REMARK } from '../../utils/link/writers';
 import { _AdjustCYMeasurePage } from './adjust-cy-measure-page';
 import { _AdjustCYSubPage } from './adjust-cy-sub-page';
+import { LATE_REPLY_MS } from '../../utils/link/requests';
 import { seedSession } from '../../../test/seed-session';
 
 let app: StartedDb;
@@ -406,7 +407,8 @@ describe('calibration measuring: scale and material', () => {
     await vi.advanceTimersByTimeAsync(1000);
     sim.knobs.silent = true;
     await page.updateMaterialCY('12');
-    await vi.advanceTimersByTimeAsync(3 * 3000 + 1000);
+    // three attempts, each resend held back until a late echo of the one before cannot come
+    await vi.advanceTimersByTimeAsync(17_000);
     expect(sent().filter((f) => f.startsWith('55 06 10 00'))).toHaveLength(3);
     expect(toasts).toEqual([I18n.textOf('deviceCheckTimeout')]);
     expect(MeasureContants.currentMaterial?.id).toBe('1');
@@ -491,7 +493,8 @@ describe('calibration measuring: save', () => {
     // the page can save again once the instrument answers
     sim.knobs.silent = false;
     page.saveTapped();
-    await vi.advanceTimersByTimeAsync(2000);
+    // its write waits out the guard the unanswered one left
+    await vi.advanceTimersByTimeAsync(2000 + LATE_REPLY_MS);
     expect(alerts).toHaveLength(1);
   });
 

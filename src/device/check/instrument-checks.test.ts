@@ -23,6 +23,7 @@ import { CheckPromptState, PROMPTS } from './check-prompts';
 import { DeviceCheckPageState } from './device-adjust-page';
 import { DeviceCheckSsPageState, tenthsOf, verdictKey } from './device-check-page';
 import { seedSession } from '../../../test/seed-session';
+import { LATE_REPLY_MS } from '../../utils/link/requests';
 
 let app: StartedDb;
 let toasts: string[];
@@ -281,7 +282,8 @@ describe('the Leeb check against the simulated Leeb', () => {
     const page = openLeeb(1);
     await settle(3500);
     page.dispose();
-    await settle(3500);
+    // past the guards the unanswered writes left, so the next page's writes go out at once
+    await settle(3500 + LATE_REPLY_MS);
     // the record count unanswered after an answered mode write
     s.knobs.silent = false;
     const second = openLeeb(1);
@@ -462,7 +464,8 @@ describe('the Shore check against the simulated Shore', () => {
     s.knobs.silent = false;
     await settle(100);
     s.knobs.silent = true;
-    await settle(15_000);
+    // three attempts, each resend held back until a late echo of the one before cannot come
+    await settle(17_000);
     expect(toasts).toEqual([t('deviceCheckTimeout')]);
     expect(overlayUp()).toBe(false);
     page.dispose();

@@ -273,7 +273,8 @@ describe('save', () => {
     const depth = Navigator.depth;
     const before = sim.received.length;
     void page.save();
-    await vi.advanceTimersByTimeAsync(12_000);
+    // three attempts, each resend held back until a late echo of the one before cannot come
+    await vi.advanceTimersByTimeAsync(17_000);
     expect(sim.received.length - before).toBe(3);
     expect(toasts).toEqual([I18n.textOf('deviceCheckTimeout')]);
     expect(Navigator.depth).toBe(depth - 1);

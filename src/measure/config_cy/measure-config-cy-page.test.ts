@@ -292,11 +292,12 @@ describe('save', () => {
     page.updateMaterial('12');
     const stack = Navigator.getSnapshot().length;
     void page.save();
-    await vi.advanceTimersByTimeAsync(2 * 3000 - 500);
+    // each resend is held back until a late echo of the attempt before cannot come
+    await vi.advanceTimersByTimeAsync(7600);
     expect(materialWrites()).toHaveLength(2);
     expect(Navigator.getSnapshot().length).toBe(stack);
     expect(toasts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(500 + 3000 + 500);
+    await vi.advanceTimersByTimeAsync(9150);
     expect(materialWrites()).toHaveLength(3);
     expect(toasts).toEqual([I18n.textOf('deviceCheckTimeout')]);
     expect(calls).toEqual([]);

@@ -6,7 +6,7 @@ import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import type { LeebSim } from '../../platform/sim';
 import { BleUtils } from '../../utils/ble-utils';
-import { REPLY_DEADLINE_MS } from '../../utils/link/awaited';
+import { LATE_REPLY_MS } from '../../utils/link/requests';
 import { readUserMaterial } from '../../utils/link/readback';
 import { withCrc } from '../../utils/protocol/codec';
 import { DeviceConfigParam } from '../../vo/device-config-param';
@@ -100,7 +100,7 @@ describe('the record of the user-defined material in use', () => {
     let result: boolean | null = null;
     void adoptConfiguration(record).then((r) => (result = r));
     meanwhile();
-    await vi.advanceTimersByTimeAsync(REPLY_DEADLINE_MS);
+    await vi.advanceTimersByTimeAsync(BleUtils.cmdTimeoutMs + LATE_REPLY_MS);
     expect(result).toBe(false);
     expect(toasts).toEqual([I18n.textOf('deviceCheckTimeout')]);
     expect([MeasureContants.currentMaterial, MeasureContants.currentUnit, MeasureContants.currentLower]).toEqual(before);

@@ -26,14 +26,14 @@ function notAnswered(): void {
  * material in use) and adopts it; `asked` runs once the read is sent.
  * Resolves true when the configuration was adopted and the open group is to
  * be regrouped under it; the restored context stays when the instrument
- * does not answer. Each read ends by its deadline at the latest.
+ * does not answer. Each read ends by its reply, its expiry or a newer read.
  */
 export async function readBackDevice(asked: () => void): Promise<boolean> {
   const pending = readConfigBlock();
   asked();
   const reply = await pending;
   if (!reply.ok) {
-    if (reply.reason === 'expired') {
+    if (reply.reason !== 'refused') {
       LoadingDialogUtils.dismiss();
       notAnswered();
     }
@@ -86,7 +86,8 @@ export async function adoptConfiguration(record: DeviceConfigParam): Promise<boo
   if (slot < 1 || slot > 5 || record.defineMatCount <= 0) return false;
   const reply = await readUserMaterial(slot);
   if (!reply.ok) {
-    if (reply.reason === 'expired') notAnswered();
+    // a read a newer one took over got no answer either
+    if (reply.reason !== 'refused') notAnswered();
     return false;
   }
   adoptUserMaterial(record, reply.record, slot);

@@ -391,3 +391,20 @@ it('readings whose head and tail have a reply between them are shown, spoken and
   expect(spoken()).toEqual(values.map((v) => `${v}.0`));
   expect(page.currentMeasure).toMatchObject({ place: 6, tvalue: values.at(-1) });
 });
+
+it('a reading whose tail never comes (the gauge stops between the two pieces) is shown, spoken and stored once, from its head', async () => {
+  const page = await openPage();
+  const [head] = sim.readingFrames(42.5, 1, 0x01020304);
+  sim.push(head);
+  await vi.advanceTimersByTimeAsync(400);
+  // nothing yet: its tail may still come
+  expect(spoken()).toEqual([]);
+  await vi.advanceTimersByTimeAsync(600);
+  const [group] = await groups();
+  expect(await live(group.id)).toEqual([42.5]);
+  expect(spoken()).toEqual(['42.5']);
+  expect(page.currentMeasure).toMatchObject({ place: 1, tvalue: 42.5 });
+  await vi.advanceTimersByTimeAsync(5000);
+  expect(await live(group.id)).toEqual([42.5]);
+  expect(spoken()).toEqual(['42.5']);
+});

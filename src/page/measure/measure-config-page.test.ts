@@ -274,11 +274,12 @@ describe('save', () => {
   });
 
   it('to a silent instrument: two resends, a log row, the page closed, nothing kept', async () => {
+    // three attempts, each resend held back until a late echo of the one before cannot come
     sim.knobs.silent = true;
     const { page, calls } = open();
     page.upper = 700;
     page.save();
-    await vi.advanceTimersByTimeAsync(12_000);
+    await vi.advanceTimersByTimeAsync(17_000);
     expect(configFrames()).toHaveLength(3);
     const logs = await app.db.query('SELECT remark, ctype FROM t_system_log');
     expect(logs).toHaveLength(1);

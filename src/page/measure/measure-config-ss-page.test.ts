@@ -146,7 +146,8 @@ describe('Save', () => {
     const { page, calls } = open();
     page.updateWorkingmode('RT-Mode');
     await page.save();
-    await settle(15_000);
+    // three attempts, each resend held back until a late echo of the one before cannot come
+    await settle(17_000);
     expect(configFrames()).toHaveLength(3);
     expect(toasts).toEqual([t('deviceCheckTimeout')]);
     expect(overlayUp()).toBe(false);

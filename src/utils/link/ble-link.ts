@@ -17,13 +17,12 @@ import { CmdType, MeasureMode, type BleScanUpdateState } from '../protocol/cmd-t
 import { LogUtils } from '../log-utils';
 import { FrameAssembler, type FrameContext } from '../protocol/frame-cutter';
 import { FRAMES, frameOf } from '../protocol/frames';
-import { replyShapeOf } from '../protocol/reply-shape';
 import { Background } from '../../common/background';
 import { DeviceUtils } from '../device-utils';
 import { LinkSession } from './link-session';
 import { linkState, type CloseReason, type LinkState, type ProbeStatus } from './link-state';
 import type { CmdCallback, CmdCallbackFor, CmdName } from './cmd-payloads';
-import { LinkTimer, mayAnswer, requestOf, RequestSlot } from './requests';
+import { LinkRequest, LinkTimer, requestOf, RequestSlot, type ReplyGuard } from './requests';
 import { familyFactsOf, isLeebLineModel, ONE_DECIMAL_SCALES } from '../../common/families';
 
 export { LinkTimer } from './requests';
@@ -52,6 +51,11 @@ export interface SendOptions {
   expireTimeMs?: number;
   expireCallBack?: (() => unknown) | null;
   /**
+   * Runs instead of `expireCallBack` when a newer send of the same command
+   * replaces this one before its reply came.
+   */
+  replacedCallBack?: (() => unknown) | null;
+  /**
    * A request that follows at once on the complete reply to the one before it
    * (the next block of a read-out) goes out without the send delay: the
    * instrument is waiting for it, and a long read-out would wait that delay
@@ -69,7 +73,14 @@ const requests = new RequestSlot();
 // bytes of a frame whose rest has not arrived yet
 const frameAssembler = new FrameAssembler();
 // the cutter's view of the link, refreshed in place for every notification
-const frameContext: FrameContext = { family: '', coatingFamily: '', roughnessFamily: '', reply: null };
+const frameContext: FrameContext = { family: '', coatingFamily: '', roughnessFamily: '' };
+
+function familyContext(): FrameContext {
+  frameContext.family = Community.openDeviceName;
+  frameContext.coatingFamily = Community.deviceName_tcch;
+  frameContext.roughnessFamily = Community.deviceName_ccd;
+  return frameContext;
+}
 
 /** Link-wide state of the one instrument connection, its frames and its sender. */
 export class BleLink {
@@ -145,7 +156,17 @@ export class BleLink {
 
   static set currentCmdType(cmd: CmdType) {
     if (cmd === CmdType.none) requests.end();
-    else if (cmd !== requests.cmd) requests.start(requestOf(cmd, BleLink.chooseFrame(cmd), BleLink.cmdCallback));
+    else if (cmd !== requests.cmd) requests.record(requestOf(cmd, BleLink.chooseFrame(cmd), BleLink.cmdCallback));
+  }
+
+  /** The request in flight, whether or not it can still be answered. */
+  static get requestInFlight(): LinkRequest | null {
+    return requests.inFlight;
+  }
+
+  /** Requests over unanswered whose reply may still come: a reply of theirs is no one else's. */
+  static replyGuards(now = Date.now()): ReplyGuard[] {
+    return requests.liveGuards(now);
   }
 
   static cmdCallback: CmdCallback | null = null;
@@ -377,7 +398,7 @@ export class BleLink {
    * above 0 and an expiry callback. False when refused (no frame, nothing bound).
    */
   static sendCmd2Ble<N extends CmdName>(cmd: CmdType<N>, callback: CmdCallbackFor<N> | null, options: SendOptions = {}): boolean {
-    const { expireTimeMs = -1, expireCallBack = null, followsReply = false } = options;
+    const { expireTimeMs = -1, expireCallBack = null, replacedCallBack = null, followsReply = false } = options;
     const bytes = [...BleLink.chooseFrame(cmd)];
     if (bytes.length === 0) {
       BleLink.pushErrorLog('发送指令到蓝牙中', `指令${cmd}，无数据`);
@@ -390,16 +411,30 @@ export class BleLink {
       requests.end();
       return false;
     }
+    const armed = expireTimeMs > 0 && expireCallBack !== null;
+    const request = new LinkRequest(cmd, bytes, callback as CmdCallback | null, {
+      onExpire: armed ? expireCallBack : null,
+      onReplaced: replacedCallBack,
+    });
+    const now = Date.now();
     BleLink.cmdCallback = callback;
-    requests.start(requestOf(cmd, bytes, callback as CmdCallback | null));
-    BleLink.lastSendAtMs = Date.now();
+    const older = requests.start(request, now);
+    if (older) tellEnded(older, 'replaced');
+    BleLink.lastSendAtMs = now;
     // a reply cut short before now can never be completed by this command's; a push still arriving can
-    frameAssembler.dropReply(frameContext);
+    frameAssembler.dropReply(familyContext());
     BleLink.currentReadVal = [];
 
-    requests.later(followsReply ? 0 : WRITE_DELAY_MS, () => {
+    // after an unanswered request of this command its reply may still come: this frame waits until it cannot
+    const usual = followsReply ? 0 : WRITE_DELAY_MS;
+    const guard = requests.guardOf(cmd, now);
+    const delay = guard ? Math.max(usual, guard.until - now) : usual;
+    requests.later(delay, () => {
       // after a reset the characteristic is forgotten; its frame must not go out
       if (BleLink.characteristicWrite !== target) return;
+      // a read replaced before it went out: nobody waits for its record
+      if (request.outcome === 'replaced' && request.reads) return;
+      request.writtenAt = Date.now();
       central.write(target, bytes, { withResponse: true }).catch((e: unknown) => {
         console.error(`write of ${cmd} failed:`, e);
       });
@@ -408,31 +443,40 @@ export class BleLink {
       }
     });
 
-    // the send it replaces is over: its reply would now go to this one, so its watchdog must not fire
-    requests.disarm(cmd);
-    if (expireTimeMs > 0 && expireCallBack) {
-      requests.arm(cmd, expireTimeMs, () => {
+    if (armed) {
+      // the time held back for a guard is not the instrument's: the watchdog gets it on top
+      requests.arm(request, expireTimeMs + (delay - usual), () => {
+        if (!requests.expire(request, Date.now())) return;
         const hex = BleLink.getHexString(bytes);
         BleLink.pushErrorLog('发送指令到蓝牙中', `[超时指令=${BleLink.currentCmdType}]:${hex}`);
         void LogUtils.writeLog(`${nowDateText()} [超时指令=${BleLink.currentCmdType}]:${hex}`);
-        void Background.run(`expiry of ${cmd}`, expireCallBack);
+        tellEnded(request, 'expired');
       });
     }
     return true;
   }
 
   /**
-   * Whether `frame` can answer the command in flight; a frame it cannot take
-   * leaves the command and its watchdog running.
+   * The request in flight takes `frame` as its reply: false when it had
+   * already ended, so the reply is no one's.
    */
-  static mayAnswerInFlight(frame: readonly number[]): boolean {
-    const request = requests.inFlight;
-    return request !== null && mayAnswer(request, frame);
+  static replyTaken(request: LinkRequest): boolean {
+    // the watchdog kept under its command: its own, or one set by hand for a command recorded by hand
+    if (request.outcome === null) requests.watchdogs.get(request.cmd)?.cancel();
+    return request.settle('reply');
   }
 
-  /** The reply to the command in flight came: its watchdog is stopped. */
-  static replyTaken(cmd: CmdType): void {
-    requests.disarm(cmd);
+  /** A reply of a request that is over came after all: dropped, and said so. */
+  static dropLateReply(guard: ReplyGuard, frame: readonly number[]): void {
+    const text = `[迟到反馈已丢弃=${guard.request.cmd}]:${BleLink.getHexString(frame)}`;
+    console.log(text);
+    if (LogUtils.isWriteLog) void LogUtils.writeLog(`${nowDateText()} ${text}`);
+  }
+
+  /** Writes `frame` at once, past the one-command slot: it becomes `CMD_DYNAMIC` and goes out as `sendCmd2BleImmidately` sends it. */
+  static writeNow(frame: readonly number[]): void {
+    BleLink.CMD_DYNAMIC = [...frame];
+    BleLink.sendCmd2BleImmidately();
   }
 
   /** Writes `CMD_DYNAMIC` at once, leaving the command in flight, its callback and the watchdogs alone. */
@@ -513,16 +557,20 @@ export class BleLink {
    */
   static framesOf(notification: readonly number[]): number[][] {
     if (notification.length === 0) return [];
-    const request = requests.inFlight;
-    frameContext.family = Community.openDeviceName;
-    frameContext.coatingFamily = Community.deviceName_tcch;
-    frameContext.roughnessFamily = Community.deviceName_ccd;
-    // what the command in flight can get back, from the frame it sent; a history block's reply is as long as its request asked for.
-    // A command recorded without a frame (by hand) leaves what may come unknown.
-    frameContext.reply = request === null ? null
-      : request.frame.length === 0 ? undefined
-        : replyShapeOf(request.frame, request.cmd === CmdType.r_file_record_data_Ls);
-    return frameAssembler.push(notification, frameContext, Date.now());
+    return frameAssembler.push(notification, familyContext(), Date.now());
+  }
+
+  /**
+   * The frames held back for the rest of a frame once the gap has passed
+   * without it: a coating reading whose tail never came goes on as its head.
+   */
+  static framesAfterGap(): number[][] {
+    return frameAssembler.flush(familyContext()).map((f) => f.bytes);
+  }
+
+  /** Whether received bytes wait for the rest of their frame. */
+  static get framesWaiting(): boolean {
+    return frameAssembler.waiting;
   }
 
   /** Bytes received that wait for the rest of their frame. */
@@ -592,10 +640,11 @@ export class BleLink {
   static _resetDefaultValue(): void {
     BleLink.currentDeviceModel = '';
     BleLink.instrumentScale = null;
-  BleLink.instrumentScaleChanging = false;
     BleLink.instrumentScaleChanging = false;
     BleLink.currentDeviceUser = null;
     BleLink.currentCmdType = CmdType.none;
+    // a late reply of the instrument that left cannot come on the next connection
+    requests.forgetGuards();
     // the state first, so a battery listener already finds the link down
     linkState.toDisconnected();
     linkState.setBattery(0);
@@ -621,6 +670,12 @@ export class BleLink {
       }
     }
   }
+}
+
+/** The caller of a request that ended without its reply hears it, in the background. */
+function tellEnded(request: LinkRequest, outcome: 'expired' | 'replaced'): void {
+  const tell = request.teller(outcome);
+  if (tell) void Background.run(outcome === 'expired' ? `expiry of ${request.cmd}` : `${request.cmd} replaced`, tell);
 }
 
 // bond triggers and start-up pauses, so a test reset can drop them

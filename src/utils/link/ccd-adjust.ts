@@ -6,6 +6,7 @@
 import { readFactor, type CcdSend } from './ccd-measure';
 import { BleLink } from './ble-link';
 import { CmdType } from '../protocol/cmd-type';
+import { sendRequest } from './commands';
 import { ccdAdjustReadFrame, ccdAdjustWriteFrame } from '../protocol/roughness';
 
 export const CCD_ADJUST_READ_TIMEOUT_REMARK = '发送【读取校准参数】指令,超时没有反馈.指令:';
@@ -24,9 +25,8 @@ export function readCcdAdjust(parameter: string, send: CcdSend<[factor: number]>
 export function writeCcdAdjust(parameter: string, value: number, send: CcdSend<[]>): boolean {
   const frame = ccdAdjustWriteFrame(parameter, value);
   if (!frame) return false;
-  BleLink.CMD_DYNAMIC = frame;
   const sent = [...frame];
-  return BleLink.sendCmd2Ble(CmdType.w_device_adjust_user, () => send.onReply(), {
+  return sendRequest(CmdType.w_device_adjust_user, [sent], () => send.onReply(), {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => send.onExpire(sent),
   });

@@ -4,15 +4,14 @@
  */
 import { BleLink } from './ble-link';
 import { CmdType } from '../protocol/cmd-type';
+import { sendRequest } from './commands';
 import { ccdConfigReadFrame } from '../protocol/roughness';
 import type { CcdSend } from './ccd-measure';
 
 /** Sends the read; false when nothing went out. */
 export function readCcdConfig(send: CcdSend<[reply: number[]]>): boolean {
-  const frame = ccdConfigReadFrame();
-  BleLink.CMD_DYNAMIC = frame;
-  const sent = [...frame];
-  return BleLink.sendCmd2Ble(CmdType.r_config_param, (reply: unknown) => {
+  const sent = ccdConfigReadFrame();
+  return sendRequest(CmdType.r_config_param, [sent], (reply: unknown) => {
     if (Array.isArray(reply)) return send.onReply(reply as number[]);
     return undefined;
   }, { expireTimeMs: BleLink.cmdTimeoutMs, expireCallBack: () => send.onExpire(sent) });

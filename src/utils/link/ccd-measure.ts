@@ -5,8 +5,9 @@
  */
 import { BleLink } from './ble-link';
 import { CmdType } from '../protocol/cmd-type';
+import { sendRequest } from './commands';
 import {
-  ccdBlockRequestFrame, ccdEchoOffFrame, ccdEchoOnFrame, ccdFactorFrame, ccdParameterFrame, ccdPositionFrame, ccdSwitchFrame,
+  ccdBlockRequestFrame, ccdEchoOffFrame, ccdEchoOnFrame, ccdFactorFrame, ccdParameterFrame, ccdSwitchFrame,
   decodeCcdFactor,
 } from '../protocol/roughness';
 
@@ -27,9 +28,8 @@ export function readCcdFactor(profile: string, send: CcdSend<[factor: number]>):
 
 /** Sends a factor read; a reply that is not a whole factor reply counts as no reply. */
 export function readFactor(frame: readonly number[], send: CcdSend<[factor: number]>): boolean {
-  BleLink.CMD_DYNAMIC = [...frame];
   const sent = [...frame];
-  return BleLink.sendCmd2Ble(CmdType.r_device_adjust_user, (reply) => {
+  return sendRequest(CmdType.r_device_adjust_user, [sent], (reply) => {
     const factor = decodeCcdFactor(reply);
     if (factor === null) {
       console.log('factor reply not understood: ' + BleLink.getHexString(reply));
@@ -41,10 +41,8 @@ export function readFactor(frame: readonly number[], send: CcdSend<[factor: numb
 
 /** The start or stop write; its echo goes to the link's data callback. */
 export function writeCcdSwitch(start: boolean, onExpire: (frame: readonly number[]) => unknown): boolean {
-  const frame = ccdSwitchFrame(start);
-  BleLink.CMD_DYNAMIC = frame;
-  const sent = [...frame];
-  return BleLink.sendCmd2Ble(CmdType.w_ccd_switch, null, {
+  const sent = ccdSwitchFrame(start);
+  return sendRequest(CmdType.w_ccd_switch, [start], null, {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => onExpire(sent),
   });
@@ -52,8 +50,7 @@ export function writeCcdSwitch(start: boolean, onExpire: (frame: readonly number
 
 /** Written at once, past the one-command slot: no watchdog, no reply. */
 export function writeCcdEchoOff(): void {
-  BleLink.CMD_DYNAMIC = ccdEchoOffFrame();
-  BleLink.sendCmd2BleImmidately();
+  BleLink.writeNow(ccdEchoOffFrame());
 }
 
 // ---- profile read-out and main-parameter write-back ----
@@ -68,10 +65,8 @@ export const CCD_PARAMETER_TIMEOUT_REMARK = '发送【写APP计算结果】指�
  * asked for as soon as the block before it was complete, so it goes out at once.
  */
 export function readCcdBlock(start: number, count: number, send: CcdSend<[chunk: number[]]>, followsReply = false): boolean {
-  const frame = ccdBlockRequestFrame(start, count);
-  BleLink.CMD_DYNAMIC = frame;
-  const sent = [...frame];
-  return BleLink.sendCmd2Ble(CmdType.r_ccd_data, (chunk) => send.onReply(chunk), {
+  const sent = ccdBlockRequestFrame(start, count);
+  return sendRequest(CmdType.r_ccd_data, [start, count], (chunk) => send.onReply(chunk), {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => send.onExpire(sent),
     followsReply,
@@ -85,10 +80,8 @@ export function endCcdBlockRead(): void {
 
 /** Writes the main parameter; its reply is not awaited. */
 export function writeCcdParameter(value: number, onExpire: (frame: readonly number[]) => unknown): boolean {
-  const frame = ccdParameterFrame(value);
-  BleLink.CMD_DYNAMIC = frame;
-  const sent = [...frame];
-  return BleLink.sendCmd2Ble(CmdType.w_parameter_data, () => {}, {
+  const sent = ccdParameterFrame(value);
+  return sendRequest(CmdType.w_parameter_data, [value], () => {}, {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => onExpire(sent),
   });
@@ -100,10 +93,8 @@ export const CCD_ECHO_ON_TIMEOUT_REMARK = '发送【探针回显启动】指令,
 
 /** Switches the stylus echo on; `onReply` runs on the instrument's answer. */
 export function writeCcdEchoOn(send: CcdSend<[]>): boolean {
-  const frame = ccdEchoOnFrame();
-  BleLink.CMD_DYNAMIC = frame;
-  const sent = [...frame];
-  return BleLink.sendCmd2Ble(CmdType.w_needle_switch, () => send.onReply(), {
+  const sent = ccdEchoOnFrame();
+  return sendRequest(CmdType.w_needle_switch, [], () => send.onReply(), {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => send.onExpire(sent),
   });
@@ -111,6 +102,5 @@ export function writeCcdEchoOn(send: CcdSend<[]>): boolean {
 
 /** Asks for the stylus position without a watchdog: an unanswered request is given up silently. */
 export function readCcdPosition(onReply: (reply: number[]) => unknown): boolean {
-  BleLink.CMD_DYNAMIC = ccdPositionFrame();
-  return BleLink.sendCmd2Ble(CmdType.r_needle_data, (reply) => onReply(reply));
+  return sendRequest(CmdType.r_needle_data, [], (reply) => onReply(reply));
 }

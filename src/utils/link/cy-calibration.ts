@@ -6,6 +6,7 @@
  */
 import { BleLink } from './ble-link';
 import { CmdType, MeasureMode } from '../protocol/cmd-type';
+import { sendRequest } from './commands';
 import type { CyAdjustValues, ReplyFrame } from '../protocol/payloads';
 import {
   cyAdjustSwitchFrame, cyAdjustValueFrame, cyReadAdjustFrame, decodeCyAdjustReply,
@@ -28,12 +29,11 @@ export interface CySend<A extends unknown[]> {
   onExpire: (frame: readonly number[]) => unknown;
 }
 
-function sendDynamic<N extends 'r_device_adjust_user' | 'w_adjust_switch' | 'w_device_adjust_user'>(
+function sendDynamic<N extends 'r_device_adjust_user' | 'w_device_adjust_user'>(
   cmd: CmdType<N>, frame: number[], onReply: (frame: ReplyFrame) => unknown, onExpire: (frame: readonly number[]) => unknown,
 ): boolean {
-  BleLink.CMD_DYNAMIC = frame;
   const sent = [...frame];
-  return BleLink.sendCmd2Ble(cmd as CmdType<'r_device_adjust_user'>, (reply) => onReply(reply), {
+  return sendRequest(cmd as CmdType<'r_device_adjust_user'>, [sent], (reply) => onReply(reply), {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => onExpire(sent),
   });
@@ -50,7 +50,11 @@ export function readCyAdjustValues(send: CySend<[values: CyAdjustValues]>): bool
 }
 
 export function writeCyAdjustSwitch(on: boolean, send: CySend<[]>): boolean {
-  return sendDynamic(CmdType.w_adjust_switch, cyAdjustSwitchFrame(on), () => send.onReply(), send.onExpire);
+  const sent = cyAdjustSwitchFrame(on);
+  return sendRequest(CmdType.w_adjust_switch, [on], () => send.onReply(), {
+    expireTimeMs: BleLink.cmdTimeoutMs,
+    expireCallBack: () => send.onExpire(sent),
+  });
 }
 
 export function writeCyAdjustValues(meanHv: number, standardHv: number, send: CySend<[]>): boolean {

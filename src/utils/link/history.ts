@@ -1,22 +1,15 @@
-import { BleUtils } from '../ble-utils';
 import { CmdType } from '../protocol/cmd-type';
-import { HISTORY_BLOCK_ENTRIES, historyBlockEntries, historyBlockFrame } from '../protocol/hardness';
-import { awaitRequest } from './awaited';
+import { HISTORY_BLOCK_ENTRIES, historyBlockEntries } from '../protocol/hardness';
+import { ask } from './commands';
 
 /**
  * One block's whole reply, which the link hands over as one frame (its length
- * follows from the request). Null when the link refuses to send or no whole
- * reply arrives before the command's watchdog fires.
+ * follows from the request). Null when the link refuses to send, no whole
+ * reply arrives before the command's watchdog fires, or a newer read took over.
  */
-function readHistoryBlock(p: number): Promise<number[] | null> {
-  return awaitRequest<number[] | null>(null, (settle) => {
-    BleUtils.CMD_DYNAMIC = historyBlockFrame(p);
-    const sent = BleUtils.sendCmd2Ble(CmdType.r_file_record_data_Ls, (block) => settle(block), {
-      expireTimeMs: BleUtils.cmdTimeoutMs,
-      expireCallBack: () => settle(null),
-    });
-    if (!sent) settle(null);
-  });
+async function readHistoryBlock(p: number): Promise<number[] | null> {
+  const answer = await ask(CmdType.r_file_record_data_Ls, [p]);
+  return answer.ok ? answer.payload[0] : null;
 }
 
 /**

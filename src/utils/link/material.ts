@@ -8,6 +8,7 @@ import { cyAdjustSwitchFrame } from '../protocol/ultrasonic-hardness';
 import { readUserMaterial, type ReadBack } from './readback';
 import { BleUtils } from '../ble-utils';
 import { CmdType, MeasureMode } from '../protocol/cmd-type';
+import { sendRequest } from './commands';
 import type { DeviceConfigParam } from '../../vo/device-config-param';
 
 /** Readings go to the data callback; nothing is sent to the instrument. */
@@ -37,8 +38,7 @@ export const ADJUST_SWITCH_REMARK = ADJUST_SWITCH_TIMEOUT_REMARK;
 /** Writes the calibration switch; `onExpire` gets the frame when no reply comes in time. */
 export function writeAdjustSwitch(on: boolean, onExpire: (frame: readonly number[]) => unknown): boolean {
   const frame = cyAdjustSwitchFrame(on);
-  BleUtils.CMD_DYNAMIC = frame;
-  return BleUtils.sendCmd2Ble(CmdType.w_adjust_switch, () => {}, {
+  return sendRequest(CmdType.w_adjust_switch, [on], () => {}, {
     expireTimeMs: BleUtils.cmdTimeoutMs,
     expireCallBack: () => onExpire(frame),
   });

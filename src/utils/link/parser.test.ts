@@ -8,7 +8,7 @@ import { DeviceConfigParam } from '../../vo/device-config-param';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { withCrc } from '../protocol/codec';
 import { FALLBACK_SERIAL } from '../protocol/status';
-import { decodeCheckValue, decodeMaterialRecord, probeLetter } from './parser';
+import { decodeCheckValue, decodeMaterialRecord, probeLetter } from './commands';
 import { upgradeChunkFrame } from '../protocol/frames';
 import { BleUtils, CmdType, MeasureMode, type AnyCmdType } from '../ble-utils';
 import { LinkTimer } from '../ble-utils';
@@ -413,6 +413,7 @@ describe('status reply', () => {
     const cb = vi.fn();
     BleUtils.sendCmd2Ble(CmdType.r_status_param, cb);
     expect(BleUtils.pendingFrameBytes).toEqual([]);
+    vi.advanceTimersByTime(400);
     feed(leebStatusReply());
     expect((cb.mock.calls[0][0] as DeviceStatusParam).deviceSn).toBe('0001223000123000045');
   });
@@ -601,14 +602,20 @@ describe('history file', () => {
     expect(BleUtils.pendingFrameBytes).toEqual([]);
   });
 
-  it('waits while the reply is short of its length, even with a bond echo among its bytes', () => {
+  it('waits while the reply is short of its length, past where its count byte would end it', () => {
     BleUtils.CMD_DYNAMIC = hex('55 03 60 00 96 00 39 BE');
     const cb = inFlight(CmdType.r_file_record_data_Ls);
-    feed(reply.slice(0, 200), BOND_ECHO, reply.slice(208, 454));
+    feed(reply.slice(0, 199), reply.slice(199, 200), reply.slice(200, 454));
     expect(cb).not.toHaveBeenCalled();
     feed([reply[454]]);
-    expect(cb).toHaveBeenCalledTimes(1);
-    expect(cb.mock.calls[0][0]).toHaveLength(455);
+    expect(cb.mock.calls).toEqual([[reply]]);
+  });
+
+  it('never hands over a block with a bond echo in place of some of its bytes as the 455-byte block', () => {
+    BleUtils.CMD_DYNAMIC = hex('55 03 60 00 96 00 39 BE');
+    const cb = inFlight(CmdType.r_file_record_data_Ls);
+    feed(reply.slice(0, 200), BOND_ECHO, reply.slice(208, 455));
+    expect(cb.mock.calls.filter((call: unknown[]) => (call[0] as number[]).length === 455)).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import { MaterialData } from '../../database/entity/material-data';
 import { DeviceConfigParam } from '../../vo/device-config-param';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { SWITCHED_OFF_TEXT } from './push';
+import { withCrc } from '../protocol/codec';
 import { BleUtils, CmdType, LinkTimer, MeasureMode } from '../ble-utils';
 import { LogUtils } from '../log-utils';
 import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../../test/seed-session';
@@ -272,6 +273,8 @@ describe('coating pushes', () => {
   it('hands a coating reading on as its 20-byte head and 13-byte tail, however it arrives', () => {
     seedSession({ openDeviceName: Community.deviceName_tcch });
     const frame = push(33, '10 0E', '55 40 30');
+    // the tail's CRC covers the head from its byte 2 on
+    frame.splice(29, 4, ...withCrc(frame.slice(2, 29)).slice(-2), 0x0d, 0x0a);
     feed(frame.slice(0, 7));
     feed([...frame.slice(7), ...frame]);
     expect(data.mock.calls).toEqual([[frame.slice(0, 20)], [frame.slice(20)], [frame.slice(0, 20)], [frame.slice(20)]]);

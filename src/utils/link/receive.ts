@@ -3,7 +3,9 @@
  * arrival order, cut into whole frames and handed to the parser.
  */
 import { Background } from '../../common/background';
-import { BleLink } from './ble-link';
+import { STALE_PARTIAL_MS } from '../protocol/frame-cutter';
+import type { LinkTimer } from './requests';
+import { BleLink, later } from './ble-link';
 import { handleNotification } from './parser';
 import { collectCallbackResults } from './callback-guard';
 
@@ -36,6 +38,36 @@ export function receiveNotification(notification: readonly number[]): Promise<vo
   } catch (e) {
     return Promise.reject(e);
   }
+  if (notification.length > 0) watchGap();
+  return dispatch(frames);
+}
+
+// Fires once the gap after the last notification has passed with bytes still waiting.
+let gap: LinkTimer | null = null;
+let lastNotificationAt = 0;
+
+/**
+ * What waits past the gap goes on without another notification to bring it:
+ * the instrument may have stopped. One timer runs at a time; a notification
+ * meanwhile only moves the moment it looks.
+ */
+function watchGap(): void {
+  lastNotificationAt = Date.now();
+  if (gap?.isActive || !BleLink.framesWaiting) return;
+  lookAfter(STALE_PARTIAL_MS + 1);
+}
+
+function lookAfter(ms: number): void {
+  gap = later(ms, () => {
+    gap = null;
+    if (!BleLink.framesWaiting) return;
+    const left = lastNotificationAt + STALE_PARTIAL_MS + 1 - Date.now();
+    if (left > 0) lookAfter(left);
+    else void dispatch(BleLink.framesAfterGap());
+  });
+}
+
+function dispatch(frames: readonly number[][]): Promise<void> {
   const outer = late;
   late = null;
   let mine: Promise<void>[] | null;

@@ -12,10 +12,11 @@ import { logDroppedTextByte } from './instrument-text';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { BleLink, later } from './ble-link';
 import type { CmdCallbackFor } from './cmd-payloads';
+import { ask, sendRequest } from './commands';
 import { CmdType } from '../protocol/cmd-type';
 import { clockFrame, powerOffFrame, type PowerOffFamily } from '../protocol/frames';
 import {
-  assembleTcchStatusFrame, assembleTcchStatusRecord, statusBlockBytes, TCCH_STATUS_BLOCKS, tcchStatusReadFrame,
+  assembleTcchStatusFrame, assembleTcchStatusRecord, statusBlockBytes, TCCH_STATUS_BLOCKS,
 } from '../protocol/coating';
 import { LinkSession } from './link-session';
 import { linkState, ProbeStatus } from './link-state';
@@ -61,12 +62,15 @@ function hasNoClock(open: string): boolean {
 }
 
 export function writeShutdownTime(minutes: number, callback: (() => unknown) | null): boolean {
-  const frame = shutdownFrame(Community.openDeviceName, minutes);
-  BleLink.CMD_DYNAMIC = frame;
-  return BleLink.sendCmd2Ble(CmdType.w_shutdown_time, callback, {
-    expireTimeMs: BleLink.cmdTimeoutMs,
-    expireCallBack: () => expired('指令超时', '发送【写关机时长】指令,超时没有反馈.指令:' + BleLink.getHexString(frame)),
-  });
+  return sendRequest(CmdType.w_shutdown_time, [minutes], callback, { expireCallBack: () => shutdownExpired(minutes) });
+}
+
+function shutdownExpired(minutes: number): void {
+  expired('指令超时', '发送【写关机时长】指令,超时没有反馈.指令:' + BleLink.getHexString(shutdownFrame(Community.openDeviceName, minutes)));
+}
+
+function clockExpired(time: Date): void {
+  expired('指令超时', '发送【写时间日期信息】指令,超时没有反馈.指令:' + BleLink.getHexString(clockFrame(time)));
 }
 
 export function writeDatetime2Device(callback: (() => unknown) | null): boolean {
@@ -74,19 +78,13 @@ export function writeDatetime2Device(callback: (() => unknown) | null): boolean 
     callback?.();
     return true;
   }
-  const frame = clockFrame(new Date());
-  BleLink.CMD_DYNAMIC = frame;
-  return BleLink.sendCmd2Ble(CmdType.w_datetime, callback, {
-    expireTimeMs: BleLink.cmdTimeoutMs,
-    expireCallBack: () => expired('指令超时', '发送【写时间日期信息】指令,超时没有反馈.指令:' + BleLink.getHexString(frame)),
-  });
+  const now = new Date();
+  return sendRequest(CmdType.w_datetime, [now], callback, { expireCallBack: () => clockExpired(now) });
 }
 
 /** A coating status read of the register block given by the three bytes after 55 03 09; no watchdog. */
 export function readTCCHStatusData(bytes: readonly number[], callback: CmdCallbackFor<'r_sub_status_param'> | null): boolean {
-  BleLink.CMD_DYNAMIC = tcchStatusReadFrame(bytes);
-  BleLink.currentCmdType = CmdType.r_sub_status_param;
-  return BleLink.sendCmd2Ble(CmdType.r_sub_status_param, callback);
+  return sendRequest(CmdType.r_sub_status_param, [bytes], callback);
 }
 
 /**
@@ -119,12 +117,9 @@ export function readTcchStatusRecord(onRecord: (param: DeviceStatusParam) => unk
   });
 }
 
-function readBattery(onBars: CmdCallbackFor<'r_battery'>): void {
-  BleLink.sendCmd2Ble(CmdType.r_battery, onBars, {
-    expireTimeMs: BleLink.cmdTimeoutMs,
-    expireCallBack: () => expired(
-      '发送指令到蓝牙中', '发送【读取电池信息】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_R_BATTERY),
-    ),
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    later(ms, resolve);
   });
 }
 
@@ -138,90 +133,89 @@ export function runStartupSequence(onInitDone: (() => unknown) | null, pageState
     linkScreen().dismissWaiting();
     onInitDone?.();
   };
-
   if (familyFactsOf(Community.openDeviceName)?.startup === 'coating') {
-    runCoatingSequence(session, ready);
+    void Background.run('coating start-up sequence', () => runCoatingSequence(session, ready));
     return;
   }
+  void Background.run('start-up sequence', () => runSequence(session, ready, pageState));
+}
 
-  const storedMinutes = async (serial: string): Promise<number> => {
-    return (await linkStores().shutdownMinutes(serial)) ?? DEFAULT_SHUTDOWN_MINUTES;
-  };
-
-  // reads the battery when the level is not known yet; the instrument is ready either way
-  const batteryThenReady = (pauseMs: number): void => {
-    if (BleLink.probe_status !== ProbeStatus.online || BleLink.batteryLevel >= 1) {
-      ready();
-      return;
-    }
-    const read = (): void => readBattery((bars) => {
-      linkScreen().dismissWaiting();
-      linkState.setBattery(bars);
-      onInitDone?.();
-    });
-    if (pauseMs > 0) later(pauseMs, read);
-    else read();
-  };
-
-  const onStatus = (param: DeviceStatusParam): void => {
-    BleLink.currentStatusParam = param;
-    session?.noteStatusParam(param);
-    if (!BleLink.isMainMode) {
-      linkScreen().dismissWaiting();
-      pageState?.setState?.();
-      // the instrument runs its boot firmware: its information page instead of the start-up
-      openPage('AboutProbePage');
-      return;
-    }
-    chooseMaterial({ currentProbeType: param.probeType });
-    void Background.run('start-up sequence', async () => {
-      const minutes = await storedMinutes(param.deviceSn);
-      if (familyFactsOf(Community.openDeviceName)?.startup === 'ultrasonic-hardness') {
-        writeShutdownTime(minutes, () => batteryThenReady(BATTERY_PAUSE_CY_MS));
-      } else if (is8483(param.deviceModel)) {
-        // no power-off or clock write for these; the chain ends with the battery read
-        later(BATTERY_PAUSE_8483_MS, () => {
-          BleLink.currentCmdType = CmdType.r_battery;
-          readBattery((bars) => {
-            linkScreen().dismissWaiting();
-            linkState.setBattery(bars);
-            onInitDone?.();
-          });
-        });
-      } else {
-        writeShutdownTime(minutes, () => writeDatetime2Device(() => batteryThenReady(0)));
-      }
-    });
-  };
-
-  BleLink.sendCmd2Ble(CmdType.r_status_param, onStatus, {
-    expireTimeMs: BleLink.cmdTimeoutMs,
-    expireCallBack: () => expired(
+/**
+ * Status record, then by model: power-off time and battery (ultrasonic
+ * hardness), the battery alone (VANT8483), or power-off time, clock and
+ * battery. An unanswered step ends the sequence, its event-log row written.
+ */
+async function runSequence(session: LinkSession | null, ready: () => void, pageState: StartupPage | null): Promise<void> {
+  const status = await ask(CmdType.r_status_param, [], {
+    onExpire: () => expired(
       '绑定设备', '发送【读取状态参数信息】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_R_STATUS_PARAM),
     ),
   });
+  if (!status.ok) return;
+  const [param] = status.payload;
+  BleLink.currentStatusParam = param;
+  session?.noteStatusParam(param);
+  if (!BleLink.isMainMode) {
+    linkScreen().dismissWaiting();
+    pageState?.setState?.();
+    // the instrument runs its boot firmware: its information page instead of the start-up
+    openPage('AboutProbePage');
+    return;
+  }
+  chooseMaterial({ currentProbeType: param.probeType });
+  const minutes = (await linkStores().shutdownMinutes(param.deviceSn)) ?? DEFAULT_SHUTDOWN_MINUTES;
+
+  let batteryPauseMs = 0;
+  // these keep their own power-off time and clock, and always report their battery
+  const ownBattery = is8483(param.deviceModel);
+  if (ownBattery) {
+    batteryPauseMs = BATTERY_PAUSE_8483_MS;
+  } else {
+    if (!(await ask(CmdType.w_shutdown_time, [minutes], { onExpire: () => shutdownExpired(minutes) })).ok) return;
+    if (familyFactsOf(Community.openDeviceName)?.startup === 'ultrasonic-hardness') {
+      batteryPauseMs = BATTERY_PAUSE_CY_MS;
+    } else if (!hasNoClock(Community.openDeviceName)) {
+      const now = new Date();
+      if (!(await ask(CmdType.w_datetime, [now], { onExpire: () => clockExpired(now) })).ok) return;
+    }
+  }
+
+  // the battery is read when its level is not known yet; the instrument is ready either way
+  if (!ownBattery && (BleLink.probe_status !== ProbeStatus.online || BleLink.batteryLevel >= 1)) {
+    ready();
+    return;
+  }
+  if (batteryPauseMs > 0) await pause(batteryPauseMs);
+  const battery = await ask(CmdType.r_battery, [], {
+    onExpire: () => expired(
+      '发送指令到蓝牙中', '发送【读取电池信息】指令,超时没有反馈.指令:' + BleLink.getHexString(BleLink.CMD_R_BATTERY),
+    ),
+  });
+  if (!battery.ok) return;
+  linkState.setBattery(battery.payload[0]);
+  ready();
 }
 
-function runCoatingSequence(session: LinkSession | null, ready: () => void): void {
+/** Model and serial blocks, then the power-off time; the gauge is reported ready before its status record exists. */
+async function runCoatingSequence(session: LinkSession | null, ready: () => void): Promise<void> {
   BleLink.currentDeviceModel = Community.defaultModel_tcch;
   useCoatingCalibration(null);
-  readTCCHStatusData(TCCH_STATUS_BLOCKS.model, (modelReply) => {
-    readTCCHStatusData(TCCH_STATUS_BLOCKS.serial, (serialReply) => {
-      const param = new DeviceStatusParam(assembleTcchStatusRecord(modelReply, serialReply), logDroppedTextByte);
-      BleLink.currentStatusParam = param;
-      session?.noteStatusParam(param);
-      writeShutdownTime(TCCH_SHUTDOWN_MINUTES, () => {
-        const row = BleLink.currentDeviceUser;
-        if (row?.id) {
-          const id = row.id;
-          void Background.run('power-off time', () => linkStores().updateShutdownTime(id, TCCH_SHUTDOWN_MINUTES));
-        } else if (session) {
-          // the page stores the connection later; it applies this then
-          session.pendingShutdownMinutes = TCCH_SHUTDOWN_MINUTES;
-        }
-      });
-    });
-  });
-  // the coating gauge is reported ready before its status record exists
+  const modelRead = ask(CmdType.r_sub_status_param, [TCCH_STATUS_BLOCKS.model]);
   ready();
+  const modelReply = await modelRead;
+  if (!modelReply.ok) return;
+  const serialReply = await ask(CmdType.r_sub_status_param, [TCCH_STATUS_BLOCKS.serial]);
+  if (!serialReply.ok) return;
+  const param = new DeviceStatusParam(assembleTcchStatusRecord(modelReply.payload[0], serialReply.payload[0]), logDroppedTextByte);
+  BleLink.currentStatusParam = param;
+  session?.noteStatusParam(param);
+  const written = await ask(CmdType.w_shutdown_time, [TCCH_SHUTDOWN_MINUTES], { onExpire: () => shutdownExpired(TCCH_SHUTDOWN_MINUTES) });
+  if (!written.ok) return;
+  const row = BleLink.currentDeviceUser;
+  if (row?.id) {
+    await linkStores().updateShutdownTime(row.id, TCCH_SHUTDOWN_MINUTES);
+  } else if (session) {
+    // the page stores the connection later; it applies this then
+    session.pendingShutdownMinutes = TCCH_SHUTDOWN_MINUTES;
+  }
 }

@@ -5,6 +5,7 @@
  */
 import { BleLink } from './ble-link';
 import { CmdType } from '../protocol/cmd-type';
+import { sendRequest } from './commands';
 import { tcchModeFrame } from '../protocol/coating';
 import { linkState } from './link-state';
 
@@ -27,8 +28,7 @@ export function sendTcchMode(mode: number): boolean {
  * went out.
  */
 export function sendTcchFrame(frame: readonly number[], onReply: ((reply: readonly number[]) => unknown) | null = null): boolean {
-  BleLink.CMD_DYNAMIC = [...frame];
-  return BleLink.sendCmd2Ble(CmdType.w_probe_data, onReply);
+  return sendRequest(CmdType.w_probe_data, [frame], onReply);
 }
 
 /** The coating panel's battery read waits this long for its reply. */
@@ -59,8 +59,7 @@ export function readTcchBattery(onBars: ((bars: number) => unknown) | null, onEx
  */
 export function writeTcchNow(frame: readonly number[]): boolean {
   if (BleLink.characteristicWrite === null || BleLink.bleCentral === null) return false;
-  BleLink.CMD_DYNAMIC = [...frame];
-  BleLink.sendCmd2BleImmidately();
+  BleLink.writeNow(frame);
   return true;
 }
 
@@ -72,6 +71,5 @@ export function saveTcchSettings(
   frame: readonly number[], expiryMs: number, onReply: (reply: readonly number[]) => unknown, onExpire: () => unknown,
 ): boolean {
   writeTcchNow(frame);
-  BleLink.CMD_DYNAMIC = [...frame];
-  return BleLink.sendCmd2Ble(CmdType.w_probe_data, onReply, { expireTimeMs: expiryMs, expireCallBack: onExpire });
+  return sendRequest(CmdType.w_probe_data, [frame], onReply, { expireTimeMs: expiryMs, expireCallBack: onExpire });
 }

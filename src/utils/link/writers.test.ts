@@ -9,6 +9,7 @@ import { RecordingBleCentral } from '../../../test/recording-ble-central';
 import { DeviceStatusParam } from '../../vo/device-status-param';
 import { BleUtils, CmdType } from '../ble-utils';
 import { resetCommunityState, resetMeasuringSelections, seedSession } from '../../../test/seed-session';
+import { LATE_REPLY_MS } from './requests';
 
 const WRITE = RecordingBleCentral.characteristic('0000ffe9-0000-1000-8000-00805f9b34fb', '0000ffe5-0000-1000-8000-00805f9b34fb');
 let central: RecordingBleCentral;
@@ -224,16 +225,19 @@ describe('expiry', () => {
     ['Leeb', (ok, to) => BleUtils.writeConfigParam1Batch(null, hrc(), steel(), '向下', null, '5', ok, to)],
     ['ultrasonic hardness', (ok, to) => BleUtils.writeConfigParam1BatchCY(steel(), ok, to)],
     ['roughness', (ok, to) => BleUtils.writeConfigParam1BatchCCD('R', '8', '0.8', '1', 'auto', '公制', '0.8', 'APP主动测量', 'Ra', ok, to)],
-  ])('an unanswered %s configuration goes out at 0.4, 3.4 and 6.4 s and gives up once at 9 s', (_, write) => {
+  ])('an unanswered %s configuration goes out at 0.4, 7 and 13.6 s and gives up once at 16.2 s', (_, write) => {
     const onOk = vi.fn();
     const onTimeout = vi.fn();
     write(onOk, onTimeout);
     const frame = BleUtils.CMD_DYNAMIC;
     vi.advanceTimersByTime(400);
     expect(central.writes).toHaveLength(1);
-    vi.advanceTimersByTime(3000);
+    // each resend waits until a late echo of the attempt before it cannot come
+    vi.advanceTimersByTime(2600 + LATE_REPLY_MS - 1);
+    expect(central.writes).toHaveLength(1);
+    vi.advanceTimersByTime(1);
     expect(central.writes).toHaveLength(2);
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(6600);
     expect(central.writes).toHaveLength(3);
     vi.advanceTimersByTime(2599);
     expect(onTimeout).not.toHaveBeenCalled();
@@ -282,11 +286,11 @@ describe('expiry', () => {
   it('a configuration write right after a failed one still gets its two resends', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     BleUtils.writeConfigParam1BatchCY(steel(), () => {}, () => {});
-    vi.advanceTimersByTime(9000);
+    vi.advanceTimersByTime(17000);
     central.writes.length = 0;
     const onTimeout = vi.fn();
     BleUtils.writeConfigParam1BatchCCD('R', '8', '0.8', '1', 'auto', '公制', '0.8', 'APP主动测量', 'Ra', () => {}, onTimeout);
-    vi.advanceTimersByTime(9000);
+    vi.advanceTimersByTime(21000);
     expect(central.writes).toHaveLength(3);
     expect(onTimeout).toHaveBeenCalledTimes(1);
   });

@@ -2,20 +2,20 @@
  * Writes of frames built at run time: the measuring configuration of every
  * family, the Leeb user-defined material, the instrument checks and the
  * firmware chunks. The protocol builds each frame from what the writer hands
- * it; the writer stores it in `BleLink.CMD_DYNAMIC` and sends it.
+ * it, and the writer hands it, or the values it is built from, to the request.
  */
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { familyFactsOf, keepsOwnConfiguration } from '../../common/families';
 import { MeasureContants } from '../../common/measure-contants';
 import { DeviceConfigParam, DeviceConfigParam_87, type ConfigMaterial, type ConfigUnit } from '../../vo/device-config-param';
-import { upgradeChunkFrame } from '../protocol/frames';
 import { BleLink } from './ble-link';
-import { checkValueFrame, configLimits, hitCountFrame, leebScaleCode, newMaterialFrame, userAdjustFrame } from '../protocol/hardness';
+import { configLimits, hitCountFrame, leebScaleCode, newMaterialFrame, userAdjustFrame } from '../protocol/hardness';
 import { ccdConfigFrame } from '../protocol/roughness';
-import { cyAdjustSwitchFrame, cyConfigFrame } from '../protocol/ultrasonic-hardness';
+import { cyConfigFrame } from '../protocol/ultrasonic-hardness';
 import { CmdType } from '../protocol/cmd-type';
 import type { CmdCallbackFor } from './cmd-payloads';
+import { sendRequest } from './commands';
 import { linkStores } from './stores';
 import { setShoreDeviceCheck } from '../../common/session';
 
@@ -42,12 +42,14 @@ function selectionsMissing(): boolean {
     || MeasureContants.currentDirection === null || MeasureContants.currentProbeType === null;
 }
 
-/** Sends `CMD_DYNAMIC` as a configuration write, resent twice on expiry. */
-function sendConfig(onOk: () => unknown, onTimeout: (() => unknown) | null): boolean {
+/** Sends `frame` as a configuration write, resent twice on expiry. */
+function sendConfig(frame: readonly number[], onOk: () => unknown, onTimeout: (() => unknown) | null): boolean {
   BleLink.configRetryCount = 1;
-  return BleLink.sendCmd2Ble(CmdType.w_config_param, onOk, {
+  return sendRequest(CmdType.w_config_param, [frame], onOk, {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => BleLink.sendCmdBack(onOk, onTimeout),
+    // a newer write took over: this one is over, and is not resent
+    replacedCallBack: () => onTimeout?.(),
   });
 }
 
@@ -56,9 +58,11 @@ function sendConfig(onOk: () => unknown, onTimeout: (() => unknown) | null): boo
  * the instrument may switch at any moment, so its scale is not known until it
  * confirms the write; a write given up leaves it unknown.
  */
-function sendLeebConfig(scale: string | null | undefined, onOk: () => unknown, onTimeout: (() => unknown) | null): boolean {
+function sendLeebConfig(
+  frame: readonly number[], scale: string | null | undefined, onOk: () => unknown, onTimeout: (() => unknown) | null,
+): boolean {
   const written = leebScaleCode(scale) === null ? null : scale ?? null;
-  const sent = sendConfig(() => {
+  const sent = sendConfig(frame, () => {
     BleLink.instrumentScale = written;
     BleLink.instrumentScaleChanging = false;
     return onOk();
@@ -111,16 +115,14 @@ export function writeConfigParam1Batch(
       if (selectionsMissing()) return false;
       record = leebRecord(unit, material, direction, countText);
     }
-    BleLink.CMD_DYNAMIC = record.buildCmdData();
-    return sendLeebConfig(unit?.cname, onOk, onTimeout);
-  } else {
-    const shore = new DeviceConfigParam_87();
-    shore.workMode = workMode;
-    shore.latchSeconds = parseInt(countText, 10);
-    BleLink.CMD_DYNAMIC = shore.buildCmdData();
-    setShoreDeviceCheck(direction === 'isDeviceCheck');
+    return sendLeebConfig(record.buildCmdData(), unit?.cname, onOk, onTimeout);
   }
-  return sendConfig(onOk, onTimeout);
+  const shore = new DeviceConfigParam_87();
+  shore.workMode = workMode;
+  shore.latchSeconds = parseInt(countText, 10);
+  const frame = shore.buildCmdData();
+  setShoreDeviceCheck(direction === 'isDeviceCheck');
+  return sendConfig(frame, onOk, onTimeout);
 }
 
 export function writeConfigParam1Batch848x(
@@ -131,17 +133,16 @@ export function writeConfigParam1Batch848x(
   const record = leebRecord(unit, material, direction, countText);
   record.upLimit = upper;
   record.downLimit = lower;
-  BleLink.CMD_DYNAMIC = record.buildCmdData();
-  return sendLeebConfig(unit?.cname, onOk, onTimeout);
+  return sendLeebConfig(record.buildCmdData(), unit?.cname, onOk, onTimeout);
 }
 
 export function writeNewMaterialToDevice(
   scale: string | null, k: number, b: number, lower: number, upper: number,
   onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
-  const frame = newMaterialFrame(k, b, lower, upper, BleLink.UNIT_CONVERT_LIST.includes(scale ?? ''));
-  BleLink.CMD_DYNAMIC = frame;
-  return BleLink.sendCmd2Ble(CmdType.w_new_Material, onOk, {
+  const oneDecimal = BleLink.UNIT_CONVERT_LIST.includes(scale ?? '');
+  const frame = newMaterialFrame(k, b, lower, upper, oneDecimal);
+  return sendRequest(CmdType.w_new_Material, [k, b, lower, upper, oneDecimal], onOk, {
     expireTimeMs: BleLink.cmdTimeoutMs,
     expireCallBack: () => {
       logTimeout(CONFIG_TIMEOUT_REMARK + BleLink.getHexString(frame));
@@ -154,9 +155,9 @@ export function writeConfigParam1BatchCY(
   material: ConfigMaterial, onOk: () => unknown, onTimeout: (() => unknown) | null,
 ): boolean {
   if (MeasureContants.currentUnit === null || MeasureContants.currentMaterial === null) return false;
-  BleLink.CMD_DYNAMIC = cyConfigFrame(material);
-  console.log('ultrasonic-hardness configuration ' + BleLink.getHexString(BleLink.CMD_DYNAMIC));
-  return sendConfig(onOk, onTimeout);
+  const frame = cyConfigFrame(material);
+  console.log('ultrasonic-hardness configuration ' + BleLink.getHexString(frame));
+  return sendConfig(frame, onOk, onTimeout);
 }
 
 // ---- roughness ----
@@ -170,64 +171,36 @@ export function writeConfigParam1BatchCCD(
   const metric = unitName === '公制' || unitName === 'Metric';
   const frame = ccdConfigFrame({ mode, lambdaS, lambdaC, ln, range, unitSystem, lp, method, parameter }, metric);
   console.log('roughness configuration ' + BleLink.getHexString(frame.slice(0, -2)));
-  BleLink.CMD_DYNAMIC = frame;
-  return sendConfig(onOk, onTimeout);
+  return sendConfig(frame, onOk, onTimeout);
 }
 
 // ---- instrument check and calibration ----
 
 /** Puts the ultrasonic-hardness instrument's user calibration on or off; false when the link could not send. */
 export function writeCalibrationSwitch(on: boolean, callback: CmdCallbackFor<'w_adjust_switch'> | null = null): boolean {
-  BleLink.CMD_DYNAMIC = cyAdjustSwitchFrame(on);
-  return BleLink.sendCmd2Ble(CmdType.w_adjust_switch, callback);
+  return sendRequest(CmdType.w_adjust_switch, [on], callback);
 }
 
 export function writeUserDeviceAdjustDevice(average: number, standardValue: number, callback: () => unknown): boolean {
-  BleLink.CMD_DYNAMIC = userAdjustFrame(average, standardValue);
-  return BleLink.sendCmd2Ble(CmdType.w_device_adjust_user, callback, {
+  const frame = userAdjustFrame(average, standardValue);
+  return sendRequest(CmdType.w_device_adjust_user, [frame], callback, {
     expireTimeMs: BleLink.cmdTimeoutMs,
-    expireCallBack: () => logTimeout(ADJUST_TIMEOUT_REMARK + BleLink.getHexString(BleLink.CMD_DYNAMIC)),
+    expireCallBack: () => logTimeout(ADJUST_TIMEOUT_REMARK + BleLink.getHexString(frame)),
   });
 }
 
 export function readDeviceHitCount(recordCount: number, callback: CmdCallbackFor<'r_hit_count'>): boolean {
-  BleLink.CMD_DYNAMIC = hitCountFrame(recordCount);
-  return BleLink.sendCmd2Ble(CmdType.r_hit_count, callback, {
+  return sendRequest(CmdType.r_hit_count, [recordCount], callback, {
     expireTimeMs: BleLink.cmdTimeoutMs,
-    expireCallBack: () => logTimeout(HIT_COUNT_TIMEOUT_REMARK + BleLink.getHexString(BleLink.CMD_DYNAMIC)),
+    expireCallBack: () => logTimeout(HIT_COUNT_TIMEOUT_REMARK + BleLink.getHexString(hitCountFrame(recordCount))),
   });
 }
 
 /** No watchdog: an unanswered check write stays in flight until the next command. */
 export function writeDeviceCheckValue(time: Date, value: number, callback: () => unknown): boolean {
-  BleLink.CMD_DYNAMIC = checkValueFrame(time, value);
-  return BleLink.sendCmd2Ble(CmdType.w_device_check_value, callback);
+  return sendRequest(CmdType.w_device_check_value, [time, value], callback);
 }
 
 // ---- firmware ----
 
-/**
- * Sends the next chunk that is not all FF (erased flash needs no writing);
- * the last one takes the rest, padded to an even length, and empties the list.
- */
-export function writeUpgradeData(callback: CmdCallbackFor<'w_upgrade_writedata'> | null): boolean {
-  const size = BleLink.upgradeChunkSize;
-  for (;;) {
-    const data = BleLink.device_upgrade_data_list;
-    if (data.length === 0) return false;
-    const offset = BleLink.upgradeDataOffset;
-    let chunk: number[];
-    if (data.length <= size) {
-      chunk = data.length % 2 === 0 ? [...data] : [...data, 0x00];
-      BleLink.device_upgrade_data_list = [];
-    } else {
-      chunk = data.slice(0, size);
-      BleLink.device_upgrade_data_list = data.slice(size);
-    }
-    BleLink.upgradeDataOffset = offset + Math.min(data.length, size);
-    if (chunk.every((b) => b === 0xff)) continue;
-    BleLink.CMD_DYNAMIC = upgradeChunkFrame(offset, chunk);
-    BleLink.upgradeChunksSent += 1;
-    return BleLink.sendCmd2Ble(CmdType.w_upgrade_writedata, callback);
-  }
-}
+export { writeUpgradeData } from './commands';

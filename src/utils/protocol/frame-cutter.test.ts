@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { hex } from '../../../test/frames';
-import { DAMAGE_KINDS, faultOf, noiseCase, NOTIFICATION_SIZES, PENDING, type PendingCommand } from '../../../test/frame-noise';
+import { DAMAGE_KINDS, faultOf, noiseCase, NOTIFICATION_SIZES, occursIn, PENDING, sameFrame, type PendingCommand } from '../../../test/frame-noise';
 import { readFrame, withCrc, writeManyFrame, writeOneFrame } from './codec';
+import { TcchChunkAssembler } from './coating';
 import { FrameAssembler, STALE_PARTIAL_MS, type FrameContext } from './frame-cutter';
 import { historyReplyLength, replyShapeOf } from './reply-shape';
 
-/** Left without `reply`, the cutter does not know the command in flight and goes by every reply's own header. */
 const ctx = (family = 'ls'): FrameContext => ({ family, coatingFamily: 'tcch', roughnessFamily: 'ccd' });
-/** The link's view: the reply `request` can get, or nothing in flight. */
-const awaiting = (request: readonly number[] | null, family = 'ls', historyBlock = false): FrameContext =>
-  ({ ...ctx(family), reply: request ? replyShapeOf(request, historyBlock) : null });
 
 const STATUS = withCrc([0x55, 0x03, 0x1e, ...Array(30).fill(7)]);
 const BATTERY = withCrc(hex('55 03 02 00 04'));
@@ -45,8 +42,8 @@ describe('frames from the byte stream', () => {
   });
 
   it('hands a coating push on as its head and tail, and the roughness notices of 15 bytes whole', () => {
-    const coating = [0x55, 0x53, 0x55, 0x40, 0x30, 0x10, 0x0e, ...Array(24).fill(2), 0x0d, 0x0a];
-    expect(new FrameAssembler().push(coating, ctx('tcch')).map((f) => f.length)).toEqual([20, 13]);
+    const coating = [0x55, 0x53, ...withCrc([0x55, 0x40, 0x30, 0x10, 0x0e, ...Array(22).fill(2)]), 0x0d, 0x0a];
+    expect(new FrameAssembler().take(coating, ctx('tcch')).map((f) => [f.kind, f.fn, f.length])).toEqual([['coating-head', 0x53, 20], ['coating-tail', 0x53, 13]]);
     const notice = [0x55, 0x53, 0x55, 0x06, 0x00, 0x10, 0, 0, 0, 0xff, 0xff, 0, 0, 0x0d, 0x0a];
     expect(new FrameAssembler().push([...notice, ...notice], ctx('ccd'))).toEqual([notice, notice]);
   });
@@ -62,7 +59,7 @@ describe('frames from the byte stream', () => {
     const request = hex('55 03 60 00 96 00 39 BE');
     expect([historyReplyLength(request), historyReplyLength(hex('55 03 60 00 0A 00 00 00')), historyReplyLength(ECHO)]).toEqual([455, 35, null]);
     const block = withCrc([0x55, 0x03, 450 & 0xff, ...Array(450).fill(3)]);
-    const history = { ...ctx(), reply: replyShapeOf(request, true) };
+    const history = ctx();
     for (let cut = 1; cut < block.length; cut += 37) {
       const a = new FrameAssembler();
       expect([...a.push(block.slice(0, cut), history), ...a.push([...block.slice(cut), ...ALLOWED], history)], `cut at ${cut}`).toEqual([block, ALLOWED]);
@@ -91,50 +88,58 @@ describe('what the command in flight can get back', () => {
 describe('finding frames again after noise', () => {
   // the notice with its CRC right: a frame whose CRC fails is one the cutter may take for damaged
   const NOTICE = [0x55, 0x53, ...withCrc(hex('55 06 00 0A 00 01')), 0x0d, 0x0a];
-  const BATTERY_READ = readFrame(0x101a, 1);
-  const STATUS_READ = readFrame(0x0900, 15);
   const cut = (frames: number[][], c: FrameContext, at = 0, a = new FrameAssembler()) => frames.flatMap((n) => a.push(n, c, at));
 
   it.each<[string, FrameContext, number[][], number[][]]>([
-    ['a stray 55 before the battery reply', awaiting(BATTERY_READ), [[0x55, ...BATTERY]], [[0x55], BATTERY]],
-    ['a stray 55 alone before the battery reply', awaiting(BATTERY_READ), [[0x55], BATTERY], [[0x55], BATTERY]],
-    ['junk before a reading', awaiting(null), [[0x01, 0x02, 0x03, ...SHORT]], [[0x01, 0x02, 0x03], SHORT]],
-    ['junk with a 55 that starts nothing, then a reading', awaiting(null), [[0x01, 0x55, 0x02, ...SHORT]], [[0x01, 0x55, 0x02], SHORT]],
-    ['55 41 FF FF with nothing in flight', awaiting(null), [hex('55 41 FF FF'), SHORT, SHORT_BARE], [hex('55 41 FF FF'), SHORT, SHORT_BARE]],
-    ['55 41 FF FF while a block of 200 points is read', awaiting(readFrame(0, 200, 0x41), 'ccd'), [[...hex('55 41 FF FF'), ...NOTICE]], [hex('55 41 FF FF'), NOTICE]],
-    ['a block longer than the request can get', awaiting(readFrame(0, 1, 0x41), 'ccd'), [[...BLOCK, ...NOTICE]], [BLOCK, NOTICE]],
-    ['a read reply longer than the request can get', awaiting(BATTERY_READ), [[...STATUS.slice(0, 20)], [...STATUS.slice(20), ...SHORT]], [STATUS.slice(0, 20), STATUS.slice(20), SHORT]],
-    ['a reading push with a count of no form', awaiting(BATTERY_READ), [[...hex('55 53 55 03 05 01 02'), ...LONG]], [hex('55 53 55 03 05 01 02'), LONG]],
-    ['a reply to another command', awaiting(BATTERY_READ), [[...ECHO, ...SHORT]], [ECHO, SHORT]],
-    ['an exception reply to the command in flight', awaiting(BATTERY_READ), [[...withCrc(hex('55 83 02')), ...SHORT]], [withCrc(hex('55 83 02')), SHORT]],
+    ['a stray 55 before the battery reply', ctx(), [[0x55, ...BATTERY]], [[0x55], BATTERY]],
+    ['a stray 55 alone before the battery reply', ctx(), [[0x55], BATTERY], [[0x55], BATTERY]],
+    ['junk before a reading', ctx(), [[0x01, 0x02, 0x03, ...SHORT]], [[0x01, 0x02, 0x03], SHORT]],
+    ['junk with a 55 that starts nothing, then a reading', ctx(), [[0x01, 0x55, 0x02, ...SHORT]], [[0x01, 0x55, 0x02], SHORT]],
+    ['a block reply', ctx('ccd'), [[...BLOCK, ...NOTICE]], [BLOCK, NOTICE]],
+    ['a reply to another command', ctx(), [[...ECHO, ...SHORT]], [ECHO, SHORT]],
+    ['an exception reply', ctx(), [[...withCrc(hex('55 83 02')), ...SHORT]], [withCrc(hex('55 83 02')), SHORT]],
   ])('%s: only the bytes up to the next frame go on as one', (_, c, notifications, frames) => {
     expect(cut(notifications, c)).toEqual(frames);
   });
 
-  it('with nothing in flight waits for no reply, but cuts a complete one', () => {
+  it.each<[string, number[][], number[][]]>([
+    ['55 41 FF FF', [hex('55 41 FF FF'), SHORT, SHORT_BARE], [SHORT, SHORT_BARE]],
+    ['55 41 FF FF, in one notification with a notice', [[...hex('55 41 FF FF'), ...NOTICE]], [NOTICE]],
+    ['a reading push with a count of no form', [[...hex('55 53 55 03 05 01 02'), ...LONG]], [hex('55 53'), hex('55 03 05 01 02'), LONG]],
+  ])('a head cut short (%s) holds nothing back: the frames behind it come whole', (_, notifications, frames) => {
     const a = new FrameAssembler();
-    expect(a.push(ECHO.slice(0, 5), awaiting(null), 0)).toEqual([ECHO.slice(0, 5)]);
+    expect(cut(notifications, ctx(), 0, a)).toEqual(frames);
     expect(a.pending).toEqual([]);
-    expect(a.push([...BATTERY, ...SHORT, ...ECHO], awaiting(null), 0)).toEqual([BATTERY, SHORT, ECHO]);
+  });
+
+  it('cuts every reply by its own header, whatever the command in flight asked for', () => {
+    const a = new FrameAssembler();
+    // a reply cut short waits for its rest, and the ones behind it go as they complete
+    expect(a.push(ECHO.slice(0, 5), ctx(), 0)).toEqual([]);
+    expect(a.pending).toEqual(ECHO.slice(0, 5));
+    expect(a.push([...ECHO.slice(5), ...BATTERY, ...SHORT, ...STATUS.slice(0, 20)], ctx(), 0)).toEqual([ECHO, BATTERY, SHORT]);
+    expect(a.push([...STATUS.slice(20), ...BLOCK, ...EXCEPTION, ...WRITE_MANY], ctx(), 0)).toEqual([STATUS, BLOCK, EXCEPTION, WRITE_MANY]);
+    expect(a.take([...BATTERY, ...EXCEPTION, ...SHORT, 0x01, 0x02], ctx(), 0).map(({ kind, fn, length }) => [kind, fn, length])).toEqual([
+      ['reply', 0x03, 7], ['exception', 0xc1, 5], ['push', 0x53, 13], ['unknown', -1, 2],
+    ]);
   });
 
   it('hands on a frame with a bad CRC as it came', () => {
     const bad = [...BATTERY.slice(0, -1), BATTERY[6] ^ 0xff];
     const flipped = SHORT.map((b, i) => (i === 6 ? b ^ 0x10 : b));
-    expect(cut([[...bad, ...flipped, ...SHORT]], awaiting(BATTERY_READ))).toEqual([bad, flipped, SHORT]);
+    expect(cut([[...bad, ...flipped, ...SHORT]], ctx())).toEqual([bad, flipped, SHORT]);
   });
 
   it.each<[string, FrameContext, number[], number[]]>([
-    ['an echo', awaiting(writeOneFrame(0x1016, 0x1e)), ECHO, SHORT],
-    ['a reading', awaiting(null), SHORT, LONG],
-    ['a long reading', awaiting(null), LONG, BATTERY],
-    ['a status reply', awaiting(STATUS_READ), STATUS, SHORT_BARE],
-    ['a roughness notice', awaiting(null, 'ccd'), [0x55, 0x53, 0x55, 0x06, 0x00, 0x10, 0, 0, 0, 0xff, 0xff, 0, 0, 0x0d, 0x0a], NOTICE],
+    ['an echo', ctx(), ECHO, SHORT],
+    ['a reading', ctx(), SHORT, LONG],
+    ['a long reading', ctx(), LONG, BATTERY],
+    ['a status reply', ctx(), STATUS, SHORT_BARE],
+    ['a roughness notice', ctx('ccd'), [0x55, 0x53, 0x55, 0x06, 0x00, 0x10, 0, 0, 0, 0xff, 0xff, 0, 0, 0x0d, 0x0a], NOTICE],
   ])('a byte lost inside %s does not cost the frame behind it', (_, c, frame, next) => {
-    const from = c.reply === null && next === BATTERY ? awaiting(BATTERY_READ) : c;
     for (let lost = 0; lost < frame.length; lost++) {
       const damaged = frame.filter((__, i) => i !== lost);
-      const out = cut([[...damaged, ...next]], from);
+      const out = cut([[...damaged, ...next]], c);
       expect(out.at(-1), `byte ${lost} lost`).toEqual(next);
       expect(out.slice(0, -1).flat(), `byte ${lost} lost`).toEqual(damaged);
     }
@@ -142,22 +147,22 @@ describe('finding frames again after noise', () => {
 
   it('drops a frame cut short when a whole push comes behind it, and the reading after the gap is that reading', () => {
     const a = new FrameAssembler();
-    expect(a.push(STATUS.slice(0, 12), awaiting(STATUS_READ), 0)).toEqual([]);
-    expect(a.push(SHORT, awaiting(STATUS_READ), 300)).toEqual([SHORT]);
+    expect(a.push(STATUS.slice(0, 12), ctx(), 0)).toEqual([]);
+    expect(a.push(SHORT, ctx(), 300)).toEqual([SHORT]);
     expect(a.pending).toEqual([]);
     const b = new FrameAssembler();
-    expect(b.push(SHORT.slice(0, 7), awaiting(null), 0)).toEqual([]);
-    expect(b.push(LONG, awaiting(null), 300)).toEqual([SHORT.slice(0, 7), LONG]);
+    expect(b.push(SHORT.slice(0, 7), ctx(), 0)).toEqual([]);
+    expect(b.push(LONG, ctx(), 300)).toEqual([SHORT.slice(0, 7), LONG]);
   });
 
   it('drops what waits after the gap and on clear, keeping the frames found behind it', () => {
     const a = new FrameAssembler();
-    expect(a.push([...STATUS.slice(0, 12), ...SHORT.slice(0, 5)], awaiting(STATUS_READ), 0)).toEqual([]);
-    expect(a.push([], awaiting(STATUS_READ), STALE_PARTIAL_MS + 1)).toEqual([]);
+    expect(a.push([...STATUS.slice(0, 12), ...SHORT.slice(0, 5)], ctx(), 0)).toEqual([]);
+    expect(a.push([], ctx(), STALE_PARTIAL_MS + 1)).toEqual([]);
     expect(a.pending).toEqual([]);
-    a.push(STATUS.slice(0, 12), awaiting(STATUS_READ), 1000);
+    a.push(STATUS.slice(0, 12), ctx(), 1000);
     a.clear();
-    expect(a.push(BATTERY, awaiting(BATTERY_READ), 1000)).toEqual([BATTERY]);
+    expect(a.push(BATTERY, ctx(), 1000)).toEqual([BATTERY]);
   });
 
   it('on a new command drops only a reply cut short: a push still arriving is completed by its rest', () => {
@@ -177,8 +182,8 @@ describe('finding frames again after noise', () => {
     ];
     for (const [what, before, after, family, frames] of cases) {
       const a = new FrameAssembler();
-      const out = a.push(before, awaiting(STATUS_READ, family), 0);
-      const next = awaiting(BATTERY_READ, family);
+      const out = a.push(before, ctx(family), 0);
+      const next = ctx(family);
       a.dropReply(next);
       out.push(...a.push(after, next, 10));
       expect(out, what).toEqual(frames);
@@ -192,41 +197,88 @@ describe('finding frames again after noise', () => {
     const tail = [...withCrc([...head.slice(2), 0x01, 0x86, 0xa0, 0, 0, 0, 0, 0, 0]).slice(-11), 0x0d, 0x0a];
     const TCCH = 'tcch';
     const baseWrite = writeOneFrame(0x1002, 1);
-    const settingsWrite = writeManyFrame(0x1000, [0, 1, 0, 2, 0, 0]);
-
     const settingsReply = withCrc(hex('55 10 10 00 00 03'));
 
-    it.each<[string, FrameContext, number[][]]>([
-      ['the battery reply', awaiting(readFrame(0x1332, 1), TCCH), [withCrc(hex('55 03 02 00 04'))]],
-      ['a status block', awaiting(readFrame(0x0904, 5), TCCH), [withCrc([0x55, 0x03, 10, ...hex('56 41 4E 54 35 38 35 33 00 00')])]],
-      ['the longest status block', awaiting(readFrame(0x0912, 6), TCCH), [withCrc([0x55, 0x03, 12, 2, 1, 8, 30, 0, 0, 0x11, 0x30, 0, 0, 0, 9])]],
-      ['the echo of a base write', awaiting(baseWrite, TCCH), [baseWrite]],
-      ['the reply to a settings write', awaiting(settingsWrite, TCCH), [settingsReply]],
-      ['both replies to a settings write sent twice', awaiting(settingsWrite, TCCH), [settingsReply, settingsReply]],
-      ['an exception reply', awaiting(readFrame(0x1332, 1), TCCH), [withCrc(hex('55 83 02'))]],
-      ['a late echo with nothing in flight', awaiting(null, TCCH), [baseWrite]],
-      ['a notice', awaiting(null, TCCH), [NOTICE]],
-    ])('%s: handed on, and the head still gets its tail, wherever the notifications end', (_, c, between) => {
+    const statusShaped = withCrc([0x55, 0x03, 0x1e, ...Array.from({ length: 30 }, (_, i) => (i * 37) & 0xff)]);
+    const battery = withCrc(hex('55 03 02 00 04'));
+
+    it.each<[string, number[][]]>([
+      ['the battery reply', [battery]],
+      ['a status block', [withCrc([0x55, 0x03, 10, ...hex('56 41 4E 54 35 38 35 33 00 00')])]],
+      ['the longest status block', [withCrc([0x55, 0x03, 12, 2, 1, 8, 30, 0, 0, 0x11, 0x30, 0, 0, 0, 9])]],
+      ['the echo of a base write', [baseWrite]],
+      ['the reply to a settings write', [settingsReply]],
+      ['both replies to a settings write sent twice', [settingsReply, settingsReply]],
+      ['an exception reply', [withCrc(hex('55 83 02'))]],
+      ['a notice', [NOTICE]],
+      ['a status-shaped reply, the battery reply and a notice', [statusShaped, battery, NOTICE]],
+      ['a late read reply of 32 registers, then an echo', [withCrc([0x55, 0x03, 64, ...Array(64).fill(0x55)]), baseWrite]],
+      ['a reading push and a bare one', [SHORT, SHORT_BARE]],
+    ])('%s: handed on, and the head still gets its tail, wherever the notifications end', (_, between) => {
       const stream = [...head, ...between.flat(), ...tail];
       for (let i = 0; i <= stream.length; i++) {
         for (let j = i; j <= stream.length; j++) {
-          const out = cut([stream.slice(0, i), stream.slice(i, j), stream.slice(j)], c);
+          const out = cut([stream.slice(0, i), stream.slice(i, j), stream.slice(j)], ctx(TCCH));
           expect(out, `cut at ${i} and ${j}`).toEqual([...between, head, tail]);
         }
       }
     });
 
-    it('a head whose tail never comes holds nothing back and goes after the gap; a second head says the first lost its tail', () => {
-      const battery = awaiting(readFrame(0x1332, 1), TCCH);
+    it('a reply whose CRC fails is not taken for the tail: the raw count stays the one sent', () => {
+      // an NFe raw count of 0x01020304: byte 19 of the head, then the tail's first three bytes
+      const nfeHead = [...head.slice(0, 19), 0x01];
+      const nfeTail = [...withCrc([...nfeHead.slice(2), 0x02, 0x03, 0x04, 0, 0, 0, 0, 0, 0]).slice(-11), 0x0d, 0x0a];
+      const bad = [...withCrc(hex('55 03 02 00 04')).slice(0, 5), 0x00, 0x00];
+      for (let i = 0; i <= 20 + bad.length + 13; i++) {
+        const stream = [...nfeHead, ...bad, ...nfeTail];
+        const out = cut([stream.slice(0, i), stream.slice(i)], ctx(TCCH));
+        expect(out, `cut at ${i}`).toEqual([bad, nfeHead, nfeTail]);
+        const chunks = new TcchChunkAssembler();
+        const read = out.map((f) => chunks.take(f)).find((r) => r !== null);
+        expect(read, `cut at ${i}`).toMatchObject({ kind: 'reading', raw: 0x01020304 });
+      }
+    });
+
+    it.each<[string, number[]]>([
+      ['a long reading push', LONG],
+      ['a notice', NOTICE],
+      ['a status-shaped reply', statusShaped],
+      ['a whole coating reading', [...head, ...tail]],
+    ])('a head cut short never takes bytes of %s behind it', (_, next) => {
+      for (let short = 4; short < 20; short++) {
+        const stream = [...head.slice(0, short), ...next];
+        for (let i = 0; i <= stream.length; i++) {
+          const a = new FrameAssembler();
+          const out = [...a.take(stream.slice(0, i), ctx(TCCH), 0), ...a.take(stream.slice(i), ctx(TCCH), 0), ...a.take([], ctx(TCCH), STALE_PARTIAL_MS + 1)];
+          const what = `head of ${short} bytes, cut at ${i}`;
+          const whole = out.filter((f) => f.kind !== 'unknown').map((f) => f.bytes);
+          const sent = next === LONG || next === NOTICE || next === statusShaped ? [next] : [head, tail];
+          expect(whole.length, what).toBe(sent.length);
+          whole.forEach((f, k) => expect(sameFrame(f, sent[k]), what).toBe(true));
+          // whatever else goes on is of the head cut short
+          for (const f of out) if (f.kind === 'unknown') expect(occursIn(f.bytes, head.slice(0, short)), what).toBe(true);
+        }
+      }
+    });
+
+    it('a head whose tail never comes holds nothing back and goes on alone after the gap, once; a second head says the first lost its tail', () => {
+      const battery = ctx(TCCH);
       const reply = withCrc(hex('55 03 02 00 04'));
       const a = new FrameAssembler();
       expect(a.push(head, battery, 0)).toEqual([]);
       expect(a.push(reply, battery, 10)).toEqual([reply]);
       expect(a.pending).toEqual(head);
-      expect(a.push(reply, battery, 10 + STALE_PARTIAL_MS + 1)).toEqual([reply]);
+      expect(a.take([], battery, 11 + STALE_PARTIAL_MS).map((f) => [f.kind, f.bytes])).toEqual([['coating-head', head]]);
       expect(a.pending).toEqual([]);
+      // its tail, come too late, is nothing of its own
+      expect(a.take(tail, battery, 12 + STALE_PARTIAL_MS).map((f) => f.kind)).toEqual(['unknown']);
       const b = new FrameAssembler();
       expect([...b.push(head, battery, 0), ...b.push(reply, battery, 10), ...b.push([...head, ...tail], battery, 300)]).toEqual([reply, head, head, tail]);
+      // the link's look once the gap has passed without a notification
+      const c = new FrameAssembler();
+      expect(c.push([...head, ...reply.slice(0, 3)], battery, 0)).toEqual([]);
+      expect(c.flush(battery).map((f) => [f.kind, f.bytes])).toEqual([['coating-head', head]]);
+      expect([c.pending, c.waiting]).toEqual([[], false]);
     });
   });
 
@@ -236,7 +288,7 @@ describe('finding frames again after noise', () => {
     for (const size of NOTIFICATION_SIZES) {
       const a = new FrameAssembler();
       const out: number[][] = [];
-      for (let i = 0; i < stream.length; i += size) out.push(...a.push(stream.slice(i, i + size), awaiting(null), 0));
+      for (let i = 0; i < stream.length; i += size) out.push(...a.push(stream.slice(i, i + size), ctx(), 0));
       expect(out.map((f, i) => (f.length === frames[i].length - 2 ? [...f, 0x0d, 0x0a] : f)), `${size}-byte notifications`).toEqual(frames);
     }
   });
@@ -246,7 +298,7 @@ describe('finding frames again after noise', () => {
 const SEEDS = 12;
 
 function contextOf(p: PendingCommand): FrameContext {
-  return { ...ctx(p.family), reply: replyShapeOf(p.request ?? [], p.historyBlock) };
+  return ctx(p.family);
 }
 
 describe.each(DAMAGE_KINDS)('after one %s', (kind) => {

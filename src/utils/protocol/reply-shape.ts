@@ -1,8 +1,7 @@
 /**
  * What the reply to a request can be, from the request frame alone: its
- * function code and its longest length. The frame cutter believes a reply
- * head only within this, so a damaged length byte cannot make it wait for
- * bytes that will never come.
+ * function code and its longest length, for telling a request's reply from
+ * the other frames the cutter hands on.
  */
 
 const SLAVE = 0x55;
