@@ -7,11 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const test = base.extend<{ context: BrowserContext; page: Page }>({
-  // Chinese unless a spec asks for another language with test.use({ locale })
+  // Chinese unless a spec asks for another language with test.use({ locale }); the runner's own
+  // default would be English
+  locale: 'zh-CN',
   context: async ({ launchOptions, baseURL, serviceWorkers, locale }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'measure-profile-'));
     const context = await chromium.launchPersistentContext(dir, {
-      ...launchOptions, baseURL, serviceWorkers, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: locale ?? 'zh-CN',
+      ...launchOptions, baseURL, serviceWorkers, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale,
     });
     await context.addInitScript(() => {
       (globalThis as { __ondravelE2E?: object }).__ondravelE2E = {};
