@@ -15,6 +15,12 @@ const SIZES = [
 ] as const;
 const BLOCKING = new Set(['critical', 'serious']);
 
+/** The smallest control and the lowest text contrast met on the walk, for the log. */
+interface Extremes {
+  target: { width: number; height: number; screen: string; node: string } | null;
+  contrast: { ratio: number; screen: string; node: string } | null;
+}
+
 interface Found {
   screen: string;
   language: string;
@@ -32,13 +38,14 @@ const LANGUAGES = [
 for (const language of LANGUAGES) {
   test.describe(`axe, ${language.code}`, () => {
     // a step that cannot be taken fails at once rather than at the run's end
-    test.use({ locale: language.locale, actionTimeout: 15_000 });
+    test.use({ appLocale: language.locale, actionTimeout: 15_000 });
 
     test(`every screen of the roads in ${language.code}, upright and sideways, has no critical or serious violation`, async ({ page }) => {
       test.setTimeout(300_000);
       const t = (key: string) => language.texts[key] ?? key;
       const found: Found[] = [];
       const screens: string[] = [];
+      const extremes: Extremes = { target: null, contrast: null };
 
       /** Checks what is on screen now at both sizes, and leaves the page upright. */
       async function check(screen: string): Promise<void> {
@@ -51,6 +58,14 @@ for (const language of LANGUAGES) {
           for (const v of result.violations) {
             found.push({ screen, language: language.code, size: size.name, rule: v.id, impact: v.impact ?? 'none', nodes: v.nodes.map((n) => n.target.join(' ')) });
           }
+          for (const rule of [...result.passes, ...result.violations].filter((r) => r.id === 'color-contrast')) {
+            for (const n of rule.nodes) {
+              const ratio = (n.any[0]?.data as { contrastRatio?: number } | undefined)?.contrastRatio;
+              if (ratio && (!extremes.contrast || ratio < extremes.contrast.ratio)) extremes.contrast = { ratio, screen, node: n.target.join(' ') };
+            }
+          }
+          const small = await smallestControl(page);
+          if (small && (!extremes.target || small.width * small.height < extremes.target.width * extremes.target.height)) extremes.target = { ...small, screen };
         }
         await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });
         await enlarged(screen);
@@ -209,15 +224,33 @@ for (const language of LANGUAGES) {
       await check('password reset');
       await back('login-page');
 
-      report(found, screens, language.code);
+      report(found, screens, language.code, extremes);
       const blocking = found.filter((f) => BLOCKING.has(f.impact));
       expect(blocking.map((f) => `${f.screen} (${f.size}): ${f.rule} [${f.impact}] ${f.nodes.join(', ')}`)).toEqual([]);
     });
   });
 }
 
+/** The smallest control on the top page or pop-up, by the box that takes its taps. */
+function smallestControl(page: import('@playwright/test').Page): Promise<{ width: number; height: number; node: string } | null> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], [role="option"]');
+    let best: { width: number; height: number; node: string } | null = null;
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // a box or field inside its label is tapped through the label
+      const r = (el.closest('label') ?? el).getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      if (!best || r.width * r.height < best.width * best.height) {
+        best = { width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10, node: `${el.tagName.toLowerCase()}${el.dataset.testid ? `[data-testid=${el.dataset.testid}]` : ''} ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}` };
+      }
+    }
+    return best;
+  });
+}
+
 /** The counts by rule and impact, written beside the run's output and to the log. */
-function report(found: Found[], screens: string[], language: string): void {
+function report(found: Found[], screens: string[], language: string, extremes: Extremes): void {
   const byRule = new Map<string, { impact: string; screens: Set<string>; nodes: number }>();
   for (const f of found) {
     const row = byRule.get(f.rule) ?? { impact: f.impact, screens: new Set(), nodes: 0 };
@@ -226,8 +259,9 @@ function report(found: Found[], screens: string[], language: string): void {
     byRule.set(f.rule, row);
   }
   const rows = [...byRule].map(([rule, r]) => ({ rule, impact: r.impact, screens: r.screens.size, nodes: r.nodes }));
-  const summary = { language, screens: screens.length, rules: rows, found };
+  const summary = { language, screens: screens.length, rules: rows, extremes, found };
   fs.writeFileSync(test.info().outputPath(`axe-${language}.json`), JSON.stringify(summary, null, 2));
   console.log(`axe ${language}: ${screens.length} screens × ${SIZES.length} sizes`);
   for (const r of rows) console.log(`  ${r.impact.padEnd(8)} ${r.rule}: ${r.nodes} nodes on ${r.screens} screens`);
+  console.log(`  smallest control ${JSON.stringify(extremes.target)}; lowest text contrast ${JSON.stringify(extremes.contrast)}`);
 }

@@ -6,14 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export const test = base.extend<{ context: BrowserContext; page: Page }>({
-  // Chinese unless a spec asks for another language with test.use({ locale }); the runner's own
-  // default would be English
-  locale: 'zh-CN',
-  context: async ({ launchOptions, baseURL, serviceWorkers, locale }, use) => {
+export const test = base.extend<{ context: BrowserContext; page: Page; appLocale: string }>({
+  // the browser's language: Chinese unless a spec asks for another with test.use({ appLocale })
+  appLocale: ['zh-CN', { option: true }],
+  context: async ({ launchOptions, baseURL, serviceWorkers, appLocale }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'measure-profile-'));
     const context = await chromium.launchPersistentContext(dir, {
-      ...launchOptions, baseURL, serviceWorkers, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale,
+      ...launchOptions, baseURL, serviceWorkers, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: appLocale,
     });
     await context.addInitScript(() => {
       (globalThis as { __ondravelE2E?: object }).__ondravelE2E = {};

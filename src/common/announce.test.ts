@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { announce, mountAnnouncer, Toast } from './toast';
 
@@ -8,6 +9,8 @@ afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const region = () => document.querySelectorAll('[role="status"]');
 
@@ -33,12 +36,15 @@ describe('the live region', () => {
     expect(region()[0].textContent).toBe('保存成功');
   });
 
-  it('carries every toast, while the drawn toast is hidden from screen readers', async () => {
+  it('draws every toast inside itself, so the toast is said as it appears, and lets it go when it has gone', async () => {
+    vi.useRealTimers();
     mountAnnouncer();
-    void Toast.toast('Saved');
-    vi.advanceTimersByTime(100);
+    void Toast.toast('Saved', { showTime: 200 });
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(region()).toHaveLength(1);
     expect(region()[0].textContent).toBe('Saved');
-    await vi.advanceTimersByTimeAsync(3000);
+    expect(document.body.textContent?.match(/Saved/g)).toHaveLength(1);
+    await act(async () => new Promise((r) => setTimeout(r, 800)));
+    expect(region()[0].textContent).toBe('');
   });
 });

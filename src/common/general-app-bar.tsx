@@ -12,7 +12,8 @@ export const APP_BAR_HEIGHT = 56;
  * wider than its share pushes the title over rather than under it, and the title gives way.
  */
 export function GeneralAppBar({ leading, title, actions }: { leading?: ReactNode; title?: ReactNode; actions?: ReactNode[] }): ReactNode {
-  const side = { display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 } as const;
+  // a side's texts stay on one line: a side narrower than its text would stack it a character a line
+  const side = { display: 'flex', alignItems: 'center', height: '100%', minWidth: 0, whiteSpace: 'nowrap' } as const;
   return (
     <header
       style={{

@@ -217,3 +217,29 @@ describe('PageState', () => {
     expect(rerender).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('each page as the document sees it', () => {
+  const Titled = ({ title }: { title: string }) => <div><h1>{title}</h1><button data-name={title}>{title}</button></div>;
+  const shownMains = () => [...container.querySelectorAll('main')].filter((m) => m.style.display !== 'none');
+
+  it('the page on top is the one main region shown, and the title follows its heading, back to the app title', async () => {
+    // the app's own title, as the document has it when the stack first draws
+    await act(async () => root.unmount());
+    document.title = 'App';
+    root = createRoot(container);
+    await act(async () => root.render(<NavigatorHost root={<Counter name="home" />} />));
+    expect(shownMains()).toHaveLength(1);
+    expect(document.title).toBe('App');
+    await act(async () => void Navigator.push(<Titled title="设置" />));
+    expect(shownMains()).toHaveLength(1);
+    expect(shownMains()[0].querySelector('h1')?.textContent).toBe('设置');
+    expect(container.querySelectorAll('main')).toHaveLength(2);
+    expect(document.title).toBe('设置 - App');
+    await act(async () => void Navigator.push(<Titled title="Language" />));
+    expect(document.title).toBe('Language - App');
+    await act(async () => void Navigator.pop());
+    expect(document.title).toBe('设置 - App');
+    await act(async () => void Navigator.pop());
+    expect(document.title).toBe('App');
+  });
+});

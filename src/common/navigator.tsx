@@ -301,7 +301,8 @@ const layer = { position: 'fixed', inset: 0, overflow: 'auto', background: '#fff
 export function pageTitleOf(page: Element, appTitle: string): string {
   const heading = page.querySelector('h1, [role="heading"][aria-level="1"]');
   const name = heading?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  return name && name !== appTitle ? `${name} - ${appTitle}` : appTitle;
+  if (!name || name === appTitle) return appTitle;
+  return appTitle ? `${name} - ${appTitle}` : name;
 }
 
 /**

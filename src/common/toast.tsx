@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { argb } from './constants';
 import { columnWidthPx, lp, tp } from './design-size';
 import { Overlay, type OverlayHandle } from './overlay';
@@ -43,11 +44,14 @@ function screenFromWindow(): { width: number; height: number } | null {
 }
 
 const ANNOUNCER_ID = 'app-announcer';
+const SPOKEN_ID = 'app-announcer-spoken';
 let announced: ReturnType<typeof setTimeout> | null = null;
 
 /**
  * The app's one live region, mounted empty at start: a region inserted together with its text
- * is not read by many screen readers. Visually hidden; it stays live while a pop-up is open.
+ * is not read by many screen readers. The toast is drawn inside it, and texts that are said
+ * without being shown go into a hidden part of it. It spans the app column, takes no taps and
+ * stays live while a pop-up is open.
  */
 export function mountAnnouncer(): HTMLElement | null {
   if (typeof document === 'undefined' || !document.body) return null;
@@ -57,26 +61,39 @@ export function mountAnnouncer(): HTMLElement | null {
   region.id = ANNOUNCER_ID;
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
-  region.setAttribute('aria-atomic', 'true');
   region.setAttribute('data-stays-live', '');
-  region.style.cssText = 'position:fixed;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap;border:0;';
+  region.style.cssText = 'position:fixed;top:var(--notice-height,0px);bottom:0;left:50%;width:var(--app-column,100vw);transform:translateX(-50%);pointer-events:none;z-index:3000;';
+  const spoken = document.createElement('span');
+  spoken.id = SPOKEN_ID;
+  spoken.style.cssText = 'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap;border:0;';
+  region.appendChild(spoken);
   document.body.appendChild(region);
   return region;
 }
 
+function spokenPart(): HTMLElement | null {
+  return mountAnnouncer()?.querySelector<HTMLElement>(`#${SPOKEN_ID}`) ?? null;
+}
+
 /**
- * Has screen readers say `text` through the live region. The region is emptied first and
- * filled a moment later, so the same text said twice is read twice.
+ * Has screen readers say `text` through the live region without showing it. The part is
+ * emptied first and filled a moment later, so the same text said twice is read twice.
  */
 export function announce(text: string): void {
-  const region = mountAnnouncer();
-  if (!region) return;
-  region.textContent = '';
+  const spoken = spokenPart();
+  if (!spoken) return;
+  spoken.textContent = '';
   if (announced) clearTimeout(announced);
   announced = setTimeout(() => {
     announced = null;
-    region.textContent = text;
+    spoken.textContent = text;
   }, 50);
+}
+
+/** Empties the hidden part of the live region if it still says `text`. */
+export function clearAnnouncement(text: string): void {
+  const spoken = typeof document !== 'undefined' ? document.getElementById(SPOKEN_ID) : null;
+  if (spoken && spoken.textContent === text) spoken.textContent = '';
 }
 
 /** One toast on screen at a time; a new request replaces the text in place. */
@@ -106,7 +123,6 @@ export class Toast {
       };
     }
     Toast.showing = true;
-    announce(text);
     if (!Toast.entry) {
       Toast.entry = Overlay.insert({ render: () => <ToastView text={Toast.text} showing={Toast.showing} style={Toast.style!} /> }, 'toast');
     } else {
@@ -147,10 +163,8 @@ function ToastView({ text, showing, style }: { text: string; showing: boolean; s
     return () => cancelAnimationFrame(id);
   }, [showing]);
   const shown = visible && showing;
-  return (
-    // read through the live region; the drawn toast is for the eyes
+  const drawn = (
     <div
-      aria-hidden="true"
       style={{
         position: 'fixed',
         left: lp(40),
@@ -183,4 +197,7 @@ function ToastView({ text, showing, style }: { text: string; showing: boolean; s
       </div>
     </div>
   );
+  // drawn inside the live region, which says it as it appears
+  const region = mountAnnouncer();
+  return region ? createPortal(drawn, region) : drawn;
 }

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import { DotsIndicator, dotDiameter, ease, easeOut } from './grid-page';
+import { DotsIndicator, GridPage, dotDiameter, ease, easeOut } from './grid-page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -28,5 +28,28 @@ describe('DotsIndicator', () => {
     await act(async () => createRoot(host).render(<DotsIndicator page={0} itemCount={3} onPageSelected={selected} />));
     await act(async () => host.querySelectorAll<HTMLButtonElement>('button')[2].click());
     expect(selected).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('the pager for screen readers and keys', () => {
+  it('names each dot and each page after its page, the dot saying which page it shows', async () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    await act(async () => createRoot(host).render(<GridPage labels={['Readings', 'Chart']} pages={[<p key="a">a</p>, <p key="b">b</p>]} />));
+    const tabs = [...host.querySelectorAll('[role="tab"]')];
+    const panels = [...host.querySelectorAll('[role="tabpanel"]')];
+    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['Readings', 'Chart']);
+    expect(panels.map((p) => p.getAttribute('aria-label'))).toEqual(['Readings', 'Chart']);
+    expect(tabs.map((t) => t.getAttribute('aria-controls'))).toEqual(panels.map((p) => p.id));
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false']);
+    // the pages' scroller takes focus, so the arrow keys reach it
+    expect(host.querySelector('[data-testid="grid-page-scroller"]')?.getAttribute('tabindex')).toBe('0');
+    host.remove();
+  });
+
+  it('without names the dots are numbered', async () => {
+    const host = document.createElement('div');
+    await act(async () => createRoot(host).render(<DotsIndicator page={1} itemCount={2} onPageSelected={() => {}} />));
+    expect([...host.querySelectorAll('[role="tab"]')].map((t) => t.getAttribute('aria-label'))).toEqual(['1', '2']);
   });
 });

@@ -13,6 +13,7 @@ import { ssRealTime } from './sub-average-page';
 import { SubDataListPage } from './sub-data-list-page';
 import { openDriver } from '../family-drivers';
 import { sessionUtmConfig } from '../utm_measure/utm-config';
+import { I18n } from '../../i18n/i18n';
 
 export interface ContentTestProps {
   realtimeKey?: GlobalKey<ValuePanel> | null;
@@ -29,6 +30,9 @@ export function thirdPage(mode: number): 'calc' | 'calc2' | null {
   if (mode >= 3 && mode <= 5) return 'calc2';
   return openDriver()?.statisticsTableOf(mode) ?? null;
 }
+
+/** The pages' names, for their dots: readings, chart, statistics. */
+const PAGE_LABEL_KEYS = ['home_data_measure', 'ccd_curve', 'statistical_data'] as const;
 
 /** The reading list, the chart and the statistics table, paged side by side. */
 export function ContentTestPage(props: ContentTestProps): ReactNode {
@@ -53,7 +57,7 @@ export function ContentTestPage(props: ContentTestProps): ReactNode {
     // sideways) the whole list, its newest row and the page dots are in view at once; on a
     // short column it takes what the panels leave, a row and the dots at least
     <div data-testid="content-test" style={{ flex: 1, minHeight: mode === 1 ? `min(${lpShort(260, 56)}, 100%)` : 0 }}>
-      <GridPage pages={pages} />
+      <GridPage pages={pages} labels={PAGE_LABEL_KEYS.slice(0, pages.length).map((k) => I18n.textOf(k))} />
     </div>
   );
 }
