@@ -86,7 +86,7 @@ test('the live screen: curves, stylus echo, limits, parameter and imperial units
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('ccd-upper')).toHaveText('0.9');
   await expect(page.getByTestId('ccd-lower')).toHaveText('0.1');
-  await expect(page.getByTestId('ccd-value')).toHaveCSS('color', 'rgb(253, 142, 49)');
+  await expect(page.getByTestId('ccd-value')).toHaveCSS('color', 'rgb(165, 93, 32)');
 
   // ---- the shown parameter ----
   await page.getByTestId('ccd-parameter').click();

@@ -11,7 +11,7 @@ test('roughness: the live panel, the result grid, a start, the probe picture and
   const panel = page.getByTestId('ccd-realtime');
   await expect(panel).toBeVisible();
   await expect(page.getByTestId('ccd-value')).toHaveText('--.---');
-  await expect(page.getByTestId('ccd-value')).toHaveCSS('color', 'rgb(31, 143, 140)');
+  await expect(page.getByTestId('ccd-value')).toHaveCSS('color', 'rgb(27, 123, 120)');
   await expect(page.getByTestId('ccd-upper')).toHaveText('100.0');
   await expect(page.getByTestId('ccd-lower')).toHaveText('0.0');
   await expect(page.getByTestId('ccd-parameter')).toHaveText('Ra');

@@ -40,7 +40,7 @@ test('Leeb: ten readings fill two groups, a long-press deletion changes the stat
   await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBe(0);
 
   // a tighter upper limit turns the readings above it to the over colour
-  const over = 'rgb(253, 142, 49)';
+  const over = 'rgb(165, 93, 32)';
   const shownTvals = (await rows.getByTestId('reading-value').allTextContents()).map(Number);
   const upper = [...shownTvals].sort((a, b) => a - b)[2];
   const lower = Number(await page.getByTestId('limit-lower').textContent());

@@ -89,9 +89,9 @@ test('coating: readings, the group of ten, base and count, limits, a deletion an
   await page.getByRole('button', { name: /^(确定|OK)$/ }).click();
   await expect(page.getByTestId('limit-upper')).toHaveText('20.0');
   await place(page, 25, '25.0');
-  await expect(page.getByTestId('realtime-value')).toHaveCSS('color', 'rgb(253, 142, 49)');
+  await expect(page.getByTestId('realtime-value')).toHaveCSS('color', 'rgb(165, 93, 32)');
   await place(page, 15, '15.0');
-  await expect(page.getByTestId('realtime-value')).toHaveCSS('color', 'rgb(31, 143, 140)');
+  await expect(page.getByTestId('realtime-value')).toHaveCSS('color', 'rgb(27, 123, 120)');
   await page.screenshot({ path: test.info().outputPath('tcch-over.png') });
 
   // a deletion by long press

@@ -15,7 +15,8 @@ function textStyle(size: number, color?: string, extra: CSSProperties = {}): CSS
   return Object.freeze({ fontSize: tp(size), ...(color ? { color } : {}), ...extra });
 }
 
-const grey = argb(0xff9e9e9e);
+/** The lightest grey that small text may take on white or the light grey (4.5:1). */
+const readableGrey = argb(0xff6f6f6f);
 
 /**
  * A text button's hit area reaching `px` past its text above and below, the layout keeping
@@ -43,8 +44,9 @@ export class Constants {
   static readonly COLOR_BOTTOM_BG = argb(0xfff1f1f7);
   static readonly COLOR_SHOW_GREY = argb(0x42000000);
   static readonly COLOR_LIGHT_BLACK = argb(0x73000000);
-  static readonly COLOR_MEASURE_OK = argb(0xff1f8f8c);
-  static readonly COLOR_MEASURE_OVER = argb(0xfffd8e31);
+  // the reading colours, each its hue darkened just enough for 4.5:1 on white and the pages' light greys
+  static readonly COLOR_MEASURE_OK = argb(0xff1b7b78);
+  static readonly COLOR_MEASURE_OVER = argb(0xffa55d20);
   /** Blue of text links, dark enough to read on white (4.9:1). */
   static readonly COLOR_LINK = '#0b6fd9';
   /** Grey of secondary texts, as light as still reads on white (4.5:1). */
@@ -63,7 +65,7 @@ export class Constants {
   static readonly TS_LISTTILE_TITLE = textStyle(18);
   static readonly TS_LISTTILE_TRAILING = textStyle(16);
   static readonly TS_DATALIST_LISTTILE_TITLE = textStyle(16);
-  static readonly TS_DATALIST_LISTTILE_SUB = textStyle(12, grey);
+  static readonly TS_DATALIST_LISTTILE_SUB = textStyle(12, readableGrey);
   static readonly TS_DATALIST_LISTTILE_TRAILING = textStyle(15);
   static readonly TS_DETAIL_TITLE_BOLD = textStyle(16, undefined, { fontWeight: 700, lineHeight: 1.2 });
   static readonly TS_REPORT_TITLE = textStyle(14, undefined, { lineHeight: 1.2 });
@@ -72,10 +74,10 @@ export class Constants {
   static readonly TS_BOTTOM_TEXT = textStyle(10, Constants.COLOR_THEME);
   static readonly TS_DIRECTION_NAME = textStyle(12);
   static readonly TS_REPAIR_TITLE_SUB = textStyle(18, argb(0xff2196f3));
-  static readonly TS_MEASURE_REALTIME_LIMIT = textStyle(12, Constants.COLOR_LIGHT_BLACK);
+  static readonly TS_MEASURE_REALTIME_LIMIT = textStyle(12, argb(0x99000000));
   static readonly TS_MEASURE_REALTIME_UNIT = textStyle(12, '#000', { fontWeight: 700 });
-  static readonly TS_MEASURE_REALTIME_INDEX = textStyle(15, argb(0xffacacac), { fontWeight: 700 });
-  static readonly TS_MEASURE_REALTIME_VALHL = textStyle(20, grey, { fontWeight: 700 });
+  static readonly TS_MEASURE_REALTIME_INDEX = textStyle(15, readableGrey, { fontWeight: 700 });
+  static readonly TS_MEASURE_REALTIME_VALHL = textStyle(20, readableGrey, { fontWeight: 700 });
 
   static readonly BOX_DECORATION_BORDER: CSSProperties = Object.freeze({ border: `${lp(0.5)} solid #000` });
   static readonly APP_BAR_FLEXIBLE_SPACE: CSSProperties = Object.freeze({

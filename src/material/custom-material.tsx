@@ -21,6 +21,7 @@ import { BasicDataPage, EditMaterialPage } from './material-pages';
 import { deleteUnusedMaterial } from './material-store';
 import { materialProbeCode } from './select-material-page';
 import { findMaterials } from './material-store';
+import { pressKeys } from '../measure/sub/press-handlers';
 
 const REFRESH_WAIT_MS = 1000;
 
@@ -109,15 +110,16 @@ export class CustomMaterialState extends PageState {
                   data-testid="custom-material-row"
                   role="button"
                   tabIndex={0}
+                  onKeyDown={pressKeys(() => this.toPage(<EditMaterialPage material={m} callback={this.reloadInfo} />), () => this.askDelete(m))}
                   onClick={() => this.toPage(<EditMaterialPage material={m} callback={this.reloadInfo} />)}
                   style={{ display: 'flex', alignItems: 'center', padding: `${lp(10)} ${lp(16)}`, borderBottom: `1px solid ${argb(0xffeeeeee)}`, background: '#fff', cursor: 'pointer' }}
                 >
                   <span aria-hidden="true" style={{ width: lp(28), height: lp(28), borderRadius: lp(6), background: Constants.COLOR_DATA_LISTTILE_LEADING_ICON, marginRight: lp(12), flex: 'none' }} />
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div data-testid="custom-material-name" style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', maxWidth: `calc(100% - ${lp(10)})`, fontSize: tp(16), color: argb(0xff333333) }}>{m.cname}</div>
-                    <div style={{ fontSize: tp(12), color: argb(0xff999999), marginTop: lp(2) }}>{m.createtime}</div>
+                    <div style={{ fontSize: tp(12), color: Constants.COLOR_SUBTITLE, marginTop: lp(2) }}>{m.createtime}</div>
                   </div>
-                  <span aria-hidden="true" style={{ color: argb(0xff999999), fontSize: tp(18) }}>›</span>
+                  <span aria-hidden="true" style={{ color: Constants.COLOR_SUBTITLE, fontSize: tp(18) }}>›</span>
                 </div>
               </SwipeRow>
             ))
@@ -147,7 +149,7 @@ function PullArea({ refreshing, onPull, children }: { refreshing: boolean; onPul
       }}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
-      {refreshing && <div data-testid="refresh-indicator" style={{ textAlign: 'center', padding: lp(8), color: argb(0xff999999), fontSize: tp(13) }}>…</div>}
+      {refreshing && <div data-testid="refresh-indicator" style={{ textAlign: 'center', padding: lp(8), color: Constants.COLOR_SUBTITLE, fontSize: tp(13) }}>…</div>}
       {children}
     </div>
   );

@@ -26,6 +26,7 @@ import { deleteUnusedMaterial, updateListMaterialAllItem } from './material-stor
 import { nameFieldText, nameRefusal } from './name-rules';
 import { editNewMaterial } from '../common/session';
 import { findScalesOfMaterial, findSettingsOfScale, renameMaterial } from './material-store';
+import { pressKeys } from '../measure/sub/press-handlers';
 
 
 function isUltrasonic(): boolean {
@@ -34,7 +35,7 @@ function isUltrasonic(): boolean {
 
 function NameField({ value, onChange }: { value: string; onChange: (text: string) => void }): ReactNode {
   return (
-    <div style={{ padding: `${lp(10)} ${lp(16)}`, background: '#fff' }}>
+    <label style={{ display: 'block', padding: `${lp(10)} ${lp(16)}`, background: '#fff' }}>
       <div style={{ fontSize: tp(15), color: argb(0xff333333) }}>{I18n.textOf('materialAddMaterial')}</div>
       <input
         data-testid="material-name-input"
@@ -42,7 +43,7 @@ function NameField({ value, onChange }: { value: string; onChange: (text: string
         onChange={(e) => onChange(nameFieldText(e.currentTarget.value))}
         style={{ display: 'block', width: '100%', boxSizing: 'border-box', marginTop: lp(6), padding: `${lp(8)} ${lp(6)}`, fontSize: tp(15), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), fontFamily: 'inherit' }}
       />
-    </div>
+    </label>
   );
 }
 
@@ -52,13 +53,14 @@ function Row({ caption, value, onTap, testId }: { caption: string; value: ReactN
       data-testid={testId}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
+      onKeyDown={onTap ? pressKeys(onTap) : undefined}
       onClick={onTap}
       style={{ minHeight: lp(54), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${lp(6)} ${lp(16)}`, boxSizing: 'border-box', fontSize: tp(16), color: argb(0xff333333), background: '#fff', cursor: onTap ? 'pointer' : 'default' }}
     >
       <span>{caption}</span>
       <span data-testid={`${testId}-value`} style={{ display: 'flex', alignItems: 'center', color: argb(0xff666666) }}>
         {value}
-        {onTap && <span aria-hidden="true" style={{ marginLeft: lp(6), fontSize: tp(18), color: argb(0xff999999) }}>›</span>}
+        {onTap && <span aria-hidden="true" style={{ marginLeft: lp(6), fontSize: tp(18), color: Constants.COLOR_SUBTITLE }}>›</span>}
       </span>
     </div>
   );

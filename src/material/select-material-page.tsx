@@ -21,6 +21,7 @@ import { readInstrumentMaterial } from '../utils/link/material';
 import { BleUtils } from '../utils/ble-utils';
 import type { DeviceStatusParam } from '../vo/device-status-param';
 import { chooseMaterial, loadTables } from '../common/session';
+import { hit24 } from '../measure/sub/reachable';
 
 /** Ids of the instrument-held materials; the configuration write sends them as codes 16 to 23. */
 export const INSTRUMENT_MATERIAL_BASE_ID = 51501;
@@ -216,8 +217,9 @@ export class SelectMaterialState extends PageState<SelectMaterialProps> {
                     role="radio"
                     aria-checked={checked}
                     aria-label={MeasureContants.getMaterialI8n(m)}
+                    className={hit24()}
                     onClick={() => void this.choose(value)}
-                    style={{ width: lp(22), height: lp(22), borderRadius: '50%', border: `${lp(2)} solid ${checked ? Constants.COLOR_THEME : argb(0xff999999)}`, background: '#fff', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
+                    style={{ width: lp(22), height: lp(22), borderRadius: '50%', border: `${lp(2)} solid ${checked ? Constants.COLOR_THEME : argb(0xff8c8c8c)}`, background: '#fff', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
                   >
                     {checked && <span style={{ width: lp(11), height: lp(11), borderRadius: '50%', background: Constants.COLOR_THEME }} />}
                   </button>

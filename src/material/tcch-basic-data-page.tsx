@@ -86,7 +86,7 @@ export class TCCHBasicDataPageState extends PageState<TCCHBasicDataProps> {
               onChange={(e) => this.setName(e.currentTarget.value)}
               style={{ width: `calc(100% - ${lp(32)})`, boxSizing: 'border-box', padding: `${lp(8)} ${lp(6)}`, fontSize: tp(15), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), fontFamily: 'inherit' }}
             />
-            <span data-testid="tcch-set-name-count" style={{ fontSize: tp(12), color: argb(0xff999999), flex: 'none' }}>{`${[...name].length}/${NAME_MAX}`}</span>
+            <span data-testid="tcch-set-name-count" style={{ fontSize: tp(12), color: Constants.COLOR_SUBTITLE, flex: 'none' }}>{`${[...name].length}/${NAME_MAX}`}</span>
           </div>
         </div>
       </div>

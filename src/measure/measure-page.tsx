@@ -26,6 +26,8 @@ import { SubRealtimePage } from './sub/sub-realtime-page';
 import { SimulatedMark } from './sub/sim-mark';
 import { openDriver, pageDriver } from './family-drivers';
 import { openOver } from './sub/view-common';
+import { pressKeys } from './sub/press-handlers';
+import { hit44 } from './sub/reachable';
 
 /** The roughness and coating bodies, each drawn by its own chunk. */
 export const MeasureBodies: {
@@ -110,7 +112,7 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
       Navigator.pop();
     };
     const leading = (
-      <div role="button" tabIndex={0} aria-label={I18n.textOf('app_return')} onClick={leave} style={{ display: 'flex', alignItems: 'center', height: '100%', padding: `0 ${lp(8)} 0 ${lp(10)}`, cursor: 'pointer' }}>
+      <div role="button" tabIndex={0} aria-label={I18n.textOf('app_return')} onClick={leave} onKeyDown={pressKeys(leave)} style={{ display: 'flex', alignItems: 'center', height: '100%', padding: `0 ${lp(8)} 0 ${lp(10)}`, cursor: 'pointer' }}>
         <span onClick={(e) => { e.stopPropagation(); Navigator.pop(); }} style={{ display: 'flex' }}><BackArrowIcon size={22} /></span>
         <span style={{ ...Constants.TS_TOP_BUTTON, marginLeft: lp(2) }}>{I18n.textOf('app_return')}</span>
       </div>
@@ -129,7 +131,7 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
       actions.push(<AppBarTextAction key="ccd" text={I18n.textOf(MeasureContants.ccdMeasureIdle ? 'ccd_start_measure' : 'ccd_end_measure')} onTap={() => this.ccdStartStop()} />);
     }
     actions.push(
-      <button key="share" type="button" data-testid="measure-share" aria-label={I18n.textOf('measureShareHead')} onClick={() => this.openShare()}
+      <button key="share" type="button" data-testid="measure-share" className={hit44()} aria-label={I18n.textOf('measureShareHead')} onClick={() => this.openShare()}
         style={{ display: 'flex', alignItems: 'center', height: '100%', background: 'none', border: 'none', padding: `0 ${lp(10)}`, cursor: 'pointer' }}>
         <ShareIcon />
       </button>,
@@ -140,7 +142,7 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
     const title = (
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: lp(4), pointerEvents: 'auto', maxWidth: '100%' }}>
         <span data-testid="measure-title" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{MeasurePageState.shownTitle(this.title)}</span>
-        <button type="button" aria-label={I18n.textOf('MeasureRecordInputTip')} onClick={() => this.editTitle()} style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}><EditIcon /></button>
+        <button type="button" className={hit44()} aria-label={I18n.textOf('MeasureRecordInputTip')} onClick={() => this.editTitle()} style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}><EditIcon /></button>
       </span>
     );
     const back = (
@@ -283,7 +285,7 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
     return (
       <nav data-testid="measure-bottom-bar" style={{ display: 'flex', flex: 'none', background: Constants.COLOR_BOTTOM_BG, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         {items.map(([icon, key, run]) => (
-          <button key={key} type="button" onClick={run} style={{ flex: 1, height: lpShort(52, 38), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit' }}>
+          <button key={key} type="button" className={hit44()} onClick={run} style={{ flex: 1, height: lpShort(52, 38), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit' }}>
             <BarIcon kind={icon} color={color} />
             <span style={{ fontSize: tp(10), color }}>{I18n.textOf(key)}</span>
           </button>

@@ -14,6 +14,7 @@ import { openDriver } from '../../measure/family-drivers';
 import type { FilterRow, RecordFilterShape } from '../../measure/record-view';
 import { anyMaterial, anyUnit, timesOutOfOrder, anyFilterValues } from './conditions';
 import { DeviceModeSelectPage, DirectionSelectPage, IsoSelectPage, MaterialSelectPage, OptionSelectPage, UnitSelectPage, WorkModeSelectPage } from './record-pickers';
+import { CELL_BUTTON } from '../../measure/sub/reachable';
 import '../../common/toolkit-render';
 
 export type TenValueCallBack = (
@@ -162,17 +163,19 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
   _selectEndDate = () => this.pickDate('end');
 
   protected optionRow(testId: string, labelKey: string, caption: ReactNode, open: (() => void) | null): ReactNode {
+    const style = { display: 'flex', alignItems: 'center', padding: `${lp(12)} ${lp(14)}`, borderBottom: `1px solid ${argb(0xffeeeeee)}` } as const;
+    const Row = open ? 'button' : 'div';
     return (
-      <div
+      <Row
         key={testId}
         data-testid={`condition-${testId}`}
-        onClick={() => open?.()}
-        style={{ display: 'flex', alignItems: 'center', padding: `${lp(12)} ${lp(14)}`, borderBottom: `1px solid ${argb(0xffeeeeee)}`, cursor: 'pointer' }}
+        {...(open ? { type: 'button' as const, onClick: open } : {})}
+        style={open ? { ...style, ...CELL_BUTTON, width: '100%', background: 'transparent', border: 'none', borderBottom: style.borderBottom } : style}
       >
         <span style={{ flex: 1, fontSize: tp(14), color: argb(0xff333333) }}>{I18n.textOf(labelKey)}</span>
         <span data-testid={`condition-${testId}-value`} style={{ fontSize: tp(14), color: argb(0xff666666), marginRight: lp(6) }}>{caption}</span>
         <ForwardArrowIcon />
-      </div>
+      </Row>
     );
   }
 
@@ -227,7 +230,7 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
         type="button"
         data-testid={`condition-${which}-date`}
         onClick={() => void this.pickDate(which)}
-        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : argb(0xff999999), fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}
+        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : Constants.COLOR_SUBTITLE, fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}
       >
         {value || I18n.textOf(which === 'start' ? 'commonStartTime' : 'commonEndTime')}
       </button>
@@ -236,10 +239,10 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
 
   protected titleBar(): ReactNode {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(12)} ${lp(12)}`, background: Constants.COLOR_THEME, color: '#fff', cursor: 'pointer' }} onClick={() => this.props.close()} data-testid="condition-back">
+      <button type="button" style={{ ...CELL_BUTTON, width: '100%', border: 'none', display: 'flex', alignItems: 'center', gap: lp(6), padding: `${lp(12)} ${lp(12)}`, background: Constants.COLOR_THEME, color: '#fff' }} onClick={() => this.props.close()} data-testid="condition-back">
         <BackArrowIcon />
         <span style={{ fontSize: tp(15) }}>{I18n.textOf('app_return')}</span>
-      </div>
+      </button>
     );
   }
 
@@ -252,8 +255,9 @@ export class _MeasureCondition extends PageState<MeasureConditionProps> {
         {shown && (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${lp(10)} 0` }}>
             <div style={{ padding: `0 ${lp(14)}` }}>
-              <div style={{ fontSize: tp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('measureQueryRecordName')}</div>
+              <label htmlFor="condition-name" style={{ display: 'block', fontSize: tp(14), color: argb(0xff333333), marginBottom: lp(6) }}>{I18n.textOf('measureQueryRecordName')}</label>
               <input
+                id="condition-name"
                 data-testid="condition-name"
                 type="text"
                 value={this.cnameController.text}

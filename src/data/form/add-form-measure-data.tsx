@@ -7,7 +7,7 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { Toast } from '../../common/toast';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
-import { blockStyle, labelled, pressHandlers } from './form-parts';
+import { blockStyle, labelled, pressable } from './form-parts';
 import type { CCDConditionTexts } from '../../measure/record-view';
 import { openDriver } from '../../measure/family-drivers';
 import { plainBlock } from '../../measure/record-view';
@@ -76,7 +76,7 @@ export class AddFormMeasurePageState extends PageState<AddFormMeasureProps> {
     const b = recordBlock(r, i);
     const line = (t: string, k: string | number) => <div key={k}>{t}</div>;
     return (
-      <div key={`${r.id}:${i}`} data-testid="form-record" data-id={r.id ?? ''} {...pressHandlers(null, () => this.remove(i))} style={blockStyle}>
+      <div key={`${r.id}:${i}`} data-testid="form-record" data-id={r.id ?? ''} {...pressable(null, () => this.remove(i))} style={blockStyle}>
         {line(b.date, 'd')}
         {line(b.name, 'n')}
         {(b.first.length > 0 || b.second.length > 0) && (

@@ -13,6 +13,7 @@ import { Toast } from '../../common/toast';
 import type { FormInfo } from '../../database/entity/form-info';
 import { TemplateInfo } from '../../database/entity/template-info';
 import { I18n } from '../../i18n/i18n';
+import { pressKeys } from '../../measure/sub/press-handlers';
 import { CheckBox, DrawerHost, TrashIcon } from '../measure/record-list-view';
 import { AddFormData } from './add-form-data';
 import { DetailCCDFormData } from './ccd-form-pages';
@@ -169,13 +170,15 @@ export class formPageState extends PageState {
         data-testid="form-row"
         data-id={f.id ?? ''}
         data-name={f.pname ?? ''}
+        // in edit mode the row's own control is its check box, so the row is no button around it
+        {...(edit ? {} : { role: 'button' as const, tabIndex: 0, onKeyDown: pressKeys(() => this.open(f)) })}
         onClick={() => (edit ? this.tick(i, !this.ticks[i]) : this.open(f))}
         style={{ display: 'flex', alignItems: 'center', gap: lp(10), padding: `${lp(10)} ${lp(14)}`, background: '#fff', borderBottom: `1px solid ${argb(0xffeeeeee)}`, cursor: 'pointer' }}
       >
         {edit ? <CheckBox checked={this.ticks[i] ?? false} onTap={() => this.tick(i, !this.ticks[i])} label={f.pname ?? ''} /> : f.ctype === 1 ? <ReceiptIcon /> : <BookmarksIcon />}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: tp(15), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{f.pname}</div>
-          <div style={{ fontSize: tp(14), color: argb(0xff999999) }}>{f.createtime}</div>
+          <div style={{ fontSize: tp(14), color: Constants.COLOR_SUBTITLE }}>{f.createtime}</div>
         </div>
         {!edit && <ForwardArrowIcon />}
       </div>

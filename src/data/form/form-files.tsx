@@ -1,6 +1,8 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { platform } from '../../platform/platform';
+import { I18n } from '../../i18n/i18n';
+import { pressable } from '../../measure/sub/press-handlers';
 
 /** An attachment's file: the documents folder, "/" and its stored name. */
 export function attachmentPath(docPath: string | null, newfilename: string | null): string {
@@ -25,7 +27,8 @@ export function LocalImage({ path, style, onTap, testId }: { path: string; style
     };
   }, [path]);
   return (
-    <div data-testid={testId} onClick={onTap} style={{ ...style, overflow: 'hidden', cursor: onTap ? 'pointer' : undefined, background: '#f4f4f4' }}>
+    <div data-testid={testId} {...(onTap ? { ...pressable(onTap, null), 'aria-label': I18n.textOf('form_picture_name') } : {})}
+      style={{ ...style, overflow: 'hidden', cursor: onTap ? 'pointer' : undefined, background: '#f4f4f4' }}>
       {url && <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
     </div>
   );
@@ -104,7 +107,7 @@ export function VideoView({ player }: { player: VideoPlayer }): ReactNode {
   const [, force] = useState(0);
   useEffect(() => player.subscribe(() => force((n) => n + 1)), [player]);
   return (
-    <div data-testid="form-video" onClick={() => player.toggle()} style={{ width: 250, height: 250, background: '#000', cursor: 'pointer' }}>
+    <div data-testid="form-video" {...pressable(() => player.toggle(), null)} aria-label={I18n.textOf('form_video_name')} style={{ width: 250, height: 250, background: '#000', cursor: 'pointer' }}>
       {player.url && (
         <video
           ref={(el) => {

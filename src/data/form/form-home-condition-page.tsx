@@ -8,6 +8,7 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { TextEditingController } from '../../common/text-editing-controller';
 import type { TemplateInfo } from '../../database/entity/template-info';
 import { I18n } from '../../i18n/i18n';
+import { CELL_BUTTON } from '../../measure/sub/reachable';
 import '../../common/toolkit-render';
 
 export type FormConditionBack = (pname: string, pno: string, uname: string, bnum: string, startTime: string, endTime: string) => unknown;
@@ -86,7 +87,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
 
   private field(testId: string, caption: string | null, controller: TextEditingController): ReactNode {
     return (
-      <div style={{ padding: `${lp(6)} ${lp(14)}` }}>
+      <label style={{ display: 'block', padding: `${lp(6)} ${lp(14)}` }}>
         <div style={{ fontSize: tp(14), color: argb(0xff333333), marginBottom: lp(6), minHeight: lp(18) }}>{caption ?? ''}</div>
         <input
           data-testid={testId}
@@ -95,7 +96,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
           onChange={(e) => this.setState(() => { controller.text = e.target.value; })}
           style={{ width: '100%', boxSizing: 'border-box', height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), padding: `0 ${lp(8)}`, fontSize: tp(14) }}
         />
-      </div>
+      </label>
     );
   }
 
@@ -103,7 +104,7 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
     const value = which === 'start' ? this.startTime : this.endTime;
     return (
       <button type="button" data-testid={`form-condition-${which}-date`} onClick={() => void this.pickDate(which)}
-        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : argb(0xff999999), fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
+        style={{ flex: 1, height: lp(36), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: lp(4), background: '#fff', color: value ? argb(0xff333333) : Constants.COLOR_SUBTITLE, fontSize: tp(14), fontFamily: 'inherit', cursor: 'pointer' }}>
         {value || I18n.textOf(which === 'start' ? 'commonStartTime' : 'commonEndTime')}
       </button>
     );
@@ -118,10 +119,10 @@ export class _FormHomeConditionState extends PageState<FormHomeConditionProps> {
     );
     return (
       <div data-testid="form-condition-drawer" style={{ fontFamily: Constants.FONT_FAMILY, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-        <div data-testid="form-condition-back" onClick={() => this.props.close()} style={{ display: 'flex', alignItems: 'center', gap: lp(6), padding: lp(12), background: Constants.COLOR_THEME, color: '#fff', cursor: 'pointer' }}>
+        <button type="button" data-testid="form-condition-back" onClick={() => this.props.close()} style={{ ...CELL_BUTTON, width: '100%', border: 'none', display: 'flex', alignItems: 'center', gap: lp(6), padding: lp(12), background: Constants.COLOR_THEME, color: '#fff' }}>
           <BackArrowIcon />
           <span style={{ fontSize: tp(15) }}>{I18n.textOf('app_return')}</span>
-        </div>
+        </button>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${lp(8)} 0` }}>
           {this.field('form-condition-pname', t.name, this.pname)}
           {this.field('form-condition-pno', t.number, this.pno)}

@@ -5,8 +5,8 @@ import { showActionSheet } from '../../common/action-sheet';
 import type { TextEditingController } from '../../common/text-editing-controller';
 import '../../common/toolkit-render';
 
-// the reading list's press handlers: a tap, or a long press that swallows the tap after it
-export { pressHandlers } from '../../measure/sub/press-handlers';
+// the reading list's press handlers: a tap, or a long press that swallows the tap after it, and their keys
+export { pressable } from '../../measure/sub/press-handlers';
 
 /** A bottom sheet of choices, belonging to the page that opens it: a choice after that page left is dropped. */
 export function showSheet(actions: readonly { key: string; text: string }[], onPick: (key: string) => void): void {
@@ -15,7 +15,7 @@ export function showSheet(actions: readonly { key: string; text: string }[], onP
 
 export const inputStyle: CSSProperties = {
   width: '100%', boxSizing: 'border-box', border: 'none', borderBottom: `1px solid ${argb(0xffdddddd)}`,
-  padding: `${lp(6)} 0`, fontSize: tp(15), fontFamily: 'inherit', background: 'transparent', outline: 'none',
+  padding: `${lp(6)} 0`, fontSize: tp(15), fontFamily: 'inherit', background: 'transparent',
 };
 
 /** A labelled one-line input (or a box of `lines` lines) bound to a controller, at most `maxLength` characters. */

@@ -44,7 +44,7 @@ export class _FormTextPageState extends PageState<FormTextProps> {
           return (
             <div key={i} data-testid="form-text-row" style={{ display: 'flex', alignItems: 'flex-end', gap: lp(8), padding: `${lp(6)} ${lp(16)}` }}>
               <label style={{ flex: 1 }}>
-                <span style={{ display: 'block', fontSize: tp(12), color: '#888', minHeight: lp(16) }}>{templateInfo.textmessage ?? ''}</span>
+                <span style={{ display: 'block', fontSize: tp(12), color: '#767676', minHeight: lp(16) }}>{templateInfo.textmessage ?? ''}</span>
                 <input
                   data-testid="form-text-input"
                   type="text"

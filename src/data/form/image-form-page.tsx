@@ -11,7 +11,7 @@ import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
 import type { MediaSource } from '../../platform/media-picker';
 import { platform } from '../../platform/platform';
-import { CameraIcon, pressHandlers, showSheet } from './form-parts';
+import { CameraIcon, pressable, showSheet } from './form-parts';
 import { acceptsPicture, acceptsVideo, MediaSession, VideoPlayer } from './form-media';
 
 export type SetImgData = (pictures: string[], video: string | null, player: VideoPlayer | null) => void;
@@ -198,7 +198,7 @@ export class imagePageState extends PageState<ImageFomProps> {
             {this.pictures.map((p, i) => {
               const url = session.url(p, redraw);
               return (
-                <div key={`${i}:${p}`} data-testid="form-picture" data-path={p} {...pressHandlers(() => void this.toImageEditor(this, p, i), () => this.removePicture(i))}
+                <div key={`${i}:${p}`} data-testid="form-picture" data-path={p} {...pressable(() => void this.toImageEditor(this, p, i), () => this.removePicture(i))} aria-label={I18n.textOf('form_picture_name')}
                   style={{ width: lp(150), height: lp(150), flex: 'none', background: '#eee', cursor: 'pointer' }}>
                   {url && <img src={url} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }} />}
                 </div>
@@ -207,7 +207,7 @@ export class imagePageState extends PageState<ImageFomProps> {
           </div>
         )}
         {player && (
-          <div data-testid="form-video" data-path={player.path} {...pressHandlers(() => this.toggleVideo(), () => this.removeVideo())}
+          <div data-testid="form-video" data-path={player.path} {...pressable(() => this.toggleVideo(), () => this.removeVideo())} aria-label={I18n.textOf('form_video_name')}
             style={{ width: lp(200), height: lp(200), marginTop: lp(10), background: '#000', cursor: 'pointer' }}>
             {player.url && (
               <video

@@ -47,7 +47,7 @@ export class _SelectTemplateState extends PageState<SelectTemplateProps> {
         {this.list.map((t) => (
           <div key={String(t.id)} data-testid="template-row" style={{ display: 'flex', alignItems: 'center', padding: `${lp(12)} ${lp(16)}`, borderBottom: `1px solid ${argb(0xffeeeeee)}` }}>
             <span style={{ flex: 1, fontSize: tp(15) }}>{MeasureContants.getTemplateDefaultI18n(t)}</span>
-            <input type="radio" data-testid="template-radio" checked={this.isSelected(t)} onChange={() => this.choose(t)} style={{ width: lp(20), height: lp(20), accentColor: Constants.COLOR_THEME }} />
+            <input type="radio" data-testid="template-radio" aria-label={MeasureContants.getTemplateDefaultI18n(t)} checked={this.isSelected(t)} onChange={() => this.choose(t)} style={{ width: lp(20), height: lp(20), accentColor: Constants.COLOR_THEME }} />
           </div>
         ))}
       </div>

@@ -9,6 +9,8 @@ import { Navigator } from '../../common/navigator';
 import { Nodata } from '../../common/nodata';
 import { I18n } from '../../i18n/i18n';
 import type { ListRow, RecordListModel } from './record-list';
+import { pressKeys } from '../../measure/sub/press-handlers';
+import { hit24 } from '../../measure/sub/reachable';
 import { holdModal } from '../../common/modal-focus';
 
 export interface RecordListViewProps<R extends ListRow> {
@@ -31,11 +33,12 @@ export function CheckBox({ checked, onTap, label }: { checked: boolean; onTap: (
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
+      className={hit24()}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
       }}
-      style={{ width: lp(22), height: lp(22), borderRadius: lp(3), border: `${lp(2)} solid ${checked ? Constants.COLOR_THEME : argb(0xff999999)}`, background: checked ? Constants.COLOR_THEME : '#fff', color: '#fff', padding: 0, cursor: 'pointer', flex: 'none', fontSize: tp(14), lineHeight: 1 }}
+      style={{ width: lp(22), height: lp(22), borderRadius: lp(3), border: `${lp(2)} solid ${checked ? Constants.COLOR_THEME : argb(0xff8c8c8c)}`, background: checked ? Constants.COLOR_THEME : '#fff', color: '#fff', padding: 0, cursor: 'pointer', flex: 'none', fontSize: tp(14), lineHeight: 1 }}
     >
       {checked ? '✓' : ''}
     </button>
@@ -90,9 +93,12 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
     const edit = m.editMode;
     const canTick = p.tickable(r);
     const value = p.value(r);
+    // in edit mode the row's own control is its check box, so the row is no button around it
+    const opens = edit ? {} : { role: 'button' as const, tabIndex: 0, onKeyDown: pressKeys(() => p.onOpen(r), () => m.deleteRow(String(r.id))) };
     const body = (
       <div
         data-testid="record-row"
+        {...opens}
         data-name={p.name(r)}
         data-id={p.rowKey(r)}
         onPointerDown={(e) => { downX = e.clientX; }}
@@ -107,7 +113,7 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
         {edit ? (canTick ? <CheckBox checked={m.ticks[i]} onTap={() => m.tick(i, !m.ticks[i])} label={p.name(r)} /> : <NotAllowedIcon size={22} />) : p.icon(r)}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: tp(15), color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.name(r)}</div>
-          <div style={{ fontSize: tp(14), color: argb(0xff999999) }}>{p.time(r)}</div>
+          <div style={{ fontSize: tp(14), color: Constants.COLOR_SUBTITLE }}>{p.time(r)}</div>
         </div>
         {value !== '' && <span data-testid="record-value" style={{ fontSize: tp(16), color: argb(0xff333333), whiteSpace: 'nowrap' }}>{value}</span>}
         {!edit && <ForwardArrowIcon />}
@@ -137,7 +143,7 @@ export function RecordListView<R extends ListRow>(p: RecordListViewProps<R>): Re
         leading={<BackLeading onTap={() => Navigator.pop()} text={I18n.textOf('app_return')} />}
         title={I18n.textOf('home_data_measure')}
         actions={[
-          <button key="edit" type="button" data-testid="record-edit" onClick={() => m.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: tp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
+          <button key="edit" type="button" data-testid="record-edit" className={hit24()} onClick={() => m.toggleEdit()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: tp(15), cursor: 'pointer', fontFamily: 'inherit', padding: `0 ${lp(12)}` }}>
             {I18n.textOf(m.editMode ? 'commonFinish' : 'commonEdit')}
           </button>,
         ]}

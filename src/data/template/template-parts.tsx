@@ -8,6 +8,7 @@ import { Navigator } from '../../common/navigator';
 import { Nodata } from '../../common/nodata';
 import { I18n } from '../../i18n/i18n';
 import type { TemplatePagedList } from './template-paged-list';
+import { pressable } from '../../measure/sub/press-handlers';
 
 /** Every name and caption field takes at most this many characters. */
 export const TEMPLATE_TEXT_MAX = 50;
@@ -49,7 +50,7 @@ export function TemplateListScreen<T>(p: TemplateListScreenProps<T>): ReactNode 
       key={i}
       data-testid="template-row"
       data-name={p.name(r)}
-      onClick={() => p.onOpen(r)}
+      {...pressable(() => p.onOpen(r), null)}
       style={{ display: 'flex', alignItems: 'center', gap: lp(12), padding: `${lp(10)} ${lp(14)}`, background: '#fff', borderBottom: `1px solid ${argb(0xffeeeeee)}`, cursor: 'pointer' }}
     >
       <BookmarkIcon />
@@ -93,9 +94,9 @@ export function TemplateTextField({ label, value, onChange, testId }: { label: s
         value={value}
         maxLength={TEMPLATE_TEXT_MAX}
         onChange={(e) => onChange(e.target.value.slice(0, TEMPLATE_TEXT_MAX))}
-        style={{ width: '100%', boxSizing: 'border-box', border: 'none', borderBottom: `1px solid ${argb(0xffcccccc)}`, fontSize: tp(16), padding: `${lp(6)} 0`, outline: 'none', fontFamily: 'inherit', background: 'transparent' }}
+        style={{ width: '100%', boxSizing: 'border-box', border: 'none', borderBottom: `1px solid ${argb(0xffcccccc)}`, fontSize: tp(16), padding: `${lp(6)} 0`, fontFamily: 'inherit', background: 'transparent' }}
       />
-      <div style={{ textAlign: 'right', fontSize: tp(12), color: argb(0xff999999) }}>{`${[...value].length}/${TEMPLATE_TEXT_MAX}`}</div>
+      <div style={{ textAlign: 'right', fontSize: tp(12), color: Constants.COLOR_SUBTITLE }}>{`${[...value].length}/${TEMPLATE_TEXT_MAX}`}</div>
     </label>
   );
 }

@@ -15,6 +15,7 @@ import type { Mrecord } from '../../database/entity/mrecord';
 import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';
 import { doubleText, integerText, parseNumber } from '../../utils/number-text';
+import { pressKeys } from '../../measure/sub/press-handlers';
 
 export const MODE_MATERIAL = 1;
 export const MODE_CHECK = 2;
@@ -149,6 +150,7 @@ export class MaterialDataListPageState extends PageState<MaterialDataListProps> 
       <div
         data-testid="block-header"
         data-block={block}
+        {...(this.props.mode === MODE_MATERIAL ? { role: 'button' as const, tabIndex: 0, onKeyDown: pressKeys(() => this.editHeader(record, block)) } : {})}
         onClick={() => this.editHeader(record, block)}
         style={{ minHeight: lp(HEADER_HEIGHT), boxSizing: 'border-box', background: Constants.COLOR_THEME, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${lp(16)}`, fontSize: tp(14), cursor: this.props.mode === MODE_MATERIAL ? 'pointer' : 'default' }}
       >

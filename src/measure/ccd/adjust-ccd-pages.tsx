@@ -37,7 +37,7 @@ function logExpiry(remark: string, frame: readonly number[]): Promise<void> {
 }
 
 function Arrow(): ReactNode {
-  return <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff999999), marginLeft: lp(6) }}>›</span>;
+  return <span aria-hidden="true" style={{ fontSize: tp(18), color: Constants.COLOR_SUBTITLE, marginLeft: lp(6) }}>›</span>;
 }
 
 function Frame(props: { testId: string; title: string; actions?: ReactNode[]; children: ReactNode }): ReactNode {

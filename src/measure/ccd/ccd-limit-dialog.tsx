@@ -79,7 +79,7 @@ export function showCcdLimitDialog(accept: (upper: number, lower: number) => voi
 function Row({ label, controller, rule: r, testId }: { label: string; controller: TextEditingController; rule: InputRule; testId: string }): ReactNode {
   const [text, setText] = useState(controller.text);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: lp(4), fontSize: tp(15), color: '#000' }}>
+    <label style={{ display: 'flex', alignItems: 'center', gap: lp(4), fontSize: tp(15), color: '#000' }}>
       <span style={{ flex: 'none' }}>{label}：</span>
       <input
         data-testid={testId} value={text} inputMode="decimal"
@@ -91,6 +91,6 @@ function Row({ label, controller, rule: r, testId }: { label: string; controller
         }}
         style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: `${lp(5)} ${lp(4)}`, fontSize: tp(15), border: `${lp(0.5)} solid #c8c8cc`, borderRadius: lp(5), fontFamily: 'inherit' }}
       />
-    </div>
+    </label>
   );
 }

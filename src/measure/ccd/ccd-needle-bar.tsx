@@ -4,6 +4,7 @@ import { lp, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { I18n } from '../../i18n/i18n';
 import type { MeasuringPage } from '../measuring-page';
+import { hit44 } from '../sub/reachable';
 
 /** The stylus position under the value panel, with the echo switch in app-driven measuring. */
 export function CcdNeedleBar({ page }: { page: MeasuringPage }): ReactNode {
@@ -15,7 +16,7 @@ export function CcdNeedleBar({ page }: { page: MeasuringPage }): ReactNode {
       <span data-testid="ccd-needle" style={{ flex: 1, fontSize: tp(14), color: '#333' }}>{`${I18n.textOf('ccd_needle')}: ${page.needleValue}`}</span>
       {MeasureContants.ccdAppMeasure && (
         <button
-          type="button" role="switch" aria-checked={on} aria-label={I18n.textOf('ccd_needle')} data-testid="ccd-needle-switch"
+          type="button" role="switch" aria-checked={on} aria-label={I18n.textOf('ccd_needle')} data-testid="ccd-needle-switch" className={hit44()}
           onClick={() => page.needleSwitchChanged()}
           style={{
             position: 'relative', width: lp(w), height: lp(h), flex: 'none', borderRadius: lp(h / 2), border: 'none', padding: 0,

@@ -83,7 +83,8 @@ export class _CCDParaResultPage extends PageState<CCDParaResultProps> {
     );
     const [first, second] = conditionTexts();
     return (
-      <div data-testid="ccd-result-grid" style={{ height: '100%', overflowY: 'auto', padding: `${lp(10)} 0 0 ${lp(10)}`, boxSizing: 'border-box' }}>
+      // a keyboard scrolls the grid where it runs past its page (a phone turned sideways)
+      <div data-testid="ccd-result-grid" tabIndex={0} style={{ height: '100%', overflowY: 'auto', padding: `${lp(10)} 0 0 ${lp(10)}`, boxSizing: 'border-box' }}>
         {heading('ccd_measure_condition')}
         <div style={{ height: lp(10) }} />
         {row(first, 'ccd-conditions-1')}

@@ -390,7 +390,7 @@ export class MeasureConfigCCDStatePage extends PageState<MeasureConfigCCDProps> 
       trailing = (
         <span style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
           <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'right', minWidth: 0 }}>{this.valueOf(id)}</span>
-          {arrow && <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff999999), marginLeft: dp(6), flex: 'none' }}>›</span>}
+          {arrow && <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff767676), marginLeft: dp(6), flex: 'none' }}>›</span>}
         </span>
       );
     }

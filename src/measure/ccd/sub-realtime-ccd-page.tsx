@@ -11,10 +11,12 @@ import { PageState, statefulPage } from '../../common/page-state';
 import { BatteryView } from '../../home_page/battery-view';
 import { I18n } from '../../i18n/i18n';
 import { BleUtils, ProbeStatus } from '../../utils/ble-utils';
-import { doubleText } from '../../utils/number-text';
+import { doubleText, parseNumber } from '../../utils/number-text';
 import { measurePageShowing, setMeasurePageShowing } from '../measuring-page';
 import { openOver } from '../sub/view-common';
-import { isOverLimit, shownValue, splitValueText } from './ccd-result-line';
+import { isOverLimit, shownLimit, shownValue, splitValueText } from './ccd-result-line';
+import { hit44, LimitMark, LiveReading, probeName, readingAnnouncement, type LimitSide } from '../sub/reachable';
+import { limitName } from '../sub/sub-realtime-page';
 import { convertValueText, refreshLimit, reSetCondition, saveLimits, setCondition, type SavedCondition } from './ccd-panel';
 import { showCcdLimitDialog } from './ccd-limit-dialog';
 import { applyRoughnessConfig, setRoughnessLimits } from '../../common/session';
@@ -42,6 +44,17 @@ export function panelValue(valueText: string, parameter: string, unitName: strin
     color: isOverLimit(shown, upper, lower) ? Constants.COLOR_MEASURE_OVER : Constants.COLOR_MEASURE_OK,
   };
 }
+
+/** Which limit the panel's value is beyond, as drawn: null within them or with no value. */
+export function panelSide(valueText: string, parameter: string, unitName: string, upper: number, lower: number): LimitSide {
+  const { value, unit } = splitValueText(valueText);
+  const shown = shownValue(parameter, value, unit, unitName);
+  if (!isOverLimit(shown, upper, lower)) return null;
+  return (parseNumber(shown.value) ?? 0) > shownLimit(upper, shown.converted) ? 'over' : 'under';
+}
+
+/** The limit boxes' text on their blue: the drawn grey made dark enough to read (4.5:1). */
+const LIMIT_ON_BLUE = 'rgba(0,0,0,0.6)';
 
 function Arrow(): ReactNode {
   return (
@@ -208,9 +221,10 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
 
   private limitBox(limit: number, testId: string, place: { top?: string; bottom?: string }): ReactNode {
     return (
-      <button type="button" data-testid={testId} onClick={() => this.openLimits()}
+      <button type="button" data-testid={testId} className={hit44()} aria-label={limitName(testId === 'ccd-upper' ? 'limit-upper' : 'limit-lower', doubleText(limit))}
+        onClick={() => this.openLimits()}
         style={{ position: 'absolute', right: lp(2), ...place, width: lp(60), padding: lp(2), border: 'none', borderRadius: lp(5), background: '#a3c4df', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(2), cursor: 'pointer', fontFamily: 'inherit' }}>
-        <span style={{ fontSize: tp(12), color: Constants.COLOR_LIGHT_BLACK }}>{doubleText(limit)}</span>
+        <span style={{ fontSize: tp(12), color: LIMIT_ON_BLUE }}>{doubleText(limit)}</span>
         {this.live ? <Arrow /> : <span style={{ whiteSpace: 'pre' }}>{'     '}</span>}
       </button>
     );
@@ -226,12 +240,15 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
     this.convertValue();
     if (Object.keys(this.props.showParameters).length === 0) this.valueText = '';
     const shown = panelValue(this.valueText, MeasureContants.currentParameter, MeasureContants.currentUnitName, MeasureContants.currentMax, MeasureContants.currentMin);
+    const side = panelSide(this.valueText, MeasureContants.currentParameter, MeasureContants.currentUnitName, MeasureContants.currentMax, MeasureContants.currentMin);
+    const parameter = MeasureContants.currentParameter;
+    const said = readingAnnouncement(shown.value, shown.unit, side);
     return (
       <div data-testid="ccd-realtime" style={{ display: 'flex', margin: lp(3), background: Constants.COLOR_LIGHT_GREY, height: lpShort(140, 96) }}>
         <div style={{ width: lp(50), height: '100%', position: 'relative', flex: 'none' }}>
           {this.live ? (
             <>
-              <button type="button" data-testid="ccd-probe" onClick={() => this.openProbe()}
+              <button type="button" data-testid="ccd-probe" className={hit44()} aria-label={probeName(this.probeState)} onClick={() => this.openProbe()}
                 style={{ position: 'absolute', top: lpShort(20, 16), left: lp(5), width: lpShort(40, 28), height: lpShort(90, 63), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
                 {Community.getProbeCCDImage(this.probeState)}
               </button>
@@ -242,13 +259,15 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
           ) : null}
         </div>
         <div style={{ flex: 1, position: 'relative' }}>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: lp(20), bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4), color: shown.color, fontWeight: 'bold' }}>
+          <div aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, top: lp(20), bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4), color: shown.color, fontWeight: 'bold' }}>
             <span data-testid="ccd-value" style={{ fontSize: tp(65), lineHeight: 1 }}>{shown.value}</span>
             <span data-testid="ccd-unit" style={{ fontSize: tp(20) }}>{shown.unit}</span>
+            <LimitMark side={side} color={shown.color} size={tp(20)} />
           </div>
-          <button type="button" data-testid="ccd-parameter" onClick={() => this.openParameters()}
+          <LiveReading text={said && `${parameter} ${said}`} />
+          <button type="button" data-testid="ccd-parameter" className={hit44()} aria-label={`${I18n.textOf('ccd_show_parameter')}: ${parameter}`} onClick={() => this.openParameters()}
             style={{ position: 'absolute', left: lp(10), top: lp(10), padding: 0, border: 'none', background: 'none', display: 'flex', alignItems: 'center', gap: lp(2), cursor: 'pointer', fontFamily: 'inherit' }}>
-            <span style={{ fontSize: tp(12), color: '#000', fontWeight: 'bold' }}>{MeasureContants.currentParameter}</span>
+            <span style={{ fontSize: tp(12), color: '#000', fontWeight: 'bold' }}>{parameter}</span>
             <Arrow />
           </button>
           {this.limitBox(MeasureContants.currentMax, 'ccd-upper', { top: lp(10) })}

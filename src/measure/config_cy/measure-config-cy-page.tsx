@@ -301,7 +301,7 @@ export class _MeasureConfigCYPage extends PageState<MeasureConfigCYProps> {
     } else if (id === 'grossRemoval') {
       trailing = <RowSwitch checked={MeasureContants.autoRemoveGrossValues} onChange={(on) => this.setGrossRemoval(on)} label={caption} />;
     } else if (id === 'customMaterial' || id === 'deviceCheck' || id === 'offTime') {
-      trailing = <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff999999) }}>›</span>;
+      trailing = <span aria-hidden="true" style={{ fontSize: tp(18), color: argb(0xff767676) }}>›</span>;
     } else {
       trailing = (
         <span style={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'right', maxWidth: '100%' }}>{this.valueOf(id)}</span>

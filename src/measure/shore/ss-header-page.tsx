@@ -12,6 +12,7 @@ import { ProbeStatus } from '../../utils/ble-utils';
 import type { MeasuringPage } from '../measuring-page';
 import { MeasurePickers } from '../sub/measure-pickers';
 import { DropMark, writeRefused } from '../sub/view-common';
+import { CELL_BUTTON, hit44 } from '../sub/reachable';
 import { setMeasuringOptions } from '../../common/session';
 import '../../common/toolkit-render';
 
@@ -102,20 +103,26 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     const v = this.values();
     this.shownMode = workingModeOf(v.caption);
     const caption = MeasureContants.getWorkingmodeMap().get(this.shownMode) ?? '';
-    const cell = (flex: number, testId: string, onTap: (() => void) | null, text: string) => (
-      <div data-testid={testId} onClick={editable && onTap ? onTap : undefined}
-        style={{ flex, minWidth: 0, height: lpShort(44, 34), margin: `${lpShort(4, 2)} ${lp(4)}`, border: '1px solid #ddd', borderRadius: lp(4), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: editable && onTap ? 'pointer' : 'default' }}>
-        <span style={{ fontSize: tp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
-        {editable && onTap && <DropMark />}
-      </div>
-    );
+    const cell = (flex: number, testId: string, onTap: (() => void) | null, text: string, label = '') => {
+      const style = { flex, minWidth: 0, height: lpShort(44, 34), margin: `${lpShort(4, 2)} ${lp(4)}`, border: '1px solid #ddd', borderRadius: lp(4), display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+      const shown = <span style={{ fontSize: tp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>;
+      // a stored record's cells only show their values
+      if (!editable || !onTap) return <div data-testid={testId} style={style}>{shown}</div>;
+      return (
+        <button type="button" data-testid={testId} className={hit44()} aria-label={`${I18n.textOf(label)}: ${text}`} onClick={onTap}
+          style={{ ...style, ...CELL_BUTTON, background: 'transparent', padding: 0 }}>
+          {shown}
+          <DropMark />
+        </button>
+      );
+    };
     const timing = this.shownMode === WorkingMode.timing;
     const counted = timing || this.shownMode === WorkingMode.peak;
     return (
       <div data-testid="ss-header-page" style={{ display: 'flex', background: '#fff', padding: `${lpShort(4, 2)} ${lp(6)}` }}>
-        {cell(2, 'ss-header-mode', () => this.openModeMenu(), caption)}
-        {timing && cell(1, 'ss-header-time', () => this.checks() && MeasurePickers.timecountSelect(MeasureContants.currentTimecount, (t) => void this.updateTime(t)), `${v.time} s`)}
-        {counted && cell(1, 'ss-header-avgcount', () => this.checks() && MeasurePickers.avgcountSelect(MeasureContants.currentAvgcount, (t) => this.updateAvgcount(t)), v.avgcount + I18n.textOf('commonTimer'))}
+        {cell(2, 'ss-header-mode', () => this.openModeMenu(), caption, 'measureConfigWorkingmode')}
+        {timing && cell(1, 'ss-header-time', () => this.checks() && MeasurePickers.timecountSelect(MeasureContants.currentTimecount, (t) => void this.updateTime(t)), `${v.time} s`, 'measureConfigtimeout')}
+        {counted && cell(1, 'ss-header-avgcount', () => this.checks() && MeasurePickers.avgcountSelect(MeasureContants.currentAvgcount, (t) => this.updateAvgcount(t)), v.avgcount + I18n.textOf('commonTimer'), 'measureConfigAvgCount')}
         {!counted && cell(1, 'ss-header-placeholder', null, '-')}
       </div>
     );

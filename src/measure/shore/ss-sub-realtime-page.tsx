@@ -13,7 +13,8 @@ import { I18n } from '../../i18n/i18n';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import { checkLimits, LIMIT_TOAST_MS, SCALE_LIMITS, shoreBounds } from '../../common/limit-dialog';
-import { isLinkShown, LivePanelState, openProbePage, plainButton, ToleranceFields } from '../sub/sub-realtime-page';
+import { isLinkShown, limitName, LivePanelState, openProbePage, plainButton, ToleranceFields } from '../sub/sub-realtime-page';
+import { hit44, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from '../sub/reachable';
 import { DropMark } from '../sub/view-common';
 import { setShoreLimits } from '../../common/session';
 
@@ -123,8 +124,10 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
     const [timing, peak, realTime] = MeasureContants.getWorkingmodeList();
     const mode = MeasureContants.currentWorkingMode ? MeasureContants.getWorkModeI18n(MeasureContants.currentWorkingMode) : '';
     const topLabel = !live ? '' : mode.startsWith(peak) ? 'MAX' : mode.startsWith(timing) ? `${t.latch} s` : '';
-    const limitBox = (text: string, blanks: number, testId: string) => (
-      <button type="button" data-testid={testId} onClick={() => live && this.showMaxMinVal()} style={{ ...plainButton, ...Constants.TS_MEASURE_REALTIME_LIMIT }}>
+    const side = limitSide(t.color === Constants.COLOR_MEASURE_OVER, this.measure.tvalue, MeasureContants.currentUpperSs, t.value);
+    const limitBox = (text: string, blanks: number, testId: 'limit-upper' | 'limit-lower') => (
+      <button type="button" data-testid={testId} className={hit44()} aria-label={limitName(testId, text)}
+        onClick={() => live && this.showMaxMinVal()} style={{ ...plainButton, ...Constants.TS_MEASURE_REALTIME_LIMIT }}>
         {text}
         {live ? <DropMark /> : '\u00a0'.repeat(blanks)}
       </button>
@@ -134,7 +137,8 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
         <div style={{ width: lp(60), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
           {live && (
             <>
-              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, false, () => this.refreshProbeState())} style={{ ...plainButton, width: lpShort(40, 32), height: lpShort(56, 45) }}>
+              <button type="button" data-testid="probe-picture" data-state={this.probeState} className={hit44()} aria-label={probeName(this.probeState)}
+                onClick={() => openProbePage(this.probeState, false, () => this.refreshProbeState())} style={{ ...plainButton, width: lpShort(40, 32), height: lpShort(56, 45) }}>
                 {Community.getProbeSsImage(this.probeState)}
               </button>
               <BatteryView level={BleUtils.batteryLevel} width={32} height={14} variant="shore" />
@@ -148,10 +152,12 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
           )}
           <div style={{ position: 'absolute', right: lp(4), top: lp(4) }}>{limitBox(ssUpperText(), 1, 'limit-upper')}</div>
           <div style={{ position: 'absolute', right: lp(4), bottom: lp(4) }}>{limitBox(doubleText(MeasureContants.currentLowerSs), 5, 'limit-lower')}</div>
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
+          <div aria-hidden="true" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
             <span data-testid="realtime-value" style={{ color: t.color, fontSize: tp(56), fontWeight: 700, whiteSpace: 'nowrap', minWidth: lp(10) }}>{t.value}</span>
+            <LimitMark side={side} color={t.color} size={tp(20)} />
             <span data-testid="ss-unit" style={{ fontSize: tp(16), color: Constants.COLOR_THEME }}>{this.unitText}</span>
           </div>
+          <LiveReading text={readingAnnouncement(t.value, this.unitText, side)} />
         </div>
       </div>
     );

@@ -46,7 +46,8 @@ function onEnd(e: React.UIEvent<HTMLDivElement>): void {
 
 function Table({ rows, testId }: { rows: string[][]; testId: string }): ReactNode {
   return (
-    <div data-testid={testId} onScroll={onEnd} style={{ height: '100%', overflowY: 'auto' }}>
+    // a keyboard scrolls the table where it runs past its page (a phone turned sideways)
+    <div data-testid={testId} tabIndex={0} onScroll={onEnd} style={{ height: '100%', overflowY: 'auto' }}>
       {rows.map((cells, i) => (
         <div key={i} style={{ display: 'flex', height: lp(44), alignItems: 'center', borderBottom: '1px solid #eee', background: i % 2 ? '#f5f5f5' : '#fff' }}>
           {cells.map((c, j) => (

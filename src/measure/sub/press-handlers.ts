@@ -31,3 +31,31 @@ export function pressHandlers(onTap: (() => void) | null, onLong: (() => void) |
     },
   };
 }
+
+/** A key press that stands for a long press: the keyboard's way to what a held finger does. */
+const LONG_KEYS = new Set(['Delete', 'Backspace', 'ContextMenu']);
+
+type KeyEvent = { key: string; target: unknown; currentTarget: unknown; preventDefault(): void };
+
+/** Enter or Space for the tap and Delete (or the menu key) for the long press, as a button takes them. */
+export function pressKeys(onTap: (() => void) | null, onLong: (() => void) | null = null) {
+  return (e: KeyEvent) => {
+    // keys typed inside a field of the element are the field's
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap?.();
+    } else if (onLong && LONG_KEYS.has(e.key)) {
+      e.preventDefault();
+      onLong();
+    }
+  };
+}
+
+/**
+ * Press handlers for an element that is not a button: also the button role, a place in the
+ * tab order and the keys of `pressKeys`.
+ */
+export function pressable(onTap: (() => void) | null, onLong: (() => void) | null) {
+  return { ...pressHandlers(onTap, onLong), role: 'button' as const, tabIndex: 0, onKeyDown: pressKeys(onTap, onLong) };
+}

@@ -6,6 +6,7 @@ import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { BleCentral } from '../../platform/ble-central';
 import { BleUtils, ProbeStatus } from '../../utils/ble-utils';
+import { hit24 } from './reachable';
 
 /** The connected instrument when it is a simulated one, with its central. */
 function connectedSim(): { central: BleCentral; deviceId: string } | null {
@@ -35,6 +36,7 @@ export function SimulatedMark({ refusal }: { refusal?: () => string | null } = {
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{I18n.textOf('sim_instrument')}</span>
       <button
         type="button"
+        className={hit24()}
         onClick={tap}
         style={{ flex: 'none', fontSize: tp(12), padding: `${lpShort(3, 2)} ${lp(10)}`, border: `1px solid ${Constants.COLOR_THEME}`, borderRadius: lp(12), background: '#fff', color: Constants.COLOR_THEME, cursor: 'pointer', fontFamily: 'inherit' }}
       >

@@ -71,16 +71,19 @@ describe('SubDataListPage, single column', () => {
       currentLower: 400,
       currentUpper: 600,
     });
-    const host = await draw({ recordDetailList: [detail(1, 1, 500), detail(2, 2, 650), detail(3, 3, 500, { exclude: 1 }), detail(4, 4, -1)] });
+    const host = await draw({ recordDetailList: [detail(1, 1, 500), detail(2, 2, 650), detail(3, 3, 500, { exclude: 1 }), detail(4, 4, -1), detail(5, 5, 350), detail(6, 6, 350, { exclude: 1 })] });
     const values = [...host.querySelectorAll('[data-testid="reading-value"]')];
-    expect(values.map(colour)).toEqual([css(Constants.COLOR_MEASURE_OK), css(Constants.COLOR_MEASURE_OVER), css('#9e9e9e'), css(Constants.COLOR_MEASURE_OVER)]);
+    expect(values.map(colour)).toEqual([css(Constants.COLOR_MEASURE_OK), css(Constants.COLOR_MEASURE_OVER), css('#707070'), css(Constants.COLOR_MEASURE_OVER), css(Constants.COLOR_MEASURE_OVER), css('#707070')]);
+    // beyond a limit is also said by an arrow with its words; a range text says it itself, an excluded reading is not judged
+    expect(values.map((v) => v.parentElement?.querySelector('[data-testid="limit-mark"]')?.getAttribute('aria-label') ?? null))
+      .toEqual([null, I18n.textOf('measure_reading_over_upper'), null, null, I18n.textOf('measure_reading_under_lower'), null]);
     expect(values[3].textContent).toBe(I18n.textOf('measureDataUpOverSize'));
     const rows = [...host.querySelectorAll<HTMLElement>('[data-row]')];
-    expect(rows.map((r) => r.style.background)).toEqual([css('#fff'), css('#f5f5f5'), css('#fff'), css('#f5f5f5')].map((c) => c));
+    expect(rows.map((r) => r.style.background)).toEqual([css('#fff'), css('#f5f5f5'), css('#fff'), css('#f5f5f5'), css('#fff'), css('#f5f5f5')]);
   });
 
   it('shows history readings with their own unit names and no raw column (mode 6)', async () => {
-    seedSession({ openDeviceName: Community.deviceName_ls });
+    seedSession({ openDeviceName: Community.deviceName_ls, currentLower: 0, currentUpper: 1000 });
     const host = await draw({ mode: 6, recordDetailList: [detail(1, 0, 452, { unit: 3 }), detail(2, 0, 512, { unit: 0 })] });
     expect(rowsOf(host)).toEqual([['45.2HRC', 'NO.1'], ['512HL', 'NO.2']]);
   });
@@ -92,7 +95,7 @@ describe('SubDataListPage, paired (Shore)', () => {
     // handed over out of time order
     const list = [detail(3, 62.5, 62.5), detail(1, 60, 60), detail(2, 81, 81), detail(5, 59.94, 59.94), detail(4, 70, 70)];
     const host = await draw({ recordDetailList: list });
-    expect(rowsOf(host)).toEqual([['NO.160.0', 'NO.281.0'], ['NO.362.5', 'NO.470.0'], ['NO.559.9', '']]);
+    expect(rowsOf(host)).toEqual([['NO.160.0', 'NO.281.0▲'], ['NO.362.5', 'NO.470.0'], ['NO.559.9', '']]);
     const values = [...host.querySelectorAll('[data-testid="reading-value"]')];
     expect(colour(values[1])).toBe(css(Constants.COLOR_MEASURE_OVER));
     expect(colour(values[0])).toBe(css(Constants.COLOR_MEASURE_OK));

@@ -19,11 +19,13 @@ import { BScanChart } from '../utm_measure/bscan-chart';
 import { Grid2d } from '../utm_measure/grid-2d';
 import { UTMConfig, sessionUtmConfig } from '../utm_measure/utm-config';
 import { bscanPoints, FIXED_KEY, gridRows, historyView, type HistoryView } from '../utm_measure/utm-history';
-import { pressHandlers } from './press-handlers';
+import { pressable } from './press-handlers';
+import { LimitMark, type LimitSide } from './reachable';
 import { openDriver } from '../family-drivers';
 import { speakReading } from './view-common';
 
-const GREY = '#9e9e9e';
+// excluded readings: the grey made dark enough to read on the rows (4.5:1)
+const GREY = '#707070';
 const SELECTED = '#009688';
 
 function whole(x: number): string {
@@ -46,6 +48,14 @@ export function listValueColor(d: MrecordDetail, shore: boolean): string {
   const upper = shore ? MeasureContants.currentUpperSs : MeasureContants.currentUpper;
   const lower = shore ? MeasureContants.currentLowerSs : MeasureContants.currentLower;
   return tval > upper || tval < lower ? Constants.COLOR_MEASURE_OVER : Constants.COLOR_MEASURE_OK;
+}
+
+/** The side of the tolerance band a row's reading lies beyond, as its colour says. */
+export function listValueSide(d: MrecordDetail, shore: boolean): LimitSide {
+  if (d.exclude === 1 || d.tval === -1 || d.tval === -2) return null;
+  const tval = d.tval ?? 0;
+  if (tval > (shore ? MeasureContants.currentUpperSs : MeasureContants.currentUpper)) return 'over';
+  return tval < (shore ? MeasureContants.currentLowerSs : MeasureContants.currentLower) ? 'under' : null;
 }
 
 /** The reading shown after a deletion: the one before the last when the last goes, else the last. */
@@ -155,6 +165,7 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
   };
   const longPress = (no: number, d: MrecordDetail) => (mode === 1 ? () => remove(no, d) : null);
   const valueStyle = (d: MrecordDetail) => ({ fontSize: tp(20), color: listValueColor(d, shore) });
+  const mark = (d: MrecordDetail) => <LimitMark side={listValueSide(d, shore)} color={listValueColor(d, shore)} size={tp(12)} />;
   const rowStyle = (i: number) => ({ display: 'flex', height: lpShort(56, 40), alignItems: 'center', background: i % 2 ? '#f5f5f5' : '#fff', userSelect: 'none' as const, touchAction: 'manipulation' as const });
 
   let body: ReactNode;
@@ -173,11 +184,12 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
           const no = 2 * k + j + 1;
           if (!d) return <div key={j} style={{ flex: 1, height: '100%' }} />;
           const bg = selectedNo === no ? SELECTED : k % 2 ? '#f5f5f5' : '#fff';
+          const value = thickness ? utmListValue(utmConfig, d.tval ?? 0) : DateCommon.formatTestListVal(d.sval);
           return (
-            <div key={j} data-testid="reading-cell" {...pressHandlers(() => show(no, d), longPress(no, d))}
+            <div key={j} data-testid="reading-cell" {...pressable(() => show(no, d), longPress(no, d))}
               style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: bg }}>
               <span style={{ fontSize: tp(20), whiteSpace: 'nowrap' }}>NO.{no}</span>
-              <span data-testid="reading-value" style={valueStyle(d)}>{thickness ? utmListValue(utmConfig, d.tval ?? 0) : DateCommon.formatTestListVal(d.sval)}</span>
+              <span><span data-testid="reading-value" style={valueStyle(d)}>{value}</span>{mark(d)}</span>
             </div>
           );
         })}
@@ -187,9 +199,10 @@ export function SubDataListPage(props: SubDataListProps): ReactNode {
     body = list.map((d, i) => {
       const no = i + 1;
       const grey = d.exclude === 1;
+      const value = listValueText(d, mode);
       return (
-        <div key={d.id ?? i} data-row={i} data-testid="reading-row" data-excluded={grey ? 1 : 0} {...pressHandlers(() => show(no, d), longPress(no, d))} style={rowStyle(i)}>
-          <span data-testid="reading-value" style={{ flex: 1, textAlign: 'center', ...valueStyle(d) }}>{listValueText(d, mode)}</span>
+        <div key={d.id ?? i} data-row={i} data-testid="reading-row" data-excluded={grey ? 1 : 0} {...pressable(() => show(no, d), longPress(no, d))} style={rowStyle(i)}>
+          <span style={{ flex: 1, textAlign: 'center' }}><span data-testid="reading-value" style={valueStyle(d)}>{value}</span>{mark(d)}</span>
           <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20) }}>NO.{no}</span>
           {mode !== 6 && <span data-testid="reading-raw" style={{ flex: 1, textAlign: 'center', fontSize: tp(16), color: grey ? GREY : '#333' }}>{DateCommon.doubleTOString(d.sval)}</span>}
         </div>

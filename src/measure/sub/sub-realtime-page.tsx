@@ -1,5 +1,5 @@
 import { writeConfiguration } from '../hardness/config-write';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
 import { Constants } from '../../common/constants';
@@ -23,6 +23,7 @@ import { openDriver } from '../family-drivers';
 import { DropMark, openOver, writeRefused } from './view-common';
 import { MeasurePickers } from './measure-pickers';
 import { chooseMaterial, setHardnessLimits, limitsToScaleRange, setScaleDecimals } from '../../common/session';
+import { hit44, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from './reachable';
 import { logSystemEvent } from '../measure-store';
 
 export const PROBE_TICK_MS = 1000;
@@ -325,7 +326,8 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
   getUnit(): ReactNode {
     const live = this.props.mode === 1;
     return (
-      <button type="button" data-testid="unit-control" onClick={() => this.openUnitPicker()} style={plainButton}>
+      <button type="button" data-testid="unit-control" className={hit44()} aria-label={`${I18n.textOf('measureConfigUnit')}: ${MeasureContants.currentUnit?.cname ?? ''}`}
+        onClick={() => this.openUnitPicker()} style={plainButton}>
         <span style={{ fontSize: tp(16), color: Constants.COLOR_THEME }}>{MeasureContants.currentUnit?.cname ?? ''}</span>
         {live && <DropMark />}
       </button>
@@ -348,8 +350,10 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     const t = realtimeTexts(this.measure, this.texts);
     this.texts = { value: t.value, source: t.source, count: t.count, color: t.color };
     const live = this.props.mode === 1;
-    const limitBox = (text: string, testId: string) => (
-      <button type="button" data-testid={testId} onClick={() => live && this.showMaxMinVal()} style={{ ...plainButton, ...Constants.TS_MEASURE_REALTIME_LIMIT }}>
+    const side = limitSide(t.color === Constants.COLOR_MEASURE_OVER, this.measure.tvalue, MeasureContants.currentUpper, t.value);
+    const limitBox = (text: string, testId: 'limit-upper' | 'limit-lower') => (
+      <button type="button" data-testid={testId} className={hit44()} aria-label={limitName(testId, text)}
+        onClick={() => live && this.showMaxMinVal()} style={{ ...plainButton, ...Constants.TS_MEASURE_REALTIME_LIMIT }}>
         {text}
         {live ? <DropMark /> : '\u00a0'.repeat(5)}
       </button>
@@ -359,7 +363,8 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
         <div style={{ width: lp(60), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: lp(6) }}>
           {live && (
             <>
-              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => openProbePage(this.probeState, this.cy, () => this.refreshProbeState())} style={{ ...plainButton, width: lpShort(40, 32), height: lpShort(56, 45) }}>
+              <button type="button" data-testid="probe-picture" data-state={this.probeState} className={hit44()} aria-label={probeName(this.probeState)}
+                onClick={() => openProbePage(this.probeState, this.cy, () => this.refreshProbeState())} style={{ ...plainButton, width: lpShort(40, 32), height: lpShort(56, 45) }}>
                 {this.getProbeStatueImage()}
               </button>
               <BatteryView level={BleUtils.batteryLevel} width={30} height={14} />
@@ -370,14 +375,21 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
           <div style={{ position: 'absolute', left: 0, top: lp(4) }}>{this.getUnit()}</div>
           <div style={{ position: 'absolute', right: lp(4), top: lp(4) }}>{limitBox(limitText(MeasureContants.currentUpper), 'limit-upper')}</div>
           <div style={{ position: 'absolute', right: lp(4), bottom: lp(4) }}>{limitBox(limitText(MeasureContants.currentLower), 'limit-lower')}</div>
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div aria-hidden="true" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(2) }}>
             <span data-testid="realtime-value" style={{ color: t.color, fontSize: t.small ? tp(24) : tpUpTo(56, 1.2), fontWeight: t.small ? 400 : 700, whiteSpace: 'nowrap' }}>{t.value}</span>
+            <LimitMark side={side} color={t.color} size={tp(t.small ? 14 : 20)} />
           </div>
+          <LiveReading text={readingAnnouncement(t.value, MeasureContants.currentUnit?.cname ?? '', side)} />
         </div>
         {this.getRealVal(t)}
       </div>
     );
   }
+}
+
+/** A limit box's name: which limit, and its value. */
+export function limitName(which: 'limit-upper' | 'limit-lower', value: string): string {
+  return `${I18n.textOf(which === 'limit-upper' ? 'measure_limit_upper_name' : 'measure_limit_lower_name')}: ${value}`;
 }
 
 export const plainButton = { background: 'none', border: 'none', padding: 0, display: 'flex', alignItems: 'center', cursor: 'pointer', font: 'inherit' } as const;
@@ -389,10 +401,13 @@ export function ToleranceFields({ fields, accept, upperHint, lowerHint }: {
   upperHint: string;
   lowerHint: string;
 }): ReactNode {
+  const id = useId();
   const row = (label: string, key: 'upper' | 'lower', hint: string) => (
     <div style={{ display: 'flex', alignItems: 'center', marginTop: lp(10) }}>
-      <span style={{ fontSize: tp(15) }}>{label}：</span>
+      <label htmlFor={`${id}-${key}`} style={{ fontSize: tp(15) }}>{label}：</label>
       <input
+        id={`${id}-${key}`}
+        aria-describedby={`${id}-${key}-hint`}
         data-testid={`tolerance-${key}`}
         inputMode="decimal"
         defaultValue={fields[key]}
@@ -403,7 +418,7 @@ export function ToleranceFields({ fields, accept, upperHint, lowerHint }: {
         }}
         style={{ width: lp(80), textAlign: 'center', fontSize: tp(15), margin: `0 ${lp(6)}` }}
       />
-      <span style={{ fontSize: tp(13), color: '#999' }}>{hint}</span>
+      <span id={`${id}-${key}-hint`} style={{ fontSize: tp(13), color: '#666' }}>{hint}</span>
     </div>
   );
   return (

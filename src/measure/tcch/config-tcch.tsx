@@ -282,7 +282,7 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
     const field = { text: doubleText(this.zero) };
     showKitDialog((close) => (
       <AlertBox title={I18n.textOf('tcch_offset')}
-        content={<input data-testid="tcch-zero-input" inputMode="decimal" defaultValue={field.text} style={{ width: '100%', textAlign: 'center', fontSize: tp(16) }}
+        content={<input data-testid="tcch-zero-input" aria-label={I18n.textOf('tcch_offset')} inputMode="decimal" defaultValue={field.text} style={{ width: '100%', textAlign: 'center', fontSize: tp(16) }}
           onChange={(e) => {
             const ok = e.target.value.length <= 8 && /^-?(\d+(\.\d{0,3})?)?$/.test(e.target.value);
             if (ok) field.text = e.target.value;

@@ -10,7 +10,8 @@ import { I18n } from '../../i18n/i18n';
 import { isImperialUnit } from '../../utils/protocol/coating';
 import { doubleText, roundTo } from '../../utils/number-text';
 import { parseTrueValue } from './datalist-tcch';
-import { pressHandlers } from '../sub/press-handlers';
+import { pressable } from '../sub/press-handlers';
+import { OK_ON_THEME } from '../sub/reachable';
 
 /** A calibration value in the display unit: mil to 2 decimals, µm to 1. */
 export function convertValue(um: number): number {
@@ -56,19 +57,19 @@ export function SubDataListPageTCCH({ readings, points, deleteCallback, refresh 
         return (
           <div key={i}>
             {first && p && (
-              <div data-testid="point-header" role="button" tabIndex={0} onClick={() => openTrueValue(p)}
+              <div data-testid="point-header" {...pressable(() => openTrueValue(p), null)}
                 style={{ background: Constants.COLOR_THEME, padding: `${lp(10)} 0`, cursor: 'pointer' }}>
                 <div style={{ display: 'flex' }}>
                   <span style={{ flex: 2 }} />
                   <span data-testid="point-mean" style={{ flex: 6, ...header }}>{I18n.textOf('tcch_simp_avg')}{doubleText(convertValue(p.avgsval ?? 0))}</span>
                 </div>
                 <div style={{ display: 'flex', alignItems: 'center' }}>
-                  <span style={{ flex: 2, textAlign: 'center', fontSize: tp(15), color: Constants.COLOR_MEASURE_OK }}>{I18n.textOf('tcch_standard_block')}{point}</span>
+                  <span style={{ flex: 2, textAlign: 'center', fontSize: tp(15), color: OK_ON_THEME }}>{I18n.textOf('tcch_standard_block')}{point}</span>
                   <span data-testid="point-true" style={{ flex: 6, ...header }}>{I18n.textOf('tcch_true_value_eq')}{(p.avgtval ?? 0) > 0 ? doubleText(p.avgtval!) : '---'}</span>
                 </div>
               </div>
             )}
-            <div data-testid="calibration-reading" {...pressHandlers(() => {}, () => ConfirmDialogUtils.showConfirm(
+            <div data-testid="calibration-reading" {...pressable(() => {}, () => ConfirmDialogUtils.showConfirm(
               I18n.textOf('tcch_simp_tips'), I18n.textOf('tcch_simp_delete'), () => void deleteCallback(d, i)))}
               style={{ display: 'flex', alignItems: 'center', height: lp(50), background: i % 2 ? 'rgba(0,0,0,0.12)' : '#fff', userSelect: 'none' }}>
               <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20) }}>{label}</span>

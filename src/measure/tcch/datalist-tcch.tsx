@@ -9,7 +9,8 @@ import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import { I18n } from '../../i18n/i18n';
 import { isImperialUnit } from '../../utils/protocol/coating';
 import { doubleText, parseNumber, roundTo } from '../../utils/number-text';
-import { pressHandlers } from '../sub/press-handlers';
+import { pressable } from '../sub/press-handlers';
+import { OK_ON_THEME } from '../sub/reachable';
 
 /** Logical height of one reading row; the jump to the newest row counts in it. */
 export const TCCH_ROW_HEIGHT = 56;
@@ -46,7 +47,7 @@ export function SubDataListTCCHPage({ recordDetailList: list, deleteCallback }: 
   return (
     <div ref={scroller} data-testid="sub-data-list-tcch" style={{ height: '100%', overflowY: 'auto' }}>
       {list.map((d, i) => (
-        <div key={d.id ?? i} data-row={i} data-testid="reading-row" {...pressHandlers(() => {}, deleteCallback ? () => remove(d) : null)}
+        <div key={d.id ?? i} data-row={i} data-testid="reading-row" {...pressable(() => {}, deleteCallback ? () => remove(d) : null)}
           style={{ display: 'flex', height: lpShort(TCCH_ROW_HEIGHT, 40), alignItems: 'center', background: rowBackground(i), userSelect: 'none', touchAction: 'manipulation' }}>
           <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20) }}>NO.{i + 1}</span>
           <span data-testid="reading-value" style={{ flex: 1, textAlign: 'center', fontSize: tp(20), padding: `${lpShort(10, 0)} ${lp(10)}` }}>{doubleText(d.sval ?? 0)}</span>
@@ -105,7 +106,7 @@ export function SubDataSimpListPageTCCH(props: SubDataSimpListTCCHProps): ReactN
     }, () => {}, controller.current, initial, { validateType: 'TCCH' });
   };
   const readingRow = (d: MrecordDetail, i: number) => (
-    <div data-testid="simp-reading-row" {...pressHandlers(() => {}, () => ConfirmDialogUtils.showConfirm(
+    <div data-testid="simp-reading-row" {...pressable(() => {}, () => ConfirmDialogUtils.showConfirm(
       I18n.textOf('tcch_simp_tips'), I18n.textOf('tcch_simp_delete'), () => void props.deleteCallback(d, i)))}
       style={{ display: 'flex', height: lp(50), alignItems: 'center', background: rowBackground(i), userSelect: 'none' }}>
       <span style={{ flex: 1, textAlign: 'center', fontSize: tp(20) }}>{i + 1}</span>
@@ -117,9 +118,9 @@ export function SubDataSimpListPageTCCH(props: SubDataSimpListTCCHProps): ReactN
       {list.map((d, i) => (
         <div key={d.id ?? i}>
           {i === 0 && (
-            <div data-testid="simp-head" role="button" tabIndex={0} onClick={openTrueValue}
+            <div data-testid="simp-head" {...pressable(openTrueValue, null)}
               style={{ display: 'flex', alignItems: 'center', height: lp(56), background: Constants.COLOR_THEME, cursor: 'pointer' }}>
-              <span style={{ flex: 3, textAlign: 'center', fontSize: tp(15), color: Constants.COLOR_MEASURE_OK }}>{I18n.textOf('tcch_simp_base')}</span>
+              <span style={{ flex: 3, textAlign: 'center', fontSize: tp(15), color: OK_ON_THEME }}>{I18n.textOf('tcch_simp_base')}</span>
               <span style={{ flex: 7, textAlign: 'center', fontSize: tp(30), color: '#fff', fontWeight: 700 }}>
                 {I18n.textOf('tcch_simp_avg')}{doubleText(simpListValue(point?.avgsval ?? 0))}
               </span>

@@ -18,6 +18,7 @@ import { I18n } from '../../i18n/i18n';
 import { connectedSerial } from '../measure-group';
 import type { ConfigChanged } from './tcch-calibration';
 import { findTcchAdjustsBySn, setTcchAdjustStatusByName } from './tcch-store';
+import { pressKeys } from '../sub/press-handlers';
 
 export const REFRESH_WAIT_MS = 1000;
 
@@ -77,7 +78,7 @@ export class DeviceAdjustMainState extends PageState<DeviceAdjustMainProps> {
     return (
       <div key={set.id ?? set.cname} style={{ borderBottom: `1px solid ${argb(0xffeeeeee)}` }}>
         <SwipeAction rightActions={[{ key: 'delete', text: <span data-testid="calibration-set-delete">{I18n.textOf('materialMainDeleteButton')}</span>, color: 'danger', onClick: () => this.remove(set) }]}>
-          <div data-testid="calibration-set" data-in-use={marked ? 1 : 0} role="button" tabIndex={0}
+          <div data-testid="calibration-set" data-in-use={marked ? 1 : 0} role="button" tabIndex={0} onKeyDown={pressKeys(() => this.open(set))}
             onPointerDown={(e) => (this.pressX = e.clientX)}
             onClick={(e) => {
               // the end of a swipe is no tap

@@ -16,12 +16,18 @@ import { TCCH_OVER_MARK, TCCH_UNDER_MARK } from '../../utils/protocol/coating';
 import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
 import { measurePageShowing, setMeasurePageShowing } from '../measuring-page';
-import { isLinkShown, LivePanelState, plainButton, PROBE_TICK_MS, ToleranceFields } from '../sub/sub-realtime-page';
+import { isLinkShown, limitName, LivePanelState, plainButton, PROBE_TICK_MS, ToleranceFields } from '../sub/sub-realtime-page';
+import { hit44, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from '../sub/reachable';
 import { DropMark, openOver } from '../sub/view-common';
 import { isMetricUnit } from './maths/tcch-values';
 import { setCoatingLimits } from '../../common/session';
 import { logSystemEvent } from '../measure-store';
 
+
+/** The limit boxes' text on their blue: the drawn grey made dark enough to read (4.5:1). */
+const LIMIT_ON_BLUE = 'rgba(0,0,0,0.6)';
+/** Red dark enough to read on the panel's grey (4.5:1). */
+const MARK_RED = '#e00000';
 
 export interface TcchValueTexts {
   value: string;
@@ -135,9 +141,11 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
     const t = tcchValueTexts(this.measure, this.color);
     this.color = t.color;
     const live = this.props.mode === 1;
-    const limitBox = (value: number, testId: string) => (
-      <button type="button" data-testid={testId} onClick={() => live && this.showMaxMinVal()}
-        style={{ ...plainButton, fontSize: tp(12), color: 'rgba(0,0,0,0.45)', background: '#a3c4df', borderRadius: 5, padding: `${lp(2)} ${lp(6)}` }}>
+    const shownColor = t.range ? Constants.COLOR_MEASURE_OVER : t.color;
+    const side = limitSide(shownColor === Constants.COLOR_MEASURE_OVER, this.measure.tvalue, MeasureContants.tcchCustomUpper, t.value);
+    const limitBox = (value: number, testId: 'limit-upper' | 'limit-lower') => (
+      <button type="button" data-testid={testId} className={hit44()} aria-label={limitName(testId, doubleText(value))} onClick={() => live && this.showMaxMinVal()}
+        style={{ ...plainButton, fontSize: tp(12), color: LIMIT_ON_BLUE, background: '#a3c4df', borderRadius: 5, padding: `${lp(2)} ${lp(6)}` }}>
         {doubleText(value)}
         {live ? <DropMark /> : '\u00a0'.repeat(5)}
       </button>
@@ -147,7 +155,7 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
         <div style={{ width: lp(70), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {live && (
             <>
-              <button type="button" data-testid="probe-picture" data-state={this.probeState} onClick={() => this.openProbe()}
+              <button type="button" data-testid="probe-picture" data-state={this.probeState} className={hit44()} aria-label={probeName(this.probeState)} onClick={() => this.openProbe()}
                 style={{ ...plainButton, width: lpShort(40, 28), height: lpShort(90, 63) }}>
                 {Community.getProbeTCCHImage(this.probeState)}
               </button>
@@ -158,16 +166,18 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
         <div style={{ flex: 1, position: 'relative', minWidth: 0 }}>
           <div style={{ position: 'absolute', right: lp(6), top: lp(6) }}>{limitBox(MeasureContants.tcchCustomUpper, 'limit-upper')}</div>
           <div style={{ position: 'absolute', right: lp(6), bottom: lp(6) }}>{limitBox(MeasureContants.tcchCustomLower, 'limit-lower')}</div>
-          <span data-testid="tcch-base" style={{ position: 'absolute', left: lp(4), bottom: lp(6), fontSize: tp(16), fontWeight: 700, color: this.props.baseMarked !== 0 ? 'red' : '#000' }}>
+          <span data-testid="tcch-base" style={{ position: 'absolute', left: lp(4), bottom: lp(6), fontSize: tp(16), fontWeight: 700, color: this.props.baseMarked !== 0 ? MARK_RED : '#000' }}>
             {this.props.baseText}
           </span>
           {MeasureContants.currentTCCHZero !== 0 && (
-            <span data-testid="tcch-offset" style={{ position: 'absolute', left: lp(4), top: lp(6), fontSize: tp(10), fontWeight: 700, color: 'red' }}>OFFSET</span>
+            <span data-testid="tcch-offset" style={{ position: 'absolute', left: lp(4), top: lp(6), fontSize: tp(10), fontWeight: 700, color: MARK_RED }}>OFFSET</span>
           )}
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4) }}>
-            <span data-testid="realtime-value" style={{ color: t.range ? Constants.COLOR_MEASURE_OVER : t.color, fontSize: tpUpTo(t.range ? 40 : 50, 1.2), fontWeight: 700, whiteSpace: 'nowrap' }}>{t.value}</span>
+          <div aria-hidden="true" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(4) }}>
+            <span data-testid="realtime-value" style={{ color: shownColor, fontSize: tpUpTo(t.range ? 40 : 50, 1.2), fontWeight: 700, whiteSpace: 'nowrap' }}>{t.value}</span>
             <span data-testid="realtime-unit" style={{ color: t.color, fontSize: tp(20), fontWeight: 700 }}>{t.unit}</span>
+            <LimitMark side={side} color={shownColor} size={tp(20)} />
           </div>
+          <LiveReading text={readingAnnouncement(t.value, t.unit, side)} />
         </div>
       </div>
     );

@@ -11,9 +11,11 @@ import { UTMConfig } from './utm-config';
 
 const MEAS_MODE_KEYS = ['utm_measure_meas_mode_0', 'utm_measure_meas_mode_1', 'utm_measure_meas_mode_2', 'utm_measure_meas_mode_3'];
 const DIFF_MODE_KEYS = ['utm_measure_off', 'utm_measure_diff_mode_1', 'utm_measure_diff_mode_2', 'utm_measure_diff_mode_3'];
-export const UTM_NORMAL_COLOR = argb(0xff228d87);
-export const UTM_WARNING_COLOR = argb(0xfffd8e31);
-const LIGHT_GREY = argb(0xffbdbdbd);
+// the reading colours of the thickness views, darkened just enough to read on white (4.5:1);
+// the empty value's grey is drawn large, so 3:1 is enough for it
+export const UTM_NORMAL_COLOR = argb(0xff20847e);
+export const UTM_WARNING_COLOR = Constants.COLOR_MEASURE_OVER;
+const LIGHT_GREY = argb(0xff949494);
 const DARK_TEXT = argb(0xde000000);
 
 /** The key named by a code, or null for an empty code or one outside the list. */
