@@ -42,7 +42,12 @@ async function shownUncovered(el: Locator, topOnly = false): Promise<boolean> {
     const points = [[(r.left + r.right) / 2, (r.top + bottom) / 2], [r.left + inset, r.top + inset], [r.right - inset, r.top + inset], [r.left + inset, bottom - inset], [r.right - inset, bottom - inset]];
     return points.every(([x, y]) => {
       const hit = document.elementFromPoint(x, y);
-      return !!hit && node.contains(hit);
+      if (!hit) return false;
+      if (node.contains(hit)) return true;
+      // a control's enlarged hit area reaches past its drawing but draws nothing over the point
+      const own = hit.getBoundingClientRect();
+      const outside = x < own.left || x > own.right || y < own.top || y > own.bottom;
+      return outside && (hit.classList.contains('hit-44') || hit.classList.contains('hit-24'));
     });
   }, topOnly);
 }

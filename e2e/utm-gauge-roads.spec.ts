@@ -138,7 +138,7 @@ test('a fresh account adds the gauge by QR code, connects, and sees its readings
   await page.getByTestId('reading-value').nth(2).click();
   await expect(count).toHaveText('3/6');
   await expect(value).toHaveText(`${mm(again.detail[2].tval)} `);
-  await page.getByRole('tab', { name: '3' }).click();
+  await page.getByRole('tab', { name: '统计数据' }).click();
   await expect(page.getByTestId('calc-page-2')).toContainText(mm(Math.max(...again.detail.map((d) => d.tval))));
   await shot(page, 'utm-gauge-group');
   await back();
