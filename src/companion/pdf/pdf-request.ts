@@ -82,15 +82,17 @@ export interface PdfRecordPart {
 /** The records' parts, each as the family of the work order's `formtype` writes it. */
 export type PdfRecordParts = (records: readonly PdfRow[], formtype: number | null, language: string) => Promise<PdfRecordPart[]>;
 
-/**
- * The families' drivers stand above the writer: the page hands their answer down here, and a
- * writer in a worker asks the page for it.
- */
-export const pdfRecordParts: { answer: PdfRecordParts | null } = { answer: null };
+// the families' drivers stand above the writer: the page hands their answer down, and a writer
+// in a worker asks the page for it
+let handedDown: PdfRecordParts | null = null;
+
+/** Takes the drivers' answer (null takes it back). */
+export function installPdfRecordParts(answer: PdfRecordParts | null): void {
+  handedDown = answer;
+}
 
 /** The parts as the page's drivers write them; none handed down is a fault of the build. */
 export function recordPartsHere(records: readonly PdfRow[], formtype: number | null, language: string): Promise<PdfRecordPart[]> {
-  const answer = pdfRecordParts.answer;
-  if (!answer) return Promise.reject(new Error('no family drivers answer the report records'));
-  return answer(records, formtype, language);
+  if (!handedDown) return Promise.reject(new Error('no family drivers answer the report records'));
+  return handedDown(records, formtype, language);
 }

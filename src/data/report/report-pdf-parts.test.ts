@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pdfRecordParts, type PdfRow } from '../../companion/pdf/pdf-request';
+import { installPdfRecordParts, type PdfRecordParts, type PdfRow } from '../../companion/pdf/pdf-request';
 import { parseRequest, reportBlocks } from '../../companion/pdf/pdf-writer';
 import { stringifyJson } from '../../utils/json';
 import { pdfRecordPartsOf } from './report-pdf-request';
@@ -27,8 +27,8 @@ describe("a PDF report's record parts come from the driver of the work order's f
 });
 
 describe('the writer asks the page for the parts', () => {
-  const saved = pdfRecordParts.answer;
-  afterEach(() => void (pdfRecordParts.answer = saved));
+  const drivers: PdfRecordParts = async (records, formtype, language) => pdfRecordPartsOf(records, formtype, language);
+  afterEach(() => installPdfRecordParts(drivers));
   const text = (formdata: PdfRow[]) => stringifyJson({
     language: 'zh', formInfo: { formtype: 3 }, formdata, textList: [], imgListStr: [], templateInfo: {}, reportTemplateInfo: null, chartUrl: '', fileName: '/x.pdf',
   });
@@ -36,16 +36,17 @@ describe('the writer asks the page for the parts', () => {
 
   it('once for all records, and not for a report without records', async () => {
     const asked: number[] = [];
-    pdfRecordParts.answer = async (records, formtype, language) => (asked.push(records.length), pdfRecordPartsOf(records, formtype, language));
+    const counted: PdfRecordParts = (records, formtype, language) => (asked.push(records.length), drivers(records, formtype, language));
+    installPdfRecordParts(counted);
     const blocks = await reportBlocks(parseRequest(text([row(), row({ cname: 'P2' })])));
     expect(asked).toEqual([2]);
     expect(blocks).toContainEqual({ kind: 'table', head: ['序号', '平均值'], rows: [['1', '12 mm'], ['2', '12 mm']] });
-    await reportBlocks(parseRequest(text([])), { ...sources, recordParts: pdfRecordParts.answer });
+    await reportBlocks(parseRequest(text([])), { ...sources, recordParts: counted });
     expect(asked).toEqual([2]);
   });
 
   it('fails when no drivers were handed down, rather than leave the records without their lines', async () => {
-    pdfRecordParts.answer = null;
+    installPdfRecordParts(null);
     await expect(reportBlocks(parseRequest(text([row()])))).rejects.toThrow('no family drivers');
   });
 });

@@ -1,7 +1,7 @@
 import { isHistoryRecord } from '../../common/families';
 import { LosslessNumber } from 'lossless-json';
 import { Community } from '../../common/community';
-import { PdfCaptions, pdfRecordParts, type PdfRecordPart, type PdfRow } from '../../companion/pdf/pdf-request';
+import { installPdfRecordParts, PdfCaptions, type PdfRecordPart, type PdfRow } from '../../companion/pdf/pdf-request';
 import { MeasureContants } from '../../common/measure-contants';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
@@ -75,7 +75,7 @@ export function pdfRecordPartsOf(records: readonly PdfRow[], formtype: number | 
   return records.map((row, i) => (driver ? driver.pdfPart(requestRecord(row), i + 1, c) : plainPdfPart(requestRecord(row), i + 1, c)));
 }
 
-pdfRecordParts.answer = async (records, formtype, language) => pdfRecordPartsOf(records, formtype, language);
+installPdfRecordParts(async (records, formtype, language) => pdfRecordPartsOf(records, formtype, language));
 
 /**
  * A copy of a record item with its values prepared for print: localised
