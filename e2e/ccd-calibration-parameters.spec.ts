@@ -52,7 +52,7 @@ async function answered(page: Page): Promise<void> {
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 async function back(page: Page): Promise<void> {
-  await page.getByRole('banner').last().getByRole('button', { name: '返回' }).click();
+  await page.getByRole('main').locator('header').getByRole('button', { name: '返回' }).click();
 }
 
 test('roughness calibration, parameter display and limits from the configuration page', async ({ page }) => {

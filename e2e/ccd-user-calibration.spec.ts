@@ -78,9 +78,9 @@ test('the user calibration of Ra: three readings, the certified value, the facto
   await expect.poll(() => sim<number>(page, 'return sim.registers.get(0x1100);')).toBe(1132);
   await expect(page.getByTestId('ccd-adjust-factor-value')).toHaveText('1.132');
 
-  for (let i = 0; i < 2; i++) await page.getByRole('banner').last().getByRole('button', { name: '返回' }).click();
+  for (let i = 0; i < 2; i++) await page.getByRole('main').locator('header').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('measure-config-ccd-page')).toBeVisible();
-  await page.getByRole('banner').last().getByRole('button', { name: '返回' }).click();
+  await page.getByRole('main').locator('header').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('measure-page')).toBeVisible();
   await page.waitForTimeout(1500);
   // the live screen hears the tester again: a start reads the factor and scales the heights by it
