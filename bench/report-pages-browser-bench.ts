@@ -66,9 +66,14 @@ const WATCH = `(() => {
   const pdf = c.pdf.bind(c);
   c.pdf = async (text, io) => {
     const pictures = {};
+    let parts = null;
     const t0 = performance.now();
-    const out = await pdf(text, { ...io, readFile: async (p) => { const b = await io.readFile(p); pictures[p] = Array.from(b); return b; } });
-    w.pdf = { text, pictures, ms: performance.now() - t0 };
+    const out = await pdf(text, {
+      ...io,
+      readFile: async (p) => { const b = await io.readFile(p); pictures[p] = Array.from(b); return b; },
+      recordParts: async (...ask) => (parts = await io.recordParts(...ask)),
+    });
+    w.pdf = { text, pictures, parts, ms: performance.now() - t0 };
     return out;
   };
 })()`;
@@ -156,7 +161,7 @@ const EXPORT = `(async ([formId, kind]) => {
 })`;
 
 /** The app's PDF companion call as the page saw it. */
-interface PdfCall { text: string; pictures: Record<string, number[]>; ms: number }
+interface PdfCall { text: string; pictures: Record<string, number[]>; parts: unknown[] | null; ms: number }
 
 const fmt = (v: number) => `${v.toFixed(2)}×`;
 const over = (ls: number[]) => ls.filter((d) => d > 100).length;
@@ -213,7 +218,7 @@ export default async function reportPagesBrowser(): Promise<void> {
       const anchor = await context.newPage();
       await anchor.goto(`/${ANCHOR}/`);
       await anchor.waitForFunction('typeof globalThis.anchor === "function"');
-      const job = { requestText: lastPdf.text, pictures: lastPdf.pictures, rounds: 5 };
+      const job = { requestText: lastPdf.text, pictures: lastPdf.pictures, parts: lastPdf.parts ?? [], rounds: 5 };
       const times = (await anchor.evaluate(`(async (job) => {
         for (const k of Object.keys(job.pictures)) job.pictures[k] = new Uint8Array(job.pictures[k]);
         return globalThis.anchor(job);

@@ -1,15 +1,15 @@
 /// <reference lib="webworker" />
 // The PDF writer and the bare pdf-lib loop on one request, taking turns in one worker.
-import { parseRequest, renderPdfText, reportBlocks, type PdfSources } from '../../src/companion/pdf/pdf-writer';
+import { parseRequest, renderPdfText, reportBlocks, type PdfRecordPart, type PdfSources } from '../../src/companion/pdf/pdf-writer';
 import { WebRaster } from '../../src/platform/web/web-raster';
 import { barePdf } from '../pdf-bare';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const raster = new WebRaster();
 
-scope.onmessage = async (e: MessageEvent<{ requestText: string; pictures: Record<string, Uint8Array>; rounds: number }>) => {
+scope.onmessage = async (e: MessageEvent<{ requestText: string; pictures: Record<string, Uint8Array>; parts: PdfRecordPart[]; rounds: number }>) => {
   try {
-    const { requestText, pictures, rounds } = e.data;
+    const { requestText, pictures, parts, rounds } = e.data;
     const sources: PdfSources = {
       raster,
       readFile: async (p) => {
@@ -17,6 +17,8 @@ scope.onmessage = async (e: MessageEvent<{ requestText: string; pictures: Record
         if (!bytes) throw new Error(`no picture ${p}`);
         return bytes;
       },
+      // the parts the page's drivers answered when the app made this PDF
+      recordParts: async () => parts,
     };
     const blocks = await reportBlocks(parseRequest(requestText), sources);
     const writer = () => renderPdfText(requestText, sources);

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { configPageKeyOf, familyFactsByLetters, familyOfModelLine, type ConfigPageKey, type FamilyFacts, type FamilyLetters } from '../common/families';
 import { setReopenMeasurePage } from '../common/session';
+import type { PdfCaptions, PdfRecordPart } from '../companion/pdf/pdf-request';
 import type { RecordKind } from '../database/dao/work-order-graph';
 import type { FormInfo } from '../database/entity/form-info';
 import type { MrecordDetail } from '../database/entity/mrecord-detail';
@@ -17,7 +18,7 @@ import type { MeasuringPage, MeasuringScreen } from './measuring-page';
 import { removalPlan, shareGroup } from './open-group';
 import { PLAIN_READINGS, type FamilyReadings } from './reading-decision';
 import {
-  groupCsvRecord, PLAIN_LINES, plainBlock, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
+  groupCsvRecord, PLAIN_LINES, plainBlock, plainPdfPart, plainPickerRow, type LineStyle, type PickerRowParts, type RecordBlockParts, type RecordColumns,
   type RecordDetailView, type RecordFilterShape, type ReportCell, type ReportHeading, type ReportPen,
 } from './record-view';
 
@@ -151,6 +152,11 @@ export abstract class FamilyDriver {
 
   /** The CSV report ends its records with the table of their averages. */
   readonly csvAverageTable: boolean = true;
+
+  /** A record's part of the PDF report after its date and name lines, in the report's language; `n` counts from 1. */
+  pdfPart(record: MrecordListVo, n: number, c: PdfCaptions): PdfRecordPart {
+    return plainPdfPart(record, n, c);
+  }
 
   /** Writes the family's lines of a record in the image report from `y`. */
   drawReportHeading(_pen: ReportPen, _record: MrecordListVo, y: number): ReportHeading {

@@ -19,6 +19,11 @@ export function driverOf(code: string): FamilyDriver | undefined {
   return FAMILY_DRIVERS.find((driver) => driver.code === family);
 }
 
+/** The driver of the family whose work orders carry `formtype`; undefined for none. */
+export function driverOfFormType(formtype: number | null): FamilyDriver | undefined {
+  return FAMILY_DRIVERS.find((driver) => driver.facts.formType === formtype);
+}
+
 /** The open family's driver; undefined while no family is open. */
 export function openDriver(): FamilyDriver | undefined {
   return driverOf(Community.openDeviceName);

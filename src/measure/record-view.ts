@@ -6,6 +6,7 @@ import { isHistoryRecord } from '../common/families';
 import type { ReactNode } from 'react';
 import { Community } from '../common/community';
 import type { MrecordListVo } from '../database/vo/mrecord-list-vo';
+import type { PdfCaptions, PdfRecordPart } from '../companion/pdf/pdf-request';
 import { I18n } from '../i18n/i18n';
 import { FileUtils } from '../utils/file-utils';
 import { doubleText, integerText } from '../utils/number-text';
@@ -155,3 +156,29 @@ export function materialName(record: MrecordListVo): string | null {
 export const REPORT_COLON = '：';
 export const reportCaption = (key: string): string => I18n.textOf(key) + REPORT_COLON;
 export const reportShown = (v: string | number | null | undefined): string => (v === null || v === undefined ? 'null' : String(v));
+
+/** A number of a report request's record, which may arrive as a bigint. */
+const requestNumber = (v: unknown): number | null => (typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : null);
+
+/** A group's average in the PDF report, whole or with its decimals, and its unit (the scale's name first). */
+export function pdfAverage(record: MrecordListVo, whole: boolean): string {
+  const avg = requestNumber(record.avgtval) ?? 0;
+  const unit = shown(record.materialConfigName) || shown(record.unit);
+  return `${whole ? integerText(avg) : doubleText(avg)} ${unit}`.trim();
+}
+
+/** A group's part of the PDF report: the family's lines, the average count, the readings and the average; a history record has no average. */
+export function groupPdfPart(record: MrecordListVo, n: number, c: PdfCaptions, familyLines: readonly string[], average: string): PdfRecordPart {
+  const history = isHistoryRecord(record);
+  const lines: [string, number][] = familyLines.map((t) => [t, 0]);
+  if (!history) lines.push([c.line('measureConfigAvgCount', shown(record.avgcount)), 0]);
+  lines.push([`NO.${n}`, 0]);
+  lines.push([shown(record.dataList).split(' ').filter((p) => p !== '').join('  '), 12]);
+  if (!history) lines.push([c.line('commonAvg', average), 0]);
+  return { lines, average: history ? '' : average };
+}
+
+/** A group's part with no lines of its family's, its average whole where the record says so. */
+export function plainPdfPart(record: MrecordListVo, n: number, c: PdfCaptions): PdfRecordPart {
+  return groupPdfPart(record, n, c, [], pdfAverage(record, requestNumber(record.isfloat) === 0));
+}

@@ -1,3 +1,5 @@
+import type { PdfRecordParts } from '../companion/pdf/pdf-request';
+
 /**
  * The phone-side companion's computations, as a port: in the browser they run
  * in a worker so that the page's event loop stays free; under Node in process.
@@ -14,6 +16,8 @@ export interface NativeCompanion {
 
 export interface PdfIo {
   readFile(path: string): Promise<Uint8Array>;
+  /** The records' parts of the report, as the page's family drivers write them. */
+  recordParts: PdfRecordParts;
   /** Steps done of all, as the layout goes. */
   progress?: (done: number, total: number) => void;
 }

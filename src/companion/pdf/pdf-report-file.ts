@@ -3,6 +3,7 @@
  * in its own worker, so the page keeps answering), then written here in one piece.
  */
 import { platform } from '../../platform/platform';
+import { recordPartsHere } from './pdf-request';
 
 /** Told how far the PDF being laid out has got; the export overlay shows it. */
 export const pdfProgress: { listener: ((done: number, total: number) => void) | null } = { listener: null };
@@ -12,6 +13,7 @@ export async function writePdfReportText(requestText: unknown): Promise<string> 
   const files = platform().files;
   const { fileName, bytes } = await platform().companion.pdf(requestText, {
     readFile: (path) => files.readFile(path),
+    recordParts: recordPartsHere,
     progress: (done, total) => pdfProgress.listener?.(done, total),
   });
   try {

@@ -3,6 +3,7 @@
  * directly; the "getCreatePdf" and "getCreateCCDPdf" channel calls read the
  * same request from its JSON text.
  */
+import { I18n } from '../../i18n/i18n';
 import { parseJson } from '../../utils/json';
 
 /** One member of a report row, as the writer reads it: ids may be bigint, doubles are numbers. */
@@ -59,4 +60,39 @@ export function parseRequest(requestText: unknown): PdfReportRequest {
     chartUrl: str(request.chartUrl),
     fileName: str(request.fileName),
   };
+}
+
+/** The report's captions in the request's language. */
+export class PdfCaptions {
+  constructor(private readonly language: string) {}
+  of(key: string): string {
+    return this.language === 'en' ? I18n.textOf(key, 'en', 'US') : I18n.textOf(key, 'zh', 'CN');
+  }
+  line(key: string, value: string): string {
+    return `${this.of(key)}：${value}`;
+  }
+}
+
+/** A record's part of the report after its date and name lines: its lines with their indent, and its cell of the averages table. */
+export interface PdfRecordPart {
+  readonly lines: readonly (readonly [text: string, indent: number])[];
+  readonly average: string;
+}
+
+/** The records' parts, each as the family of the work order's `formtype` writes it. */
+export type PdfRecordParts = (records: readonly PdfRow[], formtype: number | null, language: string) => Promise<PdfRecordPart[]>;
+
+// the families' drivers stand above the writer: the page hands their answer down, and a writer
+// in a worker asks the page for it
+let handedDown: PdfRecordParts | null = null;
+
+/** Takes the drivers' answer (null takes it back). */
+export function installPdfRecordParts(answer: PdfRecordParts | null): void {
+  handedDown = answer;
+}
+
+/** The parts as the page's drivers write them; none handed down is a fault of the build. */
+export function recordPartsHere(records: readonly PdfRow[], formtype: number | null, language: string): Promise<PdfRecordPart[]> {
+  if (!handedDown) return Promise.reject(new Error('no family drivers answer the report records'));
+  return handedDown(records, formtype, language);
 }

@@ -6,15 +6,14 @@
  */
 import fontkit from '@pdf-lib/fontkit';
 import { Cache, CustomFontEmbedder, PDFDocument, PDFFont, PDFHexString, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
-import { isOneDecimalScale } from '../../common/families';
 import { ReportSwitches } from '../../common/report-switches';
-import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import { wrapLines, type RasterPort } from '../../platform/raster';
-import { doubleText, integerText } from '../../utils/number-text';
-import { PdfRequestError, parseRequest, type PdfReportRequest, type PdfRow } from './pdf-request';
+import {
+  PdfCaptions, PdfRequestError, parseRequest, recordPartsHere, type PdfRecordPart, type PdfRecordParts, type PdfReportRequest, type PdfRow,
+} from './pdf-request';
 
-export { PdfRequestError, parseRequest, type PdfReportRequest } from './pdf-request';
+export { PdfRequestError, parseRequest, type PdfRecordPart, type PdfReportRequest } from './pdf-request';
 
 type Json = PdfRow;
 
@@ -24,7 +23,6 @@ const MARGIN = 40;
 const CONTENT_W = PAGE_W - 2 * MARGIN;
 const LINE = 1.45;
 
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const str = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
 const num = (v: unknown): number | null => {
   if (typeof v === 'number') return v;
@@ -40,52 +38,13 @@ export type Block =
   | { kind: 'table'; head: [string, string]; rows: [string, string][] }
   | { kind: 'image'; bytes: Uint8Array; source: string };
 
-function isTiming(mode: string): boolean {
-  return mode === '定时锁存模式' || mode === 'TIMER-Mode';
-}
-
-/** The average of a hardness record as the report pages show it. */
-function avgText(r: Json, formtype: number | null): string {
-  const avg = num(r.avgtval) ?? 0;
-  const unit = str(r.materialConfigName) || str(r.unit);
-  const whole = formtype === 1 ? !isOneDecimalScale(str(r.materialConfigName)) : num(r.isfloat) === 0;
-  return `${whole ? integerText(avg) : doubleText(avg)} ${unit}`.trim();
-}
-
-class Captions {
-  constructor(private readonly language: string) {}
-  of(key: string): string {
-    return this.language === 'en' ? I18n.textOf(key, 'en', 'US') : I18n.textOf(key, 'zh', 'CN');
-  }
-  line(key: string, value: string): string {
-    return `${this.of(key)}：${value}`;
-  }
-}
-
-function recordBlocks(r: Json, n: number, formtype: number | null, c: Captions): Block[] {
+/** A record's block: its date and name, then its part as its family writes it. */
+function recordBlocks(r: Json, part: PdfRecordPart, c: PdfCaptions): Block[] {
   const out: Block[] = [{ kind: 'rule' }];
   const t = (text: string, indent = 0): void => void out.push({ kind: 'text', text, size: 10, indent });
-  const history = num(r.btype) === 5;
   t(c.line('formDataMeasureDate', str(r.createtime)));
   t(c.line('formDataMeasureName', str(r.cname)));
-  if (formtype === 6) {
-    t('测量条件');
-    t(list(r.ccdCondition).map(str).join('    '), 12);
-    t(`NO.${n}`);
-    for (const line of list(r.ccdResult)) t(str(line), 12);
-    return out;
-  }
-  if (formtype === 2) {
-    t(`${c.line('measure_device_type', str(r.scale))}    ${c.line('measureConfigWorkingmode', str(r.work_mode))}`);
-    if (isTiming(str(r.work_mode))) t(c.line('measureConfigtimeout', `${str(r.time_latch)}s`));
-  } else if (formtype === 1) {
-    t(c.line('materialConfigDevice', str(r.devicetype)));
-    if (!history) t(`${c.line('measureConfigMateial', str(r.mname))}    ${c.line('measureConfigDirect', str(r.direction))}`);
-  }
-  if (!history) t(c.line('measureConfigAvgCount', str(r.avgcount)));
-  t(`NO.${n}`);
-  t(str(r.dataList).split(' ').filter((p) => p !== '').join('  '), 12);
-  if (!history) t(c.line('commonAvg', avgText(r, formtype)));
+  for (const [text, indent] of part.lines) t(text, indent);
   return out;
 }
 
@@ -96,11 +55,13 @@ function recordBlocks(r: Json, n: number, formtype: number | null, c: Captions):
 export interface PdfSources {
   readFile(path: string): Promise<Uint8Array>;
   raster: RasterPort | null | undefined;
+  /** The records' parts, as the page's family drivers write them. */
+  recordParts: PdfRecordParts;
   /** Steps done of all, as the layout goes. */
   progress?: (done: number, total: number) => void;
 }
 
-const here = (): PdfSources => ({ readFile: (p) => platform().files.readFile(p), raster: platform().raster });
+const here = (): PdfSources => ({ readFile: (p) => platform().files.readFile(p), raster: platform().raster, recordParts: recordPartsHere });
 
 async function readPicture(path: string, sources: PdfSources): Promise<Uint8Array | null> {
   try {
@@ -115,11 +76,12 @@ async function readPicture(path: string, sources: PdfSources): Promise<Uint8Arra
 export async function reportBlocks(request: PdfReportRequest, sources: PdfSources = here()): Promise<Block[]> {
   const on = new ReportSwitches();
   on.load({ valuedata: request.reportTemplateInfo });
-  const c = new Captions(request.language);
+  const c = new PdfCaptions(request.language);
   const form = request.formInfo;
   const template = request.templateInfo;
   const formtype = num(form.formtype);
   const records = request.formdata;
+  const parts = records.length && (on.measure || on.table) ? await sources.recordParts(records, formtype, request.language) : [];
   const blocks: Block[] = [];
   const text = (t: string, size = 10, extra: Partial<Extract<Block, { kind: 'text' }>> = {}) => blocks.push({ kind: 'text', text: t, size, ...extra });
   const section = (caption: string) => {
@@ -136,13 +98,13 @@ export async function reportBlocks(request: PdfReportRequest, sources: PdfSource
   for (const [shown, captionKey, valueKey] of basic) if (shown) text(`${str(template[captionKey])}：${str(form[valueKey])}`);
   if (on.measure && records.length) {
     section(c.of('formReportTemplateMeasure'));
-    records.forEach((r, i) => blocks.push(...recordBlocks(r, i + 1, formtype, c)));
+    records.forEach((r, i) => blocks.push(...recordBlocks(r, parts[i], c)));
   }
   if (on.table) {
     section(c.of('formReportTemplateTable'));
     blocks.push({
       kind: 'table', head: [c.of('commonNum'), c.of('commonAvg')],
-      rows: records.map((r, i) => [String(i + 1), num(r.btype) === 5 ? '' : formtype === 6 ? str(r.mname) : avgText(r, formtype)]),
+      rows: records.map((_, i) => [String(i + 1), parts[i].average]),
     });
   }
   const chartUrl = request.chartUrl;

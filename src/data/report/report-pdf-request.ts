@@ -1,6 +1,7 @@
 import { isHistoryRecord } from '../../common/families';
 import { LosslessNumber } from 'lossless-json';
 import { Community } from '../../common/community';
+import { installPdfRecordParts, PdfCaptions, type PdfRecordPart, type PdfRow } from '../../companion/pdf/pdf-request';
 import { MeasureContants } from '../../common/measure-contants';
 import type { FormInfo } from '../../database/entity/form-info';
 import type { FormText } from '../../database/entity/form-text';
@@ -9,6 +10,8 @@ import { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { stringifyJson } from '../../utils/json';
 import { doubleText } from '../../utils/number-text';
 import type { RowId } from '../../utils/row-id';
+import { driverOfFormType } from '../../measure/family-drivers';
+import { plainPdfPart } from '../../measure/record-view';
 import { isTimingMode } from './report-csv';
 
 // JSON values the way the companion reads them: ids with all 17 digits, doubles with their fraction
@@ -57,6 +60,22 @@ function recordJson(r: MrecordListVo): Record<string, unknown> {
     settingOptions: text(r.settingOptions), ccdCondition: textList(r.ccdCondition), ccdResult: textList(r.ccdResult), btype: int(r.btype),
   };
 }
+
+/** A record of a request as the record item it was written from. */
+function requestRecord(row: PdfRow): MrecordListVo {
+  const r = Object.assign(new MrecordListVo(), row);
+  r.id = row.id === null || row.id === undefined ? null : String(row.id);
+  return r;
+}
+
+/** The records' parts of a PDF report, as the driver of the work order's family writes them. */
+export function pdfRecordPartsOf(records: readonly PdfRow[], formtype: number | null, language: string): PdfRecordPart[] {
+  const driver = driverOfFormType(formtype);
+  const c = new PdfCaptions(language);
+  return records.map((row, i) => (driver ? driver.pdfPart(requestRecord(row), i + 1, c) : plainPdfPart(requestRecord(row), i + 1, c)));
+}
+
+installPdfRecordParts(async (records, formtype, language) => pdfRecordPartsOf(records, formtype, language));
 
 /**
  * A copy of a record item with its values prepared for print: localised

@@ -7,7 +7,8 @@ import { FamilyDriver, type DeviceNavigation } from '../family-driver';
 import { setReopenMeasurePage } from '../../common/session';
 import type { PickerRowParts, RecordBlockParts, RecordFilterShape } from '../record-view';
 import { buildCCDResultCells, buildCCDTexts } from './ccd-record-texts';
-import { roughnessCsvRecord } from './ccd-report-texts';
+import { roughnessCsvRecord, roughnessPdfPart } from './ccd-report-texts';
+import type { PdfRecordPart } from '../../companion/pdf/pdf-request';
 import type { StartSteps } from '../measure-start';
 import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
 import { beforeRoughnessConfig, roughnessLoaded, shareRoughness } from './ccd-page';
@@ -36,6 +37,10 @@ export class CcdDriver extends FamilyDriver {
 
   override csvRecord(record: MrecordListVo, n: number): string {
     return roughnessCsvRecord(record, n);
+  }
+
+  override pdfPart(record: MrecordListVo, n: number): PdfRecordPart {
+    return roughnessPdfPart(record, n);
   }
 
   override pickerRow(record: MrecordListVo): PickerRowParts {

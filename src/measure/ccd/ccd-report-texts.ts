@@ -1,6 +1,8 @@
 // A roughness record's texts in the reports: its conditions and results, and its CSV block.
+import { isHistoryRecord } from '../../common/families';
+import type { PdfRecordPart } from '../../companion/pdf/pdf-request';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
-import { csvCell as cell } from '../record-view';
+import { csvCell as cell, shown } from '../record-view';
 import { isMetric } from './ccd-chart-series';
 import { ccdResultLine } from './ccd-result-line';
 
@@ -69,4 +71,14 @@ export function roughnessCsvRecord(record: MrecordListVo, n: number): string {
   // a stored record is shown in the unit system it was measured in
   out += ccdResult(record.data, member(record.data, 'currentUnitName')).map((line) => `${cell(line)},`).join('') + '\n';
   return out;
+}
+
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(shown) : []);
+
+/** A roughness record's part of the PDF report: its conditions, number `n` and results as the request carries them; the averages table names its material. */
+export function roughnessPdfPart(record: MrecordListVo, n: number): PdfRecordPart {
+  return {
+    lines: [['测量条件', 0], [texts(record.ccdCondition).join('    '), 12], [`NO.${n}`, 0], ...texts(record.ccdResult).map((line) => [line, 12] as const)],
+    average: isHistoryRecord(record) ? '' : shown(record.mname),
+  };
 }

@@ -4,12 +4,13 @@ import { BleUtils } from '../../utils/ble-utils';
 import { HardnessDriver } from '../hardness/hardness-driver';
 import { connectedSubModel } from '../measure-group';
 import { isBlank, type StartSteps } from '../measure-start';
+import type { PdfCaptions, PdfRecordPart } from '../../companion/pdf/pdf-request';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import type { FilterRow, LineStyle, RecordColumns, RecordFilterShape, ReportCell, ReportHeading, ReportPen } from '../record-view';
 
 const LEEB_FILTER: readonly FilterRow[] = ['model', 'direction', 'test-type', 'iso', 'material', 'unit'];
 import { LEEB_READINGS, takesReadingScale } from './leeb-reading';
-import { drawLeebHeading, leebColumns, leebCsvLines, leebPickerColumns } from './leeb-records';
+import { drawLeebHeading, leebColumns, leebCsvLines, leebPdfPart, leebPickerColumns } from './leeb-records';
 
 /** The Leeb restore, whose groups the networked thickness gauges continue too: a serial is kept only from a Leeb-line model. */
 export function restoreLeebContext(serial: string, steps: StartSteps): Promise<void> {
@@ -57,6 +58,10 @@ export class LeebDriver extends HardnessDriver {
 
   override drawReportHeading(pen: ReportPen, record: MrecordListVo, y: number): ReportHeading {
     return drawLeebHeading(pen, record, y);
+  }
+
+  override pdfPart(record: MrecordListVo, n: number, c: PdfCaptions): PdfRecordPart {
+    return leebPdfPart(record, n, c);
   }
 
   /** Read when the reading's turn comes, so a configuration change queued before it counts. */

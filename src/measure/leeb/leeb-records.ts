@@ -1,11 +1,12 @@
 /** The Leeb family's lines of a stored record: probe, direction and material; a history record has no selections. */
-import { isHistoryRecord } from '../../common/families';
+import { isHistoryRecord, isOneDecimalScale } from '../../common/families';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
+import type { PdfCaptions, PdfRecordPart } from '../../companion/pdf/pdf-request';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import {
-  materialName, REPORT_COLON, reportCaption, reportShown, shown, type LineStyle, type RecordColumns, type ReportCell, type ReportHeading,
+  groupPdfPart, materialName, pdfAverage, REPORT_COLON, reportCaption, reportShown, shown, type LineStyle, type RecordColumns, type ReportCell, type ReportHeading,
   type ReportPen,
 } from '../record-view';
 
@@ -51,4 +52,11 @@ export function drawLeebHeading(pen: ReportPen, record: MrecordListVo, y: number
     pen.text(reportCaption('measureConfigAvgCount') + reportShown(record.avgcount), 250, y);
   }
   return { y: y + 30, body: true };
+}
+
+/** The PDF report's part: the probe, then material and direction; the average whole unless its scale keeps a decimal. */
+export function leebPdfPart(record: MrecordListVo, n: number, c: PdfCaptions): PdfRecordPart {
+  const lines = [c.line('materialConfigDevice', shown(record.devicetype))];
+  if (!isHistoryRecord(record)) lines.push(`${c.line('measureConfigMateial', shown(record.mname))}    ${c.line('measureConfigDirect', shown(record.direction))}`);
+  return groupPdfPart(record, n, c, lines, pdfAverage(record, !isOneDecimalScale(shown(record.materialConfigName))));
 }

@@ -5,9 +5,10 @@ import type { MeasuringPage, MeasuringScreen } from '../measuring-page';
 import type { ReactNode } from 'react';
 import { chooseMaterial } from '../../common/session';
 import { SHORE_READINGS } from './shore-reading';
+import type { PdfCaptions, PdfRecordPart } from '../../companion/pdf/pdf-request';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import type { LineStyle, RecordColumns, RecordDetailView, RecordFilterShape, ReportCell, ReportHeading, ReportPen } from '../record-view';
-import { drawShoreHeading, shoreColumns, shoreCsvLines } from './shore-records';
+import { drawShoreHeading, shoreColumns, shoreCsvLines, shorePdfPart } from './shore-records';
 
 /** Shore hardness testers. */
 export class ShoreDriver extends HardnessDriver {
@@ -57,6 +58,10 @@ export class ShoreDriver extends HardnessDriver {
 
   override drawReportHeading(pen: ReportPen, record: MrecordListVo, y: number): ReportHeading {
     return drawShoreHeading(pen, record, y);
+  }
+
+  override pdfPart(record: MrecordListVo, n: number, c: PdfCaptions): PdfRecordPart {
+    return shorePdfPart(record, n, c);
   }
 
   override detailBody(view: RecordDetailView): ReactNode {

@@ -1,9 +1,10 @@
 /** The Shore family's lines of a stored record: working mode, the latch time of the timing mode, and the scale. */
 import { MeasureContants } from '../../common/measure-contants';
+import type { PdfCaptions, PdfRecordPart } from '../../companion/pdf/pdf-request';
 import type { MrecordListVo } from '../../database/vo/mrecord-list-vo';
 import { I18n } from '../../i18n/i18n';
 import {
-  isTimingMode, reportCaption, reportShown, shown, type LineStyle, type RecordColumns, type ReportCell, type ReportHeading, type ReportPen,
+  groupPdfPart, isTimingMode, pdfAverage, reportCaption, reportShown, shown, type LineStyle, type RecordColumns, type ReportCell, type ReportHeading, type ReportPen,
 } from '../record-view';
 
 export function shoreColumns(record: MrecordListVo, style: LineStyle): RecordColumns {
@@ -29,4 +30,11 @@ export function drawShoreHeading(pen: ReportPen, record: MrecordListVo, y: numbe
   y += 30;
   if (isTimingMode(record.work_mode)) pen.text(reportCaption('measureConfigtimeout') + reportShown(record.time_latch) + 's', 10, y);
   return { y, body: false };
+}
+
+/** The PDF report's part: the scale and working mode, and the latch time of the timing mode. */
+export function shorePdfPart(record: MrecordListVo, n: number, c: PdfCaptions): PdfRecordPart {
+  const lines = [`${c.line('measure_device_type', shown(record.scale))}    ${c.line('measureConfigWorkingmode', shown(record.work_mode))}`];
+  if (isTimingMode(shown(record.work_mode))) lines.push(c.line('measureConfigtimeout', `${shown(record.time_latch)}s`));
+  return groupPdfPart(record, n, c, lines, pdfAverage(record, record.isfloat === 0));
 }

@@ -10,6 +10,6 @@ export class InProcessCompanion implements NativeCompanion {
 
   async pdf(requestText: unknown, io: PdfIo): Promise<{ fileName: string; bytes: Uint8Array }> {
     const { renderPdfText } = await import('../../companion/pdf/pdf-writer');
-    return renderPdfText(requestText, { readFile: io.readFile, progress: io.progress, raster: platform().raster });
+    return renderPdfText(requestText, { readFile: io.readFile, recordParts: io.recordParts, progress: io.progress, raster: platform().raster });
   }
 }

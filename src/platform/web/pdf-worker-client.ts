@@ -29,9 +29,10 @@ export class PdfWorkerClient {
     });
   }
 
-  private answerRead(worker: Worker, id: number, job: Job, readId: number, path: string): void {
-    job.io.readFile(path).then(
-      (bytes) => worker.postMessage({ id, readId, bytes } satisfies PdfWorkerRequest),
+  /** Answers one of the worker's questions with what `io` finds, or its failure. */
+  private answer<T>(worker: Worker, id: number, readId: number, found: Promise<T>, message: (answer: T) => PdfWorkerRequest): void {
+    found.then(
+      (answer) => worker.postMessage(message(answer)),
       (e: unknown) => worker.postMessage({ id, readId, failure: e instanceof Error ? e.message : String(e) } satisfies PdfWorkerRequest),
     );
   }
@@ -43,9 +44,15 @@ export class PdfWorkerClient {
       const reply = event.data;
       const job = this.jobs.get(reply.id);
       if (!job) return;
-      if ('read' in reply) this.answerRead(worker, reply.id, job, reply.read.readId, reply.read.path);
-      else if ('progress' in reply) job.io.progress?.(...reply.progress);
-      else {
+      if ('read' in reply) {
+        const { readId, path } = reply.read;
+        this.answer(worker, reply.id, readId, job.io.readFile(path), (bytes) => ({ id: reply.id, readId, bytes }));
+      } else if ('askParts' in reply) {
+        const { readId, records, formtype, language } = reply.askParts;
+        this.answer(worker, reply.id, readId, job.io.recordParts(records, formtype, language), (parts) => ({ id: reply.id, readId, parts }));
+      } else if ('progress' in reply) {
+        job.io.progress?.(...reply.progress);
+      } else {
         this.jobs.delete(reply.id);
         if ('error' in reply) job.reject(new CompanionError(reply.error.name, reply.error.message));
         else job.resolve(reply.result);

@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
-// The PDF worker: lays out one report request after another; pictures are asked of the page.
+// The PDF worker: lays out one report request after another; pictures and the records' parts are asked of the page.
+import type { PdfRecordPart, PdfRecordParts } from '../../companion/pdf/pdf-request';
 import { renderPdfText } from '../../companion/pdf/pdf-writer';
 import type { PdfWorkerReply, PdfWorkerRequest } from './pdf-protocol';
 import { WebRaster } from './web-raster';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const raster = new WebRaster();
-const reads = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+const reads = new Map<number, { resolve: (answer: never) => void; reject: (e: Error) => void }>();
 let nextRead = 1;
 
 const post = (reply: PdfWorkerReply, transfer: Transferable[] = []) => scope.postMessage(reply, transfer);
@@ -16,17 +17,21 @@ scope.onmessage = (event: MessageEvent<PdfWorkerRequest>) => {
   if ('readId' in message) {
     const waiter = reads.get(message.readId);
     reads.delete(message.readId);
-    if ('bytes' in message) waiter?.resolve(message.bytes);
+    if ('bytes' in message) waiter?.resolve(message.bytes as never);
+    else if ('parts' in message) waiter?.resolve(message.parts as never);
     else waiter?.reject(new Error(message.failure));
     return;
   }
   const { id, requestText } = message;
-  const readFile = (path: string) => new Promise<Uint8Array>((resolve, reject) => {
+  const ask = <T>(reply: (readId: number) => PdfWorkerReply) => new Promise<T>((resolve, reject) => {
     const readId = nextRead++;
-    reads.set(readId, { resolve, reject });
-    post({ id, read: { readId, path } });
+    reads.set(readId, { resolve: resolve as (answer: never) => void, reject });
+    post(reply(readId));
   });
-  renderPdfText(requestText, { readFile, raster, progress: (done, total) => post({ id, progress: [done, total] }) }).then(
+  const readFile = (path: string) => ask<Uint8Array>((readId) => ({ id, read: { readId, path } }));
+  const recordParts: PdfRecordParts = (records, formtype, language) =>
+    ask<PdfRecordPart[]>((readId) => ({ id, askParts: { readId, records, formtype, language } }));
+  renderPdfText(requestText, { readFile, recordParts, raster, progress: (done, total) => post({ id, progress: [done, total] }) }).then(
     (result) => post({ id, result }, [result.bytes.buffer]),
     (e: unknown) => {
       const error = e instanceof Error ? e : new Error(String(e));
