@@ -189,9 +189,9 @@ for (const [view, unit] of [[4, 0], [4, 1], [5, 0], [5, 1]] as const) {
     await expect(value(page)).toHaveText(main);
     if (view === 4 && inch) await expect(page.getByTestId('utm-secondary')).toHaveText('0.390 in');
     // the statistics page takes the value panel's settings
-    await page.getByRole('tab', { name: '统计数据' }).tap();
+    await page.getByRole('tab', { name: 'Statistics' }).tap();
     await expect(page.getByTestId('calc-page-2')).toContainText(inch ? (view === 4 ? '-' : '0.474') : '12.05');
-    await page.getByRole('tab', { name: '测量数据' }).tap();
+    await page.getByRole('tab', { name: 'Measure Data' }).tap();
     await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath(`panels-view${view}-${inch ? 'in' : 'mm'}.png`) });
   });
