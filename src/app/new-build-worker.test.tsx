@@ -225,6 +225,21 @@ describe('a new build through the service worker', () => {
     expect(reloads).toBe(1);
   });
 
+  it('fetched by an earlier run, work begun while it takes over delays the reload unasked; a page opened meanwhile waits for home', async () => {
+    const build = workers.newBuild();
+    await start();
+    expect(skips(build)).toBe(1);
+    const end = work();
+    await step(() => workers.serve());
+    expect([reloads, held(), prompt()]).toEqual([0, undefined, undefined]);
+    await step(() => void Navigator.push(<div />));
+    await end();
+    expect([reloads, prompt()]).toEqual([0, undefined]);
+    await step(() => Navigator.pop());
+    expect(prompt()).toBeUndefined();
+    expect(reloads).toBe(1);
+  });
+
   it('taken up by another page while this one asks: the question goes and the page reloads', async () => {
     await start();
     const build = workers.newBuild();

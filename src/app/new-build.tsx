@@ -51,7 +51,10 @@ export function offerNewBuilds(updates: AppUpdates, startedUp: Promise<unknown>)
   };
 
   let handingOver = false;
-  const handOver = () => {
+  /** The user said yes to this hand-over; one begun unasked stays unasked while only work delays the reload. */
+  let askedFor = false;
+  const handOver = (asked: boolean) => {
+    askedFor = asked;
     held ??= Overlay.insert({ render: () => <LoadingView text={I18n.textOf('app_new_build_loading')} /> });
     goOn();
   };
@@ -68,7 +71,8 @@ export function offerNewBuilds(updates: AppUpdates, startedUp: Promise<unknown>)
         servesNew = true;
         // the screen stays held until the page goes
         if (free()) return updates.reload();
-        later(true);
+        // work begun meanwhile is no reason to ask: the reload follows its end
+        later(askedFor || open());
       },
       (e: unknown) => {
         handingOver = false;
@@ -83,7 +87,7 @@ export function offerNewBuilds(updates: AppUpdates, startedUp: Promise<unknown>)
       dialog.close();
       asking = null;
       waiting = false;
-      if (reload) handOver();
+      if (reload) handOver(true);
     };
     const dialog = showKitDialog(
       () => (
@@ -110,7 +114,7 @@ export function offerNewBuilds(updates: AppUpdates, startedUp: Promise<unknown>)
     if (unasked && !servesNew && open()) unasked = false;
     if (!free()) return;
     waiting = false;
-    if (unasked) handOver();
+    if (unasked) handOver(false);
     else offer();
   }
 

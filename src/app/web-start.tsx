@@ -99,6 +99,9 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
   const set = installWebPlatform();
   const sql = set.sql as WebSqlFactory;
   reportUnhandledRejections(window);
+  // kept for offline starts from the first frame on, whatever start-up waits for; a new build
+  // found meanwhile is offered, or taken up, only once the app runs and nothing is under way
+  if (set.updates) offerNewBuilds(set.updates, started.then(() => DbUtil.upgrading));
   void main((app) => {
     // without its database the app shows why instead of running on nothing
     if (sql.status === 'failed' || sql.status === 'moved') return;
@@ -113,9 +116,6 @@ export function startWebApp({ show, run }: { show: (node: ReactNode) => void; ru
         run(app);
         hook.ready = true;
         startedUp();
-        // kept for offline starts from here on (start-up no longer waits on the server); a new
-        // build is offered once nothing is under way, the database upgrade included
-        if (set.updates) offerNewBuilds(set.updates, started.then(() => DbUtil.upgrading));
       },
       (e: unknown) => {
         console.error('texts not loaded:', e);
