@@ -16,7 +16,7 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   retries: 0,
-  workers: 2,
+  workers: 3,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
