@@ -48,14 +48,22 @@ export function textScaleOf(rootFontPx: number): number {
 }
 
 /**
- * Keeps --text-scale on the root at the root font size / 16 px, now and whenever the user's
- * font size changes (a box 1rem wide is watched); gives the stop.
+ * The root's attribute while text is larger than the default, for the few texts that are cut
+ * with an ellipsis at the default size and must wrap whole once enlarged.
+ */
+export const TEXT_ENLARGED_ATTRIBUTE = 'data-text-enlarged';
+
+/**
+ * Keeps --text-scale on the root at the root font size / 16 px, and the root's
+ * `TEXT_ENLARGED_ATTRIBUTE` while it is above 1, now and whenever the user's font size changes
+ * (a box 1rem wide is watched); gives the stop.
  */
 export function followTextScale(doc: Document = document): () => void {
   const rootEl = doc.documentElement;
   const set = () => {
-    const px = parseFloat(doc.defaultView?.getComputedStyle(rootEl).fontSize ?? '');
-    rootEl.style.setProperty('--text-scale', String(textScaleOf(px)));
+    const scale = textScaleOf(parseFloat(doc.defaultView?.getComputedStyle(rootEl).fontSize ?? ''));
+    rootEl.style.setProperty('--text-scale', String(scale));
+    rootEl.toggleAttribute(TEXT_ENLARGED_ATTRIBUTE, scale > 1);
   };
   set();
   if (typeof ResizeObserver === 'undefined' || !doc.body) return () => {};

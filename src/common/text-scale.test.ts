@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { du, followTextScale, lp, textScaleOf, tp, tu } from './design-size';
+import { TEXT_ENLARGED_ATTRIBUTE, du, followTextScale, lp, textScaleOf, tp, tu } from './design-size';
 
 describe('text sizes follow the root font size', () => {
   afterEach(() => {
     document.documentElement.style.removeProperty('font-size');
     document.documentElement.style.removeProperty('--text-scale');
+    document.documentElement.removeAttribute(TEXT_ENLARGED_ATTRIBUTE);
   });
 
   it.each([
@@ -30,9 +31,11 @@ describe('text sizes follow the root font size', () => {
     document.documentElement.style.fontSize = '32px';
     const stop = followTextScale(document);
     expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe('2');
+    expect(document.documentElement.hasAttribute(TEXT_ENLARGED_ATTRIBUTE)).toBe(true);
     stop();
     document.documentElement.style.fontSize = '16px';
     followTextScale(document)();
     expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe('1');
+    expect(document.documentElement.hasAttribute(TEXT_ENLARGED_ATTRIBUTE)).toBe(false);
   });
 });

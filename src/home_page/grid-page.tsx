@@ -1,6 +1,7 @@
 import { createRef, type ReactNode, type RefObject } from 'react';
 import { argb } from '../common/constants';
 import { lp, lpShort } from '../common/design-size';
+import { hitOver } from '../common/hit-over';
 import { PageState, statefulPage } from '../common/page-state';
 
 /** y(x) of the CSS cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
@@ -29,16 +30,25 @@ export function dotDiameter(page: number, index: number): number {
   return 4 * (1 + z);
 }
 
-/** One dot per page, named after its page (its number without a name); a tap on dot i asks for page i. */
-export function DotsIndicator({ page, itemCount, onPageSelected, labels, panelId }: { page: number; itemCount: number; onPageSelected: (index: number) => void; labels?: readonly string[]; panelId?: (index: number) => string }): ReactNode {
+/** Where the first and last dots' hit areas grow outwards, to 44 px wide: the row is empty beside them. */
+const OUTER_REACH = 'max(0px, 44px - 100%)';
+
+/**
+ * One dot per page, named after its page (its number without a name); a tap on dot i asks for
+ * page i. The dots sit edge to edge, so only the first and last can take taps past their box,
+ * outwards, and only with `wideEnds`.
+ */
+export function DotsIndicator({ page, itemCount, onPageSelected, labels, panelId, wideEnds = false }: { page: number; itemCount: number; onPageSelected: (index: number) => void; labels?: readonly string[]; panelId?: (index: number) => string; wideEnds?: boolean }): ReactNode {
   return (
     <div role="tablist" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 'none' }}>
       {Array.from({ length: itemCount }, (_, i) => {
         const d = dotDiameter(page, i);
+        const reach = wideEnds && (i === 0 || i === itemCount - 1) ? hitOver({ left: i === 0 ? OUTER_REACH : undefined, right: i === itemCount - 1 ? OUTER_REACH : undefined }) : null;
         return (
           <button
             key={i}
             type="button"
+            className={reach?.className}
             role="tab"
             aria-label={labels?.[i] || String(i + 1)}
             aria-selected={Math.round(page) === i}
@@ -47,7 +57,7 @@ export function DotsIndicator({ page, itemCount, onPageSelected, labels, panelId
               if (i < itemCount) onPageSelected(i);
             }}
             // the hit area at least 24 px square, the dot drawn as before
-            style={{ width: `max(24px, ${lp(25)})`, height: `max(24px, ${lpShort(25, 16)})`, padding: 0, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{ ...reach?.style, width: `max(24px, ${lp(25)})`, height: `max(24px, ${lpShort(25, 16)})`, padding: 0, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
             <span style={{ width: lp(d), height: lp(d), borderRadius: '50%', background: argb(0xff9e9e9e), display: 'block' }} />
           </button>
@@ -61,6 +71,8 @@ export interface GridPageProps {
   pages: ReactNode[];
   /** The pages' names, for their dots and for screen readers. */
   labels?: readonly string[];
+  /** The first and last dots take taps outwards up to 44 px wide (see `DotsIndicator`). */
+  wideEnds?: boolean;
 }
 
 let gridPages = 0;
@@ -124,7 +136,7 @@ export class MyHomePageState extends PageState<GridPageProps> {
   }
 
   build(): ReactNode {
-    const { pages, labels } = this.props;
+    const { pages, labels, wideEnds } = this.props;
     const panelId = (i: number) => `${this.panelPrefix}-${i}`;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', ['--grid-page-icon-color' as string]: this.iconColor }}>
@@ -144,7 +156,7 @@ export class MyHomePageState extends PageState<GridPageProps> {
             </div>
           ))}
         </div>
-        <DotsIndicator page={this.page} itemCount={pages.length} labels={labels} panelId={panelId} onPageSelected={(i) => this.animateToPage(i)} />
+        <DotsIndicator page={this.page} itemCount={pages.length} labels={labels} panelId={panelId} wideEnds={wideEnds} onPageSelected={(i) => this.animateToPage(i)} />
       </div>
     );
   }

@@ -22,7 +22,7 @@ export function CcdBody({ page }: { page: MeasuringPage }): ReactNode {
         <CcdNeedleBar page={page} />
       </div>
       <div style={{ flex: 1, minHeight: onShort('260px', lp(130)) }}>
-        <GridPage globalKey={page.chartGridKey} pages={[
+        <GridPage globalKey={page.chartGridKey} wideEnds pages={[
           <MeasureChartCCD key="chart" globalKey={page.ccdChartKey} resultCallback={page.fetchMeasureDataCallback} />,
           <CCDParaResultPage key="results" showParameters={page.showParameters} />,
         ]} />

@@ -19,7 +19,7 @@ import { I18n } from '../../i18n/i18n';
 import { writeCurrentCcdConfig } from './ccd-measure-init';
 import { ccdOptionsJson, decodeCcdOptions, findCcdSettings, HEADER_ORDER, storedSelection, storeCcdOptions } from './ccd-setting-store';
 import { DropMark } from '../sub/view-common';
-import { CELL_BUTTON, hit24 } from '../sub/reachable';
+import { CELL_BUTTON, hit24, wrapEnlarged, wrapEnlargedRow } from '../sub/reachable';
 import { applyRoughnessConfig, chooseCurve, chooseParameters } from '../../common/session';
 
 export const CURVE_KEYS = ['ccd_filtered_curve', 'ccd_unfiltered_curve', 'ccd_amp_distribution_curve', 'ccd_bearing_curve', 'ccd_rk_curve'] as const;
@@ -225,17 +225,17 @@ export class HeaderCDDPageState extends PageState<HeaderCDDProps> {
 
   private cell(row: Row, label: string, value: string): ReactNode {
     const arrow = this.arrowShown(row);
-    const style = { height: onShort('30px', lp(22)), boxSizing: 'border-box', border: `0.5px solid ${argb(0xffcccccc)}`, display: 'flex', alignItems: 'center', padding: `0 ${lp(8)}`, fontSize: tp(13), color: argb(0xff333333), minWidth: 0 } as const;
+    const style = { minHeight: onShort('30px', lp(22)), boxSizing: 'border-box', border: `0.5px solid ${argb(0xffcccccc)}`, display: 'flex', alignItems: 'center', padding: `0 ${lp(8)}`, fontSize: tp(13), color: argb(0xff333333), minWidth: 0 } as const;
     const content = (
       <>
         <span style={{ flex: 'none', marginRight: lp(6) }}>{label}:</span>
-        <span data-testid={`ccd-header-${row}-value`} style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</span>
+        <span data-testid={`ccd-header-${row}-value`} className={wrapEnlarged()} style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</span>
       </>
     );
-    if (!arrow) return <div data-testid={`ccd-header-${row}`} style={style}>{content}</div>;
+    if (!arrow) return <div data-testid={`ccd-header-${row}`} className={wrapEnlargedRow()} style={style}>{content}</div>;
     // the rows stack without a gap, so the hit area cannot grow past the cell without taking the next one's
     return (
-      <button type="button" data-testid={`ccd-header-${row}`} className={hit24()} onClick={() => this.openPicker(row)}
+      <button type="button" data-testid={`ccd-header-${row}`} className={`${hit24()} ${wrapEnlargedRow()}`} onClick={() => this.openPicker(row)}
         style={{ ...style, ...CELL_BUTTON, width: '100%', background: 'transparent', fontSize: tp(13), color: argb(0xff333333) }}>
         {content}
         <DropMark />

@@ -12,7 +12,7 @@ import { ProbeStatus } from '../../utils/ble-utils';
 import type { MeasuringPage } from '../measuring-page';
 import { MeasurePickers } from '../sub/measure-pickers';
 import { DropMark, writeRefused } from '../sub/view-common';
-import { CELL_BUTTON, hit44 } from '../sub/reachable';
+import { CELL_BUTTON, hit44, wrapEnlarged } from '../sub/reachable';
 import { setMeasuringOptions } from '../../common/session';
 import '../../common/toolkit-render';
 
@@ -104,8 +104,8 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     this.shownMode = workingModeOf(v.caption);
     const caption = MeasureContants.getWorkingmodeMap().get(this.shownMode) ?? '';
     const cell = (flex: number, testId: string, onTap: (() => void) | null, text: string, label = '') => {
-      const style = { flex, minWidth: 0, height: lpShort(44, 34), margin: `${lpShort(4, 2)} ${lp(4)}`, border: '1px solid #ddd', borderRadius: lp(4), display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-      const shown = <span style={{ fontSize: tp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>;
+      const style = { flex, minWidth: 0, minHeight: lpShort(44, 34), margin: `${lpShort(4, 2)} ${lp(4)}`, border: '1px solid #ddd', borderRadius: lp(4), display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+      const shown = <span className={wrapEnlarged(true)} style={{ fontSize: tp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>;
       // a stored record's cells only show their values
       if (!editable || !onTap) return <div data-testid={testId} style={style}>{shown}</div>;
       return (
@@ -119,7 +119,8 @@ export class _SsHeaderPageState extends PageState<SsHeaderProps> {
     const timing = this.shownMode === WorkingMode.timing;
     const counted = timing || this.shownMode === WorkingMode.peak;
     return (
-      <div data-testid="ss-header-page" style={{ display: 'flex', background: '#fff', padding: `${lpShort(4, 2)} ${lp(6)}` }}>
+      // cells at the top, not stretched: the placeholder is a box two border widths taller than a button
+      <div data-testid="ss-header-page" style={{ display: 'flex', alignItems: 'flex-start', background: '#fff', padding: `${lpShort(4, 2)} ${lp(6)}` }}>
         {cell(2, 'ss-header-mode', () => this.openModeMenu(), caption, 'measureConfigWorkingmode')}
         {timing && cell(1, 'ss-header-time', () => this.checks() && MeasurePickers.timecountSelect(MeasureContants.currentTimecount, (t) => void this.updateTime(t)), `${v.time} s`, 'measureConfigtimeout')}
         {counted && cell(1, 'ss-header-avgcount', () => this.checks() && MeasurePickers.avgcountSelect(MeasureContants.currentAvgcount, (t) => this.updateAvgcount(t)), v.avgcount + I18n.textOf('commonTimer'), 'measureConfigAvgCount')}

@@ -57,7 +57,7 @@ export function ContentTestPage(props: ContentTestProps): ReactNode {
     // sideways) the whole list, its newest row and the page dots are in view at once; on a
     // short column it takes what the panels leave, a row and the dots at least
     <div data-testid="content-test" style={{ flex: 1, minHeight: mode === 1 ? `min(${lpShort(260, 56)}, 100%)` : 0 }}>
-      <GridPage pages={pages} labels={PAGE_LABEL_KEYS.slice(0, pages.length).map((k) => I18n.textOf(k))} />
+      <GridPage pages={pages} labels={PAGE_LABEL_KEYS.slice(0, pages.length).map((k) => I18n.textOf(k))} wideEnds />
     </div>
   );
 }

@@ -16,7 +16,7 @@ import type { MeasuringPage } from '../measuring-page';
 import { MeasurePickers } from './measure-pickers';
 import { openDriver } from '../family-drivers';
 import { DropMark, writeRefused } from './view-common';
-import { CELL_BUTTON, hit44 } from './reachable';
+import { CELL_BUTTON, hit44, wrapEnlarged } from './reachable';
 import { chooseMaterial, loadTables, setMeasuringOptions, limitsToScaleRange } from '../../common/session';
 import { findIsoConversions } from '../measure-store';
 import { connectedSubModel } from '../measure-group';
@@ -153,7 +153,7 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     const showsDirection = openDriver()?.showsDirection ?? true;
     const direction = shownDirection();
     const cell = (flex: number, testId: string, onTap: (() => void) | null, content: ReactNode, name: string) => {
-      const style = { flex, minWidth: 0, height: lpShort(50, 36), margin: `${lpShort(4, 2)} ${lp(4)}`, border: '1px solid #ddd', borderRadius: lp(4), background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${lp(4)}` } as const;
+      const style = { flex, minWidth: 0, minHeight: lpShort(50, 36), margin: `${lpShort(4, 2)} ${lp(4)}`, border: '1px solid #ddd', borderRadius: lp(4), background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${lp(4)}` } as const;
       // a stored record's cells only show their values
       if (!editable || !onTap) return <div data-testid={testId} style={style}>{content}</div>;
       return (
@@ -166,16 +166,18 @@ export class _HeaderPageState extends PageState<HeaderProps> {
     const material = MeasureContants.getMaterialI8n(MeasureContants.currentMaterial);
     const avgcount = MeasureContants.currentAvgcount + I18n.textOf('commonTimer');
     return (
-      <div data-testid="header-page" style={{ display: 'flex', background: Constants.COLOR_LIGHT_GREY, padding: `${lpShort(4, 2)} ${lp(6)}` }}>
+      // cells at the top, not stretched: a stored record's cell is a box two border widths taller
+      // than a button, and the buttons keep their height beside it
+      <div data-testid="header-page" style={{ display: 'flex', alignItems: 'flex-start', background: Constants.COLOR_LIGHT_GREY, padding: `${lpShort(4, 2)} ${lp(6)}` }}>
         {cell(2, 'header-material', () => this.tapMaterial(),
-          <span style={{ fontSize: tp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{material}</span>,
+          <span className={wrapEnlarged(true)} style={{ fontSize: tp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{material}</span>,
           `${I18n.textOf('measureConfigMateial')}: ${material}`)}
         {!showsDirection
-          ? cell(1, 'header-direction', null, <span style={{ fontSize: tp(14) }}>ISO18265</span>, '')
+          ? cell(1, 'header-direction', null, <span className={wrapEnlarged(true)} style={{ fontSize: tp(14) }}>ISO18265</span>, '')
           : cell(1, 'header-direction', () => this.tapDirection(),
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               {Community.getDirectionImage(direction, { width: lpShort(30, 22), height: lpShort(25, 18) })}
-              <span style={{ fontSize: tp(11), whiteSpace: 'nowrap' }}>{direction}</span>
+              <span className={wrapEnlarged(true)} style={{ fontSize: tp(11), whiteSpace: 'nowrap' }}>{direction}</span>
             </div>,
             `${I18n.textOf('measureConfigDirect')}: ${direction}`)}
         {cell(1, 'header-avgcount', () => this.tapAvgcount(),

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { VISUALLY_HIDDEN } from '../../common/constants';
+import { TEXT_ENLARGED_ATTRIBUTE } from '../../common/design-size';
 import { I18n } from '../../i18n/i18n';
 import { ProbeStatus } from '../../utils/ble-utils';
 
@@ -87,6 +88,42 @@ export function hit44(): string {
 export function hit24(): string {
   ensureHitStyles();
   return 'hit-24';
+}
+
+let wrapInjected = false;
+
+/**
+ * Texts cut with an ellipsis at the default size wrap, whole, once the user enlarges text
+ * (the root then has `TEXT_ENLARGED_ATTRIBUTE`); their cells are at least, not exactly, as
+ * tall as drawn, so the row grows. At the default size nothing changes, a value too long for
+ * its cell keeping its ellipsis. The rules override the drawn inline styles, hence !important.
+ */
+function ensureWrapStyles(): void {
+  if (wrapInjected || typeof document === 'undefined') return;
+  wrapInjected = true;
+  const style = document.createElement('style');
+  style.dataset.kit = 'enlarged-text';
+  const on = `:root[${TEXT_ENLARGED_ATTRIBUTE}]`;
+  style.textContent = [
+    `${on} .wrap-enlarged { white-space: normal !important; overflow-wrap: anywhere; text-overflow: clip !important; }`,
+    `${on} .wrap-enlarged-centre { text-align: center; }`,
+    // a label and its value: the value goes under the label when the two no longer fit side by side
+    `${on} .wrap-enlarged-row { flex-wrap: wrap !important; }`,
+    `${on} .wrap-enlarged-row > .wrap-enlarged { flex-basis: auto !important; }`,
+  ].join('\n');
+  document.head.appendChild(style);
+}
+
+/** The class of a text that wraps once enlarged (see `ensureWrapStyles`); `centred` centres its lines. */
+export function wrapEnlarged(centred = false): string {
+  ensureWrapStyles();
+  return centred ? 'wrap-enlarged wrap-enlarged-centre' : 'wrap-enlarged';
+}
+
+/** The class of a row holding a label and a `wrapEnlarged` value. */
+export function wrapEnlargedRow(): string {
+  ensureWrapStyles();
+  return 'wrap-enlarged-row';
 }
 
 /** A plain button's look reset, so a cell keeps its drawing as a button. */

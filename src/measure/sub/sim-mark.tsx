@@ -6,6 +6,7 @@ import { I18n } from '../../i18n/i18n';
 import { platform } from '../../platform/platform';
 import type { BleCentral } from '../../platform/ble-central';
 import { BleUtils, ProbeStatus } from '../../utils/ble-utils';
+import { hitOver } from '../../common/hit-over';
 import { hit24 } from './reachable';
 
 /** The connected instrument when it is a simulated one, with its central. */
@@ -31,14 +32,19 @@ export function SimulatedMark({ refusal }: { refusal?: () => string | null } = {
     if (why !== null) void Toast.toast(why);
     else sim.central.requestReading?.(sim.deviceId);
   };
+  // the bar's actions sit right above the strip and the page's controls right below it, so
+  // the button's hit area fills the strip's height and goes no further
+  const pad = lpShort(3, 1);
+  const reach = hitOver({ up: pad, down: pad });
   return (
-    <div data-testid="sim-mark" role="status" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: lp(8), padding: `${lpShort(3, 1)} ${lp(10)}`, background: '#fff4e0', color: '#8a5300', fontSize: tp(12) }}>
+    <div data-testid="sim-mark" role="status" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: lp(8), padding: `${pad} ${lp(10)}`, background: '#fff4e0', color: '#8a5300', fontSize: tp(12) }}>
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{I18n.textOf('sim_instrument')}</span>
       <button
         type="button"
-        className={hit24()}
+        data-testid="sim-take-reading"
+        className={`${hit24()} ${reach.className}`}
         onClick={tap}
-        style={{ flex: 'none', fontSize: tp(12), padding: `${lpShort(3, 2)} ${lp(10)}`, border: `1px solid ${Constants.COLOR_THEME}`, borderRadius: lp(12), background: '#fff', color: Constants.COLOR_THEME, cursor: 'pointer', fontFamily: 'inherit' }}
+        style={{ ...reach.style, flex: 'none', fontSize: tp(12), padding: `${lpShort(3, 2)} ${lp(10)}`, border: `1px solid ${Constants.COLOR_THEME}`, borderRadius: lp(12), background: '#fff', color: Constants.COLOR_THEME, cursor: 'pointer', fontFamily: 'inherit' }}
       >
         {I18n.textOf('sim_take_reading')}
       </button>

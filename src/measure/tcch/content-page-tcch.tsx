@@ -29,7 +29,7 @@ export function ContentTestTCCHPage(props: ContentTestTCCHProps): ReactNode {
   return (
     // on a short column it takes what the panels leave, a row and the dots at least
     <div data-testid="content-test-tcch" style={{ flex: 1, minHeight: `min(${lpShort(260, 56)}, 100%)` }}>
-      <GridPage pages={pages} labels={[I18n.textOf('home_data_measure'), I18n.textOf('ccd_curve'), I18n.textOf('statistical_data')]} />
+      <GridPage pages={pages} labels={[I18n.textOf('home_data_measure'), I18n.textOf('ccd_curve'), I18n.textOf('statistical_data')]} wideEnds />
     </div>
   );
 }

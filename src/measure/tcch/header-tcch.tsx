@@ -22,7 +22,7 @@ import { storedCountryCode } from './tcch-context';
 import { settingFromContext } from './tcch-measure';
 import { FE_RANGE_UM, NFE_RANGE_UM, showConvertVal } from './maths/tcch-values';
 import { DropMark } from '../sub/view-common';
-import { hit44 } from '../sub/reachable';
+import { hit44, wrapEnlarged } from '../sub/reachable';
 import { applyCoatingSetting, setCoatingLimits, setCountryCode } from '../../common/session';
 import { findTcchAdjustsByName, findTcchSettingsByCondition, findTcchSettingsById, insertTcchAdjust, insertTcchSetting, updateTcchSetting } from './tcch-store';
 
@@ -186,18 +186,19 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
     this.baseText = MeasureContants.currentTCCHBase;
     const cell = (flex: number, testId: string, onTap: () => void, content: ReactNode, name?: string) => (
       <button type="button" data-testid={testId} className={hit44()} aria-label={name} onClick={onTap}
-        style={{ flex, height: lpShort(50, 36), border: '0.5px solid #ccc', background: '#f5f5f5', display: 'flex', alignItems: 'center', justifyContent: 'center', font: 'inherit', cursor: this.readOnly ? 'default' : 'pointer', minWidth: 0 }}>
+        style={{ flex, minHeight: lpShort(50, 36), border: '0.5px solid #ccc', background: '#f5f5f5', display: 'flex', alignItems: 'center', justifyContent: 'center', font: 'inherit', cursor: this.readOnly ? 'default' : 'pointer', minWidth: 0 }}>
         {content}
       </button>
     );
     const base = MeasureContants.getTestTypeI18n(this.baseText);
     const count = `${MeasureContants.currentTCCHCount}${I18n.textOf('commonTimer')}`;
     const text = { fontSize: tp(16), color: Constants.COLOR_THEME, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+    const wrap = wrapEnlarged(true);
     return (
       <div data-testid="tcch-header" style={{ display: 'flex' }}>
-        {cell(2, 'tcch-cal', () => void Background.run('coating quick calibration', () => this.quickCalibration()), <span style={text}>CAL</span>)}
-        {cell(3, 'tcch-base-cell', () => this.chooseBase(), <><span style={text}>{base}</span><DropMark /></>, `${I18n.textOf('tcch_substrate')}: ${base}`)}
-        {cell(2, 'tcch-count-cell', () => this.chooseCount(), <><span style={text}>{count}</span><DropMark /></>, `${I18n.textOf('measureConfigAvgCount')}: ${count}`)}
+        {cell(2, 'tcch-cal', () => void Background.run('coating quick calibration', () => this.quickCalibration()), <span className={wrap} style={text}>CAL</span>)}
+        {cell(3, 'tcch-base-cell', () => this.chooseBase(), <><span className={wrap} style={text}>{base}</span><DropMark /></>, `${I18n.textOf('tcch_substrate')}: ${base}`)}
+        {cell(2, 'tcch-count-cell', () => this.chooseCount(), <><span className={wrap} style={text}>{count}</span><DropMark /></>, `${I18n.textOf('measureConfigAvgCount')}: ${count}`)}
       </div>
     );
   }

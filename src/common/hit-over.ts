@@ -1,0 +1,37 @@
+import type { CSSProperties } from 'react';
+
+/** How far a hit area reaches past its control on each side (CSS lengths; a percentage is of the control's width). */
+export interface HitReach {
+  up?: string;
+  down?: string;
+  left?: string;
+  right?: string;
+}
+
+let injected = false;
+
+function ensureStyles(): void {
+  if (injected || typeof document === 'undefined') return;
+  injected = true;
+  const style = document.createElement('style');
+  style.dataset.kit = 'hit-over';
+  const side = (name: string) => `calc(-1 * var(--hit-${name}, 0px))`;
+  // its own pseudo-element, so it adds to a centred hit box (::before) on the same control
+  style.textContent = [
+    '.hit-over { position: relative; }',
+    `.hit-over::after { content: ''; position: absolute; top: ${side('up')}; bottom: ${side('down')}; left: ${side('left')}; right: ${side('right')}; }`,
+  ].join('\n');
+  document.head.appendChild(style);
+}
+
+/**
+ * A hit area reaching past the control only where its owner knows the space holds no other
+ * control: for a control hemmed in by neighbours, where a centred 44 px box would take their
+ * taps. Nothing is drawn; the layout stays as it is.
+ */
+export function hitOver(reach: HitReach): { className: string; style: CSSProperties } {
+  ensureStyles();
+  const style: Record<string, string> = {};
+  for (const [name, length] of Object.entries(reach)) if (length) style[`--hit-${name}`] = length;
+  return { className: 'hit-over', style };
+}
