@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { localizedValues } from '../src/i18n/localized-values';
 import { connectedModel, expect, measureFamily, measureShore, openApp, sendReading, test } from './measure-roads';
 import { makeWorkOrder } from './report-roads';
+import { tapAreas } from './tap-areas';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const SIZES = [
@@ -231,22 +232,13 @@ for (const language of LANGUAGES) {
   });
 }
 
-/** The smallest control on the top page or pop-up, by the box that takes its taps. */
-function smallestControl(page: import('@playwright/test').Page): Promise<{ width: number; height: number; node: string } | null> {
-  return page.evaluate(() => {
-    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], [role="option"]');
-    let best: { width: number; height: number; node: string } | null = null;
-    for (const el of controls) {
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
-      // a box or field inside its label is tapped through the label
-      const r = (el.closest('label') ?? el).getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
-      if (!best || r.width * r.height < best.width * best.height) {
-        best = { width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10, node: `${el.tagName.toLowerCase()}${el.dataset.testid ? `[data-testid=${el.dataset.testid}]` : ''} ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}` };
-      }
-    }
-    return best;
-  });
+/** The smallest control on the top page or pop-up, by the area that takes its taps. */
+async function smallestControl(page: import('@playwright/test').Page): Promise<{ width: number; height: number; node: string } | null> {
+  let best: { width: number; height: number; node: string } | null = null;
+  for (const a of await tapAreas(page)) {
+    if (!best || a.width * a.height < best.width * best.height) best = { width: a.width, height: a.height, node: `${a.node} (drawn ${a.drawn.width}×${a.drawn.height})` };
+  }
+  return best;
 }
 
 /** The counts by rule and impact, written beside the run's output and to the log. */

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { localizedValues } from '../src/i18n/localized-values';
 import { connectedModel, expect, measureFamily, measureShore, openApp, sendReading, test } from './measure-roads';
+import { tapAreas, type TapArea } from './tap-areas';
 
 const SIZES = [
   { name: 'portrait', width: 390, height: 844 },
@@ -16,78 +17,19 @@ const LANGUAGES = [
   { code: 'en', locale: 'en-US', texts: localizedValues().en.US },
 ] as const;
 
-/**
- * The controls hemmed in by neighbours, whose tap areas grow only where no other control is:
- * the pager dots (edge to edge, between the pages and the bottom bar; the outer ones grow
- * outwards) and the simulator's button (between the app bar and the page).
- */
-type Kind = 'outer dot' | 'inner dot' | 'simulator' | 'other';
-
-/** A control's tap area, found by asking the browser what a tap at each point reaches. */
-interface Reach {
-  node: string;
-  kind: Kind;
-  /** The height of the strip a simulator's button stands in. */
-  strip: number;
-  /** How far from the drawn centre taps still reach the control, across and down. */
-  width: number;
-  height: number;
-  drawn: { width: number; height: number };
-  /** Other controls that take taps inside this one's drawing. */
-  lostTo: { node: string; kind: Kind }[];
-}
+/** A material name too long for its cell at any size. */
+const LONG_MATERIAL = 'Stainless steel 1Cr18Ni9Ti, annealed, custom block';
 
 const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-/** The tap areas of the top page's controls in view. */
-function reaches(page: Page): Promise<Reach[]> {
-  type Kind = 'outer dot' | 'inner dot' | 'simulator' | 'other';
-  return page.evaluate(() => {
-    const SELECTOR = 'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], [role="option"]';
-    const top = [...document.querySelectorAll('main')].find((m) => getComputedStyle(m).display !== 'none');
-    if (!top) return [];
-    const controls = [...top.querySelectorAll<HTMLElement>(SELECTOR)].filter((el) => {
-      if (el.closest('[inert], [aria-hidden="true"]')) return false;
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
-    });
-    const controlAt = (x: number, y: number) => document.elementFromPoint(x, y)?.closest<HTMLElement>(SELECTOR) ?? null;
-    const kind = (el: HTMLElement): Kind => {
-      if (el.dataset.testid === 'sim-take-reading') return 'simulator';
-      if (el.getAttribute('role') !== 'tab') return 'other';
-      return el === el.parentElement?.firstElementChild || el === el.parentElement?.lastElementChild ? 'outer dot' : 'inner dot';
-    };
-    const name = (el: HTMLElement) => `${el.tagName.toLowerCase()}${el.dataset.testid ? `[data-testid=${el.dataset.testid}]` : ''} ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}`;
-    const out = [];
-    for (const el of controls) {
-      const r = el.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      // a control drawn under another one (a row scrolled under a bar) is not measured
-      if (controlAt(cx, cy) !== el) continue;
-      const reach = (dx: number, dy: number) => {
-        let d = 0;
-        while (d < 40 && controlAt(cx + dx * (d + 1), cy + dy * (d + 1)) === el) d++;
-        return d;
-      };
-      // points inside this control's own drawing where a tap reaches another control
-      const lostTo = new Map<HTMLElement, { node: string; kind: Kind }>();
-      for (const [fx, fy] of [[0.5, 0.5], [0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9], [0.5, 0.1], [0.5, 0.9], [0.1, 0.5], [0.9, 0.5]]) {
-        const hit = controlAt(r.left + r.width * fx, r.top + r.height * fy);
-        if (hit && hit !== el && !hit.contains(el) && !el.contains(hit)) lostTo.set(hit, { node: name(hit), kind: kind(hit) });
-      }
-      out.push({
-        node: name(el),
-        kind: kind(el),
-        strip: el.closest('[data-testid="sim-mark"]')?.getBoundingClientRect().height ?? 0,
-        width: reach(-1, 0) + reach(1, 0) + 1,
-        height: reach(0, -1) + reach(0, 1) + 1,
-        drawn: { width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 },
-        lostTo: [...lostTo.values()],
-      });
-    }
-    return out;
-  });
+/** Sets the root font size (16 px is the default), waits until the app follows it, and draws. */
+async function textAt(page: Page, px: number): Promise<void> {
+  await page.evaluate((size) => {
+    if (size === 16) document.documentElement.style.removeProperty('font-size');
+    else document.documentElement.style.fontSize = `${size}px`;
+  }, px);
+  await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--text-scale'))).toBe(String(px / 16));
+  await frame(page);
 }
 
 /** Texts of the measuring header that are cut: an ellipsis, or drawn beyond the cell that clips them. */
@@ -132,7 +74,7 @@ for (const language of LANGUAGES) {
       const taken: string[] = [];
       const hemmed: string[] = [];
       const cut: string[] = [];
-      let smallest: (Reach & { screen: string }) | null = null;
+      let smallest: (TapArea & { screen: string }) | null = null;
 
       async function visit(screen: string): Promise<void> {
         // the page settles first: the configuration exchange's waiting box gone
@@ -141,7 +83,7 @@ for (const language of LANGUAGES) {
           await page.setViewportSize({ width: size.width, height: size.height });
           await frame(page);
           await page.screenshot({ path: test.info().outputPath(`default-${language.code}-${size.name}-${screen}.png`) });
-          for (const r of await reaches(page)) {
+          for (const r of await tapAreas(page)) {
             if (!smallest || r.width * r.height < smallest.width * smallest.height) smallest = { ...r, screen };
             const where = `${screen} (${size.name}): ${r.node} ${r.width}×${r.height} (drawn ${r.drawn.width}×${r.drawn.height})`;
             if (r.width < 44 || r.height < 44) small.push(where);
@@ -154,17 +96,44 @@ for (const language of LANGUAGES) {
             expect(r.height, where).toBeGreaterThanOrEqual(Math.floor((r.kind === 'simulator' ? r.strip : r.drawn.height) - 1));
             expect(r.width, where).toBeGreaterThanOrEqual(r.kind === 'inner dot' ? Math.floor(r.drawn.width - 1) : 44);
           }
-          await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
-          await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--text-scale'))).toBe('2');
-          await frame(page);
+          await textAt(page, 32);
           if (size.name === 'portrait') await page.screenshot({ path: test.info().outputPath(`200-${language.code}-${screen}.png`) });
           for (const c of await cutHeaderTexts(page)) cut.push(`${screen} (${size.name}): ${c}`);
-          await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
-          await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--text-scale'))).toBe('1');
+          await textAt(page, 16);
         }
         await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });
         await frame(page);
       }
+      /**
+       * A value too long for its cell even at the default size: cut with an ellipsis there, the
+       * cell as tall as drawn; whole at 200 %, the cell grown. The shown text is swapped in place.
+       */
+      async function longMaterial(): Promise<void> {
+        const cell = page.getByTestId('header-material');
+        const swap = (text: string) => page.evaluate((t) => {
+          const node = document.querySelector('[data-testid="header-material"] > span:first-child')?.firstChild;
+          if (!node) throw new Error('no material text');
+          const was = node.nodeValue ?? '';
+          node.nodeValue = t;
+          return was;
+        }, text);
+        const height = (await cell.boundingBox())?.height ?? 0;
+        const shown = await swap(LONG_MATERIAL);
+        await frame(page);
+        expect((await cell.boundingBox())?.height, 'the cell at the default size').toBeCloseTo(height, 1);
+        const ellipsis = await page.evaluate(() => {
+          const span = document.querySelector<HTMLElement>('[data-testid="header-material"] > span:first-child');
+          return !!span && getComputedStyle(span).textOverflow === 'ellipsis' && getComputedStyle(span).whiteSpace === 'nowrap' && span.scrollWidth > span.clientWidth;
+        });
+        expect(ellipsis, 'a long material at the default size ends in an ellipsis, as before').toBe(true);
+        await textAt(page, 32);
+        expect(await cutHeaderTexts(page), 'a long material at 200 %').toEqual([]);
+        expect((await cell.boundingBox())?.height ?? 0).toBeGreaterThan(height * 1.5);
+        await textAt(page, 16);
+        await swap(shown);
+        await frame(page);
+      }
+
       const back = async (visible: string) => {
         await page.goBack();
         await expect(page.getByTestId(visible)).toBeVisible();
@@ -176,6 +145,7 @@ for (const language of LANGUAGES) {
       for (const hl of [560, 575, 590, 545, 600]) await sendReading(page, model, { hl });
       await expect(page.getByTestId('realtime-count')).toHaveText('5/5');
       await visit('ls');
+      await longMaterial();
       await back('device-home-page');
       await back('home-page');
       for (const family of ['cy', 'ccd', 'tcch']) {
