@@ -1,5 +1,6 @@
-// The five measuring pages as a finger and enlarged text meet them: every control takes taps
-// over at least 44 × 44 CSS px without taking a neighbour's, and at twice the font size no
+// The five measuring pages as a finger and enlarged text meet them: the controls hemmed in by
+// neighbours (pager dots, the simulator's button) take taps over all the room left them and
+// none of a neighbour's, every control's tap area is logged, and at twice the font size no
 // header value is cut. Each page is also saved at the default size (upright and sideways)
 // and at 200 %, so a build can be compared with the one before it pixel by pixel.
 import type { Page } from '@playwright/test';
@@ -67,7 +68,7 @@ for (const language of LANGUAGES) {
   test.describe(`measuring pages, ${language.code}`, () => {
     test.use({ appLocale: language.locale, actionTimeout: 15_000 });
 
-    test(`the measuring pages in ${language.code}: 44 px tap areas that take no neighbour's taps, and headers whole at 200 % text`, async ({ page }) => {
+    test(`the measuring pages in ${language.code}: hemmed-in controls take all their room and no neighbour's taps, and headers are whole at 200 % text`, async ({ page }) => {
       test.setTimeout(240_000);
       const t = (key: string) => language.texts[key] ?? key;
       const small: string[] = [];
