@@ -47,7 +47,7 @@ async function shownUncovered(el: Locator, topOnly = false): Promise<boolean> {
       // a control's enlarged hit area reaches past its drawing but draws nothing over the point
       const own = hit.getBoundingClientRect();
       const outside = x < own.left || x > own.right || y < own.top || y > own.bottom;
-      return outside && (hit.classList.contains('hit-44') || hit.classList.contains('hit-24'));
+      return outside && ['hit-44', 'hit-24', 'hit-over'].some((c) => hit.classList.contains(c));
     });
   }, topOnly);
 }

@@ -1,7 +1,7 @@
-// The five measuring pages as a finger and enlarged text meet them: the controls hemmed in by
-// neighbours (pager dots, the simulator's button) take taps over all the room left them and
-// none of a neighbour's, every control's tap area is logged, and at twice the font size no
-// header value is cut. Each page is also saved at the default size (upright and sideways)
+// The five measuring pages as a finger and enlarged text meet them: no control's hit area takes
+// a tap that would reach a neighbour, nor loses a point of its own drawing; the controls hemmed
+// in by neighbours (pager dots, the simulator's button) take taps over all the room left them;
+// every control's tap area is logged, and at twice the font size no header value is cut. Each page is also saved at the default size (upright and sideways)
 // and at 200 %, so a build can be compared with the one before it pixel by pixel.
 import type { Page } from '@playwright/test';
 import { localizedValues } from '../src/i18n/localized-values';
@@ -68,11 +68,13 @@ for (const language of LANGUAGES) {
   test.describe(`measuring pages, ${language.code}`, () => {
     test.use({ appLocale: language.locale, actionTimeout: 15_000 });
 
-    test(`the measuring pages in ${language.code}: hemmed-in controls take all their room and no neighbour's taps, and headers are whole at 200 % text`, async ({ page }) => {
+    test(`the measuring pages in ${language.code}: no hit area takes a neighbour's taps, hemmed-in controls take all their room, and headers are whole at 200 % text`, async ({ page }) => {
       test.setTimeout(240_000);
       const t = (key: string) => language.texts[key] ?? key;
       const small: string[] = [];
       const taken: string[] = [];
+      const lost: string[] = [];
+      const smallestOn = new Map<string, string>();
       const hemmed: string[] = [];
       const cut: string[] = [];
       let smallest: (TapArea & { screen: string }) | null = null;
@@ -84,19 +86,22 @@ for (const language of LANGUAGES) {
           await page.setViewportSize({ width: size.width, height: size.height });
           await frame(page);
           await page.screenshot({ path: test.info().outputPath(`default-${language.code}-${size.name}-${screen}.png`) });
-          for (const r of await tapAreas(page)) {
+          let least: TapArea | null = null;
+          for (const r of await tapAreas(page, { overlaps: true })) {
             if (!smallest || r.width * r.height < smallest.width * smallest.height) smallest = { ...r, screen };
+            if (!least || r.width * r.height < least.width * least.height) least = r;
             const where = `${screen} (${size.name}): ${r.node} ${r.width}×${r.height} (drawn ${r.drawn.width}×${r.drawn.height})`;
             if (r.width < 44 || r.height < 44) small.push(where);
-            if (r.lostTo.length > 0) taken.push(`${screen} (${size.name}): ${r.lostTo.map((o) => o.node).join(', ')} over ${r.node}`);
-            // neither a dot nor the simulator's button takes another control's taps, nor loses its own
-            expect(r.kind === 'other' ? r.lostTo.filter((o) => o.kind !== 'other') : r.lostTo, where).toEqual([]);
+            // every point of a control's drawing reaches it, and no point past it that would reach a neighbour does
+            if (r.lostTo.length > 0) lost.push(`${screen} (${size.name}): ${r.lostTo.map((o) => `${o.node} (at ${o.at})`).join(', ')} over ${r.node}`);
+            for (const o of r.takes ?? []) taken.push(`${screen} (${size.name}): ${r.node} takes ${o.node} (${o.points} points, ${o.depth} px past its drawing)`);
             if (r.kind === 'other') continue;
             hemmed.push(where);
             // and each is as large as the room its neighbours leave
             expect(r.height, where).toBeGreaterThanOrEqual(Math.floor((r.kind === 'simulator' ? r.strip : r.drawn.height) - 1));
             expect(r.width, where).toBeGreaterThanOrEqual(r.kind === 'inner dot' ? Math.floor(r.drawn.width - 1) : 44);
           }
+          if (least) smallestOn.set(`${screen} (${size.name})`, `${least.node} ${least.width}×${least.height} (drawn ${least.drawn.width}×${least.drawn.height})`);
           await textAt(page, 32);
           if (size.name === 'portrait') await page.screenshot({ path: test.info().outputPath(`200-${language.code}-${screen}.png`) });
           for (const c of await cutHeaderTexts(page)) cut.push(`${screen} (${size.name}): ${c}`);
@@ -159,10 +164,14 @@ for (const language of LANGUAGES) {
       await visit('ss');
 
       console.log(`${language.code}: smallest tap area ${JSON.stringify(smallest)}`);
+      console.log(`${language.code}: smallest tap area by page:\n  ${[...smallestOn].map(([on, area]) => `${on}: ${area}`).join('\n  ')}`);
       console.log(`${language.code}: under 44 px:\n  ${small.join('\n  ')}`);
       console.log(`${language.code}: dots and the simulator's button:\n  ${hemmed.join('\n  ')}`);
-      console.log(`${language.code}: taps taken:\n  ${taken.join('\n  ')}`);
+      console.log(`${language.code}: drawings that lose taps:\n  ${lost.join('\n  ')}`);
+      console.log(`${language.code}: hit areas over a neighbour's:\n  ${taken.join('\n  ')}`);
       console.log(`${language.code}: cut at 200 %:\n  ${cut.join('\n  ')}`);
+      expect(lost, 'drawings that lose taps to a neighbour').toEqual([]);
+      expect(taken, "hit areas that take a neighbour's taps").toEqual([]);
       expect(cut).toEqual([]);
     });
   });

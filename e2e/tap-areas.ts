@@ -18,18 +18,30 @@ export interface TapArea {
   width: number;
   height: number;
   drawn: { width: number; height: number };
-  /** Other controls that take taps inside this one's drawing. */
-  lostTo: { node: string; kind: Kind }[];
+  /** Other controls that take taps inside this one's drawing, with the first such point from the drawing's top left. */
+  lostTo: { node: string; kind: Kind; at: string }[];
+  /**
+   * With `overlaps`: the controls whose taps this one's hit area takes (points outside its
+   * drawing that reach it, but reach the other once it takes no taps), each with the number of
+   * such points and how far past this one's drawing they lie at most.
+   */
+  takes?: { node: string; points: number; depth: number }[];
 }
+
+/** A point every `STEP` px when looking for hit areas over a neighbour's; 40 px past the drawing at most. */
+const STEP = 2;
+const REACH = 40;
 
 /**
  * The tap areas of the controls in view that nothing is drawn over (pages behind and inert
  * parts left out), each found by asking the browser what a tap at each point reaches: the drawn
- * box is not what a finger meets when a hit area reaches past it.
+ * box is not what a finger meets when a hit area reaches past it. With `overlaps`, each
+ * control's drawing is probed on a fine grid (instead of nine points) and its hit area is
+ * compared with what the same points reach while it takes no taps.
  */
-export function tapAreas(page: Page): Promise<TapArea[]> {
+export function tapAreas(page: Page, { overlaps = false } = {}): Promise<TapArea[]> {
   type Kind = 'outer dot' | 'inner dot' | 'simulator' | 'other';
-  return page.evaluate(() => {
+  return page.evaluate(({ overlaps, STEP, REACH }) => {
     const SELECTOR = 'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], [role="option"]';
     const controls = [...document.querySelectorAll<HTMLElement>(SELECTOR)].filter((el) => {
       if (el.closest('[inert], [aria-hidden="true"]')) return false;
@@ -46,6 +58,13 @@ export function tapAreas(page: Page): Promise<TapArea[]> {
       if (el.getAttribute('role') !== 'tab') return 'other';
       return el === el.parentElement?.firstElementChild || el === el.parentElement?.lastElementChild ? 'outer dot' : 'inner dot';
     };
+    const axis = (from: number, to: number) => {
+      const at: number[] = [];
+      for (let v = from; v < to; v += STEP) at.push(v);
+      if (to >= from) at.push(to);
+      return at;
+    };
+    const grid = (left: number, right: number, top: number, bottom: number) => axis(top, bottom).flatMap((y) => axis(left, right).map((x): [number, number] => [x, y]));
     const name = (el: HTMLElement) => `${el.tagName.toLowerCase()}${el.dataset.testid ? `[data-testid=${el.dataset.testid}]` : ''} ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}`;
     const out = [];
     for (const el of controls) {
@@ -60,10 +79,33 @@ export function tapAreas(page: Page): Promise<TapArea[]> {
         return d;
       };
       // points inside this control's own drawing where a tap reaches another control
-      const lostTo = new Map<HTMLElement, { node: string; kind: Kind }>();
-      for (const [fx, fy] of [[0.5, 0.5], [0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9], [0.5, 0.1], [0.5, 0.9], [0.1, 0.5], [0.9, 0.5]]) {
-        const hit = controlAt(r.left + r.width * fx, r.top + r.height * fy);
-        if (hit && hit !== el && !hit.contains(el) && !el.contains(hit)) lostTo.set(hit, { node: name(hit), kind: kind(hit) });
+      const lostTo = new Map<HTMLElement, { node: string; kind: Kind; at: string }>();
+      const other = (hit: HTMLElement | null): hit is HTMLElement => !!hit && hit !== el && !hit.contains(el) && !el.contains(hit);
+      const inside: [number, number][] = overlaps
+        ? grid(r.left + 1, r.right - 1, r.top + 1, r.bottom - 1)
+        : [[0.5, 0.5], [0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9], [0.5, 0.1], [0.5, 0.9], [0.1, 0.5], [0.9, 0.5]].map(([fx, fy]) => [r.left + r.width * fx, r.top + r.height * fy]);
+      for (const [x, y] of inside) {
+        const hit = controlAt(x, y);
+        if (other(hit) && !lostTo.has(hit)) lostTo.set(hit, { node: name(hit), kind: kind(hit), at: `${Math.round(x - r.left)},${Math.round(y - r.top)}` });
+      }
+      let takes: { node: string; points: number; depth: number }[] | undefined;
+      if (overlaps) {
+        // the points past the drawing that reach this control, asked again while it takes no taps
+        const past = grid(Math.max(0, r.left - REACH), Math.min(innerWidth - 1, r.right + REACH), Math.max(0, r.top - REACH), Math.min(innerHeight - 1, r.bottom + REACH))
+          .filter(([x, y]) => (x < r.left || x > r.right || y < r.top || y > r.bottom) && controlAt(x, y) === el);
+        const muted = [el, ...((el as HTMLInputElement).labels ?? [])].map((m) => [m, m.style.getPropertyValue('pointer-events'), m.style.getPropertyPriority('pointer-events')] as const);
+        for (const [m] of muted) m.style.setProperty('pointer-events', 'none', 'important');
+        const byOther = new Map<HTMLElement, { node: string; points: number; depth: number }>();
+        for (const [x, y] of past) {
+          const hit = controlAt(x, y);
+          if (!other(hit)) continue;
+          const t = byOther.get(hit) ?? { node: name(hit), points: 0, depth: 0 };
+          t.points++;
+          t.depth = Math.max(t.depth, Math.ceil(Math.max(r.left - x, x - r.right, r.top - y, y - r.bottom)));
+          byOther.set(hit, t);
+        }
+        for (const [m, value, priority] of muted) m.style.setProperty('pointer-events', value, priority);
+        takes = [...byOther.values()];
       }
       out.push({
         node: name(el),
@@ -73,8 +115,9 @@ export function tapAreas(page: Page): Promise<TapArea[]> {
         height: reach(0, -1) + reach(0, 1) + 1,
         drawn: { width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 },
         lostTo: [...lostTo.values()],
+        takes,
       });
     }
     return out;
-  });
+  }, { overlaps, STEP, REACH });
 }

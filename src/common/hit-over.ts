@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-/** How far a hit area reaches past its control on each side (CSS lengths; a percentage is of the control's width). */
+/** How far a hit area reaches past its control on each side (CSS lengths; a percentage is of the control's width across, of its height up and down). */
 export interface HitReach {
   up?: string;
   down?: string;

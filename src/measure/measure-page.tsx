@@ -27,7 +27,7 @@ import { SimulatedMark } from './sub/sim-mark';
 import { openDriver, pageDriver } from './family-drivers';
 import { openOver } from './sub/view-common';
 import { pressKeys } from './sub/press-handlers';
-import { hit44 } from './sub/reachable';
+import { hit44, hit44Within } from './sub/reachable';
 
 /** The roughness and coating bodies, each drawn by its own chunk. */
 export const MeasureBodies: {
@@ -127,12 +127,15 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
 
   createBar(): ReactNode {
     const actions: ReactNode[] = [];
-    if (pageDriver().offersStartStop()) {
+    const startStop = pageDriver().offersStartStop();
+    // beside the start action the share button takes no taps past its own left edge
+    const shareHit = hit44Within(startStop ? { left: '0px' } : {});
+    if (startStop) {
       actions.push(<AppBarTextAction key="ccd" text={I18n.textOf(MeasureContants.ccdMeasureIdle ? 'ccd_start_measure' : 'ccd_end_measure')} onTap={() => this.ccdStartStop()} />);
     }
     actions.push(
-      <button key="share" type="button" data-testid="measure-share" className={hit44()} aria-label={I18n.textOf('measureShareHead')} onClick={() => this.openShare()}
-        style={{ display: 'flex', alignItems: 'center', height: '100%', background: 'none', border: 'none', padding: `0 ${lp(10)}`, cursor: 'pointer' }}>
+      <button key="share" type="button" data-testid="measure-share" className={shareHit.className} aria-label={I18n.textOf('measureShareHead')} onClick={() => this.openShare()}
+        style={{ ...shareHit.style, display: 'flex', alignItems: 'center', height: '100%', background: 'none', border: 'none', padding: `0 ${lp(10)}`, cursor: 'pointer' }}>
         <ShareIcon />
       </button>,
     );
@@ -282,10 +285,12 @@ export class MeasurePageScreen extends MeasurePageState implements MeasuringScre
           ['form', 'measureForm', () => this.openForm(false)],
           ['delete', 'measureClean', () => this.clean(false)],
         ];
+    // sideways the bar is under 44 px high and the pager's dots sit on it: its buttons reach no higher than its top
+    const hit = hit44Within({ up: '0px' });
     return (
       <nav data-testid="measure-bottom-bar" style={{ display: 'flex', flex: 'none', background: Constants.COLOR_BOTTOM_BG, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         {items.map(([icon, key, run]) => (
-          <button key={key} type="button" className={hit44()} onClick={run} style={{ flex: 1, height: lpShort(52, 38), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit' }}>
+          <button key={key} type="button" className={hit.className} onClick={run} style={{ ...hit.style, flex: 1, height: lpShort(52, 38), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit' }}>
             <BarIcon kind={icon} color={color} />
             <span style={{ fontSize: tp(10), color }}>{I18n.textOf(key)}</span>
           </button>

@@ -4,22 +4,24 @@ import { lp, tp } from '../../common/design-size';
 import { MeasureContants } from '../../common/measure-contants';
 import { I18n } from '../../i18n/i18n';
 import type { MeasuringPage } from '../measuring-page';
-import { hit44 } from '../sub/reachable';
+import { hit44Within } from '../sub/reachable';
 
 /** The stylus position under the value panel, with the echo switch in app-driven measuring. */
 export function CcdNeedleBar({ page }: { page: MeasuringPage }): ReactNode {
   const on = page.needleSwitch;
   const w = 36;
   const h = 22;
+  // no higher than the bar's top: the panel's lower limit box lies above
+  const hit = hit44Within({ up: lp(4) });
   return (
     <div data-testid="ccd-needle-bar" style={{ display: 'flex', alignItems: 'center', padding: `${lp(4)} ${lp(10)}`, flex: 'none' }}>
       <span data-testid="ccd-needle" style={{ flex: 1, fontSize: tp(14), color: '#333' }}>{`${I18n.textOf('ccd_needle')}: ${page.needleValue}`}</span>
       {MeasureContants.ccdAppMeasure && (
         <button
-          type="button" role="switch" aria-checked={on} aria-label={I18n.textOf('ccd_needle')} data-testid="ccd-needle-switch" className={hit44()}
+          type="button" role="switch" aria-checked={on} aria-label={I18n.textOf('ccd_needle')} data-testid="ccd-needle-switch" className={hit.className}
           onClick={() => page.needleSwitchChanged()}
           style={{
-            position: 'relative', width: lp(w), height: lp(h), flex: 'none', borderRadius: lp(h / 2), border: 'none', padding: 0,
+            ...hit.style, position: 'relative', width: lp(w), height: lp(h), flex: 'none', borderRadius: lp(h / 2), border: 'none', padding: 0,
             cursor: 'pointer', background: on ? Constants.COLOR_THEME : '#e0e0e0',
           }}
         >

@@ -15,7 +15,7 @@ import { doubleText, parseNumber } from '../../utils/number-text';
 import { measurePageShowing, setMeasurePageShowing } from '../measuring-page';
 import { openOver } from '../sub/view-common';
 import { isOverLimit, shownLimit, shownValue, splitValueText } from './ccd-result-line';
-import { hit44, LimitMark, LiveReading, probeName, readingAnnouncement, type LimitSide } from '../sub/reachable';
+import { hit44, hit44Within, LimitMark, LiveReading, probeName, readingAnnouncement, type LimitSide } from '../sub/reachable';
 import { limitName } from '../sub/sub-realtime-page';
 import { convertValueText, refreshLimit, reSetCondition, saveLimits, setCondition, type SavedCondition } from './ccd-panel';
 import { showCcdLimitDialog } from './ccd-limit-dialog';
@@ -55,6 +55,9 @@ export function panelSide(valueText: string, parameter: string, unitName: string
 
 /** The limit boxes' text on their blue: the drawn grey made dark enough to read (4.5:1). */
 const LIMIT_ON_BLUE = 'rgba(0,0,0,0.6)';
+
+/** How far the parameter and limit boxes stand from the panel's outer edge: its margin and their inset. */
+const PANEL_EDGE = lp(13);
 
 function Arrow(): ReactNode {
   return (
@@ -220,10 +223,12 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
   }
 
   private limitBox(limit: number, testId: string, place: { top?: string; bottom?: string }): ReactNode {
+    // no farther than the panel's edge: the header lies above it, the stylus bar below
+    const hit = hit44Within(place.top ? { up: PANEL_EDGE } : { down: PANEL_EDGE });
     return (
-      <button type="button" data-testid={testId} className={hit44()} aria-label={limitName(testId === 'ccd-upper' ? 'limit-upper' : 'limit-lower', doubleText(limit))}
+      <button type="button" data-testid={testId} className={hit.className} aria-label={limitName(testId === 'ccd-upper' ? 'limit-upper' : 'limit-lower', doubleText(limit))}
         onClick={() => this.openLimits()}
-        style={{ position: 'absolute', right: lp(2), ...place, width: lp(60), padding: lp(2), border: 'none', borderRadius: lp(5), background: '#a3c4df', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(2), cursor: 'pointer', fontFamily: 'inherit' }}>
+        style={{ ...hit.style, position: 'absolute', right: lp(2), ...place, width: lp(60), padding: lp(2), border: 'none', borderRadius: lp(5), background: '#a3c4df', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: lp(2), cursor: 'pointer', fontFamily: 'inherit' }}>
         <span style={{ fontSize: tp(12), color: LIMIT_ON_BLUE }}>{doubleText(limit)}</span>
         {this.live ? <Arrow /> : <span style={{ whiteSpace: 'pre' }}>{'     '}</span>}
       </button>
@@ -243,6 +248,7 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
     const side = panelSide(this.valueText, MeasureContants.currentParameter, MeasureContants.currentUnitName, MeasureContants.currentMax, MeasureContants.currentMin);
     const parameter = MeasureContants.currentParameter;
     const said = readingAnnouncement(shown.value, shown.unit, side);
+    const parameterHit = hit44Within({ up: PANEL_EDGE });
     return (
       <div data-testid="ccd-realtime" style={{ display: 'flex', margin: lp(3), background: Constants.COLOR_LIGHT_GREY, height: lpShort(140, 96) }}>
         <div style={{ width: lp(50), height: '100%', position: 'relative', flex: 'none' }}>
@@ -265,8 +271,8 @@ export class SubRealtimeCCDState extends PageState<SubRealtimeCCDProps> {
             <LimitMark side={side} color={shown.color} size={tp(20)} />
           </div>
           <LiveReading text={said && `${parameter} ${said}`} />
-          <button type="button" data-testid="ccd-parameter" className={hit44()} aria-label={`${I18n.textOf('ccd_show_parameter')}: ${parameter}`} onClick={() => this.openParameters()}
-            style={{ position: 'absolute', left: lp(10), top: lp(10), padding: 0, border: 'none', background: 'none', display: 'flex', alignItems: 'center', gap: lp(2), cursor: 'pointer', fontFamily: 'inherit' }}>
+          <button type="button" data-testid="ccd-parameter" className={parameterHit.className} aria-label={`${I18n.textOf('ccd_show_parameter')}: ${parameter}`} onClick={() => this.openParameters()}
+            style={{ ...parameterHit.style, position: 'absolute', left: lp(10), top: lp(10), padding: 0, border: 'none', background: 'none', display: 'flex', alignItems: 'center', gap: lp(2), cursor: 'pointer', fontFamily: 'inherit' }}>
             <span style={{ fontSize: tp(12), color: '#000', fontWeight: 'bold' }}>{parameter}</span>
             <Arrow />
           </button>

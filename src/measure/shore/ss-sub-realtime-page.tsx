@@ -14,7 +14,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { doubleText } from '../../utils/number-text';
 import { checkLimits, LIMIT_TOAST_MS, SCALE_LIMITS, shoreBounds } from '../../common/limit-dialog';
 import { isLinkShown, limitName, LivePanelState, openProbePage, plainButton, ToleranceFields } from '../sub/sub-realtime-page';
-import { hit44, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from '../sub/reachable';
+import { hit44, limitHit, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from '../sub/reachable';
 import { DropMark } from '../sub/view-common';
 import { setShoreLimits } from '../../common/session';
 
@@ -125,9 +125,9 @@ export class SsSubRealtimeState extends LivePanelState<SsSubRealtimeProps> {
     const mode = MeasureContants.currentWorkingMode ? MeasureContants.getWorkModeI18n(MeasureContants.currentWorkingMode) : '';
     const topLabel = !live ? '' : mode.startsWith(peak) ? 'MAX' : mode.startsWith(timing) ? `${t.latch} s` : '';
     const side = limitSide(t.color === Constants.COLOR_MEASURE_OVER, this.measure.tvalue, MeasureContants.currentUpperSs, t.value);
-    const limitBox = (text: string, blanks: number, testId: 'limit-upper' | 'limit-lower') => (
-      <button type="button" data-testid={testId} className={hit44()} aria-label={limitName(testId, text)}
-        onClick={() => live && this.showMaxMinVal()} style={{ ...plainButton, ...Constants.TS_MEASURE_REALTIME_LIMIT }}>
+    const limitBox = (text: string, blanks: number, testId: 'limit-upper' | 'limit-lower', hit = limitHit(testId, lp(4))) => (
+      <button type="button" data-testid={testId} className={hit.className} aria-label={limitName(testId, text)}
+        onClick={() => live && this.showMaxMinVal()} style={{ ...hit.style, ...plainButton, ...Constants.TS_MEASURE_REALTIME_LIMIT }}>
         {text}
         {live ? <DropMark /> : '\u00a0'.repeat(blanks)}
       </button>

@@ -84,17 +84,22 @@ describe('the hardness panel (Leeb)', () => {
     expect(live()?.textContent).toBe('612 HV');
   });
 
-  it('names the probe by the link state, and the unit and limit boxes by what they hold, each with a 44 px hit area', () => {
+  it('names the probe by the link state, and the unit and limit boxes by what they hold, each with a 44 px hit area as far as the panel leaves room', () => {
     vi.spyOn(Community, 'getProbeStatus').mockReturnValue(ProbeStatus.online);
     draw(panel(new CurrentMeasure('5', 0, 0, 0)));
     expect(named('probe-picture')).toBe(t('measure_probe_state_online'));
     expect(named('unit-control')).toBe(`${t('measureConfigUnit')}: HV`);
     expect(named('limit-upper')).toBe(`${t('measure_limit_upper_name')}: 649`);
     expect(named('limit-lower')).toBe(`${t('measure_limit_lower_name')}: 575`);
-    for (const id of ['probe-picture', 'unit-control', 'limit-upper', 'limit-lower']) {
-      expect(host.querySelector(`[data-testid="${id}"]`)?.classList.contains('hit-44')).toBe(true);
+    expect(host.querySelector('[data-testid="probe-picture"]')?.classList.contains('hit-44')).toBe(true);
+    expect(document.head.querySelector('style[data-kit="hit-area"]')?.textContent).toContain('inset: min(0px, 50% - 22px)');
+    // the unit and upper-limit boxes reach no higher than the panel's top, the header's cells lying above
+    for (const id of ['unit-control', 'limit-upper', 'limit-lower']) {
+      const box = host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      expect(box?.classList.contains('hit-over')).toBe(true);
+      expect(box?.style.getPropertyValue('--hit-down')).toBe('max(0px, (44px - 100%) / 2)');
+      expect(box?.style.getPropertyValue('--hit-up').startsWith('min(')).toBe(id !== 'limit-lower');
     }
-    expect(document.head.querySelector('style[data-kit="hit-area"]')?.textContent).toContain('max(100%, 44px)');
   });
 });
 

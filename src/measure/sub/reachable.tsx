@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { VISUALLY_HIDDEN } from '../../common/constants';
+import { hitOver, type HitReach } from '../../common/hit-over';
 import { TEXT_ENLARGED_ATTRIBUTE } from '../../common/design-size';
 import { I18n } from '../../i18n/i18n';
 import { ProbeStatus } from '../../utils/ble-utils';
@@ -69,7 +70,9 @@ export function ensureHitStyles(): void {
   injected = true;
   const style = document.createElement('style');
   style.dataset.kit = 'hit-area';
-  const box = (px: number) => `content: ''; position: absolute; left: 50%; top: 50%; width: max(100%, ${px}px); height: max(100%, ${px}px); transform: translate(-50%, -50%);`;
+  // insets rather than a translate: Chrome hit-tests a translated box up to a pixel past its edges,
+  // which took taps off a neighbour drawn edge to edge
+  const box = (px: number) => `content: ''; position: absolute; inset: min(0px, 50% - ${px / 2}px);`;
   style.textContent = [
     '.hit-44, .hit-24 { position: relative; }',
     `.hit-44::before { ${box(44)} }`,
@@ -82,6 +85,28 @@ export function ensureHitStyles(): void {
 export function hit44(): string {
   ensureHitStyles();
   return 'hit-44';
+}
+
+/**
+ * A measuring-page control's 44 px hit area where a centred box would reach over a neighbour:
+ * on each side it reaches no farther than `room` (CSS lengths), so the control takes less than
+ * 44 px there and none of the neighbour's taps.
+ */
+export function hit44Within(room: HitReach): { className: string; style: CSSProperties } {
+  const reach = (side: keyof HitReach) => {
+    const centred = 'max(0px, (44px - 100%) / 2)';
+    const most = room[side];
+    return most ? `min(${most}, ${centred})` : centred;
+  };
+  return hitOver({ up: reach('up'), down: reach('down'), left: reach('left'), right: reach('right') });
+}
+
+/**
+ * A limit box's hit area: the upper box stands `inset` below the panel's top, above which the
+ * header's cells lie, and reaches no higher; the lower one has the whole 44 px.
+ */
+export function limitHit(which: 'limit-upper' | 'limit-lower', inset: string): { className: string; style: CSSProperties } {
+  return hit44Within(which === 'limit-upper' ? { up: inset } : {});
 }
 
 /** The class of any other control's 24 px hit area. */

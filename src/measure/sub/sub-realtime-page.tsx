@@ -23,7 +23,7 @@ import { openDriver } from '../family-drivers';
 import { DropMark, openOver, writeRefused } from './view-common';
 import { MeasurePickers } from './measure-pickers';
 import { chooseMaterial, setHardnessLimits, limitsToScaleRange, setScaleDecimals } from '../../common/session';
-import { hit44, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from './reachable';
+import { hit44, hit44Within, limitHit, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from './reachable';
 import { logSystemEvent } from '../measure-store';
 
 export const PROBE_TICK_MS = 1000;
@@ -325,9 +325,11 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
 
   getUnit(): ReactNode {
     const live = this.props.mode === 1;
+    // no higher than the panel's top: the header's cells lie above
+    const hit = hit44Within({ up: lp(4) });
     return (
-      <button type="button" data-testid="unit-control" className={hit44()} aria-label={`${I18n.textOf('measureConfigUnit')}: ${MeasureContants.currentUnit?.cname ?? ''}`}
-        onClick={() => this.openUnitPicker()} style={plainButton}>
+      <button type="button" data-testid="unit-control" className={hit.className} aria-label={`${I18n.textOf('measureConfigUnit')}: ${MeasureContants.currentUnit?.cname ?? ''}`}
+        onClick={() => this.openUnitPicker()} style={{ ...hit.style, ...plainButton }}>
         <span style={{ fontSize: tp(16), color: Constants.COLOR_THEME }}>{MeasureContants.currentUnit?.cname ?? ''}</span>
         {live && <DropMark />}
       </button>
@@ -351,9 +353,9 @@ export class SubRealtimeState extends LivePanelState<SubRealtimeProps> {
     this.texts = { value: t.value, source: t.source, count: t.count, color: t.color };
     const live = this.props.mode === 1;
     const side = limitSide(t.color === Constants.COLOR_MEASURE_OVER, this.measure.tvalue, MeasureContants.currentUpper, t.value);
-    const limitBox = (text: string, testId: 'limit-upper' | 'limit-lower') => (
-      <button type="button" data-testid={testId} className={hit44()} aria-label={limitName(testId, text)}
-        onClick={() => live && this.showMaxMinVal()} style={{ ...plainButton, ...Constants.TS_MEASURE_REALTIME_LIMIT }}>
+    const limitBox = (text: string, testId: 'limit-upper' | 'limit-lower', hit = limitHit(testId, lp(4))) => (
+      <button type="button" data-testid={testId} className={hit.className} aria-label={limitName(testId, text)}
+        onClick={() => live && this.showMaxMinVal()} style={{ ...hit.style, ...plainButton, ...Constants.TS_MEASURE_REALTIME_LIMIT }}>
         {text}
         {live ? <DropMark /> : '\u00a0'.repeat(5)}
       </button>

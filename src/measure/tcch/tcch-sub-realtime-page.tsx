@@ -17,7 +17,7 @@ import { BleUtils } from '../../utils/ble-utils';
 import { doubleText, parseNumber } from '../../utils/number-text';
 import { measurePageShowing, setMeasurePageShowing } from '../measuring-page';
 import { isLinkShown, limitName, LivePanelState, plainButton, PROBE_TICK_MS, ToleranceFields } from '../sub/sub-realtime-page';
-import { hit44, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from '../sub/reachable';
+import { hit44, limitHit, limitSide, LimitMark, LiveReading, probeName, readingAnnouncement } from '../sub/reachable';
 import { DropMark, openOver } from '../sub/view-common';
 import { isMetricUnit } from './maths/tcch-values';
 import { setCoatingLimits } from '../../common/session';
@@ -143,9 +143,9 @@ export class TCCHSubRealtimeState extends LivePanelState<TCCHSubRealtimeProps> {
     const live = this.props.mode === 1;
     const shownColor = t.range ? Constants.COLOR_MEASURE_OVER : t.color;
     const side = limitSide(shownColor === Constants.COLOR_MEASURE_OVER, this.measure.tvalue, MeasureContants.tcchCustomUpper, t.value);
-    const limitBox = (value: number, testId: 'limit-upper' | 'limit-lower') => (
-      <button type="button" data-testid={testId} className={hit44()} aria-label={limitName(testId, doubleText(value))} onClick={() => live && this.showMaxMinVal()}
-        style={{ ...plainButton, fontSize: tp(12), color: LIMIT_ON_BLUE, background: '#a3c4df', borderRadius: 5, padding: `${lp(2)} ${lp(6)}` }}>
+    const limitBox = (value: number, testId: 'limit-upper' | 'limit-lower', hit = limitHit(testId, lp(6))) => (
+      <button type="button" data-testid={testId} className={hit.className} aria-label={limitName(testId, doubleText(value))} onClick={() => live && this.showMaxMinVal()}
+        style={{ ...hit.style, ...plainButton, fontSize: tp(12), color: LIMIT_ON_BLUE, background: '#a3c4df', borderRadius: 5, padding: `${lp(2)} ${lp(6)}` }}>
         {doubleText(value)}
         {live ? <DropMark /> : '\u00a0'.repeat(5)}
       </button>
