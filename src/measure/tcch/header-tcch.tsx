@@ -119,6 +119,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
       value: MeasureContants.currentTCCHBase,
       unit: '',
       list: MeasureContants.countryCode === 'CH' ? MeasureContants.listTCCHBASEMaterial : MeasureContants.listTCCHBASEMaterialEn,
+      label: MeasureContants.getTCCHBaseI18n,
       callback: (v: string) => this.updateMaterial(v),
       alive,
     }));
@@ -190,7 +191,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
         {content}
       </button>
     );
-    const base = MeasureContants.getTestTypeI18n(this.baseText);
+    const base = MeasureContants.getTCCHBaseI18n(this.baseText);
     const count = `${MeasureContants.currentTCCHCount}${I18n.textOf('commonTimer')}`;
     const text = { fontSize: tp(16), color: Constants.COLOR_THEME, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
     const wrap = wrapEnlarged(true);
