@@ -1,3 +1,4 @@
+import { storedCountryCode } from '../../i18n/country-code';
 import { createElement, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
@@ -18,7 +19,6 @@ import { I18n } from '../../i18n/i18n';
 import { sendTcchFrame } from '../../utils/link/tcch';
 import { isAutoBase, tcchBaseCode, tcchBaseFrame } from '../../utils/protocol/coating';
 import { connectedSerial } from '../measure-group';
-import { storedCountryCode } from './tcch-context';
 import { settingFromContext } from './tcch-measure';
 import { FE_RANGE_UM, NFE_RANGE_UM, showConvertVal } from './maths/tcch-values';
 import { DropMark } from '../sub/view-common';

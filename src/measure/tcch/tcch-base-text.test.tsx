@@ -134,12 +134,15 @@ afterEach(async () => {
 });
 
 describe('the coating base on screen', () => {
-  it('an English phone on its first start, following the system: the Chinese default is stored, its caption is English', async () => {
-    phone('en', 'en');
+  it.each([
+    ['English', 'en', 'Ferrous'],
+    ['Chinese', 'zh', '铁'],
+  ] as const)('a %s phone on its first start, following the system: the default of its language is stored and shown', async (_name, language, base) => {
+    phone(language, language);
     await connect();
     await openMeasuring();
-    expect(await storedBases()).toEqual(['铁']);
-    expect(text('tcch-base-cell')).toBe('Ferrous');
+    expect(await storedBases()).toEqual([base]);
+    expect(text('tcch-base-cell')).toBe(base);
   });
 
   it.each([
@@ -157,7 +160,7 @@ describe('the coating base on screen', () => {
       expect(text('tcch-base-cell')).toBe(after);
     });
 
-  it('the base picker of an English screen over Chinese option texts: English captions, the Chinese text stored and the NFe code sent', async () => {
+  it('the base picker of an English phone following the system: English options, the chosen one stored and its NFe code sent', async () => {
     phone('en', 'en');
     await connect();
     await openMeasuring();
@@ -166,13 +169,13 @@ describe('the coating base on screen', () => {
     const picker = new SelectOptionState();
     picker.props = props.props;
     expect(picker.entries()).toEqual([
-      { value: '铁', label: 'Ferrous' }, { value: '非铁', label: 'Non-Ferrous' }, { value: '自动铁/非铁', label: 'Auto-F/N' },
+      { value: 'Ferrous', label: 'Ferrous' }, { value: 'Non-Ferrous', label: 'Non-Ferrous' }, { value: 'Auto-F/N', label: 'Auto-F/N' },
     ]);
     const sent = written().length;
-    await act(async () => props.props.callback!('非铁'));
+    await act(async () => props.props.callback!('Non-Ferrous'));
     await tick(1000);
     expect(written().slice(sent)).toContain('55 06 10 02 00 01 E0 DE');
-    expect(await storedBases()).toContain('非铁');
+    expect(await storedBases()).toContain('Non-Ferrous');
     expect(text('tcch-base-cell')).toBe('Non-Ferrous');
   });
 
