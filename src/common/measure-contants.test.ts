@@ -88,6 +88,21 @@ describe('captions of stored values', () => {
     expect(MeasureContants.getWorkModeI18n(value)).toBe(caption);
   });
 
+  it.each<[Lang, string | null, string]>([
+    ['en', '铁', 'Ferrous'],
+    ['en', '非铁', 'Non-Ferrous'],
+    ['en', '自动铁/非铁', 'Auto-F/N'],
+    ['zh', 'Ferrous', '铁'],
+    ['zh', 'Non-Ferrous', '非铁'],
+    ['zh', 'Auto-F/N', '自动铁/非铁'],
+    ['en', 'Ferrous', 'Ferrous'],
+    ['en', 'Fe', 'Fe'],
+    ['en', null, ''],
+  ])('coating base in %s: %j → %j', (lang, value, caption) => {
+    useLanguage(lang);
+    expect(MeasureContants.getTCCHBaseI18n(value)).toBe(caption);
+  });
+
   it('gives the working modes in the interface language, keyed by WorkingMode', () => {
     useLanguage('en');
     expect(MeasureContants.getWorkingmodeList()).toEqual(['TIMER-Mode', 'MAX-Mode', 'RT-Mode']);

@@ -68,6 +68,16 @@ const ISO_KEYS: Record<string, string> = {
   不区分: 'IsoNo',
 };
 
+// a coating base is stored in the language it was chosen in, which need not be the one shown
+const TCCH_BASE_KEYS: Record<string, string> = {
+  铁: 'tcch_ferrous',
+  Ferrous: 'tcch_ferrous',
+  非铁: 'tcch_non_ferrous',
+  'Non-Ferrous': 'tcch_non_ferrous',
+  '自动铁/非铁': 'tcch_auto_fn',
+  'Auto-F/N': 'tcch_auto_fn',
+};
+
 const TEST_TYPE_KEYS: Record<string, string> = {
   硬度: 'typeHardness ',
   强度: 'typeStrengthIntensity',
@@ -308,6 +318,13 @@ export class MeasureContants {
 
   static getTestTypeI18n(value: string): string {
     const key = TEST_TYPE_KEYS[value];
+    return key === undefined ? value : I18n.textOf(key);
+  }
+
+  /** A coating base stored in either language, shown in the current one; any other text as it is. */
+  static getTCCHBaseI18n(value: string | null | undefined): string {
+    if (value === null || value === undefined) return '';
+    const key = TCCH_BASE_KEYS[value];
     return key === undefined ? value : I18n.textOf(key);
   }
 

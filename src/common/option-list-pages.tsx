@@ -157,6 +157,8 @@ export interface SelectOptionProps extends ListPickerCommon {
   /** Placed after every label but "auto". */
   unit: string;
   list: readonly string[];
+  /** The caption of an option; by default the test-type mapping. */
+  label?: ((value: string) => string) | null;
   callback?: ((value: string) => void) | null;
 }
 
@@ -169,7 +171,8 @@ export class SelectOptionState extends ListPickerState<SelectOptionProps> {
     return this.props.value ?? '';
   }
   entries(): ListEntry[] {
-    return this.props.list.map((v) => ({ value: v, label: MeasureContants.getTestTypeI18n(v) + (v === 'auto' ? '' : this.props.unit) }));
+    const caption = this.props.label ?? MeasureContants.getTestTypeI18n;
+    return this.props.list.map((v) => ({ value: v, label: caption(v) + (v === 'auto' ? '' : this.props.unit) }));
   }
   protected callBack(value: string): void {
     this.props.callback?.(value);

@@ -2,6 +2,7 @@
  * The roughness panel's tolerance dialog: the limits as held, upper at least
  * the lower one. The refusal is worded by the stored country code.
  */
+import { storedCountryCode } from '../../i18n/country-code';
 import { useState, type ReactNode } from 'react';
 import { Constants } from '../../common/constants';
 import { lp, tp } from '../../common/design-size';
@@ -11,7 +12,6 @@ import { MeasureContants } from '../../common/measure-contants';
 import { TextEditingController } from '../../common/text-editing-controller';
 import { Toast } from '../../common/toast';
 import { I18n } from '../../i18n/i18n';
-import { platform } from '../../platform/platform';
 import { doubleText, parseNumber } from '../../utils/number-text';
 import { setCountryCode } from '../../common/session';
 
@@ -20,18 +20,6 @@ export const CCD_LIMIT_TOAST_MS = 2500;
 const rule = (allowed: RegExp): InputRule => ({ divider: false, largeTitle: true, allowed, maxLength: 6, decimals: null, keyboard: 'decimal', emptyCheck: false });
 const UPPER_RULE = rule(/[0-9.]/);
 const LOWER_RULE = rule(/[0-9.-]/);
-
-/** The country code of the stored language choice; "CH" when none is stored. */
-export function storedCountryCode(): string {
-  const text = platform().preferences.getString('key_language');
-  if (!text) return 'CH';
-  try {
-    const code = (JSON.parse(text) as { countryCode?: unknown }).countryCode;
-    return typeof code === 'string' ? code : 'CH';
-  } catch {
-    return 'CH';
-  }
-}
 
 /** OK: false keeps the dialog open (a field without a number, or the lower limit above the upper). */
 export function acceptLimits(upperText: string, lowerText: string, accept: (upper: number, lower: number) => void): boolean {

@@ -3,13 +3,14 @@
  * country's texts, the instrument's newest stored configuration (or a new row
  * of defaults), and the configuration written to the instrument.
  */
+import { storedCountryCode } from '../../i18n/country-code';
 import { countryTexts, isAppMethod, modeDefaults } from '../../common/ccd-options';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { CCDSettingDao } from '../../database/dao/ccd-setting-dao';
 import { BleUtils } from '../../utils/ble-utils';
 import {
-  ccdOptionsJson, decodeCcdOptions, INIT_ORDER, newCcdSetting, storedCountryCode, storedSelection, takeStoredTexts,
+  ccdOptionsJson, decodeCcdOptions, INIT_ORDER, newCcdSetting, storedSelection, takeStoredTexts,
   type CcdTextKey,
 } from './ccd-setting-store';
 import { applyRoughnessConfig, chooseCurve, chooseParameters, leaveWorkOrder, setCountryCode, setRoughnessCaptions, setRoughnessLimits, useRoughnessSetting } from '../../common/session';

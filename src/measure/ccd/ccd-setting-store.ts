@@ -9,8 +9,6 @@ import { CCDSettingDao } from '../../database/dao/ccd-setting-dao';
 import { CCDSetting } from '../../database/entity/ccd-setting';
 import { DateCommon } from '../../database/util/date-common';
 import { parseJson, stringifyJson } from '../../utils/json';
-import { languageChoiceFrom, KEY_LANGUAGE } from '../../i18n/locale-choice';
-import { platform } from '../../platform/platform';
 import { applyRoughnessConfig, chooseParameters } from '../../common/session';
 
 /** The text-valued keys of the options JSON, each the shared value of the same name. */
@@ -77,12 +75,6 @@ export function settleSelectionForSave(): void {
   }
   const defaults = modeDefaults(MeasureContants.currentCCDMode);
   if (defaults) chooseParameters(defaults.selection);
-}
-
-/** The country code of the stored language choice; "CH" when none is stored. */
-export function storedCountryCode(): string {
-  const choice = languageChoiceFrom(platform().preferences.getString(KEY_LANGUAGE));
-  return choice && choice.countryCode !== '' ? choice.countryCode : 'CH';
 }
 
 /** A new row of the current mode and standard for `serial`. */

@@ -4,6 +4,7 @@
  * writes it to the instrument, and only the instrument's answer stores it
  * and tells the measuring page.
  */
+import { storedCountryCode } from '../../i18n/country-code';
 import { createElement, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import {
@@ -28,7 +29,7 @@ import { decimalFrameText } from '../../utils/link/cy-calibration';
 import { BleUtils } from '../../utils/ble-utils';
 import { applyConfigReply, CCD_CONFIG_READ_TIMEOUT_REMARK, fieldsFromShared, fieldsToShared, type CcdPageFields } from './ccd-config-reply';
 import { CcdSelectionPublication } from './parameter-page-states';
-import { ccdOptionsJson, SAVE_ORDER, settleSelectionForSave, storeCcdOptions, storedCountryCode } from './ccd-setting-store';
+import { ccdOptionsJson, SAVE_ORDER, settleSelectionForSave, storeCcdOptions } from './ccd-setting-store';
 import { writeRefused } from '../sub/view-common';
 import { applyRoughnessConfig, chooseParameters, setCountryCode, setReadingSwitches, setRoughnessCaptions } from '../../common/session';
 import { logSystemEvent, saveSwitch, SwitchNames } from '../measure-store';

@@ -185,8 +185,8 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
 
   // ---- pickers ----
 
-  private pick(titleKey: string, value: string, list: readonly string[], onPick: (v: string) => unknown): void {
-    Community.toPage(this, createElement(SelectOptionPage, { title: I18n.textOf(titleKey), value, unit: '', list, callback: (v: string) => void onPick(v) }));
+  private pick(titleKey: string, value: string, list: readonly string[], onPick: (v: string) => unknown, label?: (v: string) => string): void {
+    Community.toPage(this, createElement(SelectOptionPage, { title: I18n.textOf(titleKey), value, unit: '', list, label, callback: (v: string) => void onPick(v) }));
   }
 
   private get ch(): boolean {
@@ -199,7 +199,7 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
 
   chooseBase(): void {
     const open = () => this.pick('tcch_substrate', this.base, this.ch ? MeasureContants.listTCCHBASEMaterial : MeasureContants.listTCCHBASEMaterialEn,
-      (v) => Background.run('coating base', () => this.updateMaterial(v)));
+      (v) => Background.run('coating base', () => this.updateMaterial(v)), MeasureContants.getTCCHBaseI18n);
     if (this.props.readings > 0) ConfirmDialogUtils.showConfirm(I18n.textOf('commonTips'), I18n.textOf('tcch_current_use'), open);
     else open();
   }
@@ -420,7 +420,7 @@ export class MeasureConfigTCCHState extends PageState<MeasureConfigTCCHProps> {
   build(): ReactNode {
     const rows = [
       <ConfigRow key="method" testId="tcch-config-method" caption={I18n.textOf('tcch_measuring_mode')} trailing={this.method} onTap={() => this.chooseMethod()} />,
-      <ConfigRow key="base" testId="tcch-config-base" caption={I18n.textOf('tcch_substrate')} trailing={this.base} onTap={() => this.chooseBase()} />,
+      <ConfigRow key="base" testId="tcch-config-base" caption={I18n.textOf('tcch_substrate')} trailing={MeasureContants.getTCCHBaseI18n(this.base)} onTap={() => this.chooseBase()} />,
       <ConfigRow key="speed" testId="tcch-config-speed" caption={I18n.textOf('tcch_measuring')} trailing={this.speed} onTap={() => this.chooseSpeed()} />,
       <ConfigRow key="tolerance" testId="tcch-config-tolerance" caption={I18n.textOf('measureTolerance')}
         trailing={<span style={{ textAlign: 'right', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{`${doubleText(this.customLower)}~${doubleText(this.customUpper)}`}</span>}

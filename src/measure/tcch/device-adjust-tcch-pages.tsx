@@ -60,6 +60,7 @@ export class DeviceCheckTCCHState extends PageState<DeviceAdjustTCCHProps> {
       value: this.props.set.base,
       unit: '',
       list: ch ? ['铁', '非铁'] : ['Ferrous', 'Non-Ferrous'],
+      label: MeasureContants.getTCCHBaseI18n,
       callback: (v: string) => this.zero.updateMaterial(v),
     }));
   }
@@ -79,7 +80,7 @@ export class DeviceCheckTCCHState extends PageState<DeviceAdjustTCCHProps> {
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
             <button type="button" data-testid="tcch-zero-base" onClick={() => this.chooseBase()} style={{ background: 'none', border: 'none', display: 'flex', alignItems: 'center', font: 'inherit', fontSize: tp(16), cursor: 'pointer' }}>
-              {this.props.set.base}<DropMark />
+              {MeasureContants.getTCCHBaseI18n(this.props.set.base)}<DropMark />
             </button>
             <span style={{ fontWeight: 700, fontSize: tp(15) }}>{I18n.textOf('tcch_measured_value')}</span>
           </div>
@@ -160,7 +161,7 @@ export class DeviceCheckTCCH3State extends PageState<DeviceAdjustTCCH3Props> {
         <div style={{ display: 'flex', alignItems: 'center', background: Constants.COLOR_LIGHT_GREY, padding: lp(10), flex: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: lp(20) }}>
             <span style={{ fontWeight: 700, fontSize: tp(15) }}>{I18n.textOf('tcch_zero_adjust')}</span>
-            <span data-testid="tcch-stored-base">{this.props.set.base}</span>
+            <span data-testid="tcch-stored-base">{MeasureContants.getTCCHBaseI18n(this.props.set.base)}</span>
           </div>
           <span data-testid="tcch-stored-zero" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: tp(60), color: Constants.COLOR_MEASURE_OK }}>{show(this.props.set.zero ?? 0)}</span>
         </div>

@@ -1,3 +1,4 @@
+import { storedCountryCode } from '../../i18n/country-code';
 import { createElement, type ReactNode } from 'react';
 import { Background } from '../../common/background';
 import { Community } from '../../common/community';
@@ -18,7 +19,6 @@ import { I18n } from '../../i18n/i18n';
 import { sendTcchFrame } from '../../utils/link/tcch';
 import { isAutoBase, tcchBaseCode, tcchBaseFrame } from '../../utils/protocol/coating';
 import { connectedSerial } from '../measure-group';
-import { storedCountryCode } from './tcch-context';
 import { settingFromContext } from './tcch-measure';
 import { FE_RANGE_UM, NFE_RANGE_UM, showConvertVal } from './maths/tcch-values';
 import { DropMark } from '../sub/view-common';
@@ -119,6 +119,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
       value: MeasureContants.currentTCCHBase,
       unit: '',
       list: MeasureContants.countryCode === 'CH' ? MeasureContants.listTCCHBASEMaterial : MeasureContants.listTCCHBASEMaterialEn,
+      label: MeasureContants.getTCCHBaseI18n,
       callback: (v: string) => this.updateMaterial(v),
       alive,
     }));
@@ -190,7 +191,7 @@ export class HeaderTCCHState extends PageState<HeaderTCCHProps> {
         {content}
       </button>
     );
-    const base = MeasureContants.getTestTypeI18n(this.baseText);
+    const base = MeasureContants.getTCCHBaseI18n(this.baseText);
     const count = `${MeasureContants.currentTCCHCount}${I18n.textOf('commonTimer')}`;
     const text = { fontSize: tp(16), color: Constants.COLOR_THEME, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
     const wrap = wrapEnlarged(true);

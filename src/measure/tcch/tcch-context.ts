@@ -3,6 +3,7 @@
  * setting row and calibration set, or the country's defaults with a new row
  * and group; then the gauge is set to the context and to normal measuring.
  */
+import { storedCountryCode } from '../../i18n/country-code';
 import { Community } from '../../common/community';
 import { MeasureContants } from '../../common/measure-contants';
 import { Toast } from '../../common/toast';
@@ -15,7 +16,6 @@ import type { MrecordDetail } from '../../database/entity/mrecord-detail';
 import type { TCCHSetting } from '../../database/entity/tcch-setting';
 import { DateCommon } from '../../database/util/date-common';
 import { I18n } from '../../i18n/i18n';
-import { platform } from '../../platform/platform';
 import { sendTcchFrame, sendTcchMode, tcchModeWrites } from '../../utils/link/tcch';
 import {
   tcchBaseCode, tcchMethodCode, tcchSettingsFrame, tcchSpeedCode, isImperialUnit,
@@ -26,18 +26,6 @@ import { applyCoatingSetting, leaveWorkOrder, setCoatingLimits, setCountryCode, 
 
 /** The pause between the settings frame's reply and the normal-mode frame. */
 export const NORMAL_MODE_PAUSE_MS = 300;
-
-/** The country code of the stored language choice; "CH" when none is stored. */
-export function storedCountryCode(): string {
-  const text = platform().preferences.getString('key_language');
-  if (!text) return 'CH';
-  try {
-    const code = (JSON.parse(text) as { countryCode?: unknown }).countryCode;
-    return typeof code === 'string' && code !== '' ? code : 'CH';
-  } catch {
-    return 'CH';
-  }
-}
 
 export interface TcchRestore {
   title: string;
