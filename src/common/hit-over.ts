@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { addKitStyle } from './kit-style';
 
 /** How far a hit area reaches past its control on each side (CSS lengths; a percentage is of the control's width across, of its height up and down). */
 export interface HitReach {
@@ -8,20 +9,13 @@ export interface HitReach {
   right?: string;
 }
 
-let injected = false;
-
 function ensureStyles(): void {
-  if (injected || typeof document === 'undefined') return;
-  injected = true;
-  const style = document.createElement('style');
-  style.dataset.kit = 'hit-over';
   const side = (name: string) => `calc(-1 * var(--hit-${name}, 0px))`;
   // its own pseudo-element, so it adds to a centred hit box (::before) on the same control
-  style.textContent = [
+  addKitStyle('hit-over', () => [
     '.hit-over { position: relative; }',
     `.hit-over::after { content: ''; position: absolute; top: ${side('up')}; bottom: ${side('down')}; left: ${side('left')}; right: ${side('right')}; }`,
-  ].join('\n');
-  document.head.appendChild(style);
+  ].join('\n'));
 }
 
 /**

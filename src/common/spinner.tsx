@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
 import { lp } from './design-size';
-
-let injected = false;
+import { addKitStyle } from './kit-style';
 
 /** The kit's few keyframes, added to the document once. */
 export function ensureKitStyles(): void {
-  if (injected || typeof document === 'undefined') return;
-  injected = true;
-  const style = document.createElement('style');
-  style.dataset.kit = 'spinner';
-  style.textContent = '@keyframes kit-spin { to { transform: rotate(360deg); } }';
-  document.head.appendChild(style);
+  addKitStyle('spinner', () => '@keyframes kit-spin { to { transform: rotate(360deg); } }');
 }
 
 /** A circular progress spinner: a three-quarter arc turning once a second. */

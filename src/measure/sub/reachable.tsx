@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { VISUALLY_HIDDEN } from '../../common/constants';
+import { addKitStyle } from '../../common/kit-style';
 import { hitOver, type HitReach } from '../../common/hit-over';
 import { TEXT_ENLARGED_ATTRIBUTE } from '../../common/design-size';
 import { I18n } from '../../i18n/i18n';
@@ -58,27 +59,20 @@ export function LiveReading({ text }: { text: string }): ReactNode {
   return <span data-testid="live-reading" role="status" aria-live="polite" aria-atomic="true" style={VISUALLY_HIDDEN}>{text}</span>;
 }
 
-let injected = false;
-
 /**
  * Hit areas larger than the drawing: a transparent box centred on the control, at least
  * 44 × 44 CSS px on the measuring pages' controls and 24 × 24 elsewhere. WCAG counts CSS
  * pixels, so these two sizes are not design units.
  */
 export function ensureHitStyles(): void {
-  if (injected || typeof document === 'undefined') return;
-  injected = true;
-  const style = document.createElement('style');
-  style.dataset.kit = 'hit-area';
   // insets rather than a translate: Chrome hit-tests a translated box up to a pixel past its edges,
   // which took taps off a neighbour drawn edge to edge
   const box = (px: number) => `content: ''; position: absolute; inset: min(0px, 50% - ${px / 2}px);`;
-  style.textContent = [
+  addKitStyle('hit-area', () => [
     '.hit-44, .hit-24 { position: relative; }',
     `.hit-44::before { ${box(44)} }`,
     `.hit-24::before { ${box(24)} }`,
-  ].join('\n');
-  document.head.appendChild(style);
+  ].join('\n'));
 }
 
 /** The class of a measuring-page control's 44 px hit area (the styles are added on first use). */
@@ -115,8 +109,6 @@ export function hit24(): string {
   return 'hit-24';
 }
 
-let wrapInjected = false;
-
 /**
  * Texts cut with an ellipsis at the default size wrap, whole, once the user enlarges text
  * (the root then has `TEXT_ENLARGED_ATTRIBUTE`); their cells are at least, not exactly, as
@@ -124,19 +116,14 @@ let wrapInjected = false;
  * its cell keeping its ellipsis. The rules override the drawn inline styles, hence !important.
  */
 function ensureWrapStyles(): void {
-  if (wrapInjected || typeof document === 'undefined') return;
-  wrapInjected = true;
-  const style = document.createElement('style');
-  style.dataset.kit = 'enlarged-text';
   const on = `:root[${TEXT_ENLARGED_ATTRIBUTE}]`;
-  style.textContent = [
+  addKitStyle('enlarged-text', () => [
     `${on} .wrap-enlarged { white-space: normal !important; overflow-wrap: anywhere; text-overflow: clip !important; }`,
     `${on} .wrap-enlarged-centre { text-align: center; }`,
     // a label and its value: the value goes under the label when the two no longer fit side by side
     `${on} .wrap-enlarged-row { flex-wrap: wrap !important; }`,
     `${on} .wrap-enlarged-row > .wrap-enlarged { flex-basis: auto !important; }`,
-  ].join('\n');
-  document.head.appendChild(style);
+  ].join('\n'));
 }
 
 /** The class of a text that wraps once enlarged (see `ensureWrapStyles`); `centred` centres its lines. */
